@@ -1,0 +1,40 @@
+// `npm run bench`: figures a user feels, for the code as it stands.
+import { gzipSync } from 'node:zlib';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildClient, distDir } from '../build/build.ts';
+import { clientEntries } from '../build/entries.ts';
+import { browserFigures } from './browser.ts';
+
+const manifest = await buildClient({ quiet: true });
+
+function gzipBytes(path: string): number {
+  return gzipSync(readFileSync(join(distDir, path.slice('/assets/'.length))), { level: 9 }).byteLength;
+}
+
+// A module's weight is its own file plus the chunks it imports statically.
+function staticClosure(path: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(path)) return seen;
+  seen.add(path);
+  const text = readFileSync(join(distDir, path.slice('/assets/'.length)), 'utf8');
+  for (const match of text.matchAll(/(?:^|[;}\s])import\s*(?:[\w${},*\s]+from\s*)?["']([^"'?]+)/g)) {
+    const target = new URL(match[1], `http://x${path}`).pathname;
+    if (manifest.resources.some((resource) => resource.path === target)) staticClosure(target, seen);
+  }
+  return seen;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const boot = [...staticClosure('/assets/boot.js')].reduce((sum, path) => sum + gzipBytes(path), 0);
+console.log(`boot bundle (gzip, with its static chunks): ${kb(boot)}`);
+
+let largest = { name: '', bytes: 0 };
+for (const entry of clientEntries) {
+  if (entry.out === 'boot' || entry.in.endsWith('.css')) continue;
+  const path = `/assets/${entry.out}.js`;
+  const bytes = gzipBytes(path);
+  if (bytes > largest.bytes) largest = { name: entry.out, bytes };
+}
+console.log(`largest feature module (gzip, own file): ${largest.name} ${kb(largest.bytes)}`);
+
+await browserFigures();

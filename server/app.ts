@@ -1,0 +1,260 @@
+import { createServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { authRoutes } from './api/auth';
+import { dashboardBoxesRoutes } from './api/dashboard-boxes';
+import { modulesRoutes } from './api/modules';
+import { preferencesRoutes } from './api/preferences';
+import { profileRoutes } from './api/profile';
+import { workstationRoutes } from './api/workstation';
+import { Sessions } from './auth';
+import { FAULTS_PATH, FaultChannel } from './faults';
+import { EARLY_READS_PATH, earlyReadsScript, renderFramePage } from './frame/page';
+import {
+  applySecurityHeaders,
+  DEFAULT_JSON_LIMIT,
+  HttpError,
+  isJsonContentType,
+  isSameOriginRequest,
+  readBody,
+  readJsonBody,
+  redirect,
+  sendError,
+  sendHtml,
+  sendHttpError,
+  sendJson,
+  UNSAFE_METHODS,
+} from './http';
+import { PreviewTokens, setDefaultPreviewTokens } from './preview-tokens';
+import { ApiRouter, isJsonReply, loadActor } from './routes';
+import type { ApiContext, ApiMethod, ApiRoute } from './routes';
+import { seedStore } from './seed/index';
+import type { SeededAccount } from './seed/index';
+import { handleSignIn, showSignInPage, SIGN_IN_PATHS, SIGN_IN_PUBLIC_PATH, SignInThrottle } from './sign-in';
+import type { SignInDependencies } from './sign-in';
+import { AssetCatalog, sendVersionedFile } from './static';
+import { Store } from './store';
+
+export interface AppOptions {
+  /** SQLite file, or ':memory:'. */
+  dbFile: string;
+  /** The built client: holds asset-manifest.json and the files it lists. */
+  distDir: string;
+  /** Preview-token secret; random per start when absent. */
+  secret?: string;
+  /** Password for every seeded account; generated per account when absent. */
+  seedPassword?: string;
+  /** Turns on the fault-injection channel for end-to-end tests. */
+  testFaults?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface KeploApp {
+  handle(req: IncomingMessage, res: ServerResponse): void;
+  listen(port: number, host?: string): Promise<{ port: number; url: string }>;
+  close(): Promise<void>;
+  seededAccounts: SeededAccount[];
+}
+
+/** Every endpoint family's routes. */
+const API_ROUTES: ApiRoute[] = [
+  ...authRoutes,
+  ...preferencesRoutes,
+  ...modulesRoutes,
+  ...profileRoutes,
+  ...dashboardBoxesRoutes,
+  ...workstationRoutes,
+];
+
+const APP_PAGE_PATHS: ReadonlySet<string> = new Set(['/', '/app', '/app/']);
+
+function requestUrl(req: IncomingMessage): URL {
+  const target = req.url ?? '/';
+  if (!target.startsWith('/')) throw new HttpError(400, 'Bad request target.');
+  // A fixed base: the Host header never decides how the path is read.
+  return new URL(`http://keplo.invalid${target}`);
+}
+
+function methodNotAllowed(allowed: string): HttpError {
+  return new HttpError(405, 'Method not allowed.', {}, { Allow: allowed });
+}
+
+export async function createApp(options: AppOptions): Promise<KeploApp> {
+  const log = options.log ?? (() => {});
+  const store = new Store(options.dbFile);
+  const previews = new PreviewTokens(options.secret ?? process.env.KEPLO_SECRET);
+  setDefaultPreviewTokens(previews);
+  const seededAccounts = await seedStore(store, { seedPassword: options.seedPassword });
+  const sessions = new Sessions(store);
+  const assets = new AssetCatalog(options.distDir, log);
+  const faults = options.testFaults ? new FaultChannel() : undefined;
+  const router = new ApiRouter(API_ROUTES);
+  const signIn: SignInDependencies = {
+    store,
+    sessions,
+    throttle: new SignInThrottle(),
+    stylesheetHref: () => assets.href('/assets/mobile.css'),
+    log,
+  };
+
+  function serveAppPage(req: IncomingMessage, res: ServerResponse): void {
+    const session = sessions.fromRequest(req);
+    if (!session) {
+      redirect(res, 302, SIGN_IN_PUBLIC_PATH);
+      return;
+    }
+    const early = earlyReadsScript();
+    const html = renderFramePage(session.actorId, {
+      stylesheetHref: assets.href('/assets/mobile.css'),
+      earlyReadsHref: `${EARLY_READS_PATH}?zel_asset_v1=${early.sha256}`,
+      bootHref: assets.href('/assets/boot.js'),
+    });
+    sendHtml(res, 200, html, { 'Cache-Control': 'no-store' });
+  }
+
+  async function serveApi(req: IncomingMessage, res: ServerResponse, url: URL, method: string): Promise<void> {
+    if (UNSAFE_METHODS.has(method) && !isSameOriginRequest(req)) throw new HttpError(403, 'Cross-origin request refused.');
+    const session = sessions.fromRequest(req);
+    if (!session) throw new HttpError(401, 'Sign in required.');
+    const claimed = req.headers['x-keplo-actor'];
+    if (claimed !== undefined && claimed !== session.actorId) {
+      throw new HttpError(403, 'Your session changed. Reload this page.', { actorMismatch: true });
+    }
+    const account = store.getAccount(session.username);
+    if (!account || account.actorId !== session.actorId) {
+      sessions.destroy(session);
+      throw new HttpError(401, 'Sign in required.');
+    }
+
+    const match = router.find(method, url.pathname);
+    if (!match) throw new HttpError(404, 'Unknown API path.');
+    if ('allowed' in match) throw methodNotAllowed(match.allowed.join(', '));
+    const { route, rest } = match;
+    const limit = route.bodyLimit ?? DEFAULT_JSON_LIMIT;
+    let bodyRead = false;
+    let body: unknown;
+    if (UNSAFE_METHODS.has(method) && isJsonContentType(req)) {
+      body = await readJsonBody(req, limit);
+      bodyRead = true;
+    }
+    let actor: ReturnType<typeof loadActor> | undefined;
+    const context: ApiContext = {
+      req,
+      res,
+      method: method as ApiMethod,
+      url,
+      path: url.pathname,
+      query: url.searchParams,
+      rest,
+      session,
+      actorId: session.actorId,
+      role: account.role,
+      store,
+      sessions,
+      previews,
+      body,
+      readRaw: (rawLimit = limit) => {
+        if (bodyRead) return Promise.reject(new Error('The request body was already read.'));
+        bodyRead = true;
+        return readBody(req, rawLimit);
+      },
+      actor: () => (actor ??= loadActor(store, session.actorId)),
+      log,
+    };
+    const result = await route.handler(context);
+    if (res.headersSent || res.writableEnded) return;
+    if (isJsonReply(result)) sendJson(res, result.status, result.body, result.headers);
+    else sendJson(res, 200, result === undefined ? { ok: true } : result);
+  }
+
+  async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    applySecurityHeaders(res);
+    const url = requestUrl(req);
+    const path = url.pathname;
+    const method = String(req.method ?? 'GET').toUpperCase();
+
+    if (faults && !path.startsWith('/__test/')) {
+      if (await faults.apply(req, res, url)) return;
+    }
+    if (path === FAULTS_PATH && faults) {
+      await faults.handle(req, res);
+      return;
+    }
+    if (path === '/api' || path.startsWith('/api/')) {
+      await serveApi(req, res, url, method);
+      return;
+    }
+    const readOnly = method === 'GET' || method === 'HEAD';
+    if (path.startsWith('/assets/')) {
+      if (!readOnly) throw methodNotAllowed('GET, HEAD');
+      assets.serve(req, res, url);
+      return;
+    }
+    if (path === EARLY_READS_PATH) {
+      if (!readOnly) throw methodNotAllowed('GET, HEAD');
+      sendVersionedFile(req, res, url, earlyReadsScript());
+      return;
+    }
+    if (APP_PAGE_PATHS.has(path)) {
+      if (!readOnly) throw methodNotAllowed('GET, HEAD');
+      serveAppPage(req, res);
+      return;
+    }
+    if (SIGN_IN_PATHS.has(path)) {
+      if (readOnly) showSignInPage(res, url, signIn);
+      else if (method === 'POST') {
+        if (!isSameOriginRequest(req)) throw new HttpError(403, 'Cross-origin request refused.');
+        await handleSignIn(req, res, url, signIn);
+      } else throw methodNotAllowed('GET, HEAD, POST');
+      return;
+    }
+    throw new HttpError(404, 'Not found.');
+  }
+
+  function handle(req: IncomingMessage, res: ServerResponse): void {
+    dispatch(req, res).catch((error: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) {
+        sendHttpError(res, error);
+        return;
+      }
+      log(`internal error on ${req.method} ${req.url?.split('?')[0]}: ${(error as Error)?.stack ?? String(error)}`);
+      sendError(res, 500, 'The server could not complete this request.');
+    });
+  }
+
+  let server: Server | undefined;
+
+  return {
+    handle,
+    seededAccounts,
+    listen(port, host = '127.0.0.1') {
+      return new Promise((resolve, reject) => {
+        server = createServer(handle);
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          const address = server?.address() as AddressInfo;
+          const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+          resolve({ port: address.port, url: `http://${shownHost}:${address.port}` });
+        });
+      });
+    },
+    close() {
+      return new Promise((resolve) => {
+        const finish = () => {
+          store.close();
+          resolve();
+        };
+        if (!server || !server.listening) {
+          finish();
+          return;
+        }
+        server.close(() => finish());
+        server.closeAllConnections();
+      });
+    },
+  };
+}

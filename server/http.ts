@@ -1,0 +1,204 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** Largest JSON body any endpoint accepts unless its route says otherwise. */
+export const DEFAULT_JSON_LIMIT = 1024 * 1024;
+
+/** Past this many bytes an oversized body is no longer drained: the connection is dropped. */
+const DRAIN_LIMIT = 32 * 1024 * 1024;
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "connect-src 'self'",
+  "font-src 'self'",
+  "object-src 'none'",
+  "frame-ancestors 'self'",
+  "base-uri 'none'",
+  "form-action 'self'",
+].join('; ');
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** An answer the server chose to refuse; always sent as `{ok:false, error, ...extra}`. */
+export class HttpError extends Error {
+  readonly status: number;
+  readonly extra: Record<string, unknown>;
+  readonly headers: Record<string, string>;
+
+  constructor(status: number, message: string, extra: Record<string, unknown> = {}, headers: Record<string, string> = {}) {
+    super(message);
+    this.name = 'HttpError';
+    this.status = status;
+    this.extra = extra;
+    this.headers = headers;
+  }
+}
+
+export function isHttpError(value: unknown): value is HttpError {
+  return value instanceof HttpError;
+}
+
+export function applySecurityHeaders(res: ServerResponse): void {
+  res.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Referrer-Policy', 'same-origin');
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  if (res.headersSent) {
+    res.end();
+    return;
+  }
+  const text = JSON.stringify(body);
+  res.statusCode = status;
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+  res.setHeader('Content-Type', JSON_TYPE);
+  if (!res.hasHeader('Cache-Control')) res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('Content-Length', Buffer.byteLength(text));
+  res.end(text);
+}
+
+export function sendError(
+  res: ServerResponse,
+  status: number,
+  message: string,
+  extra: Record<string, unknown> = {},
+  headers: Record<string, string> = {},
+): void {
+  // `ok` and `error` always win over extra fields of the same name.
+  sendJson(res, status, { ...extra, ok: false, error: message }, headers);
+}
+
+export function sendHttpError(res: ServerResponse, error: HttpError): void {
+  sendError(res, error.status, error.message, error.extra, error.headers);
+}
+
+export function sendHtml(res: ServerResponse, status: number, html: string, headers: Record<string, string> = {}): void {
+  res.statusCode = status;
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+  res.setHeader('Content-Type', 'text/html; charset=utf-8');
+  if (!res.hasHeader('Cache-Control')) res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('Content-Length', Buffer.byteLength(html));
+  res.end(html);
+}
+
+export function redirect(res: ServerResponse, status: 302 | 303, location: string, headers: Record<string, string> = {}): void {
+  res.statusCode = status;
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+  res.setHeader('Location', location);
+  res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('Content-Length', 0);
+  res.end();
+}
+
+/**
+ * Reads the whole request body up to `limit` bytes. An oversized body is drained (so the client
+ * still receives the 413) unless it is absurdly large, in which case the connection is closed.
+ */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > DRAIN_LIMIT) {
+      reject(new HttpError(413, 'The request body is too large.', {}, { Connection: 'close' }));
+      req.resume();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let received = 0;
+    let oversized = Number.isFinite(declared) && declared > limit;
+    req.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > limit) oversized = true;
+      if (received > DRAIN_LIMIT) {
+        reject(new HttpError(413, 'The request body is too large.', {}, { Connection: 'close' }));
+        req.destroy();
+        return;
+      }
+      if (!oversized) chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (oversized) reject(new HttpError(413, 'The request body is too large.'));
+      else resolve(Buffer.concat(chunks));
+    });
+    req.on('error', reject);
+  });
+}
+
+export function isJsonContentType(req: IncomingMessage): boolean {
+  const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || (type.startsWith('application/') && type.endsWith('+json'));
+}
+
+/** Parses a JSON request body; an empty body gives `undefined`, malformed text a 400. */
+export async function readJsonBody(req: IncomingMessage, limit = DEFAULT_JSON_LIMIT): Promise<unknown> {
+  const raw = await readBody(req, limit);
+  const text = raw.toString('utf8');
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new HttpError(400, 'The request body is not valid JSON.');
+  }
+}
+
+export async function readFormBody(req: IncomingMessage, limit = 64 * 1024): Promise<URLSearchParams> {
+  const raw = await readBody(req, limit);
+  return new URLSearchParams(raw.toString('utf8'));
+}
+
+export function parseCookies(header: string | undefined): Map<string, string> {
+  const cookies = new Map<string, string>();
+  if (!header) return cookies;
+  for (const part of header.split(';')) {
+    const index = part.indexOf('=');
+    if (index < 1) continue;
+    const name = part.slice(0, index).trim();
+    if (!name || cookies.has(name)) continue;
+    const value = part.slice(index + 1).trim();
+    try {
+      cookies.set(name, decodeURIComponent(value));
+    } catch {
+      cookies.set(name, value);
+    }
+  }
+  return cookies;
+}
+
+export function isHttpsRequest(req: IncomingMessage): boolean {
+  return Boolean((req.socket as { encrypted?: boolean }).encrypted);
+}
+
+/** The origin this request was addressed to, from the Host header. */
+export function requestOrigin(req: IncomingMessage): string {
+  return `${isHttpsRequest(req) ? 'https' : 'http'}://${String(req.headers.host ?? '').toLowerCase()}`;
+}
+
+/**
+ * Same-origin test for state-changing requests. A browser sends Origin on every such request;
+ * when it is there it must name this server. Without it, Sec-Fetch-Site must say same-origin.
+ */
+export function isSameOriginRequest(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (typeof origin === 'string' && origin !== '') {
+    return Boolean(req.headers.host) && origin.toLowerCase() === requestOrigin(req);
+  }
+  return String(req.headers['sec-fetch-site'] ?? '').toLowerCase() === 'same-origin';
+}
+
+export const UNSAFE_METHODS: ReadonlySet<string> = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+export function clientAddress(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? 'unknown';
+}
+
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}

@@ -1,0 +1,107 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { HttpError } from './http';
+
+export interface SignedPreview {
+  previewToken: string;
+  /** ISO date-time after which the token is refused. */
+  expiresAt: string;
+}
+
+export type PreviewCheck = { ok: true } | { ok: false; reason: 'malformed' | 'expired' | 'mismatch' };
+
+const TOKEN_VERSION = 'pv1';
+
+/** JSON with object keys sorted at every depth, so equal bodies always sign the same way. */
+export function canonicalJson(value: unknown): string {
+  if (value === undefined) return 'null';
+  if (value === null || typeof value !== 'object') {
+    if (typeof value === 'number' && !Number.isFinite(value)) return 'null';
+    return JSON.stringify(value) ?? 'null';
+  }
+  if (Array.isArray(value)) return `[${value.map((item) => canonicalJson(item)).join(',')}]`;
+  const entries = Object.entries(value as Record<string, unknown>)
+    .filter(([, item]) => item !== undefined)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${canonicalJson(item)}`).join(',')}}`;
+}
+
+/**
+ * Preview tokens for the review-then-execute writes: an HMAC-SHA-256 over the canonical body,
+ * the expiry and a nonce. The token carries no body; the execute step must send the same body.
+ */
+export class PreviewTokens {
+  private readonly key: Buffer;
+  private readonly now: () => number;
+
+  constructor(secret?: string, options: { now?: () => number } = {}) {
+    this.key = secret && secret.length > 0 ? Buffer.from(secret, 'utf8') : randomBytes(32);
+    this.now = options.now ?? Date.now;
+  }
+
+  signPreview(body: unknown, ttlMs: number): SignedPreview {
+    if (!Number.isFinite(ttlMs) || ttlMs <= 0) throw new RangeError('A preview needs a positive lifetime.');
+    const expiresAtMs = Math.floor(this.now() + ttlMs);
+    const nonce = randomBytes(12).toString('base64url');
+    const mac = this.mac(body, expiresAtMs, nonce);
+    return {
+      previewToken: `${TOKEN_VERSION}.${expiresAtMs}.${nonce}.${mac.toString('base64url')}`,
+      expiresAt: new Date(expiresAtMs).toISOString(),
+    };
+  }
+
+  checkPreview(token: unknown, body: unknown): PreviewCheck {
+    if (typeof token !== 'string' || token.length > 512) return { ok: false, reason: 'malformed' };
+    const parts = token.split('.');
+    if (parts.length !== 4 || parts[0] !== TOKEN_VERSION || !/^\d{1,16}$/.test(parts[1])) {
+      return { ok: false, reason: 'malformed' };
+    }
+    const expiresAtMs = Number(parts[1]);
+    const given = Buffer.from(parts[3], 'base64url');
+    const expected = this.mac(body, expiresAtMs, parts[2]);
+    // Compare before looking at the expiry so an expired forgery is still reported as a mismatch.
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: 'mismatch' };
+    if (this.now() >= expiresAtMs) return { ok: false, reason: 'expired' };
+    return { ok: true };
+  }
+
+  verifyPreview(token: unknown, body: unknown): boolean {
+    return this.checkPreview(token, body).ok;
+  }
+
+  /** Throws the answer an execute step gives for a token it cannot accept. */
+  requirePreview(token: unknown, body: unknown): void {
+    const check = this.checkPreview(token, body);
+    if (check.ok) return;
+    if (check.reason === 'expired') {
+      throw new HttpError(409, 'The review has expired. Preview the change again.', { previewExpired: true });
+    }
+    throw new HttpError(409, 'The change no longer matches its review. Preview it again.', { previewMismatch: true });
+  }
+
+  private mac(body: unknown, expiresAtMs: number, nonce: string): Buffer {
+    return createHmac('sha256', this.key)
+      .update(canonicalJson({ body, expiresAt: expiresAtMs, nonce }))
+      .digest();
+  }
+}
+
+let processTokens: PreviewTokens | undefined;
+
+/** The process-wide signer (secret from KEPLO_SECRET, else random per start). */
+export function defaultPreviewTokens(): PreviewTokens {
+  processTokens ??= new PreviewTokens(process.env.KEPLO_SECRET);
+  return processTokens;
+}
+
+/** Makes `tokens` the signer behind `signPreview`/`verifyPreview` (the app does this at start). */
+export function setDefaultPreviewTokens(tokens: PreviewTokens): void {
+  processTokens = tokens;
+}
+
+export function signPreview(body: unknown, ttlMs: number): SignedPreview {
+  return defaultPreviewTokens().signPreview(body, ttlMs);
+}
+
+export function verifyPreview(token: unknown, body: unknown): boolean {
+  return defaultPreviewTokens().verifyPreview(token, body);
+}

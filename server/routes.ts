@@ -1,0 +1,110 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Session, Sessions } from './auth';
+import { HttpError } from './http';
+import type { PreviewTokens } from './preview-tokens';
+import type { ActorRecord } from './seed/actors';
+import { COLLECTIONS } from './seed/index';
+import type { Store } from './store';
+
+export type ApiMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** Everything an endpoint handler gets for one signed-in request. */
+export interface ApiContext {
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: ApiMethod;
+  url: URL;
+  /** The URL path, e.g. "/api/preferences". */
+  path: string;
+  query: URLSearchParams;
+  /** For prefix routes: the part of the path after the route's path (starts with "/" or is empty). */
+  rest: string;
+  session: Session;
+  actorId: string;
+  /** The role key of the signed-in account ("md", "store", "admin", ...). */
+  role: string;
+  store: Store;
+  sessions: Sessions;
+  previews: PreviewTokens;
+  /** The parsed JSON body of a state-changing request sent as JSON; otherwise undefined. */
+  body: unknown;
+  /** Reads a body that was not sent as JSON (multipart uploads and the like). */
+  readRaw(limit?: number): Promise<Buffer>;
+  /** The signed-in actor's record. */
+  actor(): ActorRecord;
+  log(line: string): void;
+}
+
+/**
+ * What a handler gives back: a plain value is sent as a 200 JSON answer, `jsonReply` picks the
+ * status and headers, and a handler that wrote the response itself returns nothing further.
+ */
+export type ApiHandler = (context: ApiContext) => unknown;
+
+export interface ApiRoute {
+  method: ApiMethod;
+  /** Exact path, or with `prefix` the path and everything below it. */
+  path: string;
+  prefix?: boolean;
+  /** Body size limit in bytes (default 1 MiB). */
+  bodyLimit?: number;
+  handler: ApiHandler;
+}
+
+const REPLY = Symbol('json-reply');
+
+export interface JsonReply {
+  [REPLY]: true;
+  status: number;
+  body: unknown;
+  headers: Record<string, string>;
+}
+
+export function jsonReply(status: number, body: unknown, headers: Record<string, string> = {}): JsonReply {
+  return { [REPLY]: true, status, body, headers };
+}
+
+export function isJsonReply(value: unknown): value is JsonReply {
+  return typeof value === 'object' && value !== null && (value as Partial<JsonReply>)[REPLY] === true;
+}
+
+export type RouteMatch = { route: ApiRoute; rest: string } | { allowed: ApiMethod[] } | undefined;
+
+export class ApiRouter {
+  private readonly routes: ApiRoute[] = [];
+
+  constructor(routes: ApiRoute[] = []) {
+    for (const route of routes) this.add(route);
+  }
+
+  add(route: ApiRoute): void {
+    if (!route.path.startsWith('/api/')) throw new Error(`API routes live under /api/: ${route.path}`);
+    if (this.routes.some((known) => known.method === route.method && known.path === route.path && !known.prefix === !route.prefix)) {
+      throw new Error(`Route registered twice: ${route.method} ${route.path}`);
+    }
+    this.routes.push(route);
+  }
+
+  /** Exact routes win over prefix routes; among prefix routes the longest path wins. */
+  find(method: string, path: string): RouteMatch {
+    const candidates = this.routes
+      .map((route) => {
+        if (route.path === path) return { route, rest: '', weight: Number.MAX_SAFE_INTEGER };
+        if (route.prefix && path.startsWith(`${route.path}/`)) return { route, rest: path.slice(route.path.length), weight: route.path.length };
+        return undefined;
+      })
+      .filter((match): match is { route: ApiRoute; rest: string; weight: number } => match !== undefined)
+      .sort((a, b) => b.weight - a.weight);
+    if (candidates.length === 0) return undefined;
+    const match = candidates.find(({ route }) => route.method === method);
+    if (match) return { route: match.route, rest: match.rest };
+    return { allowed: [...new Set(candidates.map(({ route }) => route.method))] };
+  }
+}
+
+/** The signed-in actor's record; a session whose actor is gone is treated as signed out. */
+export function loadActor(store: Store, actorId: string): ActorRecord {
+  const record = store.getRecord<ActorRecord>(COLLECTIONS.actors, actorId);
+  if (!record) throw new HttpError(401, 'Sign in required.');
+  return record.body;
+}

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { hashPassword, verifyPassword } from './auth';
+import { createApp } from './app';
+import { seedStore } from './seed/index';
+import { SignInThrottle } from './sign-in';
+import { Store } from './store';
+import { makeTinyDist } from './test-support';
+
+describe('sign-in throttle', () => {
+  it('doubles the wait per failure up to the cap, per username or address, and forgets on success', () => {
+    const throttle = new SignInThrottle(250, 2_000, 60_000, () => 0);
+    const keys = ['ip:127.0.0.1', 'user:md'];
+    const waits: number[] = [];
+    for (let attempt = 0; attempt < 6; attempt += 1) {
+      waits.push(throttle.delayFor(keys));
+      throttle.recordFailure(keys);
+    }
+    expect(waits).toEqual([0, 250, 500, 1000, 2000, 2000]);
+    // Another username from the same address is still slowed by the address.
+    expect(throttle.delayFor(['ip:127.0.0.1', 'user:pm'])).toBe(2000);
+    expect(throttle.delayFor(['ip:10.0.0.9', 'user:md'])).toBe(2000);
+    throttle.recordSuccess(keys);
+    expect(throttle.delayFor(keys)).toBe(0);
+  });
+
+  it('forgets failures after a quiet period', () => {
+    let now = 0;
+    const throttle = new SignInThrottle(250, 2_000, 60_000, () => now);
+    throttle.recordFailure(['user:md']);
+    now += 60_001;
+    expect(throttle.delayFor(['user:md'])).toBe(0);
+  });
+});
+
+describe('passwords', () => {
+  it('stores scrypt hashes that verify only the right password', async () => {
+    const hash = await hashPassword('correct horse');
+    expect(hash).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(hash).not.toContain('correct horse');
+    expect(await verifyPassword('correct horse', hash)).toBe(true);
+    expect(await verifyPassword('correct horsE', hash)).toBe(false);
+    expect(await verifyPassword('correct horse', 'plain-text')).toBe(false);
+  });
+});
+
+describe('seeding', () => {
+  it('seeds once: generated passwords are handed back only the first time and stored only as hashes', async () => {
+    const store = new Store(':memory:');
+    try {
+      const first = await seedStore(store);
+      expect(first.map((account) => account.username)).toEqual(['md', 'pm', 'store', 'accounts', 'engineer', 'hr', 'admin', 'owner']);
+      expect(first.every((account) => typeof account.password === 'string' && account.password.length >= 12)).toBe(true);
+      expect(new Set(first.map((account) => account.password)).size).toBe(first.length);
+      const md = store.getAccount('md');
+      expect(md?.passwordHash.startsWith('scrypt$')).toBe(true);
+      expect(await verifyPassword(first[0].password ?? '', md?.passwordHash ?? '')).toBe(true);
+      const again = await seedStore(store, { seedPassword: 'ignored-now' });
+      expect(again.every((account) => account.password === undefined)).toBe(true);
+      expect(await verifyPassword('ignored-now', store.getAccount('md')?.passwordHash ?? '')).toBe(false);
+    } finally {
+      store.close();
+    }
+  });
+
+  it('never hands back a password that came from the setting', async () => {
+    const dist = makeTinyDist();
+    const app = await createApp({ dbFile: ':memory:', distDir: dist.dir, seedPassword: 'from-setting' });
+    try {
+      expect(app.seededAccounts).toHaveLength(8);
+      expect(app.seededAccounts.every((account) => account.password === undefined)).toBe(true);
+      expect(app.seededAccounts.find((account) => account.username === 'admin')).toMatchObject({ actorId: 'krn-admin', role: 'admin' });
+    } finally {
+      await app.close();
+      dist.remove();
+    }
+  });
+});

@@ -1,0 +1,142 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { decoyPasswordHash, sessionCookie, verifyPassword } from './auth';
+import type { Sessions } from './auth';
+import { clientAddress, escapeHtml, HttpError, readFormBody, redirect, sendHtml } from './http';
+import type { Store } from './store';
+
+export const SIGN_IN_PATHS: ReadonlySet<string> = new Set(['/login', '/p/dc5a821f']);
+export const SIGN_IN_PUBLIC_PATH = '/p/dc5a821f';
+
+const GENERIC_FAILURE = 'The username or password is not correct.';
+
+/**
+ * Slows down guessing: every failed sign-in for a username or from an address doubles the wait
+ * before the next attempt for it is even checked, up to a cap. Quiet keys are forgotten.
+ */
+export class SignInThrottle {
+  private readonly failures = new Map<string, { count: number; last: number }>();
+
+  constructor(
+    private readonly baseDelayMs = 250,
+    private readonly maxDelayMs = 8_000,
+    private readonly forgetAfterMs = 15 * 60 * 1000,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  delayFor(keys: string[]): number {
+    const now = this.now();
+    let count = 0;
+    for (const key of keys) {
+      const entry = this.failures.get(key);
+      if (!entry) continue;
+      if (now - entry.last > this.forgetAfterMs) this.failures.delete(key);
+      else count = Math.max(count, entry.count);
+    }
+    if (count === 0) return 0;
+    return Math.min(this.baseDelayMs * 2 ** Math.min(count - 1, 20), this.maxDelayMs);
+  }
+
+  recordFailure(keys: string[]): void {
+    const now = this.now();
+    for (const key of keys) {
+      const entry = this.failures.get(key);
+      this.failures.set(key, { count: (entry?.count ?? 0) + 1, last: now });
+    }
+    if (this.failures.size > 10_000) {
+      for (const [key, entry] of this.failures) if (now - entry.last > this.forgetAfterMs) this.failures.delete(key);
+    }
+  }
+
+  recordSuccess(keys: string[]): void {
+    for (const key of keys) this.failures.delete(key);
+  }
+}
+
+export function renderSignInPage(options: { action: string; stylesheetHref: string; error?: string; username?: string }): string {
+  const error = options.error
+    ? `\n      <p class="mb-error" role="alert">${escapeHtml(options.error)}</p>`
+    : '';
+  return `<!doctype html>
+<html lang="en">
+<head>
+  <meta charset="utf-8">
+  <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+  <meta name="color-scheme" content="light dark">
+  <meta name="referrer" content="same-origin">
+  <title>Sign in · ZELG KEPLO</title>
+  <link rel="icon" href="data:,">
+  <link rel="stylesheet" href="${escapeHtml(options.stylesheetHref)}">
+</head>
+<body class="mb-signin-page">
+  <main class="mb-signin">
+    <div class="mb-signin-brand">
+      <span class="mb-logo" aria-hidden="true">K</span>
+      <div>
+        <h1>ZELG KEPLO</h1>
+        <p class="mb-meta">Mobile work client</p>
+      </div>
+    </div>
+    <form class="mb-card mb-signin-form" method="post" action="${escapeHtml(options.action)}">
+      <div class="mb-body">
+      <h2>Sign in</h2>${error}
+      <label class="mb-field"><span>Username</span>
+        <input name="username" autocomplete="username" autocapitalize="none" spellcheck="false" required maxlength="100" value="${escapeHtml(options.username ?? '')}">
+      </label>
+      <label class="mb-field"><span>Password</span>
+        <input name="password" type="password" autocomplete="current-password" required maxlength="1024">
+      </label>
+      <button type="submit" class="mb-primary">Sign in</button>
+      </div>
+    </form>
+  </main>
+</body>
+</html>
+`;
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export interface SignInDependencies {
+  store: Store;
+  sessions: Sessions;
+  throttle: SignInThrottle;
+  stylesheetHref: () => string;
+  log: (line: string) => void;
+}
+
+export function showSignInPage(res: ServerResponse, url: URL, deps: SignInDependencies): void {
+  sendHtml(res, 200, renderSignInPage({ action: url.pathname, stylesheetHref: deps.stylesheetHref() }));
+}
+
+/** Checks a posted sign-in form; on success starts a session and sends the browser to the app. */
+export async function handleSignIn(req: IncomingMessage, res: ServerResponse, url: URL, deps: SignInDependencies): Promise<void> {
+  const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/x-www-form-urlencoded') throw new HttpError(415, 'Send the sign-in form as a form.');
+  const form = await readFormBody(req);
+  const username = (form.get('username') ?? '').trim().toLowerCase().slice(0, 100);
+  const password = (form.get('password') ?? '').slice(0, 1024);
+  const keys = [`ip:${clientAddress(req)}`, ...(username ? [`user:${username}`] : [])];
+
+  const delay = deps.throttle.delayFor(keys);
+  if (delay > 0) await wait(delay);
+
+  const account = username ? deps.store.getAccount(username) : undefined;
+  const hash = account?.passwordHash ?? (await decoyPasswordHash());
+  const valid = (await verifyPassword(password, hash)) && account !== undefined && password !== '';
+
+  if (!valid || !account) {
+    deps.throttle.recordFailure(keys);
+    deps.log(`sign-in refused from ${clientAddress(req)}`);
+    sendHtml(
+      res,
+      401,
+      renderSignInPage({ action: url.pathname, stylesheetHref: deps.stylesheetHref(), error: GENERIC_FAILURE, username }),
+    );
+    return;
+  }
+  deps.throttle.recordSuccess(keys);
+  const { token } = deps.sessions.create(account.actorId, account.username);
+  redirect(res, 303, '/', { 'Set-Cookie': sessionCookie(req, token) });
+}

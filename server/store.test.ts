@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HttpError } from './http';
+import { RevisionConflictError, Store } from './store';
+
+let store: Store;
+
+beforeEach(() => {
+  store = new Store(':memory:');
+});
+
+afterEach(() => {
+  store.close();
+});
+
+describe('records', () => {
+  it('counts revisions up from 1 and keeps the body as JSON', () => {
+    expect(store.putRecord('fund', 'FR-1', { amount: 1200, items: ['cement'] })).toBe(1);
+    expect(store.putRecord('fund', 'FR-1', { amount: 1500, items: [] }, 1)).toBe(2);
+    const record = store.getRecord<{ amount: number }>('fund', 'FR-1');
+    expect(record).toMatchObject({ collection: 'fund', id: 'FR-1', revision: 2, body: { amount: 1500, items: [] } });
+    expect(Number.isNaN(Date.parse(record?.updatedAt ?? ''))).toBe(false);
+  });
+
+  it.each([
+    ['a stale revision', 1, 2],
+    ['a revision from the future', 5, 2],
+    ['"new" for a record that exists', 0, 2],
+  ])('refuses %s with a 409 and keeps the stored body', (_name, expected, current) => {
+    store.putRecord('store', 'issue-7', { qty: 1 });
+    store.putRecord('store', 'issue-7', { qty: 2 });
+    let thrown: unknown;
+    try {
+      store.putRecord('store', 'issue-7', { qty: 99 }, expected);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(RevisionConflictError);
+    expect((thrown as HttpError).status).toBe(409);
+    expect((thrown as HttpError).extra).toMatchObject({ currentRevision: current });
+    expect(store.getRecord('store', 'issue-7')).toMatchObject({ revision: 2, body: { qty: 2 } });
+  });
+
+  it('accepts expected revision 0 only for a record that does not exist yet', () => {
+    expect(store.putRecord('profiles', 'a', { x: 1 }, 0)).toBe(1);
+  });
+
+  it('keeps collections apart and lists one collection by id', () => {
+    store.putRecord('b', '2', { n: 2 });
+    store.putRecord('b', '1', { n: 1 });
+    store.putRecord('c', '1', { n: 3 });
+    expect(store.listRecords('b').map((record) => record.body)).toEqual([{ n: 1 }, { n: 2 }]);
+  });
+
+  it('treats ids and collection names as data, not SQL', () => {
+    const id = "x'); DROP TABLE records; --";
+    store.putRecord("c'--", id, { safe: true });
+    expect(store.getRecord("c'--", id)?.body).toEqual({ safe: true });
+    expect(store.listRecords("c'--")).toHaveLength(1);
+  });
+});
+
+describe('operations', () => {
+  it('answers a repeated operation id with the first answer marked replayed, without running again', () => {
+    let runs = 0;
+    const save = () =>
+      store.runOperation('krn-store', 'op-1', () => {
+        runs += 1;
+        const revision = store.putRecord('issues', 'I-1', { qty: runs });
+        return { ok: true, saved: true, revision };
+      });
+    expect(save()).toEqual({ ok: true, saved: true, revision: 1 });
+    expect(save()).toEqual({ ok: true, saved: true, revision: 1, replayed: true });
+    expect(runs).toBe(1);
+    expect(store.getRecord('issues', 'I-1')?.revision).toBe(1);
+  });
+
+  it('scopes operation ids by actor', () => {
+    store.runOperation('a', 'same-id', () => ({ ok: true, who: 'a' }));
+    expect(store.runOperation('b', 'same-id', () => ({ ok: true, who: 'b' }))).toEqual({ ok: true, who: 'b' });
+  });
+
+  it('does not store a rejected attempt, and rolls back what it wrote', () => {
+    expect(() =>
+      store.runOperation('krn-store', 'op-2', () => {
+        store.putRecord('issues', 'I-2', { qty: 5 });
+        store.putRecord('issues', 'I-2', { qty: 6 }, 7);
+        return { ok: true };
+      }),
+    ).toThrow(RevisionConflictError);
+    expect(store.getRecord('issues', 'I-2')).toBeUndefined();
+    expect(store.getOperation('krn-store', 'op-2')).toBeUndefined();
+    // The same id is free for the corrected attempt.
+    expect(store.runOperation('krn-store', 'op-2', () => ({ ok: true, saved: true }))).toEqual({ ok: true, saved: true });
+  });
+
+  it('does not store an answer of ok:false, and undoes its writes', () => {
+    const refused = store.runOperation('krn-pm', 'op-3', () => {
+      store.putRecord('fund', 'FR-9', { draft: true });
+      return { ok: false, error: 'Amount is required.' };
+    });
+    expect(refused).toEqual({ ok: false, error: 'Amount is required.' });
+    expect(store.getRecord('fund', 'FR-9')).toBeUndefined();
+    expect(store.runOperation('krn-pm', 'op-3', () => ({ ok: true }))).toEqual({ ok: true });
+  });
+
+  it('refuses an operation id reused for a different request', () => {
+    store.runOperation('krn-pm', 'op-4', () => ({ ok: true }), { fingerprint: { action: 'save', qty: 1 } });
+    expect(store.runOperation('krn-pm', 'op-4', () => ({ ok: true }), { fingerprint: { qty: 1, action: 'save' } })).toMatchObject({
+      replayed: true,
+    });
+    expect(() => store.runOperation('krn-pm', 'op-4', () => ({ ok: true }), { fingerprint: { action: 'save', qty: 2 } })).toThrow(
+      expect.objectContaining({ status: 409 }),
+    );
+  });
+
+  it.each([[''], ['   '], ['x'.repeat(201)]])('refuses the operation id %j', (operationId) => {
+    expect(() => store.runOperation('a', operationId, () => ({ ok: true }))).toThrow(expect.objectContaining({ status: 400 }));
+  });
+});

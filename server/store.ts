@@ -1,0 +1,324 @@
+import Database from 'better-sqlite3';
+import { HttpError } from './http';
+
+export interface StoredRecord<T = unknown> {
+  collection: string;
+  id: string;
+  revision: number;
+  body: T;
+  updatedAt: string;
+}
+
+export interface AccountRow {
+  username: string;
+  actorId: string;
+  role: string;
+  passwordHash: string;
+  createdAt: string;
+}
+
+export interface SessionRow {
+  tokenHash: string;
+  actorId: string;
+  username: string;
+  createdAt: number;
+  expiresAt: number;
+}
+
+export interface OperationOptions {
+  /** Anything that identifies the request; a reused id with a different fingerprint is refused. */
+  fingerprint?: unknown;
+}
+
+export type OperationAnswer<T> = T & { replayed?: true };
+
+/** Thrown when a write names a revision that is no longer the record's current one. */
+export class RevisionConflictError extends HttpError {
+  constructor(collection: string, id: string, currentRevision: number) {
+    super(409, 'This record was changed by someone else. Reload it and try again.', {
+      conflict: true,
+      collection,
+      id,
+      currentRevision,
+    });
+    this.name = 'RevisionConflictError';
+  }
+}
+
+/** Internal marker: a refused answer (`ok:false`) rolls its transaction back and is not logged. */
+class RefusedAnswer extends Error {
+  constructor(readonly answer: unknown) {
+    super('refused');
+  }
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS records (
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  revision INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (collection, id)
+);
+CREATE TABLE IF NOT EXISTS operations (
+  actor_id TEXT NOT NULL,
+  operation_id TEXT NOT NULL,
+  fingerprint TEXT,
+  answer TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (actor_id, operation_id)
+);
+CREATE TABLE IF NOT EXISTS accounts (
+  username TEXT PRIMARY KEY,
+  actor_id TEXT NOT NULL UNIQUE,
+  role TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  actor_id TEXT NOT NULL,
+  username TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+interface RecordRow {
+  collection: string;
+  id: string;
+  revision: number;
+  body: string;
+  updated_at: string;
+}
+
+function toRecord<T>(row: RecordRow): StoredRecord<T> {
+  return {
+    collection: row.collection,
+    id: row.id,
+    revision: row.revision,
+    body: JSON.parse(row.body) as T,
+    updatedAt: row.updated_at,
+  };
+}
+
+function stableJson(value: unknown): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
+  if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`;
+  const entries = Object.entries(value as Record<string, unknown>)
+    .filter(([, item]) => item !== undefined)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${stableJson(item)}`).join(',')}}`;
+}
+
+/**
+ * The stand-in server's whole persistent state: collections of JSON records with a revision,
+ * the operation-id log, accounts, sessions and a small key-value table. Every statement uses
+ * bound parameters; every multi-step write runs in one transaction.
+ */
+export class Store {
+  readonly db: Database.Database;
+  private readonly now: () => Date;
+
+  constructor(file: string, options: { now?: () => Date } = {}) {
+    this.db = new Database(file);
+    this.now = options.now ?? (() => new Date());
+    if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.exec(SCHEMA);
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+
+  /** Runs `fn` in one transaction (nested calls become savepoints). */
+  transaction<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+
+  getRecord<T = unknown>(collection: string, id: string): StoredRecord<T> | undefined {
+    const row = this.db
+      .prepare('SELECT collection, id, revision, body, updated_at FROM records WHERE collection = ? AND id = ?')
+      .get(collection, id) as RecordRow | undefined;
+    return row ? toRecord<T>(row) : undefined;
+  }
+
+  listRecords<T = unknown>(collection: string): StoredRecord<T>[] {
+    const rows = this.db
+      .prepare('SELECT collection, id, revision, body, updated_at FROM records WHERE collection = ? ORDER BY id')
+      .all(collection) as RecordRow[];
+    return rows.map((row) => toRecord<T>(row));
+  }
+
+  /**
+   * Writes a record and gives its new revision. With `expectedRevision` the write only happens
+   * when the stored revision is exactly that (0 means "must not exist yet"); otherwise it throws
+   * a `RevisionConflictError` (status 409).
+   */
+  putRecord(collection: string, id: string, body: unknown, expectedRevision?: number): number {
+    if (body === undefined) throw new TypeError('A record body is required.');
+    return this.transaction(() => {
+      const current = this.db
+        .prepare('SELECT revision FROM records WHERE collection = ? AND id = ?')
+        .get(collection, id) as { revision: number } | undefined;
+      const currentRevision = current?.revision ?? 0;
+      if (expectedRevision !== undefined && expectedRevision !== currentRevision) {
+        throw new RevisionConflictError(collection, id, currentRevision);
+      }
+      const revision = currentRevision + 1;
+      this.db
+        .prepare(
+          `INSERT INTO records (collection, id, revision, body, updated_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (collection, id) DO UPDATE SET revision = excluded.revision, body = excluded.body, updated_at = excluded.updated_at`,
+        )
+        .run(collection, id, revision, JSON.stringify(body), this.now().toISOString());
+      return revision;
+    });
+  }
+
+  deleteRecord(collection: string, id: string, expectedRevision?: number): boolean {
+    return this.transaction(() => {
+      const current = this.db
+        .prepare('SELECT revision FROM records WHERE collection = ? AND id = ?')
+        .get(collection, id) as { revision: number } | undefined;
+      if (expectedRevision !== undefined && expectedRevision !== (current?.revision ?? 0)) {
+        throw new RevisionConflictError(collection, id, current?.revision ?? 0);
+      }
+      return this.db.prepare('DELETE FROM records WHERE collection = ? AND id = ?').run(collection, id).changes > 0;
+    });
+  }
+
+  /**
+   * Runs a write keyed by an operation id, once per actor. A repeated id gives the first answer
+   * with `replayed: true` and runs nothing. `fn` runs inside one transaction; its answer is kept
+   * only when it neither threw nor answered `ok: false` — a rejected attempt rolls back and leaves
+   * the id free, so the client may send it again after fixing the input.
+   */
+  runOperation<T extends object>(
+    actorId: string,
+    operationId: string,
+    fn: () => T,
+    options: OperationOptions = {},
+  ): OperationAnswer<T> {
+    if (!actorId) throw new TypeError('An actor id is required.');
+    if (typeof operationId !== 'string' || operationId.trim() === '' || operationId.length > 200) {
+      throw new HttpError(400, 'A valid operation ID is required.');
+    }
+    const fingerprint = options.fingerprint === undefined ? null : stableJson(options.fingerprint);
+    const run = this.db.transaction((): OperationAnswer<T> => {
+      const stored = this.db
+        .prepare('SELECT fingerprint, answer FROM operations WHERE actor_id = ? AND operation_id = ?')
+        .get(actorId, operationId) as { fingerprint: string | null; answer: string } | undefined;
+      if (stored) {
+        if (fingerprint !== null && stored.fingerprint !== null && stored.fingerprint !== fingerprint) {
+          throw new HttpError(409, 'This operation ID was already used for a different request.', { operationId });
+        }
+        return { ...(JSON.parse(stored.answer) as T), replayed: true };
+      }
+      const answer = fn();
+      if (answer && typeof (answer as { then?: unknown }).then === 'function') {
+        throw new TypeError('runOperation needs a synchronous function (it runs inside a transaction).');
+      }
+      if (answer === null || typeof answer !== 'object') {
+        throw new TypeError('An operation must answer with an object.');
+      }
+      if ((answer as { ok?: unknown }).ok === false) throw new RefusedAnswer(answer);
+      this.db
+        .prepare('INSERT INTO operations (actor_id, operation_id, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(actorId, operationId, fingerprint, JSON.stringify(answer), this.now().toISOString());
+      return answer;
+    });
+    try {
+      return run();
+    } catch (error) {
+      if (error instanceof RefusedAnswer) return error.answer as OperationAnswer<T>;
+      throw error;
+    }
+  }
+
+  /** The first answer stored under an operation id, for status look-ups. */
+  getOperation<T = unknown>(actorId: string, operationId: string): T | undefined {
+    const row = this.db
+      .prepare('SELECT answer FROM operations WHERE actor_id = ? AND operation_id = ?')
+      .get(actorId, operationId) as { answer: string } | undefined;
+    return row ? (JSON.parse(row.answer) as T) : undefined;
+  }
+
+  getMeta(key: string): string | undefined {
+    const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+    return row?.value;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.db
+      .prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+      .run(key, value);
+  }
+
+  // Accounts
+
+  insertAccount(account: Omit<AccountRow, 'createdAt'>): void {
+    this.db
+      .prepare('INSERT INTO accounts (username, actor_id, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(account.username, account.actorId, account.role, account.passwordHash, this.now().toISOString());
+  }
+
+  getAccount(username: string): AccountRow | undefined {
+    const row = this.db
+      .prepare('SELECT username, actor_id, role, password_hash, created_at FROM accounts WHERE username = ?')
+      .get(username) as
+      | { username: string; actor_id: string; role: string; password_hash: string; created_at: string }
+      | undefined;
+    return row
+      ? { username: row.username, actorId: row.actor_id, role: row.role, passwordHash: row.password_hash, createdAt: row.created_at }
+      : undefined;
+  }
+
+  listAccounts(): Array<Omit<AccountRow, 'passwordHash'>> {
+    const rows = this.db
+      .prepare('SELECT username, actor_id, role, created_at FROM accounts ORDER BY rowid')
+      .all() as Array<{ username: string; actor_id: string; role: string; created_at: string }>;
+    return rows.map((row) => ({ username: row.username, actorId: row.actor_id, role: row.role, createdAt: row.created_at }));
+  }
+
+  setAccountPassword(username: string, passwordHash: string): boolean {
+    return this.db.prepare('UPDATE accounts SET password_hash = ? WHERE username = ?').run(passwordHash, username).changes > 0;
+  }
+
+  // Sessions (only a hash of the cookie token is stored)
+
+  insertSession(session: SessionRow): void {
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, actor_id, username, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(session.tokenHash, session.actorId, session.username, session.createdAt, session.expiresAt);
+  }
+
+  getSession(tokenHash: string): SessionRow | undefined {
+    const row = this.db
+      .prepare('SELECT token_hash, actor_id, username, created_at, expires_at FROM sessions WHERE token_hash = ?')
+      .get(tokenHash) as
+      | { token_hash: string; actor_id: string; username: string; created_at: number; expires_at: number }
+      | undefined;
+    return row
+      ? { tokenHash: row.token_hash, actorId: row.actor_id, username: row.username, createdAt: row.created_at, expiresAt: row.expires_at }
+      : undefined;
+  }
+
+  extendSession(tokenHash: string, expiresAt: number): void {
+    this.db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(expiresAt, tokenHash);
+  }
+
+  deleteSession(tokenHash: string): boolean {
+    return this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash).changes > 0;
+  }
+
+  deleteExpiredSessions(now: number): number {
+    return this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
+  }
+}

@@ -1,0 +1,94 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createApp } from './app';
+import type { KeploApp } from './app';
+import { sha256Hex } from './static';
+
+/** Shared set-up for the server tests: a tiny built client and a running app on a free port. */
+
+export const TEST_PASSWORD = 'test-pass';
+
+export interface TinyDist {
+  dir: string;
+  files: Record<string, { body: string; sha256: string }>;
+  writeManifest(resources: Array<{ path: string; body: string }>): void;
+  remove(): void;
+}
+
+export function makeTinyDist(): TinyDist {
+  const dir = mkdtempSync(path.join(tmpdir(), 'keplo-dist-'));
+  const files: TinyDist['files'] = {};
+  const dist: TinyDist = {
+    dir,
+    files,
+    writeManifest(resources) {
+      for (const key of Object.keys(files)) delete files[key];
+      const listed = resources.map(({ path: urlPath, body }) => {
+        const target = path.join(dir, urlPath.slice('/assets'.length));
+        mkdirSync(path.dirname(target), { recursive: true });
+        writeFileSync(target, body);
+        files[urlPath] = { body, sha256: sha256Hex(body) };
+        return { path: urlPath, sha256: sha256Hex(body), bytes: Buffer.byteLength(body) };
+      });
+      writeFileSync(path.join(dir, 'asset-manifest.json'), JSON.stringify({ schema: 1, resources: listed }));
+    },
+    remove() {
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  dist.writeManifest([
+    { path: '/assets/boot.js', body: 'export const booted = true;\n' },
+    { path: '/assets/mobile.css', body: 'body { margin: 0; }\n' },
+    { path: '/assets/boot.js.map', body: '{"version":3,"sources":[],"mappings":""}' },
+    { path: '/assets/chunks/chunk-AB12.js', body: 'export const chunk = 1;\n' },
+  ]);
+  return dist;
+}
+
+export interface RunningServer {
+  app: KeploApp;
+  url: string;
+  origin: string;
+  dist: TinyDist;
+  /** Signs in through the real sign-in form and gives the session cookie header. */
+  signIn(username: string, password?: string): Promise<string>;
+  /** `fetch` against the server with the same-origin header set for unsafe methods. */
+  call(pathname: string, init?: RequestInit & { cookie?: string }): Promise<Response>;
+  stop(): Promise<void>;
+}
+
+export async function startServer(): Promise<RunningServer> {
+  const dist = makeTinyDist();
+  const app = await createApp({ dbFile: ':memory:', distDir: dist.dir, seedPassword: TEST_PASSWORD, testFaults: true });
+  const { url } = await app.listen(0);
+  const call: RunningServer['call'] = (pathname, init = {}) => {
+    const { cookie, headers, ...rest } = init;
+    const merged = new Headers(headers);
+    if (cookie) merged.set('Cookie', cookie);
+    const method = (rest.method ?? 'GET').toUpperCase();
+    if (method !== 'GET' && method !== 'HEAD' && !merged.has('Origin')) merged.set('Origin', url);
+    return fetch(url + pathname, { redirect: 'manual', ...rest, headers: merged });
+  };
+  return {
+    app,
+    url,
+    origin: url,
+    dist,
+    call,
+    async signIn(username, password = TEST_PASSWORD) {
+      const response = await call('/p/dc5a821f', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ username, password }).toString(),
+      });
+      if (response.status !== 303) throw new Error(`sign-in for ${username} answered ${response.status}`);
+      const cookie = response.headers.get('set-cookie') ?? '';
+      return cookie.split(';')[0];
+    },
+    async stop() {
+      await app.close();
+      dist.remove();
+    },
+  };
+}

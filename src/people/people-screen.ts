@@ -1,0 +1,6 @@
+import { screenNotBuilt, type ScreenContext, type ScreenTeardown } from '../shell/screen-context';
+
+// The screen arrives with its own work; the entry keeps its place and signature.
+export async function renderPeople(_context: ScreenContext, _section: string, _route: string): Promise<ScreenTeardown> {
+  return screenNotBuilt();
+}

@@ -1,0 +1,54 @@
+import { updateAccountPanel } from './account-panel';
+import { api } from './json-client';
+import { refreshPreferences } from './preferences';
+import { runRouter, showRouteLoading } from './router';
+import { endSession } from './session';
+import { shellState } from './state';
+import { setLanguageActor } from './text-layer';
+import { moduleCounts, type Actor, type AllowedModule } from './types';
+import { startUsageTracking } from './usage-tracker';
+import { createButton, createErrorNote } from './widgets';
+
+interface ModulesReply {
+  actor?: Partial<Actor>;
+  allowed?: AllowedModule[];
+}
+
+/** Starts the client for the signed-in actor; its retry button runs it again. */
+export async function bootShell(): Promise<void> {
+  showRouteLoading();
+  try {
+    const early = window.__keploMobileShellRead;
+    delete window.__keploMobileShellRead;
+    await refreshPreferences(early);
+    const preferences = shellState.preferences!;
+    setLanguageActor(preferences.actorId);
+    startUsageTracking(preferences.actorId);
+    shellState.actor = preferences.actor ?? { id: preferences.actorId, name: 'আমার কর্মক্ষেত্র' };
+    if (Array.isArray(preferences.allowed)) {
+      shellState.allowedModules = preferences.allowed.filter(moduleCounts);
+    } else {
+      try {
+        const modules = await api<ModulesReply>('/api/modules');
+        shellState.actor = { ...shellState.actor, ...(modules.actor ?? {}) } as Actor;
+        shellState.allowedModules = (Array.isArray(modules.allowed) ? modules.allowed : []).filter(moduleCounts);
+      } catch {
+        // Without the module list the screens still open; the list stays as it was.
+      }
+    }
+    updateAccountPanel();
+    await runRouter();
+  } catch (error) {
+    shellState.actor = null;
+    shellState.preferences = null;
+    shellState.screen?.setAttribute('aria-busy', 'false');
+    if ((error as { status?: unknown }).status === 401) {
+      endSession();
+      return;
+    }
+    shellState.screen?.replaceChildren(
+      createErrorNote(error),
+      createButton('আবার চেষ্টা করুন', () => void bootShell()),
+    );
+  }
+}

@@ -1,0 +1,48 @@
+import { shellState } from './state';
+import { bindText, setText, type LocalizedText } from './text-layer';
+
+// The toast line and the modal sheet of the page frame.
+
+export const toastMilliseconds = 6_000;
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Shows a message for six seconds; the last toast decides when the line hides. */
+export function showToast(message: string | LocalizedText): void {
+  const toast = document.getElementById('toast');
+  if (!toast) return;
+  bindText(toast, message);
+  toast.hidden = false;
+  toast.classList.add('show');
+  if (toastTimer !== undefined) clearTimeout(toastTimer);
+  toastTimer = setTimeout(() => {
+    toastTimer = undefined;
+    toast.classList.remove('show');
+    toast.hidden = true;
+  }, toastMilliseconds);
+}
+
+function sheetDialog(): HTMLDialogElement | null {
+  return shellState.sheet ?? (document.getElementById('sheet') as HTMLDialogElement | null);
+}
+
+export function openSheet(title: string | LocalizedText, node: Node): void {
+  const sheet = sheetDialog();
+  const heading = document.getElementById('sheet-title');
+  const body = document.getElementById('sheet-body');
+  if (!sheet || !body) return;
+  if (heading) setText(heading, title);
+  body.replaceChildren(node);
+  if (!sheet.open) {
+    if (typeof sheet.showModal === 'function') sheet.showModal();
+    else sheet.setAttribute('open', '');
+  }
+}
+
+export function closeSheet(): void {
+  const sheet = sheetDialog();
+  if (sheet) {
+    if (typeof sheet.close === 'function' && sheet.open) sheet.close();
+    else sheet.removeAttribute('open');
+  }
+  document.getElementById('sheet-body')?.replaceChildren();
+}

@@ -1,0 +1,133 @@
+import { endSession } from './session';
+
+// One counter for the whole page. Every router run that passes the leave guard,
+// every sign-out and every session end moves it on; every asynchronous answer
+// compares the value it captured before its first wait with the current one.
+export let navigationSequence = 0;
+
+export function advanceNavigationSequence(): number {
+  navigationSequence += 1;
+  return navigationSequence;
+}
+
+export type HeaderRecord = Record<string, string>;
+
+export interface ApiOptions extends Omit<RequestInit, 'headers' | 'body'> {
+  headers?: HeaderRecord | Headers | Array<[string, string]>;
+  body?: unknown;
+}
+
+/** A pending or finished answer that the page started before the client ran. */
+export type EarlyResponse = Response | Promise<Response>;
+
+/** The server rejected the request; `status` is always the HTTP status. */
+export class ApiError extends Error {
+  status: number;
+  [field: string]: unknown;
+
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+}
+
+function isRawBody(body: unknown): boolean {
+  return (
+    typeof body === 'string' ||
+    (typeof FormData !== 'undefined' && body instanceof FormData) ||
+    (typeof Blob !== 'undefined' && body instanceof Blob) ||
+    body instanceof ArrayBuffer ||
+    ArrayBuffer.isView(body)
+  );
+}
+
+function headerRecord(headers: ApiOptions['headers']): HeaderRecord {
+  if (!headers) return {};
+  if (headers instanceof Headers) return Object.fromEntries(headers.entries());
+  if (Array.isArray(headers)) return Object.fromEntries(headers);
+  return { ...headers };
+}
+
+function errorText(body: unknown): string {
+  const text = body && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
+  return typeof text === 'string' && text !== '' ? text : '';
+}
+
+/**
+ * The shell's JSON client. Feature screens reach it only through the screen
+ * context; the shell and the home dashboard call it plainly.
+ */
+export async function api<T = Record<string, unknown>>(
+  path: string,
+  options: ApiOptions = {},
+  early?: EarlyResponse,
+): Promise<T> {
+  if (typeof path !== 'string' || !path.startsWith('/api/')) {
+    throw new Error('Only existing JSON APIs are supported.');
+  }
+  const sequence = navigationSequence;
+  const headers: HeaderRecord = { Accept: 'application/json', ...headerRecord(options.headers) };
+  const init: RequestInit = { ...(options as RequestInit) };
+  if (options.body !== undefined && options.body !== null) {
+    if (isRawBody(options.body)) {
+      init.body = options.body as BodyInit;
+    } else {
+      headers['Content-Type'] = 'application/json';
+      init.body = JSON.stringify(options.body);
+    }
+  }
+  init.headers = headers;
+
+  const response = early
+    ? await early
+    : await fetch(path, { ...init, credentials: 'same-origin', cache: 'no-store' });
+
+  const type = response.headers.get('content-type') ?? '';
+  if (!type.includes('application/json')) {
+    throw new Error('The endpoint did not return JSON.');
+  }
+  let body: unknown;
+  try {
+    body = await response.json();
+  } catch {
+    throw new Error('The endpoint did not return JSON.');
+  }
+  // Staleness is decided before any status: a late 401 must not end a newer session.
+  if (sequence !== navigationSequence) {
+    throw new Error('Session or page changed; stale response discarded.');
+  }
+  if (response.status === 401) {
+    endSession();
+    throw new ApiError(errorText(body) || 'Sign in required.', 401);
+  }
+  const rejected = body !== null && typeof body === 'object' && (body as { ok?: unknown }).ok === false;
+  if (response.status < 200 || response.status > 299 || rejected) {
+    const error = new ApiError(errorText(body) || 'Request failed', response.status);
+    if (body && typeof body === 'object') Object.assign(error, body);
+    error.status = response.status;
+    throw error;
+  }
+  return body as T;
+}
+
+export type ScreenApi = <T = Record<string, unknown>>(path: string, options?: ApiOptions) => Promise<T>;
+
+/**
+ * The api of one navigation: it sends the actor header and refuses once the
+ * navigation is over, so a screen that is gone can no longer write anything.
+ */
+export function screenApi(sequence: number, actorId: string): ScreenApi {
+  return async <T>(path: string, options: ApiOptions = {}): Promise<T> => {
+    if (sequence !== navigationSequence) throw new Error('This page or session has ended.');
+    if (!actorId) throw new Error('Refresh this page before continuing.');
+    const headers: HeaderRecord = {};
+    for (const [name, value] of Object.entries(headerRecord(options.headers))) {
+      const lower = name.toLowerCase();
+      if (lower === 'x-keplo-actor') continue;
+      headers[lower === 'content-type' ? 'Content-Type' : name] = value;
+    }
+    headers['X-Keplo-Actor'] = actorId;
+    return api<T>(path, { ...options, headers });
+  };
+}

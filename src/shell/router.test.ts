@@ -1,0 +1,297 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { featureModules, type FeatureModules } from './feature-modules';
+import { navigationSequence } from './json-client';
+import { navigate, runRouter } from './router';
+import type { ScreenContext, ScreenTeardownFunction } from './screen-context';
+import { attachFrame, shellState } from './state';
+import { installTestFrame, jsonResponse } from './test-frame';
+
+const originals = { ...featureModules };
+const calls: Array<{ module: string; args: unknown[] }> = [];
+
+function fakeModule<K extends keyof FeatureModules>(key: K, exports: Record<string, (...args: never[]) => unknown>): void {
+  featureModules[key] = (async () => exports) as unknown as FeatureModules[K];
+}
+
+function recordingModules(): void {
+  const recorder = (module: string) =>
+    (...args: unknown[]) => {
+      calls.push({ module, args });
+      return undefined;
+    };
+  fakeModule('home', { renderHome: recorder('renderHome') });
+  fakeModule('more', { renderMorePage: recorder('renderMorePage') });
+  fakeModule('operations', { renderOperations: recorder('renderOperations') });
+  fakeModule('siteHubs', { renderEngineeringHub: recorder('renderEngineeringHub') });
+  fakeModule('store', { renderStore: recorder('renderStore') });
+  fakeModule('fuelEntry', { renderFuelEntry: recorder('renderFuelEntry') });
+  fakeModule('storeImport', { renderStoreImport: recorder('renderStoreImport') });
+  fakeModule('accounts', { renderAccounts: recorder('renderAccounts') });
+  fakeModule('people', { renderPeople: recorder('renderPeople') });
+  fakeModule('identity', { renderIdentity: recorder('renderIdentity') });
+  fakeModule('admin', { renderAdmin: recorder('renderAdmin') });
+  fakeModule('accessWorkflow', { renderAccessWorkflow: recorder('renderAccessWorkflow') });
+  fakeModule('moduleWorkspace', { renderModule: recorder('renderModule') });
+  fakeModule('observations', { renderObservations: recorder('renderObservations') });
+  fakeModule('demoExamples', { appendDemoExamples: recorder('appendDemoExamples') });
+  fakeModule('utilities', { renderUtilities: recorder('renderUtilities') });
+}
+
+const adminMenus = [{ href: '/admin/control', label: 'Admin' }];
+let fetchMock: ReturnType<typeof vi.fn>;
+
+function signIn(administrator = false): void {
+  shellState.preferences = { actorId: 'usr-1', menus: administrator ? adminMenus : [{ href: '/messages', label: 'Messages' }] };
+  shellState.actor = { id: 'usr-1', name: 'Rahim Uddin' };
+  shellState.teardown = undefined;
+  shellState.lastAcceptedHash = '';
+}
+
+function setHash(hash: string): void {
+  history.replaceState(null, '', `#${hash}`);
+}
+
+async function open(hash: string): Promise<void> {
+  setHash(hash);
+  await runRouter();
+}
+
+const modulesCalled = () => calls.map((call) => call.module).filter((name) => name !== 'appendDemoExamples');
+
+beforeEach(() => {
+  installTestFrame();
+  attachFrame();
+  calls.length = 0;
+  recordingModules();
+  fetchMock = vi.fn(async () => jsonResponse({ ok: true }));
+  vi.stubGlobal('fetch', fetchMock);
+  signIn();
+});
+
+afterEach(() => {
+  Object.assign(featureModules, originals);
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('dispatch table', () => {
+  it.each([
+    ['', 'renderHome', []],
+    ['/workspace', 'renderHome', []],
+    ['/more', 'renderMorePage', []],
+    ['/site-hubs?view=operations', 'renderEngineeringHub', ['/site-hubs?view=operations']],
+    ['/overview', 'renderAccounts', ['overview']],
+    ['/entry', 'renderAccounts', ['entry']],
+    ['/store?tab=issue', 'renderStore', ['/store?tab=issue']],
+    ['/store/overview', 'renderStore', ['/store/overview']],
+    ['/fuel?view=work', 'renderFuelEntry', ['/fuel?view=work']],
+    ['/fund-requisitions', 'renderOperations', ['/fund-requisitions']],
+    ['/p/f4a83c19', 'renderOperations', ['/fund-requisitions']],
+    ['/daily-working-progress', 'renderOperations', ['/daily-working-progress']],
+    ['/reports', 'renderOperations', ['/reports']],
+    ['/modules', 'renderModule', ['project']],
+    ['/modules#purchase', 'renderModule', ['purchase']],
+    ['/modules#boq', 'renderModule', ['boq']],
+    ['/alerts', 'renderPeople', ['notifications', '/alerts']],
+    ['/leave?request=7', 'renderPeople', ['leave', '/leave?request=7']],
+    ['/access', 'renderIdentity', ['/access']],
+    ['/admin/id-card', 'renderIdentity', ['/admin/id-card']],
+    ['/admin/access-workflow?module=fund', 'renderAccessWorkflow', []],
+    ['/admin/access', 'renderUtilities', ['/admin/access']],
+    ['/ivra', 'renderUtilities', ['/agent']],
+    ['/owner/support-session', 'renderUtilities', ['/owner/support']],
+    ['/cameras', 'renderUtilities', ['/cameras']],
+    ['/insights?kind=audit', 'renderObservations', ['/insights?kind=audit']],
+    ['/admin/store-import', 'renderStoreImport', []],
+    ['/admin/users', 'renderAdmin', ['/admin/users']],
+    ['/passwords', 'renderAdmin', ['/passwords']],
+  ])('%s calls %s', async (hash, module, args) => {
+    await open(hash);
+    expect(modulesCalled()).toEqual([module]);
+    const call = calls.find((entry) => entry.module === module)!;
+    const context = call.args[0] as ScreenContext | undefined;
+    if (module === 'renderHome' || module === 'renderMorePage') {
+      expect(call.args[0]).toBeUndefined();
+      return;
+    }
+    expect(call.args.slice(1)).toEqual(args);
+    expect(context?.root.className).toBe('mb-route');
+    expect(shellState.screen?.firstElementChild).toBe(context?.root);
+    expect(Object.keys(context!).slice(0, 18)).toEqual([
+      'root', 'api', 'actor', 'icons', 'fields', 'card', 'button', 'detail', 'records',
+      'navigate', 'close', 'setPageContext', 'notify', 'show', 'applyTheme', 'applyPreferences',
+      'refreshPreferences', 'logout',
+    ]);
+  });
+
+  it('gives the site hubs their composer loader and the workflow route its flag', async () => {
+    await open('/site-hubs');
+    const hubs = calls[0].args[0] as ScreenContext;
+    expect(typeof hubs.loadComposer).toBe('function');
+    expect(typeof hubs.bindLabel).toBe('function');
+    calls.length = 0;
+    await open('/admin/access-workflow?module=fund');
+    expect((calls[0].args[0] as ScreenContext).workflowOnly).toBe(true);
+  });
+
+  it('shows the administrator the console on the home route', async () => {
+    signIn(true);
+    await open('/workspace');
+    expect(calls[0]).toMatchObject({ module: 'renderAdmin' });
+    expect(calls[0].args[1]).toBe('/admin/control');
+    expect(document.getElementById('page-title')?.textContent).toBe('Admin Console');
+    expect(document.body.getAttribute('data-mobile-workspace')).toBe('administration');
+  });
+
+  it('moves an administrator from a legacy admin path without rendering it', async () => {
+    signIn(true);
+    const hashes: string[] = [];
+    const listener = () => hashes.push(location.hash);
+    window.addEventListener('hashchange', listener);
+    await open('/admin/access');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    window.removeEventListener('hashchange', listener);
+    expect(calls).toEqual([]);
+    expect(location.hash).toBe('#/admin/access-workflow');
+  });
+
+  it.each([
+    ['/modules#store', '#/store/overview'],
+    ['/modules#dpr', '#/daily-working-progress'],
+    ['/modules#requisition', '#/store?tab=requisitions'],
+    ['/modules#workflow?x=1', '#/workflows'],
+  ])('the module word of %s moves to %s', async (hash, target) => {
+    await open(hash);
+    expect(calls).toEqual([]);
+    expect(location.hash).toBe(target);
+  });
+
+  it('shows the failure of an unknown path with the retry button', async () => {
+    await open('/nowhere');
+    const screen = shellState.screen!;
+    expect(screen.querySelector('.mb-error')?.textContent).toBe(
+      'এই route-এর জন্য অনুমোদিত native component পাওয়া যায়নি: /nowhere',
+    );
+    expect(screen.querySelector('button')).not.toBeNull();
+    expect(screen.getAttribute('aria-busy')).toBe('false');
+  });
+});
+
+describe('box redirect', () => {
+  const boxes = [
+    { id: 'fuel_1', source: 'fuel', details: true },
+    { id: 'fuel-off', source: 'fuel', details: false },
+    { id: 'odd', source: 'weather', details: true },
+    { id: 'hidden', source: 'stock', details: true, permitted: false },
+  ];
+  it.each([
+    ['/p/01ea8f6b/fuel_1', '#/fuel', null],
+    ['/dashboard-box/fuel-off', null, 'This dashboard box is not assigned or its details are disabled.'],
+    ['/dashboard-box/hidden', null, 'This dashboard box is not assigned or its details are disabled.'],
+    ['/dashboard-box/odd', null, 'Details are not enabled for this box.'],
+  ])('%s', async (hash, target, message) => {
+    fetchMock.mockImplementation(async (path: string) =>
+      path.startsWith('/api/dashboard-boxes') ? jsonResponse({ ok: true, boxes }) : jsonResponse({ ok: true }),
+    );
+    await open(hash);
+    const boxRead = fetchMock.mock.calls.find((call) => String(call[0]).startsWith('/api/dashboard-boxes'))!;
+    expect((boxRead[1] as RequestInit & { headers: Record<string, string> }).headers['X-Keplo-Actor']).toBeUndefined();
+    if (target) expect(location.hash).toBe(target);
+    if (message) expect(shellState.screen?.querySelector('.mb-error')?.textContent).toBe(message);
+  });
+});
+
+describe('router runs', () => {
+  it('keeps a screen whose teardown refuses to leave and puts its hash back', async () => {
+    await open('/store');
+    const screenContent = shellState.screen!.firstElementChild;
+    const teardown = Object.assign(vi.fn(), { canLeave: () => false }) as unknown as ScreenTeardownFunction;
+    shellState.teardown = teardown;
+    const sequence = navigationSequence;
+    await open('/messages');
+    expect(location.hash).toBe('#/store');
+    expect(navigationSequence).toBe(sequence);
+    expect(teardown).not.toHaveBeenCalled();
+    expect(shellState.screen!.firstElementChild).toBe(screenContent);
+  });
+
+  it('runs the late teardown of a superseded render at once and hides its late failure', async () => {
+    let finishFirst!: (value: unknown) => void;
+    let failSecond!: (error: Error) => void;
+    const lateTeardown = vi.fn();
+    fakeModule('store', { renderStore: () => new Promise((resolve) => (finishFirst = resolve)) });
+    fakeModule('fuelEntry', { renderFuelEntry: () => new Promise((_, reject) => (failSecond = reject)) });
+    setHash('/store');
+    const first = runRouter();
+    await vi.waitFor(() => expect(finishFirst).toBeTypeOf('function'));
+    setHash('/fuel');
+    const second = runRouter();
+    await vi.waitFor(() => expect(failSecond).toBeTypeOf('function'));
+    setHash('/messages');
+    const third = runRouter();
+    finishFirst(lateTeardown);
+    failSecond(new Error('late failure'));
+    await Promise.all([first, second, third]);
+    expect(lateTeardown).toHaveBeenCalledTimes(1);
+    expect(shellState.teardown).toBeUndefined();
+    expect(shellState.screen?.textContent).not.toContain('late failure');
+    expect(calls.map((call) => call.module)).toEqual(['renderPeople']);
+  });
+
+  it('releases the previous screen before rendering the next', async () => {
+    const released = vi.fn();
+    fakeModule('store', { renderStore: () => released });
+    await open('/store');
+    expect(shellState.teardown).toBe(released);
+    await open('/messages');
+    expect(released).toHaveBeenCalledTimes(1);
+  });
+
+  it('navigate to the current hash renders again, once', async () => {
+    await open('/messages');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    calls.length = 0;
+    const onHash = () => void runRouter();
+    window.addEventListener('hashchange', onHash);
+    navigate('/messages');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    window.removeEventListener('hashchange', onHash);
+    expect(calls.map((call) => call.module)).toEqual(['renderPeople']);
+  });
+
+  it.each([[''], ['#/x'], ['https://other.example/store'], ['javascript:alert(1)']])(
+    'navigate refuses %j',
+    (value) => {
+      expect(() => navigate(value)).toThrow('Invalid application route.');
+    },
+  );
+
+  it('navigate expands a short path into the hash', () => {
+    navigate('/p/36fa91b2');
+    expect(location.hash).toBe('#/messages');
+  });
+
+  it('hands the early home reads to the home screen only on a first home route', async () => {
+    const reads = { '/api/profile': Promise.resolve(jsonResponse({ ok: true })) };
+    window.__keploMobileHomeReads = reads;
+    await open('/messages');
+    expect(window.__keploMobileHomeReads).toBeUndefined();
+    await open('/workspace');
+    expect(calls.find((call) => call.module === 'renderHome')?.args[0]).toBeUndefined();
+
+    window.__keploMobileHomeReads = reads;
+    await open('/workspace');
+    expect(calls.filter((call) => call.module === 'renderHome').at(-1)?.args[0]).toBe(reads);
+  });
+
+  it('context notify and show do nothing once the navigation is over', async () => {
+    await open('/store');
+    const context = calls[0].args[0] as ScreenContext;
+    await open('/messages');
+    context.notify('Saved.');
+    context.show('Title', document.createElement('p'));
+    expect(document.getElementById('toast')?.hidden).toBe(true);
+    expect((document.getElementById('sheet') as HTMLDialogElement).open).toBe(false);
+    await expect(context.api('/api/store')).rejects.toThrow('This page or session has ended.');
+  });
+});

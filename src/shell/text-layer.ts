@@ -1,0 +1,418 @@
+import { uiDictionary } from './ui-dictionary';
+
+// The bilingual text layer: the current language, dictionary lookups in both
+// directions, and live bindings that relabel nodes in place on a language
+// switch, so screens are never rebuilt and elements keep focus, scroll and
+// listeners. Nothing here touches the document at load, so Node scripts can
+// import the lookup too.
+
+export type Language = 'en' | 'bn';
+export type TextLabels = { en?: string; bn?: string };
+type Pair = readonly [string, string];
+
+/** A UI text with optional explicit labels; it converts and serialises as its source. */
+export class LocalizedText {
+  readonly source: string;
+  readonly labels?: TextLabels;
+
+  constructor(source?: unknown, labels?: TextLabels) {
+    this.source = source === null || source === undefined ? '' : String(source);
+    if (labels !== undefined && labels !== null) this.labels = labels;
+  }
+
+  toString(): string {
+    return this.source;
+  }
+
+  toJSON(): string {
+    return this.source;
+  }
+}
+
+export function localizedText(source: unknown, labels?: TextLabels): LocalizedText {
+  return new LocalizedText(source, labels);
+}
+
+export function isLocalizedText(value: unknown): value is LocalizedText {
+  return value instanceof LocalizedText;
+}
+
+// ---------------------------------------------------------------------------
+// Lookup
+
+/** Marks elements that show server data: the observer leaves their texts and attributes alone. */
+export const serverTextAttribute = 'data-server-text';
+
+const requiredMark = ' *';
+const plusPrefix = '+ ';
+// The full Unicode white space class, plus the byte-order mark that \p{White_Space} leaves out.
+const leadingSpace = /^[\p{White_Space}\uFEFF]+/u;
+const trailingSpace = /[\p{White_Space}\uFEFF]+$/u;
+const numberedEntry = /^(Entry|এন্ট্রি) ([0-9]+)$/;
+
+export type Translator = (text: unknown, language: string) => string;
+
+function sourceOf(text: unknown): string {
+  if (text === null || text === undefined) return '';
+  if (text instanceof LocalizedText) return text.source;
+  return String(text);
+}
+
+/**
+ * Builds the two lookup tables from an ordered pair list (a later pair wins
+ * under a repeated key, in both directions) and returns the lookup. No Unicode
+ * normalisation: a text matches only in the code points its entry holds.
+ */
+export function createTranslator(pairs: ReadonlyArray<readonly [string, string]>): Translator {
+  const exact = new Map<string, Pair>();
+  const folded = new Map<string, Pair>();
+  for (const pair of pairs) {
+    exact.set(pair[0], pair);
+    exact.set(pair[1], pair);
+    folded.set(pair[0].toLowerCase(), pair);
+  }
+
+  const find = (text: string): Pair | undefined => {
+    const hit = exact.get(text) ?? folded.get(text.toLowerCase());
+    if (hit) return hit;
+    if (text.startsWith(plusPrefix)) {
+      const rest = exact.get(text.slice(plusPrefix.length));
+      if (rest) return [plusPrefix + rest[0], plusPrefix + rest[1]];
+    }
+    const numbered = numberedEntry.exec(text);
+    if (numbered) return [`Entry ${numbered[2]}`, `এন্ট্রি ${numbered[2]}`];
+    return undefined;
+  };
+
+  return (text, language) => {
+    const whole = sourceOf(text);
+    const leading = leadingSpace.exec(whole)?.[0] ?? '';
+    const rest = whole.slice(leading.length);
+    const trailing = trailingSpace.exec(rest)?.[0] ?? '';
+    let core = rest.slice(0, rest.length - trailing.length);
+    let mark = '';
+    if (core.endsWith(requiredMark)) {
+      core = core.slice(0, -requiredMark.length);
+      mark = requiredMark;
+    }
+    const pair = find(core);
+    const shown = pair ? (language === 'en' ? pair[0] : pair[1]) : core;
+    return leading + shown + mark + trailing;
+  };
+}
+
+const dictionaryLookup = createTranslator(uiDictionary);
+
+let language: Language = 'en';
+let actorLanguageKey: string | null = null;
+
+export function currentLanguage(): Language {
+  return language;
+}
+
+export function currentLocale(): 'bn-BD' | 'en-GB' {
+  return language === 'bn' ? 'bn-BD' : 'en-GB';
+}
+
+function labelFor(labels: TextLabels | undefined, wanted: string): string | undefined {
+  const label = labels?.[wanted === 'en' ? 'en' : 'bn'];
+  if (label === undefined || label === null) return undefined;
+  const text = String(label);
+  return text === '' ? undefined : text;
+}
+
+/**
+ * The text in the given language. A `LocalizedText` with a non-empty label for
+ * that language gives the label, as a binding would show it; everything else is
+ * looked up in the dictionary and shown as written when it is not there.
+ */
+export function translateText(text: unknown, wanted: string = currentLanguage()): string {
+  if (text instanceof LocalizedText) {
+    const label = labelFor(text.labels, wanted);
+    if (label !== undefined) return label;
+  }
+  return dictionaryLookup(text, wanted);
+}
+
+// ---------------------------------------------------------------------------
+// Bindings
+
+interface TextBinding {
+  node: Element;
+  source: string;
+  attribute: string | null;
+  labels: TextLabels | undefined;
+  textNode: Text | null;
+  ref: WeakRef<TextBinding>;
+}
+
+// Not a valid attribute name, so it cannot collide with an attribute binding.
+const textKey = '#text';
+
+// Only an element's own registry entry keeps its bindings alive; the live set
+// holds weak references, so a dropped screen is reclaimed without unbinding.
+const registry = new WeakMap<Element, Map<string, TextBinding>>();
+const liveBindings = new Set<WeakRef<TextBinding>>();
+
+function shownText(binding: TextBinding): string {
+  return labelFor(binding.labels, language) ?? dictionaryLookup(binding.source, language);
+}
+
+function showBinding(binding: TextBinding): void {
+  const text = shownText(binding);
+  if (binding.attribute !== null) {
+    if (binding.node.getAttribute(binding.attribute) !== text) binding.node.setAttribute(binding.attribute, text);
+    return;
+  }
+  // A screen that replaced the element's children owns them now: write nothing.
+  const textNode = binding.textNode;
+  if (textNode && textNode.parentNode === binding.node && textNode.data !== text) textNode.data = text;
+}
+
+function bindingOf(element: Element, key: string): TextBinding | undefined {
+  return registry.get(element)?.get(key);
+}
+
+/** Binds the element's text (or one attribute) to a source text and shows it in the current language. */
+export function bindText<E extends Element>(element: E, text: unknown, attribute?: string): E {
+  const source = sourceOf(text);
+  const attributeName = attribute ?? null;
+  if (attributeName === null && element.localName === 'option' && !element.hasAttribute('value')) {
+    // Pin what the option submits before its label is translated.
+    element.setAttribute('value', (element as unknown as HTMLOptionElement).value);
+  }
+  const key = attributeName ?? textKey;
+  let entries = registry.get(element);
+  if (!entries) {
+    entries = new Map();
+    registry.set(element, entries);
+  }
+  let binding = entries.get(key);
+  if (binding) {
+    binding.source = source;
+  } else {
+    const created = { node: element, source, attribute: attributeName, labels: undefined, textNode: null } as Omit<
+      TextBinding,
+      'ref'
+    > as TextBinding;
+    created.ref = new WeakRef(created);
+    entries.set(key, created);
+    liveBindings.add(created.ref);
+    binding = created;
+  }
+  binding.labels = text instanceof LocalizedText ? text.labels : undefined;
+  if (attributeName === null && (!binding.textNode || binding.textNode.parentNode !== element)) {
+    const textNode = element.ownerDocument.createTextNode('');
+    binding.textNode = textNode;
+    element.replaceChildren(textNode);
+  }
+  showBinding(binding);
+  return element;
+}
+
+/** A `LocalizedText` is bound; any other value is shown verbatim and unbinds the element's text. */
+export function setText<E extends Element>(element: E, value: unknown): E {
+  if (value instanceof LocalizedText) return bindText(element, value);
+  const entries = registry.get(element);
+  const binding = entries?.get(textKey);
+  if (binding) {
+    entries!.delete(textKey);
+    liveBindings.delete(binding.ref);
+  }
+  element.textContent = value === null || value === undefined ? '' : String(value);
+  return element;
+}
+
+export function localizedOption(
+  label: unknown,
+  value?: unknown,
+  defaultSelected = false,
+  selected = false,
+): HTMLOptionElement {
+  const option = document.createElement('option');
+  option.text = sourceOf(label);
+  option.value = value === undefined || value === null ? sourceOf(label) : String(value);
+  option.defaultSelected = defaultSelected;
+  option.selected = selected;
+  return bindText(option, label);
+}
+
+/** Test hook: how many binding references the live set holds (dead ones stay until a prune). */
+export function liveBindingCount(): number {
+  return liveBindings.size;
+}
+
+/** Drops the references whose bindings have been reclaimed; a language switch does the same. */
+export function pruneDeadBindings(): void {
+  for (const ref of liveBindings) if (!ref.deref()) liveBindings.delete(ref);
+}
+
+// ---------------------------------------------------------------------------
+// Language switching
+
+const languageKeyPrefix = 'keplo-native-mobile-language';
+const toggleSelector = '[data-language-toggle]';
+
+function applyLanguage(next: Language): void {
+  language = next;
+  for (const ref of liveBindings) {
+    const binding = ref.deref();
+    if (binding) showBinding(binding);
+    else liveBindings.delete(ref);
+  }
+  updateLanguageToggles();
+  document.dispatchEvent(new CustomEvent('keplo-mobile-language', { detail: { language: next } }));
+}
+
+/**
+ * The action of the language toggles. Exported for the shell's own toggles and
+ * for tests; screens do not switch the language.
+ */
+export function switchLanguage(next: string): void {
+  if (next !== 'en' && next !== 'bn') return;
+  if (actorLanguageKey !== null) {
+    try {
+      localStorage.setItem(actorLanguageKey, next);
+    } catch {
+      // Storage may be disabled; the switch still applies for this page.
+    }
+  }
+  applyLanguage(next);
+}
+
+/** Switches to the signed-in actor's stored language; never writes it. */
+export function setLanguageActor(actorId: unknown): void {
+  const id = actorId === null || actorId === undefined ? '' : String(actorId);
+  actorLanguageKey = id ? `${languageKeyPrefix}:${encodeURIComponent(id)}` : null;
+  let wanted: Language = 'en';
+  if (actorLanguageKey !== null) {
+    try {
+      if (localStorage.getItem(actorLanguageKey) === 'bn') wanted = 'bn';
+    } catch {
+      // Unreadable storage means English.
+    }
+  }
+  if (wanted !== language) applyLanguage(wanted);
+}
+
+function updateLanguageToggles(): void {
+  const bengali = language === 'bn';
+  for (const toggle of document.querySelectorAll(toggleSelector)) {
+    toggle.textContent = bengali ? 'EN' : 'বাংলা';
+    const title = bengali ? 'Switch to English' : 'বাংলায় দেখুন';
+    toggle.setAttribute('aria-label', title);
+    toggle.setAttribute('title', title);
+    toggle.setAttribute('aria-pressed', bengali ? 'false' : 'true');
+  }
+  document.documentElement.setAttribute('lang', language);
+}
+
+// ---------------------------------------------------------------------------
+// Document observer
+
+const observedTextSelector = '[data-ui-text],.mb-menu span,.mb-bottom span,#page-title,.mb-preview';
+const observedAttributes = ['aria-label', 'placeholder', 'title'] as const;
+
+function isToggle(element: Element): boolean {
+  return element.hasAttribute('data-language-toggle');
+}
+
+function isFileInput(element: Element): boolean {
+  return element.localName === 'input' && (element as HTMLInputElement).type === 'file';
+}
+
+function isServerText(element: Element): boolean {
+  return element.closest(`[${serverTextAttribute}]`) !== null;
+}
+
+function attributeWatched(element: Element): boolean {
+  return !isToggle(element) && !isFileInput(element) && !isServerText(element);
+}
+
+function textWatched(element: Element): boolean {
+  return element.matches(observedTextSelector) && !isToggle(element) && !isServerText(element);
+}
+
+function textBindingStale(element: Element): boolean {
+  const binding = bindingOf(element, textKey);
+  if (!binding) return true;
+  // A screen may have replaced the owned node with the very text it showed;
+  // without a rebind the element would stop following later switches.
+  if (!binding.textNode || binding.textNode.parentNode !== element) return true;
+  return element.textContent !== shownText(binding);
+}
+
+function scanElement(element: Element): void {
+  const candidates = [element, ...element.querySelectorAll('*')];
+  for (const candidate of candidates) {
+    if (textWatched(candidate) && !bindingOf(candidate, textKey)) bindText(candidate, candidate.textContent ?? '');
+    if (!attributeWatched(candidate)) continue;
+    for (const name of observedAttributes) {
+      const value = candidate.getAttribute(name);
+      if (value !== null && !bindingOf(candidate, name)) bindText(candidate, value, name);
+    }
+  }
+}
+
+function handleRecords(records: MutationRecord[]): void {
+  for (const record of records) {
+    const target = record.target;
+    if (!(target instanceof Element)) continue;
+    if (record.type === 'attributes') {
+      const name = record.attributeName;
+      if (!name || !attributeWatched(target)) continue;
+      const value = target.getAttribute(name);
+      if (value === null) continue;
+      const binding = bindingOf(target, name);
+      if (!binding || shownText(binding) !== value) bindText(target, value, name);
+      continue;
+    }
+    if (record.type !== 'childList') continue;
+    if (textWatched(target) && textBindingStale(target)) bindText(target, target.textContent ?? '');
+    for (const added of record.addedNodes) {
+      if (added instanceof Element && added.isConnected) scanElement(added);
+    }
+  }
+}
+
+let initialised = false;
+
+/** Wires the toggles, binds what the frame already shows and starts the document observer. Runs once. */
+export function initTranslation(): void {
+  if (initialised) return;
+  initialised = true;
+  for (const toggle of document.querySelectorAll<HTMLElement>(toggleSelector)) {
+    toggle.onclick = () => switchLanguage(language === 'bn' ? 'en' : 'bn');
+  }
+  const body = document.body;
+  if (body) {
+    scanElement(body);
+    new MutationObserver(handleRecords).observe(body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: [...observedAttributes],
+    });
+  }
+  updateLanguageToggles();
+}
+
+// ---------------------------------------------------------------------------
+// Numbers and dates (never rewritten inside texts; screens format them here)
+
+const dhaka = 'Asia/Dhaka';
+
+export function formatNumber(value: number | bigint | string, options?: Intl.NumberFormatOptions): string {
+  return new Intl.NumberFormat(currentLocale(), options).format(value as number);
+}
+
+/** A date in the current locale, always in Dhaka time; a value that is no valid time is shown as its text. */
+export function formatDate(value: Date | number | string, options?: Intl.DateTimeFormatOptions): string {
+  const date = value instanceof Date ? value : new Date(value);
+  if (Number.isNaN(date.getTime())) return value === null || value === undefined ? '' : String(value);
+  return new Intl.DateTimeFormat(currentLocale(), { ...options, timeZone: dhaka }).format(date);
+}
+
+export function todayFullDate(): string {
+  return formatDate(new Date(), { dateStyle: 'full' });
+}

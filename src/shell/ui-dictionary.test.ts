@@ -1,0 +1,206 @@
+import { describe, expect, it } from 'vitest';
+import { translateText } from './text-layer';
+import { uiDictionary } from './ui-dictionary';
+
+const yyaSingle = '\u09DF';
+const yyaNukta = '\u09AF\u09BC';
+const bengali = /[\u0980-\u09FF]/;
+
+function bengaliOf(english: string): string[] {
+  return uiDictionary.filter(([en]) => en === english).map(([, bn]) => bn);
+}
+
+function lastIndex(english: string, bn: string): number {
+  return uiDictionary.findLastIndex(([en, b]) => en === english && b === bn);
+}
+
+describe('table shape', () => {
+  it('holds non-empty pairs whose English side carries no Bengali', () => {
+    for (const [en, bn] of uiDictionary) {
+      expect(en.length).toBeGreaterThan(0);
+      expect(bn.length).toBeGreaterThan(0);
+      expect(en).not.toMatch(bengali);
+    }
+  });
+
+  it('repeats an English text only with a different Bengali text', () => {
+    const seen = new Set<string>();
+    for (const [en, bn] of uiDictionary) {
+      const key = `${en}\u0000${bn}`;
+      expect(seen.has(key), `${en} / ${bn} is listed twice`).toBe(false);
+      seen.add(key);
+    }
+  });
+
+  it('writes numbers inside Bengali texts in Bengali digits', () => {
+    const withAsciiDigits = uiDictionary.filter(([, bn]) => bengali.test(bn) && /[0-9]/.test(bn));
+    expect(withAsciiDigits).toEqual([]);
+  });
+
+  it('keeps the base letter and nukta only where the accounts analysis texts and the quoted frame texts use it', () => {
+    const decomposed = uiDictionary.filter(([, bn]) => bn.includes(yyaNukta)).map(([en]) => en);
+    expect(decomposed).toEqual(expect.arrayContaining(['vs', 'Expenditure', 'Period']));
+    expect(decomposed.length).toBeLessThanOrEqual(14);
+    expect(uiDictionary.some(([, bn]) => bn.includes(yyaSingle))).toBe(true);
+  });
+
+  it.each(['Expenditure', 'Period'])('lists %s twice, differing only in the yya form, the decomposed one last', (english) => {
+    const forms = bengaliOf(english);
+    expect(forms).toHaveLength(2);
+    expect(forms[0]).toContain(yyaSingle);
+    expect(forms[1]).toBe(forms[0].replaceAll(yyaSingle, yyaNukta));
+  });
+});
+
+describe('edge cases of the lookup over this table', () => {
+  it.each([
+    ['  Approve *', 'bn', '  অনুমোদন করুন *'],
+    ['APPROVE', 'en', 'Approve'],
+    ['PENDING', 'en', 'Pending'],
+    ['pending', 'en', 'pending'],
+    ['pending', 'bn', 'অপেক্ষমাণ'],
+    ['বাতিল', 'en', 'Reject'],
+    ['Reject', 'bn', 'প্রত্যাখ্যান'],
+    ['Cancel', 'bn', 'বাতিল'],
+    ['+ Save', 'bn', '+ সেভ করুন'],
+    ['+ save', 'bn', '+ save'],
+    ['Save', 'bn', 'সেভ করুন'],
+    ['Entry 12', 'bn', 'এন্ট্রি 12'],
+    ['এন্ট্রি 12', 'en', 'Entry 12'],
+    ['এন্ট্রি ১২', 'en', 'এন্ট্রি ১২'],
+    ['Loading...', 'bn', 'Loading...'],
+    ['Loading…', 'bn', 'তথ্য আসছে…'],
+    ['তথ্য আসছে…', 'en', 'Loading…'],
+    ['Back', 'bn', 'পিছনে'],
+    ['Review', 'bn', 'পর্যালোচনা করুন'],
+    ['দেখুন', 'en', 'Show'],
+    ['Name *', 'bn', 'নাম *'],
+    ['Signing out…', 'bn', 'সাইন আউট হচ্ছে…'],
+    ['My workspace', 'bn', 'আমার কর্মক্ষেত্র'],
+  ])('%j in %s is %j', (text, language, expected) => {
+    expect(translateText(text, language)).toBe(expected);
+  });
+
+  it('lists "Approve" twice with the command form last', () => {
+    expect(bengaliOf('Approve')).toEqual(['অনুমোদন', 'অনুমোদন করুন']);
+    expect(lastIndex('approve', 'অনুমোদন')).toBeLessThan(lastIndex('Approve', 'অনুমোদন করুন'));
+  });
+
+  it('gives "Reject" for "বাতিল": rejected, Cancel and Reject share it, the Reject pair last', () => {
+    const sharing = uiDictionary.filter(([, bn]) => bn === 'বাতিল').map(([en]) => en);
+    expect(sharing).toEqual(['rejected', 'Cancel', 'Reject']);
+    expect(lastIndex('Reject', 'বাতিল')).toBeLessThan(lastIndex('Reject', 'প্রত্যাখ্যান'));
+  });
+
+  it('gives "Back" for each of its three Bengali texts', () => {
+    const forms = bengaliOf('Back');
+    expect(forms).toEqual(['ফিরে যান', 'পেছনে', 'পিছনে']);
+    for (const form of forms) expect(translateText(form, 'en')).toBe('Back');
+  });
+
+  it('shares "দেখুন" between View, Review and Show, with Show last', () => {
+    const sharing = uiDictionary.filter(([, bn]) => bn === 'দেখুন').map(([en]) => en);
+    expect(sharing).toEqual(['View', 'Review', 'Show']);
+  });
+
+  it('matches "vs" only in its stored letter forms', () => {
+    const [stored] = bengaliOf('vs');
+    expect(stored).toContain(yyaNukta);
+    expect(translateText(stored, 'en')).toBe('vs');
+    const single = stored.replaceAll(yyaNukta, yyaSingle);
+    expect(translateText(single, 'en')).toBe(single);
+  });
+
+  it.each([...new Map([
+    ['Back', 'পিছনে'], ['Close', 'বন্ধ করুন'], ['Remove', 'বাদ'], ['Edit', 'সংশোধন'],
+    ['Return', 'ফেরত দিন'], ['Next', 'পরের পেইজ'], ['Previous', 'আগের পেইজ'], ['Choose…', 'নির্বাচন করুন…'],
+    ['Retry', 'আবার দেখুন'], ['Search', 'খুঁজুন'], ['Preview', 'রিভিউ'], ['Clear filters', 'ফিল্টার পরিষ্কার'],
+    ['Apply filters', 'ফিল্টার করুন'], ['Reset', 'আগের অবস্থায় নিন'], ['Profile', 'প্রোফাইল'],
+    ['Workflow', 'ওয়ার্কফ্লো'], ['Project', 'প্রজেক্ট'], ['Subproject', 'উপপ্রকল্প'], ['Location', 'লোকেশন'],
+    ['Priority', 'অগ্রাধিকার'], ['Messages', 'মেসেজ'], ['From', 'শুরুর তারিখ'], ['To', 'শেষ'],
+    ['Received', 'পেয়েছেন'], ['Completed', 'সম্পন্ন হয়েছে'], ['Details', 'বিবরণ'],
+  ])])('shows the last of the repeated pairs of %j: %j', (english, shown) => {
+    expect(bengaliOf(english).length).toBeGreaterThan(1);
+    expect(translateText(english, 'bn')).toBe(shown);
+  });
+});
+
+describe('texts the shell shows', () => {
+  it.each([
+    ['Back to previous menu', 'আগের মেনুতে ফিরুন'],
+    ['App options', 'অ্যাপের অপশন'],
+    ['Admin Console', 'অ্যাডমিন কনসোল'],
+    ['Access & Workflow', 'অনুমতি ও ওয়ার্কফ্লো'],
+    ['Accounts Entry', 'হিসাব এন্ট্রি'],
+    ['Try again', 'আবার চেষ্টা করুন'],
+    ['Reload', 'আবার লোড করুন'],
+    ['Sign out on the server again', 'আবার সার্ভার সাইন আউট'],
+    ['Mobile workspace', 'মোবাইল কর্মক্ষেত্র'],
+    ['All modules', 'সকল মডিউল'],
+    ['Notifications', 'নোটিফিকেশন'],
+    ['Settings', 'সেটিংস'],
+    ['ID approvals', 'ID অনুমোদন'],
+    ['Mobile app updates', 'মোবাইল অ্যাপ আপডেট'],
+    ['Review registers', 'পর্যালোচনার রেজিস্টার'],
+    ['Dashboard', 'ড্যাশবোর্ড'],
+    ['Fuel Requisition', 'ফুয়েল রিকুইজিশন'],
+    ['Material Receiving', 'মালামাল গ্রহণ'],
+    ['Material Issue', 'মালামাল ইস্যু'],
+    ['Material Delivery', 'মালামাল ডেলিভারি'],
+    ['Fuel Stock', 'ফুয়েল মজুদ'],
+    ['Fuel Issue', 'ফুয়েল ইস্যু'],
+    ['Fuel Records & Entry', 'ফুয়েল রেকর্ড ও এন্ট্রি'],
+    ['Material Stock', 'মালামালের মজুদ'],
+    ['Store overview', 'স্টোর ওভারভিউ'],
+    ['View details', 'বিস্তারিত'],
+    ['Select…', 'বাছুন…'],
+    ['There are no records in this selection.', 'এই পরিসরে কোনো রেকর্ড নেই।'],
+    ['KRN Project', 'KRN প্রকল্প'],
+    ['ZEL GROUP · EXPENSE REFERENCE', 'ZEL GROUP · খরচের রেফারেন্স'],
+  ])('%j and %j are twins', (english, bn) => {
+    expect(translateText(english, 'bn')).toBe(bn);
+    expect(translateText(bn, 'en')).toBe(english);
+  });
+
+  it.each([
+    'Sign in required.',
+    'Only existing JSON APIs are supported.',
+    'The endpoint did not return JSON.',
+    'Session or page changed; stale response discarded.',
+    'Request failed',
+    'This page or session has ended.',
+    'Refresh this page before continuing.',
+    'Invalid application route.',
+    'Historical Fund Register access is not assigned.',
+    'This dashboard box is not assigned or its details are disabled.',
+    'Details are not enabled for this box.',
+    'This screen is not built yet.',
+    'Store Excel Import',
+    'Owner Recovery',
+    'Ivra',
+    'Project & BOQ',
+    'Purchase',
+    'Production',
+    'Equipment',
+    'Commercial accounts',
+    'Site Issues',
+    'Document Hub',
+  ])('%j has a Bengali twin that leads back to it', (english) => {
+    const twin = translateText(english, 'bn');
+    expect(twin).toMatch(bengali);
+    expect(translateText(twin, 'en')).toBe(english);
+  });
+
+  it.each([
+    // The toggle texts are fixed per state, not dictionary pairs.
+    ['Switch to English', 'bn'],
+    ['বাংলায় দেখুন', 'en'],
+    // Messages that deliberately read the same in both languages.
+    ['Fund account changed. Reload.', 'bn'],
+    ['Current account cannot configure Fund.', 'bn'],
+    ['Review this operation first.', 'bn'],
+    ['সার্ভার সম্পূর্ণ review দেয়নি।', 'en'],
+  ])('%j has no twin', (text, language) => {
+    expect(translateText(text, language)).toBe(text);
+  });
+});
