@@ -24,7 +24,7 @@ const sets: Record<BottomBarSet, BarButton[]> = {
   ],
   administration: [
     { route: '/workspace', icon: 'admin', label: pair('Admin Console', 'অ্যাডমিন কনসোল') },
-    { route: '/admin/access-workflow', icon: 'permissions', label: pair('Access & Workflow', 'অনুমতি ও ওয়ার্কফ্লো') },
+    { route: '/admin/access-workflow', icon: 'permissions', label: pair('Access & Workflow', 'অনুমতি ও ওয়ার্কফ্লো') },
     { route: '/admin/users', icon: 'people', label: pair('Users', 'ব্যবহারকারী') },
     { route: '/more', icon: 'more', label: pair('More', 'আরও') },
   ],

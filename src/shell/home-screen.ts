@@ -14,11 +14,12 @@ export async function renderHome(earlyReads?: HomeReads): Promise<void> {
   const sequence = navigationSequence;
   const actor = shellState.actor;
   const card = createCard(localizedText('My workspace'));
-  card.classList.add('mb-welcome');
-  const body = card.querySelector('.mb-body')!;
+  const welcome = createTextElement('div', 'mb-welcome');
   const name = createTextElement('strong', 'mb-welcome-name');
   name.textContent = String(actor?.displayName || actor?.name || '');
-  body.append(name, createTextElement('p', 'mb-meta', todayFullDate()));
+  // The shell rewrites this date line in the new language on every switch.
+  welcome.append(name, createTextElement('p', 'mb-meta', todayFullDate()));
+  card.querySelector('.mb-body')!.append(welcome);
   screen.replaceChildren(card);
 
   const profileRead = earlyReads?.['/api/profile'];

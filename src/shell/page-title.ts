@@ -18,7 +18,7 @@ const moduleTitles: Record<string, string> = {
 // A pair names both titles; a single text finds its twin in the dictionary.
 export const pageTitles: Record<string, Title> = {
   '/entry': pair('Accounts Entry', 'হিসাব এন্ট্রি'),
-  '/admin/access-workflow': pair('Access & Workflow', 'অনুমতি ও ওয়ার্কফ্লো'),
+  '/admin/access-workflow': pair('Access & Workflow', 'অনুমতি ও ওয়ার্কফ্লো'),
   '/agent': 'Ivra',
   '/admin/store-import': 'Store Excel Import',
   '/mobile-app-updates': 'মোবাইল অ্যাপ আপডেট',
@@ -50,7 +50,7 @@ function routeQuery(route: string): URLSearchParams {
 export function hubPageSubtitle(path: string, route: string): LocalizedText | null {
   if (path !== '/fuel' && path !== '/store') return null;
   const query = routeQuery(route);
-  if (path === '/fuel' && query.has('request')) return pair('Fuel Requisition', 'ফুয়েল রিকুইজিশন');
+  if (path === '/fuel' && query.has('request')) return pair('Fuel Requisition', 'ফুয়েল রিকুইজিশন');
   const pane = query.get('siteHubPane');
   if (path === '/store') {
     if (pane !== 'operations') return null;
@@ -65,11 +65,11 @@ export function hubPageSubtitle(path: string, route: string): LocalizedText | nu
         return null;
     }
   }
-  if (pane === 'resources') return pair('Fuel Stock', 'ফুয়েল মজুদ');
+  if (pane === 'resources') return pair('Fuel Stock', 'ফুয়েল মজুদ');
   if (pane === 'operations') {
     return query.get('operation') === 'issue'
-      ? pair('Fuel Issue', 'ফুয়েল ইস্যু')
-      : pair('Fuel Records & Entry', 'ফুয়েল রেকর্ড ও এন্ট্রি');
+      ? pair('Fuel Issue', 'ফুয়েল ইস্যু')
+      : pair('Fuel Records & Entry', 'ফুয়েল রেকর্ড ও এন্ট্রি');
   }
   return null;
 }
