@@ -2,7 +2,7 @@ import { updateAccountPanel } from './account-panel';
 import { api } from './json-client';
 import { refreshPreferences } from './preferences';
 import { runRouter, showRouteLoading } from './router';
-import { endSession } from './session';
+import { endSession, sessionHasEnded } from './session';
 import { shellState } from './state';
 import { setLanguageActor } from './text-layer';
 import { moduleCounts, type Actor, type AllowedModule } from './types';
@@ -43,7 +43,8 @@ export async function bootShell(): Promise<void> {
     shellState.preferences = null;
     shellState.screen?.setAttribute('aria-busy', 'false');
     if ((error as { status?: unknown }).status === 401) {
-      endSession();
+      // A 401 from the JSON client has ended the session already; end it only once.
+      if (!sessionHasEnded()) endSession();
       return;
     }
     shellState.screen?.replaceChildren(

@@ -37,8 +37,16 @@ function showOnScreen(...nodes: Node[]): void {
   shellState.screen?.replaceChildren(...nodes);
 }
 
+let ended = false;
+
+/** True once the session has ended in this page; only a new page signs in again. */
+export function sessionHasEnded(): boolean {
+  return ended;
+}
+
 /** The server said 401, or an embedded page signed out: go to the sign-in page. */
 export function endSession(): void {
+  ended = true;
   releaseSession();
   showOnScreen(createNote(localizedText('Sign in required.')));
   pageExit.replace(toPublicPath('/login'));
