@@ -8,7 +8,8 @@ export function iconElement(name: string): Element {
   return svgElement(iconSvg(name));
 }
 
+// Parsed as HTML so that the svg lands in the SVG namespace with or without xmlns.
 export function svgElement(markup: string): Element {
-  const parsed = parser!.parseFromString(markup, 'image/svg+xml').documentElement;
+  const parsed = parser!.parseFromString(markup, 'text/html').body.firstElementChild!;
   return document.importNode(parsed, true);
 }

@@ -88,3 +88,21 @@ test('a failed sign-out shows the retry and the retry posts again', async ({ pag
   await expect(page).toHaveURL(`${server.url}/p/dc5a821f`);
   expect(posts).toEqual(['{}', '{}']);
 });
+
+test('inside the native shell the "App options" button asks the shell for its menu', async ({ page, server }) => {
+  await page.addInitScript(() => {
+    const messages: string[] = [];
+    (window as unknown as { zelShell: unknown; nativeMessages: string[] }).zelShell = {
+      postMessage: (message: string) => messages.push(message),
+    };
+    (window as unknown as { nativeMessages: string[] }).nativeMessages = messages;
+  });
+  await signIn(page, server, 'pm');
+  const options = page.locator('.mb-brand #native-options');
+  await expect(options).toHaveAttribute('aria-label', 'App options');
+  expect(await page.evaluate(() => document.querySelector('#native-options')?.nextElementSibling?.id)).toBe('language-toggle');
+  await options.click();
+  expect(await page.evaluate(() => (window as unknown as { nativeMessages: string[] }).nativeMessages)).toEqual([
+    '{"type":"native-menu"}',
+  ]);
+});
