@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootShell } from './boot';
 import { featureModules } from './feature-modules';
+import { runRouter } from './router';
 import { pageExit } from './session';
 import { attachFrame, shellState } from './state';
 import { installTestFrame, jsonResponse } from './test-frame';
@@ -54,6 +55,25 @@ describe('bootShell', () => {
     await bootShell();
     expect(shellState.preferences).not.toBeNull();
     expect(shellState.screen?.querySelector('.mb-error')).toBeNull();
+  });
+
+  it('a hash change while the boot reads waits for the boot, so the module list is not dropped', async () => {
+    let deliver!: () => void;
+    answers['/api/preferences?view=mobile-shell'] = () => jsonResponse({ ok: true, actorId: 'a' });
+    vi.mocked(fetch).mockImplementation(async (path) => {
+      if (path === '/api/modules') {
+        await new Promise<void>((resolve) => (deliver = resolve));
+        return jsonResponse({ ok: true, allowed: [{ id: 'store' }] });
+      }
+      return (answers[String(path)] ?? (() => jsonResponse({ ok: true })))();
+    });
+    const boot = bootShell();
+    await vi.waitFor(() => expect(deliver).toBeTypeOf('function'));
+    history.replaceState(null, '', '#/more');
+    await runRouter();
+    deliver();
+    await boot;
+    expect(shellState.allowedModules.map((entry) => entry.id)).toEqual(['store']);
   });
 
   it('shows the failure with a retry that reads afresh', async () => {

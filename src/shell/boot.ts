@@ -17,6 +17,7 @@ interface ModulesReply {
 /** Starts the client for the signed-in actor; its retry button runs it again. */
 export async function bootShell(): Promise<void> {
   showRouteLoading();
+  shellState.booting = true;
   try {
     const early = window.__keploMobileShellRead;
     delete window.__keploMobileShellRead;
@@ -37,8 +38,10 @@ export async function bootShell(): Promise<void> {
       }
     }
     updateAccountPanel();
+    shellState.booting = false;
     await runRouter();
   } catch (error) {
+    shellState.booting = false;
     shellState.actor = null;
     shellState.preferences = null;
     shellState.screen?.setAttribute('aria-busy', 'false');

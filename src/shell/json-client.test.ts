@@ -65,6 +65,15 @@ describe('api', () => {
     expect(error.status).toBe(422);
   });
 
+  it('keeps a "__proto__" field of an error body as a plain field', async () => {
+    fetchMock.mockResolvedValue(jsonResponse('{"error":"Nope","__proto__":{"polluted":true}}', 400));
+    const error = await failure(api('/api/x'));
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error.message).toBe('Nope');
+    expect((error as unknown as { polluted?: boolean }).polluted).toBeUndefined();
+    expect(Object.getOwnPropertyDescriptor(error, '__proto__')?.value).toEqual({ polluted: true });
+  });
+
   it('checks for JSON before any status: an HTML 401 leaves the session alone', async () => {
     fetchMock.mockResolvedValue(jsonResponse('<html>login</html>', 401, 'text/html'));
     const before = navigationSequence;

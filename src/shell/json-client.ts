@@ -49,6 +49,14 @@ function headerRecord(headers: ApiOptions['headers']): HeaderRecord {
   return { ...headers };
 }
 
+// Own fields only, defined rather than assigned: a "__proto__" key in a server
+// body must stay a plain field instead of replacing the error's prototype.
+function copyFields(error: ApiError, body: Record<string, unknown>): void {
+  for (const key of Object.keys(body)) {
+    Object.defineProperty(error, key, { value: body[key], writable: true, enumerable: true, configurable: true });
+  }
+}
+
 function errorText(body: unknown): string {
   const text = body && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
   return typeof text === 'string' && text !== '' ? text : '';
@@ -104,7 +112,7 @@ export async function api<T = Record<string, unknown>>(
   const rejected = body !== null && typeof body === 'object' && (body as { ok?: unknown }).ok === false;
   if (response.status < 200 || response.status > 299 || rejected) {
     const error = new ApiError(errorText(body) || 'Request failed', response.status);
-    if (body && typeof body === 'object') Object.assign(error, body);
+    if (body && typeof body === 'object') copyFields(error, body as Record<string, unknown>);
     error.status = response.status;
     throw error;
   }

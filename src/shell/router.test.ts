@@ -170,7 +170,7 @@ describe('dispatch table', () => {
     await open('/nowhere');
     const screen = shellState.screen!;
     expect(screen.querySelector('.mb-error')?.textContent).toBe(
-      'এই route-এর জন্য অনুমোদিত native component পাওয়া যায়নি: /nowhere',
+      'এই route-এর জন্য অনুমোদিত native component পাওয়া যায়নি: /nowhere',
     );
     expect(screen.querySelector('button')).not.toBeNull();
     expect(screen.getAttribute('aria-busy')).toBe('false');
@@ -236,6 +236,40 @@ describe('router runs', () => {
     expect(shellState.teardown).toBeUndefined();
     expect(shellState.screen?.textContent).not.toContain('late failure');
     expect(calls.map((call) => call.module)).toEqual(['renderPeople']);
+  });
+
+  it('a superseded run whose module arrives late renders nothing', async () => {
+    let deliver!: () => void;
+    const renderHome = vi.fn();
+    featureModules.home = (() =>
+      new Promise((resolve) => (deliver = () => resolve({ renderHome })))) as unknown as FeatureModules['home'];
+    setHash('/workspace');
+    const first = runRouter();
+    await open('/messages');
+    const messagesRoot = shellState.screen!.firstElementChild;
+    deliver();
+    await first;
+    expect(renderHome).not.toHaveBeenCalled();
+    expect(shellState.screen!.firstElementChild).toBe(messagesRoot);
+  });
+
+  it('keeps the loading placeholder until the module is there', async () => {
+    let deliver!: () => void;
+    featureModules.store = (() =>
+      new Promise((resolve) => (deliver = () => resolve({ renderStore: () => undefined })))) as unknown as FeatureModules['store'];
+    setHash('/store');
+    const run = runRouter();
+    await vi.waitFor(() => expect(deliver).toBeTypeOf('function'));
+    expect(shellState.screen!.firstElementChild?.classList.contains('mb-route-loading')).toBe(true);
+    deliver();
+    await run;
+    expect(shellState.screen!.firstElementChild?.className).toBe('mb-route');
+  });
+
+  it('writes an expanded short path into the address with its escapes intact', async () => {
+    await open('/p/36fa91b2?q=50%25');
+    expect(location.hash).toBe('#/messages?q=50%25');
+    expect(calls.map((call) => call.args[2])).toEqual(['/messages?q=50%']);
   });
 
   it('releases the previous screen before rendering the next', async () => {

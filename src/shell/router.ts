@@ -1,6 +1,6 @@
 import { closeAccountPanel, accountPanelHasProfile, updateAccountPanel, type ActorProfile } from './account-panel';
 import { drawBottomBar, markBottomBar } from './bottom-bar';
-import { featureModules } from './feature-modules';
+import { featureModules, type FeatureModules } from './feature-modules';
 import { closeSheet, openSheet, showToast } from './frame-services';
 import { iconSvg } from './icons';
 import { api, advanceNavigationSequence, navigationSequence, screenApi, type EarlyResponse } from './json-client';
@@ -185,8 +185,18 @@ interface Dispatch {
   redirected?: boolean;
 }
 
-function replaceScreenWithRoot(context: ScreenContext): void {
-  shellState.screen?.replaceChildren(context.root);
+type LoadedModule<K extends keyof FeatureModules> = Awaited<ReturnType<FeatureModules[K]>>;
+
+/**
+ * Loads the module of a row and, while the run is still current, makes the
+ * context root the only content of the screen. A superseded run gets nothing
+ * and renders nothing: the newer run owns the screen.
+ */
+async function mount<K extends keyof FeatureModules>(input: Dispatch, key: K, root = true): Promise<LoadedModule<K> | null> {
+  const loaded = (await featureModules[key]()) as LoadedModule<K>;
+  if (input.sequence !== navigationSequence) return null;
+  if (root) shellState.screen?.replaceChildren(input.context.root);
+  return loaded;
 }
 
 async function openWorkTab(input: Dispatch): Promise<ScreenTeardown> {
@@ -195,16 +205,17 @@ async function openWorkTab(input: Dispatch): Promise<ScreenTeardown> {
   const group = workPathGroup(context.root, route, shellMenus(), shellState.allowedModules, administrator);
   const legacy = (group === 'fund' && workTab === 'fund-history') || (group === 'daily' && workTab === 'boq-dpr');
   if (!legacy || !group) {
-    const { renderOperations } = await featureModules.operations();
-    return renderOperations(context, route);
+    const operations = await mount(input, 'operations');
+    return operations?.renderOperations(context, route);
   }
   if (group === 'fund') {
     const fund = await context.api<{ paymentViewOnly?: boolean }>('/api/fund-requisitions');
     if (fund.paymentViewOnly === true) throw new Error('Historical Fund Register access is not assigned.');
   }
   if (sequence !== navigationSequence) return undefined;
-  const { openLegacyPanel } = await featureModules.legacyPanel();
-  const teardown = await openLegacyPanel({ context, group, workTab, onSessionEnd: endSession });
+  const panel = await mount(input, 'legacyPanel');
+  if (!panel) return undefined;
+  const teardown = await panel.openLegacyPanel({ context, group, workTab, onSessionEnd: endSession });
   context.root.before(renderWorkPaths(group, route, workTab));
   input.workTabsDrawn = true;
   return teardown;
@@ -214,24 +225,22 @@ async function openWorkTab(input: Dispatch): Promise<ScreenTeardown> {
 async function dispatch(input: Dispatch): Promise<ScreenTeardown> {
   const { context, route, path, administrator } = input;
   if (path === '/workspace' && administrator) {
-    replaceScreenWithRoot(context);
-    return (await featureModules.admin()).renderAdmin(context, '/admin/control');
+    return (await mount(input, 'admin'))?.renderAdmin(context, '/admin/control');
   }
   if (path === '/workspace') {
-    await (await featureModules.home()).renderHome(input.homeReads);
+    await (await mount(input, 'home', false))?.renderHome(input.homeReads);
     return undefined;
   }
   if (path === '/more') {
-    await (await featureModules.more()).renderMorePage();
+    await (await mount(input, 'more', false))?.renderMorePage();
     return undefined;
   }
-  replaceScreenWithRoot(context);
-  if (path === '/site-hubs') return (await featureModules.siteHubs()).renderEngineeringHub(context, route);
+  if (path === '/site-hubs') return (await mount(input, 'siteHubs'))?.renderEngineeringHub(context, route);
   if (path === '/overview' || path === '/entry') {
-    return (await featureModules.accounts()).renderAccounts(context, path === '/overview' ? 'overview' : 'entry');
+    return (await mount(input, 'accounts'))?.renderAccounts(context, path === '/overview' ? 'overview' : 'entry');
   }
-  if (path === '/store' || path === '/store/overview') return (await featureModules.store()).renderStore(context, route);
-  if (path === '/fuel') return (await featureModules.fuelEntry()).renderFuelEntry(context, route);
+  if (path === '/store' || path === '/store/overview') return (await mount(input, 'store'))?.renderStore(context, route);
+  if (path === '/fuel') return (await mount(input, 'fuelEntry'))?.renderFuelEntry(context, route);
   if (operationsRoutes.has(path)) return openWorkTab(input);
   if (path === '/modules') {
     const word = moduleHashWord(route) || 'project';
@@ -241,28 +250,27 @@ async function dispatch(input: Dispatch): Promise<ScreenTeardown> {
       navigate(redirect);
       return undefined;
     }
-    return (await featureModules.moduleWorkspace()).renderModule(context, word);
+    return (await mount(input, 'moduleWorkspace'))?.renderModule(context, word);
   }
   if (peopleSections.has(path)) {
     const section = path === '/alerts' ? 'notifications' : path.slice(1);
-    await (await featureModules.people()).renderPeople(context, section, route);
-    return undefined;
+    return (await mount(input, 'people'))?.renderPeople(context, section, route);
   }
-  if (identityRoutes.has(path)) return (await featureModules.identity()).renderIdentity(context, route);
-  if (path === '/admin/access-workflow') return (await featureModules.accessWorkflow()).renderAccessWorkflow(context);
+  if (identityRoutes.has(path)) return (await mount(input, 'identity'))?.renderIdentity(context, route);
+  if (path === '/admin/access-workflow') return (await mount(input, 'accessWorkflow'))?.renderAccessWorkflow(context);
   if (utilityRoutes.has(path)) {
     const target = path === '/ivra' ? '/agent' : path === '/owner/support-session' ? '/owner/support' : route;
-    return (await featureModules.utilities()).renderUtilities(context, target);
+    return (await mount(input, 'utilities'))?.renderUtilities(context, target);
   }
-  if (path === '/insights') return (await featureModules.observations()).renderObservations(context, route);
-  if (path === '/admin/store-import') return (await featureModules.storeImport()).renderStoreImport(context);
+  if (path === '/insights') return (await mount(input, 'observations'))?.renderObservations(context, route);
+  if (path === '/admin/store-import') return (await mount(input, 'storeImport'))?.renderStoreImport(context);
   if (path.startsWith('/dashboard-box/')) {
     await redirectToBox(path);
     input.redirected = true;
     return undefined;
   }
-  if (path.startsWith('/admin/') || adminRoutes.has(path)) return (await featureModules.admin()).renderAdmin(context, route);
-  throw new Error(`এই route-এর জন্য অনুমোদিত native component পাওয়া যায়নি: ${path}`);
+  if (path.startsWith('/admin/') || adminRoutes.has(path)) return (await mount(input, 'admin'))?.renderAdmin(context, route);
+  throw new Error(`এই route-এর জন্য অনুমোদিত native component পাওয়া যায়নি: ${path}`);
 }
 
 function showFailure(error: unknown, retryLabel: string, retry: () => unknown): void {
@@ -288,7 +296,7 @@ export { navigate };
 
 /** One router run: guard, release, resolve, render, finish. */
 export async function runRouter(): Promise<void> {
-  if (!shellState.preferences) return;
+  if (!shellState.preferences || shellState.booting) return;
   const screen = shellState.screen;
 
   const teardown = shellState.teardown;
@@ -314,10 +322,15 @@ export async function runRouter(): Promise<void> {
     screen?.setAttribute('aria-busy', 'false');
     return;
   }
-  // A public short path in the address becomes the route it stands for, in place.
-  if (currentHash().startsWith('/p/') && route !== currentHash()) {
-    history.replaceState(history.state, '', `#${route}`);
-    shellState.lastAcceptedHash = currentHash();
+  // A public short path in the address becomes the route it stands for, in
+  // place; the address keeps its own percent escapes.
+  const shown = currentHash();
+  if (shown.startsWith('/p/')) {
+    const expanded = normalizeRoute(shown, location.origin);
+    if (expanded !== shown && expanded.startsWith('/')) {
+      history.replaceState(history.state, '', `#${expanded}`);
+      shellState.lastAcceptedHash = currentHash();
+    }
   }
   const administrator = isAdministrator();
   if (administrator) {

@@ -13,6 +13,8 @@ export interface ShellState {
   allowedModules: AllowedModule[];
   lastAcceptedHash: string;
   routeLoadingTemplate: HTMLElement | null;
+  // While the boot reads, hash changes wait for the boot's own router run.
+  booting: boolean;
 }
 
 export const shellState: ShellState = {
@@ -25,6 +27,7 @@ export const shellState: ShellState = {
   allowedModules: [],
   lastAcceptedHash: '',
   routeLoadingTemplate: null,
+  booting: false,
 };
 
 /** Binds the state to the server-rendered frame; run once at start-up. */
