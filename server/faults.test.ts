@@ -27,6 +27,22 @@ function arm(spec: Record<string, unknown>): Promise<Response> {
 const profile = () => server.call('/api/profile', { cookie });
 
 describe('fault injection', () => {
+  it('refuses to arm from another site or without a JSON body', async () => {
+    const crossSite = await fetch(`${server.url}/__test/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain', Origin: 'https://evil.example' },
+      body: '{"path":"/api/profile","kind":"status"}',
+    });
+    expect(crossSite.status).toBe(403);
+    const plain = await fetch(`${server.url}/__test/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: '{"path":"/api/profile","kind":"status"}',
+    });
+    expect(plain.status).toBe(415);
+    expect((await profile()).status).toBe(200);
+  });
+
   it.each([
     [{ kind: 'status' }, 500, { ok: false, error: 'Injected server failure.' }],
     [{ kind: 'status', status: 401 }, 401, { ok: false, error: 'Sign in required.' }],

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, readJsonBody, sendError, sendJson } from './http';
+import { HttpError, isJsonContentType, isSameOriginRequest, readJsonBody, sendError, sendJson } from './http';
 
 /**
  * Test-only fault injection. End-to-end tests arm a fault for a path; the next matching
@@ -138,7 +138,16 @@ export class FaultChannel {
   /** `POST` arms a fault, `DELETE` clears all, `GET` lists the armed ones. */
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = String(req.method ?? 'GET').toUpperCase();
+    // Only the test runner (no Origin: a Node client) or this origin may arm faults.
+    if ((method === 'POST' || method === 'DELETE') && req.headers.origin !== undefined && !isSameOriginRequest(req)) {
+      sendError(res, 403, 'Cross-origin request refused.');
+      return;
+    }
     if (method === 'POST') {
+      if (!isJsonContentType(req)) {
+        sendError(res, 415, 'Send the fault as JSON.');
+        return;
+      }
       const armed = this.arm(await readJsonBody(req));
       sendJson(res, 200, { ok: true, armed });
     } else if (method === 'DELETE') {

@@ -73,3 +73,19 @@ describe('preview tokens', () => {
     expect(canonicalJson({ b: 1, a: { d: [2, { z: 1, y: null }], c: undefined } })).toBe('{"a":{"d":[2,{"y":null,"z":1}]},"b":1}');
   });
 });
+
+describe('preview token scope and shape', () => {
+  it('verifies only in the scope it was issued for', () => {
+    const tokens = new PreviewTokens('s3cret-for-tests');
+    const { previewToken } = tokens.signPreview(body, 60_000, 'krn-admin /api/administration');
+    expect(tokens.verifyPreview(previewToken, body, 'krn-admin /api/administration')).toBe(true);
+    expect(tokens.verifyPreview(previewToken, body, 'krn-pm /api/administration')).toBe(false);
+    expect(tokens.verifyPreview(previewToken, body, 'krn-admin /api/management')).toBe(false);
+  });
+
+  it('refuses a token with characters the encoding would skip', () => {
+    const tokens = new PreviewTokens('s3cret-for-tests');
+    const { previewToken } = tokens.signPreview(body, 60_000);
+    expect(tokens.checkPreview(`${previewToken}!!`, body)).toEqual({ ok: false, reason: 'malformed' });
+  });
+});

@@ -27,7 +27,9 @@ export function canonicalJson(value: unknown): string {
 
 /**
  * Preview tokens for the review-then-execute writes: an HMAC-SHA-256 over the canonical body,
- * the expiry and a nonce. The token carries no body; the execute step must send the same body.
+ * the expiry, a nonce and a scope. The token carries no body; the execute step must send the
+ * same body. The scope (callers pass the actor id and the endpoint) keeps a token issued to one
+ * actor or endpoint from verifying at another with an equal body.
  */
 export class PreviewTokens {
   private readonly key: Buffer;
@@ -38,39 +40,46 @@ export class PreviewTokens {
     this.now = options.now ?? Date.now;
   }
 
-  signPreview(body: unknown, ttlMs: number): SignedPreview {
+  signPreview(body: unknown, ttlMs: number, scope = ''): SignedPreview {
     if (!Number.isFinite(ttlMs) || ttlMs <= 0) throw new RangeError('A preview needs a positive lifetime.');
     const expiresAtMs = Math.floor(this.now() + ttlMs);
     const nonce = randomBytes(12).toString('base64url');
-    const mac = this.mac(body, expiresAtMs, nonce);
+    const mac = this.mac(body, expiresAtMs, nonce, scope);
     return {
       previewToken: `${TOKEN_VERSION}.${expiresAtMs}.${nonce}.${mac.toString('base64url')}`,
       expiresAt: new Date(expiresAtMs).toISOString(),
     };
   }
 
-  checkPreview(token: unknown, body: unknown): PreviewCheck {
+  checkPreview(token: unknown, body: unknown, scope = ''): PreviewCheck {
     if (typeof token !== 'string' || token.length > 512) return { ok: false, reason: 'malformed' };
     const parts = token.split('.');
-    if (parts.length !== 4 || parts[0] !== TOKEN_VERSION || !/^\d{1,16}$/.test(parts[1])) {
+    // Exact shapes: base64url decoding would otherwise skip stray characters.
+    if (
+      parts.length !== 4 ||
+      parts[0] !== TOKEN_VERSION ||
+      !/^\d{1,16}$/.test(parts[1]) ||
+      !/^[A-Za-z0-9_-]{16}$/.test(parts[2]) ||
+      !/^[A-Za-z0-9_-]{43}$/.test(parts[3])
+    ) {
       return { ok: false, reason: 'malformed' };
     }
     const expiresAtMs = Number(parts[1]);
     const given = Buffer.from(parts[3], 'base64url');
-    const expected = this.mac(body, expiresAtMs, parts[2]);
+    const expected = this.mac(body, expiresAtMs, parts[2], scope);
     // Compare before looking at the expiry so an expired forgery is still reported as a mismatch.
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: 'mismatch' };
     if (this.now() >= expiresAtMs) return { ok: false, reason: 'expired' };
     return { ok: true };
   }
 
-  verifyPreview(token: unknown, body: unknown): boolean {
-    return this.checkPreview(token, body).ok;
+  verifyPreview(token: unknown, body: unknown, scope = ''): boolean {
+    return this.checkPreview(token, body, scope).ok;
   }
 
   /** Throws the answer an execute step gives for a token it cannot accept. */
-  requirePreview(token: unknown, body: unknown): void {
-    const check = this.checkPreview(token, body);
+  requirePreview(token: unknown, body: unknown, scope = ''): void {
+    const check = this.checkPreview(token, body, scope);
     if (check.ok) return;
     if (check.reason === 'expired') {
       throw new HttpError(409, 'The review has expired. Preview the change again.', { previewExpired: true });
@@ -78,9 +87,9 @@ export class PreviewTokens {
     throw new HttpError(409, 'The change no longer matches its review. Preview it again.', { previewMismatch: true });
   }
 
-  private mac(body: unknown, expiresAtMs: number, nonce: string): Buffer {
+  private mac(body: unknown, expiresAtMs: number, nonce: string, scope: string): Buffer {
     return createHmac('sha256', this.key)
-      .update(canonicalJson({ body, expiresAt: expiresAtMs, nonce }))
+      .update(canonicalJson({ body, expiresAt: expiresAtMs, nonce, scope }))
       .digest();
   }
 }
@@ -98,10 +107,10 @@ export function setDefaultPreviewTokens(tokens: PreviewTokens): void {
   processTokens = tokens;
 }
 
-export function signPreview(body: unknown, ttlMs: number): SignedPreview {
-  return defaultPreviewTokens().signPreview(body, ttlMs);
+export function signPreview(body: unknown, ttlMs: number, scope = ''): SignedPreview {
+  return defaultPreviewTokens().signPreview(body, ttlMs, scope);
 }
 
-export function verifyPreview(token: unknown, body: unknown): boolean {
-  return defaultPreviewTokens().verifyPreview(token, body);
+export function verifyPreview(token: unknown, body: unknown, scope = ''): boolean {
+  return defaultPreviewTokens().verifyPreview(token, body, scope);
 }

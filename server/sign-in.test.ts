@@ -23,6 +23,16 @@ describe('sign-in throttle', () => {
     expect(throttle.delayFor(keys)).toBe(0);
   });
 
+  it('queues attempts that arrive together one delay apart and refuses a long queue', () => {
+    const throttle = new SignInThrottle(250, 2_000, 60_000, () => 0);
+    const keys = ['ip:127.0.0.1', 'user:md'];
+    for (let attempt = 0; attempt < 5; attempt += 1) throttle.recordFailure(keys);
+    const waits = Array.from({ length: 6 }, () => throttle.reserve(keys));
+    expect(waits).toEqual([2000, 4000, 6000, 8000, -1, -1]);
+    throttle.recordSuccess(keys);
+    expect(throttle.reserve(keys)).toBe(0);
+  });
+
   it('forgets failures after a quiet period', () => {
     let now = 0;
     const throttle = new SignInThrottle(250, 2_000, 60_000, () => now);

@@ -8,6 +8,7 @@ export const SIGN_IN_PATHS: ReadonlySet<string> = new Set(['/login', '/p/dc5a821
 export const SIGN_IN_PUBLIC_PATH = '/p/dc5a821f';
 
 const GENERIC_FAILURE = 'The username or password is not correct.';
+const TOO_MANY_ATTEMPTS = 'Too many sign-in attempts. Wait a minute and try again.';
 
 /**
  * Slows down guessing: every failed sign-in for a username or from an address doubles the wait
@@ -15,6 +16,7 @@ const GENERIC_FAILURE = 'The username or password is not correct.';
  */
 export class SignInThrottle {
   private readonly failures = new Map<string, { count: number; last: number }>();
+  private readonly reservedUntil = new Map<string, number>();
 
   constructor(
     private readonly baseDelayMs = 250,
@@ -36,6 +38,23 @@ export class SignInThrottle {
     return Math.min(this.baseDelayMs * 2 ** Math.min(count - 1, 20), this.maxDelayMs);
   }
 
+  /**
+   * Reserves the next attempt for the keys. Attempts that arrive together queue
+   * one delay apart instead of all waiting out the same window; when the queue
+   * is already long the attempt is refused (-1) without checking the password.
+   */
+  reserve(keys: string[]): number {
+    const delay = this.delayFor(keys);
+    if (delay === 0) return 0;
+    const now = this.now();
+    let start = now;
+    for (const key of keys) start = Math.max(start, this.reservedUntil.get(key) ?? 0);
+    const waitMs = start + delay - now;
+    if (waitMs > this.maxDelayMs * 4) return -1;
+    for (const key of keys) this.reservedUntil.set(key, start + delay);
+    return waitMs;
+  }
+
   recordFailure(keys: string[]): void {
     const now = this.now();
     for (const key of keys) {
@@ -44,11 +63,20 @@ export class SignInThrottle {
     }
     if (this.failures.size > 10_000) {
       for (const [key, entry] of this.failures) if (now - entry.last > this.forgetAfterMs) this.failures.delete(key);
+      // Still too many keys (a flood of made-up names): forget the oldest first.
+      for (const key of this.failures.keys()) {
+        if (this.failures.size <= 10_000) break;
+        this.failures.delete(key);
+      }
     }
+    for (const [key, until] of this.reservedUntil) if (until < now) this.reservedUntil.delete(key);
   }
 
   recordSuccess(keys: string[]): void {
-    for (const key of keys) this.failures.delete(key);
+    for (const key of keys) {
+      this.failures.delete(key);
+      this.reservedUntil.delete(key);
+    }
   }
 }
 
@@ -119,7 +147,16 @@ export async function handleSignIn(req: IncomingMessage, res: ServerResponse, ur
   const password = (form.get('password') ?? '').slice(0, 1024);
   const keys = [`ip:${clientAddress(req)}`, ...(username ? [`user:${username}`] : [])];
 
-  const delay = deps.throttle.delayFor(keys);
+  const delay = deps.throttle.reserve(keys);
+  if (delay < 0) {
+    sendHtml(
+      res,
+      429,
+      renderSignInPage({ action: url.pathname, stylesheetHref: deps.stylesheetHref(), error: TOO_MANY_ATTEMPTS, username }),
+      { 'Retry-After': '30' },
+    );
+    return;
+  }
   if (delay > 0) await wait(delay);
 
   const account = username ? deps.store.getAccount(username) : undefined;
@@ -137,6 +174,9 @@ export async function handleSignIn(req: IncomingMessage, res: ServerResponse, ur
     return;
   }
   deps.throttle.recordSuccess(keys);
+  // A new sign-in replaces whatever session this browser held.
+  const previous = deps.sessions.fromRequest(req);
+  if (previous) deps.sessions.destroy(previous);
   const { token } = deps.sessions.create(account.actorId, account.username);
   redirect(res, 303, '/', { 'Set-Cookie': sessionCookie(req, token) });
 }
