@@ -1,6 +1,9 @@
 // Developer check: every literal text the client hands to the text layer must
-// have a twin in the UI dictionary or carry an explicit pair, or it would show
-// in one language only. Run with `tsx scripts/check-dictionary.ts`.
+// have a twin in the UI dictionary or carry an explicit pair at its own call,
+// or it would show in one language only; a missing twin fails the run. A known
+// text passed as a plain string where the kit shows strings as written is
+// still never translated there: it is listed as a warning, to be wrapped in
+// `localizedText(...)` at the call. Run with `tsx scripts/check-dictionary.ts`.
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -20,24 +23,54 @@ export interface TextUse {
   text: string;
   /** The call gives both languages itself. */
   explicit: boolean;
+  /** The call shows a plain string as written: it is never translated there. */
+  verbatim: boolean;
 }
 
 export interface DictionaryReport {
   checked: number;
+  /** Texts the dictionary lacks: they show in one language only. These fail the check. */
   missing: TextUse[];
+  /** Texts the dictionary knows, passed where a plain string is shown as written. Warnings. */
+  verbatim: TextUse[];
 }
 
-// Which argument of which call carries a text (matched by the callee's own
-// name, so `context.setPageContext(...)` counts as well).
-const textArguments: Record<string, number> = {
-  localizedText: 0,
-  showToast: 0,
-  createErrorNote: 0,
-  createNote: 0,
-  bindText: 1,
-  setText: 1,
-  openSheet: 0,
-  setPageContext: 0,
+interface TextArgument {
+  position: number;
+  verbatim: boolean;
+}
+
+const bound = (position: number): TextArgument => ({ position, verbatim: false });
+const asWritten = (position: number): TextArgument => ({ position, verbatim: true });
+
+// Which argument of which call carries a text, and whether a plain string
+// there is bound (translated) or shown as written. Matched by the callee's
+// own name, so `widgets.createButton(...)` counts as well.
+// `createMenuBackButton` takes no text: its label is paired inside the kit.
+const textFunctions: Record<string, TextArgument> = {
+  localizedText: bound(0),
+  translateText: bound(0),
+  bindText: bound(1),
+  localizedOption: bound(0),
+  showToast: bound(0),
+  createButton: bound(0),
+  setPageContext: bound(0),
+  setText: asWritten(1),
+  createNote: asWritten(0),
+  createErrorNote: asWritten(0),
+  createTextElement: asWritten(2),
+  // Card titles and the sheet heading go through `setText`.
+  createCard: asWritten(0),
+  createRecordsCard: asWritten(0),
+  openSheet: asWritten(0),
+};
+
+// The screen context's widget members, only as member calls (`context.card(...)`).
+const textMembers: Record<string, TextArgument> = {
+  button: bound(0),
+  notify: bound(0),
+  card: asWritten(0),
+  show: asWritten(0),
 };
 
 // Names of products and places that read the same in both languages.
@@ -52,11 +85,22 @@ function literalText(node: ts.Node | undefined): string | undefined {
   return undefined;
 }
 
-function calleeName(call: ts.CallExpression): string | undefined {
+function ownEntry(table: Record<string, TextArgument>, name: string): TextArgument | undefined {
+  return Object.hasOwn(table, name) ? table[name] : undefined;
+}
+
+function textArgumentOf(call: ts.CallExpression): { name: string; argument: TextArgument } | undefined {
   const callee = call.expression;
-  if (ts.isIdentifier(callee)) return callee.text;
-  if (ts.isPropertyAccessExpression(callee)) return callee.name.text;
-  return undefined;
+  let argument: TextArgument | undefined;
+  let name: string | undefined;
+  if (ts.isIdentifier(callee)) {
+    name = callee.text;
+    argument = ownEntry(textFunctions, name);
+  } else if (ts.isPropertyAccessExpression(callee)) {
+    name = callee.name.text;
+    argument = ownEntry(textFunctions, name) ?? ownEntry(textMembers, name);
+  }
+  return name !== undefined && argument ? { name, argument } : undefined;
 }
 
 function labelNames(node: ts.Node | undefined): Set<string> {
@@ -71,53 +115,34 @@ function labelNames(node: ts.Node | undefined): Set<string> {
   return names;
 }
 
-function labelLiterals(node: ts.Node | undefined): string[] {
-  const texts: string[] = [];
-  if (!node || !ts.isObjectLiteralExpression(node)) return texts;
-  for (const property of node.properties) {
-    if (!ts.isPropertyAssignment(property)) continue;
-    const name = ts.isIdentifier(property.name) || ts.isStringLiteral(property.name) ? property.name.text : '';
-    const text = literalText(property.initializer);
-    if ((name === 'en' || name === 'bn') && text !== undefined) texts.push(text);
-  }
-  return texts;
-}
-
-/** Every literal text of one source file, plus the texts it pairs explicitly anywhere. */
-export function scanSource(source: SourceFile): { uses: TextUse[]; pairedTexts: string[] } {
+/** Every literal text of one source file handed to the text layer, with how the call shows it. */
+export function scanSource(source: SourceFile): TextUse[] {
   const parsed = ts.createSourceFile(source.file, source.text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
   const uses: TextUse[] = [];
-  const pairedTexts: string[] = [];
 
   const visit = (node: ts.Node): void => {
-    if (ts.isCallExpression(node)) {
-      const name = calleeName(node);
-      const position = name === undefined ? undefined : textArguments[name];
-      // Labels that give both languages pair their literal texts wherever those appear.
-      if (name === 'localizedText' && labelNames(node.arguments[1]).size === 2) {
-        pairedTexts.push(...labelLiterals(node.arguments[1]));
-      }
-      if (position !== undefined) {
-        const argument = node.arguments[position];
-        const text = literalText(argument);
-        if (text !== undefined && argument) {
-          let explicit = false;
-          if (name === 'localizedText') {
-            const labels = labelNames(node.arguments[1]);
-            const other = bengaliLetter.test(text) ? 'en' : 'bn';
-            explicit = labels.has(other);
-          } else if (name === 'setPageContext') {
-            explicit = literalText(node.arguments[position + 1]) !== undefined;
-          }
-          const line = parsed.getLineAndCharacterOfPosition(argument.getStart(parsed)).line + 1;
-          uses.push({ file: source.file, line, text, explicit });
+    const found = ts.isCallExpression(node) ? textArgumentOf(node) : undefined;
+    if (found && ts.isCallExpression(node)) {
+      const { name, argument: role } = found;
+      const argument = node.arguments[role.position];
+      const text = literalText(argument);
+      if (text !== undefined && argument) {
+        // A pair counts only at its own call: the same bare literal elsewhere still needs a twin.
+        let explicit = false;
+        if (name === 'localizedText') {
+          const other = bengaliLetter.test(text) ? 'en' : 'bn';
+          explicit = labelNames(node.arguments[1]).has(other);
+        } else if (name === 'setPageContext') {
+          explicit = literalText(node.arguments[role.position + 1]) !== undefined;
         }
+        const line = parsed.getLineAndCharacterOfPosition(argument.getStart(parsed)).line + 1;
+        uses.push({ file: source.file, line, text, explicit, verbatim: role.verbatim });
       }
     }
     ts.forEachChild(node, visit);
   };
   visit(parsed);
-  return { uses, pairedTexts };
+  return uses;
 }
 
 /** Whether a text needs a twin at all: it bears English or Bengali words and is no product name. */
@@ -132,15 +157,14 @@ export function checkSources(
   pairs: ReadonlyArray<readonly [string, string]> = uiDictionary,
 ): DictionaryReport {
   const translate: Translator = createTranslator(pairs);
-  const scanned = sources.map(scanSource);
-  const paired = new Set(scanned.flatMap((result) => result.pairedTexts));
-  const uses = scanned.flatMap((result) => result.uses).filter((use) => needsTwin(use.text));
-  const missing = uses.filter((use) => {
-    if (use.explicit || paired.has(use.text)) return false;
-    const other = bengaliLetter.test(use.text) ? 'en' : 'bn';
-    return translate(use.text, other) === use.text;
-  });
-  return { checked: uses.length, missing };
+  const hasTwin = (text: string) => translate(text, bengaliLetter.test(text) ? 'en' : 'bn') !== text;
+  const uses = sources.flatMap(scanSource).filter((use) => needsTwin(use.text));
+  const unpaired = uses.filter((use) => !use.explicit);
+  return {
+    checked: uses.length,
+    missing: unpaired.filter((use) => !hasTwin(use.text)),
+    verbatim: unpaired.filter((use) => use.verbatim && hasTwin(use.text)),
+  };
 }
 
 function clientSources(root: string): SourceFile[] {
@@ -159,9 +183,17 @@ function clientSources(root: string): SourceFile[] {
 }
 
 export function formatReport(report: DictionaryReport): string {
-  if (report.missing.length === 0) return `dictionary check: ${report.checked} texts, all paired`;
-  const lines = report.missing.map((use) => `${use.file}:${use.line}: ${JSON.stringify(use.text)}`);
-  lines.push(`dictionary check: ${report.missing.length} of ${report.checked} texts have no twin`);
+  const lines = [
+    ...report.missing.map((use) => `${use.file}:${use.line}: ${JSON.stringify(use.text)}: no twin in the dictionary`),
+    ...report.verbatim.map(
+      (use) => `${use.file}:${use.line}: ${JSON.stringify(use.text)}: shown verbatim: wrap in localizedText(...)`,
+    ),
+  ];
+  const summary =
+    report.missing.length === 0
+      ? `dictionary check: ${report.checked} texts, all paired`
+      : `dictionary check: ${report.missing.length} of ${report.checked} texts have no twin`;
+  lines.push(report.verbatim.length === 0 ? summary : `${summary}; ${report.verbatim.length} shown verbatim (warnings)`);
   return lines.join('\n');
 }
 
@@ -169,6 +201,7 @@ function main(): void {
   const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
   const report = checkSources(clientSources(root));
   const output = formatReport(report);
+  // Only a missing twin fails: a verbatim call is fixed at the call site, not here.
   if (report.missing.length > 0) {
     console.error(output);
     process.exitCode = 1;

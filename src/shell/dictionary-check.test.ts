@@ -8,13 +8,13 @@ const screen = [
   'showToast("Unknown toast text");',
   "context.setPageContext('Page heading', 'পাতার শিরোনাম');",
   "context.setPageContext('Lonely heading', bengaliTitle);",
-  "createNote(localizedText('Paired here', { en: 'Paired here', bn: 'এখানে জোড়া' }));",
+  "createNote(localizedText('Paired here', { en: 'Paired here', bn: 'এখানে জোড়া' }));",
   "createNote(localizedText('English only', { en: 'English only' }));",
   "setText(title, `Template text`);",
   'bindText(title, `Count ${count}`);',
   "createNote('1 / 2');",
   "bindText(name, 'Ivra');",
-  "bindText(label, localizedText(caption, { en: 'Paired elsewhere', bn: 'অন্যত্র জোড়া' }));",
+  "bindText(label, localizedText(caption, { en: 'Paired elsewhere', bn: 'অন্যত্র জোড়া' }));",
   "setText(other, 'Paired elsewhere');",
   "openSheet('Save', body);",
   "createErrorNote('অজানা বাংলা লেখা');",
@@ -23,29 +23,63 @@ const screen = [
   "element.setAttribute('title', 'Not a text-layer call');",
 ].join('\n');
 
+// One line per call the check knows, then calls it must leave alone.
+const calls = [
+  "widgets.createButton('Approve', onClick);",
+  "createTextElement('p', 'mb-note', 'Close');",
+  "localizedOption('Search', 'q');",
+  "translateText('Retry', 'bn');",
+  "context.card('Card title');",
+  "context.button('Button label');",
+  "context.notify('Notify message');",
+  "context.show('Sheet title', body);",
+  "createRecordsCard('Records title', rows);",
+  "createCard('Card heading');",
+  'createMenuBackButton(() => goBack());',
+  "card('Bare card');",
+  "show('Bare show');",
+  "createTextElement('strong', 'mb-class-name');",
+].join('\n');
+
 describe('dictionary check', () => {
-  it('finds the literal texts handed to the text layer, with their lines', () => {
-    const { uses } = scanSource({ file: 'src/example/screen.ts', text: screen });
-    expect(uses.map((use) => [use.line, use.text, use.explicit])).toEqual([
-      [2, 'Approve', false],
-      [3, 'Zebra crossing', false],
-      [4, 'Unknown toast text', false],
-      [5, 'Page heading', true],
-      [6, 'Lonely heading', false],
-      [7, 'Paired here', true],
-      [8, 'English only', false],
-      [9, 'Template text', false],
-      [11, '1 / 2', false],
-      [12, 'Ivra', false],
-      [14, 'Paired elsewhere', false],
-      [15, 'Save', false],
-      [16, 'অজানা বাংলা লেখা', false],
-      [17, 'আবার লোড করুন', false],
-      [18, '+ Save', false],
+  it('finds the literal texts handed to the text layer, with their lines and how they are shown', () => {
+    const uses = scanSource({ file: 'src/example/screen.ts', text: screen });
+    expect(uses.map((use) => [use.line, use.text, use.explicit, use.verbatim])).toEqual([
+      [2, 'Approve', false, false],
+      [3, 'Zebra crossing', false, false],
+      [4, 'Unknown toast text', false, false],
+      [5, 'Page heading', true, false],
+      [6, 'Lonely heading', false, false],
+      [7, 'Paired here', true, false],
+      [8, 'English only', false, false],
+      [9, 'Template text', false, true],
+      [11, '1 / 2', false, true],
+      [12, 'Ivra', false, false],
+      [14, 'Paired elsewhere', false, true],
+      [15, 'Save', false, true],
+      [16, 'অজানা বাংলা লেখা', false, true],
+      [17, 'আবার লোড করুন', false, true],
+      [18, '+ Save', false, true],
     ]);
   });
 
-  it('lists the texts without a twin or an explicit pair', () => {
+  it('knows the widget kit and the screen context members, and only the text argument of each', () => {
+    const uses = scanSource({ file: 'src/example/calls.ts', text: calls });
+    expect(uses.map((use) => [use.line, use.text, use.verbatim])).toEqual([
+      [1, 'Approve', false],
+      [2, 'Close', true],
+      [3, 'Search', false],
+      [4, 'Retry', false],
+      [5, 'Card title', true],
+      [6, 'Button label', false],
+      [7, 'Notify message', false],
+      [8, 'Sheet title', true],
+      [9, 'Records title', true],
+      [10, 'Card heading', true],
+    ]);
+  });
+
+  it('fails on texts without a twin or an explicit pair and warns on known texts shown verbatim', () => {
     const report = checkSources([{ file: 'src/example/screen.ts', text: screen }]);
     expect(report.missing.map((use) => use.text)).toEqual([
       'Zebra crossing',
@@ -53,24 +87,47 @@ describe('dictionary check', () => {
       'Lonely heading',
       'English only',
       'Template text',
+      'Paired elsewhere',
       'অজানা বাংলা লেখা',
     ]);
+    expect(report.verbatim.map((use) => [use.line, use.text])).toEqual([
+      [15, 'Save'],
+      [17, 'আবার লোড করুন'],
+      [18, '+ Save'],
+    ]);
     expect(report.checked).toBe(13);
-    expect(formatReport(report).split('\n')[0]).toBe('src/example/screen.ts:3: "Zebra crossing"');
+    const lines = formatReport(report).split('\n');
+    expect(lines[0]).toBe('src/example/screen.ts:3: "Zebra crossing": no twin in the dictionary');
+    expect(lines).toContain('src/example/screen.ts:17: "আবার লোড করুন": shown verbatim: wrap in localizedText(...)');
+    expect(lines.at(-1)).toBe('dictionary check: 7 of 13 texts have no twin; 3 shown verbatim (warnings)');
   });
 
-  it('counts a pair written in another file as explicit', () => {
-    const report = checkSources([
-      { file: 'src/a.ts', text: "setText(other, 'Paired elsewhere');" },
-      { file: 'src/b.ts', text: "bindText(x, localizedText(k, { en: 'Paired elsewhere', bn: 'অন্যত্র জোড়া' }));" },
-    ]);
+  it('passes with warnings when every text has a twin', () => {
+    const report = checkSources([{ file: 'src/a.ts', text: "createNote('Approve');\nbindText(x, 'Close');" }]);
     expect(report.missing).toEqual([]);
-    expect(formatReport(report)).toBe('dictionary check: 1 texts, all paired');
+    expect(formatReport(report)).toBe(
+      'src/a.ts:1: "Approve": shown verbatim: wrap in localizedText(...)\n' +
+        'dictionary check: 2 texts, all paired; 1 shown verbatim (warnings)',
+    );
+  });
+
+  it.each([
+    ['in another file', [
+      { file: 'src/a.ts', text: "bindText(other, 'Paired elsewhere');" },
+      { file: 'src/b.ts', text: "bindText(x, localizedText('Paired elsewhere', { en: 'Paired elsewhere', bn: 'অন্যত্র জোড়া' }));" },
+    ]],
+    ['in the same file', [
+      { file: 'src/a.ts', text: "bindText(x, localizedText('Paired elsewhere', { en: 'Paired elsewhere', bn: 'অন্যত্র জোড়া' }));\nbindText(other, 'Paired elsewhere');" },
+    ]],
+  ])('counts a pair only at its own call, not for the bare literal %s', (_, sources) => {
+    const report = checkSources(sources);
+    expect(report.missing.map((use) => [use.file, use.text])).toEqual([['src/a.ts', 'Paired elsewhere']]);
   });
 
   it('checks against the table it is given', () => {
     const report = checkSources([{ file: 'src/a.ts', text: "bindText(x, 'Zebra crossing');" }], [['Zebra crossing', 'জেব্রা ক্রসিং']]);
     expect(report.missing).toEqual([]);
+    expect(report.verbatim).toEqual([]);
   });
 
   it.each([

@@ -83,6 +83,13 @@ describe('lookup rules', () => {
     expect(lookup(text, 'bn')).toBe(expected);
   });
 
+  it('splits off edge white space in linear time, however many blanks sit inside', () => {
+    // A backtracking end-anchored pattern takes seconds here; the runner's time-out catches it.
+    const inner = ' '.repeat(200_000);
+    expect(lookup(`Close${inner}x`, 'bn')).toBe(`Close${inner}x`);
+    expect(lookup(`${inner}Close${inner}`, 'bn')).toBe(`${inner}বন্ধ করুন${inner}`);
+  });
+
   it('does not treat a zero-width space as white space', () => {
     expect(lookup('\u200BClose', 'bn')).toBe('\u200BClose');
   });
@@ -263,6 +270,16 @@ describe('bindings', () => {
     expect(span.textContent).toBe('Close');
   });
 
+  it('make the owned text node the only child again when bound anew after a screen appended to it', () => {
+    const span = document.createElement('span');
+    bindText(span, 'Approve');
+    const owned = span.firstChild;
+    span.append(document.createElement('b'), ' extra');
+    bindText(span, 'Close');
+    expect([...span.childNodes]).toEqual([owned]);
+    expect(span.textContent).toBe('Close');
+  });
+
   it('write nothing once the screen replaced the owned text node', () => {
     const span = document.createElement('span');
     bindText(span, 'Approve');
@@ -348,6 +365,27 @@ describe('binding registry', () => {
     }
     expect(liveBindingCount()).toBeLessThanOrEqual(before);
     expect(liveBindingCount()).toBeGreaterThan(0);
+    switchLanguage('bn');
+    expect(kept.textContent).toBe('অনুমোদন করুন');
+  });
+
+  it.skipIf(!gc)('drops dead references once the set has doubled, without a switch', async () => {
+    pruneDeadBindings();
+    const kept = document.createElement('span');
+    bindText(kept, 'Approve');
+    const dropped = Math.max(2 * liveBindingCount(), 256);
+    (() => {
+      for (let index = 0; index < dropped; index += 1) bindText(document.createElement('span'), 'Close');
+    })();
+    await tick();
+    gc!();
+    await tick();
+    const beforeRedraw = liveBindingCount();
+    // A timer-redrawn screen binds fresh elements again and again.
+    (() => {
+      for (let index = 0; index < 2 * beforeRedraw; index += 1) bindText(document.createElement('span'), 'Close');
+    })();
+    expect(liveBindingCount()).toBeLessThan(beforeRedraw + 2 * beforeRedraw);
     switchLanguage('bn');
     expect(kept.textContent).toBe('অনুমোদন করুন');
   });
@@ -458,6 +496,70 @@ describe('document observer', () => {
     expect(title.textContent).toBe('Dashboard');
   });
 
+  it('keeps an observed element a leaf when a screen appends a badge to it', async () => {
+    const title = document.getElementById('page-title')!;
+    setText(title, 'Dashboard');
+    await tick();
+    const badge = document.createElement('span');
+    badge.textContent = ' 3';
+    title.append(badge);
+    await tick();
+    expect(title.childNodes).toHaveLength(1);
+    expect(title.textContent).toBe('Dashboard 3');
+    switchLanguage('bn');
+    expect(title.textContent).toBe('Dashboard 3');
+  });
+
+  it.each([
+    ['replaced text', (element: HTMLElement) => (element.textContent = 'Approve')],
+    ['rewritten text node', (element: HTMLElement) => ((element.firstChild as Text).data = 'Approve')],
+  ])('rebinds an element whose %s and attribute changed while it was detached', async (_, change) => {
+    const box = newSandbox();
+    const label = box.appendChild(document.createElement('span'));
+    label.setAttribute('data-ui-text', '');
+    label.setAttribute('title', 'Close');
+    label.textContent = 'Close';
+    await tick();
+    label.remove();
+    change(label);
+    label.setAttribute('title', 'Search');
+    await tick();
+    box.append(label);
+    await tick();
+    switchLanguage('bn');
+    expect(label.textContent).toBe('অনুমোদন করুন');
+    expect(label.getAttribute('title')).toBe('খুঁজুন');
+  });
+
+  it('keeps the labels of an element bound while detached when it is inserted unchanged', async () => {
+    const label = document.createElement('span');
+    label.setAttribute('data-ui-text', '');
+    bindText(label, localizedText('Close', { en: 'Shut', bn: 'বন্ধ রাখুন' }));
+    bindText(label, localizedText('Close', { en: 'Shut it', bn: 'বন্ধ রাখুন' }), 'title');
+    newSandbox().append(label);
+    await tick();
+    switchLanguage('bn');
+    expect(label.textContent).toBe('বন্ধ রাখুন');
+    expect(label.getAttribute('title')).toBe('বন্ধ রাখুন');
+  });
+
+  it('scans a subtree once when nested parts are inserted in the same batch', async () => {
+    const box = newSandbox();
+    await tick();
+    const outer = document.createElement('div');
+    const middle = document.createElement('div');
+    const inner = document.createElement('input');
+    inner.setAttribute('placeholder', 'Search');
+    box.append(outer);
+    outer.append(middle);
+    middle.append(inner);
+    const scans = vi.spyOn(Element.prototype, 'querySelectorAll');
+    await tick();
+    expect(scans.mock.calls.filter(([selector]) => selector === '*')).toHaveLength(1);
+    switchLanguage('bn');
+    expect(inner.getAttribute('placeholder')).toBe('খুঁজুন');
+  });
+
   it('switching to Bengali and back restores every bound node exactly', async () => {
     const box = newSandbox();
     const nodes = ['Approve', 'খুঁজুন', 'Unknown words', '  Close *'].map((text) => {
@@ -473,6 +575,54 @@ describe('document observer', () => {
       expect(node.textContent).toBe(text);
     }
     expect(nodes.map((node) => node.textContent)).toEqual(['Approve', 'Search', 'Unknown words', '  Close *']);
+  });
+});
+
+describe('what a switch writes', () => {
+  function watchWrites(root: Node): () => Map<Node, number> {
+    // Counts records per written node: text data, attribute and child-list changes alike.
+    const writes = new Map<Node, number>();
+    const count = (records: MutationRecord[]) => {
+      for (const record of records) writes.set(record.target, (writes.get(record.target) ?? 0) + 1);
+    };
+    const observer = new MutationObserver(count);
+    observer.observe(root, { subtree: true, characterData: true, attributes: true, childList: true });
+    return () => {
+      count(observer.takeRecords());
+      observer.disconnect();
+      return writes;
+    };
+  }
+
+  function boundScreen(): { translated: Node[]; unchanged: Node[] } {
+    const box = newSandbox();
+    const approve = bindText(box.appendChild(document.createElement('span')), 'Approve');
+    const unknown = bindText(box.appendChild(document.createElement('span')), 'Unknown words');
+    const input = bindText(box.appendChild(document.createElement('input')), 'Search', 'placeholder');
+    bindText(input, 'Unknown words', 'title');
+    const digits = bindText(box.appendChild(document.createElement('span')), '1 / 2', 'aria-label');
+    return { translated: [approve.firstChild!, input], unchanged: [unknown.firstChild!, digits] };
+  }
+
+  it('writes nothing when the language is already current', async () => {
+    boundScreen();
+    await tick();
+    const stop = watchWrites(sandbox);
+    switchLanguage('en');
+    await tick();
+    expect([...stop().values()]).toEqual([]);
+  });
+
+  it('writes each changed value once and leaves unchanged ones alone', async () => {
+    const { translated, unchanged } = boundScreen();
+    await tick();
+    const stop = watchWrites(sandbox);
+    switchLanguage('bn');
+    await tick();
+    const writes = stop();
+    expect(translated.map((node) => writes.get(node))).toEqual([1, 1]);
+    for (const node of unchanged) expect(writes.has(node)).toBe(false);
+    expect(writes.size).toBe(translated.length);
   });
 });
 

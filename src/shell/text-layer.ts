@@ -46,11 +46,16 @@ export const serverTextAttribute = 'data-server-text';
 const requiredMark = ' *';
 const plusPrefix = '+ ';
 // The full Unicode white space class, plus the byte-order mark that \p{White_Space} leaves out.
-const leadingSpace = /^[\p{White_Space}\uFEFF]+/u;
-const trailingSpace = /[\p{White_Space}\uFEFF]+$/u;
+// Every member is a single UTF-16 unit, so the edges are walked one unit at a
+// time: an end-anchored pattern would backtrack over every inner run of blanks.
+const whiteSpaceUnit = /^[\p{White_Space}\uFEFF]$/u;
 const numberedEntry = /^(Entry|এন্ট্রি) ([0-9]+)$/;
 
 export type Translator = (text: unknown, language: string) => string;
+
+function isWhiteSpace(text: string, index: number): boolean {
+  return whiteSpaceUnit.test(text[index]);
+}
 
 function sourceOf(text: unknown): string {
   if (text === null || text === undefined) return '';
@@ -86,10 +91,13 @@ export function createTranslator(pairs: ReadonlyArray<readonly [string, string]>
 
   return (text, language) => {
     const whole = sourceOf(text);
-    const leading = leadingSpace.exec(whole)?.[0] ?? '';
-    const rest = whole.slice(leading.length);
-    const trailing = trailingSpace.exec(rest)?.[0] ?? '';
-    let core = rest.slice(0, rest.length - trailing.length);
+    let start = 0;
+    while (start < whole.length && isWhiteSpace(whole, start)) start += 1;
+    let end = whole.length;
+    while (end > start && isWhiteSpace(whole, end - 1)) end -= 1;
+    const leading = whole.slice(0, start);
+    const trailing = whole.slice(end);
+    let core = whole.slice(start, end);
     let mark = '';
     if (core.endsWith(requiredMark)) {
       core = core.slice(0, -requiredMark.length);
@@ -153,6 +161,16 @@ const textKey = '#text';
 // holds weak references, so a dropped screen is reclaimed without unbinding.
 const registry = new WeakMap<Element, Map<string, TextBinding>>();
 const liveBindings = new Set<WeakRef<TextBinding>>();
+// Screens redrawn by a timer bind fresh elements all session long without a
+// switch, so the set is also pruned whenever it has doubled since the last
+// prune: each binding pays for its own share of the sweep.
+const minimumPruneSize = 64;
+let sizeAfterPrune = 0;
+
+function trackBinding(ref: WeakRef<TextBinding>): void {
+  liveBindings.add(ref);
+  if (liveBindings.size >= 2 * Math.max(sizeAfterPrune, minimumPruneSize)) pruneDeadBindings();
+}
 
 function shownText(binding: TextBinding): string {
   return labelFor(binding.labels, language) ?? dictionaryLookup(binding.source, language);
@@ -197,14 +215,19 @@ export function bindText<E extends Element>(element: E, text: unknown, attribute
     > as TextBinding;
     created.ref = new WeakRef(created);
     entries.set(key, created);
-    liveBindings.add(created.ref);
+    trackBinding(created.ref);
     binding = created;
   }
   binding.labels = text instanceof LocalizedText ? text.labels : undefined;
-  if (attributeName === null && (!binding.textNode || binding.textNode.parentNode !== element)) {
-    const textNode = element.ownerDocument.createTextNode('');
-    binding.textNode = textNode;
-    element.replaceChildren(textNode);
+  if (attributeName === null) {
+    // Only leaves are bound: whatever a screen appended beside the owned node
+    // goes, or the whole text would be shown next to the part it came from.
+    if (!binding.textNode || binding.textNode.parentNode !== element) {
+      binding.textNode = element.ownerDocument.createTextNode('');
+      element.replaceChildren(binding.textNode);
+    } else if (element.childNodes.length !== 1) {
+      element.replaceChildren(binding.textNode);
+    }
   }
   showBinding(binding);
   return element;
@@ -245,6 +268,7 @@ export function liveBindingCount(): number {
 /** Drops the references whose bindings have been reclaimed; a language switch does the same. */
 export function pruneDeadBindings(): void {
   for (const ref of liveBindings) if (!ref.deref()) liveBindings.delete(ref);
+  sizeAfterPrune = liveBindings.size;
 }
 
 // ---------------------------------------------------------------------------
@@ -260,6 +284,7 @@ function applyLanguage(next: Language): void {
     if (binding) showBinding(binding);
     else liveBindings.delete(ref);
   }
+  sizeAfterPrune = liveBindings.size;
   updateLanguageToggles();
   document.dispatchEvent(new CustomEvent('keplo-mobile-language', { detail: { language: next } }));
 }
@@ -342,19 +367,37 @@ function textBindingStale(element: Element): boolean {
   return element.textContent !== shownText(binding);
 }
 
+function attributeBindingStale(element: Element, name: string, value: string): boolean {
+  const binding = bindingOf(element, name);
+  return !binding || shownText(binding) !== value;
+}
+
+// The observer does not see what changes while an element is out of the
+// document, so an element coming back is checked against its bindings, not
+// just for having them.
 function scanElement(element: Element): void {
   const candidates = [element, ...element.querySelectorAll('*')];
   for (const candidate of candidates) {
-    if (textWatched(candidate) && !bindingOf(candidate, textKey)) bindText(candidate, candidate.textContent ?? '');
+    if (textWatched(candidate) && textBindingStale(candidate)) bindText(candidate, candidate.textContent ?? '');
     if (!attributeWatched(candidate)) continue;
     for (const name of observedAttributes) {
       const value = candidate.getAttribute(name);
-      if (value !== null && !bindingOf(candidate, name)) bindText(candidate, value, name);
+      if (value !== null && attributeBindingStale(candidate, name, value)) bindText(candidate, value, name);
     }
   }
 }
 
+function hasScannedAncestor(node: Element, scanned: ReadonlySet<Element>): boolean {
+  for (let current: Element | null = node; current; current = current.parentElement) {
+    if (scanned.has(current)) return true;
+  }
+  return false;
+}
+
 function handleRecords(records: MutationRecord[]): void {
+  // A screen that builds a subtree in place queues one record per insert; the
+  // first scan of the outermost one already covered the rest.
+  const scanned = new Set<Element>();
   for (const record of records) {
     const target = record.target;
     if (!(target instanceof Element)) continue;
@@ -362,15 +405,15 @@ function handleRecords(records: MutationRecord[]): void {
       const name = record.attributeName;
       if (!name || !attributeWatched(target)) continue;
       const value = target.getAttribute(name);
-      if (value === null) continue;
-      const binding = bindingOf(target, name);
-      if (!binding || shownText(binding) !== value) bindText(target, value, name);
+      if (value !== null && attributeBindingStale(target, name, value)) bindText(target, value, name);
       continue;
     }
     if (record.type !== 'childList') continue;
     if (textWatched(target) && textBindingStale(target)) bindText(target, target.textContent ?? '');
     for (const added of record.addedNodes) {
-      if (added instanceof Element && added.isConnected) scanElement(added);
+      if (!(added instanceof Element) || !added.isConnected || hasScannedAncestor(added, scanned)) continue;
+      scanElement(added);
+      scanned.add(added);
     }
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { translateText } from './text-layer';
+import { createTranslator, translateText } from './text-layer';
 import { uiDictionary } from './ui-dictionary';
 
 const yyaSingle = '\u09DF';
@@ -37,10 +37,22 @@ describe('table shape', () => {
     expect(withAsciiDigits).toEqual([]);
   });
 
-  it('keeps the base letter and nukta only where the accounts analysis texts and the quoted frame texts use it', () => {
+  it('keeps the base letter and nukta only in the accounts analysis texts and the texts quoted that way', () => {
+    const allowed = new Set([
+      // Accounts analysis
+      'Expenditure',
+      'Period',
+      'vs',
+      'Expenditure by head',
+      'Income vs expenditure',
+      // Quoted with the nukta where they are shown
+      'Selected period',
+      'Expenses',
+      'Unavailable',
+    ]);
     const decomposed = uiDictionary.filter(([, bn]) => bn.includes(yyaNukta)).map(([en]) => en);
+    expect(decomposed.filter((english) => !allowed.has(english))).toEqual([]);
     expect(decomposed).toEqual(expect.arrayContaining(['vs', 'Expenditure', 'Period']));
-    expect(decomposed.length).toBeLessThanOrEqual(14);
     expect(uiDictionary.some(([, bn]) => bn.includes(yyaSingle))).toBe(true);
   });
 
@@ -74,11 +86,17 @@ describe('edge cases of the lookup over this table', () => {
     ['Back', 'bn', 'পিছনে'],
     ['Review', 'bn', 'পর্যালোচনা করুন'],
     ['দেখুন', 'en', 'Show'],
-    ['Name *', 'bn', 'নাম *'],
     ['Signing out…', 'bn', 'সাইন আউট হচ্ছে…'],
     ['My workspace', 'bn', 'আমার কর্মক্ষেত্র'],
   ])('%j in %s is %j', (text, language, expected) => {
     expect(translateText(text, language)).toBe(expected);
+  });
+
+  it('gives "Name *" through the pair "Name", never through an entry that holds the mark', () => {
+    expect(bengaliOf('Name')).toEqual(['নাম']);
+    const withMarkedEntry = createTranslator([...uiDictionary, ['Name *', 'ভুল নাম *']]);
+    expect(withMarkedEntry('Name *', 'bn')).toBe('নাম *');
+    expect(withMarkedEntry('Name', 'bn')).toBe('নাম');
   });
 
   it('lists "Approve" twice with the command form last', () => {
