@@ -7,6 +7,8 @@ import { modulesRoutes } from './api/modules';
 import { preferencesRoutes } from './api/preferences';
 import { profileRoutes } from './api/profile';
 import { workstationRoutes } from './api/workstation';
+import { usageAnalyticsRoutes } from './api/usage-analytics';
+import { backgroundRoutes } from './api/background';
 import { Sessions } from './auth';
 import { FAULTS_PATH, FaultChannel } from './faults';
 import { EARLY_READS_PATH, earlyReadsScript, renderFramePage } from './frame/page';
@@ -64,6 +66,8 @@ const API_ROUTES: ApiRoute[] = [
   ...profileRoutes,
   ...dashboardBoxesRoutes,
   ...workstationRoutes,
+  ...usageAnalyticsRoutes,
+  ...backgroundRoutes,
 ];
 
 const APP_PAGE_PATHS: ReadonlySet<string> = new Set(['/', '/app', '/app/']);

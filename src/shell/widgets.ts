@@ -1,7 +1,9 @@
-import { bindText, localizedText, setText, type LocalizedText } from './text-layer';
+import { bindText, currentLanguage, isLocalizedText, localizedText, setText, type LocalizedText } from './text-layer';
 
-// The element builders every screen is made of. Texts are either bound (looked
-// up in the dictionary, relabelled on a language switch) or set (verbatim).
+// The element builders every screen is made of. The kit holds no state. Texts
+// are either bound (looked up in the dictionary, relabelled in place on a
+// language switch) or set (a plain string shown as written). Server data only
+// ever reaches the page through text nodes and attributes.
 
 export type Text = string | LocalizedText;
 
@@ -45,6 +47,7 @@ export function createTextElement<K extends keyof HTMLElementTagNameMap>(
   const element = document.createElement(tag);
   if (classNames) {
     element.className = classNames;
+    // Filter rows drawn for reading only; the header's filter button skips them.
     if (element.classList.contains('mb-filters')) element.setAttribute('data-read-only-filter', '');
   }
   if (text !== undefined) setText(element, text);
@@ -62,21 +65,26 @@ export function createNote(text: Text): HTMLParagraphElement {
   return createTextElement('p', 'mb-note', text);
 }
 
+/** The error's message as written (never translated), or its text form when it has none. */
 export function createErrorNote(error: unknown): HTMLParagraphElement {
-  const message =
-    error && typeof error === 'object' && 'message' in error ? String((error as Error).message) : String(error);
-  return createTextElement('p', 'mb-error', message);
+  const message = error !== null && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
+  const shown = isLocalizedText(message) ? message : message ? String(message) : String(error);
+  return createTextElement('p', 'mb-error', shown);
 }
 
 export function createMenuBackButton(onClick: (event: MouseEvent) => unknown): HTMLButtonElement {
-  const button = createButton(localizedBack(), onClick);
+  const button = createButton(
+    localizedText('Back to previous menu', { en: 'Back to previous menu', bn: 'আগের মেনুতে ফিরুন' }),
+    onClick,
+  );
   button.setAttribute('data-menu-back', '');
   return button;
 }
 
-function localizedBack(): LocalizedText {
-  return localizedText('Back to previous menu', { en: 'Back to previous menu', bn: 'আগের মেনুতে ফিরুন' });
-}
+// ---------------------------------------------------------------------------
+// Form fields
+
+export type FieldOption = string | number | { value: string | number; label?: Text };
 
 export interface FieldDefinition {
   name: string;
@@ -85,7 +93,7 @@ export interface FieldDefinition {
   required?: boolean;
   readonly?: boolean;
   disabled?: boolean;
-  options?: Array<string | number | { value: string | number; label?: Text }>;
+  options?: FieldOption[];
   value?: unknown;
   multiple?: boolean;
   min?: string | number;
@@ -96,11 +104,90 @@ export interface FieldDefinition {
   wide?: boolean;
 }
 
+type FieldControl = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+function isAbsent(value: unknown): value is null | undefined {
+  return value === null || value === undefined;
+}
+
+function selectControl(field: FieldDefinition, preset: unknown): HTMLSelectElement {
+  const select = document.createElement('select');
+  const placeholder = document.createElement('option');
+  placeholder.value = '';
+  bindText(placeholder, 'বাছুন…');
+  select.append(placeholder);
+  for (const entry of field.options ?? []) {
+    const option = document.createElement('option');
+    const value = typeof entry === 'object' && entry !== null ? entry.value : entry;
+    const label = typeof entry === 'object' && entry !== null ? (entry.label ?? String(value)) : String(value);
+    option.value = String(value);
+    bindText(option, label);
+    select.append(option);
+  }
+  // Presets go in as default selections, as a form written in markup would
+  // have them, so a form reset returns to them; with no match the placeholder
+  // stays the shown choice.
+  if (field.multiple) {
+    select.multiple = true;
+    const chosen = isAbsent(preset) || preset === '' ? [] : (Array.isArray(preset) ? preset : [preset]).map(String);
+    for (const option of select.options) {
+      const picked = chosen.includes(option.value);
+      option.toggleAttribute('selected', picked);
+      option.selected = picked;
+    }
+  } else {
+    const wanted = String(preset);
+    const match = [...select.options].find((option) => option.value === wanted);
+    if (match) {
+      match.setAttribute('selected', '');
+      match.selected = true;
+    }
+  }
+  return select;
+}
+
+function inputControl(type: string, preset: unknown): HTMLInputElement {
+  const input = document.createElement('input');
+  input.type = type;
+  if (type === 'checkbox') {
+    input.defaultChecked = Boolean(preset);
+    input.setAttribute('value', String(preset));
+  } else if (type !== 'file') {
+    // A file input takes no preset value.
+    input.defaultValue = String(preset);
+  }
+  return input;
+}
+
+function fieldControl(field: FieldDefinition, type: string, values: Record<string, unknown>): FieldControl {
+  const fromValues = values[field.name];
+  const preset = isAbsent(fromValues) ? (isAbsent(field.value) ? '' : field.value) : fromValues;
+  let control: FieldControl;
+  if (type === 'select') {
+    control = selectControl(field, preset);
+  } else if (type === 'textarea') {
+    control = document.createElement('textarea');
+    control.defaultValue = String(preset);
+  } else {
+    control = inputControl(type, preset);
+  }
+  control.name = field.name;
+  control.required = Boolean(field.required);
+  if (field.readonly) control.setAttribute('readonly', '');
+  control.disabled = Boolean(field.disabled);
+  if (!isAbsent(field.min)) control.setAttribute('min', String(field.min));
+  if (!isAbsent(field.max)) control.setAttribute('max', String(field.max));
+  if (!isAbsent(field.step)) control.setAttribute('step', String(field.step));
+  if (!isAbsent(field.maxLength)) control.setAttribute('maxlength', String(field.maxLength));
+  if (!isAbsent(field.multiple)) control.toggleAttribute('multiple', Boolean(field.multiple));
+  return control;
+}
+
 export function createFields(definitions: FieldDefinition[], values: Record<string, unknown> = {}): HTMLDivElement {
   const container = document.createElement('div');
   container.className = 'mb-fields';
   for (const field of definitions) {
-    const type = field.type ?? 'text';
+    const type = field.type || 'text';
     const label = document.createElement('label');
     label.className = field.wide || type === 'textarea' ? 'mb-field wide' : 'mb-field';
     label.setAttribute('data-field-type', type);
@@ -108,54 +195,10 @@ export function createFields(definitions: FieldDefinition[], values: Record<stri
     const caption = document.createElement('span');
     bindText(caption, field.label ?? '');
     label.append(caption);
+    // Its own text node, so relabelling the caption never drops the mark.
     if (field.required) label.append(document.createTextNode(' *'));
-    const preset = values[field.name] ?? field.value ?? '';
-    let control: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
-    if (type === 'select') {
-      const select = document.createElement('select');
-      const placeholder = document.createElement('option');
-      placeholder.value = '';
-      bindText(placeholder, 'বাছুন…');
-      select.append(placeholder);
-      for (const entry of field.options ?? []) {
-        const option = document.createElement('option');
-        const value = typeof entry === 'object' ? entry.value : entry;
-        option.value = String(value);
-        bindText(option, typeof entry === 'object' ? (entry.label ?? String(value)) : String(value));
-        select.append(option);
-      }
-      if (field.multiple) {
-        select.multiple = true;
-        const chosen = Array.isArray(values[field.name]) ? (values[field.name] as unknown[]).map(String) : [];
-        for (const option of select.options) option.selected = chosen.includes(option.value);
-      } else {
-        select.value = String(preset);
-      }
-      control = select;
-    } else if (type === 'textarea') {
-      control = document.createElement('textarea');
-      control.value = String(preset);
-    } else {
-      const input = document.createElement('input');
-      input.type = type;
-      if (type === 'checkbox') {
-        input.checked = Boolean(preset);
-        input.value = preset === '' ? '' : String(preset);
-      } else {
-        input.value = String(preset);
-      }
-      if (field.min !== undefined) input.min = String(field.min);
-      if (field.max !== undefined) input.max = String(field.max);
-      if (field.step !== undefined) input.step = String(field.step);
-      if (field.maxLength !== undefined) input.maxLength = field.maxLength;
-      control = input;
-    }
-    control.name = field.name;
-    control.required = Boolean(field.required);
-    if (field.readonly && !(control instanceof HTMLSelectElement)) control.readOnly = true;
-    control.disabled = Boolean(field.disabled);
-    label.append(control);
-    if (field.note !== undefined) {
+    label.append(fieldControl(field, type, values ?? {}));
+    if (field.note) {
       const note = document.createElement('small');
       note.className = 'mb-meta';
       bindText(note, field.note);
@@ -166,29 +209,41 @@ export function createFields(definitions: FieldDefinition[], values: Record<stri
   return container;
 }
 
+// ---------------------------------------------------------------------------
+// Detail lists
+
 const hiddenDetailKey = /token|password|secret|hash/i;
+const emptyValue = '—';
+
+function isScalar(value: unknown): boolean {
+  return value === null || typeof value !== 'object';
+}
+
+function scalarText(value: unknown): string {
+  return isAbsent(value) ? emptyValue : String(value);
+}
+
+function detailCaption(key: string): string {
+  return key.replace(/(\p{Ll})(?=\p{Lu})/gu, '$1 ');
+}
 
 function detailValue(value: unknown): Node {
   if (Array.isArray(value)) {
-    if (value.length === 0) return document.createTextNode('—');
-    if (value.every((item) => item === null || item === undefined || typeof item !== 'object')) {
-      return document.createTextNode(value.map((item) => (item === null || item === undefined ? '—' : String(item))).join(' · '));
-    }
+    if (value.length === 0) return document.createTextNode(emptyValue);
+    if (value.every(isScalar)) return document.createTextNode(value.map(scalarText).join(' · '));
     const list = document.createElement('ol');
     list.className = 'mb-detail-list';
     for (const item of value) {
       const entry = document.createElement('li');
-      entry.append(
-        item && typeof item === 'object'
-          ? createDetailList(item as Record<string, unknown>)
-          : document.createTextNode(item === null || item === undefined ? '—' : String(item)),
-      );
+      if (Array.isArray(item)) entry.append(detailValue(item));
+      else if (item !== null && typeof item === 'object') entry.append(createDetailList(item as Record<string, unknown>));
+      else entry.append(document.createTextNode(scalarText(item)));
       list.append(entry);
     }
     return list;
   }
-  if (value && typeof value === 'object') return createDetailList(value as Record<string, unknown>);
-  if (value === null || value === undefined || value === '') return document.createTextNode('—');
+  if (value !== null && typeof value === 'object') return createDetailList(value as Record<string, unknown>);
+  if (isAbsent(value) || value === '') return document.createTextNode(emptyValue);
   return document.createTextNode(String(value));
 }
 
@@ -199,9 +254,9 @@ export function createDetailList(record: Record<string, unknown> | null | undefi
     if (hiddenDetailKey.test(key)) continue;
     const term = document.createElement('dt');
     term.setAttribute('data-detail-key', key);
-    bindText(term, key.replace(/([a-z])([A-Z])/g, '$1 $2'));
+    bindText(term, detailCaption(key));
     const description = document.createElement('dd');
-    if (value && typeof value === 'object') {
+    if (value !== null && typeof value === 'object') {
       term.className = 'mb-detail-group-title';
       description.className = 'mb-detail-group';
     }
@@ -211,9 +266,86 @@ export function createDetailList(record: Record<string, unknown> | null | undefi
   return list;
 }
 
+// ---------------------------------------------------------------------------
+// Record cards
+
 type RecordRow = Record<string, unknown>;
 
 const headingFields = ['title', 'name', 'displayName', 'display_name', 'label', 'action', 'subject', 'reference', 'serial', 'reqNo'];
+const timeFields = ['date', 'createdAt', 'created_at', 'at'];
+const dhaka = 'Asia/Dhaka';
+
+interface RowHeading {
+  text: string;
+  from: 'field' | 'action' | 'date' | 'none';
+}
+
+function rowHeading(row: RecordRow): RowHeading {
+  const key = headingFields.find((name) => row[name]);
+  if (key) return { text: String(row[key]), from: key === 'action' ? 'action' : 'field' };
+  if (row.date && row.authorName) return { text: `${String(row.date)} · ${String(row.authorName)}`, from: 'field' };
+  if (row.date) return { text: String(row.date), from: 'date' };
+  if (row.id) return { text: String(row.id), from: 'field' };
+  return { text: '', from: 'none' };
+}
+
+function dhakaDateTime(time: number, locale: 'en-GB' | 'bn-BD'): string {
+  return new Date(time).toLocaleString(locale, { timeZone: dhaka });
+}
+
+function labelOf(text: unknown, language: 'en' | 'bn'): string {
+  if (isLocalizedText(text)) return text.labels?.[language] || text.source;
+  return isAbsent(text) ? '' : String(text);
+}
+
+function metaLine(parts: string[]): string {
+  return parts.filter((part) => part !== '').join(' · ');
+}
+
+function rowMeta(row: RecordRow, heading: RowHeading): HTMLParagraphElement {
+  const time = timeFields.map((name) => row[name]).find((value) => !isAbsent(value) && value !== '');
+  const description = [row.description, row.summary].find((value) => !isAbsent(value) && String(value) !== '');
+  const quantity = row.qty ? `${String(row.qty)} ${isAbsent(row.unit) ? '' : String(row.unit)}` : '';
+  const timeIn = (locale: 'en-GB' | 'bn-BD'): string => {
+    if (typeof time === 'number') return dhakaDateTime(time, locale);
+    if (heading.from === 'date' || isAbsent(time)) return '';
+    return String(time);
+  };
+  const language = currentLanguage();
+  const shown = metaLine([timeIn(language === 'bn' ? 'bn-BD' : 'en-GB'), labelOf(description, language), quantity]);
+  const meta = createTextElement('p', 'mb-meta', shown);
+  if (typeof time === 'number' || isLocalizedText(description)) {
+    bindText(
+      meta,
+      localizedText(shown, {
+        en: metaLine([timeIn('en-GB'), labelOf(description, 'en'), quantity]),
+        bn: metaLine([timeIn('bn-BD'), labelOf(description, 'bn'), quantity]),
+      }),
+    );
+  }
+  return meta;
+}
+
+function recordRow(row: RecordRow, onDetail?: (row: RecordRow) => unknown): HTMLElement {
+  const heading = rowHeading(row);
+  const article = document.createElement('article');
+  article.className = 'mb-row';
+  const top = document.createElement('div');
+  top.className = 'mb-row-top';
+  const strong = document.createElement('strong');
+  if (heading.from === 'none') bindText(strong, 'রেকর্ড');
+  else if (heading.from === 'action') bindText(strong, row.action);
+  else setText(strong, heading.text);
+  top.append(strong);
+  if (row.status) {
+    const status = document.createElement('span');
+    status.className = 'mb-status';
+    bindText(status, row.status);
+    top.append(status);
+  }
+  article.append(top, rowMeta(row, heading), createButton('বিস্তারিত', () => onDetail?.(row)));
+  return article;
+}
 
 export function createRecordsCard(
   title: Text,
@@ -222,49 +354,13 @@ export function createRecordsCard(
 ): HTMLElement {
   const card = createCard(title);
   const body = card.querySelector('.mb-body') as HTMLElement;
-  body.className = '';
-  if (!rows || rows.length === 0) {
-    body.append(createTextElement('p', 'mb-empty'));
-    bindText(body.lastElementChild as HTMLElement, 'এই পরিসরে কোনো রেকর্ড নেই।');
+  body.removeAttribute('class');
+  // A hole in the server's list is no record to draw.
+  const records = (rows ?? []).filter((row) => row !== null && typeof row === 'object');
+  if (records.length === 0) {
+    body.append(bindText(createTextElement('p', 'mb-empty'), 'এই পরিসরে কোনো রেকর্ড নেই।'));
     return card;
   }
-  for (const row of rows) {
-    const headingKey = headingFields.find((key) => row[key]);
-    let heading = headingKey ? String(row[headingKey]) : '';
-    if (!heading) {
-      if (row.date && row.authorName) heading = `${String(row.date)} · ${String(row.authorName)}`;
-      else if (row.date) heading = String(row.date);
-      else if (row.id) heading = String(row.id);
-    }
-    const article = document.createElement('article');
-    article.className = 'mb-row';
-    const top = document.createElement('div');
-    top.className = 'mb-row-top';
-    const strong = document.createElement('strong');
-    if (heading) strong.textContent = heading;
-    else bindText(strong, 'রেকর্ড');
-    if (headingKey === 'action') bindText(strong, heading);
-    top.append(strong);
-    if (row.status) {
-      const status = document.createElement('span');
-      status.className = 'mb-status';
-      bindText(status, String(row.status));
-      top.append(status);
-    }
-    const time = row.date ?? row.createdAt ?? row.created_at ?? row.at;
-    const timeText =
-      typeof time === 'number'
-        ? new Intl.DateTimeFormat(document.documentElement.lang === 'bn' ? 'bn-BD' : 'en-GB', {
-            dateStyle: 'medium',
-            timeStyle: 'short',
-            timeZone: 'Asia/Dhaka',
-          }).format(time)
-        : heading === String(row.date ?? '') ? '' : time ? String(time) : '';
-    const parts = [timeText, String(row.description ?? row.summary ?? ''), row.qty ? `${String(row.qty)} ${String(row.unit ?? '')}` : '']
-      .filter((part) => part.trim() !== '');
-    const meta = createTextElement('p', 'mb-meta', parts.join(' · '));
-    article.append(top, meta, createButton('বিস্তারিত', () => onDetail?.(row)));
-    body.append(article);
-  }
+  for (const row of records) body.append(recordRow(row, onDetail));
   return card;
 }
