@@ -9,6 +9,8 @@ import { profileRoutes } from './api/profile';
 import { workstationRoutes } from './api/workstation';
 import { usageAnalyticsRoutes } from './api/usage-analytics';
 import { backgroundRoutes } from './api/background';
+import { profilePhotoRoutes } from './api/profile-photo';
+import { RELEASE_SCRIPT_PATH, serveReleaseScript } from './fakes/release-text';
 import { Sessions } from './auth';
 import { FAULTS_PATH, FaultChannel } from './faults';
 import { EARLY_READS_PATH, earlyReadsScript, renderFramePage } from './frame/page';
@@ -68,6 +70,7 @@ const API_ROUTES: ApiRoute[] = [
   ...workstationRoutes,
   ...usageAnalyticsRoutes,
   ...backgroundRoutes,
+  ...profilePhotoRoutes,
 ];
 
 const APP_PAGE_PATHS: ReadonlySet<string> = new Set(['/', '/app', '/app/']);
@@ -192,6 +195,11 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     if (path.startsWith('/assets/')) {
       if (!readOnly) throw methodNotAllowed('GET, HEAD');
       assets.serve(req, res, url);
+      return;
+    }
+    if (path === RELEASE_SCRIPT_PATH) {
+      if (!readOnly) throw methodNotAllowed('GET, HEAD');
+      serveReleaseScript(req, res, url);
       return;
     }
     if (path === EARLY_READS_PATH) {

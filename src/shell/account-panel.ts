@@ -1,10 +1,12 @@
 import { iconElement } from './icon-element';
-import { bindText, localizedText } from './text-layer';
+import { bindText, localizedText, serverTextAttribute, type LocalizedText } from './text-layer';
 import type { Actor, MenuEntry } from './types';
 
 // The identity button's small account panel: name, designation, profile links
-// and "Log out".
+// and "Log out". The identity button shows the actor's initials, or the profile
+// photo once it has loaded.
 
+/** The profile as the panel reads it (GET /api/profile or a saved-profile event). */
 export interface ActorProfile {
   actorId?: string;
   designation?: string;
@@ -14,33 +16,53 @@ export interface ActorProfile {
   [field: string]: unknown;
 }
 
-interface PanelDeps {
+export interface AccountPanelDependencies {
   actor: () => Actor | null;
   menus: () => MenuEntry[];
   navigate: (route: string) => void;
   logout: () => Promise<void> | void;
 }
 
+export interface AccountPanel {
+  update(profile?: ActorProfile | null): void;
+  close(restoreFocus?: boolean): void;
+  logoutButton(): HTMLButtonElement;
+  hasProfile(): boolean;
+  reset(): void;
+}
+
+export const accountPanelId = 'mobile-account-panel';
+export const profileSavedEvent = 'keplo-mobile-profile-saved';
+
 const pair = (en: string, bn: string) => localizedText(en, { en, bn });
 
-const accountPanelLinks = [
+/** Shown only when the shell menus hold exactly that route. */
+export const accountPanelLinks: ReadonlyArray<{ route: string; icon: string; label: LocalizedText }> = [
   { route: '/access', icon: 'access', label: pair('My profile', 'আমার প্রোফাইল') },
   { route: '/id-card', icon: 'idcard', label: pair('ID card', 'আইডি কার্ড') },
   { route: '/preferences', icon: 'settings', label: pair('Settings', 'সেটিংস') },
 ];
 
-let deps: PanelDeps | null = null;
-let panel: HTMLElement | null = null;
-let profile: ActorProfile | null = null;
+const panelLabel = pair('My account', 'আমার অ্যাকাউন্ট');
+const logoutLabel = pair('Log out', 'লগ আউট');
 
-function identityButton(): HTMLElement | null {
-  return document.getElementById('identity');
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-export function displayName(actor: Actor | null): string {
-  return String(actor?.displayName || actor?.name || actor?.username || '');
+function firstText(...values: unknown[]): string {
+  for (const value of values) {
+    const shown = text(value);
+    if (shown !== '') return shown;
+  }
+  return '';
 }
 
+export function displayName(actor: Actor | null | undefined): string {
+  return firstText(actor?.displayName, actor?.name, actor?.username);
+}
+
+/** The first character (one code point) of each of the first two words. */
 export function initials(name: string): string {
   return name
     .trim()
@@ -51,122 +73,174 @@ export function initials(name: string): string {
     .join('');
 }
 
-function action(icon: string, label: ReturnType<typeof pair>, run: () => unknown, extraClass = ''): HTMLButtonElement {
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = extraClass ? `mb-account-action ${extraClass}` : 'mb-account-action';
-  const text = document.createElement('span');
-  bindText(text, label);
-  button.append(iconElement(icon), text);
-  button.addEventListener('click', () => {
-    closeAccountPanel();
-    void run();
-  });
-  return button;
+function isProfile(value: unknown): value is ActorProfile {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function logoutAction(): HTMLButtonElement {
-  return action('logout', pair('Log out', 'লগ আউট'), () => deps?.logout(), 'mb-account-logout');
+function photoKey(actor: Actor, profile: ActorProfile | null): string {
+  if (profile?.hasPhoto !== true) return '';
+  return JSON.stringify([actor.id, profile.profileVersion, profile.updatedAt]);
 }
 
-function render(): void {
-  if (!panel || !deps) return;
-  const actor = deps.actor();
-  const person = document.createElement('div');
-  person.className = 'mb-account-person';
-  const name = document.createElement('strong');
-  name.textContent = displayName(actor);
-  const designation = document.createElement('small');
-  designation.textContent = String(profile?.designation || actor?.designation || '');
-  person.append(name, designation);
-  const hrefs = new Set(deps.menus().map((entry) => entry.href));
-  const links = accountPanelLinks
-    .filter((link) => hrefs.has(link.route))
-    .map((link) => action(link.icon, link.label, () => deps?.navigate(link.route)));
-  panel.replaceChildren(person, ...links, logoutAction());
+function photoUrl(actor: Actor, profile: ActorProfile): string {
+  const version = firstText(profile.profileVersion, profile.updatedAt);
+  return `/api/profile/photo?${new URLSearchParams({ account: actor.id, v: version })}`;
 }
 
-function isOpen(): boolean {
-  return Boolean(panel && !panel.hidden);
-}
+// The page's one panel, for the shell modules that reach it without a handle
+// (boot, router, home screen, session end, the "More" page).
+let accountPanel: AccountPanel | null = null;
 
-export function createAccountPanel(dependencies: PanelDeps): void {
-  deps = dependencies;
-  const identity = identityButton();
-  if (!identity || panel) return;
-  panel = document.createElement('section');
-  panel.id = 'mobile-account-panel';
+export function createAccountPanel(dependencies: AccountPanelDependencies): AccountPanel {
+  const { actor, menus, navigate, logout } = dependencies;
+  const identity = document.getElementById('identity');
+  const panel = document.createElement('section');
+  panel.id = accountPanelId;
   panel.hidden = true;
-  const label = pair('My account', 'আমার অ্যাকাউন্ট');
-  bindText(panel, label, 'aria-label');
-  identity.after(panel);
-  identity.setAttribute('aria-controls', 'mobile-account-panel');
-  identity.setAttribute('aria-expanded', 'false');
-  bindText(identity, label, 'aria-label');
-  identity.addEventListener('click', () => {
-    if (!deps?.actor()) return;
-    if (isOpen()) {
-      closeAccountPanel(true);
-      return;
-    }
-    render();
-    panel!.hidden = false;
-    identity.setAttribute('aria-expanded', 'true');
-    panel!.querySelector('button')?.focus();
-  });
-  const outside = (event: Event) => {
-    const target = event.target as Node | null;
-    if (!isOpen() || !target) return;
-    if (panel!.contains(target) || identity.contains(target)) return;
-    closeAccountPanel();
+  bindText(panel, panelLabel, 'aria-label');
+  let profile: ActorProfile | null = null;
+  let keptPhotoKey = '';
+
+  const isOpen = () => !panel.hidden;
+
+  const close = (restoreFocus = false) => {
+    const wasOpen = isOpen();
+    panel.hidden = true;
+    panel.replaceChildren();
+    identity?.setAttribute('aria-expanded', 'false');
+    if (wasOpen && restoreFocus) identity?.focus();
   };
-  document.addEventListener('pointerdown', outside, true);
-  document.addEventListener('focusin', outside, true);
-  document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && isOpen()) {
-      event.preventDefault();
-      event.stopPropagation();
-      closeAccountPanel(true);
+
+  const action = (icon: string, label: LocalizedText, run: () => unknown, extraClass = ''): HTMLButtonElement => {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = extraClass ? `mb-account-action ${extraClass}` : 'mb-account-action';
+    const span = document.createElement('span');
+    bindText(span, label);
+    button.append(iconElement(icon), span);
+    button.addEventListener('click', () => {
+      close();
+      void run();
+    });
+    return button;
+  };
+
+  const logoutButton = () => action('logout', logoutLabel, () => logout(), 'mb-account-logout');
+
+  const render = () => {
+    const current = actor();
+    const person = document.createElement('div');
+    person.className = 'mb-account-person';
+    person.setAttribute(serverTextAttribute, '');
+    const name = document.createElement('strong');
+    name.textContent = displayName(current);
+    const designation = document.createElement('small');
+    const actorProfile = isProfile(current?.profile) ? current.profile : null;
+    designation.textContent = firstText(profile?.designation, current?.designation, actorProfile?.designation);
+    person.append(name, designation);
+    const routes = new Set(menus().map((entry) => entry?.href));
+    const links = accountPanelLinks
+      .filter((link) => routes.has(link.route))
+      .map((link) => action(link.icon, link.label, () => navigate(link.route)));
+    panel.replaceChildren(person, ...links, logoutButton());
+  };
+
+  const showPhoto = (owner: Actor, accepted: ActorProfile, key: string) => {
+    const image = document.createElement('img');
+    image.alt = '';
+    image.decoding = 'async';
+    image.addEventListener('load', () => {
+      // A newer profile, a reset or another actor since the request: this photo is stale.
+      if (key !== keptPhotoKey || actor()?.id !== owner.id) return;
+      identity?.replaceChildren(image);
+    });
+    // A photo that cannot be loaded leaves the initials in place.
+    image.src = photoUrl(owner, accepted);
+  };
+
+  const update = (next?: ActorProfile | null) => {
+    const current = actor();
+    if (!current) return;
+    if (isProfile(next)) {
+      if (next.actorId !== undefined && next.actorId !== null && next.actorId !== current.id) return;
+      profile = next;
     }
-  });
-  document.addEventListener('keplo-mobile-profile-saved', (event) => {
-    updateAccountPanel((event as CustomEvent<ActorProfile>).detail);
-  });
+    const key = photoKey(current, profile);
+    if (key === '' || key !== keptPhotoKey) {
+      keptPhotoKey = key;
+      identity?.replaceChildren(initials(displayName(current)));
+      if (key !== '' && profile) showPhoto(current, profile, key);
+    }
+    if (isOpen()) render();
+  };
+
+  const reset = () => {
+    profile = null;
+    keptPhotoKey = '';
+    close();
+    identity?.replaceChildren();
+  };
+
+  if (identity) {
+    identity.after(panel);
+    identity.setAttribute('aria-controls', accountPanelId);
+    identity.setAttribute('aria-expanded', 'false');
+    bindText(identity, panelLabel, 'aria-label');
+    identity.addEventListener('click', () => {
+      if (!actor()) return;
+      if (isOpen()) {
+        close(true);
+        return;
+      }
+      render();
+      panel.hidden = false;
+      identity.setAttribute('aria-expanded', 'true');
+      panel.querySelector('button')?.focus();
+    });
+    const outside = (event: Event) => {
+      if (!isOpen()) return;
+      const target = event.target;
+      if (target instanceof Node && (panel.contains(target) || identity.contains(target))) return;
+      close();
+    };
+    document.addEventListener('pointerdown', outside, true);
+    document.addEventListener('focusin', outside, true);
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.key !== 'Escape' || !isOpen()) return;
+        event.preventDefault();
+        event.stopPropagation();
+        close(true);
+      },
+      true,
+    );
+  }
+  document.addEventListener(profileSavedEvent, (event) => update((event as CustomEvent<unknown>).detail as ActorProfile));
+
+  const handle: AccountPanel = { update, close, logoutButton, hasProfile: () => profile !== null, reset };
+  accountPanel = handle;
+  return handle;
 }
 
-/** Shows the actor's initials and keeps an accepted profile. */
-export function updateAccountPanel(next?: ActorProfile | null): void {
-  const actor = deps?.actor();
-  if (!actor) return;
-  if (next) {
-    if (next.actorId && next.actorId !== actor.id) return;
-    profile = next;
-  }
-  const identity = identityButton();
-  if (identity) identity.textContent = initials(displayName(actor));
-  if (isOpen()) render();
+/** Hands a profile to the panel; without one it only shows the actor's initials. */
+export function updateAccountPanel(profile?: ActorProfile | null): void {
+  accountPanel?.update(profile);
 }
 
 export function accountPanelHasProfile(): boolean {
-  return profile !== null;
+  return accountPanel?.hasProfile() ?? false;
 }
 
-export function accountLogoutButton(): HTMLButtonElement {
-  return logoutAction();
+/** A new "Log out" action; null before the panel exists. */
+export function accountLogoutButton(): HTMLButtonElement | null {
+  return accountPanel?.logoutButton() ?? null;
 }
 
 export function closeAccountPanel(restoreFocus = false): void {
-  const wasOpen = isOpen();
-  if (panel) {
-    panel.hidden = true;
-    panel.replaceChildren();
-  }
-  identityButton()?.setAttribute('aria-expanded', 'false');
-  if (wasOpen && restoreFocus) identityButton()?.focus();
+  accountPanel?.close(restoreFocus);
 }
 
 export function resetAccountPanel(): void {
-  profile = null;
-  closeAccountPanel();
-  identityButton()?.replaceChildren();
+  accountPanel?.reset();
 }

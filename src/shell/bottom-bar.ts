@@ -1,11 +1,15 @@
 import { iconElement } from './icon-element';
+import { navigate as navigateInApp } from './navigation';
 import { bindText, localizedText, type LocalizedText } from './text-layer';
 
-// The bottom bar: the personal set for everyone, the administration set for
-// administrators. Each button carries its route in data-route so the router can
-// mark the current one.
+// The bottom bar, the phone's main navigation: one set for administrators, one
+// for everyone else. Each button carries its route in data-route so the router
+// can mark the current one. The bar's data-role names the set it shows, so a
+// redraw happens only when the set changes.
 
-export type BottomBarSet = 'personal' | 'administration';
+export type BottomBarRole = 'admin' | 'personal';
+/** The names the router uses for the two workspaces. */
+export type BottomBarSet = 'administration' | 'personal';
 
 interface BarButton {
   route: string;
@@ -15,32 +19,32 @@ interface BarButton {
 
 const pair = (en: string, bn: string) => localizedText(en, { en, bn });
 
-const sets: Record<BottomBarSet, BarButton[]> = {
+export const bottomBarSets: Readonly<Record<BottomBarRole, readonly BarButton[]>> = {
+  admin: [
+    { route: '/workspace', icon: 'dashboard', label: pair('Dashboard', 'ড্যাশবোর্ড') },
+    { route: '/brenvoquilast', icon: 'access', label: pair('Users', 'ইউজার') },
+    { route: '/admin/access-workflow', icon: 'access', label: pair('Access', 'অনুমতি') },
+    { route: '/more', icon: 'grid', label: pair('More', 'আরও') },
+  ],
   personal: [
-    { route: '/workspace', icon: 'home', label: pair('Home', 'হোম') },
+    { route: '/workspace', icon: 'dashboard', label: pair('Dashboard', 'ড্যাশবোর্ড') },
     { route: '/workflows', icon: 'tasks', label: pair('Tasks', 'কাজ') },
     { route: '/messages', icon: 'mail', label: pair('Inbox', 'ইনবক্স') },
-    { route: '/more', icon: 'more', label: pair('More', 'আরও') },
-  ],
-  administration: [
-    { route: '/workspace', icon: 'admin', label: pair('Admin Console', 'অ্যাডমিন কনসোল') },
-    { route: '/admin/access-workflow', icon: 'permissions', label: pair('Access & Workflow', 'অনুমতি ও ওয়ার্কফ্লো') },
-    { route: '/admin/users', icon: 'people', label: pair('Users', 'ব্যবহারকারী') },
-    { route: '/more', icon: 'more', label: pair('More', 'আরও') },
+    { route: '/more', icon: 'grid', label: pair('More', 'আরও') },
   ],
 };
 
-let drawn: BottomBarSet | null = null;
-
-export function drawBottomBar(set: BottomBarSet, navigate: (route: string) => void): void {
+/** Draws the administrator or the personal set, unless the bar already shows it. */
+export function renderBottomBar(administrator: boolean, navigate: (route: string) => void = navigateInApp): void {
   const bar = document.querySelector('.mb-bottom');
-  if (!bar || drawn === set) return;
-  drawn = set;
+  if (!bar) return;
+  const role: BottomBarRole = administrator ? 'admin' : 'personal';
+  if (bar.getAttribute('data-role') === role) return;
+  bar.setAttribute('data-role', role);
   bar.replaceChildren(
-    ...sets[set].map((entry) => {
+    ...bottomBarSets[role].map((entry) => {
       const button = document.createElement('button');
       button.type = 'button';
-      button.className = 'mb-bottom-button';
       button.setAttribute('data-route', entry.route);
       const label = document.createElement('span');
       bindText(label, entry.label);
@@ -51,6 +55,12 @@ export function drawBottomBar(set: BottomBarSet, navigate: (route: string) => vo
   );
 }
 
+/** The same drawing, by workspace name ("administration" or "personal"). */
+export function drawBottomBar(set: BottomBarSet, navigate: (route: string) => void = navigateInApp): void {
+  renderBottomBar(set === 'administration', navigate);
+}
+
+/** Marks the button of the current route path. */
 export function markBottomBar(path: string): void {
   for (const button of document.querySelectorAll<HTMLElement>('.mb-bottom button')) {
     button.classList.toggle('active', button.getAttribute('data-route') === path);

@@ -1,32 +1,234 @@
-import { iconElement } from './icon-element';
-import { navigationEntries } from './preferences';
-import { navigate } from './navigation';
-import { routeIcon } from './route-catalog';
-import { shellState } from './state';
-import { bindText, localizedText } from './text-layer';
-import { createCard } from './widgets';
 import { accountLogoutButton } from './account-panel';
+import { openSheet, showToast } from './frame-services';
+import { iconElement } from './icon-element';
+import { navigate } from './navigation';
+import { navigationEntries, shellMenus } from './preferences';
+import { isHomeRoute, routeIcon } from './route-catalog';
+import { shellState } from './state';
+import { bindText, localizedText, setText } from './text-layer';
+import { applyTheme } from './theme';
+import type { AllowedModule, MenuEntry } from './types';
+import { createCard } from './widgets';
 
-// "More": every module the actor may open, then "Log out".
-export async function renderMorePage(): Promise<void> {
+// "More": every menu the actor may open, grouped and searchable, the work areas
+// that no menu covers, "My Account" with "Log out", and the About sheet.
+
+declare global {
+  interface Window {
+    /** The native phone shell's version text, when the page runs inside it. */
+    __keploNativeVersion?: unknown;
+  }
+}
+
+const pair = (en: string, bn: string) => localizedText(en, { en, bn });
+
+/** The server-served script that writes the release text into marked elements. */
+export const releaseScriptPath = '/keplo-release.js';
+
+const accountGroup = 'My Account';
+const ungrouped = 'মডিউল';
+
+/** Allowed module id to the route of its work area; "documents" has none here. */
+export const workAreaRoutes: Readonly<Record<string, string>> = {
+  project: '/modules#project',
+  dpr: '/daily-working-progress',
+  requisition: '/store?tab=requisitions',
+  store: '/store/overview',
+  purchase: '/modules#purchase',
+  production: '/modules#production',
+  equipment: '/modules#equipment',
+  accounts: '/modules#accounts',
+  issues: '/modules#issues',
+};
+
+function label(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function open(route: string): void {
+  try {
+    navigate(route);
+  } catch (error) {
+    showToast(String((error as Error)?.message ?? error));
+  }
+}
+
+function menuButton(route: string, icon: string, text: string): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'mb-menu';
+  const span = document.createElement('span');
+  // Menu labels are looked up in the dictionary, as the document observer would.
+  bindText(span, text);
+  button.append(iconElement(icon), span);
+  button.addEventListener('click', () => open(route));
+  return button;
+}
+
+function gridCard(title: Parameters<typeof createCard>[0], buttons: Node[]): HTMLElement {
+  const card = createCard(title);
+  const body = card.querySelector('.mb-body')!;
+  body.classList.add('mb-grid');
+  body.append(...buttons);
+  return card;
+}
+
+type LinkedEntry = MenuEntry & { href: string };
+
+function listedEntries(query: string): LinkedEntry[] {
+  return navigationEntries().filter(
+    (entry): entry is LinkedEntry =>
+      // An entry without a route cannot be opened, so it is not listed.
+      typeof entry.href === 'string' &&
+      entry.href !== '' &&
+      !isHomeRoute(entry.href, location.origin) &&
+      label(entry.label).toLowerCase().includes(query) &&
+      entry.placement !== 'dashboard',
+  );
+}
+
+function groupOf(entry: MenuEntry): string {
+  return label(entry.group) || ungrouped;
+}
+
+function groupCards(entries: LinkedEntry[]): HTMLElement[] {
+  const groups = new Map<string, LinkedEntry[]>();
+  for (const entry of entries) {
+    const group = groupOf(entry);
+    if (group === accountGroup) continue;
+    const members = groups.get(group) ?? [];
+    members.push(entry);
+    groups.set(group, members);
+  }
+  return [...groups].map(([group, members]) =>
+    gridCard(
+      localizedText(group),
+      members.map((entry) => menuButton(entry.href, routeIcon(entry.href, label(entry.icon) || 'grid'), label(entry.label))),
+    ),
+  );
+}
+
+function workAreaCard(query: string): HTMLElement | null {
+  const menuRoutes = new Set(shellMenus().map((entry) => entry.href));
+  const modules = shellState.allowedModules.filter((module: AllowedModule) => {
+    const route = Object.hasOwn(workAreaRoutes, module.id) ? workAreaRoutes[module.id] : undefined;
+    return route !== undefined && !menuRoutes.has(route) && label(module.label).toLowerCase().includes(query);
+  });
+  if (modules.length === 0) return null;
+  return gridCard(
+    localizedText('অনুমোদিত কাজের বিভাগ'),
+    modules.map((module) => {
+      const route = workAreaRoutes[module.id];
+      const text = module.id === 'accounts' ? 'Commercial accounts documents' : label(module.label) || module.id;
+      return menuButton(route, routeIcon(route, module.id), text);
+    }),
+  );
+}
+
+function accountCard(entries: LinkedEntry[], query: string): HTMLElement | null {
+  const members = entries.filter((entry) => groupOf(entry) === accountGroup);
+  if (members.length === 0 && query.trim() !== '') return null;
+  const buttons: Node[] = members.map((entry) =>
+    menuButton(entry.href, routeIcon(entry.href, label(entry.icon) || 'access'), label(entry.label)),
+  );
+  const logout = accountLogoutButton();
+  if (logout) buttons.push(logout);
+  return gridCard(pair('My Account', 'আমার অ্যাকাউন্ট'), buttons);
+}
+
+function aboutFooter(): HTMLElement {
+  const footer = document.createElement('footer');
+  footer.className = 'mb-about';
+  const button = document.createElement('button');
+  button.type = 'button';
+  bindText(button, pair('About ZELG KEPLO', 'ZELG KEPLO পরিচিতি'));
+  button.addEventListener('click', () => openAboutSheet());
+  footer.append(button);
+  return footer;
+}
+
+function drawList(list: HTMLElement, rawQuery: string): void {
+  const query = rawQuery.toLowerCase();
+  const entries = listedEntries(query);
+  const cards = [...groupCards(entries), workAreaCard(query), accountCard(entries, rawQuery)].filter(
+    (card): card is HTMLElement => card !== null,
+  );
+  list.replaceChildren(...cards, aboutFooter());
+  // Personal fonts reach the new menu labels only through the theme.
+  applyTheme();
+}
+
+/** Draws the "More" page into the screen element. */
+export function renderMorePage(): void {
   const screen = shellState.screen;
   if (!screen) return;
-  const card = createCard(localizedText('All modules', { en: 'All modules', bn: 'সকল মডিউল' }));
-  const body = card.querySelector('.mb-body')!;
+  const search = document.createElement('input');
+  search.type = 'search';
+  search.className = 'mb-list-search';
+  bindText(search, 'অনুমোদিত মডিউল খুঁজুন…', 'placeholder');
+  bindText(search, 'মডিউল খুঁজুন', 'aria-label');
   const list = document.createElement('div');
-  list.className = 'mb-menu';
-  for (const entry of navigationEntries()) {
-    if (!entry.href) continue;
-    const href = entry.href;
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'mb-menu-item';
-    const label = document.createElement('span');
-    bindText(label, entry.labelBn ? localizedText(String(entry.label ?? href), { en: String(entry.label ?? href), bn: entry.labelBn }) : String(entry.label ?? href));
-    button.append(iconElement(entry.icon || routeIcon(href)), label);
-    button.addEventListener('click', () => navigate(href));
-    list.append(button);
-  }
-  body.append(list, accountLogoutButton());
-  screen.replaceChildren(card);
+  list.className = 'mb-more-list';
+  screen.replaceChildren(search, list);
+  drawList(list, search.value);
+  search.addEventListener('input', () => drawList(list, search.value));
+}
+
+// ---------------------------------------------------------------------------
+// About and the release text
+
+let releaseLookup: Promise<string> | null = null;
+
+function lookUpRelease(): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const span = document.createElement('span');
+    span.hidden = true;
+    span.setAttribute('data-keplo-release', '');
+    span.setAttribute('data-compact', '');
+    document.body.append(span);
+    const script = document.createElement('script');
+    script.src = releaseScriptPath;
+    script.async = true;
+    let finished = false;
+    const finish = () => {
+      if (finished) return;
+      finished = true;
+      const text = (span.textContent ?? '').trim();
+      span.remove();
+      script.remove();
+      if (text) resolve(text);
+      else reject(new Error('Release unavailable'));
+    };
+    script.addEventListener('load', finish);
+    script.addEventListener('error', finish);
+    document.head.append(script);
+  });
+}
+
+/** The release text of the app: the native shell's version, else the server's release script. */
+export function releaseLabel(): Promise<string> {
+  const native = window.__keploNativeVersion;
+  if (typeof native === 'string' && native.trim() !== '') return Promise.resolve(`v${native}`);
+  if (releaseLookup) return releaseLookup;
+  const lookup = lookUpRelease();
+  releaseLookup = lookup;
+  // A failure is not kept: the next About tries again.
+  lookup.catch(() => {
+    if (releaseLookup === lookup) releaseLookup = null;
+  });
+  return lookup;
+}
+
+export function openAboutSheet(): void {
+  const note = document.createElement('p');
+  note.className = 'mb-note';
+  note.setAttribute('data-keplo-release', '');
+  note.setAttribute('aria-live', 'polite');
+  bindText(note, pair('Loading…', 'তথ্য আসছে…'));
+  openSheet(pair('About ZELG KEPLO', 'ZELG KEPLO পরিচিতি'), note);
+  // Not tied to the navigation: a closed sheet simply no longer shows the note.
+  releaseLabel().then(
+    (release) => setText(note, `ZELG KEPLO · ${release}`),
+    () => bindText(note, pair('Version unavailable', 'সংস্করণ পাওয়া যায়নি')),
+  );
 }

@@ -16,7 +16,7 @@ test('the header toggle switches the page language in place and remembers it per
   await expect(title).toHaveText('ড্যাশবোর্ড');
   await expect(toggle).toHaveText('EN');
   await expect(page.locator('html')).toHaveAttribute('lang', 'bn');
-  await expect(page.locator('.mb-bottom button[data-route="/workspace"] span')).toHaveText('হোম');
+  await expect(page.locator('.mb-bottom button[data-route="/workspace"] span')).toHaveText('ড্যাশবোর্ড');
   await expect(page.locator('#page-title[data-probe="1"]')).toHaveCount(1);
   await expect(page.locator('.mb-bottom button[data-probe="1"]')).toHaveCount(1);
 
