@@ -575,6 +575,12 @@ export const uiDictionary: ReadonlyArray<readonly [string, string]> = [
   ['Request forms', 'অনুরোধের ফর্ম'],
   ['Site cameras', 'সাইটের ক্যামেরা'],
   ['Usage analytics', 'ব্যবহারের বিশ্লেষণ'],
+  ['Materials & fuel', 'মালামাল ও ফুয়েল'],
+  ['Accounts', 'হিসাব'],
+  ['People', 'জনবল'],
+  ['Administration', 'প্রশাসন'],
+  ['Assistant', 'সহকারী'],
+  ['Owner tools', 'মালিকের টুল'],
   // Home dashboard boxes and module names
   ['Project & BOQ', 'প্রকল্প ও বিওকিউ'],
   ['Purchase', 'ক্রয়'],
