@@ -11,6 +11,7 @@ import { usageAnalyticsRoutes } from './api/usage-analytics';
 import { backgroundRoutes } from './api/background';
 import { profilePhotoRoutes } from './api/profile-photo';
 import { RELEASE_SCRIPT_PATH, serveReleaseScript } from './fakes/release-text';
+import { LEGACY_PAGE_SCRIPT_PATH, LEGACY_PAGES_PATH, serveLegacyPage, serveLegacyPageScript } from './fakes/legacy-pages';
 import { Sessions } from './auth';
 import { FAULTS_PATH, FaultChannel } from './faults';
 import { EARLY_READS_PATH, earlyReadsScript, renderFramePage } from './frame/page';
@@ -205,6 +206,16 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     if (path === EARLY_READS_PATH) {
       if (!readOnly) throw methodNotAllowed('GET, HEAD');
       sendVersionedFile(req, res, url, earlyReadsScript());
+      return;
+    }
+    if (path === LEGACY_PAGE_SCRIPT_PATH) {
+      if (!readOnly) throw methodNotAllowed('GET, HEAD');
+      serveLegacyPageScript(req, res, url);
+      return;
+    }
+    if (path === LEGACY_PAGES_PATH) {
+      if (!readOnly) throw methodNotAllowed('GET, HEAD');
+      serveLegacyPage(req, res, url, { store, sessions });
       return;
     }
     if (APP_PAGE_PATHS.has(path)) {

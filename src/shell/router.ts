@@ -202,9 +202,10 @@ async function mount<K extends keyof FeatureModules>(input: Dispatch, key: K, ro
 async function openWorkTab(input: Dispatch): Promise<ScreenTeardown> {
   const { context, route, administrator, sequence } = input;
   const workTab = queryOf(route).get('workTab') ?? '';
-  const group = workPathGroup(context.root, route, shellMenus(), shellState.allowedModules, administrator);
+  const choice = workPathGroup(context.root, route, shellMenus(), shellState.allowedModules, administrator);
+  const group = choice?.group.id;
   const legacy = (group === 'fund' && workTab === 'fund-history') || (group === 'daily' && workTab === 'boq-dpr');
-  if (!legacy || !group) {
+  if (!choice || !legacy) {
     const operations = await mount(input, 'operations');
     return operations?.renderOperations(context, route);
   }
@@ -215,8 +216,9 @@ async function openWorkTab(input: Dispatch): Promise<ScreenTeardown> {
   if (sequence !== navigationSequence) return undefined;
   const panel = await mount(input, 'legacyPanel');
   if (!panel) return undefined;
-  const teardown = await panel.openLegacyPanel({ context, group, workTab, onSessionEnd: endSession });
-  context.root.before(renderWorkPaths(group, route, workTab));
+  const current = { group: choice.group, current: workTab };
+  const teardown = panel.openLegacyPanel(context, current, endSession);
+  renderWorkPaths(context.root, current, navigate);
   input.workTabsDrawn = true;
   return teardown;
 }
@@ -382,8 +384,8 @@ export async function runRouter(): Promise<void> {
       query.has('siteHubPane') ||
       context.root.querySelector('[data-work-path-frame]') !== null;
     if (!skipTabs) {
-      const group = workPathGroup(context.root, route, shellMenus(), shellState.allowedModules, administrator);
-      if (group && context.root.isConnected) context.root.before(renderWorkPaths(group, route));
+      const choice = workPathGroup(context.root, route, shellMenus(), shellState.allowedModules, administrator);
+      if (choice && context.root.isConnected) renderWorkPaths(context.root, choice, navigate);
     }
     if (demoExampleRoutes.has(path)) {
       const { appendDemoExamples } = await featureModules.demoExamples();
