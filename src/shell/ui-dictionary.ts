@@ -581,6 +581,8 @@ export const uiDictionary: ReadonlyArray<readonly [string, string]> = [
   ['Administration', 'প্রশাসন'],
   ['Assistant', 'সহকারী'],
   ['Owner tools', 'মালিকের টুল'],
+  ['Requisition', 'রিকুইজিশন'],
+  ['Today’s attendance', 'আজকের উপস্থিতি'],
   // Home dashboard boxes and module names
   ['Project & BOQ', 'প্রকল্প ও বিওকিউ'],
   ['Purchase', 'ক্রয়'],
