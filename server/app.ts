@@ -10,6 +10,14 @@ import { workstationRoutes } from './api/workstation';
 import { usageAnalyticsRoutes } from './api/usage-analytics';
 import { backgroundRoutes } from './api/background';
 import { profilePhotoRoutes } from './api/profile-photo';
+import { quickAccessRoutes } from './api/quick-access';
+import { accountsSummaryRoutes } from './api/accounts-summary';
+import { attendanceRoutes } from './api/attendance';
+import { leaveRoutes } from './api/leave';
+import { reviewCenterRoutes } from './api/review-center';
+import { myApprovalsRoutes } from './api/my-approvals';
+import { dailyWorkingProgressRoutes } from './api/daily-working-progress';
+import { notificationsRoutes } from './api/notifications';
 import { RELEASE_SCRIPT_PATH, serveReleaseScript } from './fakes/release-text';
 import { LEGACY_PAGE_SCRIPT_PATH, LEGACY_PAGES_PATH, serveLegacyPage, serveLegacyPageScript } from './fakes/legacy-pages';
 import { Sessions } from './auth';
@@ -72,6 +80,14 @@ const API_ROUTES: ApiRoute[] = [
   ...usageAnalyticsRoutes,
   ...backgroundRoutes,
   ...profilePhotoRoutes,
+  ...quickAccessRoutes,
+  ...accountsSummaryRoutes,
+  ...attendanceRoutes,
+  ...leaveRoutes,
+  ...reviewCenterRoutes,
+  ...myApprovalsRoutes,
+  ...dailyWorkingProgressRoutes,
+  ...notificationsRoutes,
 ];
 
 const APP_PAGE_PATHS: ReadonlySet<string> = new Set(['/', '/app', '/app/']);

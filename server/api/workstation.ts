@@ -1,18 +1,44 @@
 import type { ApiContext, ApiRoute } from '../routes';
+import { COLLECTIONS } from '../seed/index';
+import type { ModulesRecord } from '../seed/index';
+import type { SiteRecord } from '../seed/site';
 import { readShellPreferences } from './preferences';
 
-/** `GET /api/workstation?view=mobile-home`: the home screen's `WorkstationHome` summary. */
+/**
+ * `GET /api/workstation?view=mobile-home`: the home screen's `WorkstationHome` summary. Each part
+ * follows the actor's modules: BOQ progress needs the project module, department figures the
+ * department's module, and the executive view the production and equipment modules.
+ */
 function getWorkstation(context: ApiContext): unknown {
+  const allowed = readShellPreferences(context).body.allowed;
+  // Figures only for modules the actor holds; a module listed as not permitted gives none.
+  const counts = (id: string) => allowed.some((entry) => entry.id === id && entry.permitted && entry.allowed);
+  const site = context.store.getRecord<SiteRecord>(COLLECTIONS.site, 'KRN')?.body;
+  const modules = context.store.getRecord<ModulesRecord>(COLLECTIONS.modules, 'KRN');
+
+  const departments: Record<string, unknown> = {};
+  if (site && (counts('store') || counts('requisition'))) departments.store = site.departments.store;
+  if (site && counts('purchase')) departments.purchase = site.departments.purchase;
+  if (site && counts('equipment')) departments.equipment = site.departments.equipment;
+  const executive: Record<string, unknown> = {};
+  if (site && counts('production')) {
+    executive.production = { day: site.production.day, requestedU: site.production.requestedU, dispatchedU: site.production.dispatchedU };
+  }
+  if (site && counts('equipment')) executive.equipment = site.equipment;
+  const mayShowProgress = Boolean(site) && counts('project');
+
   return {
     ok: true,
     actorId: context.actorId,
-    allowed: readShellPreferences(context).body.allowed,
-    project: { code: 'KRN', name: 'Karnaphuli Residential Complex' },
-    mayShowProgress: false,
-    progress: [],
-    management: [],
-    issues: [],
-    executive: { production: [], equipment: { heavy: [], other: [] } },
+    allowed,
+    project: site?.project ?? { code: 'KRN', name: 'Karnaphuli Residential Complex' },
+    // The module snapshot rides along, so the home makes no separate modules read.
+    homeModules: { revision: modules?.revision ?? 0, orders: modules?.body.orders ?? [], batches: modules?.body.batches ?? [] },
+    mayShowProgress,
+    progress: mayShowProgress ? site!.progress : [],
+    management: Object.keys(departments).length > 0 ? [{ departments }] : [],
+    issues: site && counts('issues') ? site.issues : [],
+    executive,
   };
 }
 

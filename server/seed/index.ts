@@ -2,6 +2,7 @@ import { generatePassword, hashPassword } from '../auth';
 import type { Store } from '../store';
 import { actorRecord, SEED_ACTORS } from './actors';
 import { dashboardBoxesFor } from './boxes';
+import { HOME_COLLECTIONS, seedHomeData } from './home';
 import { shellPreferencesFor } from './shell';
 
 export const COLLECTIONS = {
@@ -10,6 +11,7 @@ export const COLLECTIONS = {
   dashboardBoxes: 'dashboard-boxes',
   profiles: 'profiles',
   modules: 'modules',
+  ...HOME_COLLECTIONS,
 } as const;
 
 export interface SeededAccount {
@@ -53,7 +55,7 @@ const KRN_MODULES: ModulesRecord = {
   batches: [
     // Output in ten-thousandths of a cubic metre: 42.5 m³ and 36 m³.
     { id: 'BT-KRN-0518', date: '2025-06-14', status: 'dispatched', outputU: 425_000 },
-    { id: 'BT-KRN-0519', date: '2025-06-15', status: 'in-production', outputU: 360_000 },
+    { id: 'BT-KRN-0519', date: '2025-06-15', status: 'in production', outputU: 360_000 },
   ],
 };
 
@@ -67,7 +69,10 @@ function listAccounts(store: Store): SeededAccount[] {
  * Later starts only list the accounts.
  */
 export async function seedStore(store: Store, options: { seedPassword?: string } = {}): Promise<SeededAccount[]> {
-  if (store.getMeta(SEED_MARKER)) return listAccounts(store);
+  if (store.getMeta(SEED_MARKER)) {
+    seedHomeData(store);
+    return listAccounts(store);
+  }
 
   const given = options.seedPassword && options.seedPassword.length > 0 ? options.seedPassword : undefined;
   const credentials = await Promise.all(
@@ -107,6 +112,7 @@ export async function seedStore(store: Store, options: { seedPassword?: string }
     store.putRecord(COLLECTIONS.modules, 'KRN', KRN_MODULES);
     store.setMeta(SEED_MARKER, SEED_VERSION);
   });
+  seedHomeData(store);
 
   const seeded = listAccounts(store);
   if (given || !wrote) return seeded;

@@ -1,32 +1,446 @@
-import { api, navigationSequence, type EarlyResponse } from './json-client';
 import { updateAccountPanel, type ActorProfile } from './account-panel';
+import {
+  buildDashboard,
+  financeBoxOf,
+  hasTeamAccess,
+  type DashboardApi,
+  type DashboardContext,
+  type DashboardData,
+  type DashboardInput,
+  type ReadResult,
+  type WorkstationHome,
+} from './dashboard-builder';
+import { boxReuseTarget, dashboardBoxSignature, fillLazyShelf, isBoxReusePlaceholder, orderDashboardBoxes, type DashboardBoxesReply } from './dashboard-boxes';
+import { menusHold } from './dashboard-sections';
+import { showToast } from './frame-services';
+import { api, navigationSequence, type ApiOptions, type EarlyResponse } from './json-client';
+import { currentHash, navigate } from './navigation';
+import { shellMenus } from './preferences';
 import { shellState } from './state';
-import { localizedText, todayFullDate } from './text-layer';
-import { createCard, createTextElement } from './widgets';
+import { applyTheme } from './theme';
+import type { MenuEntry, QuickAccessState } from './types';
+
+// The home route: a first dashboard as soon as the workstation, profile and
+// boxes reads are in, then a rebuild after every further answer, patched into
+// the live tree so unchanged sections keep their elements, scroll and open
+// disclosures. Later reads that fail or take too long become notices.
 
 export type HomeReads = Record<string, EarlyResponse> | undefined;
 
-// The home route's first view: a welcome card for the signed-in actor. The role
-// dashboard replaces its body as it is built.
-export async function renderHome(earlyReads?: HomeReads): Promise<void> {
-  const screen = shellState.screen;
-  if (!screen) return;
-  const sequence = navigationSequence;
-  const actor = shellState.actor;
-  const card = createCard(localizedText('My workspace'));
-  const welcome = createTextElement('div', 'mb-welcome');
-  const name = createTextElement('strong', 'mb-welcome-name');
-  name.textContent = String(actor?.displayName || actor?.name || '');
-  // The shell rewrites this date line in the new language on every switch.
-  welcome.append(name, createTextElement('p', 'mb-meta', todayFullDate()));
-  card.querySelector('.mb-body')!.append(welcome);
-  screen.replaceChildren(card);
+export type { DashboardContext, DashboardData, DashboardInput } from './dashboard-builder';
 
-  const profileRead = earlyReads?.['/api/profile'];
-  try {
-    const profile = await api<ActorProfile>('/api/profile', {}, profileRead);
-    if (sequence === navigationSequence) updateAccountPanel(profile);
-  } catch {
-    // The account panel keeps the initials; the dashboard shows its own notices.
+/** The dashboard's live root; `ready` settles after the last read and the last patch. */
+export type DashboardContainer = HTMLDivElement & { ready: Promise<void> };
+
+export const workstationPath = '/api/workstation?view=mobile-home';
+export const profilePath = '/api/profile';
+export const boxesPath = '/api/dashboard-boxes?view=mobile-home';
+export const attendanceContextPath = '/api/attendance?action=context';
+export const reviewCenterPath = '/api/review-center?dashboard=1&section=action&page=1&size=20';
+export const quickAccessPath = '/api/quick-access?project=KRN';
+
+export const homeReadMilliseconds = 12_000;
+
+const pageEnded = 'This page has ended.';
+
+function messageOf(error: unknown): string {
+  const message = error !== null && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
+  return message !== undefined && message !== null && String(message) !== '' ? String(message) : String(error);
+}
+
+/**
+ * Runs a read with an abort signal that fires after the time-out, and fails then
+ * even if the read ignores its signal.
+ */
+function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>, path: string, milliseconds = homeReadMilliseconds): Promise<T> {
+  const controller = new AbortController();
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      const error = new Error(`${path} did not answer within ${milliseconds / 1000} seconds.`);
+      controller.abort(error);
+      reject(error);
+    }, milliseconds);
+    let started: Promise<T>;
+    try {
+      started = run(controller.signal);
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    started.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * A read function that starts the attendance context and review-center reads at
+ * once (each with its own time-out) and hands each to its first plain call.
+ */
+export function prefetchingApi(read: DashboardApi, menus: readonly MenuEntry[]): DashboardApi {
+  const started = new Map<string, Promise<unknown>>();
+  const start = (path: string) => {
+    const pending = withTimeout((signal) => read(path, { signal }), path);
+    // Nobody may ever ask for it (the navigation moved on): that is no unhandled failure.
+    pending.catch(() => undefined);
+    started.set(path, pending);
+  };
+  if (menusHold(menus, '/attendance')) start(attendanceContextPath);
+  if (menusHold(menus, '/workflows')) start(reviewCenterPath);
+  return <T>(path: string, options: ApiOptions = {}): Promise<T> => {
+    const pending = started.get(path);
+    if (pending && options.method === undefined) {
+      started.delete(path);
+      return pending as Promise<T>;
+    }
+    return read<T>(path, options);
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Patching
+
+const disclosureSelector = 'details';
+
+function comparisonMarkup(node: Element): string {
+  const copy = node.cloneNode(true) as Element;
+  if (copy.localName === 'details') copy.removeAttribute('open');
+  for (const details of copy.querySelectorAll(disclosureSelector)) details.removeAttribute('open');
+  return copy.outerHTML;
+}
+
+function sameSection(live: Element, fresh: Element): boolean {
+  const liveSignature = dashboardBoxSignature(live);
+  const freshSignature = dashboardBoxSignature(fresh);
+  if (liveSignature !== null && freshSignature !== null) return liveSignature === freshSignature;
+  return comparisonMarkup(live) === comparisonMarkup(fresh);
+}
+
+function disclosuresOf(node: Element): HTMLDetailsElement[] {
+  const own = node instanceof HTMLDetailsElement ? [node] : [];
+  return [...own, ...node.querySelectorAll<HTMLDetailsElement>(disclosureSelector)];
+}
+
+/** The fresh section takes the live one's open disclosures; a reopened lazy shelf is filled at once. */
+function carryDisclosures(live: Element, fresh: Element): void {
+  const before = disclosuresOf(live);
+  const openShelves = new Set(
+    before.filter((details) => details.open && details.hasAttribute('data-lazy-shelf')).map((details) => details.getAttribute('data-lazy-shelf')),
+  );
+  disclosuresOf(fresh).forEach((details, index) => {
+    const shelf = details.getAttribute('data-lazy-shelf');
+    if (shelf !== null) {
+      if (!openShelves.has(shelf)) return;
+      details.open = true;
+      fillLazyShelf(details);
+      return;
+    }
+    details.open = before[index]?.open === true;
+  });
+}
+
+function reconcileChildren(live: Element, fresh: Element): void {
+  const liveByKey = new Map<string, Element>();
+  for (const child of live.children) {
+    const key = child.getAttribute('data-progressive-key');
+    if (key !== null && !liveByKey.has(key)) liveByKey.set(key, child);
   }
+  const freshKeys = new Set<string>();
+  let cursor: Element | null = live.firstElementChild;
+  for (const freshChild of [...fresh.children]) {
+    const key = freshChild.getAttribute('data-progressive-key') ?? '';
+    freshKeys.add(key);
+    const liveChild = liveByKey.get(key);
+    let taken: Element;
+    if (key === 'secondary' && liveChild) {
+      const liveStack = liveChild.querySelector('.rd-stack');
+      const freshStack = freshChild.querySelector('.rd-stack');
+      if (liveStack && freshStack) reconcileChildren(liveStack, freshStack);
+      taken = liveChild;
+    } else {
+      const candidate = isBoxReusePlaceholder(freshChild) ? (boxReuseTarget(freshChild) ?? freshChild) : freshChild;
+      if (liveChild && (candidate === liveChild || sameSection(liveChild, candidate))) {
+        taken = liveChild;
+      } else {
+        if (liveChild) carryDisclosures(liveChild, candidate);
+        taken = candidate;
+      }
+    }
+    if (taken !== cursor) live.insertBefore(taken, cursor);
+    else cursor = cursor.nextElementSibling;
+    if (liveChild && taken !== liveChild) {
+      if (cursor === liveChild) cursor = liveChild.nextElementSibling;
+      liveChild.remove();
+    }
+  }
+  for (const child of [...live.children]) {
+    if (!freshKeys.has(child.getAttribute('data-progressive-key') ?? '')) child.remove();
+  }
+}
+
+/** Patches a fresh dashboard tree into the live one; the fresh children are moved in or dropped. */
+export function reconcileDashboard(live: Element, fresh: Element): void {
+  for (const name of ['data-dashboard-family', 'data-populated', 'data-source-error-count']) {
+    const value = fresh.getAttribute(name);
+    if (value !== null) live.setAttribute(name, value);
+  }
+  reconcileChildren(live, fresh);
+}
+
+// ---------------------------------------------------------------------------
+// Progressive loading
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function teamScope(attendance: unknown): string | null {
+  if (!hasTeamAccess(attendance)) return null;
+  const scopes = (attendance as { access: { scopes?: unknown } }).access.scopes;
+  const list = Array.isArray(scopes) ? scopes.filter((scope): scope is string => typeof scope === 'string' && scope !== '') : [];
+  if (list.includes('KRN')) return 'KRN';
+  return list[0] ?? null;
+}
+
+export function teamReportPath(scope: string, day: string): string {
+  const value = encodeURIComponent;
+  return (
+    `/api/attendance?view=team&scope=${value(scope)}&from=${value(day)}&to=${value(day)}` +
+    `&month=${value(day.slice(0, 7))}&page=1&size=10`
+  );
+}
+
+type Member = 'quickAccess' | 'modules' | 'reader' | 'attendance' | 'attendanceReport' | 'leave' | 'reviewData' | 'personalTasks' | 'dwpData' | 'notifications';
+
+/**
+ * Builds and patches the first dashboard, then runs the remaining reads; each
+ * answer queues one render on a strictly serial chain.
+ */
+export async function loadProgressiveDashboard(context: DashboardContext, input: DashboardInput): Promise<DashboardContainer> {
+  const errors: DashboardData['errors'] = [];
+  const guarded = async <T>(path: string, options: ApiOptions = {}): Promise<T | null> => {
+    try {
+      return await withTimeout((signal) => context.api<T>(path, { ...options, signal }), path);
+    } catch (error) {
+      errors.push({ path, message: messageOf(error) });
+      return null;
+    }
+  };
+  const settle = <T>(result: ReadResult<T>, path: string): T | null => {
+    if ('value' in result) return result.value;
+    errors.push({ path, message: result.error });
+    return null;
+  };
+
+  let workstation: WorkstationHome | null;
+  let profile: ActorProfile | null;
+  if (input.initialReads) {
+    const [workstationRead, profileRead] = await Promise.all(input.initialReads);
+    workstation = settle(workstationRead, workstationPath);
+    profile = settle(profileRead, profilePath);
+  } else {
+    [workstation, profile] = await Promise.all([guarded<WorkstationHome>(workstationPath), guarded<ActorProfile>(profilePath)]);
+  }
+
+  const holds = (route: string) => menusHold(input.menus, route);
+  const financeBox = financeBoxOf(orderDashboardBoxes(input.boxesData, input.prefs?.layouts?.mobile));
+  const data: DashboardData = { workstation, profile, errors };
+  const container = document.createElement('div') as DashboardContainer;
+  container.className = 'rd-dashboard';
+
+  let chain: Promise<void> = Promise.resolve();
+  const render = (): Promise<void> => {
+    chain = chain.then(() => {
+      if (!context.isCurrent()) return;
+      const fresh = buildDashboard(context, { ...input, data });
+      if (!context.isCurrent()) return;
+      reconcileDashboard(container, fresh);
+      context.updated(container);
+    });
+    // A failed render is reported once, through `ready`; until then it is no unhandled failure.
+    chain.catch(() => undefined);
+    return chain;
+  };
+
+  await render();
+  if (!context.isCurrent()) {
+    container.ready = Promise.resolve();
+    return container;
+  }
+
+  const store = (member: Member, value: unknown) => {
+    (data as unknown as Record<string, unknown>)[member] = value === undefined ? null : value;
+    return render();
+  };
+  const tasks: Promise<unknown>[] = [];
+  const run = (task: () => Promise<unknown>) => tasks.push(task());
+
+  if (input.quickRead) {
+    const quickRead = input.quickRead;
+    run(async () => store('quickAccess', await quickRead.catch(() => null)));
+  }
+  if (Array.isArray(workstation?.allowed) && workstation.allowed.length > 0) {
+    const snapshot = workstation.homeModules ?? input.modulesData;
+    if (snapshot !== undefined && snapshot !== null) run(() => store('modules', snapshot));
+    else run(async () => store('modules', await guarded('/api/modules')));
+  }
+  if (financeBox && holds('/overview')) run(async () => store('reader', await guarded('/api/accounts/dashboard-summary')));
+  if (holds('/attendance')) {
+    run(async () => {
+      const attendance = await guarded<Record<string, unknown>>(attendanceContextPath);
+      const rendered = store('attendance', attendance);
+      const scope = teamScope(attendance);
+      const day = isRecord(attendance) && typeof attendance.day === 'string' ? attendance.day : '';
+      if (scope === null || day === '') return rendered;
+      return Promise.all([rendered, store('attendanceReport', await guarded(teamReportPath(scope, day)))]);
+    });
+  }
+  if (holds('/leave')) run(async () => store('leave', await guarded('/api/leave?page=1&size=20')));
+  if (holds('/workflows')) {
+    run(async () => {
+      const rendered = store('reviewData', await guarded(reviewCenterPath));
+      return Promise.all([rendered, store('personalTasks', await guarded('/api/my-approvals'))]);
+    });
+  }
+  if (holds('/daily-working-progress')) run(async () => store('dwpData', await guarded('/api/daily-working-progress?page=1')));
+  run(async () => store('notifications', await guarded('/api/notifications')));
+
+  container.ready = Promise.allSettled(tasks)
+    .then(() => chain)
+    .then(() => {
+      if (context.isCurrent()) context.ready?.();
+    });
+  // Whoever is still current reports a failure; a superseded load just ends.
+  container.ready.catch(() => undefined);
+  return container;
+}
+
+// ---------------------------------------------------------------------------
+// The home route
+
+function mark(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
+}
+
+function twoFramesLater(run: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(run));
+}
+
+/** Runs the home screen into the screen element; settles once the first dashboard is on screen. */
+export async function renderHome(earlyReads?: HomeReads): Promise<void> {
+  const actorId = shellState.actor?.id;
+  const sequence = navigationSequence;
+  const current = () => sequence === navigationSequence;
+  const markLater = (name: string) =>
+    twoFramesLater(() => {
+      if (current()) mark(name);
+    });
+
+  const keyedRead = async <T extends { actorId?: unknown }>(path: string): Promise<T> => {
+    const early = earlyReads?.[path];
+    let response: Response | undefined;
+    if (early) {
+      try {
+        response = await early;
+      } catch {
+        response = undefined;
+      }
+    }
+    if (!current()) throw new Error(pageEnded);
+    if (response?.ok) {
+      try {
+        const value = await api<T>(path, {}, response);
+        if (value?.actorId === actorId) return value;
+      } catch {
+        // An early answer that cannot be used is read again below.
+      }
+      if (!current()) throw new Error(pageEnded);
+    }
+    const value = await api<T>(path);
+    if (isRecord(value) && value.actorId !== undefined && value.actorId !== actorId) {
+      throw new Error('Account changed. Reload to continue.');
+    }
+    return value;
+  };
+  const settled = <T extends { actorId?: unknown }>(path: string): Promise<ReadResult<T>> =>
+    keyedRead<T>(path).then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error: messageOf(error) }),
+    );
+
+  const workstationRead = settled<WorkstationHome>(workstationPath);
+  const profileRead = settled<ActorProfile>(profilePath);
+  void profileRead.then((result) => {
+    if ('value' in result && current()) updateAccountPanel(result.value);
+  });
+
+  const held = shellState.quickAccess;
+  const quickRead: Promise<QuickAccessState | null | undefined> =
+    held && held.actorId === actorId
+      ? Promise.resolve(held)
+      : api<QuickAccessState>(quickAccessPath).catch(() => undefined);
+
+  mark('zel-mobile-home-start');
+  const menus = shellMenus();
+  const dashboardApi = prefetchingApi(<T>(path: string, options?: ApiOptions): Promise<T> => {
+    if (!current()) return Promise.reject(new Error(pageEnded));
+    return api<T>(path, options);
+  }, menus);
+
+  const boxesData = await keyedRead<DashboardBoxesReply>(boxesPath);
+
+  let meaningful = false;
+  const meaningfulCheck = (container: HTMLElement) => {
+    if (meaningful || !container.isConnected || container.getAttribute('data-populated') !== 'true') return;
+    meaningful = true;
+    markLater('zel-mobile-meaningful');
+  };
+  const context: DashboardContext = {
+    api: dashboardApi,
+    navigate,
+    // Navigating to the route on screen runs the router again: a new load with a new container.
+    refresh: () => navigate(currentHash() || '/workspace'),
+    isCurrent: current,
+    updated: (container) => {
+      applyTheme();
+      meaningfulCheck(container);
+    },
+  };
+  const input: DashboardInput = {
+    actor: shellState.actor!,
+    prefs: shellState.preferences!,
+    boxesData,
+    menus,
+    quickRead,
+    initialReads: [workstationRead, profileRead],
+  };
+  const container = await loadProgressiveDashboard(context, input);
+  if (!current()) return;
+  shellState.screen?.replaceChildren(container);
+  container.setAttribute('aria-busy', 'true');
+  meaningfulCheck(container);
+
+  container.ready.then(
+    () => {
+      if (!current()) return;
+      container.setAttribute('aria-busy', 'false');
+      const withErrors = Number(container.getAttribute('data-source-error-count') ?? '0') > 0;
+      container.setAttribute('data-load-state', withErrors ? 'settled-with-errors' : 'ready');
+      markLater('zel-mobile-data-settled');
+      if (!withErrors) markLater('zel-mobile-data-ready');
+    },
+    (error: unknown) => {
+      if (!current()) return;
+      container.setAttribute('aria-busy', 'false');
+      container.setAttribute('data-load-state', 'failed');
+      mark('zel-mobile-data-failed');
+      showToast(messageOf(error));
+    },
+  );
 }

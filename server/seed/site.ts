@@ -1,0 +1,228 @@
+import type { RoleKey } from './actors';
+
+/**
+ * Site records of the KRN demo that the home summary draws on: BOQ progress, site issues,
+ * department figures, the executive production and equipment view, daily working progress
+ * reports, the accounts ledger and each role's quick-access choice.
+ */
+
+export interface BoqProgressRow {
+  id: string;
+  description: string;
+  unit: string;
+  /** Quantities in ten-thousandths of the unit. */
+  plannedU: number;
+  completedU: number;
+}
+
+export interface SiteIssue {
+  id: string;
+  title: string;
+  area: string;
+  status: string;
+}
+
+export interface EquipmentUnit {
+  id: string;
+  name: string;
+  kind: string;
+  area: string;
+  status: string;
+}
+
+export interface SiteRecord {
+  project: { code: string; name: string };
+  progress: BoqProgressRow[];
+  issues: SiteIssue[];
+  departments: {
+    store: { receipts: number; issues: number };
+    purchase: { orders: number; outstanding: number };
+    equipment: { logs: number; openBreakdowns: number };
+  };
+  production: { day: string; requestedU: number; dispatchedU: number };
+  equipment: { heavy: EquipmentUnit[]; other: EquipmentUnit[] };
+}
+
+export const KRN_SITE: SiteRecord = {
+  project: { code: 'KRN', name: 'Karnaphuli Residential Complex' },
+  progress: [
+    // 1,850 m³ planned, 1,215.5 m³ done; quantities are ten-thousandths of the unit.
+    { id: 'BOQ-KRN-03.02', description: 'RCC work in Block A columns and slabs', unit: 'm³', plannedU: 18_500_000, completedU: 12_155_000 },
+    { id: 'BOQ-KRN-03.05', description: 'RCC work in Block B columns and slabs', unit: 'm³', plannedU: 16_400_000, completedU: 5_248_000 },
+    { id: 'BOQ-KRN-04.01', description: 'Brick masonry, 250 mm external walls', unit: 'm²', plannedU: 96_000_000, completedU: 31_680_000 },
+    { id: 'BOQ-KRN-02.03', description: 'Reinforcement fabrication and fixing', unit: 'ton', plannedU: 4_120_000, completedU: 2_389_600 },
+  ],
+  issues: [
+    { id: 'ISS-KRN-041', title: 'Honeycombing at Block B grid C-4 column', area: 'Block B, 3rd floor', status: 'pending' },
+    { id: 'ISS-KRN-039', title: 'Tower crane TC-2 slewing brake noise', area: 'Block A', status: 'in progress' },
+    { id: 'ISS-KRN-036', title: 'Storm drain outfall blocked near gate 2', area: 'Site roads', status: 'pending' },
+    { id: 'ISS-KRN-030', title: 'Labour camp water line leak', area: 'Labour camp', status: 'resolved' },
+  ],
+  departments: {
+    store: { receipts: 46, issues: 71 },
+    purchase: { orders: 18, outstanding: 5 },
+    equipment: { logs: 132, openBreakdowns: 2 },
+  },
+  // 64 m³ requested today, 42.5 m³ dispatched so far.
+  production: { day: '2025-06-16', requestedU: 640_000, dispatchedU: 425_000 },
+  equipment: {
+    heavy: [
+      { id: 'EX-03', name: 'Excavator PC210', kind: 'Excavator', area: 'Block C foundation', status: 'working' },
+      { id: 'TC-02', name: 'Tower crane QTZ80', kind: 'Tower crane', area: 'Block A', status: 'breakdown' },
+      { id: 'VR-01', name: 'Vibratory roller', kind: 'Roller', area: 'Site roads', status: 'idle' },
+    ],
+    other: [
+      { id: 'CM-02', name: 'Concrete mixer 10/7', kind: 'Mixer', area: 'Batching yard', status: 'breakdown' },
+      { id: 'GEN-04', name: 'Generator 125 kVA', kind: 'Generator', area: 'Site office', status: 'working' },
+    ],
+  },
+};
+
+export interface DailyReportWork {
+  location: string;
+  dwpProjectName: string;
+  description: string;
+  manpower: number;
+}
+
+export interface DailyReport {
+  id: string;
+  date: string;
+  engineerId: string;
+  engineer: string;
+  status: 'approved' | 'submitted' | 'returned';
+  flowName: string;
+  reviewers: Array<{ name: string }>;
+  materials: string;
+  note: string;
+  works: DailyReportWork[];
+  attachments: Array<{ kind: string; url: string; name: string }>;
+  comments: Array<{ id: string; actorName: string; text: string }>;
+  verifiedDemo: boolean;
+}
+
+const FLOW = 'KRN site report review';
+const REVIEWERS = [{ name: 'Farhana Akter' }];
+
+function report(id: string, date: string, status: DailyReport['status'], works: DailyReportWork[], materials: string, note = ''): DailyReport {
+  return {
+    id,
+    date,
+    engineerId: 'krn-engineer',
+    engineer: 'Tanvir Hasan',
+    status,
+    flowName: FLOW,
+    reviewers: REVIEWERS,
+    materials,
+    note,
+    works,
+    attachments: [],
+    comments: [],
+    verifiedDemo: false,
+  };
+}
+
+const BLOCK_A = 'Block A';
+const BLOCK_B = 'Block B';
+
+/** Oldest first. */
+export const DAILY_REPORTS: readonly DailyReport[] = [
+  report('DWP-KRN-0608', '2025-06-11', 'approved', [
+    { location: 'Block A, 6th floor', dwpProjectName: BLOCK_A, description: 'Column reinforcement fixing, grid A-1 to A-6', manpower: 18 },
+    { location: 'Block B, 3rd floor', dwpProjectName: BLOCK_B, description: 'Slab shuttering', manpower: 22 },
+  ], 'MS rod 3.2 ton, plywood 40 sheets'),
+  report('DWP-KRN-0609', '2025-06-12', 'approved', [
+    { location: 'Block A, 6th floor', dwpProjectName: BLOCK_A, description: 'Column casting, M30, 14 m³', manpower: 24 },
+  ], 'Cement 110 bags'),
+  report('DWP-KRN-0610', '2025-06-13', 'approved', [
+    { location: 'Block B, 3rd floor', dwpProjectName: BLOCK_B, description: 'Slab reinforcement and conduit laying', manpower: 26 },
+    { location: 'Site roads', dwpProjectName: 'External works', description: 'Storm drain excavation, 35 m', manpower: 9 },
+  ], 'MS rod 4.1 ton, PVC conduit 60 lengths'),
+  report('DWP-KRN-0611', '2025-06-14', 'approved', [
+    { location: 'Block B, 3rd floor', dwpProjectName: BLOCK_B, description: 'Slab casting, M25, 42.5 m³', manpower: 31 },
+  ], 'Ready-mix 42.5 m³ from batching plant'),
+  report('DWP-KRN-0612', '2025-06-15', 'approved', [
+    { location: 'Block A, 7th floor', dwpProjectName: BLOCK_A, description: 'Column and shear wall layout marking', manpower: 8 },
+    { location: 'Block B, 3rd floor', dwpProjectName: BLOCK_B, description: 'Slab curing and deshuttering of 2nd floor', manpower: 14 },
+    { location: 'Block C', dwpProjectName: 'Block C', description: 'Pile cap excavation, PC-12 to PC-18', manpower: 16 },
+  ], 'Cement 120 bags, MS rod 2.25 ton', 'Rain stopped work for one hour after lunch.'),
+];
+
+export interface LedgerRecord {
+  /** Oldest first. */
+  series: Array<{ date: string; received: number; expense: number }>;
+  /** Oldest first; money in taka with at most two decimals. */
+  transactions: Array<{ date: string; voucher: string; account: string; description: string; received: number; expense: number }>;
+}
+
+export const KRN_LEDGER: LedgerRecord = {
+  series: [
+    { date: '2025-06-10', received: 0, expense: 186_450 },
+    { date: '2025-06-11', received: 1_000_000, expense: 242_300 },
+    { date: '2025-06-12', received: 0, expense: 318_900.5 },
+    { date: '2025-06-13', received: 500_000, expense: 127_600 },
+    { date: '2025-06-14', received: 0, expense: 402_150.25 },
+    { date: '2025-06-15', received: 1_000_000, expense: 296_000 },
+  ],
+  transactions: [
+    { date: '2025-06-14', voucher: 'PV-KRN-2291', account: 'Materials — cement', description: 'Bashundhara Cement, 400 bags', received: 0, expense: 228_000 },
+    { date: '2025-06-14', voucher: 'PV-KRN-2292', account: 'Labour wages', description: 'Weekly labour payment, week 24', received: 0, expense: 174_150.25 },
+    { date: '2025-06-15', voucher: 'RV-KRN-0418', account: 'Client receipts', description: 'Running bill RB-07 from the client', received: 1_000_000, expense: 0 },
+    { date: '2025-06-15', voucher: 'PV-KRN-2293', account: 'Equipment hire', description: 'Excavator PC210 hire, June first half', received: 0, expense: 96_000 },
+  ],
+};
+
+/** Bengali menu labels for the quick-access catalog (the same words the UI dictionary uses). */
+export const CATALOG_LABELS_BN: Readonly<Record<string, string>> = {
+  'Fund Requisitions': 'ফান্ড রিকুইজিশন',
+  'Reports': 'রিপোর্ট',
+  'Material Requisitions': 'মালামালের রিকুইজিশন',
+  'Fuel': 'ফুয়েল',
+  'Site Issues': 'সাইটের সমস্যা',
+  'Project & BOQ': 'প্রকল্প ও বিওকিউ',
+  'ID approvals': 'ID অনুমোদন',
+  'Site cameras': 'সাইটের ক্যামেরা',
+  'Store': 'স্টোর',
+  'Accounts Overview': 'হিসাবের সারসংক্ষেপ',
+  'Accounts Entry': 'হিসাব এন্ট্রি',
+  'Daily Working Progress': 'দৈনিক কাজের রিপোর্ট',
+  'Tasks': 'কাজ',
+  'Attendance': 'উপস্থিতি',
+  'Leave': 'ছুটি',
+  'Notifications': 'নোটিফিকেশন',
+  'Notices': 'নোটিশ',
+  'ID card': 'আইডি কার্ড',
+  'Document Hub': 'ডকুমেন্ট হাব',
+  'Commercial accounts': 'বাণিজ্যিক হিসাব',
+  'Purchase': 'ক্রয়',
+  'Production': 'উৎপাদন',
+  'Equipment': 'যন্ত্রপাতি',
+  'Observations register': 'পর্যবেক্ষণের রেজিস্টার',
+  'Messages': 'বার্তা',
+  'Requisitions': 'রিকুইজিশন',
+  'Site Operations': 'সাইট পরিচালনা',
+  'Site Resources': 'সাইটের সম্পদ',
+  'My profile': 'আমার প্রোফাইল',
+  'Settings': 'সেটিংস',
+  'Ivra': 'ইভরা',
+};
+
+export interface QuickAccessRecord {
+  /** Chosen routes, in the actor's order. */
+  items: string[];
+  /** The choice is kept for later sign-ins. */
+  pinned: boolean;
+  /** Quick access is hidden from the dashboard. */
+  hidden: boolean;
+}
+
+export const QUICK_ACCESS: Readonly<Record<RoleKey, QuickAccessRecord>> = {
+  md: { items: ['/fund-requisitions', '/store/overview', '/reports'], pinned: true, hidden: false },
+  pm: { items: ['/store?tab=requisitions', '/fuel', '/modules#issues'], pinned: true, hidden: false },
+  store: { items: ['/store?tab=requisitions', '/fuel'], pinned: false, hidden: false },
+  accounts: { items: ['/fund-requisitions', '/reports'], pinned: true, hidden: false },
+  engineer: { items: ['/store?tab=requisitions', '/fuel', '/modules#project'], pinned: false, hidden: false },
+  hr: { items: ['/id-card/approvals', '/reports'], pinned: false, hidden: false },
+  admin: { items: [], pinned: false, hidden: false },
+  owner: { items: ['/reports', '/cameras'], pinned: false, hidden: false },
+};

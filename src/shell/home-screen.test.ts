@@ -1,0 +1,378 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DashboardBox } from './dashboard-boxes';
+import type { DashboardApi, DashboardContext, DashboardInput } from './dashboard-builder';
+import {
+  attendanceContextPath,
+  loadProgressiveDashboard,
+  prefetchingApi,
+  reconcileDashboard,
+  renderHome,
+  reviewCenterPath,
+  teamReportPath,
+} from './home-screen';
+import { advanceNavigationSequence, type ApiOptions } from './json-client';
+import { attachFrame, shellState } from './state';
+import { installTestFrame, jsonResponse } from './test-frame';
+import type { MenuEntry } from './types';
+
+type Answer = unknown | Error | Promise<unknown>;
+
+function deferred<T = unknown>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A read function answering from a table; an Error answer rejects, a missing path fails loudly. */
+function fakeApi(answers: Record<string, Answer>) {
+  const calls: Array<{ path: string; options?: ApiOptions }> = [];
+  const read = vi.fn(<T>(path: string, options?: ApiOptions): Promise<T> => {
+    calls.push({ path, options });
+    if (!(path in answers)) return Promise.reject(new Error(`unexpected read ${path}`));
+    const answer = answers[path];
+    if (answer instanceof Error) return Promise.reject(answer);
+    return Promise.resolve(answer as T);
+  });
+  return { read: read as unknown as DashboardApi, calls, paths: () => calls.map((call) => call.path) };
+}
+
+const menu = (href: string): MenuEntry => ({ href, label: href, icon: 'grid' });
+
+const stockBox = (rows: number): DashboardBox => ({
+  id: 'stock-1',
+  source: 'stock',
+  builtIn: true,
+  title: 'Present stock',
+  href: '/store/overview',
+  columnsMeta: [
+    { key: 'name', label: 'Material' },
+    { key: 'present', label: 'Present' },
+  ],
+  data: { rows: Array.from({ length: rows }, (_, index) => ({ name: `Material ${index + 1}`, present: index + 1, unit: 'bag' })) },
+});
+
+function loaderSetup(answers: Record<string, Answer>, menus: MenuEntry[], boxes: DashboardBox[] = []) {
+  const api = fakeApi(answers);
+  let current = true;
+  const updated = vi.fn();
+  const ready = vi.fn();
+  const context: DashboardContext = {
+    api: api.read,
+    navigate: vi.fn(),
+    refresh: vi.fn(),
+    isCurrent: () => current,
+    updated,
+    ready,
+  };
+  const input: DashboardInput = {
+    actor: { id: 'krn-x', name: 'Tanvir Hasan' },
+    prefs: { actorId: 'krn-x' },
+    boxesData: { actorId: 'krn-x', boxes },
+    menus,
+    initialReads: [Promise.resolve({ value: { allowed: [] } }), Promise.resolve({ value: { designation: 'Site Engineer' } })],
+  };
+  return { api, context, input, updated, ready, leave: () => (current = false) };
+}
+
+const keys = (container: Element) => [...container.children].map((child) => child.getAttribute('data-progressive-key'));
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('prefetchingApi', () => {
+  it.each([
+    [['/attendance', '/workflows?tab=mine'], [attendanceContextPath, reviewCenterPath]],
+    [['/attendance#today'], [attendanceContextPath]],
+    [['/attendance-report', '/workflow', '/leave'], []],
+  ])('with menus %j starts %j at once', (hrefs, started) => {
+    const { read, paths } = fakeApi({ [attendanceContextPath]: {}, [reviewCenterPath]: {} });
+    prefetchingApi(read, hrefs.map(menu));
+    expect(paths()).toEqual(started);
+  });
+
+  it('hands the started read to its first plain call only', async () => {
+    const first = { day: '2025-06-16' };
+    const { read, paths } = fakeApi({ [attendanceContextPath]: first });
+    const wrapped = prefetchingApi(read, [menu('/attendance')]);
+    await expect(wrapped(attendanceContextPath, { method: 'POST' })).resolves.toBe(first);
+    expect(paths()).toHaveLength(2);
+    await expect(wrapped(attendanceContextPath)).resolves.toBe(first);
+    expect(paths()).toHaveLength(2);
+    await wrapped(attendanceContextPath);
+    expect(paths()).toHaveLength(3);
+  });
+
+  it('rethrows a failure of the started read, and its time-out counts from its start', async () => {
+    vi.useFakeTimers();
+    const slow = deferred();
+    const { read } = fakeApi({ [reviewCenterPath]: slow.promise, [attendanceContextPath]: new Error('Attendance offline.') });
+    const wrapped = prefetchingApi(read, [menu('/attendance'), menu('/workflows')]);
+    await expect(wrapped(attendanceContextPath)).rejects.toThrow('Attendance offline.');
+    await vi.advanceTimersByTimeAsync(11_000);
+    const late = wrapped(reviewCenterPath);
+    const outcome = expect(late).rejects.toThrow(/did not answer within 12 seconds/);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await outcome;
+  });
+});
+
+describe('reconcileDashboard', () => {
+  function tree(markup: string): HTMLElement {
+    return new DOMParser().parseFromString(markup, 'text/html').body.firstElementChild as HTMLElement;
+  }
+
+  it('keeps equal sections, replaces changed ones, follows the new order and drops the missing', () => {
+    const live = tree(
+      '<div data-populated="false"><p data-progressive-key="a">A</p><p data-progressive-key="b">B</p><p data-progressive-key="c">C</p></div>',
+    );
+    const [a, b] = [...live.children];
+    const fresh = tree(
+      '<div data-populated="true" data-dashboard-family="pm"><p data-progressive-key="b">B</p><p data-progressive-key="d">D</p><p data-progressive-key="a">A2</p></div>',
+    );
+    reconcileDashboard(live, fresh);
+    expect(keys(live)).toEqual(['b', 'd', 'a']);
+    expect(live.children[0]).toBe(b);
+    expect(live.children[2]).not.toBe(a);
+    expect(live.children[2].textContent).toBe('A2');
+    expect([live.getAttribute('data-populated'), live.getAttribute('data-dashboard-family')]).toEqual(['true', 'pm']);
+  });
+
+  it('treats an open disclosure as unchanged and carries open states into a changed section', () => {
+    const live = tree(
+      '<div><section data-progressive-key="s"><details open><summary>x</summary></details><details><summary>y</summary></details><em>1</em></section>' +
+        '<section data-progressive-key="t"><details open><summary>z</summary></details></section></div>',
+    );
+    const keptSection = live.children[1];
+    const fresh = tree(
+      '<div><section data-progressive-key="s"><details><summary>x</summary></details><details><summary>y</summary></details><em>2</em></section>' +
+        '<section data-progressive-key="t"><details><summary>z</summary></details></section></div>',
+    );
+    reconcileDashboard(live, fresh);
+    const [changed, kept] = [...live.children];
+    expect(kept).toBe(keptSection);
+    expect([...changed.querySelectorAll('details')].map((details) => details.open)).toEqual([true, false]);
+    expect(changed.querySelector('em')?.textContent).toBe('2');
+  });
+
+  it('patches the secondary shelf inside, keeping the shelf and its open state', () => {
+    const live = tree(
+      '<div><details class="rd-secondary" data-progressive-key="secondary" open><summary>S</summary><div class="rd-stack"><p data-progressive-key="leave">L</p></div></details></div>',
+    );
+    const shelf = live.firstElementChild!;
+    const fresh = tree(
+      '<div><details class="rd-secondary" data-progressive-key="secondary"><summary>S</summary><div class="rd-stack"><p data-progressive-key="leave">L</p><p data-progressive-key="boq">B</p></div></details></div>',
+    );
+    reconcileDashboard(live, fresh);
+    expect(live.firstElementChild).toBe(shelf);
+    expect((shelf as HTMLDetailsElement).open).toBe(true);
+    expect(keys(shelf.querySelector('.rd-stack')!)).toEqual(['leave', 'boq']);
+  });
+});
+
+describe('loadProgressiveDashboard', () => {
+  it('makes no attendance, review-center or approvals read without their menus', async () => {
+    const { context, input, api } = loaderSetup({ '/api/notifications': { actorId: 'krn-x', notifications: [] } }, [menu('/messages')]);
+    const container = await loadProgressiveDashboard(context, input);
+    await container.ready;
+    expect(api.paths()).toEqual(['/api/notifications']);
+  });
+
+  it.each([
+    [{ admin: false, scopes: ['X', 'KRN'] }, teamReportPath('KRN', '2025-06-16')],
+    [{ admin: false, scopes: ['HO'] }, teamReportPath('HO', '2025-06-16')],
+    [{ admin: true, scopes: [] }, null],
+  ])('with attendance access %j reads the team report %s', async (access, report) => {
+    const answers: Record<string, Answer> = {
+      [attendanceContextPath]: { day: '2025-06-16', access, ownAttendance: { enabled: true } },
+      '/api/notifications': {},
+    };
+    if (report) answers[report] = { daily: [{ day: '2025-06-16', checkIns: 7, checkOuts: 2 }] };
+    const { context, input, api } = loaderSetup(answers, [menu('/attendance')]);
+    const container = await loadProgressiveDashboard(context, input);
+    await container.ready;
+    expect(api.paths().filter((path) => path.includes('view=team'))).toEqual(report ? [report] : []);
+  });
+
+  it('turns a review center that takes too long into a notice and shows the rest', async () => {
+    vi.useFakeTimers();
+    const { context, input, ready } = loaderSetup(
+      {
+        [reviewCenterPath]: new Promise(() => undefined),
+        '/api/my-approvals': { categories: [] },
+        '/api/leave?page=1&size=20': { rows: [] },
+        '/api/notifications': {},
+      },
+      [menu('/workflows'), menu('/leave')],
+    );
+    const container = await loadProgressiveDashboard(context, input);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(container.querySelector('[data-progressive-key="leave"], [data-progressive-key="secondary"]')).not.toBeNull();
+    expect(container.querySelector('.rd-source-notice')).toBeNull();
+    await vi.advanceTimersByTimeAsync(12_000);
+    await container.ready;
+    expect(container.querySelector('.rd-source-notice small')?.textContent).toMatch(/review-center.*12 seconds/);
+    expect(container.querySelector('[data-progressive-key="workflow-metrics"]')).toBeNull();
+    expect(container.getAttribute('data-source-error-count')).toBe('1');
+    expect(ready).toHaveBeenCalledOnce();
+  });
+
+  it('keeps an opened "Show more" shelf open and filled across later renders', async () => {
+    const notifications = deferred();
+    const { context, input } = loaderSetup({ '/api/notifications': notifications.promise }, [], [stockBox(5)]);
+    const container = await loadProgressiveDashboard(context, input);
+    const box = container.querySelector('[data-progressive-key="box:stock-1"]')!;
+    const shelf = box.querySelector<HTMLDetailsElement>('details[data-lazy-shelf="more-rows"]')!;
+    shelf.open = true;
+    shelf.dispatchEvent(new Event('toggle'));
+    expect(shelf.querySelectorAll('.rd-record')).toHaveLength(2);
+    notifications.resolve({ actorId: 'krn-x', notifications: [{ label: 'Stock counted', href: '/store/overview', createdAt: '2025-06-15' }] });
+    await container.ready;
+    expect(container.querySelector('[data-progressive-key="recent-activity"]')).not.toBeNull();
+    expect(container.querySelector('[data-progressive-key="box:stock-1"]')).toBe(box);
+    expect(shelf.open).toBe(true);
+    expect(shelf.querySelectorAll('.rd-record')).toHaveLength(2);
+  });
+
+  it('leaves the container untouched by answers that arrive after the navigation moved on', async () => {
+    const leave = deferred();
+    const setup = loaderSetup({ '/api/leave?page=1&size=20': leave.promise, '/api/notifications': {} }, [menu('/leave')]);
+    const container = await loadProgressiveDashboard(setup.context, setup.input);
+    const before = container.innerHTML;
+    setup.updated.mockClear();
+    setup.leave();
+    leave.resolve({ rows: [{ id: 'LV-1', creator: 'Rahim', status: 'pending' }] });
+    await container.ready;
+    expect(container.innerHTML).toBe(before);
+    expect(setup.updated).not.toHaveBeenCalled();
+    expect(setup.ready).not.toHaveBeenCalled();
+  });
+
+  it('fails ready when a render throws, and renders nothing after it', async () => {
+    const { context, input, updated } = loaderSetup({ '/api/notifications': {}, '/api/leave?page=1&size=20': {} }, [menu('/leave')]);
+    let renders = 0;
+    updated.mockImplementation(() => {
+      renders += 1;
+      if (renders === 2) throw new Error('Patch failed.');
+    });
+    const container = await loadProgressiveDashboard(context, input);
+    await expect(container.ready).rejects.toThrow('Patch failed.');
+    expect(renders).toBe(2);
+  });
+
+  it('records failed initial reads as notices and builds without them', async () => {
+    const { context, input } = loaderSetup({ '/api/notifications': {} }, []);
+    input.initialReads = [Promise.resolve({ error: 'Workstation offline.' }), Promise.resolve({ value: {} })];
+    const container = await loadProgressiveDashboard(context, input);
+    await container.ready;
+    expect(container.querySelector('.rd-source-notice small')?.textContent).toBe('Workstation offline.');
+    expect(container.querySelector('.rd-scope')?.textContent).toBe('KRN');
+  });
+});
+
+describe('renderHome', () => {
+  const boxes = { actorId: 'krn-x', boxes: [stockBox(2)], layouts: { mobile: [] } };
+  let answers: Record<string, () => Response | Promise<Response>>;
+  let requested: string[];
+
+  beforeEach(() => {
+    installTestFrame();
+    attachFrame();
+    shellState.actor = { id: 'krn-x', name: 'Tanvir Hasan' };
+    shellState.preferences = { actorId: 'krn-x', menus: [menu('/leave')] };
+    shellState.quickAccess = null;
+    requested = [];
+    answers = {
+      '/api/workstation?view=mobile-home': () => jsonResponse({ actorId: 'krn-x', allowed: [], project: { code: 'KRN' } }),
+      '/api/profile': () => jsonResponse({ actorId: 'krn-x', designation: 'Site Engineer' }),
+      '/api/dashboard-boxes?view=mobile-home': () => jsonResponse(boxes),
+      '/api/quick-access?project=KRN': () => jsonResponse({ actorId: 'krn-x', preferences: { items: [] }, catalog: [] }),
+      '/api/leave?page=1&size=20': () => jsonResponse({ actorId: 'krn-x', rows: [] }),
+      '/api/notifications': () => jsonResponse({ actorId: 'krn-x', notifications: [] }),
+    };
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (path: string) => {
+        requested.push(path);
+        const answer = answers[path];
+        return answer ? answer() : jsonResponse({ ok: false, error: 'Unknown API path.' }, 404);
+      }),
+    );
+  });
+
+  async function settled(): Promise<HTMLElement> {
+    const container = document.querySelector<HTMLElement>('#screen > .rd-dashboard')!;
+    await vi.waitFor(() => expect(container.getAttribute('aria-busy')).toBe('false'));
+    return container;
+  }
+
+  it('reads the first three from the server without early reads and ends ready', async () => {
+    const marks = vi.spyOn(performance, 'mark');
+    await renderHome();
+    const firstReads = ['/api/workstation?view=mobile-home', '/api/profile', '/api/dashboard-boxes?view=mobile-home'];
+    const later = requested.indexOf('/api/leave?page=1&size=20');
+    for (const path of firstReads) expect(requested.indexOf(path)).toBeGreaterThanOrEqual(0);
+    for (const path of firstReads) expect(requested.indexOf(path)).toBeLessThan(later);
+    const container = await settled();
+    expect(container.getAttribute('data-load-state')).toBe('ready');
+    expect(document.querySelector('#screen .mb-welcome')).not.toBeNull();
+    expect(container.querySelector('[data-progressive-key="box:stock-1"]')).not.toBeNull();
+    await vi.waitFor(() =>
+      expect(marks.mock.calls.map(([name]) => name)).toEqual(
+        expect.arrayContaining(['zel-mobile-home-start', 'zel-mobile-meaningful', 'zel-mobile-data-settled', 'zel-mobile-data-ready']),
+      ),
+    );
+  });
+
+  it('settles with errors when a later read fails', async () => {
+    answers['/api/notifications'] = () => jsonResponse({ ok: false, error: 'Notifications offline.' }, 500);
+    await renderHome();
+    const container = await settled();
+    expect(container.getAttribute('data-load-state')).toBe('settled-with-errors');
+    expect(container.querySelector('.rd-source-notice small')?.textContent).toBe('Notifications offline.');
+  });
+
+  it('takes usable early reads and reads again an early answer for another actor', async () => {
+    const early = {
+      '/api/workstation?view=mobile-home': jsonResponse({ actorId: 'krn-x', allowed: [] }),
+      '/api/profile': Promise.resolve(jsonResponse({ actorId: 'krn-x', designation: 'Site Engineer' })),
+      '/api/dashboard-boxes?view=mobile-home': jsonResponse({ ...boxes, actorId: 'krn-other' }),
+    };
+    await renderHome(early);
+    expect(requested.filter((path) => !path.includes('quick-access')).slice(0, 1)).toEqual(['/api/dashboard-boxes?view=mobile-home']);
+    expect(requested).not.toContain('/api/profile');
+    expect(requested).not.toContain('/api/workstation?view=mobile-home');
+  });
+
+  it('fails when the boxes read afresh names another actor too', async () => {
+    answers['/api/dashboard-boxes?view=mobile-home'] = () => jsonResponse({ ...boxes, actorId: 'krn-other' });
+    await expect(renderHome({ '/api/dashboard-boxes?view=mobile-home': jsonResponse({ ...boxes, actorId: 'krn-other' }) })).rejects.toThrow(
+      'Account changed. Reload to continue.',
+    );
+  });
+
+  it('fails when the boxes cannot be read', async () => {
+    answers['/api/dashboard-boxes?view=mobile-home'] = () => jsonResponse({ ok: false, error: 'Boxes offline.' }, 500);
+    await expect(renderHome()).rejects.toThrow('Boxes offline.');
+  });
+
+  it('leaves a newer screen alone when the navigation moves on during the reads', async () => {
+    const boxesAnswer = deferred<Response>();
+    answers['/api/dashboard-boxes?view=mobile-home'] = () => boxesAnswer.promise;
+    const loading = renderHome();
+    await vi.waitFor(() => expect(requested).toContain('/api/dashboard-boxes?view=mobile-home'));
+    advanceNavigationSequence();
+    const newer = document.createElement('p');
+    shellState.screen!.replaceChildren(newer);
+    boxesAnswer.resolve(jsonResponse(boxes));
+    await loading.catch(() => undefined);
+    expect(shellState.screen!.firstElementChild).toBe(newer);
+    expect(shellState.screen!.querySelector('.rd-dashboard')).toBeNull();
+  });
+});
