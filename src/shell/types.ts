@@ -12,7 +12,8 @@ export interface Actor {
 export interface AllowedModule {
   id: string;
   label?: string;
-  work?: string;
+  /** True when the actor may work in the module, not only view it. */
+  work?: boolean;
   permitted?: boolean;
   allowed?: boolean;
   [field: string]: unknown;
@@ -47,9 +48,11 @@ export interface ShellPreferences {
 }
 
 export interface QuickAccessPreferences {
+  /** Routes in the actor's order. */
   items?: string[];
-  pinned?: string[];
-  hidden?: string[];
+  pinned?: unknown;
+  /** True when the actor has switched quick access off. */
+  hidden?: boolean;
 }
 
 export interface QuickAccessState {
