@@ -202,3 +202,28 @@ export function escapeHtml(value: unknown): string {
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
 }
+
+/**
+ * Answers stored bytes (an image) for the signed-in actor: never cached without
+ * asking again, 304 when the browser already holds the same bytes.
+ */
+export function sendPrivateBytes(
+  req: IncomingMessage,
+  res: ServerResponse,
+  bytes: Buffer,
+  contentType: string,
+  etag: string,
+): void {
+  res.setHeader('Cache-Control', 'private, no-cache');
+  res.setHeader('ETag', etag);
+  res.setHeader('Vary', 'Cookie');
+  if (req.headers['if-none-match'] === etag) {
+    res.statusCode = 304;
+    res.end();
+    return;
+  }
+  res.statusCode = 200;
+  res.setHeader('Content-Type', contentType);
+  res.setHeader('Content-Length', bytes.length);
+  res.end(bytes);
+}

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { HttpError } from '../http';
+import { HttpError, sendPrivateBytes } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import type { Store } from '../store';
 
@@ -62,21 +62,8 @@ function getBackground(context: ApiContext): unknown {
   const type = bytes ? sniffBackgroundType(bytes) : undefined;
   if (!record || !bytes || !type) throw new HttpError(404, 'No background image is stored for this account.');
 
-  const { res } = context;
-  const etag = `"${record.sha256}"`;
   // Same address for every picture of every actor: the browser must ask again each time.
-  res.setHeader('Cache-Control', 'private, no-cache');
-  res.setHeader('ETag', etag);
-  res.setHeader('Vary', 'Cookie');
-  if (context.req.headers['if-none-match'] === etag) {
-    res.statusCode = 304;
-    res.end();
-    return undefined;
-  }
-  res.statusCode = 200;
-  res.setHeader('Content-Type', type);
-  res.setHeader('Content-Length', bytes.length);
-  res.end(bytes);
+  sendPrivateBytes(context.req, context.res, bytes, type, `"${record.sha256}"`);
   return undefined;
 }
 

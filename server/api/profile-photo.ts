@@ -1,4 +1,4 @@
-import { HttpError } from '../http';
+import { HttpError, sendPrivateBytes } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { sha256Hex } from '../static';
 import type { Store } from '../store';
@@ -39,18 +39,7 @@ function getProfilePhoto(context: ApiContext): undefined {
     throw new HttpError(404, 'No profile photo is stored for this account.');
   }
   const etag = `"${sha256Hex(bytes)}"`;
-  const { req, res } = context;
-  res.setHeader('Cache-Control', 'private, no-cache');
-  res.setHeader('ETag', etag);
-  if (req.headers['if-none-match'] === etag) {
-    res.statusCode = 304;
-    res.end();
-    return undefined;
-  }
-  res.statusCode = 200;
-  res.setHeader('Content-Type', contentType);
-  res.setHeader('Content-Length', bytes.length);
-  res.end(bytes);
+  sendPrivateBytes(context.req, context.res, bytes, contentType, etag);
   return undefined;
 }
 

@@ -1,4 +1,5 @@
 import type { ActorProfile } from './account-panel';
+import { moduleWorkRoutes } from './module-routes';
 import {
   bilingualText,
   boqProgressItems,
@@ -257,18 +258,6 @@ const families: Readonly<Record<RoleFamily, { heading: readonly [string, string]
 
 const groupSources: Readonly<Record<string, string>> = { [stockBoxes]: 'stock', [incomingBoxes]: 'incoming', [issueBoxes]: 'issues' };
 
-const moduleRoutes: Readonly<Record<string, string>> = {
-  project: '/modules#project',
-  dpr: '/daily-working-progress',
-  requisition: '/store?tab=requisitions',
-  store: '/store/overview',
-  purchase: '/modules#purchase',
-  production: '/modules#production',
-  equipment: '/modules#equipment',
-  accounts: '/modules#accounts',
-  issues: '/modules#issues',
-  documents: '/modules#documents',
-};
 
 const requisitionsHub = '/site-hubs?view=requisitions';
 const resourcesHub = '/site-hubs?view=resources';
@@ -383,7 +372,7 @@ function quickActions(context: SectionContext, input: DashboardInput, data: Dash
   const allowed = Array.isArray(data.workstation?.allowed) ? data.workstation.allowed.filter(isRecord) : [];
   for (const module of allowed) {
     const id = textOf(module.id);
-    const route = Object.hasOwn(moduleRoutes, id) ? moduleRoutes[id] : undefined;
+    const route = Object.hasOwn(moduleWorkRoutes, id) ? moduleWorkRoutes[id] : undefined;
     // An entry the server lists as not permitted is no shortcut: it would only open a refusal.
     if (!route || module.permitted === false || module.allowed === false) continue;
     if (id === 'requisition' && holdsHref(navigation, requisitionsHub)) continue;

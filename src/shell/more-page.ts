@@ -1,6 +1,7 @@
 import { accountLogoutButton } from './account-panel';
 import { openSheet, showToast } from './frame-services';
 import { iconElement } from './icon-element';
+import { moduleWorkRoutes } from './module-routes';
 import { navigate } from './navigation';
 import { navigationEntries, shellMenus } from './preferences';
 import { isHomeRoute, routeIcon } from './route-catalog';
@@ -29,17 +30,9 @@ const accountGroup = 'My Account';
 const ungrouped = 'মডিউল';
 
 /** Allowed module id to the route of its work area; "documents" has none here. */
-export const workAreaRoutes: Readonly<Record<string, string>> = {
-  project: '/modules#project',
-  dpr: '/daily-working-progress',
-  requisition: '/store?tab=requisitions',
-  store: '/store/overview',
-  purchase: '/modules#purchase',
-  production: '/modules#production',
-  equipment: '/modules#equipment',
-  accounts: '/modules#accounts',
-  issues: '/modules#issues',
-};
+export const workAreaRoutes: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(moduleWorkRoutes).filter(([id]) => id !== 'documents'),
+);
 
 function label(value: unknown): string {
   return typeof value === 'string' ? value : '';
