@@ -1,0 +1,373 @@
+// Operations report model and its one-sheet XLSX workbook.
+// The report is a flat table of operations records (fund movements, fuel,
+// workflow items) with its selection, coverage and per-status totals.
+
+export interface OperationsReportTotal {
+  status: string;
+  unit: string;
+  /** null when the total has no value; the report's writer decides. */
+  value: number | null;
+  /** How many selected rows had no value for this total. */
+  unknown: number;
+}
+
+export interface OperationsReportFilters {
+  /** YYYY-MM-DD or empty. */
+  from?: string;
+  /** YYYY-MM-DD or empty. */
+  to?: string;
+  area?: string;
+  asset?: string;
+  status?: string;
+  /** Other members (Report Studio's type, fuel, columns ...) are carried along. */
+  [member: string]: unknown;
+}
+
+export type OperationsReportValue = number | string | null | undefined;
+
+export interface OperationsReport {
+  name: string;
+  sourceLabel?: string;
+  note?: string;
+  who?: string;
+  filters?: OperationsReportFilters;
+  /** Ascending YYYY-MM-DD dates on which the source holds records. */
+  coverageDates?: string[];
+  columns: string[];
+  rows: Array<Record<string, OperationsReportValue>>;
+  totals: OperationsReportTotal[];
+}
+
+/** Column captions; Report Studio shows the same ones. */
+export const reportColumnLabels: Readonly<Record<string, string>> = Object.freeze({
+  id: 'Reference',
+  date: 'Date',
+  area: 'Project area',
+  asset: 'Asset',
+  description: 'Description',
+  value: 'Value',
+  unit: 'Unit',
+  status: 'Status',
+  approved: 'Approved · Tk',
+  released: 'HO released · Tk',
+  received: 'Site received · Tk',
+  holder: 'Current holder',
+  stage: 'Current step',
+});
+
+export const xlsxMimeType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/** Rows above the data: title, source, selection, coverage, note, gap, captions. */
+export const headerRowCount = 7;
+
+export function columnCaption(key: string): string {
+  return Object.prototype.hasOwnProperty.call(reportColumnLabels, key) ? reportColumnLabels[key]! : '';
+}
+
+export function datesPhrase(filters: OperationsReportFilters | undefined): string {
+  const from = filters?.from ?? '';
+  const to = filters?.to ?? '';
+  if (from && to) return `${from} to ${to}`;
+  if (from) return `From ${from}`;
+  if (to) return `Through ${to}`;
+  return 'All recorded dates';
+}
+
+export function coveragePhrase(coverageDates: readonly string[] | undefined): string {
+  if (!coverageDates || coverageDates.length === 0) return 'No recorded dates; coverage unknown';
+  return `${coverageDates[0]} to ${coverageDates[coverageDates.length - 1]}; recorded dates only, missing dates unknown`;
+}
+
+/** Row 3 of the sheet: the selection the report was made with. */
+export function selectionLine(report: OperationsReport): string {
+  const filters = report.filters;
+  return (
+    `Dates: ${datesPhrase(filters)}; area ${textOf(filters?.area)}; asset ${textOf(filters?.asset)}` +
+    `; status ${textOf(filters?.status)}; user ${textOf(report.who)}`
+  );
+}
+
+export function coverageLine(report: OperationsReport): string {
+  return `Available source coverage: ${coveragePhrase(report.coverageDates)}`;
+}
+
+/** Spreadsheet column name for a zero-based index: A..Z, then AA, AB ... */
+export function columnLetter(index: number): string {
+  let name = '';
+  let rest = index + 1;
+  while (rest > 0) {
+    const digit = (rest - 1) % 26;
+    name = String.fromCharCode(65 + digit) + name;
+    rest = Math.floor((rest - 1) / 26);
+  }
+  return name;
+}
+
+// XML 1.0 cannot carry these even as character references, so a stray
+// control character from a record would make the whole workbook unreadable.
+// They become U+FFFD so the loss stays visible in the cell.
+const xmlForbidden = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+const xmlEntities: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&apos;',
+};
+
+export function escapeXml(text: string): string {
+  return text.replace(xmlForbidden, '\uFFFD').replace(/[&<>"']/g, (character) => xmlEntities[character]!);
+}
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+const enum CellStyle {
+  Text = 0,
+  Header = 1,
+  Number = 2,
+}
+
+function cellXml(reference: string, value: unknown, header: boolean): string {
+  // Only finite numbers are number cells: "NaN" in <v> would corrupt the sheet.
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    const style = header ? CellStyle.Header : CellStyle.Number;
+    return `<c r="${reference}" s="${style}"><v>${String(value)}</v></c>`;
+  }
+  const style = header ? CellStyle.Header : CellStyle.Text;
+  return `<c r="${reference}" s="${style}" t="inlineStr"><is><t xml:space="preserve">${escapeXml(textOf(value))}</t></is></c>`;
+}
+
+function rowXml(rowNumber: number, values: readonly unknown[], header = false): string {
+  if (values.length === 0) return `<row r="${rowNumber}"/>`;
+  const cells = values.map((value, index) => cellXml(`${columnLetter(index)}${rowNumber}`, value, header)).join('');
+  return `<row r="${rowNumber}">${cells}</row>`;
+}
+
+/** Values of every sheet row in order, row 1 first; an empty list is a row without cells. */
+export function sheetRows(report: OperationsReport): unknown[][] {
+  const columns = report.columns;
+  const rows: unknown[][] = [
+    [report.name],
+    [textOf(report.sourceLabel)],
+    [selectionLine(report)],
+    [coverageLine(report)],
+    [textOf(report.note)],
+    [],
+    columns.map(columnCaption),
+  ];
+  for (const record of report.rows) {
+    rows.push(columns.map((key) => (Object.prototype.hasOwnProperty.call(record, key) ? (record[key] ?? '') : '')));
+  }
+  rows.push([]);
+  rows.push(['Status breakdown (selected rows; values keep their original status)']);
+  rows.push(['Status', 'Unit', 'Known value', 'Unknown values']);
+  for (const total of report.totals) {
+    rows.push([total.status, total.unit, total.value ?? '', total.unknown]);
+  }
+  return rows;
+}
+
+const mainNamespace = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
+const relationshipNamespace = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const packageRelationshipNamespace = 'http://schemas.openxmlformats.org/package/2006/relationships';
+const plainDeclaration = '<?xml version="1.0"?>\n';
+
+export function worksheetXml(report: OperationsReport): string {
+  const columnCount = report.columns.length;
+  // A report without columns still has its title rows in column A.
+  const lastLetter = columnLetter(Math.max(columnCount, 1) - 1);
+  const dataEnd = headerRowCount + report.rows.length;
+  const widths = report.columns
+    .map((_, index) => {
+      const column = index + 1;
+      return `<col min="${column}" max="${column}" width="${column === 5 ? 32 : 23}" customWidth="1"/>`;
+    })
+    .join('');
+  const rows = sheetRows(report)
+    .map((values, index) => rowXml(index + 1, values, index === 0 || index === headerRowCount - 1))
+    .join('');
+  const merges = [1, 2, 3, 4, 5].map((row) => `<mergeCell ref="A${row}:${lastLetter}${row}"/>`).join('');
+  return (
+    plainDeclaration +
+    `<worksheet xmlns="${mainNamespace}" xmlns:r="${relationshipNamespace}">` +
+    '<sheetViews><sheetView workbookViewId="0">' +
+    `<pane ySplit="${headerRowCount}" topLeftCell="A${headerRowCount + 1}" activePane="bottomLeft" state="frozen"/>` +
+    '</sheetView></sheetViews>' +
+    (widths ? `<cols>${widths}</cols>` : '') +
+    `<sheetData>${rows}</sheetData>` +
+    `<autoFilter ref="A${headerRowCount}:${lastLetter}${dataEnd}"/>` +
+    `<mergeCells count="5">${merges}</mergeCells>` +
+    '<pageMargins left="0.3" right="0.3" top="0.4" bottom="0.4" header="0.2" footer="0.2"/>' +
+    '<pageSetup paperSize="9" orientation="landscape"/>' +
+    '</worksheet>'
+  );
+}
+
+export const stylesXml =
+  plainDeclaration +
+  `<styleSheet xmlns="${mainNamespace}">` +
+  '<numFmts count="1"><numFmt numFmtId="164" formatCode="#,##0.######"/></numFmts>' +
+  '<fonts count="2">' +
+  '<font><sz val="11"/><name val="Calibri"/></font>' +
+  '<font><b/><sz val="11"/><color rgb="FFFFFFFF"/><name val="Calibri"/></font>' +
+  '</fonts>' +
+  '<fills count="3">' +
+  '<fill><patternFill patternType="none"/></fill>' +
+  '<fill><patternFill patternType="gray125"/></fill>' +
+  '<fill><patternFill patternType="solid"><fgColor rgb="FF981F29"/><bgColor indexed="64"/></patternFill></fill>' +
+  '</fills>' +
+  '<borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders>' +
+  '<cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs>' +
+  '<cellXfs count="3">' +
+  '<xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0" applyAlignment="1"><alignment vertical="top" wrapText="1"/></xf>' +
+  '<xf numFmtId="0" fontId="1" fillId="2" borderId="0" xfId="0" applyFont="1" applyFill="1" applyAlignment="1"><alignment vertical="top" wrapText="1"/></xf>' +
+  '<xf numFmtId="164" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/>' +
+  '</cellXfs>' +
+  '<cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>' +
+  '</styleSheet>';
+
+const contentTypesXml =
+  '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n' +
+  '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+  '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+  '<Default Extension="xml" ContentType="application/xml"/>' +
+  '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>' +
+  '<Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/>' +
+  '<Override PartName="/xl/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.styles+xml"/>' +
+  '</Types>';
+
+const packageRelsXml =
+  plainDeclaration +
+  `<Relationships xmlns="${packageRelationshipNamespace}">` +
+  `<Relationship Id="rId1" Type="${relationshipNamespace}/officeDocument" Target="xl/workbook.xml"/>` +
+  '</Relationships>';
+
+const workbookXml =
+  plainDeclaration +
+  `<workbook xmlns="${mainNamespace}" xmlns:r="${relationshipNamespace}">` +
+  '<sheets><sheet name="Report" sheetId="1" r:id="rId1"/></sheets>' +
+  '</workbook>';
+
+const workbookRelsXml =
+  plainDeclaration +
+  `<Relationships xmlns="${packageRelationshipNamespace}">` +
+  `<Relationship Id="rId1" Type="${relationshipNamespace}/worksheet" Target="worksheets/sheet1.xml"/>` +
+  `<Relationship Id="rId2" Type="${relationshipNamespace}/styles" Target="styles.xml"/>` +
+  '</Relationships>';
+
+export type PackagePart = readonly [name: string, text: string];
+
+/** The workbook's parts in archive order. */
+export function workbookParts(report: OperationsReport): PackagePart[] {
+  return [
+    ['[Content_Types].xml', contentTypesXml],
+    ['_rels/.rels', packageRelsXml],
+    ['xl/workbook.xml', workbookXml],
+    ['xl/_rels/workbook.xml.rels', workbookRelsXml],
+    ['xl/styles.xml', stylesXml],
+    ['xl/worksheets/sheet1.xml', worksheetXml(report)],
+  ];
+}
+
+const crcTable = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n += 1) {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+/** The standard reflected CRC-32 of the bytes. */
+export function crc32(bytes: Uint8Array): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) crc = crcTable[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+/**
+ * Packs (name, text) pairs, in order, as one stored ZIP archive: no compression,
+ * UTF-8 names, time and date 0, so the same report always gives the same bytes.
+ */
+export function zipParts(parts: readonly PackagePart[]): Uint8Array {
+  const encoder = new TextEncoder();
+  const entries = parts.map(([name, text]) => {
+    const nameBytes = encoder.encode(name);
+    const data = encoder.encode(text);
+    return { nameBytes, data, crc: crc32(data), offset: 0 };
+  });
+  const localSize = entries.reduce((sum, entry) => sum + 30 + entry.nameBytes.length + entry.data.length, 0);
+  const centralSize = entries.reduce((sum, entry) => sum + 46 + entry.nameBytes.length, 0);
+  const out = new Uint8Array(localSize + centralSize + 22);
+  const view = new DataView(out.buffer);
+  let at = 0;
+  const u16 = (value: number) => {
+    view.setUint16(at, value, true);
+    at += 2;
+  };
+  const u32 = (value: number) => {
+    view.setUint32(at, value, true);
+    at += 4;
+  };
+  for (const entry of entries) {
+    entry.offset = at;
+    u32(0x04034b50);
+    u16(20);
+    u16(0x0800);
+    u16(0);
+    u16(0);
+    u16(0);
+    u32(entry.crc);
+    u32(entry.data.length);
+    u32(entry.data.length);
+    u16(entry.nameBytes.length);
+    u16(0);
+    out.set(entry.nameBytes, at);
+    at += entry.nameBytes.length;
+    out.set(entry.data, at);
+    at += entry.data.length;
+  }
+  for (const entry of entries) {
+    u32(0x02014b50);
+    u16(20);
+    u16(20);
+    u16(0x0800);
+    u16(0);
+    u16(0);
+    u16(0);
+    u32(entry.crc);
+    u32(entry.data.length);
+    u32(entry.data.length);
+    u16(entry.nameBytes.length);
+    u16(0);
+    u16(0);
+    u16(0);
+    u16(0);
+    u32(0);
+    u32(entry.offset);
+    out.set(entry.nameBytes, at);
+    at += entry.nameBytes.length;
+  }
+  u32(0x06054b50);
+  u16(0);
+  u16(0);
+  u16(entries.length);
+  u16(entries.length);
+  u32(centralSize);
+  u32(localSize);
+  u16(0);
+  return out;
+}
+
+export function exportXlsxBytes(report: OperationsReport): Uint8Array {
+  return zipParts(workbookParts(report));
+}
+
+/** Encodes the report as a one-sheet workbook; the caller names and saves it. */
+export function exportXlsx(report: OperationsReport): Blob {
+  return new Blob([exportXlsxBytes(report) as Uint8Array<ArrayBuffer>], { type: xlsxMimeType });
+}
