@@ -1,0 +1,701 @@
+// The store report the server hands over for an on-device export, the checks every
+// encoder runs on it first, its value kinds and display rules, and the XLSX encoder.
+// The PDF encoder reads the same report and shares the checks, kinds and labels.
+
+import { zipSync } from 'fflate';
+
+export type StoreReportLanguage = 'en' | 'bn';
+export type StoreColumnKind = 'text' | 'quantity' | 'date' | 'datetime';
+
+export interface StoreReportColumn {
+  readonly key: string;
+  readonly label: string;
+  readonly kind?: StoreColumnKind | '';
+}
+
+export interface StoreReportSection {
+  readonly key: string;
+  readonly title: string;
+  readonly columns: readonly StoreReportColumn[];
+  readonly rows: readonly Readonly<Record<string, string | null | undefined>>[];
+}
+
+export interface StoreReport {
+  readonly language: StoreReportLanguage;
+  readonly title: string;
+  readonly generatedAt: string;
+  readonly sourceModified: string;
+  readonly filters: Readonly<Record<string, string>>;
+  readonly sections: readonly StoreReportSection[];
+}
+
+export const storeReportMessages = {
+  noReport: 'No authorized Store report is available.',
+  invalidText: 'The export contains an invalid text value.',
+  controlCharacter: 'The export contains an unsupported control character.',
+  invalidColumnsOrRows: 'The export section has invalid columns or rows.',
+  invalidColumns: 'The export section has invalid or duplicate columns.',
+  rowCapacity: 'The report exceeds Excel’s row capacity.',
+  cellLimit: 'An Excel cell exceeds its 32,767-character limit. Download PDF for the complete text.',
+} as const;
+
+export interface StoreReportLabels {
+  readonly generated: string;
+  readonly sourceUpdated: string;
+  readonly precisionNote: string;
+}
+
+const labelsByLanguage: Readonly<Record<StoreReportLanguage, StoreReportLabels>> = {
+  en: {
+    generated: 'Generated',
+    sourceUpdated: 'Source updated',
+    precisionNote: 'Quantities beyond Excel precision are preserved as text.',
+  },
+  bn: {
+    generated: 'তৈরি হয়েছে',
+    sourceUpdated: 'উৎসের সর্বশেষ আপডেট',
+    precisionNote: 'এক্সেলের নির্ভুলতার সীমার বাইরের পরিমাণ টেক্সট হিসেবে সংরক্ষিত আছে।',
+  },
+};
+
+export function storeReportLabels(language: StoreReportLanguage): StoreReportLabels {
+  return labelsByLanguage[language];
+}
+
+export const maxStoreColumns = 16_384;
+export const maxSheetRows = 1_048_576;
+export const maxCellLength = 32_767;
+const maxSheetNameLength = 31;
+
+// ---------------------------------------------------------------------------
+// Checks
+
+function fail(message: string): never {
+  throw new Error(message);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Own properties only: a column keyed "constructor" must not read Object's.
+function ownValue(source: unknown, key: string): unknown {
+  return isPlainObject(source) && Object.hasOwn(source, key) ? source[key] : undefined;
+}
+
+/** True when the text holds a character XML 1.0 cannot carry (TAB, LF and CR are fine). */
+export function hasForbiddenCharacter(text: string): boolean {
+  for (let index = 0; index < text.length; index += 1) {
+    const unit = text.charCodeAt(index);
+    if (unit < 0x20) {
+      if (unit !== 0x09 && unit !== 0x0a && unit !== 0x0d) return true;
+    } else if (unit === 0xfffe || unit === 0xffff) {
+      return true;
+    } else if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(index + 1);
+      if (!(next >= 0xdc00 && next <= 0xdfff)) return true;
+      index += 1;
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/** Throws the export message when the value is not an acceptable text. */
+export function checkStoreText(value: unknown): asserts value is string {
+  if (typeof value !== 'string') fail(storeReportMessages.invalidText);
+  if (hasForbiddenCharacter(value)) fail(storeReportMessages.controlCharacter);
+}
+
+const columnKinds: ReadonlySet<unknown> = new Set(['text', 'quantity', 'date', 'datetime']);
+
+/** The column's kind; missing or empty means text. */
+export function columnKind(column: StoreReportColumn): StoreColumnKind {
+  const kind = column.kind;
+  return kind === undefined || kind === null || kind === '' ? 'text' : kind;
+}
+
+/** A row's cell for a column: missing or null counts as "". */
+export function storeCell(row: unknown, key: string): unknown {
+  const value = ownValue(row, key);
+  return value === undefined || value === null ? '' : value;
+}
+
+/**
+ * Checks a report by the rules every store encoder shares; the first failure throws
+ * its message. Nothing is written by any encoder before this passes.
+ */
+export function checkStoreReport(report: unknown): asserts report is StoreReport {
+  if (!isPlainObject(report)) fail(storeReportMessages.noReport);
+  const { language, sections, filters } = report;
+  if (language !== 'en' && language !== 'bn') fail(storeReportMessages.noReport);
+  if (!Array.isArray(sections) || sections.length === 0) fail(storeReportMessages.noReport);
+  if (!isPlainObject(filters)) fail(storeReportMessages.noReport);
+
+  checkStoreText(report.title);
+  checkStoreText(report.generatedAt);
+  checkStoreText(report.sourceModified);
+  for (const [caption, value] of Object.entries(filters)) {
+    checkStoreText(caption);
+    checkStoreText(value);
+  }
+
+  for (const section of sections as unknown[]) {
+    checkStoreText(ownValue(section, 'key'));
+    checkStoreText(ownValue(section, 'title'));
+    const columns = ownValue(section, 'columns');
+    const rows = ownValue(section, 'rows');
+    if (!Array.isArray(columns) || columns.length < 1 || columns.length > maxStoreColumns || !Array.isArray(rows)) {
+      fail(storeReportMessages.invalidColumnsOrRows);
+    }
+    const keys = new Set<string>();
+    for (const column of columns as unknown[]) {
+      const key = ownValue(column, 'key');
+      checkStoreText(key);
+      checkStoreText(ownValue(column, 'label'));
+      const kind = ownValue(column, 'kind');
+      const kindGiven = kind !== undefined && kind !== null && kind !== '';
+      if (key === '' || keys.has(key) || (kindGiven && !columnKinds.has(kind))) {
+        fail(storeReportMessages.invalidColumns);
+      }
+      keys.add(key);
+    }
+    for (const row of rows as unknown[]) {
+      // A row that is not a record cannot be read by column key.
+      if (!isPlainObject(row)) fail(storeReportMessages.invalidColumnsOrRows);
+      for (const key of keys) checkStoreText(storeCell(row, key));
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Value kinds
+
+const quantityPattern = /^-?(0|[1-9][0-9]*)(\.[0-9]+)?$/;
+
+/** A quantity Excel can hold exactly: plain decimal, ≤ 15 significant and ≤ 15 decimal digits. */
+export function isExactQuantity(text: string): boolean {
+  const match = quantityPattern.exec(text);
+  if (!match) return false;
+  const fraction = match[2] ? match[2].slice(1) : '';
+  if (fraction.length > 15) return false;
+  const significant = (match[1] + fraction).replace(/^0+/, '');
+  return significant.length <= 15;
+}
+
+export interface StoreDateTime {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+}
+
+const datePattern = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
+const dateTimePattern =
+  /^([0-9]{4})-([0-9]{2})-([0-9]{2})T([0-9]{2}):([0-9]{2})(?::([0-9]{2})(?:\.([0-9]{1,3}))?)?(Z)?$/;
+const bangladeshOffsetMs = 6 * 60 * 60 * 1000;
+const dayMs = 86_400_000;
+
+function isCalendarDay(year: number, month: number, day: number): boolean {
+  if (year < 1900 || year > 9999 || month < 1 || month > 12 || day < 1) return false;
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  const lengths = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+  return day <= lengths[month - 1];
+}
+
+/** A YYYY-MM-DD calendar day from 1900 to 9999, else null. */
+export function parseStoreDate(text: string): StoreDateTime | null {
+  const match = datePattern.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (!isCalendarDay(year, month, day)) return null;
+  return { year, month, day, hour: 0, minute: 0, second: 0, millisecond: 0 };
+}
+
+/**
+ * A date-time as it is shown and stored: values ending in Z are UTC and move to
+ * Bangladesh time (UTC+6); others are taken as they stand. Null when invalid.
+ */
+export function parseStoreDateTime(text: string): StoreDateTime | null {
+  const match = dateTimePattern.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (!isCalendarDay(year, month, day)) return null;
+  const hour = Number(match[4]);
+  const minute = Number(match[5]);
+  const second = match[6] === undefined ? 0 : Number(match[6]);
+  // Out-of-range clock fields would silently roll into the next day.
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const millisecond = match[7] === undefined ? 0 : Number(match[7].padEnd(3, '0'));
+  if (!match[8]) return { year, month, day, hour, minute, second, millisecond };
+  const shifted = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond) + bangladeshOffsetMs);
+  return {
+    year: shifted.getUTCFullYear(),
+    month: shifted.getUTCMonth() + 1,
+    day: shifted.getUTCDate(),
+    hour: shifted.getUTCHours(),
+    minute: shifted.getUTCMinutes(),
+    second: shifted.getUTCSeconds(),
+    millisecond: shifted.getUTCMilliseconds(),
+  };
+}
+
+const two = (value: number): string => String(value).padStart(2, '0');
+
+/** DD/MM/YYYY. */
+export function showStoreDate(value: StoreDateTime): string {
+  return `${two(value.day)}/${two(value.month)}/${String(value.year).padStart(4, '0')}`;
+}
+
+/** DD/MM/YYYY hh:mm AM|PM on a 12-hour clock; seconds are dropped. */
+export function showStoreDateTime(value: StoreDateTime): string {
+  const hour12 = value.hour % 12 === 0 ? 12 : value.hour % 12;
+  return `${showStoreDate(value)} ${two(hour12)}:${two(value.minute)} ${value.hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** A cell or timestamp as the display rules show it; invalid values stand as given. */
+export function showStoreValue(kind: StoreColumnKind, text: string): string {
+  if (kind === 'date') {
+    const date = parseStoreDate(text);
+    return date ? showStoreDate(date) : text;
+  }
+  if (kind === 'datetime') {
+    const dateTime = parseStoreDateTime(text);
+    return dateTime ? showStoreDateTime(dateTime) : text;
+  }
+  return text;
+}
+
+const serialEpochMs = Date.UTC(1899, 11, 31);
+const leapBugStartMs = Date.UTC(1900, 2, 1);
+
+/** The 1900-system spreadsheet serial, which counts the phantom 29 February 1900. */
+export function spreadsheetSerial(value: StoreDateTime): number {
+  const ms = Date.UTC(value.year, value.month - 1, value.day, value.hour, value.minute, value.second, value.millisecond);
+  return (ms - serialEpochMs) / dayMs + (ms >= leapBugStartMs ? 1 : 0);
+}
+
+// ---------------------------------------------------------------------------
+// Sheet layout helpers
+
+/** Bijective base 26: 1 → A, 26 → Z, 27 → AA, 16384 → XFD. */
+export function columnLetters(columnNumber: number): string {
+  let letters = '';
+  let rest = columnNumber;
+  while (rest > 0) {
+    const digit = (rest - 1) % 26;
+    letters = String.fromCharCode(65 + digit) + letters;
+    rest = (rest - 1 - digit) / 26;
+  }
+  return letters;
+}
+
+const wideKeyPattern = /remark|note|description|document|attachment/i;
+const mediumKeyPattern = /material|specification|location/i;
+
+/** Column width in spreadsheet character units. */
+export function storeColumnWidth(column: StoreReportColumn): number {
+  const kind = columnKind(column);
+  if (kind === 'date') return 14;
+  if (kind === 'datetime') return 24;
+  if (kind === 'quantity') return 23;
+  if (wideKeyPattern.test(column.key)) return 42;
+  if (mediumKeyPattern.test(column.key)) return 28;
+  return Math.min(30, Math.max(15, column.label.length + 3));
+}
+
+// Cut to a length in code units without leaving half of a surrogate pair.
+function cutText(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const last = text.charCodeAt(limit - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit);
+}
+
+function cleanSheetTitle(title: string): string {
+  let name = title.replace(/[\\/?*[\]:]/g, ' ');
+  // Excel refuses names that begin or end with an apostrophe, also after trimming.
+  for (let previous = ''; previous !== name; ) {
+    previous = name;
+    name = name.replace(/^'+|'+$/g, '').trim();
+  }
+  return name === '' ? 'Store' : name;
+}
+
+/** Sheet names for the section titles, in order: cleaned, at most 31 long, unique ignoring case. */
+export function storeSheetNames(titles: readonly string[]): string[] {
+  const taken = new Set<string>();
+  return titles.map((title) => {
+    const base = cleanSheetTitle(title);
+    let name = cutText(base, maxSheetNameLength).replace(/'+$/, '');
+    for (let suffix = 2; taken.has(name.toLowerCase()); suffix += 1) {
+      const ending = ` ${suffix}`;
+      name = cutText(base, maxSheetNameLength - ending.length) + ending;
+    }
+    taken.add(name.toLowerCase());
+    return name;
+  });
+}
+
+// ---------------------------------------------------------------------------
+// XML
+
+const entities: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&apos;',
+  '\r': '&#13;',
+  '\t': '&#9;',
+  '\n': '&#10;',
+};
+
+/**
+ * Escapes a checked text for XML. CR is written as a reference so parsers do not fold it
+ * into LF; inside attributes TAB and LF are too, since attribute values are normalised.
+ */
+export function escapeXml(text: string, inAttribute = false): string {
+  return text.replace(inAttribute ? /[&<>"'\r\t\n]/g : /[&<>"'\r]/g, (character) => entities[character]);
+}
+
+const xmlDeclaration = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
+const mainNamespace = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
+const relationshipNamespace = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+
+const style = {
+  plain: 0,
+  title: 1,
+  caption: 2,
+  quantity: 3,
+  date: 4,
+  dateTime: 8,
+} as const;
+const shadedStyle: Readonly<Record<number, number>> = { 0: 5, 3: 6, 4: 7, 8: 9 };
+
+function checkCellLength(text: string): void {
+  if (text.length > maxCellLength) fail(storeReportMessages.cellLimit);
+}
+
+function textCell(reference: string, styleId: number, text: string): string {
+  checkCellLength(text);
+  return `<c r="${reference}" s="${styleId}" t="inlineStr"><is><t xml:space="preserve">${escapeXml(text)}</t></is></c>`;
+}
+
+function numberCell(reference: string, styleId: number, value: string): string {
+  return `<c r="${reference}" s="${styleId}"><v>${value}</v></c>`;
+}
+
+function clampHeight(height: number): number {
+  return Math.min(409, Math.max(22, height));
+}
+
+function dataRowHeight(row: unknown, columns: readonly StoreReportColumn[], widths: readonly number[]): number {
+  let lines = 1;
+  columns.forEach((column, index) => {
+    const perLine = widths[index] * 0.9;
+    let cellLines = 0;
+    for (const line of (storeCell(row, column.key) as string).split('\n')) {
+      cellLines += Math.max(1, Math.ceil(line.length / perLine));
+    }
+    lines = Math.max(lines, cellLines);
+  });
+  return clampHeight(17 * lines + 6);
+}
+
+function dataCell(reference: string, kind: StoreColumnKind, text: string, shaded: boolean): string {
+  const shade = (id: number): number => (shaded ? shadedStyle[id] : id);
+  if (kind === 'quantity') {
+    return isExactQuantity(text) ? numberCell(reference, shade(style.quantity), text) : textCell(reference, shade(style.quantity), text);
+  }
+  if (kind === 'date' || kind === 'datetime') {
+    const value = kind === 'date' ? parseStoreDate(text) : parseStoreDateTime(text);
+    if (value) {
+      return numberCell(reference, shade(kind === 'date' ? style.date : style.dateTime), String(spreadsheetSerial(value)));
+    }
+  }
+  return textCell(reference, shade(style.plain), text);
+}
+
+/** The header lines of a section's sheet, precision note last when a quantity stays text. */
+export function storeHeaderLines(report: StoreReport, section: StoreReportSection): string[] {
+  const labels = storeReportLabels(report.language);
+  const lines = [
+    report.title,
+    section.title,
+    `${labels.generated}: ${showStoreValue('datetime', report.generatedAt)}`,
+    `${labels.sourceUpdated}: ${showStoreValue('datetime', report.sourceModified)}`,
+    ...Object.entries(report.filters).map(([caption, value]) => `${caption}: ${value}`),
+  ];
+  const quantityKeys = section.columns.filter((column) => columnKind(column) === 'quantity').map((column) => column.key);
+  const inexact = quantityKeys.length > 0 && section.rows.some((row) =>
+    quantityKeys.some((key) => {
+      const text = storeCell(row, key) as string;
+      return text !== '' && !isExactQuantity(text);
+    }),
+  );
+  if (inexact) lines.push(labels.precisionNote);
+  return lines;
+}
+
+const encoder = new TextEncoder();
+const rowsPerYield = 2_000;
+
+// Lets other pending work run without waiting for a timer.
+const yieldToPending = (): Promise<void> => new Promise((resolve) => queueMicrotask(resolve));
+
+function concatBytes(chunks: readonly Uint8Array[]): Uint8Array {
+  const total = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
+
+interface BuiltSheet {
+  readonly bytes: Uint8Array;
+  readonly captionRow: number;
+}
+
+async function buildWorksheet(report: StoreReport, section: StoreReportSection): Promise<BuiltSheet> {
+  const columns = section.columns;
+  const widths = columns.map(storeColumnWidth);
+  const kinds = columns.map(columnKind);
+  const letters = columns.map((_, index) => columnLetters(index + 1));
+  const lastLetter = letters[letters.length - 1];
+  const headerLines = storeHeaderLines(report, section);
+  const captionRow = headerLines.length + 2;
+  const lastRow = captionRow + section.rows.length;
+  if (lastRow > maxSheetRows) fail(storeReportMessages.rowCapacity);
+  const widthSum = widths.reduce((sum, width) => sum + width, 0);
+
+  // Bytes are encoded in batches so a large sheet never has to live as one string.
+  const chunks: Uint8Array[] = [];
+  let pending: string[] = [];
+  const flush = (): void => {
+    chunks.push(encoder.encode(pending.join('')));
+    pending = [];
+  };
+
+  pending.push(
+    xmlDeclaration,
+    `<worksheet xmlns="${mainNamespace}" xmlns:r="${relationshipNamespace}">`,
+    // Without fitToPage Excel ignores the fit-to-width page setup.
+    '<sheetPr><pageSetUpPr fitToPage="1"/></sheetPr>',
+    `<dimension ref="A1:${lastLetter}${lastRow}"/>`,
+    '<sheetViews><sheetView workbookViewId="0">',
+    `<pane ySplit="${captionRow}" topLeftCell="A${captionRow + 1}" activePane="bottomLeft" state="frozen"/>`,
+    `<selection pane="bottomLeft" activeCell="A${captionRow + 1}" sqref="A${captionRow + 1}"/>`,
+    '</sheetView></sheetViews>',
+    '<sheetFormatPr defaultRowHeight="22"/>',
+    '<cols>',
+    ...widths.map((width, index) => `<col min="${index + 1}" max="${index + 1}" width="${width}" customWidth="1"/>`),
+    '</cols>',
+    '<sheetData>',
+  );
+
+  headerLines.forEach((line, index) => {
+    const rowNumber = index + 1;
+    const height = rowNumber === 1 ? 29 : clampHeight(17 * Math.ceil(line.length / Math.max(30, widthSum)));
+    const styleId = rowNumber <= 2 ? style.title : style.plain;
+    pending.push(`<row r="${rowNumber}" ht="${height}" customHeight="1">`, textCell(`A${rowNumber}`, styleId, line), '</row>');
+  });
+
+  pending.push(`<row r="${captionRow}" ht="32" customHeight="1">`);
+  columns.forEach((column, index) => pending.push(textCell(`${letters[index]}${captionRow}`, style.caption, column.label)));
+  pending.push('</row>');
+
+  for (let index = 0; index < section.rows.length; index += 1) {
+    const row = section.rows[index];
+    const rowNumber = captionRow + 1 + index;
+    const shaded = index % 2 === 1;
+    pending.push(`<row r="${rowNumber}" ht="${dataRowHeight(row, columns, widths)}" customHeight="1">`);
+    for (let column = 0; column < columns.length; column += 1) {
+      const text = storeCell(row, columns[column].key) as string;
+      pending.push(dataCell(`${letters[column]}${rowNumber}`, kinds[column], text, shaded));
+    }
+    pending.push('</row>');
+    if ((index + 1) % rowsPerYield === 0) {
+      flush();
+      await yieldToPending();
+    }
+  }
+
+  pending.push('</sheetData>', `<autoFilter ref="A${captionRow}:${lastLetter}${lastRow}"/>`);
+  if (columns.length > 1) {
+    pending.push(
+      `<mergeCells count="${headerLines.length}">`,
+      ...headerLines.map((_, index) => `<mergeCell ref="A${index + 1}:${lastLetter}${index + 1}"/>`),
+      '</mergeCells>',
+    );
+  }
+  pending.push(
+    '<pageMargins left="0.3" right="0.3" top="0.4" bottom="0.4" header="0.2" footer="0.2"/>',
+    `<pageSetup paperSize="9" orientation="${columns.length > 5 ? 'landscape' : 'portrait'}" fitToWidth="1" fitToHeight="0"/>`,
+    '</worksheet>',
+  );
+  flush();
+  return { bytes: concatBytes(chunks), captionRow };
+}
+
+// ---------------------------------------------------------------------------
+// Package parts
+
+const stylesXml =
+  xmlDeclaration +
+  `<styleSheet xmlns="${mainNamespace}">` +
+  '<numFmts count="3">' +
+  '<numFmt numFmtId="164" formatCode="#,##0.###############"/>' +
+  '<numFmt numFmtId="165" formatCode="dd/mm/yyyy"/>' +
+  '<numFmt numFmtId="166" formatCode="dd/mm/yyyy hh:mm AM/PM"/>' +
+  '</numFmts>' +
+  '<fonts count="3">' +
+  '<font><sz val="11"/><color rgb="FF202C3A"/><name val="Noto Sans Bengali"/></font>' +
+  '<font><b/><sz val="16"/><color rgb="FF8E2430"/><name val="Noto Sans Bengali"/></font>' +
+  '<font><b/><sz val="11"/><color rgb="FFFFFFFF"/><name val="Noto Sans Bengali"/></font>' +
+  '</fonts>' +
+  '<fills count="4">' +
+  '<fill><patternFill patternType="none"/></fill>' +
+  '<fill><patternFill patternType="gray125"/></fill>' +
+  '<fill><patternFill patternType="solid"><fgColor rgb="FF8E2430"/><bgColor indexed="64"/></patternFill></fill>' +
+  '<fill><patternFill patternType="solid"><fgColor rgb="FFF4F6F8"/><bgColor indexed="64"/></patternFill></fill>' +
+  '</fills>' +
+  '<borders count="2">' +
+  '<border><left/><right/><top/><bottom/><diagonal/></border>' +
+  '<border><left/><right/><top/><bottom style="hair"><color rgb="FFDCE1E7"/></bottom><diagonal/></border>' +
+  '</borders>' +
+  '<cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs>' +
+  '<cellXfs count="10">' +
+  (
+    [
+      [0, 0, 0, ''],
+      [0, 1, 0, ''],
+      [0, 2, 2, ''],
+      [164, 0, 0, 'right'],
+      [165, 0, 0, ''],
+      [0, 0, 3, ''],
+      [164, 0, 3, 'right'],
+      [165, 0, 3, ''],
+      [166, 0, 0, ''],
+      [166, 0, 3, ''],
+    ] as const
+  )
+    .map(
+      ([numberFormat, font, fill, horizontal]) =>
+        `<xf numFmtId="${numberFormat}" fontId="${font}" fillId="${fill}" borderId="1" xfId="0" ` +
+        'applyNumberFormat="1" applyFont="1" applyFill="1" applyBorder="1" applyAlignment="1">' +
+        `<alignment${horizontal ? ` horizontal="${horizontal}"` : ''} vertical="top" wrapText="1"/></xf>`,
+    )
+    .join('') +
+  '</cellXfs>' +
+  '<cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>' +
+  '</styleSheet>';
+
+function contentTypesXml(sheetCount: number): string {
+  const sheetType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml';
+  let overrides = '';
+  for (let n = 1; n <= sheetCount; n += 1) {
+    overrides += `<Override PartName="/xl/worksheets/sheet${n}.xml" ContentType="${sheetType}"/>`;
+  }
+  return (
+    xmlDeclaration +
+    '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+    '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+    '<Default Extension="xml" ContentType="application/xml"/>' +
+    '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>' +
+    '<Override PartName="/xl/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.styles+xml"/>' +
+    '<Override PartName="/docProps/core.xml" ContentType="application/vnd.openxmlformats-package.core-properties+xml"/>' +
+    overrides +
+    '</Types>'
+  );
+}
+
+const packageRelsXml =
+  xmlDeclaration +
+  '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+  `<Relationship Id="rIdWorkbook" Type="${relationshipNamespace}/officeDocument" Target="xl/workbook.xml"/>` +
+  '<Relationship Id="rIdCore" Type="http://schemas.openxmlformats.org/package/2006/relationships/metadata/core-properties" Target="docProps/core.xml"/>' +
+  '</Relationships>';
+
+function workbookXml(names: readonly string[], captionRows: readonly number[]): string {
+  const sheets = names
+    .map((name, index) => `<sheet name="${escapeXml(name, true)}" sheetId="${index + 1}" r:id="rId${index + 1}"/>`)
+    .join('');
+  const printTitles = names
+    .map((name, index) => {
+      const row = captionRows[index];
+      const reference = `'${name.replace(/'/g, "''")}'!$${row}:$${row}`;
+      return `<definedName name="_xlnm.Print_Titles" localSheetId="${index}">${escapeXml(reference)}</definedName>`;
+    })
+    .join('');
+  return (
+    xmlDeclaration +
+    `<workbook xmlns="${mainNamespace}" xmlns:r="${relationshipNamespace}">` +
+    '<bookViews><workbookView/></bookViews>' +
+    `<sheets>${sheets}</sheets>` +
+    `<definedNames>${printTitles}</definedNames>` +
+    '</workbook>'
+  );
+}
+
+function workbookRelsXml(sheetCount: number): string {
+  let relationships = '';
+  for (let n = 1; n <= sheetCount; n += 1) {
+    relationships += `<Relationship Id="rId${n}" Type="${relationshipNamespace}/worksheet" Target="worksheets/sheet${n}.xml"/>`;
+  }
+  return (
+    xmlDeclaration +
+    '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+    relationships +
+    `<Relationship Id="rIdStyles" Type="${relationshipNamespace}/styles" Target="styles.xml"/>` +
+    '</Relationships>'
+  );
+}
+
+function coreXml(report: StoreReport): string {
+  const description = `${showStoreValue('datetime', report.generatedAt)}; ${showStoreValue('datetime', report.sourceModified)}`;
+  return (
+    xmlDeclaration +
+    '<cp:coreProperties xmlns:cp="http://schemas.openxmlformats.org/package/2006/metadata/core-properties" ' +
+    'xmlns:dc="http://purl.org/dc/elements/1.1/" xmlns:dcterms="http://purl.org/dc/terms/" ' +
+    'xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance">' +
+    `<dc:title>${escapeXml(report.title)}</dc:title>` +
+    '<dc:creator>ZEL GROUP</dc:creator>' +
+    `<dc:language>${report.language}</dc:language>` +
+    `<dc:description>${escapeXml(description)}</dc:description>` +
+    '</cp:coreProperties>'
+  );
+}
+
+// The ZIP writer stores local wall-clock fields, so this is midnight 2000-01-01 in the
+// entries whatever the device's time zone.
+const entryTime = (): Date => new Date(2000, 0, 1, 0, 0, 0);
+
+/**
+ * Encodes a store report as an XLSX workbook, one sheet per section. Fails with the
+ * export message on the first fault; no bytes are produced for a report that fails.
+ */
+export async function encodeStoreXlsx(report: unknown): Promise<Uint8Array> {
+  checkStoreReport(report);
+  const names = storeSheetNames(report.sections.map((section) => section.title));
+  const sheets: BuiltSheet[] = [];
+  for (const section of report.sections) sheets.push(await buildWorksheet(report, section));
+
+  const files: Record<string, Uint8Array> = {};
+  sheets.forEach((sheet, index) => {
+    files[`xl/worksheets/sheet${index + 1}.xml`] = sheet.bytes;
+  });
+  files['[Content_Types].xml'] = encoder.encode(contentTypesXml(sheets.length));
+  files['_rels/.rels'] = encoder.encode(packageRelsXml);
+  files['xl/workbook.xml'] = encoder.encode(workbookXml(names, sheets.map((sheet) => sheet.captionRow)));
+  files['xl/_rels/workbook.xml.rels'] = encoder.encode(workbookRelsXml(sheets.length));
+  files['xl/styles.xml'] = encoder.encode(stylesXml);
+  files['docProps/core.xml'] = encoder.encode(coreXml(report));
+  return zipSync(files, { level: 6, mtime: entryTime() });
+}
