@@ -313,9 +313,8 @@ export function zipParts(parts: readonly PackagePart[]): Uint8Array {
     view.setUint32(at, value, true);
     at += 4;
   };
-  for (const entry of entries) {
-    entry.offset = at;
-    u32(0x04034b50);
+  // Version needed, UTF-8 names, stored, time 0, date 0, CRC, both sizes, name length.
+  const sharedFields = (entry: (typeof entries)[number]) => {
     u16(20);
     u16(0x0800);
     u16(0);
@@ -325,7 +324,12 @@ export function zipParts(parts: readonly PackagePart[]): Uint8Array {
     u32(entry.data.length);
     u32(entry.data.length);
     u16(entry.nameBytes.length);
-    u16(0);
+  };
+  for (const entry of entries) {
+    entry.offset = at;
+    u32(0x04034b50);
+    sharedFields(entry);
+    u16(0); // extra length
     out.set(entry.nameBytes, at);
     at += entry.nameBytes.length;
     out.set(entry.data, at);
@@ -333,21 +337,13 @@ export function zipParts(parts: readonly PackagePart[]): Uint8Array {
   }
   for (const entry of entries) {
     u32(0x02014b50);
-    u16(20);
-    u16(20);
-    u16(0x0800);
-    u16(0);
-    u16(0);
-    u16(0);
-    u32(entry.crc);
-    u32(entry.data.length);
-    u32(entry.data.length);
-    u16(entry.nameBytes.length);
-    u16(0);
-    u16(0);
-    u16(0);
-    u16(0);
-    u32(0);
+    u16(20); // version made by
+    sharedFields(entry);
+    u16(0); // extra length
+    u16(0); // comment length
+    u16(0); // disk
+    u16(0); // internal attributes
+    u32(0); // external attributes
     u32(entry.offset);
     out.set(entry.nameBytes, at);
     at += entry.nameBytes.length;
