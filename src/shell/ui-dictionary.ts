@@ -9,7 +9,9 @@
 // written with either never matches. Feature modules may add their own phrase
 // tables in front of this one; keep new pairs in the group of their screens.
 
-export const uiDictionary: ReadonlyArray<readonly [string, string]> = [
+import { featurePairs } from './dictionary/feature-pairs';
+
+const sharedPairs: ReadonlyArray<readonly [string, string]> = [
   // Workflow status and action words, as they stand in records
   ['approved', 'অনুমোদিত'],
   ['pending', 'অপেক্ষমাণ'],
@@ -892,3 +894,5 @@ export const uiDictionary: ReadonlyArray<readonly [string, string]> = [
   ['Choice list', 'বাছাইয়ের তালিকা'],
   ['Long text', 'বড় লেখা'],
 ];
+
+export const uiDictionary: ReadonlyArray<readonly [string, string]> = [...sharedPairs, ...featurePairs];

@@ -1,0 +1,9 @@
+// Pairs written for the feature screens' own texts (texts that come in one
+// language only), one module per screen family in this folder, joined here
+// after the shared groups of the dictionary. A family adds its module with one
+// import and one spread line below.
+
+export type TextPair = readonly [string, string];
+
+export const featurePairs: ReadonlyArray<TextPair> = [
+];
