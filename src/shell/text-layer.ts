@@ -33,6 +33,11 @@ export function localizedText(source: unknown, labels?: TextLabels): LocalizedTe
   return new LocalizedText(source, labels);
 }
 
+/** A text given in both languages at its call: English first, then Bengali. */
+export function pair(en: string, bn: string): LocalizedText {
+  return new LocalizedText(en, { en, bn });
+}
+
 export function isLocalizedText(value: unknown): value is LocalizedText {
   return value instanceof LocalizedText;
 }

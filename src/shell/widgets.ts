@@ -1,4 +1,5 @@
 import { bindText, currentLanguage, isLocalizedText, localizedText, setText, type LocalizedText } from './text-layer';
+export { el, type ElementProps } from './el';
 
 // The element builders every screen is made of. The kit holds no state. Texts
 // are either bound (looked up in the dictionary, relabelled in place on a

@@ -1,0 +1,44 @@
+import { setText } from './text-layer';
+
+type Child = Node | string | null | undefined | false;
+
+export interface ElementProps {
+  /** Class names, as one string. */
+  className?: string;
+  /** Text of the element, through the text layer (a `LocalizedText` or a dictionary text). */
+  text?: unknown;
+  /** Attributes, set through `setAttribute`; `false`, `null` and `undefined` leave one out, `true` sets it empty. */
+  attrs?: Record<string, string | number | boolean | null | undefined>;
+  /** Event listeners. The caller removes them with the element, or registers them with its teardown. */
+  on?: { [K in keyof HTMLElementEventMap]?: (event: HTMLElementEventMap[K]) => void };
+}
+
+/**
+ * The one small element builder: tag, properties, children. Strings among the
+ * children become text nodes (never markup).
+ */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: ElementProps = {},
+  ...children: Child[]
+): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  if (props.className) element.className = props.className;
+  if (props.attrs) {
+    for (const [name, value] of Object.entries(props.attrs)) {
+      if (value === false || value === null || value === undefined) continue;
+      element.setAttribute(name, value === true ? '' : String(value));
+    }
+  }
+  if (props.on) {
+    for (const [type, listener] of Object.entries(props.on)) {
+      if (listener) element.addEventListener(type, listener as EventListener);
+    }
+  }
+  if (props.text !== undefined) setText(element, props.text);
+  for (const child of children) {
+    if (child === null || child === undefined || child === false) continue;
+    element.append(typeof child === 'string' ? document.createTextNode(child) : child);
+  }
+  return element;
+}

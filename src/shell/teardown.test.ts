@@ -1,0 +1,41 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createTeardown } from './teardown';
+
+describe('createTeardown', () => {
+  it('releases listeners, timers, observers, URLs and signals once, latest first', () => {
+    vi.useFakeTimers();
+    const collector = createTeardown();
+    const order: string[] = [];
+    const target = new EventTarget();
+    const heard = vi.fn();
+    collector.listen(target, 'ping', heard);
+    const fired = vi.fn();
+    collector.timeout(fired, 100);
+    collector.observer({ disconnect: () => order.push('observer') });
+    const signal = collector.signal();
+    collector.add(() => order.push('last'));
+    collector.teardown();
+    collector.teardown();
+    target.dispatchEvent(new Event('ping'));
+    vi.advanceTimersByTime(200);
+    expect(heard).not.toHaveBeenCalled();
+    expect(fired).not.toHaveBeenCalled();
+    expect(signal.aborted).toBe(true);
+    expect(order).toEqual(['last', 'observer']);
+    vi.useRealTimers();
+  });
+
+  it('runs a step added after teardown at once, and a failing step does not stop the rest', () => {
+    const collector = createTeardown();
+    const ran = vi.fn();
+    collector.add(ran);
+    collector.add(() => {
+      throw new Error('boom');
+    });
+    collector.teardown();
+    expect(ran).toHaveBeenCalledTimes(1);
+    const late = vi.fn();
+    collector.add(late);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+});
