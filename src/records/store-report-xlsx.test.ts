@@ -2,21 +2,23 @@ import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import {
   checkStoreReport,
-  columnLetters,
-  encodeStoreXlsx,
-  escapeXml,
   isExactQuantity,
   parseStoreDate,
   parseStoreDateTime,
   showStoreValue,
-  spreadsheetSerial,
-  storeColumnWidth,
   storeReportLabels,
   storeReportMessages as messages,
-  storeSheetNames,
   type StoreReport,
   type StoreReportColumn,
   type StoreReportSection,
+} from './store-report';
+import {
+  columnLetters,
+  encodeStoreXlsx,
+  escapeXml,
+  spreadsheetSerial,
+  storeColumnWidth,
+  storeSheetNames,
 } from './store-report-xlsx';
 
 function section(overrides: Partial<StoreReportSection> = {}): StoreReportSection {
