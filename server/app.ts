@@ -18,6 +18,7 @@ import { reviewCenterRoutes } from './api/review-center';
 import { myApprovalsRoutes } from './api/my-approvals';
 import { dailyWorkingProgressRoutes } from './api/daily-working-progress';
 import { notificationsRoutes } from './api/notifications';
+import { reviewFormsRoutes } from './api/review-forms';
 import { RELEASE_SCRIPT_PATH, serveReleaseScript } from './fakes/release-text';
 import { LEGACY_PAGE_SCRIPT_PATH, LEGACY_PAGES_PATH, serveLegacyPage, serveLegacyPageScript } from './fakes/legacy-pages';
 import { Sessions } from './auth';
@@ -88,6 +89,7 @@ const API_ROUTES: ApiRoute[] = [
   ...myApprovalsRoutes,
   ...dailyWorkingProgressRoutes,
   ...notificationsRoutes,
+  ...reviewFormsRoutes,
 ];
 
 const APP_PAGE_PATHS: ReadonlySet<string> = new Set(['/', '/app', '/app/']);

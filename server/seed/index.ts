@@ -3,6 +3,7 @@ import type { Store } from '../store';
 import { actorRecord, SEED_ACTORS } from './actors';
 import { dashboardBoxesFor } from './boxes';
 import { HOME_COLLECTIONS, seedHomeData } from './home';
+import { seedReviewForms } from './review-forms';
 import { shellPreferencesFor } from './shell';
 
 export const COLLECTIONS = {
@@ -71,6 +72,7 @@ function listAccounts(store: Store): SeededAccount[] {
 export async function seedStore(store: Store, options: { seedPassword?: string } = {}): Promise<SeededAccount[]> {
   if (store.getMeta(SEED_MARKER)) {
     seedHomeData(store);
+    seedReviewForms(store);
     return listAccounts(store);
   }
 
@@ -113,6 +115,7 @@ export async function seedStore(store: Store, options: { seedPassword?: string }
     store.setMeta(SEED_MARKER, SEED_VERSION);
   });
   seedHomeData(store);
+  seedReviewForms(store);
 
   const seeded = listAccounts(store);
   if (given || !wrote) return seeded;

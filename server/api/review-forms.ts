@@ -1,0 +1,24 @@
+import { BUILT_IN_FORMS, REVIEW_FORM_COLLECTION, type ReviewFormRecord } from '../collections/review-forms';
+import { HttpError } from '../http';
+import type { ApiContext, ApiRoute } from '../routes';
+
+function hasOwn(record: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, key);
+}
+
+/**
+ * `GET /api/review/forms?family=<family>`: the published definition for new
+ * requests; with `legacy=1` the built-in one for saved requests without a frozen form.
+ */
+function getForm(context: ApiContext): unknown {
+  const family = context.query.get('family') ?? '';
+  if (!family) throw new HttpError(400, 'Choose a request form family.');
+  if (!hasOwn(BUILT_IN_FORMS, family)) throw new HttpError(404, 'Unknown request form family.');
+  const builtIn = BUILT_IN_FORMS[family];
+  if (context.query.get('legacy') === '1') return { ok: true, definition: builtIn };
+  const stored = context.store.getRecord<ReviewFormRecord>(REVIEW_FORM_COLLECTION, family);
+  const published = stored && stored.body.status === 'published' ? stored.body.definition : builtIn;
+  return { ok: true, definition: published };
+}
+
+export const reviewFormsRoutes: ApiRoute[] = [{ method: 'GET', path: '/api/review/forms', handler: getForm }];

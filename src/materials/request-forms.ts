@@ -1,0 +1,340 @@
+import { isRecord, ownField, type PlainRecord } from '../shell/guards';
+import type { ScreenApi } from '../shell/json-client';
+import { bindText, localizedText, type LocalizedText } from '../shell/text-layer';
+import { createFields } from '../shell/widgets';
+
+// Configured request forms: a definition published per request family adds
+// custom fields to a screen and relabels, requires or hides the screen's own
+// controls. A saved request keeps the definition it was submitted under.
+
+export type FormFieldType =
+  | 'text'
+  | 'textarea'
+  | 'number'
+  | 'date'
+  | 'datetime-local'
+  | 'select'
+  | 'checkbox'
+  | 'email'
+  | 'url';
+
+export interface FormSection {
+  id: string;
+  en: string;
+  bn: string;
+}
+
+export interface FormField {
+  id: string;
+  section: string;
+  en: string;
+  bn: string;
+  type: FormFieldType;
+  options: string[];
+  required: boolean;
+  visible: boolean;
+  protected: boolean;
+}
+
+export interface FormDefinition {
+  family: string;
+  name: string;
+  version: number | string;
+  desktop: 'columns' | 'stack';
+  mobile: 'stack';
+  sections: FormSection[];
+  fields: FormField[];
+}
+
+export type CustomFieldValue = string | boolean;
+
+export interface FormSubmission {
+  formVersion: number | string;
+  customFields: Record<string, CustomFieldValue>;
+  title?: string;
+  content?: string;
+}
+
+export interface FrozenForm {
+  definition: FormDefinition;
+  values: PlainRecord;
+}
+
+/**
+ * Where a definition is drawn: the material requisition form and the module
+ * workspaces have built-in controls; the generic request form draws every field.
+ */
+export type FormScreen = 'requisition' | 'generic' | 'module';
+
+export const definitionNotLoaded = 'Wait for the request form definition to load.';
+
+const fieldTypes: ReadonlySet<string> = new Set([
+  'text',
+  'textarea',
+  'number',
+  'date',
+  'datetime-local',
+  'select',
+  'checkbox',
+  'email',
+  'url',
+]);
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}
+
+function readSection(value: unknown): FormSection | null {
+  if (!isRecord(value) || typeof value.id !== 'string' || !value.id) return null;
+  return { id: value.id, en: text(value.en), bn: text(value.bn) };
+}
+
+function readField(value: unknown): FormField | null {
+  if (!isRecord(value) || typeof value.id !== 'string' || !value.id) return null;
+  const type = fieldTypes.has(text(value.type)) ? (value.type as FormFieldType) : 'text';
+  return {
+    id: value.id,
+    section: text(value.section),
+    en: text(value.en),
+    bn: text(value.bn),
+    type,
+    options: Array.isArray(value.options) ? value.options.map(text) : [],
+    required: value.required === true,
+    visible: value.visible !== false,
+    protected: value.protected === true,
+  };
+}
+
+/** A definition as the server sends it, read field by field; null when it carries no field list. */
+export function readFormDefinition(value: unknown): FormDefinition | null {
+  if (!isRecord(value) || !Array.isArray(value.fields)) return null;
+  return {
+    family: text(value.family),
+    name: text(value.name),
+    version: typeof value.version === 'number' ? value.version : text(value.version),
+    desktop: value.desktop === 'columns' ? 'columns' : 'stack',
+    mobile: 'stack',
+    sections: Array.isArray(value.sections)
+      ? value.sections.map(readSection).filter((section): section is FormSection => section !== null)
+      : [],
+    fields: value.fields.map(readField).filter((field): field is FormField => field !== null),
+  };
+}
+
+/** The frozen form a saved request carries, or null. */
+export function readFrozenForm(value: unknown): FrozenForm | null {
+  if (!isRecord(value)) return null;
+  const definition = readFormDefinition(value.definition);
+  if (!definition) return null;
+  return { definition, values: isRecord(value.values) ? { ...value.values } : {} };
+}
+
+/** `GET /api/review/forms`: the published definition of a family, or its legacy one. */
+export async function loadFormDefinition(api: ScreenApi, family: string, legacy = false): Promise<FormDefinition> {
+  const query = new URLSearchParams({ family });
+  if (legacy) query.set('legacy', '1');
+  const answer = await api(`/api/review/forms?${query.toString()}`);
+  const definition = readFormDefinition(isRecord(answer) ? answer.definition : undefined);
+  if (!definition) throw new Error('Published form definition is unavailable.');
+  return definition;
+}
+
+export interface ChosenForm {
+  definition: FormDefinition;
+  /** The frozen values, or none. */
+  values: PlainRecord;
+  source: 'published' | 'frozen' | 'legacy';
+}
+
+/**
+ * The definition a screen uses: a new request or the requester's own draft
+ * without a frozen form takes the published one; a saved request its frozen
+ * form, else the legacy definition with no values.
+ */
+export async function chooseFormDefinition(
+  api: ScreenApi,
+  family: string,
+  saved: { form?: unknown; ownDraft?: boolean } | null,
+): Promise<ChosenForm> {
+  const frozen = saved ? readFrozenForm(saved.form) : null;
+  if (frozen) return { definition: frozen.definition, values: frozen.values, source: 'frozen' };
+  if (!saved || saved.ownDraft) {
+    return { definition: await loadFormDefinition(api, family), values: {}, source: 'published' };
+  }
+  return { definition: await loadFormDefinition(api, family, true), values: {}, source: 'legacy' };
+}
+
+/** A section's or field's label: the current language's text, either falling back to the other. */
+export function formLabel(item: { en: string; bn: string }): LocalizedText {
+  const en = item.en || item.bn;
+  const bn = item.bn || item.en;
+  return localizedText(en, { en, bn });
+}
+
+type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+function namedControl(root: ParentNode, name: string): Control | null {
+  for (const element of root.querySelectorAll('input, select, textarea')) {
+    const control = element as Control;
+    if (control.name === name) return control;
+  }
+  return null;
+}
+
+function setMandatory(control: Control, mandatory: boolean): void {
+  control.required = mandatory;
+  const holder = control.closest('.mb-field');
+  if (!holder) return;
+  // The kit marks a required caption with a " *" text node of its own.
+  for (const node of [...holder.childNodes]) {
+    if (node.nodeType === Node.TEXT_NODE && node.textContent === ' *') node.remove();
+  }
+  if (mandatory) control.before(document.createTextNode(' *'));
+}
+
+/** A protected field adjusts the screen's own control of the same name: caption, visibility, whether mandatory. */
+function adjustBuiltInControl(root: ParentNode, field: FormField): void {
+  const control = namedControl(root, field.id);
+  if (!control) return;
+  const holder = control.closest('.mb-field');
+  const caption = holder?.querySelector(':scope > span');
+  if (caption) bindText(caption, formLabel(field));
+  if (holder instanceof HTMLElement) holder.hidden = !field.visible;
+  else control.hidden = !field.visible;
+  setMandatory(control, field.required && field.visible);
+}
+
+function isTicked(value: unknown): boolean {
+  return value === true || value === 'true';
+}
+
+function startingValue(field: FormField, frozen: PlainRecord, kept: PlainRecord): unknown {
+  const fromFrozen = ownField(frozen, field.id);
+  if (fromFrozen !== undefined && fromFrozen !== null) return fromFrozen;
+  const fromKept = ownField(kept, field.id);
+  if (fromKept !== undefined && fromKept !== null) return fromKept;
+  return '';
+}
+
+function customControl(field: FormField, screen: FormScreen, preset: unknown, readOnly: boolean): HTMLElement {
+  const mandatory = field.required && field.visible;
+  const oneLineLimit = screen === 'requisition' ? 300 : 4_000;
+  const block = createFields([
+    {
+      name: field.id,
+      label: formLabel(field),
+      type: field.type,
+      required: mandatory,
+      readonly: readOnly,
+      options: field.type === 'select' ? field.options : undefined,
+      value: field.type === 'checkbox' ? isTicked(preset) : text(preset),
+      maxLength: field.type === 'checkbox' || field.type === 'select' || field.type === 'number'
+        ? undefined
+        : field.type === 'textarea'
+          ? 4_000
+          : oneLineLimit,
+      step: field.type === 'number' ? (screen === 'requisition' ? '1' : 'any') : undefined,
+    },
+  ]);
+  const holder = block.firstElementChild as HTMLElement;
+  holder.setAttribute('data-form-field', field.id);
+  // Hidden fields stay in the form: their kept values still travel.
+  holder.hidden = !field.visible;
+  return holder;
+}
+
+export interface ConfiguredFieldsOptions {
+  screen: FormScreen;
+  /** The frozen values of a saved request. */
+  values?: PlainRecord;
+  /** The screen's kept values (a draft). */
+  kept?: PlainRecord;
+  /** Where the screen's own controls stand (material requisition form, module workspaces). */
+  builtIn?: ParentNode;
+  /** The generic form edits an existing request: its protected title is read-only. */
+  editing?: boolean;
+}
+
+/**
+ * Draws a definition's sections as groups and its fields into them, and lets
+ * its protected fields adjust the screen's own controls.
+ */
+export function renderConfiguredFields(definition: FormDefinition, options: ConfiguredFieldsOptions): HTMLElement {
+  const container = document.createElement('div');
+  container.className = 'mb-form-groups';
+  const frozen = options.values ?? {};
+  const kept = options.kept ?? {};
+  const groups = new Map<string, { element: HTMLFieldSetElement; filled: boolean }>();
+  for (const section of definition.sections) {
+    if (groups.has(section.id)) continue;
+    const element = document.createElement('fieldset');
+    element.className = 'mb-form-group';
+    element.setAttribute('data-section', section.id);
+    const legend = document.createElement('legend');
+    bindText(legend, formLabel(section));
+    element.append(legend);
+    groups.set(section.id, { element, filled: false });
+  }
+  let orphans: HTMLFieldSetElement | null = null;
+  for (const field of definition.fields) {
+    if (field.protected && options.screen !== 'generic') {
+      if (options.builtIn) adjustBuiltInControl(options.builtIn, field);
+      continue;
+    }
+    let group = groups.get(field.section)?.element;
+    if (!group) {
+      if (options.screen !== 'generic') continue;
+      if (!orphans) {
+        orphans = document.createElement('fieldset');
+        orphans.className = 'mb-form-group';
+      }
+      group = orphans;
+    } else {
+      groups.get(field.section)!.filled = true;
+    }
+    const readOnly = options.screen === 'generic' && field.protected && field.id === 'title' && options.editing === true;
+    group.append(customControl(field, options.screen, startingValue(field, frozen, kept), readOnly));
+  }
+  for (const { element, filled } of groups.values()) {
+    if (options.screen === 'generic' || filled) container.append(element);
+  }
+  if (orphans) container.append(orphans);
+  return container;
+}
+
+function controlValue(control: Control): CustomFieldValue {
+  return control instanceof HTMLInputElement && control.type === 'checkbox' ? control.checked : control.value;
+}
+
+/**
+ * What a configured form adds to a request write: the definition's version
+ * and one value per unprotected field, visible or not.
+ */
+export function buildFormSubmission(
+  definition: FormDefinition | null | undefined,
+  root: ParentNode,
+  options: { screen: FormScreen; values?: PlainRecord } = { screen: 'requisition' },
+): FormSubmission {
+  if (!definition) throw new Error(definitionNotLoaded);
+  const frozen = options.values ?? {};
+  const customFields: Record<string, CustomFieldValue> = {};
+  for (const field of definition.fields) {
+    if (field.protected) continue;
+    const control = namedControl(root, field.id);
+    let value: CustomFieldValue;
+    if (control) value = controlValue(control);
+    else {
+      const earlier = ownField(frozen, field.id);
+      value = typeof earlier === 'boolean' ? earlier : text(earlier);
+    }
+    Object.defineProperty(customFields, field.id, { value, enumerable: true, writable: true, configurable: true });
+  }
+  const submission: FormSubmission = { formVersion: definition.version, customFields };
+  if (options.screen === 'generic') {
+    for (const key of ['title', 'content'] as const) {
+      const control = namedControl(root, key);
+      submission[key] = control ? String(controlValue(control)) : text(ownField(frozen, key));
+    }
+  }
+  return submission;
+}
