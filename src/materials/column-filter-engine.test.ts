@@ -5,7 +5,7 @@ import {
   normalizeFilterValue,
   parseColumnFilters,
   type ColumnKindTable,
-} from './column-filters';
+} from './column-filter-engine';
 import { StatusError } from './status-error';
 
 const kinds: ColumnKindTable = { name: 'text', date: 'date', qty: 'number', attachment: 'presence' };
