@@ -11,6 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
 import { createTranslator, type Translator } from '../src/shell/text-layer';
 import { uiDictionary } from '../src/shell/ui-dictionary';
+import { operationsPhrases } from '../src/operations/toolkit/operations-phrases';
 
 export interface SourceFile {
   file: string;
@@ -63,7 +64,16 @@ const textFunctions: Record<string, TextArgument> = {
   createCard: asWritten(0),
   createRecordsCard: asWritten(0),
   openSheet: asWritten(0),
+  // The operations toolkit: its texts go through the operations phrase table first.
+  operationsText: bound(0),
+  operationsPair: bound(0),
+  operationsButton: bound(0),
+  operationsNote: bound(0),
+  operationsElement: asWritten(2),
 };
+
+// Where the operations phrase table is read before the dictionary.
+const operationsFolder = 'src/operations/';
 
 // The screen context's widget members, only as member calls (`context.card(...)`).
 const textMembers: Record<string, TextArgument> = {
@@ -74,7 +84,7 @@ const textMembers: Record<string, TextArgument> = {
 };
 
 // Names of products and places that read the same in both languages.
-export const sameInBothLanguages: ReadonlySet<string> = new Set(['Ivra', 'KRN', 'ZELG KEPLO', 'KEPLO', 'ZEL GROUP', 'EN', 'BDT', 'PDF', 'QR', 'ID', 'FR', 'MRR', 'BOQ', 'DPR', 'CSV']);
+export const sameInBothLanguages: ReadonlySet<string> = new Set(['Ivra', 'KRN', 'ZELG KEPLO', 'KEPLO', 'ZEL GROUP', 'EN', 'BDT', 'PDF', 'QR', 'ID', 'FR', 'MRR', 'BOQ', 'DPR', 'CSV', 'Excel (.xlsx)']);
 
 const bengaliLetter = /[\u0980-\u09FF]/;
 const latinLetter = /[A-Za-z]/;
@@ -129,10 +139,10 @@ export function scanSource(source: SourceFile): TextUse[] {
       if (text !== undefined && argument) {
         // A pair counts only at its own call: the same bare literal elsewhere still needs a twin.
         let explicit = false;
-        if (name === 'localizedText') {
+        if (name === 'localizedText' || name === 'operationsText') {
           const other = bengaliLetter.test(text) ? 'en' : 'bn';
           explicit = labelNames(node.arguments[1]).has(other);
-        } else if (name === 'setPageContext') {
+        } else if (name === 'setPageContext' || name === 'operationsPair') {
           explicit = literalText(node.arguments[role.position + 1]) !== undefined;
         }
         const line = parsed.getLineAndCharacterOfPosition(argument.getStart(parsed)).line + 1;
@@ -152,18 +162,26 @@ export function needsTwin(text: string): boolean {
   return !sameInBothLanguages.has(core);
 }
 
+/** Whether a file's texts are shown through the operations phrase table before the dictionary. */
+export function readsOperationsPhrases(file: string): boolean {
+  return file.split('\\').join('/').startsWith(operationsFolder);
+}
+
 export function checkSources(
   sources: readonly SourceFile[],
   pairs: ReadonlyArray<readonly [string, string]> = uiDictionary,
+  phrases: ReadonlyMap<string, unknown> = operationsPhrases,
 ): DictionaryReport {
   const translate: Translator = createTranslator(pairs);
-  const hasTwin = (text: string) => translate(text, bengaliLetter.test(text) ? 'en' : 'bn') !== text;
+  const inDictionary = (text: string) => translate(text, bengaliLetter.test(text) ? 'en' : 'bn') !== text;
+  const hasTwin = (use: TextUse) =>
+    (readsOperationsPhrases(use.file) && phrases.has(use.text)) || inDictionary(use.text);
   const uses = sources.flatMap(scanSource).filter((use) => needsTwin(use.text));
   const unpaired = uses.filter((use) => !use.explicit);
   return {
     checked: uses.length,
-    missing: unpaired.filter((use) => !hasTwin(use.text)),
-    verbatim: unpaired.filter((use) => use.verbatim && hasTwin(use.text)),
+    missing: unpaired.filter((use) => !hasTwin(use)),
+    verbatim: unpaired.filter((use) => use.verbatim && inDictionary(use.text)),
   };
 }
 

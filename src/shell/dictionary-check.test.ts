@@ -124,6 +124,30 @@ describe('dictionary check', () => {
     expect(report.missing.map((use) => [use.file, use.text])).toEqual([['src/a.ts', 'Paired elsewhere']]);
   });
 
+  it('knows the operations toolkit and its phrase table, inside the operations folder only', () => {
+    const text = [
+      "operationsText('Rate · Tk');",
+      "operationsButton('Head', onClick, true);",
+      "operationsNote('Zebra note');",
+      "operationsElement('p', 'mb-note', 'Verbatim text');",
+      "operationsText('Paired at call', { en: 'Paired at call', bn: 'এখানে জোড়া' });",
+      "operationsPair('Inline pair', 'এখানে জোড়া');",
+    ].join('\n');
+    const uses = scanSource({ file: 'src/operations/x.ts', text });
+    expect(uses.map((use) => [use.text, use.explicit, use.verbatim])).toEqual([
+      ['Rate · Tk', false, false],
+      ['Head', false, false],
+      ['Zebra note', false, false],
+      ['Verbatim text', false, true],
+      ['Paired at call', true, false],
+      ['Inline pair', true, false],
+    ]);
+    const inside = checkSources([{ file: 'src/operations/reports/x.ts', text }], []);
+    expect(inside.missing.map((use) => use.text)).toEqual(['Zebra note', 'Verbatim text']);
+    const outside = checkSources([{ file: 'src/materials/x.ts', text }], []);
+    expect(outside.missing.map((use) => use.text)).toEqual(['Rate · Tk', 'Head', 'Zebra note', 'Verbatim text']);
+  });
+
   it('checks against the table it is given', () => {
     const report = checkSources([{ file: 'src/a.ts', text: "bindText(x, 'Zebra crossing');" }], [['Zebra crossing', 'জেব্রা ক্রসিং']]);
     expect(report.missing).toEqual([]);

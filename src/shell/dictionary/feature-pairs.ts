@@ -3,7 +3,10 @@
 // after the shared groups of the dictionary. A family adds its module with one
 // import and one spread line below.
 
+import { operationsPairs } from './operations';
+
 export type TextPair = readonly [string, string];
 
 export const featurePairs: ReadonlyArray<TextPair> = [
+  ...operationsPairs,
 ];

@@ -1,0 +1,79 @@
+import { isRecord } from '../../shell/guards';
+import { operationsFields, type OperationsOption } from './operations-text';
+import type { FieldOption } from '../../shell/widgets';
+
+// Form values, the select field, today's Dhaka date and file requests of the
+// operations screens.
+
+export type OperationsFormValues = Record<string, FormDataEntryValue>;
+
+/** One member per field name with its last value; unchecked boxes and disabled fields are absent. */
+export function formValues(form: HTMLFormElement): OperationsFormValues {
+  const values: OperationsFormValues = {};
+  for (const [name, value] of new FormData(form)) values[name] = value;
+  return values;
+}
+
+export function selectRowCount(optionCount: number): number {
+  return Math.min(6, Math.max(2, optionCount));
+}
+
+export function selectField(
+  name: string,
+  label: string,
+  options: Array<FieldOption | OperationsOption>,
+  value: unknown = '',
+  required = true,
+  multiple = false,
+): HTMLDivElement {
+  const block = operationsFields(
+    [{ name, label, type: 'select', options, required: multiple ? false : required, multiple }],
+    { [name]: value },
+  );
+  if (multiple) {
+    const select = block.querySelector('select');
+    if (select) {
+      // No empty choice in a list of several: the rows show real options only.
+      select.querySelector('option[value=""]')?.remove();
+      select.size = selectRowCount(options.length);
+    }
+  }
+  return block;
+}
+
+const dhakaDateParts = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Asia/Dhaka',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** Today in Asia/Dhaka as YYYY-MM-DD. */
+export function dhakaToday(now: Date = new Date()): string {
+  const parts = Object.fromEntries(dhakaDateParts.formatToParts(now).map((part) => [part.type, part.value]));
+  return `${parts.year}-${parts.month}-${parts.day}`;
+}
+
+export interface DownloadInit {
+  method?: string;
+  headers?: HeadersInit;
+  body?: BodyInit | null;
+}
+
+/**
+ * A same-origin file request with cookies and no caching. A failed answer
+ * fails with its JSON `error`, or "Download failed."; a good one comes back
+ * unread.
+ */
+export async function fetchDownload(url: string, init: DownloadInit = {}): Promise<Response> {
+  const response = await fetch(url, { credentials: 'same-origin', cache: 'no-store', ...init });
+  if (response.ok) return response;
+  let message = 'Download failed.';
+  try {
+    const body: unknown = await response.json();
+    if (isRecord(body) && typeof body.error === 'string' && body.error !== '') message = body.error;
+  } catch {
+    // Not JSON: the general message stands.
+  }
+  throw new Error(message);
+}
