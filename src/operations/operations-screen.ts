@@ -1,6 +1,34 @@
-import { screenNotBuilt, type ScreenContext, type ScreenTeardown } from '../shell/screen-context';
+import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
 
-// The screen arrives with its own work; the entry keeps its place and signature.
-export async function renderOperations(_context: ScreenContext, _route: string): Promise<ScreenTeardown> {
-  return screenNotBuilt();
+// The one entry of the fund, daily report, fuel center and Report Studio
+// screens, for the router and for the screens that embed them. The caller's
+// context goes to the screen as it came, and the screen's teardown comes back
+// as it was given. Each screen loads on first use, so one never pulls in
+// another's code.
+
+type OperationsScreen = (ctx: ScreenContext, route: string) => Promise<ScreenTeardown>;
+
+const screens: ReadonlyMap<string, OperationsScreen> = new Map<string, OperationsScreen>([
+  [
+    '/fund-requisitions',
+    async (ctx, route) => (await import('./funds/fund-requisitions')).renderFundRequisitions(ctx, route),
+  ],
+  [
+    '/daily-working-progress',
+    async (ctx, route) => (await import('./daily-reports/daily-working-progress')).renderDailyWorkingProgress(ctx, route),
+  ],
+  ['/fuel', async (ctx, route) => (await import('./fuel/fuel-center')).renderFuelCenter(ctx, route)],
+  ['/reports', async (ctx) => (await import('./reports/report-studio')).renderReportStudio(ctx)],
+]);
+
+/** The route's path: its text up to the first "?". Compared exactly, case and slashes included. */
+export function operationsPath(route: string): string {
+  const query = route.indexOf('?');
+  return query < 0 ? route : route.slice(0, query);
+}
+
+export async function renderOperations(ctx: ScreenContext, route: string): Promise<ScreenTeardown> {
+  const screen = screens.get(operationsPath(route));
+  if (!screen) throw new Error('Unknown operational mobile route.');
+  return screen(ctx, route);
 }
