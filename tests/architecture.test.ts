@@ -15,6 +15,7 @@ const featureEdges: Record<string, string[]> = {
   materials: ['operations'],
   assistant: ['admin'],
   accounts: ['materials'],
+  people: ['materials'],
 };
 
 interface Edge {

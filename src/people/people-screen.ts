@@ -1,6 +1,25 @@
-import { screenNotBuilt, type ScreenContext, type ScreenTeardown } from '../shell/screen-context';
+import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
+import { textElement } from './people-kit';
+import { peopleText } from './people-phrases';
 
-// The screen arrives with its own work; the entry keeps its place and signature.
-export async function renderPeople(_context: ScreenContext, _section: string, _route: string): Promise<ScreenTeardown> {
-  return screenNotBuilt();
+export { delegationScope, genericSubmission, locationFailureCode } from './generic-request';
+
+/** A people screen: it fills the context's root and resolves after its first load. */
+export type PeopleScreen = (context: ScreenContext, route: string) => Promise<void>;
+
+// Each section's screen is loaded with its first visit. A section whose
+// screen is not listed here shows the unknown-section paragraph.
+const sections: Readonly<Record<string, () => Promise<PeopleScreen>>> = {};
+
+export const unknownSection = 'এই অংশের স্বতন্ত্র পর্দা পাওয়া যায়নি।';
+
+export async function renderPeople(context: ScreenContext, section: string, route: string): Promise<ScreenTeardown> {
+  context.root.replaceChildren();
+  const load = Object.prototype.hasOwnProperty.call(sections, section) ? sections[section] : undefined;
+  if (!load) {
+    context.root.append(textElement('p', peopleText(unknownSection, { en: 'No independent screen is available for this section.', bn: unknownSection }), 'mb-error'));
+    return;
+  }
+  const screen = await load();
+  await screen(context, route);
 }

@@ -461,6 +461,14 @@ export function formatDate(value: Date | number | string, options?: Intl.DateTim
   return new Intl.DateTimeFormat(currentLocale(), { ...options, timeZone: dhaka }).format(date);
 }
 
+const dhakaDayParts = new Intl.DateTimeFormat('en-CA', { timeZone: dhaka, year: 'numeric', month: '2-digit', day: '2-digit' });
+
+/** The calendar date in Dhaka as year-month-day text ("2026-03-01"). */
+export function dhakaDate(value: Date | number = new Date()): string {
+  const parts = Object.fromEntries(dhakaDayParts.formatToParts(value).map((part) => [part.type, part.value]));
+  return `${parts.year}-${parts.month}-${parts.day}`;
+}
+
 export function todayFullDate(): string {
   return formatDate(new Date(), { dateStyle: 'full' });
 }
