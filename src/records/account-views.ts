@@ -5,7 +5,9 @@
 // are shown as the server sent them; paisa amounts become taka text with exact
 // big-integer arithmetic, never through floats.
 
+import { isRecord } from '../shell/guards';
 import {
+  asSource,
   emptyCaptionedRecord,
   isScalar,
   pickCaptioned,
@@ -25,14 +27,6 @@ export type RecordInput = object | null | undefined;
 // ---------------------------------------------------------------------------
 // Small readers
 
-function isObject(value: unknown): value is Source {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function asSource(value: unknown): Source {
-  return isObject(value) ? value : {};
-}
-
 function isNonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
@@ -50,7 +44,7 @@ function listOf(value: unknown): readonly unknown[] {
 function findById(list: unknown, id: unknown): Source | undefined {
   if (isEmpty(id) || !isScalar(id)) return undefined;
   for (const item of listOf(list)) {
-    if (isObject(item) && item.id === id) return item;
+    if (isRecord(item) && item.id === id) return item;
   }
   return undefined;
 }
@@ -60,7 +54,7 @@ function scalarOrNull(value: unknown): Scalar {
 }
 
 function pick(source: unknown, table: CaptionTable): CaptionedRecord {
-  return pickCaptioned(isObject(source) ? source : undefined, table);
+  return pickCaptioned(isRecord(source) ? source : undefined, table);
 }
 
 function textEntries(value: unknown): string[] {
@@ -100,12 +94,12 @@ export interface AccessDocument {
 
 /** True when the access document, read for this actor, allows work on Accounts Entry. */
 export function hasAccountsEntryAccess(access: AccessDocument | null | undefined, actorId = ''): boolean {
-  if (!isObject(access)) return false;
+  if (!isRecord(access)) return false;
   if (actorId !== '') {
     const documentActor = asSource(access.actor).id;
     if (!isScalar(documentActor) || documentActor === null || String(documentActor) !== actorId) return false;
   }
-  const row = listOf(access.matrix).find((item) => isObject(item) && item.id === 'entry');
+  const row = listOf(access.matrix).find((item) => isRecord(item) && item.id === 'entry');
   const work = asSource(asSource(asSource(row).actions).work);
   return work.status === 'Allowed';
 }
@@ -203,7 +197,7 @@ export function accountEntryFields(entry: RecordInput, attachment?: RecordInput)
 export function accountPreviewFields(entry: RecordInput): CaptionedRecord {
   const source = asSource(entry);
   const record = pick(source, accountPreviewTable);
-  if (isObject(source.fundLink)) record['Fund link'] = pick(source.fundLink, accountFundLinkTable);
+  if (isRecord(source.fundLink)) record['Fund link'] = pick(source.fundLink, accountFundLinkTable);
   return record;
 }
 
@@ -212,7 +206,7 @@ export function accountHeadChangeFields(result: RecordInput): CaptionedRecord {
   const source = asSource(result);
   const record = pick(source, headChangeResultTable);
   if (typeof source.masterChanges === 'number') record['Head list changes'] = source.masterChanges;
-  if (isObject(source.summary)) {
+  if (isRecord(source.summary)) {
     const summary = pick(source.summary, headChangeSummaryTable);
     if (Array.isArray(source.summary.changes)) {
       summary['Changes'] = source.summary.changes.map((change) => pick(change, headChangeSummaryChangeTable));
@@ -226,7 +220,7 @@ export function accountHeadChangeFields(result: RecordInput): CaptionedRecord {
   if (Array.isArray(source.masterChanges)) {
     record['Head list corrections'] = source.masterChanges.map((change) => pick(change, headChangeMasterTable));
   }
-  if (isObject(source.totals)) record['Totals'] = pick(source.totals, headChangeTotalsTable);
+  if (isRecord(source.totals)) record['Totals'] = pick(source.totals, headChangeTotalsTable);
   return record;
 }
 
@@ -294,10 +288,10 @@ export function accountEntryAttachments(
 
   const entryKey = source.entryKey;
   if (isEmpty(entryKey) || !isScalar(entryKey)) return unavailable(false);
-  if (book.attachmentsUnavailable === true || !isObject(book.attachments)) return unavailable(false);
+  if (book.attachmentsUnavailable === true || !isRecord(book.attachments)) return unavailable(false);
   const key = String(entryKey);
   const slot = Object.hasOwn(book.attachments, key) ? book.attachments[key] : {};
-  if (!isObject(slot)) return unavailable(true);
+  if (!isRecord(slot)) return unavailable(true);
 
   if (isNonEmptyText(slot.note)) notes.push({ kind: 'attachment', text: slot.note });
   const documents: AccountEntryDocument[] = [];
@@ -306,7 +300,7 @@ export function accountEntryAttachments(
     const stored = slot[kind];
     if (!isSet(stored)) continue;
     const accepted =
-      isObject(stored) &&
+      isRecord(stored) &&
       typeof stored.id === 'string' &&
       documentId.test(stored.id) &&
       (!isSet(stored.entry_key) || stored.entry_key === entryKey) &&
@@ -561,7 +555,7 @@ export function fundRecordFields(
       .map((change) => fundChangeFields(asSource(change), state))
       .filter((change): change is CaptionedRecord => change !== null);
   }
-  if (isObject(source.allocation)) {
+  if (isRecord(source.allocation)) {
     const allocation = source.allocation;
     const allocationFund = fundOf(state, allocation.fund);
     const shown = emptyCaptionedRecord();
@@ -626,7 +620,7 @@ export function fundEventFields(
   Object.assign(record, pick(payload, fundPayloadTable));
   if (Array.isArray(payload.lines)) record['Items'] = payload.lines.map((line) => fundLineFields(asSource(line), state));
   if (Array.isArray(payload.split)) record['Breakdown'] = breakdown(payload.split, fund);
-  if (isObject(payload.roles)) {
+  if (isRecord(payload.roles)) {
     record['Duties'] = Object.entries(payload.roles).map(([duty, ids]) => {
       const shown = emptyCaptionedRecord();
       shown['Duty'] = duty;

@@ -1,3 +1,4 @@
+import { isRecord } from '../shell/guards';
 import { bindText, localizedText } from '../shell/text-layer';
 
 // A captioned record is what a field list makes of a server record: English
@@ -73,6 +74,18 @@ export function pickCaptioned(source: unknown, table: CaptionTable): CaptionedRe
   return record;
 }
 
+/** A field source: the object itself, or an empty one for anything else. */
+export function asSource(value: unknown): Readonly<Record<string, unknown>> {
+  return isRecord(value) ? value : {};
+}
+
+/** A non-empty name or id as text, for lookups and fallbacks; anything else is undefined. */
+export function presentText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value === '' ? undefined : value;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  return undefined;
+}
+
 /**
  * Sets a caption only when there is a value (null counts and shows "—"); an
  * existing caption keeps its place. Returns the record for chaining.
@@ -80,6 +93,11 @@ export function pickCaptioned(source: unknown, table: CaptionTable): CaptionedRe
 export function setIfPresent(record: CaptionedRecord, caption: string, value: CaptionedValue | undefined): CaptionedRecord {
   if (value !== undefined) record[caption] = value;
   return record;
+}
+
+/** Later entries go in only when the source holds a scalar for them; null is a value. */
+export function setScalar(record: CaptionedRecord, caption: string, value: unknown): void {
+  setIfPresent(record, caption, isScalar(value) ? value : undefined);
 }
 
 const integerText = /^-?[0-9]+$/;

@@ -2,12 +2,16 @@
 // and equipment readings as ten-thousandths, both integers, so they are shown as
 // exact decimal text by digit placement and never pass through a float.
 
+import { isRecord } from '../shell/guards';
 import {
+  asSource,
   emptyCaptionedRecord,
   isScalar,
   pickCaptioned,
+  presentText,
   scaledDecimal,
   setIfPresent,
+  setScalar,
   type CaptionedRecord,
   type CaptionTable,
 } from './captioned-records';
@@ -24,21 +28,8 @@ export interface EquipmentAsset {
   readonly code?: unknown;
 }
 
-function asSource(value: unknown): Source {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Source) : {};
-}
-
-function isPlainObject(value: unknown): value is Source {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function pick(source: unknown, table: CaptionTable): CaptionedRecord {
   return pickCaptioned(asSource(source), table);
-}
-
-/** Later entries go in only when the source holds a scalar for them; null is a value. */
-function setScalar(record: CaptionedRecord, caption: string, value: unknown): void {
-  setIfPresent(record, caption, isScalar(value) ? value : undefined);
 }
 
 /** Scaled quantity, set only when the field holds something that can be shown. */
@@ -46,18 +37,12 @@ function setScaled(record: CaptionedRecord, caption: string, value: unknown, pla
   setIfPresent(record, caption, scaledDecimal(value, places));
 }
 
-function presentText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value === '' ? undefined : value;
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
-  return undefined;
-}
-
 function parseObject(value: unknown): Source | undefined {
-  if (isPlainObject(value)) return value;
+  if (isRecord(value)) return value;
   if (typeof value !== 'string') return undefined;
   try {
     const parsed: unknown = JSON.parse(value);
-    return isPlainObject(parsed) ? parsed : undefined;
+    return isRecord(parsed) ? parsed : undefined;
   } catch {
     return undefined;
   }
@@ -212,7 +197,7 @@ export function fuelDayFields(day?: unknown): CaptionedRecord {
   const source = asSource(day);
   const result = pick(source, [['Date', 'date']]);
   for (const [caption, field] of dayLitreFields) setScaled(result, caption, source[field], microLitrePlaces);
-  if (isPlainObject(source.equipment)) {
+  if (isRecord(source.equipment)) {
     result['Equipment issues'] = Object.entries(source.equipment)
       .filter(([, issued]) => isScalar(issued))
       .map(([name, issued]) => {
@@ -324,7 +309,7 @@ export function moduleDocumentFields(record?: unknown): CaptionedRecord[] {
   if (!Array.isArray(list)) return [];
   const documents: CaptionedRecord[] = [];
   list.forEach((entry: unknown, index) => {
-    const object = isPlainObject(entry) ? entry : undefined;
+    const object = isRecord(entry) ? entry : undefined;
     const id = typeof entry === 'string' ? presentText(entry) : presentText(object?.id);
     const address = typeof object?.url === 'string' && object.url !== '' ? object.url : undefined;
     if (id === undefined && address === undefined) return;

@@ -1,3 +1,4 @@
+import { isRecord } from '../shell/guards';
 import { bindText, localizedText } from '../shell/text-layer';
 import { createDetailList } from '../shell/widgets';
 import { emptyCaptionedRecord, type CaptionedRecord, type CaptionedValue } from './captioned-records';
@@ -272,10 +273,6 @@ function capitaliseFirst(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-function isRecordObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function hasOwn(value: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(value, key);
 }
@@ -326,7 +323,7 @@ export function sanitizeRecord(record: unknown, options: RecordDetailOptions = {
   for (const [key, original] of Object.entries(record as Record<string, unknown>)) {
     if (secretLikeKey.test(key)) continue;
     if (hiddenRecordKeys.has(key) && !keep.has(key)) continue;
-    if (key === 'content' && isRecordObject(original) && hasOwn(original, 'Submitted information')) {
+    if (key === 'content' && isRecord(original) && hasOwn(original, 'Submitted information')) {
       cleaned['Submitted information'] = original['Submitted information'];
       continue;
     }
@@ -337,14 +334,14 @@ export function sanitizeRecord(record: unknown, options: RecordDetailOptions = {
     let value = original;
     if (referenceKeys.has(key) && isUuid(value)) {
       const resolved = own(references, value);
-      if (isBlank(resolved) || (isRecordObject(resolved) && Object.keys(resolved).length === 0)) continue;
+      if (isBlank(resolved) || (isRecord(resolved) && Object.keys(resolved).length === 0)) continue;
       value = resolved;
     }
     if (key === 'scope' && typeof value === 'string') value = scopeWords.get(value) ?? value;
     if (key === 'id' && (value === null || value === undefined || typeof value === 'object')) continue;
     if (value !== null && typeof value === 'object') {
       value = sanitizeRecord(value, options);
-      if (isRecordObject(value) && Object.keys(value).length === 0) continue;
+      if (isRecord(value) && Object.keys(value).length === 0) continue;
     }
     cleaned[captionOf(key)] = value;
   }
@@ -392,7 +389,7 @@ export function moduleMoneyText(value: number): string {
 
 /** A module record captioned with the module's units, its references resolved from the given collections. */
 export function formatModuleRecord({ record, references }: ModuleRecordInput = {}): CaptionedRecord {
-  const source = isRecordObject(record) ? record : {};
+  const source = isRecord(record) ? record : {};
   return formatReferencedRecord(source, Object.keys(source), {
     data: references ?? {},
     quantity: moduleQuantityText,
@@ -409,13 +406,13 @@ export function parseStoredContent(value: unknown, references?: ReferenceCollect
   } catch {
     return value;
   }
-  if (!isRecordObject(parsed) || (parsed.kind !== 'keplo-module' && parsed.kind !== 'keplo-management')) return value;
+  if (!isRecord(parsed) || (parsed.kind !== 'keplo-module' && parsed.kind !== 'keplo-management')) return value;
   const input = parsed.input;
   const result: Record<string, unknown> = {};
   if (!input) return result;
   // Only a record can be captioned; any other input is shown as it was submitted.
   result['Submitted information'] =
-    parsed.kind === 'keplo-module' && references && isRecordObject(input)
+    parsed.kind === 'keplo-module' && references && isRecord(input)
       ? formatModuleRecord({ record: input, references })
       : input;
   return result;
@@ -425,7 +422,7 @@ export function parseStoredContent(value: unknown, references?: ReferenceCollect
 // History entries
 
 function detailsOf(entry: HistoryEntryRecord): Record<string, unknown> {
-  return isRecordObject(entry.details) ? entry.details : (entry as Record<string, unknown>);
+  return isRecord(entry.details) ? entry.details : (entry as Record<string, unknown>);
 }
 
 /** The captioned fields of one history event. */
@@ -435,7 +432,7 @@ export function historyEntryFields(entry: HistoryEntry | null | undefined, refer
     fields.Note = entry;
     return fields;
   }
-  const event: HistoryEntryRecord = isRecordObject(entry) ? entry : {};
+  const event: HistoryEntryRecord = isRecord(entry) ? entry : {};
   const details = detailsOf(event);
   fields.Action = isBlank(event.action) ? null : event.action;
   const actor = firstNonBlank(event.actorName, event.actor_name);
@@ -605,7 +602,7 @@ function dhakaDueText(value: number): string {
 function formattedValue(key: string, value: unknown, options: ReferencedRecordOptions): CaptionedValue {
   if (Array.isArray(value)) {
     return value.map((element) =>
-      isRecordObject(element) ? formatReferencedRecord(element, Object.keys(element), options) : element,
+      isRecord(element) ? formatReferencedRecord(element, Object.keys(element), options) : element,
     ) as CaptionedValue;
   }
   if (typeof value === 'number') {
@@ -627,7 +624,7 @@ export function formatReferencedRecord(
   options: ReferencedRecordOptions = {},
 ): CaptionedRecord {
   const result = emptyCaptionedRecord();
-  const source = isRecordObject(record) ? record : {};
+  const source = isRecord(record) ? record : {};
   const business = options.business === true;
   for (const key of keys) {
     const value = own(source, key);

@@ -4,10 +4,12 @@
 
 import { canonicalProjectId, projectId as krnProjectId, projectSubprojects } from '../shell/project-scheme';
 import {
+  asSource,
   emptyCaptionedRecord,
   isScalar,
   pickCaptioned,
-  setIfPresent,
+  presentText,
+  setScalar,
   type CaptionedRecord,
   type CaptionedValue,
   type CaptionTable,
@@ -41,24 +43,8 @@ export interface RequisitionProjectSnapshot {
   readonly requisitionRoutes?: readonly { readonly projectId?: unknown; readonly enabled?: unknown }[];
 }
 
-function asSource(value: unknown): Source {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Source) : {};
-}
-
 function asList(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];
-}
-
-/** Later entries go in only when the source holds a scalar for them; null is a value. */
-function setScalar(record: CaptionedRecord, caption: string, value: unknown): void {
-  setIfPresent(record, caption, isScalar(value) ? value : undefined);
-}
-
-/** A non-empty name or id, for lookups and fallbacks. */
-function presentText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value === '' ? undefined : value;
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
-  return undefined;
 }
 
 function isEmptyEntry(value: CaptionedValue | undefined): boolean {

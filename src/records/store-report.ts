@@ -2,6 +2,7 @@
 // checks every encoder runs on it first, its value kinds, display rules and fixed
 // labels. The XLSX and PDF encoders both read the report through this module.
 
+import { isRecord } from '../shell/guards';
 export type StoreReportLanguage = 'en' | 'bn';
 export type StoreColumnKind = 'text' | 'quantity' | 'date' | 'datetime';
 
@@ -69,13 +70,9 @@ function fail(message: string): never {
   throw new Error(message);
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 // Own properties only: a column keyed "constructor" must not read Object's.
 function ownValue(source: unknown, key: string): unknown {
-  return isPlainObject(source) && Object.hasOwn(source, key) ? source[key] : undefined;
+  return isRecord(source) && Object.hasOwn(source, key) ? source[key] : undefined;
 }
 
 /** True when the text holds a character XML 1.0 cannot carry (TAB, LF and CR are fine). */
@@ -122,11 +119,11 @@ export function storeCell(row: unknown, key: string): unknown {
  * its message. Nothing is written by any encoder before this passes.
  */
 export function checkStoreReport(report: unknown): asserts report is StoreReport {
-  if (!isPlainObject(report)) fail(storeReportMessages.noReport);
+  if (!isRecord(report)) fail(storeReportMessages.noReport);
   const { language, sections, filters } = report;
   if (language !== 'en' && language !== 'bn') fail(storeReportMessages.noReport);
   if (!Array.isArray(sections) || sections.length === 0) fail(storeReportMessages.noReport);
-  if (!isPlainObject(filters)) fail(storeReportMessages.noReport);
+  if (!isRecord(filters)) fail(storeReportMessages.noReport);
 
   checkStoreText(report.title);
   checkStoreText(report.generatedAt);
@@ -158,7 +155,7 @@ export function checkStoreReport(report: unknown): asserts report is StoreReport
     }
     for (const row of rows as unknown[]) {
       // A row that is not a record cannot be read by column key.
-      if (!isPlainObject(row)) fail(storeReportMessages.invalidColumnsOrRows);
+      if (!isRecord(row)) fail(storeReportMessages.invalidColumnsOrRows);
       for (const key of keys) checkStoreText(storeCell(row, key));
     }
   }

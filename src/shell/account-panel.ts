@@ -1,5 +1,5 @@
 import { iconElement } from './icon-element';
-import { bindText, localizedText, serverTextAttribute, type LocalizedText } from './text-layer';
+import { bindText, pair, serverTextAttribute, type LocalizedText } from './text-layer';
 import type { Actor, MenuEntry } from './types';
 
 // The identity button's small account panel: name, designation, profile links
@@ -34,7 +34,6 @@ export interface AccountPanel {
 export const accountPanelId = 'mobile-account-panel';
 export const profileSavedEvent = 'keplo-mobile-profile-saved';
 
-const pair = (en: string, bn: string) => localizedText(en, { en, bn });
 
 /** Shown only when the shell menus hold exactly that route. */
 export const accountPanelLinks: ReadonlyArray<{ route: string; icon: string; label: LocalizedText }> = [

@@ -1,6 +1,6 @@
 import { iconElement } from './icon-element';
 import { navigate as navigateInApp } from './navigation';
-import { bindText, localizedText, type LocalizedText } from './text-layer';
+import { bindText, pair, type LocalizedText } from './text-layer';
 
 // The bottom bar, the phone's main navigation: one set for administrators, one
 // for everyone else. Each button carries its route in data-route so the router
@@ -17,7 +17,6 @@ interface BarButton {
   label: LocalizedText;
 }
 
-const pair = (en: string, bn: string) => localizedText(en, { en, bn });
 
 export const bottomBarSets: Readonly<Record<BottomBarRole, readonly BarButton[]>> = {
   admin: [

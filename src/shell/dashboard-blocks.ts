@@ -1,3 +1,4 @@
+import { isRecord } from './guards';
 import { iconElement, svgElement } from './icon-element';
 import { bindText, isLocalizedText, localizedText, serverTextAttribute, setText, type LocalizedText } from './text-layer';
 import { createButton, createTextElement, type Text } from './widgets';
@@ -489,10 +490,6 @@ export type BoqProgressItem = Record<string, unknown> & {
   completed: number | null;
   ratio: number | null;
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function allowsProject(allowed: unknown): boolean {
   if (!Array.isArray(allowed)) return false;

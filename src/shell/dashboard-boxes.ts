@@ -1,3 +1,4 @@
+import { errorMessage, isRecord } from './guards';
 import {
   bilingualText,
   dashboardAction,
@@ -71,10 +72,6 @@ export interface BoxCache {
 /** Where a load keeps its box cache: the load's dashboard data record. */
 export interface BoxCacheHolder {
   boxCache?: BoxCache;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 // ---------------------------------------------------------------------------
@@ -300,9 +297,7 @@ function metaOf(row: DashboardBoxRow): string {
 }
 
 function errorText(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (isRecord(error) && present(error.message)) return plainText(error.message);
-  return '';
+  return errorMessage(error, '');
 }
 
 function drawListBox(

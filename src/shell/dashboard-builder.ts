@@ -1,3 +1,4 @@
+import { isRecord } from './guards';
 import type { ActorProfile } from './account-panel';
 import { moduleWorkRoutes } from './module-routes';
 import {
@@ -105,10 +106,6 @@ export type RoleFamily =
   | 'pending';
 
 type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';

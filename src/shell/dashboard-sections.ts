@@ -2,6 +2,7 @@
 // reads and links to the screen that owns it. The builder calls them in
 // `dashboardSectionKeys` order and places what they give.
 
+import { isRecord } from './guards';
 import {
   amountChart,
   bilingualText,
@@ -135,10 +136,6 @@ export interface BuiltSections {
 // Terms the sections and the builder share
 
 type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function recordOf(value: unknown): Fields | null {
   return isRecord(value) ? value : null;

@@ -1,3 +1,4 @@
+import { errorMessage, isRecord } from './guards';
 import { updateAccountPanel, type ActorProfile } from './account-panel';
 import {
   buildDashboard,
@@ -44,8 +45,7 @@ export const homeReadMilliseconds = 12_000;
 const pageEnded = 'This page has ended.';
 
 function messageOf(error: unknown): string {
-  const message = error !== null && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
-  return message !== undefined && message !== null && String(message) !== '' ? String(message) : String(error);
+  return errorMessage(error, String(error));
 }
 
 /**
@@ -195,10 +195,6 @@ export function reconcileDashboard(live: Element, fresh: Element): void {
 
 // ---------------------------------------------------------------------------
 // Progressive loading
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function teamScope(attendance: unknown): string | null {
   if (!hasTeamAccess(attendance)) return null;

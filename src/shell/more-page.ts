@@ -1,12 +1,13 @@
 import { accountLogoutButton } from './account-panel';
 import { openSheet, showToast } from './frame-services';
+import { errorMessage } from './guards';
 import { iconElement } from './icon-element';
 import { moduleWorkRoutes } from './module-routes';
 import { navigate } from './navigation';
 import { navigationEntries, shellMenus } from './preferences';
 import { isHomeRoute, routeIcon } from './route-catalog';
 import { shellState } from './state';
-import { bindText, localizedText, setText } from './text-layer';
+import { bindText, localizedText, pair, setText } from './text-layer';
 import { applyTheme } from './theme';
 import type { AllowedModule, MenuEntry } from './types';
 import { createCard } from './widgets';
@@ -21,7 +22,6 @@ declare global {
   }
 }
 
-const pair = (en: string, bn: string) => localizedText(en, { en, bn });
 
 /** The server-served script that writes the release text into marked elements. */
 export const releaseScriptPath = '/keplo-release.js';
@@ -42,7 +42,7 @@ function open(route: string): void {
   try {
     navigate(route);
   } catch (error) {
-    showToast(String((error as Error)?.message ?? error));
+    showToast(errorMessage(error, String(error)));
   }
 }
 

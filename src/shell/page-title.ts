@@ -1,9 +1,8 @@
-import { localizedText, type LocalizedText } from './text-layer';
+import { pair, type LocalizedText } from './text-layer';
 import type { MenuEntry } from './types';
 
 type Title = string | LocalizedText;
 
-const pair = (en: string, bn: string): LocalizedText => localizedText(en, { en, bn });
 
 const moduleTitles: Record<string, string> = {
   project: 'Project & BOQ',

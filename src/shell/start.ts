@@ -3,6 +3,7 @@ import { bootShell } from './boot';
 import { drawBottomBar } from './bottom-bar';
 import { findMenuBackTarget, installHeaderFilter, wrapFilterPanels } from './filter-panels';
 import { closeSheet, showToast } from './frame-services';
+import { errorMessage } from './guards';
 import { iconElement, svgElement } from './icon-element';
 import { refreshPreferences, shellMenus } from './preferences';
 import { navigate, runRouter } from './router';
@@ -59,7 +60,7 @@ function listenToSettings(): void {
     Boolean(detail && shellState.actor && detail.actorId === shellState.actor.id);
   document.addEventListener('keplo-native-preferences-saved', (event) => {
     if (!isActor((event as CustomEvent).detail)) return;
-    refreshPreferences().catch((error: unknown) => showToast(String((error as Error)?.message ?? error)));
+    refreshPreferences().catch((error: unknown) => showToast(errorMessage(error, String(error))));
   });
   document.addEventListener('keplo-native-preferences-preview', (event) => {
     const detail = (event as CustomEvent<{ actorId?: string; device?: string; preferences?: PersonalLayout }>).detail;

@@ -1,3 +1,4 @@
+import { errorMessage, isRecord, ownField } from './guards';
 import { bindText, currentLanguage, isLocalizedText, localizedText, setText, type LocalizedText } from './text-layer';
 export { el, type ElementProps } from './el';
 
@@ -68,8 +69,8 @@ export function createNote(text: Text): HTMLParagraphElement {
 
 /** The error's message as written (never translated), or its text form when it has none. */
 export function createErrorNote(error: unknown): HTMLParagraphElement {
-  const message = error !== null && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
-  const shown = isLocalizedText(message) ? message : message ? String(message) : String(error);
+  const message = isRecord(error) ? ownField(error, 'message') : undefined;
+  const shown = isLocalizedText(message) ? message : errorMessage(error, String(error));
   return createTextElement('p', 'mb-error', shown);
 }
 

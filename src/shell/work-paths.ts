@@ -1,4 +1,4 @@
-import { bindText, localizedText, type LocalizedText } from './text-layer';
+import { bindText, pair, type LocalizedText } from './text-layer';
 import type { AllowedModule, MenuEntry } from './types';
 
 // Three kinds of work live in two places each (the current screen and an older
@@ -28,9 +28,6 @@ export interface WorkPathChoice {
   readonly current: string;
 }
 
-function pair(english: string, bengali: string): LocalizedText {
-  return localizedText(english, { en: english, bn: bengali });
-}
 
 function link(id: string, route: string, legacyPanel: boolean, name: LocalizedText, description: LocalizedText): WorkPathLink {
   return Object.freeze({ id, route, legacyPanel, name, description });
