@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { strFromU8, unzipSync } from 'fflate';
 import {
-  columnLetter,
   coveragePhrase,
   datesPhrase,
-  escapeXml,
   exportXlsx,
   exportXlsxBytes,
   type OperationsReport,
@@ -99,33 +97,6 @@ describe('phrases', () => {
   ])('coveragePhrase(%j) is %s', (dates, expected) => {
     expect(coveragePhrase(dates)).toBe(expected);
   });
-});
-
-describe('escapeXml', () => {
-  it.each([
-    ['a & b', 'a &amp; b'],
-    ['<x>', '&lt;x&gt;'],
-    [`"it's"`, '&quot;it&apos;s&quot;'],
-    ['&amp;', '&amp;amp;'],
-    ['tab\tline\ncr\r', 'tab\tline\ncr\r'],
-    ['bell\u0007 nul\u0000 esc\u001b', 'bell\uFFFD nul\uFFFD esc\uFFFD'],
-    ['lone \uD800 pair \uD83D\uDE00', 'lone \uFFFD pair \uD83D\uDE00'],
-    ['নিউ', 'নিউ'],
-  ])('escapeXml(%j) is %j', (input, expected) => {
-    expect(escapeXml(input)).toBe(expected);
-  });
-});
-
-it.each([
-  [0, 'A'],
-  [4, 'E'],
-  [25, 'Z'],
-  [26, 'AA'],
-  [27, 'AB'],
-  [701, 'ZZ'],
-  [702, 'AAA'],
-])('columnLetter(%i) is %s', (index, expected) => {
-  expect(columnLetter(index)).toBe(expected);
 });
 
 describe('exportXlsx', () => {

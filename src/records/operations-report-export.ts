@@ -7,6 +7,22 @@ import {
   datesPhrase,
   type OperationsReport,
 } from './operations-report';
+import {
+  columnLetters,
+  contentTypesNamespace,
+  escapeXml,
+  filterDatabaseName,
+  officeRelationshipNamespace,
+  packageRelationshipNamespace,
+  rangeReference,
+  relationshipsContentType,
+  spreadsheetNamespace,
+  stylesContentType,
+  workbookContentType,
+  worksheetContentType,
+  xlsxMimeType,
+  type SheetRange,
+} from './workbook-xml';
 
 export {
   columnCaption,
@@ -19,7 +35,7 @@ export {
   type OperationsReportValue,
 } from './operations-report';
 
-export const xlsxMimeType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+export { xlsxMimeType };
 
 /** Rows above the data: title, source, selection, coverage, note, gap, captions. */
 export const headerRowCount = 7;
@@ -35,35 +51,6 @@ export function selectionLine(report: OperationsReport): string {
 
 export function coverageLine(report: OperationsReport): string {
   return `Available source coverage: ${coveragePhrase(report.coverageDates)}`;
-}
-
-/** Spreadsheet column name for a zero-based index: A..Z, then AA, AB ... */
-export function columnLetter(index: number): string {
-  let name = '';
-  let rest = index + 1;
-  while (rest > 0) {
-    const digit = (rest - 1) % 26;
-    name = String.fromCharCode(65 + digit) + name;
-    rest = Math.floor((rest - 1) / 26);
-  }
-  return name;
-}
-
-// XML 1.0 cannot carry these even as character references, so a stray
-// control character from a record would make the whole workbook unreadable.
-// They become U+FFFD so the loss stays visible in the cell.
-const xmlForbidden = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-const xmlEntities: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&apos;',
-};
-
-export function escapeXml(text: string): string {
-  return text.replace(xmlForbidden, '\uFFFD').replace(/[&<>"']/g, (character) => xmlEntities[character]!);
 }
 
 function textOf(value: unknown): string {
@@ -88,7 +75,7 @@ function cellXml(reference: string, value: unknown, header: boolean): string {
 
 function rowXml(rowNumber: number, values: readonly unknown[], header = false): string {
   if (values.length === 0) return `<row r="${rowNumber}"/>`;
-  const cells = values.map((value, index) => cellXml(`${columnLetter(index)}${rowNumber}`, value, header)).join('');
+  const cells = values.map((value, index) => cellXml(`${columnLetters(index + 1)}${rowNumber}`, value, header)).join('');
   return `<row r="${rowNumber}">${cells}</row>`;
 }
 
@@ -116,16 +103,12 @@ export function sheetRows(report: OperationsReport): unknown[][] {
   return rows;
 }
 
-const mainNamespace = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
-const relationshipNamespace = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
-const packageRelationshipNamespace = 'http://schemas.openxmlformats.org/package/2006/relationships';
 const plainDeclaration = '<?xml version="1.0"?>\n';
 
 export function worksheetXml(report: OperationsReport): string {
   const columnCount = report.columns.length;
   // A report without columns still has its title rows in column A.
-  const lastLetter = columnLetter(Math.max(columnCount, 1) - 1);
-  const dataEnd = headerRowCount + report.rows.length;
+  const lastLetter = columnLetters(Math.max(columnCount, 1));
   const widths = report.columns
     .map((_, index) => {
       const column = index + 1;
@@ -138,13 +121,13 @@ export function worksheetXml(report: OperationsReport): string {
   const merges = [1, 2, 3, 4, 5].map((row) => `<mergeCell ref="A${row}:${lastLetter}${row}"/>`).join('');
   return (
     plainDeclaration +
-    `<worksheet xmlns="${mainNamespace}" xmlns:r="${relationshipNamespace}">` +
+    `<worksheet xmlns="${spreadsheetNamespace}" xmlns:r="${officeRelationshipNamespace}">` +
     '<sheetViews><sheetView workbookViewId="0">' +
     `<pane ySplit="${headerRowCount}" topLeftCell="A${headerRowCount + 1}" activePane="bottomLeft" state="frozen"/>` +
     '</sheetView></sheetViews>' +
     (widths ? `<cols>${widths}</cols>` : '') +
     `<sheetData>${rows}</sheetData>` +
-    `<autoFilter ref="A${headerRowCount}:${lastLetter}${dataEnd}"/>` +
+    `<autoFilter ref="${rangeReference(filterRange(report))}"/>` +
     `<mergeCells count="5">${merges}</mergeCells>` +
     '<pageMargins left="0.3" right="0.3" top="0.4" bottom="0.4" header="0.2" footer="0.2"/>' +
     '<pageSetup paperSize="9" orientation="landscape"/>' +
@@ -154,7 +137,7 @@ export function worksheetXml(report: OperationsReport): string {
 
 export const stylesXml =
   plainDeclaration +
-  `<styleSheet xmlns="${mainNamespace}">` +
+  `<styleSheet xmlns="${spreadsheetNamespace}">` +
   '<numFmts count="1"><numFmt numFmtId="164" formatCode="#,##0.######"/></numFmts>' +
   '<fonts count="2">' +
   '<font><sz val="11"/><name val="Calibri"/></font>' +
@@ -177,31 +160,47 @@ export const stylesXml =
 
 const contentTypesXml =
   '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n' +
-  '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
-  '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+  `<Types xmlns="${contentTypesNamespace}">` +
+  `<Default Extension="rels" ContentType="${relationshipsContentType}"/>` +
   '<Default Extension="xml" ContentType="application/xml"/>' +
-  '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>' +
-  '<Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/>' +
-  '<Override PartName="/xl/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.styles+xml"/>' +
+  `<Override PartName="/xl/workbook.xml" ContentType="${workbookContentType}"/>` +
+  `<Override PartName="/xl/worksheets/sheet1.xml" ContentType="${worksheetContentType}"/>` +
+  `<Override PartName="/xl/styles.xml" ContentType="${stylesContentType}"/>` +
   '</Types>';
 
 const packageRelsXml =
   plainDeclaration +
   `<Relationships xmlns="${packageRelationshipNamespace}">` +
-  `<Relationship Id="rId1" Type="${relationshipNamespace}/officeDocument" Target="xl/workbook.xml"/>` +
+  `<Relationship Id="rId1" Type="${officeRelationshipNamespace}/officeDocument" Target="xl/workbook.xml"/>` +
   '</Relationships>';
 
-const workbookXml =
-  plainDeclaration +
-  `<workbook xmlns="${mainNamespace}" xmlns:r="${relationshipNamespace}">` +
-  '<sheets><sheet name="Report" sheetId="1" r:id="rId1"/></sheets>' +
-  '</workbook>';
+const sheetName = 'Report';
+
+/** The auto-filter's range: the caption row and every record row. */
+function filterRange(report: OperationsReport): SheetRange {
+  return {
+    firstColumn: 1,
+    firstRow: headerRowCount,
+    lastColumn: Math.max(report.columns.length, 1),
+    lastRow: headerRowCount + report.rows.length,
+  };
+}
+
+function workbookXml(report: OperationsReport): string {
+  return (
+    plainDeclaration +
+    `<workbook xmlns="${spreadsheetNamespace}" xmlns:r="${officeRelationshipNamespace}">` +
+    `<sheets><sheet name="${sheetName}" sheetId="1" r:id="rId1"/></sheets>` +
+    `<definedNames>${filterDatabaseName(0, sheetName, filterRange(report))}</definedNames>` +
+    '</workbook>'
+  );
+}
 
 const workbookRelsXml =
   plainDeclaration +
   `<Relationships xmlns="${packageRelationshipNamespace}">` +
-  `<Relationship Id="rId1" Type="${relationshipNamespace}/worksheet" Target="worksheets/sheet1.xml"/>` +
-  `<Relationship Id="rId2" Type="${relationshipNamespace}/styles" Target="styles.xml"/>` +
+  `<Relationship Id="rId1" Type="${officeRelationshipNamespace}/worksheet" Target="worksheets/sheet1.xml"/>` +
+  `<Relationship Id="rId2" Type="${officeRelationshipNamespace}/styles" Target="styles.xml"/>` +
   '</Relationships>';
 
 export type PackagePart = readonly [name: string, text: string];
@@ -211,7 +210,7 @@ export function workbookParts(report: OperationsReport): PackagePart[] {
   return [
     ['[Content_Types].xml', contentTypesXml],
     ['_rels/.rels', packageRelsXml],
-    ['xl/workbook.xml', workbookXml],
+    ['xl/workbook.xml', workbookXml(report)],
     ['xl/_rels/workbook.xml.rels', workbookRelsXml],
     ['xl/styles.xml', stylesXml],
     ['xl/worksheets/sheet1.xml', worksheetXml(report)],

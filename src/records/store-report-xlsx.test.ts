@@ -13,9 +13,7 @@ import {
   type StoreReportSection,
 } from './store-report';
 import {
-  columnLetters,
   encodeStoreXlsx,
-  escapeXml,
   spreadsheetSerial,
   storeColumnWidth,
   storeSheetNames,
@@ -196,19 +194,6 @@ describe('value kinds', () => {
 });
 
 describe('layout helpers', () => {
-  it.each([
-    [1, 'A'],
-    [26, 'Z'],
-    [27, 'AA'],
-    [52, 'AZ'],
-    [53, 'BA'],
-    [702, 'ZZ'],
-    [703, 'AAA'],
-    [16_384, 'XFD'],
-  ])('column %i is %s', (n, letters) => {
-    expect(columnLetters(n)).toBe(letters);
-  });
-
   it.each<[StoreReportColumn, number]>([
     [{ key: 'a', label: 'A', kind: 'date' }, 14],
     [{ key: 'remarks', label: 'R', kind: 'datetime' }, 24],
@@ -238,15 +223,6 @@ describe('layout helpers', () => {
     [[`${'q'.repeat(30)}'z`], ['q'.repeat(30)]],
   ])('sheet names of %j are %j', (titles, names) => {
     expect(storeSheetNames(titles)).toEqual(names);
-  });
-
-  it.each([
-    ['a&b<c>d"e\'f', false, 'a&amp;b&lt;c&gt;d&quot;e&apos;f'],
-    ['a\r\nb\tc', false, 'a&#13;\nb\tc'],
-    ['a\r\nb\tc', true, 'a&#13;&#10;b&#9;c'],
-    ['\u09A4\u09C8', false, '\u09A4\u09C8'],
-  ])('escapeXml(%j, %s)', (text, inAttribute, escaped) => {
-    expect(escapeXml(text, inAttribute)).toBe(escaped);
   });
 });
 

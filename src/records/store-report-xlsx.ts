@@ -3,6 +3,23 @@
 
 import { zipSync } from 'fflate';
 import {
+  contentTypesNamespace,
+  corePropertiesNamespace,
+  columnLetters,
+  escapeXml,
+  filterDatabaseName,
+  officeRelationshipNamespace,
+  packageRelationshipNamespace,
+  printTitlesName,
+  rangeReference,
+  relationshipsContentType,
+  spreadsheetNamespace,
+  stylesContentType,
+  workbookContentType,
+  worksheetContentType,
+  type SheetRange,
+} from './workbook-xml';
+import {
   checkStoreReport,
   columnKind,
   isExactQuantity,
@@ -39,18 +56,6 @@ export function spreadsheetSerial(value: StoreDateTime): number {
 
 // ---------------------------------------------------------------------------
 // Sheet layout helpers
-
-/** Bijective base 26: 1 → A, 26 → Z, 27 → AA, 16384 → XFD. */
-export function columnLetters(columnNumber: number): string {
-  let letters = '';
-  let rest = columnNumber;
-  while (rest > 0) {
-    const digit = (rest - 1) % 26;
-    letters = String.fromCharCode(65 + digit) + letters;
-    rest = (rest - 1 - digit) / 26;
-  }
-  return letters;
-}
 
 const wideKeyPattern = /remark|note|description|document|attachment/i;
 const mediumKeyPattern = /material|specification|location/i;
@@ -101,28 +106,7 @@ export function storeSheetNames(titles: readonly string[]): string[] {
 // ---------------------------------------------------------------------------
 // XML
 
-const entities: Readonly<Record<string, string>> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&apos;',
-  '\r': '&#13;',
-  '\t': '&#9;',
-  '\n': '&#10;',
-};
-
-/**
- * Escapes a checked text for XML. CR is written as a reference so parsers do not fold it
- * into LF; inside attributes TAB and LF are too, since attribute values are normalised.
- */
-export function escapeXml(text: string, inAttribute = false): string {
-  return text.replace(inAttribute ? /[&<>"'\r\t\n]/g : /[&<>"'\r]/g, (character) => entities[character]);
-}
-
 const xmlDeclaration = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
-const mainNamespace = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
-const relationshipNamespace = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 
 const style = {
   plain: 0,
@@ -219,6 +203,8 @@ function concatBytes(chunks: readonly Uint8Array[]): Uint8Array {
 interface BuiltSheet {
   readonly bytes: Uint8Array;
   readonly captionRow: number;
+  /** The auto-filter's range: the caption row and every data row. */
+  readonly filterRange: SheetRange;
 }
 
 async function buildWorksheet(report: StoreReport, section: StoreReportSection): Promise<BuiltSheet> {
@@ -231,6 +217,7 @@ async function buildWorksheet(report: StoreReport, section: StoreReportSection):
   const captionRow = headerLines.length + 2;
   const lastRow = captionRow + section.rows.length;
   if (lastRow > maxSheetRows) fail(storeReportMessages.rowCapacity);
+  const filterRange: SheetRange = { firstColumn: 1, firstRow: captionRow, lastColumn: columns.length, lastRow };
   const widthSum = widths.reduce((sum, width) => sum + width, 0);
 
   // Bytes are encoded in batches so a large sheet never has to live as one string.
@@ -243,7 +230,7 @@ async function buildWorksheet(report: StoreReport, section: StoreReportSection):
 
   pending.push(
     xmlDeclaration,
-    `<worksheet xmlns="${mainNamespace}" xmlns:r="${relationshipNamespace}">`,
+    `<worksheet xmlns="${spreadsheetNamespace}" xmlns:r="${officeRelationshipNamespace}">`,
     // Without fitToPage Excel ignores the fit-to-width page setup.
     '<sheetPr><pageSetUpPr fitToPage="1"/></sheetPr>',
     `<dimension ref="A1:${lastLetter}${lastRow}"/>`,
@@ -285,7 +272,7 @@ async function buildWorksheet(report: StoreReport, section: StoreReportSection):
     }
   }
 
-  pending.push('</sheetData>', `<autoFilter ref="A${captionRow}:${lastLetter}${lastRow}"/>`);
+  pending.push('</sheetData>', `<autoFilter ref="${rangeReference(filterRange)}"/>`);
   if (columns.length > 1) {
     pending.push(
       `<mergeCells count="${headerLines.length}">`,
@@ -299,7 +286,7 @@ async function buildWorksheet(report: StoreReport, section: StoreReportSection):
     '</worksheet>',
   );
   flush();
-  return { bytes: concatBytes(chunks), captionRow };
+  return { bytes: concatBytes(chunks), captionRow, filterRange };
 }
 
 // ---------------------------------------------------------------------------
@@ -307,7 +294,7 @@ async function buildWorksheet(report: StoreReport, section: StoreReportSection):
 
 const stylesXml =
   xmlDeclaration +
-  `<styleSheet xmlns="${mainNamespace}">` +
+  `<styleSheet xmlns="${spreadsheetNamespace}">` +
   '<numFmts count="3">' +
   '<numFmt numFmtId="164" formatCode="#,##0.###############"/>' +
   '<numFmt numFmtId="165" formatCode="dd/mm/yyyy"/>' +
@@ -356,18 +343,17 @@ const stylesXml =
   '</styleSheet>';
 
 function contentTypesXml(sheetCount: number): string {
-  const sheetType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml';
   let overrides = '';
   for (let n = 1; n <= sheetCount; n += 1) {
-    overrides += `<Override PartName="/xl/worksheets/sheet${n}.xml" ContentType="${sheetType}"/>`;
+    overrides += `<Override PartName="/xl/worksheets/sheet${n}.xml" ContentType="${worksheetContentType}"/>`;
   }
   return (
     xmlDeclaration +
-    '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
-    '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+    `<Types xmlns="${contentTypesNamespace}">` +
+    `<Default Extension="rels" ContentType="${relationshipsContentType}"/>` +
     '<Default Extension="xml" ContentType="application/xml"/>' +
-    '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>' +
-    '<Override PartName="/xl/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.styles+xml"/>' +
+    `<Override PartName="/xl/workbook.xml" ContentType="${workbookContentType}"/>` +
+    `<Override PartName="/xl/styles.xml" ContentType="${stylesContentType}"/>` +
     '<Override PartName="/docProps/core.xml" ContentType="application/vnd.openxmlformats-package.core-properties+xml"/>' +
     overrides +
     '</Types>'
@@ -376,28 +362,27 @@ function contentTypesXml(sheetCount: number): string {
 
 const packageRelsXml =
   xmlDeclaration +
-  '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
-  `<Relationship Id="rIdWorkbook" Type="${relationshipNamespace}/officeDocument" Target="xl/workbook.xml"/>` +
-  '<Relationship Id="rIdCore" Type="http://schemas.openxmlformats.org/package/2006/relationships/metadata/core-properties" Target="docProps/core.xml"/>' +
+  `<Relationships xmlns="${packageRelationshipNamespace}">` +
+  `<Relationship Id="rIdWorkbook" Type="${officeRelationshipNamespace}/officeDocument" Target="xl/workbook.xml"/>` +
+  `<Relationship Id="rIdCore" Type="${packageRelationshipNamespace}/metadata/core-properties" Target="docProps/core.xml"/>` +
   '</Relationships>';
 
-function workbookXml(names: readonly string[], captionRows: readonly number[]): string {
-  const sheets = names
+function workbookXml(names: readonly string[], sheets: readonly BuiltSheet[]): string {
+  const sheetList = names
     .map((name, index) => `<sheet name="${escapeXml(name, true)}" sheetId="${index + 1}" r:id="rId${index + 1}"/>`)
     .join('');
-  const printTitles = names
-    .map((name, index) => {
-      const row = captionRows[index];
-      const reference = `'${name.replace(/'/g, "''")}'!$${row}:$${row}`;
-      return `<definedName name="_xlnm.Print_Titles" localSheetId="${index}">${escapeXml(reference)}</definedName>`;
-    })
+  const definedNames = names
+    .map(
+      (name, index) =>
+        filterDatabaseName(index, name, sheets[index].filterRange) + printTitlesName(index, name, sheets[index].captionRow),
+    )
     .join('');
   return (
     xmlDeclaration +
-    `<workbook xmlns="${mainNamespace}" xmlns:r="${relationshipNamespace}">` +
+    `<workbook xmlns="${spreadsheetNamespace}" xmlns:r="${officeRelationshipNamespace}">` +
     '<bookViews><workbookView/></bookViews>' +
-    `<sheets>${sheets}</sheets>` +
-    `<definedNames>${printTitles}</definedNames>` +
+    `<sheets>${sheetList}</sheets>` +
+    `<definedNames>${definedNames}</definedNames>` +
     '</workbook>'
   );
 }
@@ -405,13 +390,13 @@ function workbookXml(names: readonly string[], captionRows: readonly number[]): 
 function workbookRelsXml(sheetCount: number): string {
   let relationships = '';
   for (let n = 1; n <= sheetCount; n += 1) {
-    relationships += `<Relationship Id="rId${n}" Type="${relationshipNamespace}/worksheet" Target="worksheets/sheet${n}.xml"/>`;
+    relationships += `<Relationship Id="rId${n}" Type="${officeRelationshipNamespace}/worksheet" Target="worksheets/sheet${n}.xml"/>`;
   }
   return (
     xmlDeclaration +
-    '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+    `<Relationships xmlns="${packageRelationshipNamespace}">` +
     relationships +
-    `<Relationship Id="rIdStyles" Type="${relationshipNamespace}/styles" Target="styles.xml"/>` +
+    `<Relationship Id="rIdStyles" Type="${officeRelationshipNamespace}/styles" Target="styles.xml"/>` +
     '</Relationships>'
   );
 }
@@ -420,7 +405,7 @@ function coreXml(report: StoreReport): string {
   const description = `${showStoreValue('datetime', report.generatedAt)}; ${showStoreValue('datetime', report.sourceModified)}`;
   return (
     xmlDeclaration +
-    '<cp:coreProperties xmlns:cp="http://schemas.openxmlformats.org/package/2006/metadata/core-properties" ' +
+    `<cp:coreProperties xmlns:cp="${corePropertiesNamespace}" ` +
     'xmlns:dc="http://purl.org/dc/elements/1.1/" xmlns:dcterms="http://purl.org/dc/terms/" ' +
     'xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance">' +
     `<dc:title>${escapeXml(report.title)}</dc:title>` +
@@ -451,7 +436,7 @@ export async function encodeStoreXlsx(report: unknown): Promise<Uint8Array> {
   });
   files['[Content_Types].xml'] = encoder.encode(contentTypesXml(sheets.length));
   files['_rels/.rels'] = encoder.encode(packageRelsXml);
-  files['xl/workbook.xml'] = encoder.encode(workbookXml(names, sheets.map((sheet) => sheet.captionRow)));
+  files['xl/workbook.xml'] = encoder.encode(workbookXml(names, sheets));
   files['xl/_rels/workbook.xml.rels'] = encoder.encode(workbookRelsXml(sheets.length));
   files['xl/styles.xml'] = encoder.encode(stylesXml);
   files['docProps/core.xml'] = encoder.encode(coreXml(report));

@@ -3,6 +3,7 @@
 // labels. The XLSX and PDF encoders both read the report through this module.
 
 import { isRecord } from '../shell/guards';
+
 export type StoreReportLanguage = 'en' | 'bn';
 export type StoreColumnKind = 'text' | 'quantity' | 'date' | 'datetime';
 
