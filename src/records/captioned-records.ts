@@ -1,5 +1,5 @@
 import { isRecord } from '../shell/guards';
-import { bindText, localizedText } from '../shell/text-layer';
+import { bindText, dhakaDateFormat, dhakaDateTimeFields, localizedText } from '../shell/text-layer';
 
 // A captioned record is what a field list makes of a server record: English
 // captions in display order, each with a scalar, a nested record or a list.
@@ -297,16 +297,7 @@ const documentLinkPrefixes = ['/api/module-documents/', '/api/store/files/', 'ht
 const openDocument = localizedText('Open document', { en: 'Open document', bn: 'নথি খুলুন' });
 const yes = localizedText('Yes', { en: 'Yes', bn: 'হ্যাঁ' });
 const no = localizedText('No', { en: 'No', bn: 'না' });
-const dhakaDateTime = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Asia/Dhaka',
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
+const dhakaDateTime = dhakaDateFormat('en-GB', { ...dhakaDateTimeFields, hourCycle: 'h23' });
 const epochMillis = /^-?[0-9]+$/;
 const dateLike = /^[0-9]{4}-[0-9]{2}-[0-9]{2}/;
 

@@ -1,5 +1,5 @@
 import { isRecord } from '../shell/guards';
-import { bindText, localizedText } from '../shell/text-layer';
+import { bindText, dhakaDateFormat, dhakaDateTimeFields, localizedText } from '../shell/text-layer';
 import { createDetailList } from '../shell/widgets';
 import { emptyCaptionedRecord, type CaptionedRecord, type CaptionedValue } from './captioned-records';
 
@@ -293,17 +293,8 @@ function captionOf(key: string): string {
   return recordCaptionKeys.get(key) ?? (key === 'id' ? 'Reference' : humaniseKey(key));
 }
 
-const dhakaFields: Intl.DateTimeFormatOptions = {
-  timeZone: 'Asia/Dhaka',
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-};
-const dhakaEnglish = new Intl.DateTimeFormat('en-GB', dhakaFields);
-const dhakaBengali = new Intl.DateTimeFormat('bn-BD', dhakaFields);
+const dhakaEnglish = dhakaDateFormat('en-GB', dhakaDateTimeFields);
+const dhakaBengali = dhakaDateFormat('bn-BD', dhakaDateTimeFields);
 
 // ---------------------------------------------------------------------------
 // Cleaning server records

@@ -1,6 +1,6 @@
 import { isRecord } from './guards';
 import { iconElement, svgElement } from './icon-element';
-import { bindText, isLocalizedText, localizedText, serverTextAttribute, setText, type LocalizedText } from './text-layer';
+import { bindText, dhakaDateFormat, isLocalizedText, localizedText, serverTextAttribute, setText, type LocalizedText } from './text-layer';
 import { createButton, createTextElement, type Text } from './widgets';
 
 // The small pieces the home dashboard is assembled from: bilingual texts,
@@ -114,17 +114,10 @@ export function tenThousandthsText(value: unknown): string | null {
   return `${negative ? '-' : ''}${whole}${fraction ? `.${fraction}` : ''}`;
 }
 
-const dhaka = 'Asia/Dhaka';
 const calendarDay = /^(\d{4})-(\d{2})-(\d{2})$/;
-const dateFormatters = new Map<string, Intl.DateTimeFormat>();
 
-function shortDateIn(locale: string, time: Date): string {
-  let formatter = dateFormatters.get(locale);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', timeZone: dhaka });
-    dateFormatters.set(locale, formatter);
-  }
-  return formatter.format(time);
+function shortDateIn(locale: 'bn-BD' | 'en-GB', time: Date): string {
+  return dhakaDateFormat(locale, { day: 'numeric', month: 'short' }).format(time);
 }
 
 function dateOf(value: unknown): Date | null {

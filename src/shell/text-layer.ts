@@ -448,7 +448,35 @@ export function initTranslation(): void {
 // ---------------------------------------------------------------------------
 // Numbers and dates (never rewritten inside texts; screens format them here)
 
-const dhaka = 'Asia/Dhaka';
+/** The one time zone every date of the project is shown in. */
+export const dhakaTimeZone = 'Asia/Dhaka';
+
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * A date formatter for a locale, always in Dhaka time, made once per locale and
+ * options. Screens that need a fixed locale (both languages side by side, an
+ * export) use it; others use `formatDate`.
+ */
+export function dhakaDateFormat(locale: 'bn-BD' | 'en-GB', options: Intl.DateTimeFormatOptions = {}): Intl.DateTimeFormat {
+  const key = `${locale}|${JSON.stringify(options)}`;
+  let format = dateFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { ...options, timeZone: dhakaTimeZone });
+    dateFormats.set(key, format);
+  }
+  return format;
+}
+
+/** Day, month, year and time of day in digits, as a date-time cell shows them. */
+export const dhakaDateTimeFields: Intl.DateTimeFormatOptions = Object.freeze({
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+});
 
 export function formatNumber(value: number | bigint | string, options?: Intl.NumberFormatOptions): string {
   return new Intl.NumberFormat(currentLocale(), options).format(value as number);
@@ -458,7 +486,7 @@ export function formatNumber(value: number | bigint | string, options?: Intl.Num
 export function formatDate(value: Date | number | string, options?: Intl.DateTimeFormatOptions): string {
   const date = value instanceof Date ? value : new Date(value);
   if (Number.isNaN(date.getTime())) return value === null || value === undefined ? '' : String(value);
-  return new Intl.DateTimeFormat(currentLocale(), { ...options, timeZone: dhaka }).format(date);
+  return dhakaDateFormat(currentLocale(), options).format(date);
 }
 
 const dhakaDayParts = new Intl.DateTimeFormat('en-CA', { timeZone: dhaka, year: 'numeric', month: '2-digit', day: '2-digit' });

@@ -1,5 +1,5 @@
 import { errorMessage, isRecord, ownField } from './guards';
-import { bindText, currentLanguage, isLocalizedText, localizedText, setText, type LocalizedText } from './text-layer';
+import { bindText, currentLanguage, dhakaDateFormat, isLocalizedText, localizedText, setText, type LocalizedText } from './text-layer';
 export { el, type ElementProps } from './el';
 
 // The element builders every screen is made of. The kit holds no state. Texts
@@ -275,7 +275,6 @@ type RecordRow = Record<string, unknown>;
 
 const headingFields = ['title', 'name', 'displayName', 'display_name', 'label', 'action', 'subject', 'reference', 'serial', 'reqNo'];
 const timeFields = ['date', 'createdAt', 'created_at', 'at'];
-const dhaka = 'Asia/Dhaka';
 
 interface RowHeading {
   text: string;
@@ -291,8 +290,18 @@ function rowHeading(row: RecordRow): RowHeading {
   return { text: '', from: 'none' };
 }
 
+// The fields `toLocaleString` shows by default: the date and the time of day.
+const dateAndTime: Intl.DateTimeFormatOptions = Object.freeze({
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+});
+
 function dhakaDateTime(time: number, locale: 'en-GB' | 'bn-BD'): string {
-  return new Date(time).toLocaleString(locale, { timeZone: dhaka });
+  return dhakaDateFormat(locale, dateAndTime).format(new Date(time));
 }
 
 function labelOf(text: unknown, language: 'en' | 'bn'): string {
