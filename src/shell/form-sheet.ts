@@ -1,5 +1,5 @@
 import { showToast } from './frame-services';
-import { ApiError } from './json-client';
+import { ApiError, isRawBody } from './json-client';
 import type { ScreenContext } from './screen-context';
 import { bindText } from './text-layer';
 import {
@@ -322,17 +322,6 @@ export function openReviewedSaveSheet(
 export type DownloadOptions = Omit<RequestInit, 'body' | 'headers'> & { headers?: HeadersInit; body?: unknown };
 
 export const objectUrlLifetimeMilliseconds = 60_000;
-
-function isRawBody(body: unknown): boolean {
-  return (
-    typeof body === 'string' ||
-    body instanceof FormData ||
-    body instanceof Blob ||
-    body instanceof URLSearchParams ||
-    body instanceof ArrayBuffer ||
-    ArrayBuffer.isView(body)
-  );
-}
 
 async function downloadError(response: Response): Promise<ApiError> {
   let message = '';

@@ -137,6 +137,20 @@ describe('api', () => {
     }
   });
 
+  it.each<[string, () => BodyInit]>([
+    ['URLSearchParams', () => new URLSearchParams({ q: 'cement' })],
+    ['Blob', () => new Blob(['x'])],
+    ['Uint8Array', () => new Uint8Array([1, 2])],
+    ['ArrayBuffer', () => new ArrayBuffer(2)],
+  ])('sends a %s body as it is, never as JSON', async (_name, make) => {
+    fetchMock.mockImplementation(async () => jsonResponse({ ok: true }));
+    const body = make();
+    await api('/api/raw', { method: 'POST', body });
+    const init = fetchMock.mock.calls[0]![1] as RequestInit & { headers: Record<string, string> };
+    expect(init.body).toBe(body);
+    expect(init.headers['Content-Type']).toBeUndefined();
+  });
+
   it('takes an early response instead of sending, with the same checks', async () => {
     const early = Promise.resolve(jsonResponse({ ok: false, error: 'No shell.' }, 503));
     const error = await failure(api('/api/preferences?view=mobile-shell', {}, early));

@@ -32,11 +32,13 @@ export class ApiError extends Error {
   }
 }
 
-function isRawBody(body: unknown): boolean {
+/** A body `fetch` sends as it is; anything else goes as JSON. */
+export function isRawBody(body: unknown): body is BodyInit {
   return (
     typeof body === 'string' ||
     (typeof FormData !== 'undefined' && body instanceof FormData) ||
     (typeof Blob !== 'undefined' && body instanceof Blob) ||
+    (typeof URLSearchParams !== 'undefined' && body instanceof URLSearchParams) ||
     body instanceof ArrayBuffer ||
     ArrayBuffer.isView(body)
   );
