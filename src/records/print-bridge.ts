@@ -1,5 +1,3 @@
-import { sessionEndedEvent } from '../shell/session';
-
 // The one way a screen hands a finished file to the user or prints a document.
 // Inside the native phone shell both go to the shell as JSON messages; in a
 // plain browser a download link or a print window does the job.
@@ -8,20 +6,20 @@ import { sessionEndedEvent } from '../shell/session';
 // shell renders them without our origin, session or network, so every style
 // sheet, image and font is read here and inlined as a data URL.
 
+import { nativeShellChannel, type ShellChannel } from '../shell/file-save';
+import { sessionEndedEvent } from '../shell/session';
+
+export {
+  browserDownloadLifetimeMs,
+  nativeReleaseEvent,
+  saveBlob,
+  type NativeDownloadRequest,
+} from '../shell/file-save';
+
 declare global {
   interface Window {
-    zelShell?: { postMessage?: (message: string) => void };
-    __keploNativeDownload?: unknown;
     __keploNativePrint?: unknown;
   }
-}
-
-export interface NativeDownloadRequest {
-  type: 'download-request';
-  url: string;
-  name: string;
-  mime: string;
-  size: number;
 }
 
 export interface NativePrintRequest {
@@ -35,12 +33,10 @@ export interface PrintOptions {
   landscape?: boolean;
 }
 
-export const nativeReleaseEvent = 'zel-native-release';
 /** Longest print document (UTF-16 code units) and largest inlined resource (bytes). */
 export const printDocumentLimit = 2_097_152;
 export const printResourceLimit = 2_097_152;
 export const printTitleLimit = 100;
-export const browserDownloadLifetimeMs = 60_000;
 export const nativePrintTimeoutMs = 30_000;
 const browserSettleLimitMs = 15_000;
 
@@ -55,75 +51,9 @@ export const printFailures = {
   documentTooLong: 'Print fewer records in one batch.',
 } as const;
 
-type ShellChannel = { postMessage: (message: string) => void };
-
-function nativeChannel(flag: unknown): ShellChannel | undefined {
-  if (!flag) return undefined;
-  const channel = window.zelShell;
-  return channel && typeof channel.postMessage === 'function' ? (channel as ShellChannel) : undefined;
-}
-
 /** True when `printHtml` hands the document to the native shell. */
 export function nativePrintAvailable(): boolean {
-  return nativeChannel(window.__keploNativePrint) !== undefined;
-}
-
-// ---------------------------------------------------------------- downloads
-
-// Object URLs handed to the shell, with the Blob they were made from so the
-// bytes stay readable until the shell says it is done with them.
-const keptDownloads = new Map<string, Blob>();
-
-function releaseDownload(event: Event): void {
-  const url = (event as CustomEvent<unknown>).detail;
-  if (typeof url !== 'string' || !keptDownloads.has(url)) return;
-  keptDownloads.delete(url);
-  URL.revokeObjectURL(url);
-}
-
-function releaseAllDownloads(): void {
-  for (const url of keptDownloads.keys()) URL.revokeObjectURL(url);
-  keptDownloads.clear();
-}
-
-window.addEventListener(nativeReleaseEvent, releaseDownload);
-window.addEventListener('pagehide', releaseAllDownloads);
-
-export function saveBlob(blob: Blob, fileName: string): void {
-  const url = URL.createObjectURL(blob);
-  const name = String(fileName);
-  const channel = nativeChannel(window.__keploNativeDownload);
-  if (channel) {
-    keptDownloads.set(url, blob);
-    const request: NativeDownloadRequest = {
-      type: 'download-request',
-      url,
-      name,
-      mime: blob.type || '',
-      size: blob.size,
-    };
-    try {
-      channel.postMessage(JSON.stringify(request));
-    } catch (error) {
-      keptDownloads.delete(url);
-      URL.revokeObjectURL(url);
-      throw error;
-    }
-    return;
-  }
-  // Revocation is scheduled first so a failing click cannot leak the URL.
-  setTimeout(() => URL.revokeObjectURL(url), browserDownloadLifetimeMs);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.hidden = true;
-  link.style.display = 'none';
-  (document.body ?? document.documentElement).append(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-  }
+  return nativeShellChannel(window.__keploNativePrint) !== undefined;
 }
 
 // ---------------------------------------------------------------- printing
@@ -134,7 +64,7 @@ export function saveBlob(blob: Blob, fileName: string): void {
  */
 export function printHtml(html: string, title: unknown, options: PrintOptions = {}): Promise<void> {
   const landscape = Boolean(options?.landscape);
-  const channel = nativeChannel(window.__keploNativePrint);
+  const channel = nativeShellChannel(window.__keploNativePrint);
   if (channel) return printNatively(channel, String(html), printTitle(title), landscape);
   // The window must open now, inside the user's gesture, or it is blocked.
   let target: Window | null;

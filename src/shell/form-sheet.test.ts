@@ -498,7 +498,7 @@ describe('downloadApiFile', () => {
     return { fetchSpy, createObjectURL, revokeObjectURL, clicked };
   }
 
-  it('fetches under the actor, saves through an unattached link and revokes the URL a minute later', async () => {
+  it('fetches under the actor, saves through a link it removes again and revokes the URL a minute later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const stub = stubDownload(new Response('a,b\n1,2\n', { status: 200, headers: { 'Content-Type': 'text/csv' } }));
     const blob = await downloadApiFile(
@@ -537,6 +537,24 @@ describe('downloadApiFile', () => {
     const init = stub.fetchSpy.mock.calls[0][1]!;
     expect(init.body).toBe(body);
     expect(new Headers(init.headers).get('content-type')).not.toBe('application/json');
+  });
+
+  it('hands the file to the native shell when it takes downloads, with no link', async () => {
+    const stub = stubDownload(new Response('%PDF', { headers: { 'Content-Type': 'application/pdf' } }));
+    const messages: string[] = [];
+    window.zelShell = { postMessage: (message: string) => messages.push(message) };
+    window.__keploNativeDownload = true;
+    try {
+      await downloadApiFile({ actor: { id: 'usr-7' } }, '/api/report', {}, 'fr.pdf');
+    } finally {
+      delete window.zelShell;
+      delete window.__keploNativeDownload;
+    }
+    expect(stub.clicked).toHaveLength(0);
+    expect(messages.map((message) => JSON.parse(message) as unknown)).toEqual([
+      { type: 'download-request', url: 'blob:file-1', name: 'fr.pdf', mime: 'application/pdf', size: 4 },
+    ]);
+    expect(stub.revokeObjectURL).not.toHaveBeenCalled();
   });
 
   it('names the file report.pdf and sends no actor header without an actor', async () => {

@@ -1,4 +1,5 @@
 import { showToast } from './frame-services';
+import { saveBlob } from './file-save';
 import { ApiError, isRawBody } from './json-client';
 import type { ScreenContext } from './screen-context';
 import { bindText } from './text-layer';
@@ -321,8 +322,6 @@ export function openReviewedSaveSheet(
 
 export type DownloadOptions = Omit<RequestInit, 'body' | 'headers'> & { headers?: HeadersInit; body?: unknown };
 
-export const objectUrlLifetimeMilliseconds = 60_000;
-
 async function downloadError(response: Response): Promise<ApiError> {
   let message = '';
   try {
@@ -369,11 +368,6 @@ export async function downloadApiFile(
   });
   if (!response.ok) throw await downloadError(response);
   const blob = await response.blob();
-  const objectUrl = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = objectUrl;
-  link.download = fileName;
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(objectUrl), objectUrlLifetimeMilliseconds);
+  saveBlob(blob, fileName);
   return blob;
 }
