@@ -39,7 +39,7 @@ import {
   sendJson,
   UNSAFE_METHODS,
 } from './http';
-import { PreviewTokens, setDefaultPreviewTokens } from './preview-tokens';
+import { PreviewTokens } from './preview-tokens';
 import { ApiRouter, isJsonReply, loadActor } from './routes';
 import type { ApiContext, ApiMethod, ApiRoute } from './routes';
 import { seedStore } from './seed/index';
@@ -109,7 +109,6 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
   const log = options.log ?? (() => {});
   const store = new Store(options.dbFile);
   const previews = new PreviewTokens(options.secret ?? process.env.KEPLO_SECRET);
-  setDefaultPreviewTokens(previews);
   const seededAccounts = await seedStore(store, { seedPassword: options.seedPassword });
   const sessions = new Sessions(store);
   const assets = new AssetCatalog(options.distDir, log);

@@ -1,5 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { canonicalJson } from './canonical-json';
 import { HttpError } from './http';
+
+export { canonicalJson };
 
 export interface SignedPreview {
   previewToken: string;
@@ -10,20 +13,6 @@ export interface SignedPreview {
 export type PreviewCheck = { ok: true } | { ok: false; reason: 'malformed' | 'expired' | 'mismatch' };
 
 const TOKEN_VERSION = 'pv1';
-
-/** JSON with object keys sorted at every depth, so equal bodies always sign the same way. */
-export function canonicalJson(value: unknown): string {
-  if (value === undefined) return 'null';
-  if (value === null || typeof value !== 'object') {
-    if (typeof value === 'number' && !Number.isFinite(value)) return 'null';
-    return JSON.stringify(value) ?? 'null';
-  }
-  if (Array.isArray(value)) return `[${value.map((item) => canonicalJson(item)).join(',')}]`;
-  const entries = Object.entries(value as Record<string, unknown>)
-    .filter(([, item]) => item !== undefined)
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${canonicalJson(item)}`).join(',')}}`;
-}
 
 /**
  * Preview tokens for the review-then-execute writes: an HMAC-SHA-256 over the canonical body,
@@ -92,25 +81,4 @@ export class PreviewTokens {
       .update(canonicalJson({ body, expiresAt: expiresAtMs, nonce, scope }))
       .digest();
   }
-}
-
-let processTokens: PreviewTokens | undefined;
-
-/** The process-wide signer (secret from KEPLO_SECRET, else random per start). */
-export function defaultPreviewTokens(): PreviewTokens {
-  processTokens ??= new PreviewTokens(process.env.KEPLO_SECRET);
-  return processTokens;
-}
-
-/** Makes `tokens` the signer behind `signPreview`/`verifyPreview` (the app does this at start). */
-export function setDefaultPreviewTokens(tokens: PreviewTokens): void {
-  processTokens = tokens;
-}
-
-export function signPreview(body: unknown, ttlMs: number, scope = ''): SignedPreview {
-  return defaultPreviewTokens().signPreview(body, ttlMs, scope);
-}
-
-export function verifyPreview(token: unknown, body: unknown, scope = ''): boolean {
-  return defaultPreviewTokens().verifyPreview(token, body, scope);
 }

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { canonicalJson } from './canonical-json';
 import { HttpError } from './http';
 
 export interface StoredRecord<T = unknown> {
@@ -107,15 +108,6 @@ function toRecord<T>(row: RecordRow): StoredRecord<T> {
   };
 }
 
-function stableJson(value: unknown): string {
-  if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
-  if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`;
-  const entries = Object.entries(value as Record<string, unknown>)
-    .filter(([, item]) => item !== undefined)
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${stableJson(item)}`).join(',')}}`;
-}
-
 /**
  * The stand-in server's whole persistent state: collections of JSON records with a revision,
  * the operation-id log, accounts, sessions and a small key-value table. Every statement uses
@@ -210,7 +202,7 @@ export class Store {
     if (typeof operationId !== 'string' || operationId.trim() === '' || operationId.length > 200) {
       throw new HttpError(400, 'A valid operation ID is required.');
     }
-    const fingerprint = options.fingerprint === undefined ? null : stableJson(options.fingerprint);
+    const fingerprint = options.fingerprint === undefined ? null : canonicalJson(options.fingerprint);
     const run = this.db.transaction((): OperationAnswer<T> => {
       const stored = this.db
         .prepare('SELECT fingerprint, answer FROM operations WHERE actor_id = ? AND operation_id = ?')
