@@ -154,7 +154,7 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     const match = router.find(method, url.pathname);
     if (!match) throw new HttpError(404, 'Unknown API path.');
     if ('allowed' in match) throw methodNotAllowed(match.allowed.join(', '));
-    const { route, rest } = match;
+    const { route } = match;
     const limit = route.bodyLimit ?? DEFAULT_JSON_LIMIT;
     let bodyRead = false;
     let body: unknown;
@@ -170,7 +170,6 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
       url,
       path: url.pathname,
       query: url.searchParams,
-      rest,
       session,
       actorId: session.actorId,
       role: account.role,

@@ -17,8 +17,6 @@ export interface ApiContext {
   /** The URL path, e.g. "/api/preferences". */
   path: string;
   query: URLSearchParams;
-  /** For prefix routes: the part of the path after the route's path (starts with "/" or is empty). */
-  rest: string;
   session: Session;
   actorId: string;
   /** The role key of the signed-in account ("md", "store", "admin", ...). */
@@ -43,9 +41,8 @@ export type ApiHandler = (context: ApiContext) => unknown;
 
 export interface ApiRoute {
   method: ApiMethod;
-  /** Exact path, or with `prefix` the path and everything below it. */
+  /** The exact path. */
   path: string;
-  prefix?: boolean;
   /** Body size limit in bytes (default 1 MiB). */
   bodyLimit?: number;
   handler: ApiHandler;
@@ -68,7 +65,7 @@ export function isJsonReply(value: unknown): value is JsonReply {
   return typeof value === 'object' && value !== null && (value as Partial<JsonReply>)[REPLY] === true;
 }
 
-export type RouteMatch = { route: ApiRoute; rest: string } | { allowed: ApiMethod[] } | undefined;
+export type RouteMatch = { route: ApiRoute } | { allowed: ApiMethod[] } | undefined;
 
 export class ApiRouter {
   private readonly routes: ApiRoute[] = [];
@@ -79,26 +76,18 @@ export class ApiRouter {
 
   add(route: ApiRoute): void {
     if (!route.path.startsWith('/api/')) throw new Error(`API routes live under /api/: ${route.path}`);
-    if (this.routes.some((known) => known.method === route.method && known.path === route.path && !known.prefix === !route.prefix)) {
+    if (this.routes.some((known) => known.method === route.method && known.path === route.path)) {
       throw new Error(`Route registered twice: ${route.method} ${route.path}`);
     }
     this.routes.push(route);
   }
 
-  /** Exact routes win over prefix routes; among prefix routes the longest path wins. */
   find(method: string, path: string): RouteMatch {
-    const candidates = this.routes
-      .map((route) => {
-        if (route.path === path) return { route, rest: '', weight: Number.MAX_SAFE_INTEGER };
-        if (route.prefix && path.startsWith(`${route.path}/`)) return { route, rest: path.slice(route.path.length), weight: route.path.length };
-        return undefined;
-      })
-      .filter((match): match is { route: ApiRoute; rest: string; weight: number } => match !== undefined)
-      .sort((a, b) => b.weight - a.weight);
+    const candidates = this.routes.filter((route) => route.path === path);
     if (candidates.length === 0) return undefined;
-    const match = candidates.find(({ route }) => route.method === method);
-    if (match) return { route: match.route, rest: match.rest };
-    return { allowed: [...new Set(candidates.map(({ route }) => route.method))] };
+    const route = candidates.find((candidate) => candidate.method === method);
+    if (route) return { route };
+    return { allowed: [...new Set(candidates.map((candidate) => candidate.method))] };
   }
 }
 

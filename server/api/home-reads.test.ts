@@ -35,7 +35,6 @@ function get(routes: ApiRoute[], role: RoleKey, target: string): Answer {
     url,
     path: url.pathname,
     query: url.searchParams,
-    rest: '',
     actorId: actor.id,
     role,
     store,

@@ -12,3 +12,13 @@ export const moduleWorkRoutes: Readonly<Record<string, string>> = {
   issues: '/modules#issues',
   documents: '/modules#documents',
 };
+
+/**
+ * Where `/modules/<id>` goes instead of the module workspace: every module whose
+ * work area is a screen of its own, and the workflow module, which has no
+ * shortcut but its own screen.
+ */
+export const moduleRedirects: Readonly<Record<string, string>> = Object.freeze({
+  ...Object.fromEntries(Object.entries(moduleWorkRoutes).filter(([, route]) => !route.startsWith('/modules#'))),
+  workflow: '/workflows',
+});

@@ -4,6 +4,7 @@ import { featureModules, type FeatureModules } from './feature-modules';
 import { closeSheet, openSheet, showToast } from './frame-services';
 import { iconSvg } from './icons';
 import { api, advanceNavigationSequence, navigationSequence, screenApi, type EarlyResponse } from './json-client';
+import { moduleRedirects } from './module-routes';
 import { hideRepeatedCardHeader, moduleHashWord, pageTitle } from './page-title';
 import { navigationEntries, refreshPreferences, shellMenus } from './preferences';
 import { currentHash, navigate, setRouteRunner } from './navigation';
@@ -119,13 +120,6 @@ function buildContext(sequence: number, route: string, path: string, administrat
   }
   return context;
 }
-
-const moduleRedirects: Record<string, string> = {
-  dpr: '/daily-working-progress',
-  requisition: '/store?tab=requisitions',
-  store: '/store/overview',
-  workflow: '/workflows',
-};
 
 const boxRoutes: Record<string, string> = {
   stock: '/store/overview',
@@ -246,7 +240,7 @@ async function dispatch(input: Dispatch): Promise<ScreenTeardown> {
   if (operationsRoutes.has(path)) return openWorkTab(input);
   if (path === '/modules') {
     const word = moduleHashWord(route) || 'project';
-    const redirect = moduleRedirects[word];
+    const redirect = Object.hasOwn(moduleRedirects, word) ? moduleRedirects[word] : undefined;
     if (redirect) {
       input.redirected = true;
       navigate(redirect);
