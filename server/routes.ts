@@ -1,9 +1,9 @@
+import type { ActorRecord } from './collections/actors';
+import { COLLECTIONS } from './collections/index';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Session, Sessions } from './auth';
 import { HttpError } from './http';
 import type { PreviewTokens } from './preview-tokens';
-import type { ActorRecord } from './seed/actors';
-import { COLLECTIONS } from './seed/index';
 import type { Store } from './store';
 
 export type ApiMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';

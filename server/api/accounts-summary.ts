@@ -1,7 +1,7 @@
+import { COLLECTIONS } from '../collections/index';
+import type { LedgerRecord } from '../collections/site';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
-import { COLLECTIONS } from '../seed/index';
-import type { LedgerRecord } from '../seed/site';
 import { readShellPreferences } from './preferences';
 
 /**

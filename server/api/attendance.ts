@@ -1,7 +1,7 @@
+import { COLLECTIONS } from '../collections/index';
+import type { AttendanceAccess, RosterPerson } from '../collections/people';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
-import { COLLECTIONS } from '../seed/index';
-import type { AttendanceAccess, RosterPerson } from '../seed/people';
 import { pageOf, pageRequest } from './list-paging';
 
 /**

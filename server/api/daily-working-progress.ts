@@ -1,7 +1,7 @@
+import { COLLECTIONS } from '../collections/index';
+import type { DailyReport } from '../collections/site';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
-import { COLLECTIONS } from '../seed/index';
-import type { DailyReport } from '../seed/site';
 import { pageOf, pageRequest } from './list-paging';
 import { readShellPreferences } from './preferences';
 

@@ -1,6 +1,6 @@
+import { COLLECTIONS } from '../collections/index';
+import type { DashboardBoxesRecord } from '../collections/shell';
 import type { ApiContext, ApiRoute } from '../routes';
-import { COLLECTIONS } from '../seed/index';
-import type { DashboardBoxesRecord } from '../seed/boxes';
 
 /** `GET /api/dashboard-boxes` (also `?view=mobile-home`): the actor's boxes with their data. */
 function getDashboardBoxes(context: ApiContext): unknown {

@@ -1,9 +1,10 @@
+import type { RoleKey } from '../collections/actors';
+import { CATALOG_LABELS_BN } from '../collections/shell';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
-import { SEED_ACTORS, type RoleKey } from '../seed/actors';
+import { SEED_ACTORS } from '../seed/actors';
 import { seedStore } from '../seed/index';
-import { CATALOG_LABELS_BN } from '../seed/site';
 import { Store } from '../store';
 import { accountsSummaryRoutes } from './accounts-summary';
 import { dailyWorkingProgressRoutes } from './daily-working-progress';

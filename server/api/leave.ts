@@ -1,7 +1,7 @@
+import { COLLECTIONS } from '../collections/index';
+import type { LeaveApplication } from '../collections/people';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
-import { COLLECTIONS } from '../seed/index';
-import type { LeaveApplication } from '../seed/people';
 import { pageOf, pageRequest } from './list-paging';
 
 /** Applications the actor may see: their own, those they review, and every one for HR. */

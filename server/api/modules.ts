@@ -1,6 +1,6 @@
+import { COLLECTIONS } from '../collections/index';
+import type { ModulesRecord } from '../collections/shell';
 import type { ApiContext, ApiRoute } from '../routes';
-import { COLLECTIONS } from '../seed/index';
-import type { ModulesRecord } from '../seed/index';
 import { readShellPreferences } from './preferences';
 
 /** `GET /api/modules`: the actor's allowed modules and the project's module records. */

@@ -1,6 +1,6 @@
+import { COLLECTIONS } from '../collections/index';
+import type { ApprovalTask, LeaveApplication } from '../collections/people';
 import type { ApiContext, ApiRoute } from '../routes';
-import { COLLECTIONS } from '../seed/index';
-import type { ApprovalTask, LeaveApplication } from '../seed/people';
 import { readShellPreferences } from './preferences';
 
 interface Task {

@@ -1,6 +1,6 @@
+import { COLLECTIONS } from '../collections/index';
+import type { NotificationItem } from '../collections/people';
 import type { ApiContext, ApiRoute } from '../routes';
-import { COLLECTIONS } from '../seed/index';
-import type { NotificationItem } from '../seed/people';
 
 /** `GET /api/notifications`: the actor's notifications, newest first, with the unread count. */
 function getNotifications(context: ApiContext): unknown {

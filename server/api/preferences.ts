@@ -1,7 +1,7 @@
+import { COLLECTIONS } from '../collections/index';
+import type { ShellPreferencesRecord } from '../collections/shell';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
-import { COLLECTIONS } from '../seed/index';
-import type { ShellPreferencesRecord } from '../seed/shell';
 
 export function readShellPreferences(context: Pick<ApiContext, 'store' | 'actorId'>): { body: ShellPreferencesRecord; revision: number } {
   const record = context.store.getRecord<ShellPreferencesRecord>(COLLECTIONS.shellPreferences, context.actorId);

@@ -1,7 +1,7 @@
+import { COLLECTIONS } from '../collections/index';
+import type { ProfileRecord } from '../collections/shell';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
-import { COLLECTIONS } from '../seed/index';
-import type { ProfileRecord } from '../seed/index';
 
 /**
  * `GET /api/profile`: the `ActorProfile`, flat, as the account panel and the profile page read

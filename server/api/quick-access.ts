@@ -1,8 +1,7 @@
+import { COLLECTIONS } from '../collections/index';
+import { CATALOG_LABELS_BN, type MenuEntry, type QuickAccessRecord } from '../collections/shell';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
-import { COLLECTIONS } from '../seed/index';
-import type { MenuEntry } from '../seed/shell';
-import { CATALOG_LABELS_BN, type QuickAccessRecord } from '../seed/site';
 import { readShellPreferences } from './preferences';
 
 export interface QuickAccessEntry {

@@ -1,7 +1,7 @@
+import { COLLECTIONS } from '../collections/index';
+import type { ReviewItem } from '../collections/people';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
-import { COLLECTIONS } from '../seed/index';
-import type { ReviewItem } from '../seed/people';
 import { pageOf, pageRequest } from './list-paging';
 
 export const REVIEW_SECTIONS = ['action', 'returned', 'mine', 'tracking', 'approved', 'completed'] as const;

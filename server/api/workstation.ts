@@ -1,7 +1,7 @@
+import { COLLECTIONS } from '../collections/index';
+import type { ModulesRecord } from '../collections/shell';
+import type { SiteRecord } from '../collections/site';
 import type { ApiContext, ApiRoute } from '../routes';
-import { COLLECTIONS } from '../seed/index';
-import type { ModulesRecord } from '../seed/index';
-import type { SiteRecord } from '../seed/site';
 import { readShellPreferences } from './preferences';
 
 /**

@@ -1,11 +1,11 @@
+import type { ActorRecord } from '../collections/actors';
+import { COLLECTIONS } from '../collections/index';
+import type { ShellPreferencesRecord } from '../collections/shell';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import type { Sessions } from '../auth';
 import { escapeHtml, HttpError, redirect, sendHtml } from '../http';
-import { COLLECTIONS } from '../seed/index';
-import type { ActorRecord } from '../seed/actors';
-import type { ShellPreferencesRecord } from '../seed/shell';
 import { SIGN_IN_PUBLIC_PATH } from '../sign-in';
 import { ASSET_VERSION_KEY, sendVersionedFile, sha256Hex } from '../static';
 import type { Store } from '../store';

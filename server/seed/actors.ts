@@ -1,14 +1,6 @@
+import type { ActorRecord, RoleKey } from '../collections/actors';
+
 /** The demo people of the KRN project: one signed-in account per role family. */
-
-export type RoleKey = 'md' | 'pm' | 'store' | 'accounts' | 'engineer' | 'hr' | 'admin' | 'owner';
-
-export interface ActorRecord {
-  id: string;
-  name: string;
-  displayName: string;
-  username: string;
-  designation: string;
-}
 
 export interface SeedActor extends ActorRecord {
   role: RoleKey;

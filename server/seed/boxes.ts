@@ -1,26 +1,7 @@
-import type { RoleKey } from './actors';
+import type { RoleKey } from '../collections/actors';
+import type { DashboardBox, DashboardBoxesRecord } from '../collections/shell';
 
 /** The dashboard boxes an administrator would have configured for each seeded role. */
-
-export interface DashboardBox {
-  id: string;
-  title: string;
-  titleBn?: string;
-  source: string;
-  builtIn: boolean;
-  permitted: boolean;
-  details: boolean;
-  href?: string;
-  contextLabel?: string;
-  columnsMeta: Array<{ key: string; label: string }>;
-  data: { rows: Array<Record<string, unknown>>; error?: string };
-}
-
-export interface DashboardBoxesRecord {
-  boxes: DashboardBox[];
-  layouts: { mobile: Array<{ id: string; visible?: boolean; title?: string; minimized?: boolean; size?: string }> };
-  sourceNotices: unknown[];
-}
 
 const SITE_STORE = 'KRN · Karnaphuli site store';
 

@@ -1,21 +1,8 @@
+import { COLLECTIONS } from '../collections/index';
 import type { Store } from '../store';
 import { SEED_ACTORS } from './actors';
 import { APPROVAL_TASKS, ATTENDANCE_ACCESS, ATTENDANCE_ROSTER, LEAVE_APPLICATIONS, NOTIFICATIONS, REVIEW_ITEMS } from './people';
 import { DAILY_REPORTS, KRN_LEDGER, KRN_SITE, QUICK_ACCESS } from './site';
-
-/** Collections of the records the home summary reads. */
-export const HOME_COLLECTIONS = {
-  attendanceAccess: 'attendance-access',
-  attendanceRoster: 'attendance-roster',
-  leave: 'leave-applications',
-  reviewItems: 'review-items',
-  approvalTasks: 'approval-tasks',
-  notifications: 'notifications',
-  site: 'site',
-  dailyReports: 'daily-reports',
-  ledger: 'accounts-ledger',
-  quickAccess: 'quick-access',
-} as const;
 
 // A marker of its own, so a store seeded before these records existed gets them once too.
 const HOME_SEED_MARKER = 'seed.home.version';
@@ -26,17 +13,17 @@ export function seedHomeData(store: Store): void {
     if (store.getMeta(HOME_SEED_MARKER)) return;
     for (const actor of SEED_ACTORS) {
       const access = ATTENDANCE_ACCESS[actor.id];
-      if (access) store.putRecord(HOME_COLLECTIONS.attendanceAccess, actor.id, access);
-      store.putRecord(HOME_COLLECTIONS.notifications, actor.id, { items: NOTIFICATIONS[actor.id] ?? [] });
-      store.putRecord(HOME_COLLECTIONS.quickAccess, actor.id, QUICK_ACCESS[actor.role]);
+      if (access) store.putRecord(COLLECTIONS.attendanceAccess, actor.id, access);
+      store.putRecord(COLLECTIONS.notifications, actor.id, { items: NOTIFICATIONS[actor.id] ?? [] });
+      store.putRecord(COLLECTIONS.quickAccess, actor.id, QUICK_ACCESS[actor.role]);
     }
-    for (const person of ATTENDANCE_ROSTER) store.putRecord(HOME_COLLECTIONS.attendanceRoster, person.id, person);
-    for (const application of LEAVE_APPLICATIONS) store.putRecord(HOME_COLLECTIONS.leave, application.id, application);
-    for (const item of REVIEW_ITEMS) store.putRecord(HOME_COLLECTIONS.reviewItems, item.id, item);
-    for (const task of APPROVAL_TASKS) store.putRecord(HOME_COLLECTIONS.approvalTasks, task.id, task);
-    for (const report of DAILY_REPORTS) store.putRecord(HOME_COLLECTIONS.dailyReports, report.id, report);
-    store.putRecord(HOME_COLLECTIONS.site, KRN_SITE.project.code, KRN_SITE);
-    store.putRecord(HOME_COLLECTIONS.ledger, KRN_SITE.project.code, KRN_LEDGER);
+    for (const person of ATTENDANCE_ROSTER) store.putRecord(COLLECTIONS.attendanceRoster, person.id, person);
+    for (const application of LEAVE_APPLICATIONS) store.putRecord(COLLECTIONS.leave, application.id, application);
+    for (const item of REVIEW_ITEMS) store.putRecord(COLLECTIONS.reviewItems, item.id, item);
+    for (const task of APPROVAL_TASKS) store.putRecord(COLLECTIONS.approvalTasks, task.id, task);
+    for (const report of DAILY_REPORTS) store.putRecord(COLLECTIONS.dailyReports, report.id, report);
+    store.putRecord(COLLECTIONS.site, KRN_SITE.project.code, KRN_SITE);
+    store.putRecord(COLLECTIONS.ledger, KRN_SITE.project.code, KRN_LEDGER);
     store.setMeta(HOME_SEED_MARKER, HOME_SEED_VERSION);
   });
 }

@@ -1,19 +1,12 @@
+import { COLLECTIONS } from '../collections/index';
+import type { ModulesRecord, ProfileRecord } from '../collections/shell';
 import { generatePassword, hashPassword } from '../auth';
 import type { Store } from '../store';
 import { actorRecord, SEED_ACTORS } from './actors';
 import { dashboardBoxesFor } from './boxes';
-import { HOME_COLLECTIONS, seedHomeData } from './home';
+import { seedHomeData } from './home';
 import { seedReviewForms } from './review-forms';
 import { shellPreferencesFor } from './shell';
-
-export const COLLECTIONS = {
-  actors: 'actors',
-  shellPreferences: 'shell-preferences',
-  dashboardBoxes: 'dashboard-boxes',
-  profiles: 'profiles',
-  modules: 'modules',
-  ...HOME_COLLECTIONS,
-} as const;
 
 export interface SeededAccount {
   username: string;
@@ -25,27 +18,6 @@ export interface SeededAccount {
 
 const SEED_MARKER = 'seed.version';
 const SEED_VERSION = '1';
-
-export interface ProfileRecord {
-  name: string;
-  displayName: string;
-  designation: string;
-  company: string;
-  phone: string;
-  email: string;
-  presentAddress: string;
-  permanentAddress: string;
-  nid: string;
-  emergencyContact: string;
-  joiningDate: string;
-  hasPhoto: boolean;
-  signature: { available: boolean; url: string; choices: Array<{ source: string; hash: string }> };
-}
-
-export interface ModulesRecord {
-  orders: Array<{ id: string; date: string; status: string }>;
-  batches: Array<{ id: string; date: string; status: string; outputU: number }>;
-}
 
 const KRN_MODULES: ModulesRecord = {
   orders: [

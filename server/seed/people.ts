@@ -1,89 +1,10 @@
+import type { ApprovalTask, AttendanceAccess, LeaveApplication, NotificationItem, ReviewItem, RosterPerson } from '../collections/people';
+
 /**
  * People records of the KRN demo: the attendance roster, leave applications, review items,
  * approval tasks and notifications. Dates sit in June 2025 like the rest of the demo data,
  * except attendance, which the server plays out against today's Dhaka clock.
  */
-
-export interface RosterPerson {
-  id: string;
-  /** Set for people who sign in. */
-  actorId?: string;
-  name: string;
-  designation: string;
-  department: string;
-  scope: 'KRN' | 'HEAD_OFFICE';
-  /** Usual punch times, Dhaka wall clock "HH:MM"; a null check-out means the person stays on site late. */
-  checkIn: string;
-  checkOut: string | null;
-  /** A location punch the server could not place on a station is held for review. */
-  verification: 'checked' | 'needs_review';
-}
-
-export interface AttendanceAccess {
-  admin: boolean;
-  scopes: string[];
-  export: boolean;
-  ownAttendance: { enabled: boolean };
-  memberships: string[];
-}
-
-export interface LeaveApplication {
-  id: string;
-  source: 'current' | 'legacy';
-  creatorId: string;
-  creator: string;
-  status: 'pending' | 'approved' | 'rejected' | 'returned';
-  scope: string;
-  assignedName: string;
-  approvedDays: number | null;
-  conditions: string;
-  /** Reviewer ids in order; `currentReviewer` indexes the one who holds the application now. */
-  route: Array<{ id: string; name: string }>;
-  currentReviewer: number | null;
-  payload: { from: string; through: string; reasonCode: string; reason: string; reasonDetail: string; contact: string };
-  createdAt: string;
-}
-
-export interface ReviewItem {
-  id: string;
-  key: string;
-  source: 'store' | 'workflow';
-  requestNo: string;
-  title: string;
-  templateName: string;
-  scope: string;
-  currentStep: string;
-  creatorId: string;
-  creator: string;
-  assigneeId: string | null;
-  assignee: string;
-  /** Earlier reviewers: they track the item until it closes. */
-  participants: string[];
-  status: 'pending' | 'under review' | 'returned' | 'approved' | 'completed';
-  priority: 'high' | 'normal' | 'low';
-  deliveryUrl?: string;
-  updatedAt: string;
-}
-
-export interface ApprovalTask {
-  id: string;
-  category: 'fund' | 'idcard';
-  assigneeId: string;
-  title: string;
-  stage: string;
-  status: string;
-  href: string;
-}
-
-export interface NotificationItem {
-  id: string;
-  label: string;
-  source: string;
-  type: string;
-  createdAt: string;
-  readAt: string | null;
-  href: string;
-}
 
 export const ATTENDANCE_ROSTER: readonly RosterPerson[] = [
   { id: 'krn-pm', actorId: 'krn-pm', name: 'Farhana Akter', designation: 'Project Manager', department: 'Site engineering', scope: 'KRN', checkIn: '08:41', checkOut: '18:05', verification: 'checked' },

@@ -1,31 +1,7 @@
-import type { RoleKey } from './actors';
+import type { RoleKey } from '../collections/actors';
+import type { AllowedModule, MenuEntry, ShellPreferencesRecord } from '../collections/shell';
 
 /** Menus, navigation and allowed modules of each seeded role, as the shell preferences carry them. */
-
-export interface MenuEntry {
-  href: string;
-  label: string;
-  icon: string;
-  group: string;
-  order: number;
-  placement: 'menu' | 'dashboard' | 'both';
-}
-
-export interface AllowedModule {
-  id: string;
-  label: string;
-  work: boolean;
-  permitted: boolean;
-  allowed: boolean;
-}
-
-export interface ShellPreferencesRecord {
-  allowed: AllowedModule[];
-  menus: MenuEntry[];
-  navigation?: MenuEntry[];
-  layouts: { mobile: { menus: MenuEntry[] } };
-  backgroundUrl: string;
-}
 
 type MenuSeed = [href: string, label: string, icon: string, group: string, order: number, placement?: MenuEntry['placement']];
 

@@ -1,47 +1,12 @@
-import type { RoleKey } from './actors';
+import type { RoleKey } from '../collections/actors';
+import type { QuickAccessRecord } from '../collections/shell';
+import type { DailyReport, DailyReportWork, LedgerRecord, SiteRecord } from '../collections/site';
 
 /**
  * Site records of the KRN demo that the home summary draws on: BOQ progress, site issues,
  * department figures, the executive production and equipment view, daily working progress
  * reports, the accounts ledger and each role's quick-access choice.
  */
-
-export interface BoqProgressRow {
-  id: string;
-  description: string;
-  unit: string;
-  /** Quantities in ten-thousandths of the unit. */
-  plannedU: number;
-  completedU: number;
-}
-
-export interface SiteIssue {
-  id: string;
-  title: string;
-  area: string;
-  status: string;
-}
-
-export interface EquipmentUnit {
-  id: string;
-  name: string;
-  kind: string;
-  area: string;
-  status: string;
-}
-
-export interface SiteRecord {
-  project: { code: string; name: string };
-  progress: BoqProgressRow[];
-  issues: SiteIssue[];
-  departments: {
-    store: { receipts: number; issues: number };
-    purchase: { orders: number; outstanding: number };
-    equipment: { logs: number; openBreakdowns: number };
-  };
-  production: { day: string; requestedU: number; dispatchedU: number };
-  equipment: { heavy: EquipmentUnit[]; other: EquipmentUnit[] };
-}
 
 export const KRN_SITE: SiteRecord = {
   project: { code: 'KRN', name: 'Karnaphuli Residential Complex' },
@@ -77,29 +42,6 @@ export const KRN_SITE: SiteRecord = {
     ],
   },
 };
-
-export interface DailyReportWork {
-  location: string;
-  dwpProjectName: string;
-  description: string;
-  manpower: number;
-}
-
-export interface DailyReport {
-  id: string;
-  date: string;
-  engineerId: string;
-  engineer: string;
-  status: 'approved' | 'submitted' | 'returned';
-  flowName: string;
-  reviewers: Array<{ name: string }>;
-  materials: string;
-  note: string;
-  works: DailyReportWork[];
-  attachments: Array<{ kind: string; url: string; name: string }>;
-  comments: Array<{ id: string; actorName: string; text: string }>;
-  verifiedDemo: boolean;
-}
 
 const FLOW = 'KRN site report review';
 const REVIEWERS = [{ name: 'Farhana Akter' }];
@@ -148,13 +90,6 @@ export const DAILY_REPORTS: readonly DailyReport[] = [
   ], 'Cement 120 bags, MS rod 2.25 ton', 'Rain stopped work for one hour after lunch.'),
 ];
 
-export interface LedgerRecord {
-  /** Oldest first. */
-  series: Array<{ date: string; received: number; expense: number }>;
-  /** Oldest first; money in taka with at most two decimals. */
-  transactions: Array<{ date: string; voucher: string; account: string; description: string; received: number; expense: number }>;
-}
-
 export const KRN_LEDGER: LedgerRecord = {
   series: [
     { date: '2025-06-10', received: 0, expense: 186_450 },
@@ -171,50 +106,6 @@ export const KRN_LEDGER: LedgerRecord = {
     { date: '2025-06-15', voucher: 'PV-KRN-2293', account: 'Equipment hire', description: 'Excavator PC210 hire, June first half', received: 0, expense: 96_000 },
   ],
 };
-
-/** Bengali menu labels for the quick-access catalog (the same words the UI dictionary uses). */
-export const CATALOG_LABELS_BN: Readonly<Record<string, string>> = {
-  'Fund Requisitions': 'ফান্ড রিকুইজিশন',
-  'Reports': 'রিপোর্ট',
-  'Material Requisitions': 'মালামালের রিকুইজিশন',
-  'Fuel': 'ফুয়েল',
-  'Site Issues': 'সাইটের সমস্যা',
-  'Project & BOQ': 'প্রকল্প ও বিওকিউ',
-  'ID approvals': 'ID অনুমোদন',
-  'Site cameras': 'সাইটের ক্যামেরা',
-  'Store': 'স্টোর',
-  'Accounts Overview': 'হিসাবের সারসংক্ষেপ',
-  'Accounts Entry': 'হিসাব এন্ট্রি',
-  'Daily Working Progress': 'দৈনিক কাজের রিপোর্ট',
-  'Tasks': 'কাজ',
-  'Attendance': 'উপস্থিতি',
-  'Leave': 'ছুটি',
-  'Notifications': 'নোটিফিকেশন',
-  'Notices': 'নোটিশ',
-  'ID card': 'আইডি কার্ড',
-  'Document Hub': 'ডকুমেন্ট হাব',
-  'Commercial accounts': 'বাণিজ্যিক হিসাব',
-  'Purchase': 'ক্রয়',
-  'Production': 'উৎপাদন',
-  'Equipment': 'যন্ত্রপাতি',
-  'Observations register': 'পর্যবেক্ষণের রেজিস্টার',
-  'Messages': 'বার্তা',
-  'Requisitions': 'রিকুইজিশন',
-  'Site Operations': 'সাইট পরিচালনা',
-  'Site Resources': 'সাইটের সম্পদ',
-  'My profile': 'আমার প্রোফাইল',
-  'Settings': 'সেটিংস',
-  'Ivra': 'ইভরা',
-};
-
-export interface QuickAccessRecord {
-  /** Chosen routes, in the actor's order. */
-  items: string[];
-  /** The choice is kept for later sign-ins. */
-  pinned: boolean;
-  /** Quick access is hidden from the dashboard. */
-  hidden: boolean;
-}
 
 export const QUICK_ACCESS: Readonly<Record<RoleKey, QuickAccessRecord>> = {
   md: { items: ['/fund-requisitions', '/store/overview', '/reports'], pinned: true, hidden: false },

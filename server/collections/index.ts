@@ -1,0 +1,14 @@
+// The stand-in's collections, one module per record family. Seed data fills
+// them and the API handlers read and write them; both import from here.
+
+import { ACTOR_COLLECTIONS } from './actors';
+import { PEOPLE_COLLECTIONS } from './people';
+import { SHELL_COLLECTIONS } from './shell';
+import { SITE_COLLECTIONS } from './site';
+
+export const COLLECTIONS = {
+  ...ACTOR_COLLECTIONS,
+  ...SHELL_COLLECTIONS,
+  ...PEOPLE_COLLECTIONS,
+  ...SITE_COLLECTIONS,
+} as const;

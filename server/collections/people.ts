@@ -1,0 +1,92 @@
+// People records the home summary draws on: attendance roster and access, leave
+// applications, review items, approval tasks and notifications.
+
+export const PEOPLE_COLLECTIONS = {
+  attendanceAccess: 'attendance-access',
+  attendanceRoster: 'attendance-roster',
+  leave: 'leave-applications',
+  reviewItems: 'review-items',
+  approvalTasks: 'approval-tasks',
+  notifications: 'notifications',
+} as const;
+
+export interface RosterPerson {
+  id: string;
+  /** Set for people who sign in. */
+  actorId?: string;
+  name: string;
+  designation: string;
+  department: string;
+  scope: 'KRN' | 'HEAD_OFFICE';
+  /** Usual punch times, Dhaka wall clock "HH:MM"; a null check-out means the person stays on site late. */
+  checkIn: string;
+  checkOut: string | null;
+  /** A location punch the server could not place on a station is held for review. */
+  verification: 'checked' | 'needs_review';
+}
+
+export interface AttendanceAccess {
+  admin: boolean;
+  scopes: string[];
+  export: boolean;
+  ownAttendance: { enabled: boolean };
+  memberships: string[];
+}
+
+export interface LeaveApplication {
+  id: string;
+  source: 'current' | 'legacy';
+  creatorId: string;
+  creator: string;
+  status: 'pending' | 'approved' | 'rejected' | 'returned';
+  scope: string;
+  assignedName: string;
+  approvedDays: number | null;
+  conditions: string;
+  /** Reviewer ids in order; `currentReviewer` indexes the one who holds the application now. */
+  route: Array<{ id: string; name: string }>;
+  currentReviewer: number | null;
+  payload: { from: string; through: string; reasonCode: string; reason: string; reasonDetail: string; contact: string };
+  createdAt: string;
+}
+
+export interface ReviewItem {
+  id: string;
+  key: string;
+  source: 'store' | 'workflow';
+  requestNo: string;
+  title: string;
+  templateName: string;
+  scope: string;
+  currentStep: string;
+  creatorId: string;
+  creator: string;
+  assigneeId: string | null;
+  assignee: string;
+  /** Earlier reviewers: they track the item until it closes. */
+  participants: string[];
+  status: 'pending' | 'under review' | 'returned' | 'approved' | 'completed';
+  priority: 'high' | 'normal' | 'low';
+  deliveryUrl?: string;
+  updatedAt: string;
+}
+
+export interface ApprovalTask {
+  id: string;
+  category: 'fund' | 'idcard';
+  assigneeId: string;
+  title: string;
+  stage: string;
+  status: string;
+  href: string;
+}
+
+export interface NotificationItem {
+  id: string;
+  label: string;
+  source: string;
+  type: string;
+  createdAt: string;
+  readAt: string | null;
+  href: string;
+}
