@@ -489,7 +489,7 @@ export function formatDate(value: Date | number | string, options?: Intl.DateTim
   return dhakaDateFormat(currentLocale(), options).format(date);
 }
 
-const dhakaDayParts = new Intl.DateTimeFormat('en-CA', { timeZone: dhaka, year: 'numeric', month: '2-digit', day: '2-digit' });
+const dhakaDayParts = new Intl.DateTimeFormat('en-CA', { timeZone: dhakaTimeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
 
 /** The calendar date in Dhaka as year-month-day text ("2026-03-01"). */
 export function dhakaDate(value: Date | number = new Date()): string {
