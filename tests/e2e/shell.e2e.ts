@@ -17,8 +17,8 @@ test('a short path in the hash opens its route and puts the route into the hash'
   await signIn(page, server, 'pm');
   await page.evaluate(() => (location.hash = '#/p/36fa91b2'));
   await expect(page).toHaveURL(/#\/messages$/);
-  await expect(page.locator('#screen .mb-error')).toBeVisible();
-  await expect(page.locator('#screen button')).toBeVisible();
+  await expect(page.locator('#page-title')).toHaveText('Messages');
+  await expect(page.locator('#screen')).toHaveAttribute('aria-busy', 'false');
 });
 
 test('an administrator opening the old access path lands on Access & Workflow without rendering it', async ({ page, server }) => {
