@@ -146,25 +146,6 @@ describe('saveBlob in the browser', () => {
 describe('printHtml through the native shell', () => {
   beforeEach(() => installShell(false, true));
 
-  it('makes the document inert before posting it', async () => {
-    const html =
-      '<html><head><base href="https://other.example/"><script>alert(1)</script></head><body>' +
-      '<h1 ONCLICK="x()" class="t">Fund FR-12</h1><button onclick="print()">Print</button>' +
-      '<iframe src="/x"></iframe><object data="/y"></object><embed src="/z"><form><input></form>' +
-      '<a href="javascript:alert(1)">link</a><svg onload="x()"><script>y()</script></svg></body></html>';
-    await printHtml(html, 'Fund FR-12');
-    const printed = postedPrint().html;
-    expect(printed.startsWith('<!doctype html><html>')).toBe(true);
-    const doc = postedDocument();
-    expect(doc.querySelectorAll('script, base, iframe, object, embed, form')).toHaveLength(0);
-    expect(printed).not.toMatch(/\son\w+=/i);
-    expect(printed).not.toContain('javascript:');
-    expect(doc.querySelector('h1')?.textContent).toBe('Fund FR-12');
-    expect(doc.querySelector('h1')?.getAttribute('class')).toBe('t');
-    expect(doc.querySelector('button')?.textContent).toBe('Print');
-    expect(reads).toEqual([]);
-  });
-
   it.each([
     ['a short title', 'Vouchers', {}, 'Vouchers', false],
     ['a title of 101 characters', 'x'.repeat(101), { landscape: true }, 'x'.repeat(100), true],
@@ -329,5 +310,63 @@ describe('printHtml in the browser', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     await expect(printHtml('<p>x</p>', 'x')).rejects.toThrow('Allow the print window, then try again.');
     open.mockRestore();
+  });
+});
+
+describe('printHtml makes the document inert on both paths', () => {
+  const hostile =
+    '<html><head><base href="https://other.example/"><script>alert(1)</script>' +
+    '<meta http-equiv="refresh" content="0;url=javascript:alert(1)"></head><body>' +
+    '<h1 ONCLICK="x()" class="t">Fund FR-12</h1><button onclick="print()">Print</button>' +
+    '<img src="data:image/png;base64,iVBO" onerror="steal()"><div onMouseOver="y()">Row</div>' +
+    '<iframe src="/x"></iframe><object data="/y"></object><embed src="/z"><form><input></form>' +
+    '<a href="javascript:alert(1)">link</a><a href=" JavaScript:alert(2)">two</a>' +
+    '<svg onload="x()"><script>y()</script><a xlink:href="javascript:z()">s</a></svg></body></html>';
+
+  // Each path gives back the document it would print.
+  const paths: Array<[string, () => Promise<Document>]> = [
+    [
+      'the native shell',
+      async () => {
+        installShell(false, true);
+        await printHtml(hostile, 'Fund FR-12');
+        return postedDocument();
+      },
+    ],
+    [
+      'the browser window',
+      async () => {
+        const target = { document: document.implementation.createHTMLDocument(''), focus: vi.fn(), print: vi.fn() };
+        const open = vi.spyOn(window, 'open').mockReturnValue(target as unknown as Window);
+        try {
+          await printHtml(hostile, 'Fund FR-12');
+        } finally {
+          open.mockRestore();
+        }
+        expect(target.print).toHaveBeenCalledTimes(1);
+        return target.document;
+      },
+    ],
+  ];
+
+  it.each(paths)('through %s: no script, no on* attribute, no javascript: address', async (_path, print) => {
+    const printed = await print();
+    const markup = printed.documentElement.outerHTML;
+    expect(printed.querySelectorAll('script, base, iframe, object, embed, form')).toHaveLength(0);
+    expect(printed.querySelector('meta[http-equiv]')).toBeNull();
+    for (const element of Array.from(printed.querySelectorAll('*'))) {
+      for (const attribute of Array.from(element.attributes)) {
+        expect(attribute.name.toLowerCase().startsWith('on')).toBe(false);
+        expect(attribute.value).not.toMatch(/^\s*javascript:/i);
+      }
+    }
+    expect(markup).not.toMatch(/javascript:/i);
+    // What is only markup stays.
+    expect(printed.querySelector('h1')?.textContent).toBe('Fund FR-12');
+    expect(printed.querySelector('h1')?.getAttribute('class')).toBe('t');
+    expect(printed.querySelector('button')?.textContent).toBe('Print');
+    expect(printed.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,iVBO');
+    expect(Array.from(printed.querySelectorAll('a'), (link) => link.textContent)).toEqual(expect.arrayContaining(['link', 'two']));
+    expect(reads).toEqual([]);
   });
 });

@@ -86,12 +86,14 @@ function printTitle(title: unknown): string {
   return cut;
 }
 
-// Browser path. The document is parsed and moved into the blank window rather
-// than written into it; scripts that come through a parser this way never
-// run, and the page's CSP forbids inline script anyway, so the opener starts
-// the print dialog itself.
+// Browser path. The document is parsed, made inert exactly as for the shell,
+// and moved into the blank window rather than written into it. The blank
+// window shares our origin, so an `on*` attribute or a `javascript:` link left
+// in the caller's markup would run with the session; the inherited CSP is not
+// the only thing standing in the way. The opener starts the print dialog itself.
 async function printInWindow(target: Window, html: string): Promise<void> {
   const parsed = new DOMParser().parseFromString(html, 'text/html');
+  makeInert(parsed);
   const document = target.document;
   const root = document.importNode(parsed.documentElement, true);
   document.documentElement?.remove();
