@@ -89,3 +89,58 @@ describe('preview token scope and shape', () => {
     expect(tokens.checkPreview(`${previewToken}!!`, body)).toEqual({ ok: false, reason: 'malformed' });
   });
 });
+
+describe('one spelling per token', () => {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+  // Every other text that decodes to the same MAC bytes: the last character's two spare bits.
+  function sameBytesSpellings(token: string): string[] {
+    const parts = token.split('.');
+    const last = alphabet.indexOf(parts[3].at(-1)!);
+    return [1, 2, 3].map((spare) => {
+      const respelled = [...parts];
+      respelled[3] = parts[3].slice(0, -1) + alphabet[last ^ spare];
+      return respelled.join('.');
+    });
+  }
+
+  it('the spellings under test really decode to the same MAC', () => {
+    const { previewToken } = new PreviewTokens('k').signPreview(body, 60_000);
+    const mac = previewToken.split('.')[3];
+    for (const spelling of sameBytesSpellings(previewToken)) {
+      const other = spelling.split('.')[3];
+      expect(other).not.toBe(mac);
+      expect(Buffer.from(other, 'base64url').equals(Buffer.from(mac, 'base64url'))).toBe(true);
+    }
+  });
+
+  it.each([
+    ['spare bits 01', 0, 'mismatch'],
+    ['spare bits 10', 1, 'mismatch'],
+    ['spare bits 11', 2, 'mismatch'],
+  ] as const)('refuses the MAC respelled with %s', (_name, index, reason) => {
+    const tokens = new PreviewTokens('s3cret-for-tests', { now: clock().now });
+    const { previewToken } = tokens.signPreview(body, 60_000);
+    expect(tokens.checkPreview(previewToken, body)).toEqual({ ok: true });
+    expect(tokens.checkPreview(sameBytesSpellings(previewToken)[index], body)).toEqual({ ok: false, reason });
+  });
+
+  it.each([
+    ['a leading zero', (expiry: string) => `0${expiry}`],
+    ['two leading zeros', (expiry: string) => `00${expiry}`],
+  ])('refuses the expiry written with %s', (_name, respell) => {
+    const tokens = new PreviewTokens('s3cret-for-tests', { now: clock().now });
+    const parts = tokens.signPreview(body, 60_000).previewToken.split('.');
+    parts[1] = respell(parts[1]);
+    expect(tokens.checkPreview(parts.join('.'), body)).toEqual({ ok: false, reason: 'malformed' });
+  });
+
+  it('stays reusable until it expires, so a resumed execute can send it again', () => {
+    const time = clock();
+    const tokens = new PreviewTokens('s3cret-for-tests', { now: time.now });
+    const { previewToken } = tokens.signPreview(body, 60_000);
+    for (let attempt = 0; attempt < 3; attempt += 1) expect(tokens.verifyPreview(previewToken, body)).toBe(true);
+    time.advance(60_000);
+    expect(tokens.verifyPreview(previewToken, body)).toBe(false);
+  });
+});

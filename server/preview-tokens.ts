@@ -54,8 +54,13 @@ export class PreviewTokens {
       return { ok: false, reason: 'malformed' };
     }
     const expiresAtMs = Number(parts[1]);
-    const given = Buffer.from(parts[3], 'base64url');
-    const expected = this.mac(body, expiresAtMs, parts[2], scope);
+    // One spelling per token: a leading zero would sign the same expiry under another text.
+    if (String(expiresAtMs) !== parts[1]) return { ok: false, reason: 'malformed' };
+    // The MAC is compared as its canonical text, not as decoded bytes: 43 base64url characters
+    // carry 258 bits, and a decoder ignores the last character's two spare bits, so four texts
+    // would otherwise verify for one token.
+    const given = Buffer.from(parts[3], 'ascii');
+    const expected = Buffer.from(this.mac(body, expiresAtMs, parts[2], scope).toString('base64url'), 'ascii');
     // Compare before looking at the expiry so an expired forgery is still reported as a mismatch.
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: 'mismatch' };
     if (this.now() >= expiresAtMs) return { ok: false, reason: 'expired' };
