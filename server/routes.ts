@@ -24,6 +24,8 @@ export interface ApiContext {
   store: Store;
   sessions: Sessions;
   previews: PreviewTokens;
+  /** The server was started for tests (KEPLO_TEST_FAULTS): test-only reads are open. */
+  testFaults: boolean;
   /** The parsed JSON body of a state-changing request sent as JSON; otherwise undefined. */
   body: unknown;
   /** Reads a body that was not sent as JSON (multipart uploads and the like). */

@@ -1,46 +1,26 @@
 import { clientAddress, HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import type { Store } from '../store';
+import { USAGE_PLATFORMS, usageSegments } from '../usage-segments';
+import type { StoredUsageSegment, UsagePlatform, UsageReport, UsageTab } from '../usage-segments';
 
 /**
  * `POST /api/usage-analytics`: one active-use segment of one browser tab. The client sends the
- * open segment again each time it grows (same tab, same start, a later end), so a segment is
- * keyed by its start within the tab's record and a repeat replaces it; an end never shrinks,
- * so a late repeat of an older report loses nothing.
+ * open segment again each time it grows (same tab, same start, a later end); a repeat moves the
+ * stored end on and never back, so a late repeat of an older report loses nothing. A tab or an
+ * account over its cap gets a 409, which the tracker drops without retrying.
  */
 
-export const USAGE_COLLECTION = 'usage-segments';
-export const USAGE_PLATFORMS = ['windows', 'mobile', 'desktop'] as const;
-export type UsagePlatform = (typeof USAGE_PLATFORMS)[number];
+export { MAX_RECENT_TABS_PER_ACTOR, MAX_SEGMENTS_PER_TAB, USAGE_PLATFORMS } from '../usage-segments';
+export type { StoredUsageSegment, UsagePlatform, UsageTab } from '../usage-segments';
+
 /** The longest segment the client ever sends. */
 export const MAX_SEGMENT_MS = 300_000;
 
 const SEGMENT_MEMBERS = ['actor', 'platform', 'windowId', 'start', 'end'] as const;
 const WINDOW_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
-export interface UsageSegmentBody {
-  actor: string;
-  platform: UsagePlatform;
-  windowId: string;
-  start: number;
-  end: number;
-}
-
-export interface StoredUsageSegment {
-  platform: UsagePlatform;
-  start: number;
-  end: number;
-  /** The address the segment came from, for the usage report's sessions. */
-  ip: string;
-  receivedAt: number;
-}
-
-/** One record per actor and tab; segments sorted by start. */
-export interface UsageTabRecord {
-  actor: string;
-  windowId: string;
-  segments: StoredUsageSegment[];
-}
+export type UsageSegmentBody = UsageReport;
 
 function refuse(message: string): never {
   throw new HttpError(400, message);
@@ -66,42 +46,14 @@ export function parseUsageSegment(body: unknown): UsageSegmentBody {
   return { actor, platform: platform as UsagePlatform, windowId, start, end };
 }
 
-function tabRecordId(actor: string, windowId: string): string {
-  // The tab id holds no ":", so the key cannot be confused between actors.
-  return `${actor}:${windowId}`;
-}
-
-/** Stores a segment, replacing an earlier report of the same tab and start; gives what is kept. */
+/** Stores a segment, or moves the end of the same tab and start on; gives what is kept. */
 export function recordUsageSegment(store: Store, segment: UsageSegmentBody, ip: string, now = Date.now()): StoredUsageSegment {
-  return store.transaction(() => {
-    const id = tabRecordId(segment.actor, segment.windowId);
-    const current = store.getRecord<UsageTabRecord>(USAGE_COLLECTION, id)?.body;
-    const segments = current ? [...current.segments] : [];
-    const index = segments.findIndex((kept) => kept.start === segment.start);
-    const previous = index >= 0 ? segments[index] : undefined;
-    const kept: StoredUsageSegment = {
-      platform: segment.platform,
-      start: segment.start,
-      end: Math.max(segment.end, previous?.end ?? segment.end),
-      ip,
-      receivedAt: now,
-    };
-    if (previous) segments[index] = kept;
-    else {
-      segments.push(kept);
-      segments.sort((a, b) => a.start - b.start);
-    }
-    store.putRecord(USAGE_COLLECTION, id, { actor: segment.actor, windowId: segment.windowId, segments } satisfies UsageTabRecord);
-    return kept;
-  });
+  return usageSegments(store).record(segment, ip, now);
 }
 
-/** Every tab record of one actor. */
-export function usageTabsOf(store: Store, actor: string): UsageTabRecord[] {
-  return store
-    .listRecords<UsageTabRecord>(USAGE_COLLECTION)
-    .map((record) => record.body)
-    .filter((body) => body.actor === actor);
+/** Every tab of one actor, each with its segments by start. */
+export function usageTabsOf(store: Store, actor: string): UsageTab[] {
+  return usageSegments(store).tabsOf(actor);
 }
 
 function postUsageSegment(context: ApiContext): unknown {
@@ -114,7 +66,7 @@ function postUsageSegment(context: ApiContext): unknown {
 
 /** Test servers only: the signed-in actor's stored segments, so browser tests can check them. */
 function listOwnSegments(context: ApiContext): unknown {
-  if (process.env.KEPLO_TEST_FAULTS !== '1') throw new HttpError(404, 'Unknown API path.');
+  if (!context.testFaults) throw new HttpError(404, 'Unknown API path.');
   const tabs = usageTabsOf(context.store, context.actorId).map(({ windowId, segments }) => ({
     windowId,
     segments: segments.map(({ platform, start, end }) => ({ platform, start, end })),
