@@ -1,4 +1,3 @@
-import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { authRoutes } from './api/auth';
@@ -22,6 +21,8 @@ import { reviewFormsRoutes } from './api/review-forms';
 import { RELEASE_SCRIPT_PATH, serveReleaseScript } from './fakes/release-text';
 import { LEGACY_PAGE_SCRIPT_PATH, LEGACY_PAGES_PATH, serveLegacyPage, serveLegacyPageScript } from './fakes/legacy-pages';
 import { Sessions } from './auth';
+import { createLimitedServer, DEFAULT_CONNECTION_LIMITS } from './connection-limits';
+import type { ConnectionLimits } from './connection-limits';
 import { FAULTS_PATH, FaultChannel } from './faults';
 import { EARLY_READS_PATH, earlyReadsScript, renderFramePage } from './frame/page';
 import {
@@ -30,6 +31,7 @@ import {
   HttpError,
   isJsonContentType,
   isSameOriginRequest,
+  markForwardedHttps,
   readBody,
   readJsonBody,
   redirect,
@@ -39,6 +41,7 @@ import {
   sendJson,
   UNSAFE_METHODS,
 } from './http';
+import { HostNames } from './host-names';
 import { PreviewTokens } from './preview-tokens';
 import { ApiRouter, isJsonReply, loadActor } from './routes';
 import type { ApiContext, ApiMethod, ApiRoute } from './routes';
@@ -60,6 +63,14 @@ export interface AppOptions {
   seedPassword?: string;
   /** Turns on the fault-injection channel for end-to-end tests. */
   testFaults?: boolean;
+  /** Host names answered besides the bound address and localhost (KEPLO_HOSTS). */
+  hosts?: string[];
+  /** A TLS-terminating proxy in front is trusted: its X-Forwarded-Proto: https counts (KEPLO_TRUST_PROXY). */
+  trustProxy?: boolean;
+  /** Socket caps and the headers time-out; the defaults suit a workstation. */
+  connectionLimits?: Partial<ConnectionLimits>;
+  /** Sign-in guessing delays (tests pass short ones). */
+  signInThrottle?: SignInThrottle;
   log?: (line: string) => void;
 }
 
@@ -114,10 +125,13 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
   const assets = new AssetCatalog(options.distDir, log);
   const faults = options.testFaults ? new FaultChannel() : undefined;
   const router = new ApiRouter(API_ROUTES);
+  const hostNames = new HostNames(options.hosts);
+  const trustProxy = options.trustProxy === true;
+  const testFaults = options.testFaults === true;
   const signIn: SignInDependencies = {
     store,
     sessions,
-    throttle: new SignInThrottle(),
+    throttle: options.signInThrottle ?? new SignInThrottle(),
     stylesheetHref: () => assets.href('/assets/mobile.css'),
     log,
   };
@@ -176,6 +190,7 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
       store,
       sessions,
       previews,
+      testFaults,
       body,
       readRaw: (rawLimit = limit) => {
         if (bodyRead) return Promise.reject(new Error('The request body was already read.'));
@@ -193,6 +208,11 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
 
   async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
     applySecurityHeaders(res);
+    // First of all: a name that is not ours is DNS rebinding or a misrouted request.
+    if (!hostNames.allows(req.headers.host)) {
+      throw new HttpError(421, 'This server does not answer to that host name.', {}, { Connection: 'close' });
+    }
+    markForwardedHttps(req, trustProxy);
     const url = requestUrl(req);
     const path = url.pathname;
     const method = String(req.method ?? 'GET').toUpperCase();
@@ -272,10 +292,11 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     seededAccounts,
     listen(port, host = '127.0.0.1') {
       return new Promise((resolve, reject) => {
-        server = createServer(handle);
+        server = createLimitedServer(handle, { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits });
         server.once('error', reject);
         server.listen(port, host, () => {
           const address = server?.address() as AddressInfo;
+          hostNames.addBoundAddress(address.address);
           const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
           resolve({ port: address.port, url: `http://${shownHost}:${address.port}` });
         });

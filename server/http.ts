@@ -132,11 +132,46 @@ export function isJsonContentType(req: IncomingMessage): boolean {
   return type === 'application/json' || (type.startsWith('application/') && type.endsWith('+json'));
 }
 
-/** Parses a JSON request body; an empty body gives `undefined`, malformed text a 400. */
+/** Deepest nesting of arrays and objects a JSON body may have. */
+export const JSON_DEPTH_LIMIT = 64;
+
+/**
+ * How deeply the arrays and objects of a JSON text nest, counted in one pass outside strings.
+ * Stops counting once past `stopAbove`, so a hostile body costs no more than its length.
+ */
+export function jsonNestingDepth(text: string, stopAbove = Number.POSITIVE_INFINITY): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (inString) {
+      if (code === 0x5c) index += 1; // a backslash escapes the next character
+      else if (code === 0x22) inString = false;
+    } else if (code === 0x22) inString = true;
+    else if (code === 0x5b || code === 0x7b) {
+      depth += 1;
+      if (depth > deepest) {
+        deepest = depth;
+        if (deepest > stopAbove) return deepest;
+      }
+    } else if (code === 0x5d || code === 0x7d) depth -= 1;
+  }
+  return deepest;
+}
+
+/**
+ * Parses a JSON request body; an empty body gives `undefined`, malformed text a 400. Bodies
+ * nested deeper than the limit are refused before parsing: everything that walks a body
+ * recursively (fingerprints, canonical JSON, handlers) can then rely on a shallow value.
+ */
 export async function readJsonBody(req: IncomingMessage, limit = DEFAULT_JSON_LIMIT): Promise<unknown> {
   const raw = await readBody(req, limit);
   const text = raw.toString('utf8');
   if (text.trim() === '') return undefined;
+  if (jsonNestingDepth(text, JSON_DEPTH_LIMIT) > JSON_DEPTH_LIMIT) {
+    throw new HttpError(400, `The request body is nested too deeply (at most ${JSON_DEPTH_LIMIT} levels).`);
+  }
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -167,8 +202,23 @@ export function parseCookies(header: string | undefined): Map<string, string> {
   return cookies;
 }
 
+// Requests a trusted proxy in front of us said arrived over HTTPS (see markForwardedHttps).
+const forwardedHttps = new WeakSet<IncomingMessage>();
+
+/**
+ * Behind a TLS-terminating proxy that the operator trusts (KEPLO_TRUST_PROXY=1), the proxy's
+ * `X-Forwarded-Proto: https` counts as HTTPS. The first listed value is the client's own hop.
+ * Without trust the header is ignored: any client could send it.
+ */
+export function markForwardedHttps(req: IncomingMessage, trustProxy: boolean): void {
+  if (!trustProxy) return;
+  const header = req.headers['x-forwarded-proto'];
+  const first = String(Array.isArray(header) ? header[0] : (header ?? '')).split(',')[0].trim().toLowerCase();
+  if (first === 'https') forwardedHttps.add(req);
+}
+
 export function isHttpsRequest(req: IncomingMessage): boolean {
-  return Boolean((req.socket as { encrypted?: boolean }).encrypted);
+  return Boolean((req.socket as { encrypted?: boolean }).encrypted) || forwardedHttps.has(req);
 }
 
 /** The origin this request was addressed to, from the Host header. */

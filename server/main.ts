@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureBuild } from '../build/build.ts';
 import { createApp } from './app';
+import { parseHostList } from './host-names';
 import { SEED_ACTORS } from './seed/actors';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,6 +27,8 @@ async function main(): Promise<void> {
     secret: setting('KEPLO_SECRET'),
     seedPassword: setting('KEPLO_SEED_PASSWORD'),
     testFaults: process.env.KEPLO_TEST_FAULTS === '1',
+    hosts: parseHostList(setting('KEPLO_HOSTS')),
+    trustProxy: process.env.KEPLO_TRUST_PROXY === '1',
     log: (line) => console.log(line),
   });
   const { url } = await app.listen(port, '127.0.0.1');

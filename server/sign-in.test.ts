@@ -7,38 +7,51 @@ import { Store } from './store';
 import { makeTinyDist } from './test-support';
 
 describe('sign-in throttle', () => {
-  it('doubles the wait per failure up to the cap, per username or address, and forgets on success', () => {
+  const guesser = { address: '127.0.0.2', username: 'md' };
+
+  it('doubles the wait per failure up to the cap, and forgets on success', () => {
     const throttle = new SignInThrottle(250, 2_000, 60_000, () => 0);
-    const keys = ['ip:127.0.0.1', 'user:md'];
     const waits: number[] = [];
     for (let attempt = 0; attempt < 6; attempt += 1) {
-      waits.push(throttle.delayFor(keys));
-      throttle.recordFailure(keys);
+      waits.push(throttle.delayFor(guesser));
+      throttle.recordFailure(guesser);
     }
     expect(waits).toEqual([0, 250, 500, 1000, 2000, 2000]);
     // Another username from the same address is still slowed by the address.
-    expect(throttle.delayFor(['ip:127.0.0.1', 'user:pm'])).toBe(2000);
-    expect(throttle.delayFor(['ip:10.0.0.9', 'user:md'])).toBe(2000);
-    throttle.recordSuccess(keys);
-    expect(throttle.delayFor(keys)).toBe(0);
+    expect(throttle.delayFor({ address: '127.0.0.2', username: 'pm' })).toBe(2000);
+    throttle.recordSuccess(guesser);
+    expect(throttle.delayFor(guesser)).toBe(0);
   });
 
-  it('queues attempts that arrive together one delay apart and refuses a long queue', () => {
+  it('queues attempts from the guessing address one delay apart and refuses a long queue', () => {
     const throttle = new SignInThrottle(250, 2_000, 60_000, () => 0);
-    const keys = ['ip:127.0.0.1', 'user:md'];
-    for (let attempt = 0; attempt < 5; attempt += 1) throttle.recordFailure(keys);
-    const waits = Array.from({ length: 6 }, () => throttle.reserve(keys));
+    for (let attempt = 0; attempt < 5; attempt += 1) throttle.recordFailure(guesser);
+    const waits = Array.from({ length: 6 }, () => throttle.reserve(guesser));
     expect(waits).toEqual([2000, 4000, 6000, 8000, -1, -1]);
-    throttle.recordSuccess(keys);
-    expect(throttle.reserve(keys)).toBe(0);
+    // A made-up name from the same address does not get round the queue.
+    expect(throttle.reserve({ address: '127.0.0.2', username: 'nobody' })).toBe(-1);
+    throttle.recordSuccess(guesser);
+    expect(throttle.reserve(guesser)).toBe(0);
+  });
+
+  it('gives another address the account\'s bounded delay, never a refusal, however long the guesser\'s queue', () => {
+    const throttle = new SignInThrottle(250, 2_000, 60_000, () => 0);
+    for (let attempt = 0; attempt < 30; attempt += 1) throttle.recordFailure(guesser);
+    while (throttle.reserve(guesser) >= 0);
+    const owner = { address: '10.0.0.9', username: 'md' };
+    const waits = [throttle.reserve(owner), throttle.reserve({ address: '10.0.0.10', username: 'md' })];
+    expect(waits).toEqual([2000, 2000]);
+    expect(throttle.accountDelayCapMs).toBe(2000);
+    // An address that fails nothing and names another account is not slowed at all.
+    expect(throttle.reserve({ address: '10.0.0.11', username: 'pm' })).toBe(0);
   });
 
   it('forgets failures after a quiet period', () => {
     let now = 0;
     const throttle = new SignInThrottle(250, 2_000, 60_000, () => now);
-    throttle.recordFailure(['user:md']);
+    throttle.recordFailure(guesser);
     now += 60_001;
-    expect(throttle.delayFor(['user:md'])).toBe(0);
+    expect(throttle.delayFor(guesser)).toBe(0);
   });
 });
 

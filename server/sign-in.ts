@@ -10,12 +10,24 @@ export const SIGN_IN_PUBLIC_PATH = '/p/dc5a821f';
 const GENERIC_FAILURE = 'The username or password is not correct.';
 const TOO_MANY_ATTEMPTS = 'Too many sign-in attempts. Wait a minute and try again.';
 
+/** Who a sign-in attempt comes from and which account it names. */
+export interface SignInAttempt {
+  address: string;
+  username?: string;
+}
+
 /**
- * Slows down guessing: every failed sign-in for a username or from an address doubles the wait
- * before the next attempt for it is even checked, up to a cap. Quiet keys are forgotten.
+ * Slows down guessing. Every failed sign-in from an address doubles the wait before that
+ * address's next attempt is checked, up to a cap; attempts that arrive together queue one
+ * delay apart, and a long queue is refused (429) without checking the password.
+ *
+ * Failures against one account slow that account's attempts from every address as well, but
+ * only by one bounded delay and never into a refusal: otherwise anyone who knows a user name
+ * could keep its owner out by guessing now and then. Quiet keys are forgotten.
  */
 export class SignInThrottle {
   private readonly failures = new Map<string, { count: number; last: number }>();
+  // Per address: until when the queued attempts of that address are booked.
   private readonly reservedUntil = new Map<string, number>();
 
   constructor(
@@ -25,40 +37,48 @@ export class SignInThrottle {
     private readonly now: () => number = Date.now,
   ) {}
 
-  delayFor(keys: string[]): number {
-    const now = this.now();
-    let count = 0;
-    for (const key of keys) {
-      const entry = this.failures.get(key);
-      if (!entry) continue;
-      if (now - entry.last > this.forgetAfterMs) this.failures.delete(key);
-      else count = Math.max(count, entry.count);
+  /** The longest wait an attempt from an address that has not been failing can get. */
+  get accountDelayCapMs(): number {
+    return this.maxDelayMs;
+  }
+
+  private delayOf(key: string): number {
+    const entry = this.failures.get(key);
+    if (!entry) return 0;
+    if (this.now() - entry.last > this.forgetAfterMs) {
+      this.failures.delete(key);
+      return 0;
     }
-    if (count === 0) return 0;
-    return Math.min(this.baseDelayMs * 2 ** Math.min(count - 1, 20), this.maxDelayMs);
+    return Math.min(this.baseDelayMs * 2 ** Math.min(entry.count - 1, 20), this.maxDelayMs);
+  }
+
+  /** The wait the next attempt would get, before any queueing. */
+  delayFor(attempt: SignInAttempt): number {
+    return Math.max(this.delayOf(addressKey(attempt)), attempt.username ? this.delayOf(userKey(attempt.username)) : 0);
   }
 
   /**
-   * Reserves the next attempt for the keys. Attempts that arrive together queue
-   * one delay apart instead of all waiting out the same window; when the queue
-   * is already long the attempt is refused (-1) without checking the password.
+   * Books the next attempt and gives how long it must wait before its password is checked,
+   * or -1 when the address's queue is already long and the attempt is refused unchecked.
    */
-  reserve(keys: string[]): number {
-    const delay = this.delayFor(keys);
+  reserve(attempt: SignInAttempt): number {
+    const delay = this.delayFor(attempt);
     if (delay === 0) return 0;
     const now = this.now();
-    let start = now;
-    for (const key of keys) start = Math.max(start, this.reservedUntil.get(key) ?? 0);
+    const lane = addressKey(attempt);
+    const start = Math.max(now, this.reservedUntil.get(lane) ?? 0);
     const waitMs = start + delay - now;
     if (waitMs > this.maxDelayMs * 4) return -1;
-    for (const key of keys) this.reservedUntil.set(key, start + delay);
+    this.reservedUntil.set(lane, start + delay);
     return waitMs;
   }
 
-  recordFailure(keys: string[]): void {
+  recordFailure(attempt: SignInAttempt): void {
     const now = this.now();
-    for (const key of keys) {
+    for (const key of keysOf(attempt)) {
       const entry = this.failures.get(key);
+      // Re-inserted so the map stays ordered by last failure, oldest first.
+      this.failures.delete(key);
       this.failures.set(key, { count: (entry?.count ?? 0) + 1, last: now });
     }
     if (this.failures.size > 10_000) {
@@ -72,12 +92,22 @@ export class SignInThrottle {
     for (const [key, until] of this.reservedUntil) if (until < now) this.reservedUntil.delete(key);
   }
 
-  recordSuccess(keys: string[]): void {
-    for (const key of keys) {
-      this.failures.delete(key);
-      this.reservedUntil.delete(key);
-    }
+  recordSuccess(attempt: SignInAttempt): void {
+    for (const key of keysOf(attempt)) this.failures.delete(key);
+    this.reservedUntil.delete(addressKey(attempt));
   }
+}
+
+function addressKey(attempt: SignInAttempt): string {
+  return `ip:${attempt.address}`;
+}
+
+function userKey(username: string): string {
+  return `user:${username}`;
+}
+
+function keysOf(attempt: SignInAttempt): string[] {
+  return [addressKey(attempt), ...(attempt.username ? [userKey(attempt.username)] : [])];
 }
 
 export function renderSignInPage(options: { action: string; stylesheetHref: string; error?: string; username?: string }): string {
@@ -145,9 +175,9 @@ export async function handleSignIn(req: IncomingMessage, res: ServerResponse, ur
   const form = await readFormBody(req);
   const username = (form.get('username') ?? '').trim().toLowerCase().slice(0, 100);
   const password = (form.get('password') ?? '').slice(0, 1024);
-  const keys = [`ip:${clientAddress(req)}`, ...(username ? [`user:${username}`] : [])];
+  const attempt: SignInAttempt = { address: clientAddress(req), username: username || undefined };
 
-  const delay = deps.throttle.reserve(keys);
+  const delay = deps.throttle.reserve(attempt);
   if (delay < 0) {
     sendHtml(
       res,
@@ -164,7 +194,7 @@ export async function handleSignIn(req: IncomingMessage, res: ServerResponse, ur
   const valid = (await verifyPassword(password, hash)) && account !== undefined && password !== '';
 
   if (!valid || !account) {
-    deps.throttle.recordFailure(keys);
+    deps.throttle.recordFailure(attempt);
     deps.log(`sign-in refused from ${clientAddress(req)}`);
     sendHtml(
       res,
@@ -173,7 +203,7 @@ export async function handleSignIn(req: IncomingMessage, res: ServerResponse, ur
     );
     return;
   }
-  deps.throttle.recordSuccess(keys);
+  deps.throttle.recordSuccess(attempt);
   // A new sign-in replaces whatever session this browser held.
   const previous = deps.sessions.fromRequest(req);
   if (previous) deps.sessions.destroy(previous);

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from './http';
 import { RevisionConflictError, Store } from './store';
@@ -115,5 +118,20 @@ describe('operations', () => {
 
   it.each([[''], ['   '], ['x'.repeat(201)]])('refuses the operation id %j', (operationId) => {
     expect(() => store.runOperation('a', operationId, () => ({ ok: true }))).toThrow(expect.objectContaining({ status: 400 }));
+  });
+});
+
+describe('the file store', () => {
+  it('logs ahead and syncs every commit, so an acknowledged write survives a power cut', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'keplo-store-'));
+    const file = new Store(path.join(dir, 'keplo.sqlite'));
+    try {
+      expect(file.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      // 2 is FULL.
+      expect(file.db.pragma('synchronous', { simple: true })).toBe(2);
+    } finally {
+      file.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

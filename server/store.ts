@@ -120,7 +120,12 @@ export class Store {
   constructor(file: string, options: { now?: () => Date } = {}) {
     this.db = new Database(file);
     this.now = options.now ?? (() => new Date());
-    if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
+    if (file !== ':memory:') {
+      this.db.pragma('journal_mode = WAL');
+      // An acknowledged write must survive a power cut, not only a killed process: sync the
+      // log on every commit (WAL's usual NORMAL syncs only at checkpoints).
+      this.db.pragma('synchronous = FULL');
+    }
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
   }

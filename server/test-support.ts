@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createApp } from './app';
-import type { KeploApp } from './app';
+import type { AppOptions, KeploApp } from './app';
 import { sha256Hex } from './static';
 
 /** Shared set-up for the server tests: a tiny built client and a running app on a free port. */
@@ -58,9 +58,9 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-export async function startServer(): Promise<RunningServer> {
+export async function startServer(options: Partial<AppOptions> = {}): Promise<RunningServer> {
   const dist = makeTinyDist();
-  const app = await createApp({ dbFile: ':memory:', distDir: dist.dir, seedPassword: TEST_PASSWORD, testFaults: true });
+  const app = await createApp({ dbFile: ':memory:', distDir: dist.dir, seedPassword: TEST_PASSWORD, testFaults: true, ...options });
   const { url } = await app.listen(0);
   const call: RunningServer['call'] = (pathname, init = {}) => {
     const { cookie, headers, ...rest } = init;
