@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { buildClient, distDir } from '../build/build.ts';
 import { clientEntries } from '../build/entries.ts';
 import { browserFigures } from './browser.ts';
+import { serverFigures } from './server.ts';
 
 const manifest = await buildClient({ quiet: true });
 
@@ -38,3 +39,4 @@ for (const entry of clientEntries) {
 console.log(`largest feature module (gzip, own file): ${largest.name} ${kb(largest.bytes)}`);
 
 await browserFigures();
+await serverFigures();
