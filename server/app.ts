@@ -31,7 +31,7 @@ import {
   HttpError,
   isJsonContentType,
   isSameOriginRequest,
-  markForwardedHttps,
+  applyTrustedProxy,
   readBody,
   readJsonBody,
   redirect,
@@ -212,7 +212,7 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     if (!hostNames.allows(req.headers.host)) {
       throw new HttpError(421, 'This server does not answer to that host name.', {}, { Connection: 'close' });
     }
-    markForwardedHttps(req, trustProxy);
+    applyTrustedProxy(req, trustProxy);
     const url = requestUrl(req);
     const path = url.pathname;
     const method = String(req.method ?? 'GET').toUpperCase();
@@ -292,7 +292,9 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     seededAccounts,
     listen(port, host = '127.0.0.1') {
       return new Promise((resolve, reject) => {
-        server = createLimitedServer(handle, { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits });
+        // Behind a trusted proxy every connection comes from the proxy: only the server-wide cap fits.
+        const proxied = trustProxy ? { perAddress: DEFAULT_CONNECTION_LIMITS.total } : {};
+        server = createLimitedServer(handle, { ...DEFAULT_CONNECTION_LIMITS, ...proxied, ...options.connectionLimits });
         server.once('error', reject);
         server.listen(port, host, () => {
           const address = server?.address() as AddressInfo;

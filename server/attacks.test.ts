@@ -5,7 +5,7 @@ import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import type { IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpError, jsonNestingDepth, readJsonBody } from './http';
+import { applyTrustedProxy, clientAddress, HttpError, isHttpsRequest, jsonNestingDepth, readJsonBody } from './http';
 import { SignInThrottle } from './sign-in';
 import { startServer, TEST_PASSWORD } from './test-support';
 import type { RunningServer } from './test-support';
@@ -193,6 +193,26 @@ describe('session cookie Secure flag', () => {
     } finally {
       await server.stop();
     }
+  });
+});
+
+describe('what a proxy says of a request', () => {
+  function proxied(headers: Record<string, string>, trustProxy: boolean): IncomingMessage {
+    const req = { headers, socket: { remoteAddress: '127.0.0.1' } } as unknown as IncomingMessage;
+    applyTrustedProxy(req, trustProxy);
+    return req;
+  }
+
+  it.each([
+    ['untrusted, any forwarded address', false, { 'x-forwarded-for': '203.0.113.9' }, '127.0.0.1', false],
+    ['untrusted, forwarded https', false, { 'x-forwarded-proto': 'https' }, '127.0.0.1', false],
+    ['trusted, the hop the proxy appended last', true, { 'x-forwarded-for': '10.9.9.9, 203.0.113.9' }, '203.0.113.9', false],
+    ['trusted, a forwarded text that is no address', true, { 'x-forwarded-for': 'evil' }, '127.0.0.1', false],
+    ['trusted, https from the proxy', true, { 'x-forwarded-proto': 'https', 'x-forwarded-for': '2001:db8::7' }, '2001:db8::7', true],
+  ])('%s', (_name, trustProxy, headers, address, https) => {
+    const req = proxied(headers, trustProxy);
+    expect(clientAddress(req)).toBe(address);
+    expect(isHttpsRequest(req)).toBe(https);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIP } from 'node:net';
 
 /** Largest JSON body any endpoint accepts unless its route says otherwise. */
 export const DEFAULT_JSON_LIMIT = 1024 * 1024;
@@ -202,19 +203,28 @@ export function parseCookies(header: string | undefined): Map<string, string> {
   return cookies;
 }
 
-// Requests a trusted proxy in front of us said arrived over HTTPS (see markForwardedHttps).
+// What a trusted proxy in front of us said of a request (see applyTrustedProxy).
 const forwardedHttps = new WeakSet<IncomingMessage>();
+const forwardedAddresses = new WeakMap<IncomingMessage, string>();
+
+function headerText(value: string | string[] | undefined): string {
+  return Array.isArray(value) ? value.join(',') : (value ?? '');
+}
 
 /**
  * Behind a TLS-terminating proxy that the operator trusts (KEPLO_TRUST_PROXY=1), the proxy's
- * `X-Forwarded-Proto: https` counts as HTTPS. The first listed value is the client's own hop.
- * Without trust the header is ignored: any client could send it.
+ * `X-Forwarded-Proto: https` counts as HTTPS (the first listed value is the client's own hop),
+ * and the address the proxy appended last to `X-Forwarded-For` counts as the client's, so the
+ * sign-in throttle tells the proxy's users apart. Without trust both headers are ignored: any
+ * client could send them.
  */
-export function markForwardedHttps(req: IncomingMessage, trustProxy: boolean): void {
+export function applyTrustedProxy(req: IncomingMessage, trustProxy: boolean): void {
   if (!trustProxy) return;
-  const header = req.headers['x-forwarded-proto'];
-  const first = String(Array.isArray(header) ? header[0] : (header ?? '')).split(',')[0].trim().toLowerCase();
-  if (first === 'https') forwardedHttps.add(req);
+  const proto = headerText(req.headers['x-forwarded-proto']).split(',')[0].trim().toLowerCase();
+  if (proto === 'https') forwardedHttps.add(req);
+  const hops = headerText(req.headers['x-forwarded-for']).split(',');
+  const last = hops[hops.length - 1].trim();
+  if (isIP(last) !== 0) forwardedAddresses.set(req, last);
 }
 
 export function isHttpsRequest(req: IncomingMessage): boolean {
@@ -241,7 +251,7 @@ export function isSameOriginRequest(req: IncomingMessage): boolean {
 export const UNSAFE_METHODS: ReadonlySet<string> = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 export function clientAddress(req: IncomingMessage): string {
-  return req.socket.remoteAddress ?? 'unknown';
+  return forwardedAddresses.get(req) ?? req.socket.remoteAddress ?? 'unknown';
 }
 
 export function escapeHtml(value: unknown): string {
