@@ -27,11 +27,11 @@ import { FAULTS_PATH, FaultChannel } from './faults';
 import { EARLY_READS_PATH, earlyReadsScript, renderFramePage } from './frame/page';
 import {
   applySecurityHeaders,
+  applyTrustedProxy,
   DEFAULT_JSON_LIMIT,
   HttpError,
   isJsonContentType,
   isSameOriginRequest,
-  applyTrustedProxy,
   readBody,
   readJsonBody,
   redirect,
@@ -65,7 +65,7 @@ export interface AppOptions {
   testFaults?: boolean;
   /** Host names answered besides the bound address and localhost (KEPLO_HOSTS). */
   hosts?: string[];
-  /** A TLS-terminating proxy in front is trusted: its X-Forwarded-Proto: https counts (KEPLO_TRUST_PROXY). */
+  /** A TLS-terminating proxy in front is trusted: its X-Forwarded-Proto and X-Forwarded-For count (KEPLO_TRUST_PROXY). */
   trustProxy?: boolean;
   /** Socket caps and the headers time-out; the defaults suit a workstation. */
   connectionLimits?: Partial<ConnectionLimits>;
