@@ -18,6 +18,8 @@ import { myApprovalsRoutes } from './api/my-approvals';
 import { dailyWorkingProgressRoutes } from './api/daily-working-progress';
 import { notificationsRoutes } from './api/notifications';
 import { reviewFormsRoutes } from './api/review-forms';
+import { messageRoutes } from './api/messages';
+import { managementNoticeRoutes } from './api/management-notices';
 import { RELEASE_SCRIPT_PATH, serveReleaseScript } from './fakes/release-text';
 import { LEGACY_PAGE_SCRIPT_PATH, LEGACY_PAGES_PATH, serveLegacyPage, serveLegacyPageScript } from './fakes/legacy-pages';
 import { Sessions } from './auth';
@@ -101,6 +103,8 @@ const API_ROUTES: ApiRoute[] = [
   ...dailyWorkingProgressRoutes,
   ...notificationsRoutes,
   ...reviewFormsRoutes,
+  ...messageRoutes,
+  ...managementNoticeRoutes,
 ];
 
 const APP_PAGE_PATHS: ReadonlySet<string> = new Set(['/', '/app', '/app/']);

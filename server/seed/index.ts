@@ -5,6 +5,7 @@ import type { Store } from '../store';
 import { actorRecord, SEED_ACTORS } from './actors';
 import { dashboardBoxesFor } from './boxes';
 import { seedHomeData } from './home';
+import { seedMessages } from './messages';
 import { seedReviewForms } from './review-forms';
 import { shellPreferencesFor } from './shell';
 
@@ -45,6 +46,7 @@ export async function seedStore(store: Store, options: { seedPassword?: string }
   if (store.getMeta(SEED_MARKER)) {
     seedHomeData(store);
     seedReviewForms(store);
+    seedMessages(store);
     return listAccounts(store);
   }
 
@@ -88,6 +90,7 @@ export async function seedStore(store: Store, options: { seedPassword?: string }
   });
   seedHomeData(store);
   seedReviewForms(store);
+  seedMessages(store);
 
   const seeded = listAccounts(store);
   if (given || !wrote) return seeded;

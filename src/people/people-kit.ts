@@ -1,6 +1,6 @@
 import { errorMessage } from '../shell/guards';
 import type { Actor } from '../shell/types';
-import { currentLanguage, dhakaDate, setText, type LocalizedText } from '../shell/text-layer';
+import { currentLanguage, dhakaDate, digitsText, setText, type LocalizedText } from '../shell/text-layer';
 import { createButton, createFields, type FieldDefinition, type FieldOption } from '../shell/widgets';
 import { peopleText, textIn } from './people-phrases';
 
@@ -163,7 +163,7 @@ export function createPager(answer: PagedAnswer, onPage: (page: number) => unkno
   const pages = Math.max(1, Math.ceil(total / size));
   const row = actionRow();
   if (page > 1) row.append(peopleButton(peopleText('আগের', { en: 'Previous', bn: 'আগের' }), () => onPage(page - 1)));
-  row.append(textElement('span', `${page} / ${pages}`, 'mb-meta'));
+  row.append(textElement('span', digitsText(`${page} / ${pages}`), 'mb-meta'));
   if (page < pages) row.append(peopleButton(peopleText('পরের', { en: 'Next', bn: 'পরের' }), () => onPage(page + 1)));
   return row;
 }

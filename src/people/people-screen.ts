@@ -9,7 +9,17 @@ export type PeopleScreen = (context: ScreenContext, route: string) => Promise<vo
 
 // Each section's screen is loaded with its first visit. A section whose
 // screen is not listed here shows the unknown-section paragraph.
-const sections: Readonly<Record<string, () => Promise<PeopleScreen>>> = {};
+const sections: Readonly<Record<string, () => Promise<PeopleScreen>>> = {
+  messages: async () => (await import('./messages/messages')).renderMessages,
+  notifications: async () => {
+    const { renderNotifications } = await import('./notices/notices');
+    return (context) => renderNotifications(context);
+  },
+  notices: async () => {
+    const { renderNotices } = await import('./notices/notices');
+    return (context) => renderNotices(context);
+  },
+};
 
 export const unknownSection = 'এই অংশের স্বতন্ত্র পর্দা পাওয়া যায়নি।';
 

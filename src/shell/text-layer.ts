@@ -38,6 +38,18 @@ export function pair(en: string, bn: string): LocalizedText {
   return new LocalizedText(en, { en, bn });
 }
 
+const bengaliDigitZero = 0x09e6;
+
+/** The text with its Latin digits written as Bengali digits. */
+export function bengaliDigits(text: string): string {
+  return text.replace(/[0-9]/g, (digit) => String.fromCharCode(bengaliDigitZero + digit.charCodeAt(0) - 48));
+}
+
+/** A text of figures shown with Latin digits in English and Bengali digits in Bengali. */
+export function digitsText(text: string): LocalizedText {
+  return pair(text, bengaliDigits(text));
+}
+
 export function isLocalizedText(value: unknown): value is LocalizedText {
   return value instanceof LocalizedText;
 }

@@ -4,9 +4,11 @@
 // import and one spread line below.
 
 import { operationsPairs } from './operations';
+import { peoplePairs } from './people';
 
 export type TextPair = readonly [string, string];
 
 export const featurePairs: ReadonlyArray<TextPair> = [
   ...operationsPairs,
+  ...peoplePairs,
 ];
