@@ -3,14 +3,22 @@
 // or it would show in one language only; a missing twin fails the run. A known
 // text passed as a plain string where the kit shows strings as written is
 // still never translated there: it is listed as a warning, to be wrapped in
-// `localizedText(...)` at the call. Run with `tsx scripts/check-dictionary.ts`.
+// `localizedText(...)` at the call.
+//
+// It checks the table itself as well: an authored pair (the shell's or a feature
+// family's module, all after the given pairs) that gives the English of a given
+// pair another Bengali hides the settled wording and fails; so does the nukta
+// sign (U+09BC) outside the few texts that are written with it on purpose. An
+// authored pair sharing the Bengali of a given pair under other English turns
+// that Bengali back into its own English: a warning. Run with
+// `tsx scripts/check-dictionary.ts`.
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
 import { createTranslator, type Translator } from '../src/shell/text-layer';
-import { uiDictionary } from '../src/shell/ui-dictionary';
+import { authoredPairs, givenPairs, uiDictionary } from '../src/shell/ui-dictionary';
 import { operationsPhrases } from '../src/operations/toolkit/operations-phrases';
 
 export interface SourceFile {
@@ -185,6 +193,121 @@ export function checkSources(
   };
 }
 
+type Pair = readonly [string, string];
+
+export interface PairFault {
+  english: string;
+  bengali: string;
+  message: string;
+}
+
+export interface PairReport {
+  /** These fail the check. */
+  faults: PairFault[];
+  /** Authored pairs that take over a given Bengali text in the English direction. */
+  warnings: PairFault[];
+}
+
+const nukta = '\u09BC';
+
+// The accounts analysis texts keep yya as the base letter and the nukta, as
+// those screens write them; every other text uses the single code points.
+export const nuktaTexts: ReadonlySet<string> = new Set([
+  'Expenditure',
+  'Period',
+  'vs',
+  'Expenditure by head',
+  'Income vs expenditure',
+]);
+
+// Terms the authored Bengali leaves to one word per concept: the term that is
+// not used, and the one that is. A `word` term counts only as a whole word;
+// the others also with an ending (পেজের, রিভিউয়ার). Given pairs keep their own
+// wording, so these apply to authored pairs only.
+export const avoidedTerms: ReadonlyArray<{ term: string; use: string; word?: boolean }> = [
+  { term: 'মজুদ', use: 'মজুত' },
+  { term: 'রিভিউ', use: 'পর্যালোচনা / পর্যালোচক' },
+  { term: 'রিভিউয়ার', use: 'পর্যালোচনা / পর্যালোচক' },
+  { term: 'চেক-ইন', use: 'আগমন / প্রস্থান' },
+  { term: 'চেক-আউট', use: 'আগমন / প্রস্থান' },
+  { term: 'পেজ', use: 'পেইজ' },
+  { term: 'পাতা', use: 'পেইজ', word: true },
+  { term: 'ওয়ার্কস্পেস', use: 'কর্মক্ষেত্র' },
+  { term: 'নং', use: 'নম্বর', word: true },
+  { term: 'ব্যালেন্স', use: 'স্থিতি' },
+  { term: 'ব্যালান্স', use: 'স্থিতি' },
+  { term: 'সরান', use: 'বাদ দিন', word: true },
+  { term: 'পুনরুদ্ধার করুন', use: 'ফিরিয়ে আনুন' },
+  { term: 'রিকভারি', use: 'পুনরুদ্ধার' },
+  { term: 'রিভিশন', use: 'সংশোধন' },
+  { term: '(লি.)', use: '(লিটার)' },
+  { term: 'পরীক্ষক', use: 'যাচাইকারী' },
+  { term: 'অলস', use: 'নিষ্ক্রিয়' },
+];
+
+/** The Bengali with yya, rra and rha as single code points, to compare letters rather than code points. */
+export function singleLetterForms(text: string): string {
+  return text.replaceAll('\u09AF\u09BC', '\u09DF').replaceAll('\u09A1\u09BC', '\u09DC').replaceAll('\u09A2\u09BC', '\u09DD');
+}
+
+function grouped(pairs: readonly Pair[], key: 0 | 1): Map<string, Set<string>> {
+  const map = new Map<string, Set<string>>();
+  for (const pair of pairs) {
+    const other = pair[key === 0 ? 1 : 0];
+    const set = map.get(pair[key]) ?? new Set<string>();
+    set.add(key === 0 ? singleLetterForms(other) : other);
+    map.set(pair[key], set);
+  }
+  return map;
+}
+
+function hasTerm(text: string, term: string, word: boolean): boolean {
+  for (let at = text.indexOf(term); at !== -1; at = text.indexOf(term, at + 1)) {
+    const before = text.slice(0, at);
+    const after = text.slice(at + term.length);
+    if (bengaliLetter.test(before.at(-1) ?? '')) continue;
+    if (word && bengaliLetter.test(after.at(0) ?? '')) continue;
+    return true;
+  }
+  return false;
+}
+
+const quoted = (texts: Iterable<string>) => [...texts].map((text) => JSON.stringify(text)).join(', ');
+
+export function checkPairs(given: readonly Pair[], authored: readonly Pair[]): PairReport {
+  const faults: PairFault[] = [];
+  const warnings: PairFault[] = [];
+  const givenBengali = grouped(given, 0);
+  const givenEnglish = grouped(given, 1);
+  for (const [english, bengali] of authored) {
+    const settled = givenBengali.get(english);
+    if (settled && !settled.has(singleLetterForms(bengali))) {
+      faults.push({ english, bengali, message: `gives a given English text other Bengali (given: ${quoted(settled)})` });
+    }
+    for (const { term, use, word } of avoidedTerms) {
+      if (hasTerm(bengali, term, word === true)) {
+        faults.push({ english, bengali, message: `writes ${JSON.stringify(term)}: use ${JSON.stringify(use)}` });
+      }
+    }
+    const owners = givenEnglish.get(bengali);
+    if (owners && !owners.has(english)) {
+      warnings.push({ english, bengali, message: `takes the given Bengali of ${quoted(owners)} back to this English` });
+    }
+  }
+  for (const [english, bengali] of [...given, ...authored]) {
+    if (bengali.includes(nukta) && !nuktaTexts.has(english)) {
+      faults.push({ english, bengali, message: 'writes a letter with the nukta sign: use the single code point' });
+    }
+  }
+  return { faults, warnings };
+}
+
+export function formatPairReport(report: PairReport): string {
+  const line = (kind: string) => (fault: PairFault) =>
+    `${kind}: ${JSON.stringify(fault.english)} / ${JSON.stringify(fault.bengali)}: ${fault.message}`;
+  return [...report.faults.map(line('dictionary')), ...report.warnings.map(line('warning'))].join('\n');
+}
+
 function clientSources(root: string): SourceFile[] {
   const files: SourceFile[] = [];
   const walk = (directory: string): void => {
@@ -218,9 +341,10 @@ export function formatReport(report: DictionaryReport): string {
 function main(): void {
   const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
   const report = checkSources(clientSources(root));
-  const output = formatReport(report);
-  // Only a missing twin fails: a verbatim call is fixed at the call site, not here.
-  if (report.missing.length > 0) {
+  const pairs = checkPairs(givenPairs, authoredPairs);
+  const output = [formatPairReport(pairs), formatReport(report)].filter((part) => part !== '').join('\n');
+  // A missing twin or a faulty pair fails: a verbatim call is fixed at the call site, not here.
+  if (report.missing.length > 0 || pairs.faults.length > 0) {
     console.error(output);
     process.exitCode = 1;
   } else {

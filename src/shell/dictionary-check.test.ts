@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { checkSources, formatReport, needsTwin, scanSource } from '../../scripts/check-dictionary';
+import {
+  checkPairs,
+  checkSources,
+  formatPairReport,
+  formatReport,
+  needsTwin,
+  scanSource,
+} from '../../scripts/check-dictionary';
+import { featurePairs } from './dictionary/feature-pairs';
+import { shellAuthoredPairs } from './dictionary/shell-authored';
+import { authoredPairs, givenPairs, uiDictionary } from './ui-dictionary';
 
 const screen = [
   "import { bindText, localizedText, setText } from './text-layer';",
@@ -163,5 +173,63 @@ describe('dictionary check', () => {
     [' KRN ', false],
   ])('needsTwin(%j) is %s', (text, expected) => {
     expect(needsTwin(text)).toBe(expected);
+  });
+});
+
+type Pair = readonly [string, string];
+
+// Made-up words. The decomposed forms are spelled out: ya + nukta, dda + nukta.
+const yyaSingle = '\u09DF';
+const yyaNukta = '\u09AF\u09BC';
+const rraNukta = '\u09A1\u09BC';
+const given: Pair[] = [
+  ['Take picture', 'ছবি তুলুন'],
+  ['Back', 'ফিরে যান'],
+  ['Back', 'পিছনে'],
+  ['Period', `সম${yyaSingle}`],
+];
+
+describe('dictionary pairs check', () => {
+  it.each<[string, Pair[], Pair[], string[]]>([
+    ['an authored pair that repeats a given English with other Bengali', given, [['Take picture', 'ছবি নিন']], ['Take picture']],
+    ['an authored pair that repeats a given English with the same Bengali', given, [['Take picture', 'ছবি তুলুন']], []],
+    ['an authored pair that repeats either Bengali of a repeated given English', given, [['Back', 'ফিরে যান']], []],
+    ['an authored pair with an English of its own', given, [['Take a walk', 'হাঁটুন']], []],
+    ['the nukta form of a given text, where the text keeps it', given, [['Period', `সম${yyaNukta}`]], []],
+    ['the nukta form of yya outside the texts that keep it', given, [['Choose later', `পরে বেছে নিন${yyaNukta}`]], ['Choose later']],
+    ['the nukta form of rra in an authored pair', given, [['Read', `প${rraNukta}ুন`]], ['Read']],
+    ['the nukta form in a given pair', [['Selected', `নির্বাচিত সম${yyaNukta}`]], [], ['Selected']],
+    ['a nukta form under other Bengali for a given English', given, [['Period', `কাল${yyaNukta}`]], ['Period']],
+    ['an avoided term in an authored pair', given, [['Challan No.', 'চালান নং'], ['Page 2', 'পেজ ২']], ['Challan No.', 'Page 2']],
+    ['an avoided term with an ending', given, [['Next page', 'পরের পেজের তালিকা']], ['Next page']],
+    ['a whole-word term inside a longer word', given, [['Moved', 'সরানো']], []],
+    ['an avoided term in a given pair', [['Stock', 'মজুদ']], [], []],
+  ])('%s', (_, givenPairs, authored, expected) => {
+    expect(checkPairs(givenPairs, authored).faults.map((fault) => fault.english)).toEqual(expected);
+  });
+
+  it('warns, without failing, when an authored pair takes a given Bengali back to other English', () => {
+    const report = checkPairs(given, [['Return', 'ফিরে যান']]);
+    expect(report.faults).toEqual([]);
+    expect(report.warnings.map((fault) => fault.english)).toEqual(['Return']);
+  });
+
+  it('names the pair and the given Bengali in its report', () => {
+    const report = checkPairs(given, [['Take picture', 'ছবি নিন'], ['Return', 'ফিরে যান']]);
+    expect(formatPairReport(report).split('\n')).toEqual([
+      'dictionary: "Take picture" / "ছবি নিন": gives a given English text other Bengali (given: "ছবি তুলুন")',
+      'warning: "Return" / "ফিরে যান": takes the given Bengali of "Back" back to this English',
+    ]);
+  });
+
+  it('passes the real dictionary, whose authored pairs are the shell module and then the feature modules', () => {
+    expect(authoredPairs).toEqual([...shellAuthoredPairs, ...featurePairs]);
+    expect(uiDictionary).toEqual([...givenPairs, ...authoredPairs]);
+    expect(checkPairs(givenPairs, authoredPairs).faults).toEqual([]);
+  });
+
+  it('fails the real dictionary once a feature module hides a given text', () => {
+    const hiding: Pair[] = [...authoredPairs, ['Take photo', 'ছবি নিন']];
+    expect(checkPairs(givenPairs, hiding).faults.map((fault) => fault.english)).toEqual(['Take photo']);
   });
 });

@@ -37,27 +37,20 @@ describe('table shape', () => {
     expect(withAsciiDigits).toEqual([]);
   });
 
-  it('keeps the base letter and nukta only in the accounts analysis texts and the texts quoted that way', () => {
-    const allowed = new Set([
-      // Accounts analysis
-      'Expenditure',
-      'Period',
-      'vs',
-      'Expenditure by head',
-      'Income vs expenditure',
-      // Quoted with the nukta where they are shown
-      'Selected period',
-      'Expenses',
-      'Unavailable',
-    ]);
+  it('keeps the base letter and nukta only in the accounts analysis texts', () => {
     const decomposed = uiDictionary.filter(([, bn]) => bn.includes(yyaNukta)).map(([en]) => en);
-    expect(decomposed.filter((english) => !allowed.has(english))).toEqual([]);
-    expect(decomposed).toEqual(expect.arrayContaining(['vs', 'Expenditure', 'Period']));
+    expect(new Set(decomposed)).toEqual(new Set(['Expenditure', 'Period', 'vs', 'Expenditure by head', 'Income vs expenditure']));
     expect(uiDictionary.some(([, bn]) => bn.includes(yyaSingle))).toBe(true);
   });
 
-  it.each(['Expenditure', 'Period'])('lists %s twice, differing only in the yya form, the decomposed one last', (english) => {
-    const forms = bengaliOf(english);
+  it.each(['Selected period', 'Expenses', 'Unavailable'])('writes yya of %j as the single code point, as its screens do', (english) => {
+    const [bn] = bengaliOf(english);
+    expect(bn).toContain(yyaSingle);
+    expect(bn).not.toContain(yyaNukta);
+  });
+
+  it('lists "Period" twice, differing only in the yya form, the decomposed one last', () => {
+    const forms = bengaliOf('Period');
     expect(forms).toHaveLength(2);
     expect(forms[0]).toContain(yyaSingle);
     expect(forms[1]).toBe(forms[0].replaceAll(yyaSingle, yyaNukta));
