@@ -136,6 +136,52 @@ describe('edge cases of the lookup over this table', () => {
   });
 });
 
+describe('settled Bengali over authored pairs', () => {
+  it.each([
+    ['Take photo', 'ছবি তুলুন'],
+    ['Required date', 'প্রয়োজনের তারিখ'],
+    ['MRR No.', 'MRR নম্বর'],
+    ['Review order', 'পর্যালোচনার ক্রম'],
+    ['Restore', 'ফিরিয়ে আনুন'],
+    ['Unassigned', 'দায়িত্ব দেওয়া হয়নি'],
+    ['Reviewer', 'পর্যালোচক'],
+    ['Resume Save & Execute', 'সেভ কার্যকর করা পুনরায় চালান'],
+    ['Checked in', 'আগমন হয়েছে'],
+    ['Checker', 'যাচাইকারী'],
+    ['Ocean', 'ওশান'],
+    ['Long text', 'বিস্তারিত লেখা'],
+    ['Changes needed', 'পরিবর্তন প্রয়োজন'],
+    ['Recorded sheet balance', 'শিটে সংরক্ষিত স্থিতি'],
+    ['Head list changes', 'হেড তালিকার পরিবর্তন'],
+    ['Head list corrections', 'হেড তালিকার সংশোধন'],
+    ['Approved fund item', 'অনুমোদিত ফান্ডের আইটেম'],
+    ['Allow the print window, then try again.', 'প্রিন্টের উইন্ডো খোলার অনুমতি দিয়ে আবার চেষ্টা করুন।'],
+    ['Assigned Accounts', 'নির্ধারিত Accounts'],
+    ['Portal settings', 'পোর্টাল সেটিংস'],
+    ['Checkbox', 'টিকচিহ্ন'],
+    ['Work item', 'কাজের বিবরণ'],
+    ['Field type', 'ফিল্ডের ধরন'],
+    ['Selected period', 'নির্বাচিত সময়'],
+    ['Expenses', 'ব্যয়'],
+    ['Unavailable', 'পাওয়া যাচ্ছে না'],
+  ])('%j shows %j in Bengali', (english, bn) => {
+    expect(translateText(english, 'bn')).toBe(bn);
+  });
+
+  it.each([
+    ['Idle', 'অলস'],
+    ['Requisition No.', 'নং'],
+    ['Stock (L)', '(লি.)'],
+    ['Accounts balance', 'ব্যালেন্স'],
+    ['Print styles must belong to this workspace.', 'ওয়ার্কস্পেস'],
+    ['Field label', 'ঘর'],
+    ['Add field', 'ঘর'],
+    ['Required date', 'দিন'],
+  ])('%j keeps to the one term per concept (no %j)', (english, avoided) => {
+    expect(translateText(english, 'bn')).not.toContain(avoided);
+  });
+});
+
 describe('texts the shell shows', () => {
   it.each([
     ['Back to previous menu', 'আগের মেনুতে ফিরুন'],
