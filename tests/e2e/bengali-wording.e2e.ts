@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+import { consoleErrors, expect, signIn, test } from './fixtures';
+
+// In Bengali, the shell's screens show the wording settled for their texts,
+// never an authored twin that once came later in the dictionary and hid it.
+const hiddenTwins = [
+  'MRR নং',
+  'অনুমোদিত ফান্ড আইটেম',
+  'এই কাজ সরান',
+  'এই মাপের সারি সরান',
+  'কারও দায়িত্বে নেই',
+  'খসড়া সেভ করুন',
+  'খাত তালিকা সংশোধন',
+  'খাত তালিকার পরিবর্তন',
+  'চেক-ইন হয়েছে',
+  'ছবি নিন',
+  'টাকা পাঠানো / সাইটে গ্রহণ',
+  'টিক চিহ্ন',
+  'দায়িত্বপ্রাপ্ত হিসাব বিভাগ',
+  'নির্ধারিত হিসাব',
+  'পরীক্ষক',
+  'পর্যালোচনার ধারা',
+  'পুনরুদ্ধার করুন',
+  'পোর্টালের সেটিংস',
+  'প্রিন্ট উইন্ডো খোলার অনুমতি দিন, তারপর আবার চেষ্টা করুন।',
+  'প্রয়োজনীয় পরিবর্তন',
+  'প্রয়োজনের দিন',
+  'বর্তমান অনুমতি লোড হচ্ছে…',
+  'বড় লেখা',
+  'রিপোর্টিং মাস',
+  'শিটে লেখা স্থিতি',
+  'সংরক্ষিত স্বাক্ষর যুক্ত করুন',
+  'সমুদ্র',
+  'সেভ ও কার্যকর করা আবার চালান',
+  'সেভ করা স্বাক্ষর যুক্ত করুন',
+];
+
+// The fund screen has tests of its own: here it is stood in for, so that only
+// the work-path tabs around it are driven.
+async function standInFundScreen(page: Page): Promise<void> {
+  await page.route(/\/assets\/operations\/operations-screen\.js(\?|$)/, (route) =>
+    route.fulfill({
+      contentType: 'text/javascript; charset=utf-8',
+      body: 'export async function renderOperations() {}',
+    }),
+  );
+  await page.route(/\/api\/fund-requisitions(\?|$)/, (route) => route.fulfill({ json: { ok: true, paymentViewOnly: false } }));
+}
+
+async function toBengali(page: Page): Promise<void> {
+  await page.locator('#language-toggle').click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'bn');
+}
+
+async function expectNoHiddenTwin(page: Page): Promise<void> {
+  const shown = await page.locator('body').innerText();
+  expect(hiddenTwins.filter((text) => shown.includes(text))).toEqual([]);
+}
+
+test('the attendance state on the home dashboard reads as the settled state word', async ({ page, server }) => {
+  // The state follows the clock on the server; pin it to a morning after check-in.
+  await page.route(
+    (url) => url.pathname === '/api/attendance' && url.searchParams.get('action') === 'context',
+    async (route) => {
+      const response = await route.fetch();
+      const context = (await response.json()) as Record<string, unknown>;
+      const today = typeof context.today === 'object' && context.today !== null ? context.today : {};
+      await route.fulfill({
+        response,
+        json: { ...context, ownAttendance: { enabled: true }, today: { ...today, recordStatus: 'Checked in' } },
+      });
+    },
+  );
+  await signIn(page, server, 'store');
+  await expect(page.locator('#screen > .rd-dashboard')).toHaveAttribute('data-load-state', 'ready');
+  const attendance = page.locator('#screen [data-progressive-key="attendance"]');
+  const shelf = page.locator('#screen details.rd-secondary', { has: attendance });
+  if ((await shelf.count()) > 0) await shelf.locator('summary').click();
+  const state = attendance.locator('.rd-attendance-banner strong');
+  await expect(state).toHaveText('Checked in');
+
+  await toBengali(page);
+  await expect(state).toHaveText('আগমন হয়েছে');
+  await expectNoHiddenTwin(page);
+  expect(consoleErrors(page)).toEqual([]);
+});
+
+test('the account panel, the mode toggle and the work-path tabs show their settled Bengali', async ({ page, server }) => {
+  await standInFundScreen(page);
+  await signIn(page, server, 'accounts');
+  await toBengali(page);
+
+  await expect(page.locator('#mode-toggle')).toHaveAttribute('aria-label', 'ডার্ক মোড');
+
+  await page.locator('#identity').click();
+  const panel = page.locator('#mobile-account-panel');
+  await expect(panel.locator('.mb-account-action span')).toContainText(['আমার প্রোফাইল', 'আইডি কার্ড', 'সেটিংস']);
+  await expectNoHiddenTwin(page);
+  await page.keyboard.press('Escape');
+
+  await page.evaluate(() => (location.hash = '#/fund-requisitions'));
+  const tabs = page.locator('#screen nav.work-paths');
+  await expect(tabs.locator('#mobile-work-path-title')).toHaveText('ফান্ড রিকুইজিশন');
+  await expect(tabs.locator('a.work-path-item')).toContainText(['বর্তমান ফান্ড রিকুইজিশন', 'পুরোনো ফান্ড রেজিস্টার']);
+  await expectNoHiddenTwin(page);
+});
