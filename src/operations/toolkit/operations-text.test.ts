@@ -37,8 +37,8 @@ describe('operationsText', () => {
   });
 
   it('differs from the dictionary where the table words a text otherwise', () => {
-    expect(translateText('Confirm receipt', 'bn')).not.toBe('গ্রহণ নিশ্চিতকরণ');
-    expect(translateText(operationsText('Confirm receipt'), 'bn')).toBe('গ্রহণ নিশ্চিতকরণ');
+    expect(translateText('Fund review', 'bn')).not.toBe('Fund পর্যালোচনা');
+    expect(translateText(operationsText('Fund review'), 'bn')).toBe('Fund পর্যালোচনা');
   });
 
   it('shows a text found nowhere as written in both languages', () => {
