@@ -74,9 +74,11 @@ test('the attendance state on the home dashboard reads as the settled state word
   await signIn(page, server, 'store');
   await expect(page.locator('#screen > .rd-dashboard')).toHaveAttribute('data-load-state', 'ready');
   const attendance = page.locator('#screen [data-progressive-key="attendance"]');
-  const shelf = page.locator('#screen details.rd-secondary', { has: attendance });
-  if ((await shelf.count()) > 0) await shelf.locator('summary').click();
+  // Not every role has attendance among its own sections: then it waits in the shelf.
+  const shelf = page.locator('#screen details.rd-secondary').filter({ has: page.locator('[data-progressive-key="attendance"]') });
+  if ((await shelf.count()) > 0) await shelf.locator(':scope > summary').click();
   const state = attendance.locator('.rd-attendance-banner strong');
+  await expect(state).toBeVisible();
   await expect(state).toHaveText('Checked in');
 
   await toBengali(page);
