@@ -1,6 +1,8 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { administrationRoutes } from './api/administration';
 import { authRoutes } from './api/auth';
+import { reportsRoutes } from './api/reports';
 import { dashboardBoxesRoutes } from './api/dashboard-boxes';
 import { modulesRoutes } from './api/modules';
 import { preferencesRoutes } from './api/preferences';
@@ -105,6 +107,8 @@ const API_ROUTES: ApiRoute[] = [
   ...reviewFormsRoutes,
   ...messageRoutes,
   ...managementNoticeRoutes,
+  ...reportsRoutes,
+  ...administrationRoutes,
 ];
 
 const APP_PAGE_PATHS: ReadonlySet<string> = new Set(['/', '/app', '/app/']);
@@ -206,6 +210,8 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     };
     const result = await route.handler(context);
     if (res.headersSent || res.writableEnded) return;
+    // Test faults: the write stands, its answer is lost on the way back.
+    if (faults?.loseAnswer(req, res)) return;
     if (isJsonReply(result)) sendJson(res, result.status, result.body, result.headers);
     else sendJson(res, 200, result === undefined ? { ok: true } : result);
   }

@@ -7,7 +7,9 @@ import { HttpError, isJsonContentType, isSameOriginRequest, readJsonBody, sendEr
  * included). The channel exists only when the server was started with test faults on.
  */
 
-export const FAULT_KINDS = ['status', 'ok-false', 'pending', 'non-json', 'delay', 'drop'] as const;
+export const FAULT_KINDS = ['status', 'ok-false', 'pending', 'non-json', 'delay', 'drop', 'lost-answer', 'lost-connection'] as const;
+/** Kinds that let the request through and lose the answer once the handler has committed. */
+const AFTER_HANDLER_KINDS: ReadonlySet<FaultKind> = new Set(['lost-answer', 'lost-connection']);
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultSpec {
@@ -67,6 +69,8 @@ function wait(ms: number): Promise<void> {
 
 export class FaultChannel {
   private faults: ArmedFault[] = [];
+  /** Requests let through whose answer is to be lost after their handler ran. */
+  private readonly losing = new WeakMap<ServerResponse, ArmedFault>();
 
   arm(spec: unknown): number {
     this.faults.push(parseSpec(spec));
@@ -101,7 +105,14 @@ export class FaultChannel {
   async apply(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     const fault = this.take(String(req.method ?? 'GET').toUpperCase(), url);
     if (!fault) return false;
+    if (AFTER_HANDLER_KINDS.has(fault.kind)) {
+      this.losing.set(res, fault);
+      return false;
+    }
     switch (fault.kind) {
+      case 'lost-answer':
+      case 'lost-connection':
+        return false;
       case 'delay':
         await wait(fault.delayMs);
         return false;
@@ -133,6 +144,26 @@ export class FaultChannel {
         return true;
       }
     }
+  }
+
+  /**
+   * After a handler committed: for a request armed with a lost-answer kind, the answer is replaced
+   * by a 503 \`pending\` body, or the connection is dropped. Gives true when it took the answer.
+   */
+  loseAnswer(req: IncomingMessage, res: ServerResponse): boolean {
+    const fault = this.losing.get(res);
+    if (!fault) return false;
+    this.losing.delete(res);
+    if (fault.kind === 'lost-connection') {
+      req.socket.destroy();
+      return true;
+    }
+    sendJson(res, fault.status ?? 503, {
+      ok: false,
+      pending: true,
+      error: fault.error ?? 'The server has not confirmed this request yet.',
+    });
+    return true;
   }
 
   /** `POST` arms a fault, `DELETE` clears all, `GET` lists the armed ones. */

@@ -4,6 +4,8 @@ import { generatePassword, hashPassword } from '../auth';
 import type { Store } from '../store';
 import { actorRecord, SEED_ACTORS } from './actors';
 import { dashboardBoxesFor } from './boxes';
+import { seedFuel } from './fuel';
+import { seedFunds } from './funds';
 import { seedHomeData } from './home';
 import { seedMessages } from './messages';
 import { seedReviewForms } from './review-forms';
@@ -47,6 +49,8 @@ export async function seedStore(store: Store, options: { seedPassword?: string }
     seedHomeData(store);
     seedReviewForms(store);
     seedMessages(store);
+    seedFunds(store);
+    seedFuel(store);
     return listAccounts(store);
   }
 
@@ -91,6 +95,8 @@ export async function seedStore(store: Store, options: { seedPassword?: string }
   seedHomeData(store);
   seedReviewForms(store);
   seedMessages(store);
+  seedFunds(store);
+  seedFuel(store);
 
   const seeded = listAccounts(store);
   if (given || !wrote) return seeded;

@@ -1,0 +1,210 @@
+// The fund requisition state of the project: one stored record holding every
+// fund with its payments, receipts, expenses and allocations. Money is taka
+// with at most two decimals.
+
+export const FUND_STATE_COLLECTION = 'fund-state';
+/** The one project's fund state is stored under the project id. */
+export const FUND_STATE_ID = 'KRN';
+
+export type FundStage = 'draft' | 'returned' | 'review' | 'approval' | 'dispatch' | 'payment';
+/** The stages in the order a fund passes them. */
+export const FUND_STAGES: readonly FundStage[] = ['draft', 'returned', 'review', 'approval', 'dispatch', 'payment'];
+
+export type FundRole =
+  | 'Preparer'
+  | 'Checker'
+  | 'Reviewer'
+  | 'Approver'
+  | 'Dispatcher'
+  | 'HOA'
+  | 'HOB'
+  | 'Site'
+  | 'Admin'
+  | 'PaymentViewer'
+  | 'Viewer';
+
+export interface FundHead {
+  id: string;
+  name: string;
+  kind: 'expense' | 'income';
+  active: boolean;
+}
+
+export interface FundCatalogEntry {
+  id: string;
+  head: string;
+  name: string;
+  aliases: string[];
+}
+
+export interface FundLine {
+  id: string;
+  head: string;
+  common: string;
+  description: string;
+  detail: string;
+  mode: 'quantity' | 'direct';
+  qty: number | null;
+  unit: string;
+  rate: number | null;
+  amount: number;
+  remarks: string;
+}
+
+export interface FundSignature {
+  name: string;
+  actor: FundRole;
+  stage: string;
+  at: string;
+  url: string;
+}
+
+export interface FundReviewStep {
+  userId: string;
+  position: number;
+  caption: string;
+  name: string;
+  status: 'done' | 'current' | 'waiting';
+}
+
+export interface FundApproval {
+  revision: number;
+  lines: FundLine[];
+  total: number;
+  at: string;
+  actor: string;
+}
+
+export interface FundRecord {
+  id: string;
+  serial: number;
+  date: string;
+  project: string;
+  /** The cost center: a subproject label of the project scheme. */
+  costCenter: string;
+  stage: FundStage;
+  assigned: FundRole;
+  revision: number;
+  lines: FundLine[];
+  original: FundLine[] | null;
+  approved: FundApproval | null;
+  note: string;
+  headRemarks: Record<string, string>;
+  nextLine: number;
+  signatures: FundSignature[];
+  bindings: Record<string, string | string[]>;
+  bindingNames: Record<string, string>;
+  transferMode: 'dispatcher' | 'accounts';
+  reviewRoute: FundReviewStep[];
+  nextReviewerName?: string;
+}
+
+export interface FundSplit {
+  line: string;
+  amount: number;
+}
+
+export interface FundPayment {
+  id: string;
+  fund: string;
+  amount: number;
+  split: FundSplit[];
+  reference: string;
+  date: string;
+  sender: string;
+  recipient: string;
+  received: boolean;
+  receivedDate: string | null;
+  at: string;
+  actor: string;
+}
+
+export interface FundReceipt {
+  id: string;
+  payment: string;
+  fund: string;
+  amount: number;
+  split: FundSplit[];
+  date: string;
+  at: string;
+  actor: string;
+}
+
+export interface FundExpense {
+  id: string;
+  project: string;
+  costCenter: string;
+  date: string;
+  head: string;
+  common: string;
+  description: string;
+  amount: number;
+  voucher: string;
+  memo: string;
+  at: string;
+  documents: Array<{ name: string; url: string }>;
+}
+
+export interface FundAllocation {
+  expense: string;
+  fund: string;
+  line: string;
+  amount: number;
+}
+
+export interface FundAuditEntry {
+  fund: string | null;
+  action: string;
+  actor: string;
+  actorName: string;
+  at: string;
+  note?: string;
+}
+
+export interface FundRouteConfig {
+  roles: Partial<Record<'Preparer' | 'Reviewer' | 'PaymentViewer', string[]>> &
+    Partial<Record<'Checker' | 'Approver' | 'Dispatcher' | 'Site' | 'HOA' | 'HOB', string>>;
+  transferMode: 'dispatcher' | 'accounts';
+  stepLabels: { Checker: string; Reviewer: string[]; Approver: 'Approved by' };
+  stepSections: { Checker: 'SITE' | 'HEAD OFFICE'; Reviewer: Array<'SITE' | 'HEAD OFFICE'>; Approver: 'HEAD OFFICE' };
+  reason: string;
+  initialSerial?: number;
+}
+
+export interface FundStateData {
+  project: string;
+  costCenter: string;
+  costCenters: string[];
+  date: string;
+  legacyLast: number;
+  initialSerial: number;
+  heads: FundHead[];
+  catalog: FundCatalogEntry[];
+}
+
+export interface FundState {
+  funds: FundRecord[];
+  payments: FundPayment[];
+  receipts: FundReceipt[];
+  expenses: FundExpense[];
+  allocations: FundAllocation[];
+  audit: FundAuditEntry[];
+  data: FundStateData;
+  config: FundRouteConfig;
+  configured: boolean;
+  nextSerial: number;
+  activationDate?: string;
+}
+
+/** Taka with two decimals as whole paisa, so sums stay exact. */
+export function takaToPaisa(amount: number): number {
+  return Math.round(amount * 100);
+}
+
+export function paisaToTaka(paisa: number): number {
+  return paisa / 100;
+}
+
+export function fundTotal(lines: readonly FundLine[]): number {
+  return paisaToTaka(lines.reduce((sum, line) => sum + takaToPaisa(line.amount), 0));
+}
