@@ -1,0 +1,201 @@
+import { reportColumnLabels } from '../../records/operations-report';
+import { setText, pair } from '../../shell/text-layer';
+import { createButton, createCard, createDetailList, createRecordsCard } from '../../shell/widgets';
+import {
+  appendToBody,
+  operationsActions,
+  operationsButton,
+  operationsElement,
+  operationsFields,
+  operationsNote,
+  operationsText,
+  selectField,
+  selectOption,
+} from '../toolkit/operations-toolkit';
+import {
+  fuelKinds,
+  offeredColumns,
+  pageCount,
+  pageRows,
+  pageSizes,
+  reportAreas,
+  type ReportCatalog,
+  type ReportPreview,
+  type ReportQuery,
+  type SavedReportView,
+} from './report-query';
+
+// Drawing Report Studio from its state: the form card, the preview with its
+// page of row cards, the totals and the pager, and the saved views.
+
+export interface ReportStudioState {
+  catalog: ReportCatalog;
+  query: ReportQuery;
+  preview: ReportPreview | null;
+  page: number;
+  pageSize: number;
+}
+
+export interface ReportStudioActions {
+  typeChanged(form: HTMLFormElement, type: string): void;
+  submit(form: HTMLFormElement, button: HTMLButtonElement): void;
+  saveSelection(form: HTMLFormElement): void;
+  exportAs(form: HTMLFormElement, format: 'xlsx' | 'pdf'): void;
+  pageSizeChanged(size: string): void;
+  turnPage(step: -1 | 1): void;
+  showTotal(total: Record<string, unknown>): void;
+  applyView(view: SavedReportView): void;
+  removeView(view: SavedReportView): void;
+}
+
+const bengaliDigits = new Intl.NumberFormat('bn-BD', { useGrouping: false });
+
+/** "<page> / <pages> · <n> records", in Bengali with Bengali digits. */
+export function pagerNote(page: number, pages: number, rows: number) {
+  const bn = (value: number) => bengaliDigits.format(value);
+  return pair(`${page} / ${pages} · ${rows} records`, `${bn(page)} / ${bn(pages)} · ${bn(rows)}টি রেকর্ড`);
+}
+
+/** Whether the shown preview may be exported for the query as it stands. */
+export function canExport(state: ReportStudioState): boolean {
+  return Boolean(state.preview && state.preview.exportable === true && state.preview.filters?.type === state.query.type);
+}
+
+function filterFields(state: ReportStudioState): HTMLElement {
+  const { catalog, query, preview } = state;
+  const type = query.type;
+  const statuses = ['All', ...(preview?.statuses ?? [])];
+  const assets = ['All', ...(preview?.assets ?? [])];
+  const fields = operationsFields(
+    [
+      {
+        name: 'type',
+        label: 'Report',
+        type: 'select',
+        required: true,
+        options: catalog.available.map((entry) => selectOption(entry.id, entry.label)),
+      },
+      ...(type === 'fuel' ? [{ name: 'fuel', label: 'Fuel', type: 'select', options: [...fuelKinds] }] : []),
+      { name: 'status', label: 'Status', type: 'select', options: statuses },
+      { name: 'from', label: 'From', type: 'date' },
+      { name: 'to', label: 'To', type: 'date' },
+      { name: 'area', label: 'Project area', type: 'select', options: [...reportAreas], disabled: type === 'workflow' },
+      { name: 'asset', label: 'Asset', type: 'select', options: assets, disabled: type !== 'fuel' },
+    ],
+    { ...query },
+  );
+  return fields;
+}
+
+function columnChoice(query: ReportQuery): HTMLFieldSetElement {
+  const group = operationsElement('fieldset', 'mb-report-columns');
+  group.append(operationsElement('legend', '', operationsText('কলাম · Reference এবং Status সবসময় থাকবে')));
+  for (const key of offeredColumns(query.type, Object.keys(reportColumnLabels))) {
+    const label = operationsElement('label', 'mb-check');
+    const box = operationsElement('input');
+    box.type = 'checkbox';
+    box.name = 'columns';
+    box.value = key;
+    box.checked = query.columns.includes(key);
+    label.append(box, operationsElement('span', '', operationsText(reportColumnLabels[key])));
+    group.append(label);
+  }
+  return group;
+}
+
+function formCard(state: ReportStudioState, actions: ReportStudioActions): HTMLElement {
+  const card = createCard(operationsText('Report Studio'));
+  const form = operationsElement('form', 'mb-report-form');
+  const filters = operationsElement('div', 'mb-report-filters');
+  filters.setAttribute('data-filter-panel', '');
+  filters.append(filterFields(state), columnChoice(state.query));
+  const view = operationsButton('রিপোর্ট দেখুন', undefined, true);
+  view.type = 'submit';
+  const buttons: HTMLElement[] = [view];
+  if (state.catalog.canSave) buttons.push(operationsButton('এই নির্বাচন সেভ', () => actions.saveSelection(form)));
+  if (canExport(state)) {
+    buttons.push(
+      operationsButton('Excel (.xlsx)', () => actions.exportAs(form, 'xlsx')),
+      operationsButton('PDF', () => actions.exportAs(form, 'pdf')),
+    );
+  }
+  form.append(filters, operationsActions(...buttons));
+  const typeSelect = form.querySelector<HTMLSelectElement>('select[name="type"]');
+  typeSelect?.addEventListener('change', () => actions.typeChanged(form, typeSelect.value));
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    actions.submit(form, view);
+  });
+  return appendToBody(card, form);
+}
+
+function rowCard(row: Record<string, unknown>, columns: readonly string[]): HTMLElement {
+  const id = row.id;
+  const card = createCard(id === null || id === undefined || id === '' ? operationsText('রেকর্ড') : String(id));
+  const record: Record<string, unknown> = {};
+  for (const key of columns) record[reportColumnLabels[key] ?? key] = row[key];
+  return appendToBody(card, createDetailList(record));
+}
+
+function pager(state: ReportStudioState, rows: number, actions: ReportStudioActions): HTMLElement {
+  const pages = pageCount(rows, state.pageSize);
+  const size = selectField('size', 'প্রতি পৃষ্ঠা', pageSizes.map(String), String(state.pageSize), false);
+  size.querySelector('select')?.addEventListener('change', (event) => {
+    actions.pageSizeChanged((event.target as HTMLSelectElement).value);
+  });
+  const previous = operationsButton('আগের', () => actions.turnPage(-1));
+  previous.disabled = state.page <= 1;
+  const next = operationsButton('পরের', () => actions.turnPage(1));
+  next.disabled = state.page * state.pageSize >= rows;
+  const note = operationsElement('span', 'mb-pager-note', pagerNote(state.page, pages, rows));
+  const row = operationsActions(previous, note, next);
+  row.classList.add('mb-pager');
+  const wrapper = operationsElement('div', 'mb-report-pager');
+  wrapper.append(size, row);
+  return wrapper;
+}
+
+function previewCards(state: ReportStudioState, preview: ReportPreview, actions: ReportStudioActions): HTMLElement[] {
+  const rows = Array.isArray(preview.rows) ? preview.rows : [];
+  const result = createCard(operationsText(preview.name));
+  result.setAttribute('data-report-result', '');
+  const source = [preview.sourceLabel, preview.note].filter((text) => typeof text === 'string' && text !== '').join('\n');
+  if (source) {
+    const note = operationsNote(source);
+    note.classList.add('mb-preline');
+    appendToBody(result, note);
+  }
+  const shown = pageRows(rows, state.page, state.pageSize);
+  if (shown.length === 0) appendToBody(result, operationsNote('এই নির্বাচনে কোনো রেকর্ড নেই।'));
+  const columns = Array.isArray(preview.columns) ? preview.columns : [];
+  for (const row of shown) appendToBody(result, rowCard(row, columns));
+  appendToBody(result, pager(state, rows.length, actions));
+  const totals = createRecordsCard(operationsText('অবস্থা অনুযায়ী মোট'), preview.totals, (total) => actions.showTotal(total));
+  return [result, totals];
+}
+
+function savedViewsCard(state: ReportStudioState, actions: ReportStudioActions): HTMLElement {
+  const card = createCard(operationsText('আপনার সেভ করা নির্বাচন'));
+  card.setAttribute('data-saved-views', '');
+  for (const view of state.catalog.savedViews) {
+    const open = createButton('', () => actions.applyView(view));
+    // A name the user gave: shown as written, never looked up.
+    setText(open, view.name);
+    appendToBody(card, operationsActions(open, operationsButton('নির্বাচন বাদ দিন', () => actions.removeView(view))));
+  }
+  return card;
+}
+
+export function drawReportStudio(root: HTMLElement, state: ReportStudioState, actions: ReportStudioActions): void {
+  const parts: HTMLElement[] = [formCard(state, actions)];
+  if (state.preview) parts.push(...previewCards(state, state.preview, actions));
+  parts.push(savedViewsCard(state, actions));
+  root.replaceChildren(...parts);
+}
+
+/** The form's ticked column boxes, in their order. */
+export function tickedColumns(form: HTMLFormElement): string[] {
+  return [...form.querySelectorAll<HTMLInputElement>('input[name="columns"]')]
+    .filter((box) => box.checked)
+    .map((box) => box.value);
+}
