@@ -155,6 +155,24 @@ function pager(state: ReportStudioState, rows: number, actions: ReportStudioActi
   return wrapper;
 }
 
+// Each total is listed as "Total" with its status and its value in its unit; its
+// details show the total as the server gave it.
+const shownTotals = new WeakMap<object, Record<string, unknown>>();
+
+function totalRows(totals: ReportPreview['totals']): Array<Record<string, unknown>> {
+  return (Array.isArray(totals) ? totals : []).map((total) => {
+    const value = total?.value;
+    const row: Record<string, unknown> = {
+      action: 'মোট',
+      status: total?.status,
+      qty: value === null || value === undefined ? '—' : String(value),
+      unit: total?.unit ?? '',
+    };
+    shownTotals.set(row, total);
+    return row;
+  });
+}
+
 function previewCards(state: ReportStudioState, preview: ReportPreview, actions: ReportStudioActions): HTMLElement[] {
   const rows = Array.isArray(preview.rows) ? preview.rows : [];
   const result = createCard(operationsText(preview.name));
@@ -170,7 +188,9 @@ function previewCards(state: ReportStudioState, preview: ReportPreview, actions:
   const columns = Array.isArray(preview.columns) ? preview.columns : [];
   for (const row of shown) appendToBody(result, rowCard(row, columns));
   appendToBody(result, pager(state, rows.length, actions));
-  const totals = createRecordsCard(operationsText('অবস্থা অনুযায়ী মোট'), preview.totals, (total) => actions.showTotal(total));
+  const totals = createRecordsCard(operationsText('অবস্থা অনুযায়ী মোট'), totalRows(preview.totals), (row) =>
+    actions.showTotal(shownTotals.get(row) ?? row),
+  );
   return [result, totals];
 }
 
@@ -186,11 +206,22 @@ function savedViewsCard(state: ReportStudioState, actions: ReportStudioActions):
   return card;
 }
 
+const shellFilterPanel = 'details.keplo-filter-panel';
+
 export function drawReportStudio(root: HTMLElement, state: ReportStudioState, actions: ReportStudioActions): void {
   const parts: HTMLElement[] = [formCard(state, actions)];
   if (state.preview) parts.push(...previewCards(state, state.preview, actions));
   parts.push(savedViewsCard(state, actions));
+  // The shell folds the filter block into a closed panel on every draw; one the
+  // user had open stays open, so a type change does not hide the form under them.
+  const wasOpen = root.querySelector<HTMLDetailsElement>(shellFilterPanel)?.open === true;
   root.replaceChildren(...parts);
+  if (wasOpen) {
+    queueMicrotask(() => {
+      const panel = root.querySelector<HTMLDetailsElement>(shellFilterPanel);
+      if (panel) panel.open = true;
+    });
+  }
 }
 
 /** The form's ticked column boxes, in their order. */
