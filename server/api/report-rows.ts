@@ -2,9 +2,9 @@ import { FUEL_ENTRY_COLLECTION, FUEL_KINDS, litresText, MICROLITRES_PER_LITRE, t
 import { FUND_STATE_COLLECTION, FUND_STATE_ID, FUND_STAGES, fundTotal, paisaToTaka, takaToPaisa, type FundState } from '../collections/funds';
 import { REPORT_AREAS, REPORT_COLUMNS, type ReportArea, type ReportColumn, type ReportFilters, type ReportType } from '../collections/reports';
 import { HttpError } from '../http';
-import { HOME_COLLECTIONS } from '../seed/home';
-import type { ReviewItem } from '../seed/people';
-import type { DailyReport } from '../seed/site';
+import { COLLECTIONS } from '../collections/index';
+import type { ReviewItem } from '../collections/people';
+import type { DailyReport } from '../collections/site';
 import type { Store } from '../store';
 import { projectSubprojects, sharedSubprojectId, subprojectIdFromLabel } from '../../src/shell/project-scheme';
 
@@ -82,7 +82,7 @@ function fundRows(store: Store): ReportRow[] {
 
 function workflowRows(store: Store): ReportRow[] {
   return store
-    .listRecords<ReviewItem>(HOME_COLLECTIONS.reviewItems)
+    .listRecords<ReviewItem>(COLLECTIONS.reviewItems)
     .map(({ body: item }) => ({
       id: item.requestNo,
       date: item.updatedAt.slice(0, 10),
@@ -119,7 +119,7 @@ function fuelRows(store: Store, fuel: string): ReportRow[] {
 
 function dailyRows(store: Store): ReportRow[] {
   return store
-    .listRecords<DailyReport>(HOME_COLLECTIONS.dailyReports)
+    .listRecords<DailyReport>(COLLECTIONS.dailyReports)
     .map(({ body: report }) => ({
       id: report.id,
       date: report.date,
