@@ -25,7 +25,7 @@ export async function buildClient(options: { quiet?: boolean } = {}): Promise<As
     target: ['es2022', 'chrome110', 'safari16'],
     chunkNames: 'chunks/[name]-[hash]',
     assetNames: 'media/[name]-[hash]',
-    loader: { '.woff2': 'file', '.png': 'file', '.svg': 'file' },
+    loader: { '.woff2': 'file', '.ttf': 'file', '.png': 'file', '.svg': 'file' },
     write: false,
     metafile: true,
     logLevel: 'silent',

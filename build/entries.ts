@@ -28,4 +28,9 @@ export const clientEntries: readonly BuildEntry[] = [
   { in: 'src/modules/observations.ts', out: 'modules/observations' },
   { in: 'src/modules/demo-examples.ts', out: 'modules/demo-examples' },
   { in: 'src/assistant/utilities.ts', out: 'assistant/utilities' },
+  // Report exports that screens load on demand, and the text renderer the server also
+  // serves on its own for the store report PDF.
+  { in: 'src/records/operations-report-export.ts', out: 'records/operations-report-export' },
+  { in: 'src/records/store-export-files.ts', out: 'records/store-export-files' },
+  { in: 'src/records/pdf-text-renderer.ts', out: 'records/pdf-text-renderer' },
 ];

@@ -1,6 +1,7 @@
 // Installs what `npm start` and `npm test` need and are missing: the npm packages
 // (npm ci when node_modules is missing or older than the lock file) and, for the
-// tests, Debian's chromium and the Noto fonts.
+// tests, Debian's chromium, the Noto fonts and poppler's PDF tools (the PDF export
+// tests read their files back with pdftotext, pdfinfo, pdfimages and pdftoppm).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -47,8 +48,11 @@ if (forTests) {
   const browser = process.env.KEPLO_CHROMIUM || process.env.CHROMIUM_PATH;
   const needChromium = !(browser && existsSync(browser)) && !onPath('chromium');
   const needFonts = !hasBengaliFont();
-  if (needChromium || needFonts) {
-    const packages = [needChromium ? 'chromium' : '', needFonts ? 'fonts-noto-core' : ''].filter(Boolean);
+  const needPoppler = !['pdftotext', 'pdfinfo', 'pdfimages', 'pdftoppm'].every(onPath);
+  if (needChromium || needFonts || needPoppler) {
+    const packages = [needChromium ? 'chromium' : '', needFonts ? 'fonts-noto-core' : '', needPoppler ? 'poppler-utils' : ''].filter(
+      Boolean,
+    );
     if (process.getuid?.() === 0 && onPath('apt-get')) {
       console.log(`Installing ${packages.join(' ')} with apt-get…`);
       run('apt-get', ['update']);

@@ -23,6 +23,7 @@ import { reviewFormsRoutes } from './api/review-forms';
 import { messageRoutes } from './api/messages';
 import { managementNoticeRoutes } from './api/management-notices';
 import { RELEASE_SCRIPT_PATH, serveReleaseScript } from './fakes/release-text';
+import { REPORT_RENDERER_PATH, serveReportRenderer } from './fakes/report-renderer';
 import { LEGACY_PAGE_SCRIPT_PATH, LEGACY_PAGES_PATH, serveLegacyPage, serveLegacyPageScript } from './fakes/legacy-pages';
 import { Sessions } from './auth';
 import { createLimitedServer, DEFAULT_CONNECTION_LIMITS } from './connection-limits';
@@ -247,6 +248,11 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     if (path === RELEASE_SCRIPT_PATH) {
       if (!readOnly) throw methodNotAllowed('GET, HEAD');
       serveReleaseScript(req, res, url);
+      return;
+    }
+    if (path === REPORT_RENDERER_PATH) {
+      if (!readOnly) throw methodNotAllowed('GET, HEAD');
+      serveReportRenderer(req, res, (asset) => (assets.resource(asset) ? assets.href(asset) : undefined));
       return;
     }
     if (path === EARLY_READS_PATH) {

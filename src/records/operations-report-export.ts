@@ -312,3 +312,13 @@ export function exportXlsxBytes(report: OperationsReport): Uint8Array {
 export function exportXlsx(report: OperationsReport): Blob {
   return new Blob([exportXlsxBytes(report) as Uint8Array<ArrayBuffer>], { type: xlsxMimeType });
 }
+
+/**
+ * Encodes the report as an A4 landscape PDF. The PDF writer and the layout load on the
+ * first call, so callers of the workbook export never fetch them.
+ */
+export async function pdf(report: OperationsReport): Promise<Blob> {
+  const { encodeOperationsPdf } = await import('./operations-report-pdf');
+  const bytes = await encodeOperationsPdf(report);
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' });
+}

@@ -5,10 +5,12 @@
 
 import { operationsPairs } from './operations';
 import { peoplePairs } from './people';
+import { pdfExportPairs } from './pdf-exports';
 
 export type TextPair = readonly [string, string];
 
 export const featurePairs: ReadonlyArray<TextPair> = [
   ...operationsPairs,
   ...peoplePairs,
+  ...pdfExportPairs,
 ];
