@@ -1,9 +1,10 @@
 // Browser figures, in Chromium with 4x CPU throttling: the median time of a
 // route change (from "zel-mobile-navigation-start" to "zel-mobile-navigation-end")
-// and of one full-page language switch on the home screen.
+// and of one full-page language switch on the home screen; then the PDF export figures.
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumExecutable } from '../tests/e2e/chromium.ts';
 import { seedPassword, startServer } from '../tests/e2e/server-process.ts';
+import { pdfFigures } from './pdf-exports.ts';
 
 const runs = 9;
 
@@ -69,6 +70,9 @@ export async function browserFigures(): Promise<void> {
     const switches: number[] = [];
     for (let run = 0; run < runs; run += 1) switches.push(await languageSwitch(page));
     console.log(`home language switch, median of ${runs} (4x CPU): ${median(switches).toFixed(1)} ms`);
+    await page.close();
+
+    await pdfFigures(browser, (pdfPage) => signIn(pdfPage, server.url, 'pm'));
   } finally {
     await browser.close();
     child.kill();

@@ -2,11 +2,13 @@
 // written as text; anything else is noted during layout and drawn afterwards as images
 // made by the text renderer, which is loaded only when some text needs it.
 
+import * as pdfLib from 'pdf-lib';
 import { PDFDocument, rgb, StandardFonts as StandardFontNames, type PDFPage } from 'pdf-lib';
 import { breakOperationsLines, graphemes } from './pdf-line-breaking';
 import {
+  drawRenderedText,
+  embedRenderedText,
   rgbText,
-  standardFontText,
   StandardFonts,
   TextImageCache,
   type PdfTextRenderer,
@@ -122,15 +124,41 @@ export async function encodeOperationsPdf(report: OperationsReport, options: Ope
     return renderer.measure(text, size, bold);
   };
 
+  const colourCache = new Map<RgbColour, pdfLib.Color>();
+  const pdfColour = (colour: RgbColour): pdfLib.Color => {
+    let known = colourCache.get(colour);
+    if (!known) {
+      known = rgb(...colour);
+      colourCache.set(colour, known);
+    }
+    return known;
+  };
+
   const noted: NotedText[] = [];
   const pages: PDFPage[] = [];
+  // The rules under the rows of a page, stroked as one path when the page is done.
+  let ruleHeights: number[] = [];
+  const tableRight = left + tableWidth;
+  const strokeRules = (): void => {
+    if (ruleHeights.length === 0 || report.columns.length === 0) return;
+    const [red, green, blue] = colours.rule;
+    current.pushOperators(
+      pdfLib.pushGraphicsState(),
+      pdfLib.setStrokingRgbColor(red, green, blue),
+      pdfLib.setLineWidth(0.4),
+      ...ruleHeights.flatMap((height) => [pdfLib.moveTo(left, height), pdfLib.lineTo(tableRight, height)]),
+      pdfLib.stroke(),
+      pdfLib.popGraphicsState(),
+    );
+    ruleHeights = [];
+  };
   let current!: PDFPage;
   let y = 0;
 
   const draw = (text: string, x: number, at: number, size = 9, bold = false, colour: RgbColour = colours.text): void => {
     if (text === '') return;
     if (fonts.canEncode(text)) {
-      current.drawText(standardFontText(text), { x, y: at, size, font: fonts.font(bold), color: rgb(...colour) });
+      fonts.draw(current, text, x, at, size, bold, pdfColour(colour));
     } else {
       noted.push({ page: current, text, x, y: at, size, bold, colour });
     }
@@ -147,6 +175,11 @@ export async function encodeOperationsPdf(report: OperationsReport, options: Ope
 
   const widths = operationsColumnWidths(report.columns);
   const offsets = widths.map((_, index) => left + widths.slice(0, index).reduce((sum, width) => sum + width, 0));
+  // Line breaking only asks whether a piece fits: a bound that fits answers without encoding.
+  const cellMeasures = widths.map((width) => (part: string) => {
+    const bound = fonts.widthBound(part, 9, false);
+    return bound <= width - 10 ? bound : measure(part, 9);
+  });
   const captions = report.columns.map((key, index) => fitCaption(columnCaption(key), widths[index] - 10, fonts));
   const filters = report.filters;
   const selection =
@@ -154,6 +187,7 @@ export async function encodeOperationsPdf(report: OperationsReport, options: Ope
     ` | Status ${textOf(filters?.status)}`;
 
   function startPage(): void {
+    if (pages.length > 0) strokeRules();
     current = document.addPage([page.width, page.height]);
     pages.push(current);
     y = 560;
@@ -166,7 +200,7 @@ export async function encodeOperationsPdf(report: OperationsReport, options: Ope
     paragraph(`Available source coverage: ${coveragePhrase(report.coverageDates)}`);
     y -= 8;
     report.columns.forEach((_, index) => {
-      current.drawRectangle({ x: offsets[index], y: y - 20, width: widths[index], height: 26, color: rgb(...colours.accent) });
+      current.drawRectangle({ x: offsets[index], y: y - 20, width: widths[index], height: 26, color: pdfColour(colours.accent) });
       const caption = captions[index];
       draw(caption.text, offsets[index] + 5, y - 10, caption.size, true, colours.white);
     });
@@ -175,26 +209,18 @@ export async function encodeOperationsPdf(report: OperationsReport, options: Ope
 
   startPage();
   for (const row of report.rows) {
-    const cells = report.columns.map((key, index) =>
-      breakOperationsLines(shownValue(cellValue(row, key)), widths[index] - 10, (part) => measure(part, 9), language),
-    );
+    const cells = report.columns.map((key, index) => breakOperationsLines(shownValue(cellValue(row, key)), widths[index] - 10, cellMeasures[index], language));
     const lines = Math.max(0, ...cells.map((cell) => cell.length));
     const height = Math.max(24, 13 * lines + 16);
     if (height > maxRowHeight) throw new Error(operationsPdfMessages.rowTooLarge);
     if (y - height < 75) startPage();
-    cells.forEach((cell, index) => {
-      cell.forEach((line, lineIndex) => draw(line, offsets[index] + 5, y - 13 * lineIndex));
-      const ruleY = y - height + 13;
-      current.drawLine({
-        start: { x: offsets[index], y: ruleY },
-        end: { x: offsets[index] + widths[index], y: ruleY },
-        thickness: 0.4,
-        color: rgb(...colours.rule),
-      });
-    });
+    cells.forEach((cell, index) => cell.forEach((line, lineIndex) => draw(line, offsets[index] + 5, y - 13 * lineIndex)));
+    // The rules under the cells meet end to end: one line across the table draws them all.
+    ruleHeights.push(y - height + 13);
     y -= height;
   }
 
+  strokeRules();
   if (y < 150) startPage();
   y -= 12;
   paragraph('Status breakdown (selected rows; approval, payment and completion remain separate)', 10, true);
@@ -225,16 +251,10 @@ export async function encodeOperationsPdf(report: OperationsReport, options: Ope
       let entry = cache.get(key);
       if (!entry) {
         const placement = await renderer.render(text.text, text.size, text.bold, colour);
-        entry = { image: await document.embedPng(placement.png), placement };
+        entry = { image: await embedRenderedText(document, placement, text.colour), placement };
         cache.set(key, entry);
       }
-      const { placement } = entry;
-      text.page.drawImage(entry.image, {
-        x: text.x + placement.xOffset,
-        y: text.y + placement.yOffset,
-        width: placement.width,
-        height: placement.height,
-      });
+      drawRenderedText(pdfLib, text.page, entry, text.x, text.y);
     }
   }
 

@@ -82,12 +82,16 @@ export function breakStoreLines(text: string, width: number, measure: MeasureTex
   return lines;
 }
 
+const singleSpaced = /^[^\s]+( [^\s]+)*$/;
+
 /**
  * Operations report lines: words split at every run of white space (line breaks
  * included) and joined by one space while they fit. A word wider than the line is cut
  * between clusters, each full run on a line of its own. An empty text gives no lines.
  */
 export function breakOperationsLines(text: string, width: number, measure: MeasureText, language: string): string[] {
+  // Single-spaced words that fit as they stand are one line: the common short cell.
+  if (singleSpaced.test(text) && measure(text) <= width) return [text];
   const lines: string[] = [];
   let line = '';
   for (let word of text.split(/\s+/)) {

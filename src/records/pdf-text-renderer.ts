@@ -7,7 +7,7 @@
 import boldFontAddress from '../assets/fonts/NotoSansBengali-Bold.ttf';
 import regularFontAddress from '../assets/fonts/NotoSansBengali.ttf';
 import { errorMessage } from '../shell/guards';
-import type { PdfTextRenderer, RenderedText } from './pdf-text';
+import type { PdfTextRenderer, RenderedText, TextMask } from './pdf-text';
 
 export type { PdfTextRenderer, RenderedText } from './pdf-text';
 
@@ -38,6 +38,7 @@ export interface TextCanvasContext {
   measureText(text: string): Partial<TextMetrics> & { width: number };
   scale(x: number, y: number): void;
   fillText(text: string, x: number, y: number): void;
+  getImageData?(x: number, y: number, width: number, height: number): { data: Uint8ClampedArray };
 }
 
 export type CanvasFactory = () => TextCanvas;
@@ -133,6 +134,7 @@ export function createCanvasTextRenderer(
       context.fillText(text, leftInk, ascent + 1);
       return {
         png: canvas.toDataURL('image/png'),
+        mask: coverage(context, canvas.width, canvas.height),
         width,
         height,
         xOffset: -leftInk,
@@ -140,6 +142,15 @@ export function createCanvasTextRenderer(
       };
     },
   };
+}
+
+// The drawing's alpha channel: one colour was drawn, so the coverage is all there is.
+function coverage(context: TextCanvasContext, width: number, height: number): TextMask | undefined {
+  if (!context.getImageData) return undefined;
+  const rgba = context.getImageData(0, 0, width, height).data;
+  const alpha = new Uint8Array(width * height);
+  for (let pixel = 0; pixel < alpha.length; pixel += 1) alpha[pixel] = rgba[pixel * 4 + 3];
+  return { width, height, alpha };
 }
 
 export interface BrowserRendererOptions {

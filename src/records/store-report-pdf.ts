@@ -6,7 +6,7 @@
 
 import type { PDFDocument, PDFPage } from 'pdf-lib';
 import { breakStoreLines } from './pdf-line-breaking';
-import { rgbText, standardFontText, StandardFonts, TextImageCache, type PdfTextRenderer, type RgbColour } from './pdf-text';
+import { drawRenderedText, embedRenderedText, rgbText, StandardFonts, TextImageCache, type PdfTextRenderer, type RgbColour } from './pdf-text';
 import {
   checkStoreReport,
   columnKind,
@@ -167,7 +167,8 @@ function creationDate(text: string): Date | undefined {
  */
 export async function encodeStorePdf(report: unknown, options: StorePdfOptions = {}): Promise<Uint8Array> {
   checkStoreReport(report);
-  const { PDFDocument, StandardFonts: FontNames, rgb } = await import('pdf-lib');
+  const pdfLib = await import('pdf-lib');
+  const { PDFDocument, StandardFonts: FontNames, rgb } = pdfLib;
   const document: PDFDocument = await PDFDocument.create({ updateMetadata: false });
   const fonts = new StandardFonts(
     await document.embedFont(FontNames.Helvetica),
@@ -202,7 +203,7 @@ export async function encodeStorePdf(report: unknown, options: StorePdfOptions =
   const draw = async (page: PDFPage, text: string, x: number, y: number, size: number, bold: boolean, colour: RgbColour) => {
     if (text === '') return;
     if (fonts.canEncode(text)) {
-      page.drawText(standardFontText(text), { x, y, size, font: fonts.font(bold), color: rgb(...colour) });
+      fonts.draw(page, text, x, y, size, bold, rgb(...colour));
       return;
     }
     const colourText = rgbText(colour);
@@ -210,16 +211,10 @@ export async function encodeStorePdf(report: unknown, options: StorePdfOptions =
     let entry = images.get(key);
     if (!entry) {
       const placement = await renderer!.render(text, size, bold, colourText);
-      entry = { image: await document.embedPng(placement.png), placement };
+      entry = { image: await embedRenderedText(document, placement, colour), placement };
       images.set(key, entry);
     }
-    const { placement } = entry;
-    page.drawImage(entry.image, {
-      x: x + placement.xOffset,
-      y: y + placement.yOffset,
-      width: placement.width,
-      height: placement.height,
-    });
+    drawRenderedText(pdfLib, page, entry, x, y);
   };
 
   const metaLines = [
