@@ -4,6 +4,8 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { versionAssets, type AssetManifest } from './asset-versions.ts';
 import { clientEntries } from './entries.ts';
+import { assetImportPlugin } from './asset-import.ts';
+import { pdfRendererFolders } from './pdf-renderer-assets.ts';
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = join(projectRoot, 'dist');
@@ -30,6 +32,7 @@ export async function buildClient(options: { quiet?: boolean } = {}): Promise<As
     metafile: true,
     logLevel: 'silent',
     legalComments: 'none',
+    plugins: [assetImportPlugin],
   });
   if (result.errors.length > 0) {
     throw new Error(result.errors.map((error) => error.text).join('\n'));
@@ -40,6 +43,7 @@ export async function buildClient(options: { quiet?: boolean } = {}): Promise<As
     const path = urlPrefix + relative(distDir, file.path).split('\\').join('/');
     emitted.set(path, file.contents);
   }
+  for (const [path, content] of await pdfRendererFolders(projectRoot)) emitted.set(urlPrefix + path, content);
   const { files, manifest } = versionAssets(emitted);
 
   await rm(distDir, { recursive: true, force: true });

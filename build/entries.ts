@@ -33,4 +33,6 @@ export const clientEntries: readonly BuildEntry[] = [
   { in: 'src/records/operations-report-export.ts', out: 'records/operations-report-export' },
   { in: 'src/records/store-export-files.ts', out: 'records/store-export-files' },
   { in: 'src/records/pdf-text-renderer.ts', out: 'records/pdf-text-renderer' },
+  { in: 'src/records/media/attachment-launcher.ts', out: 'records/attachment-launcher' },
+  { in: 'src/records/media/media-viewer.ts', out: 'records/media-viewer' },
 ];

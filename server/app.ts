@@ -22,6 +22,7 @@ import { notificationsRoutes } from './api/notifications';
 import { reviewFormsRoutes } from './api/review-forms';
 import { messageRoutes } from './api/messages';
 import { managementNoticeRoutes } from './api/management-notices';
+import { filesRoutes } from './api/files';
 import { RELEASE_SCRIPT_PATH, serveReleaseScript } from './fakes/release-text';
 import { REPORT_RENDERER_PATH, serveReportRenderer } from './fakes/report-renderer';
 import { LEGACY_PAGE_SCRIPT_PATH, LEGACY_PAGES_PATH, serveLegacyPage, serveLegacyPageScript } from './fakes/legacy-pages';
@@ -110,6 +111,7 @@ const API_ROUTES: ApiRoute[] = [
   ...managementNoticeRoutes,
   ...reportsRoutes,
   ...administrationRoutes,
+  ...filesRoutes,
 ];
 
 const APP_PAGE_PATHS: ReadonlySet<string> = new Set(['/', '/app', '/app/']);

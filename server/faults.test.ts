@@ -66,6 +66,14 @@ describe('fault injection', () => {
     expect(response.headers.get('content-type')).toMatch(/^text\/html/);
   });
 
+  it('redirect sends the next answer to the sign-in page, as an expired gateway session would', async () => {
+    await arm({ path: '/api/store/files/krn-challan-png', kind: 'redirect' });
+    const redirected = await server.call('/api/store/files/krn-challan-png', { cookie });
+    expect(redirected.status).toBe(302);
+    expect(redirected.headers.get('location')).toBe('/p/dc5a821f');
+    expect((await server.call('/api/store/files/krn-challan-png', { cookie })).status).toBe(200);
+  });
+
   it('delay waits, then answers normally', async () => {
     await arm({ path: '/api/profile', kind: 'delay', delayMs: 150 });
     const started = Date.now();

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, isJsonContentType, isSameOriginRequest, readJsonBody, sendError, sendJson } from './http';
+import { HttpError, isJsonContentType, isSameOriginRequest, readJsonBody, redirect, sendError, sendJson } from './http';
+import { SIGN_IN_PUBLIC_PATH } from './sign-in';
 
 /**
  * Test-only fault injection. End-to-end tests arm a fault for a path; the next matching
@@ -7,7 +8,7 @@ import { HttpError, isJsonContentType, isSameOriginRequest, readJsonBody, sendEr
  * included). The channel exists only when the server was started with test faults on.
  */
 
-export const FAULT_KINDS = ['status', 'ok-false', 'pending', 'non-json', 'delay', 'drop', 'lost-answer', 'lost-connection'] as const;
+export const FAULT_KINDS = ['status', 'ok-false', 'pending', 'non-json', 'delay', 'drop', 'redirect', 'lost-answer', 'lost-connection'] as const;
 /** Kinds that let the request through and lose the answer once the handler has committed. */
 const AFTER_HANDLER_KINDS: ReadonlySet<FaultKind> = new Set(['lost-answer', 'lost-connection']);
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -134,6 +135,10 @@ export class FaultChannel {
           pending: true,
           error: fault.error ?? 'The server has not confirmed this request yet.',
         });
+        return true;
+      case 'redirect':
+        // What a gateway does with an expired session: send the browser to the sign-in page.
+        redirect(res, 302, SIGN_IN_PUBLIC_PATH);
         return true;
       case 'non-json': {
         const html = '<!doctype html><title>Gateway error</title><p>Upstream unavailable.</p>';

@@ -6,6 +6,7 @@ import { actorRecord, SEED_ACTORS } from './actors';
 import { dashboardBoxesFor } from './boxes';
 import { seedFuel } from './fuel';
 import { seedFunds } from './funds';
+import { seedFiles } from './files';
 import { seedHomeData } from './home';
 import { seedMessages } from './messages';
 import { seedReviewForms } from './review-forms';
@@ -51,6 +52,7 @@ export async function seedStore(store: Store, options: { seedPassword?: string }
     seedMessages(store);
     seedFunds(store);
     seedFuel(store);
+    await seedFiles(store);
     return listAccounts(store);
   }
 
@@ -97,6 +99,7 @@ export async function seedStore(store: Store, options: { seedPassword?: string }
   seedMessages(store);
   seedFunds(store);
   seedFuel(store);
+  await seedFiles(store);
 
   const seeded = listAccounts(store);
   if (given || !wrote) return seeded;
