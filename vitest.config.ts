@@ -6,10 +6,14 @@ const assetImports: Plugin = {
   name: 'asset-imports',
   enforce: 'pre',
   resolveId(id) {
-    return id.endsWith('?asset') ? `\0asset:${basename(id.slice(0, -'?asset'.length))}` : null;
+    // No ".css" may show in the id, or the CSS handling would empty the module.
+    const name = encodeURIComponent(basename(id.slice(0, -'?asset'.length))).replaceAll('.', '%2E');
+    return id.endsWith('?asset') ? `\0asset-url?name=${name}` : null;
   },
   load(id) {
-    return id.startsWith('\0asset:') ? `export default ${JSON.stringify(`/assets/test/${id.slice('\0asset:'.length)}`)};` : null;
+    if (!id.startsWith('\0asset-url?name=')) return null;
+    const name = decodeURIComponent(id.slice('\0asset-url?name='.length));
+    return `export default ${JSON.stringify(`/assets/test/${name}`)};`;
   },
 };
 

@@ -28,6 +28,7 @@ async function showLinks(page: Page, server: StandInServer, role: Role, links: L
   await signIn(page, server, role);
   await page.evaluate(
     async ({ address, links }) => {
+      // eslint-disable-next-line no-unsanitized/method -- the launcher's own address, from the build's manifest
       const { attachMediaPreview } = (await import(address)) as { attachMediaPreview(anchor: HTMLAnchorElement): HTMLAnchorElement };
       const list = document.createElement('section');
       list.id = 'e2e-attachments';
