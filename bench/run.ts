@@ -6,6 +6,7 @@ import { buildClient, distDir } from '../build/build.ts';
 import { clientEntries } from '../build/entries.ts';
 import { browserFigures } from './browser.ts';
 import { serverFigures } from './server.ts';
+import { mediaViewerFigures } from './media-viewer.ts';
 
 const manifest = await buildClient({ quiet: true });
 
@@ -40,3 +41,4 @@ console.log(`largest feature module (gzip, own file): ${largest.name} ${kb(large
 
 await browserFigures();
 await serverFigures();
+await mediaViewerFigures();

@@ -13,7 +13,8 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self'",
   "img-src 'self' data: blob:",
   "media-src 'self' blob:",
-  "connect-src 'self'",
+  // blob: for the media viewer, which reads a same-origin blob: item like any other attachment.
+  "connect-src 'self' blob:",
   "font-src 'self'",
   "object-src 'none'",
   "frame-ancestors 'self'",

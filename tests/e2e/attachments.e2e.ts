@@ -254,5 +254,14 @@ test('text, CSV, video and audio files and a lying PNG each get the right previe
 
   await page.getByRole('link', { name: 'Slashes' }).click();
   await expect(page.locator('#media-title')).toHaveText('___');
+  await page.keyboard.press('Escape');
+
+  // A same-origin blob: item (a file the page made itself) is read like any other.
+  await page.evaluate(async (address) => {
+    // eslint-disable-next-line no-unsanitized/method -- the viewer's own address, from the build's manifest
+    const { openMedia } = (await import(address)) as { openMedia(items: Array<{ url: string; name: string }>): Promise<void> };
+    await openMedia([{ url: URL.createObjectURL(new Blob(['made on the page'], { type: 'text/plain' })), name: 'draft.txt' }]);
+  }, versioned('/assets/records/media-viewer.js'));
+  await expect(page.locator('#media-content pre')).toHaveText('made on the page');
   expect(consoleErrors(page)).toEqual([]);
 });
