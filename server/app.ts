@@ -179,7 +179,7 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     const match = router.find(method, url.pathname);
     if (!match) throw new HttpError(404, 'Unknown API path.');
     if ('allowed' in match) throw methodNotAllowed(match.allowed.join(', '));
-    const { route } = match;
+    const { route, segment } = match;
     const limit = route.bodyLimit ?? DEFAULT_JSON_LIMIT;
     let bodyRead = false;
     let body: unknown;
@@ -195,6 +195,7 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
       url,
       path: url.pathname,
       query: url.searchParams,
+      segment,
       session,
       actorId: session.actorId,
       role: account.role,

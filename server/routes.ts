@@ -17,6 +17,8 @@ export interface ApiContext {
   /** The URL path, e.g. "/api/preferences". */
   path: string;
   query: URLSearchParams;
+  /** For a route with `segment`: the last segment of the path, as sent (still percent-encoded). */
+  segment: string;
   session: Session;
   actorId: string;
   /** The role key of the signed-in account ("md", "store", "admin", ...). */
@@ -45,6 +47,8 @@ export interface ApiRoute {
   method: ApiMethod;
   /** The exact path. */
   path: string;
+  /** The route answers its path followed by exactly one more segment ("/api/files/<id>"). */
+  segment?: boolean;
   /** Body size limit in bytes (default 1 MiB). */
   bodyLimit?: number;
   handler: ApiHandler;
@@ -67,7 +71,7 @@ export function isJsonReply(value: unknown): value is JsonReply {
   return typeof value === 'object' && value !== null && (value as Partial<JsonReply>)[REPLY] === true;
 }
 
-export type RouteMatch = { route: ApiRoute } | { allowed: ApiMethod[] } | undefined;
+export type RouteMatch = { route: ApiRoute; segment: string } | { allowed: ApiMethod[] } | undefined;
 
 export class ApiRouter {
   private readonly routes: ApiRoute[] = [];
@@ -78,17 +82,25 @@ export class ApiRouter {
 
   add(route: ApiRoute): void {
     if (!route.path.startsWith('/api/')) throw new Error(`API routes live under /api/: ${route.path}`);
-    if (this.routes.some((known) => known.method === route.method && known.path === route.path)) {
+    if (this.routes.some((known) => known.method === route.method && known.path === route.path && !known.segment === !route.segment)) {
       throw new Error(`Route registered twice: ${route.method} ${route.path}`);
     }
     this.routes.push(route);
   }
 
+  /** Exact paths first; then a segment route for the path less its last, non-empty segment. */
   find(method: string, path: string): RouteMatch {
-    const candidates = this.routes.filter((route) => route.path === path);
+    let candidates = this.routes.filter((route) => !route.segment && route.path === path);
+    let segment = '';
+    if (candidates.length === 0) {
+      const cut = path.lastIndexOf('/');
+      segment = path.slice(cut + 1);
+      const parent = path.slice(0, cut);
+      candidates = segment === '' ? [] : this.routes.filter((route) => route.segment && route.path === parent);
+    }
     if (candidates.length === 0) return undefined;
     const route = candidates.find((candidate) => candidate.method === method);
-    if (route) return { route };
+    if (route) return { route, segment };
     return { allowed: [...new Set(candidates.map((candidate) => candidate.method))] };
   }
 }

@@ -45,6 +45,7 @@ describe('attachment files', () => {
     ['/api/store/files/krn-voucher-0412', 'store', 404],
     ['/api/store/files/..%2F..%2Fpackage.json', 'store', 404],
     ['/api/store/files/krn-challan-png/x', 'store', 404],
+    ['/api/store/files/', 'store', 404],
     ['/api/store/files/__proto__', 'store', 404],
     ['/api/store/files/krn-challan-png', undefined, 401],
   ])('GET %s as %s answers %i', async (path, role, status) => {

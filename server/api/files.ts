@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { FILE_COLLECTIONS, FILE_ID_PATTERN, FILE_READERS, type FileFamily, type StoredFileRecord } from '../collections/files';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
-import type { RoleKey } from '../seed/actors';
+import type { RoleKey } from '../collections/actors';
 
 /** Generated files are made in chunks of this size, so memory stays small. */
 const CHUNK = 1024 * 1024;
@@ -38,7 +38,7 @@ function writeGenerated(res: ServerResponse, total: number, head: boolean): void
 
 function serveFile(family: FileFamily) {
   return (context: ApiContext): undefined => {
-    const id = context.rest.slice(1);
+    const id = context.segment;
     if (!FILE_READERS[family].has(context.role as RoleKey)) {
       throw new HttpError(403, 'This account may not read these files.');
     }
@@ -65,6 +65,6 @@ function serveFile(family: FileFamily) {
 }
 
 export const filesRoutes: ApiRoute[] = [
-  { method: 'GET', path: '/api/files', prefix: true, handler: serveFile('accounts') },
-  { method: 'GET', path: '/api/store/files', prefix: true, handler: serveFile('store') },
+  { method: 'GET', path: '/api/files', segment: true, handler: serveFile('accounts') },
+  { method: 'GET', path: '/api/store/files', segment: true, handler: serveFile('store') },
 ];

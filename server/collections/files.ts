@@ -1,4 +1,4 @@
-import type { RoleKey } from '../seed/actors';
+import type { RoleKey } from '../collections/actors';
 
 /**
  * Attachment files the client opens in its media viewer: the accounts supporting documents
