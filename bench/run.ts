@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { buildClient, distDir } from '../build/build.ts';
 import { clientEntries } from '../build/entries.ts';
 import { browserFigures } from './browser.ts';
+import { reportStudioFigures } from './report-studio.ts';
 import { serverFigures } from './server.ts';
 import { mediaViewerFigures } from './media-viewer.ts';
 
@@ -40,5 +41,6 @@ for (const entry of clientEntries) {
 console.log(`largest feature module (gzip, own file): ${largest.name} ${kb(largest.bytes)}`);
 
 await browserFigures();
+await reportStudioFigures();
 await serverFigures();
 await mediaViewerFigures();

@@ -24,6 +24,9 @@ export type ReportStudioContext = Pick<ScreenContext, 'root' | 'api' | 'show' | 
 
 const downloaded = 'বর্তমান অনুমোদিত নির্বাচনের রিপোর্ট ডাউনলোড হয়েছে।';
 const viewNameLimit = 80;
+/** Timeline marks around the draw of a preview answer. */
+export const previewAnswerMark = 'keplo-report-preview-answer';
+export const previewDrawnMark = 'keplo-report-preview-drawn';
 
 function json(body: unknown) {
   return { method: 'POST', body };
@@ -53,9 +56,11 @@ export async function renderReportStudio(ctx: ReportStudioContext): Promise<Scre
     try {
       const answer = await ctx.api<ReportPreview>('/api/reports', json({ action: 'preview', filters: state.query }));
       if (ticket !== previewCounter) return;
+      performance.mark(previewAnswerMark);
       state.preview = answer;
       state.page = 1;
       render();
+      performance.mark(previewDrawnMark);
     } catch (error) {
       if (ticket !== previewCounter) return;
       state.preview = null;
