@@ -75,6 +75,8 @@ export const SEED_FILES: readonly SeedFile[] = [
     contentType: 'application/pdf',
     content: () => demoPdf('Stock register 2025', 350),
   },
+  // A scanned page as a JPEG 2000 image: the renderer decodes it without WebAssembly under the page's CSP.
+  { family: 'store', id: 'krn-jpx-scan', name: 'boundary-survey-scan.pdf', contentType: 'application/pdf', content: () => fixture('jpeg2000-scan.pdf') },
   { family: 'store', id: 'krn-protected-pdf', name: 'protected-challan.pdf', contentType: 'application/pdf', content: () => fixture('protected-challan.pdf') },
   { family: 'store', id: 'krn-stock-ledger', name: 'stock-ledger.txt', contentType: 'text/plain; charset=utf-8', content: stockLedgerText },
   {

@@ -26,12 +26,16 @@ const storeFile = (id: string, text: string): Link => ({ href: `/api/store/files
 
 async function showLinks(page: Page, server: StandInServer, role: Role, links: Link[]): Promise<void> {
   await signIn(page, server, role);
+  await showMore(page, links);
+}
+
+/** Adds more attachment links to the signed-in page. */
+async function showMore(page: Page, links: Link[]): Promise<void> {
   await page.evaluate(
     async ({ address, links }) => {
       // eslint-disable-next-line no-unsanitized/method -- the launcher's own address, from the build's manifest
       const { attachMediaPreview } = (await import(address)) as { attachMediaPreview(anchor: HTMLAnchorElement): HTMLAnchorElement };
       const list = document.createElement('section');
-      list.id = 'e2e-attachments';
       Object.assign(list.style, { position: 'fixed', top: '70px', left: '8px', zIndex: '40', background: '#fff', padding: '8px' });
       for (const link of links) {
         const anchor = document.createElement('a');
@@ -101,6 +105,19 @@ test('the 3-page PDF shows its strip with thumbnails and follows the arrow keys'
   await expect(strip.getByRole('button', { name: 'Page 2' })).toHaveAttribute('aria-current', 'true');
   await expect(strip.getByRole('button', { name: 'Page 1' })).toHaveAttribute('aria-current', 'false');
   await expect(page.locator('#media-page')).toHaveValue('2');
+
+  // A JPEG 2000 scan: under the page's CSP the renderer's decoder falls back from WebAssembly.
+  await page.keyboard.press('Escape');
+  await showMore(page, [storeFile('krn-jpx-scan', 'Survey scan')]);
+  await page.getByRole('link', { name: 'Survey scan' }).click();
+  await expect(viewer(page)).toHaveAttribute('data-media-ready-ms', /^\d+$/);
+  const centre = await page.locator('#media-content canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const data = canvas.getContext('2d')!.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data;
+    return [...data];
+  });
+  // The middle of the test picture is not the page's white.
+  expect(centre.slice(0, 3)).not.toEqual([255, 255, 255]);
+  await expect(status(page)).toHaveText('');
   expect(consoleErrors(page)).toEqual([]);
 });
 

@@ -1,5 +1,5 @@
-import styleSheetHref from '../../assets/media-viewer.css?asset';
 import { isLauncherLink } from './media-files';
+import { loadMediaStyleSheet } from './media-style';
 import { launcherErrorText, pageIsBengali } from './media-texts';
 import type { MediaItem } from './media-viewer';
 
@@ -13,7 +13,6 @@ export const PREVIEW_ERROR_CLASS = 'mb-attachment-preview-error';
 
 let latestClick = 0;
 let viewerModule: Promise<ViewerModule> | null = null;
-let styleSheet: Promise<void> | null = null;
 
 function loadViewer(): Promise<ViewerModule> {
   viewerModule ??= import('./media-viewer').catch((error: unknown) => {
@@ -21,29 +20,6 @@ function loadViewer(): Promise<ViewerModule> {
     throw error;
   });
   return viewerModule;
-}
-
-// One link element for the page; a sheet that failed is removed and forgotten,
-// so the next click tries again.
-function loadStyleSheet(): Promise<void> {
-  if (styleSheet) return styleSheet;
-  const link = document.createElement('link');
-  link.rel = 'stylesheet';
-  link.href = styleSheetHref;
-  styleSheet = new Promise<void>((resolve, reject) => {
-    link.addEventListener('load', () => resolve(), { once: true });
-    link.addEventListener(
-      'error',
-      () => {
-        link.remove();
-        styleSheet = null;
-        reject(new Error('The viewer style sheet could not load.'));
-      },
-      { once: true },
-    );
-  });
-  document.head.append(link);
-  return styleSheet;
 }
 
 function showPreviewError(anchor: HTMLAnchorElement): void {
@@ -67,7 +43,7 @@ async function openFromClick(anchor: HTMLAnchorElement, event: MouseEvent): Prom
   // Only the latest click, on a link still shown, may open the viewer or leave a note.
   const current = () => click === latestClick && anchor.isConnected && (host === null || host.open);
   try {
-    const [viewer] = await Promise.all([loadViewer(), loadStyleSheet()]);
+    const [viewer] = await Promise.all([loadViewer(), loadMediaStyleSheet()]);
     if (!current()) return;
     const name = anchor.getAttribute('data-media-name') ?? (anchor.textContent ?? '').trim();
     await viewer.openMedia([{ url: anchor.href, name }]);

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMediaViewer, type MediaViewer } from './media-viewer';
+
+// The style sheet is the launcher's test; happy-dom loads no CSS files.
+vi.mock('./media-style', () => ({ loadMediaStyleSheet: () => Promise.resolve() }));
 import { mediaTexts } from './media-texts';
 import type { PasswordRequest, PdfDocument, PdfRenderer } from './pdf-renderer';
 

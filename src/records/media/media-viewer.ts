@@ -22,6 +22,7 @@ import {
   type PreviewType,
   type Size,
 } from './media-files';
+import { loadMediaStyleSheet } from './media-style';
 import { mediaText } from './media-texts';
 import { createPdfView, type PdfView } from './pdf-view';
 import { loadPdfRenderer, type PdfRenderer } from './pdf-renderer';
@@ -398,6 +399,8 @@ export function createMediaViewer(options: MediaViewerOptions = {}): MediaViewer
     dialog,
     close: () => closeViewer(true),
     async openMedia(list, start = 0) {
+      // Callers other than the launcher get the style sheet too (the launcher has loaded it already).
+      loadMediaStyleSheet().catch(() => undefined);
       if (!dialog.isConnected) document.body.append(dialog);
       const kept: LoadedItem[] = [];
       for (const item of list) {
