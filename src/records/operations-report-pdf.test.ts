@@ -1,6 +1,6 @@
 import { PDFDocument, StandardFonts as FontNames } from 'pdf-lib';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeRenderer, pdfImagesPerPage, pdfPages, pdfText, pdfWordBoxes } from '../../tests/support/pdf-reader';
+import { fakeRenderer, pdfImageList, pdfImagesPerPage, pdfPages, pdfText, pdfWordBoxes } from '../../tests/support/pdf-reader';
 import type { OperationsReport } from './operations-report';
 import { pdf } from './operations-report-export';
 import {
@@ -69,6 +69,23 @@ describe('the operations report PDF', () => {
     expect(text).toContain('FR-12 Fund requisition');
     expect(text).toContain('Cement for the gate');
     expect(text).not.toContain('স্বাক্ষর');
+  });
+
+  it('embeds a rendered coverage mask as an image of the text colour with the mask as its soft mask', async () => {
+    const base = fakeRenderer();
+    const alpha = Uint8Array.from({ length: 12 * 5 }, (_, index) => (index % 3 === 0 ? 255 : 0));
+    const masked = {
+      measure: base.measure,
+      render: (text: string, size: number, bold?: boolean, colour?: string) => ({
+        ...(base.render(text, size, bold, colour) as object),
+        mask: { width: 12, height: 5, alpha },
+      }),
+    } as typeof base;
+    const bytes = await encodeOperationsPdf(report({ note: 'নোট' }), { loadRenderer: async () => masked });
+    expect(pdfImageList(bytes).map(({ type, width, height, colour }) => [type, width, height, colour])).toEqual([
+      ['image', 12, 5, 'rgb'],
+      ['smask', 12, 5, 'gray'],
+    ]);
   });
 
   it('shows missing values as an em dash, table numbers as they are and totals grouped', async () => {

@@ -56,6 +56,25 @@ export function pdfInfo(bytes: Uint8Array): Record<string, string> {
   );
 }
 
+export interface ListedImage {
+  readonly page: number;
+  readonly type: string;
+  readonly width: number;
+  readonly height: number;
+  readonly colour: string;
+}
+
+/** Every image and soft mask as pdfimages -list prints them. */
+export function pdfImageList(bytes: Uint8Array): ListedImage[] {
+  const list = withFile(bytes, (file) => run('pdfimages', ['-list', file]));
+  return list
+    .split('\n')
+    .slice(2)
+    .map((line) => /^\s*(\d+)\s+\d+\s+(\w+)\s+(\d+)\s+(\d+)\s+(\w+)/.exec(line))
+    .filter((match): match is RegExpExecArray => match !== null)
+    .map((match) => ({ page: Number(match[1]), type: match[2], width: Number(match[3]), height: Number(match[4]), colour: match[5] }));
+}
+
 /** How many images each page draws (pdfimages -list). */
 export function pdfImagesPerPage(bytes: Uint8Array): number[] {
   const list = withFile(bytes, (file) => run('pdfimages', ['-list', file]));
