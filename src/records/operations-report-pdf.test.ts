@@ -129,6 +129,16 @@ describe('the operations report PDF', () => {
     for (let row = 1; row <= 40; row += 1) expect(text).toMatch(new RegExp(`FR-${row}\\b`));
   });
 
+  it('goes on with a long note on a further page instead of running off the page', async () => {
+    const note = Array.from({ length: 80 }, (_, index) => `Signature line ${index + 1} ${'x'.repeat(140)}`).join(' ');
+    const bytes = await encodeOperationsPdf(report({ note }), { loadRenderer: noRenderer() });
+    const boxes = pdfWordBoxes(bytes);
+    expect(Math.max(...boxes.map((box) => box.page))).toBeGreaterThan(1);
+    for (let line = 1; line <= 80; line += 1) expect(boxes.some((box) => box.word === String(line))).toBe(true);
+    // Nothing is drawn below the footer line of its page (25 pt from the bottom).
+    expect(boxes.every((box) => box.yMax <= 595 - 25 + 3)).toBe(true);
+  });
+
   it('fails a text outside Bengali and Latin with the refusal, through the canvas renderer', async () => {
     const renderer = createCanvasTextRenderer(fakeCanvas, '"Keplo Bengali"');
     await expect(

@@ -35,7 +35,8 @@ export interface OperationsPdfOptions {
 const page = { width: 842, height: 595 } as const;
 const left = 32;
 const tableWidth = 778;
-const language = 'en';
+// Words are cut between grapheme clusters by Bengali rules, whatever script a cell holds.
+const language = 'bn';
 
 const colours = {
   accent: [0.6, 0.12, 0.16],
@@ -113,7 +114,6 @@ export async function encodeOperationsPdf(report: OperationsReport, options: Ope
   );
   document.setTitle(textOf(report.name));
   document.setCreator('ZEL GROUP');
-  document.setLanguage(language);
 
   const needsRenderer = reportTexts(report).some((text) => !fonts.canEncode(text));
   const renderer = needsRenderer ? await (options.loadRenderer ?? loadBrowserRenderer)() : undefined;

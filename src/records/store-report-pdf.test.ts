@@ -109,6 +109,18 @@ describe('the store report PDF', () => {
     expect(renderer.rendered.find((entry) => entry.text.startsWith('পৃষ্ঠা'))!.colour).toBe('rgb(92,107,122)');
   });
 
+  it('measures Bengali captions and titles with the bold face they are drawn in', async () => {
+    const renderer = fakeRenderer();
+    const label = '\u09aa\u09b0\u09bf\u09ae\u09be\u09a3';
+    await encodeStorePdf(report({ language: 'bn', sections: [section({ columns: [{ key: 'qty', label, kind: 'quantity' }, { key: 'item', label }] })] }), {
+      unicodeRenderer: renderer,
+    });
+    const captionMeasures = renderer.measured.filter((entry) => entry.text === label && entry.size === 8.5);
+    expect(captionMeasures.length).toBeGreaterThan(0);
+    expect(captionMeasures.every((entry) => entry.bold)).toBe(true);
+    expect(renderer.rendered.filter((entry) => entry.text === label).every((entry) => entry.bold && entry.colour === 'rgb(255,255,255)')).toBe(true);
+  });
+
   it('passes a renderer failure through unchanged and makes no file', async () => {
     const renderer = fakeRenderer();
     await expect(
