@@ -162,6 +162,10 @@ describe('openMedia', () => {
     expect(action('fit').textContent).toBe('50%');
     action('rotate').click();
     expect($<HTMLImageElement>('#media-content img').style.transform).toContain('rotate(90deg)');
+    action('full').click();
+    expect(viewer.dialog.classList.contains('media-expanded')).toBe(true);
+    action('full').click();
+    expect(viewer.dialog.classList.contains('media-expanded')).toBe(false);
     action('fit').click();
     expect(action('fit').textContent).toBe('Fit');
     expect($<HTMLImageElement>('#media-content img').style.transform).toContain('rotate(90deg)');
