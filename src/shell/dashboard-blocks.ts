@@ -101,6 +101,27 @@ export function formatAmount(value: unknown, money = false): LocalizedText {
   return figureText(shown(numberLocales.bn), shown(numberLocales.en));
 }
 
+const compactFormatters = new Map<string, Intl.NumberFormat>();
+
+/**
+ * A short figure for narrow places ("1m", "242.3k"; "১০ লা", "২.৪ লা"): the
+ * chart's values, whose exact numbers stay in the bars' labels.
+ */
+export function compactAmount(value: unknown): LocalizedText {
+  const number = dashboardNumber(value);
+  if (number === null) return verbatimText(emptyMark);
+  const operand = exactOperand(value, number);
+  const shown = (locale: string) => {
+    let formatter = compactFormatters.get(locale);
+    if (!formatter) {
+      formatter = new Intl.NumberFormat(locale, { notation: 'compact', maximumFractionDigits: 1, signDisplay: 'negative' } as Intl.NumberFormatOptions);
+      compactFormatters.set(locale, formatter);
+    }
+    return formatter.format(operand as number);
+  };
+  return figureText(shown(numberLocales.bn), shown(numberLocales.en));
+}
+
 /**
  * Exact decimal text of a TenThousandths quantity (12.5 for 125000), or null
  * when the value is no safe integer. Digits are placed, never divided.
@@ -387,10 +408,14 @@ export function amountChart(
   list.forEach((point, index) => {
     const group = document.createElement('div');
     group.className = 'rd-chart-group';
-    const amounts = createTextElement(
-      'small',
-      'rd-chart-value',
-      joinedFigures([formatAmount(point.received), ' / ', formatAmount(point.expense)]),
+    // Compact figures, received over expense, so every day fits a phone's width;
+    // the slash stays for screen readers and copied text.
+    const amounts = document.createElement('small');
+    amounts.className = 'rd-chart-value';
+    amounts.append(
+      createTextElement('span', undefined, compactAmount(point.received)),
+      createTextElement('span', 'rd-chart-separator', verbatimText(' / ')),
+      createTextElement('span', 'gold', compactAmount(point.expense)),
     );
     const plot = document.createElement('div');
     plot.className = 'rd-plot';
@@ -403,6 +428,11 @@ export function amountChart(
   });
 
   body.append(legend, scope, chart);
+  // When the days still do not fit, the chart scrolls and opens at the latest day.
+  const showLatest = () => {
+    chart.scrollLeft = chart.scrollWidth;
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(showLatest);
   return panel;
 }
 

@@ -272,7 +272,7 @@ describe('finance section', () => {
     expect(section.getAttribute('data-box-id')).toBe('fin-1');
     expect(text(section.querySelector('.rd-period'))).toBe('May 2024');
     expect(text(section.querySelector('.rd-balance'))).toBe('৳ 1,234.5');
-    expect(text(section.querySelector('.rd-finance-totals'))).toBe('Month received৳ 300');
+    expect(text(section.querySelector('.rd-finance-totals'))).toBe('Month received ৳ 300');
     const details = section.querySelector<HTMLDetailsElement>('details.rd-finance-details')!;
     expect(details.open).toBe(false);
     expect(text(details.querySelector('summary'))).toBe('More account information');

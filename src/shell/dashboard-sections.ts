@@ -444,7 +444,8 @@ export function financeSection(build: SectionBuild): HTMLElement | null {
     const total = element('span');
     const amount = element('strong');
     setText(amount, formatAmount(row[field], true));
-    total.append(labelled('small', undefined, bengali, english), amount);
+    // A space keeps label and amount apart in copied and read-aloud text too.
+    total.append(labelled('small', undefined, bengali, english), ' ', amount);
     totals.append(total);
   }
   section.append(totals);

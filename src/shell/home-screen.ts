@@ -15,7 +15,7 @@ import { boxReuseTarget, dashboardBoxSignature, fillLazyShelf, isBoxReusePlaceho
 import { menusHold } from './dashboard-sections';
 import { showToast } from './frame-services';
 import { api, navigationSequence, type ApiOptions, type EarlyResponse } from './json-client';
-import { currentHash, navigate } from './navigation';
+import { currentHash, navigate, rerunRoute } from './navigation';
 import { shellMenus } from './preferences';
 import { shellState } from './state';
 import { applyTheme } from './theme';
@@ -400,8 +400,9 @@ export async function renderHome(earlyReads?: HomeReads): Promise<void> {
   const context: DashboardContext = {
     api: dashboardApi,
     navigate,
-    // Navigating to the route on screen runs the router again: a new load with a new container.
-    refresh: () => navigate(currentHash() || '/workspace'),
+    // The router runs again for the route on screen: a new load with a new container,
+    // and no history entry, so Back leaves the dashboard rather than showing it again.
+    refresh: () => void rerunRoute(),
     isCurrent: current,
     updated: (container) => {
       applyTheme();

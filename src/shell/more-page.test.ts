@@ -100,6 +100,18 @@ describe('renderMorePage', () => {
     expect(cards().map(([title]) => title)).toEqual(['My Account']);
   });
 
+  it.each<[string, Array<[string, string[]]>]>([
+    ['রিপোর্ট', [['Site work', ['Reports']]]],
+    ['report', [['Site work', ['Reports']]]],
+    ['স্টোর', [['Store', ['Store overview']]]],
+    ['STORE', [['Store', ['Store overview']]]],
+  ])('finds an entry by its label or the label\'s twin in the other language: %s', (query, expected) => {
+    setShell([...shellState.preferences!.menus!, menu('/store/overview', 'স্টোর ওভারভিউ', 'Store')]);
+    renderMorePage();
+    type(query);
+    expect(cards()).toEqual(expected);
+  });
+
   it('shows only the footer when nothing matches', () => {
     renderMorePage();
     type('zzz');

@@ -7,7 +7,7 @@ import { navigate } from './navigation';
 import { navigationEntries, shellMenus } from './preferences';
 import { isHomeRoute, routeIcon } from './route-catalog';
 import { shellState } from './state';
-import { bindText, localizedText, pair, setText } from './text-layer';
+import { bindText, localizedText, pair, setText, translateText } from './text-layer';
 import { applyTheme } from './theme';
 import type { AllowedModule, MenuEntry } from './types';
 import { createCard } from './widgets';
@@ -36,6 +36,16 @@ export const workAreaRoutes: Readonly<Record<string, string>> = Object.fromEntri
 
 function label(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+/**
+ * A label matches when it, or its twin in the other language, holds the query;
+ * `query` comes lower-cased, so English matches in any case.
+ */
+export function labelMatches(value: unknown, query: string): boolean {
+  if (query === '') return true;
+  const text = label(value);
+  return [text, translateText(text, 'en'), translateText(text, 'bn')].some((shown) => shown.toLowerCase().includes(query));
 }
 
 function open(route: string): void {
@@ -75,7 +85,7 @@ function listedEntries(query: string): LinkedEntry[] {
       typeof entry.href === 'string' &&
       entry.href !== '' &&
       !isHomeRoute(entry.href, location.origin) &&
-      label(entry.label).toLowerCase().includes(query) &&
+      labelMatches(entry.label, query) &&
       entry.placement !== 'dashboard',
   );
 }
@@ -105,7 +115,7 @@ function workAreaCard(query: string): HTMLElement | null {
   const menuRoutes = new Set(shellMenus().map((entry) => entry.href));
   const modules = shellState.allowedModules.filter((module: AllowedModule) => {
     const route = Object.hasOwn(workAreaRoutes, module.id) ? workAreaRoutes[module.id] : undefined;
-    return route !== undefined && !menuRoutes.has(route) && label(module.label).toLowerCase().includes(query);
+    return route !== undefined && !menuRoutes.has(route) && labelMatches(module.label, query);
   });
   if (modules.length === 0) return null;
   return gridCard(

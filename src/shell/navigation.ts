@@ -13,6 +13,11 @@ export function currentHash(): string {
   return location.hash.startsWith('#') ? location.hash.slice(1) : location.hash;
 }
 
+/** Runs the router again for the route on screen, with no new history entry. */
+export function rerunRoute(): Promise<void> {
+  return routeRunner();
+}
+
 /** In-app navigation to a route, a same-origin URL or a public short path. */
 export function navigate(route: string): void {
   const target = normalizeRoute(String(route ?? ''), location.origin);
