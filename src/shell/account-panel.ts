@@ -43,6 +43,10 @@ export const accountPanelLinks: ReadonlyArray<{ route: string; icon: string; lab
 ];
 
 const panelLabel = pair('My account', 'আমার অ্যাকাউন্ট');
+
+function identityLabel(letters: string): LocalizedText {
+  return letters === '' ? panelLabel : pair(`My account ${letters}`, `আমার অ্যাকাউন্ট ${letters}`);
+}
 const logoutLabel = pair('Log out', 'লগ আউট');
 
 function text(value: unknown): string {
@@ -152,6 +156,7 @@ export function createAccountPanel(dependencies: AccountPanelDependencies): Acco
       // A newer profile, a reset or another actor since the request: this photo is stale.
       if (key !== keptPhotoKey || actor()?.id !== owner.id) return;
       identity?.replaceChildren(image);
+      if (identity) bindText(identity, panelLabel, 'aria-label');
     });
     // A photo that cannot be loaded leaves the initials in place.
     image.src = photoUrl(owner, accepted);
@@ -167,7 +172,10 @@ export function createAccountPanel(dependencies: AccountPanelDependencies): Acco
     const key = photoKey(current, profile);
     if (key === '' || key !== keptPhotoKey) {
       keptPhotoKey = key;
-      identity?.replaceChildren(initials(displayName(current)));
+      const letters = initials(displayName(current));
+      identity?.replaceChildren(letters);
+      // The name holds what the button shows, so speech control finds it by its initials.
+      if (identity) bindText(identity, identityLabel(letters), 'aria-label');
       if (key !== '' && profile) showPhoto(current, profile, key);
     }
     if (isOpen()) render();
@@ -178,6 +186,7 @@ export function createAccountPanel(dependencies: AccountPanelDependencies): Acco
     keptPhotoKey = '';
     close();
     identity?.replaceChildren();
+    if (identity) bindText(identity, panelLabel, 'aria-label');
   };
 
   if (identity) {

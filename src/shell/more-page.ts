@@ -60,6 +60,7 @@ function menuButton(route: string, icon: string, text: string): HTMLButtonElemen
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'mb-menu';
+  button.setAttribute('data-route', route);
   const span = document.createElement('span');
   // Menu labels are looked up in the dictionary, as the document observer would.
   bindText(span, text);

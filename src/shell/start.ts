@@ -128,11 +128,13 @@ export function startShell(): void {
   const reload = document.getElementById('reload');
   if (reload) {
     reload.replaceChildren(svgElement(reloadIcon));
+    bindText(reload, 'Reload', 'aria-label');
     reload.addEventListener('click', () => void runRouter());
   }
   const notifications = document.getElementById('notifications');
   if (notifications) {
     notifications.replaceChildren(iconElement('bell'));
+    bindText(notifications, 'Notifications', 'aria-label');
     notifications.addEventListener('click', () => navigate('/notifications'));
   }
   drawBottomBar('personal', navigate);
