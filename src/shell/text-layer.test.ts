@@ -638,7 +638,7 @@ describe('language toggles and the actor language', () => {
     expect(currentLanguage()).toBe('bn');
     expect(currentLocale()).toBe('bn-BD');
     expect(toggle.textContent).toBe('EN');
-    expect(toggle.getAttribute('aria-label')).toBe('Switch to English');
+    expect(toggle.getAttribute('aria-label')).toBe('EN Switch to English');
     expect(toggle.getAttribute('title')).toBe('Switch to English');
     expect(toggle.getAttribute('aria-pressed')).toBe('false');
     expect(document.documentElement.getAttribute('lang')).toBe('bn');

@@ -342,7 +342,8 @@ function updateLanguageToggles(): void {
   for (const toggle of document.querySelectorAll(toggleSelector)) {
     toggle.textContent = bengali ? 'EN' : 'বাংলা';
     const title = bengali ? 'Switch to English' : 'বাংলায় দেখুন';
-    toggle.setAttribute('aria-label', title);
+    // The spoken name holds the visible "EN", so voice control can say what it sees.
+    toggle.setAttribute('aria-label', bengali ? `EN ${title}` : title);
     toggle.setAttribute('title', title);
     toggle.setAttribute('aria-pressed', bengali ? 'false' : 'true');
   }
