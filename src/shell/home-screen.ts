@@ -15,7 +15,7 @@ import { boxReuseTarget, dashboardBoxSignature, fillLazyShelf, isBoxReusePlaceho
 import { menusHold } from './dashboard-sections';
 import { showToast } from './frame-services';
 import { api, navigationSequence, type ApiOptions, type EarlyResponse } from './json-client';
-import { currentHash, navigate, rerunRoute } from './navigation';
+import { navigate, rerunRoute } from './navigation';
 import { shellMenus } from './preferences';
 import { shellState } from './state';
 import { applyTheme } from './theme';
