@@ -255,14 +255,8 @@ export function clientAddress(req: IncomingMessage): string {
   return forwardedAddresses.get(req) ?? req.socket.remoteAddress ?? 'unknown';
 }
 
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
+// One escaping for every page the server writes, the frame's own.
+export { escapeHtml } from '../src/shell/page-frame';
 
 /**
  * Answers stored bytes (an image) for the signed-in actor: never cached without

@@ -5,11 +5,12 @@ import { describe, expect, it } from 'vitest';
 
 // Subsystems meet only in the ways the design allows: every feature may use the
 // shell and the record views; a feature reaches another feature only where one
-// screen embeds or opens another's; the shell reaches features only by loading
-// them on demand; nothing in the client reaches the server's code.
+// screen embeds or opens another's; the shell reaches the record views and the
+// features only by loading them on demand, so the boot bundle is the shell
+// alone; nothing in the client reaches the server's code.
 const root = resolve(import.meta.dirname, '..');
 const src = join(root, 'src');
-const shared = new Set(['shell', 'records', 'assets']);
+const everyoneMayUse = new Set(['shell', 'records', 'assets']);
 const featureEdges: Record<string, string[]> = {
   admin: ['operations', 'materials'],
   materials: ['operations'],
@@ -18,10 +19,14 @@ const featureEdges: Record<string, string[]> = {
   people: ['materials'],
 };
 
-interface Edge {
+/** How a module reaches another: a bundled import, a type only (erased), or `import()` at run time. */
+export type EdgeKind = 'static' | 'type' | 'dynamic';
+
+export interface Edge {
+  /** Paths relative to the project root, "src/shell/router.ts". */
   from: string;
   to: string;
-  dynamic: boolean;
+  kind: EdgeKind;
 }
 
 function sourceFiles(dir: string): string[] {
@@ -32,48 +37,97 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-function importsOf(file: string): Edge[] {
-  const text = readFileSync(file, 'utf8');
-  const info = ts.preProcessFile(text, true, true);
-  const dynamic = new Set(
-    [...text.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)].map((match) => match[1]),
-  );
-  return info.importedFiles
-    .map((entry) => entry.fileName)
-    .filter((name) => name.startsWith('.'))
-    .map((name) => ({ from: file, to: resolve(dirname(file), name), dynamic: dynamic.has(name) }));
+function isTypeOnly(node: ts.ImportDeclaration | ts.ExportDeclaration): boolean {
+  if (ts.isExportDeclaration(node)) return node.isTypeOnly;
+  const clause = node.importClause;
+  if (!clause) return false; // a side-effect import runs the module
+  if (clause.isTypeOnly) return true;
+  const bindings = clause.namedBindings;
+  return clause.name === undefined && bindings !== undefined && ts.isNamedImports(bindings) && bindings.elements.length > 0 && bindings.elements.every((element) => element.isTypeOnly);
+}
+
+/** Every relative import of a file, classified from its syntax tree. */
+export function importsOf(file: string, text = readFileSync(file, 'utf8')): Edge[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+  const edges: Edge[] = [];
+  const add = (specifier: string, kind: EdgeKind) => {
+    if (!specifier.startsWith('.')) return;
+    edges.push({ from: relative(root, file), to: relative(root, resolve(dirname(file), specifier)), kind });
+  };
+  const visit = (node: ts.Node): void => {
+    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
+      add(node.moduleSpecifier.text, isTypeOnly(node) ? 'type' : 'static');
+    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      const [argument] = node.arguments;
+      if (argument && ts.isStringLiteralLike(argument)) add(argument.text, 'dynamic');
+    } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
+      add(node.argument.literal.text, 'type');
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return edges;
 }
 
 function subsystemOf(path: string): string | null {
-  const rel = relative(src, path);
-  if (rel.startsWith('..')) return null;
-  return rel.split(sep)[0];
+  const parts = path.split(/[\\/]/);
+  return parts[0] === 'src' && parts.length > 2 ? parts[1]! : null;
 }
 
-export function violations(files: string[]): string[] {
+/** What breaks the design among the edges; each entry names the edge and the rule. */
+export function violations(edges: readonly Edge[]): string[] {
   const found: string[] = [];
-  for (const file of files) {
-    const from = subsystemOf(file)!;
-    for (const edge of importsOf(file)) {
-      const label = `${relative(root, file)} -> ${relative(root, edge.to)}`;
-      if (!edge.to.startsWith(src + sep)) {
-        found.push(`${label}: the client imports only its own code`);
-        continue;
-      }
-      const to = subsystemOf(edge.to)!;
-      if (to === from || shared.has(to)) continue;
-      if (from === 'shell') {
-        if (!edge.dynamic) found.push(`${label}: the shell loads feature modules on demand only`);
-        continue;
-      }
-      if (!(featureEdges[from] ?? []).includes(to)) found.push(`${label}: ${from} may not use ${to}`);
+  for (const edge of edges) {
+    const label = `${edge.from} -> ${edge.to}`;
+    const from = subsystemOf(edge.from);
+    const to = edge.to.startsWith(`src${sep}`) || edge.to.startsWith('src/') ? subsystemOf(edge.to) : null;
+    if (to === null) {
+      found.push(`${label}: the client imports only its own code`);
+      continue;
     }
+    if (to === from || edge.kind === 'type') continue;
+    if (from === 'shell') {
+      if (edge.kind !== 'dynamic') found.push(`${label}: the shell loads ${to === 'records' ? 'the record views' : 'feature modules'} on demand only`);
+      continue;
+    }
+    if (everyoneMayUse.has(to)) continue;
+    if (!(featureEdges[from ?? ''] ?? []).includes(to)) found.push(`${label}: ${from} may not use ${to}`);
   }
   return found;
 }
 
 describe('subsystem boundaries', () => {
-  it('holds for every import of the client', () => {
-    expect(violations(sourceFiles(src))).toEqual([]);
+  it('hold for every import of the client', () => {
+    expect(violations(sourceFiles(src).flatMap((file) => importsOf(file)))).toEqual([]);
+  });
+
+  it.each<[string, Edge, boolean]>([
+    ['the shell loading a feature entry on demand', { from: 'src/shell/feature-modules.ts', to: 'src/operations/funds-entry', kind: 'dynamic' }, true],
+    ['the shell importing a feature entry', { from: 'src/shell/feature-modules.ts', to: 'src/operations/funds-entry', kind: 'static' }, false],
+    ['the boot importing the operations report export', { from: 'src/shell/boot.ts', to: 'src/records/operations-report-export', kind: 'static' }, false],
+    ['the shell loading the record views on demand', { from: 'src/shell/router.ts', to: 'src/records/print-bridge', kind: 'dynamic' }, true],
+    ['the shell naming a record type', { from: 'src/shell/screen-context.ts', to: 'src/records/captioned-records', kind: 'type' }, true],
+    ['a feature using the shell and the records', { from: 'src/people/people-screen.ts', to: 'src/records/account-views', kind: 'static' }, true],
+    ['a feature using a feature the design joins it to', { from: 'src/materials/store.ts', to: 'src/operations/toolkit', kind: 'static' }, true],
+    ['a feature using one it is not joined to', { from: 'src/operations/toolkit.ts', to: 'src/materials/store', kind: 'dynamic' }, false],
+    ['the records using a feature', { from: 'src/records/print-bridge.ts', to: 'src/operations/toolkit', kind: 'static' }, false],
+    ['the client reaching the server', { from: 'src/shell/boot.ts', to: 'server/store', kind: 'static' }, false],
+  ])('%s is %s', (_case, edge, allowed) => {
+    expect(violations([edge])).toHaveLength(allowed ? 0 : 1);
+  });
+
+  it.each<[string, string, EdgeKind[]]>([
+    ['a static import', "import { renderFunds } from '../operations/funds-entry';", ['static']],
+    ['a re-export', "export { renderFunds } from '../operations/funds-entry';", ['static']],
+    ['a side-effect import', "import '../operations/funds-entry';", ['static']],
+    ['a type import', "import type { Funds } from '../operations/funds-entry';", ['type']],
+    ['named type imports only', "import { type Funds } from '../operations/funds-entry';", ['type']],
+    ['a mix of value and type', "import { renderFunds, type Funds } from '../operations/funds-entry';", ['static']],
+    ['an import() call', "const load = () => import('../operations/funds-entry');", ['dynamic']],
+    // A path in a string or a comment is no import, whatever it looks like.
+    ['a path in a comment and a string', "// import('../operations/a')\nconst path = \"import('../operations/b')\";", []],
+    ['a static import of a path also loaded on demand', "import { a } from './x';\nvoid import('./x');", ['static', 'dynamic']],
+  ])('reads %s from the syntax', (_case, text, kinds) => {
+    expect(importsOf(join(src, 'shell', 'probe.ts'), text).map((edge) => edge.kind)).toEqual(kinds);
   });
 });

@@ -69,6 +69,8 @@ const ROLE_MENUS: Record<RoleKey, MenuSeed[]> = {
     ['/store/overview', 'Store Overview', 'store', MATERIALS, 12, 'both'],
     ['/store?tab=requisitions', 'Material Requisitions', 'material_request', MATERIALS, 14],
     ['/fuel', 'Fuel', 'fuel', MATERIALS, 16],
+    // The store keeper loads the store's Excel sheets; that one admin page makes nobody an administrator.
+    ['/admin/store-import', 'Store Excel Import', 'import_file', MATERIALS, 18],
   ],
   accounts: [
     ['/overview', 'Accounts Overview', 'accounts', ACCOUNTS, 10, 'both'],

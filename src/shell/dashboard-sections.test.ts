@@ -17,6 +17,7 @@ import {
   productionSection,
   purchaseSection,
   recentActivitySection,
+  siteIssuesSection,
   storeMetricsSection,
   workflowMetricsSection,
   type DashboardSectionKey,
@@ -431,6 +432,17 @@ describe('engineering sections', () => {
     expect(buttons.map(text)).toEqual(expected.map(([label]) => label));
     buttons.forEach((button) => button.click());
     expect(build.navigate.mock.calls).toEqual(expected.map(([, route]) => [route]));
+  });
+
+  it.each<[string, unknown[], string[] | null]>([
+    ['listed by id', [{ id: 'issues' }], ['Honeycombing at grid C-4']],
+    ['listed as a plain id', ['issues'], ['Honeycombing at grid C-4']],
+    ['not listed', [{ id: 'project' }], null],
+    ['no module list at all', [], null],
+  ])('site issues with the issues module %s', (_case, allowed, titles) => {
+    const issues = [{ id: 'SI-1', title: 'Honeycombing at grid C-4', status: 'Open' }];
+    const panel = siteIssuesSection(makeBuild({ data: { workstation: { allowed, issues } } }));
+    expect(panel === null ? null : rowTitles(panel)).toEqual(titles);
   });
 
   it('offers the requisition when the module is workable, not when it is only listed', () => {

@@ -123,6 +123,23 @@ describe('prefetchingApi', () => {
   });
 });
 
+describe('home read time-out', () => {
+  it('aborts the read itself when its 12 seconds run out, not only the wait for it', async () => {
+    vi.useFakeTimers();
+    const slow = deferred();
+    const { read, calls } = fakeApi({ [reviewCenterPath]: slow.promise });
+    const wrapped = prefetchingApi(read, [menu('/workflows')]);
+    const signal = calls[0]!.options?.signal;
+    expect(signal).toBeInstanceOf(AbortSignal);
+    const outcome = expect(wrapped(reviewCenterPath)).rejects.toThrow(/did not answer within 12 seconds/);
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(signal!.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(signal!.aborted).toBe(true);
+    await outcome;
+  });
+});
+
 describe('reconcileDashboard', () => {
   function tree(markup: string): HTMLElement {
     return new DOMParser().parseFromString(markup, 'text/html').body.firstElementChild as HTMLElement;
@@ -142,6 +159,48 @@ describe('reconcileDashboard', () => {
     expect(live.children[2]).not.toBe(a);
     expect(live.children[2].textContent).toBe('A2');
     expect([live.getAttribute('data-populated'), live.getAttribute('data-dashboard-family')]).toEqual(['true', 'pm']);
+  });
+
+  it('moves only what changed: kept sections stay in place with their state', () => {
+    const live = tree(
+      '<div><section data-progressive-key="a"><details open><summary>A</summary></details></section>' +
+        '<section data-progressive-key="b"><em>1</em></section>' +
+        '<section data-progressive-key="c"><p>C</p></section>' +
+        '<section data-progressive-key="d"><p>D</p></section></div>',
+    );
+    document.body.append(live);
+    const [a, , c] = [...live.children] as HTMLElement[];
+    c!.scrollTop = 40;
+    const fresh = tree(
+      '<div><section data-progressive-key="a"><details><summary>A</summary></details></section>' +
+        '<section data-progressive-key="b"><em>2</em></section>' +
+        '<section data-progressive-key="c"><p>C</p></section></div>',
+    );
+    const name = (node: unknown) => {
+      const element = node as Element | null;
+      if (!element) return 'end';
+      return `${element.getAttribute('data-progressive-key')}${live.contains(element) ? '' : '*'}`;
+    };
+    const operations: string[] = [];
+    const insertBefore = Node.prototype.insertBefore;
+    const remove = Element.prototype.remove;
+    vi.spyOn(Node.prototype, 'insertBefore').mockImplementation(function (this: Node, node, reference) {
+      if (this === live) operations.push(`insertBefore ${name(node)} ${name(reference)}`);
+      return insertBefore.call(this, node, reference) as never;
+    });
+    vi.spyOn(Element.prototype, 'remove').mockImplementation(function (this: Element) {
+      if (this.parentNode === live) operations.push(`remove ${name(this)}`);
+      remove.call(this);
+    });
+    reconcileDashboard(live, fresh);
+    expect(operations).toEqual(['insertBefore b* b', 'remove b', 'remove d']);
+    expect(keys(live)).toEqual(['a', 'b', 'c']);
+    expect(live.children[0]).toBe(a);
+    expect(live.children[2]).toBe(c);
+    expect(live.querySelector('details')!.open).toBe(true);
+    expect(c!.scrollTop).toBe(40);
+    expect(live.children[1]!.textContent).toBe('2');
+    live.remove();
   });
 
   it('treats an open disclosure as unchanged and carries open states into a changed section', () => {

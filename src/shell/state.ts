@@ -17,18 +17,39 @@ export interface ShellState {
   booting: boolean;
 }
 
-export const shellState: ShellState = {
-  screen: null,
-  sheet: null,
-  preferences: null,
-  actor: null,
-  teardown: undefined,
-  quickAccess: null,
-  allowedModules: [],
-  lastAcceptedHash: '',
-  routeLoadingTemplate: null,
-  booting: false,
-};
+function initialShellState(): ShellState {
+  return {
+    screen: null,
+    sheet: null,
+    preferences: null,
+    actor: null,
+    teardown: undefined,
+    quickAccess: null,
+    allowedModules: [],
+    lastAcceptedHash: '',
+    routeLoadingTemplate: null,
+    booting: false,
+  };
+}
+
+export const shellState: ShellState = initialShellState();
+
+/**
+ * Puts the shell state back as a fresh page has it, in place (modules keep
+ * their reference). For tests: each starts from the same state, whatever the
+ * one before left behind. A teardown still held is run first.
+ */
+export function resetShellState(): void {
+  const teardown = shellState.teardown;
+  Object.assign(shellState, initialShellState());
+  if (typeof teardown === 'function') {
+    try {
+      teardown();
+    } catch {
+      // A broken screen must not break the next test's start.
+    }
+  }
+}
 
 /** Binds the state to the server-rendered frame; run once at start-up. */
 export function attachFrame(doc: Document = document): void {

@@ -106,3 +106,11 @@ test('inside the native shell the "App options" button asks the shell for its me
     '{"type":"native-menu"}',
   ]);
 });
+
+test('a store keeper whose menus hold the store import page keeps the personal workspace', async ({ page, server }) => {
+  await signIn(page, server, 'store');
+  await expect(page.locator('#screen')).toHaveAttribute('aria-busy', 'false');
+  await expect(page.locator('body')).toHaveAttribute('data-mobile-workspace', 'personal');
+  await expect(page.locator('.mb-bottom button')).toHaveText(['Dashboard', 'Tasks', 'Inbox', 'More']);
+  await expect(page.locator('#page-title')).toHaveText('Dashboard');
+});
