@@ -72,8 +72,9 @@ interface StoredTabs {
 
 test('usage segments reach the server after input, per tab across reloads', async ({ page, server }) => {
   await signIn(page, server, 'engineer');
+  // The tracker starts once the shell has booted, which may be just after the frame shows.
+  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('keplo.usage.window'))).toMatch(/^[0-9a-f-]{36}$/);
   const windowId = await page.evaluate(() => sessionStorage.getItem('keplo.usage.window'));
-  expect(windowId).toMatch(/^[0-9a-f-]{36}$/);
   const segmentsOfTab = async () => {
     const answer = await page.request.get(`${server.url}/api/usage-analytics/segments`);
     expect(answer.status()).toBe(200);
