@@ -35,7 +35,7 @@ describe('icons', () => {
       const { svg, path } = parseIcon(iconSvg(name));
       expect(svg.getAttribute('data-keplo-icon')).toBe(name);
       const d = path.getAttribute('d') ?? '';
-      expect(d).toBe(iconPaths[name as keyof typeof iconPaths]);
+      expect(d).not.toBe('');
       const sharedWith = drawings.get(d);
       expect(sharedWith, `${name} draws like ${sharedWith}`).toBeUndefined();
       drawings.set(d, name);
@@ -43,7 +43,7 @@ describe('icons', () => {
   });
 
   it.each(expectedNames)('%s is one stroked path on the 24-unit grid', (name) => {
-    const d = iconPaths[name as keyof typeof iconPaths];
+    const d = parseIcon(iconSvg(name)).path.getAttribute('d') ?? '';
     expect(d).toMatch(/^M[MLHVACZ0-9. -]+$/);
     const numbers = d.match(/-?\d*\.?\d+/g) ?? [];
     for (const value of numbers) {

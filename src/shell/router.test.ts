@@ -117,11 +117,6 @@ describe('dispatch table', () => {
     expect(call.args.slice(1)).toEqual(args);
     expect(context?.root.className).toBe('mb-route');
     expect(shellState.screen?.firstElementChild).toBe(context?.root);
-    expect(Object.keys(context!).slice(0, 18)).toEqual([
-      'root', 'api', 'actor', 'icons', 'fields', 'card', 'button', 'detail', 'records',
-      'navigate', 'close', 'setPageContext', 'notify', 'show', 'applyTheme', 'applyPreferences',
-      'refreshPreferences', 'logout',
-    ]);
   });
 
   it('gives the site hubs their composer loader and the workflow route its flag', async () => {
@@ -329,3 +324,68 @@ describe('router runs', () => {
     await expect(context.api('/api/store')).rejects.toThrow('This page or session has ended.');
   });
 });
+
+describe('screen context', () => {
+  async function screenContext(): Promise<ScreenContext> {
+    await open('/store');
+    return calls[0]!.args[0] as ScreenContext;
+  }
+
+  it.each<[keyof ScreenContext, string]>([
+    ['root', 'object'],
+    ['api', 'function'],
+    ['actor', 'object'],
+    ['icons', 'function'],
+    ['fields', 'function'],
+    ['card', 'function'],
+    ['button', 'function'],
+    ['detail', 'function'],
+    ['records', 'function'],
+    ['navigate', 'function'],
+    ['close', 'function'],
+    ['setPageContext', 'function'],
+    ['notify', 'function'],
+    ['show', 'function'],
+    ['applyTheme', 'function'],
+    ['applyPreferences', 'function'],
+    ['refreshPreferences', 'function'],
+    ['logout', 'function'],
+  ])('has %s', async (member, type) => {
+    expect(typeof (await screenContext())[member]).toBe(type);
+  });
+
+  it('reads as the signed-in actor, inside the screen it was made for', async () => {
+    const context = await screenContext();
+    expect(context.actor).toMatchObject({ id: 'usr-1' });
+    expect(shellState.screen?.contains(context.root)).toBe(true);
+    await context.api('/api/store');
+    const [path, init] = fetchMock.mock.calls.at(-1)! as unknown as [string, RequestInit & { headers: Record<string, string> }];
+    expect(path).toBe('/api/store');
+    expect(init.headers['X-Keplo-Actor']).toBe('usr-1');
+  });
+
+  it('names the page, tells the user, shows a sheet and navigates', async () => {
+    const context = await screenContext();
+    context.setPageContext('Fuel Stock', 'ফুয়েল মজুদ');
+    expect(document.getElementById('page-title')?.textContent).toBe('Fuel Stock');
+    context.notify('Saved.');
+    expect(document.getElementById('toast')?.textContent).toBe('Saved.');
+    const body = document.createElement('p');
+    context.show('Details', body);
+    expect((document.getElementById('sheet') as HTMLDialogElement).open).toBe(true);
+    expect(document.getElementById('sheet-body')?.contains(body)).toBe(true);
+    context.navigate('/messages');
+    expect(location.hash).toBe('#/messages');
+  });
+
+  it('builds cards and buttons from the widget kit', async () => {
+    const context = await screenContext();
+    const clicked = vi.fn();
+    const button = context.button('Save', clicked);
+    button.click();
+    expect(clicked).toHaveBeenCalledTimes(1);
+    expect(context.card('Stock').classList.contains('mb-card')).toBe(true);
+    expect(context.icons('fuel')).toContain('data-keplo-icon="fuel"');
+  });
+});
+
