@@ -63,14 +63,14 @@ export async function loadPdfRenderer(): Promise<PdfRenderer> {
         wasmUrl: `${base}wasm/`,
         iccUrl: `${base}iccs/`,
       });
+      const giveUp = () => {
+        task.destroy().catch(() => undefined);
+      };
       task.onPassword = (update: (password: string) => void, reason: number) => {
-        askPassword(reason === INCORRECT_PASSWORD).then(
-          (password) => {
-            if (password === null) void task.destroy();
-            else update(password);
-          },
-          () => void task.destroy(),
-        );
+        askPassword(reason === INCORRECT_PASSWORD).then((password) => {
+          if (password === null) giveUp();
+          else update(password);
+        }, giveUp);
       };
       return {
         promise: task.promise as unknown as Promise<PdfDocument>,
