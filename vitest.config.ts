@@ -26,6 +26,7 @@ export default defineConfig({
           name: 'client',
           include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'tests/architecture.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['tests/quiet-dom.ts'],
         },
       },
       {
