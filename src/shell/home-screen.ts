@@ -11,7 +11,8 @@ import {
   type ReadResult,
   type WorkstationHome,
 } from './dashboard-builder';
-import { boxReuseTarget, dashboardBoxSignature, fillLazyShelf, isBoxReusePlaceholder, orderDashboardBoxes, type DashboardBoxesReply } from './dashboard-boxes';
+import { orderDashboardBoxes, type DashboardBoxesReply } from './dashboard-boxes';
+import { reconcileDashboard } from './dashboard-reconcile';
 import { menusHold } from './dashboard-sections';
 import { showToast } from './frame-services';
 import { api, navigationSequence, type ApiOptions, type EarlyResponse } from './json-client';
@@ -101,96 +102,6 @@ export function prefetchingApi(read: DashboardApi, menus: readonly MenuEntry[]):
     }
     return read<T>(path, options);
   };
-}
-
-// ---------------------------------------------------------------------------
-// Patching
-
-const disclosureSelector = 'details';
-
-function comparisonMarkup(node: Element): string {
-  const copy = node.cloneNode(true) as Element;
-  if (copy.localName === 'details') copy.removeAttribute('open');
-  for (const details of copy.querySelectorAll(disclosureSelector)) details.removeAttribute('open');
-  return copy.outerHTML;
-}
-
-function sameSection(live: Element, fresh: Element): boolean {
-  const liveSignature = dashboardBoxSignature(live);
-  const freshSignature = dashboardBoxSignature(fresh);
-  if (liveSignature !== null && freshSignature !== null) return liveSignature === freshSignature;
-  return comparisonMarkup(live) === comparisonMarkup(fresh);
-}
-
-function disclosuresOf(node: Element): HTMLDetailsElement[] {
-  const own = node instanceof HTMLDetailsElement ? [node] : [];
-  return [...own, ...node.querySelectorAll<HTMLDetailsElement>(disclosureSelector)];
-}
-
-/** The fresh section takes the live one's open disclosures; a reopened lazy shelf is filled at once. */
-function carryDisclosures(live: Element, fresh: Element): void {
-  const before = disclosuresOf(live);
-  const openShelves = new Set(
-    before.filter((details) => details.open && details.hasAttribute('data-lazy-shelf')).map((details) => details.getAttribute('data-lazy-shelf')),
-  );
-  disclosuresOf(fresh).forEach((details, index) => {
-    const shelf = details.getAttribute('data-lazy-shelf');
-    if (shelf !== null) {
-      if (!openShelves.has(shelf)) return;
-      details.open = true;
-      fillLazyShelf(details);
-      return;
-    }
-    details.open = before[index]?.open === true;
-  });
-}
-
-function reconcileChildren(live: Element, fresh: Element): void {
-  const liveByKey = new Map<string, Element>();
-  for (const child of live.children) {
-    const key = child.getAttribute('data-progressive-key');
-    if (key !== null && !liveByKey.has(key)) liveByKey.set(key, child);
-  }
-  const freshKeys = new Set<string>();
-  let cursor: Element | null = live.firstElementChild;
-  for (const freshChild of [...fresh.children]) {
-    const key = freshChild.getAttribute('data-progressive-key') ?? '';
-    freshKeys.add(key);
-    const liveChild = liveByKey.get(key);
-    let taken: Element;
-    if (key === 'secondary' && liveChild) {
-      const liveStack = liveChild.querySelector('.rd-stack');
-      const freshStack = freshChild.querySelector('.rd-stack');
-      if (liveStack && freshStack) reconcileChildren(liveStack, freshStack);
-      taken = liveChild;
-    } else {
-      const candidate = isBoxReusePlaceholder(freshChild) ? (boxReuseTarget(freshChild) ?? freshChild) : freshChild;
-      if (liveChild && (candidate === liveChild || sameSection(liveChild, candidate))) {
-        taken = liveChild;
-      } else {
-        if (liveChild) carryDisclosures(liveChild, candidate);
-        taken = candidate;
-      }
-    }
-    if (taken !== cursor) live.insertBefore(taken, cursor);
-    else cursor = cursor.nextElementSibling;
-    if (liveChild && taken !== liveChild) {
-      if (cursor === liveChild) cursor = liveChild.nextElementSibling;
-      liveChild.remove();
-    }
-  }
-  for (const child of [...live.children]) {
-    if (!freshKeys.has(child.getAttribute('data-progressive-key') ?? '')) child.remove();
-  }
-}
-
-/** Patches a fresh dashboard tree into the live one; the fresh children are moved in or dropped. */
-export function reconcileDashboard(live: Element, fresh: Element): void {
-  for (const name of ['data-dashboard-family', 'data-populated', 'data-source-error-count']) {
-    const value = fresh.getAttribute(name);
-    if (value !== null) live.setAttribute(name, value);
-  }
-  reconcileChildren(live, fresh);
 }
 
 // ---------------------------------------------------------------------------
