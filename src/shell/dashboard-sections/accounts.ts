@@ -1,0 +1,187 @@
+// Accounts: the finance box, the received-and-expenses chart, the latest entries.
+
+import { isRecord } from '../guards';
+import {
+  amountChart,
+  bilingualText,
+  dashboardIcon,
+  dashboardNumber,
+  formatAmount,
+} from '../dashboard-blocks';
+import { bindText, setText } from '../text-layer';
+import type { Text } from '../widgets';
+import {
+  cellText,
+  dashboardSwitchOn,
+  dataOf,
+  element,
+  type Fields,
+  type FinanceBox,
+  firstText,
+  isFiniteNumber,
+  joined,
+  keyed,
+  labelled,
+  panel,
+  recordOf,
+  recordRow,
+  recordsOf,
+  type SectionBuild,
+  type SectionContext,
+  textOf,
+  todayUtc,
+} from './kit';
+
+// ---------------------------------------------------------------------------
+// Accounts
+
+/** The finance section is shown when there is a finance box and the actor has not switched it off. */
+export function financeSectionShown(build: SectionBuild): boolean {
+  return isRecord(build.financeBox) && dashboardSwitchOn(build.input, 'finance');
+}
+
+function financeTitle(box: FinanceBox): Text {
+  const personalTitle = textOf(recordOf(box.personal)?.title);
+  if (box.builtIn === true && personalTitle === '') return bilingualText('হিসাবের সারাংশ', 'Accounts Update');
+  const title = personalTitle || textOf(box.title);
+  return bilingualText(title, title);
+}
+
+function hasField(row: Fields, name: string): boolean {
+  return Object.hasOwn(row, name) && row[name] !== undefined;
+}
+
+export function financeSection(build: SectionBuild): HTMLElement | null {
+  if (!financeSectionShown(build)) return null;
+  const box = build.financeBox!;
+  const row: Fields = recordOf(build.financeRow) ?? {};
+  const section = keyed(element('section', 'rd-finance'), 'finance');
+  section.setAttribute('data-box-id', cellText(box.id));
+
+  const head = element('header');
+  const title = element('h3');
+  setText(title, financeTitle(box));
+  head.append(dashboardIcon('accounts'), title);
+  const period = textOf(row.currentMonth);
+  if (period !== '') {
+    const small = element('small', 'rd-period');
+    small.textContent = period;
+    head.append(small);
+  }
+  const balance = element('strong', 'rd-balance');
+  setText(balance, formatAmount(row.closingBalance, true));
+  section.append(head, balance);
+
+  const totals = element('div', 'rd-finance-totals');
+  const totalFields: Array<[string, string, string]> = [
+    ['thisMonthReceived', 'মাসের প্রাপ্তি', 'Month received'],
+    ['thisMonthExpense', 'মাসের ব্যয়', 'Month expenses'],
+  ];
+  for (const [field, bengali, english] of totalFields) {
+    if (!hasField(row, field)) continue;
+    const total = element('span');
+    const amount = element('strong');
+    setText(amount, formatAmount(row[field], true));
+    // A space keeps label and amount apart in copied and read-aloud text too.
+    total.append(labelled('small', undefined, bengali, english), ' ', amount);
+    totals.append(total);
+  }
+  section.append(totals);
+
+  const details = element('details', 'rd-finance-details');
+  const fields = element('dl', 'rd-box-fields');
+  for (const column of recordsOf(box.columnsMeta)) {
+    const key = textOf(column.key);
+    const term = element('dt');
+    bindText(term, firstText(column.label, key));
+    const value = element('dd');
+    value.textContent = key === '' ? '—' : cellText(row[key]);
+    fields.append(term, value);
+  }
+  details.append(labelled('summary', undefined, 'হিসাবের আরও তথ্য', 'More account information'), fields);
+  section.append(details);
+
+  const caption = textOf(box.contextLabel);
+  if (caption !== '') {
+    const small = element('small', 'rd-source-caption');
+    small.textContent = caption;
+    section.append(small);
+  }
+
+  const href = textOf(box.href);
+  if (href !== '') linkWholeSection(build.context, section, details, href);
+  return section;
+}
+
+// The section opens the box's screen, except from inside its disclosure, which
+// would otherwise never open without leaving the dashboard.
+function linkWholeSection(context: SectionContext, section: HTMLElement, disclosure: HTMLElement, href: string): void {
+  section.tabIndex = 0;
+  section.setAttribute('role', 'link');
+  const fromDisclosure = (event: Event) => event.target instanceof Node && disclosure.contains(event.target);
+  section.addEventListener('click', (event) => {
+    if (!fromDisclosure(event)) context.navigate(href);
+  });
+  section.addEventListener('keydown', (event) => {
+    if ((event.key !== 'Enter' && event.key !== ' ') || fromDisclosure(event)) return;
+    event.preventDefault();
+    context.navigate(href);
+  });
+}
+
+function accountsSummary(build: SectionBuild): Fields | null {
+  return recordOf(dataOf(build).reader);
+}
+
+export function financeChartSection(build: SectionBuild): HTMLElement | null {
+  if (!financeSectionShown(build)) return null;
+  const summary = accountsSummary(build);
+  const seriesError = summary?.seriesError;
+  if (seriesError !== undefined && seriesError !== null && seriesError !== '') {
+    build.errors.push({ path: '/api/accounts/dashboard-summary', message: cellText(seriesError) });
+  }
+  const series = recordsOf(summary?.series);
+  if (series.length > 0) {
+    const points = series.map((point) => ({ date: point.date, received: point.received, expense: point.expense }));
+    const chart = amountChart(build.context, points);
+    return chart ? keyed(chart, 'finance-chart') : null;
+  }
+  const row = recordOf(build.financeRow);
+  if (!row || !isFiniteNumber(row.thisMonthReceived) || !isFiniteNumber(row.thisMonthExpense)) return null;
+  const date = textOf(row.currentMonth) || todayUtc();
+  const link = textOf(build.financeBox?.href) || '/overview';
+  const chart = amountChart(
+    build.context,
+    [{ date, received: row.thisMonthReceived, expense: row.thisMonthExpense }],
+    bilingualText('এই মাসের প্রাপ্তি ও ব্যয়', 'This month received & expenses'),
+    link,
+  );
+  return chart ? keyed(chart, 'finance-chart') : null;
+}
+
+function transactionValue(entry: Fields): unknown {
+  const expense = dashboardNumber(entry.expense);
+  if (expense !== null && expense !== 0) return entry.expense;
+  if (entry.received !== undefined && entry.received !== null) return entry.received;
+  return 0;
+}
+
+export function accountEntriesSection(build: SectionBuild): HTMLElement | null {
+  if (!financeSectionShown(build)) return null;
+  const transactions = recordsOf(accountsSummary(build)?.transactions);
+  if (transactions.length === 0) return null;
+  const made = panel(build, 'account-entries', 'accounts', 'সাম্প্রতিক এন্ট্রি', 'Recent entries', '/overview');
+  for (const entry of transactions.slice(-3).reverse()) {
+    made.body.append(
+      recordRow(build.context, {
+        title: firstText(entry.description, entry.account, entry.voucher),
+        meta: joined(' · ', entry.date, entry.voucher),
+        value: transactionValue(entry),
+        unit: 'BDT',
+        icon: 'accounts',
+        link: '/overview',
+      }),
+    );
+  }
+  return keyed(made.panel, 'account-entries');
+}

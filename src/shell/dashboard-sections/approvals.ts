@@ -1,0 +1,122 @@
+// Approvals and the review center: workflow figures, assigned items, personal approvals.
+
+import {
+  bilingualText,
+  dashboardNumber,
+  emptyNote,
+  kpiRow,
+  kpiTile,
+  progressBar,
+} from '../dashboard-blocks';
+import {
+  dashboardSwitchOn,
+  dataOf,
+  element,
+  type Fields,
+  firstText,
+  joined,
+  keyed,
+  panel,
+  recordOf,
+  recordRow,
+  recordsOf,
+  type SectionBuild,
+  statusOf,
+  textOf,
+} from './kit';
+
+// ---------------------------------------------------------------------------
+// Approvals and the review center
+
+function reviewAnswer(build: SectionBuild): Fields | null {
+  if (!dashboardSwitchOn(build.input, 'approvals')) return null;
+  return recordOf(dataOf(build).reviewData);
+}
+
+export function workflowMetricsSection(build: SectionBuild): HTMLElement | null {
+  const review = reviewAnswer(build);
+  if (!review) return null;
+  const counts = recordOf(review.counts);
+  const myTasks = dashboardNumber(counts?.action);
+  const inReview = dashboardNumber(counts?.tracking);
+  const returned = dashboardNumber(counts?.returned);
+  const submissions = dashboardNumber(counts?.mine);
+  const summary = keyed(element('div', 'rd-workflow-summary'), 'workflow-metrics');
+  summary.append(
+    kpiRow([
+      kpiTile('আমার করণীয়', 'My tasks', myTasks, 'tasks'),
+      kpiTile('আমার আবেদন', 'My submissions', submissions, 'documents', true),
+    ]),
+  );
+  if (build.family === 'management') {
+    const status = panel(build, 'workflow-status', 'tasks', 'কাজের অবস্থা', 'Work status', '/workflows');
+    const largest = Math.max(0, ...[myTasks, inReview, returned, submissions].filter((n): n is number => n !== null));
+    const rows: Array<[string, string, number | null]> = [
+      ['আমার করণীয়', 'My tasks', myTasks],
+      ['চলমান', 'Tracking', inReview],
+      ['ফেরত এসেছে', 'Returned', returned],
+    ];
+    for (const [bengali, english, count] of rows) {
+      if (count === null) continue;
+      // Without a planned value the row's figure is the count alone.
+      status.body.append(progressBar(bilingualText(bengali, english), count, undefined, '', largest > 0 ? count / largest : 0));
+    }
+    summary.append(status.panel);
+  }
+  return summary;
+}
+
+function assignedLink(item: Fields): string {
+  const delivery = textOf(item.deliveryUrl);
+  if (delivery !== '') return delivery;
+  const key = textOf(item.key);
+  if (key !== '') return `/workflows?key=${encodeURIComponent(key)}`;
+  // Without a key there is no route to the item itself; its list is the nearest place.
+  return '/workflows';
+}
+
+export function assignedSection(build: SectionBuild): HTMLElement | null {
+  const review = reviewAnswer(build);
+  if (!review) return null;
+  const made = panel(build, 'assigned', 'tasks', 'আপনাকে বরাদ্দ', 'Assigned to you', '/workflows');
+  const items = recordsOf(review.requests).slice(0, 3);
+  for (const item of items) {
+    made.body.append(
+      recordRow(build.context, {
+        title: firstText(item.title, item.subject, item.templateName, item.id),
+        meta: joined(' · ', firstText(item.requestNo, item.serial, item.reference), firstText(item.currentStep, item.stage)),
+        status: statusOf(item),
+        icon: 'tasks',
+        link: assignedLink(item),
+      }),
+    );
+  }
+  if (items.length === 0) emptyNote(made.body);
+  return keyed(made.panel, 'assigned');
+}
+
+export function personalApprovalsSection(build: SectionBuild): HTMLElement | null {
+  if (!dashboardSwitchOn(build.input, 'approvals')) return null;
+  const categories = recordOf(dataOf(build).personalTasks)?.categories;
+  if (!Array.isArray(categories)) return null;
+  const made = panel(build, 'personal-approvals', 'tasks', 'ফান্ড, ছুটি ও ID-এর দায়িত্ব', 'Fund, leave & ID duties');
+  let shown = 0;
+  for (const category of recordsOf(categories)) {
+    const icon = category.id === 'fund' ? 'fund_request' : category.id === 'leave' ? 'leave' : 'idcard';
+    for (const task of recordsOf(category.tasks).slice(0, 3)) {
+      const href = textOf(task.href);
+      made.body.append(
+        recordRow(build.context, {
+          title: firstText(task.title, task.id),
+          meta: firstText(task.stage, category.label),
+          status: statusOf(task),
+          icon,
+          link: href === '' ? undefined : href,
+        }),
+      );
+      shown += 1;
+    }
+  }
+  if (shown === 0) emptyNote(made.body);
+  return keyed(made.panel, 'personal-approvals');
+}

@@ -1,0 +1,139 @@
+// Engineering: BOQ progress, the latest daily working progress report, engineering actions.
+
+import {
+  boqProgressItems,
+  emptyNote,
+  formatAmount,
+  progressBar,
+  shortcutRow,
+  type BoqProgressSource,
+  type ShortcutEntry,
+} from '../dashboard-blocks';
+import { bindText, setText } from '../text-layer';
+import {
+  dashboardSwitchOn,
+  dataOf,
+  element,
+  type Fields,
+  firstText,
+  isModuleWorkable,
+  joined,
+  keyed,
+  labelled,
+  menusHold,
+  navigationEntry,
+  panel,
+  recordOf,
+  recordRow,
+  recordsOf,
+  type SectionBuild,
+  statusOf,
+  textOf,
+} from './kit';
+
+// ---------------------------------------------------------------------------
+// Engineering
+
+export function boqSection(build: SectionBuild): HTMLElement | null {
+  if (!dashboardSwitchOn(build.input, 'department-engineering')) return null;
+  const rows = boqProgressItems(recordOf(dataOf(build).workstation) as BoqProgressSource | null);
+  if (rows.length === 0) return null;
+  const made = panel(build, 'boq', 'project', 'BOQ আইটেমের অগ্রগতি', 'BOQ item progress', '/modules#project');
+  for (const row of rows.slice(0, 3)) {
+    made.body.append(
+      progressBar(firstText(row.description, row.name, row.id), row.completed, row.planned, textOf(row.unit), row.ratio),
+    );
+  }
+  return keyed(made.panel, 'boq');
+}
+
+const demoPrefix = /^DEMO DATA\s*[—-]/i;
+
+/** Demo when at least two of description, location and project name carry the demo prefix. */
+export function isDemoWork(work: Record<string, unknown>): boolean {
+  const marked = [work.description, work.location, work.dwpProjectName].filter(
+    (value) => typeof value === 'string' && demoPrefix.test(value),
+  );
+  return marked.length >= 2;
+}
+
+function appendDemoBadge(row: HTMLElement): void {
+  const meta = row.querySelector('.rd-record-meta');
+  if (!meta) return;
+  const badge = element('span', 'rd-badge');
+  badge.setAttribute('data-status', 'demo');
+  bindText(badge, 'DEMO');
+  meta.append(badge);
+}
+
+export function dwpLatestSection(build: SectionBuild): HTMLElement | null {
+  if (!dashboardSwitchOn(build.input, 'department-engineering')) return null;
+  const answer = recordOf(dataOf(build).dwpData);
+  if (!answer) return null;
+  const made = panel(build, 'dwp-latest', 'dpr', 'দৈনিক কাজের রিপোর্ট', 'Daily work reports', '/daily-working-progress');
+  const count = element('div', 'rd-report-count');
+  const total = element('strong');
+  setText(total, formatAmount(answer.total));
+  count.append(labelled('span', undefined, 'অনুমোদিত রিপোর্ট', 'Authorized reports'), document.createTextNode(' '), total);
+  made.body.append(count);
+
+  const latest = recordOf(answer.latest);
+  if (!latest) {
+    emptyNote(made.body);
+    return keyed(made.panel, 'dwp-latest');
+  }
+  const id = textOf(latest.id);
+  const link = id === '' ? '/daily-working-progress' : `/daily-working-progress?report=${encodeURIComponent(id)}`;
+  const report = recordRow(build.context, {
+    title: firstText(latest.engineer, latest.id),
+    meta: textOf(latest.date),
+    status: statusOf(latest),
+    icon: 'dpr',
+    link,
+  });
+  if (latest.verifiedDemo === true) appendDemoBadge(report);
+  made.body.append(report);
+
+  const works = recordsOf(latest.works);
+  const demoWorks = works.filter(isDemoWork);
+  const workRow = (work: Fields, title: string) =>
+    recordRow(build.context, {
+      title,
+      meta: joined(' · ', work.location, work.dwpProjectName),
+      icon: 'project',
+      link,
+    });
+  for (const work of works.filter((work) => !isDemoWork(work)).slice(0, 2)) {
+    made.body.append(workRow(work, firstText(work.description, work.location, work.dwpProjectName)));
+  }
+  if (demoWorks.length > 0) {
+    const shelf = element('details', 'mb-help');
+    shelf.append(
+      latest.verifiedDemo === true
+        ? labelled('summary', undefined, 'নমুনা দেখুন', 'View examples')
+        : labelled('summary', undefined, 'আরও কাজ দেখুন', 'View more work'),
+      ...demoWorks.map((work) => workRow(work, textOf(work.description))),
+    );
+    made.body.append(shelf);
+  }
+  return keyed(made.panel, 'dwp-latest');
+}
+
+export function engineeringActionsSection(build: SectionBuild): HTMLElement | null {
+  const { input } = build;
+  const workstation = dataOf(build).workstation;
+  const entries: ShortcutEntry[] = [];
+  const requisitionsHub = navigationEntry(input, '/site-hubs?view=requisitions');
+  if (requisitionsHub) {
+    entries.push(['রিকুইজিশন', 'Requisitions', String(requisitionsHub.href), 'requisition']);
+  } else if (isModuleWorkable(workstation, 'requisition') || menusHold(input.menus, '/store')) {
+    entries.push(['Requisition', 'Requisition', '/store?tab=requisitions', 'requisition']);
+  }
+  if (menusHold(input.menus, '/daily-working-progress')) {
+    const progressHub = navigationEntry(input, '/site-hubs?view=progress');
+    const route = progressHub ? String(progressHub.href) : '/daily-working-progress';
+    entries.push(['কাজের রিপোর্ট', 'Work report', route, 'dpr']);
+  }
+  if (entries.length === 0) return null;
+  return keyed(shortcutRow(build.context, entries), 'engineering-actions');
+}

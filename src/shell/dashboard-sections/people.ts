@@ -1,0 +1,138 @@
+// People: attendance, leave and recent activity.
+
+import {
+  bilingualText,
+  dashboardAction,
+  dashboardIcon,
+  emptyNote,
+  kpiRow,
+  kpiTile,
+  shortDate,
+} from '../dashboard-blocks';
+import { bindText, localizedText, setText } from '../text-layer';
+import {
+  dataOf,
+  element,
+  firstText,
+  inAppPath,
+  joined,
+  keyed,
+  panel,
+  recordOf,
+  recordRow,
+  recordsOf,
+  type SectionBuild,
+  statusOf,
+  textOf,
+  todayUtc,
+} from './kit';
+
+// ---------------------------------------------------------------------------
+// People
+
+function teamScope(scopes: readonly unknown[]): string {
+  const texts = scopes.map(textOf).filter((scope) => scope !== '');
+  return texts.includes('KRN') ? 'KRN' : (texts[0] ?? '');
+}
+
+// Check-in and check-out times are shown as the server wrote them, in both languages.
+function timeTile(bengali: string, english: string, value: unknown): HTMLElement {
+  const shown = textOf(value) || '—';
+  return kpiTile(bengali, english, localizedText(shown, { bn: shown, en: shown }), null);
+}
+
+export function attendanceSection(build: SectionBuild): HTMLElement | null {
+  const data = dataOf(build);
+  const context = recordOf(data.attendance);
+  if (!context) return null;
+  const access = recordOf(context.access);
+  const scopes = Array.isArray(access?.scopes) ? access.scopes : [];
+  const teamAccess = access?.admin === true || scopes.length > 0;
+  const scope = teamScope(scopes);
+  const teamRoute = scope === '' ? '/attendance' : `/attendance?view=team&scope=${encodeURIComponent(scope)}`;
+  const ownEnabled = recordOf(context.ownAttendance)?.enabled !== false;
+  const day = textOf(context.day);
+
+  const made = ownEnabled
+    ? panel(build, 'attendance', 'attendance', 'আজকের উপস্থিতি', 'Today’s attendance', teamAccess ? teamRoute : '/attendance')
+    : panel(build, 'attendance', 'attendance', 'উপস্থিতির রিপোর্ট', 'Attendance reports', teamAccess ? teamRoute : '/attendance');
+
+  if (teamAccess && scope !== '') {
+    const report = recordOf(data.attendanceReport);
+    if (report) {
+      const entry = day === '' ? undefined : recordsOf(report.daily).find((item) => textOf(item.day) === day);
+      made.body.append(
+        kpiRow([
+          kpiTile('Check in রেকর্ড', 'Check-in records', entry?.checkIns ?? 0, 'check_in'),
+          kpiTile('Check out রেকর্ড', 'Check-out records', entry?.checkOuts ?? 0, 'check_out', true),
+        ]),
+      );
+      const caption = element('small', 'rd-source-caption');
+      caption.textContent = joined(' · ', scope, day);
+      made.body.append(caption);
+    }
+    made.body.append(dashboardAction(build.context, 'উপস্থিতির রিপোর্ট', 'Attendance reports', teamRoute, 'reports'));
+  } else if (ownEnabled) {
+    const today = recordOf(context.today);
+    const open = recordOf(context.open);
+    const banner = element('div', 'rd-attendance-banner');
+    const date = element('span');
+    setText(date, shortDate(day || todayUtc()));
+    const state = element('strong');
+    const recordStatus = textOf(today?.recordStatus);
+    const openScope = textOf(open?.scope);
+    if (recordStatus !== '') bindText(state, recordStatus);
+    else if (openScope !== '') state.textContent = openScope;
+    else setText(state, bilingualText('নিজের রেকর্ড দেখুন', 'View your records'));
+    banner.append(dashboardIcon('attendance'), date, state);
+    made.body.append(banner);
+    const times = open ?? today;
+    if (times && (textOf(times.check_in) !== '' || textOf(times.check_out) !== '')) {
+      made.body.append(
+        kpiRow([timeTile('চেক-ইন', 'Check in', times.check_in), timeTile('চেক-আউট', 'Check out', times.check_out)]),
+      );
+    }
+  }
+  return keyed(made.panel, 'attendance');
+}
+
+export function leaveSection(build: SectionBuild): HTMLElement | null {
+  const leave = recordOf(dataOf(build).leave);
+  if (!leave) return null;
+  const made = panel(build, 'leave', 'leave', 'ছুটির আবেদন', 'Leave requests', '/leave');
+  const rows = recordsOf(leave.rows).slice(0, 3);
+  for (const row of rows) {
+    const payload = recordOf(row.payload);
+    made.body.append(
+      recordRow(build.context, {
+        title: firstText(row.creator, row.title, row.id),
+        meta: joined(' → ', payload?.from, payload?.through),
+        status: statusOf(row),
+        icon: 'leave',
+        link: '/leave',
+      }),
+    );
+  }
+  if (rows.length === 0) emptyNote(made.body);
+  return keyed(made.panel, 'leave');
+}
+
+export function recentActivitySection(build: SectionBuild): HTMLElement | null {
+  const answer = recordOf(dataOf(build).notifications);
+  const actorId = build.input.actor?.id;
+  if (!answer || actorId === undefined || actorId === null || answer.actorId !== actorId) return null;
+  const notifications = recordsOf(answer.notifications);
+  if (notifications.length === 0) return null;
+  const made = panel(build, 'recent-activity', 'clock', 'সাম্প্রতিক কার্যক্রম', 'Recent activity', '/notifications');
+  for (const notification of notifications.slice(0, 3)) {
+    made.body.append(
+      recordRow(build.context, {
+        title: textOf(notification.label),
+        meta: shortDate(notification.createdAt),
+        icon: 'clock',
+        link: inAppPath(notification.href) ?? undefined,
+      }),
+    );
+  }
+  return keyed(made.panel, 'recent-activity');
+}
