@@ -1,8 +1,20 @@
 import { COLLECTIONS } from '../collections/index';
-import type { AttendanceAccess, RosterPerson } from '../collections/people';
+import type { PunchRecord } from '../collections/attendance';
+import type { RosterPerson } from '../collections/people';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { pageOf, pageRequest } from './list-paging';
+import { dhakaDayOf, todaysPunch, verifiedPunch } from './attendance-punch';
+import {
+  SCOPE_LABELS,
+  accessOf,
+  changeStationState,
+  getStationCode,
+  getStations,
+  inspectQr,
+  listStations,
+  saveStation,
+} from './attendance-stations';
 
 /**
  * `GET /api/attendance?action=context` and the team report `?view=team&scope=&from=&to=`.
@@ -15,10 +27,6 @@ const DHAKA_OFFSET_MS = 6 * 60 * 60 * 1000;
 const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 const MAX_RANGE_DAYS = 62;
 
-const SCOPE_LABELS: Readonly<Record<string, string>> = {
-  KRN: 'KRN · Karnaphuli Residential Complex',
-  HEAD_OFFICE: 'Head office',
-};
 
 export interface AttendanceRecord {
   id: string;
@@ -29,11 +37,20 @@ export interface AttendanceRecord {
   designation: string;
   department: string;
   recordStatus: 'Checked in' | 'Completed';
-  verificationStatus: RosterPerson['verification'];
+  verificationStatus: 'checked' | 'needs_review';
   workingMinutes: number | null;
   check_in: string;
   check_out: string | null;
-  verification: { checkIn: { status: string; method: string }; checkOut: { status: string; method: string } | null };
+  verification: { checkIn: Evidence; checkOut: Evidence | null };
+}
+
+interface Evidence {
+  status: string;
+  method: string;
+  reason?: string;
+  latitude?: number | null;
+  longitude?: number | null;
+  accuracy?: number | null;
 }
 
 /** The Dhaka calendar day and the minutes since its midnight. */
@@ -68,6 +85,43 @@ function lastDayOf(month: string): string {
   return new Date(Date.UTC(year, number, 0)).toISOString().slice(0, 10);
 }
 
+const HEAD_OFFICE_POINT = { latitude: 23.7806, longitude: 90.4193 };
+
+/** The evidence a played-out punch carries: a station code at the site, a GPS fix at the head office. */
+function playedEvidence(person: RosterPerson, method: 'qr' | 'location'): Evidence {
+  if (method === 'qr') {
+    return person.verification === 'checked' ? { method, status: 'code_valid' } : { method, status: 'needs_review', reason: 'location_unavailable' };
+  }
+  const checked = person.verification === 'checked';
+  return {
+    method,
+    status: checked ? 'location_valid' : 'needs_review',
+    reason: checked ? '' : 'location_accuracy_low',
+    ...HEAD_OFFICE_POINT,
+    accuracy: checked ? 18 : 140,
+  };
+}
+
+/** A signed-in actor's stored punches of a day as the attendance lists show them. */
+export function recordOfPunch(person: RosterPerson, punch: PunchRecord): AttendanceRecord {
+  const review = punch.verification.checkIn.status === 'needs_review' || punch.verification.checkOut?.status === 'needs_review';
+  return {
+    id: punch.id,
+    name: person.name,
+    day: punch.day,
+    scope: punch.scope,
+    projectLabel: SCOPE_LABELS[punch.scope] ?? punch.scope,
+    designation: person.designation,
+    department: person.department,
+    recordStatus: punch.check_out ? 'Completed' : 'Checked in',
+    verificationStatus: review ? 'needs_review' : 'checked',
+    workingMinutes: punch.check_out ? Math.max(0, Math.floor((Date.parse(punch.check_out) - Date.parse(punch.check_in)) / 60_000)) : null,
+    check_in: punch.check_in,
+    check_out: punch.check_out,
+    verification: punch.verification,
+  };
+}
+
 /** The person's record of one day as far as the clock has come, or null. */
 export function recordOn(person: RosterPerson, day: string, now: Date): AttendanceRecord | null {
   const clock = dhakaClock(now);
@@ -93,8 +147,8 @@ export function recordOn(person: RosterPerson, day: string, now: Date): Attendan
     check_in: `${day}T${person.checkIn}:00+06:00`,
     check_out: checkedOut ? `${day}T${leave}:00+06:00` : null,
     verification: {
-      checkIn: { status: person.verification, method },
-      checkOut: checkedOut ? { status: 'checked', method } : null,
+      checkIn: playedEvidence(person, method),
+      checkOut: checkedOut ? playedEvidence({ ...person, verification: 'checked' }, method) : null,
     },
   };
 }
@@ -103,17 +157,28 @@ function roster(context: ApiContext): RosterPerson[] {
   return context.store.listRecords<RosterPerson>(COLLECTIONS.attendanceRoster).map((record) => record.body);
 }
 
-function accessOf(context: ApiContext): AttendanceAccess {
-  const record = context.store.getRecord<AttendanceAccess>(COLLECTIONS.attendanceAccess, context.actorId);
-  return record?.body ?? { admin: false, scopes: [], export: false, ownAttendance: { enabled: false }, memberships: [] };
+
+/** One person's record of a day: stored punches first; a signed-in actor's today only from them. */
+function dayRecord(context: Pick<ApiContext, 'store'>, person: RosterPerson, day: string, now: Date): AttendanceRecord | null {
+  if (person.actorId) {
+    const punch = context.store.getRecord<PunchRecord>(COLLECTIONS.attendancePunches, `ATT-${day}-${person.actorId}`)?.body;
+    if (punch) return recordOfPunch(person, punch);
+    if (day === dhakaDayOf(now)) return null;
+  }
+  return recordOn(person, day, now);
 }
 
 function attendanceContext(context: ApiContext, now: Date): unknown {
   const access = accessOf(context);
   const { day } = dhakaClock(now);
   const person = roster(context).find((entry) => entry.actorId === context.actorId);
-  const today = person && access.ownAttendance.enabled ? recordOn(person, day, now) : null;
+  const punch = access.ownAttendance.enabled ? todaysPunch(context, now) : null;
+  const today = person && punch ? recordOfPunch(person, punch) : null;
   const catalog = Object.entries(SCOPE_LABELS).map(([id, label]) => ({ id, label, name: label }));
+  const stationOptions = listStations(context)
+    .map(({ body }) => body)
+    .filter((station) => access.memberships.includes(station.scope))
+    .map((station) => ({ id: station.id, scope: station.scope, label: station.label, point: station.point, active: station.active }));
   return {
     ok: true,
     actorId: context.actorId,
@@ -125,16 +190,18 @@ function attendanceContext(context: ApiContext, now: Date): unknown {
     access: { admin: access.admin, scopes: access.scopes, export: access.export },
     catalog,
     memberships: access.memberships,
-    stationOptions: [],
+    stationOptions,
   };
 }
 
-function teamReport(context: ApiContext, now: Date): unknown {
-  const query = context.query;
-  const access = accessOf(context);
-  const scope = query.get('scope') ?? '';
-  const mayRead = scope === 'all' ? access.admin : access.admin || access.scopes.includes(scope);
-  if (!scope || !mayRead) throw new HttpError(403, 'This team attendance report is not assigned to this account.');
+interface ListRange {
+  month: string;
+  from: string;
+  to: string;
+  days: string[];
+}
+
+function listRange(query: URLSearchParams, now: Date): ListRange {
   const { day: today } = dhakaClock(now);
   const month = query.get('month') || today.slice(0, 7);
   if (!/^\d{4}-\d{2}$/.test(month)) throw new HttpError(400, 'month must be a year and month (YYYY-MM).');
@@ -147,31 +214,123 @@ function teamReport(context: ApiContext, now: Date): unknown {
     if (days.length >= MAX_RANGE_DAYS) throw new HttpError(400, `A report covers at most ${MAX_RANGE_DAYS} days.`);
     days.push(day);
   }
-  const people = roster(context).filter((person) => scope === 'all' || person.scope === scope);
-  const daily = days.map((day) => {
-    const records = people.map((person) => recordOn(person, day, now)).filter((record) => record !== null);
+  return { month, from, to, days };
+}
+
+/** The list filters of both views: name prefix, department, record state and verification. */
+function matchesFilters(record: AttendanceRecord, query: URLSearchParams): boolean {
+  const name = (query.get('name') ?? '').trim().toLocaleLowerCase();
+  if (name && !record.name.toLocaleLowerCase().startsWith(name)) return false;
+  const department = query.get('department') ?? '';
+  if (department && record.department !== department) return false;
+  const status = query.get('status') ?? '';
+  if (status === 'open' && record.check_out !== null) return false;
+  if (status === 'completed' && record.check_out === null) return false;
+  const verification = query.get('verification') ?? '';
+  if (verification && record.verificationStatus !== verification) return false;
+  return true;
+}
+
+function listAnswer(context: ApiContext, people: RosterPerson[], range: ListRange, now: Date, extra: Record<string, unknown>): Record<string, unknown> {
+  const query = context.query;
+  const daily = range.days.map((day) => {
+    const records = people.map((person) => dayRecord(context, person, day, now)).filter((record) => record !== null);
     return { day, checkIns: records.length, checkOuts: records.filter((record) => record.check_out !== null).length };
   });
-  const rows = [...days]
+  const rows = [...range.days]
     .reverse()
-    .flatMap((day) => people.map((person) => recordOn(person, day, now)).filter((record) => record !== null));
-  const paged = pageOf(rows, pageRequest(query, 10));
+    .flatMap((day) => people.map((person) => dayRecord(context, person, day, now)).filter((record) => record !== null))
+    .filter((record) => matchesFilters(record, query));
+  const { day: today } = dhakaClock(now);
   return {
     ok: true,
     actorId: context.actorId,
-    view: 'team',
-    scope,
-    from,
-    to,
-    month,
-    rows: paged.rows,
+    ...extra,
+    from: range.from,
+    to: range.to,
+    month: range.month,
+    rows,
     daily,
     departments: [...new Set(people.map((person) => person.department))].sort(),
-    page: paged.page,
-    size: paged.size,
-    total: paged.total,
+    total: rows.length,
     sourceVersion: `${today}:${rows.length}`,
   };
+}
+
+function teamReport(context: ApiContext, now: Date): Record<string, unknown> {
+  const access = accessOf(context);
+  const scope = context.query.get('scope') ?? '';
+  const mayRead = scope === 'all' ? access.admin : access.admin || access.scopes.includes(scope);
+  if (!scope || !mayRead) throw new HttpError(403, 'This team attendance report is not assigned to this account.');
+  const people = roster(context).filter((person) => scope === 'all' || person.scope === scope);
+  return listAnswer(context, people, listRange(context.query, now), now, { view: 'team', scope });
+}
+
+function selfList(context: ApiContext, now: Date): Record<string, unknown> {
+  const access = accessOf(context);
+  if (!access.ownAttendance.enabled) throw new HttpError(403, 'This account keeps no own attendance.');
+  const people = roster(context).filter((person) => person.actorId === context.actorId);
+  return listAnswer(context, people, listRange(context.query, now), now, { view: 'self' });
+}
+
+function paged(context: ApiContext, answer: Record<string, unknown>): unknown {
+  const rows = answer.rows as AttendanceRecord[];
+  const page = pageOf(rows, pageRequest(context.query, 10));
+  return { ...answer, rows: page.rows, page: page.page, size: page.size, total: page.total };
+}
+
+function csvCell(value: unknown): string {
+  let text = value === null || value === undefined ? '' : String(value);
+  // A spreadsheet must never read a person's text as a formula.
+  if (typeof value === 'string' && /^[=+\-@]/.test(text)) text = `'${text}`;
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+function sendCsv(context: ApiContext, answer: Record<string, unknown>): undefined {
+  const columns = ['day', 'name', 'designation', 'department', 'scope', 'recordStatus', 'verificationStatus', 'check_in', 'check_out', 'workingMinutes'] as const;
+  const lines = [columns.map(csvCell).join(',')];
+  for (const row of answer.rows as AttendanceRecord[]) lines.push(columns.map((column) => csvCell(row[column])).join(','));
+  const body = Buffer.from(`\ufeff${lines.join('\r\n')}\r\n`, 'utf8');
+  context.res.statusCode = 200;
+  context.res.setHeader('Content-Type', 'text/csv; charset=utf-8');
+  context.res.setHeader('Content-Disposition', `attachment; filename="attendance-${answer.month as string}.csv"`);
+  context.res.setHeader('Cache-Control', 'no-store');
+  context.res.setHeader('Content-Length', body.length);
+  context.res.end(body);
+  return undefined;
+}
+
+function getAttendance(context: ApiContext, now: Date): unknown {
+  const action = context.query.get('action');
+  if (action === 'context') return attendanceContext(context, now);
+  if (action === 'stations') return getStations(context);
+  if (action === 'station-code') return getStationCode(context);
+  if (action !== null) throw new HttpError(400, 'Unsupported attendance query.');
+  const team = context.query.get('view') === 'team';
+  if (team && !accessOf(context).export && context.query.get('format') === 'csv') {
+    throw new HttpError(403, 'This team report cannot be exported from this account.');
+  }
+  const answer = team ? teamReport(context, now) : selfList(context, now);
+  if (context.query.get('format') === 'csv') return sendCsv(context, answer);
+  return paged(context, answer);
+}
+
+function postAttendance(context: ApiContext, now: Date): unknown {
+  const body = context.body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'A JSON object is required.');
+  const fields = body as Record<string, unknown>;
+  switch (fields.action) {
+    case 'inspect-qr':
+      return inspectQr(context, fields);
+    case 'verified-punch':
+      return verifiedPunch(context, fields, now);
+    case 'station-save':
+      return saveStation(context, fields);
+    case 'station-state':
+      return changeStationState(context, fields);
+    default:
+      throw new HttpError(400, 'Unknown attendance action.');
+  }
 }
 
 export function attendanceRoutesAt(clock: () => Date): ApiRoute[] {
@@ -179,12 +338,9 @@ export function attendanceRoutesAt(clock: () => Date): ApiRoute[] {
     {
       method: 'GET',
       path: '/api/attendance',
-      handler: (context) => {
-        if (context.query.get('action') === 'context') return attendanceContext(context, clock());
-        if (context.query.get('view') === 'team') return teamReport(context, clock());
-        throw new HttpError(400, 'Unsupported attendance query.');
-      },
+      handler: (context) => getAttendance(context, clock()),
     },
+    { method: 'POST', path: '/api/attendance', handler: (context) => postAttendance(context, clock()) },
   ];
 }
 

@@ -2,6 +2,7 @@
 // them and the API handlers read and write them; both import from here.
 
 import { ACTOR_COLLECTIONS } from './actors';
+import { ATTENDANCE_COLLECTIONS } from './attendance';
 import { PEOPLE_COLLECTIONS } from './people';
 import { SHELL_COLLECTIONS } from './shell';
 import { SITE_COLLECTIONS } from './site';
@@ -10,5 +11,6 @@ export const COLLECTIONS = {
   ...ACTOR_COLLECTIONS,
   ...SHELL_COLLECTIONS,
   ...PEOPLE_COLLECTIONS,
+  ...ATTENDANCE_COLLECTIONS,
   ...SITE_COLLECTIONS,
 } as const;

@@ -8,6 +8,7 @@ import { seedFuel } from './fuel';
 import { seedFunds } from './funds';
 import { seedFiles } from './files';
 import { seedHomeData } from './home';
+import { seedAttendanceStations } from './attendance';
 import { seedMessages } from './messages';
 import { seedReviewForms } from './review-forms';
 import { shellPreferencesFor } from './shell';
@@ -40,6 +41,22 @@ function listAccounts(store: Store): SeededAccount[] {
   return store.listAccounts().map(({ username, role, actorId }) => ({ username, role, actorId }));
 }
 
+// Each record family seeds itself once, under a marker of its own, so a store
+// seeded before a family existed gets that family's records on its next start.
+const FAMILY_SEEDS: ReadonlyArray<(store: Store) => void | Promise<void>> = [
+  seedHomeData,
+  seedReviewForms,
+  seedMessages,
+  seedAttendanceStations,
+  seedFunds,
+  seedFuel,
+  seedFiles,
+];
+
+async function seedFamilies(store: Store): Promise<void> {
+  for (const seed of FAMILY_SEEDS) await seed(store);
+}
+
 /**
  * Seeds the demo data once per store: the accounts (with the given password, or a random one
  * per account that is handed back once), their actors, shell preferences, boxes and profiles.
@@ -47,12 +64,7 @@ function listAccounts(store: Store): SeededAccount[] {
  */
 export async function seedStore(store: Store, options: { seedPassword?: string } = {}): Promise<SeededAccount[]> {
   if (store.getMeta(SEED_MARKER)) {
-    seedHomeData(store);
-    seedReviewForms(store);
-    seedMessages(store);
-    seedFunds(store);
-    seedFuel(store);
-    await seedFiles(store);
+    await seedFamilies(store);
     return listAccounts(store);
   }
 
@@ -94,12 +106,7 @@ export async function seedStore(store: Store, options: { seedPassword?: string }
     store.putRecord(COLLECTIONS.modules, 'KRN', KRN_MODULES);
     store.setMeta(SEED_MARKER, SEED_VERSION);
   });
-  seedHomeData(store);
-  seedReviewForms(store);
-  seedMessages(store);
-  seedFunds(store);
-  seedFuel(store);
-  await seedFiles(store);
+  await seedFamilies(store);
 
   const seeded = listAccounts(store);
   if (given || !wrote) return seeded;
