@@ -23,6 +23,7 @@ import { reviewFormsRoutes } from './api/review-forms';
 import { messageRoutes } from './api/messages';
 import { managementNoticeRoutes } from './api/management-notices';
 import { filesRoutes } from './api/files';
+import { isMapTilePath, serveMapTile } from './fakes/map-tiles';
 import { RELEASE_SCRIPT_PATH, serveReleaseScript } from './fakes/release-text';
 import { REPORT_RENDERER_PATH, serveReportRenderer } from './fakes/report-renderer';
 import { LEGACY_PAGE_SCRIPT_PATH, LEGACY_PAGES_PATH, serveLegacyPage, serveLegacyPageScript } from './fakes/legacy-pages';
@@ -33,6 +34,7 @@ import { FAULTS_PATH, FaultChannel } from './faults';
 import { EARLY_READS_PATH, earlyReadsScript, renderFramePage } from './frame/page';
 import {
   applySecurityHeaders,
+  contentSecurityPolicy,
   applyTrustedProxy,
   DEFAULT_JSON_LIMIT,
   HttpError,
@@ -67,6 +69,9 @@ export interface AppOptions {
   secret?: string;
   /** Password for every seeded account; generated per account when absent. */
   seedPassword?: string;
+  /** Map tile address template ("https://tiles.example/{z}/{x}/{y}.png") and map site; the stand-in's tiles by default. */
+  mapTiles?: string;
+  mapSite?: string;
   /** Turns on the fault-injection channel for end-to-end tests. */
   testFaults?: boolean;
   /** Host names answered besides the bound address and localhost (KEPLO_HOSTS). */
@@ -85,6 +90,20 @@ export interface KeploApp {
   listen(port: number, host?: string): Promise<{ port: number; url: string }>;
   close(): Promise<void>;
   seededAccounts: SeededAccount[];
+}
+
+/** A map address setting: an https (or loopback http) address, else the start fails. */
+function mapSetting(value: string | undefined, name: string): string | undefined {
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value.replace(/\{[a-z]\}/g, '0'));
+  } catch {
+    throw new Error(`${name} must be an absolute address.`);
+  }
+  const loopback = url.hostname === '127.0.0.1' || url.hostname === 'localhost';
+  if (url.protocol !== 'https:' && !(loopback && url.protocol === 'http:')) throw new Error(`${name} must be an https address.`);
+  return value;
 }
 
 /** Every endpoint family's routes. */
@@ -129,6 +148,12 @@ function methodNotAllowed(allowed: string): HttpError {
 
 export async function createApp(options: AppOptions): Promise<KeploApp> {
   const log = options.log ?? (() => {});
+  const mapTiles = mapSetting(options.mapTiles, 'mapTiles');
+  const mapSite = mapSetting(options.mapSite, 'mapSite');
+  const frameSettings: Record<string, string> = {};
+  if (mapTiles) frameSettings['keplo-map-tiles'] = mapTiles;
+  if (mapSite) frameSettings['keplo-map-site'] = mapSite;
+  const policy = contentSecurityPolicy(mapTiles ? [new URL(mapTiles.replace(/\{[a-z]\}/g, '0')).origin] : []);
   const store = new Store(options.dbFile);
   const previews = new PreviewTokens(options.secret ?? process.env.KEPLO_SECRET);
   const seededAccounts = await seedStore(store, { seedPassword: options.seedPassword });
@@ -158,6 +183,7 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
       stylesheetHref: assets.href('/assets/mobile.css'),
       earlyReadsHref: `${EARLY_READS_PATH}?zel_asset_v1=${early.sha256}`,
       bootHref: assets.href('/assets/boot.js'),
+      settings: frameSettings,
     });
     sendHtml(res, 200, html, { 'Cache-Control': 'no-store' });
   }
@@ -221,7 +247,7 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
   }
 
   async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    applySecurityHeaders(res);
+    applySecurityHeaders(res, policy);
     // First of all: a name that is not ours is DNS rebinding or a misrouted request.
     if (!hostNames.allows(req.headers.host)) {
       throw new HttpError(421, 'This server does not answer to that host name.', {}, { Connection: 'close' });
@@ -246,6 +272,11 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     if (path.startsWith('/assets/')) {
       if (!readOnly) throw methodNotAllowed('GET, HEAD');
       assets.serve(req, res, url);
+      return;
+    }
+    if (isMapTilePath(path)) {
+      if (!readOnly) throw methodNotAllowed('GET, HEAD');
+      serveMapTile(req, res, path);
       return;
     }
     if (path === RELEASE_SCRIPT_PATH) {

@@ -7,11 +7,13 @@ export const DEFAULT_JSON_LIMIT = 1024 * 1024;
 /** Past this many bytes an oversized body is no longer drained: the connection is dropped. */
 const DRAIN_LIMIT = 32 * 1024 * 1024;
 
-export const CONTENT_SECURITY_POLICY = [
+/** The page policy; `imageOrigins` adds the map tile host a deployment names. */
+export function contentSecurityPolicy(imageOrigins: readonly string[] = []): string {
+  return [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self'",
-  "img-src 'self' data: blob:",
+  ["img-src 'self' data: blob:", ...imageOrigins].join(' '),
   "media-src 'self' blob:",
   // blob: for the media viewer, which reads a same-origin blob: item like any other attachment.
   "connect-src 'self' blob:",
@@ -21,6 +23,9 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'none'",
   "form-action 'self'",
 ].join('; ');
+}
+
+export const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -43,8 +48,8 @@ export function isHttpError(value: unknown): value is HttpError {
   return value instanceof HttpError;
 }
 
-export function applySecurityHeaders(res: ServerResponse): void {
-  res.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+export function applySecurityHeaders(res: ServerResponse, policy: string = CONTENT_SECURITY_POLICY): void {
+  res.setHeader('Content-Security-Policy', policy);
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Referrer-Policy', 'same-origin');
 }

@@ -29,6 +29,8 @@ async function main(): Promise<void> {
     testFaults: process.env.KEPLO_TEST_FAULTS === '1',
     hosts: parseHostList(setting('KEPLO_HOSTS')),
     trustProxy: process.env.KEPLO_TRUST_PROXY === '1',
+    mapTiles: setting('KEPLO_MAP_TILES'),
+    mapSite: setting('KEPLO_MAP_SITE'),
     log: (line) => console.log(line),
   });
   const { url } = await app.listen(port, '127.0.0.1');

@@ -82,7 +82,7 @@ describe('GET /api/attendance', () => {
     const answer = get('krn-store', '/api/attendance?action=context', monday('12:00'));
     expect(answer).toMatchObject({ actorId: 'krn-store', day: '2025-06-16', ownAttendance: { enabled: true }, access: { admin: false, scopes: [] } });
     expect('today' in answer || 'open' in answer).toBe(false);
-    expect((answer.stationOptions as Answer[]).map((station) => station.id)).toEqual(['ST-KRN-GATE', 'ST-KRN-OFFICE']);
+    expect((answer.stationOptions as Answer[]).map((station) => station.id)).toEqual(['ST-KRN-GATE']);
   });
 
   it('gives no record to an actor who keeps no own attendance', () => {

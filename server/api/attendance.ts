@@ -177,7 +177,8 @@ function attendanceContext(context: ApiContext, now: Date): unknown {
   const catalog = Object.entries(SCOPE_LABELS).map(([id, label]) => ({ id, label, name: label }));
   const stationOptions = listStations(context)
     .map(({ body }) => body)
-    .filter((station) => access.memberships.includes(station.scope))
+    // Offered for a location punch: only stations with a circle to judge a fix against.
+    .filter((station) => access.memberships.includes(station.scope) && station.location !== null)
     .map((station) => ({ id: station.id, scope: station.scope, label: station.label, point: station.point, active: station.active }));
   return {
     ok: true,

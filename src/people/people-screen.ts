@@ -10,6 +10,7 @@ export type PeopleScreen = (context: ScreenContext, route: string) => Promise<vo
 // Each section's screen is loaded with its first visit. A section whose
 // screen is not listed here shows the unknown-section paragraph.
 const sections: Readonly<Record<string, () => Promise<PeopleScreen>>> = {
+  attendance: async () => (await import('./attendance/attendance')).renderAttendance,
   messages: async () => (await import('./messages/messages')).renderMessages,
   notifications: async () => {
     const { renderNotifications } = await import('./notices/notices');

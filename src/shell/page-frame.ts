@@ -7,6 +7,8 @@ export interface FrameAssets {
   stylesheetHref: string;
   earlyReadsHref: string;
   bootHref: string;
+  /** Deployment settings the client reads from meta elements (name → value). */
+  settings?: Readonly<Record<string, string>>;
 }
 
 export function escapeHtml(value: unknown): string {
@@ -67,7 +69,9 @@ export function framePageMarkup(actorId: string, assets: FrameAssets): string {
   <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
   <meta name="color-scheme" content="light dark">
   <meta name="referrer" content="same-origin">
-  <title>ZELG KEPLO</title>
+${Object.entries(assets.settings ?? {})
+  .map(([name, value]) => `  <meta name="${escapeHtml(name)}" content="${escapeHtml(value)}">\n`)
+  .join('')}  <title>ZELG KEPLO</title>
   <link rel="icon" href="data:,">
   <link rel="stylesheet" href="${escapeHtml(assets.stylesheetHref)}">
   <script src="${escapeHtml(assets.earlyReadsHref)}"></script>

@@ -291,6 +291,21 @@ function nextFrame(): Promise<void> {
 export { navigate };
 
 /** One router run: guard, release, resolve, render, finish. */
+/**
+ * The hash with its escapes decoded. A fragment inside the route (a station
+ * link's "#qr=…") that cannot be decoded stays as written for its screen to
+ * judge; a route whose own path cannot be decoded still fails.
+ */
+export function decodedHash(hash: string): string {
+  try {
+    return decodeURIComponent(hash);
+  } catch (error) {
+    const inner = hash.indexOf('#');
+    if (inner < 0) throw error;
+    return decodeURIComponent(hash.slice(0, inner)) + hash.slice(inner);
+  }
+}
+
 export async function runRouter(): Promise<void> {
   if (!shellState.preferences || shellState.booting) return;
   const screen = shellState.screen;
@@ -312,7 +327,7 @@ export async function runRouter(): Promise<void> {
 
   let route: string;
   try {
-    route = normalizeRoute(decodeURIComponent(currentHash() || '/workspace'), location.origin);
+    route = normalizeRoute(decodedHash(currentHash() || '/workspace'), location.origin);
   } catch (error) {
     showFailure(error, 'আবার লোড করুন', runRouter);
     screen?.setAttribute('aria-busy', 'false');

@@ -4,7 +4,7 @@ import { bengaliDigits, bindText } from '../../shell/text-layer';
 import { createDetailList, createRecordsCard } from '../../shell/widgets';
 import { actionRow, checkActor, confirmText, createInlineForm, peopleButton, textElement } from '../people-kit';
 import { bilingualText, peopleText } from '../people-phrases';
-import { attendanceApi, type AttendanceContext } from './attendance';
+import { attendanceApi, type AttendanceContext } from './attendance-api';
 
 // Attendance stations: the list, one station's sheet, its form, and the
 // station's current QR code, which renews itself on the server's clock.
@@ -40,7 +40,7 @@ export async function renderAttendanceStations(ctx: ScreenContext, _context: Att
   container.append(
     createRecordsCard(
       peopleText('QR ও লোকেশন স্টেশন'),
-      stations.map((station) => ({ ...station, title: station.label, description: `${station.scope} · ${station.point}`, status: station.active ? 'active' : 'inactive' })),
+      stations.map((station) => ({ ...station, title: station.label, description: `${station.scope} · ${station.point}`, status: station.active ? undefined : bilingualText('Inactive', 'নিষ্ক্রিয়') })),
       (row) => openStation(ctx, request, answer, stations.find((station) => station.id === row.id)!, reopen),
     ),
     actionRow(

@@ -19,34 +19,16 @@ import {
 } from '../people-kit';
 import { bilingualText, peopleText } from '../people-phrases';
 import { attendanceStatusLine, type AttendanceRecord } from './attendance-model';
+import { attendanceApi, attendancePath, stationChoice, type AttendanceContext, type StationOption } from './attendance-api';
 import { extractStationToken } from './station-token';
+
+export { attendanceApi, stationChoice, type AttendanceContext, type StationOption };
 
 export { extractStationToken };
 
 // The actor's attendance today, check in and out with one piece of evidence
 // (a station's QR token or one GPS fix), and the attendance lists. The server
 // judges the evidence; this screen never marks anybody valid or absent.
-
-export interface StationOption {
-  id: string;
-  scope: string;
-  label: string;
-  point: string;
-  active?: boolean;
-}
-
-export interface AttendanceContext {
-  actorId?: string;
-  day?: string;
-  timezone?: string;
-  today?: { scope?: string; recordStatus?: string; check_out?: string | null } | null;
-  open?: { id?: string; scope?: string } | null;
-  ownAttendance?: { enabled?: boolean };
-  access?: { admin?: boolean; scopes?: string[]; export?: boolean };
-  catalog?: Array<{ id: string; label?: string; name?: string }>;
-  memberships?: string[];
-  stationOptions?: StationOption[];
-}
 
 export interface VerifiedPunch {
   action: 'verified-punch';
@@ -71,33 +53,6 @@ interface ListAnswer {
   sourceVersion?: string;
 }
 
-const attendancePath = '/api/attendance';
-
-/** The attendance requests of one screen, each carrying the navigation's actor. */
-export function attendanceApi(api: ScreenApi, actorId: unknown): ScreenApi {
-  return <T>(path: string, options: ApiOptions = {}): Promise<T> => {
-    if (path !== attendancePath && !path.startsWith(`${attendancePath}?`)) return api<T>(path, options);
-    if (typeof actorId !== 'string' || actorId.trim() === '') {
-      return Promise.reject(new Error('Refresh Attendance before continuing.'));
-    }
-    const headers = { ...(options.headers ?? {}), 'X-Keplo-Actor': actorId };
-    return api<T>(path, { ...options, headers });
-  };
-}
-
-/** The stations offered for a workplace, and which of them stays or becomes chosen. */
-export function stationChoice(
-  options: readonly StationOption[] | undefined,
-  workplace: string,
-  previousWorkplace: string,
-  current = '',
-): { available: StationOption[]; selected: string } {
-  const available = (options ?? []).filter((option) => option.scope === workplace && option.active !== false);
-  if (previousWorkplace === workplace && (current === '' || available.some((option) => option.id === current))) {
-    return { available, selected: current };
-  }
-  return { available, selected: available.length === 1 ? available[0].id : '' };
-}
 
 function dhakaMonth(): string {
   const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Dhaka', year: 'numeric', month: '2-digit' }).formatToParts(new Date());
@@ -305,10 +260,8 @@ export function syncPunchFields(form: HTMLFormElement, context: AttendanceContex
   station.replaceChildren();
   const none = document.createElement('option');
   none.value = '';
-  none.textContent = '';
   station.append(none);
-  // The empty choice's label is bound like the others.
-  void import('../../shell/text-layer').then(({ bindText }) => bindText(none, peopleText('স্টেশন ছাড়া · রিভিউ হতে পারে')));
+  bindText(none, peopleText('স্টেশন ছাড়া · রিভিউ হতে পারে'));
   for (const entry of available) {
     const item = document.createElement('option');
     item.value = entry.id;

@@ -1,0 +1,220 @@
+import leafletScriptHref from 'leaflet/dist/leaflet.js?asset';
+import leafletStyleHref from 'leaflet/dist/leaflet.css?asset';
+import detailStyleHref from '../../assets/attendance-detail.css?asset';
+import type * as Leaflet from 'leaflet';
+import {
+  attendanceDetailModel,
+  attendanceLabel,
+  openMapUrl,
+  type AttendanceRecord,
+  type DetailEvent,
+  type Language,
+  type ScopeLabel,
+} from './attendance-model';
+import { mapSettings } from './map-settings';
+
+export { attendanceLabels, verificationReasons } from './attendance-texts';
+export { attendanceDetailModel, attendanceStatusLine, dhakaClockTime } from './attendance-model';
+
+// One attendance record in a sheet: the person and the day, the two events
+// with their evidence, and a small map of the recorded point. Its texts come
+// from its own label table in the language the caller reports.
+
+type LeafletGlobal = typeof Leaflet;
+
+let pendingLoad: Promise<LeafletGlobal> | null = null;
+
+const osmAttribution = '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
+
+function leafletGlobal(): LeafletGlobal | undefined {
+  return (globalThis as { L?: LeafletGlobal }).L;
+}
+
+/** The map library, loaded once per page with its style sheet; a failed load is tried again next time. */
+export function loadMapLibrary(): Promise<LeafletGlobal> {
+  const present = leafletGlobal();
+  if (present) return Promise.resolve(present);
+  if (pendingLoad) return pendingLoad;
+  pendingLoad = new Promise<LeafletGlobal>((resolve, reject) => {
+    if (!document.querySelector('link[data-attendance-map-css]')) {
+      const style = document.createElement('link');
+      style.rel = 'stylesheet';
+      style.href = leafletStyleHref;
+      style.setAttribute('data-attendance-map-css', '');
+      document.head.append(style);
+    }
+    const script = document.createElement('script');
+    script.src = leafletScriptHref;
+    script.async = true;
+    script.addEventListener('load', () => {
+      const library = leafletGlobal();
+      if (library) resolve(library);
+      else reject(new Error('Map unavailable'));
+    });
+    script.addEventListener('error', () => reject(new Error('Map unavailable')));
+    document.head.append(script);
+  }).catch((failure: unknown) => {
+    pendingLoad = null;
+    throw failure;
+  });
+  return pendingLoad;
+}
+
+export function installAttendanceDetailStyle(): void {
+  if (document.getElementById('attendance-detail-style')) return;
+  const link = document.createElement('link');
+  link.id = 'attendance-detail-style';
+  link.rel = 'stylesheet';
+  link.href = detailStyleHref;
+  document.head.append(link);
+}
+
+export interface RecordViewOptions {
+  language: () => string;
+  languageEvent?: string;
+  scopeLabel?: ScopeLabel;
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text = ''): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text) node.textContent = text;
+  return node;
+}
+
+function eventCard(event: DetailEvent, language: Language): HTMLElement {
+  const card = element('article', 'ard-event');
+  card.setAttribute('data-review', event.needsReview ? 'true' : 'false');
+  card.append(
+    element('span', 'ard-event-label', event.label),
+    element('strong', 'ard-event-time', event.time),
+    element('span', 'ard-event-method', `${attendanceLabel('method', language)} · ${event.method}`),
+    element('span', 'ard-event-status', event.status),
+  );
+  if (event.reason) card.append(element('span', 'ard-event-reason', event.reason));
+  return card;
+}
+
+export function renderAttendanceRecord(record: AttendanceRecord, options: RecordViewOptions): { element: HTMLElement; destroy: () => void } {
+  installAttendanceDetailStyle();
+  const section = element('section', 'ard');
+  let destroyed = false;
+  let generation = 0;
+  let cleanup: (() => void) | null = null;
+  let selected: DetailEvent['key'] = 'checkIn';
+
+  const languageNow = (): Language => (options.language() === 'bn' ? 'bn' : 'en');
+
+  const render = (): void => {
+    generation += 1;
+    const mine = generation;
+    cleanup?.();
+    cleanup = null;
+    const language = languageNow();
+    const model = attendanceDetailModel(record, language, options.scopeLabel);
+    const fields = element('dl', 'ard-fields');
+    for (const field of model.fields) {
+      const group = element('div');
+      group.append(element('dt', '', field.label), element('dd', '', field.value));
+      fields.append(group);
+    }
+    const events = element('div', 'ard-events');
+    for (const event of model.events) events.append(eventCard(event, language));
+    const mapSection = element('div', 'ard-map-section');
+    const head = element('div', 'ard-map-head');
+    head.append(element('h3', '', attendanceLabel('map', language)));
+    mapSection.append(head);
+    section.replaceChildren(fields, events, mapSection);
+
+    const located = model.events.filter((event) => event.location !== null);
+    if (located.length === 0) {
+      mapSection.append(element('p', 'mb-meta', attendanceLabel('empty', language)));
+      return;
+    }
+    if (!model.events.find((event) => event.key === selected)?.location) selected = located[0].key;
+    if (located.length === 2) {
+      const tabs = element('div', 'ard-tabs');
+      for (const event of located) {
+        const tab = element('button', 'mb-button', event.label);
+        tab.type = 'button';
+        tab.setAttribute('aria-pressed', event.key === selected ? 'true' : 'false');
+        tab.addEventListener('click', () => {
+          selected = event.key;
+          render();
+        });
+        tabs.append(tab);
+      }
+      head.append(tabs);
+    }
+    const event = model.events.find((entry) => entry.key === selected)!;
+    const point = event.location!;
+    const area = element('div', 'ard-map');
+    area.setAttribute('role', 'region');
+    area.setAttribute('aria-label', `${attendanceLabel('map', language)} · ${event.label}`);
+    area.append(element('p', '', attendanceLabel('loading', language)));
+    const foot = element('div', 'ard-map-foot');
+    if (point.accuracy !== null) {
+      const number = new Intl.NumberFormat(language === 'bn' ? 'bn-BD' : 'en-GB').format(point.accuracy);
+      foot.append(element('span', '', `${attendanceLabel('accuracy', language)} ±${number} ${attendanceLabel('metres', language)}`));
+    }
+    const link = element('a', '', attendanceLabel('open', language));
+    link.href = openMapUrl(point, mapSettings().site);
+    link.target = '_blank';
+    link.rel = 'noopener noreferrer';
+    foot.append(link);
+    mapSection.append(area, foot);
+
+    const current = () => !destroyed && mine === generation && section.isConnected;
+    requestAnimationFrame(() => {
+      if (!current()) return;
+      loadMapLibrary().then(
+        (L) => {
+          if (!current()) return;
+          area.replaceChildren();
+          const settings = mapSettings();
+          const map = L.map(area, { scrollWheelZoom: false }).setView([point.lat, point.lng], 16);
+          // Fixed markup only: the library writes the attribution as HTML.
+          L.tileLayer(settings.tiles, { maxZoom: 19, attribution: osmAttribution }).addTo(map);
+          const pin = L.divIcon({ className: 'ard-pin-holder', html: '<span class="ard-pin"></span>', iconSize: [24, 28], iconAnchor: [9, 24] });
+          L.marker([point.lat, point.lng], { icon: pin, keyboard: false }).addTo(map);
+          if (point.accuracy !== null) {
+            L.circle([point.lat, point.lng], { radius: point.accuracy, color: '#087c91', weight: 1, fillOpacity: 0.12 }).addTo(map);
+          }
+          const observer = new ResizeObserver(() => map.invalidateSize());
+          observer.observe(area);
+          map.invalidateSize();
+          cleanup = () => {
+            observer.disconnect();
+            map.remove();
+          };
+        },
+        () => {
+          if (!current()) return;
+          area.replaceChildren(element('p', '', attendanceLabel('unavailable', language)));
+        },
+      );
+    });
+  };
+
+  const redraw = (): void => {
+    if (!destroyed && section.isConnected) render();
+  };
+  let observer: MutationObserver | null = null;
+  if (options.languageEvent) document.addEventListener(options.languageEvent, redraw);
+  else {
+    observer = new MutationObserver(redraw);
+    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
+  }
+  render();
+  return {
+    element: section,
+    destroy: () => {
+      destroyed = true;
+      generation += 1;
+      cleanup?.();
+      cleanup = null;
+      observer?.disconnect();
+      if (options.languageEvent) document.removeEventListener(options.languageEvent, redraw);
+    },
+  };
+}
