@@ -41,7 +41,7 @@ test('without the location permission the punch goes for review and is not marke
   await expect(page.locator('#toast')).toHaveText('Attendance saved · Verification required. It was not marked absent.');
 });
 
-test('HR shows a station’s current QR, regenerates it, and a QR link checks the store keeper in', async ({ page, server, browser }) => {
+test('HR shows a station’s current QR, regenerates it, and a QR link checks the project manager in', async ({ page, server, browser }) => {
   await signIn(page, server, 'hr', '#/attendance');
   await page.getByRole('button', { name: 'Stations and access' }).click();
   const sheet = page.locator('#sheet');
@@ -54,9 +54,9 @@ test('HR shows a station’s current QR, regenerates it, and a QR link checks th
     return (await response.json()) as { url: string };
   });
 
-  // The store keeper opens the station link and checks in by QR.
+  // The project manager opens the station link and checks in by QR (each test of a worker shares its server).
   const keeper = await browser.newPage();
-  await signIn(keeper, server, 'store');
+  await signIn(keeper, server, 'pm');
   await keeper.goto(code.url.replace(/^http:\/\/[^/]+/, server.url));
   const punch = keeper.locator('#sheet');
   await expect(punch.locator('select[name="method"]')).toHaveValue('qr');
@@ -86,7 +86,7 @@ test('HR shows a station’s current QR, regenerates it, and a QR link checks th
 });
 
 test('a station link with a broken escape opens the screen without a punch form', async ({ page, server }) => {
-  await signIn(page, server, 'pm', '#/attendance#qr=%E0%A4');
+  await signIn(page, server, 'accounts', '#/attendance#qr=%E0%A4');
   await expect(page.getByRole('button', { name: 'Check in' })).toBeVisible();
   await expect(page.locator('#sheet')).not.toBeVisible();
   expect(consoleErrors(page)).toEqual([]);
