@@ -20,6 +20,7 @@ import ts from 'typescript';
 import { createTranslator, type Translator } from '../src/shell/text-layer';
 import { authoredPairs, givenPairs, uiDictionary } from '../src/shell/ui-dictionary';
 import { operationsPhrases } from '../src/operations/toolkit/operations-phrases';
+import { peoplePhrases } from '../src/people/people-phrases';
 
 export interface SourceFile {
   file: string;
@@ -78,10 +79,22 @@ const textFunctions: Record<string, TextArgument> = {
   operationsButton: bound(0),
   operationsNote: bound(0),
   operationsElement: asWritten(2),
+  // The people kit: its texts go through the people phrase table first.
+  peopleText: bound(0),
+  bilingualText: bound(0),
+  peopleButton: bound(0),
+  toggleButton: bound(0),
+  newTabLink: bound(1),
+  confirmText: bound(0),
+  promptText: bound(0),
+  createInlineForm: bound(2),
+  textElement: asWritten(1),
 };
 
 // Where the operations phrase table is read before the dictionary.
 const operationsFolder = 'src/operations/';
+// Where the people phrase table is read before the dictionary.
+const peopleFolder = 'src/people/';
 
 // The screen context's widget members, only as member calls (`context.card(...)`).
 const textMembers: Record<string, TextArgument> = {
@@ -147,10 +160,10 @@ export function scanSource(source: SourceFile): TextUse[] {
       if (text !== undefined && argument) {
         // A pair counts only at its own call: the same bare literal elsewhere still needs a twin.
         let explicit = false;
-        if (name === 'localizedText' || name === 'operationsText') {
+        if (name === 'localizedText' || name === 'operationsText' || name === 'peopleText') {
           const other = bengaliLetter.test(text) ? 'en' : 'bn';
           explicit = labelNames(node.arguments[1]).has(other);
-        } else if (name === 'setPageContext' || name === 'operationsPair') {
+        } else if (name === 'setPageContext' || name === 'operationsPair' || name === 'bilingualText') {
           explicit = literalText(node.arguments[role.position + 1]) !== undefined;
         }
         const line = parsed.getLineAndCharacterOfPosition(argument.getStart(parsed)).line + 1;
@@ -175,6 +188,11 @@ export function readsOperationsPhrases(file: string): boolean {
   return file.split('\\').join('/').startsWith(operationsFolder);
 }
 
+/** Whether a file's texts are shown through the people phrase table before the dictionary. */
+export function readsPeoplePhrases(file: string): boolean {
+  return file.split('\\').join('/').startsWith(peopleFolder);
+}
+
 export function checkSources(
   sources: readonly SourceFile[],
   pairs: ReadonlyArray<readonly [string, string]> = uiDictionary,
@@ -183,7 +201,9 @@ export function checkSources(
   const translate: Translator = createTranslator(pairs);
   const inDictionary = (text: string) => translate(text, bengaliLetter.test(text) ? 'en' : 'bn') !== text;
   const hasTwin = (use: TextUse) =>
-    (readsOperationsPhrases(use.file) && phrases.has(use.text)) || inDictionary(use.text);
+    (readsOperationsPhrases(use.file) && phrases.has(use.text)) ||
+    (readsPeoplePhrases(use.file) && peoplePhrases.has(use.text)) ||
+    inDictionary(use.text);
   const uses = sources.flatMap(scanSource).filter((use) => needsTwin(use.text));
   const unpaired = uses.filter((use) => !use.explicit);
   return {

@@ -158,6 +158,22 @@ describe('dictionary check', () => {
     expect(outside.missing.map((use) => use.text)).toEqual(['Rate · Tk', 'Head', 'Zebra note', 'Verbatim text']);
   });
 
+  it('knows the people kit and its phrase table, inside the people folder only', () => {
+    const text = [
+      "peopleButton('Project / scope', onClick);",
+      "bilingualText('Inline pair', 'এখানে জোড়া');",
+      "textElement('p', 'Zebra note', 'mb-meta');",
+    ].join('\n');
+    const uses = scanSource({ file: 'src/people/x.ts', text });
+    expect(uses.map((use) => [use.text, use.explicit, use.verbatim])).toEqual([
+      ['Project / scope', false, false],
+      ['Inline pair', true, false],
+      ['Zebra note', false, true],
+    ]);
+    expect(checkSources([{ file: 'src/people/messages/x.ts', text }], []).missing.map((use) => use.text)).toEqual(['Zebra note']);
+    expect(checkSources([{ file: 'src/records/x.ts', text }], []).missing.map((use) => use.text)).toEqual(['Project / scope', 'Zebra note']);
+  });
+
   it('checks against the table it is given', () => {
     const report = checkSources([{ file: 'src/a.ts', text: "bindText(x, 'Zebra crossing');" }], [['Zebra crossing', 'জেব্রা ক্রসিং']]);
     expect(report.missing).toEqual([]);

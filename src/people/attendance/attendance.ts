@@ -2,7 +2,7 @@ import { errorMessage, isRecord, type PlainRecord } from '../../shell/guards';
 import type { ApiOptions, ScreenApi } from '../../shell/json-client';
 import type { ScreenContext } from '../../shell/screen-context';
 import { bindText, currentLanguage, localizedText, type LocalizedText } from '../../shell/text-layer';
-import { createDetailList, createRecordsCard } from '../../shell/widgets';
+import { createCard, createDetailList, createRecordsCard } from '../../shell/widgets';
 import { renderRecordDetail } from '../../records/record-formatter';
 import { locationFailureCode } from '../generic-request';
 import {
@@ -101,11 +101,10 @@ export async function renderAttendance(ctx: ScreenContext, route: string): Promi
     ctx.root.replaceChildren();
     const today = context.today ?? null;
     const open = context.open ?? null;
-    const todayCard = document.createElement('section');
-    todayCard.className = 'mb-card';
-    todayCard.append(textElement('h2', peopleText('আজকের উপস্থিতি')));
+    const todayCard = createCard(peopleText('আজকের উপস্থিতি'));
+    const todayBody = todayCard.querySelector<HTMLElement>('.mb-body') ?? todayCard;
     const todayState = today?.recordStatus || (today ? (today.check_out ? 'Completed' : 'Checked in') : '—');
-    todayCard.append(
+    todayBody.append(
       renderRecordDetail({
         Date: context.day ?? '—',
         'Time zone': context.timezone ?? '—',
@@ -115,17 +114,17 @@ export async function renderAttendance(ctx: ScreenContext, route: string): Promi
     );
     if (context.ownAttendance?.enabled) {
       if (open || !today) {
-        todayCard.append(
+        todayBody.append(
           actionRow(
             peopleButton(open ? bilingualText('Check out', 'প্রস্থান') : bilingualText('Check in', 'আগমন'), () => openPunchForm(ctx, context, request, '', load), true),
           ),
         );
       } else {
-        todayCard.append(textElement('p', bilingualText('Today’s check-in and check-out are complete.', 'আজকের আগমন ও প্রস্থান সম্পন্ন।'), 'mb-meta'));
+        todayBody.append(textElement('p', bilingualText('Today’s check-in and check-out are complete.', 'আজকের আগমন ও প্রস্থান সম্পন্ন।'), 'mb-meta'));
       }
     }
     if (context.access?.admin) {
-      todayCard.append(
+      todayBody.append(
         actionRow(
           peopleButton('স্টেশন ও অ্যাক্সেস', () => {
             void import('./attendance-stations')
