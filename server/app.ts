@@ -28,8 +28,10 @@ import { RELEASE_SCRIPT_PATH, serveReleaseScript } from './fakes/release-text';
 import { REPORT_RENDERER_PATH, serveReportRenderer } from './fakes/report-renderer';
 import { LEGACY_PAGE_SCRIPT_PATH, LEGACY_PAGES_PATH, serveLegacyPage, serveLegacyPageScript } from './fakes/legacy-pages';
 import { Sessions } from './auth';
+import { deploymentHostSettings } from './deployment';
 import { createLimitedServer, DEFAULT_CONNECTION_LIMITS } from './connection-limits';
 import type { ConnectionLimits } from './connection-limits';
+import { storeRoutes } from './api/store';
 import { FAULTS_PATH, FaultChannel } from './faults';
 import { EARLY_READS_PATH, earlyReadsScript, renderFramePage } from './frame/page';
 import {
@@ -131,6 +133,7 @@ const API_ROUTES: ApiRoute[] = [
   ...reportsRoutes,
   ...administrationRoutes,
   ...filesRoutes,
+  ...storeRoutes,
 ];
 
 const APP_PAGE_PATHS: ReadonlySet<string> = new Set(['/', '/app', '/app/']);
@@ -183,7 +186,7 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
       stylesheetHref: assets.href('/assets/mobile.css'),
       earlyReadsHref: `${EARLY_READS_PATH}?zel_asset_v1=${early.sha256}`,
       bootHref: assets.href('/assets/boot.js'),
-      settings: frameSettings,
+      settings: { ...frameSettings, ...deploymentHostSettings(req) },
     });
     sendHtml(res, 200, html, { 'Cache-Control': 'no-store' });
   }

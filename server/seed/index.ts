@@ -12,6 +12,7 @@ import { seedAttendanceStations } from './attendance';
 import { seedMessages } from './messages';
 import { seedReviewForms } from './review-forms';
 import { shellPreferencesFor } from './shell';
+import { seedStoreData } from './store';
 
 export interface SeededAccount {
   username: string;
@@ -51,6 +52,7 @@ const FAMILY_SEEDS: ReadonlyArray<(store: Store) => void | Promise<void>> = [
   seedFunds,
   seedFuel,
   seedFiles,
+  seedStoreData,
 ];
 
 async function seedFamilies(store: Store): Promise<void> {

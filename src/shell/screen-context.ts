@@ -1,3 +1,4 @@
+import type { RegisteredEditor, ReviewSummary } from './form-sheet';
 import type { ScreenApi } from './json-client';
 import type { LocalizedText } from './text-layer';
 import type { Actor, PersonalLayout, QuickAccessPreferences } from './types';
@@ -78,7 +79,7 @@ export interface ScreenContext {
   workflowOnly?: boolean;
   // Members that embedding screens add to their copies.
   /** Set by a screen that embeds another for its configuration part only. */
-  configurationOnly?: unknown;
+  configurationOnly?: ConfigurationOnlyHost;
   /** Set by a screen that embeds the requisition composer. */
   requisitionComposer?: boolean;
   /** Called by an embedded screen after it saved. */
@@ -106,4 +107,31 @@ export type RequisitionComposerRenderer = (
 /** The failure of a screen whose module is in place but not yet built. */
 export function screenNotBuilt(): never {
   throw new Error('This screen is not built yet.');
+}
+
+/**
+ * What an embedded screen hands its configuration host once its data is
+ * loaded: the store's `{data, people, edit}`, the fuel and leave routes'
+ * `{data, edit, create}`.
+ */
+export interface ConfigurationHandle {
+  data: unknown;
+  people?: unknown[];
+  edit: (key: string) => unknown;
+  create?: () => unknown;
+}
+
+/**
+ * The editor that embeds a screen in configuration-only mode. Every embedded
+ * screen hands it `ready`; the other members serve the editors that use them.
+ */
+export interface ConfigurationOnlyHost {
+  /** The workflow family being edited: "store", "fuel", "leave", ... */
+  family?: string;
+  /** The project or workplace whose route is edited. */
+  scope?: string;
+  summary?: (summary: ReviewSummary) => Element;
+  ready: (handle: ConfigurationHandle) => void;
+  register?: (editor: RegisteredEditor) => void;
+  confirm?: (body: unknown, execute: () => unknown) => void;
 }

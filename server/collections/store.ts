@@ -1,0 +1,245 @@
+import { createHash } from 'node:crypto';
+import { formatQuantity, parseSavedQuantity } from '../../src/materials/decimal-quantity';
+import { materialKey, recordProjectId, subprojectStockKey } from '../../src/materials/store/material-identity';
+import type { Store } from '../store';
+
+// The store family's records on the stand-in server: registered materials,
+// opening stock, incoming and issue records, requisitions, activity, stored
+// attachment files and one state record with the setup and the data version.
+// Record ids are zero-padded sequence numbers, so a listing keeps the order
+// in which records were written.
+
+export const STORE_COLLECTIONS = {
+  state: 'store-state',
+  materials: 'store-materials',
+  openings: 'store-openings',
+  incoming: 'store-incoming',
+  issues: 'store-issues',
+  requisitions: 'store-requisitions',
+  activity: 'store-activity',
+  files: 'store-files',
+} as const;
+
+const STATE_ID = 'main';
+
+export interface StoreProjectRecord {
+  id: string;
+  name: string;
+}
+
+export interface StoreRouteStep {
+  kind: 'receive' | 'review' | 'approve' | 'issue' | 'delivery';
+  roleId?: string;
+  assigneeId?: string;
+  assigneeName?: string;
+}
+
+export interface StoreDutyRoute {
+  projectId: string;
+  enabled: boolean;
+  steps: StoreRouteStep[];
+  deliveryAssigneeId?: string;
+  deliveryAssigneeName?: string;
+}
+
+export interface StoreStateRecord {
+  /** Moves on with every stored write; the snapshot's `sourceHash` is made from it. */
+  revision: number;
+  modifiedAt: string;
+  setupRevision: number;
+  projects: StoreProjectRecord[];
+  materialTypes: string[];
+  /** Duty routes by subproject id. */
+  routes: Record<string, StoreDutyRoute>;
+  nextIds: Record<string, number>;
+}
+
+export interface StoreMaterialRecord {
+  name: string;
+  specification: string;
+  type: string;
+  unit: string;
+}
+
+export interface StoreOpeningRecord extends StoreMaterialRecord {
+  projectId: string;
+  opening: string;
+}
+
+export interface StoreIncomingRecord {
+  date: string;
+  challanNo: string;
+  mrrNo: string;
+  projectId: string;
+  name: string;
+  specification: string;
+  type: string;
+  supplier: string;
+  unit: string;
+  qty: string;
+  attachment: string;
+  remarks: string;
+  createdBy: string;
+  createdAt: string;
+}
+
+export interface StoreIssueRecord {
+  date: string;
+  requestedBy: string;
+  reqNo: string;
+  projectId: string;
+  name: string;
+  specification: string;
+  type: string;
+  unit: string;
+  qty: string;
+  receivedBy: string;
+  attachment: string;
+  remarks: string;
+  createdBy: string;
+  createdAt: string;
+}
+
+export interface StoreRequisitionRecord {
+  id: string;
+  reqNo: string;
+  revision: number;
+  status: 'draft' | 'awaiting_route' | 'pending' | 'approved' | 'delivered' | 'returned' | 'rejected';
+  projectId: string;
+  date: string;
+  workDescription: string;
+  workLocation: string;
+  requiredAt: string;
+  creatorId: string;
+  creatorName: string;
+  currentDuty: string;
+  responsibleId: string;
+  responsibleName: string;
+  lines: Array<{ name: string; specification: string; type: string; unit: string; qty: string; approved?: string; issued?: string }>;
+  history: Array<{ at: string; actorName: string; action: string; summary: string; note: string }>;
+}
+
+export interface StoreActivityRecord {
+  actorId: string;
+  at: string;
+  actorName: string;
+  action: string;
+  summary: string;
+  note: string;
+}
+
+export interface StoreFileRecord {
+  contentType: string;
+  bytes: number;
+  /** The file's bytes, base64. */
+  data: string;
+  /** The name the uploader gave, for display only; never a path. */
+  name: string;
+  projectId: string;
+  uploadedBy: string;
+  uploadedAt: string;
+}
+
+export function readStoreState(store: Store): StoreStateRecord | undefined {
+  return store.getRecord<StoreStateRecord>(STORE_COLLECTIONS.state, STATE_ID)?.body;
+}
+
+export function writeStoreState(store: Store, state: StoreStateRecord): void {
+  store.putRecord(STORE_COLLECTIONS.state, STATE_ID, state);
+}
+
+export function storeSourceHash(state: StoreStateRecord): string {
+  return createHash('sha256').update(`keplo-store:${state.revision}:${state.modifiedAt}`).digest('hex').slice(0, 32);
+}
+
+/** Takes the next id of a collection: a prefix and a zero-padded number. */
+export function nextStoreId(state: StoreStateRecord, collection: string, prefix: string): string {
+  const next = (state.nextIds[collection] ?? 0) + 1;
+  state.nextIds[collection] = next;
+  return `${prefix}${String(next).padStart(6, '0')}`;
+}
+
+/** Moves the data version on; call inside the write's transaction. */
+export function touchStoreState(store: Store, state: StoreStateRecord, at: Date): void {
+  state.revision += 1;
+  state.modifiedAt = at.toISOString();
+  writeStoreState(store, state);
+}
+
+export function listBodies<T>(store: Store, collection: string): T[] {
+  return store.listRecords<T>(collection).map((record) => record.body);
+}
+
+export interface StockLineAnswer {
+  projectId: string;
+  name: string;
+  specification: string;
+  type: string;
+  unit: string;
+  opening: string;
+  incoming: string;
+  issue: string;
+  present: string;
+}
+
+/** Stock per material and subproject, computed exactly from the records. */
+export function computeStock(
+  openings: readonly StoreOpeningRecord[],
+  incoming: readonly StoreIncomingRecord[],
+  issues: readonly StoreIssueRecord[],
+): StockLineAnswer[] {
+  const lines = new Map<string, { base: StoreMaterialRecord & { projectId: string }; opening: bigint; incoming: bigint; issue: bigint }>();
+  const lineOf = (record: StoreMaterialRecord & { projectId?: string }) => {
+    const key = subprojectStockKey(record);
+    let line = lines.get(key);
+    if (!line) {
+      line = {
+        base: { projectId: recordProjectId(record), name: record.name, specification: record.specification ?? '', type: record.type ?? '', unit: record.unit },
+        opening: 0n,
+        incoming: 0n,
+        issue: 0n,
+      };
+      lines.set(key, line);
+    }
+    return line;
+  };
+  for (const record of openings) lineOf(record).opening += parseSavedQuantity(record.opening);
+  for (const record of incoming) lineOf(record).incoming += parseSavedQuantity(record.qty);
+  for (const record of issues) lineOf(record).issue += parseSavedQuantity(record.qty);
+  return [...lines.values()].map(({ base, opening, incoming: received, issue }) => ({
+    ...base,
+    opening: formatQuantity(opening),
+    incoming: formatQuantity(received),
+    issue: formatQuantity(issue),
+    present: formatQuantity(opening + received - issue),
+  }));
+}
+
+/** Present stock of one registered material in one subproject. */
+export function presentStock(
+  store: Store,
+  material: Pick<StoreMaterialRecord, 'name' | 'specification' | 'unit'>,
+  projectId: string,
+): bigint {
+  const key = subprojectStockKey({ ...material, projectId });
+  let sum = 0n;
+  const add = (records: ReadonlyArray<{ name: string; specification: string; unit: string; projectId: string }>, field: 'opening' | 'qty', sign: bigint) => {
+    for (const record of records) {
+      if (subprojectStockKey(record) === key) sum += sign * parseSavedQuantity((record as unknown as Record<string, string>)[field]);
+    }
+  };
+  add(listBodies<StoreOpeningRecord>(store, STORE_COLLECTIONS.openings), 'opening', 1n);
+  add(listBodies<StoreIncomingRecord>(store, STORE_COLLECTIONS.incoming), 'qty', 1n);
+  add(listBodies<StoreIssueRecord>(store, STORE_COLLECTIONS.issues), 'qty', -1n);
+  return sum;
+}
+
+export function findMaterial(store: Store, material: { name: unknown; specification: unknown; unit: unknown }): StoreMaterialRecord | undefined {
+  const key = materialKey(material);
+  return listBodies<StoreMaterialRecord>(store, STORE_COLLECTIONS.materials).find((entry) => materialKey(entry) === key);
+}
+
+/** A stored attachment file by its id, for the file endpoint. */
+export function storedStoreFile(store: Store, id: string): StoreFileRecord | undefined {
+  return store.getRecord<StoreFileRecord>(STORE_COLLECTIONS.files, id)?.body;
+}
