@@ -173,7 +173,7 @@ describe('attachment upload', () => {
   function upload(role: string, file: Buffer, name = 'photo.png', projectId = 'KRN') {
     const form = new FormData();
     form.append('action', 'upload');
-    form.append('file', new Blob([file]), name);
+    form.append('file', new Blob([new Uint8Array(file)]), name);
     form.append('operationId', operationId());
     form.append('projectId', projectId);
     return call(role, '/api/store', { method: 'POST', body: form });

@@ -72,7 +72,7 @@ export function renderAttachmentLink(cell: HTMLElement, value: unknown): void {
   cell.append(
     el('span', {
       className: 'mb-muted',
-      text: unavailable ? pair('Attachment unavailable', 'সংযুক্তি পাওয়া যাচ্ছে না') : pair('No attachment', 'সংযুক্তি নেই'),
+      text: unavailable ? pair('Attachment unavailable', 'সংযুক্তি পাওয়া যাচ্ছে না') : pair('No attachment', 'সংযুক্তি নেই'),
     }),
   );
 }

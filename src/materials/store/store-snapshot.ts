@@ -1,6 +1,6 @@
 import { errorMessage, isRecord } from '../../shell/guards';
 import { projectSubprojectLabel, type ProjectEntry } from '../../records/store-fields';
-import { pair, type LocalizedText } from '../../shell/text-layer';
+import { localizedText, pair, type LocalizedText } from '../../shell/text-layer';
 import { createNote, el } from '../../shell/widgets';
 import { readQuantityInput, type Millionths } from '../decimal-quantity';
 import {
@@ -161,14 +161,25 @@ function storeReadPath(screen: StoreScreen): string {
     : '/api/store';
 }
 
+/** A note of the screen's own text (bound) followed by a message shown as given. */
+export function prefixedNote(prefix: string, message: string, className: string): HTMLParagraphElement {
+  return el(
+    'p',
+    { className: `mb-note mb-error ${className}` },
+    el('span', { text: localizedText(prefix.trim()) }),
+    ' ',
+    message,
+  );
+}
+
 function showReadFailure(screen: StoreScreen, error: unknown, hadSnapshot: boolean, render: boolean): void {
   const root = screen.context.root;
   const message = errorMessage(error, 'Request failed');
   if (hadSnapshot && render) {
     root.querySelector(':scope > .store-stale-note')?.remove();
-    root.prepend(el('p', { className: 'mb-note mb-error store-stale-note', text: snapshotTexts.lastLoaded + message }));
+    root.prepend(prefixedNote(snapshotTexts.lastLoaded, message, 'store-stale-note'));
   } else if (!hadSnapshot) {
-    root.replaceChildren(createNote(snapshotTexts.unavailable), el('p', { className: 'mb-error', text: message }));
+    root.replaceChildren(createNote(localizedText(snapshotTexts.unavailable)), el('p', { className: 'mb-error' }, message));
   }
 }
 

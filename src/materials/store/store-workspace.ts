@@ -10,9 +10,9 @@ import { openDeliveryForm, openRequisitionDetail } from './requisition-review';
 import { openDutyRouteEditor } from './store-duty-routes';
 import { openEntryForm } from './store-forms';
 import { renderStoreList } from './store-list';
-import { verifyPendingStoreSubmissions } from './store-save';
+import { saveTexts, verifyPendingStoreSubmissions } from './store-save';
 import { renderStoreSetup } from './store-setup';
-import { loadStorePeople, loadStoreSnapshot, type StoreRequisition, type StoreSnapshot } from './store-snapshot';
+import { loadStorePeople, loadStoreSnapshot, prefixedNote, type StoreRequisition, type StoreSnapshot } from './store-snapshot';
 import type { StoreScreen } from './store-state';
 
 // The store workspace: a utilities row, the tab bar and the current tab,
@@ -299,7 +299,15 @@ export function renderStoreView(screen: StoreScreen): void {
   screen.currentForm = null;
   const root = screen.context.root;
   root.replaceChildren();
-  if (screen.postSaveWarning) root.append(el('p', { className: 'mb-note mb-error store-warning', text: screen.postSaveWarning }));
+  if (screen.postSaveWarning) {
+    const prefix = saveTexts.savedReadFailed;
+    const warning = screen.postSaveWarning;
+    root.append(
+      warning.startsWith(prefix)
+        ? prefixedNote(prefix, warning.slice(prefix.length), 'store-warning')
+        : el('p', { className: 'mb-note mb-error store-warning' }, warning),
+    );
+  }
   const utilities = utilitiesRow(screen, snapshot);
   root.append(utilities);
 

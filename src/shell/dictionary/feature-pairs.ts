@@ -6,6 +6,7 @@
 import { operationsPairs } from './operations';
 import { peoplePairs } from './people';
 import { pdfExportPairs } from './pdf-exports';
+import { storePairs } from './store';
 
 export type TextPair = readonly [string, string];
 
@@ -13,4 +14,5 @@ export const featurePairs: ReadonlyArray<TextPair> = [
   ...operationsPairs,
   ...peoplePairs,
   ...pdfExportPairs,
+  ...storePairs,
 ];
