@@ -151,6 +151,34 @@ test('a stale snapshot is refused with the server text and the next submit gets 
   await expect(toast(page)).toHaveText('Store record saved.');
 });
 
+test('a manual issue of exactly the current stock is saved; a millionth more is refused', async ({ page, server }) => {
+  await signIn(page, server, 'store', '#/store?tab=issue');
+  await page.locator('#screen').getByRole('button', { name: 'Manual issue', exact: true }).click();
+  const issue = page.locator('#screen form[data-store-form="entry:issue"]');
+  await issue.locator('select[name="projectId"]').selectOption('01');
+  await issue.locator('input[name="requestedBy"]').fill('Tanvir Hasan');
+  await issue.locator('input[name="reqNo"]').fill('MR-KRN-0300');
+  await issue.locator('input[name="receivedBy"]').fill('Rafiq Uddin');
+  await issue.locator('select[name="type"]').selectOption('Cement');
+  await issue.locator('select[name="material"]').selectOption({ label: 'Cement (OPC) · 50 kg bag · bag' });
+  await expect(issue.locator('output.store-stock')).toHaveText('Current stock: 85 bag');
+  await issue.locator('input[name="qty"]').fill('85.000001');
+  await expect(issue.locator('.store-stock-message')).toHaveText('Cannot issue more than current stock: 85');
+  let posted = 0;
+  page.on('request', (request) => {
+    if (isSave(request)) posted += 1;
+  });
+  await issue.getByRole('button', { name: 'Save manual issue' }).click();
+  await expect(issue).toBeVisible();
+  expect(posted).toBe(0);
+  await issue.locator('input[name="qty"]').fill('85');
+  await expect(issue.locator('.store-stock-message')).toHaveText('');
+  await issue.getByRole('button', { name: 'Save manual issue' }).click();
+  await expect(toast(page)).toHaveText('Store record saved.');
+  const stock = (await storeSnapshot(page, server)).stock as Array<Record<string, string>>;
+  expect(stock.find((line) => line.name === 'Cement (OPC)' && line.projectId === '01')?.present).toBe('0');
+});
+
 test('the accountant, who holds no store right, sees only "My activity"', async ({ page, server }) => {
   await signIn(page, server, 'accounts', '#/store');
   await expect(page.locator('#screen [data-store-tabs] button')).toHaveText(['My activity']);
