@@ -62,7 +62,7 @@ describe('attachDocumentBlock', () => {
     await loadStoreSnapshot(screen, false);
     const form = document.createElement('form');
     document.body.append(form);
-    const holder = { form, attachment: '', storeDraft: vi.fn(), showError: vi.fn() };
+    const holder = { form, body: form, attachment: '', storeDraft: vi.fn(), showError: vi.fn() };
     attachDocumentBlock(screen, holder, () => '01');
     const picker = form.querySelector<HTMLInputElement>('input[data-attachment-picker="file"]')!;
     Object.defineProperty(picker, 'files', { value: [sizedFile('big.pdf', size)] });
@@ -78,7 +78,7 @@ describe('attachDocumentBlock', () => {
     const { screen } = testScreen((_path, options) => (options.method === 'POST' ? { saved: true } : baseSnapshot()));
     await loadStoreSnapshot(screen, false);
     const form = document.createElement('form');
-    const holder = { form, attachment: 'https://old.example/a.pdf', storeDraft: vi.fn(), showError: vi.fn() };
+    const holder = { form, body: form, attachment: 'https://old.example/a.pdf', storeDraft: vi.fn(), showError: vi.fn() };
     attachDocumentBlock(screen, holder, () => 'KRN');
     const picker = form.querySelector<HTMLInputElement>('input[data-attachment-picker="camera"]')!;
     Object.defineProperty(picker, 'files', { value: [sizedFile('a.png', 10)] });

@@ -80,6 +80,8 @@ export function renderAttachmentLink(cell: HTMLElement, value: unknown): void {
 /** The attachment state of one open form. */
 export interface AttachmentHolder {
   form: HTMLFormElement;
+  /** Where the form's own blocks go. */
+  body: HTMLElement;
   attachment: string;
   /** Stores the form's draft with its current attachment. */
   storeDraft: () => void;
@@ -100,9 +102,9 @@ export function attachDocumentBlock(
   screen: StoreScreen,
   holder: AttachmentHolder,
   subproject: () => string,
-  container: HTMLElement = holder.form,
+  container: HTMLElement = holder.body,
 ): HTMLElement {
-  const inForm = container === holder.form;
+  const inForm = container === holder.body || container === holder.form;
   const status = el('p', { className: 'store-attachment-status', attrs: { 'aria-live': 'polite' } });
   const photoInput = el('input', {
     attrs: { type: 'file', accept: 'image/jpeg,image/png,image/webp', capture: 'environment', hidden: true, 'data-attachment-picker': 'camera' },

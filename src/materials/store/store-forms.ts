@@ -71,10 +71,10 @@ export function storeField(container: HTMLElement, field: StoreFieldDefinition):
     className: field.wide || type === 'textarea' ? 'mb-field wide' : 'mb-field',
     attrs: { 'data-field-type': type, 'data-field-name': field.name },
   });
+  // The mark stays beside the caption: the bound text relabels only its own span.
   const caption = el('span');
   bindText(caption, field.label);
-  label.append(caption);
-  if (field.required) label.append(document.createTextNode(' *'));
+  label.append(el('span', { className: 'mb-field-caption' }, caption, field.required ? ' *' : null));
   let control: StoreControl;
   if (type === 'select') {
     const select = el('select');
@@ -133,6 +133,8 @@ export interface StoreFormOptions {
 
 export interface StoreForm extends AttachmentHolder {
   id: string;
+  /** Where the form's blocks go. */
+  body: HTMLElement;
   initial: StoreFormDraft;
   errorLine: HTMLElement;
   finish: (label: string | LocalizedText, onSubmit: (values: StoreFormDraft) => Promise<unknown>) => HTMLButtonElement;
@@ -151,12 +153,14 @@ export function storeForm(
   options: StoreFormOptions = {},
 ): StoreForm {
   const initial: StoreFormDraft = { ...(screen.drafts.get(id) ?? {}), ...values };
-  const form = el('form', { className: 'mb-form store-form', attrs: { 'data-store-form': id, novalidate: false } });
-  form.append(el('h2', { text: isLocalizedText(title) ? title : localizedText(title) }));
+  const form = el('form', { className: 'mb-card store-form', attrs: { 'data-store-form': id } });
+  const body = el('div', { className: 'mb-body' });
+  form.append(el('header', {}, el('h2', { text: isLocalizedText(title) ? title : localizedText(title) })), body);
   const errorLine = el('p', { className: 'mb-error store-form-error', attrs: { role: 'alert', hidden: true } });
   const holder: StoreForm = {
     id,
     form,
+    body,
     initial,
     errorLine,
     attachment: typeof initial.attachment === 'string' ? initial.attachment : '',
@@ -168,9 +172,9 @@ export function storeForm(
     finish: (label, onSubmit) => {
       const submit = el('button', { className: 'mb-primary', attrs: { type: 'submit' } });
       bindText(submit, label);
-      form.append(errorLine);
+      body.append(errorLine);
       if (options.requisitionActions) {
-        form.append(el('div', { className: 'mb-actions rq-actions' }, ...options.requisitionActions, submit));
+        body.append(el('div', { className: 'mb-actions rq-actions' }, ...options.requisitionActions, submit));
       } else {
         const cancel = createButton(pair('Cancel', 'বাতিল'), () => {
           screen.drafts.set(id, { ...(screen.drafts.get(id) ?? {}), ...readStoreForm(form), attachment: holder.attachment });
@@ -181,7 +185,7 @@ export function storeForm(
           if (screen.tab === 'workflow') screen.tab = 'setup';
           screen.redraw();
         });
-        form.append(el('div', { className: 'mb-actions' }, submit, cancel));
+        body.append(el('div', { className: 'mb-actions' }, submit, cancel));
       }
       form.addEventListener('submit', (event) => {
         event.preventDefault();
@@ -306,7 +310,7 @@ export function materialPicker(screen: StoreScreen, container: HTMLElement, opti
     step: '0.000001',
   }) as HTMLInputElement;
   const stock = el('output', { className: 'store-stock', attrs: { 'aria-live': 'polite' } });
-  stock.textContent = `${translateText('Current stock: ')}—`;
+  showStockText(stock, '—');
   const message = el('p', { className: 'store-stock-message' });
   wrap.append(stock, message);
 
@@ -358,15 +362,24 @@ export function materialPicker(screen: StoreScreen, container: HTMLElement, opti
 
 export type StockUse = 'issue' | 'requisition' | 'incoming';
 
+/** "Current stock: " and the figure; a requisition line's stock cell shows the figure alone. */
+function showStockText(output: HTMLOutputElement, stockText: string): void {
+  if (output.hasAttribute('data-requisition-stock')) {
+    output.textContent = stockText;
+    return;
+  }
+  const caption = el('span', { className: 'store-stock-caption' });
+  bindText(caption, pair('Current stock: ', 'বর্তমান মজুত: '));
+  output.replaceChildren(caption, stockText);
+}
+
 /** The live stock check of a picker; gives whether the amount may be saved. */
 export function checkStock(screen: StoreScreen, picker: MaterialPicker, subprojectId: string, use: StockUse): boolean {
   const material = picker.chosen();
   const stock = material && screen.snapshot ? availableStock(screen.snapshot, material, subprojectId) : null;
   const amount = readQuantityInput(picker.amount.value);
   const stockText = stock === null || !material ? '—' : `${formatQuantity(stock)} ${material.unit}`;
-  picker.stock.textContent = picker.stock.hasAttribute('data-requisition-stock')
-    ? stockText
-    : `${translateText('Current stock: ')}${stockText}`;
+  showStockText(picker.stock, stockText);
   picker.message.textContent = '';
   picker.amount.setCustomValidity('');
   if (!material || stock === null) return false;
@@ -424,7 +437,7 @@ export function openEntryForm(screen: StoreScreen, kind: EntryKind): void {
   if (!snapshot) return;
   const id = `entry:${kind}`;
   const holder = storeForm(screen, id, kind === 'incoming' ? 'Incoming materials' : 'Manual material issue');
-  const { form, initial } = holder;
+  const { form, body, initial } = holder;
   const projects = storeProjectOptions(snapshot, 'canEntry');
   const first = el('div', { className: 'mb-fields' });
   storeField(first, { name: 'date', label: 'Date', type: 'date', required: true, value: textValue(initial.date) || dhakaDay() });
@@ -443,9 +456,9 @@ export function openEntryForm(screen: StoreScreen, kind: EntryKind): void {
     storeField(first, { name: 'requestedBy', label: 'Requested by', required: true, maxLength: 300, value: textValue(initial.requestedBy) });
     storeField(first, { name: 'reqNo', label: 'Req No', required: true, maxLength: 100, value: textValue(initial.reqNo) });
   }
-  form.append(first);
+  body.append(first);
 
-  const picker = materialPicker(screen, form, {
+  const picker = materialPicker(screen, body, {
     value: textValue(initial.material),
     type: textValue(initial.type),
     entry: true,
@@ -468,11 +481,11 @@ export function openEntryForm(screen: StoreScreen, kind: EntryKind): void {
   } else {
     storeField(party, { name: 'receivedBy', label: 'Materials Received By', required: true, maxLength: 300, value: textValue(initial.receivedBy) });
   }
-  form.append(party);
+  body.append(party);
   attachDocumentBlock(screen, holder, () => project.value);
   const notes = el('div', { className: 'mb-fields' });
   storeField(notes, { name: 'remarks', label: 'Remarks', type: 'textarea', maxLength: 1500, wide: true, value: textValue(initial.remarks) });
-  form.append(notes);
+  body.append(notes);
 
   const use: StockUse = kind === 'issue' ? 'issue' : 'incoming';
   const check = (): boolean => checkStock(screen, picker, project.value, use);
@@ -498,13 +511,13 @@ export function openNewMaterialForm(screen: StoreScreen, type = '', then?: () =>
   const types = Array.isArray(screen.snapshot?.materialTypes) ? screen.snapshot.materialTypes.map(String) : [];
   if (type && !types.includes(type)) throw new Error('Choose a registered material type.');
   const holder = storeForm(screen, 'material', 'New material');
-  const { form, initial } = holder;
+  const { form, body, initial } = holder;
   const fields = el('div', { className: 'mb-fields' });
   storeField(fields, { name: 'name', label: 'Material name', required: true, maxLength: 160, wide: true, value: textValue(initial.name) });
   storeField(fields, { name: 'specification', label: 'Specification', maxLength: 200, value: textValue(initial.specification) });
   storeField(fields, { name: 'unit', label: 'Unit', required: true, maxLength: 40, value: textValue(initial.unit) });
   storeField(fields, { name: 'type', label: 'Material type', type: 'select', required: true, options: types, value: type || textValue(initial.type) });
-  form.append(fields);
+  body.append(fields);
   holder.finish('Add material', async (values) => {
     await saveStoreAction(screen, 'material', {
       name: textValue(values.name),

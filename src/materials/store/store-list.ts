@@ -25,7 +25,7 @@ function recordCard(kind: StoreListTab, record: Record<string, unknown>, project
   return el(
     'article',
     { className: 'mb-card store-record', attrs: { 'data-store-record': kind } },
-    renderDetailList(fields, { attachment: renderAttachmentLink }),
+    el('div', { className: 'mb-body' }, renderDetailList(fields, { attachment: renderAttachmentLink })),
   );
 }
 

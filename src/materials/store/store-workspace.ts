@@ -297,8 +297,9 @@ export function renderStoreView(screen: StoreScreen): void {
   const sheet = document.getElementById('sheet');
   if (sheet instanceof HTMLDialogElement && sheet.open) closeSheet();
   screen.currentForm = null;
-  const root = screen.context.root;
-  root.replaceChildren();
+  screen.context.root.replaceChildren();
+  const root = el('div', { className: 'store-view' });
+  screen.context.root.append(root);
   if (screen.postSaveWarning) {
     const prefix = saveTexts.savedReadFailed;
     const warning = screen.postSaveWarning;
