@@ -513,10 +513,3 @@ export function dhakaDate(value: Date | number = new Date()): string {
 export function todayFullDate(): string {
   return formatDate(new Date(), { dateStyle: 'full' });
 }
-
-/** The calendar day in Dhaka as a `DhakaDate` text (YYYY-MM-DD). */
-export function dhakaDay(value: Date = new Date()): string {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: dhaka, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(value);
-  const part = (type: string) => parts.find((entry) => entry.type === type)?.value ?? '';
-  return `${part('year')}-${part('month')}-${part('day')}`;
-}

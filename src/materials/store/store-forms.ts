@@ -1,5 +1,5 @@
 import { errorMessage, isRecord } from '../../shell/guards';
-import { bindText, currentLanguage, dhakaDay, isLocalizedText, localizedText, pair, translateText, type LocalizedText } from '../../shell/text-layer';
+import { bindText, currentLanguage, dhakaDate, isLocalizedText, localizedText, pair, translateText, type LocalizedText } from '../../shell/text-layer';
 import { createButton, el } from '../../shell/widgets';
 import { formatQuantity, readQuantityInput } from '../decimal-quantity';
 import {
@@ -440,7 +440,7 @@ export function openEntryForm(screen: StoreScreen, kind: EntryKind): void {
   const { form, body, initial } = holder;
   const projects = storeProjectOptions(snapshot, 'canEntry');
   const first = el('div', { className: 'mb-fields' });
-  storeField(first, { name: 'date', label: 'Date', type: 'date', required: true, value: textValue(initial.date) || dhakaDay() });
+  storeField(first, { name: 'date', label: 'Date', type: 'date', required: true, value: textValue(initial.date) || dhakaDate() });
   const project = storeField(first, {
     name: 'projectId',
     label: 'Subproject',
