@@ -5,6 +5,7 @@ import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumExecutable } from '../tests/e2e/chromium.ts';
 import { seedPassword, startServer } from '../tests/e2e/server-process.ts';
 import { pdfFigures } from './pdf-exports.ts';
+import { storeFigures } from './store-bench.ts';
 
 const runs = 9;
 
@@ -73,6 +74,8 @@ export async function browserFigures(): Promise<void> {
     await page.close();
 
     await pdfFigures(browser, (pdfPage) => signIn(pdfPage, server.url, 'pm'));
+
+    await storeFigures(browser, server.url);
   } finally {
     await browser.close();
     child.kill();
