@@ -4,7 +4,7 @@ import { publicHost } from '../deployment';
 import { HttpError } from '../http';
 import { multipartBoundary, parseMultipart, sniffUploadType } from '../multipart';
 import type { ApiContext, ApiRoute } from '../routes';
-import type { RoleKey } from '../seed/actors';
+import type { RoleKey } from '../collections/actors';
 import {
   computeStock,
   findMaterial,

@@ -6,6 +6,7 @@ import { ATTENDANCE_COLLECTIONS } from './attendance';
 import { PEOPLE_COLLECTIONS } from './people';
 import { SHELL_COLLECTIONS } from './shell';
 import { SITE_COLLECTIONS } from './site';
+import { STORE_COLLECTIONS } from './store';
 
 export const COLLECTIONS = {
   ...ACTOR_COLLECTIONS,
@@ -13,4 +14,5 @@ export const COLLECTIONS = {
   ...PEOPLE_COLLECTIONS,
   ...ATTENDANCE_COLLECTIONS,
   ...SITE_COLLECTIONS,
+  ...STORE_COLLECTIONS,
 } as const;
