@@ -379,9 +379,8 @@ async function postUpload(ctx: ApiContext, boundary: string): Promise<unknown> {
       const id = `sites-${randomUUID().toLowerCase()}`;
       const record: StoreFileRecord = {
         contentType,
-        bytes: file.data.length,
-        data: file.data.toString('base64'),
-        name: file.filename.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 200),
+        base64: file.data.toString('base64'),
+        name: file.filename.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 200) || 'attachment',
         projectId,
         uploadedBy: ctx.actorId,
         uploadedAt: new Date().toISOString(),

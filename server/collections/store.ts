@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { formatQuantity, parseSavedQuantity } from '../../src/materials/decimal-quantity';
 import { materialKey, recordProjectId, subprojectStockKey } from '../../src/materials/store/material-identity';
 import type { Store } from '../store';
+import { FILE_COLLECTIONS, type StoredFileRecord } from './files';
 
 // The store family's records on the stand-in server: registered materials,
 // opening stock, incoming and issue records, requisitions, activity, stored
@@ -17,7 +18,8 @@ export const STORE_COLLECTIONS = {
   issues: 'store-issues',
   requisitions: 'store-requisitions',
   activity: 'store-activity',
-  files: 'store-files',
+  /** Shared with the file endpoint, which serves them. */
+  files: FILE_COLLECTIONS.store,
 } as const;
 
 const STATE_ID = 'main';
@@ -128,13 +130,10 @@ export interface StoreActivityRecord {
   note: string;
 }
 
-export interface StoreFileRecord {
+/** An uploaded attachment: a file record of the store family, with who sent it for which subproject. */
+export interface StoreFileRecord extends StoredFileRecord {
   contentType: string;
-  bytes: number;
-  /** The file's bytes, base64. */
-  data: string;
-  /** The name the uploader gave, for display only; never a path. */
-  name: string;
+  base64: string;
   projectId: string;
   uploadedBy: string;
   uploadedAt: string;
@@ -237,9 +236,4 @@ export function presentStock(
 export function findMaterial(store: Store, material: { name: unknown; specification: unknown; unit: unknown }): StoreMaterialRecord | undefined {
   const key = materialKey(material);
   return listBodies<StoreMaterialRecord>(store, STORE_COLLECTIONS.materials).find((entry) => materialKey(entry) === key);
-}
-
-/** A stored attachment file by its id, for the file endpoint. */
-export function storedStoreFile(store: Store, id: string): StoreFileRecord | undefined {
-  return store.getRecord<StoreFileRecord>(STORE_COLLECTIONS.files, id)?.body;
 }

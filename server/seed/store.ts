@@ -338,8 +338,7 @@ export function seedStoreData(store: Store): void {
     for (const [id, file] of Object.entries(SEED_STORE_FILES)) {
       const record: StoreFileRecord = {
         contentType: file.contentType,
-        bytes: file.data.length,
-        data: file.data.toString('base64'),
+        base64: file.data.toString('base64'),
         name: file.name,
         projectId: 'KRN',
         uploadedBy: KEEPER.id,

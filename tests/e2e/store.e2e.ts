@@ -53,6 +53,12 @@ test('the store keeper saves an incoming entry with a photo, and the stand-in ho
   await expect(status).toContainText('Saved attachment · Preview / download');
   const preview = status.getByRole('link', { name: 'Preview / download' });
   await expect(preview).toHaveAttribute('href', /^\/api\/store\/files\/sites-[0-9a-f-]{36}$/);
+  // The stored photo is served back and opens in the in-app viewer.
+  await preview.click();
+  await expect(page.locator('#zel-media-viewer')).toBeVisible();
+  await expect(page.locator('#media-content.is-image img')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#zel-media-viewer')).toBeHidden();
 
   const saved = page.waitForRequest(isSave);
   await form(page).getByRole('button', { name: 'Save incoming' }).click();

@@ -1,3 +1,4 @@
+import { attachMediaPreview } from '../../records/media/attachment-launcher';
 import { deploymentHosts, type DeploymentHosts } from '../../shell/deployment-hosts';
 import { errorMessage } from '../../shell/guards';
 import { localizedText, pair, type LocalizedText } from '../../shell/text-layer';
@@ -53,12 +54,15 @@ export function attachmentReference(value: unknown, hosts?: DeploymentHosts): At
   return id === null ? null : { id, href: `/api/store/files/${encodeURIComponent(id)}` };
 }
 
+/** A link to a stored file that opens in the in-app viewer on a plain click, else in a new tab. */
 function previewLink(href: string, text: LocalizedText, referrer: boolean): HTMLAnchorElement {
-  return el('a', {
-    className: 'store-attachment-link',
-    text,
-    attrs: { href, target: '_blank', rel: referrer ? 'noopener' : 'noopener noreferrer' },
-  });
+  return attachMediaPreview(
+    el('a', {
+      className: 'store-attachment-link',
+      text,
+      attrs: { href, target: '_blank', rel: referrer ? 'noopener' : 'noopener noreferrer' },
+    }),
+  );
 }
 
 /** A link to a stored attachment, or a muted note when there is none to open. */
