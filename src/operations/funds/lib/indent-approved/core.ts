@@ -1,0 +1,803 @@
+// The rules of fund requisitions that every runner computes the same way:
+// money, totals, per-fund figures, the check of one item line, and the stage
+// machine that moves a fund from draft to site receipt. Pure functions over
+// plain records; a refusal is a thrown `FundRefusal`.
+
+import type {
+  FundCommand,
+  FundLine,
+  FundPayment,
+  FundRecord,
+  FundRouteConfig,
+  FundSplit,
+  FundState,
+} from '../../fund-model';
+import { FRReviewRoute } from '../indent-review-route';
+
+/** A refusal of the rules; `status` says how a server answers it. */
+export class FundRefusal extends Error {
+  readonly status: number;
+  constructor(message: string, status = 400) {
+    super(message);
+    this.name = 'FundRefusal';
+    this.status = status;
+  }
+}
+
+export interface FundStats {
+  requested: number;
+  proposed: number;
+  approved: number | null;
+  sent: number;
+  received: number;
+  spent: number;
+}
+
+/** Who applies a command, and when. */
+export interface FundApplyContext {
+  actorId: string;
+  actorName: string;
+  /** ISO date-time of the change. */
+  at: string;
+  /** Person names by user id, for binding names and the reviewer route. */
+  names?: Readonly<Record<string, string>>;
+  /** A new unique id for a record of the given kind. */
+  newId: (kind: 'fund' | 'payment' | 'receipt' | 'catalog') => string;
+  /** The actor's saved profile signature, when there is one. */
+  signature?: { url: string } | null;
+}
+
+export interface FundApplyResult {
+  state: FundState;
+  receipt: { type: string; fund?: string; [member: string]: unknown };
+}
+
+export interface FundScenarioStep {
+  command: FundCommand;
+  actor: string;
+  state: FundState;
+}
+
+const AMOUNT_MESSAGE = 'সঠিক অঙ্ক লিখুন।';
+const UPPER_BOUND = 10_000_000_000;
+const datePattern = /^\d{4}-\d{2}-\d{2}$/;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export function createFundRules() {
+  function clone<T>(value: T): T {
+    return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+  }
+
+  function money(value: unknown): number {
+    const number = Number(value);
+    if (!Number.isFinite(number)) throw new FundRefusal(AMOUNT_MESSAGE);
+    // Math.round sends halves towards positive infinity; the epsilon lifts 1.005 over its half.
+    return Math.round((number + Number.EPSILON) * 100) / 100;
+  }
+
+  function sum(values: readonly unknown[] | null | undefined): number {
+    let total = 0;
+    for (const value of values ?? []) {
+      if (value === '' || value === null || value === undefined || value === false || value === 0) continue;
+      if (typeof value === 'number' && Number.isNaN(value)) continue;
+      total += Number(value);
+    }
+    return money(total);
+  }
+
+  function total(fund: Pick<FundRecord, 'lines'> | null | undefined): number {
+    return sum((fund?.lines ?? []).map((line) => line.amount));
+  }
+
+  function head(state: FundState, headId: unknown) {
+    return state.data.heads.find((entry) => entry.id === headId);
+  }
+
+  function fund(state: FundState, fundId: unknown): FundRecord {
+    const found = state.funds.find((entry) => entry.id === fundId);
+    if (!found) throw new FundRefusal('ফান্ডটি পাওয়া যায়নি।');
+    return found;
+  }
+
+  function item(record: Pick<FundRecord, 'lines' | 'approved'>, lineId: unknown, approved = false): FundLine | undefined {
+    const lines = approved ? (record.approved?.lines ?? []) : record.lines;
+    return lines.find((line) => line.id === lineId);
+  }
+
+  function stats(state: FundState, fundId: unknown, lineId?: string): FundStats {
+    const record = fund(state, fundId);
+    const counted = new Set(lineId !== undefined ? [lineId] : record.lines.map((line) => line.id));
+    const amounts = (lines: readonly FundLine[]) => lines.filter((line) => counted.has(line.id)).map((line) => line.amount);
+    const splits = (entries: ReadonlyArray<{ fund: string; split: FundSplit[] }>) =>
+      entries
+        .filter((entry) => entry.fund === record.id)
+        .flatMap((entry) => entry.split ?? [])
+        .filter((split) => counted.has(split.line))
+        .map((split) => split.amount);
+    return {
+      requested: sum(amounts(record.original ?? record.lines)),
+      proposed: sum(amounts(record.lines)),
+      approved: record.approved ? sum(amounts(record.approved.lines)) : null,
+      sent: sum(splits(state.payments)),
+      received: sum(splits(state.receipts)),
+      spent: sum(
+        state.allocations.filter((entry) => entry.fund === record.id && counted.has(entry.line)).map((entry) => entry.amount),
+      ),
+    };
+  }
+
+  function validateLine(state: FundState, line: Partial<FundLine> | Record<string, unknown>): FundLine {
+    const source = line as Record<string, unknown>;
+    const lineHead = head(state, source.head);
+    if (!lineHead || lineHead.kind !== 'expense') throw new FundRefusal('Expense Sheet-এর নির্দিষ্ট Head বেছে নিন।');
+    const entry = state.data.catalog.find((candidate) => candidate.id === source.common);
+    if (!entry || entry.head !== lineHead.id) throw new FundRefusal('নির্বাচিত Head-এর common description বেছে নিন।');
+    if (typeof source.detail !== 'string' || source.detail.length > 500) throw new FundRefusal('বিবরণ ৫০০ অক্ষরের মধ্যে রাখুন।');
+    if (source.mode !== 'quantity' && source.mode !== 'direct') throw new FundRefusal('Amount mode ঠিক করুন।');
+    const result = clone(source) as FundLine;
+    result.description = entry.name;
+    if (source.mode === 'quantity') {
+      const qty = Number(source.qty);
+      const rate = Number(source.rate);
+      if (!(qty > 0) || !(rate >= 0) || text(source.unit).trim() === '') {
+        throw new FundRefusal('Quantity, Unit ও Rate পূরণ করুন।');
+      }
+      result.qty = qty;
+      result.rate = money(rate);
+      result.amount = money(qty * result.rate);
+    } else {
+      result.qty = null;
+      result.rate = null;
+      result.unit = '';
+      result.amount = money(source.amount);
+    }
+    if (!(result.amount > 0) || result.amount > UPPER_BOUND) throw new FundRefusal('আইটেমের অঙ্ক শূন্যের বেশি হতে হবে।');
+    result.remarks = text(source.remarks).slice(0, 300);
+    return result;
+  }
+
+  // ---------------------------------------------------------------------------
+  // The stage machine
+
+  const actors: Readonly<Record<string, string>> = Object.freeze({
+    Preparer: 'Prepared by',
+    Checker: 'Checked by',
+    Reviewer: 'Confirmed by',
+    Approver: 'Approved by',
+    Dispatcher: 'Dispatched by',
+    HOA: 'Head office accounts A',
+    HOB: 'Head office accounts B',
+    Site: 'Site accounts',
+    Admin: 'System administrator',
+    PaymentViewer: 'Payment viewer',
+    Viewer: 'Viewer',
+  });
+
+  function usedSerials(state: FundState): Set<string> {
+    return new Set([...state.funds, ...(state.archived ?? [])].map((entry) => String(entry.serial)));
+  }
+
+  function nextSerialOf(state: FundState): number {
+    let highest = Math.max(state.data.legacyLast, state.data.initialSerial - 1);
+    for (const entry of [...state.funds, ...(state.archived ?? [])]) {
+      const serial = Number(entry.serial);
+      if (Number.isSafeInteger(serial)) highest = Math.max(highest, serial);
+    }
+    return highest + 1;
+  }
+
+  function checkSerial(state: FundState, value: unknown, own?: FundRecord): number {
+    const serial = typeof value === 'number' ? value : NaN;
+    if (!Number.isSafeInteger(serial)) throw new FundRefusal('The FR number must be a whole number.');
+    if (serial <= state.data.legacyLast) {
+      throw new FundRefusal(`The FR number must be above the historical register's last number ${state.data.legacyLast}.`);
+    }
+    if (usedSerials(state).has(String(serial)) && String(own?.serial) !== String(serial)) {
+      throw new FundRefusal(`FR-${serial} is already used.`);
+    }
+    return serial;
+  }
+
+  function requireText(value: unknown, message: string, limit = 2000): string {
+    const given = text(value).trim();
+    if (given === '') throw new FundRefusal(message);
+    if (given.length > limit) throw new FundRefusal(`Keep it within ${limit} characters.`);
+    return given;
+  }
+
+  function requireRole(command: FundCommand, roles: readonly string[]): void {
+    if (!roles.includes(command.role)) {
+      throw new FundRefusal(`This action needs the ${roles.join(' or ')} duty; it was sent as ${command.role}.`, 403);
+    }
+  }
+
+  function requireStage(record: FundRecord, stages: readonly string[]): void {
+    if (!stages.includes(record.stage)) {
+      throw new FundRefusal(`FR-${record.serial} is at stage ${record.stage}; this action is not open there.`);
+    }
+  }
+
+  function requireAssigned(record: FundRecord, role: string): void {
+    if (record.assigned !== role) throw new FundRefusal(`FR-${record.serial} waits for ${record.assigned}, not ${role}.`);
+  }
+
+  function checkLines(state: FundState, value: unknown, allowEmpty: boolean): FundLine[] {
+    if (!Array.isArray(value)) throw new FundRefusal('Send the whole item list.');
+    const ids = new Set<string>();
+    const lines = value.map((line) => {
+      if (!isObject(line) || typeof line.id !== 'string' || !/^L\d{1,9}$/.test(line.id) || ids.has(line.id)) {
+        throw new FundRefusal('Every item needs its own line id.');
+      }
+      ids.add(line.id);
+      return validateLine(state, line);
+    });
+    if (!allowEmpty && lines.length === 0) throw new FundRefusal('Add at least one item.');
+    return lines;
+  }
+
+  function nextLineAfter(record: FundRecord, lines: readonly FundLine[]): number {
+    let next = record.nextLine;
+    for (const line of lines) next = Math.max(next, Number(line.id.slice(1)) + 1);
+    return next;
+  }
+
+  function names(context: FundApplyContext): Readonly<Record<string, string>> {
+    return context.names ?? {};
+  }
+
+  function refreshRoute(record: FundRecord, context: FundApplyContext): void {
+    record.reviewRoute = FRReviewRoute.route(record, names(context));
+    const reviewer = record.stage === 'review' && record.assigned === 'Reviewer' ? FRReviewRoute.current(record) : undefined;
+    record.nextReviewerName = reviewer ? (names(context)[reviewer] ?? '') : '';
+  }
+
+  function bindingsFrom(config: FundRouteConfig, preparer: string, context: FundApplyContext) {
+    const bindings: FundRecord['bindings'] = { Preparer: preparer };
+    const single = ['Checker', 'Approver', 'Dispatcher', 'Site'] as const;
+    for (const role of single) if (config.roles[role]) bindings[role] = config.roles[role];
+    if (config.transferMode === 'accounts') {
+      for (const role of ['HOA', 'HOB'] as const) if (config.roles[role]) bindings[role] = config.roles[role];
+    }
+    bindings.Reviewer = [...(config.roles.Reviewer ?? [])];
+    const bindingNames: Record<string, string> = {};
+    for (const [role, id] of Object.entries(bindings)) {
+      if (typeof id === 'string') bindingNames[role] = names(context)[id] ?? id;
+    }
+    return { bindings, bindingNames };
+  }
+
+  function audit(
+    state: FundState,
+    record: FundRecord | null,
+    command: FundCommand,
+    context: FundApplyContext,
+    extra: Record<string, unknown> = {},
+  ): number {
+    state.audit.push({
+      fund: record ? record.id : null,
+      type: command.type,
+      label: context.actorName,
+      actorId: context.actorId,
+      role: command.role,
+      at: context.at,
+      ...(record ? { revision: record.revision, serial: record.serial } : {}),
+      ...extra,
+    });
+    return state.audit.length - 1;
+  }
+
+  /** Records a signing step; without a saved signature it waits to be attached later. */
+  function sign(state: FundState, record: FundRecord, command: FundCommand, context: FundApplyContext, extra = {}): void {
+    const stage = FRReviewRoute.caption(record, command.role, FRReviewRoute.position(record) + 1);
+    const url = context.signature?.url;
+    audit(state, record, command, context, { ...extra, step: stage, signature: url ? 'attached' : 'missing' });
+    if (url !== undefined) record.signatures.push({ name: context.actorName, actor: command.role, stage, at: context.at, url });
+  }
+
+  function fundOf(state: FundState, command: FundCommand): FundRecord {
+    return fund(state, command.fund);
+  }
+
+  function remainingSplit(state: FundState, record: FundRecord, split: unknown): FundSplit[] {
+    if (!Array.isArray(split) || split.length === 0) throw new FundRefusal('Give the amount sent for at least one item.');
+    const seen = new Set<string>();
+    return split.map((entry) => {
+      if (!isObject(entry) || typeof entry.line !== 'string' || seen.has(entry.line)) throw new FundRefusal('Name each item once.');
+      seen.add(entry.line);
+      const line = item(record, entry.line, true);
+      if (!line) throw new FundRefusal('Only approved items can be paid.');
+      const amount = money(entry.amount);
+      const sent = stats(state, record.id, entry.line).sent;
+      if (!(amount > 0) || money(sent + amount) > line.amount) {
+        throw new FundRefusal(`At most ${money(line.amount - sent)} remains for ${line.description}.`);
+      }
+      return { line: entry.line, amount };
+    });
+  }
+
+  type Handler = (state: FundState, command: FundCommand, context: FundApplyContext) => FundApplyResult['receipt'];
+
+  const handlers: Record<string, Handler> = {
+    new(state, command, context) {
+      requireRole(command, ['Preparer']);
+      const payload = command.payload;
+      const serial = checkSerial(state, payload.serial);
+      const costCenter = text(payload.costCenter);
+      if (!state.data.costCenters.includes(costCenter)) throw new FundRefusal('Choose one of the cost centers.');
+      const date = text(payload.date);
+      if (!datePattern.test(date)) throw new FundRefusal('Give the date as year-month-day.');
+      let lines: FundLine[] = [];
+      if (payload.copyFrom !== undefined) lines = clone(fund(state, payload.copyFrom).lines);
+      const { bindings, bindingNames } = bindingsFrom(state.config, context.actorId, context);
+      const record: FundRecord = {
+        id: context.newId('fund'),
+        serial,
+        date,
+        project: state.data.project,
+        costCenter,
+        stage: 'draft',
+        assigned: 'Preparer',
+        revision: 1,
+        lines,
+        original: null,
+        approved: null,
+        note: '',
+        headRemarks: {},
+        nextLine: 1,
+        signatures: [],
+        bindings,
+        bindingNames,
+        transferMode: state.config.transferMode,
+        stepLabels: clone(state.config.stepLabels),
+        reviewIndex: 0,
+        reviewRound: null,
+        reviewRoute: [],
+      };
+      record.nextLine = nextLineAfter(record, lines);
+      refreshRoute(record, context);
+      state.funds.push(record);
+      audit(state, record, command, context, { date });
+      return { type: 'new', fund: record.id };
+    },
+
+    edit(state, command) {
+      const record = fundOf(state, command);
+      requireRole(command, ['Preparer']);
+      requireStage(record, ['draft', 'returned']);
+      const payload = command.payload;
+      if (payload.lines !== undefined) {
+        record.lines = checkLines(state, payload.lines, true);
+        record.nextLine = nextLineAfter(record, record.lines);
+      } else {
+        const costCenter = text(payload.costCenter);
+        if (!state.data.costCenters.includes(costCenter)) throw new FundRefusal('Choose one of the cost centers.');
+        const note = text(payload.note);
+        if (note.length > 500) throw new FundRefusal('Keep the note within 500 characters.');
+        const remarks: Record<string, string> = {};
+        if (payload.headRemarks !== undefined && !isObject(payload.headRemarks)) throw new FundRefusal('Head remarks must be texts.');
+        for (const [headId, remark] of Object.entries(payload.headRemarks ?? {})) {
+          if (typeof remark !== 'string' || remark.length > 300) throw new FundRefusal('Keep each remark within 300 characters.');
+          remarks[headId] = remark;
+        }
+        record.costCenter = costCenter;
+        record.note = note;
+        record.headRemarks = remarks;
+      }
+      record.revision += 1;
+      return { type: 'edit', fund: record.id };
+    },
+
+    submit(state, command, context) {
+      const record = fundOf(state, command);
+      requireRole(command, ['Preparer']);
+      requireStage(record, ['draft', 'returned']);
+      if (record.lines.length === 0) throw new FundRefusal('Add at least one item before submitting.');
+      const before = clone(record);
+      FRReviewRoute.submit(before, record);
+      if (!record.original) record.original = clone(record.lines);
+      record.stage = 'review';
+      record.assigned = 'Checker';
+      sign(state, record, command, context);
+      refreshRoute(record, context);
+      return { type: 'submit', fund: record.id };
+    },
+
+    forward(state, command, context) {
+      const record = fundOf(state, command);
+      requireRole(command, ['Checker', 'Reviewer']);
+      requireStage(record, ['review']);
+      requireAssigned(record, command.role);
+      const payload = command.payload;
+      const reason = requireText(payload.reason, 'Give a review note.', 1000);
+      const lines = checkLines(state, payload.lines, false);
+      if (JSON.stringify(lines) !== JSON.stringify(record.lines)) record.revision += 1;
+      record.lines = lines;
+      record.nextLine = nextLineAfter(record, lines);
+      if (payload.note !== undefined) record.note = text(payload.note).slice(0, 500);
+      if (isObject(payload.headRemarks)) record.headRemarks = clone(payload.headRemarks) as Record<string, string>;
+      sign(state, record, command, context, { reason });
+      const before = clone(record);
+      const next = FRReviewRoute.nextRole(before);
+      FRReviewRoute.forward(before, record, command.role);
+      if (command.role === 'Checker' && FRReviewRoute.reviewers(record).length > 0) {
+        record.assigned = 'Reviewer';
+        record.stage = 'review';
+      } else if (next === 'Approver' || FRReviewRoute.reviewers(record).length === 0) {
+        record.assigned = 'Approver';
+        record.stage = 'approval';
+      }
+      refreshRoute(record, context);
+      return { type: 'forward', fund: record.id };
+    },
+
+    approve(state, command, context) {
+      const record = fundOf(state, command);
+      requireRole(command, ['Approver']);
+      requireStage(record, ['approval']);
+      const payload = command.payload;
+      if (payload.revision !== record.revision) {
+        throw new FundRefusal(`FR-${record.serial} changed since this review. Reload and review again.`, 409);
+      }
+      const lines = checkLines(state, payload.lines, false);
+      const approvedTotal = sum(lines.map((line) => line.amount));
+      if (money(payload.targetTotal) !== approvedTotal) throw new FundRefusal('The target total must equal the approved items.');
+      if (JSON.stringify(lines) !== JSON.stringify(record.lines)) record.revision += 1;
+      record.lines = lines;
+      if (payload.note !== undefined) record.note = text(payload.note).slice(0, 500);
+      record.approved = { revision: record.revision, lines: clone(lines), total: approvedTotal, at: context.at, actor: context.actorName };
+      sign(state, record, command, context, { amount: approvedTotal });
+      record.stage = 'dispatch';
+      record.assigned = 'Dispatcher';
+      refreshRoute(record, context);
+      return { type: 'approve', fund: record.id };
+    },
+
+    return(state, command, context) {
+      const record = fundOf(state, command);
+      requireRole(command, ['Checker', 'Reviewer', 'Approver']);
+      requireStage(record, ['review', 'approval']);
+      requireAssigned(record, command.role);
+      const reason = requireText(command.payload.reason, 'Give the reason for returning it.', 1000);
+      record.stage = 'returned';
+      record.assigned = 'Preparer';
+      record.reviewIndex = 0;
+      audit(state, record, command, context, { reason });
+      refreshRoute(record, context);
+      return { type: 'return', fund: record.id };
+    },
+
+    dispatch(state, command, context) {
+      const record = fundOf(state, command);
+      requireRole(command, ['Dispatcher']);
+      requireStage(record, ['dispatch']);
+      if (record.transferMode === 'dispatcher') throw new FundRefusal('In dispatcher transfer mode the dispatcher records the transfers.');
+      const to = command.payload.to;
+      if ((to !== 'HOA' && to !== 'HOB') || !record.bindings[to]) throw new FundRefusal('Choose the assigned accounts.');
+      record.stage = 'payment';
+      record.assigned = to;
+      audit(state, record, command, context, { after: to });
+      refreshRoute(record, context);
+      return { type: 'dispatch', fund: record.id };
+    },
+
+    release(state, command, context) {
+      const record = fundOf(state, command);
+      if (!record.approved) throw new FundRefusal('Only an approved fund can be paid.');
+      if (record.transferMode === 'dispatcher') {
+        requireRole(command, ['Dispatcher']);
+        requireStage(record, ['dispatch', 'payment']);
+      } else {
+        requireRole(command, ['HOA', 'HOB']);
+        requireStage(record, ['payment']);
+        requireAssigned(record, command.role);
+      }
+      const payload = command.payload;
+      const reference = requireText(payload.reference, 'Give the transfer reference.', 120);
+      if (state.payments.some((payment) => payment.reference === reference)) throw new FundRefusal('This transfer reference is already recorded.');
+      const date = text(payload.date);
+      if (!datePattern.test(date)) throw new FundRefusal('Give the date as year-month-day.');
+      const split = remainingSplit(state, record, payload.split);
+      const payment: FundPayment = {
+        id: context.newId('payment'),
+        fund: record.id,
+        amount: sum(split.map((entry) => entry.amount)),
+        split,
+        reference,
+        date,
+        sender: context.actorName,
+        recipient: record.bindingNames.Site ?? '',
+        received: null,
+        receivedDate: null,
+        at: context.at,
+        actor: command.role,
+      };
+      state.payments.push(payment);
+      record.stage = 'payment';
+      audit(state, record, command, context, { amount: payment.amount, date });
+      refreshRoute(record, context);
+      return { type: 'release', fund: record.id, payment: payment.id };
+    },
+
+    receive(state, command, context) {
+      const record = fundOf(state, command);
+      requireRole(command, ['Site']);
+      const payment = state.payments.find((entry) => entry.id === command.payload.payment && entry.fund === record.id);
+      if (!payment) throw new FundRefusal('Choose a transfer of this fund.');
+      if (state.receipts.some((receipt) => receipt.payment === payment.id)) throw new FundRefusal('This transfer was already received.');
+      const date = text(command.payload.date);
+      if (!datePattern.test(date)) throw new FundRefusal('Give the date as year-month-day.');
+      if (date < payment.date) throw new FundRefusal('A receipt cannot come before its transfer.');
+      const receipt = {
+        id: context.newId('receipt'),
+        payment: payment.id,
+        fund: record.id,
+        amount: payment.amount,
+        split: clone(payment.split),
+        date,
+        at: context.at,
+        actor: command.role,
+      };
+      state.receipts.push(receipt);
+      payment.received = payment.amount;
+      payment.receivedDate = date;
+      audit(state, record, command, context, { amount: payment.amount, date });
+      return { type: 'receive', fund: record.id, receipt: receipt.id };
+    },
+
+    catalog(state, command, context) {
+      requireRole(command, ['Preparer', 'Checker', 'Reviewer', 'Site', 'Admin']);
+      const lineHead = head(state, command.payload.head);
+      if (!lineHead || lineHead.kind !== 'expense' || lineHead.active === false) {
+        throw new FundRefusal('Expense Sheet-এর নির্দিষ্ট Head বেছে নিন।');
+      }
+      const name = requireText(command.payload.name, 'Give the common description.', 160);
+      const taken = state.data.catalog.some((entry) => entry.head === lineHead.id && entry.name.toLowerCase() === name.toLowerCase());
+      if (taken) throw new FundRefusal('This common description already exists under the head.');
+      const entry = { id: context.newId('catalog'), head: lineHead.id, name, aliases: [] };
+      state.data.catalog.push(entry);
+      audit(state, null, command, context, { after: name });
+      return { type: 'catalog', catalog: entry.id };
+    },
+
+    renumber(state, command, context) {
+      const record = fundOf(state, command);
+      requireRole(command, ['Admin']);
+      const reason = requireText(command.payload.reason, 'Give the reason for the correction.', 1000);
+      const before = record.serial;
+      record.serial = checkSerial(state, command.payload.serial, record);
+      audit(state, record, command, context, { reason, before: `FR-${before}`, after: `FR-${record.serial}` });
+      return { type: 'renumber', fund: record.id };
+    },
+
+    correctDate(state, command, context) {
+      const record = fundOf(state, command);
+      requireRole(command, ['Admin']);
+      const corrections = state.dateCorrections ?? [];
+      const correction = corrections.find((entry) => entry.fund === record.id);
+      if (!correction) throw new FundRefusal('No owner-approved date correction waits for this fund.');
+      const before = record.date;
+      record.date = correction.date;
+      state.dateCorrections = corrections.filter((entry) => entry !== correction);
+      audit(state, record, command, context, { before, after: record.date, date: record.date });
+      return { type: 'correctDate', fund: record.id };
+    },
+
+    archive(state, command, context) {
+      const record = fundOf(state, command);
+      requireRole(command, ['Admin']);
+      const reason = requireText(command.payload.reason, 'Give the reason for archiving.', 500);
+      if (command.payload.confirmation !== `ARCHIVE FR-${record.serial}`) {
+        throw new FundRefusal(`Type ARCHIVE FR-${record.serial} to archive this fund.`);
+      }
+      state.funds = state.funds.filter((entry) => entry !== record);
+      state.archived = [...(state.archived ?? []), record];
+      audit(state, record, command, context, { reason });
+      return { type: 'archive', fund: record.id };
+    },
+
+    restoreArchive(state, command, context) {
+      requireRole(command, ['Admin']);
+      const record = (state.archived ?? []).find((entry) => entry.id === command.fund);
+      if (!record) throw new FundRefusal('This archive is not available.');
+      const reason = requireText(command.payload.reason, 'Give the reason for restoring.', 500);
+      if (command.payload.confirmation !== `RESTORE FR-${record.serial}`) {
+        throw new FundRefusal(`Type RESTORE FR-${record.serial} to restore this fund.`);
+      }
+      if (state.funds.some((entry) => String(entry.serial) === String(record.serial))) {
+        throw new FundRefusal(`FR-${record.serial} is in use again; renumber that fund first.`);
+      }
+      state.archived = (state.archived ?? []).filter((entry) => entry !== record);
+      state.funds.push(record);
+      audit(state, record, command, context, { reason });
+      return { type: 'restoreArchive', fund: record.id };
+    },
+
+    attachSignature(state, command, context) {
+      const record = fundOf(state, command);
+      const index = command.payload.auditIndex;
+      const entry = typeof index === 'number' && Number.isSafeInteger(index) ? state.audit[index] : undefined;
+      if (
+        !entry ||
+        entry.fund !== record.id ||
+        entry.actorId !== context.actorId ||
+        entry.role !== command.role ||
+        entry.signature !== 'missing'
+      ) {
+        throw new FundRefusal('This signing step has no saved signature to attach.');
+      }
+      const url = context.signature?.url;
+      if (url === undefined) throw new FundRefusal('Save a profile signature first.');
+      entry.signature = 'attached';
+      record.signatures.push({
+        name: context.actorName,
+        actor: command.role,
+        stage: text(entry.step) || FRReviewRoute.caption(record, command.role),
+        at: context.at,
+        url,
+      });
+      audit(state, record, command, context);
+      return { type: 'attachSignature', fund: record.id };
+    },
+  };
+
+  /** The command types this machine moves. */
+  const commandTypes: readonly string[] = Object.freeze(Object.keys(handlers));
+
+  /** Applies one command to a copy of the state; the given state is left as it was. */
+  function apply(state: FundState, command: FundCommand, context: FundApplyContext): FundApplyResult {
+    const handler = Object.hasOwn(handlers, command.type) ? handlers[command.type] : undefined;
+    if (!handler) throw new FundRefusal(`Fund action ${command.type} is not available.`);
+    if (!isObject(command.payload)) throw new FundRefusal('A fund command needs a payload object.');
+    const next = clone(state);
+    const receipt = handler(next, command, context);
+    next.nextSerial = nextSerialOf(next);
+    return { state: next, receipt };
+  }
+
+  // ---------------------------------------------------------------------------
+  // Demonstration: one fund from draft to site receipt over an in-memory state
+
+  const demoPeople: Readonly<Record<string, string>> = Object.freeze({
+    preparer: 'Site engineer',
+    checker: 'Project manager',
+    reviewer1: 'Accountant',
+    reviewer2: 'Owner',
+    approver: 'Managing director',
+    dispatcher: 'Store keeper',
+    hoa: 'Head office accounts',
+    site: 'Site accounts',
+  });
+
+  function initial(): FundState {
+    return {
+      funds: [],
+      payments: [],
+      receipts: [],
+      expenses: [],
+      allocations: [],
+      audit: [],
+      data: {
+        project: 'DEMO',
+        costCenter: 'Site',
+        costCenters: ['Site'],
+        date: '2025-01-01',
+        legacyLast: 100,
+        initialSerial: 101,
+        heads: [{ id: 'H1', name: 'Materials', kind: 'expense', active: true }],
+        catalog: [{ id: 'C1', head: 'H1', name: 'Cement', aliases: ['OPC'] }],
+      },
+      config: {
+        roles: {
+          Preparer: ['preparer'],
+          Reviewer: ['reviewer1', 'reviewer2'],
+          PaymentViewer: [],
+          Checker: 'checker',
+          Approver: 'approver',
+          Dispatcher: 'dispatcher',
+          Site: 'site',
+          HOA: 'hoa',
+        },
+        transferMode: 'accounts',
+        stepLabels: { Checker: 'Checked by', Reviewer: ['Confirmed by', 'Certified by'], Approver: 'Approved by' },
+      },
+      configured: true,
+      nextSerial: 101,
+    };
+  }
+
+  function demoContext(actorId: string, step: number): FundApplyContext {
+    let counter = 0;
+    return {
+      actorId,
+      actorName: demoPeople[actorId] ?? actorId,
+      at: `2025-01-01T00:${String(step).padStart(2, '0')}:00.000Z`,
+      names: demoPeople,
+      newId: (kind) => `${kind}-${step}-${++counter}`,
+    };
+  }
+
+  const demoNew = { serial: 101, costCenter: 'Site', date: '2025-01-02' };
+
+  /** The demonstration state with one fresh draft. */
+  function boot(): FundApplyResult {
+    const command: FundCommand = { id: 'demo-1', revision: 0, type: 'new', role: 'Preparer', payload: { ...demoNew } };
+    return apply(initial(), command, demoContext('preparer', 1));
+  }
+
+  /** Replays one fund from creation to site receipt, each step with the state it left. */
+  function scenario(): FundScenarioStep[] {
+    const line = { id: 'L1', head: 'H1', common: 'C1', detail: 'OPC 50 kg', mode: 'quantity', qty: 3, unit: 'bag', rate: 33.333, amount: 0, remarks: '' };
+    let state = initial();
+    const current = () => state.funds[0];
+    const review = (reason: string) => () => ({ lines: current().lines, reason, note: '', headRemarks: {} });
+    const moves: Array<[actor: string, type: string, role: string, payload: () => Record<string, unknown>]> = [
+      ['preparer', 'new', 'Preparer', () => ({ ...demoNew })],
+      ['preparer', 'edit', 'Preparer', () => ({ lines: [line] })],
+      ['preparer', 'submit', 'Preparer', () => ({})],
+      ['checker', 'forward', 'Checker', review('Checked')],
+      ['reviewer1', 'forward', 'Reviewer', review('Confirmed')],
+      ['reviewer2', 'forward', 'Reviewer', review('Certified')],
+      ['approver', 'approve', 'Approver', () => ({ revision: current().revision, lines: current().lines, targetTotal: total(current()), headTargets: {}, note: '' })],
+      ['dispatcher', 'dispatch', 'Dispatcher', () => ({ to: 'HOA' })],
+      ['hoa', 'release', 'HOA', () => ({ reference: 'TRX-1', date: '2025-01-03', split: [{ line: 'L1', amount: 99.99 }] })],
+      ['site', 'receive', 'Site', () => ({ payment: state.payments[0].id, date: '2025-01-04' })],
+    ];
+    return moves.map(([actor, type, role, payload], index) => {
+      const command: FundCommand = { id: `demo-${index + 1}`, revision: index, type, role, payload: payload() };
+      if (type !== 'new') command.fund = current().id;
+      state = apply(state, command, demoContext(actor, index + 1)).state;
+      return { command, actor, state };
+    });
+  }
+
+  function previous(steps: readonly FundScenarioStep[], index: number): FundState | null {
+    return index > 0 && index <= steps.length ? steps[index - 1].state : null;
+  }
+
+  /** What moved between two states, fund by fund: stage, duty, revision and totals. */
+  function diff(before: FundState | null, after: FundState): Array<{ fund: string; field: string; before: unknown; after: unknown }> {
+    const changes: Array<{ fund: string; field: string; before: unknown; after: unknown }> = [];
+    for (const record of after.funds) {
+      const old = before?.funds.find((entry) => entry.id === record.id);
+      const fields: Array<[string, unknown, unknown]> = [
+        ['stage', old?.stage, record.stage],
+        ['assigned', old?.assigned, record.assigned],
+        ['revision', old?.revision, record.revision],
+        ['total', old ? total(old) : undefined, total(record)],
+      ];
+      for (const [field, was, now] of fields) if (was !== now) changes.push({ fund: record.id, field, before: was ?? null, after: now });
+    }
+    return changes;
+  }
+
+  return {
+    money,
+    sum,
+    total,
+    head,
+    fund,
+    stats,
+    validateLine,
+    commandTypes,
+    apply,
+    initial,
+    boot,
+    scenario,
+    previous,
+    diff,
+    item,
+    clone,
+    actors,
+  };
+}
+
+export type FundRules = ReturnType<typeof createFundRules>;
+
+export const FRComplete: FundRules = createFundRules();
