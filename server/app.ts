@@ -24,6 +24,7 @@ import { messageRoutes } from './api/messages';
 import { managementNoticeRoutes } from './api/management-notices';
 import { filesRoutes } from './api/files';
 import { isMapTilePath, serveMapTile } from './fakes/map-tiles';
+import { fundRequisitionRoutes } from './api/fund-requisitions';
 import { RELEASE_SCRIPT_PATH, serveReleaseScript } from './fakes/release-text';
 import { REPORT_RENDERER_PATH, serveReportRenderer } from './fakes/report-renderer';
 import { LEGACY_PAGE_SCRIPT_PATH, LEGACY_PAGES_PATH, serveLegacyPage, serveLegacyPageScript } from './fakes/legacy-pages';
@@ -84,6 +85,8 @@ export interface AppOptions {
   connectionLimits?: Partial<ConnectionLimits>;
   /** Sign-in guessing delays (tests pass short ones). */
   signInThrottle?: SignInThrottle;
+  /** The clock preview tokens expire by (tests move it on). */
+  previewClock?: () => number;
   log?: (line: string) => void;
 }
 
@@ -134,6 +137,7 @@ const API_ROUTES: ApiRoute[] = [
   ...administrationRoutes,
   ...filesRoutes,
   ...storeRoutes,
+  ...fundRequisitionRoutes,
 ];
 
 const APP_PAGE_PATHS: ReadonlySet<string> = new Set(['/', '/app', '/app/']);
@@ -158,7 +162,7 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
   if (mapSite) frameSettings['keplo-map-site'] = mapSite;
   const policy = contentSecurityPolicy(mapTiles ? [new URL(mapTiles.replace(/\{[a-z]\}/g, '0')).origin] : []);
   const store = new Store(options.dbFile);
-  const previews = new PreviewTokens(options.secret ?? process.env.KEPLO_SECRET);
+  const previews = new PreviewTokens(options.secret ?? process.env.KEPLO_SECRET, { now: options.previewClock });
   const seededAccounts = await seedStore(store, { seedPassword: options.seedPassword });
   const sessions = new Sessions(store);
   const assets = new AssetCatalog(options.distDir, log);

@@ -105,7 +105,8 @@ describe('report preview', () => {
     const fr1041 = body.rows.find((row: { id: string }) => row.id === 'FR-1041');
     expect(fr1041).toMatchObject({ value: 379450.75, approved: 379450.75, released: 379450.75, received: 250000, status: 'payment' });
     const payment = body.totals.find((total: { status: string }) => total.status === 'payment');
-    expect(payment).toEqual({ status: 'payment', unit: 'Tk', value: 379450.75 + 160050 });
+    // FR-1041, FR-1042 and the fund screens' paid FR-1048.
+    expect(payment).toEqual({ status: 'payment', unit: 'Tk', value: 379450.75 + 160050 + 402150.25 });
   });
 
   it('applies "All" as the area of the workflow report and "All" as the asset outside fuel', async () => {

@@ -6,6 +6,35 @@ export const FUND_STATE_COLLECTION = 'fund-state';
 /** The one project's fund state is stored under the project id. */
 export const FUND_STATE_ID = 'KRN';
 
+/** What the stand-in keeps beside the fund state, under the same project id. */
+export const FUND_REGISTER_COLLECTION = 'fund-register';
+
+export const FUND_COLLECTIONS = {
+  fundState: FUND_STATE_COLLECTION,
+  fundRegister: FUND_REGISTER_COLLECTION,
+} as const;
+
+export interface SavedSignature {
+  version: string;
+  url: string;
+}
+
+export interface VerifiedExpense {
+  entryKey: string;
+  date: string;
+  voucher: string;
+  description: string;
+}
+
+export interface FundRegisterRecord {
+  /** People who act on funds without signing in here (head office accounts B). */
+  people: Array<{ id: string; name: string; displayName: string; username: string }>;
+  /** Saved profile signatures by user id. */
+  signatures: Record<string, SavedSignature>;
+  /** Verified ledger expenses that may be linked to a fund item. */
+  verifiedExpenses: VerifiedExpense[];
+}
+
 export type FundStage = 'draft' | 'returned' | 'review' | 'approval' | 'dispatch' | 'payment';
 /** The stages in the order a fund passes them. */
 export const FUND_STAGES: readonly FundStage[] = ['draft', 'returned', 'review', 'approval', 'dispatch', 'payment'];
@@ -64,7 +93,7 @@ export interface FundReviewStep {
   position: number;
   caption: string;
   name: string;
-  status: 'done' | 'current' | 'waiting';
+  status: 'done' | 'current' | 'pending';
 }
 
 export interface FundApproval {
@@ -152,13 +181,15 @@ export interface FundAllocation {
   amount: number;
 }
 
+/** One event of the register; the fields beyond these are the ones the history captions read. */
 export interface FundAuditEntry {
   fund: string | null;
-  action: string;
-  actor: string;
-  actorName: string;
-  at: string;
-  note?: string;
+  type: string;
+  label?: string;
+  actorId?: string;
+  role?: string;
+  at?: string;
+  [member: string]: unknown;
 }
 
 export interface FundRouteConfig {
@@ -194,6 +225,10 @@ export interface FundState {
   configured: boolean;
   nextSerial: number;
   activationDate?: string;
+  /** Archived funds, kept whole so that a restore brings them back as they were. */
+  archived?: FundRecord[];
+  /** Owner-approved date corrections waiting for the administrator. */
+  dateCorrections?: Array<{ fund: string; date: string }>;
 }
 
 /** Taka with two decimals as whole paisa, so sums stay exact. */

@@ -3,6 +3,7 @@
 
 import { ACTOR_COLLECTIONS } from './actors';
 import { ATTENDANCE_COLLECTIONS } from './attendance';
+import { FUND_COLLECTIONS } from './funds';
 import { PEOPLE_COLLECTIONS } from './people';
 import { SHELL_COLLECTIONS } from './shell';
 import { SITE_COLLECTIONS } from './site';
@@ -15,4 +16,5 @@ export const COLLECTIONS = {
   ...ATTENDANCE_COLLECTIONS,
   ...SITE_COLLECTIONS,
   ...STORE_COLLECTIONS,
+  ...FUND_COLLECTIONS,
 } as const;

@@ -1,14 +1,20 @@
+import { FRComplete, type FundApplyContext } from '../../src/operations/funds/lib/indent-approved/core';
+import { FRReviewRoute } from '../../src/operations/funds/lib/indent-review-route';
+import type { FundCommand, FundState as RulesState } from '../../src/operations/funds/fund-model';
 import {
+  FUND_REGISTER_COLLECTION,
   FUND_STATE_COLLECTION,
   FUND_STATE_ID,
   fundTotal,
   type FundLine,
   type FundRecord,
+  type FundRegisterRecord,
   type FundRole,
   type FundStage,
   type FundState,
 } from '../collections/funds';
 import type { Store } from '../store';
+import { SEED_ACTORS } from './actors';
 
 const MARKER = 'seed.funds';
 
@@ -18,6 +24,7 @@ const HEADS = [
   { id: 'H-EQP', name: 'Equipment hire and fuel', kind: 'expense', active: true },
   { id: 'H-OFC', name: 'Site office', kind: 'expense', active: true },
   { id: 'H-OLD', name: 'Old mobilisation head', kind: 'expense', active: false },
+  { id: 'H-INC', name: 'Client receipts', kind: 'income', active: true },
 ] as const;
 
 const CATALOG = [
@@ -27,6 +34,9 @@ const CATALOG = [
   { id: 'C-HIR', head: 'H-EQP', name: 'Excavator hire (day)', aliases: ['EX-210'] },
   { id: 'C-DSL', head: 'H-EQP', name: 'Diesel top-up (litre)', aliases: ['fuel'] },
   { id: 'C-STN', head: 'H-OFC', name: 'Stationery and printing', aliases: ['paper', 'toner'] },
+  { id: 'C-ROD', head: 'H-MAT', name: 'MS rod (ton)', aliases: ['rebar', 'deformed bar'] },
+  { id: 'C-MOB', head: 'H-OLD', name: 'Site mobilisation', aliases: ['camp set-up'] },
+  { id: 'C-RBL', head: 'H-INC', name: 'Running bill receipt', aliases: ['RB'] },
 ];
 
 const PEOPLE = {
@@ -35,6 +45,14 @@ const PEOPLE = {
   reviewer: { id: 'krn-accounts', name: 'Nusrat Jahan' },
   approver: { id: 'krn-md', name: 'Md. Abdur Rahman Chowdhury' },
 };
+
+/** Head office accounts B: acts on funds without a sign-in here. */
+const HOB = { id: 'krn-hob', name: 'Kamrul Islam', displayName: 'Kamrul Islam', username: '' };
+
+const names: Record<string, string> = Object.fromEntries([...SEED_ACTORS.map((actor) => [actor.id, actor.name]), [HOB.id, HOB.name]]);
+
+/** Everyone a fund names besides its preparer, checker, reviewers and approver. */
+const OTHER_BINDINGS = { Dispatcher: 'krn-store', Site: 'krn-engineer', HOA: 'krn-accounts', HOB: HOB.id } as const;
 
 function line(id: number, common: string, qty: number | null, unit: string, rate: number | null, amount: number, detail = ''): FundLine {
   const entry = CATALOG.find((item) => item.id === common)!;
@@ -86,20 +104,29 @@ function fund(serial: number, date: string, costCenter: string, stage: FundStage
     signatures: submitted
       ? [{ name: PEOPLE.preparer.name, actor: 'Preparer', stage: 'Prepared by', at: `${date}T10:00:00+06:00`, url: '' }]
       : [],
-    bindings: { Preparer: PEOPLE.preparer.id, Checker: PEOPLE.checker.id, Reviewer: [PEOPLE.reviewer.id], Approver: PEOPLE.approver.id },
+    bindings: {
+      Preparer: PEOPLE.preparer.id,
+      Checker: PEOPLE.checker.id,
+      Reviewer: [PEOPLE.reviewer.id],
+      Approver: PEOPLE.approver.id,
+      ...OTHER_BINDINGS,
+    },
     bindingNames: {
       Preparer: PEOPLE.preparer.name,
       Checker: PEOPLE.checker.name,
       Reviewer: PEOPLE.reviewer.name,
       Approver: PEOPLE.approver.name,
+      ...Object.fromEntries(Object.entries(OTHER_BINDINGS).map(([role, id]) => [role, names[id] ?? id])),
     },
     transferMode: 'accounts',
-    reviewRoute: [
-      { userId: PEOPLE.checker.id, position: 1, caption: 'Checked by', name: PEOPLE.checker.name, status: stage === 'review' ? 'current' : reviewDone ? 'done' : 'waiting' },
-      { userId: PEOPLE.reviewer.id, position: 2, caption: 'Confirmed by', name: PEOPLE.reviewer.name, status: reviewDone ? 'done' : 'waiting' },
-    ],
-    ...(stage === 'review' ? { nextReviewerName: PEOPLE.checker.name } : {}),
+    reviewRoute: [],
+    ...(reviewDone ? {} : {}),
   };
+}
+
+/** The reviewer route as the rules draw it. */
+function withRoute(record: FundRecord): FundRecord {
+  return { ...record, reviewRoute: FRReviewRoute.route({ ...record }, names) };
 }
 
 /** The project's funds in every stage, the last one newest, with their money movements. */
@@ -142,13 +169,16 @@ export function krnFundState(): FundState {
   ];
   const audit = funds.map((entry) => ({
     fund: entry.id,
-    action: entry.stage === 'draft' ? 'created' : 'submitted',
-    actor: PEOPLE.preparer.id,
-    actorName: PEOPLE.preparer.name,
+    type: entry.stage === 'draft' ? 'new' : 'submit',
+    label: PEOPLE.preparer.name,
+    actorId: PEOPLE.preparer.id,
+    role: 'Preparer',
     at: `${entry.date}T10:00:00+06:00`,
+    revision: entry.revision,
+    serial: entry.serial,
   }));
   return {
-    funds,
+    funds: funds.map(withRoute),
     payments,
     receipts,
     expenses,
@@ -167,18 +197,15 @@ export function krnFundState(): FundState {
     config: {
       roles: {
         Preparer: [PEOPLE.preparer.id],
-        Reviewer: [PEOPLE.reviewer.id],
-        PaymentViewer: ['krn-owner'],
+        Reviewer: [PEOPLE.reviewer.id, 'krn-owner'],
+        PaymentViewer: ['krn-hr'],
         Checker: PEOPLE.checker.id,
         Approver: PEOPLE.approver.id,
-        Dispatcher: 'krn-accounts',
-        Site: PEOPLE.preparer.id,
-        HOA: 'krn-accounts',
-        HOB: 'krn-accounts',
+        ...OTHER_BINDINGS,
       },
       transferMode: 'accounts',
-      stepLabels: { Checker: 'Checked by', Reviewer: ['Confirmed by'], Approver: 'Approved by' },
-      stepSections: { Checker: 'SITE', Reviewer: ['HEAD OFFICE'], Approver: 'HEAD OFFICE' },
+      stepLabels: { Checker: 'Checked by', Reviewer: ['Confirmed by', 'Certified by'], Approver: 'Approved by' },
+      stepSections: { Checker: 'SITE', Reviewer: ['HEAD OFFICE', 'HEAD OFFICE'], Approver: 'HEAD OFFICE' },
       reason: 'KRN fund route for 2025',
     },
     configured: true,
@@ -187,10 +214,145 @@ export function krnFundState(): FundState {
   };
 }
 
+// The funds the fund screens are worked on, each moved by the stage machine
+// itself from the seeded route, so none holds what the rules could not make.
+
+type SeedLine = Omit<FundLine, 'description'>;
+
+function seedLine(id: string, head: string, common: string, detail: string, qty: number | null, unit: string, rate: number | null, amount: number): SeedLine {
+  return qty === null
+    ? { id, head, common, detail, mode: 'direct', qty: null, unit: '', rate: null, amount, remarks: '' }
+    : { id, head, common, detail, mode: 'quantity', qty, unit, rate, amount: 0, remarks: '' };
+}
+
+const CEMENT = seedLine('L1', 'H-MAT', 'C-CEM', 'Bashundhara OPC, 50 kg bags', 400, 'bag', 570, 0);
+const ROD = seedLine('L2', 'H-MAT', 'C-ROD', '60 grade, 16 mm', 2.5, 'ton', 96_500, 0);
+const WAGES = seedLine('L3', 'H-LAB', 'C-WAG', 'Week 24, masons and helpers', null, '', null, 174_150.25);
+const EXCAVATOR = seedLine('L4', 'H-EQP', 'C-HIR', 'EX-210, June second half', null, '', null, 96_000);
+
+/** Runs seed commands through the stage machine, one actor and minute at a time. */
+class SeedRunner {
+  state: RulesState;
+
+  constructor(state: FundState) {
+    this.state = state as unknown as RulesState;
+  }
+  private step = 0;
+  private ids = 0;
+
+  run(actorId: string, type: string, role: string, payload: Record<string, unknown>, fund?: string, withSignature = true): string {
+    this.step += 1;
+    const at = new Date(Date.UTC(2025, 5, 1, 3, this.step)).toISOString();
+    const context: FundApplyContext = {
+      actorId,
+      actorName: names[actorId] ?? actorId,
+      at,
+      names,
+      newId: (kind) => `krn-${kind}-${++this.ids}`,
+      signature: withSignature ? { url: '' } : null,
+    };
+    const command: FundCommand = { id: `seed-${this.step}`, revision: this.step, type, role, payload, ...(fund ? { fund } : {}) };
+    const result = FRComplete.apply(this.state, command, context);
+    this.state = result.state;
+    return result.receipt.fund ?? '';
+  }
+
+  fund(serial: number, lines: SeedLine[], date: string, costCenter = 'Gate'): string {
+    const id = this.run('krn-engineer', 'new', 'Preparer', { serial, costCenter, date });
+    this.run('krn-engineer', 'edit', 'Preparer', { lines }, id);
+    return id;
+  }
+
+  lines(id: string): RulesState['funds'][number]['lines'] {
+    return FRComplete.fund(this.state, id).lines;
+  }
+
+  submit(id: string): void {
+    this.run('krn-engineer', 'submit', 'Preparer', {}, id);
+  }
+
+  toApproval(id: string): void {
+    this.submit(id);
+    this.run('krn-pm', 'forward', 'Checker', { lines: this.lines(id), reason: 'Rates checked against the June quotations.', note: '', headRemarks: {} }, id);
+    this.run('krn-accounts', 'forward', 'Reviewer', { lines: this.lines(id), reason: 'Within the site budget.', note: '', headRemarks: {} }, id);
+    this.run('krn-owner', 'forward', 'Reviewer', { lines: this.lines(id), reason: 'Certified.', note: '', headRemarks: {} }, id);
+  }
+
+  /** Approved by the managing director, whose signature is attached later from his profile. */
+  approve(id: string): void {
+    this.toApproval(id);
+    const record = FRComplete.fund(this.state, id);
+    const payload = { revision: record.revision, lines: record.lines, targetTotal: FRComplete.total(record), headTargets: {}, note: record.note };
+    this.run('krn-md', 'approve', 'Approver', payload, id, false);
+  }
+}
+
+export function krnFundRegister(): { state: FundState; register: FundRegisterRecord } {
+  const seed = new SeedRunner(krnFundState());
+
+  // FR-1048: paid and received on site, in accounts transfer mode.
+  const paid = seed.fund(1048, [CEMENT, WAGES], '2025-06-02');
+  seed.approve(paid);
+  seed.run('krn-store', 'dispatch', 'Dispatcher', { to: 'HOA' }, paid);
+  seed.run('krn-accounts', 'release', 'HOA', { reference: 'TRX-KRN-0601', date: '2025-06-05', split: [{ line: 'L1', amount: 228_000 }, { line: 'L3', amount: 174_150.25 }] }, paid);
+  const payment = seed.state.payments[seed.state.payments.length - 1].id;
+  seed.run('krn-engineer', 'receive', 'Site', { payment, date: '2025-06-06' }, paid);
+
+  // FR-1049: approved, waiting for the dispatcher to send it to head office accounts.
+  const dispatch = seed.fund(1049, [ROD, EXCAVATOR], '2025-06-07');
+  seed.approve(dispatch);
+
+  // FR-1050: with the checker.
+  const review = seed.fund(1050, [CEMENT], '2025-06-09');
+  seed.submit(review);
+
+  // FR-1051: with the managing director for final approval.
+  const approval = seed.fund(1051, [EXCAVATOR], '2025-06-10');
+  seed.toApproval(approval);
+
+  // FR-1052: a draft on site.
+  seed.fund(1052, [WAGES], '2025-06-11', 'Surface Drain');
+
+  // FR-1053: returned for clarification; its date waits for an owner-approved correction.
+  const returned = seed.fund(1053, [ROD], '2025-06-11');
+  seed.submit(returned);
+  seed.run('krn-pm', 'return', 'Checker', { reason: 'Attach the rod quotation.' }, returned);
+
+  // FR-1054: approved in dispatcher transfer mode, where the store keeper records transfers himself.
+  seed.state.config.transferMode = 'dispatcher';
+  const dispatcherMode = seed.fund(1054, [CEMENT], '2025-06-12');
+  seed.state.config.transferMode = 'accounts';
+  seed.approve(dispatcherMode);
+
+  // FR-1055: a draft kept for the administrator's archive, restore and renumbering.
+  seed.fund(1055, [EXCAVATOR], '2025-06-13');
+
+  // FR-1056: archived as a duplicate, restorable.
+  const duplicate = seed.fund(1056, [CEMENT], '2025-06-13');
+  seed.run('krn-admin', 'archive', 'Admin', { reason: 'Entered twice.', confirmation: 'ARCHIVE FR-1056' }, duplicate);
+
+  const state = seed.state as unknown as FundState;
+  state.dateCorrections = [{ fund: returned, date: '2025-06-10' }];
+  return {
+    state,
+    register: {
+    people: [HOB],
+    signatures: { 'krn-md': { version: 'krn-md-signature-1', url: '' } },
+    verifiedExpenses: [
+      { entryKey: 'KRN:PV-KRN-2291', date: '2025-06-14', voucher: 'PV-KRN-2291', description: 'Bashundhara Cement, 400 bags' },
+      { entryKey: 'KRN:PV-KRN-2292', date: '2025-06-14', voucher: 'PV-KRN-2292', description: 'Weekly labour payment, week 24' },
+      { entryKey: 'KRN:PV-KRN-2293', date: '2025-06-15', voucher: 'PV-KRN-2293', description: 'Excavator PC210 hire, June first half' },
+    ],
+    },
+  };
+}
+
 export function seedFunds(store: Store): void {
   store.transaction(() => {
     if (store.getMeta(MARKER)) return;
-    store.putRecord(FUND_STATE_COLLECTION, FUND_STATE_ID, krnFundState());
+    const { state, register } = krnFundRegister();
+    store.putRecord(FUND_STATE_COLLECTION, FUND_STATE_ID, state);
+    store.putRecord(FUND_REGISTER_COLLECTION, FUND_STATE_ID, register);
     store.setMeta(MARKER, '1');
   });
 }

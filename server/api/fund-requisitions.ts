@@ -1,0 +1,195 @@
+import { randomUUID } from 'node:crypto';
+import { fundCommandTypes, type FundCommand, type FundState } from '../../src/operations/funds/fund-model';
+import { FRComplete, FundRefusal, type FundApplyContext } from '../../src/operations/funds/lib/indent-approved/core';
+import { COLLECTIONS } from '../collections/index';
+import type { FundRegisterRecord } from '../collections/funds';
+import type { ActorRecord } from '../collections/actors';
+import { HttpError } from '../http';
+import type { ApiContext, ApiRoute } from '../routes';
+import { buildSnapshot, fundPeople, loadRegister, personNames, rolesForCommand, saveState, type FundActor, type LoadedRegister } from './fund-snapshot';
+
+// The fund register's endpoint. Every change is a command: previewed first
+// (checked in full, answered with a signed token), then applied once under its
+// own id through the same stage machine the screens use.
+
+const ENDPOINT = '/api/fund-requisitions';
+const PREVIEW_LIFETIME_MS = 10 * 60 * 1000;
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+/** Served by the stage machine here; the transfer, expense and route commands come with their screens. */
+const SERVED_TYPES: ReadonlySet<string> = new Set([
+  'new',
+  'edit',
+  'submit',
+  'return',
+  'dispatch',
+  'catalog',
+  'renumber',
+  'correctDate',
+  'archive',
+  'restoreArchive',
+  'attachSignature',
+]);
+
+/** Commands that sign a step, whose preview names the signature version it will use. */
+const SIGNING_TYPES: ReadonlySet<string> = new Set(['submit', 'forward', 'approve', 'attachSignature']);
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function fundActor(context: ApiContext): FundActor {
+  const actor = context.actor();
+  return { id: actor.id, name: actor.name, account: context.role };
+}
+
+function allPeople(context: ApiContext, register: FundRegisterRecord) {
+  const actors = context.store.listRecords<ActorRecord>(COLLECTIONS.actors).map((record) => record.body);
+  return fundPeople(actors, register);
+}
+
+/** The envelope as the screens build it; anything else is refused before the register is read. */
+export function readCommand(value: unknown): FundCommand {
+  if (!isObject(value)) throw new HttpError(400, 'Send the fund command.');
+  const { id, revision, type, role, payload, fund } = value;
+  if (typeof id !== 'string' || !uuidPattern.test(id)) throw new HttpError(400, 'A fund command needs a UUID id.');
+  if (typeof revision !== 'number' || !Number.isSafeInteger(revision) || revision < 0) {
+    throw new HttpError(400, 'A fund command needs the revision it was built from.');
+  }
+  if (typeof type !== 'string' || !(fundCommandTypes as readonly string[]).includes(type)) {
+    throw new HttpError(400, 'Unknown fund command type.');
+  }
+  if (typeof role !== 'string' || role === '') throw new HttpError(400, 'A fund command needs the duty it is sent under.');
+  if (!isObject(payload)) throw new HttpError(400, 'A fund command needs a payload object.');
+  const withoutFund = type === 'new' || type === 'configure';
+  if (!withoutFund && (typeof fund !== 'string' || fund === '')) throw new HttpError(400, 'A fund command needs its fund.');
+  if (withoutFund && fund !== undefined) throw new HttpError(400, 'This fund command names no fund.');
+  if (!SERVED_TYPES.has(type)) throw new HttpError(400, 'This fund action is not available yet.');
+  return { id, revision, type, role, payload, ...(withoutFund ? {} : { fund: fund as string }) };
+}
+
+function applyContext(context: ApiContext, register: FundRegisterRecord): FundApplyContext {
+  const actor = context.actor();
+  const saved = register.signatures[actor.id];
+  return {
+    actorId: actor.id,
+    actorName: actor.name,
+    at: new Date().toISOString(),
+    names: personNames(allPeople(context, register)),
+    newId: (kind) => `${kind}-${randomUUID()}`,
+    signature: saved ? { url: saved.url } : null,
+  };
+}
+
+interface CheckedCommand {
+  record: LoadedRegister;
+  state: FundState;
+  receipt: { type: string; fund?: string };
+}
+
+/** Rights, revision and the stage machine, on a copy: nothing is written here. */
+function checkCommand(context: ApiContext, command: FundCommand): CheckedCommand {
+  const record = loadRegister(context.store);
+  const actor = fundActor(context);
+  const state = record.state;
+  if (command.fund !== undefined && !state.funds.some((fund) => fund.id === command.fund) && !(state.archived ?? []).some((fund) => fund.id === command.fund)) {
+    throw new HttpError(404, 'Requested fund is not available to this account.');
+  }
+  if (!rolesForCommand(state, command.fund, actor).includes(command.role)) {
+    throw new HttpError(403, `This account does not hold the ${command.role} duty here.`);
+  }
+  if (command.revision !== record.revision) {
+    throw new HttpError(409, 'The fund register changed since this was built. Reload and review again.', {
+      conflict: true,
+      currentRevision: record.revision,
+    });
+  }
+  try {
+    const result = FRComplete.apply(state, command, applyContext(context, record.register));
+    return { record, state: result.state, receipt: result.receipt };
+  } catch (error) {
+    if (error instanceof FundRefusal) throw new HttpError(error.status, error.message);
+    throw error;
+  }
+}
+
+function fundLabel(state: FundState, id: string | undefined): string {
+  const fund = [...state.funds, ...(state.archived ?? [])].find((entry) => entry.id === id);
+  return fund ? `FR-${fund.serial}` : '';
+}
+
+/** What the command changes, as the review shows it. */
+function reviewSummary(before: FundState, after: FundState, command: FundCommand, receipt: CheckedCommand['receipt']) {
+  const fundId = receipt.fund ?? command.fund;
+  const was = before.funds.find((fund) => fund.id === fundId) ?? (before.archived ?? []).find((fund) => fund.id === fundId);
+  const now = after.funds.find((fund) => fund.id === fundId) ?? (after.archived ?? []).find((fund) => fund.id === fundId);
+  const changes: Array<{ label: string; before: unknown; after: unknown }> = [];
+  const add = (label: string, from: unknown, to: unknown) => {
+    if (JSON.stringify(from ?? null) !== JSON.stringify(to ?? null)) changes.push({ label, before: from ?? null, after: to ?? null });
+  };
+  add('Fund', was ? `FR-${was.serial}` : null, now ? `FR-${now.serial}` : null);
+  add('Stage', was?.stage, now ? (after.funds.includes(now) ? now.stage : 'archived') : null);
+  add('Assigned', was?.assigned, now?.assigned);
+  add('Date', was?.date, now?.date);
+  add('Cost center', was?.costCenter, now?.costCenter);
+  add('Items', was?.lines.length, now?.lines.length);
+  add('Total', was ? FRComplete.total(was) : null, now ? FRComplete.total(now) : null);
+  add('Note', was?.note, now?.note);
+  add('Signatures', was?.signatures.length, now?.signatures.length);
+  add('Common descriptions', before.data.catalog.length, after.data.catalog.length);
+  const label = fundLabel(after, fundId) || fundLabel(before, fundId);
+  return { title: label ? `${label} · ${command.type}` : command.type, changes, notes: [] as string[] };
+}
+
+function previewScope(context: ApiContext): string {
+  return `${context.actorId}:${ENDPOINT}`;
+}
+
+function getSnapshot(context: ApiContext): unknown {
+  const record = loadRegister(context.store);
+  return buildSnapshot(record, fundActor(context), allPeople(context, record.register));
+}
+
+function preview(context: ApiContext, body: Record<string, unknown>): unknown {
+  const command = readCommand(body.command);
+  const checked = checkCommand(context, command);
+  const signed = context.previews.signPreview({ command }, PREVIEW_LIFETIME_MS, previewScope(context));
+  const version = checked.record.register.signatures[context.actorId]?.version;
+  return {
+    ok: true,
+    ...signed,
+    summary: reviewSummary(checked.record.state, checked.state, command, checked.receipt),
+    ...(version !== undefined && SIGNING_TYPES.has(command.type) ? { signatureVersion: version } : {}),
+  };
+}
+
+function apply(context: ApiContext, body: Record<string, unknown>): unknown {
+  const command = readCommand(body.command);
+  // The id is looked up before anything else, so the retry of an applied command gets its first
+  // answer even though that apply moved the revision; a refused attempt stores nothing.
+  return context.store.runOperation(
+    context.actorId,
+    `fund:${command.id}`,
+    () => {
+      context.previews.requirePreview(body.previewToken, { command }, previewScope(context));
+      const checked = checkCommand(context, command);
+      saveState(context.store, checked.record, checked.state);
+      const snapshot = getSnapshot(context) as Record<string, unknown>;
+      return { ...snapshot, receipt: { ...checked.receipt, operationId: command.id } };
+    },
+    { fingerprint: command },
+  );
+}
+
+function postCommand(context: ApiContext): unknown {
+  const body = context.body;
+  if (!isObject(body)) throw new HttpError(400, 'Send the fund action as JSON.');
+  if (body.action === 'preview') return preview(context, body);
+  if (body.action === 'apply') return apply(context, body);
+  throw new HttpError(400, 'Unknown fund action.');
+}
+
+export const fundRequisitionRoutes: ApiRoute[] = [
+  { method: 'GET', path: ENDPOINT, handler: getSnapshot },
+  { method: 'POST', path: ENDPOINT, handler: postCommand },
+];
