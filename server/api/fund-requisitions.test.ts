@@ -164,6 +164,20 @@ describe('fund requisitions: commands', () => {
     expect(after.state.funds.filter((fund) => fund.serial === 1061)).toHaveLength(1);
   });
 
+  it('writes an apply whose answer is lost, and its retry answers the stored snapshot', async () => {
+    const command = await build('engineer', 'new', 'Preparer', { serial: 1062, costCenter: 'KRN', date: '2025-06-22' });
+    const preview = await call('engineer', { action: 'preview', command });
+    await fetch(`${server.url}/__test/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/api/fund-requisitions', method: 'POST', kind: 'lost-connection' }),
+    });
+    await expect(call('engineer', { action: 'apply', command, previewToken: preview.json.previewToken })).rejects.toThrow();
+    const retry = await call('engineer', { action: 'apply', command, previewToken: preview.json.previewToken });
+    expect(retry.json.replayed).toBe(true);
+    expect((await snapshot('engineer')).state.funds.filter((fund) => fund.serial === 1062)).toHaveLength(1);
+  });
+
   it('compares the typed archive text on the server and restores the archive', async () => {
     const snap = await snapshot('admin');
     const fund = fundBySerial(snap, 1055);

@@ -2,13 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { ScreenContext } from '../shell/screen-context';
 import { renderDailyWorkingProgress } from './daily-reports/daily-working-progress';
 import { renderFuelCenter } from './fuel/fuel-center';
-import { renderFundRequisitions } from './funds/fund-requisitions';
 
 const context = {} as ScreenContext;
 
 describe('screens still to be built', () => {
   it.each([
-    ['fund requisitions', () => renderFundRequisitions(context, '/fund-requisitions')],
     ['daily working progress', () => renderDailyWorkingProgress(context, '/daily-working-progress')],
     ['fuel center', () => renderFuelCenter(context, '/fuel')],
   ])('%s fails with the not-built message', async (_name, open) => {

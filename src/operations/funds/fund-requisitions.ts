@@ -1,6 +1,40 @@
-import { screenNotBuilt, type ScreenContext, type ScreenTeardown } from '../../shell/screen-context';
+import type { ScreenContext, ScreenTeardown } from '../../shell/screen-context';
+import { isRecord } from '../../shell/guards';
+import { operationsNote } from '../toolkit/operations-toolkit';
+import { renderFundMainScreen } from './fund-main-screen';
+import { FundSession, fundMessages } from './fund-protocol';
+import { NOT_BUILT } from './fund-texts';
 
-// The fund requisition screen keeps this path and signature; its work arrives with its own change.
-export async function renderFundRequisitions(_ctx: ScreenContext, _route: string): Promise<ScreenTeardown> {
-  return screenNotBuilt();
+export { FundSession, pickFundRole } from './fund-protocol';
+
+// The entry of fund requisitions: the full screen, the workflow form alone for
+// the configuration editors, or the requisition form inside the composer.
+
+function drawScreen(session: FundSession): void {
+  if (session.composer) {
+    session.ctx.root.replaceChildren(operationsNote(NOT_BUILT));
+    return;
+  }
+  renderFundMainScreen(session);
+}
+
+export async function renderFundRequisitions(ctx: ScreenContext, route: string): Promise<ScreenTeardown> {
+  const session = new FundSession(ctx, route);
+  session.render = drawScreen;
+  const host = ctx.configurationOnly;
+  if (session.configurationOnly) {
+    const snapshot = await session.read();
+    session.settleFund();
+    const handle = {
+      data: snapshot,
+      edit: () => {
+        if (!session.data.canConfigure) throw new Error(fundMessages.cannotConfigure);
+        throw new Error(NOT_BUILT);
+      },
+    };
+    if (isRecord(host) && typeof host.ready === 'function') (host.ready as (value: unknown) => void)(handle);
+    return () => undefined;
+  }
+  await session.loadFundSnapshot();
+  return () => undefined;
 }

@@ -3,6 +3,7 @@
 // after the shared groups of the dictionary. A family adds its module with one
 // import and one spread line below.
 
+import { fundPairs } from './funds';
 import { operationsPairs } from './operations';
 import { peoplePairs } from './people';
 import { pdfExportPairs } from './pdf-exports';
@@ -12,6 +13,7 @@ export type TextPair = readonly [string, string];
 
 export const featurePairs: ReadonlyArray<TextPair> = [
   ...operationsPairs,
+  ...fundPairs,
   ...peoplePairs,
   ...pdfExportPairs,
   ...storePairs,

@@ -91,7 +91,7 @@ describe('stats', () => {
     const fundId = state.funds[0].id;
     expect(stats(state, fundId, 'L1')).toEqual({ requested: 99.99, proposed: 99.99, approved: 99.99, sent: 99.99, received: 99.99, spent: 40 });
     expect(stats(state, fundId, 'L2')).toMatchObject({ proposed: 5, approved: 0, sent: 0 });
-    expect(() => stats(state, 'nope')).toThrow('ফান্ডটি পাওয়া যায়নি।');
+    expect(() => stats(state, 'nope')).toThrow('ফান্ডটি পাওয়া যায়নি।');
   });
 });
 

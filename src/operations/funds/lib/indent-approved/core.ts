@@ -102,7 +102,7 @@ export function createFundRules() {
 
   function fund(state: FundState, fundId: unknown): FundRecord {
     const found = state.funds.find((entry) => entry.id === fundId);
-    if (!found) throw new FundRefusal('ফান্ডটি পাওয়া যায়নি।');
+    if (!found) throw new FundRefusal('ফান্ডটি পাওয়া যায়নি।');
     return found;
   }
 

@@ -1,0 +1,92 @@
+import { errorMessage } from '../../shell/guards';
+import { createRecordsCard } from '../../shell/widgets';
+import { fundRecordFields } from '../../records/account-views';
+import { renderRecordDetail } from '../../records/record-formatter';
+import {
+  openOperationsFormSheet,
+  operationsActions,
+  operationsButton,
+  operationsText,
+  type OperationsFieldDefinition,
+} from '../toolkit/operations-toolkit';
+import type { FundSession } from './fund-protocol';
+import { asWritten, fundLabel, fundSerialText } from './fund-texts';
+
+// The history tab: the fund's activity, newest first, and the administrator's
+// corrections, archive and restore. Typed confirmations go to the server as
+// typed; the server compares them.
+
+function reasonField(limit?: number): OperationsFieldDefinition {
+  return { name: 'reason', label: fundLabel('Reason'), type: 'textarea', required: true, ...(limit ? { maxLength: limit } : {}) };
+}
+
+function openRenumberForm(session: FundSession): void {
+  const state = session.data.state;
+  const fields: OperationsFieldDefinition[] = [
+    { name: 'serial', label: fundLabel('New FR number'), type: 'number', required: true, min: state.data.legacyLast + 1, step: 1 },
+    reasonField(),
+  ];
+  openOperationsFormSheet(session.ctx, fundLabel('Renumber'), fields, { serial: state.nextSerial }, async (form) => {
+    await session.previewFundCommand('renumber', { serial: Number(form.serial), reason: String(form.reason ?? '') }, session.currentFund, 'Admin');
+  });
+}
+
+function openArchiveForm(session: FundSession, serial: unknown): void {
+  const fields: OperationsFieldDefinition[] = [
+    reasonField(500),
+    { name: 'confirmation', label: asWritten(`Type ARCHIVE FR-${serial}`), required: true },
+  ];
+  openOperationsFormSheet(session.ctx, fundLabel('Archive Fund'), fields, {}, async (form) => {
+    const payload = { reason: String(form.reason ?? ''), confirmation: String(form.confirmation ?? '') };
+    await session.previewFundCommand('archive', payload, session.currentFund, 'Admin');
+  });
+}
+
+function openRestoreForm(session: FundSession, archive: { id: string; serial: unknown }): void {
+  const fields: OperationsFieldDefinition[] = [
+    reasonField(500),
+    { name: 'confirmation', label: asWritten(`Type RESTORE FR-${archive.serial}`), required: true },
+  ];
+  openOperationsFormSheet(session.ctx, fundLabel('Restore Fund'), fields, {}, async (form) => {
+    const payload = { reason: String(form.reason ?? ''), confirmation: String(form.confirmation ?? '') };
+    await session.previewFundCommand('restoreArchive', payload, archive.id, 'Admin');
+  });
+}
+
+export function renderHistoryTab(session: FundSession): HTMLElement[] {
+  const { ctx } = session;
+  const snapshot = session.data;
+  const fund = session.fund;
+  const entries = snapshot.state.audit
+    .filter((entry) => !entry.fund || entry.fund === fund?.id)
+    .reverse()
+    .map((entry) => ({ ...entry, title: `${entry.type}${entry.label ? ` · ${entry.label}` : ''}`, date: entry.at }));
+  const nodes: HTMLElement[] = [
+    createRecordsCard(fundLabel('Revision and activity history'), entries, (row) => {
+      ctx.show(fundLabel('Full history'), renderRecordDetail(fundRecordFields('audit', row, snapshot.state, snapshot.people)));
+    }),
+  ];
+  const buttons: HTMLButtonElement[] = [];
+  if (snapshot.canConfigure) buttons.push(operationsButton(fundLabel('Special number correction'), () => openRenumberForm(session)));
+  if (fund && snapshot.ownerDateCorrection?.fund === fund.id) {
+    buttons.push(
+      operationsButton(fundLabel('Owner-approved date correction'), async () => {
+        try {
+          await session.previewFundCommand('correctDate', {}, fund.id, 'Admin');
+        } catch (error) {
+          ctx.notify(operationsText(errorMessage(error)));
+        }
+      }),
+    );
+  }
+  if (snapshot.canArchive) {
+    if (fund) buttons.push(operationsButton(fundLabel('Archive Fund'), () => openArchiveForm(session, fund.serial)));
+    for (const archive of snapshot.archives ?? []) {
+      if (archive.canRestore) {
+        buttons.push(operationsButton(fundSerialText('Restore FR-<serial>', archive.serial), () => openRestoreForm(session, archive)));
+      }
+    }
+  }
+  if (buttons.length > 0) nodes.push(operationsActions(...buttons));
+  return nodes;
+}

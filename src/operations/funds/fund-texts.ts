@@ -1,0 +1,31 @@
+import { translateText, type LocalizedText } from '../../shell/text-layer';
+import { operationsPair, operationsText } from '../toolkit/operations-toolkit';
+import { fundScreenLabels, type FundLabelKey } from './fund-labels';
+
+// Texts of the fund screens: the screen's own pairs, and the pairs whose
+// wording carries an FR number.
+
+export function fundLabel(key: FundLabelKey): LocalizedText {
+  const [en, bn] = fundScreenLabels[key];
+  return operationsPair(en, bn);
+}
+
+/** "Restore FR-<serial>" and the like: the pair of the template with the serial put in. */
+export function fundSerialText(key: FundLabelKey, serial: unknown): LocalizedText {
+  const [en, bn] = fundScreenLabels[key];
+  const value = String(serial);
+  return operationsPair(en.split('<serial>').join(value), bn.split('<serial>').join(value));
+}
+
+/** A text shown as written in both languages (FR numbers, dates, names). */
+export function asWritten(value: unknown): LocalizedText {
+  const text = String(value ?? '');
+  return operationsText(text, { en: text, bn: text });
+}
+
+/** The dictionary's Bengali of a text, for texts the screen builds from parts. */
+export function bengaliOf(text: string): string {
+  return translateText(text, 'bn');
+}
+
+export const NOT_BUILT = 'This screen is not built yet.';

@@ -1,0 +1,32 @@
+import type { TextPair } from './feature-pairs';
+
+// Fund requisitions: the main screen's labels and the fund rules' refusals.
+export const fundPairs: ReadonlyArray<TextPair> = [
+  ["My profile signature", "নিজের profile signature"],
+  ["Site transfer information", "সাইটে পাঠানো টাকার তথ্য"],
+  ["Reconcile uncertain request", "অনিশ্চিত অনুরোধ পুনরায় যাচাই"],
+  ["Fund", "ফান্ড"],
+  ["There are no funds in this scope.", "এই পরিসরে কোনো Fund নেই।"],
+  ["Your role", "আপনার দায়িত্ব"],
+  ["Application", "আবেদন"],
+  ["Spent", "খরচ"],
+  ["History", "ইতিহাস"],
+  ["Compare funds", "Fund তুলনা"],
+  ["Revision and activity history", "Revision ও কাজের ইতিহাস"],
+  ["Special number correction", "বিশেষ নম্বর সংশোধন"],
+  ["New FR number", "নতুন FR নম্বর"],
+  ["Print / PDF with signatures", "প্রিন্ট / স্বাক্ষরসহ PDF"],
+  ["Data PDF", "ডাটা PDF"],
+  ["Add item", "আইটেম যোগ"],
+  ["Check / correct / forward", "পরীক্ষা / সংশোধন / Forward"],
+  ["Return for clarification", "ব্যাখ্যার জন্য ফেরত"],
+  ["Dispatch to Accounts", "Accounts-এ Dispatch"],
+  ["Signatures and reviewer order", "স্বাক্ষর ও reviewer ক্রম"],
+  ["Add common description", "Common description যোগ"],
+  ["FR number", "FR নম্বর"],
+  ["Copy an existing fund · optional", "আগের ফান্ডের কপি · optional"],
+  ["Enter a valid amount.", "সঠিক অঙ্ক লিখুন।"],
+  ["Fund not found.", "ফান্ডটি পাওয়া যায়নি।"],
+  ["Keep details within 500 characters.", "বিবরণ ৫০০ অক্ষরের মধ্যে রাখুন।"],
+  ["The item amount must be greater than zero.", "আইটেমের অঙ্ক শূন্যের বেশি হতে হবে।"],
+];
