@@ -172,7 +172,7 @@ export function renderFundTab(session: FundSession, fund: FundRecord): HTMLEleme
   const nodes: HTMLElement[] = [
     operationsActions(
       operationsButton(fundLabel('Print / PDF with signatures'), notBuilt(session)),
-      operationsButton(operationsText('Excel'), notBuilt(session)),
+      operationsButton(asWritten('Excel'), notBuilt(session)),
       operationsButton(fundLabel('Data PDF'), notBuilt(session)),
     ),
     headerCard(session, fund),
