@@ -1,5 +1,6 @@
 import { build } from 'esbuild';
 import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { compressedCopies } from './compressed-copies';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { versionAssets, type AssetManifest } from './asset-versions.ts';
@@ -51,6 +52,9 @@ export async function buildClient(options: { quiet?: boolean } = {}): Promise<As
     const target = join(distDir, path.slice(urlPrefix.length));
     await mkdir(dirname(target), { recursive: true });
     await writeFile(target, content);
+    const copies = compressedCopies(path, content);
+    if (copies.gzip) await writeFile(`${target}.gz`, copies.gzip);
+    if (copies.brotli) await writeFile(`${target}.br`, copies.brotli);
   }
   await writeFile(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
   if (!options.quiet) {

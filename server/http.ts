@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
 
@@ -28,6 +29,17 @@ export function contentSecurityPolicy(imageOrigins: readonly string[] = []): str
 export const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+const JSON_COMPRESS_FROM = 1_024;
+
+function acceptsGzip(header: string | string[] | undefined): boolean {
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name !== 'gzip' && name !== '*') continue;
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    return !q || Number(q.slice(2)) > 0;
+  }
+  return false;
+}
 
 /** An answer the server chose to refuse; always sent as `{ok:false, error, ...extra}`. */
 export class HttpError extends Error {
@@ -64,8 +76,20 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
   for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
   res.setHeader('Content-Type', JSON_TYPE);
   if (!res.hasHeader('Cache-Control')) res.setHeader('Cache-Control', 'no-store');
-  res.setHeader('Content-Length', Buffer.byteLength(text));
-  res.end(text);
+  const plain = Buffer.from(text, 'utf8');
+  if (plain.length > JSON_COMPRESS_FROM) {
+    res.setHeader('Vary', 'Accept-Encoding');
+    if (acceptsGzip(res.req?.headers['accept-encoding'])) {
+      // A fast level: answers are compressed on every request.
+      const packed = gzipSync(plain, { level: 1 });
+      res.setHeader('Content-Encoding', 'gzip');
+      res.setHeader('Content-Length', packed.length);
+      res.end(packed);
+      return;
+    }
+  }
+  res.setHeader('Content-Length', plain.length);
+  res.end(plain);
 }
 
 export function sendError(

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { sendError } from './http';
@@ -38,30 +39,53 @@ export function sha256Hex(data: Buffer | string): string {
   return createHash('sha256').update(data).digest('hex');
 }
 
+export interface ServedFile {
+  body: Buffer;
+  sha256: string;
+  contentType: string;
+  /** Compressed copies of the same bytes, when the build wrote them. */
+  gzip?: Buffer;
+  brotli?: Buffer;
+}
+
+/** The best encoding a request accepts among those a file has: brotli, then gzip, else none. */
+export function chooseEncoding(acceptEncoding: string | undefined, file: Pick<ServedFile, 'gzip' | 'brotli'>): 'br' | 'gzip' | null {
+  const accepted = new Map<string, number>();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const allows = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (file.brotli && allows('br')) return 'br';
+  if (file.gzip && allows('gzip')) return 'gzip';
+  return null;
+}
+
 /** Answers a versioned file: a wrong version is a 404, the right one is cached for good. */
-export function sendVersionedFile(
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-  file: { body: Buffer; sha256: string; contentType: string },
-): void {
+export function sendVersionedFile(req: IncomingMessage, res: ServerResponse, url: URL, file: ServedFile): void {
   const versions = url.searchParams.getAll(ASSET_VERSION_KEY);
   if (versions.length > 1 || (versions.length === 1 && versions[0].toLowerCase() !== file.sha256)) {
     sendError(res, 404, 'Not found.');
     return;
   }
+  const encoding = chooseEncoding(req.headers['accept-encoding'], file);
+  const body = encoding === 'br' ? file.brotli! : encoding === 'gzip' ? file.gzip! : file.body;
   res.statusCode = 200;
   res.setHeader('Content-Type', file.contentType);
-  res.setHeader('Content-Length', file.body.length);
+  if (file.gzip || file.brotli) res.setHeader('Vary', 'Accept-Encoding');
+  if (encoding) res.setHeader('Content-Encoding', encoding);
+  res.setHeader('Content-Length', body.length);
   res.setHeader('Cache-Control', versions.length === 1 ? IMMUTABLE_CACHE : 'no-cache');
-  res.setHeader('ETag', `"${file.sha256}"`);
-  if (versions.length === 0 && req.headers['if-none-match'] === `"${file.sha256}"`) {
+  res.setHeader('ETag', encoding ? `"${file.sha256}-${encoding}"` : `"${file.sha256}"`);
+  if (versions.length === 0 && req.headers['if-none-match'] === res.getHeader('ETag')) {
     res.statusCode = 304;
     res.removeHeader('Content-Length');
     res.end();
     return;
   }
-  res.end(req.method === 'HEAD' ? undefined : file.body);
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 /**
@@ -73,7 +97,7 @@ export class AssetCatalog {
   private readonly manifestFile: string;
   private manifestMtime = -1;
   private resources = new Map<string, ManifestResource>();
-  private files = new Map<string, { body: Buffer; sha256: string; contentType: string } | null>();
+  private files = new Map<string, ServedFile | null>();
 
   constructor(
     private readonly distDir: string,
@@ -128,17 +152,24 @@ export class AssetCatalog {
     return resource ? `${urlPath}?${ASSET_VERSION_KEY}=${resource.sha256}` : urlPath;
   }
 
-  private load(resource: ManifestResource): { body: Buffer; sha256: string; contentType: string } | null {
+  private load(resource: ManifestResource): ServedFile | null {
     const cached = this.files.get(resource.path);
     if (cached !== undefined) return cached;
     const root = path.resolve(this.distDir);
     const filePath = path.resolve(root, `.${resource.path.slice('/assets'.length)}`);
     if (!filePath.startsWith(root + path.sep)) return null;
-    let file: { body: Buffer; sha256: string; contentType: string } | null = null;
+    let file: ServedFile | null = null;
     try {
       const body = readFileSync(filePath);
       const digest = sha256Hex(body);
-      if (digest === resource.sha256) file = { body, sha256: digest, contentType: contentTypeFor(filePath) };
+      if (digest === resource.sha256) {
+        file = { body, sha256: digest, contentType: contentTypeFor(filePath) };
+        // A copy is served only when it holds exactly the listed bytes.
+        const gzip = this.copy(`${filePath}.gz`, gunzipSync, digest);
+        const brotli = this.copy(`${filePath}.br`, brotliDecompressSync, digest);
+        if (gzip) file.gzip = gzip;
+        if (brotli) file.brotli = brotli;
+      }
       else this.log(`asset ${resource.path} does not match its manifest digest; not served`);
     } catch {
       this.log(`asset ${resource.path} is listed but missing`);
@@ -146,6 +177,57 @@ export class AssetCatalog {
     // A mismatch is not cached: the file may be mid-rebuild and the manifest about to change.
     if (file) this.files.set(resource.path, file);
     return file;
+  }
+
+  private copy(file: string, decode: (data: Buffer) => Buffer, digest: string): Buffer | undefined {
+    if (!existsSync(file)) return undefined;
+    try {
+      const data = readFileSync(file);
+      if (sha256Hex(decode(data)) === digest) return data;
+    } catch {
+      // An unreadable copy is skipped; the plain file still serves.
+    }
+    this.log(`compressed copy ${file} does not hold its asset's bytes; not served`);
+    return undefined;
+  }
+
+  private preloadCache = new Map<string, string[]>();
+  private preloadMtime = -1;
+
+  /**
+   * The versioned addresses a page should preload for an entry module: the
+   * entry itself when asked, and every module it imports statically, leaves
+   * included (dynamic `import()` calls are left to run when they run).
+   */
+  modulePreloads(entry: string, withEntry = false): string[] {
+    this.refresh();
+    if (this.preloadMtime !== this.manifestMtime) {
+      this.preloadCache = new Map();
+      this.preloadMtime = this.manifestMtime;
+    }
+    const key = `${entry}\n${withEntry}`;
+    const cached = this.preloadCache.get(key);
+    if (cached) return cached;
+    const seen = new Set<string>();
+    const order: string[] = [];
+    const visit = (urlPath: string): void => {
+      if (seen.has(urlPath)) return;
+      seen.add(urlPath);
+      const resource = this.resource(urlPath);
+      const file = resource ? this.load(resource) : null;
+      if (!file) return;
+      const text = file.body.toString('utf8');
+      // Static imports of the built modules: `import{…}from"./x.js?…"` and `import"./x.js?…"`.
+      for (const match of text.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]*?from\s*)?"(\.{1,2}\/[^"?]+\.js)(?:\?[^"]*)?"/g)) {
+        const target = new URL(match[1], `http://assets.invalid${urlPath}`).pathname;
+        visit(target);
+        if (!order.includes(target)) order.push(target);
+      }
+    };
+    visit(entry);
+    const hrefs = (withEntry ? [entry, ...order] : order).filter((urlPath) => this.resource(urlPath)).map((urlPath) => this.href(urlPath));
+    this.preloadCache.set(key, hrefs);
+    return hrefs;
   }
 
   /** Serves a `/assets/...` request; anything not in the manifest is a 404. */

@@ -130,6 +130,18 @@ export class Store {
     this.db.exec(SCHEMA);
   }
 
+  private readonly statements = new Map<string, Database.Statement>();
+
+  /** Each SQL text is prepared once per store and kept. */
+  private statement(sql: string): Database.Statement {
+    let prepared = this.statements.get(sql);
+    if (!prepared) {
+      prepared = this.db.prepare(sql);
+      this.statements.set(sql, prepared);
+    }
+    return prepared;
+  }
+
   close(): void {
     if (this.db.open) this.db.close();
   }
@@ -140,15 +152,13 @@ export class Store {
   }
 
   getRecord<T = unknown>(collection: string, id: string): StoredRecord<T> | undefined {
-    const row = this.db
-      .prepare('SELECT collection, id, revision, body, updated_at FROM records WHERE collection = ? AND id = ?')
+    const row = this.statement('SELECT collection, id, revision, body, updated_at FROM records WHERE collection = ? AND id = ?')
       .get(collection, id) as RecordRow | undefined;
     return row ? toRecord<T>(row) : undefined;
   }
 
   listRecords<T = unknown>(collection: string): StoredRecord<T>[] {
-    const rows = this.db
-      .prepare('SELECT collection, id, revision, body, updated_at FROM records WHERE collection = ? ORDER BY id')
+    const rows = this.statement('SELECT collection, id, revision, body, updated_at FROM records WHERE collection = ? ORDER BY id')
       .all(collection) as RecordRow[];
     return rows.map((row) => toRecord<T>(row));
   }
@@ -161,16 +171,14 @@ export class Store {
   putRecord(collection: string, id: string, body: unknown, expectedRevision?: number): number {
     if (body === undefined) throw new TypeError('A record body is required.');
     return this.transaction(() => {
-      const current = this.db
-        .prepare('SELECT revision FROM records WHERE collection = ? AND id = ?')
+      const current = this.statement('SELECT revision FROM records WHERE collection = ? AND id = ?')
         .get(collection, id) as { revision: number } | undefined;
       const currentRevision = current?.revision ?? 0;
       if (expectedRevision !== undefined && expectedRevision !== currentRevision) {
         throw new RevisionConflictError(collection, id, currentRevision);
       }
       const revision = currentRevision + 1;
-      this.db
-        .prepare(
+      this.statement(
           `INSERT INTO records (collection, id, revision, body, updated_at) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT (collection, id) DO UPDATE SET revision = excluded.revision, body = excluded.body, updated_at = excluded.updated_at`,
         )
@@ -181,13 +189,12 @@ export class Store {
 
   deleteRecord(collection: string, id: string, expectedRevision?: number): boolean {
     return this.transaction(() => {
-      const current = this.db
-        .prepare('SELECT revision FROM records WHERE collection = ? AND id = ?')
+      const current = this.statement('SELECT revision FROM records WHERE collection = ? AND id = ?')
         .get(collection, id) as { revision: number } | undefined;
       if (expectedRevision !== undefined && expectedRevision !== (current?.revision ?? 0)) {
         throw new RevisionConflictError(collection, id, current?.revision ?? 0);
       }
-      return this.db.prepare('DELETE FROM records WHERE collection = ? AND id = ?').run(collection, id).changes > 0;
+      return this.statement('DELETE FROM records WHERE collection = ? AND id = ?').run(collection, id).changes > 0;
     });
   }
 
@@ -209,8 +216,7 @@ export class Store {
     }
     const fingerprint = options.fingerprint === undefined ? null : canonicalJson(options.fingerprint);
     const run = this.db.transaction((): OperationAnswer<T> => {
-      const stored = this.db
-        .prepare('SELECT fingerprint, answer FROM operations WHERE actor_id = ? AND operation_id = ?')
+      const stored = this.statement('SELECT fingerprint, answer FROM operations WHERE actor_id = ? AND operation_id = ?')
         .get(actorId, operationId) as { fingerprint: string | null; answer: string } | undefined;
       if (stored) {
         if (fingerprint !== null && stored.fingerprint !== null && stored.fingerprint !== fingerprint) {
@@ -226,8 +232,7 @@ export class Store {
         throw new TypeError('An operation must answer with an object.');
       }
       if ((answer as { ok?: unknown }).ok === false) throw new RefusedAnswer(answer);
-      this.db
-        .prepare('INSERT INTO operations (actor_id, operation_id, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?)')
+      this.statement('INSERT INTO operations (actor_id, operation_id, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(actorId, operationId, fingerprint, JSON.stringify(answer), this.now().toISOString());
       return answer;
     });
@@ -241,34 +246,30 @@ export class Store {
 
   /** The first answer stored under an operation id, for status look-ups. */
   getOperation<T = unknown>(actorId: string, operationId: string): T | undefined {
-    const row = this.db
-      .prepare('SELECT answer FROM operations WHERE actor_id = ? AND operation_id = ?')
+    const row = this.statement('SELECT answer FROM operations WHERE actor_id = ? AND operation_id = ?')
       .get(actorId, operationId) as { answer: string } | undefined;
     return row ? (JSON.parse(row.answer) as T) : undefined;
   }
 
   getMeta(key: string): string | undefined {
-    const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+    const row = this.statement('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
     return row?.value;
   }
 
   setMeta(key: string, value: string): void {
-    this.db
-      .prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+    this.statement('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
       .run(key, value);
   }
 
   // Accounts
 
   insertAccount(account: Omit<AccountRow, 'createdAt'>): void {
-    this.db
-      .prepare('INSERT INTO accounts (username, actor_id, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+    this.statement('INSERT INTO accounts (username, actor_id, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(account.username, account.actorId, account.role, account.passwordHash, this.now().toISOString());
   }
 
   getAccount(username: string): AccountRow | undefined {
-    const row = this.db
-      .prepare('SELECT username, actor_id, role, password_hash, created_at FROM accounts WHERE username = ?')
+    const row = this.statement('SELECT username, actor_id, role, password_hash, created_at FROM accounts WHERE username = ?')
       .get(username) as
       | { username: string; actor_id: string; role: string; password_hash: string; created_at: string }
       | undefined;
@@ -278,27 +279,24 @@ export class Store {
   }
 
   listAccounts(): Array<Omit<AccountRow, 'passwordHash'>> {
-    const rows = this.db
-      .prepare('SELECT username, actor_id, role, created_at FROM accounts ORDER BY rowid')
+    const rows = this.statement('SELECT username, actor_id, role, created_at FROM accounts ORDER BY rowid')
       .all() as Array<{ username: string; actor_id: string; role: string; created_at: string }>;
     return rows.map((row) => ({ username: row.username, actorId: row.actor_id, role: row.role, createdAt: row.created_at }));
   }
 
   setAccountPassword(username: string, passwordHash: string): boolean {
-    return this.db.prepare('UPDATE accounts SET password_hash = ? WHERE username = ?').run(passwordHash, username).changes > 0;
+    return this.statement('UPDATE accounts SET password_hash = ? WHERE username = ?').run(passwordHash, username).changes > 0;
   }
 
   // Sessions (only a hash of the cookie token is stored)
 
   insertSession(session: SessionRow): void {
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, actor_id, username, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    this.statement('INSERT INTO sessions (token_hash, actor_id, username, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(session.tokenHash, session.actorId, session.username, session.createdAt, session.expiresAt);
   }
 
   getSession(tokenHash: string): SessionRow | undefined {
-    const row = this.db
-      .prepare('SELECT token_hash, actor_id, username, created_at, expires_at FROM sessions WHERE token_hash = ?')
+    const row = this.statement('SELECT token_hash, actor_id, username, created_at, expires_at FROM sessions WHERE token_hash = ?')
       .get(tokenHash) as
       | { token_hash: string; actor_id: string; username: string; created_at: number; expires_at: number }
       | undefined;
@@ -308,14 +306,14 @@ export class Store {
   }
 
   extendSession(tokenHash: string, expiresAt: number): void {
-    this.db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(expiresAt, tokenHash);
+    this.statement('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(expiresAt, tokenHash);
   }
 
   deleteSession(tokenHash: string): boolean {
-    return this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash).changes > 0;
+    return this.statement('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash).changes > 0;
   }
 
   deleteExpiredSessions(now: number): number {
-    return this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
+    return this.statement('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
   }
 }

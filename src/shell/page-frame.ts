@@ -7,6 +7,8 @@ export interface FrameAssets {
   stylesheetHref: string;
   earlyReadsHref: string;
   bootHref: string;
+  /** Module addresses the page preloads: the boot's static imports, the home screen and its own. */
+  preloads?: readonly string[];
   /** Deployment settings the client reads from meta elements (name → value). */
   settings?: Readonly<Record<string, string>>;
 }
@@ -76,6 +78,7 @@ ${Object.entries(assets.settings ?? {})
   <link rel="stylesheet" href="${escapeHtml(assets.stylesheetHref)}">
   <script src="${escapeHtml(assets.earlyReadsHref)}"></script>
   <script type="module" src="${escapeHtml(assets.bootHref)}"></script>
+${(assets.preloads ?? []).map((href) => `  <link rel="modulepreload" href="${escapeHtml(href)}">\n`).join('')}
 </head>
 <body>
   ${frameBodyMarkup(actorId)}
