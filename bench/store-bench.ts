@@ -54,7 +54,13 @@ async function signIn(page: Page, url: string): Promise<void> {
   await page.waitForSelector('.mb-welcome');
 }
 
-async function routeTo(page: Page, hash: string): Promise<number> {
+interface Timing {
+  total: number;
+  /** From the parsed snapshot to the end of the navigation. */
+  drawing: number;
+}
+
+async function routeTo(page: Page, hash: string): Promise<Timing> {
   return page.evaluate(async (target) => {
     performance.clearMarks();
     const ended = new Promise<void>((resolve) => {
@@ -70,18 +76,20 @@ async function routeTo(page: Page, hash: string): Promise<number> {
     await ended;
     const [start] = performance.getEntriesByName('zel-mobile-navigation-start');
     const [end] = performance.getEntriesByName('zel-mobile-navigation-end');
-    return end.startTime - start.startTime;
+    const [read] = performance.getEntriesByName('zel-store-snapshot-read');
+    return { total: end.startTime - start.startTime, drawing: read ? end.startTime - read.startTime : 0 };
   }, hash);
 }
 
-/** From the save's answer to the drawn list (the re-read of the snapshot included). */
-async function redrawAfterSave(page: Page): Promise<number> {
+/** After a confirmed save: from the save's answer to the drawn list (the re-read included), and from the re-read snapshot. */
+async function redrawAfterSave(page: Page): Promise<Timing> {
   await page.getByRole('button', { name: 'New incoming entry' }).click();
   await page.selectOption('select[name="type"]', 'Cement');
   await page.selectOption('select[name="material"]', { index: 1 });
   await page.fill('input[name="mrrNo"]', `MRR-BENCH-${Math.random()}`);
   await page.fill('input[name="qty"]', '1');
   return page.evaluate(async () => {
+    performance.clearMarks('zel-store-snapshot-read');
     const form = document.querySelector('form[data-store-form]')!;
     const drawn = new Promise<number>((resolve) => {
       const observer = new MutationObserver(() => {
@@ -105,7 +113,8 @@ async function redrawAfterSave(page: Page): Promise<number> {
     });
     form.querySelector<HTMLButtonElement>('button[type="submit"]')!.click();
     const [answer, end] = await Promise.all([answered, drawn]);
-    return end - answer;
+    const [read] = performance.getEntriesByName('zel-store-snapshot-read');
+    return { total: end - answer, drawing: read ? end - read.startTime : 0 };
   });
 }
 
@@ -124,15 +133,17 @@ export async function storeFigures(browser: Browser, url: string): Promise<void>
     await signIn(page, url);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const opens: number[] = [];
-    const redraws: number[] = [];
+    const opens: Timing[] = [];
+    const redraws: Timing[] = [];
     for (let run = 0; run < runs; run += 1) {
       await routeTo(page, '#/more');
       opens.push(await routeTo(page, '#/store'));
       redraws.push(await redrawAfterSave(page));
     }
-    console.log(`#/store with ${records.toLocaleString('en')} records, median of ${runs} (4x CPU, target 500 ms): ${median(opens).toFixed(1)} ms`);
-    console.log(`store redraw after a confirmed save, median of ${runs} (4x CPU, target 150 ms): ${median(redraws).toFixed(1)} ms`);
+    const show = (timings: Timing[]) =>
+      `${median(timings.map((timing) => timing.total)).toFixed(1)} ms, of which drawing after the parsed snapshot ${median(timings.map((timing) => timing.drawing)).toFixed(1)} ms`;
+    console.log(`#/store with ${records.toLocaleString('en')} records, median of ${runs} (4x CPU, target 500 ms): ${show(opens)}`);
+    console.log(`store redraw after a confirmed save, median of ${runs} (4x CPU, target 150 ms): ${show(redraws)}`);
   } finally {
     await page.close();
   }

@@ -99,6 +99,9 @@ export const storeDutyNames: Readonly<Record<StoreDutyKind, { name: string; righ
   delivery: { name: 'Final delivery', right: 'canDeliver' },
 };
 
+/** Performance mark set when a snapshot answer has been read and parsed. */
+export const snapshotReadMark = 'zel-store-snapshot-read';
+
 export const snapshotTexts = {
   unreadable: 'Unreadable Store snapshot.',
   actorChanged: 'Your Store account changed. Reload before continuing.',
@@ -197,6 +200,8 @@ export async function loadStoreSnapshot(screen: StoreScreen, render = true): Pro
       throw error;
     }
     if (!screen.alive) return;
+    // The bench measures the drawing from here, apart from the read.
+    if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(snapshotReadMark);
     const snapshot = acceptStoreSnapshot(answer, screen.actorId);
     screen.snapshot = narrowStorePane(snapshot, screen.route.siteHubPane, screen.route.tab);
     screen.fresh = true;

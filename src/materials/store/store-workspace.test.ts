@@ -57,6 +57,22 @@ describe('renderStore', () => {
     expect(root.hasAttribute('data-store-overview')).toBe(true);
   });
 
+  it('shows each requisition\u2019s status by its label, newest first', async () => {
+    const requests = [
+      { id: 'MR-1', reqNo: 'MR-KRN-0201', status: 'awaiting_route' },
+      { id: 'MR-2', reqNo: 'MR-KRN-0202', status: 'approved', canDeliver: true },
+    ];
+    const { screen, opened } = open(baseSnapshot({ requests }), '/store?tab=requisitions');
+    await opened;
+    const cards = [...screen.context.root.querySelectorAll('.store-requisition')];
+    expect(cards.map((card) => card.querySelector('h2')?.textContent)).toEqual(['MR-KRN-0202', 'MR-KRN-0201']);
+    expect(cards.map((card) => card.querySelector('[data-detail-key="status"] + dd')?.textContent)).toEqual([
+      'Awaiting delivery',
+      'Duties not assigned',
+    ]);
+    expect(cards.map((card) => card.querySelector('button')?.textContent)).toEqual(['Open delivery', 'Open details']);
+  });
+
   it('shows no tab bar in the operations pane', async () => {
     const { screen, opened } = open(baseSnapshot({ requests: [{ id: 'r', canDeliver: true, status: 'approved' }] }), '/store?siteHubPane=operations&tab=requisitions');
     await opened;

@@ -235,18 +235,20 @@ function requisitionsTab(screen: StoreScreen, snapshot: StoreSnapshot, content: 
         notifyFailure(screen)(error);
       }
     };
-    card.querySelector('.mb-body')!.append(
-      createDetailList({
-        status: request.status,
-        workDescription: request.workDescription,
-        workLocation: request.workLocation,
-        requiredAt: request.requiredAt,
-        creator: request.creatorName,
-        currentDuty: request.currentDuty,
-        responsible: request.responsibleName,
-      }),
-      createButton(canDeliver(request) ? 'Open delivery' : 'Open details', open),
-    );
+    const details = createDetailList({
+      status: request.status,
+      workDescription: request.workDescription,
+      workLocation: request.workLocation,
+      requiredAt: request.requiredAt,
+      creator: request.creatorName,
+      currentDuty: request.currentDuty,
+      responsible: request.responsibleName,
+    });
+    // The status shows its label, relabelled with the language.
+    const label = requisitionStatusLabels.find(([value]) => value === request.status)?.[1];
+    const statusCell = details.querySelector('[data-detail-key="status"] + dd');
+    if (label && statusCell) bindText(statusCell, label);
+    card.querySelector('.mb-body')!.append(details, createButton(canDeliver(request) ? 'Open delivery' : 'Open details', open));
     content.append(card);
   }
 }
