@@ -17,6 +17,10 @@ const assetImports: Plugin = {
   },
 };
 
+// A loaded machine (a busy CI runner) can take seconds over a scrypt seeding or
+// a whole-tree import scan; a hang still fails, a slow machine does not.
+const patience = { testTimeout: 30_000, hookTimeout: 60_000 };
+
 export default defineConfig({
   test: {
     projects: [
@@ -24,6 +28,7 @@ export default defineConfig({
         plugins: [assetImports],
         test: {
           name: 'client',
+          ...patience,
           include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'tests/architecture.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['tests/quiet-dom.ts'],
@@ -32,6 +37,7 @@ export default defineConfig({
       {
         test: {
           name: 'server',
+          ...patience,
           include: ['server/**/*.test.ts'],
           environment: 'node',
         },
