@@ -7,6 +7,7 @@ import { versionAssets, type AssetManifest } from './asset-versions.ts';
 import { clientEntries } from './entries.ts';
 import { assetImportPlugin } from './asset-import.ts';
 import { pdfRendererFolders } from './pdf-renderer-assets.ts';
+import { fundClassicScripts } from './fund-classic-scripts.ts';
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = join(projectRoot, 'dist');
@@ -45,6 +46,7 @@ export async function buildClient(options: { quiet?: boolean } = {}): Promise<As
     emitted.set(path, file.contents);
   }
   for (const [path, content] of await pdfRendererFolders(projectRoot)) emitted.set(urlPrefix + path, content);
+  for (const [path, content] of await fundClassicScripts(projectRoot)) emitted.set(urlPrefix + path, content);
   const { files, manifest } = versionAssets(emitted);
 
   await rm(distDir, { recursive: true, force: true });
