@@ -60,7 +60,11 @@ export function renderHistoryTab(session: FundSession): HTMLElement[] {
   const entries = snapshot.state.audit
     .filter((entry) => !entry.fund || entry.fund === fund?.id)
     .reverse()
-    .map((entry) => ({ ...entry, title: `${entry.type}${entry.label ? ` · ${entry.label}` : ''}`, date: entry.at }));
+    .map((entry) => {
+      // A time as milliseconds: the row shows it in Dhaka time, in the page's language.
+      const time = typeof entry.at === 'string' ? Date.parse(entry.at) : NaN;
+      return { ...entry, title: `${entry.type}${entry.label ? ` · ${entry.label}` : ''}`, ...(Number.isFinite(time) ? { date: time } : {}) };
+    });
   const nodes: HTMLElement[] = [
     createRecordsCard(fundLabel('Revision and activity history'), entries, (row) => {
       ctx.show(fundLabel('Full history'), renderRecordDetail(fundRecordFields('audit', row, snapshot.state, snapshot.people)));

@@ -105,6 +105,7 @@ function tabRow(session: FundProtocolSession): HTMLElement {
       session.render(session);
     });
     button.setAttribute('aria-pressed', String(session.tab === tab));
+    if (session.tab === tab) button.classList.add('active');
     button.setAttribute('data-fund-tab', tab);
     row.append(button);
   }

@@ -153,7 +153,7 @@ function stageActions(session: FundSession, fund: FundRecord, editable: boolean)
 function signatureCard(session: FundSession, fund: FundRecord): HTMLElement {
   const card = createCard(fundLabel('Signatures and reviewer order'));
   for (const signature of fund.signatures ?? []) {
-    appendToBody(card, createDetailList({ name: signature.name, role: signature.actor, at: signature.at }));
+    appendToBody(card, renderRecordDetail({ name: signature.name, role: signature.actor, at: signature.at }));
     if (signature.url) {
       const image = operationsElement('img');
       image.src = signature.url;
