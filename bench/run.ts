@@ -8,6 +8,8 @@ import { browserFigures } from './browser.ts';
 import { reportStudioFigures } from './report-studio.ts';
 import { serverFigures } from './server.ts';
 import { mediaViewerFigures } from './media-viewer.ts';
+import { fundFigures } from './fund-bench.ts';
+import { readdirSync } from 'node:fs';
 
 const manifest = await buildClient({ quiet: true });
 
@@ -40,7 +42,19 @@ for (const entry of clientEntries) {
 }
 console.log(`largest feature module (gzip, own file): ${largest.name} ${kb(largest.bytes)}`);
 
+// The fund screen's own modules: the chunks that hold its code, with what they import that the boot does not.
+const bootClosure = staticClosure('/assets/boot.js');
+const fundChunks = readdirSync(join(distDir, 'chunks'))
+  .filter((name) => name.endsWith('.js'))
+  .map((name) => `/assets/chunks/${name}`)
+  .filter((path) => readFileSync(join(distDir, path.slice('/assets/'.length)), 'utf8').includes('native-fund-pending:'));
+const fundModules = new Set<string>();
+for (const chunk of fundChunks) for (const path of staticClosure(chunk)) if (!bootClosure.has(path)) fundModules.add(path);
+const fundBytes = [...fundModules].reduce((sum, path) => sum + gzipBytes(path), 0);
+console.log(`fund screen modules (gzip, ${fundModules.size} files beyond the boot): ${kb(fundBytes)}`);
+
 await browserFigures();
+await fundFigures();
 await reportStudioFigures();
 await serverFigures();
 await mediaViewerFigures();
