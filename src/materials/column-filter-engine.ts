@@ -1,3 +1,4 @@
+import { isRecord } from '../shell/guards';
 import { StatusError } from './status-error';
 
 // The one engine behind every column filter of the store and accounts lists:
@@ -40,10 +41,6 @@ const calendarDate = /^\d{4}-\d{2}-\d{2}$/;
 // Control characters a selected cell value may not carry (tab, LF and CR may).
 const refusedInValue = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 const refusedInRule = /[\u0000-\u001f]/;
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function hasOwn(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
@@ -182,10 +179,10 @@ export function parseColumnFilters(input: unknown, kinds: ColumnKindTable): Colu
   } catch {
     throw new StatusError(INVALID, 400);
   }
-  if (!isPlainRecord(parsed) || Object.keys(parsed).length > MAX_RULES) throw new StatusError(BAD_SET, 400);
+  if (!isRecord(parsed) || Object.keys(parsed).length > MAX_RULES) throw new StatusError(BAD_SET, 400);
   const result: ColumnFilterRuleSet = {};
   for (const [column, rule] of Object.entries(parsed)) {
-    if (!hasOwn(kinds, column) || !isPlainRecord(rule)) throw new StatusError(UNKNOWN_COLUMN, 400);
+    if (!hasOwn(kinds, column) || !isRecord(rule)) throw new StatusError(UNKNOWN_COLUMN, 400);
     const kept = parseRule(rule, kinds[column]);
     if (kept) Object.defineProperty(result, column, { value: kept, enumerable: true, writable: true, configurable: true });
   }
