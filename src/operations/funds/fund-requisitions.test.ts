@@ -8,6 +8,7 @@ import type { FundRecord, FundSnapshot, FundState } from './fund-model';
 import { FundSession, fundMessages, PENDING_KEY_PREFIX, pickFundRole } from './fund-protocol';
 import { renderFundRequisitions } from './fund-requisitions';
 import { FRComplete } from './lib/indent-approved/core';
+import { fundScreenLabels } from './fund-labels';
 
 beforeEach(() => {
   installTestFrame();
@@ -284,5 +285,18 @@ describe('the main screen', () => {
     );
     const root = await drawn(stateAt('new'), 'Preparer');
     expect(buttons(root)).toContain('Reconcile uncertain request');
+  });
+
+  it("shows the screen's own Bengali: the button and the form of a new fund differ, a restore names its FR number", async () => {
+    const archives = [{ id: 'old', serial: 88, canRestore: true }];
+    const root = await drawn(stateAt('new'), 'Admin', { canArchive: true, archives });
+    switchLanguage('bn');
+    expect(buttons(root)).toContain(fundScreenLabels['New fund'][1]);
+    button(root, fundScreenLabels['New fund'][1]).click();
+    expect(document.getElementById('sheet-title')?.textContent).toBe(fundScreenLabels['New fund (form)'][1]);
+    button(root, fundScreenLabels['History'][1]).click();
+    expect(buttons(root)).toContain(fundScreenLabels['Restore FR-<serial>'][1].replace('<serial>', '88'));
+    switchLanguage('en');
+    expect(buttons(root)).toContain('Restore FR-88');
   });
 });
