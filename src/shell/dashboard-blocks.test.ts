@@ -32,7 +32,7 @@ function navigator() {
 
 describe('bilingualText', () => {
   it('gives both labels when the texts differ, and a dictionary source when they are equal', () => {
-    expect(bilingualText('সেটিংস', 'Settings').labels).toEqual({ bn: 'সেটিংস', en: 'Settings' });
+    expect(bilingualText('Settings', 'সেটিংস').labels).toEqual({ bn: 'সেটিংস', en: 'Settings' });
     const same = bilingualText('Settings', 'Settings');
     expect(same.source).toBe('Settings');
     expect(same.labels).toBeUndefined();
@@ -147,7 +147,7 @@ describe('dashboardIcon', () => {
 describe('dashboardPanel', () => {
   it('links its "View all" button to the route', () => {
     const context = navigator();
-    const { panel, header, body } = dashboardPanel(context, 'assigned', 'tasks', 'আপনাকে বরাদ্দ', 'Assigned to you', '/workflows');
+    const { panel, header, body } = dashboardPanel(context, 'assigned', 'tasks', 'Assigned to you', 'আপনাকে বরাদ্দ', '/workflows');
     expect(panel.matches('section.rd-panel[data-dashboard-section="assigned"]')).toBe(true);
     expect(header.matches('header.rd-panel-head')).toBe(true);
     expect(body.matches('div.rd-panel-body')).toBe(true);
@@ -163,7 +163,7 @@ describe('dashboardPanel', () => {
   });
 
   it('has no link button without a link', () => {
-    const { header } = dashboardPanel(navigator(), 'x', 'tasks', 'ক', 'K');
+    const { header } = dashboardPanel(navigator(), 'x', 'tasks', 'K', 'ক');
     expect(header.querySelector('button')).toBeNull();
   });
 });
@@ -206,7 +206,7 @@ describe('dashboardRecord', () => {
   });
 
   it('shows "—" for a given null value, and relabels a bilingual title', () => {
-    const row = dashboardRecord(navigator(), bilingualText('সেটিংস', 'Settings'), '', '', null);
+    const row = dashboardRecord(navigator(), bilingualText('Settings', 'সেটিংস'), '', '', null);
     expect(row.querySelector('.rd-record-value b')!.textContent).toBe('—');
     switchLanguage('bn');
     expect(row.querySelector('strong')!.textContent).toBe('সেটিংস');
@@ -229,7 +229,7 @@ describe('progressBar', () => {
   });
 
   it('shows a count alone when there is no planned value', () => {
-    const row = progressBar(bilingualText('চলমান', 'Tracking'), 7, undefined, '', 0.5);
+    const row = progressBar(bilingualText('Tracking', 'চলমান'), 7, undefined, '', 0.5);
     expect(row.querySelector('small')!.textContent).toBe('7');
     switchLanguage('bn');
     expect(row.querySelector('small')!.textContent).toBe('৭');
@@ -281,7 +281,7 @@ describe('amountChart', () => {
 
   it('takes its own title and link', () => {
     const context = navigator();
-    const panel = amountChart(context, [{ date: '2024-03', received: 1, expense: 2 }], bilingualText('ক', 'This month'), '/box')!;
+    const panel = amountChart(context, [{ date: '2024-03', received: 1, expense: 2 }], bilingualText('This month', 'ক'), '/box')!;
     expect(panel.querySelector('h3')!.textContent).toBe('This month');
     panel.querySelector<HTMLButtonElement>('.rd-link')!.click();
     expect(context.navigate).toHaveBeenCalledWith('/box');
@@ -290,7 +290,7 @@ describe('amountChart', () => {
 
 describe('tiles, shortcuts, actions and the empty note', () => {
   it('builds a KPI tile with a gold icon and a formatted value', () => {
-    const tile = kpiTile('আমার আবেদন', 'My submissions', '1234', 'documents', true);
+    const tile = kpiTile('My submissions', 'আমার আবেদন', '1234', 'documents', true);
     expect(tile.className).toBe('rd-kpi');
     expect(tile.querySelector('.rd-icon')!.className).toBe('rd-icon gold');
     expect(tile.querySelector('small')!.textContent).toBe('My submissions');
@@ -301,13 +301,13 @@ describe('tiles, shortcuts, actions and the empty note', () => {
   });
 
   it('builds a KPI tile without an icon that shows a text value as given', () => {
-    const tile = kpiTile('চেক-ইন', 'Check in', localizedText('09:15', { bn: '09:15', en: '09:15' }), null);
+    const tile = kpiTile('Check in', 'চেক-ইন', localizedText('09:15', { bn: '09:15', en: '09:15' }), null);
     expect(tile.querySelector('.rd-icon')).toBeNull();
     expect(tile.querySelector('strong')!.textContent).toBe('09:15');
   });
 
   it('keeps only the present tiles in a row', () => {
-    const tile = kpiTile('ক', 'A', 1, 'tasks');
+    const tile = kpiTile('A', 'ক', 1, 'tasks');
     const row = kpiRow([tile, null, undefined, false]);
     expect(row.className).toBe('rd-kpis');
     expect([...row.children]).toEqual([tile]);
@@ -316,7 +316,7 @@ describe('tiles, shortcuts, actions and the empty note', () => {
   it('builds shortcuts with the icon first that navigate', () => {
     const context = navigator();
     const row = shortcutRow(context, [
-      ['নতুন এন্ট্রি', 'New entry', '/entry', 'plus'],
+      ['New entry', 'নতুন এন্ট্রি', '/entry', 'plus'],
       ['Requisition', 'Requisition', '/store?tab=requisitions', 'requisition'],
     ]);
     expect(row.className).toBe('rd-shortcuts');
@@ -332,7 +332,7 @@ describe('tiles, shortcuts, actions and the empty note', () => {
     [true, 'rd-action rd-primary'],
   ])('builds an action button (primary %s) with class %s', (primary, className) => {
     const context = navigator();
-    const button = dashboardAction(context, 'সেটিংস', 'Settings', '/preferences', 'settings', primary);
+    const button = dashboardAction(context, 'Settings', 'সেটিংস', '/preferences', 'settings', primary);
     expect(button.className).toBe(className);
     expect(button.textContent).toBe('Settings');
     expect(button.firstElementChild!.getAttribute('data-keplo-icon')).toBe('settings');

@@ -1,6 +1,6 @@
 import { isRecord } from './guards';
 import { iconElement, svgElement } from './icon-element';
-import { bindText, dhakaDateFormat, isLocalizedText, localizedText, serverTextAttribute, setText, type LocalizedText } from './text-layer';
+import { bindText, dhakaDateFormat, isLocalizedText, localizedText, pair, serverTextAttribute, setText, type LocalizedText } from './text-layer';
 import { createButton, createTextElement, type Text } from './widgets';
 
 // The small pieces the home dashboard is assembled from: bilingual texts,
@@ -17,15 +17,15 @@ export interface DashboardNavigator {
 // Texts, numbers and dates
 
 /**
- * A dashboard label, written Bengali first. Two equal texts are one source for
- * the dictionary to translate (menu labels, server titles); otherwise both
- * languages are given.
+ * A dashboard label: English first, then Bengali, like `pair`. Two equal texts
+ * are one source for the dictionary to translate (menu labels, server titles);
+ * otherwise both languages are given.
  */
-export function bilingualText(bengali: unknown, english: unknown): LocalizedText {
+export function bilingualText(english: unknown, bengali: unknown): LocalizedText {
   const bn = bengali === null || bengali === undefined ? '' : String(bengali);
   const en = english === null || english === undefined ? '' : String(english);
-  if (bn === en) return localizedText(bn);
-  return localizedText(bn, { bn, en });
+  if (bn === en) return localizedText(en);
+  return pair(en, bn);
 }
 
 // A text shown exactly as it is in both languages, never looked up.
@@ -35,7 +35,7 @@ function verbatimText(text: string): LocalizedText {
 
 // Figures carry both languages even when they read the same ("—"), so the
 // dictionary never gets to rewrite a number.
-function figureText(bengali: string, english: string): LocalizedText {
+function figureText(english: string, bengali: string): LocalizedText {
   return localizedText(bengali, { bn: bengali, en: english });
 }
 
@@ -98,7 +98,7 @@ export function formatAmount(value: unknown, money = false): LocalizedText {
   const prefix = money ? moneyPrefix : '';
   // Intl takes decimal strings exactly; the cast only widens its declared type.
   const shown = (locale: string) => prefix + numberFormatter(locale, digits).format(operand as number);
-  return figureText(shown(numberLocales.bn), shown(numberLocales.en));
+  return figureText(shown(numberLocales.en), shown(numberLocales.bn));
 }
 
 const compactFormatters = new Map<string, Intl.NumberFormat>();
@@ -119,7 +119,7 @@ export function compactAmount(value: unknown): LocalizedText {
     }
     return formatter.format(operand as number);
   };
-  return figureText(shown(numberLocales.bn), shown(numberLocales.en));
+  return figureText(shown(numberLocales.en), shown(numberLocales.bn));
 }
 
 /**
@@ -166,7 +166,7 @@ function dateOf(value: unknown): Date | null {
 export function shortDate(value: unknown): LocalizedText {
   const time = dateOf(value);
   if (time === null) return verbatimText(value === null || value === undefined ? '' : String(value));
-  return figureText(shortDateIn(numberLocales.bn, time), shortDateIn(numberLocales.en, time));
+  return figureText(shortDateIn(numberLocales.en, time), shortDateIn(numberLocales.bn, time));
 }
 
 // ---------------------------------------------------------------------------
@@ -237,7 +237,7 @@ export function dashboardPanelWithTitle(
   bindText(heading, title);
   header.append(dashboardIcon(icon), heading);
   if (typeof link === 'string' && link !== '') {
-    const viewAll = createButton(bilingualText('সব দেখুন', 'View all'), () => context.navigate(link));
+    const viewAll = createButton(bilingualText('View all', 'সব দেখুন'), () => context.navigate(link));
     viewAll.classList.add('rd-link');
     viewAll.append(dashboardIcon('chevron'));
     header.append(viewAll);
@@ -252,11 +252,11 @@ export function dashboardPanel(
   context: DashboardNavigator,
   key: string,
   icon: string,
-  bengaliTitle: string,
   englishTitle: string,
+  bengaliTitle: string,
   link?: string | null,
 ): DashboardPanel {
-  return dashboardPanelWithTitle(context, key, icon, bilingualText(bengaliTitle, englishTitle), link);
+  return dashboardPanelWithTitle(context, key, icon, bilingualText(englishTitle, bengaliTitle), link);
 }
 
 /**
@@ -325,7 +325,7 @@ function clampedPercent(fraction: number | null): number {
 function joinedFigures(parts: readonly (LocalizedText | string)[]): LocalizedText {
   const inLanguage = (language: 'bn' | 'en') =>
     parts.map((part) => (typeof part === 'string' ? part : (part.labels?.[language] ?? part.source))).join('');
-  return figureText(inLanguage('bn'), inLanguage('en'));
+  return figureText(inLanguage('en'), inLanguage('bn'));
 }
 
 /**
@@ -383,7 +383,7 @@ function chartBar(className: string, caption: string, value: number | null, larg
 export function amountChart(
   context: DashboardNavigator,
   points: unknown,
-  title: Text = bilingualText('প্রাপ্তি ও ব্যয়', 'Received & expenses'),
+  title: Text = bilingualText('Received & expenses', 'প্রাপ্তি ও ব্যয়'),
   link: string = '/overview',
 ): HTMLElement | null {
   const list = Array.isArray(points)
@@ -395,11 +395,11 @@ export function amountChart(
   const legend = document.createElement('div');
   legend.className = 'rd-legend';
   legend.append(
-    createTextElement('span', undefined, bilingualText('প্রাপ্তি', 'Received')),
-    createTextElement('span', 'gold', bilingualText('ব্যয়', 'Expenses')),
-    createTextElement('small', undefined, bilingualText('টাকা · BDT', 'BDT')),
+    createTextElement('span', undefined, bilingualText('Received', 'প্রাপ্তি')),
+    createTextElement('span', 'gold', bilingualText('Expenses', 'ব্যয়')),
+    createTextElement('small', undefined, bilingualText('BDT', 'টাকা · BDT')),
   );
-  const scope = createTextElement('small', 'rd-chart-scope', bilingualText('চার্টে দেখানো তারিখের হিসাব', 'Totals for the dates shown'));
+  const scope = createTextElement('small', 'rd-chart-scope', bilingualText('Totals for the dates shown', 'চার্টে দেখানো তারিখের হিসাব'));
 
   const values = list.map((point) => ({ received: dashboardNumber(point.received), expense: dashboardNumber(point.expense) }));
   const largest = Math.max(0, ...values.flatMap((pair) => [pair.received ?? 0, pair.expense ?? 0]));
@@ -441,8 +441,8 @@ export function amountChart(
 
 /** A KPI tile; a value that is already a text (a time, say) is shown as it is. */
 export function kpiTile(
-  bengaliLabel: string,
   englishLabel: string,
+  bengaliLabel: string,
   value: unknown,
   icon?: string | null,
   gold = false,
@@ -453,7 +453,7 @@ export function kpiTile(
   const block = document.createElement('div');
   const figure = document.createElement('strong');
   bindText(figure, isLocalizedText(value) ? value : formatAmount(value));
-  block.append(createTextElement('small', undefined, bilingualText(bengaliLabel, englishLabel)), figure);
+  block.append(createTextElement('small', undefined, bilingualText(englishLabel, bengaliLabel)), figure);
   tile.append(block);
   return tile;
 }
@@ -465,33 +465,33 @@ export function kpiRow(tiles: ReadonlyArray<Node | null | undefined | false>): H
   return row;
 }
 
-/** One shortcut: Bengali label, English label, route, icon. */
-export type ShortcutEntry = readonly [bengaliLabel: string, englishLabel: string, route: string, icon: string];
+/** One shortcut: English label, Bengali label, route, icon. */
+export type ShortcutEntry = readonly [englishLabel: string, bengaliLabel: string, route: string, icon: string];
 
 export function shortcutRow(context: DashboardNavigator, entries: ReadonlyArray<ShortcutEntry>): HTMLDivElement {
   const row = document.createElement('div');
   row.className = 'rd-shortcuts';
-  for (const [bengali, english, route, icon] of entries) {
-    row.append(withLeadingIcon(createButton(bilingualText(bengali, english), () => context.navigate(route)), icon));
+  for (const [english, bengali, route, icon] of entries) {
+    row.append(withLeadingIcon(createButton(bilingualText(english, bengali), () => context.navigate(route)), icon));
   }
   return row;
 }
 
 export function dashboardAction(
   context: DashboardNavigator,
-  bengaliLabel: string,
   englishLabel: string,
+  bengaliLabel: string,
   route: string,
   icon: string,
   primary = false,
 ): HTMLButtonElement {
-  const button = createButton(bilingualText(bengaliLabel, englishLabel), () => context.navigate(route));
+  const button = createButton(bilingualText(englishLabel, bengaliLabel), () => context.navigate(route));
   button.className = primary ? 'rd-action rd-primary' : 'rd-action';
   return withLeadingIcon(button, icon);
 }
 
 export function emptyNote(body: Element): HTMLParagraphElement {
-  const note = createTextElement('p', 'rd-empty', bilingualText('এই পরিসরে কোনো রেকর্ড নেই।', 'No records in this scope.'));
+  const note = createTextElement('p', 'rd-empty', bilingualText('No records in this scope.', 'এই পরিসরে কোনো রেকর্ড নেই।'));
   body.append(note);
   return note;
 }

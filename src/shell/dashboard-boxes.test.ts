@@ -328,7 +328,7 @@ describe('renderDashboardBox', () => {
 describe('lazyShelf', () => {
   it('builds nothing while closed and fills on the first opening only', () => {
     const build = vi.fn(() => [document.createElement('p'), document.createElement('p')]);
-    const shelf = lazyShelf('k', 'আরও দেখুন', 'Show more', 1234, build);
+    const shelf = lazyShelf('k', 'Show more', 'আরও দেখুন', 1234, build);
     expect(shelf.querySelector('summary small')!.textContent).toBe('1,234');
     fillLazyShelf(shelf);
     expect(build).not.toHaveBeenCalled();

@@ -188,8 +188,8 @@ export function isLazyShelfFilled(shelf: Element): boolean {
 /** A closed disclosure whose rows are built on first opening. */
 export function lazyShelf(
   key: string,
-  bengaliLabel: string,
   englishLabel: string,
+  bengaliLabel: string,
   rowCount: number,
   build: () => Iterable<Node>,
 ): HTMLDetailsElement {
@@ -200,7 +200,7 @@ export function lazyShelf(
   const summary = document.createElement('summary');
   const count = document.createElement('small');
   bindText(count, formatAmount(rowCount));
-  summary.append(createTextElement('span', undefined, bilingualText(bengaliLabel, englishLabel)), ' · ', count);
+  summary.append(createTextElement('span', undefined, bilingualText(englishLabel, bengaliLabel)), ' · ', count);
   shelf.append(summary);
   shelves.set(shelf, { build, filled: false });
   shelf.addEventListener('toggle', () => fillLazyShelf(shelf));
@@ -254,7 +254,7 @@ function boxTitle(box: DashboardBox): LocalizedText {
   const source = String(box.source ?? '');
   const personalTitle = box.personal?.title;
   const fixed = Object.hasOwn(fixedTitles, source) ? fixedTitles[source] : undefined;
-  if (box.builtIn === true && !present(personalTitle) && fixed) return bilingualText(fixed[0], fixed[1]);
+  if (box.builtIn === true && !present(personalTitle) && fixed) return bilingualText(fixed[1], fixed[0]);
   const title = plainText(present(personalTitle) ? personalTitle : box.title);
   return bilingualText(title, title);
 }
@@ -322,7 +322,7 @@ function drawListBox(
   if (rows.length > shownRows) {
     const rest = rows.slice(shownRows);
     body.append(
-      lazyShelf('more-rows', 'আরও দেখুন', 'Show more', rest.length, () =>
+      lazyShelf('more-rows', 'Show more', 'আরও দেখুন', rest.length, () =>
         rest.map((row) =>
           dashboardRecord(context, rowTitle(row), plainText(row.date), '', value(row), plainText(row.unit), link, 'store'),
         ),
@@ -331,7 +331,7 @@ function drawListBox(
   }
   if (columns.some((column) => !listColumns.has(String(column.key)))) {
     body.append(
-      lazyShelf('assigned-columns', 'নির্ধারিত সব কলাম', 'All assigned columns', rows.length, () =>
+      lazyShelf('assigned-columns', 'All assigned columns', 'নির্ধারিত সব কলাম', rows.length, () =>
         rows.map((row) => columnList(columns, row)),
       ),
     );
@@ -368,9 +368,9 @@ export function renderDashboardBox(
       createTextElement(
         'p',
         'rd-empty',
-        bilingualText('কার্ডটি ব্যক্তিগত সেটিংসে ছোট করা আছে।', 'This card is minimized in your preferences.'),
+        bilingualText('This card is minimized in your preferences.', 'কার্ডটি ব্যক্তিগত সেটিংসে ছোট করা আছে।'),
       ),
-      dashboardAction(context, 'সেটিংস', 'Settings', '/preferences', 'settings'),
+      dashboardAction(context, 'Settings', 'সেটিংস', '/preferences', 'settings'),
     );
   } else if (rows.length === 0) {
     const error = errorText(isRecord(box.data) ? box.data.error : undefined);
@@ -378,7 +378,7 @@ export function renderDashboardBox(
       createTextElement(
         'p',
         'rd-empty',
-        error !== '' ? error : bilingualText('এই পরিসরে কোনো রেকর্ড নেই।', 'No records in this scope.'),
+        error !== '' ? error : bilingualText('No records in this scope.', 'এই পরিসরে কোনো রেকর্ড নেই।'),
       ),
     );
   } else if (listSources.has(source) && columns.some((column) => column.key === 'name')) {

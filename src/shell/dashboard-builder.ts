@@ -299,7 +299,7 @@ function intro(context: DashboardContext, input: DashboardInput, data: Dashboard
   const welcome = document.createElement('div');
   welcome.className = 'mb-welcome';
   const [bengali, english] = families[family].heading;
-  const heading = createTextElement('h2', undefined, bilingualText(bengali, english));
+  const heading = createTextElement('h2', undefined, bilingualText(english, bengali));
   const name = textOf(input.actor?.name) || textOf(input.actor?.displayName);
   const who = [name, textOf(data.profile?.designation)].filter((part) => part.trim() !== '').join(' · ');
   welcome.append(heading, createTextElement('small', undefined, who), createTextElement('p', 'mb-meta', todayFullDate()));
@@ -321,8 +321,8 @@ function intro(context: DashboardContext, input: DashboardInput, data: Dashboard
 
 function entryActions(context: SectionContext, family: RoleFamily, menus: readonly MenuEntry[]): HTMLElement | null {
   const entries: ShortcutEntry[] = [];
-  if (family === 'accounts' && menusHold(menus, '/entry')) entries.push(['নতুন এন্ট্রি', 'New entry', '/entry', 'plus']);
-  if (family === 'store' && menusHold(menus, '/store')) entries.push(['প্রাপ্তি ও ইস্যু', 'Receiving & issue', '/store', 'store']);
+  if (family === 'accounts' && menusHold(menus, '/entry')) entries.push(['New entry', 'নতুন এন্ট্রি', '/entry', 'plus']);
+  if (family === 'store' && menusHold(menus, '/store')) entries.push(['Receiving & issue', 'প্রাপ্তি ও ইস্যু', '/store', 'store']);
   return entries.length > 0 ? keyed(shortcutRow(context, entries), 'entry-actions') : null;
 }
 
@@ -335,11 +335,11 @@ function quickActions(context: SectionContext, input: DashboardInput, data: Dash
   const navigation = navigationList(input);
   const entries: ShortcutEntry[] = [];
   const taken = new Set<string>();
-  const add = (bengali: string, english: string, route: string, icon: string) => {
+  const add = (english: string, bengali: string, route: string, icon: string) => {
     const target = normalizeRoute(route, origin);
     if (route === '' || taken.has(target) || isHomeRoute(route, origin)) return;
     taken.add(target);
-    entries.push([bengali, english, route, icon]);
+    entries.push([english, bengali, route, icon]);
   };
 
   for (const menu of input.menus) {
@@ -362,7 +362,7 @@ function quickActions(context: SectionContext, input: DashboardInput, data: Dash
       if (hub && (route === '/store?tab=requisitions' || item === '/store?tab=requisitions')) continue;
       const label = textOf(entry.label);
       const labelBn = textOf(entry.labelBn);
-      add(labelBn || label, label, route, routeIcon(item, textOf(entry.icon) || 'grid'));
+      add(label, labelBn || label, route, routeIcon(item, textOf(entry.icon) || 'grid'));
     }
   }
 
@@ -378,9 +378,9 @@ function quickActions(context: SectionContext, input: DashboardInput, data: Dash
     add(label, label, route, routeIcon(route, id));
   }
 
-  if (menusHold(input.menus, '/id-card')) add('আমার ID Card', 'My ID Card', '/id-card', 'idcard');
+  if (menusHold(input.menus, '/id-card')) add('My ID Card', 'আমার ID Card', '/id-card', 'idcard');
   if (entries.length === 0) return null;
-  const { panel, body } = dashboardPanel(context, 'shortcuts', 'grid', 'দ্রুত কাজ', 'Quick actions');
+  const { panel, body } = dashboardPanel(context, 'shortcuts', 'grid', 'Quick actions', 'দ্রুত কাজ');
   body.append(shortcutRow(context, entries));
   return keyed(panel, 'shortcuts');
 }
@@ -401,7 +401,7 @@ function sourceNotices(boxesData: DashboardBoxesReply, errors: readonly Dashboar
   for (const error of errors) {
     const details = document.createElement('details');
     details.className = 'rd-source-notice';
-    const summary = createTextElement('summary', undefined, bilingualText('কিছু তথ্য এখন পাওয়া যায়নি', 'Some data is currently unavailable'));
+    const summary = createTextElement('summary', undefined, bilingualText('Some data is currently unavailable', 'কিছু তথ্য এখন পাওয়া যায়নি'));
     const message = document.createElement('small');
     setText(message, error.message);
     details.append(summary, message);
@@ -473,7 +473,7 @@ export function buildDashboard(context: DashboardContext, input: DashboardInput)
   if (stack.childElementCount > 0) {
     const secondary = keyed(document.createElement('details'), 'secondary');
     secondary.className = 'rd-secondary';
-    secondary.append(createTextElement('summary', undefined, bilingualText('অন্যান্য অনুমোদিত তথ্য', 'Other authorized information')), stack);
+    secondary.append(createTextElement('summary', undefined, bilingualText('Other authorized information', 'অন্যান্য অনুমোদিত তথ্য')), stack);
     container.append(secondary);
   }
 
@@ -484,7 +484,7 @@ export function buildDashboard(context: DashboardContext, input: DashboardInput)
   }
   const shortcuts = quickActions(sectionContext, input, data);
   if (shortcuts) container.append(shortcuts);
-  container.append(keyed(dashboardAction(sectionContext, 'সকল অনুমোদিত মডিউল', 'All authorized modules', '/more', 'grid'), 'all-modules'));
+  container.append(keyed(dashboardAction(sectionContext, 'All authorized modules', 'সকল অনুমোদিত মডিউল', '/more', 'grid'), 'all-modules'));
   const notices = sourceNotices(input.boxesData ?? {}, errors);
   if (notices) container.append(notices);
 

@@ -42,7 +42,7 @@ export function financeSectionShown(build: SectionBuild): boolean {
 
 function financeTitle(box: FinanceBox): Text {
   const personalTitle = textOf(recordOf(box.personal)?.title);
-  if (box.builtIn === true && personalTitle === '') return bilingualText('হিসাবের সারাংশ', 'Accounts Update');
+  if (box.builtIn === true && personalTitle === '') return bilingualText('Accounts Update', 'হিসাবের সারাংশ');
   const title = personalTitle || textOf(box.title);
   return bilingualText(title, title);
 }
@@ -83,7 +83,7 @@ export function financeSection(build: SectionBuild): HTMLElement | null {
     const amount = element('strong');
     setText(amount, formatAmount(row[field], true));
     // A space keeps label and amount apart in copied and read-aloud text too.
-    total.append(labelled('small', undefined, bengali, english), ' ', amount);
+    total.append(labelled('small', undefined, english, bengali), ' ', amount);
     totals.append(total);
   }
   section.append(totals);
@@ -98,7 +98,7 @@ export function financeSection(build: SectionBuild): HTMLElement | null {
     value.textContent = key === '' ? '—' : cellText(row[key]);
     fields.append(term, value);
   }
-  details.append(labelled('summary', undefined, 'হিসাবের আরও তথ্য', 'More account information'), fields);
+  details.append(labelled('summary', undefined, 'More account information', 'হিসাবের আরও তথ্য'), fields);
   section.append(details);
 
   const caption = textOf(box.contextLabel);
@@ -153,7 +153,7 @@ export function financeChartSection(build: SectionBuild): HTMLElement | null {
   const chart = amountChart(
     build.context,
     [{ date, received: row.thisMonthReceived, expense: row.thisMonthExpense }],
-    bilingualText('এই মাসের প্রাপ্তি ও ব্যয়', 'This month received & expenses'),
+    bilingualText('This month received & expenses', 'এই মাসের প্রাপ্তি ও ব্যয়'),
     link,
   );
   return chart ? keyed(chart, 'finance-chart') : null;
@@ -170,7 +170,7 @@ export function accountEntriesSection(build: SectionBuild): HTMLElement | null {
   if (!financeSectionShown(build)) return null;
   const transactions = recordsOf(accountsSummary(build)?.transactions);
   if (transactions.length === 0) return null;
-  const made = panel(build, 'account-entries', 'accounts', 'সাম্প্রতিক এন্ট্রি', 'Recent entries', '/overview');
+  const made = panel(build, 'account-entries', 'accounts', 'Recent entries', 'সাম্প্রতিক এন্ট্রি', '/overview');
   for (const entry of transactions.slice(-3).reverse()) {
     made.body.append(
       recordRow(build.context, {

@@ -44,12 +44,12 @@ export function workflowMetricsSection(build: SectionBuild): HTMLElement | null 
   const summary = keyed(element('div', 'rd-workflow-summary'), 'workflow-metrics');
   summary.append(
     kpiRow([
-      kpiTile('আমার করণীয়', 'My tasks', myTasks, 'tasks'),
-      kpiTile('আমার আবেদন', 'My submissions', submissions, 'documents', true),
+      kpiTile('My tasks', 'আমার করণীয়', myTasks, 'tasks'),
+      kpiTile('My submissions', 'আমার আবেদন', submissions, 'documents', true),
     ]),
   );
   if (build.family === 'management') {
-    const status = panel(build, 'workflow-status', 'tasks', 'কাজের অবস্থা', 'Work status', '/workflows');
+    const status = panel(build, 'workflow-status', 'tasks', 'Work status', 'কাজের অবস্থা', '/workflows');
     const largest = Math.max(0, ...[myTasks, inReview, returned, submissions].filter((n): n is number => n !== null));
     const rows: Array<[string, string, number | null]> = [
       ['আমার করণীয়', 'My tasks', myTasks],
@@ -59,7 +59,7 @@ export function workflowMetricsSection(build: SectionBuild): HTMLElement | null 
     for (const [bengali, english, count] of rows) {
       if (count === null) continue;
       // Without a planned value the row's figure is the count alone.
-      status.body.append(progressBar(bilingualText(bengali, english), count, undefined, '', largest > 0 ? count / largest : 0));
+      status.body.append(progressBar(bilingualText(english, bengali), count, undefined, '', largest > 0 ? count / largest : 0));
     }
     summary.append(status.panel);
   }
@@ -78,7 +78,7 @@ function assignedLink(item: Fields): string {
 export function assignedSection(build: SectionBuild): HTMLElement | null {
   const review = reviewAnswer(build);
   if (!review) return null;
-  const made = panel(build, 'assigned', 'tasks', 'আপনাকে বরাদ্দ', 'Assigned to you', '/workflows');
+  const made = panel(build, 'assigned', 'tasks', 'Assigned to you', 'আপনাকে বরাদ্দ', '/workflows');
   const items = recordsOf(review.requests).slice(0, 3);
   for (const item of items) {
     made.body.append(
@@ -99,7 +99,7 @@ export function personalApprovalsSection(build: SectionBuild): HTMLElement | nul
   if (!dashboardSwitchOn(build.input, 'approvals')) return null;
   const categories = recordOf(dataOf(build).personalTasks)?.categories;
   if (!Array.isArray(categories)) return null;
-  const made = panel(build, 'personal-approvals', 'tasks', 'ফান্ড, ছুটি ও ID-এর দায়িত্ব', 'Fund, leave & ID duties');
+  const made = panel(build, 'personal-approvals', 'tasks', 'Fund, leave & ID duties', 'ফান্ড, ছুটি ও ID-এর দায়িত্ব');
   let shown = 0;
   for (const category of recordsOf(categories)) {
     const icon = category.id === 'fund' ? 'fund_request' : category.id === 'leave' ? 'leave' : 'idcard';

@@ -38,8 +38,8 @@ export function storeMetricsSection(build: SectionBuild): HTMLElement | null {
   if (!store) return null;
   return keyed(
     kpiRow([
-      kpiTile('প্রাপ্তির রেকর্ড', 'Receiving records', store.receipts, 'down'),
-      kpiTile('ইস্যুর রেকর্ড', 'Issue records', store.issues, 'up', true),
+      kpiTile('Receiving records', 'প্রাপ্তির রেকর্ড', store.receipts, 'down'),
+      kpiTile('Issue records', 'ইস্যুর রেকর্ড', store.issues, 'up', true),
     ]),
     'store-metrics',
   );
@@ -49,7 +49,7 @@ export function siteIssuesSection(build: SectionBuild): HTMLElement | null {
   const workstation = dataOf(build).workstation;
   const issues = recordsOf(recordOf(workstation)?.issues);
   if (issues.length === 0 || !isModuleListed(workstation, 'issues')) return null;
-  const made = panel(build, 'site-issues', 'issues', 'সাইটের অগ্রাধিকার', 'Site priorities', '/modules#issues');
+  const made = panel(build, 'site-issues', 'issues', 'Site priorities', 'সাইটের অগ্রাধিকার', '/modules#issues');
   for (const issue of issues.slice(0, 3)) {
     made.body.append(
       recordRow(build.context, {
@@ -86,19 +86,19 @@ export function purchaseSection(build: SectionBuild): HTMLElement | null {
   if (purchase) {
     section.append(
       kpiRow([
-        kpiTile('অর্ডার', 'Orders', purchase.orders, 'purchase'),
-        kpiTile('সরবরাহ বাকি', 'Delivery pending', purchase.outstanding, 'clock', true),
+        kpiTile('Orders', 'অর্ডার', purchase.orders, 'purchase'),
+        kpiTile('Delivery pending', 'সরবরাহ বাকি', purchase.outstanding, 'clock', true),
       ]),
     );
   }
   section.append(
     shortcutRow(build.context, [
-      ['অনুরোধ', 'Requests', '/store?tab=requisitions', 'requisition'],
-      ['Quotation', 'Quotations', '/modules#purchase', 'quotation'],
-      ['অর্ডার', 'Orders', '/modules#purchase', 'purchase'],
+      ['Requests', 'অনুরোধ', '/store?tab=requisitions', 'requisition'],
+      ['Quotations', 'Quotation', '/modules#purchase', 'quotation'],
+      ['Orders', 'অর্ডার', '/modules#purchase', 'purchase'],
     ]),
   );
-  const made = panel(build, 'purchase-records', 'purchase', 'চলমান ক্রয়কাজ', 'Purchasing work', '/modules#purchase');
+  const made = panel(build, 'purchase-records', 'purchase', 'Purchasing work', 'চলমান ক্রয়কাজ', '/modules#purchase');
   const orders = lastThree(recordOf(dataOf(build).modules)?.orders);
   for (const order of orders) {
     made.body.append(
@@ -123,16 +123,16 @@ export function productionSection(build: SectionBuild): HTMLElement | null {
   const section = stack('production');
   const today = recordOf(recordOf(recordOf(workstation)?.executive)?.production);
   if (today) {
-    const note = labelled('small', 'rd-unit-note', 'পরিমাণ · মি³', 'Quantities · m³');
+    const note = labelled('small', 'rd-unit-note', 'Quantities · m³', 'পরিমাণ · মি³');
     section.append(
       kpiRow([
-        kpiTile('আজকের চাহিদা', 'Today requested', tenThousandthsText(today.requestedU), 'production'),
-        kpiTile('আজকের dispatch', 'Today dispatched', tenThousandthsText(today.dispatchedU), 'store', true),
+        kpiTile('Today requested', 'আজকের চাহিদা', tenThousandthsText(today.requestedU), 'production'),
+        kpiTile('Today dispatched', 'আজকের dispatch', tenThousandthsText(today.dispatchedU), 'store', true),
       ]),
       note,
     );
   }
-  const made = panel(build, 'production-records', 'production', 'চলমান batch ও dispatch', 'Batches & dispatch', '/modules#production');
+  const made = panel(build, 'production-records', 'production', 'Batches & dispatch', 'চলমান batch ও dispatch', '/modules#production');
   const batches = lastThree(recordOf(dataOf(build).modules)?.batches);
   for (const batch of batches) {
     made.body.append(
@@ -150,7 +150,7 @@ export function productionSection(build: SectionBuild): HTMLElement | null {
   if (batches.length === 0) emptyNote(made.body);
   section.append(
     made.panel,
-    dashboardAction(build.context, 'Batch / Dispatch খুলুন', 'Open batches / dispatch', '/modules#production', 'production', true),
+    dashboardAction(build.context, 'Open batches / dispatch', 'Batch / Dispatch খুলুন', '/modules#production', 'production', true),
   );
   return section;
 }
@@ -163,12 +163,12 @@ export function equipmentSection(build: SectionBuild): HTMLElement | null {
   if (equipment) {
     section.append(
       kpiRow([
-        kpiTile('সংরক্ষিত log', 'Recorded logs', equipment.logs, 'equipment'),
-        kpiTile('খোলা breakdown', 'Open breakdowns', equipment.openBreakdowns, 'issues', true),
+        kpiTile('Recorded logs', 'সংরক্ষিত log', equipment.logs, 'equipment'),
+        kpiTile('Open breakdowns', 'খোলা breakdown', equipment.openBreakdowns, 'issues', true),
       ]),
     );
   }
-  const made = panel(build, 'equipment-records', 'equipment', 'যন্ত্রপাতির অবস্থা', 'Equipment status', '/modules#equipment');
+  const made = panel(build, 'equipment-records', 'equipment', 'Equipment status', 'যন্ত্রপাতির অবস্থা', '/modules#equipment');
   const fleet = recordOf(recordOf(recordOf(workstation)?.executive)?.equipment);
   const machines = [...recordsOf(fleet?.heavy), ...recordsOf(fleet?.other)].slice(0, 3);
   for (const machine of machines) {
@@ -185,7 +185,7 @@ export function equipmentSection(build: SectionBuild): HTMLElement | null {
   if (machines.length === 0) emptyNote(made.body);
   section.append(
     made.panel,
-    dashboardAction(build.context, 'Equipment log / Repair', 'Equipment logs / repairs', '/modules#equipment', 'equipment'),
+    dashboardAction(build.context, 'Equipment logs / repairs', 'Equipment log / Repair', '/modules#equipment', 'equipment'),
   );
   return section;
 }

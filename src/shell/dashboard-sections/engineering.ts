@@ -38,7 +38,7 @@ export function boqSection(build: SectionBuild): HTMLElement | null {
   if (!dashboardSwitchOn(build.input, 'department-engineering')) return null;
   const rows = boqProgressItems(recordOf(dataOf(build).workstation) as BoqProgressSource | null);
   if (rows.length === 0) return null;
-  const made = panel(build, 'boq', 'project', 'BOQ আইটেমের অগ্রগতি', 'BOQ item progress', '/modules#project');
+  const made = panel(build, 'boq', 'project', 'BOQ item progress', 'BOQ আইটেমের অগ্রগতি', '/modules#project');
   for (const row of rows.slice(0, 3)) {
     made.body.append(
       progressBar(firstText(row.description, row.name, row.id), row.completed, row.planned, textOf(row.unit), row.ratio),
@@ -70,11 +70,11 @@ export function dwpLatestSection(build: SectionBuild): HTMLElement | null {
   if (!dashboardSwitchOn(build.input, 'department-engineering')) return null;
   const answer = recordOf(dataOf(build).dwpData);
   if (!answer) return null;
-  const made = panel(build, 'dwp-latest', 'dpr', 'দৈনিক কাজের রিপোর্ট', 'Daily work reports', '/daily-working-progress');
+  const made = panel(build, 'dwp-latest', 'dpr', 'Daily work reports', 'দৈনিক কাজের রিপোর্ট', '/daily-working-progress');
   const count = element('div', 'rd-report-count');
   const total = element('strong');
   setText(total, formatAmount(answer.total));
-  count.append(labelled('span', undefined, 'অনুমোদিত রিপোর্ট', 'Authorized reports'), document.createTextNode(' '), total);
+  count.append(labelled('span', undefined, 'Authorized reports', 'অনুমোদিত রিপোর্ট'), document.createTextNode(' '), total);
   made.body.append(count);
 
   const latest = recordOf(answer.latest);
@@ -110,8 +110,8 @@ export function dwpLatestSection(build: SectionBuild): HTMLElement | null {
     const shelf = element('details', 'mb-help');
     shelf.append(
       latest.verifiedDemo === true
-        ? labelled('summary', undefined, 'নমুনা দেখুন', 'View examples')
-        : labelled('summary', undefined, 'আরও কাজ দেখুন', 'View more work'),
+        ? labelled('summary', undefined, 'View examples', 'নমুনা দেখুন')
+        : labelled('summary', undefined, 'View more work', 'আরও কাজ দেখুন'),
       ...demoWorks.map((work) => workRow(work, textOf(work.description))),
     );
     made.body.append(shelf);
@@ -125,14 +125,14 @@ export function engineeringActionsSection(build: SectionBuild): HTMLElement | nu
   const entries: ShortcutEntry[] = [];
   const requisitionsHub = navigationEntry(input, '/site-hubs?view=requisitions');
   if (requisitionsHub) {
-    entries.push(['রিকুইজিশন', 'Requisitions', String(requisitionsHub.href), 'requisition']);
+    entries.push(['Requisitions', 'রিকুইজিশন', String(requisitionsHub.href), 'requisition']);
   } else if (isModuleWorkable(workstation, 'requisition') || menusHold(input.menus, '/store')) {
     entries.push(['Requisition', 'Requisition', '/store?tab=requisitions', 'requisition']);
   }
   if (menusHold(input.menus, '/daily-working-progress')) {
     const progressHub = navigationEntry(input, '/site-hubs?view=progress');
     const route = progressHub ? String(progressHub.href) : '/daily-working-progress';
-    entries.push(['কাজের রিপোর্ট', 'Work report', route, 'dpr']);
+    entries.push(['Work report', 'কাজের রিপোর্ট', route, 'dpr']);
   }
   if (entries.length === 0) return null;
   return keyed(shortcutRow(build.context, entries), 'engineering-actions');

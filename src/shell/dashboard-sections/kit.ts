@@ -269,15 +269,15 @@ export function panel(
   build: SectionBuild,
   key: string,
   icon: string,
-  bengali: string,
   english: string,
+  bengali: string,
   link?: string,
 ): DashboardPanel {
-  return dashboardPanel(build.context, key, icon, bengali, english, link);
+  return dashboardPanel(build.context, key, icon, english, bengali, link);
 }
 
-export function labelled(tag: 'small' | 'span' | 'summary', className: string | undefined, bengali: string, english: string) {
+export function labelled(tag: 'small' | 'span' | 'summary', className: string | undefined, english: string, bengali: string) {
   const node = element(tag, className);
-  setText(node, bilingualText(bengali, english));
+  setText(node, bilingualText(english, bengali));
   return node;
 }

@@ -36,9 +36,9 @@ function teamScope(scopes: readonly unknown[]): string {
 }
 
 // Check-in and check-out times are shown as the server wrote them, in both languages.
-function timeTile(bengali: string, english: string, value: unknown): HTMLElement {
+function timeTile(english: string, bengali: string, value: unknown): HTMLElement {
   const shown = textOf(value) || '—';
-  return kpiTile(bengali, english, localizedText(shown, { bn: shown, en: shown }), null);
+  return kpiTile(english, bengali, localizedText(shown, { bn: shown, en: shown }), null);
 }
 
 export function attendanceSection(build: SectionBuild): HTMLElement | null {
@@ -54,8 +54,8 @@ export function attendanceSection(build: SectionBuild): HTMLElement | null {
   const day = textOf(context.day);
 
   const made = ownEnabled
-    ? panel(build, 'attendance', 'attendance', 'আজকের উপস্থিতি', 'Today’s attendance', teamAccess ? teamRoute : '/attendance')
-    : panel(build, 'attendance', 'attendance', 'উপস্থিতির রিপোর্ট', 'Attendance reports', teamAccess ? teamRoute : '/attendance');
+    ? panel(build, 'attendance', 'attendance', 'Today’s attendance', 'আজকের উপস্থিতি', teamAccess ? teamRoute : '/attendance')
+    : panel(build, 'attendance', 'attendance', 'Attendance reports', 'উপস্থিতির রিপোর্ট', teamAccess ? teamRoute : '/attendance');
 
   if (teamAccess && scope !== '') {
     const report = recordOf(data.attendanceReport);
@@ -63,15 +63,15 @@ export function attendanceSection(build: SectionBuild): HTMLElement | null {
       const entry = day === '' ? undefined : recordsOf(report.daily).find((item) => textOf(item.day) === day);
       made.body.append(
         kpiRow([
-          kpiTile('Check in রেকর্ড', 'Check-in records', entry?.checkIns ?? 0, 'check_in'),
-          kpiTile('Check out রেকর্ড', 'Check-out records', entry?.checkOuts ?? 0, 'check_out', true),
+          kpiTile('Check-in records', 'Check in রেকর্ড', entry?.checkIns ?? 0, 'check_in'),
+          kpiTile('Check-out records', 'Check out রেকর্ড', entry?.checkOuts ?? 0, 'check_out', true),
         ]),
       );
       const caption = element('small', 'rd-source-caption');
       caption.textContent = joined(' · ', scope, day);
       made.body.append(caption);
     }
-    made.body.append(dashboardAction(build.context, 'উপস্থিতির রিপোর্ট', 'Attendance reports', teamRoute, 'reports'));
+    made.body.append(dashboardAction(build.context, 'Attendance reports', 'উপস্থিতির রিপোর্ট', teamRoute, 'reports'));
   } else if (ownEnabled) {
     const today = recordOf(context.today);
     const open = recordOf(context.open);
@@ -83,13 +83,13 @@ export function attendanceSection(build: SectionBuild): HTMLElement | null {
     const openScope = textOf(open?.scope);
     if (recordStatus !== '') bindText(state, recordStatus);
     else if (openScope !== '') state.textContent = openScope;
-    else setText(state, bilingualText('নিজের রেকর্ড দেখুন', 'View your records'));
+    else setText(state, bilingualText('View your records', 'নিজের রেকর্ড দেখুন'));
     banner.append(dashboardIcon('attendance'), date, state);
     made.body.append(banner);
     const times = open ?? today;
     if (times && (textOf(times.check_in) !== '' || textOf(times.check_out) !== '')) {
       made.body.append(
-        kpiRow([timeTile('চেক-ইন', 'Check in', times.check_in), timeTile('চেক-আউট', 'Check out', times.check_out)]),
+        kpiRow([timeTile('Check in', 'চেক-ইন', times.check_in), timeTile('Check out', 'চেক-আউট', times.check_out)]),
       );
     }
   }
@@ -99,7 +99,7 @@ export function attendanceSection(build: SectionBuild): HTMLElement | null {
 export function leaveSection(build: SectionBuild): HTMLElement | null {
   const leave = recordOf(dataOf(build).leave);
   if (!leave) return null;
-  const made = panel(build, 'leave', 'leave', 'ছুটির আবেদন', 'Leave requests', '/leave');
+  const made = panel(build, 'leave', 'leave', 'Leave requests', 'ছুটির আবেদন', '/leave');
   const rows = recordsOf(leave.rows).slice(0, 3);
   for (const row of rows) {
     const payload = recordOf(row.payload);
@@ -123,7 +123,7 @@ export function recentActivitySection(build: SectionBuild): HTMLElement | null {
   if (!answer || actorId === undefined || actorId === null || answer.actorId !== actorId) return null;
   const notifications = recordsOf(answer.notifications);
   if (notifications.length === 0) return null;
-  const made = panel(build, 'recent-activity', 'clock', 'সাম্প্রতিক কার্যক্রম', 'Recent activity', '/notifications');
+  const made = panel(build, 'recent-activity', 'clock', 'Recent activity', 'সাম্প্রতিক কার্যক্রম', '/notifications');
   for (const notification of notifications.slice(0, 3)) {
     made.body.append(
       recordRow(build.context, {
