@@ -1,5 +1,6 @@
 import { accountLogoutButton } from './account-panel';
 import { openSheet, showToast } from './frame-services';
+import { el } from './el';
 import { errorMessage } from './guards';
 import { iconElement } from './icon-element';
 import { moduleWorkRoutes } from './module-routes';
@@ -57,16 +58,9 @@ function open(route: string): void {
 }
 
 function menuButton(route: string, icon: string, text: string): HTMLButtonElement {
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = 'mb-menu';
-  button.setAttribute('data-route', route);
-  const span = document.createElement('span');
   // Menu labels are looked up in the dictionary, as the document observer would.
-  bindText(span, text);
-  button.append(iconElement(icon), span);
-  button.addEventListener('click', () => open(route));
-  return button;
+  const label = bindText(el('span'), text);
+  return el('button', { className: 'mb-menu', attrs: { type: 'button', 'data-route': route }, on: { click: () => open(route) } }, iconElement(icon), label);
 }
 
 function gridCard(title: Parameters<typeof createCard>[0], buttons: Node[]): HTMLElement {

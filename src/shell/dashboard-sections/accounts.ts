@@ -1,5 +1,6 @@
 // Accounts: the finance box, the received-and-expenses chart, the latest entries.
 
+import { el } from '../el';
 import { isRecord } from '../guards';
 import {
   amountChart,
@@ -8,13 +9,12 @@ import {
   dashboardNumber,
   formatAmount,
 } from '../dashboard-blocks';
-import { bindText, setText } from '../text-layer';
+import { bindText } from '../text-layer';
 import type { Text } from '../widgets';
 import {
   cellText,
   dashboardSwitchOn,
   dataOf,
-  element,
   type Fields,
   type FinanceBox,
   firstText,
@@ -55,58 +55,42 @@ export function financeSection(build: SectionBuild): HTMLElement | null {
   if (!financeSectionShown(build)) return null;
   const box = build.financeBox!;
   const row: Fields = recordOf(build.financeRow) ?? {};
-  const section = keyed(element('section', 'rd-finance'), 'finance');
-  section.setAttribute('data-box-id', cellText(box.id));
+  const section = keyed(el('section', { className: 'rd-finance', attrs: { 'data-box-id': cellText(box.id) } }), 'finance');
 
-  const head = element('header');
-  const title = element('h3');
-  setText(title, financeTitle(box));
-  head.append(dashboardIcon('accounts'), title);
   const period = textOf(row.currentMonth);
-  if (period !== '') {
-    const small = element('small', 'rd-period');
-    small.textContent = period;
-    head.append(small);
-  }
-  const balance = element('strong', 'rd-balance');
-  setText(balance, formatAmount(row.closingBalance, true));
-  section.append(head, balance);
+  const head = el(
+    'header',
+    {},
+    dashboardIcon('accounts'),
+    el('h3', { text: financeTitle(box) }),
+    period !== '' && el('small', { className: 'rd-period', text: period }),
+  );
+  section.append(head, el('strong', { className: 'rd-balance', text: formatAmount(row.closingBalance, true) }));
 
-  const totals = element('div', 'rd-finance-totals');
   const totalFields: Array<[string, string, string]> = [
-    ['thisMonthReceived', 'মাসের প্রাপ্তি', 'Month received'],
-    ['thisMonthExpense', 'মাসের ব্যয়', 'Month expenses'],
+    ['thisMonthReceived', 'Month received', 'মাসের প্রাপ্তি'],
+    ['thisMonthExpense', 'Month expenses', 'মাসের ব্যয়'],
   ];
-  for (const [field, bengali, english] of totalFields) {
+  const totals = el('div', { className: 'rd-finance-totals' });
+  for (const [field, english, bengali] of totalFields) {
     if (!hasField(row, field)) continue;
-    const total = element('span');
-    const amount = element('strong');
-    setText(amount, formatAmount(row[field], true));
     // A space keeps label and amount apart in copied and read-aloud text too.
-    total.append(labelled('small', undefined, english, bengali), ' ', amount);
-    totals.append(total);
+    totals.append(el('span', {}, labelled('small', undefined, english, bengali), ' ', el('strong', { text: formatAmount(row[field], true) })));
   }
   section.append(totals);
 
-  const details = element('details', 'rd-finance-details');
-  const fields = element('dl', 'rd-box-fields');
+  const fields = el('dl', { className: 'rd-box-fields' });
   for (const column of recordsOf(box.columnsMeta)) {
     const key = textOf(column.key);
-    const term = element('dt');
+    const term = el('dt');
     bindText(term, firstText(column.label, key));
-    const value = element('dd');
-    value.textContent = key === '' ? '—' : cellText(row[key]);
-    fields.append(term, value);
+    fields.append(term, el('dd', { text: key === '' ? '—' : cellText(row[key]) }));
   }
-  details.append(labelled('summary', undefined, 'More account information', 'হিসাবের আরও তথ্য'), fields);
+  const details = el('details', { className: 'rd-finance-details' }, labelled('summary', undefined, 'More account information', 'হিসাবের আরও তথ্য'), fields);
   section.append(details);
 
   const caption = textOf(box.contextLabel);
-  if (caption !== '') {
-    const small = element('small', 'rd-source-caption');
-    small.textContent = caption;
-    section.append(small);
-  }
+  if (caption !== '') section.append(el('small', { className: 'rd-source-caption', text: caption }));
 
   const href = textOf(box.href);
   if (href !== '') linkWholeSection(build.context, section, details, href);

@@ -1,5 +1,6 @@
 // Approvals and the review center: workflow figures, assigned items, personal approvals.
 
+import { el } from '../el';
 import {
   bilingualText,
   dashboardNumber,
@@ -11,7 +12,6 @@ import {
 import {
   dashboardSwitchOn,
   dataOf,
-  element,
   type Fields,
   firstText,
   joined,
@@ -41,7 +41,7 @@ export function workflowMetricsSection(build: SectionBuild): HTMLElement | null 
   const inReview = dashboardNumber(counts?.tracking);
   const returned = dashboardNumber(counts?.returned);
   const submissions = dashboardNumber(counts?.mine);
-  const summary = keyed(element('div', 'rd-workflow-summary'), 'workflow-metrics');
+  const summary = keyed(el('div', { className: 'rd-workflow-summary' }), 'workflow-metrics');
   summary.append(
     kpiRow([
       kpiTile('My tasks', 'আমার করণীয়', myTasks, 'tasks'),

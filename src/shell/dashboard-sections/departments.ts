@@ -1,5 +1,6 @@
 // Departments: store figures, site issues, purchase, production and equipment.
 
+import { el } from '../el';
 import {
   dashboardAction,
   emptyNote,
@@ -13,7 +14,6 @@ import {
   dashboardSwitchOn,
   dataOf,
   department,
-  element,
   type Fields,
   firstText,
   isModuleListed,
@@ -74,7 +74,7 @@ function lastThree(list: unknown): Fields[] {
 }
 
 function stack(key: DashboardSectionKey): HTMLDivElement {
-  return keyed(element('div', 'rd-stack'), key);
+  return keyed(el('div', { className: 'rd-stack' }), key);
 }
 
 export function purchaseSection(build: SectionBuild): HTMLElement | null {

@@ -1,5 +1,6 @@
 // Engineering: BOQ progress, the latest daily working progress report, engineering actions.
 
+import { el } from '../el';
 import {
   boqProgressItems,
   emptyNote,
@@ -13,7 +14,6 @@ import { bindText, setText } from '../text-layer';
 import {
   dashboardSwitchOn,
   dataOf,
-  element,
   type Fields,
   firstText,
   isModuleWorkable,
@@ -60,7 +60,7 @@ export function isDemoWork(work: Record<string, unknown>): boolean {
 function appendDemoBadge(row: HTMLElement): void {
   const meta = row.querySelector('.rd-record-meta');
   if (!meta) return;
-  const badge = element('span', 'rd-badge');
+  const badge = el('span', { className: 'rd-badge' });
   badge.setAttribute('data-status', 'demo');
   bindText(badge, 'DEMO');
   meta.append(badge);
@@ -71,8 +71,8 @@ export function dwpLatestSection(build: SectionBuild): HTMLElement | null {
   const answer = recordOf(dataOf(build).dwpData);
   if (!answer) return null;
   const made = panel(build, 'dwp-latest', 'dpr', 'Daily work reports', 'দৈনিক কাজের রিপোর্ট', '/daily-working-progress');
-  const count = element('div', 'rd-report-count');
-  const total = element('strong');
+  const count = el('div', { className: 'rd-report-count' });
+  const total = el('strong');
   setText(total, formatAmount(answer.total));
   count.append(labelled('span', undefined, 'Authorized reports', 'অনুমোদিত রিপোর্ট'), document.createTextNode(' '), total);
   made.body.append(count);
@@ -107,7 +107,7 @@ export function dwpLatestSection(build: SectionBuild): HTMLElement | null {
     made.body.append(workRow(work, firstText(work.description, work.location, work.dwpProjectName)));
   }
   if (demoWorks.length > 0) {
-    const shelf = element('details', 'mb-help');
+    const shelf = el('details', { className: 'mb-help' });
     shelf.append(
       latest.verifiedDemo === true
         ? labelled('summary', undefined, 'View examples', 'নমুনা দেখুন')

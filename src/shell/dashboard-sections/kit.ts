@@ -1,6 +1,7 @@
 // What the dashboard sections share: their types, the terms they read the home
 // reads with, small readers, and the adapters over the building blocks.
 
+import { el } from '../el';
 import { isRecord } from '../guards';
 import {
   bilingualText,
@@ -229,12 +230,6 @@ export function keyed<E extends HTMLElement>(element: E, key: DashboardSectionKe
   return element;
 }
 
-export function element<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  return node;
-}
-
 export function managementEntry(workstation: unknown): Fields | null {
   const entry = recordsOf(recordOf(workstation)?.management).find((item) => textOf(item.area) === '');
   return entry ?? null;
@@ -277,7 +272,7 @@ export function panel(
 }
 
 export function labelled(tag: 'small' | 'span' | 'summary', className: string | undefined, english: string, bengali: string) {
-  const node = element(tag, className);
+  const node = el(tag, className ? { className } : {});
   setText(node, bilingualText(english, bengali));
   return node;
 }

@@ -1,5 +1,6 @@
 // People: attendance, leave and recent activity.
 
+import { el } from '../el';
 import {
   bilingualText,
   dashboardAction,
@@ -12,7 +13,6 @@ import {
 import { bindText, localizedText, setText } from '../text-layer';
 import {
   dataOf,
-  element,
   firstText,
   inAppPath,
   joined,
@@ -67,7 +67,7 @@ export function attendanceSection(build: SectionBuild): HTMLElement | null {
           kpiTile('Check-out records', 'Check out রেকর্ড', entry?.checkOuts ?? 0, 'check_out', true),
         ]),
       );
-      const caption = element('small', 'rd-source-caption');
+      const caption = el('small', { className: 'rd-source-caption' });
       caption.textContent = joined(' · ', scope, day);
       made.body.append(caption);
     }
@@ -75,10 +75,10 @@ export function attendanceSection(build: SectionBuild): HTMLElement | null {
   } else if (ownEnabled) {
     const today = recordOf(context.today);
     const open = recordOf(context.open);
-    const banner = element('div', 'rd-attendance-banner');
-    const date = element('span');
+    const banner = el('div', { className: 'rd-attendance-banner' });
+    const date = el('span');
     setText(date, shortDate(day || todayUtc()));
-    const state = element('strong');
+    const state = el('strong');
     const recordStatus = textOf(today?.recordStatus);
     const openScope = textOf(open?.scope);
     if (recordStatus !== '') bindText(state, recordStatus);
