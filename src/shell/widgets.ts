@@ -1,5 +1,6 @@
 import { errorMessage, isRecord, ownField } from './guards';
 import { bindText, currentLanguage, dhakaDateFormat, isLocalizedText, localizedText, setText, type LocalizedText } from './text-layer';
+import { el } from './el';
 export { el, type ElementProps } from './el';
 
 // The element builders every screen is made of. The kit holds no state. Texts
@@ -29,16 +30,7 @@ export function createButton(label: Text, onClick?: (event: MouseEvent) => unkno
 }
 
 export function createCard(title: Text): HTMLElement {
-  const card = document.createElement('section');
-  card.className = 'mb-card';
-  const header = document.createElement('header');
-  const heading = document.createElement('h2');
-  setText(heading, title);
-  header.append(heading);
-  const body = document.createElement('div');
-  body.className = 'mb-body';
-  card.append(header, body);
-  return card;
+  return el('section', { className: 'mb-card' }, el('header', {}, el('h2', { text: title })), el('div', { className: 'mb-body' }));
 }
 
 export function createTextElement<K extends keyof HTMLElementTagNameMap>(
