@@ -1,3 +1,4 @@
+import { isRecord } from './guards';
 import { iconElement } from './icon-element';
 import { bindText, pair, serverTextAttribute, type LocalizedText } from './text-layer';
 import type { Actor, MenuEntry } from './types';
@@ -77,7 +78,7 @@ export function initials(name: string): string {
 }
 
 function isProfile(value: unknown): value is ActorProfile {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }
 
 function photoKey(actor: Actor, profile: ActorProfile | null): string {

@@ -1,3 +1,4 @@
+import { isRecord } from './guards';
 import { svgElement } from './icon-element';
 import { shellState } from './state';
 import { bindText, localizedText } from './text-layer';
@@ -214,7 +215,7 @@ function layoutNumber(value: unknown): number | undefined {
 }
 
 function record(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 function familyName(value: unknown): string {
