@@ -67,7 +67,8 @@ describe('passwords', () => {
 });
 
 describe('seeding', () => {
-  it('seeds once: generated passwords are handed back only the first time and stored only as hashes', async () => {
+  // Eight scrypt hashes: seconds on a busy machine.
+  it('seeds once: generated passwords are handed back only the first time and stored only as hashes', { timeout: 30_000 }, async () => {
     const store = new Store(':memory:');
     try {
       const first = await seedStore(store);

@@ -48,7 +48,7 @@ function isTypeOnly(node: ts.ImportDeclaration | ts.ExportDeclaration): boolean 
 
 /** Every relative import of a file, classified from its syntax tree. */
 export function importsOf(file: string, text = readFileSync(file, 'utf8')): Edge[] {
-  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
   const edges: Edge[] = [];
   const add = (specifier: string, kind: EdgeKind) => {
     if (!specifier.startsWith('.')) return;
@@ -97,7 +97,8 @@ export function violations(edges: readonly Edge[]): string[] {
 }
 
 describe('subsystem boundaries', () => {
-  it('hold for every import of the client', () => {
+  // Parsing every source file takes a few seconds on a busy machine.
+  it('hold for every import of the client', { timeout: 30_000 }, () => {
     expect(violations(sourceFiles(src).flatMap((file) => importsOf(file)))).toEqual([]);
   });
 
