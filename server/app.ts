@@ -16,6 +16,7 @@ import { accountsSummaryRoutes } from './api/accounts-summary';
 import { attendanceRoutes } from './api/attendance';
 import { leaveRoutes } from './api/leave';
 import { reviewCenterRoutes } from './api/review-center';
+import { workflowRoutes } from './api/workflows';
 import { myApprovalsRoutes } from './api/my-approvals';
 import { dailyWorkingProgressRoutes } from './api/daily-working-progress';
 import { notificationsRoutes } from './api/notifications';
@@ -127,6 +128,7 @@ const API_ROUTES: ApiRoute[] = [
   ...attendanceRoutes,
   ...leaveRoutes,
   ...reviewCenterRoutes,
+  ...workflowRoutes,
   ...myApprovalsRoutes,
   ...dailyWorkingProgressRoutes,
   ...notificationsRoutes,

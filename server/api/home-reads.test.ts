@@ -87,7 +87,7 @@ describe('review center', () => {
   it.each([
     ['pm', { action: 2, returned: 0, mine: 2, tracking: 3 }, ['MR-KRN-0208', 'WF-KRN-0314']],
     ['md', { action: 3, returned: 0, mine: 0, tracking: 0 }, ['WF-KRN-0311', 'WF-KRN-0313', 'WF-KRN-0301']],
-    ['engineer', { action: 0, returned: 1, mine: 5, tracking: 3 }, []],
+    ['engineer', { action: 0, returned: 1, mine: 6, tracking: 4 }, []],
   ] as const)('counts the sections of %s and lists its action items newest first', (role, counts, ids) => {
     const answer = get(reviewCenterRoutes, role, '/api/review-center?dashboard=1&section=action&page=1&size=20');
     expect(answer.counts).toMatchObject(counts);
@@ -104,8 +104,8 @@ describe('review center', () => {
 
   it('pages and refuses an unknown section', () => {
     const answer = get(reviewCenterRoutes, 'engineer', '/api/review-center?section=mine&page=2&size=2');
-    expect(list(answer.requests).map((item) => item.id)).toEqual(['MR-KRN-0206', 'WF-KRN-0305']);
-    expect([answer.page, answer.size, answer.total, list(answer.requests).length]).toEqual([2, 2, 5, 2]);
+    expect(list(answer.requests).map((item) => item.id)).toEqual(['WF-KRN-0317', 'MR-KRN-0206']);
+    expect([answer.page, answer.size, answer.total, list(answer.requests).length]).toEqual([2, 2, 6, 2]);
     expect(refusal(() => get(reviewCenterRoutes, 'pm', '/api/review-center?section=everything'))).toBe(400);
   });
 });
@@ -125,7 +125,7 @@ describe('personal duties and lists', () => {
   it.each([
     ['engineer', ['LV-2025-0118', 'LV-2025-0104']],
     ['pm', ['LV-2025-0118', 'LV-2025-0117', 'LV-2025-0104']],
-    ['hr', ['LV-2025-0118', 'LV-2025-0117', 'LV-2025-0112', 'LV-2025-0109', 'LV-2025-0104']],
+    ['hr', ['LV-2025-0118', 'LV-2025-0117', 'LV-2025-0112', 'LV-2025-0109', 'LV-2025-0104', 'LV-LEG-2024-0311']],
   ] as const)('the leave list of %s holds own and reviewed applications', (role, ids) => {
     const answer = get(leaveRoutes, role, '/api/leave?page=1&size=20');
     expect(list(answer.rows).map((row) => row.id)).toEqual(ids);

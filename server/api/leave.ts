@@ -1,21 +1,135 @@
 import { COLLECTIONS } from '../collections/index';
-import type { LeaveApplication } from '../collections/people';
-import { HttpError } from '../http';
+import type { LeaveApplication, LeaveAttachmentRecord, LeaveEvent } from '../collections/people';
+import { HttpError, isHttpError, sendPrivateBytes } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
+import { SEED_ACTORS } from '../seed/actors';
+import { sha256Hex } from '../static';
 import { pageOf, pageRequest } from './list-paging';
 
+export const LEAVE_LIMITS = { reviewers: 10, attachments: 10, attachmentBytes: 20_000_000 } as const;
+const ACCEPTED = ['.pdf', '.png', '.jpg', '.jpeg', '.webp', '.doc', '.docx', '.xls', '.xlsx', '.xlsm', '.txt', '.csv'];
+const REASONS = [
+  { code: 'casual', en: 'Casual leave', bn: 'নৈমিত্তিক ছুটি' },
+  { code: 'sick', en: 'Sick leave', bn: 'অসুস্থতাজনিত ছুটি' },
+  { code: 'annual', en: 'Annual leave', bn: 'বার্ষিক ছুটি' },
+  { code: 'other', en: 'Other', bn: 'অন্যান্য' },
+];
+const REVIEW_ACTIONS = ['approve', 'note', 'return', 'reject'] as const;
+const NOTE_REQUIRED = new Set(['note', 'return', 'reject']);
+const CHANGED = 'The record changed. Reopen it.';
+
+type Stored = { body: LeaveApplication; revision: number };
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function bodyOf(context: ApiContext): Record<string, unknown> {
+  const body = context.body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'A JSON object is required.');
+  return body as Record<string, unknown>;
+}
+
+function personName(id: string): string {
+  return SEED_ACTORS.find((actor) => actor.id === id)?.displayName ?? '';
+}
+
+function isReviewer(application: LeaveApplication, actorId: string): boolean {
+  return application.route.some((step) => step.id === actorId);
+}
+
 /** Applications the actor may see: their own, those they review, and every one for HR. */
-export function visibleLeave(context: Pick<ApiContext, 'store' | 'actorId' | 'role'>): Array<{ body: LeaveApplication; revision: number }> {
+export function visibleLeave(context: Pick<ApiContext, 'store' | 'actorId' | 'role'>): Stored[] {
   return context.store
     .listRecords<LeaveApplication>(COLLECTIONS.leave)
-    .filter(({ body }) => context.role === 'hr' || body.creatorId === context.actorId || body.route.some((step) => step.id === context.actorId))
+    .filter(({ body }) => context.role === 'hr' || body.creatorId === context.actorId || isReviewer(body, context.actorId))
     .sort((a, b) => b.body.createdAt.localeCompare(a.body.createdAt));
 }
 
-/** `GET /api/leave?page=&size=`: the actor's leave list, newest application first. */
+function canApply(role: string): boolean {
+  return role !== 'owner' && role !== 'admin';
+}
+
+/** What the actor may do with an application now. */
+export function leaveActions(application: LeaveApplication, actorId: string, role: string): string[] {
+  if (application.source === 'legacy') return role === 'hr' ? ['edit'] : [];
+  const actions: string[] = [];
+  const current = application.currentReviewer === null ? undefined : application.route[application.currentReviewer];
+  if (application.status === 'pending' && current?.id === actorId) actions.push(...REVIEW_ACTIONS);
+  if (application.creatorId === actorId && (application.status === 'pending' || application.status === 'returned')) actions.push('edit');
+  return actions;
+}
+
+function visibleOne(context: ApiContext, id: string): Stored {
+  const found = visibleLeave(context).find(({ body }) => body.id === id);
+  if (!found) throw new HttpError(404, 'Leave application not found.');
+  return found;
+}
+
+function attachmentsOf(context: ApiContext, application: LeaveApplication): Array<{ id: string; name: string }> {
+  return application.payload.attachments ?? [];
+}
+
+function detail(context: ApiContext, { body, revision }: Stored): Record<string, unknown> {
+  return {
+    ok: true,
+    actorId: context.actorId,
+    id: body.id,
+    source: body.source,
+    revision,
+    creator: body.creator,
+    status: body.status,
+    scope: body.scope,
+    assignedName: body.assignedName,
+    approvedDays: body.approvedDays,
+    conditions: body.conditions,
+    payload: { ...body.payload, attachments: attachmentsOf(context, body) },
+    attachments: attachmentsOf(context, body),
+    route: body.route.map((step) => ({ id: step.id, name: step.name })),
+    events: body.events ?? [],
+    allowedActions: leaveActions(body, context.actorId, context.role),
+  };
+}
+
+function matches(application: LeaveApplication, query: URLSearchParams): boolean {
+  const search = (query.get('search') ?? '').trim().toLowerCase();
+  const status = query.get('status') ?? '';
+  const from = query.get('from') ?? '';
+  const to = query.get('to') ?? '';
+  if (status && application.status !== status) return false;
+  if (from && application.payload.through < from) return false;
+  if (to && application.payload.from > to) return false;
+  if (search) {
+    const haystack = [application.id, application.creator, application.payload.reason, application.payload.reasonDetail].join(' ').toLowerCase();
+    if (!haystack.includes(search)) return false;
+  }
+  return true;
+}
+
+/** `GET /api/leave`: `?action=context`, `?id=`, or the list with `page`, `size`, `search`, `status`, `from`, `to`. */
 function getLeave(context: ApiContext): unknown {
-  if (context.query.has('action') || context.query.has('id')) throw new HttpError(400, 'Unsupported leave query.');
-  const paged = pageOf(visibleLeave(context), pageRequest(context.query, 20));
+  if (context.query.get('action') === 'context') {
+    return {
+      ok: true,
+      actorId: context.actorId,
+      canApply: canApply(context.role),
+      people: SEED_ACTORS.filter((actor) => actor.role !== 'owner' && actor.role !== 'admin').map((actor) => ({
+        id: actor.id,
+        name: actor.displayName,
+        displayName: actor.displayName,
+        username: actor.username,
+      })),
+      reasons: REASONS,
+      today: new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Dhaka' }).format(new Date()),
+    };
+  }
+  if (context.query.has('action')) throw new HttpError(400, 'Unsupported leave query.');
+  const id = context.query.get('id');
+  if (id !== null) return detail(context, visibleOne(context, id));
+  const paged = pageOf(
+    visibleLeave(context).filter(({ body }) => matches(body, context.query)),
+    pageRequest(context.query, 20),
+  );
   return {
     ok: true,
     actorId: context.actorId,
@@ -37,4 +151,299 @@ function getLeave(context: ApiContext): unknown {
   };
 }
 
-export const leaveRoutes: ApiRoute[] = [{ method: 'GET', path: '/api/leave', handler: getLeave }];
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+interface LeaveInput {
+  from: string;
+  through: string;
+  reasonCode: string;
+  reasonDetail: string;
+  contact: string;
+  attachmentIds: string[];
+}
+
+function readInput(value: unknown): LeaveInput {
+  const input = value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  const from = text(input.from);
+  const through = text(input.through);
+  if (!DATE.test(from) || !DATE.test(through)) throw new HttpError(400, 'Enter both dates.');
+  if (from > through) throw new HttpError(400, 'Correct the date order.');
+  const reasonCode = text(input.reasonCode);
+  if (!REASONS.some((reason) => reason.code === reasonCode)) throw new HttpError(400, 'Choose a reason.');
+  const reasonDetail = text(input.reasonDetail).trim().slice(0, 2000);
+  if (reasonCode === 'other' && !reasonDetail) throw new HttpError(400, 'Describe the other reason.');
+  const attachmentIds = Array.isArray(input.attachmentIds) ? input.attachmentIds.map(text) : [];
+  if (attachmentIds.length > LEAVE_LIMITS.attachments || new Set(attachmentIds).size !== attachmentIds.length) {
+    throw new HttpError(400, 'At most 10 files, each up to 20 MB.');
+  }
+  return { from, through, reasonCode, reasonDetail, contact: text(input.contact).trim().slice(0, 200), attachmentIds };
+}
+
+function readReviewers(value: unknown, actorId: string): Array<{ id: string; name: string }> {
+  const ids = Array.isArray(value) ? value.map(text) : [];
+  if (ids.length < 1 || ids.length > LEAVE_LIMITS.reviewers || new Set(ids).size !== ids.length) throw new HttpError(400, 'Choose 1–10 reviewers.');
+  return ids.map((id) => {
+    const name = personName(id);
+    const actor = SEED_ACTORS.find((entry) => entry.id === id);
+    if (!name || id === actorId || !actor || actor.role === 'owner' || actor.role === 'admin') throw new HttpError(400, 'Choose 1–10 reviewers.');
+    return { id, name };
+  });
+}
+
+function resolveAttachments(context: ApiContext, requestId: string, ids: string[], existing: Array<{ id: string; name: string }>) {
+  return ids.map((id) => {
+    const kept = existing.find((entry) => entry.id === id);
+    if (kept) return kept;
+    const upload = context.store.getRecord<LeaveAttachmentRecord>(COLLECTIONS.leaveAttachments, id)?.body;
+    if (!upload || upload.ownerId !== context.actorId || upload.requestId !== requestId) {
+      throw new HttpError(400, 'An attachment was not uploaded for this application.');
+    }
+    return { id, name: upload.name };
+  });
+}
+
+function event(context: ApiContext, action: string, details: LeaveEvent['details']): LeaveEvent {
+  return { action, actorId: context.actorId, actorName: personName(context.actorId) || context.actorId, at: new Date().toISOString(), details };
+}
+
+function scopeOf(actorId: string): string {
+  const role = SEED_ACTORS.find((actor) => actor.id === actorId)?.role;
+  return role === 'engineer' || role === 'store' || role === 'pm' ? 'KRN' : 'HEAD_OFFICE';
+}
+
+function reasonText(code: string, detail: string): string {
+  const reason = REASONS.find((entry) => entry.code === code);
+  return code === 'other' ? detail : (reason?.en ?? code);
+}
+
+function submit(context: ApiContext, body: Record<string, unknown>): unknown {
+  const id = text(body.id);
+  if (!id || id.length > 100) throw new HttpError(400, 'An application id is required.');
+  if (!canApply(context.role)) throw new HttpError(403, 'You cannot apply for leave.');
+  const input = readInput(body.input);
+  const route = readReviewers(body.reviewers, context.actorId);
+  const fingerprint = { input, reviewers: route.map((step) => step.id) };
+  try {
+    return context.store.runOperation(
+      context.actorId,
+      `leave:${id}`,
+      () => {
+        if (context.store.getRecord(COLLECTIONS.leave, id)) throw new HttpError(409, 'This application was already saved with other content.');
+        const attachments = resolveAttachments(context, id, input.attachmentIds, []);
+        const creator = personName(context.actorId) || context.actorId;
+        const application: LeaveApplication = {
+          id,
+          source: 'current',
+          creatorId: context.actorId,
+          creator,
+          status: 'pending',
+          scope: scopeOf(context.actorId),
+          assignedName: route[0].name,
+          approvedDays: null,
+          conditions: '',
+          route,
+          currentReviewer: 0,
+          payload: {
+            from: input.from,
+            through: input.through,
+            reasonCode: input.reasonCode,
+            reason: reasonText(input.reasonCode, input.reasonDetail),
+            reasonDetail: input.reasonDetail,
+            contact: input.contact,
+            attachments,
+          },
+          createdAt: new Date().toISOString(),
+          events: [event(context, 'submit', { status: 'pending', reviewers: route.map((step) => step.name) })],
+        };
+        context.store.putRecord(COLLECTIONS.leave, id, application, 0);
+        return { ok: true, actorId: context.actorId, id };
+      },
+      { fingerprint },
+    );
+  } catch (error) {
+    // The same id with another body is a different request, whichever check saw it first.
+    if (isHttpError(error) && error.status === 409) throw new HttpError(409, 'This application was already saved with other content.');
+    throw error;
+  }
+}
+
+function checkedRevision(stored: Stored, body: Record<string, unknown>): void {
+  if (typeof body.revision !== 'number' || body.revision !== stored.revision) throw new HttpError(409, CHANGED);
+}
+
+function edit(context: ApiContext, body: Record<string, unknown>): unknown {
+  const stored = visibleOne(context, text(body.id));
+  checkedRevision(stored, body);
+  if (!leaveActions(stored.body, context.actorId, context.role).includes('edit')) throw new HttpError(403, 'You cannot edit this application.');
+  const note = text(body.note).trim().slice(0, 2000);
+  if (!note) throw new HttpError(400, 'Enter the reason for revision.');
+  const application = stored.body;
+  if (application.source === 'legacy') {
+    const input = body.input !== null && typeof body.input === 'object' ? (body.input as Record<string, unknown>) : {};
+    const from = text(input.from);
+    const through = text(input.through);
+    const reason = text(input.reason).trim().slice(0, 2000);
+    if (!DATE.test(from) || !DATE.test(through) || from > through) throw new HttpError(400, 'Correct the date order.');
+    if (!reason) throw new HttpError(400, 'Enter the reason.');
+    const next: LeaveApplication = {
+      ...application,
+      payload: { ...application.payload, from, through, reason, contact: text(input.contact).trim().slice(0, 200) },
+      events: [...(application.events ?? []), event(context, 'edit', { note })],
+    };
+    context.store.putRecord(COLLECTIONS.leave, application.id, next, stored.revision);
+    return { ok: true, actorId: context.actorId, id: application.id };
+  }
+  const input = readInput(body.input);
+  const route = readReviewers(body.reviewers, application.creatorId);
+  const attachments = resolveAttachments(context, application.id, input.attachmentIds, application.payload.attachments ?? []);
+  const next: LeaveApplication = {
+    ...application,
+    status: 'pending',
+    route,
+    currentReviewer: 0,
+    assignedName: route[0].name,
+    payload: {
+      from: input.from,
+      through: input.through,
+      reasonCode: input.reasonCode,
+      reason: reasonText(input.reasonCode, input.reasonDetail),
+      reasonDetail: input.reasonDetail,
+      contact: input.contact,
+      attachments,
+    },
+    events: [...(application.events ?? []), event(context, 'edit', { note, previousStatus: application.status, status: 'pending' })],
+  };
+  context.store.putRecord(COLLECTIONS.leave, application.id, next, stored.revision);
+  return { ok: true, actorId: context.actorId, id: application.id };
+}
+
+function review(context: ApiContext, body: Record<string, unknown>, action: string): unknown {
+  const stored = visibleOne(context, text(body.id));
+  checkedRevision(stored, body);
+  const application = stored.body;
+  if (!leaveActions(application, context.actorId, context.role).includes(action)) throw new HttpError(403, 'This action is not open to you.');
+  const note = text(body.note).trim().slice(0, 2000);
+  if (NOTE_REQUIRED.has(action) && !note) throw new HttpError(400, 'Write a comment or reason.');
+  let approvedDays: number | undefined;
+  if (body.approvedDays !== undefined) {
+    if (typeof body.approvedDays !== 'number' || !Number.isInteger(body.approvedDays) || body.approvedDays < 1) {
+      throw new HttpError(400, 'Approved days must be a whole number from 1.');
+    }
+    approvedDays = body.approvedDays;
+  }
+  const conditions = text(body.conditions).trim().slice(0, 2000);
+  const next: LeaveApplication = { ...application };
+  const index = application.currentReviewer ?? 0;
+  if (action === 'approve') {
+    if (index + 1 < application.route.length) {
+      next.currentReviewer = index + 1;
+      next.assignedName = application.route[index + 1].name;
+    } else {
+      next.status = 'approved';
+      next.currentReviewer = null;
+      next.assignedName = '';
+    }
+    if (approvedDays !== undefined) next.approvedDays = approvedDays;
+    if (conditions) next.conditions = conditions;
+  } else if (action === 'return' || action === 'reject') {
+    next.status = action === 'return' ? 'returned' : 'rejected';
+    next.currentReviewer = null;
+    next.assignedName = '';
+  }
+  next.events = [
+    ...(application.events ?? []),
+    event(context, action, {
+      note,
+      ...(approvedDays !== undefined ? { approvedDays } : {}),
+      ...(conditions ? { conditions } : {}),
+      previousStatus: application.status,
+      status: next.status,
+    }),
+  ];
+  context.store.putRecord(COLLECTIONS.leave, application.id, next, stored.revision);
+  return { ok: true, actorId: context.actorId, id: application.id };
+}
+
+/** `POST /api/leave`: submit (replayed by `id`), edit, the legacy correction and the review actions. */
+function postLeave(context: ApiContext): unknown {
+  const body = bodyOf(context);
+  const action = text(body.action);
+  if (action === 'submit') return submit(context, body);
+  if (action === 'edit') return edit(context, body);
+  if ((REVIEW_ACTIONS as readonly string[]).includes(action)) return review(context, body, action);
+  throw new HttpError(400, 'Unknown leave action.');
+}
+
+const UPLOAD_OVERHEAD = 64 * 1024;
+
+/**
+ * `POST /api/leave/attachments` (multipart: `request`, `id`, `file`, and `revision` when editing):
+ * keeps one file under its upload id. The same id from the same person answers as before.
+ */
+async function postAttachment(context: ApiContext): Promise<unknown> {
+  const type = String(context.req.headers['content-type'] ?? '');
+  if (!/^multipart\/form-data\s*;/i.test(type)) throw new HttpError(415, 'Send the attachment as a multipart form.');
+  const raw = await context.readRaw(LEAVE_LIMITS.attachmentBytes + UPLOAD_OVERHEAD);
+  let form: FormData;
+  try {
+    form = await new Response(new Uint8Array(raw), { headers: { 'Content-Type': type } }).formData();
+  } catch {
+    throw new HttpError(400, 'The upload is not a readable form.');
+  }
+  const requestId = text(form.get('request'));
+  const id = text(form.get('id'));
+  if (!requestId || requestId.length > 100 || !id || id.length > 100) throw new HttpError(400, 'An application and an upload id are required.');
+  const file = form.get('file');
+  if (!(file instanceof Blob)) throw new HttpError(400, 'Choose a file.');
+  if (file.size === 0 || file.size > LEAVE_LIMITS.attachmentBytes) throw new HttpError(413, 'At most 10 files, each up to 20 MB.');
+  const name = (file instanceof File ? file.name : '').slice(0, 200) || 'attachment';
+  const dot = name.lastIndexOf('.');
+  if (dot < 0 || !ACCEPTED.includes(name.slice(dot).toLowerCase())) throw new HttpError(415, 'This file type is not accepted.');
+  const application = context.store.getRecord<LeaveApplication>(COLLECTIONS.leave, requestId);
+  if (application) {
+    if (application.body.creatorId !== context.actorId) throw new HttpError(403, 'Attach files to your own application only.');
+    if (String(application.revision) !== text(form.get('revision'))) throw new HttpError(409, CHANGED);
+  }
+  const existing = context.store.getRecord<LeaveAttachmentRecord>(COLLECTIONS.leaveAttachments, id)?.body;
+  if (existing) {
+    if (existing.ownerId !== context.actorId || existing.requestId !== requestId) throw new HttpError(409, 'This upload id is taken.');
+    return { ok: true, actorId: context.actorId, id, name: existing.name, replayed: true };
+  }
+  const bytes = Buffer.from(await file.arrayBuffer());
+  const record: LeaveAttachmentRecord = {
+    id,
+    requestId,
+    ownerId: context.actorId,
+    name,
+    contentType: file.type || 'application/octet-stream',
+    bytes: bytes.length,
+    data: bytes.toString('base64'),
+    createdAt: new Date().toISOString(),
+  };
+  context.store.putRecord(COLLECTIONS.leaveAttachments, id, record, 0);
+  return { ok: true, actorId: context.actorId, id, name };
+}
+
+/** `GET /api/leave/attachments?request=&id=&download=1`: the creator and reviewers only, always a download. */
+function getAttachment(context: ApiContext): undefined {
+  const requestId = context.query.get('request') ?? '';
+  const id = context.query.get('id') ?? '';
+  const application = context.store.getRecord<LeaveApplication>(COLLECTIONS.leave, requestId)?.body;
+  const listed = application?.payload.attachments?.some((entry) => entry.id === id);
+  const allowed = application && (application.creatorId === context.actorId || isReviewer(application, context.actorId));
+  const attachment = listed && allowed ? context.store.getRecord<LeaveAttachmentRecord>(COLLECTIONS.leaveAttachments, id)?.body : undefined;
+  if (!attachment || attachment.requestId !== requestId) throw new HttpError(404, 'Attachment not found.');
+  const bytes = Buffer.from(attachment.data, 'base64');
+  const fileName = attachment.name.replace(/[^\w.\- ]+/g, '_').slice(0, 120) || 'attachment';
+  context.res.setHeader('X-Content-Type-Options', 'nosniff');
+  context.res.setHeader('Content-Disposition', `attachment; filename="${fileName}"; filename*=UTF-8''${encodeURIComponent(attachment.name)}`);
+  sendPrivateBytes(context.req, context.res, bytes, 'application/octet-stream', `"${sha256Hex(bytes)}"`);
+  return undefined;
+}
+
+export const leaveRoutes: ApiRoute[] = [
+  { method: 'GET', path: '/api/leave', handler: getLeave },
+  { method: 'POST', path: '/api/leave', handler: postLeave },
+  { method: 'GET', path: '/api/leave/attachments', handler: getAttachment },
+  { method: 'POST', path: '/api/leave/attachments', bodyLimit: LEAVE_LIMITS.attachmentBytes + UPLOAD_OVERHEAD, handler: postAttachment },
+];

@@ -1,29 +1,30 @@
+import { randomUUID } from 'node:crypto';
+import { encodeStoreXlsx } from '../../src/records/store-report-xlsx';
+import type { StoreReport } from '../../src/records/store-report';
+import { translateText } from '../../src/shell/text-layer';
 import { COLLECTIONS } from '../collections/index';
 import type { ReviewItem } from '../collections/people';
-import { HttpError } from '../http';
+import type { DelegationPolicyRecord, DelegationRecord, WorkflowItemRecord } from '../collections/review-center';
+import { HttpError, sendPrivateBytes } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
+import { sha256Hex } from '../static';
 import { pageOf, pageRequest } from './list-paging';
+import { involved, itemCategory, itemType, OPEN_STATUSES, personName, templatesForList, visibleItem } from './workflow-items';
 
 export const REVIEW_SECTIONS = ['action', 'returned', 'mine', 'tracking', 'approved', 'completed'] as const;
 export type ReviewSection = (typeof REVIEW_SECTIONS)[number];
-
-const OPEN = new Set<ReviewItem['status']>(['pending', 'under review']);
-
-function involved(item: ReviewItem, actorId: string): boolean {
-  return item.creatorId === actorId || item.participants.includes(actorId) || item.assigneeId === actorId;
-}
 
 /** Whether an item belongs to a section of the actor's review center. */
 export function inSection(item: ReviewItem, section: ReviewSection, actorId: string): boolean {
   switch (section) {
     case 'action':
-      return item.assigneeId === actorId && OPEN.has(item.status);
+      return item.assigneeId === actorId && OPEN_STATUSES.has(item.status);
     case 'returned':
       return item.creatorId === actorId && item.status === 'returned';
     case 'mine':
       return item.creatorId === actorId;
     case 'tracking':
-      return OPEN.has(item.status) && item.assigneeId !== actorId && involved(item, actorId);
+      return OPEN_STATUSES.has(item.status) && item.assigneeId !== actorId && involved(item, actorId);
     case 'approved':
       return item.status === 'approved' && involved(item, actorId);
     case 'completed':
@@ -50,31 +51,312 @@ function shown(item: ReviewItem) {
   };
 }
 
-/** `GET /api/review-center?section=&page=&size=` (the home adds `dashboard=1`): one section, counts of all. */
-function getReviewCenter(context: ApiContext): unknown {
-  const section = (context.query.get('section') || 'action') as ReviewSection;
-  if (!REVIEW_SECTIONS.includes(section)) throw new HttpError(400, 'Unknown review center section.');
-  const items = context.store
+const CATEGORIES = [
+  { id: 'store', en: 'Store requisitions', bn: 'স্টোর রিকুইজিশন' },
+  { id: 'generic', en: 'General tasks', bn: 'সাধারণ কাজ' },
+  { id: 'module', en: 'Module records', bn: 'মডিউলের রেকর্ড' },
+  { id: 'management', en: 'Fuel and leave', bn: 'জ্বালানি ও ছুটি' },
+];
+const TYPES = ['generic', 'store.requisition', 'fuel', 'leave', 'supplierQuotations', 'contractorBills'];
+const PROJECTS = ['KRN', 'HEAD_OFFICE'];
+const COMMERCIAL_FAMILIES = [
+  { id: 'supplierQuotations', en: 'Supplier quotations', bn: 'সরবরাহকারীর কোটেশন', module: 'purchase' },
+  { id: 'contractorBills', en: 'Contractor bills', bn: 'ঠিকাদারের বিল', module: 'accounts' },
+];
+const STATUS_FILTER: Readonly<Record<string, readonly string[]>> = {
+  pending: ['pending', 'under review'],
+  returned: ['returned'],
+  done: ['completed'],
+  approved: ['approved'],
+  delivered: ['completed'],
+  rejected: ['rejected'],
+};
+
+interface Listed {
+  row: ReviewItem;
+  item: WorkflowItemRecord | undefined;
+}
+
+function listedItems(context: ApiContext): Listed[] {
+  const items = new Map(context.store.listRecords<WorkflowItemRecord>(COLLECTIONS.workflowItems).map(({ body }) => [body.id, body]));
+  return context.store
     .listRecords<ReviewItem>(COLLECTIONS.reviewItems)
-    .map((record) => record.body)
-    .sort((a, b) => b.updatedAt.localeCompare(a.updatedAt));
+    .map(({ body }) => ({ row: body, item: items.get(body.id) }))
+    .sort((a, b) => b.row.updatedAt.localeCompare(a.row.updatedAt));
+}
+
+function sectionOf(query: URLSearchParams): ReviewSection {
+  const section = (query.get('section') || 'action') as ReviewSection;
+  if (!REVIEW_SECTIONS.includes(section)) throw new HttpError(400, 'Unknown review center section.');
+  return section;
+}
+
+function passesFilters({ row, item }: Listed, query: URLSearchParams): boolean {
+  const q = (query.get('q') ?? '').trim().toLowerCase().slice(0, 160);
+  if (q && ![row.requestNo, row.title, row.creator, row.scope].join(' ').toLowerCase().includes(q)) return false;
+  const category = query.get('category') ?? '';
+  if (category && itemCategory(row, item) !== category) return false;
+  const type = query.get('type') ?? '';
+  if (type && itemType(row, item) !== type) return false;
+  const scope = query.get('scope') ?? '';
+  if (scope && row.scope !== scope) return false;
+  const status = query.get('status') ?? '';
+  if (status && !(STATUS_FILTER[status] ?? [status]).includes(row.status)) return false;
+  const priority = query.get('priority') ?? '';
+  if (priority && row.priority !== priority) return false;
+  const day = row.updatedAt.slice(0, 10);
+  const from = query.get('from') ?? '';
+  if (from && day < from) return false;
+  const to = query.get('to') ?? '';
+  if (to && day > to) return false;
+  return true;
+}
+
+function sectionRows(context: ApiContext, query: URLSearchParams): { section: ReviewSection; all: Listed[]; rows: Listed[] } {
+  const section = sectionOf(query);
+  const all = listedItems(context);
+  const rows = all.filter((entry) => inSection(entry.row, section, context.actorId) && passesFilters(entry, query));
+  return { section, all, rows };
+}
+
+/** `GET /api/review-center?section=&page=&size=` with the filters (the home adds `dashboard=1`), or `?delegations=1`. */
+function getReviewCenter(context: ApiContext): unknown {
+  if (context.query.get('delegations') === '1') return delegationReply(context);
+  const { section, all, rows } = sectionRows(context, context.query);
   const counts = Object.fromEntries(
-    REVIEW_SECTIONS.map((name) => [name, items.filter((item) => inSection(item, name, context.actorId)).length]),
+    REVIEW_SECTIONS.map((name) => [name, all.filter((entry) => inSection(entry.row, name, context.actorId)).length]),
   );
-  const paged = pageOf(
-    items.filter((item) => inSection(item, section, context.actorId)),
-    pageRequest(context.query, 20),
-  );
-  return {
+  const paged = pageOf(rows, pageRequest(context.query, 20));
+  const answer: Record<string, unknown> = {
     ok: true,
     actorId: context.actorId,
     section,
     counts,
-    requests: paged.rows.map(shown),
+    requests: paged.rows.map(({ row }) => shown(row)),
     page: paged.page,
     size: paged.size,
     total: paged.total,
   };
+  if (context.query.get('dashboard') !== '1') {
+    const mineAll = all.filter(({ row }) => involved(row, context.actorId));
+    answer.templates = context.role === 'owner' ? [] : templatesForList(context);
+    answer.categories = CATEGORIES.map((category) => ({
+      ...category,
+      count: mineAll.filter((entry) => itemCategory(entry.row, entry.item) === category.id).length,
+    }));
+    answer.types = TYPES;
+    answer.projects = PROJECTS;
+    answer.commercialFamilies = context.role === 'owner' ? [] : COMMERCIAL_FAMILIES;
+  }
+  return answer;
 }
 
-export const reviewCenterRoutes: ApiRoute[] = [{ method: 'GET', path: '/api/review-center', handler: getReviewCenter }];
+// ---------------------------------------------------------------------------
+// Delegation
+
+function effectiveStatus(delegation: DelegationRecord, now = Date.now()): string {
+  if (delegation.revoked_at) return 'revoked';
+  if (Date.parse(delegation.start_at) > now) return 'scheduled';
+  if (Date.parse(delegation.end_at) <= now) return 'expired';
+  return 'active';
+}
+
+function policyOf(context: ApiContext): DelegationPolicyRecord | undefined {
+  return context.store.getRecord<DelegationPolicyRecord>(COLLECTIONS.delegationPolicies, context.actorId)?.body;
+}
+
+function delegationReply(context: ApiContext): unknown {
+  const policy = policyOf(context);
+  const delegations = context.store
+    .listRecords<DelegationRecord>(COLLECTIONS.delegations)
+    .map(({ body }) => body)
+    .filter((entry) => entry.owner_id === context.actorId || entry.delegate_id === context.actorId)
+    .sort((a, b) => b.start_at.localeCompare(a.start_at))
+    .map((entry) => ({ ...entry, effectiveStatus: effectiveStatus(entry) }));
+  return {
+    ok: true,
+    actorId: context.actorId,
+    delegations,
+    users: (policy?.users ?? []).map((id) => ({ id, name: personName(id) || id })),
+    policy: { projects: policy?.projects ?? [], types: policy?.types ?? [], actions: policy?.actions ?? [] },
+  };
+}
+
+const DHAKA_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2})?\+06:00$/;
+
+function scopeList(value: unknown, allowed: readonly string[], label: string): string[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value) || value.some((entry) => typeof entry !== 'string') || value.length > 50) {
+    throw new HttpError(422, `The ${label} of the delegation are not a list.`);
+  }
+  const list = [...new Set(value as string[])];
+  if (allowed.length > 0 && list.some((entry) => !allowed.includes(entry))) throw new HttpError(422, `The ${label} go beyond the Admin limit.`);
+  return list;
+}
+
+function createDelegation(context: ApiContext, body: Record<string, unknown>): unknown {
+  const policy = policyOf(context);
+  if (!policy || policy.users.length === 0) throw new HttpError(403, 'You have no delegation rights.');
+  const delegateId = typeof body.delegateId === 'string' ? body.delegateId : '';
+  if (!policy.users.includes(delegateId) || delegateId === context.actorId) throw new HttpError(422, 'Choose a person you may delegate to.');
+  const startAt = typeof body.startAt === 'string' ? body.startAt : '';
+  const endAt = typeof body.endAt === 'string' ? body.endAt : '';
+  if (!DHAKA_DATE_TIME.test(startAt) || !DHAKA_DATE_TIME.test(endAt) || Number.isNaN(Date.parse(startAt)) || Number.isNaN(Date.parse(endAt))) {
+    throw new HttpError(422, 'Enter the start and the end in Bangladesh time.');
+  }
+  if (Date.parse(startAt) >= Date.parse(endAt)) throw new HttpError(422, 'The end must come after the start.');
+  if (Date.parse(endAt) <= Date.now()) throw new HttpError(422, 'The end must be in the future.');
+  const scope = body.scope !== null && typeof body.scope === 'object' && !Array.isArray(body.scope) ? (body.scope as Record<string, unknown>) : {};
+  const record: DelegationRecord = {
+    id: `DLG-${randomUUID()}`,
+    owner_id: context.actorId,
+    ownerName: personName(context.actorId),
+    delegate_id: delegateId,
+    delegateName: personName(delegateId),
+    start_at: startAt,
+    end_at: endAt,
+    scope: {
+      projects: scopeList(scope.projects, policy.projects, 'projects'),
+      types: scopeList(scope.types, policy.types, 'request types'),
+      actions: scopeList(scope.actions, policy.actions, 'actions'),
+    },
+    revoked_at: null,
+    created_at: new Date().toISOString(),
+  };
+  context.store.putRecord(COLLECTIONS.delegations, record.id, record, 0);
+  return { ok: true, actorId: context.actorId, id: record.id };
+}
+
+function revokeDelegation(context: ApiContext, body: Record<string, unknown>): unknown {
+  const id = typeof body.id === 'string' ? body.id : '';
+  const stored = id ? context.store.getRecord<DelegationRecord>(COLLECTIONS.delegations, id) : undefined;
+  if (!stored || (stored.body.owner_id !== context.actorId && stored.body.delegate_id !== context.actorId)) {
+    throw new HttpError(404, 'Delegation not found.');
+  }
+  if (stored.body.owner_id !== context.actorId) throw new HttpError(403, 'Only the owner revokes a delegation.');
+  const status = effectiveStatus(stored.body);
+  if (status !== 'active' && status !== 'scheduled') throw new HttpError(409, 'Only an active or scheduled delegation can be revoked.');
+  context.store.putRecord(COLLECTIONS.delegations, id, { ...stored.body, revoked_at: new Date().toISOString() }, stored.revision);
+  return { ok: true, actorId: context.actorId, id };
+}
+
+/** `POST /api/review-center`: `createDelegation` and `revokeDelegation`. */
+function postReviewCenter(context: ApiContext): unknown {
+  const body = context.body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'A JSON object is required.');
+  const record = body as Record<string, unknown>;
+  if (record.action === 'createDelegation') return createDelegation(context, record);
+  if (record.action === 'revokeDelegation') return revokeDelegation(context, record);
+  throw new HttpError(400, 'Unknown review center action.');
+}
+
+// ---------------------------------------------------------------------------
+// Export and files
+
+const LIST_COLUMNS = [
+  ['requestNo', 'Request No.'],
+  ['title', 'Title'],
+  ['scope', 'Workplace'],
+  ['currentStep', 'Stage'],
+  ['assignee', 'Assigned to'],
+  ['creator', 'Requested by'],
+  ['status', 'Status'],
+  ['priority', 'Priority'],
+  ['updatedAt', 'Updated'],
+] as const;
+
+function label(text: string, language: 'en' | 'bn'): string {
+  return language === 'bn' ? translateText(text, 'bn') : text;
+}
+
+function exportReport(context: ApiContext, language: 'en' | 'bn'): StoreReport {
+  const columns = LIST_COLUMNS.map(([key, caption]) => ({ key, label: label(caption, language), kind: 'text' as const }));
+  const key = context.query.get('key');
+  const now = new Date().toISOString();
+  if (key !== null) {
+    if (!key.startsWith('workflow:')) throw new HttpError(400, 'Only workflow items are exported one by one.');
+    const { item, row } = visibleItem(context, key.slice('workflow:'.length));
+    return {
+      language,
+      title: `${label('Review center', language)} · ${row.body.requestNo}`,
+      generatedAt: now,
+      sourceModified: item.body.updatedAt,
+      filters: { key },
+      sections: [
+        { key: 'item', title: row.body.title, columns, rows: [Object.fromEntries(LIST_COLUMNS.map(([field]) => [field, String(row.body[field] ?? '')]))] },
+        {
+          key: 'events',
+          title: label('Timeline', language),
+          columns: [
+            { key: 'at', label: label('Time', language), kind: 'text' },
+            { key: 'actorName', label: label('Person', language), kind: 'text' },
+            { key: 'action', label: label('Action', language), kind: 'text' },
+            { key: 'note', label: label('Note', language), kind: 'text' },
+          ],
+          rows: item.body.events.map((entry) => ({ at: entry.at, actorName: entry.actorName, action: entry.action, note: String(entry.details.note ?? '') })),
+        },
+      ],
+    };
+  }
+  const { section, rows } = sectionRows(context, context.query);
+  const filters: Record<string, string> = { section };
+  for (const name of ['q', 'category', 'type', 'scope', 'status', 'priority', 'from', 'to']) {
+    const value = context.query.get(name);
+    if (value) filters[name] = value;
+  }
+  return {
+    language,
+    title: label('Review center', language),
+    generatedAt: now,
+    sourceModified: rows[0]?.row.updatedAt ?? now,
+    filters,
+    sections: [
+      {
+        key: section,
+        title: label('Workflow and Store tasks', language),
+        columns,
+        rows: rows.map(({ row }) => Object.fromEntries(LIST_COLUMNS.map(([field]) => [field, String(row[field] ?? '')]))),
+      },
+    ],
+  };
+}
+
+/**
+ * `GET /api/review-center/export?section=…&format=&lang=` (or with `key=workflow:<id>`): the actor is
+ * the session's; xlsx comes as the workbook, pdf as the report for the device to draw.
+ */
+async function getExport(context: ApiContext): Promise<unknown> {
+  const format = context.query.get('format');
+  if (format !== 'xlsx' && format !== 'pdf') throw new HttpError(400, 'Choose Excel or PDF.');
+  const language = context.query.get('lang') === 'bn' ? 'bn' : 'en';
+  const report = exportReport(context, language);
+  if (format === 'pdf') return { ok: true, actorId: context.actorId, ...report };
+  const bytes = Buffer.from(await encodeStoreXlsx(report));
+  context.res.setHeader('X-Content-Type-Options', 'nosniff');
+  context.res.setHeader('Content-Disposition', 'attachment; filename="ZEL-Review-Center.xlsx"');
+  sendPrivateBytes(context.req, context.res, bytes, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', `"${sha256Hex(bytes)}"`);
+  return undefined;
+}
+
+/** `GET /api/review-center/file?key=workflow:<id>&id=`: a document of an item's linked record, for those who see the item. */
+function getFile(context: ApiContext): undefined {
+  const key = context.query.get('key') ?? '';
+  const id = context.query.get('id') ?? '';
+  if (!key.startsWith('workflow:')) throw new HttpError(404, 'File not found.');
+  const { item } = visibleItem(context, key.slice('workflow:'.length));
+  const file = item.body.files && Object.prototype.hasOwnProperty.call(item.body.files, id) ? item.body.files[id] : undefined;
+  if (!file) throw new HttpError(404, 'File not found.');
+  const bytes = Buffer.from(file.data, 'base64');
+  const fileName = file.name.replace(/[^\w.\- ]+/g, '_').slice(0, 120) || 'document';
+  context.res.setHeader('X-Content-Type-Options', 'nosniff');
+  context.res.setHeader('Content-Disposition', `attachment; filename="${fileName}"`);
+  sendPrivateBytes(context.req, context.res, bytes, 'application/octet-stream', `"${sha256Hex(bytes)}"`);
+  return undefined;
+}
+
+export const reviewCenterRoutes: ApiRoute[] = [
+  { method: 'GET', path: '/api/review-center', handler: getReviewCenter },
+  { method: 'POST', path: '/api/review-center', handler: postReviewCenter },
+  { method: 'GET', path: '/api/review-center/export', handler: getExport },
+  { method: 'GET', path: '/api/review-center/file', handler: getFile },
+];

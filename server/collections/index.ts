@@ -5,6 +5,7 @@ import { ACTOR_COLLECTIONS } from './actors';
 import { ATTENDANCE_COLLECTIONS } from './attendance';
 import { FUND_COLLECTIONS } from './funds';
 import { PEOPLE_COLLECTIONS } from './people';
+import { REVIEW_CENTER_COLLECTIONS } from './review-center';
 import { SHELL_COLLECTIONS } from './shell';
 import { SITE_COLLECTIONS } from './site';
 import { STORE_COLLECTIONS } from './store';
@@ -14,6 +15,7 @@ export const COLLECTIONS = {
   ...SHELL_COLLECTIONS,
   ...PEOPLE_COLLECTIONS,
   ...ATTENDANCE_COLLECTIONS,
+  ...REVIEW_CENTER_COLLECTIONS,
   ...SITE_COLLECTIONS,
   ...STORE_COLLECTIONS,
   ...FUND_COLLECTIONS,

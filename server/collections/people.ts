@@ -5,6 +5,7 @@ export const PEOPLE_COLLECTIONS = {
   attendanceAccess: 'attendance-access',
   attendanceRoster: 'attendance-roster',
   leave: 'leave-applications',
+  leaveAttachments: 'leave-attachments',
   reviewItems: 'review-items',
   approvalTasks: 'approval-tasks',
   notifications: 'notifications',
@@ -46,7 +47,37 @@ export interface LeaveApplication {
   /** Reviewer ids in order; `currentReviewer` indexes the one who holds the application now. */
   route: Array<{ id: string; name: string }>;
   currentReviewer: number | null;
-  payload: { from: string; through: string; reasonCode: string; reason: string; reasonDetail: string; contact: string };
+  payload: {
+    from: string;
+    through: string;
+    reasonCode: string;
+    reason: string;
+    reasonDetail: string;
+    contact: string;
+    attachments?: Array<{ id: string; name: string }>;
+  };
+  createdAt: string;
+  /** The application's history, oldest first. */
+  events?: LeaveEvent[];
+}
+
+export interface LeaveEvent {
+  action: string;
+  actorId: string;
+  actorName: string;
+  at: string;
+  details: { note?: string; approvedDays?: number; conditions?: string; previousStatus?: string; status?: string; reviewers?: string[] };
+}
+
+/** One uploaded file of a leave application, kept under its upload id. */
+export interface LeaveAttachmentRecord {
+  id: string;
+  requestId: string;
+  ownerId: string;
+  name: string;
+  contentType: string;
+  bytes: number;
+  data: string;
   createdAt: string;
 }
 
@@ -65,8 +96,8 @@ export interface ReviewItem {
   assignee: string;
   /** Earlier reviewers: they track the item until it closes. */
   participants: string[];
-  status: 'pending' | 'under review' | 'returned' | 'approved' | 'completed';
-  priority: 'high' | 'normal' | 'low';
+  status: 'pending' | 'under review' | 'returned' | 'approved' | 'completed' | 'rejected';
+  priority: 'high' | 'normal' | 'low' | 'urgent';
   deliveryUrl?: string;
   updatedAt: string;
 }

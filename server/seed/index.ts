@@ -10,6 +10,7 @@ import { seedFiles } from './files';
 import { seedHomeData } from './home';
 import { seedAttendanceStations } from './attendance';
 import { seedMessages } from './messages';
+import { seedReviewCenter } from './review-center';
 import { seedReviewForms } from './review-forms';
 import { shellPreferencesFor } from './shell';
 import { seedStoreData } from './store';
@@ -46,6 +47,7 @@ function listAccounts(store: Store): SeededAccount[] {
 // seeded before a family existed gets that family's records on its next start.
 const FAMILY_SEEDS: ReadonlyArray<(store: Store) => void | Promise<void>> = [
   seedHomeData,
+  seedReviewCenter,
   seedReviewForms,
   seedMessages,
   seedAttendanceStations,
