@@ -12,6 +12,8 @@ export type PeopleScreen = (context: ScreenContext, route: string) => Promise<vo
 const sections: Readonly<Record<string, () => Promise<PeopleScreen>>> = {
   attendance: async () => (await import('./attendance/attendance')).renderAttendance,
   messages: async () => (await import('./messages/messages')).renderMessages,
+  leave: async () => (await import('./leave/leave')).renderLeave,
+  workflows: async () => (await import('./review-center/review-center')).renderReviewCenter,
   notifications: async () => {
     const { renderNotifications } = await import('./notices/notices');
     return (context) => renderNotifications(context);
