@@ -8,6 +8,7 @@ import { operationsPairs } from './operations';
 import { peoplePairs } from './people';
 import { pdfExportPairs } from './pdf-exports';
 import { storePairs } from './store';
+import { reviewCenterPairs } from './review-center';
 
 export type TextPair = readonly [string, string];
 
@@ -17,4 +18,5 @@ export const featurePairs: ReadonlyArray<TextPair> = [
   ...peoplePairs,
   ...pdfExportPairs,
   ...storePairs,
+  ...reviewCenterPairs,
 ];

@@ -1,0 +1,37 @@
+import type { TextPair } from './feature-pairs';
+
+// The review center's and the leave screen's own values: filter choices, step
+// actions, delegation states and request families, shown through the dictionary.
+export const reviewCenterPairs: ReadonlyArray<TextPair> = [
+  ['done', 'নিষ্পন্ন'],
+  ['delivered', 'সরবরাহ সম্পন্ন'],
+  ['normal', 'সাধারণ'],
+  ['high', 'উচ্চ'],
+  ['urgent', 'অতি জরুরি'],
+  ['note', 'মন্তব্য যোগ'],
+  ['edit', 'সংশোধন করুন'],
+  ['forward', 'অগ্রসর করুন'],
+  ['return', 'ফেরত পাঠান'],
+  ['reject', 'প্রত্যাখ্যান করুন'],
+  ['issue', 'ইস্যু করুন'],
+  ['receive', 'গ্রহণ করুন'],
+  ['complete', 'সম্পন্ন করুন'],
+  ['active', 'সক্রিয়'],
+  ['scheduled', 'নির্ধারিত'],
+  ['expired', 'মেয়াদোত্তীর্ণ'],
+  ['revoked', 'প্রত্যাহৃত'],
+  ['Report unavailable.', 'রিপোর্ট পাওয়া যায়নি।'],
+  ['Excel', 'Excel'],
+  ['generic', 'সাধারণ কাজ'],
+  ['store.requisition', 'স্টোর রিকুইজিশন'],
+  ['dprs', 'দৈনিক কাজের প্রতিবেদন'],
+  ['requests', 'রিকুইজিশন অনুরোধ'],
+  ['productionRequests', 'উৎপাদনের অনুরোধ'],
+  ['batches', 'উৎপাদন ব্যাচ'],
+  ['equipmentLogs', 'যন্ত্রপাতির লগ'],
+  ['funds', 'ফান্ড'],
+  ['subcontractorQuotations', 'সাবকন্ট্রাক্টরের কোটেশন'],
+  ['supplierQuotations', 'সরবরাহকারীর কোটেশন'],
+  ['contractorBills', 'ঠিকাদারের বিল'],
+  ['supplierBills', 'সরবরাহকারীর বিল'],
+];
