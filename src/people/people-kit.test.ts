@@ -138,7 +138,7 @@ describe('forms and panels', () => {
 });
 
 describe('renderPeople', () => {
-  it.each(['leave', 'unknown', 'workflows', 'toString'])('shows the unknown-section paragraph for %s while its screen is missing', async (section) => {
+  it.each(['unknown', 'toString'])('shows the unknown-section paragraph for %s', async (section) => {
     const root = document.createElement('div');
     root.append(document.createElement('span'));
     await renderPeople({ root } as never, section, `/${section}`);
