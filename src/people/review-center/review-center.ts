@@ -239,7 +239,7 @@ export function createReviewCenter(context: ScreenContext, query: ReviewCenterQu
     );
     context.root.append(
       actionRow(
-        peopleButton('Excel', () => reportFailure(report, () => exportReviewCenter('xlsx'))),
+        peopleButton(bilingualText('Excel', 'Excel'), () => reportFailure(report, () => exportReviewCenter('xlsx'))),
         peopleButton('PDF', () => reportFailure(report, () => exportReviewCenter('pdf'))),
       ),
     );

@@ -21,7 +21,6 @@ export const reviewCenterPairs: ReadonlyArray<TextPair> = [
   ['expired', 'মেয়াদোত্তীর্ণ'],
   ['revoked', 'প্রত্যাহৃত'],
   ['Report unavailable.', 'রিপোর্ট পাওয়া যায়নি।'],
-  ['Excel', 'Excel'],
   ['generic', 'সাধারণ কাজ'],
   ['store.requisition', 'স্টোর রিকুইজিশন'],
   ['dprs', 'দৈনিক কাজের প্রতিবেদন'],
