@@ -12,6 +12,8 @@ import { usageAnalyticsRoutes } from './api/usage-analytics';
 import { backgroundRoutes } from './api/background';
 import { profilePhotoRoutes } from './api/profile-photo';
 import { quickAccessRoutes } from './api/quick-access';
+import { accountsReaderRoutes } from './api/accounts-reader';
+import { attachmentsRoutes } from './api/attachments';
 import { accountsSummaryRoutes } from './api/accounts-summary';
 import { attendanceRoutes } from './api/attendance';
 import { leaveRoutes } from './api/leave';
@@ -26,6 +28,7 @@ import { managementNoticeRoutes } from './api/management-notices';
 import { filesRoutes } from './api/files';
 import { isMapTilePath, serveMapTile } from './fakes/map-tiles';
 import { fundRequisitionRoutes } from './api/fund-requisitions';
+import { isPlainAssetPath, servePlainAsset } from './plain-assets';
 import { RELEASE_SCRIPT_PATH, serveReleaseScript } from './fakes/release-text';
 import { REPORT_RENDERER_PATH, serveReportRenderer } from './fakes/report-renderer';
 import { LEGACY_PAGE_SCRIPT_PATH, LEGACY_PAGES_PATH, serveLegacyPage, serveLegacyPageScript } from './fakes/legacy-pages';
@@ -76,6 +79,8 @@ export interface AppOptions {
   /** Map tile address template ("https://tiles.example/{z}/{x}/{y}.png") and map site; the stand-in's tiles by default. */
   mapTiles?: string;
   mapSite?: string;
+  /** The postal address printed under the voucher header (KEPLO_VOUCHER_ADDRESS). */
+  voucherAddress?: string;
   /** Turns on the fault-injection channel for end-to-end tests. */
   testFaults?: boolean;
   /** Host names answered besides the bound address and localhost (KEPLO_HOSTS). */
@@ -113,6 +118,8 @@ function mapSetting(value: string | undefined, name: string): string | undefined
 }
 
 /** Every endpoint family's routes. */
+const DEFAULT_VOUCHER_ADDRESS = 'House 12, Road 7, Dhanmondi R/A, Dhaka 1205, Bangladesh';
+
 const API_ROUTES: ApiRoute[] = [
   ...authRoutes,
   ...preferencesRoutes,
@@ -140,6 +147,8 @@ const API_ROUTES: ApiRoute[] = [
   ...filesRoutes,
   ...storeRoutes,
   ...fundRequisitionRoutes,
+  ...accountsReaderRoutes,
+  ...attachmentsRoutes,
 ];
 
 const APP_PAGE_PATHS: ReadonlySet<string> = new Set(['/', '/app', '/app/']);
@@ -162,6 +171,7 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
   const frameSettings: Record<string, string> = {};
   if (mapTiles) frameSettings['keplo-map-tiles'] = mapTiles;
   if (mapSite) frameSettings['keplo-map-site'] = mapSite;
+  frameSettings['keplo-voucher-address'] = (options.voucherAddress ?? DEFAULT_VOUCHER_ADDRESS).trim();
   const policy = contentSecurityPolicy(mapTiles ? [new URL(mapTiles.replace(/\{[a-z]\}/g, '0')).origin] : []);
   const store = new Store(options.dbFile);
   const previews = new PreviewTokens(options.secret ?? process.env.KEPLO_SECRET, { now: options.previewClock });
@@ -285,6 +295,11 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     if (path.startsWith('/assets/')) {
       if (!readOnly) throw methodNotAllowed('GET, HEAD');
       assets.serve(req, res, url);
+      return;
+    }
+    if (isPlainAssetPath(path)) {
+      if (!readOnly) throw methodNotAllowed('GET, HEAD');
+      servePlainAsset(req, res, url);
       return;
     }
     if (isMapTilePath(path)) {

@@ -31,6 +31,7 @@ async function main(): Promise<void> {
     trustProxy: process.env.KEPLO_TRUST_PROXY === '1',
     mapTiles: setting('KEPLO_MAP_TILES'),
     mapSite: setting('KEPLO_MAP_SITE'),
+    voucherAddress: setting('KEPLO_VOUCHER_ADDRESS'),
     log: (line) => console.log(line),
   });
   const { url } = await app.listen(port, '127.0.0.1');

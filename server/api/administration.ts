@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { REPORT_VIEW_COLLECTION, VIEW_NAME_LIMIT, type ReportViewsRecord, type SavedReportView } from '../collections/reports';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
+import { entryWorkStatus } from './accounts-reader';
 import { readFilters } from './report-rows';
 import { canSaveViews, reportTypesFor, viewsOf } from './reports';
 
@@ -78,4 +79,21 @@ function postAdministration(context: ApiContext): unknown {
   }
 }
 
-export const administrationRoutes: ApiRoute[] = [{ method: 'POST', path: '/api/administration', handler: postAdministration }];
+/**
+ * `GET /api/administration?mode=access`: the access document of the signed-in account, for now
+ * only its Accounts Entry row. Other modes arrive with the administration screens.
+ */
+function getAdministration(context: ApiContext): unknown {
+  if (context.query.get('mode') !== 'access') throw new HttpError(400, 'Unknown administration mode.');
+  return {
+    ok: true,
+    actorId: context.actorId,
+    actor: { id: context.actorId },
+    matrix: [{ id: 'entry', label: 'Accounts Entry', actions: { work: { status: entryWorkStatus(context.role) } } }],
+  };
+}
+
+export const administrationRoutes: ApiRoute[] = [
+  { method: 'POST', path: '/api/administration', handler: postAdministration },
+  { method: 'GET', path: '/api/administration', handler: getAdministration },
+];

@@ -14,7 +14,7 @@ export type FileFamily = keyof typeof FILE_COLLECTIONS;
 
 /** Who may read a family's files, by the role of the signed-in account. */
 export const FILE_READERS: Readonly<Record<FileFamily, ReadonlySet<RoleKey>>> = {
-  accounts: new Set<RoleKey>(['accounts', 'md', 'owner']),
+  accounts: new Set<RoleKey>(['accounts', 'admin', 'md', 'owner']),
   store: new Set<RoleKey>(['store', 'pm', 'md', 'engineer', 'admin']),
 };
 

@@ -1,6 +1,7 @@
 // The stand-in's collections, one module per record family. Seed data fills
 // them and the API handlers read and write them; both import from here.
 
+import { ACCOUNTS_COLLECTIONS } from './accounts';
 import { ACTOR_COLLECTIONS } from './actors';
 import { ATTENDANCE_COLLECTIONS } from './attendance';
 import { FUND_COLLECTIONS } from './funds';
@@ -19,4 +20,5 @@ export const COLLECTIONS = {
   ...SITE_COLLECTIONS,
   ...STORE_COLLECTIONS,
   ...FUND_COLLECTIONS,
+  ...ACCOUNTS_COLLECTIONS,
 } as const;

@@ -4,6 +4,7 @@ import { generatePassword, hashPassword } from '../auth';
 import type { Store } from '../store';
 import { actorRecord, SEED_ACTORS } from './actors';
 import { dashboardBoxesFor } from './boxes';
+import { seedAccounts } from './accounts';
 import { seedFuel } from './fuel';
 import { seedFunds } from './funds';
 import { seedFiles } from './files';
@@ -55,6 +56,7 @@ const FAMILY_SEEDS: ReadonlyArray<(store: Store) => void | Promise<void>> = [
   seedFuel,
   seedFiles,
   seedStoreData,
+  seedAccounts,
 ];
 
 async function seedFamilies(store: Store): Promise<void> {

@@ -53,8 +53,9 @@ export const FORMS_PER_PAGE = 3;
 export const PARTICULARS_WIDTH = 100;
 
 function rowNumber(row: LedgerTransaction): number {
-  const value = Number(row.row);
-  return row.row === undefined || row.row === null || row.row === '' || !Number.isFinite(value) ? 0 : value;
+  const raw: unknown = row.row;
+  const value = Number(raw);
+  return raw === undefined || raw === null || raw === '' || !Number.isFinite(value) ? 0 : value;
 }
 
 /** Rows grouped by their trimmed voucher text, newest group (highest row) first. */
