@@ -27,10 +27,10 @@ async function call(role: string, path: string, init: RequestInit = {}): Promise
 const readLedger = (role: string, body: unknown = { action: 'fetchDashboard', args: [] }) =>
   call(role, '/api/reader', { method: 'POST', body: JSON.stringify(body) });
 
-async function pdfBytes(pages: number): Promise<Uint8Array> {
+async function pdfBytes(pages: number): Promise<Uint8Array<ArrayBuffer>> {
   const document = await PDFDocument.create();
   for (let index = 0; index < pages; index += 1) document.addPage([200, 200]);
-  return document.save();
+  return new Uint8Array(await document.save());
 }
 
 function upload(role: string, fields: Record<string, string | Blob>) {
