@@ -21,6 +21,7 @@ import { createTranslator, type Translator } from '../src/shell/text-layer';
 import { authoredPairs, givenPairs, uiDictionary } from '../src/shell/ui-dictionary';
 import { operationsPhrases } from '../src/operations/toolkit/operations-phrases';
 import { peoplePhrases } from '../src/people/people-phrases';
+import { accountsDictionary } from '../src/accounts/texts/accounts-dictionary';
 
 export interface SourceFile {
   file: string;
@@ -89,12 +90,18 @@ const textFunctions: Record<string, TextArgument> = {
   promptText: bound(0),
   createInlineForm: bound(2),
   textElement: asWritten(1),
+  // The accounts screens: their texts go through the accounts phrase table first.
+  accountsText: bound(0),
+  accountsLabel: bound(0),
+  accountsButton: bound(0),
 };
 
 // Where the operations phrase table is read before the dictionary.
 const operationsFolder = 'src/operations/';
 // Where the people phrase table is read before the dictionary.
 const peopleFolder = 'src/people/';
+// Where the accounts phrase table is read before the dictionary.
+const accountsFolder = 'src/accounts/';
 
 // The screen context's widget members, only as member calls (`context.card(...)`).
 const textMembers: Record<string, TextArgument> = {
@@ -188,6 +195,11 @@ export function readsOperationsPhrases(file: string): boolean {
   return file.split('\\').join('/').startsWith(operationsFolder);
 }
 
+/** Whether a file's texts are shown through the accounts phrase table before the dictionary. */
+export function readsAccountsPhrases(file: string): boolean {
+  return file.split('\\').join('/').startsWith(accountsFolder);
+}
+
 /** Whether a file's texts are shown through the people phrase table before the dictionary. */
 export function readsPeoplePhrases(file: string): boolean {
   return file.split('\\').join('/').startsWith(peopleFolder);
@@ -203,6 +215,7 @@ export function checkSources(
   const hasTwin = (use: TextUse) =>
     (readsOperationsPhrases(use.file) && phrases.has(use.text)) ||
     (readsPeoplePhrases(use.file) && peoplePhrases.has(use.text)) ||
+    (readsAccountsPhrases(use.file) && accountsDictionary.has(use.text)) ||
     inDictionary(use.text);
   const uses = sources.flatMap(scanSource).filter((use) => needsTwin(use.text));
   const unpaired = uses.filter((use) => !use.explicit);

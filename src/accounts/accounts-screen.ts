@@ -1,6 +1,80 @@
-import { screenNotBuilt, type ScreenContext, type ScreenTeardown } from '../shell/screen-context';
+import { errorMessage } from '../shell/guards';
+import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
+import { createTeardown } from '../shell/teardown';
+import { readEntryAccess } from './accounts-access';
+import { renderEntryScreen } from './entry/entry-screen';
+import { readAccountsLedger, type AccountsLedger } from './ledger/accounts-money';
+import { renderAccountsOverview } from './ledger/accounts-overview';
+import { accountsText } from './texts/accounts-dictionary';
+import { el } from '../shell/el';
 
-// The screen arrives with its own work; the entry keeps its place and signature.
-export async function renderAccounts(_context: ScreenContext, _mode: 'overview' | 'entry'): Promise<ScreenTeardown> {
-  return screenNotBuilt();
+// The accounts subsystem's one entry: the overview for /overview, the entry
+// screen for /entry. The ledger read (overview) and the access read run at
+// the same time; every accounts screen works on the wrapped context, whose
+// sheet titles and toasts go through the accounts phrase table.
+
+const NO_ENTRY_ACCESS = 'Your account can view permitted Accounts records, but Accounts Entry access is not assigned.';
+
+export interface AccountsScreen {
+  context: ScreenContext;
+  actorId: string;
+  entryAccess: boolean;
+  /** True while the screen is alive and its root still in the page. */
+  present(): boolean;
+  /** A tool button's failure: a toast while the screen is present, dropped after. */
+  toolFailed(error: unknown): void;
+  collector: ReturnType<typeof createTeardown>;
+}
+
+function wrappedContext(context: ScreenContext): ScreenContext {
+  return {
+    ...context,
+    show: (title, node) => context.show(accountsText(title), node),
+    notify: (message) => context.notify(accountsText(message)),
+  };
+}
+
+export async function renderAccounts(context: ScreenContext, mode: 'overview' | 'entry' = 'overview'): Promise<ScreenTeardown> {
+  const wrapped = wrappedContext(context);
+  const collector = createTeardown();
+  let alive = true;
+  collector.add(() => {
+    alive = false;
+  });
+  const actorId = context.actor?.id ?? '';
+  const signal = collector.signal();
+  const ledgerRead: Promise<AccountsLedger> | undefined = mode === 'overview' ? readAccountsLedger(wrapped.api, signal) : undefined;
+  // Its failure is raised only when the overview needs the ledger.
+  ledgerRead?.catch(() => undefined);
+  let entryAccess: boolean;
+  try {
+    entryAccess = await readEntryAccess(wrapped.api, actorId, signal);
+  } catch (error) {
+    if (mode === 'entry') {
+      collector.teardown();
+      throw error;
+    }
+    entryAccess = false;
+  }
+  const screen: AccountsScreen = {
+    context: wrapped,
+    actorId,
+    entryAccess,
+    collector,
+    present: () => alive && context.root.isConnected,
+    toolFailed: (error) => {
+      if (alive && context.root.isConnected) wrapped.notify(errorMessage(error, String(error)));
+    },
+  };
+  if (!screen.present()) {
+    collector.teardown();
+    return () => {};
+  }
+  if (mode === 'entry' && !entryAccess) {
+    context.root.replaceChildren(el('section', { className: 'mb-card' }, el('p', { className: 'mb-note', text: accountsText(NO_ENTRY_ACCESS) })));
+    return () => collector.teardown();
+  }
+  if (mode === 'entry') renderEntryScreen(screen);
+  else await renderAccountsOverview(screen, ledgerRead!);
+  return () => collector.teardown();
 }

@@ -65,13 +65,13 @@ function voucherArticle(form: VoucherForm, address: string): string {
   ].join('');
 }
 
-/** The complete print document: one paper section per page of three vouchers. */
+/** The complete print document: one paper section per page of three vouchers; an empty base writes no base element. */
 export function voucherPrintHtml(pages: ReadonlyArray<VoucherPage>, base: string, address = voucherPostalAddress()): string {
   const papers = pages.map((page) => `<section class="paper">${page.map((form) => voucherArticle(form, address)).join('')}</section>`);
   return [
     '<!DOCTYPE html>',
     '<html lang="en"><head><meta charset="utf-8">',
-    `<base href="${escapeHtml(base)}">`,
+    base ? `<base href="${escapeHtml(base)}">` : '',
     '<title>ZEL — Selected vouchers</title>',
     `<link rel="stylesheet" href="${escapeHtml(styleSheetHref)}">`,
     '</head><body>',

@@ -3,6 +3,7 @@
 // after the shared groups of the dictionary. A family adds its module with one
 // import and one spread line below.
 
+import { accountsPairs } from './accounts';
 import { fundPairs } from './funds';
 import { operationsPairs } from './operations';
 import { peoplePairs } from './people';
@@ -13,6 +14,7 @@ import { reviewCenterPairs } from './review-center';
 export type TextPair = readonly [string, string];
 
 export const featurePairs: ReadonlyArray<TextPair> = [
+  ...accountsPairs,
   ...operationsPairs,
   ...fundPairs,
   ...peoplePairs,

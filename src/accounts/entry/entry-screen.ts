@@ -1,0 +1,111 @@
+import { el } from '../../shell/el';
+import { bindText, pair } from '../../shell/text-layer';
+import { createActions, createButton, createCard } from '../../shell/widgets';
+import type { AccountsScreen } from '../accounts-screen';
+import { readAccountsLedger } from '../ledger/accounts-money';
+import { accountsText } from '../texts/accounts-dictionary';
+import { openVoucherPrintDialog } from '../vouchers/voucher-print-dialog';
+
+// The entry screen's frame, top to bottom: the summary card with its metrics
+// and status line, the error line, the entry form, the voucher counts, the
+// tools, the results area and the connection tools. The rows, the reviewed
+// batch and the connection tools arrive with the batch entry work; until an
+// entry context has loaded, "Review" stays disabled and "Another entry" adds
+// nothing.
+
+export interface EntryScreenParts {
+  summary: HTMLElement;
+  closing: HTMLElement;
+  nextSerial: HTMLElement;
+  status: HTMLElement;
+  errorLine: HTMLElement;
+  form: HTMLFormElement;
+  rows: HTMLElement;
+  anotherEntry: HTMLButtonElement;
+  review: HTMLButtonElement;
+  voucherCounts: HTMLElement;
+  tools: HTMLDetailsElement;
+  headMaintenance: HTMLButtonElement;
+  results: HTMLElement;
+  connectionTools: HTMLElement;
+  /** Shows a failure in the error line, or hides the line. */
+  showError(error: unknown): void;
+}
+
+function metric(caption: string): [HTMLElement, HTMLElement] {
+  const value = el('strong', { attrs: { 'data-server-text': '' } }, '—');
+  return [el('div', { className: 'mb-metric' }, el('span', { text: accountsText(caption) }), value), value];
+}
+
+export function renderEntryScreen(screen: AccountsScreen, extraTools: HTMLButtonElement[] = []): EntryScreenParts {
+  const { context } = screen;
+  const summary = createCard(pair('Accounts entry', 'হিসাবের এন্ট্রি'));
+  const [closingMetric, closing] = metric('Closing balance');
+  const [serialMetric, nextSerial] = metric('Next serial');
+  const status = el('p', { className: 'mb-note', attrs: { role: 'status' } });
+  summary.querySelector('.mb-body')!.append(el('div', { className: 'mb-metrics' }, closingMetric, serialMetric), status);
+
+  const errorLine = el('p', { className: 'mb-error', attrs: { role: 'alert', hidden: true } });
+  const showError = (error: unknown) => {
+    if (error === undefined || error === null || error === '') {
+      errorLine.hidden = true;
+      errorLine.textContent = '';
+      return;
+    }
+    const message = error instanceof Error ? error.message : String(error);
+    bindText(errorLine, accountsText(message));
+    errorLine.hidden = false;
+  };
+
+  const rows = el('div', { className: 'mb-entry-rows' });
+  const anotherEntry = createButton(accountsText('আরেকটি এন্ট্রি'));
+  const review = el('button', { className: 'mb-primary', attrs: { type: 'submit', disabled: true } });
+  bindText(review, accountsText('পর্যালোচনা করুন'));
+  const form = el('form', { className: 'mb-entry-form', attrs: { novalidate: true } }, rows, createActions(anotherEntry, review));
+  screen.collector.listen(form, 'submit', (event) => event.preventDefault());
+
+  const voucherCounts = createCard(pair('Voucher counts', 'ভাউচারের সংখ্যা'));
+
+  const printVouchers = createButton(accountsText('Print vouchers'), async () => {
+    printVouchers.disabled = true;
+    try {
+      const ledger = await readAccountsLedger(context.api, screen.collector.signal());
+      if (screen.present()) openVoucherPrintDialog({ show: context.show, present: screen.present }, ledger);
+    } catch (error) {
+      screen.toolFailed(error);
+    } finally {
+      printVouchers.disabled = false;
+    }
+  });
+  const refresh = createButton(accountsText('Refresh'));
+  // The entry context read arrives with the batch entry work.
+  refresh.disabled = true;
+  const headMaintenance = createButton(accountsText('Accounts head maintenance'));
+  headMaintenance.hidden = true;
+  const tools = el(
+    'details',
+    { className: 'mb-card mb-entry-tools' },
+    el('summary', { text: accountsText('ভাউচার, documents ও অন্যান্য tools') }),
+    createActions(refresh, printVouchers, ...extraTools, headMaintenance),
+  );
+  const results = el('div', { className: 'mb-entry-results' });
+  const connectionTools = el('div', { className: 'mb-entry-connection' });
+  context.root.replaceChildren(summary, errorLine, form, voucherCounts, tools, results, connectionTools);
+  return {
+    summary,
+    closing,
+    nextSerial,
+    status,
+    errorLine,
+    form,
+    rows,
+    anotherEntry,
+    review,
+    voucherCounts,
+    tools,
+    headMaintenance,
+    results,
+    connectionTools,
+    showError,
+  };
+}

@@ -1,0 +1,62 @@
+import { el } from '../../shell/el';
+import { errorMessage } from '../../shell/guards';
+import { pair } from '../../shell/text-layer';
+import { createActions, createButton, createCard } from '../../shell/widgets';
+import type { AccountsScreen } from '../accounts-screen';
+import { accountsText } from '../texts/accounts-dictionary';
+import { openVoucherPrintDialog } from '../vouchers/voucher-print-dialog';
+import { accountFilters, filterAccountTransactions } from './accounts-filters';
+import { accountMoneyText, accountResultTotals, type AccountsLedger, type LedgerTransaction } from './accounts-money';
+
+// The smallest working overview: the ledger's totals, the newest rows and the
+// voucher print. The full overview (filters, column rules, monthly analysis,
+// exports) takes this module's place.
+
+const FIRST_ROWS = 20;
+
+function transactionCard(row: LedgerTransaction): HTMLElement {
+  const amount = Number(row.expense) > 0 ? `− ${accountMoneyText(row.expense)}` : accountMoneyText(row.received);
+  return el(
+    'article',
+    { className: 'mb-record', attrs: { 'data-entry-key': row.entryKey ?? '' } },
+    el('strong', { attrs: { 'data-server-text': '' } }, String(row.description ?? '')),
+    el('span', { className: 'mb-meta', attrs: { 'data-server-text': '' } }, `${row.date} · ${row.voucher ?? ''} · ${row.account ?? ''}`),
+    el('span', { className: 'mb-amount', attrs: { 'data-server-text': '' } }, amount),
+  );
+}
+
+export async function renderAccountsOverview(screen: AccountsScreen, ledgerRead: Promise<AccountsLedger>): Promise<void> {
+  const { context } = screen;
+  let ledger: AccountsLedger;
+  try {
+    ledger = await ledgerRead;
+  } catch (error) {
+    if (!screen.present()) return;
+    context.root.replaceChildren(el('p', { className: 'mb-error', text: accountsText(errorMessage(error)) }));
+    return;
+  }
+  if (!screen.present()) return;
+  const rows = filterAccountTransactions(ledger, accountFilters({}));
+  const totals = accountResultTotals(rows);
+  const summary = createCard(pair('Accounts overview', 'হিসাবের সারসংক্ষেপ'));
+  const body = summary.querySelector('.mb-body')!;
+  body.append(
+    el('p', { className: 'mb-meta', attrs: { 'data-server-text': '' } }, `${totals.records}`),
+    el('p', {}, el('span', { text: accountsText('Received') }), ' ', el('span', { attrs: { 'data-server-text': '' } }, totals.received.value === undefined ? '—' : `৳ ${totals.received.value}`)),
+    el('p', {}, el('span', { text: accountsText('Expense') }), ' ', el('span', { attrs: { 'data-server-text': '' } }, totals.expense.value === undefined ? '—' : `৳ ${totals.expense.value}`)),
+    createActions(
+      createButton(accountsText('Print vouchers'), () => {
+        try {
+          openVoucherPrintDialog({ show: context.show, present: screen.present }, ledger);
+        } catch (error) {
+          screen.toolFailed(error);
+        }
+      }),
+    ),
+  );
+  const list = createCard(pair(`Transactions · ${rows.length}`, `লেনদেন · ${rows.length}`));
+  const listBody = list.querySelector('.mb-body')!;
+  if (rows.length === 0) listBody.append(el('p', { className: 'mb-note', text: accountsText('No matching transactions.') }));
+  for (const row of rows.slice(0, FIRST_ROWS)) listBody.append(transactionCard(row));
+  context.root.replaceChildren(summary, list);
+}

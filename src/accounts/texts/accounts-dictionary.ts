@@ -1,0 +1,42 @@
+import { isLocalizedText, localizedText, type LocalizedText } from '../../shell/text-layer';
+import { accountsCaptionPairs, accountsScreenPairs } from './accounts-pairs';
+
+// The accounts phrase table: each side of a pair is a key that leads to the
+// pair. Lookup is by the exact text, without trimming or change of case; a
+// Bengali text shared by two pairs answers with the later one.
+
+export interface AccountsPair {
+  en: string;
+  bn: string;
+}
+
+function buildDictionary(): ReadonlyMap<string, AccountsPair> {
+  const map = new Map<string, AccountsPair>();
+  for (const [en, bn] of [...accountsScreenPairs, ...accountsCaptionPairs]) {
+    const entry = { en, bn };
+    map.set(en, entry);
+    map.set(bn, entry);
+  }
+  return map;
+}
+
+export const accountsDictionary: ReadonlyMap<string, AccountsPair> = buildDictionary();
+
+/**
+ * The text with the accounts pair as its labels when the dictionary holds it;
+ * otherwise unchanged, for the app-wide dictionary to translate at display time.
+ * A text that already carries labels keeps them.
+ */
+export function accountsText<T>(text: T): T | LocalizedText {
+  if (isLocalizedText(text) && text.labels) return text;
+  const key = isLocalizedText(text) ? text.source : typeof text === 'string' ? text : undefined;
+  if (key === undefined) return text;
+  const entry = accountsDictionary.get(key);
+  return entry ? localizedText(key, { en: entry.en, bn: entry.bn }) : text;
+}
+
+/** `accountsText` for a text the caller knows is in the table; a plain text otherwise. */
+export function accountsLabel(text: string): LocalizedText | string {
+  const found = accountsText(text);
+  return isLocalizedText(found) ? found : text;
+}
