@@ -6,4 +6,5 @@ export const accountsPairs: ReadonlyArray<TextPair> = [
   ['Accounts head maintenance', 'হিসাবের হেড রক্ষণাবেক্ষণ'],
   ['Attach to existing entry', 'আগের এন্ট্রিতে সংযুক্তি দিন'],
   ['Next serial', 'পরবর্তী ক্রমিক'],
+  ['Attachment saved', 'সংযুক্তি সেভ হয়েছে'],
 ];
