@@ -10,6 +10,7 @@ import { serverFigures } from './server.ts';
 import { mediaViewerFigures } from './media-viewer.ts';
 import { fundFigures } from './fund-bench.ts';
 import { readdirSync } from 'node:fs';
+import { accountsFigures } from './accounts.ts';
 
 const manifest = await buildClient({ quiet: true });
 
@@ -58,3 +59,4 @@ await fundFigures();
 await reportStudioFigures();
 await serverFigures();
 await mediaViewerFigures();
+accountsFigures();

@@ -212,7 +212,15 @@ function seededAttachments(ledger: AccountsLedgerRecord): AttachmentMapRecord {
   return map;
 }
 
-async function seededFiles(): Promise<Array<[string, StoredFileRecord]>> {
+// Written once per process: every store a process seeds gets the same bytes.
+let writtenFiles: Promise<Array<[string, StoredFileRecord]>> | undefined;
+
+function seededFiles(): Promise<Array<[string, StoredFileRecord]>> {
+  writtenFiles ??= makeSeededFiles();
+  return writtenFiles;
+}
+
+async function makeSeededFiles(): Promise<Array<[string, StoredFileRecord]>> {
   const pdf = async (title: string, pages: number) => (await demoPdf(title, pages)).toString('base64');
   return [
     [KRN_MEMO_FILE_ID, { name: 'Memo-PV-KRN-2288.pdf', contentType: 'application/pdf', base64: await pdf('Memo PV-KRN-2288', 2) }],

@@ -2,11 +2,13 @@ import { errorMessage } from '../shell/guards';
 import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
 import { createTeardown } from '../shell/teardown';
 import { readEntryAccess } from './accounts-access';
+import { chooseExistingEntry } from './documents/supporting-documents';
 import { renderEntryScreen } from './entry/entry-screen';
 import { readAccountsLedger, type AccountsLedger } from './ledger/accounts-money';
 import { renderAccountsOverview } from './ledger/accounts-overview';
 import { accountsText } from './texts/accounts-dictionary';
 import { el } from '../shell/el';
+import { createButton } from '../shell/widgets';
 
 // The accounts subsystem's one entry: the overview for /overview, the entry
 // screen for /entry. The ledger read (overview) and the access read run at
@@ -74,7 +76,12 @@ export async function renderAccounts(context: ScreenContext, mode: 'overview' | 
     context.root.replaceChildren(el('section', { className: 'mb-card' }, el('p', { className: 'mb-note', text: accountsText(NO_ENTRY_ACCESS) })));
     return () => collector.teardown();
   }
-  if (mode === 'entry') renderEntryScreen(screen);
+  if (mode === 'entry') {
+    const attach = createButton(accountsText('Attach to existing entry'), () => {
+      chooseExistingEntry(screen).catch((error: unknown) => screen.toolFailed(error));
+    });
+    renderEntryScreen(screen, [attach]);
+  }
   else await renderAccountsOverview(screen, ledgerRead!);
   return () => collector.teardown();
 }

@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
+import { PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib';
 import { consoleErrors, expect, signIn, test } from './fixtures';
 
 // The voucher print from the entry screen's tools, the print window's layout
-// checks and the access paths of the entry screen.
+// checks, attaching supporting documents to an existing entry and the access
+// paths of the entry screen.
 
 async function openPrintDialog(page: Page): Promise<void> {
   await page.locator('details.mb-entry-tools > summary').click();
@@ -118,4 +120,66 @@ test('a failed access read shows the error with the retry', async ({ page, serve
   await expect(page.locator('#screen').getByRole('button', { name: 'Reload' })).toBeVisible();
   await page.locator('#language-toggle').click();
   await expect(page.locator('#screen').getByRole('button', { name: 'আবার লোড করুন' })).toBeVisible();
+});
+
+test('the accountant attaches three memo files to an existing entry as one four-page PDF', async ({ page, server }) => {
+  await signIn(page, server, 'accounts', '#/entry');
+  await page.locator('details.mb-entry-tools > summary').click();
+  await page.getByRole('button', { name: 'Attach to existing entry' }).click();
+  await expect(page.locator('#sheet')).toContainText('Attach to an existing entry');
+  await page.locator('#sheet input[name="entrySearch"]').fill('rod test');
+  await page.locator('#sheet .mb-choice', { hasText: 'Rod test at BUET' }).click();
+  await expect(page.locator('#sheet')).toContainText('Attach to existing entry');
+  // A 4000 × 3000 photo and a small PNG drawn in the page, and a two-page PDF.
+  const pictures = await page.evaluate(async () => {
+    const make = async (width: number, height: number, type: string) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#3a6';
+      context.fillRect(0, 0, width, height);
+      context.fillStyle = '#123';
+      context.fillRect(width / 4, height / 4, width / 2, height / 2);
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made: Blob | null) => resolve(made!), type, 0.9));
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    };
+    return { jpeg: await make(4000, 3000, 'image/jpeg'), png: await make(300, 500, 'image/png') };
+  });
+  const twoPages = await PDFDocument.create();
+  twoPages.addPage([300, 400]);
+  twoPages.addPage([300, 400]);
+  const memo = page.locator('#sheet [data-picker="memo"]');
+  await memo.locator('summary').click();
+  await page.locator('#sheet input[data-picker-files="memo"]').setInputFiles([
+    { name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(pictures.jpeg) },
+    { name: 'stamp.png', mimeType: 'image/png', buffer: Buffer.from(pictures.png) },
+    { name: 'bill.pdf', mimeType: 'application/pdf', buffer: Buffer.from(await twoPages.save()) },
+  ]);
+  await expect(memo.locator('[data-picker-status]')).toHaveText('3 files · one PDF');
+  await memo.locator('.mb-picker-card', { hasText: 'receipt.jpg' }).getByRole('button', { name: 'Rotate' }).click();
+  await page.context().route('blob:*', (route) => route.abort());
+  const popup = page.waitForEvent('popup').catch(() => undefined);
+  await memo.getByRole('button', { name: 'Preview PDF' }).click();
+  await expect(memo.locator('[data-pages]')).toHaveText('4 pages · one PDF');
+  await (await popup)?.close();
+  await page.locator('#sheet').getByRole('button', { name: 'Save note & attachments' }).click();
+  await expect(page.locator('#toast')).toHaveText('Attachment saved.');
+
+  const stored = await page.evaluate(async () => {
+    const headers = { 'X-Keplo-Actor': 'krn-accounts', 'Content-Type': 'application/json' };
+    const ledger = await (await fetch('/api/reader', { method: 'POST', headers, body: JSON.stringify({ action: 'fetchDashboard', args: [] }) })).json();
+    const row = ledger.transactions.find((entry: { description: string }) => entry.description.startsWith('Rod test'));
+    const attachments = (await (await fetch('/api/attachments', { headers })).json()).attachments;
+    const id = attachments[row.entryKey].memo.id as string;
+    return Array.from(new Uint8Array(await (await fetch(`/api/files/${id}`)).arrayBuffer()));
+  });
+  const memoPdf = await PDFDocument.load(Buffer.from(stored));
+  expect(memoPdf.getPageCount()).toBe(4);
+  const first = memoPdf.getPage(0);
+  expect(first.getSize()).toEqual({ width: 595.28, height: 841.89 });
+  const xobjects = first.node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
+  const photo = xobjects.lookup(xobjects.keys()[0]) as PDFRawStream;
+  expect((photo.dict.get(PDFName.of('Height')) as PDFNumber).asNumber()).toBe(2600);
+  expect(photo.dict.get(PDFName.of('Filter'))?.toString()).toBe('/DCTDecode');
 });

@@ -130,7 +130,18 @@ export function filterAccountTransactions(
 ): LedgerTransaction[] {
   const [start, end] = dateWindow(filters);
   const predicate = columnFilterPredicate(rules, accountColumnKinds);
-  const hasRules = Object.keys(rules).length > 0;
+  const ruleColumns = Object.keys(rules);
+  const hasRules = ruleColumns.length > 0;
+  // The rules see only their own columns of the projection.
+  const projected = (row: LedgerTransaction): Record<string, unknown> => {
+    const view: Record<string, unknown> = {};
+    for (const column of ruleColumns) {
+      if (column === 'balance') view.balance = typeof row.sheetBalance === 'number' && Number.isFinite(row.sheetBalance) ? row.sheetBalance : undefined;
+      else if (column === 'document') view.document = hasDocument(ledger, row) ? 'yes' : '';
+      else if (Object.prototype.hasOwnProperty.call(row, column)) view[column] = row[column];
+    }
+    return view;
+  };
   const head = normalizeAccountText(filters.head);
   const account = filters.account === BLANK_ACCOUNT ? BLANK_ACCOUNT : normalizeAccountText(filters.account);
   const kept: Array<{ row: LedgerTransaction; position: number; number: number }> = [];
@@ -144,7 +155,7 @@ export function filterAccountTransactions(
       const own = normalizeAccountText(row.account);
       if (account === BLANK_ACCOUNT ? own !== '' : own !== account) return;
     }
-    if (hasRules && !predicate(accountRowProjection(row, ledger))) return;
+    if (hasRules && !predicate(projected(row))) return;
     const number = typeof row.row === 'number' && Number.isFinite(row.row) ? row.row : position;
     kept.push({ row, position, number });
   });

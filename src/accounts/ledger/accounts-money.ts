@@ -126,6 +126,20 @@ function nextMonth(month: string): string {
  */
 function exactPaisa(amount: unknown): bigint | null {
   if (typeof amount !== 'number' || !Number.isFinite(amount)) return null;
+  return BigInt(paisaNumber(amount) ?? 0) || slowPaisa(amount);
+}
+
+/**
+ * The common case without text work: an amount of at most two decimals lies
+ * within a hair of a whole number of paisa. Undefined for everything else.
+ */
+function paisaNumber(amount: number): number | undefined {
+  const scaled = amount * 100;
+  const whole = Math.round(scaled);
+  return Number.isSafeInteger(whole) && Math.abs(scaled - whole) < 1e-6 && whole !== 0 ? whole : undefined;
+}
+
+function slowPaisa(amount: number): bigint {
   const negative = amount < 0;
   const magnitude = Math.abs(amount);
   let text = magnitude.toString();
@@ -147,6 +161,10 @@ const maxSafe = BigInt(Number.MAX_SAFE_INTEGER);
 
 /** A ledger amount as paisa; throws with the ledger's messages. */
 export function takaToPaisa(amount: unknown): PaisaAmount {
+  if (typeof amount === 'number') {
+    const fast = Number.isFinite(amount) ? paisaNumber(amount) : undefined;
+    if (fast !== undefined) return fast;
+  }
   const paisa = exactPaisa(amount);
   if (paisa === null) throw new Error(AMOUNT_UNAVAILABLE);
   if (paisa > maxSafe || paisa < -maxSafe) throw new Error(AMOUNT_RANGE);
