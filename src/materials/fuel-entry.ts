@@ -1,6 +1,10 @@
-import { screenNotBuilt, type ScreenContext, type ScreenTeardown } from '../shell/screen-context';
+import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
 
-// The screen arrives with its own work; the entry keeps its place and signature.
-export async function renderFuelEntry(_context: ScreenContext, _route: string): Promise<ScreenTeardown> {
-  return screenNotBuilt();
+// The /fuel entry. Until fuel management is in place here, every /fuel route
+// opens the fuel center reports, which then are what this entry can show.
+export async function renderFuelEntry(context: ScreenContext, route: string): Promise<ScreenTeardown> {
+  const { renderOperations } = await import('../operations/operations-screen');
+  const teardown = await renderOperations(context, route);
+  context.root.setAttribute('data-fuel-reports-available', '');
+  return teardown;
 }

@@ -32,3 +32,5 @@ export async function renderOperations(ctx: ScreenContext, route: string): Promi
   if (!screen) throw new Error('Unknown operational mobile route.');
   return screen(ctx, route);
 }
+
+export { fuelReportInitialQuery } from './fuel/fuel-center-query';

@@ -1,0 +1,264 @@
+import { renderDetailList } from '../../records/captioned-records';
+import { fuelDayFields } from '../../records/fuel-fields';
+import { iconElement } from '../../shell/icon-element';
+import { isRecord } from '../../shell/guards';
+import { scaledDecimal } from '../../records/captioned-records';
+import { operationsElement, operationsPair, type OperationsTextSource } from '../toolkit/operations-toolkit';
+import type { FuelCenterQuery } from './fuel-center-query';
+
+// The fuel center's summary block, its day and equipment panels and the day
+// detail. Everything is drawn from the report as the server sent it.
+
+export interface FuelDay {
+  date?: string;
+  openingU?: unknown;
+  receivedU?: unknown;
+  issuedU?: unknown;
+  closingU?: unknown;
+  selectedIssuedU?: unknown;
+  equipment?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+export interface FuelEquipmentTotal {
+  name: string;
+  issuedU?: unknown;
+  [field: string]: unknown;
+}
+
+export interface FuelCenterReport {
+  actorId?: string;
+  project?: string;
+  projectLabel?: string;
+  fuel?: string;
+  from?: string;
+  to?: string;
+  stockU?: unknown;
+  reservedU?: unknown;
+  availableU?: unknown;
+  summary?: { openingU?: unknown; receivedU?: unknown; issuedU?: unknown; closingU?: unknown };
+  daily?: FuelDay[];
+  equipmentTotals?: FuelEquipmentTotal[];
+  subprojects?: Array<{ id: string; name: string }>;
+  canExport?: boolean;
+  canManageEquipment?: boolean;
+  admin?: boolean;
+  equipmentRevision?: number;
+  page?: number;
+  size?: number;
+  total?: number;
+}
+
+export interface FuelOverviewCallbacks {
+  openDay: (day: FuelDay) => void;
+  openEquipment: (entry: FuelEquipmentTotal) => void;
+  openSummary: () => void;
+}
+
+const litresFormat = new Intl.NumberFormat('en-GB', { maximumFractionDigits: 6 });
+
+/** Micro-litres as litres in the en-GB format, at most 6 fraction digits; "—" when missing. */
+export function formatLitres(value: unknown): string {
+  const exact = scaledDecimal(value, 6);
+  if (exact === null || exact === undefined || exact === '') return '—';
+  if (typeof exact !== 'string' || !/^-?\d+(\.\d+)?$/.test(exact)) return String(exact);
+  // Exact decimal text in, so no float rounding on the way.
+  return litresFormat.format(exact as unknown as number);
+}
+
+function litresWithUnit(value: unknown): string {
+  const text = formatLitres(value);
+  return text === '—' ? text : `${text} L`;
+}
+
+function figure(className: string, caption: OperationsTextSource, value: unknown): HTMLElement {
+  const block = operationsElement('div', className);
+  block.append(operationsElement('span', 'fu-caption', caption), operationsElement('strong', '', litresWithUnit(value)));
+  return block;
+}
+
+function periodFigures(source: { openingU?: unknown; receivedU?: unknown; issuedU?: unknown } | undefined): HTMLElement[] {
+  return [
+    figure('fu-figure', operationsPair('Opening', 'শুরুর মজুত'), source?.openingU),
+    figure('fu-figure', operationsPair('Received', 'প্রাপ্তি'), source?.receivedU),
+    figure('fu-figure', operationsPair('Issued', 'ইস্যু'), source?.issuedU),
+  ];
+}
+
+function icon(name: string): HTMLElement {
+  const holder = operationsElement('span', 'fu-icon');
+  holder.setAttribute('aria-hidden', 'true');
+  holder.append(iconElement(name));
+  return holder;
+}
+
+function button(label: OperationsTextSource, onClick: () => void, className = ''): HTMLButtonElement {
+  const element = operationsElement('button', className ? `mb-button ${className}` : 'mb-button', label);
+  element.type = 'button';
+  element.addEventListener('click', onClick);
+  return element;
+}
+
+function summaryBlock(report: FuelCenterReport, openSummary: () => void): HTMLElement {
+  const block = operationsElement('section', 'fu-summary');
+  const context = [report.projectLabel || report.project || '', report.fuel || ''].filter((part) => part !== '').join(' · ');
+  block.append(operationsElement('p', 'fu-context', context));
+
+  const stock = operationsElement('div', 'fu-stock');
+  stock.append(
+    icon('fuel'),
+    operationsElement('span', 'fu-caption', operationsPair('Current stock', 'বর্তমান মজুত')),
+    operationsElement('strong', '', litresWithUnit(report.stockU)),
+  );
+  const availability = operationsElement('div', 'fu-availability');
+  availability.append(
+    figure('fu-figure', operationsPair('Reserved', 'সংরক্ষিত'), report.reservedU),
+    figure('fu-figure', operationsPair('Available', 'ব্যবহারযোগ্য'), report.availableU),
+  );
+
+  const period = operationsElement('div', 'fu-period');
+  const from = report.from ?? '';
+  const to = report.to ?? '';
+  period.append(
+    operationsElement('span', 'fu-caption', operationsPair('Selected period', 'নির্বাচিত সময়')),
+    operationsElement('strong', '', from === to ? from : `${from} — ${to}`),
+  );
+  const numbers = operationsElement('div', 'fu-numbers');
+  numbers.append(
+    ...periodFigures(report.summary),
+    figure('fu-figure', operationsPair('Period closing', 'সময়শেষের মজুত'), report.summary?.closingU),
+  );
+  const link = button(operationsPair('Summary details', 'সারাংশের বিস্তারিত'), openSummary, 'fu-summary-link');
+  block.append(stock, availability, period, numbers, link);
+  return block;
+}
+
+function dayCard(day: FuelDay, query: FuelCenterQuery, openDay: (day: FuelDay) => void): HTMLElement {
+  const card = operationsElement('article', 'fu-day');
+  const head = operationsElement('div', 'fu-day-head');
+  const date = operationsElement('span', 'fu-date');
+  date.append(icon('attendance'), operationsElement('strong', '', day.date ?? ''));
+  head.append(date, figure('fu-day-closing', operationsPair('Closing', 'শেষের মজুত'), day.closingU));
+  const numbers = operationsElement('div', 'fu-numbers');
+  numbers.append(...periodFigures(day));
+  card.append(head, numbers);
+  if (query.equipment) {
+    card.append(operationsElement('p', 'fu-selected', `${query.equipment} · ${litresWithUnit(day.selectedIssuedU)}`));
+  }
+  const foot = operationsElement('div', 'fu-day-foot');
+  const names = isRecord(day.equipment) ? Object.keys(day.equipment).length : 0;
+  const issues = operationsElement('span', 'fu-caption');
+  issues.append(operationsElement('span', '', operationsPair('Equipment issues', 'যন্ত্রে ইস্যু')), document.createTextNode(` · ${names}`));
+  foot.append(issues, button(operationsPair('Full details', 'পূর্ণ তথ্য'), () => openDay(day)));
+  card.append(foot);
+  return card;
+}
+
+function equipmentCard(entry: FuelEquipmentTotal, openEquipment: (entry: FuelEquipmentTotal) => void): HTMLElement {
+  const card = operationsElement('article', 'fu-equipment-card');
+  card.append(
+    operationsElement('strong', '', entry.name),
+    operationsElement('span', '', litresWithUnit(entry.issuedU)),
+    button(operationsPair('Details', 'বিস্তারিত'), () => openEquipment(entry)),
+  );
+  return card;
+}
+
+function emptyPanel(text: OperationsTextSource): HTMLElement {
+  return operationsElement('p', 'mb-empty', text);
+}
+
+/** The summary block, then the tab row and the two panels (days first). */
+export function fuelCenterOverview(
+  report: FuelCenterReport,
+  query: FuelCenterQuery,
+  { openDay, openEquipment, openSummary }: FuelOverviewCallbacks,
+): HTMLElement[] {
+  const summary = summaryBlock(report, openSummary);
+
+  const days = operationsElement('div', 'fu-panel');
+  days.id = 'fu-days';
+  const dailyEntries = report.daily ?? [];
+  if (dailyEntries.length === 0) days.append(emptyPanel(operationsPair('No records for this selection.', 'এই নির্বাচনে কোনো রেকর্ড নেই।')));
+  for (const day of dailyEntries) days.append(dayCard(day, query, openDay));
+
+  const equipment = operationsElement('div', 'fu-panel');
+  equipment.id = 'fu-equipment';
+  const totals = report.equipmentTotals ?? [];
+  if (totals.length === 0) {
+    equipment.append(emptyPanel(operationsPair('No equipment for this selection.', 'এই নির্বাচনে কোনো যন্ত্র নেই।')));
+  }
+  for (const entry of totals) equipment.append(equipmentCard(entry, openEquipment));
+
+  const tabs = operationsElement('div', 'fu-tabs');
+  tabs.setAttribute('role', 'group');
+  const tabButtons: Array<[HTMLButtonElement, HTMLElement]> = [];
+  const showPanel = (panel: HTMLElement) => {
+    for (const [tab, own] of tabButtons) {
+      own.hidden = own !== panel;
+      tab.setAttribute('aria-pressed', String(own === panel));
+    }
+  };
+  for (const [label, panel] of [
+    [operationsPair('Daily overview', 'দৈনিক সারাংশ'), days],
+    [operationsPair('Equipment', 'যন্ত্রসমূহ'), equipment],
+  ] as const) {
+    const tab = button(label, () => showPanel(panel));
+    tab.setAttribute('aria-controls', panel.id);
+    tabButtons.push([tab, panel]);
+    tabs.append(tab);
+  }
+  showPanel(days);
+
+  const content = operationsElement('div', 'fu-content');
+  content.append(tabs, days, equipment);
+  return [summary, content];
+}
+
+/** A bar's filled share of the day's issues, bounded to 0–100; none when the day issued nothing. */
+export function issueShare(value: unknown, issuedU: unknown): number | null {
+  const part = Number(value);
+  const whole = Number(issuedU);
+  if (value === null || value === undefined || value === '' || !Number.isFinite(part)) return null;
+  if (!Number.isFinite(whole) || whole <= 0) return null;
+  return Math.min(100, Math.max(0, (part / whole) * 100));
+}
+
+/** One day's caption list, its equipment issues with bars, and the memo aside. */
+export function fuelDayDetail(day: FuelDay): HTMLElement {
+  const container = operationsElement('div', 'fu-day-details');
+  const withoutEquipment: Record<string, unknown> = { ...day };
+  delete withoutEquipment.equipment;
+  container.append(renderDetailList(fuelDayFields(withoutEquipment)));
+  const entries = isRecord(day.equipment) ? Object.entries(day.equipment) : [];
+  if (entries.length > 0) {
+    const section = operationsElement('section', 'fu-issue-list');
+    section.append(operationsElement('h3', '', operationsPair('Equipment issues', 'যন্ত্রে ইস্যু')));
+    for (const [name, value] of entries) {
+      const line = operationsElement('div', 'fu-issue');
+      line.append(operationsElement('span', '', name), operationsElement('strong', '', litresWithUnit(value)));
+      const share = issueShare(value, day.issuedU);
+      if (share !== null) {
+        const bar = operationsElement('span', 'fu-bar');
+        const fill = operationsElement('span');
+        fill.style.width = `${share}%`;
+        bar.append(fill);
+        line.append(bar);
+      }
+      section.append(line);
+    }
+    container.append(section);
+  }
+  const memo = operationsElement('aside', 'fu-memo');
+  memo.append(
+    operationsElement('h3', '', operationsPair('Memo / attachment', 'মেমো / সংযুক্তি')),
+    operationsElement(
+      'p',
+      '',
+      operationsPair('No memo reference is available in this daily record.', 'এই দৈনিক রেকর্ডে মেমোর কোনো রেফারেন্স নেই।'),
+    ),
+  );
+  container.append(memo);
+  return container;
+}
+
