@@ -29,6 +29,7 @@ import { filesRoutes } from './api/files';
 import { isMapTilePath, serveMapTile } from './fakes/map-tiles';
 import { fundRequisitionRoutes } from './api/fund-requisitions';
 import { isPlainAssetPath, servePlainAsset } from './plain-assets';
+import { fuelCenterRoutes } from './api/fuel-center';
 import { RELEASE_SCRIPT_PATH, serveReleaseScript } from './fakes/release-text';
 import { REPORT_RENDERER_PATH, serveReportRenderer } from './fakes/report-renderer';
 import { LEGACY_PAGE_SCRIPT_PATH, LEGACY_PAGES_PATH, serveLegacyPage, serveLegacyPageScript } from './fakes/legacy-pages';
@@ -149,6 +150,7 @@ const API_ROUTES: ApiRoute[] = [
   ...fundRequisitionRoutes,
   ...accountsReaderRoutes,
   ...attachmentsRoutes,
+  ...fuelCenterRoutes,
 ];
 
 const APP_PAGE_PATHS: ReadonlySet<string> = new Set(['/', '/app', '/app/']);

@@ -6,6 +6,7 @@ import { actorRecord, SEED_ACTORS } from './actors';
 import { dashboardBoxesFor } from './boxes';
 import { seedAccounts } from './accounts';
 import { seedFuel } from './fuel';
+import { seedFuelCenter } from './fuel-center';
 import { seedFunds } from './funds';
 import { seedFiles } from './files';
 import { seedHomeData } from './home';
@@ -54,6 +55,8 @@ const FAMILY_SEEDS: ReadonlyArray<(store: Store) => void | Promise<void>> = [
   seedAttendanceStations,
   seedFunds,
   seedFuel,
+  // After the fuel register: the fuel center adds to it.
+  (store) => seedFuelCenter(store),
   seedFiles,
   seedStoreData,
   seedAccounts,

@@ -126,7 +126,7 @@ function summaryBlock(report: FuelCenterReport, openSummary: () => void): HTMLEl
   const numbers = operationsElement('div', 'fu-numbers');
   numbers.append(
     ...periodFigures(report.summary),
-    figure('fu-figure', operationsPair('Period closing', 'সময়শেষের মজুত'), report.summary?.closingU),
+    figure('fu-figure', operationsPair('Period closing', 'সময়শেষের মজুত'), report.summary?.closingU),
   );
   const link = button(operationsPair('Summary details', 'সারাংশের বিস্তারিত'), openSummary, 'fu-summary-link');
   block.append(stock, availability, period, numbers, link);

@@ -228,7 +228,7 @@ export async function renderFuelCenter(ctx: FuelCenterContext, route: string): P
     nodes.push(...overview.slice(1), pager(current, query, (page) => load({ ...query, page: String(page) }).catch(toast)));
     if (current.canExport) {
       exportArea.append(
-        operationsButton('Excel', () => exportFuelReport(ctx, query, current, 'xlsx').catch(toast)),
+        operationsButton(operationsPair('Excel', 'Excel'), () => exportFuelReport(ctx, query, current, 'xlsx').catch(toast)),
         operationsButton('PDF / Print', () => exportFuelReport(ctx, query, current, 'print').catch(toast)),
       );
     }

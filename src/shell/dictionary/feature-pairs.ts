@@ -10,6 +10,7 @@ import { peoplePairs } from './people';
 import { pdfExportPairs } from './pdf-exports';
 import { storePairs } from './store';
 import { reviewCenterPairs } from './review-center';
+import { fuelCenterPairs } from './fuel-center';
 
 export type TextPair = readonly [string, string];
 
@@ -21,4 +22,5 @@ export const featurePairs: ReadonlyArray<TextPair> = [
   ...pdfExportPairs,
   ...storePairs,
   ...reviewCenterPairs,
+  ...fuelCenterPairs,
 ];
