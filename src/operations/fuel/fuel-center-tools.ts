@@ -126,7 +126,10 @@ export async function openFuelTestRecovery(ctx: FuelToolsContext): Promise<void>
   const form = operationsElement('form', 'fu-test-records');
   form.append(
     operationsNote(
-      'শুধু আজকের manual test entries; imported history ও requisition issues অক্ষত। একটি scope/fuel-এর1–6টি entry বাছুন।',
+      operationsText(
+        'শুধু আজকের manual test entries; imported history ও requisition issues অক্ষত। একটি scope/fuel-এর1–6টি entry বাছুন।',
+        { en: "Today's manual test entries only; imported history and requisition issues remain unchanged. Select 1–6 entries for one scope/fuel.", bn: 'শুধু আজকের manual test entries; imported history ও requisition issues অক্ষত। একটি scope/fuel-এর1–6টি entry বাছুন।' },
+      ),
     ),
   );
   for (const row of records.rows ?? []) {
@@ -195,7 +198,10 @@ export function openSnapshotImport(ctx: FuelToolsContext): void {
   submit.type = 'submit';
   form.append(
     operationsNote(
-      'শুধু মূল verified snapshot format। Source hash, scale100, unitL, equipment ও records-এর আগের validation server-এ চলবে।',
+      operationsText(
+        'শুধু মূল verified snapshot format। Source hash, scale100, unitL, equipment ও records-এর আগের validation server-এ চলবে।',
+        { en: "Original verified snapshot format only. Existing server validation of source hash, scale 100, unit L, equipment and records is retained.", bn: 'শুধু মূল verified snapshot format। Source hash, scale100, unitL, equipment ও records-এর আগের validation server-এ চলবে।' },
+      ),
     ),
     fields,
     operationsActions(submit),

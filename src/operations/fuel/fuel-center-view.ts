@@ -120,7 +120,7 @@ function summaryBlock(report: FuelCenterReport, openSummary: () => void): HTMLEl
   const from = report.from ?? '';
   const to = report.to ?? '';
   period.append(
-    operationsElement('span', 'fu-caption', operationsPair('Selected period', 'নির্বাচিত সময়')),
+    operationsElement('span', 'fu-caption', operationsPair('Selected period', 'নির্বাচিত সময়')),
     operationsElement('strong', '', from === to ? from : `${from} — ${to}`),
   );
   const numbers = operationsElement('div', 'fu-numbers');

@@ -124,17 +124,17 @@ describe('renderFuelCenter', () => {
   });
 
   it.each([
-    [1, 20, 45, false, false],
-    [3, 20, 45, false, true],
-    [1, 20, 20, true, true],
-  ])('page %i of size %i over %i days: previous disabled %s, next disabled %s', async (page, size, total, previousOff, nextOff) => {
+    [1, 20, 45, false],
+    [2, 20, 45, false],
+    [3, 20, 45, true],
+    [1, 20, 20, true],
+  ])('page %i of size %i over %i days: next disabled %s', async (page, size, total, nextOff) => {
     const { root, ctx } = harness(() => report({ page, size, total }));
     await renderFuelCenter(ctx, `/fuel?page=${page}`);
     const pager = root.querySelector('.fu-pager')!;
     const [previous, next] = [...pager.querySelectorAll('button')];
     expect(previous.disabled).toBe(page === 1);
     expect(next.disabled).toBe(nextOff);
-    void previousOff;
   });
 
   it('refuses an answer made for another account', async () => {
