@@ -30,6 +30,18 @@ import { isMapTilePath, serveMapTile } from './fakes/map-tiles';
 import { fundRequisitionRoutes } from './api/fund-requisitions';
 import { isPlainAssetPath, servePlainAsset } from './plain-assets';
 import { fuelCenterRoutes } from './api/fuel-center';
+import {
+  COMPOSER_MODULE_PREFIX,
+  HUB_PANE_SCRIPT_PATH,
+  serveComposerModule,
+  serveHubPaneScript,
+  serveStandaloneHub,
+  serveWindowsPane,
+  STANDALONE_HUB_PATH,
+  type HubPageDependencies,
+} from './fakes/hub-pages';
+import { engineeringHubRoutes } from './api/engineering-hubs';
+import { managementRoutes } from './api/management';
 import { RELEASE_SCRIPT_PATH, serveReleaseScript } from './fakes/release-text';
 import { REPORT_RENDERER_PATH, serveReportRenderer } from './fakes/report-renderer';
 import { LEGACY_PAGE_SCRIPT_PATH, LEGACY_PAGES_PATH, serveLegacyPage, serveLegacyPageScript } from './fakes/legacy-pages';
@@ -151,6 +163,8 @@ const API_ROUTES: ApiRoute[] = [
   ...accountsReaderRoutes,
   ...attachmentsRoutes,
   ...fuelCenterRoutes,
+  ...engineeringHubRoutes,
+  ...managementRoutes,
 ];
 
 const APP_PAGE_PATHS: ReadonlySet<string> = new Set(['/', '/app', '/app/']);
@@ -339,12 +353,33 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
       serveAppPage(req, res);
       return;
     }
+    const hubPages: HubPageDependencies = { store, sessions, href: (asset) => (assets.resource(asset) ? assets.href(asset) : undefined) };
+    if (path === HUB_PANE_SCRIPT_PATH) {
+      if (!readOnly) throw methodNotAllowed('GET, HEAD');
+      serveHubPaneScript(req, res, url);
+      return;
+    }
+    if (path === STANDALONE_HUB_PATH) {
+      if (!readOnly) throw methodNotAllowed('GET, HEAD');
+      serveStandaloneHub(req, res, hubPages);
+      return;
+    }
+    if (path.startsWith(COMPOSER_MODULE_PREFIX)) {
+      if (!readOnly) throw methodNotAllowed('GET, HEAD');
+      serveComposerModule(res, url, hubPages);
+      return;
+    }
     if (SIGN_IN_PATHS.has(path)) {
       if (readOnly) showSignInPage(res, url, signIn);
       else if (method === 'POST') {
         if (!isSameOriginRequest(req)) throw new HttpError(403, 'Cross-origin request refused.');
         await handleSignIn(req, res, url, signIn);
       } else throw methodNotAllowed('GET, HEAD, POST');
+      return;
+    }
+    // An in-app page framed by the site hubs.
+    if (readOnly && url.searchParams.get('windowsPane') === '1') {
+      serveWindowsPane(req, res, url, hubPages);
       return;
     }
     throw new HttpError(404, 'Not found.');

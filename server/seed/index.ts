@@ -7,6 +7,7 @@ import { dashboardBoxesFor } from './boxes';
 import { seedAccounts } from './accounts';
 import { seedFuel } from './fuel';
 import { seedFuelCenter } from './fuel-center';
+import { seedFuelRequests } from './fuel-requests';
 import { seedFunds } from './funds';
 import { seedFiles } from './files';
 import { seedHomeData } from './home';
@@ -57,6 +58,7 @@ const FAMILY_SEEDS: ReadonlyArray<(store: Store) => void | Promise<void>> = [
   seedFuel,
   // After the fuel register: the fuel center adds to it.
   (store) => seedFuelCenter(store),
+  seedFuelRequests,
   seedFiles,
   seedStoreData,
   seedAccounts,

@@ -1,0 +1,506 @@
+import type { RequisitionComposerContext, RequisitionComposerRenderer, ScreenTeardownFunction } from '../shell/screen-context';
+import type { Actor } from '../shell/types';
+import { hubBackButton, hubButton, hubElement, hubFrame, hubNumber, type EngineeringHubAccess, type HubContext, type HubLabels } from './site-hubs/hub-kit';
+import { hubIcon, hubTitles, type HubPair } from './site-hubs/hub-tables';
+
+// The requisitions view of the site hubs: a chooser of kinds, one kept
+// workspace per kind with its rows, filter and search, a detail frame per
+// record and a composer pane per record (or "new"). Nothing is read twice
+// while the hub lives, and nothing acts after the view has ended.
+
+type Kind = 'material' | 'fuel' | 'fund';
+
+export interface HubRequestRow {
+  id: string;
+  number: string;
+  status: string;
+  description?: string;
+  location?: string;
+  date?: string;
+  person?: string;
+  duty?: string;
+  editable: boolean;
+}
+
+const statusLabels: Record<string, HubPair> = {
+  pending: ['Awaiting approval', 'অনুমোদনের অপেক্ষায়'],
+  approved: ['Awaiting issue', 'ইস্যুর অপেক্ষায়'],
+  delivered: ['Delivered', 'ডেলিভারি সম্পন্ন'],
+  done: ['Approved', 'অনুমোদিত'],
+  draft: ['Draft', 'খসড়া'],
+  awaiting_route: ['Route not assigned', 'রুট নির্ধারিত হয়নি'],
+  returned: ['Returned', 'ফেরত'],
+  rejected: ['Rejected', 'বাতিল'],
+};
+
+const requisitionPair: HubPair = ['Requisition', 'রিকুইজিশন'];
+const requisitionsPair: HubPair = ['Requisitions', 'রিকুইজিশন'];
+const fuelPageSize = 50;
+export const standaloneComposerPath = '/requisition-ui/requisition-composer.js';
+
+function text(value: unknown): string | undefined {
+  return value === null || value === undefined || value === '' ? undefined : String(value);
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+export function materialRows(answer: unknown): HubRequestRow[] {
+  const requests = Array.isArray(record(answer).requests) ? (record(answer).requests as unknown[]) : [];
+  return requests
+    .map((item) => {
+      const row = record(item);
+      return {
+        id: String(row.id ?? ''),
+        number: text(row.reqNo) ?? String(row.id ?? ''),
+        status: String(row.status ?? ''),
+        description: text(row.workDescription),
+        location: text(row.workLocation),
+        date: text(row.requiredAt),
+        person: text(row.creatorName),
+        duty: text(row.responsibleName),
+        editable: false,
+      };
+    })
+    .reverse();
+}
+
+export function fuelRows(answer: unknown): HubRequestRow[] {
+  const rows = Array.isArray(record(answer).rows) ? (record(answer).rows as unknown[]) : [];
+  return rows.map((item) => {
+    const row = record(item);
+    const payload = record(row.payload);
+    const quantity = payload.quantityU === undefined || payload.quantityU === null ? undefined : Number(payload.quantityU) / 1_000_000;
+    return {
+      id: String(row.id ?? ''),
+      number: String(row.id ?? ''),
+      status: String(row.status ?? ''),
+      description: [text(payload.equipment) ?? '', text(payload.fuel) ?? '', `${hubNumber(quantity)} L`].join(' · '),
+      location: text(payload.location),
+      date: text(row.created_at),
+      person: text(row.creator),
+      editable: false,
+    };
+  });
+}
+
+export function fundRows(answer: unknown, labels: HubLabels): HubRequestRow[] {
+  const body = record(answer);
+  const funds = Array.isArray(record(body.state).funds) ? (record(body.state).funds as unknown[]) : [];
+  const roles = record(body.fundRoles);
+  return funds.map((item) => {
+    const fund = record(item);
+    const id = String(fund.id ?? '');
+    const stage = String(fund.stage ?? '');
+    const fundRoles = Array.isArray(roles[id]) ? (roles[id] as unknown[]) : [];
+    return {
+      id,
+      number: `FR-${String(fund.serial ?? '')}`,
+      status: stage,
+      description: text(fund.costCenter) ?? labels.plain(['Fund request', 'ফান্ড রিকুইজিশন']),
+      date: text(fund.date),
+      person: text(record(fund.bindingNames).Preparer),
+      duty: text(fund.nextReviewerName),
+      editable: (stage === 'draft' || stage === 'returned') && fundRoles.includes('Preparer'),
+    };
+  });
+}
+
+export function isPending(kind: Kind, row: HubRequestRow): boolean {
+  return kind === 'fund' ? row.status === 'review' || row.status === 'approval' : row.status === 'pending';
+}
+
+/** Rows of the filter whose number, description, location and person hold the search text. */
+export function listedRows(kind: Kind, rows: readonly HubRequestRow[], filter: 'all' | 'pending', search: string): HubRequestRow[] {
+  const wanted = search.toLocaleLowerCase();
+  return rows.filter(
+    (row) =>
+      (filter === 'all' || isPending(kind, row)) &&
+      [row.number, row.description ?? '', row.location ?? '', row.person ?? ''].join(' ').toLocaleLowerCase().includes(wanted),
+  );
+}
+
+interface Workspace {
+  element: HTMLElement;
+  list: HTMLElement;
+  heading: HTMLElement;
+  back: HTMLElement;
+  rows: HubRequestRow[];
+  filter: 'all' | 'pending';
+  fuelPage: number;
+  more: boolean;
+  details: Map<string, { slot: HTMLElement; frame: HTMLIFrameElement }>;
+  panes: Map<string, HTMLElement>;
+  teardowns: Array<() => void>;
+}
+
+export function renderRequisitionsView(
+  page: HTMLElement,
+  access: EngineeringHubAccess,
+  ctx: HubContext,
+  labels: HubLabels,
+): ScreenTeardownFunction {
+  let alive = true;
+  const live = new Set<() => void>();
+  const workspaces = new Map<Kind, Workspace>();
+  const kinds = access.requisitions.filter((entry): entry is { id: Kind; href: string } => ['material', 'fuel', 'fund'].includes(entry.id));
+  const plain = (pair: HubPair) => labels.plain(pair);
+  const kindPair = (kind: Kind, suffix: HubPair): HubPair => [`${hubTitles[kind][0]} ${suffix[0]}`, `${hubTitles[kind][1]} ${suffix[1]}`];
+
+  const chooser = hubElement('div', 'eh-request-chooser');
+  const grid = hubElement('div', 'eh-type-grid');
+  for (const entry of kinds) {
+    const card = hubElement('button', 'eh-type-card');
+    card.type = 'button';
+    card.setAttribute('data-requisition', entry.id);
+    const title = hubElement('strong');
+    labels.set(title, kindPair(entry.id, requisitionPair));
+    const open = hubElement('small', 'eh-muted');
+    labels.set(open, ['Open →', 'খুলুন →']);
+    card.append(hubIcon(entry.id), title, open);
+    card.addEventListener('click', () => openKind(entry.id));
+    grid.append(card);
+  }
+  chooser.append(grid);
+  page.append(chooser);
+
+  const setTitle = (pair: HubPair, project = false) => ctx.setPageContext?.(pair[0], pair[1], project);
+
+  function hrefOf(kind: Kind): string {
+    return kinds.find((entry) => entry.id === kind)?.href ?? '/';
+  }
+
+  function backToList(kind: Kind): void {
+    const space = workspaces.get(kind);
+    if (!space) return;
+    setTitle(kindPair(kind, requisitionsPair));
+    for (const { slot } of space.details.values()) slot.hidden = true;
+    for (const pane of space.panes.values()) pane.hidden = true;
+    space.list.hidden = false;
+    space.heading.hidden = false;
+    space.back.hidden = false;
+  }
+
+  function hideList(space: Workspace): void {
+    space.list.hidden = true;
+    space.heading.hidden = true;
+    space.back.hidden = true;
+  }
+
+  function openDetails(kind: Kind, row: HubRequestRow): void {
+    const space = workspaces.get(kind)!;
+    backToList(kind);
+    hideList(space);
+    let entry = space.details.get(row.id);
+    if (!entry) {
+      const address = new URL(hrefOf(kind), window.location.origin);
+      address.hash = '';
+      address.searchParams.set('hubAction', 'detail');
+      address.searchParams.set('hubRecord', row.id);
+      if (kind === 'fund') address.searchParams.set('fund', row.id);
+      const slot = hubElement('div', 'eh-request-form-slot');
+      const frame = hubFrame(`${address.pathname}${address.search}`, space.heading.textContent ?? '', 'requisitions');
+      slot.append(hubBackButton(labels, () => backToList(kind)), frame);
+      space.element.append(slot);
+      entry = { slot, frame };
+      space.details.set(row.id, entry);
+      frame.addEventListener('load', () => {
+        if (!entry!.slot.hidden) frame.contentWindow?.postMessage({ type: 'engineering-reopen' }, window.location.origin);
+      }, { once: true });
+    }
+    entry.slot.hidden = false;
+    entry.frame.contentWindow?.postMessage({ type: 'engineering-reopen' }, window.location.origin);
+    entry.slot.scrollIntoView?.({ block: 'start' });
+  }
+
+  function composerActor(): Actor {
+    return ctx.actor ?? ({ id: access.actorId } as Actor);
+  }
+
+  async function loadComposerModule(): Promise<{ renderRequisitionComposer: RequisitionComposerRenderer }> {
+    if (ctx.loadComposer) return ctx.loadComposer();
+    // A fixed address of this page's own origin: the server's stand-alone composer module.
+    const address = new URL(standaloneComposerPath, window.location.origin).href;
+    // eslint-disable-next-line no-unsanitized/method -- the address is a constant path on this origin
+    return (await import(address)) as { renderRequisitionComposer: RequisitionComposerRenderer };
+  }
+
+  function openComposer(kind: Kind, recordId?: string): void {
+    const space = workspaces.get(kind)!;
+    const key = recordId ?? 'new';
+    backToList(kind);
+    hideList(space);
+    const title: HubPair = recordId
+      ? [`Edit ${hubTitles[kind][0]} Requisition`, `সম্পাদনা · ${hubTitles[kind][1]} রিকুইজিশন`]
+      : [`New ${hubTitles[kind][0]} Requisition`, `নতুন ${hubTitles[kind][1]} রিকুইজিশন`];
+    setTitle(title, true);
+    const existing = space.panes.get(key);
+    if (existing) {
+      existing.hidden = false;
+      existing.querySelector<HTMLElement>('h2')?.focus();
+      return;
+    }
+    const pane = hubElement('section', 'eh-composer');
+    const toolbar = hubElement('div', 'rq-toolbar');
+    const heading = hubElement('h2');
+    heading.tabIndex = -1;
+    labels.set(heading, title);
+    const project = hubElement('span', 'rq-project');
+    labels.set(project, ['KRN Project', 'কেআরএন প্রকল্প']);
+    toolbar.append(hubBackButton(labels, () => backToList(kind)), heading, project);
+    const feedback = hubElement('p', 'rq-feedback');
+    feedback.setAttribute('role', 'status');
+    feedback.hidden = true;
+    const content = hubElement('div', 'rq-content');
+    pane.append(toolbar, feedback, content);
+    space.element.append(pane);
+    space.panes.set(key, pane);
+    heading.focus();
+
+    const composerContext: RequisitionComposerContext = {
+      root: content,
+      api: ctx.api,
+      actor: composerActor(),
+      navigate: ctx.navigate ?? (() => {}),
+      notify: (message) => {
+        feedback.textContent = typeof message === 'string' ? message : labels.plain([message.labels?.en ?? message.source, message.labels?.bn ?? message.source]);
+        feedback.hidden = false;
+      },
+      onBack: () => backToList(kind),
+      onSaved: () => saved(kind),
+    };
+    if (!ctx.navigate) delete (composerContext as Partial<RequisitionComposerContext>).navigate;
+
+    const loadForm = async () => {
+      const loading = hubElement('p', 'eh-muted');
+      labels.set(loading, ['Loading form…', 'ফর্ম লোড হচ্ছে…']);
+      content.replaceChildren(loading);
+      try {
+        const module = await loadComposerModule();
+        if (!alive) return;
+        const teardown = await module.renderRequisitionComposer(composerContext, kind, recordId);
+        if (typeof teardown === 'function') {
+          if (alive) {
+            live.add(teardown);
+            space.teardowns.push(teardown);
+          } else teardown();
+        }
+      } catch (error) {
+        if (!alive) return;
+        const message = error instanceof Error ? error.message : String(error);
+        const failed = hubElement('p', 'eh-muted');
+        failed.textContent = `${plain(['The form could not load.', 'ফর্ম লোড হয়নি।'])} ${message}`;
+        content.replaceChildren(failed, hubButton(labels, ['Retry', 'আবার চেষ্টা করুন'], () => void loadForm()));
+      }
+    };
+    void loadForm();
+  }
+
+  function saved(kind: Kind): void {
+    const space = workspaces.get(kind);
+    if (space) {
+      for (const teardown of space.teardowns) {
+        live.delete(teardown);
+        try {
+          teardown();
+        } catch {
+          // A composer that fails to release must not keep the list from reloading.
+        }
+      }
+      space.element.remove();
+      workspaces.delete(kind);
+    }
+    openKind(kind);
+  }
+
+  async function readPage(space: Workspace): Promise<void> {
+    const next = space.fuelPage + 1;
+    const answer = await ctx.api<{ rows?: unknown[]; page?: number; size?: number; total?: number }>(
+      `/api/management?action=list&family=fuel&page=${next}&size=${fuelPageSize}`,
+    );
+    space.rows.push(...fuelRows(answer));
+    space.fuelPage = Number(answer.page ?? next);
+    space.more = space.fuelPage * Number(answer.size ?? fuelPageSize) < Number(answer.total ?? 0);
+  }
+
+  async function readRows(kind: Kind, space: Workspace): Promise<boolean> {
+    if (kind === 'material') {
+      const answer = await ctx.api<Record<string, unknown>>('/api/store');
+      space.rows = materialRows(answer);
+      return record(answer.access).requisition === true;
+    }
+    if (kind === 'fund') {
+      const answer = await ctx.api<Record<string, unknown>>('/api/fund-requisitions');
+      space.rows = fundRows(answer, labels);
+      return answer.canCreate === true;
+    }
+    const [context] = await Promise.all([
+      ctx.api<{ templates?: Array<{ managementFamily?: string }> }>('/api/management?action=context&family=fuel'),
+      readPage(space),
+    ]);
+    return (context.templates ?? []).some((template) => template.managementFamily === 'fuel');
+  }
+
+  function renderList(kind: Kind, space: Workspace, controls: { history: HTMLButtonElement; pending: HTMLButtonElement; search: HTMLInputElement }): void {
+    const counted = !space.more;
+    const all = space.rows.length;
+    const pendingCount = space.rows.filter((row) => isPending(kind, row)).length;
+    labels.set(controls.history, counted ? [`History · ${all}`, `হিস্ট্রি · ${all}`] : ['History', 'হিস্ট্রি']);
+    labels.set(controls.pending, counted ? [`Pending · ${pendingCount}`, `পেন্ডিং · ${pendingCount}`] : ['Pending', 'পেন্ডিং']);
+    controls.history.setAttribute('aria-pressed', String(space.filter === 'all'));
+    controls.pending.setAttribute('aria-pressed', String(space.filter === 'pending'));
+    const rows = listedRows(kind, space.rows, space.filter, controls.search.value);
+    const records = space.list.querySelector<HTMLElement>('.eh-request-records')!;
+    const nodes: HTMLElement[] = [];
+    if (rows.length === 0) {
+      const empty = hubElement('div', 'eh-request-empty');
+      const heading = hubElement('h3');
+      labels.set(
+        heading,
+        space.more
+          ? ['No matches in loaded requests', 'লোড করা রিকুইজিশনে কোনো মিল নেই']
+          : space.filter === 'pending'
+            ? ['No pending requisitions', 'কোনো পেন্ডিং রিকুইজিশন নেই']
+            : ['No matching requisitions', 'কোনো রিকুইজিশন পাওয়া যায়নি'],
+      );
+      empty.append(hubIcon(kind), heading);
+      nodes.push(empty);
+    }
+    for (const row of rows) {
+      const article = hubElement('article', 'eh-request-record');
+      const head = hubElement('div', 'eh-record-heading');
+      const number = hubElement('strong');
+      number.textContent = row.number;
+      const status = hubElement('span', 'eh-status');
+      const label = statusLabels[row.status];
+      if (label) labels.set(status, label);
+      else status.textContent = row.status;
+      head.append(number, status);
+      const description = hubElement('h3');
+      description.textContent = row.description ?? '—';
+      const facts = hubElement('dl', 'eh-record-facts');
+      const date = row.date ? row.date.replace('T', ' ').slice(0, 16) : undefined;
+      for (const [caption, value] of [
+        [['Location', 'স্থান'], row.location],
+        [['Date', 'তারিখ'], date],
+        [['Requested by', 'আবেদনকারী'], row.person],
+        [['Responsible person', 'দায়িত্বপ্রাপ্ত'], row.duty],
+      ] as Array<[HubPair, string | undefined]>) {
+        if (!value) continue;
+        const term = hubElement('dt');
+        labels.set(term, caption);
+        const cell = hubElement('dd');
+        cell.textContent = value;
+        facts.append(term, cell);
+      }
+      const actions = hubElement('div', 'eh-report-actions');
+      actions.append(hubButton(labels, ['View details →', 'বিস্তারিত দেখুন →'], () => openDetails(kind, row)));
+      if (row.editable) actions.append(hubButton(labels, ['Edit draft', 'খসড়া সম্পাদনা'], () => openComposer(kind, row.id)));
+      article.append(head, description, facts, actions);
+      nodes.push(article);
+    }
+    if (space.more) {
+      const more = hubButton(labels, ['Load more requisitions', 'আরও রিকুইজিশন দেখুন'], () => {
+        more.disabled = true;
+        readPage(space)
+          .then(() => {
+            if (alive) renderList(kind, space, controls);
+          })
+          .catch(() => {
+            if (!alive) return;
+            more.disabled = false;
+            labels.set(more, ['Retry loading more', 'আরও রিকুইজিশন আবার লোড করুন']);
+          });
+      });
+      nodes.push(more);
+    }
+    records.replaceChildren(...nodes);
+  }
+
+  function openKind(kind: Kind): void {
+    setTitle(kindPair(kind, requisitionsPair));
+    chooser.hidden = true;
+    for (const space of workspaces.values()) space.element.hidden = true;
+    const known = workspaces.get(kind);
+    if (known) {
+      known.element.hidden = false;
+      return;
+    }
+    const element = hubElement('section', 'eh-request-workspace');
+    const back = hubBackButton(labels, () => {
+      element.hidden = true;
+      chooser.hidden = false;
+      setTitle(requisitionsPair);
+    });
+    const heading = hubElement('div', 'eh-request-heading');
+    const title = hubElement('h2');
+    labels.set(title, kindPair(kind, requisitionsPair));
+    heading.append(title);
+    const list = hubElement('div', 'eh-request-body');
+    const controlsArea = hubElement('div', 'eh-request-controls');
+    const records = hubElement('div', 'eh-request-records');
+    const loading = hubElement('p', 'eh-muted');
+    labels.set(loading, ['Loading requests…', 'রিকুইজিশন লোড হচ্ছে…']);
+    records.append(loading);
+    list.append(controlsArea, records);
+    element.append(back, heading, list);
+    page.append(element);
+    const space: Workspace = {
+      element,
+      list,
+      heading,
+      back,
+      rows: [],
+      filter: 'all',
+      fuelPage: 0,
+      more: false,
+      details: new Map(),
+      panes: new Map(),
+      teardowns: [],
+    };
+    workspaces.set(kind, space);
+    readRows(kind, space)
+      .then((mayCreate) => {
+        if (!alive) return;
+        if (mayCreate) heading.append(hubButton(labels, ['+ New requisition', '+ নতুন রিকুইজিশন'], () => openComposer(kind), true));
+        const history = hubButton(labels, ['History', 'হিস্ট্রি'], () => {
+          space.filter = 'all';
+          renderList(kind, space, controls);
+        });
+        const pending = hubButton(labels, ['Pending', 'পেন্ডিং'], () => {
+          space.filter = 'pending';
+          renderList(kind, space, controls);
+        });
+        const search = hubElement('input');
+        search.type = 'search';
+        search.placeholder = plain(['Search requests…', 'রিকুইজিশন খুঁজুন…']);
+        search.setAttribute('aria-label', plain(['Search requests', 'রিকুইজিশন খুঁজুন']));
+        const controls = { history, pending, search };
+        search.addEventListener('input', () => renderList(kind, space, controls));
+        controlsArea.append(history, pending, search);
+        renderList(kind, space, controls);
+      })
+      .catch(() => {
+        if (!alive) return;
+        const failed = hubElement('p', 'eh-muted');
+        labels.set(failed, [
+          'Requests could not be loaded. Please go back and try again.',
+          'রিকুইজিশন লোড হয়নি। ফিরে গিয়ে আবার চেষ্টা করুন।',
+        ]);
+        records.replaceChildren(failed);
+      });
+  }
+
+  return () => {
+    alive = false;
+    for (const teardown of live) {
+      try {
+        teardown();
+      } catch {
+        // Every composer is released, whatever one of them does.
+      }
+    }
+    live.clear();
+  };
+}
