@@ -55,7 +55,8 @@ function fuelList(context: ApiContext) {
   const actions = fuelActions(context);
   const page = wholeNumber(context.query.get('page'), 1, 100_000);
   const size = wholeNumber(context.query.get('size'), 10, 100);
-  const everyone = actions.some((action) => action !== 'fuel.request' && action !== 'fuel.view');
+  // The site's requests are open to everyone who may see its fuel; a requester alone sees their own.
+  const everyone = actions.includes('fuel.view');
   const rows = context.store
     .listRecords<FuelRequestRecord>(FUEL_REQUEST_COLLECTION)
     .map((record) => record.body)
