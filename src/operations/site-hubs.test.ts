@@ -90,14 +90,14 @@ describe('renderEngineeringHub view checks', () => {
 
 describe('the stand-alone JSON client', () => {
   it('refuses writes before the account is known and sends the account after', async () => {
-    let actor: string | undefined;
+    const known: { actor?: string } = {};
     const fetchMock = vi.fn(async () => new Response('{"ok":true}', { status: 200, headers: { 'Content-Type': 'application/json' } }));
     vi.stubGlobal('fetch', fetchMock);
-    const api = standaloneClient(() => actor);
+    const api = standaloneClient(() => known.actor);
     await expect(api('/api/fuel-center', { method: 'POST', body: {} })).rejects.toThrow(refusedBeforeActor);
     expect(fetchMock).not.toHaveBeenCalled();
     await api('/api/engineering-hubs');
-    actor = 'krn-engineer';
+    known.actor = 'krn-engineer';
     await api('/api/fuel-center', { method: 'POST', body: { a: 1 } });
     const [, init] = fetchMock.mock.calls[1] as unknown as [string, RequestInit];
     expect((init.headers as Record<string, string>)['X-Keplo-Actor']).toBe('krn-engineer');
