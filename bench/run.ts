@@ -9,6 +9,7 @@ import { reportStudioFigures } from './report-studio.ts';
 import { serverFigures } from './server.ts';
 import { mediaViewerFigures } from './media-viewer.ts';
 import { fundFigures } from './fund-bench.ts';
+import { fuelCenterFigures } from './fuel-center-bench.ts';
 import { readdirSync } from 'node:fs';
 import { accountsFigures } from './accounts.ts';
 
@@ -57,6 +58,7 @@ console.log(`fund screen modules (gzip, ${fundModules.size} files beyond the boo
 await browserFigures();
 await fundFigures();
 await reportStudioFigures();
+await fuelCenterFigures();
 await serverFigures();
 await mediaViewerFigures();
 accountsFigures();
