@@ -22,6 +22,7 @@ import { authoredPairs, givenPairs, uiDictionary } from '../src/shell/ui-diction
 import { operationsPhrases } from '../src/operations/toolkit/operations-phrases';
 import { peoplePhrases } from '../src/people/people-phrases';
 import { accountsDictionary } from '../src/accounts/texts/accounts-dictionary';
+import { identityPhrases } from '../src/people/identity-phrases';
 
 export interface SourceFile {
   file: string;
@@ -103,6 +104,20 @@ const peopleFolder = 'src/people/';
 // Where the accounts phrase table is read before the dictionary.
 const accountsFolder = 'src/accounts/';
 
+// The identity module: its texts go through the identity phrase table first.
+const identityFunctions: Record<string, TextArgument> = {
+  identityText: bound(0),
+  identityPair: bound(0),
+  idButton: bound(0),
+  idNote: bound(0),
+  idBind: bound(1),
+  idRecords: bound(0),
+  idCard: asWritten(0),
+  idElement: asWritten(2),
+};
+Object.assign(textFunctions, identityFunctions);
+const identityFiles = /^src\/people\/(identity|settings|identity-)/;
+
 // The screen context's widget members, only as member calls (`context.card(...)`).
 const textMembers: Record<string, TextArgument> = {
   button: bound(0),
@@ -112,7 +127,7 @@ const textMembers: Record<string, TextArgument> = {
 };
 
 // Names of products and places that read the same in both languages.
-export const sameInBothLanguages: ReadonlySet<string> = new Set(['Ivra', 'KRN', 'ZELG KEPLO', 'KEPLO', 'ZEL GROUP', 'EN', 'BDT', 'PDF', 'QR', 'ID', 'FR', 'MRR', 'BOQ', 'DPR', 'CSV', 'Excel (.xlsx)']);
+export const sameInBothLanguages: ReadonlySet<string> = new Set(['Ivra', 'KRN', 'ZELG KEPLO', 'KEPLO', 'ZEL GROUP', 'EN', 'BDT', 'PDF', 'QR', 'ID', 'FR', 'MRR', 'BOQ', 'DPR', 'CSV', 'Excel (.xlsx)', 'Company logo']);
 
 const bengaliLetter = /[\u0980-\u09FF]/;
 const latinLetter = /[A-Za-z]/;
@@ -170,7 +185,7 @@ export function scanSource(source: SourceFile): TextUse[] {
         if (name === 'localizedText' || name === 'operationsText' || name === 'peopleText') {
           const other = bengaliLetter.test(text) ? 'en' : 'bn';
           explicit = labelNames(node.arguments[1]).has(other);
-        } else if (name === 'setPageContext' || name === 'operationsPair' || name === 'bilingualText') {
+        } else if (name === 'setPageContext' || name === 'operationsPair' || name === 'bilingualText' || name === 'identityPair') {
           explicit = literalText(node.arguments[role.position + 1]) !== undefined;
         }
         const line = parsed.getLineAndCharacterOfPosition(argument.getStart(parsed)).line + 1;
@@ -188,6 +203,11 @@ export function needsTwin(text: string): boolean {
   const core = text.trim();
   if (!bengaliLetter.test(core) && !latinLetter.test(core)) return false;
   return !sameInBothLanguages.has(core);
+}
+
+/** Whether a file's texts are shown through the identity phrase table before the dictionary. */
+export function readsIdentityPhrases(file: string): boolean {
+  return identityFiles.test(file.split('\\').join('/'));
 }
 
 /** Whether a file's texts are shown through the operations phrase table before the dictionary. */
@@ -216,6 +236,7 @@ export function checkSources(
     (readsOperationsPhrases(use.file) && phrases.has(use.text)) ||
     (readsPeoplePhrases(use.file) && peoplePhrases.has(use.text)) ||
     (readsAccountsPhrases(use.file) && accountsDictionary.has(use.text)) ||
+    (readsIdentityPhrases(use.file) && identityPhrases.has(use.text)) ||
     inDictionary(use.text);
   const uses = sources.flatMap(scanSource).filter((use) => needsTwin(use.text));
   const unpaired = uses.filter((use) => !use.explicit);

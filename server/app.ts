@@ -42,6 +42,8 @@ import {
 } from './fakes/hub-pages';
 import { engineeringHubRoutes } from './api/engineering-hubs';
 import { managementRoutes } from './api/management';
+import { idCardRoutes } from './api/id-card';
+import { isIdentityFile, serveIdentityFile } from './identity-assets';
 import { RELEASE_SCRIPT_PATH, serveReleaseScript } from './fakes/release-text';
 import { REPORT_RENDERER_PATH, serveReportRenderer } from './fakes/report-renderer';
 import { LEGACY_PAGE_SCRIPT_PATH, LEGACY_PAGES_PATH, serveLegacyPage, serveLegacyPageScript } from './fakes/legacy-pages';
@@ -165,6 +167,7 @@ const API_ROUTES: ApiRoute[] = [
   ...fuelCenterRoutes,
   ...engineeringHubRoutes,
   ...managementRoutes,
+  ...idCardRoutes,
 ];
 
 const APP_PAGE_PATHS: ReadonlySet<string> = new Set(['/', '/app', '/app/']);
@@ -346,6 +349,11 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     if (path === LEGACY_PAGES_PATH) {
       if (!readOnly) throw methodNotAllowed('GET, HEAD');
       serveLegacyPage(req, res, url, { store, sessions });
+      return;
+    }
+    if (isIdentityFile(path)) {
+      if (!readOnly) throw methodNotAllowed('GET, HEAD');
+      serveIdentityFile(req, res, path);
       return;
     }
     if (APP_PAGE_PATHS.has(path)) {

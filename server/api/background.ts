@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { HttpError, sendPrivateBytes } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
+import { readUploadForm } from './upload-form';
 import type { Store } from '../store';
 
 /**
@@ -67,4 +68,22 @@ function getBackground(context: ApiContext): unknown {
   return undefined;
 }
 
-export const backgroundRoutes: ApiRoute[] = [{ method: 'GET', path: '/api/background', handler: getBackground }];
+/** `POST /api/background` (multipart, field `image`): the actor's own picture. */
+async function postBackground(context: ApiContext): Promise<unknown> {
+  const form = await readUploadForm(context, MAX_BACKGROUND_BYTES + 64 * 1024);
+  const image = form.files.get('image');
+  if (!image) throw new HttpError(400, 'Choose an image.');
+  const record = saveBackgroundImage(context.store, context.actorId, image.data);
+  return { ok: true, bytes: record.bytes };
+}
+
+function deleteBackground(context: ApiContext): unknown {
+  context.store.deleteRecord(BACKGROUND_COLLECTION, context.actorId);
+  return { ok: true };
+}
+
+export const backgroundRoutes: ApiRoute[] = [
+  { method: 'GET', path: '/api/background', handler: getBackground },
+  { method: 'POST', path: '/api/background', handler: postBackground, bodyLimit: MAX_BACKGROUND_BYTES + 64 * 1024 },
+  { method: 'DELETE', path: '/api/background', handler: deleteBackground },
+];

@@ -1,5 +1,6 @@
 import { COLLECTIONS } from '../collections/index';
 import type { DashboardBoxesRecord } from '../collections/shell';
+import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 
 /** `GET /api/dashboard-boxes` (also `?view=mobile-home`): the actor's boxes with their data. */
@@ -15,4 +16,36 @@ function getDashboardBoxes(context: ApiContext): unknown {
   };
 }
 
-export const dashboardBoxesRoutes: ApiRoute[] = [{ method: 'GET', path: '/api/dashboard-boxes', handler: getDashboardBoxes }];
+/** The dashboard sections a layout may list besides the permitted boxes. */
+export const BUILT_IN_SECTIONS: ReadonlySet<string> = new Set(['widget.approvals', 'widget.daily-progress', 'widget.fuel']);
+const BOX_SIZES: ReadonlySet<string> = new Set(['admin', 'compact', 'wide']);
+
+/** `POST /api/dashboard-boxes` `{action: "layout", device, items, revision}`: the actor's box layout of one device. */
+function postDashboardBoxes(context: ApiContext): unknown {
+  const body = context.body !== null && typeof context.body === 'object' ? (context.body as Record<string, unknown>) : {};
+  if (body.action !== 'layout') throw new HttpError(400, 'Unknown dashboard box action.');
+  const device = body.device;
+  if (device !== 'mobile' && device !== 'desktop') throw new HttpError(400, 'The device must be "mobile" or "desktop".');
+  const record = context.store.getRecord<DashboardBoxesRecord>(COLLECTIONS.dashboardBoxes, context.actorId);
+  const revision = record?.revision ?? 0;
+  if (body.revision !== revision) throw new HttpError(409, 'Your dashboard boxes were changed elsewhere. Reload and try again.', { conflict: true, revision });
+  if (!Array.isArray(body.items) || body.items.length > 60) throw new HttpError(400, 'items must be a list of at most 60 boxes.');
+  const permitted = new Set((record?.body.boxes ?? []).filter((box) => box.permitted !== false).map((box) => box.id));
+  const items = body.items.map((item) => {
+    const entry = item !== null && typeof item === 'object' ? (item as Record<string, unknown>) : {};
+    const id = typeof entry.id === 'string' ? entry.id : '';
+    if (!permitted.has(id) && !BUILT_IN_SECTIONS.has(id)) throw new HttpError(403, 'A box in the layout is not permitted to you.');
+    const title = typeof entry.title === 'string' ? entry.title.slice(0, 80) : '';
+    const size = typeof entry.size === 'string' && BOX_SIZES.has(entry.size) ? entry.size : 'admin';
+    return { id, title, visible: entry.visible !== false, minimized: entry.minimized === true, size };
+  });
+  const base: DashboardBoxesRecord = record?.body ?? { boxes: [], layouts: { mobile: [] }, sourceNotices: [] };
+  const next = { ...base, layouts: { ...base.layouts, [device]: items } } as DashboardBoxesRecord;
+  const saved = context.store.putRecord(COLLECTIONS.dashboardBoxes, context.actorId, next, revision);
+  return { ok: true, actorId: context.actorId, revision: saved, items };
+}
+
+export const dashboardBoxesRoutes: ApiRoute[] = [
+  { method: 'GET', path: '/api/dashboard-boxes', handler: getDashboardBoxes },
+  { method: 'POST', path: '/api/dashboard-boxes', handler: postDashboardBoxes },
+];

@@ -51,8 +51,35 @@ function getQuickAccess(context: ApiContext): unknown {
     catalog,
     preferences: { items: stored.items.filter((item) => allowed.has(item)), pinned: stored.pinned === true, hidden: stored.hidden === true },
     allowedIds,
-    revision: record?.revision ?? 0,
+    // Quick access shares the preferences revision: the settings page saves both against it.
+    revision: readShellPreferences(context).revision,
   };
 }
 
-export const quickAccessRoutes: ApiRoute[] = [{ method: 'GET', path: '/api/quick-access', handler: getQuickAccess }];
+/** `POST /api/quick-access` `{actorId, preferences, revision}`: the actor's pinned or hidden shortcuts. */
+function postQuickAccess(context: ApiContext): unknown {
+  const body = context.body !== null && typeof context.body === 'object' ? (context.body as Record<string, unknown>) : {};
+  if (body.actorId !== context.actorId) throw new HttpError(403, 'Settings account changed. Reload.');
+  const { body: shell, revision } = readShellPreferences(context);
+  if (body.revision !== revision) {
+    throw new HttpError(409, 'Your Quick Access was changed elsewhere. Load the current server preferences.', { conflict: true, revision });
+  }
+  const given = body.preferences !== null && typeof body.preferences === 'object' ? (body.preferences as Record<string, unknown>) : {};
+  const allowed = new Set(quickAccessCatalog([...shell.menus, ...(shell.navigation ?? [])]).map((entry) => entry.href));
+  const items = Array.isArray(given.items) ? given.items : [];
+  if (items.length > 40) throw new HttpError(400, 'Choose at most 40 shortcuts.');
+  for (const item of items) {
+    if (typeof item !== 'string' || !allowed.has(item)) throw new HttpError(403, 'A shortcut names a destination you may not use.');
+  }
+  const preferences: QuickAccessRecord = { items: [...new Set(items as string[])], pinned: given.pinned === true, hidden: given.hidden === true };
+  const saved = context.store.transaction(() => {
+    context.store.putRecord(COLLECTIONS.quickAccess, context.actorId, preferences);
+    return context.store.putRecord(COLLECTIONS.shellPreferences, context.actorId, shell, revision);
+  });
+  return { ok: true, actorId: context.actorId, revision: saved, preferences };
+}
+
+export const quickAccessRoutes: ApiRoute[] = [
+  { method: 'GET', path: '/api/quick-access', handler: getQuickAccess },
+  { method: 'POST', path: '/api/quick-access', handler: postQuickAccess },
+];

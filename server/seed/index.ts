@@ -17,6 +17,7 @@ import { seedReviewCenter } from './review-center';
 import { seedReviewForms } from './review-forms';
 import { shellPreferencesFor } from './shell';
 import { seedStoreData } from './store';
+import { seedIdentity } from './identity';
 
 export interface SeededAccount {
   username: string;
@@ -62,6 +63,7 @@ const FAMILY_SEEDS: ReadonlyArray<(store: Store) => void | Promise<void>> = [
   seedFiles,
   seedStoreData,
   seedAccounts,
+  seedIdentity,
 ];
 
 async function seedFamilies(store: Store): Promise<void> {

@@ -146,8 +146,8 @@ export const APPROVAL_TASKS: readonly ApprovalTask[] = [
   { id: 'FR-KRN-0088', category: 'fund', assigneeId: 'krn-pm', title: 'FR-KRN-0088 · Generator fuel advance', stage: 'Project manager check', status: 'pending', href: '/fund-requisitions?fund=FR-KRN-0088' },
   { id: 'FR-KRN-0085', category: 'fund', assigneeId: 'krn-accounts', title: 'FR-KRN-0085 · Scaffolding rent, May', stage: 'Payment by accounts', status: 'approved', href: '/fund-requisitions?fund=FR-KRN-0085' },
   { id: 'FR-KRN-0084', category: 'fund', assigneeId: 'krn-accounts', title: 'FR-KRN-0084 · Site office utilities', stage: 'Payment by accounts', status: 'approved', href: '/fund-requisitions?fund=FR-KRN-0084' },
-  { id: 'IDC-2025-031', category: 'idcard', assigneeId: 'krn-hr', title: 'ID card · Abul Kalam', stage: 'HR verification', status: 'pending', href: '/id-card/approvals?request=IDC-2025-031' },
-  { id: 'IDC-2025-030', category: 'idcard', assigneeId: 'krn-hr', title: 'ID card · Sumon Mia', stage: 'HR verification', status: 'pending', href: '/id-card/approvals?request=IDC-2025-030' },
+  { id: 'IDC-2025-031', category: 'idcard', assigneeId: 'krn-hr', title: 'ID card · Abul Kalam', stage: 'HR verification', status: 'pending', href: '/id-card/approvals?card=IDC-2025-031' },
+  { id: 'IDC-2025-030', category: 'idcard', assigneeId: 'krn-hr', title: 'ID card · Sumon Mia', stage: 'HR verification', status: 'pending', href: '/id-card/approvals?card=IDC-2025-030' },
 ];
 
 function note(id: string, label: string, source: string, type: string, createdAt: string, href: string, read = false): NotificationItem {
@@ -184,7 +184,7 @@ export const NOTIFICATIONS: Readonly<Record<string, readonly NotificationItem[]>
     note('n-eng-1', 'Site safety briefing on Monday at 8:00', 'notice', 'notice', '2025-06-14T18:00:00+06:00', '/notices', true),
   ],
   'krn-hr': [
-    note('n-hr-3', 'ID card request IDC-2025-031 awaits verification', 'idcard', 'approval', '2025-06-15T11:00:00+06:00', '/id-card/approvals?request=IDC-2025-031'),
+    note('n-hr-3', 'ID card request IDC-2025-031 awaits verification', 'idcard', 'approval', '2025-06-15T11:00:00+06:00', '/id-card/approvals?card=IDC-2025-031'),
     note('n-hr-2', 'Leave application LV-2025-0117 reached you', 'leave', 'approval', '2025-06-15T09:02:00+06:00', '/leave?request=LV-2025-0117'),
     note('n-hr-1', 'Attendance of 14 June has 1 punch to review', 'attendance', 'warning', '2025-06-14T20:00:00+06:00', '/attendance?view=team&scope=KRN', true),
   ],

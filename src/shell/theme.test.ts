@@ -21,8 +21,9 @@ const bodyVar = (name: string) => document.body.style.getPropertyValue(name);
 let events: ThemeDetail[] = [];
 const listen = (event: Event) => events.push((event as CustomEvent<ThemeDetail>).detail);
 
-function withLayout(layout: PersonalLayout | undefined, extra: Partial<ShellPreferences> = {}): void {
-  shellState.preferences = { actorId: 'usr-test', layouts: layout ? { mobile: layout } : {}, ...extra };
+// Layouts come from the server unchecked: the tests feed malformed ones on purpose.
+function withLayout(layout: PersonalLayout | Record<string, unknown> | undefined, extra: Partial<ShellPreferences> = {}): void {
+  shellState.preferences = { actorId: 'usr-test', layouts: layout ? { mobile: layout as PersonalLayout } : {}, ...extra };
 }
 
 function store(palette: string | null, dark: string | null): void {

@@ -31,8 +31,48 @@ export interface MenuEntry {
   [field: string]: unknown;
 }
 
+export type MenuPlacement = 'menu' | 'dashboard' | 'both';
+
+export interface MenuCategory {
+  name: string;
+  submenus: string[];
+}
+
+export interface LayoutWidget {
+  id: string;
+  label?: string;
+  visible?: boolean;
+  [field: string]: unknown;
+}
+
+export interface LayoutFont {
+  /** Pixels, 10 to 25. */
+  size: number;
+  /** "#" and six hexadecimal digits. */
+  color: string;
+  /** 0.4 to 1 in steps of 0.05. */
+  opacity: number;
+  english: string;
+  bengali: string;
+}
+
+export type FontSlot = 'menu' | 'heading' | 'body' | 'numbers';
+export type ColourSlot = 'boxes' | 'sections' | 'sidebar' | 'header' | 'background';
+
+/**
+ * One device's personal layout: it renames, regroups, reorders and restyles what the server
+ * offers, and never grants anything. The shell draws the mobile one.
+ */
 export interface PersonalLayout {
+  /** Server menu entries overlaid with the personal label (≤ 80), group (≤ 40), submenu (≤ 40) and placement. */
   menus?: MenuEntry[];
+  /** At most 30 menu categories; a name has at most 40 characters. */
+  categories?: MenuCategory[];
+  widgets?: LayoutWidget[];
+  fonts?: Partial<Record<FontSlot, LayoutFont>>;
+  colors?: Partial<Record<ColourSlot, string>>;
+  /** The picture itself is stored apart; here only whether it shows and how strongly (0 to 1). */
+  background?: { enabled: boolean; opacity: number };
   [field: string]: unknown;
 }
 
