@@ -39,7 +39,7 @@ const PORTRAITS: Readonly<Record<string, readonly [string, string]>> = {
 export const ZEL_PRESET: Omit<CardCompany, 'logo'> = {
   name: 'ZEL Construction Ltd.',
   email: 'hr@zel.example',
-  address: 'House 48, Road 11, Banani, Dhaka 1213\nKRN site office, Karnaphuli, Chattogram',
+  address: 'House 48, Road 11, Banani\nDhaka 1213, Bangladesh',
   width: 54,
   height: 85.6,
   color: '#0b4f6c',

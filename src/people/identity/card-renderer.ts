@@ -181,15 +181,35 @@ function mediaType(blob: Blob): string {
   return blob.type.split(';')[0].trim().toLowerCase();
 }
 
-export async function fetchHashedCardImage(image: CardImage): Promise<{ blob: Blob; hash: string }> {
+// The page's strict policy lets scripts fetch from its own origin only, so the
+// images a drawing made itself (data URLs, the object URLs of a staging) are
+// read without the network.
+const stagedBlobs = new Map<string, Blob>();
+
+function dataUrlBlob(url: string): Blob | undefined {
+  const match = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(url);
+  if (!match) return undefined;
+  const text = match[2] ? atob(match[3]) : decodeURIComponent(match[3]);
+  const bytes = new Uint8Array(text.length);
+  for (let index = 0; index < text.length; index += 1) bytes[index] = text.charCodeAt(index) & 0xff;
+  return new Blob([bytes], { type: match[1] });
+}
+
+async function fetchImageBlob(url: string, cache: RequestCache): Promise<Blob> {
+  const local = stagedBlobs.get(url) ?? (url.startsWith('data:') ? dataUrlBlob(url) : undefined);
+  if (local) return local;
   let response: Response;
   try {
-    response = await fetch(image.url, { cache: 'no-cache', credentials: 'same-origin' });
+    response = await fetch(url, { cache, credentials: 'same-origin' });
   } catch {
     throw new Error(rendererMessages.imageUnavailable);
   }
   if (!response.ok) throw new Error(rendererMessages.imageUnavailable);
-  const blob = await response.blob();
+  return response.blob();
+}
+
+export async function fetchHashedCardImage(image: CardImage): Promise<{ blob: Blob; hash: string }> {
+  const blob = await fetchImageBlob(image.url, 'no-cache');
   if (!CARD_IMAGE_TYPES.has(mediaType(blob)) || blob.size === 0 || blob.size > CARD_IMAGE_LIMIT) {
     throw new Error(rendererMessages.invalidImage);
   }
@@ -199,14 +219,7 @@ export async function fetchHashedCardImage(image: CardImage): Promise<{ blob: Bl
 }
 
 export async function fetchCardBitmap(url: string): Promise<ImageBitmap> {
-  let response: Response;
-  try {
-    response = await fetch(url, { cache: 'no-store', credentials: 'same-origin' });
-  } catch {
-    throw new Error(rendererMessages.imageUnavailable);
-  }
-  if (!response.ok) throw new Error(rendererMessages.imageUnavailable);
-  const blob = await response.blob();
+  const blob = await fetchImageBlob(url, 'no-store');
   if (!CARD_IMAGE_TYPES.has(mediaType(blob))) throw new Error(rendererMessages.invalidImage);
   try {
     return await createImageBitmap(blob);
@@ -508,7 +521,11 @@ export async function stageCardPreview(card: IdCard): Promise<StagedCardPreview>
     fetchHashedCardImage(original.snapshot.logo),
     ...(original.approval ? [fetchHashedCardImage(original.approval.signature)] : []),
   ]);
-  const urls = fetched.map(({ blob }) => URL.createObjectURL(blob));
+  const urls = fetched.map(({ blob }) => {
+    const url = URL.createObjectURL(blob);
+    stagedBlobs.set(url, blob);
+    return url;
+  });
   try {
     const drawn = deepCopy(original);
     drawn.snapshot.photo.url = urls[0];
@@ -522,7 +539,10 @@ export async function stageCardPreview(card: IdCard): Promise<StagedCardPreview>
     if (original.approval) images.signature = fetched[2].hash;
     return { card: original, identity: cardIdentity(original), images, front, back };
   } finally {
-    for (const url of urls) URL.revokeObjectURL(url);
+    for (const url of urls) {
+      stagedBlobs.delete(url);
+      URL.revokeObjectURL(url);
+    }
   }
 }
 
