@@ -248,7 +248,7 @@ export function openApprovalReview(page: IdentityPage, card: IdCard): void {
           save.disabled = false;
         });
     });
-    context.show('বাতিলের কারণ', form);
+    context.show(identityPair('Rejection reason', 'বাতিলের কারণ'), form);
   }
 
   context.show(identityPair('ID review', 'ID পর্যালোচনা'), sheet);
