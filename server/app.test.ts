@@ -304,7 +304,7 @@ describe('shell endpoints', () => {
 
   it('profile is the flat ActorProfile of the signed-in actor', async () => {
     const profile = await json(await server.call('/api/profile', { cookie: storeCookie }));
-    expect(profile).toMatchObject({ ok: true, actorId: 'krn-store', designation: 'Store Keeper', hasPhoto: false, profileVersion: 1 });
+    expect(profile).toMatchObject({ ok: true, actorId: 'krn-store', designation: 'Store Keeper', hasPhoto: true, profileVersion: 2 });
     expect(Number.isNaN(Date.parse(String(profile.updatedAt)))).toBe(false);
   });
 

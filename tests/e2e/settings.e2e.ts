@@ -7,7 +7,7 @@ import { expect, signIn, test } from './fixtures';
 test.describe.configure({ mode: 'serial' });
 
 test('a renamed menu is saved and the shell follows; a failed box layout reports the saved half', async ({ page, server }) => {
-  await signIn(page, server, 'pm', '#/preferences');
+  await signIn(page, server, 'owner', '#/preferences');
   const settings = page.locator('.mb-settings');
   await expect(settings).toBeVisible();
 
@@ -25,7 +25,7 @@ test('a renamed menu is saved and the shell follows; a failed box layout reports
   await expect(settings.locator('details[data-menu-href="/messages"] input[name="menuLabel"]')).toHaveValue('Site mailbox');
 
   const stored = await page.evaluate(() =>
-    fetch('/api/preferences?view=mobile-shell', { headers: { 'X-Keplo-Actor': 'krn-pm' } }).then((answer) => answer.json()),
+    fetch('/api/preferences?view=mobile-shell', { headers: { 'X-Keplo-Actor': 'krn-owner' } }).then((answer) => answer.json()),
   );
   const menu = stored.layouts.mobile.menus.find((entry: { href: string }) => entry.href === '/messages');
   expect(menu.label).toBe('Site mailbox');
@@ -38,6 +38,14 @@ test('a renamed menu is saved and the shell follows; a failed box layout reports
   await settings.locator('.mb-card').first().getByRole('button', { name: 'Save layout' }).click();
   await expect(settings.locator('.mb-settings-status')).toContainText('Saved changes were not rolled back. ');
   await expect(settings.locator('.mb-settings-status')).toContainText('Box store unavailable.');
+
+  // Restoring posts an empty layout: the server's own names come back.
+  await settings.getByRole('button', { name: 'Restore and save default layout' }).click();
+  await expect(settings.locator('.mb-settings-status')).toHaveText('Your mobile layout was saved.');
+  const restored = await page.evaluate(() =>
+    fetch('/api/preferences?view=mobile-shell', { headers: { 'X-Keplo-Actor': 'krn-owner' } }).then((answer) => answer.json()),
+  );
+  expect(restored.layouts.mobile).toEqual({});
 });
 
 test('quick access is applied to the tab, then pinned and saved, and reopens with that choice', async ({ page, server }) => {
