@@ -101,10 +101,17 @@ async function renderCardPages(context: ScreenContext, route: string, path: stri
   }
 }
 
-export async function renderIdentity(context: ScreenContext, route: string): Promise<ScreenTeardown> {
+export function renderIdentity(context: ScreenContext, route: string): Promise<ScreenTeardown> {
+  return renderRoute(context, route, false);
+}
+
+async function renderRoute(context: ScreenContext, route: string, reloading: boolean): Promise<ScreenTeardown> {
   const wrapped = identityContext(context);
   wrapped.root.replaceChildren();
   const { path, query } = splitRoute(route);
+  // The card a link opened was acted on: a reload after the write lists the
+  // page again instead of failing on a card that is no longer there to open.
+  if (reloading) query.delete('card');
   if (path.startsWith('/access')) {
     await renderProfile(wrapped);
     return undefined;
@@ -117,7 +124,7 @@ export async function renderIdentity(context: ScreenContext, route: string): Pro
 /** Renders the same route again after a confirmed write; a failed render only warns. */
 export async function reloadIdentity(context: ScreenContext, route: string): Promise<void> {
   try {
-    await renderIdentity(context, route);
+    await renderRoute(context, route, true);
   } catch (error) {
     const text = reloadFailed + errorMessage(error, String(error));
     context.notify(localizedText(text, { en: text, bn: text }));
