@@ -49,6 +49,8 @@ export async function identityFigures(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const figures = await page.evaluate(
       async ({ path, count }) => {
+        // The benchmark's own fixed path, served by the route above.
+        // eslint-disable-next-line no-unsanitized/method
         const renderer = await import(path);
         const view = await fetch('/api/id-card', { headers: { 'X-Keplo-Actor': 'krn-store' } }).then((answer) => answer.json());
         const card = view.cards.find((entry: { status: string }) => entry.status === 'approved');
