@@ -36,6 +36,8 @@ test('an administrator opening the old access path lands on Access & Workflow wi
 
 test('a 401 from any read ends the session and replaces the page with the sign-in page', async ({ page, server }) => {
   await signIn(page, server, 'store');
+  // The home reads the boxes too: armed before that read ends, the fault would be spent there.
+  await expect(page.locator('#screen')).toHaveAttribute('aria-busy', 'false');
   const before = await page.evaluate(() => history.length);
   await server.fault({ path: '/api/dashboard-boxes', kind: 'status', status: 401 });
   await page.evaluate(() => (location.hash = '#/dashboard-box/anything'));
