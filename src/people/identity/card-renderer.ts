@@ -1,4 +1,5 @@
 import { publicOrigin } from '../../shell/route-catalog';
+import { encodeQr } from '../qr-encoder';
 import type { CardImage, IdCard, StagedCardPreview, StagedImages } from './card-types';
 
 // Draws an ID card, front and back, at 20 pixels per millimetre from the card
@@ -250,17 +251,6 @@ function escapeRegExp(text: string): string {
 /** Whether a URL is this deployment's verification address with exactly 32 lowercase hex digits. */
 export function isVerificationUrl(url: string, host: string = new URL(publicOrigin()).host): boolean {
   return new RegExp(`^https://${escapeRegExp(host)}/id-card/verify/[0-9a-f]{32}$`).test(url);
-}
-
-export interface QrMatrix {
-  size: number;
-  get(row: number, column: number): boolean | number;
-}
-
-export async function encodeQr(url: string): Promise<QrMatrix> {
-  const { default: QRCode } = await import('qrcode');
-  const code = QRCode.create([{ data: new TextEncoder().encode(url), mode: 'byte' }], { errorCorrectionLevel: 'M' });
-  return code.modules;
 }
 
 export async function drawVerificationQr(
