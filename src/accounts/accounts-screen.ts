@@ -28,7 +28,8 @@ export interface AccountsScreen {
   collector: ReturnType<typeof createTeardown>;
 }
 
-function wrappedContext(context: ScreenContext): ScreenContext {
+/** The context every accounts screen uses: sheet titles and toasts through the accounts table first. */
+export function accountsContext(context: ScreenContext): ScreenContext {
   return {
     ...context,
     show: (title, node) => context.show(accountsText(title), node),
@@ -37,7 +38,7 @@ function wrappedContext(context: ScreenContext): ScreenContext {
 }
 
 export async function renderAccounts(context: ScreenContext, mode: 'overview' | 'entry' = 'overview'): Promise<ScreenTeardown> {
-  const wrapped = wrappedContext(context);
+  const wrapped = accountsContext(context);
   const collector = createTeardown();
   let alive = true;
   collector.add(() => {

@@ -3,7 +3,7 @@ import { bindText, pair } from '../../shell/text-layer';
 import { createActions, createButton, createCard } from '../../shell/widgets';
 import type { AccountsScreen } from '../accounts-screen';
 import { readAccountsLedger } from '../ledger/accounts-money';
-import { accountsText } from '../texts/accounts-dictionary';
+import { accountsLabel, accountsText } from '../texts/accounts-dictionary';
 import { openVoucherPrintDialog } from '../vouchers/voucher-print-dialog';
 
 // The entry screen's frame, top to bottom: the summary card with its metrics
@@ -34,7 +34,7 @@ export interface EntryScreenParts {
 
 function metric(caption: string): [HTMLElement, HTMLElement] {
   const value = el('strong', { attrs: { 'data-server-text': '' } }, '—');
-  return [el('div', { className: 'mb-metric' }, el('span', { text: accountsText(caption) }), value), value];
+  return [el('div', { className: 'mb-metric' }, el('span', { text: accountsLabel(caption) }), value), value];
 }
 
 export function renderEntryScreen(screen: AccountsScreen, extraTools: HTMLButtonElement[] = []): EntryScreenParts {
@@ -42,7 +42,8 @@ export function renderEntryScreen(screen: AccountsScreen, extraTools: HTMLButton
   const summary = createCard(pair('Accounts entry', 'হিসাবের এন্ট্রি'));
   const [closingMetric, closing] = metric('Closing balance');
   const [serialMetric, nextSerial] = metric('Next serial');
-  const status = el('p', { className: 'mb-note', attrs: { role: 'status' } });
+  // Hidden until the entry context writes its status.
+  const status = el('p', { className: 'mb-note', attrs: { role: 'status', hidden: true } });
   summary.querySelector('.mb-body')!.append(el('div', { className: 'mb-metrics' }, closingMetric, serialMetric), status);
 
   const errorLine = el('p', { className: 'mb-error', attrs: { role: 'alert', hidden: true } });

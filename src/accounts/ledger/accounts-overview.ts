@@ -39,14 +39,16 @@ function openFullTransaction(screen: AccountsScreen, row: LedgerTransaction, led
 function transactionCard(screen: AccountsScreen, row: LedgerTransaction, ledger: AccountsLedger): HTMLElement {
   const amount = Number(row.expense) > 0 ? `− ${accountMoneyText(row.expense)}` : accountMoneyText(row.received);
   const full = createButton(accountsText('Full entry'), () => openFullTransaction(screen, row, ledger));
-  return el(
+  const card = el(
     'article',
     { className: 'mb-record', attrs: { 'data-entry-key': row.entryKey ?? '' } },
     el('strong', { attrs: { 'data-server-text': '' } }, String(row.description ?? '')),
     el('span', { className: 'mb-meta', attrs: { 'data-server-text': '' } }, `${row.date} · ${row.voucher ?? ''} · ${row.account ?? ''}`),
     el('span', { className: 'mb-amount', attrs: { 'data-server-text': '' } }, amount),
-    full,
+    el('div', { className: 'mb-actions' }, full),
   );
+  Object.assign(card.style, { display: 'grid', gap: '4px', padding: '8px 0', borderBottom: '1px solid var(--mb-line, rgba(127,127,127,.3))' });
+  return card;
 }
 
 export async function renderAccountsOverview(screen: AccountsScreen, ledgerRead: Promise<AccountsLedger>): Promise<void> {
@@ -65,7 +67,7 @@ export async function renderAccountsOverview(screen: AccountsScreen, ledgerRead:
   const summary = createCard(pair('Accounts overview', 'হিসাবের সারসংক্ষেপ'));
   const body = summary.querySelector('.mb-body')!;
   body.append(
-    el('p', { className: 'mb-meta', attrs: { 'data-server-text': '' } }, `${totals.records}`),
+    el('p', {}, el('span', { text: pair('Matching records', 'মিলে যাওয়া রেকর্ড') }), ' ', el('span', { attrs: { 'data-server-text': '' } }, String(totals.records))),
     el('p', {}, el('span', { text: accountsText('Received') }), ' ', el('span', { attrs: { 'data-server-text': '' } }, totals.received.value === undefined ? '—' : `৳ ${totals.received.value}`)),
     el('p', {}, el('span', { text: accountsText('Expense') }), ' ', el('span', { attrs: { 'data-server-text': '' } }, totals.expense.value === undefined ? '—' : `৳ ${totals.expense.value}`)),
     createActions(

@@ -35,8 +35,8 @@ export function accountsText<T>(text: T): T | LocalizedText {
   return entry ? localizedText(key, { en: entry.en, bn: entry.bn }) : text;
 }
 
-/** `accountsText` for a text the caller knows is in the table; a plain text otherwise. */
-export function accountsLabel(text: string): LocalizedText | string {
+/** A label for a new element: the accounts pair when the table has it, else the app-wide dictionary at display time. */
+export function accountsLabel(text: string): LocalizedText {
   const found = accountsText(text);
-  return isLocalizedText(found) ? found : text;
+  return isLocalizedText(found) ? found : localizedText(text);
 }

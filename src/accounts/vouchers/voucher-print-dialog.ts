@@ -101,6 +101,8 @@ export function openVoucherPrintDialog(host: VoucherDialogHost, ledger: Accounts
   const groups = groupVouchers(Array.isArray(ledger.transactions) ? ledger.transactions : []);
   const selected = new Set<string>(groups.length > 0 ? [groups[0].number] : []);
   const list = el('div', { className: 'mb-voucher-list', attrs: { role: 'group' } });
+  // One voucher a line.
+  Object.assign(list.style, { display: 'grid', gap: '6px', maxHeight: '50vh', overflowY: 'auto' });
   const status = el('p', { className: 'mb-note', attrs: { role: 'status', 'aria-live': 'polite' } });
   const search = el('input', {
     attrs: { type: 'search', name: 'voucherSearch', placeholder: 'Search voucher number', 'aria-label': 'Search voucher number' },
