@@ -1,50 +1,102 @@
 import { COLLECTIONS } from '../collections/index';
-import type { DailyReport } from '../collections/site';
+import type { ActorRecord } from '../collections/actors';
+import type { DailyReport, DwpMedia } from '../collections/daily-reports';
+import { DWP_LIMITS } from '../collections/daily-reports';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
+import { dwpMediaRoutes } from './dwp-media';
+import { dwpRevision, dwpRights, getMedia, listFlows, listGroups, listReports, mediaKind, mediaUrl } from './dwp-access';
 import { pageOf, pageRequest } from './list-paging';
-import { readShellPreferences } from './preferences';
+import { postDailyReportWrite } from './dwp-writes';
 
-const PAGE_SIZE = 10;
+const REVIEW_ROLES: ReadonlySet<string> = new Set(['pm', 'md', 'admin', 'owner']);
 
-function shown(report: DailyReport, actorId: string) {
-  const { engineerId, ...rest } = report;
-  return { ...rest, canComment: engineerId !== actorId };
+function person(actor: ActorRecord) {
+  return { id: actor.id, name: actor.name, displayName: actor.displayName, username: actor.username };
+}
+
+function shown(context: ApiContext, report: DailyReport) {
+  const { engineerId: _engineer, attachmentIds, comments, submissionId: _submission, ...rest } = report;
+  const attachments = (attachmentIds ?? [])
+    .map((id) => getMedia(context, id))
+    .filter((item): item is DwpMedia => item !== undefined)
+    .map((item) => ({ id: item.id, kind: mediaKind(item.contentType), url: mediaUrl(item.id), name: item.name }));
+  return {
+    ...rest,
+    attachments,
+    comments: (comments ?? []).map(({ actorId: _actor, ...comment }) => comment),
+    canComment: true,
+    verifiedDemo: report.verifiedDemo === true,
+  };
+}
+
+function matches(report: DailyReport, query: URLSearchParams): boolean {
+  const date = query.get('date') ?? '';
+  const month = query.get('month') ?? '';
+  const group = query.get('group') ?? '';
+  const engineer = query.get('engineer') ?? '';
+  if (date !== '' && report.date !== date) return false;
+  if (month !== '' && !report.date.startsWith(`${month}-`)) return false;
+  if (group !== '' && !report.works.some((work) => work.dwpProjectId === group)) return false;
+  if (engineer !== '' && report.engineerId !== engineer) return false;
+  return true;
 }
 
 /**
- * `GET /api/daily-working-progress?page=`: a page of KRN daily reports, newest first, with the
- * latest report, for actors who hold the daily report module.
+ * `GET /api/daily-working-progress?date=&month=&group=&engineer=&id=&page=`: one answer for the
+ * home screen, the hub browser and the daily report screen. Empty filters filter nothing; the
+ * report named by `id` is always among `reports`, ahead of the page's own.
  */
 function getDailyReports(context: ApiContext): unknown {
-  const { allowed } = readShellPreferences(context).body;
-  const module = allowed.find((entry) => entry.id === 'dpr' && entry.permitted && entry.allowed);
-  if (!module) throw new HttpError(403, 'Daily working progress is not assigned to this account.');
-  const records = context.store.listRecords<DailyReport>(COLLECTIONS.dailyReports);
-  const reports = records.map((record) => record.body).sort((a, b) => b.date.localeCompare(a.date) || b.id.localeCompare(a.id));
-  const paged = pageOf(reports, { page: pageRequest(context.query, PAGE_SIZE).page, size: PAGE_SIZE });
-  const engineers = new Map(reports.map((report) => [report.engineerId, report.engineer]));
+  const rights = dwpRights(context);
+  const all = listReports(context);
+  const filtered = all.filter((report) => matches(report, context.query));
+  const paged = pageOf(filtered, { page: pageRequest(context.query, DWP_LIMITS.pageSize).page, size: DWP_LIMITS.pageSize });
+  const wanted = context.query.get('id') ?? '';
+  const rows = [...paged.rows];
+  const named = wanted === '' ? undefined : all.find((report) => report.id === wanted);
+  if (named && !rows.some((report) => report.id === named.id)) rows.unshift(named);
+  const actors = context.store.listRecords<ActorRecord>(COLLECTIONS.actors).map((record) => record.body);
+  const engineerIds = new Set(all.map((report) => report.engineerId));
+  const roles = new Map(context.store.listAccounts().map((account) => [account.actorId, account.role]));
+  const myMedia = context.store
+    .listRecords<DwpMedia>(COLLECTIONS.dwpMedia)
+    .map((record) => record.body)
+    .filter((item) => item.ownerId === context.actorId)
+    .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+    .slice(0, 50)
+    .map((item) => ({ id: item.id, name: item.name }));
   return {
     ok: true,
     actorId: context.actorId,
     actor: { id: context.actorId },
-    revision: records.reduce((highest, record) => Math.max(highest, record.revision), 0),
-    reports: paged.rows.map((report) => shown(report, context.actorId)),
-    latest: reports.length > 0 ? shown(reports[0], context.actorId) : null,
-    groups: [],
-    engineers: [...engineers].map(([id, name]) => ({ id, name, displayName: name, username: id.replace(/^krn-/, '') })),
-    flows: [{ id: 'flow-krn-site', name: 'KRN site report review', active: true, reviewerIds: ['krn-pm'] }],
-    reviewCandidates: [],
-    myMedia: [],
-    canSubmit: module.work,
-    canCreateProject: module.work,
-    admin: false,
+    revision: dwpRevision(context),
+    reports: rows.map((report) => shown(context, report)),
+    latest: all.length > 0 ? shown(context, all[0]) : null,
+    groups: listGroups(context).map(({ id, name }) => ({ id, name })),
+    engineers: actors.filter((actor) => engineerIds.has(actor.id)).map(person),
+    flows: listFlows(context),
+    reviewCandidates: actors.filter((actor) => REVIEW_ROLES.has(roles.get(actor.id) ?? '')).map(person),
+    myMedia,
+    canSubmit: rights.canSubmit,
+    canCreateProject: rights.canCreateProject,
+    admin: rights.admin,
     page: paged.page,
     pages: paged.pages,
     total: paged.total,
   };
 }
 
+function postDailyReports(context: ApiContext): unknown {
+  const rights = dwpRights(context);
+  if (context.body === null || typeof context.body !== 'object' || Array.isArray(context.body)) {
+    throw new HttpError(400, 'Send the daily report write as a JSON object.');
+  }
+  return postDailyReportWrite(context, rights, context.body as Record<string, unknown>);
+}
+
 export const dailyWorkingProgressRoutes: ApiRoute[] = [
   { method: 'GET', path: '/api/daily-working-progress', handler: getDailyReports },
+  { method: 'POST', path: '/api/daily-working-progress', handler: postDailyReports },
+  ...dwpMediaRoutes,
 ];

@@ -4,6 +4,7 @@
 import { ACCOUNTS_COLLECTIONS } from './accounts';
 import { ACTOR_COLLECTIONS } from './actors';
 import { ATTENDANCE_COLLECTIONS } from './attendance';
+import { DAILY_REPORT_COLLECTIONS } from './daily-reports';
 import { FUND_COLLECTIONS } from './funds';
 import { PEOPLE_COLLECTIONS } from './people';
 import { REVIEW_CENTER_COLLECTIONS } from './review-center';
@@ -21,4 +22,5 @@ export const COLLECTIONS = {
   ...STORE_COLLECTIONS,
   ...FUND_COLLECTIONS,
   ...ACCOUNTS_COLLECTIONS,
+  ...DAILY_REPORT_COLLECTIONS,
 } as const;

@@ -3,7 +3,6 @@
 
 export const SITE_COLLECTIONS = {
   site: 'site',
-  dailyReports: 'daily-reports',
   ledger: 'accounts-ledger',
 } as const;
 
@@ -44,28 +43,7 @@ export interface SiteRecord {
   equipment: { heavy: EquipmentUnit[]; other: EquipmentUnit[] };
 }
 
-export interface DailyReportWork {
-  location: string;
-  dwpProjectName: string;
-  description: string;
-  manpower: number;
-}
-
-export interface DailyReport {
-  id: string;
-  date: string;
-  engineerId: string;
-  engineer: string;
-  status: 'approved' | 'submitted' | 'returned';
-  flowName: string;
-  reviewers: Array<{ name: string }>;
-  materials: string;
-  note: string;
-  works: DailyReportWork[];
-  attachments: Array<{ kind: string; url: string; name: string }>;
-  comments: Array<{ id: string; actorName: string; text: string }>;
-  verifiedDemo: boolean;
-}
+export type { DailyReport, DailyReportWork } from './daily-reports';
 
 export interface LedgerRecord {
   /** Oldest first. */

@@ -5,6 +5,7 @@ import type { Store } from '../store';
 import { actorRecord, SEED_ACTORS } from './actors';
 import { dashboardBoxesFor } from './boxes';
 import { seedAccounts } from './accounts';
+import { seedDailyReports } from './daily-reports';
 import { seedFuel } from './fuel';
 import { seedFuelCenter } from './fuel-center';
 import { seedFuelRequests } from './fuel-requests';
@@ -64,6 +65,7 @@ const FAMILY_SEEDS: ReadonlyArray<(store: Store) => void | Promise<void>> = [
   seedStoreData,
   seedAccounts,
   seedIdentity,
+  seedDailyReports,
 ];
 
 async function seedFamilies(store: Store): Promise<void> {

@@ -1,6 +1,6 @@
 import type { RoleKey } from '../collections/actors';
 import type { QuickAccessRecord } from '../collections/shell';
-import type { DailyReport, DailyReportWork, LedgerRecord, SiteRecord } from '../collections/site';
+import type { LedgerRecord, SiteRecord } from '../collections/site';
 
 /**
  * Site records of the KRN demo that the home summary draws on: BOQ progress, site issues,
@@ -43,52 +43,7 @@ export const KRN_SITE: SiteRecord = {
   },
 };
 
-const FLOW = 'KRN site report review';
-const REVIEWERS = [{ name: 'Farhana Akter' }];
-
-function report(id: string, date: string, status: DailyReport['status'], works: DailyReportWork[], materials: string, note = ''): DailyReport {
-  return {
-    id,
-    date,
-    engineerId: 'krn-engineer',
-    engineer: 'Tanvir Hasan',
-    status,
-    flowName: FLOW,
-    reviewers: REVIEWERS,
-    materials,
-    note,
-    works,
-    attachments: [],
-    comments: [],
-    verifiedDemo: false,
-  };
-}
-
-const BLOCK_A = 'Block A';
-const BLOCK_B = 'Block B';
-
-/** Oldest first. */
-export const DAILY_REPORTS: readonly DailyReport[] = [
-  report('DWP-KRN-0608', '2025-06-11', 'approved', [
-    { location: 'Block A, 6th floor', dwpProjectName: BLOCK_A, description: 'Column reinforcement fixing, grid A-1 to A-6', manpower: 18 },
-    { location: 'Block B, 3rd floor', dwpProjectName: BLOCK_B, description: 'Slab shuttering', manpower: 22 },
-  ], 'MS rod 3.2 ton, plywood 40 sheets'),
-  report('DWP-KRN-0609', '2025-06-12', 'approved', [
-    { location: 'Block A, 6th floor', dwpProjectName: BLOCK_A, description: 'Column casting, M30, 14 m³', manpower: 24 },
-  ], 'Cement 110 bags'),
-  report('DWP-KRN-0610', '2025-06-13', 'approved', [
-    { location: 'Block B, 3rd floor', dwpProjectName: BLOCK_B, description: 'Slab reinforcement and conduit laying', manpower: 26 },
-    { location: 'Site roads', dwpProjectName: 'External works', description: 'Storm drain excavation, 35 m', manpower: 9 },
-  ], 'MS rod 4.1 ton, PVC conduit 60 lengths'),
-  report('DWP-KRN-0611', '2025-06-14', 'approved', [
-    { location: 'Block B, 3rd floor', dwpProjectName: BLOCK_B, description: 'Slab casting, M25, 42.5 m³', manpower: 31 },
-  ], 'Ready-mix 42.5 m³ from batching plant'),
-  report('DWP-KRN-0612', '2025-06-15', 'approved', [
-    { location: 'Block A, 7th floor', dwpProjectName: BLOCK_A, description: 'Column and shear wall layout marking', manpower: 8 },
-    { location: 'Block B, 3rd floor', dwpProjectName: BLOCK_B, description: 'Slab curing and deshuttering of 2nd floor', manpower: 14 },
-    { location: 'Block C', dwpProjectName: 'Block C', description: 'Pile cap excavation, PC-12 to PC-18', manpower: 16 },
-  ], 'Cement 120 bags, MS rod 2.25 ton', 'Rain stopped work for one hour after lunch.'),
-];
+export { DAILY_REPORTS } from './daily-reports';
 
 export const KRN_LEDGER: LedgerRecord = {
   series: [
