@@ -24,12 +24,12 @@ async function call(role: string, path: string, body?: unknown): Promise<{ statu
   return { status: response.status, json: (await response.json()) as Json };
 }
 
-async function upload(uploadId: string, bytes: Uint8Array, type = 'image/jpeg', name = 'Slab%20photo.jpg') {
+async function upload(uploadId: string, bytes: Uint8Array<ArrayBuffer>, type = 'image/jpeg', name = 'Slab%20photo.jpg') {
   const response = await server.call('/api/daily-working-progress/media', {
     cookie: cookies.engineer,
     method: 'POST',
     headers: { 'X-Keplo-Actor': actors.engineer, 'Content-Type': type, 'X-DWP-Upload-ID': uploadId, 'X-DWP-Name': name },
-    body: bytes,
+    body: new Blob([bytes]),
   });
   return { status: response.status, json: (await response.json()) as Json };
 }

@@ -4,6 +4,7 @@
 // import and one spread line below.
 
 import { accountsPairs } from './accounts';
+import { dailyReportPairs } from './daily-reports';
 import { fundPairs } from './funds';
 import { operationsPairs } from './operations';
 import { peoplePairs } from './people';
@@ -18,6 +19,7 @@ export const featurePairs: ReadonlyArray<TextPair> = [
   ...accountsPairs,
   ...operationsPairs,
   ...fundPairs,
+  ...dailyReportPairs,
   ...peoplePairs,
   ...pdfExportPairs,
   ...storePairs,
