@@ -33,7 +33,8 @@ describe('table shape', () => {
   });
 
   it('writes numbers inside Bengali texts in Bengali digits', () => {
-    const withAsciiDigits = uiDictionary.filter(([, bn]) => bengali.test(bn) && /[0-9]/.test(bn));
+    // A digit inside a Latin name (MP4) belongs to the name.
+    const withAsciiDigits = uiDictionary.filter(([, bn]) => bengali.test(bn) && /[0-9]/.test(bn.replace(/[A-Za-z][A-Za-z0-9]*/g, '')));
     expect(withAsciiDigits).toEqual([]);
   });
 

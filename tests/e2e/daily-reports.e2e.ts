@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { chromiumArgs, chromiumExecutable } from './chromium';
 import { consoleErrors, expect, signIn, test } from './fixtures';
+import { fillOneWork, openNewReport, siteClips } from './daily-report-helpers';
 
 // Media preparation plays clips without a tap in these tests.
 test.use({ launchOptions: { executablePath: chromiumExecutable(), args: [...chromiumArgs, '--autoplay-policy=no-user-gesture-required'] } });
@@ -57,3 +58,140 @@ test('the site engineer reads the list, a report in full with its media, and ask
   await expect(sheet.locator('.mb-dwp-discussion')).toContainText('Is the shear wall marking checked at grid B?');
   expect(consoleErrors(page)).toEqual([]);
 });
+
+test('the engineer writes a report with a measured work, an audio note and a large clip, and submits it', async ({ page, server }) => {
+  test.setTimeout(120_000);
+  await signIn(page, server, 'engineer', '#/daily-working-progress');
+  const clip = siteClips.large();
+  const form = await openNewReport(page);
+  await fillOneWork(form, 'Block A, 8th floor');
+
+  await form.getByRole('button', { name: 'Record audio note' }).click();
+  const stop = form.getByRole('button', { name: 'Stop recording' });
+  await expect(stop).toBeEnabled();
+  await page.waitForTimeout(1500);
+  await stop.click();
+  await expect(form.locator('.mb-dwp-attachment')).toHaveCount(1);
+  await expect(form.locator('.mb-dwp-attachment-name')).toHaveText(['audio-note.webm']);
+  const small = siteClips.small();
+  await form.locator('input[type="file"][multiple]').setInputFiles([
+    { name: 'plaster-walk.webm', mimeType: 'video/webm', buffer: clip },
+    { name: 'stair-core.webm', mimeType: 'video/webm', buffer: small },
+  ]);
+  await expect(form.locator('.mb-dwp-attachment')).toHaveCount(3);
+
+  const progress: string[] = [];
+  await page.exposeFunction('noteProgress', (text: string) => progress.push(text));
+  await page.evaluate(() => {
+    const status = document.querySelector('.mb-dwp-status')!;
+    new MutationObserver(() => (window as unknown as { noteProgress: (text: string) => void }).noteProgress(status.textContent ?? '')).observe(status, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  });
+  await form.getByRole('button', { name: 'Submit daily report' }).click();
+  await expect(page.locator('#toast')).toContainText('Report submitted.', { timeout: 60_000 });
+  expect(progress.some((text) => /^Video \d+%$/.test(text))).toBe(true);
+  await expect(page.locator('#sheet-title')).toHaveText('Full daily report');
+  await expect(page.locator('#sheet .mb-report-details')).toContainText('Block A, 8th floor');
+
+  const answer = await read(page, 'date=2025-06-16');
+  const report = (answer.reports as Json[]).find((entry) => (entry.works as Json[])[0].location === 'Block A, 8th floor')!;
+  const measurement = (report.works as Json[])[0].measurement as Json;
+  expect(measurement).toMatchObject({ mode: 'calculate', unit: 'SFT' });
+  expect(measurement.quantity).toBeCloseTo(120, 6);
+  const attachments = report.attachments as Json[];
+  expect(attachments.map((item) => item.kind)).toEqual(['audio', 'video', 'video']);
+  const facts = await page.evaluate(async (items) => {
+    const measure = async (url: string, tag: 'audio' | 'video') => {
+      const blob = await (await fetch(url)).blob();
+      const element = document.createElement(tag);
+      element.preload = 'metadata';
+      element.src = URL.createObjectURL(blob);
+      await new Promise((resolve, reject) => {
+        element.onloadedmetadata = resolve;
+        element.onerror = reject;
+      });
+      const video = element as HTMLVideoElement;
+      return { bytes: blob.size, type: blob.type, duration: element.duration, width: video.videoWidth ?? 0, height: video.videoHeight ?? 0 };
+    };
+    return {
+      audio: await measure(items[0].url as string, 'audio'),
+      video: await measure(items[1].url as string, 'video'),
+      small: await measure(items[2].url as string, 'video'),
+    };
+  }, attachments);
+  expect(Number.isFinite(facts.audio.duration)).toBe(true);
+  expect(facts.video.width * facts.video.height).toBeLessThanOrEqual(1280 * 720);
+  expect(Math.max(facts.video.width, facts.video.height)).toBeLessThanOrEqual(1280);
+  expect(facts.video.bytes).toBeLessThanOrEqual(20 * 1024 * 1024);
+  expect(facts.video.bytes).toBeLessThan(clip.length);
+  expect(String(attachments[1].name)).toMatch(/^plaster-walk\.(mp4|webm)$/);
+  // The small clip fits the limits and goes as it was picked.
+  expect(facts.small).toMatchObject({ bytes: small.length, width: 640, height: 360 });
+  expect(attachments[2].name).toBe('stair-core.webm');
+  expect(consoleErrors(page)).toEqual([]);
+});
+
+test('a lost answer keeps the form locked, also after a reload, and the retry answers with the same report', async ({ page, server }) => {
+  await signIn(page, server, 'engineer', '#/daily-working-progress');
+  const form = await openNewReport(page);
+  await fillOneWork(form, 'Block A, roof');
+  await server.fault({ path: '/api/daily-working-progress', method: 'POST', kind: 'lost-answer' });
+  const submit = form.getByRole('button', { name: 'Submit daily report' });
+  await submit.click();
+  await expect(page.locator('#toast')).not.toBeEmpty();
+  await expect(submit).toBeEnabled();
+  await expect(form.locator('input[name="location"]')).toBeDisabled();
+  await expect(form.getByRole('button', { name: '+ More work' })).toBeDisabled();
+
+  await page.reload();
+  await expect(page.locator('#screen .mb-dwp-reports')).toBeVisible();
+  const again = await openNewReport(page);
+  await expect(again.locator('.mb-dwp-status')).toHaveText('Previous submission is unconfirmed. Retry the same request; fields are retained.');
+  await expect(again.locator('input[name="location"]')).toBeDisabled();
+  await expect(again.locator('input[name="location"]')).toHaveValue('Block A, roof');
+  const posted: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/daily-working-progress')) posted.push(request.postData() ?? '');
+  });
+  await again.getByRole('button', { name: 'Submit daily report' }).click();
+  await expect(page.locator('#toast')).toContainText('Report submitted.');
+  expect(posted).toHaveLength(1);
+  expect(JSON.parse(posted[0])).toMatchObject({ action: 'submit', works: [{ location: 'Block A, roof' }] });
+  const answer = await read(page, 'date=2025-06-16');
+  expect((answer.reports as Json[]).filter((entry) => (entry.works as Json[])[0].location === 'Block A, roof')).toHaveLength(1);
+});
+
+test('a typed location survives a reload under the same submission id', async ({ page, server }) => {
+  await signIn(page, server, 'engineer', '#/daily-working-progress');
+  const form = await openNewReport(page);
+  const draftOf = () =>
+    page.evaluate(() => {
+      const key = Object.keys(localStorage).find((name) => name.startsWith('keplo-mobile-dwp-draft-v1:'))!;
+      return { key, draft: JSON.parse(localStorage.getItem(key) ?? 'null') as { submissionId: string; works: Array<{ location: string }> } };
+    });
+  const before = await draftOf();
+  expect(before.key).toBe('keplo-mobile-dwp-draft-v1:krn-engineer');
+  await form.locator('input[name="location"]').fill('Block B, 4th floor');
+  await page.reload();
+  const again = await openNewReport(page);
+  await expect(again.locator('input[name="location"]')).toHaveValue('Block B, 4th floor');
+  expect((await draftOf()).draft.submissionId).toBe(before.draft.submissionId);
+});
+
+test('leaving while an audio note records is refused and the route stays', async ({ page, server }) => {
+  await signIn(page, server, 'engineer', '#/daily-working-progress');
+  const form = await openNewReport(page);
+  await form.getByRole('button', { name: 'Record audio note' }).click();
+  await expect(form.getByRole('button', { name: 'Stop recording' })).toBeEnabled();
+  await page.evaluate(() => (location.hash = '#/workspace'));
+  await expect(page.locator('#toast')).toContainText('Finish recording or saving before leaving.');
+  expect(await page.evaluate(() => location.hash)).toBe('#/daily-working-progress');
+  await form.getByRole('button', { name: 'Stop recording' }).click();
+  await expect(form.locator('.mb-dwp-attachment-name')).toHaveText(['audio-note.webm']);
+  await page.evaluate(() => (location.hash = '#/workspace'));
+  await expect(page).toHaveURL(/#\/workspace$/);
+});
+

@@ -145,7 +145,7 @@ function buildDailyReportForm(host: DailyReportFormHost): DailyReportForm {
   picker.multiple = true;
   picker.accept = ACCEPTED;
   const pickerLabel = operationsElement('label', 'mb-field wide');
-  pickerLabel.append(operationsElement('span', '', operationsText('Photos / video / audio · প্রতিটি20MB')), picker);
+  pickerLabel.append(operationsElement('span', '', operationsPair('Photos / video / audio · 20 MB each', 'Photos / video / audio · প্রতিটি20MB')), picker);
   const camera = document.createElement('input');
   camera.type = 'file';
   camera.accept = 'image/jpeg,image/png,image/webp';

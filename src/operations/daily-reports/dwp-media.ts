@@ -56,8 +56,11 @@ export function videoMetadata(file: Blob): Promise<VideoMetadata> {
       outcome();
     };
     const timer = window.setTimeout(() => finish(() => reject(new Error('Video metadata timed out. Choose an MP4 or WebM.'))), METADATA_MILLISECONDS);
-    video.onloadedmetadata = () =>
-      finish(() => resolve({ duration: video.duration, width: video.videoWidth, height: video.videoHeight }));
+    video.onloadedmetadata = () => {
+      // Read before the element is reset.
+      const metadata = { duration: video.duration, width: video.videoWidth, height: video.videoHeight };
+      finish(() => resolve(metadata));
+    };
     video.onerror = () => finish(() => reject(new Error('Unsupported video.')));
     video.preload = 'metadata';
     video.muted = true;
@@ -178,6 +181,7 @@ export async function prepareDwpVideo(file: File, { signal, onProgress }: Prepar
   let stopped = false;
   let recorder: MediaRecorder | null = null;
   let stream: MediaStream | null = null;
+  let canvasElement: HTMLCanvasElement | null = null;
   const audio = new Context();
   const video = document.createElement('video');
   const url = URL.createObjectURL(file);
@@ -205,6 +209,7 @@ export async function prepareDwpVideo(file: File, { signal, onProgress }: Prepar
     audio.close().catch(() => undefined);
     detach(video);
     video.remove();
+    canvasElement?.remove();
     URL.revokeObjectURL(url);
   };
 
@@ -220,6 +225,12 @@ export async function prepareDwpVideo(file: File, { signal, onProgress }: Prepar
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;
+    // Kept in the page (tiny, out of the way): a canvas outside the document
+    // gives the capture stream only its first frames in Chromium.
+    canvas.className = 'mb-dwp-encoder';
+    canvas.setAttribute('aria-hidden', 'true');
+    document.body.append(canvas);
+    canvasElement = canvas;
     const drawing = canvas.getContext('2d', { alpha: false });
     if (!drawing) throw new Error('Video preparation is unavailable. Select an optimised MP4/WebM up to 20 MB.');
     // The sound goes only into the recording, never to the speaker.

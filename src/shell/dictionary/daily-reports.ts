@@ -12,7 +12,6 @@ export const dailyReportPairs: ReadonlyArray<TextPair> = [
   ["Discussion", "আলোচনা"],
   ["Comment / instruction", "মন্তব্য / নির্দেশনা"],
   ["Project / report work area", "প্রজেক্ট / রিপোর্টের কাজের এলাকা"],
-  ["Photos / video / audio · 20 MB each", "Photos / video / audio · প্রতিটি20MB"],
   ["Add report project", "Report project যোগ"],
   ["Add review flow", "Review flow যোগ"],
   // Captions of the report and work records.
