@@ -185,6 +185,37 @@ test('a manual issue of exactly the current stock is saved; a millionth more is 
   expect(stock.find((line) => line.name === 'Cement (OPC)' && line.projectId === '01')?.present).toBe('0');
 });
 
+test('a failing refresh keeps the last view with its note, and saving waits for a good one', async ({ page, server }) => {
+  await signIn(page, server, 'store', '#/store');
+  await expect(page.locator('#screen [data-store-list="incoming"] .store-record').first()).toBeVisible();
+  await server.fault({ path: '/api/store', method: 'GET', kind: 'status', status: 503, error: 'Store records offline.' });
+  await page.locator('#screen').getByRole('button', { name: 'Refresh', exact: true }).click();
+  await expect(toast(page)).toHaveText('Store records offline.');
+  await expect(page.locator('#screen .store-stale-note')).toHaveText(
+    'Last loaded data only. Saving and exports wait for a successful refresh. Store records offline.',
+  );
+  await expect(page.locator('#screen [data-store-list="incoming"] .store-record').first()).toBeVisible();
+
+  // The form opens from the kept snapshot, but its submit does nothing until a read succeeds.
+  await fillIncoming(page, 'MRR-KRN-0405', '1');
+  let posted = 0;
+  page.on('request', (request) => {
+    if (isSave(request)) posted += 1;
+  });
+  await form(page).getByRole('button', { name: 'Save incoming' }).click();
+  await expect(form(page)).toBeVisible();
+  await expect(form(page).locator('.store-form-error')).toBeHidden();
+  expect(posted).toBe(0);
+  await form(page).getByRole('button', { name: 'Cancel' }).click();
+  await page.locator('#screen').getByRole('button', { name: 'Refresh', exact: true }).click();
+  await expect(page.locator('#screen .store-stale-note')).toHaveCount(0);
+  await page.locator('#screen').getByRole('button', { name: 'New incoming entry' }).click();
+  await expect(form(page).locator('input[name="mrrNo"]')).toHaveValue('MRR-KRN-0405');
+  await form(page).getByRole('button', { name: 'Save incoming' }).click();
+  await expect(toast(page)).toHaveText('Store record saved.');
+  expect(posted).toBe(1);
+});
+
 test('the accountant, who holds no store right, sees only "My activity"', async ({ page, server }) => {
   await signIn(page, server, 'accounts', '#/store');
   await expect(page.locator('#screen [data-store-tabs] button')).toHaveText(['My activity']);
