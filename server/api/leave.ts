@@ -2,6 +2,7 @@ import { COLLECTIONS } from '../collections/index';
 import type { LeaveApplication, LeaveAttachmentRecord, LeaveEvent } from '../collections/people';
 import { HttpError, isHttpError, sendPrivateBytes } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
+import { readUploadForm, UPLOAD_OVERHEAD } from '../uploads';
 import { SEED_ACTORS } from '../seed/actors';
 import { sha256Hex } from '../static';
 import { pageOf, pageRequest } from './list-paging';
@@ -374,22 +375,12 @@ function postLeave(context: ApiContext): unknown {
   throw new HttpError(400, 'Unknown leave action.');
 }
 
-const UPLOAD_OVERHEAD = 64 * 1024;
-
 /**
  * `POST /api/leave/attachments` (multipart: `request`, `id`, `file`, and `revision` when editing):
  * keeps one file under its upload id. The same id from the same person answers as before.
  */
 async function postAttachment(context: ApiContext): Promise<unknown> {
-  const type = String(context.req.headers['content-type'] ?? '');
-  if (!/^multipart\/form-data\s*;/i.test(type)) throw new HttpError(415, 'Send the attachment as a multipart form.');
-  const raw = await context.readRaw(LEAVE_LIMITS.attachmentBytes + UPLOAD_OVERHEAD);
-  let form: FormData;
-  try {
-    form = await new Response(new Uint8Array(raw), { headers: { 'Content-Type': type } }).formData();
-  } catch {
-    throw new HttpError(400, 'The upload is not a readable form.');
-  }
+  const form = await readUploadForm(context, LEAVE_LIMITS.attachmentBytes);
   const requestId = text(form.get('request'));
   const id = text(form.get('id'));
   if (!requestId || requestId.length > 100 || !id || id.length > 100) throw new HttpError(400, 'An application and an upload id are required.');

@@ -9,6 +9,7 @@ import {
 } from '../collections/messages';
 import { HttpError, isHttpError, sendPrivateBytes } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
+import { readUploadForm, UPLOAD_OVERHEAD } from '../uploads';
 import { SEED_ACTORS } from '../seed/actors';
 import { sha256Hex } from '../static';
 import { pageOf, pageRequest } from './list-paging';
@@ -225,22 +226,12 @@ function markRead(context: ApiContext, body: Record<string, unknown>): unknown {
   return messageAnswer(context, message);
 }
 
-const UPLOAD_OVERHEAD = 64 * 1024;
-
 /**
  * `POST /api/messages/attachments` (multipart: `messageId`, `userId`, `id`, `file`): keeps one
  * file for a message about to be sent. The same id from the same sender answers as before.
  */
 async function postAttachment(context: ApiContext): Promise<unknown> {
-  const type = String(context.req.headers['content-type'] ?? '');
-  if (!/^multipart\/form-data\s*;/i.test(type)) throw new HttpError(415, 'Send the attachment as a multipart form.');
-  const raw = await context.readRaw(MESSAGE_LIMITS.attachmentBytes + UPLOAD_OVERHEAD);
-  let form: FormData;
-  try {
-    form = await new Response(new Uint8Array(raw), { headers: { 'Content-Type': type } }).formData();
-  } catch {
-    throw new HttpError(400, 'The upload is not a readable form.');
-  }
+  const form = await readUploadForm(context, MESSAGE_LIMITS.attachmentBytes);
   const userId = form.get('userId');
   if (userId !== context.actorId) throw new HttpError(403, 'Attachments are uploaded for your own messages only.');
   const messageId = text(form.get('messageId'));
