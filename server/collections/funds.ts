@@ -2,6 +2,11 @@
 // fund with its payments, receipts, expenses and allocations. Money is taka
 // with at most two decimals.
 
+// Record shapes the client reads exactly as the register keeps them.
+import type { FundCatalogEntry, FundReviewStep, FundApproval, FundSplit, FundReceipt, FundExpense, FundAllocation } from '../../src/operations/funds/fund-model';
+
+export type { FundCatalogEntry, FundReviewStep, FundApproval, FundSplit, FundReceipt, FundExpense, FundAllocation };
+
 export const FUND_STATE_COLLECTION = 'fund-state';
 /** The one project's fund state is stored under the project id. */
 export const FUND_STATE_ID = 'KRN';
@@ -59,13 +64,6 @@ export interface FundHead {
   active: boolean;
 }
 
-export interface FundCatalogEntry {
-  id: string;
-  head: string;
-  name: string;
-  aliases: string[];
-}
-
 export interface FundLine {
   id: string;
   head: string;
@@ -86,22 +84,6 @@ export interface FundSignature {
   stage: string;
   at: string;
   url: string;
-}
-
-export interface FundReviewStep {
-  userId: string;
-  position: number;
-  caption: string;
-  name: string;
-  status: 'done' | 'current' | 'pending';
-}
-
-export interface FundApproval {
-  revision: number;
-  lines: FundLine[];
-  total: number;
-  at: string;
-  actor: string;
 }
 
 export interface FundRecord {
@@ -128,11 +110,6 @@ export interface FundRecord {
   nextReviewerName?: string;
 }
 
-export interface FundSplit {
-  line: string;
-  amount: number;
-}
-
 export interface FundPayment {
   id: string;
   fund: string;
@@ -146,39 +123,6 @@ export interface FundPayment {
   receivedDate: string | null;
   at: string;
   actor: string;
-}
-
-export interface FundReceipt {
-  id: string;
-  payment: string;
-  fund: string;
-  amount: number;
-  split: FundSplit[];
-  date: string;
-  at: string;
-  actor: string;
-}
-
-export interface FundExpense {
-  id: string;
-  project: string;
-  costCenter: string;
-  date: string;
-  head: string;
-  common: string;
-  description: string;
-  amount: number;
-  voucher: string;
-  memo: string;
-  at: string;
-  documents: Array<{ name: string; url: string }>;
-}
-
-export interface FundAllocation {
-  expense: string;
-  fund: string;
-  line: string;
-  amount: number;
 }
 
 /** One event of the register; the fields beyond these are the ones the history captions read. */
