@@ -2,7 +2,8 @@
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildClient, distDir } from '../build/build.ts';
+import { build as esbuild } from 'esbuild';
+import { buildClient, distDir, projectRoot } from '../build/build.ts';
 import { clientEntries } from '../build/entries.ts';
 import { browserFigures } from './browser.ts';
 import { reportStudioFigures } from './report-studio.ts';
@@ -35,6 +36,18 @@ function staticClosure(path: string, seen = new Set<string>()): Set<string> {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const boot = [...staticClosure('/assets/boot.js')].reduce((sum, path) => sum + gzipBytes(path), 0);
 console.log(`boot bundle (gzip, with its static chunks): ${kb(boot)}`);
+// The app-wide dictionary rides in the boot (every screen and server message is
+// translated through it), so its growth with each screen family shows apart.
+const dictionary = await esbuild({
+  entryPoints: [join(projectRoot, 'src/shell/ui-dictionary.ts')],
+  bundle: true,
+  minify: true,
+  charset: 'utf8',
+  format: 'esm',
+  write: false,
+});
+const dictionaryBytes = gzipSync(dictionary.outputFiles[0].contents, { level: 9 }).byteLength;
+console.log(`  of which the text dictionary (gzip, alone): ${kb(dictionaryBytes)}; the rest: ${kb(boot - dictionaryBytes)}`);
 
 let largest = { name: '', bytes: 0 };
 for (const entry of clientEntries) {

@@ -34,6 +34,8 @@ export async function buildClient(options: { quiet?: boolean } = {}): Promise<As
     metafile: true,
     logLevel: 'silent',
     legalComments: 'none',
+    // Bengali texts stay as UTF-8 letters: escaping them as \u sequences doubles their weight on the wire.
+    charset: 'utf8',
     plugins: [assetImportPlugin],
   });
   if (result.errors.length > 0) {

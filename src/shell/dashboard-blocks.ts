@@ -1,6 +1,6 @@
 import { isRecord } from './guards';
 import { iconElement, svgElement } from './icon-element';
-import { bindText, dhakaDateFormat, isLocalizedText, localizedText, pair, serverTextAttribute, setText, type LocalizedText } from './text-layer';
+import { bindText, dhakaDateFormat, isLocalizedText, localizedText, numberFormat, pair, serverTextAttribute, setText, type LocalizedText } from './text-layer';
 import { createButton, createTextElement, type Text } from './widgets';
 
 // The small pieces the home dashboard is assembled from: bilingual texts,
@@ -64,20 +64,9 @@ const decimalText = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 const moneyPrefix = '৳ ';
 const numberLocales = { bn: 'bn-BD', en: 'en-GB' } as const;
-const formatters = new Map<string, Intl.NumberFormat>();
-
 function numberFormatter(locale: string, maximumFractionDigits: number): Intl.NumberFormat {
-  const key = `${locale}|${maximumFractionDigits}`;
-  let formatter = formatters.get(key);
-  if (!formatter) {
-    // "negative" keeps a rounded-away minus (-0.001 → 0) off the screen.
-    formatter = new Intl.NumberFormat(locale, {
-      maximumFractionDigits,
-      signDisplay: 'negative',
-    } as Intl.NumberFormatOptions);
-    formatters.set(key, formatter);
-  }
-  return formatter;
+  // "negative" keeps a rounded-away minus (-0.001 → 0) off the screen.
+  return numberFormat(locale, { maximumFractionDigits, signDisplay: 'negative' } as Intl.NumberFormatOptions);
 }
 
 function exactOperand(value: unknown, number: number): number | string | bigint {
@@ -101,8 +90,6 @@ export function formatAmount(value: unknown, money = false): LocalizedText {
   return figureText(shown(numberLocales.en), shown(numberLocales.bn));
 }
 
-const compactFormatters = new Map<string, Intl.NumberFormat>();
-
 /**
  * A short figure for narrow places ("1m", "242.3k"; "১০ লা", "২.৪ লা"): the
  * chart's values, whose exact numbers stay in the bars' labels.
@@ -111,14 +98,8 @@ export function compactAmount(value: unknown): LocalizedText {
   const number = dashboardNumber(value);
   if (number === null) return verbatimText(emptyMark);
   const operand = exactOperand(value, number);
-  const shown = (locale: string) => {
-    let formatter = compactFormatters.get(locale);
-    if (!formatter) {
-      formatter = new Intl.NumberFormat(locale, { notation: 'compact', maximumFractionDigits: 1, signDisplay: 'negative' } as Intl.NumberFormatOptions);
-      compactFormatters.set(locale, formatter);
-    }
-    return formatter.format(operand as number);
-  };
+  const shown = (locale: string) =>
+    numberFormat(locale, { notation: 'compact', maximumFractionDigits: 1, signDisplay: 'negative' } as Intl.NumberFormatOptions).format(operand as number);
   return figureText(shown(numberLocales.en), shown(numberLocales.bn));
 }
 

@@ -28,6 +28,20 @@ describe('reconcileDashboard', () => {
     expect([live.getAttribute('data-populated'), live.getAttribute('data-dashboard-family')]).toEqual(['true', 'pm']);
   });
 
+  it('compares a kept section by the markup it came in with, not by what happened to it since', () => {
+    const live = tree('<div><section data-progressive-key="a"><p>A</p></section></div>');
+    const first = tree('<div><section data-progressive-key="a"><p>A</p></section></div>');
+    reconcileDashboard(live, first);
+    const kept = live.children[0]!;
+    // A filled shelf or a drawn chart changes the live section after it came in.
+    kept.append(tree('<div><p>filled later</p></div>').firstElementChild!);
+    reconcileDashboard(live, tree('<div><section data-progressive-key="a"><p>A</p></section></div>'));
+    expect(live.children[0]).toBe(kept);
+    reconcileDashboard(live, tree('<div><section data-progressive-key="a"><p>A2</p></section></div>'));
+    expect(live.children[0]).not.toBe(kept);
+    expect(live.textContent).toBe('A2');
+  });
+
   it('moves only what changed: kept sections stay in place with their state', () => {
     const live = tree(
       '<div><section data-progressive-key="a"><details open><summary>A</summary></details></section>' +

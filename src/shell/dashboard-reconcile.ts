@@ -2,15 +2,33 @@
 // not change stay where they are (with their open disclosures and scroll), the
 // others are replaced in the new order, and missing ones go.
 
+import { currentLanguage } from './text-layer';
 import { boxReuseTarget, dashboardBoxSignature, fillLazyShelf, isBoxReusePlaceholder } from './dashboard-boxes';
 
 const disclosureSelector = 'details';
 
+// A section's markup as it was built, without its disclosures' open state. A
+// live section keeps the markup it was compared with when it came in, so what
+// happened to it since (a filled shelf, an opened disclosure) does not count as
+// a change, and it is not serialised again on every render.
+// A language switch relabels sections in place, so the markup is kept per language.
+const builtMarkup = new WeakMap<Element, { language: string; markup: string }>();
+
 function comparisonMarkup(node: Element): string {
-  const copy = node.cloneNode(true) as Element;
-  if (copy.localName === 'details') copy.removeAttribute('open');
-  for (const details of copy.querySelectorAll(disclosureSelector)) details.removeAttribute('open');
-  return copy.outerHTML;
+  const language = currentLanguage();
+  const known = builtMarkup.get(node);
+  if (known !== undefined && known.language === language) return known.markup;
+  let markup: string;
+  if (!node.matches('details[open]') && node.querySelector('details[open]') === null) {
+    markup = node.outerHTML;
+  } else {
+    const copy = node.cloneNode(true) as Element;
+    copy.removeAttribute('open');
+    for (const details of copy.querySelectorAll(disclosureSelector)) details.removeAttribute('open');
+    markup = copy.outerHTML;
+  }
+  builtMarkup.set(node, { language, markup });
+  return markup;
 }
 
 function sameSection(live: Element, fresh: Element): boolean {

@@ -228,6 +228,20 @@ describe('loadProgressiveDashboard', () => {
     expect(renders).toBe(2);
   });
 
+  it('draws answers that arrive while a render waits with that one render', async () => {
+    const answers: Record<string, Answer> = {
+      '/api/leave?page=1&size=20': { rows: [{ id: 'LV-1', creator: 'Rahim', status: 'pending' }] },
+      '/api/daily-working-progress?page=1': { rows: [] },
+      '/api/notifications': { actorId: 'krn-x', notifications: [{ label: 'Stock counted', href: '/store/overview', createdAt: '2025-06-15' }] },
+    };
+    const { context, input, updated } = loaderSetup(answers, [menu('/leave'), menu('/daily-working-progress')]);
+    const container = await loadProgressiveDashboard(context, input);
+    await container.ready;
+    // The first dashboard, then one build for the three answers that came in together.
+    expect(updated).toHaveBeenCalledTimes(2);
+    expect(container.querySelector('[data-progressive-key="recent-activity"]')).not.toBeNull();
+  });
+
   it('records failed initial reads as notices and builds without them', async () => {
     const { context, input } = loaderSetup({ '/api/notifications': {} }, []);
     input.initialReads = [Promise.resolve({ error: 'Workstation offline.' }), Promise.resolve({ value: {} })];

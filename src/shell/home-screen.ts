@@ -162,14 +162,20 @@ export async function loadProgressiveDashboard(context: DashboardContext, input:
   container.className = 'rd-dashboard';
 
   let chain: Promise<void> = Promise.resolve();
+  // Answers that arrive while a render waits its turn join that render: it reads
+  // `data` when it starts, so one build covers them all.
+  let waiting: Promise<void> | null = null;
   const render = (): Promise<void> => {
+    if (waiting) return waiting;
     chain = chain.then(() => {
+      waiting = null;
       if (!context.isCurrent()) return;
       const fresh = buildDashboard(context, { ...input, data });
       if (!context.isCurrent()) return;
       reconcileDashboard(container, fresh);
       context.updated(container);
     });
+    waiting = chain;
     // A failed render is reported once, through `ready`; until then it is no unhandled failure.
     chain.catch(() => undefined);
     return chain;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { iconPaths, iconSvg, isIconName } from './icons';
 
 const expectedNames = [
@@ -99,5 +99,21 @@ describe('icons', () => {
     [7, false],
   ])('isIconName(%j) is %s', (name, expected) => {
     expect(isIconName(name)).toBe(expected);
+  });
+});
+
+describe('icon elements', () => {
+  it('parse each drawing once and hand out copies that do not share state', async () => {
+    const { iconElement } = await import('./icon-element');
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const first = iconElement('fuel');
+    const second = iconElement('fuel');
+    expect(parse).toHaveBeenCalledTimes(1);
+    expect(second).not.toBe(first);
+    expect(second.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    first.setAttribute('data-mark', 'x');
+    expect(second.hasAttribute('data-mark')).toBe(false);
+    expect(iconElement('fuel').hasAttribute('data-mark')).toBe(false);
+    parse.mockRestore();
   });
 });

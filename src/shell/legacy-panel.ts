@@ -1,5 +1,6 @@
 import { normalizeRoute } from './route-catalog';
 import type { ScreenContext, ScreenTeardownFunction } from './screen-context';
+import { createTeardown } from './teardown';
 import { localizedText, translateText } from './text-layer';
 import type { WorkPathChoice } from './work-paths';
 
@@ -60,15 +61,9 @@ export function openLegacyPanel(context: ScreenContext, choice: WorkPathChoice, 
   frame.referrerPolicy = 'same-origin';
   frame.hidden = true;
 
-  let released = false;
-  const release = () => {
-    if (released) return;
-    released = true;
-    frame.removeEventListener('load', checkLoad);
-    window.removeEventListener('message', onMessage);
-  };
+  const owned = createTeardown();
   const end = () => {
-    release();
+    owned.teardown();
     sessionEnd();
   };
 
@@ -87,12 +82,12 @@ export function openLegacyPanel(context: ScreenContext, choice: WorkPathChoice, 
     frame.hidden = false;
   }
 
-  frame.addEventListener('load', checkLoad);
-  window.addEventListener('message', onMessage);
+  owned.listen(frame, 'load', checkLoad);
+  owned.listen(window, 'message', onMessage as (event: Event) => void);
   frame.src = url.pathname + url.search + url.hash;
   context.root.replaceChildren(frame);
 
-  const teardown: ScreenTeardownFunction = () => release();
+  const teardown: ScreenTeardownFunction = () => owned.teardown();
   teardown.canLeave = () => {
     const doc = readableDocument(frame);
     if (!doc || doc.querySelector(unfinishedFormSelector) === null) return true;

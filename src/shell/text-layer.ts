@@ -491,8 +491,24 @@ export const dhakaDateTimeFields: Intl.DateTimeFormatOptions = Object.freeze({
   second: '2-digit',
 });
 
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+/**
+ * A number formatter for a locale, made once per locale and options: building
+ * one costs far more than formatting with it, and lists format every row.
+ */
+export function numberFormat(locale: string, options: Intl.NumberFormatOptions = {}): Intl.NumberFormat {
+  const key = `${locale}|${JSON.stringify(options)}`;
+  let format = numberFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, options);
+    numberFormats.set(key, format);
+  }
+  return format;
+}
+
 export function formatNumber(value: number | bigint | string, options?: Intl.NumberFormatOptions): string {
-  return new Intl.NumberFormat(currentLocale(), options).format(value as number);
+  return numberFormat(currentLocale(), options).format(value as number);
 }
 
 /** A date in the current locale, always in Dhaka time; a value that is no valid time is shown as its text. */

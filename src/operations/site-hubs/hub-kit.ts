@@ -1,5 +1,5 @@
 import type { ScreenApi } from '../../shell/json-client';
-import type { LocalizedText } from '../../shell/text-layer';
+import { numberFormat, type LocalizedText } from '../../shell/text-layer';
 import type { Actor } from '../../shell/types';
 import type { RequisitionComposerRenderer } from '../../shell/screen-context';
 import type { HubPair } from './hub-tables';
@@ -82,7 +82,7 @@ export function hubNumber(value: unknown): string {
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
   if (!Number.isFinite(number)) return String(value);
   const lang = document.documentElement.getAttribute('lang') || 'en';
-  return new Intl.NumberFormat(lang, { maximumFractionDigits: 6 }).format(number);
+  return numberFormat(lang, { maximumFractionDigits: 6 }).format(number);
 }
 
 /** A same-origin frame for an in-app page, marked for the hub's pane. */

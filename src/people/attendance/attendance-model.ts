@@ -1,3 +1,4 @@
+import { dhakaDateFormat, numberFormat } from '../../shell/text-layer';
 import { attendanceLabels, attendanceStateWords, verificationReasons, type AttendanceLabel, type Pair } from './attendance-texts';
 
 // The attendance record as its detail sheet and list rows read it.
@@ -95,13 +96,13 @@ function formatDay(day: string | undefined, locale: 'bn-BD' | 'en-GB'): string {
   if (!day) return '—';
   const date = new Date(`${day}T00:00:00+06:00`);
   if (Number.isNaN(date.getTime())) return '—';
-  return new Intl.DateTimeFormat(locale, { timeZone: 'Asia/Dhaka', day: '2-digit', month: 'short', year: 'numeric' }).format(date);
+  return dhakaDateFormat(locale, { day: '2-digit', month: 'short', year: 'numeric' }).format(date);
 }
 
 function workingTime(record: AttendanceRecord, language: Language): string {
   const minutes = record.workingMinutes;
   if (typeof minutes === 'number' && Number.isFinite(minutes) && minutes >= 0) {
-    const numbers = new Intl.NumberFormat(localeOf(language));
+    const numbers = numberFormat(localeOf(language));
     const whole = Math.floor(minutes);
     const hours = numbers.format(Math.floor(whole / 60));
     const rest = numbers.format(whole % 60);

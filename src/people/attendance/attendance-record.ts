@@ -2,6 +2,7 @@ import leafletScriptHref from 'leaflet/dist/leaflet.js?asset';
 import leafletStyleHref from 'leaflet/dist/leaflet.css?asset';
 import detailStyleHref from '../../assets/attendance-detail.css?asset';
 import type * as Leaflet from 'leaflet';
+import { numberFormat } from '../../shell/text-layer';
 import {
   attendanceDetailModel,
   attendanceLabel,
@@ -154,7 +155,7 @@ export function renderAttendanceRecord(record: AttendanceRecord, options: Record
     area.append(element('p', '', attendanceLabel('loading', language)));
     const foot = element('div', 'ard-map-foot');
     if (point.accuracy !== null) {
-      const number = new Intl.NumberFormat(language === 'bn' ? 'bn-BD' : 'en-GB').format(point.accuracy);
+      const number = numberFormat(language === 'bn' ? 'bn-BD' : 'en-GB').format(point.accuracy);
       foot.append(element('span', '', `${attendanceLabel('accuracy', language)} ±${number} ${attendanceLabel('metres', language)}`));
     }
     const link = element('a', '', attendanceLabel('open', language));

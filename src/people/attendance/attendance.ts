@@ -1,7 +1,7 @@
 import { errorMessage, isRecord, type PlainRecord } from '../../shell/guards';
 import type { ApiOptions, ScreenApi } from '../../shell/json-client';
 import type { ScreenContext } from '../../shell/screen-context';
-import { bindText, currentLanguage, localizedText, type LocalizedText } from '../../shell/text-layer';
+import { bindText, currentLanguage, dhakaDate, localizedText, type LocalizedText } from '../../shell/text-layer';
 import { createCard, createDetailList, createRecordsCard } from '../../shell/widgets';
 import { renderRecordDetail } from '../../records/record-formatter';
 import { locationFailureCode } from '../generic-request';
@@ -55,9 +55,7 @@ interface ListAnswer {
 
 
 function dhakaMonth(): string {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Dhaka', year: 'numeric', month: '2-digit' }).formatToParts(new Date());
-  const value = (type: string) => parts.find((part) => part.type === type)?.value ?? '';
-  return `${value('year')}-${value('month')}`;
+  return dhakaDate().slice(0, 7);
 }
 
 const listKeys = ['month', 'view', 'scope', 'from', 'to', 'name', 'department', 'status', 'verification', 'subproject', 'record', 'size', 'page'];

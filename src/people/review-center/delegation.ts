@@ -1,4 +1,5 @@
 import { isRecord, type PlainRecord } from '../../shell/guards';
+import { dhakaDateFormat } from '../../shell/text-layer';
 import { renderRecordDetail } from '../../records/record-formatter';
 import { createCard, createDetailList, type FieldOption } from '../../shell/widgets';
 import { delegationScope, type DelegationScope } from '../generic-request';
@@ -78,7 +79,7 @@ function dhakaText(value: string | undefined): string {
   if (!value) return '';
   const time = Date.parse(value);
   if (Number.isNaN(time)) return value;
-  return new Intl.DateTimeFormat('bn-BD', { timeZone: 'Asia/Dhaka', dateStyle: 'medium', timeStyle: 'short' }).format(new Date(time));
+  return dhakaDateFormat('bn-BD', { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(time));
 }
 
 function userName(reply: DelegationReply, id: string | undefined): string {
