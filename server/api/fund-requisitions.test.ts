@@ -113,7 +113,7 @@ describe('fund requisitions: commands', () => {
 
   it.each([
     ['a duty the account lacks', 'pm', 'submit', 'Preparer', 403],
-    ['an action not served yet', 'md', 'approve', 'Approver', 400],
+    ['an approval built from another fund revision', 'md', 'approve', 'Approver', 409],
   ])('refuses %s', async (_, role, type, fundRole, status) => {
     const snap = await snapshot(role);
     const command = await build(role, type, fundRole, {}, fundBySerial(snap, 1051).id);

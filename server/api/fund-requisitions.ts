@@ -16,21 +16,6 @@ const ENDPOINT = '/api/fund-requisitions';
 const PREVIEW_LIFETIME_MS = 10 * 60 * 1000;
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
-/** Served by the stage machine here; the transfer, expense and route commands come with their screens. */
-const SERVED_TYPES: ReadonlySet<string> = new Set([
-  'new',
-  'edit',
-  'submit',
-  'return',
-  'dispatch',
-  'catalog',
-  'renumber',
-  'correctDate',
-  'archive',
-  'restoreArchive',
-  'attachSignature',
-]);
-
 /** Commands that sign a step, whose preview names the signature version it will use. */
 const SIGNING_TYPES: ReadonlySet<string> = new Set(['submit', 'forward', 'approve', 'attachSignature']);
 
@@ -64,7 +49,6 @@ export function readCommand(value: unknown): FundCommand {
   const withoutFund = type === 'new' || type === 'configure';
   if (!withoutFund && (typeof fund !== 'string' || fund === '')) throw new HttpError(400, 'A fund command needs its fund.');
   if (withoutFund && fund !== undefined) throw new HttpError(400, 'This fund command names no fund.');
-  if (!SERVED_TYPES.has(type)) throw new HttpError(400, 'This fund action is not available yet.');
   return { id, revision, type, role, payload, ...(withoutFund ? {} : { fund: fund as string }) };
 }
 
@@ -78,6 +62,7 @@ function applyContext(context: ApiContext, register: FundRegisterRecord): FundAp
     names: personNames(allPeople(context, register)),
     newId: (kind) => `${kind}-${randomUUID()}`,
     signature: saved ? { url: saved.url } : null,
+    availableExpenses: register.verifiedExpenses,
   };
 }
 

@@ -282,7 +282,9 @@ class SeedRunner {
   approve(id: string): void {
     this.toApproval(id);
     const record = FRComplete.fund(this.state, id);
-    const payload = { revision: record.revision, lines: record.lines, targetTotal: FRComplete.total(record), headTargets: {}, note: record.note };
+    const headTargets: Record<string, number> = {};
+    for (const entry of record.lines) headTargets[entry.head] = FRComplete.sum([headTargets[entry.head], entry.amount]);
+    const payload = { revision: record.revision, lines: record.lines, targetTotal: FRComplete.total(record), headTargets, note: record.note };
     this.run('krn-md', 'approve', 'Approver', payload, id, false);
   }
 }

@@ -179,6 +179,8 @@ export interface FundReceipt {
 
 export interface FundExpense {
   id: string;
+  /** The verified ledger entry an imported expense came from. */
+  entryKey?: string;
   project: string;
   costCenter: string;
   date: string;

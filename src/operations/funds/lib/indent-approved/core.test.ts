@@ -140,7 +140,8 @@ describe('the stage machine', () => {
 
   it.each([
     ['a serial at the register', command('new', 'Preparer', { serial: 100, costCenter: 'Site', date: '2025-01-01' }), 400],
-    ['a serial as text', command('new', 'Preparer', { serial: '101', costCenter: 'Site', date: '2025-01-01' }), 400],
+    ['a serial typed with a letter', command('new', 'Preparer', { serial: '101a', costCenter: 'Site', date: '2025-01-01', empty: true }), 400],
+    ['a typed serial both empty and copied', command('new', 'Preparer', { serial: '101', costCenter: 'Site', date: '2025-01-01', empty: true, copyFrom: 'x' }), 400],
     ['another duty', command('new', 'Checker', { serial: 101, costCenter: 'Site', date: '2025-01-01' }), 403],
     ['an unknown cost center', command('new', 'Preparer', { serial: 101, costCenter: 'Nowhere', date: '2025-01-01' }), 400],
   ])('refuses %s with status %s', (_, given, status) => {

@@ -42,7 +42,9 @@ export interface FundApplyContext {
   /** Person names by user id, for binding names and the reviewer route. */
   names?: Readonly<Record<string, string>>;
   /** A new unique id for a record of the given kind. */
-  newId: (kind: 'fund' | 'payment' | 'receipt' | 'catalog') => string;
+  newId: (kind: 'fund' | 'payment' | 'receipt' | 'catalog' | 'expense') => string;
+  /** Verified ledger expenses that may be linked to a fund item once. */
+  availableExpenses?: ReadonlyArray<{ entryKey: string; date: string; voucher: string; description: string }>;
   /** The actor's saved profile signature, when there is one. */
   signature?: { url: string } | null;
 }
@@ -194,7 +196,7 @@ export function createFundRules() {
   }
 
   function checkSerial(state: FundState, value: unknown, own?: FundRecord): number {
-    const serial = typeof value === 'number' ? value : NaN;
+    const serial = typeof value === 'number' ? value : typedSerial(value);
     if (!Number.isSafeInteger(serial)) throw new FundRefusal('The FR number must be a whole number.');
     if (serial <= state.data.legacyLast) {
       throw new FundRefusal(`The FR number must be above the historical register's last number ${state.data.legacyLast}.`);
@@ -203,6 +205,12 @@ export function createFundRules() {
       throw new FundRefusal(`FR-${serial} is already used.`);
     }
     return serial;
+  }
+
+  /** An FR number typed as text: Western or Bengali digits only, read as a number. */
+  function typedSerial(value: unknown): number {
+    if (typeof value !== 'string' || value.length > 16 || !/^[0-9\u09e6-\u09ef]+$/.test(value)) return NaN;
+    return Number(value.replace(/[\u09e6-\u09ef]/g, (digit) => String(digit.charCodeAt(0) - 0x09e6)));
   }
 
   function requireText(value: unknown, message: string, limit = 2000): string {
@@ -322,6 +330,149 @@ export function createFundRules() {
     });
   }
 
+  /** The sum of the items of each head, as the approver's targets are preset. */
+  function headTotals(lines: readonly FundLine[]): Record<string, number> {
+    const heads = [...new Set(lines.map((line) => line.head))];
+    return Object.fromEntries(heads.map((headId) => [headId, sum(lines.filter((line) => line.head === headId).map((line) => line.amount))]));
+  }
+
+  /** Every head of the approved items needs its target, equal to that head's items. */
+  function checkHeadTargets(lines: readonly FundLine[], value: unknown): void {
+    if (!isObject(value)) throw new FundRefusal('Give a target for every head.');
+    for (const headId of new Set(lines.map((line) => line.head))) {
+      const given = value[headId];
+      const expected = headTotals(lines)[headId];
+      if (given === undefined || given === null || given === '' || money(given) !== expected) {
+        throw new FundRefusal(`The target of head ${headId} must equal its approved items (${expected}).`);
+      }
+    }
+  }
+
+  /** An approved item of a fund the site confirms, for an expense of the same head, description and cost center. */
+  function allocationTarget(
+    state: FundState,
+    context: FundApplyContext,
+    target: { fund: unknown; line: unknown },
+    expense: { head: string; common: string; costCenter?: string },
+  ): { record: FundRecord; line: FundLine } {
+    const record = state.funds.find((entry) => entry.id === target.fund);
+    if (!record || !record.approved) throw new FundRefusal('Allocate only to an approved fund.');
+    if (record.bindings.Site !== context.actorId) throw new FundRefusal(`FR-${record.serial} is not confirmed by this site account.`);
+    const line = item(record, target.line, true);
+    if (!line) throw new FundRefusal(`Choose an approved item of FR-${record.serial}.`);
+    if (line.head !== expense.head || line.common !== expense.common) {
+      throw new FundRefusal('The item must have the head and common description of the expense.');
+    }
+    if (expense.costCenter !== undefined && record.costCenter !== expense.costCenter) {
+      throw new FundRefusal(`FR-${record.serial} belongs to another cost center.`);
+    }
+    return { record, line };
+  }
+
+  /** What an approved item may still take: its amount less what is already allocated to it. */
+  function lineRemaining(state: FundState, record: FundRecord, line: FundLine): number {
+    return money(line.amount - stats(state, record.id, line.id).spent);
+  }
+
+  function positiveAmount(value: unknown): number {
+    const amount = money(value);
+    if (!(amount > 0)) throw new FundRefusal('আইটেমের অঙ্ক শূন্যের বেশি হতে হবে।');
+    return amount;
+  }
+
+  function checkDate(value: unknown): string {
+    const date = text(value);
+    if (!datePattern.test(date)) throw new FundRefusal('Give the date as year-month-day.');
+    return date;
+  }
+
+  /** Adds one allocation after checking both limits: the expense's rest and the item's rest. */
+  function addAllocation(
+    state: FundState,
+    context: FundApplyContext,
+    expense: { id: string; head: string; common: string; costCenter: string; amount: number },
+    target: { fund: unknown; line: unknown; amount: unknown },
+    checkCostCenter: boolean,
+  ): void {
+    const { record, line } = allocationTarget(state, context, target, {
+      head: expense.head,
+      common: expense.common,
+      ...(checkCostCenter ? { costCenter: expense.costCenter } : {}),
+    });
+    const amount = positiveAmount(target.amount);
+    const allocated = sum(state.allocations.filter((entry) => entry.expense === expense.id).map((entry) => entry.amount));
+    if (money(allocated + amount) > expense.amount) {
+      throw new FundRefusal(`At most ${money(expense.amount - allocated)} of this expense is left to allocate.`);
+    }
+    const rest = lineRemaining(state, record, line);
+    if (amount > rest) throw new FundRefusal(`At most ${rest} remains for ${line.description} of FR-${record.serial}.`);
+    state.allocations.push({ expense: expense.id, fund: record.id, line: line.id, amount });
+  }
+
+  function checkConfig(state: FundState, value: Record<string, unknown>, context: FundApplyContext): FundRouteConfig {
+    const known = names(context);
+    const person = (id: unknown, role: string): string => {
+      if (typeof id !== 'string' || !Object.hasOwn(known, id)) throw new FundRefusal(`Choose a known person as ${role}.`);
+      return id;
+    };
+    const people = (list: unknown, role: string): string[] => {
+      if (list === undefined) return [];
+      if (!Array.isArray(list)) throw new FundRefusal(`${role} must be a list of people.`);
+      return list.map((id) => person(id, role));
+    };
+    const mode = value.transferMode;
+    if (mode !== 'dispatcher' && mode !== 'accounts') throw new FundRefusal('Choose how transfers are recorded.');
+    const roles = isObject(value.roles) ? value.roles : {};
+    const reviewers = people(roles.Reviewer, 'Reviewer');
+    if (reviewers.length < 1 || reviewers.length > FRReviewRoute.maxReviewers) {
+      throw new FundRefusal(`Name 1 to ${FRReviewRoute.maxReviewers} reviewers.`);
+    }
+    const config: FundRouteConfig = {
+      roles: { Preparer: people(roles.Preparer, 'Preparer'), Reviewer: reviewers, PaymentViewer: people(roles.PaymentViewer, 'PaymentViewer') },
+      transferMode: mode,
+      stepLabels: { Checker: '', Reviewer: [], Approver: 'Approved by' },
+      stepSections: { Checker: '', Reviewer: [], Approver: 'HEAD OFFICE' },
+    };
+    const required = mode === 'accounts' ? ['Checker', 'Approver', 'Dispatcher', 'Site', 'HOA'] : ['Checker', 'Approver', 'Dispatcher', 'Site'];
+    for (const role of ['Checker', 'Approver', 'Dispatcher', 'Site', 'HOA', 'HOB'] as const) {
+      if ((role === 'HOA' || role === 'HOB') && mode !== 'accounts') continue;
+      if (roles[role] === undefined || roles[role] === '') {
+        if (required.includes(role)) throw new FundRefusal(`Choose the ${role}.`);
+        continue;
+      }
+      config.roles[role] = person(roles[role], role);
+    }
+    const labels = isObject(value.stepLabels) ? value.stepLabels : {};
+    const sections = isObject(value.stepSections) ? value.stepSections : {};
+    const label = (given: unknown): string => {
+      if (!(FRReviewRoute.reviewLabels as readonly unknown[]).includes(given)) throw new FundRefusal('Choose a step title of the list.');
+      return given as string;
+    };
+    const section = (given: unknown): string => {
+      if (given !== 'SITE' && given !== 'HEAD OFFICE') throw new FundRefusal('Choose SITE or HEAD OFFICE as signature section.');
+      return given;
+    };
+    const reviewerLabels = Array.isArray(labels.Reviewer) ? labels.Reviewer : [];
+    const reviewerSections = Array.isArray(sections.Reviewer) ? sections.Reviewer : [];
+    if (reviewerLabels.length !== reviewers.length || reviewerSections.length !== reviewers.length) {
+      throw new FundRefusal('Give every reviewer a step title and a signature section.');
+    }
+    config.stepLabels = { Checker: label(labels.Checker), Reviewer: reviewerLabels.map(label), Approver: 'Approved by' };
+    config.stepSections = { Checker: section(sections.Checker), Reviewer: reviewerSections.map(section), Approver: 'HEAD OFFICE' };
+    config.reason = requireText(value.reason, 'Give the configuration reason.', 500);
+    if (value.initialSerial !== undefined) {
+      if (state.configured) throw new FundRefusal('The starting FR number is set only before the first configuration.');
+      const serial = value.initialSerial;
+      if (typeof serial !== 'number' || !Number.isSafeInteger(serial) || serial <= state.data.legacyLast) {
+        throw new FundRefusal(`The starting FR number must be above ${state.data.legacyLast}.`);
+      }
+      config.initialSerial = serial;
+    } else if (!state.configured) {
+      throw new FundRefusal('Give the starting FR number.');
+    }
+    return config;
+  }
+
   type Handler = (state: FundState, command: FundCommand, context: FundApplyContext) => FundApplyResult['receipt'];
 
   const handlers: Record<string, Handler> = {
@@ -334,6 +485,10 @@ export function createFundRules() {
       const date = text(payload.date);
       if (!datePattern.test(date)) throw new FundRefusal('Give the date as year-month-day.');
       let lines: FundLine[] = [];
+      if (payload.copyFrom !== undefined && payload.empty !== undefined) {
+        throw new FundRefusal('Copy a fund or start an empty one, not both.');
+      }
+      if (payload.empty !== undefined && payload.empty !== true) throw new FundRefusal('An empty fund is marked with empty: true.');
       if (payload.copyFrom !== undefined) lines = clone(fund(state, payload.copyFrom).lines);
       const { bindings, bindingNames } = bindingsFrom(state.config, context.actorId, context);
       const record: FundRecord = {
@@ -448,6 +603,7 @@ export function createFundRules() {
       const lines = checkLines(state, payload.lines, false);
       const approvedTotal = sum(lines.map((line) => line.amount));
       if (money(payload.targetTotal) !== approvedTotal) throw new FundRefusal('The target total must equal the approved items.');
+      checkHeadTargets(lines, payload.headTargets);
       if (JSON.stringify(lines) !== JSON.stringify(record.lines)) record.revision += 1;
       record.lines = lines;
       if (payload.note !== undefined) record.note = text(payload.note).slice(0, 500);
@@ -549,6 +705,98 @@ export function createFundRules() {
       payment.receivedDate = date;
       audit(state, record, command, context, { amount: payment.amount, date });
       return { type: 'receive', fund: record.id, receipt: receipt.id };
+    },
+
+    expense(state, command, context) {
+      requireRole(command, ['Site']);
+      const payload = command.payload;
+      if (text(payload.project) !== state.data.project) throw new FundRefusal('Enter the expense for this project.');
+      const costCenter = text(payload.costCenter);
+      if (!state.data.costCenters.includes(costCenter)) throw new FundRefusal('Choose one of the cost centers.');
+      const date = checkDate(payload.date);
+      const first = state.activationDate || state.data.date;
+      if (first && date < first) throw new FundRefusal(`Expenses start on ${first}.`);
+      const lineHead = head(state, payload.head);
+      if (!lineHead || lineHead.kind !== 'expense' || lineHead.active === false) throw new FundRefusal('Expense Sheet-এর নির্দিষ্ট Head বেছে নিন।');
+      const entry = state.data.catalog.find((candidate) => candidate.id === payload.common);
+      if (!entry || entry.head !== lineHead.id) throw new FundRefusal('নির্বাচিত Head-এর common description বেছে নিন।');
+      const expense = {
+        id: context.newId('expense'),
+        project: state.data.project,
+        costCenter,
+        date,
+        head: lineHead.id,
+        common: entry.id,
+        description: requireText(payload.description, 'Give the actual description.', 1000),
+        amount: positiveAmount(payload.amount),
+        voucher: requireText(payload.voucher, 'Give the voucher.', 120),
+        memo: requireText(payload.memo, 'Give the memo reference.', 200),
+        at: context.at,
+        documents: [] as Array<{ name: string; url: string }>,
+      };
+      const allocations = payload.allocations ?? [];
+      if (!Array.isArray(allocations)) throw new FundRefusal('Send the allocations as a list.');
+      state.expenses.push(expense);
+      for (const allocation of allocations) {
+        if (!isObject(allocation)) throw new FundRefusal('Name the fund, item and amount of every allocation.');
+        addAllocation(state, context, expense, allocation as { fund: unknown; line: unknown; amount: unknown }, true);
+      }
+      audit(state, command.fund ? fundOf(state, command) : null, command, context, { amount: expense.amount, date });
+      return { type: 'expense', fund: command.fund, expense: expense.id };
+    },
+
+    allocate(state, command, context) {
+      requireRole(command, ['Site']);
+      const payload = command.payload;
+      const expense = state.expenses.find((entry) => entry.id === payload.expense);
+      if (!expense) throw new FundRefusal('Choose a recorded expense.');
+      addAllocation(state, context, expense, { fund: payload.fund, line: payload.line, amount: payload.amount }, true);
+      audit(state, fundOf(state, command), command, context, { amount: money(payload.amount) });
+      return { type: 'allocate', fund: command.fund, expense: expense.id };
+    },
+
+    importExpense(state, command, context) {
+      requireRole(command, ['Site']);
+      const payload = command.payload;
+      const source = (context.availableExpenses ?? []).find((entry) => entry.entryKey === payload.entryKey);
+      if (!source) throw new FundRefusal('Choose one of the verified expenses.');
+      if (state.expenses.some((entry) => (entry as { entryKey?: string }).entryKey === source.entryKey)) {
+        throw new FundRefusal('This verified expense is already linked.');
+      }
+      const target = state.funds.find((entry) => entry.id === payload.fund);
+      const line = target ? item(target, payload.line, true) : undefined;
+      if (!target || !line) throw new FundRefusal('Choose an approved fund item.');
+      const amount = positiveAmount(payload.amount);
+      const expense = {
+        id: context.newId('expense'),
+        entryKey: source.entryKey,
+        project: state.data.project,
+        costCenter: target.costCenter,
+        date: source.date,
+        head: line.head,
+        common: line.common,
+        description: source.description,
+        amount,
+        voucher: source.voucher,
+        memo: source.entryKey,
+        at: context.at,
+        documents: [] as Array<{ name: string; url: string }>,
+      };
+      state.expenses.push(expense);
+      addAllocation(state, context, expense, { fund: target.id, line: line.id, amount }, false);
+      audit(state, fundOf(state, command), command, context, { amount });
+      return { type: 'importExpense', fund: command.fund, expense: expense.id };
+    },
+
+    configure(state, command, context) {
+      requireRole(command, ['Admin']);
+      const config = checkConfig(state, command.payload, context);
+      const { initialSerial, ...kept } = config;
+      state.config = kept;
+      if (initialSerial !== undefined) state.data.initialSerial = initialSerial;
+      state.configured = true;
+      audit(state, null, command, context, { reason: config.reason });
+      return { type: 'configure' };
     },
 
     catalog(state, command, context) {
@@ -744,7 +992,7 @@ export function createFundRules() {
       ['checker', 'forward', 'Checker', review('Checked')],
       ['reviewer1', 'forward', 'Reviewer', review('Confirmed')],
       ['reviewer2', 'forward', 'Reviewer', review('Certified')],
-      ['approver', 'approve', 'Approver', () => ({ revision: current().revision, lines: current().lines, targetTotal: total(current()), headTargets: {}, note: '' })],
+      ['approver', 'approve', 'Approver', () => ({ revision: current().revision, lines: current().lines, targetTotal: total(current()), headTargets: headTotals(current().lines), note: '' })],
       ['dispatcher', 'dispatch', 'Dispatcher', () => ({ to: 'HOA' })],
       ['hoa', 'release', 'HOA', () => ({ reference: 'TRX-1', date: '2025-01-03', split: [{ line: 'L1', amount: 99.99 }] })],
       ['site', 'receive', 'Site', () => ({ payment: state.payments[0].id, date: '2025-01-04' })],
@@ -780,6 +1028,7 @@ export function createFundRules() {
   return {
     money,
     sum,
+    headTotals,
     total,
     head,
     fund,
