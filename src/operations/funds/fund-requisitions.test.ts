@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openSheet } from '../../shell/frame-services';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../shell/json-client';
 import type { ScreenContext } from '../../shell/screen-context';
 import { installTestFrame } from '../../shell/test-frame';
 import { switchLanguage } from '../../shell/text-layer';
 import type { FundRecord, FundSnapshot, FundState } from './fund-model';
-import { FundSession, fundMessages, PENDING_KEY_PREFIX, pickFundRole } from './fund-protocol';
+import { fundMessages, PENDING_KEY_PREFIX, pickFundRole } from './fund-protocol';
+import { ACTOR, button, buttons, context, fakeApi, flush, previewAnswer, session, sheet, snapshot, stateAt } from './fund-test-support';
 import { renderFundRequisitions } from './fund-requisitions';
 import { FRComplete } from './lib/indent-approved/core';
 import { fundScreenLabels } from './fund-labels';
@@ -16,86 +16,6 @@ beforeEach(() => {
   switchLanguage('en');
 });
 afterEach(() => switchLanguage('en'));
-
-const ACTOR = { id: 'krn-engineer', name: 'Tanvir Hasan' };
-const steps = FRComplete.scenario();
-const stateAt = (type: string): FundState => FRComplete.clone(steps.find((step) => step.command.type === type)!.state);
-
-function snapshot(state: FundState, extra: Partial<FundSnapshot> = {}): FundSnapshot {
-  const fundRoles: Record<string, string[]> = {};
-  for (const fund of state.funds) fundRoles[fund.id] = ['Preparer', 'Site'];
-  return {
-    ok: true,
-    actor: { ...ACTOR },
-    revision: 7,
-    state,
-    fundRoles,
-    roles: ['Preparer'],
-    people: [],
-    signatureProfile: { version: null },
-    canCreate: true,
-    canConfigure: false,
-    canArchive: false,
-    canPost: false,
-    paymentViewOnly: false,
-    transfers: [],
-    previousFundNumber: null,
-    availableExpenses: [],
-    archives: [],
-    signatureAttachments: {},
-    ...extra,
-  };
-}
-
-type Answer = unknown | (() => unknown);
-
-/** A fake `api` that answers reads with the snapshot and posts from a queue, recording every call. */
-function fakeApi(read: () => FundSnapshot, posts: Answer[] = []) {
-  const calls: Array<{ path: string; body?: Record<string, unknown> }> = [];
-  const api = vi.fn(async (path: string, options: { method?: string; body?: unknown } = {}) => {
-    calls.push({ path, body: options.body as Record<string, unknown> | undefined });
-    if (options.method !== 'POST') return read();
-    const next = posts.shift();
-    const value = typeof next === 'function' ? (next as () => unknown)() : next;
-    if (value instanceof Error) throw value;
-    return value;
-  });
-  return { api, calls, posts };
-}
-
-function context(api: unknown, extra: Partial<ScreenContext> = {}) {
-  const root = document.createElement('div');
-  document.body.append(root);
-  const notify = vi.fn();
-  const ctx = {
-    root,
-    api,
-    actor: { id: ACTOR.id, name: ACTOR.name },
-    show: (title: unknown, node: Node) => openSheet(title as string, node),
-    notify,
-    navigate: vi.fn(),
-    close: vi.fn(),
-    ...extra,
-  } as unknown as ScreenContext;
-  return { ctx, root, notify };
-}
-
-const sheet = () => document.getElementById('sheet') as HTMLElement;
-const buttons = (scope: ParentNode) => [...scope.querySelectorAll('button')].map((button) => button.textContent);
-const button = (scope: ParentNode, label: string) =>
-  [...scope.querySelectorAll('button')].find((entry) => entry.textContent === label) as HTMLButtonElement;
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const previewAnswer = (extra: Record<string, unknown> = {}) => ({ ok: true, previewToken: 'token-1', expiresAt: '', summary: { title: 'x', changes: [] }, ...extra });
-
-async function session(state: FundState, posts: Answer[] = [], extra: Partial<FundSnapshot> = {}) {
-  const data = snapshot(state, extra);
-  const fake = fakeApi(() => FRComplete.clone(data), posts);
-  const { ctx, root, notify } = context(fake.api);
-  const fund = new FundSession(ctx, '/fund-requisitions');
-  await fund.read();
-  fund.settleFund();
-  return { fund, ...fake, root, notify, data };
-}
 
 describe('pickFundRole', () => {
   const data = snapshot(stateAt('submit'));

@@ -15,6 +15,7 @@ import type { FundLine, FundRecord } from './fund-model';
 import type { FundSession } from './fund-protocol';
 import { FRComplete } from './lib/indent-approved/core';
 import { asWritten, fundLabel, NOT_BUILT } from './fund-texts';
+import { openFundItemForm, openReviewSheet } from './items/fund-item-form';
 
 // The fund tab: the fund's header, its lines, the actions its stage offers the
 // acting role, the signatures and the reviewer route.
@@ -60,7 +61,7 @@ function lineCard(session: FundSession, fund: FundRecord, line: FundLine, editab
     const remove = pressed(session, () =>
       session.previewFundCommand('edit', { lines: FRComplete.clone(fund.lines.filter((entry) => entry.id !== line.id)) }),
     );
-    appendToBody(card, operationsActions(operationsButton(fundLabel('Edit'), notBuilt(session)), operationsButton(fundLabel('Remove'), remove)));
+    appendToBody(card, operationsActions(operationsButton(fundLabel('Edit'), () => openFundItemForm(session, fund, line)), operationsButton(fundLabel('Remove'), remove)));
   }
   return card;
 }
@@ -123,7 +124,7 @@ function stageActions(session: FundSession, fund: FundRecord, editable: boolean)
   if (editable) {
     rows.push(
       operationsActions(
-        operationsButton(fundLabel('Add item'), notBuilt(session)),
+        operationsButton(fundLabel('Add item'), () => openFundItemForm(session, fund)),
         operationsButton(fundLabel('Front-page note / Remarks'), () => openDraftForm(session, fund)),
         operationsButton(fundLabel('Submit'), pressed(session, () => session.previewFundCommand('submit')), true),
       ),
@@ -131,8 +132,8 @@ function stageActions(session: FundSession, fund: FundRecord, editable: boolean)
   }
   const buttons: HTMLButtonElement[] = [];
   const reviewing = fund.stage === 'review' && (role === 'Checker' || role === 'Reviewer') && fund.assigned === role;
-  if (reviewing) buttons.push(operationsButton(fundLabel('Check / correct / forward'), notBuilt(session), true));
-  if (fund.stage === 'approval' && role === 'Approver') buttons.push(operationsButton(fundLabel('Final approval'), notBuilt(session), true));
+  if (reviewing) buttons.push(operationsButton(fundLabel('Check / correct / forward'), () => openReviewSheet(session, fund), true));
+  if (fund.stage === 'approval' && role === 'Approver') buttons.push(operationsButton(fundLabel('Final approval'), () => openReviewSheet(session, fund), true));
   const canReturn =
     (fund.stage === 'review' || fund.stage === 'approval') &&
     (role === 'Checker' || role === 'Reviewer' || role === 'Approver') &&
