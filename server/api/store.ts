@@ -25,6 +25,7 @@ import {
   type StoreStateRecord,
 } from '../collections/store';
 import { seedPeopleOfStore } from '../seed/store';
+import { requisitionActions, requisitionView } from './store-requisitions';
 
 /**
  * The store family: `GET /api/store` (the snapshot, or the status of one of the actor's own
@@ -75,13 +76,11 @@ function anyRight(access: StoreAccess): boolean {
 /** Requisitions as this actor sees them, with what the actor may do on each. */
 function requisitionsFor(ctx: ApiContext, access: StoreAccess): Array<Record<string, unknown>> {
   if (!anyRight(access)) return [];
-  const reviewerDuty: Record<string, string[]> = { pm: ['review'], md: ['approve'], store: ['receive', 'issue'], admin: ['receive', 'review', 'approve', 'issue'] };
-  const duties = reviewerDuty[ctx.role] ?? [];
-  return listBodies<StoreRequisitionRecord>(ctx.store, STORE_COLLECTIONS.requisitions).map((request) => ({
-    ...request,
-    canReview: request.status === 'pending' && duties.includes(request.currentDuty),
-    canDeliver: request.status === 'approved' && access.delivery,
-  }));
+  const materials = listBodies<StoreMaterialRecord>(ctx.store, STORE_COLLECTIONS.materials);
+  return listBodies<StoreRequisitionRecord>(ctx.store, STORE_COLLECTIONS.requisitions)
+    // A draft is its requester's own.
+    .filter((request) => request.status !== 'draft' || request.creatorId === ctx.actorId)
+    .map((request) => requisitionView(ctx, request, access, materials));
 }
 
 function snapshotFor(ctx: ApiContext, activityUserId: string): Record<string, unknown> {
@@ -304,6 +303,7 @@ export const STORE_ACTIONS: Record<string, StoreActionDefinition> = {
   incoming: incomingAction,
   issue: issueAction,
   material: materialAction,
+  ...requisitionActions,
 };
 
 function isPlainObject(value: unknown): value is Input {

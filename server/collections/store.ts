@@ -30,10 +30,15 @@ export interface StoreProjectRecord {
 }
 
 export interface StoreRouteStep {
+  id?: string;
+  label?: string;
   kind: 'receive' | 'review' | 'approve' | 'issue' | 'delivery';
   roleId?: string;
   assigneeId?: string;
   assigneeName?: string;
+  returnTo?: 'creator' | 'previous';
+  deadlineMinutes?: number;
+  reminderMinutes?: number;
 }
 
 export interface StoreDutyRoute {
@@ -42,6 +47,7 @@ export interface StoreDutyRoute {
   steps: StoreRouteStep[];
   deliveryAssigneeId?: string;
   deliveryAssigneeName?: string;
+  deliveryRoleId?: string;
 }
 
 export interface StoreStateRecord {
@@ -53,6 +59,8 @@ export interface StoreStateRecord {
   materialTypes: string[];
   /** Duty routes by subproject id. */
   routes: Record<string, StoreDutyRoute>;
+  /** Moves on with every saved route. */
+  workflowVersion?: number;
   nextIds: Record<string, number>;
 }
 
@@ -117,8 +125,24 @@ export interface StoreRequisitionRecord {
   currentDuty: string;
   responsibleId: string;
   responsibleName: string;
-  lines: Array<{ name: string; specification: string; type: string; unit: string; qty: string; approved?: string; issued?: string }>;
+  lines: Array<{ name: string; specification: string; type?: string; unit: string; qty: string; grouped?: boolean; approved?: string; issued?: string }>;
   history: Array<{ at: string; actorName: string; action: string; summary: string; note: string }>;
+  storeId?: string;
+  additionalNote?: string;
+  attachment?: string;
+  /** "materials" for a line-based requisition; an old one keeps its single quantity. */
+  unit?: string;
+  quantity?: string;
+  /** Delivered so far of an old single-quantity requisition. */
+  issuedQuantity?: string;
+  /** The route frozen when the requisition entered it, and the position of the due step. */
+  workflow?: StoreDutyRoute;
+  stepIndex?: number;
+  /** The configured form it was submitted under, with its custom values. */
+  form?: { definition: unknown; values: Record<string, unknown> };
+  formVersion?: number | string;
+  receivedBy?: string;
+  deliveredAt?: string;
 }
 
 export interface StoreActivityRecord {

@@ -14,9 +14,15 @@ const PUBLISHED: ReviewFormRecord[] = [
       version: 2,
       sections: [...BUILT_IN_FORMS['store.requisition'].sections, { id: 'site', en: 'Site handover', bn: 'সাইটে হস্তান্তর' }],
       fields: [
-        ...BUILT_IN_FORMS['store.requisition'].fields,
+        // The built-in controls stay; the work location is relabelled and required.
+        ...BUILT_IN_FORMS['store.requisition'].fields.map((field) =>
+          field.id === 'workLocation' ? { ...field, en: 'Work location / block', bn: 'কাজের স্থান / ব্লক', required: true } : field,
+        ),
+        { id: 'custom_7c1d2e90', section: 'details', en: 'Urgency', bn: 'জরুরিতা', type: 'select', options: ['Normal', 'Urgent', 'Emergency'], required: false, visible: true, protected: false },
+        { id: 'custom_4a9b3f12', section: 'site', en: 'Drawing reference', bn: 'ড্রয়িং রেফারেন্স', type: 'text', options: [], required: true, visible: true, protected: false },
         { id: 'custom_5f2a9c1e', section: 'site', en: 'Receiving foreman', bn: 'গ্রহণকারী ফোরম্যান', type: 'text', options: [], required: false, visible: true, protected: false },
-        { id: 'custom_8d41b7a0', section: 'site', en: 'Delivery shift', bn: 'ডেলিভারির শিফট', type: 'select', options: ['Morning', 'Evening'], required: false, visible: true, protected: false },
+        // Hidden from the form; a saved value still travels with every submission.
+        { id: 'custom_e3f0a6b1', section: 'site', en: 'Budget code', bn: 'বাজেট কোড', type: 'text', options: [], required: true, visible: false, protected: false },
       ],
     },
   },

@@ -67,6 +67,7 @@ const PRESENT: Array<[StoreMaterialRecord, string, string]> = [
   [ROD12A, 'KRN', '4.25'],
   [ROD12B, '01', '1.5'],
   [ROD12C, '02', '0.75'],
+  [ROD12C, 'KRN', '2.5'],
   [ROD8, 'KRN', '2.125'],
   [ROD10, 'KRN', '3'],
   [DOOR_A, '03', '24'],
@@ -200,10 +201,11 @@ function route(projectId: string, enabled: boolean): StoreDutyRoute {
     projectId,
     enabled,
     steps: [
-      { kind: 'review', roleId: 'project-manager', assigneeId: PM.id, assigneeName: PM.displayName },
-      { kind: 'approve', roleId: 'managing-director', assigneeId: MD.id, assigneeName: MD.displayName },
-      { kind: 'issue', roleId: 'store-keeper', assigneeId: KEEPER.id, assigneeName: KEEPER.displayName },
+      { id: `${projectId}-review`, label: 'Review request', kind: 'review', roleId: 'project-manager', assigneeId: PM.id, assigneeName: PM.displayName, returnTo: 'creator' },
+      { id: `${projectId}-approve`, label: 'Approval', kind: 'approve', roleId: 'managing-director', assigneeId: MD.id, assigneeName: MD.displayName, returnTo: 'previous' },
+      { id: `${projectId}-issue`, label: 'Issue preparation / release', kind: 'issue', roleId: 'store-keeper', assigneeId: KEEPER.id, assigneeName: KEEPER.displayName, returnTo: 'creator' },
     ],
+    deliveryRoleId: 'store-keeper',
     deliveryAssigneeId: KEEPER.id,
     deliveryAssigneeName: KEEPER.displayName,
   };
@@ -222,6 +224,9 @@ function requisition(
   projectId = 'KRN',
 ): StoreRequisitionRecord {
   const id = `MR-KRN-${String(number).padStart(4, '0')}`;
+  // Requisitions that entered a route keep the route of that day and the position of the due step.
+  const routed = status !== 'draft' && status !== 'awaiting_route';
+  const stepIndex = { pending: 0, returned: 0, approved: 3, delivered: 3, rejected: 1 }[status as string];
   return {
     id,
     reqNo: id,
@@ -237,8 +242,14 @@ function requisition(
     currentDuty,
     responsibleId: responsible?.id ?? '',
     responsibleName: responsible?.displayName ?? '',
-    lines,
+    lines: status === 'approved' || status === 'delivered' ? lines.map((entry) => ({ ...entry, approved: entry.qty, issued: status === 'delivered' ? entry.qty : entry.issued ?? '0' })) : lines,
     history: [{ at: `${date}T10:00:00+06:00`, actorName: ENGINEER.displayName, action: 'Submitted', summary: workDescription, note: '' }],
+    storeId: projectId,
+    additionalNote: '',
+    attachment: '',
+    unit: 'materials',
+    quantity: String(lines.length),
+    ...(routed ? { workflow: route(projectId, true), stepIndex } : {}),
   };
 }
 
@@ -252,7 +263,11 @@ export const STORE_REQUISITIONS: readonly StoreRequisitionRecord[] = [
   requisition(203, 'returned', 'review', ENGINEER, '2025-06-06', 'Conduits for Surface Drain lighting', [line(CONDUIT, '120')], '02'),
   requisition(204, 'draft', '', ENGINEER, '2025-06-08', 'Door frames for Student Hall', [line(DOOR_A, '10')], '03'),
   requisition(205, 'delivered', '', null, '2025-06-11', 'MS rod for Block B columns', [line(ROD16, '2.25')]),
-  requisition(206, 'approved', 'issue', KEEPER, '2025-06-12', 'Shuttering plywood and binding wire', [line(PLY, '30'), line(WIRE, '50')]),
+  requisition(206, 'approved', 'delivery', KEEPER, '2025-06-12', 'Shuttering plywood and binding wire', [
+    { name: 'Rod - 12mm', specification: '', unit: 'ton', grouped: true, qty: '4' },
+    line(PLY, '30'),
+    line(WIRE, '50'),
+  ]),
   requisition(207, 'delivered', '', null, '2025-06-14', 'Cement for Block B slab', [line(CEMENT, '120')]),
   requisition(208, 'pending', 'review', PM, '2025-06-15', 'Cement and MS rod for Block B 4th floor slab', [line(CEMENT, '300'), line(ROD16, '3.5')]),
   requisition(209, 'awaiting_route', '', null, '2025-06-15', 'Bricks for Student Hall boundary', [line(BRICK, '5000')], '03'),

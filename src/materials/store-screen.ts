@@ -50,7 +50,7 @@ export async function renderStore(context: ScreenContext, route = '/store'): Pro
       if (!screen.snapshot?.access.requisition) {
         throw new Error('Creating a Material Requisition is not assigned to this account.');
       }
-      openRequisitionForm(screen);
+      await openRequisitionForm(screen);
       return teardown;
     }
     await loadStoreSnapshot(screen, true);

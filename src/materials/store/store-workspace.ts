@@ -191,11 +191,7 @@ function requisitionsTab(screen: StoreScreen, snapshot: StoreSnapshot, content: 
       createButton(
         'New requisition',
         () => {
-          try {
-            openRequisitionForm(screen);
-          } catch (error) {
-            notifyFailure(screen)(error);
-          }
+          openRequisitionForm(screen).catch(notifyFailure(screen));
         },
         true,
       ),

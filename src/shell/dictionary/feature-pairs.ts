@@ -10,6 +10,7 @@ import { operationsPairs } from './operations';
 import { peoplePairs } from './people';
 import { pdfExportPairs } from './pdf-exports';
 import { storePairs } from './store';
+import { storeRequisitionPairs } from './store-requisitions';
 import { reviewCenterPairs } from './review-center';
 import { fuelCenterPairs } from './fuel-center';
 
@@ -23,6 +24,7 @@ export const featurePairs: ReadonlyArray<TextPair> = [
   ...peoplePairs,
   ...pdfExportPairs,
   ...storePairs,
+  ...storeRequisitionPairs,
   ...reviewCenterPairs,
   ...fuelCenterPairs,
 ];
