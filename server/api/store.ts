@@ -77,10 +77,7 @@ function anyRight(access: StoreAccess): boolean {
 function requisitionsFor(ctx: ApiContext, access: StoreAccess): Array<Record<string, unknown>> {
   if (!anyRight(access)) return [];
   const materials = listBodies<StoreMaterialRecord>(ctx.store, STORE_COLLECTIONS.materials);
-  return listBodies<StoreRequisitionRecord>(ctx.store, STORE_COLLECTIONS.requisitions)
-    // A draft is its requester's own.
-    .filter((request) => request.status !== 'draft' || request.creatorId === ctx.actorId)
-    .map((request) => requisitionView(ctx, request, access, materials));
+  return listBodies<StoreRequisitionRecord>(ctx.store, STORE_COLLECTIONS.requisitions).map((request) => requisitionView(ctx, request, access, materials));
 }
 
 function snapshotFor(ctx: ApiContext, activityUserId: string): Record<string, unknown> {

@@ -18,7 +18,7 @@ const PUBLISHED: ReviewFormRecord[] = [
         ...BUILT_IN_FORMS['store.requisition'].fields.map((field) =>
           field.id === 'workLocation' ? { ...field, en: 'Work location / block', bn: 'কাজের স্থান / ব্লক', required: true } : field,
         ),
-        { id: 'custom_7c1d2e90', section: 'details', en: 'Urgency', bn: 'জরুরিতা', type: 'select', options: ['Normal', 'Urgent', 'Emergency'], required: false, visible: true, protected: false },
+        { id: 'custom_7c1d2e90', section: 'site', en: 'Urgency', bn: 'জরুরিতা', type: 'select', options: ['Normal', 'Urgent', 'Emergency'], required: false, visible: true, protected: false },
         { id: 'custom_4a9b3f12', section: 'site', en: 'Drawing reference', bn: 'ড্রয়িং রেফারেন্স', type: 'text', options: [], required: true, visible: true, protected: false },
         { id: 'custom_5f2a9c1e', section: 'site', en: 'Receiving foreman', bn: 'গ্রহণকারী ফোরম্যান', type: 'text', options: [], required: false, visible: true, protected: false },
         // Hidden from the form; a saved value still travels with every submission.

@@ -13,7 +13,6 @@ import { materialOptionValue, storeProjectId, type MaterialLike } from './materi
 import { renderAttachmentLink, attachDocumentBlock } from './store-attachments';
 import {
   checkStock,
-  materialPicker,
   readStoreForm,
   showStoreForm,
   stockChangeEvent,
@@ -26,6 +25,7 @@ import {
 import { saveStoreAction } from './store-save';
 import { storeProjectOptions, type StoreRequisition, type StoreSnapshot } from './store-snapshot';
 import type { StoreFormDraft, StoreScreen } from './store-state';
+import { createRequisitionSection, requisitionText } from '../../operations/requisition-kit';
 import { requisitionLayout, type RequisitionLayout } from './requisition-layout';
 
 // The material requisition form: new, draft and revision, in the store
@@ -191,7 +191,7 @@ function buildRequisitionForm(
     form.classList.add('rq-form');
     form.querySelector(':scope > header')?.remove();
   }
-  const layout: RequisitionLayout = requisitionLayout(composer);
+  const layout: RequisitionLayout = requisitionLayout(composer, (title, content) => createRequisitionSection(title, content));
   let routeNote: HTMLElement | null = null;
 
   // Request details
@@ -200,7 +200,7 @@ function buildRequisitionForm(
   storeField(details, { name: 'date', label: 'Date', type: 'date', required: true, value: textValue(initial.date) || dhakaDate() });
   const requester = textValue(requisition?.creatorName) || textValue(snapshot.actor?.name) || textValue(screen.context.actor?.name);
   storeField(details, { name: 'requesterDisplay', label: 'Requested by', readonly: true, value: requester });
-  const projectLabel = composer ? pair('Project / Subproject', 'প্রকল্প / সাবপ্রকল্প') : 'Subproject ID';
+  const projectLabel = composer ? requisitionText('Project / Subproject', 'প্রকল্প / সাবপ্রকল্প') : 'Subproject ID';
   const startProject = textValue(initial.projectId) || textValue(requisition?.projectId) || (requisition ? storeProjectId : defaultRequisitionProject(snapshot));
   const project = requisition
     ? storeField(details, { name: 'projectId', label: projectLabel, required: true, readonly: true, value: startProject })
@@ -220,7 +220,7 @@ function buildRequisitionForm(
     required: true,
     value: localRequiredAt(initial.requiredAt),
   });
-  body.append(layout.section(pair('Request details', 'রিকুইজিশনের তথ্য'), details));
+  body.append(layout.section(requisitionText('Request details', 'রিকুইজিশনের তথ্য'), details));
 
   // Work details
   const work = el('div', { className: 'mb-fields' });
@@ -235,7 +235,7 @@ function buildRequisitionForm(
   });
   if (composer) description.setAttribute('rows', '1');
   storeField(work, { name: 'workLocation', label: 'Work location', required: true, value: textValue(initial.workLocation) });
-  body.append(layout.section(pair('Work details', 'কাজের বিবরণ'), work));
+  body.append(layout.section(requisitionText('Work details', 'কাজের বিবরণ'), work));
 
   // Materials
   const rows: LineRow[] = [];
@@ -290,7 +290,7 @@ function buildRequisitionForm(
     const kept = storedLines(initial.lines);
     for (const line of kept.length > 0 ? kept : [null]) addLine(line);
     materials.append(lineList.holder);
-    const add = createButton(composer ? pair('+ Add material', '+ মালামাল যোগ করুন') : 'Add material', () => {
+    const add = createButton(composer ? requisitionText('+ Add material', '+ মালামাল যোগ করুন') : 'Add material', () => {
       if (rows.length >= requisitionLineLimit) {
         screen.context.notify(requisitionFormTexts.tooManyLines);
         return;
@@ -302,13 +302,13 @@ function buildRequisitionForm(
     add.setAttribute('data-add-line', '');
     materials.append(add);
   }
-  if (composer) materials.append(createNote(pair('Stock changes only after confirmed delivery.', 'ডেলিভারি নিশ্চিত হওয়ার পর মজুত পরিবর্তন হয়।')));
-  body.append(layout.section(pair('Materials', 'মালামাল'), materials));
+  if (composer) materials.append(createNote(requisitionText('Stock changes only after confirmed delivery.', 'ডেলিভারি নিশ্চিত হওয়ার পর মজুত পরিবর্তন হয়।')));
+  body.append(layout.section(requisitionText('Materials', 'মালামাল'), materials));
 
   // Note and attachment
   const note = el('div', { className: 'mb-fields' });
   storeField(note, { name: 'additionalNote', label: 'Additional note', type: 'textarea', maxLength: 1500, wide: true, value: textValue(initial.additionalNote) });
-  const noteSection = layout.section(pair('Note & attachment', 'নোট ও সংযুক্তি'), note);
+  const noteSection = layout.section(requisitionText('Note & attachment', 'নোট ও সংযুক্তি'), note);
 
   // Configured fields stand after the materials; protected ones adjust the controls above.
   if (definition) {
@@ -329,7 +329,7 @@ function buildRequisitionForm(
 
   if (composer) {
     routeNote = createNote(
-      pair('Approval route not set. Submitted requests wait for System Admin to assign it.', 'অনুমোদনের ধাপ নির্ধারণ না হওয়া পর্যন্ত জমা দেওয়া রিকুইজিশন অপেক্ষায় থাকবে।'),
+      requisitionText('Approval route not set. Submitted requests wait for System Admin to assign it.', 'অনুমোদনের ধাপ নির্ধারণ না হওয়া পর্যন্ত জমা দেওয়া রিকুইজিশন অপেক্ষায় থাকবে।'),
     );
     routeNote.classList.add('store-route-note');
     body.append(routeNote);

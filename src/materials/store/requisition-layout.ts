@@ -27,7 +27,7 @@ const composerColumns: ReadonlyArray<LocalizedText> = [
   pair('Specification', 'স্পেসিফিকেশন'),
   pair('Unit', 'একক'),
   pair('Current stock', 'বর্তমান মজুত'),
-  pair('Required qty', 'প্রয়োজনীয় পরিমাণ'),
+  pair('Required qty', 'প্রয়োজনীয় পরিমাণ'),
 ];
 
 function workspaceLayout(): RequisitionLayout {
@@ -73,7 +73,9 @@ function composerLayout(section: RequisitionLayout['section']): RequisitionLayou
       // The stock cell stands before the quantity and shows the bare figure.
       picker.stock.setAttribute('data-requisition-stock', '');
       picker.stock.textContent = '—';
-      picker.amount.closest('.mb-field')?.before(picker.stock);
+      // On a phone the cells stack, and the figure gets its caption back.
+      const stockCaption = el('span', { className: 'rq-stock-caption', text: pair('Current stock', 'বর্তমান মজুত') });
+      picker.amount.closest('.mb-field')?.before(stockCaption, picker.stock);
       const remove = el('button', { className: 'rq-line-remove', attrs: { type: 'button' } }, '×');
       bindText(remove, 'Remove material', 'title');
       bindText(remove, 'Remove material', 'aria-label');

@@ -1,3 +1,4 @@
+import { createRequisitionActions } from '../../operations/requisition-kit';
 import { errorMessage, isRecord } from '../../shell/guards';
 import { bindText, currentLanguage, dhakaDate, isLocalizedText, localizedText, pair, translateText, type LocalizedText } from '../../shell/text-layer';
 import { createButton, el } from '../../shell/widgets';
@@ -174,7 +175,7 @@ export function storeForm(
       bindText(submit, label);
       body.append(errorLine);
       if (options.requisitionActions) {
-        body.append(el('div', { className: 'mb-actions rq-actions' }, ...options.requisitionActions, submit));
+        body.append(createRequisitionActions(...options.requisitionActions, submit));
       } else {
         const cancel = createButton(pair('Cancel', 'বাতিল'), () => {
           screen.drafts.set(id, { ...(screen.drafts.get(id) ?? {}), ...readStoreForm(form), attachment: holder.attachment });

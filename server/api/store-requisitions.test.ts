@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../test-support';
+
+let server: RunningServer;
+const cookies: Record<string, string> = {};
+const actors: Record<string, string> = {
+  store: 'krn-store',
+  admin: 'krn-admin',
+  pm: 'krn-pm',
+  md: 'krn-md',
+  engineer: 'krn-engineer',
+};
+
+beforeAll(async () => {
+  server = await startServer();
+  for (const role of Object.keys(actors)) cookies[role] = await server.signIn(role);
+});
+
+afterAll(() => server.stop());
+
+type Answer = Record<string, unknown>;
+
+async function call(role: string, path: string, init: RequestInit = {}): Promise<{ status: number; body: Answer }> {
+  const headers = new Headers(init.headers);
+  headers.set('X-Keplo-Actor', actors[role]);
+  const response = await server.call(path, { ...init, headers, cookie: cookies[role] });
+  return { status: response.status, body: (await response.json()) as Answer };
+}
+
+const snapshot = async (role: string) => (await call(role, '/api/store')).body;
+let counter = 0;
+const operationId = () => `00000000-0000-4000-9000-${String((counter += 1)).padStart(12, '0')}`;
+
+async function act(role: string, action: string, input: Answer) {
+  const { sourceHash } = await snapshot(role);
+  return call(role, '/api/store', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ action, input, operationId: operationId(), sourceHash }),
+  });
+}
+
+async function requisition(role: string, match: (request: Answer) => boolean): Promise<Answer> {
+  const requests = (await snapshot(role)).requests as Answer[];
+  const found = requests.find(match);
+  if (!found) throw new Error('requisition not found');
+  return found;
+}
+
+const fullBody = (overrides: Answer = {}): Answer => ({
+  date: '2025-06-16',
+  projectId: 'KRN',
+  storeId: 'KRN',
+  requiredAt: '2025-06-18T09:00+06:00',
+  workDescription: 'Column casting',
+  workLocation: 'Block C',
+  additionalNote: '',
+  attachment: '',
+  unit: 'materials',
+  quantity: '1',
+  lines: [{ name: 'Cement (OPC)', specification: '', unit: 'bag', grouped: true, qty: '40' }],
+  formVersion: 2,
+  customFields: { custom_4a9b3f12: 'DWG-3', custom_e3f0a6b1: 'BC-9' },
+  // Stray named values of the form travel along and are ignored.
+  reqNoDisplay: 'Generated when saved',
+  material: 'group:x',
+  ...overrides,
+});
+
+describe('material requisitions on the stand-in', () => {
+  it('saves a lenient draft, then submits it into the enabled route with its frozen form', async () => {
+    const draft = await act('engineer', 'saveRequisitionDraft', {
+      ...fullBody({ workDescription: 'Draft for Block C', requiredAt: '' }),
+      lines: [{ name: 'Cement (OPC)', specification: '', unit: 'bag', grouped: true, qty: '0' }],
+    });
+    expect(draft.status).toBe(200);
+    const saved = await requisition('engineer', (request) => request.workDescription === 'Draft for Block C');
+    expect(saved).toMatchObject({ status: 'draft', canAmend: true });
+    expect(String(saved.reqNo)).toMatch(/^MR-KRN-\d{4}$/);
+
+    const stale = await act('engineer', 'requisition', fullBody({ id: saved.id, revision: Number(saved.revision) - 1, workDescription: 'Draft for Block C' }));
+    expect(stale.status).toBe(409);
+    expect(stale.body.error).toBeTruthy();
+
+    const submitted = await act('engineer', 'requisition', fullBody({ id: saved.id, revision: saved.revision, workDescription: 'Draft for Block C' }));
+    expect(submitted.status).toBe(200);
+    const pending = await requisition('pm', (request) => request.id === saved.id);
+    expect(pending).toMatchObject({ status: 'pending', currentDuty: 'review', stepIndex: 0, requiredAt: '2025-06-18T09:00', canReview: true, formVersion: 2 });
+    expect((pending.form as Answer).values).toEqual({ custom_4a9b3f12: 'DWG-3', custom_e3f0a6b1: 'BC-9' });
+    expect(pending).not.toHaveProperty('reqNoDisplay');
+    expect((await requisition('md', (request) => request.id === saved.id)).canReview).toBe(false);
+  });
+
+  it('leaves a requisition of a project without an enabled route awaiting one', async () => {
+    const answer = await act('engineer', 'requisition', fullBody({ projectId: '03', workDescription: 'Hall doors' }));
+    expect(answer.status).toBe(200);
+    expect(await requisition('engineer', (request) => request.workDescription === 'Hall doors')).toMatchObject({ status: 'awaiting_route', currentDuty: '' });
+  });
+
+  it.each([
+    ['a line without a registered material', { lines: [{ name: 'Gold', specification: '', unit: 'g', qty: '1' }] }, 'Select a registered material.'],
+    ['one group and unit twice', { lines: [
+      { name: 'Rod - 12mm', specification: '', unit: 'ton', grouped: true, qty: '1' },
+      { name: 'rod-12mm', specification: '', unit: 'TON', grouped: true, qty: '1' },
+    ] }, 'Use one row for each material and unit.'],
+    ['a quantity of 0', { lines: [{ name: 'Cement (OPC)', specification: '', unit: 'bag', grouped: true, qty: '0' }] }, 'Enter a valid quantity.'],
+    ['51 lines', { lines: Array.from({ length: 51 }, () => ({ name: 'Cement (OPC)', specification: '', unit: 'bag', grouped: true, qty: '1' })) }, 'Use up to 50 materials.'],
+    ['a required time that is no time', { requiredAt: '2025-06-18' }, 'Required date & time must be a date and time.'],
+  ])('refuses %s', async (_case, overrides, error) => {
+    const answer = await act('engineer', 'requisition', fullBody(overrides));
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toBe(error);
+  });
+
+  it('lets only the holder of the due duty act on it, and the requester resubmit a returned one', async () => {
+    const pending = await requisition('pm', (request) => request.id === 'MR-KRN-0208');
+    expect((await act('md', 'requestAction', { id: pending.id, revision: pending.revision, action: 'forward', note: '' })).status).toBe(403);
+    expect((await act('pm', 'requestAction', { id: pending.id, revision: pending.revision, action: 'return', note: '   ' })).status).toBe(400);
+    expect((await act('pm', 'requestAction', { id: pending.id, revision: pending.revision, action: 'forward', note: '' })).status).toBe(200);
+    const approving = await requisition('md', (request) => request.id === 'MR-KRN-0208');
+    expect(approving).toMatchObject({ currentDuty: 'approve', stepIndex: 1, canReview: true, responsibleName: 'Abdur Rahman Chowdhury' });
+
+    const returned = await requisition('engineer', (request) => request.id === 'MR-KRN-0203');
+    expect((await act('pm', 'requestAction', { id: returned.id, revision: returned.revision, action: 'resubmit', note: '', input: fullBody() })).status).toBe(403);
+    const revised = await act('engineer', 'requestAction', {
+      id: returned.id,
+      revision: returned.revision,
+      action: 'resubmit',
+      note: 'Quantities corrected',
+      input: fullBody({ projectId: 'KRN', workDescription: 'Conduits, corrected' }),
+    });
+    expect(revised.status).toBe(200);
+    // The project of a saved requisition stays its own.
+    expect(await requisition('engineer', (request) => request.id === 'MR-KRN-0203')).toMatchObject({
+      projectId: '02',
+      workDescription: 'Conduits, corrected',
+      status: 'awaiting_route',
+    });
+  });
+});
