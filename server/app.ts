@@ -13,6 +13,9 @@ import { backgroundRoutes } from './api/background';
 import { profilePhotoRoutes } from './api/profile-photo';
 import { quickAccessRoutes } from './api/quick-access';
 import { accountsReaderRoutes } from './api/accounts-reader';
+import { accountsEntryRoutes } from './api/accounts-entry';
+import { accountsExportRoutes } from './api/accounts-export';
+import { accountHeadsRoutes } from './api/account-heads';
 import { attachmentsRoutes } from './api/attachments';
 import { accountsSummaryRoutes } from './api/accounts-summary';
 import { attendanceRoutes } from './api/attendance';
@@ -163,6 +166,9 @@ const API_ROUTES: ApiRoute[] = [
   ...storeRoutes,
   ...fundRequisitionRoutes,
   ...accountsReaderRoutes,
+  ...accountsEntryRoutes,
+  ...accountsExportRoutes,
+  ...accountHeadsRoutes,
   ...attachmentsRoutes,
   ...fuelCenterRoutes,
   ...engineeringHubRoutes,

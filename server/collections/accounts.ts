@@ -5,6 +5,9 @@
 export const ACCOUNTS_COLLECTIONS = {
   accountsLedger: 'accounts-cash-ledger',
   accountsAttachments: 'accounts-attachments',
+  accountsEntry: 'accounts-entry',
+  accountsTestLedger: 'accounts-test-ledger',
+  accountsHeadArchive: 'accounts-head-archive',
 } as const;
 
 /** The one ledger of the stand-in, keyed by this in `accountsLedger`. */
@@ -28,6 +31,8 @@ export interface LedgerRow {
   rate?: number;
   reference?: string;
   note?: string;
+  /** An expense saved with its approved fund item. */
+  fundLink?: { number: string; line: string; head: string; item: string };
 }
 
 export interface AccountsLedgerRecord {
@@ -58,3 +63,32 @@ export type AttachmentMapRecord = Record<string, EntryAttachmentRecord>;
 export const ACCOUNTS_READ_MENUS: readonly string[] = ['/overview', '/entry'];
 export const ACCOUNTS_ENTRY_ROLES: ReadonlySet<string> = new Set(['accounts', 'admin']);
 export const ACCOUNTS_VIEW_ROLES: ReadonlySet<string> = new Set(['md', 'owner']);
+
+/** The entry connection of the ledger: its mode, the approved entry e-mails and the funds offered for linking. */
+export type EntryMode = 'live' | 'test' | 'review';
+
+export interface EntryFundItem {
+  id: string;
+  head: string;
+  description: string;
+}
+
+export interface EntryFund {
+  id: string;
+  number: string;
+  costCenter: string;
+  items: EntryFundItem[];
+}
+
+export interface EntryConnectionRecord {
+  mode: EntryMode;
+  /** Approved e-mail address → "admin" or "writer", in the order they were approved. */
+  access: Record<string, 'admin' | 'writer'>;
+  fundChoices: { available: boolean; funds: EntryFund[] };
+  costCenters: string[];
+}
+
+/** Earlier years' saved descriptions and heads, behind the head advice. */
+export interface HeadArchiveRecord {
+  records: Array<{ description: string; account: string }>;
+}

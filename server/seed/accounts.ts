@@ -3,6 +3,8 @@ import {
   ACCOUNTS_LEDGER_KEY,
   type AccountsLedgerRecord,
   type AttachmentMapRecord,
+  type EntryConnectionRecord,
+  type HeadArchiveRecord,
   type LedgerRow,
 } from '../collections/accounts';
 import { COLLECTIONS } from '../collections/index';
@@ -229,8 +231,66 @@ async function makeSeededFiles(): Promise<Array<[string, StoredFileRecord]>> {
   ];
 }
 
-/** Fills the ledger, its attachment map and the stored documents once per store. */
+const ENTRY_SEED_MARKER = 'seed.accounts-entry';
+
+/** The entry connection at start: live saving, the accountant as its admin and the administrator as a writer. */
+export function krnEntryConnection(): EntryConnectionRecord {
+  return {
+    mode: 'live',
+    access: { 'nusrat.jahan@zel.example': 'admin', 'kamrul.islam@zel.example': 'writer' },
+    costCenters: COST_CENTERS,
+    fundChoices: {
+      available: true,
+      funds: [
+        {
+          id: 'FR-KRN-0084',
+          number: 'KRN-0084',
+          costCenter: 'Site office',
+          items: [
+            { id: 'L1', head: 'Site overheads', description: 'Site office electricity bill, May' },
+            { id: 'L2', head: 'Site overheads', description: 'Site office water supply, May' },
+          ],
+        },
+        {
+          id: 'FR-KRN-0085',
+          number: 'KRN-0085',
+          costCenter: 'Boundary wall',
+          items: [{ id: 'L1', head: 'Equipment hire', description: 'Scaffolding rent, May' }],
+        },
+      ],
+    },
+  };
+}
+
+/**
+ * The earlier years' records behind the head advice. With the current ledger's twelve
+ * "Diesel for generator" rows they make 20 records, 17 of them under "Fuel & lubricants".
+ */
+export function krnHeadArchive(): HeadArchiveRecord {
+  const rows = (count: number, description: string, account: string) => Array.from({ length: count }, () => ({ description, account }));
+  return {
+    records: [
+      ...rows(5, 'Diesel for generator', 'Fuel & lubricants'),
+      ...rows(3, 'Diesel for generator', 'Equipment hire'),
+      ...rows(6, 'Cement bag 50 kg, Bashundhara', 'Materials — cement'),
+      ...rows(4, 'Site office rent', 'Site overheads'),
+    ],
+  };
+}
+
+function seedEntryConnection(store: Store): void {
+  if (store.getMeta(ENTRY_SEED_MARKER)) return;
+  store.transaction(() => {
+    if (store.getMeta(ENTRY_SEED_MARKER)) return;
+    store.putRecord(COLLECTIONS.accountsEntry, ACCOUNTS_LEDGER_KEY, krnEntryConnection());
+    store.putRecord(COLLECTIONS.accountsHeadArchive, ACCOUNTS_LEDGER_KEY, krnHeadArchive());
+    store.setMeta(ENTRY_SEED_MARKER, SEED_VERSION);
+  });
+}
+
+/** Fills the ledger, its attachment map, the stored documents and the entry connection once per store. */
 export async function seedAccounts(store: Store): Promise<void> {
+  seedEntryConnection(store);
   if (store.getMeta(SEED_MARKER)) return;
   const ledger = krnAccountsLedger();
   const files = await seededFiles();

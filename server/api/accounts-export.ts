@@ -1,0 +1,112 @@
+import { createHash } from 'node:crypto';
+import { accountColumnCaptions, accountColumnKinds, accountFilters, filterAccountTransactions } from '../../src/accounts/ledger/accounts-filters';
+import type { AccountsLedger } from '../../src/accounts/ledger/accounts-money';
+import { accountSelectionCanonical } from '../../src/accounts/ledger/accounts-selection';
+import { accountsDictionary } from '../../src/accounts/texts/accounts-dictionary';
+import { parseColumnFilters } from '../../src/materials/column-filter-engine';
+import type { StoreReport, StoreReportColumn } from '../../src/records/store-report';
+import { encodeStoreXlsx } from '../../src/records/store-report-xlsx';
+import { translateText } from '../../src/shell/text-layer';
+import { HttpError } from '../http';
+import type { ApiContext, ApiRoute } from '../routes';
+import { readAttachmentMap, readLedger, requireLedgerReader } from './accounts-reader';
+
+// `POST /api/accounts/transactions/export`: the ledger rows of the filters the
+// client sent, from the server's own copy. The client's selection hash and the
+// ledger version it showed must match what the server selects now, so a file
+// never holds other rows than the screen did. Excel comes as the workbook, PDF
+// as the report for the device to draw.
+
+const SELECTION_CHANGED = 'The selected rows changed. Refresh the ledger and export again.';
+
+function record(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+function label(text: string, language: 'en' | 'bn'): string {
+  if (language === 'en') return text;
+  return accountsDictionary.get(text)?.bn ?? translateText(text, 'bn');
+}
+
+/** The engine's faults carry their status; they answer as they are. */
+function checked<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    const status = (error as { status?: unknown }).status;
+    if (typeof status === 'number' && error instanceof Error) throw new HttpError(status, error.message);
+    throw error;
+  }
+}
+
+function money(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+async function postExport(context: ApiContext): Promise<unknown> {
+  requireLedgerReader(context);
+  const body = record(context.body);
+  const format = body.format;
+  if (format !== 'xlsx' && format !== 'pdf') throw new HttpError(400, 'Choose Excel or PDF.');
+  const language = body.language === 'bn' ? 'bn' : 'en';
+  const filters = checked(() => accountFilters(body.filters));
+  const rules = checked(() => parseColumnFilters(body.columnFilters ?? {}, accountColumnKinds));
+  const stored = readLedger(context);
+  const ledger: AccountsLedger = { ...stored, attachments: readAttachmentMap(context).map } as unknown as AccountsLedger;
+  if (body.sourceModified !== stored.sourceModified) throw new HttpError(409, SELECTION_CHANGED);
+  const canonical = checked(() => accountSelectionCanonical(ledger, filters, rules));
+  const hash = createHash('sha256').update(canonical, 'utf8').digest('hex');
+  if (body.selectionHash !== hash) throw new HttpError(409, SELECTION_CHANGED);
+  const rows = filterAccountTransactions(ledger, filters, rules);
+  const columns: StoreReportColumn[] = [
+    { key: 'date', label: label(accountColumnCaptions.date, language), kind: 'date' },
+    { key: 'voucher', label: label(accountColumnCaptions.voucher, language) },
+    { key: 'account', label: label(accountColumnCaptions.account, language) },
+    { key: 'description', label: label(accountColumnCaptions.description, language) },
+    { key: 'received', label: label(accountColumnCaptions.received, language), kind: 'quantity' },
+    { key: 'expense', label: label(accountColumnCaptions.expense, language), kind: 'quantity' },
+    { key: 'balance', label: label(accountColumnCaptions.balance, language), kind: 'quantity' },
+    { key: 'costCenter', label: label(accountColumnCaptions.costCenter, language) },
+  ];
+  const reportFilters: Record<string, string> = {};
+  for (const [key, value] of Object.entries(filters)) if (value) reportFilters[key] = value;
+  const ruleColumns = Object.keys(rules);
+  if (ruleColumns.length > 0) reportFilters.columnFilters = ruleColumns.join(', ');
+  const report: StoreReport = {
+    language,
+    title: language === 'bn' ? 'হিসাবের লেনদেন' : 'Accounts transactions',
+    generatedAt: new Date().toISOString(),
+    sourceModified: stored.sourceModified,
+    filters: reportFilters,
+    sections: [
+      {
+        key: 'transactions',
+        title: language === 'bn' ? 'লেনদেন' : 'Transactions',
+        columns,
+        rows: rows.map((row) => ({
+          date: String(row.date ?? ''),
+          voucher: String(row.voucher ?? ''),
+          account: String(row.account ?? ''),
+          description: String(row.description ?? ''),
+          received: money(row.received),
+          expense: money(row.expense),
+          balance: money(row.sheetBalance),
+          costCenter: String(row.costCenter ?? ''),
+        })),
+      },
+    ],
+  };
+  if (format === 'pdf') return { ok: true, actorId: context.actorId, ...report };
+  const bytes = Buffer.from(await encodeStoreXlsx(report));
+  const { res } = context;
+  res.statusCode = 200;
+  res.setHeader('Content-Type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+  res.setHeader('Content-Disposition', 'attachment; filename="ZEL-Accounts-Transactions.xlsx"');
+  res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Content-Length', bytes.length);
+  res.end(bytes);
+  return undefined;
+}
+
+export const accountsExportRoutes: ApiRoute[] = [{ method: 'POST', path: '/api/accounts/transactions/export', handler: postExport }];
