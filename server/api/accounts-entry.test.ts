@@ -103,9 +103,9 @@ describe('preview and save', () => {
   });
 
   it('links a fund item and saves the link with the expense', async () => {
-    const rows = [entry({ fundId: 'FR-KRN-0085', fundLine: 'L1', costCenter: 'Boundary wall', account: 'Equipment hire', description: 'Scaffolding rent, May' })];
+    const rows = [entry({ fundId: 'FR-KRN-0085', fundLine: 'L1', costCenter: 'Boundary wall', account: 'Equipment hire', description: 'Scaffolding hire, May' })];
     const reviewed = await preview('accounts', rows);
-    expect(reviewed.json.entries[0].fundLink).toEqual({ number: 'FR-KRN-0085', line: 'L1', head: 'Equipment hire', item: 'Scaffolding rent, May' });
+    expect(reviewed.json.entries[0].fundLink).toEqual({ number: 'FR-KRN-0085', line: 'L1', head: 'Equipment hire', item: 'Scaffolding hire, May' });
   });
 });
 

@@ -255,7 +255,7 @@ export function krnEntryConnection(): EntryConnectionRecord {
           id: 'FR-KRN-0085',
           number: 'KRN-0085',
           costCenter: 'Boundary wall',
-          items: [{ id: 'L1', head: 'Equipment hire', description: 'Scaffolding rent, May' }],
+          items: [{ id: 'L1', head: 'Equipment hire', description: 'Scaffolding hire, May' }],
         },
       ],
     },

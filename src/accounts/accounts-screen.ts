@@ -3,7 +3,7 @@ import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
 import { createTeardown } from '../shell/teardown';
 import { readEntryAccess } from './accounts-access';
 import { chooseExistingEntry } from './documents/supporting-documents';
-import { renderEntryScreen } from './entry/entry-screen';
+import { startEntryScreen } from './entry/entry-screen';
 import { readAccountsLedger, type AccountsLedger } from './ledger/accounts-money';
 import { renderAccountsOverview } from './ledger/accounts-overview';
 import { accountsText } from './texts/accounts-dictionary';
@@ -81,7 +81,7 @@ export async function renderAccounts(context: ScreenContext, mode: 'overview' | 
     const attach = createButton(accountsText('Attach to existing entry'), () => {
       chooseExistingEntry(screen).catch((error: unknown) => screen.toolFailed(error));
     });
-    renderEntryScreen(screen, [attach]);
+    await startEntryScreen(screen, [attach]);
   }
   else await renderAccountsOverview(screen, ledgerRead!);
   return () => collector.teardown();

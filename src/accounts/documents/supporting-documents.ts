@@ -8,7 +8,7 @@ import { createButton, createCard } from '../../shell/widgets';
 import { confirmAccountsActor, requireEntryAccess } from '../accounts-access';
 import type { AccountsScreen } from '../accounts-screen';
 import { readAccountsLedger, type AccountsLedger, type EntryAttachments, type LedgerTransaction } from '../ledger/accounts-money';
-import { accountsDictionary, accountsText } from '../texts/accounts-dictionary';
+import { accountsText, bindAccountsCaptions } from '../texts/accounts-dictionary';
 import { SupportingDocumentPicker } from './document-picker';
 
 // The supporting documents of ledger entries: the documents section of an
@@ -108,13 +108,6 @@ export function pairSupportingDocuments(screen: AccountsScreen, results: HTMLEle
   return attempt();
 }
 
-function bindAccountsCaptions(list: HTMLElement): HTMLElement {
-  for (const term of Array.from(list.querySelectorAll('dt'))) {
-    const caption = term.getAttribute('data-detail-key') ?? '';
-    if (accountsDictionary.has(caption)) bindText(term, accountsText(caption));
-  }
-  return list;
-}
 
 function attachmentRecord(entry: LedgerTransaction, ledger: AccountsLedger): EntryAttachments | undefined {
   const map = isRecord(ledger.attachments) ? ledger.attachments : {};

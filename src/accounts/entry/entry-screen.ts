@@ -5,13 +5,14 @@ import type { AccountsScreen } from '../accounts-screen';
 import { readAccountsLedger } from '../ledger/accounts-money';
 import { accountsLabel, accountsText } from '../texts/accounts-dictionary';
 import { openVoucherPrintDialog } from '../vouchers/voucher-print-dialog';
+import { openHeadMaintenance } from '../heads/account-heads';
+import { BatchEntry } from './batch-entry';
+import { createConnectionTools, type ConnectionTools } from './connection-tools';
 
 // The entry screen's frame, top to bottom: the summary card with its metrics
 // and status line, the error line, the entry form, the voucher counts, the
-// tools, the results area and the connection tools. The rows, the reviewed
-// batch and the connection tools arrive with the batch entry work; until an
-// entry context has loaded, "Review" stays disabled and "Another entry" adds
-// nothing.
+// tools, the results area and the connection tools. Until an entry context has
+// loaded, "Review" stays disabled and "Another entry" adds nothing.
 
 export interface EntryScreenParts {
   summary: HTMLElement;
@@ -23,6 +24,7 @@ export interface EntryScreenParts {
   rows: HTMLElement;
   anotherEntry: HTMLButtonElement;
   review: HTMLButtonElement;
+  refresh: HTMLButtonElement;
   voucherCounts: HTMLElement;
   tools: HTMLDetailsElement;
   headMaintenance: HTMLButtonElement;
@@ -63,7 +65,6 @@ export function renderEntryScreen(screen: AccountsScreen, extraTools: HTMLButton
   const review = el('button', { className: 'mb-primary', attrs: { type: 'submit', disabled: true } });
   bindText(review, accountsText('পর্যালোচনা করুন'));
   const form = el('form', { className: 'mb-entry-form', attrs: { novalidate: true } }, rows, createActions(anotherEntry, review));
-  screen.collector.listen(form, 'submit', (event) => event.preventDefault());
 
   const voucherCounts = createCard(pair('Voucher counts', 'ভাউচারের সংখ্যা'));
 
@@ -79,7 +80,6 @@ export function renderEntryScreen(screen: AccountsScreen, extraTools: HTMLButton
     }
   });
   const refresh = createButton(accountsText('Refresh'));
-  // The entry context read arrives with the batch entry work.
   refresh.disabled = true;
   const headMaintenance = createButton(accountsText('Accounts head maintenance'));
   headMaintenance.hidden = true;
@@ -102,6 +102,7 @@ export function renderEntryScreen(screen: AccountsScreen, extraTools: HTMLButton
     rows,
     anotherEntry,
     review,
+    refresh,
     voucherCounts,
     tools,
     headMaintenance,
@@ -109,4 +110,38 @@ export function renderEntryScreen(screen: AccountsScreen, extraTools: HTMLButton
     connectionTools,
     showError,
   };
+}
+
+/** Builds the entry screen, wires the form, the batch and the tools, loads the context and settles a pending batch. */
+export async function startEntryScreen(screen: AccountsScreen, extraTools: HTMLButtonElement[] = []): Promise<BatchEntry> {
+  const parts = renderEntryScreen(screen, extraTools);
+  // The tools read the batch only once a context has loaded.
+  const tools: ConnectionTools = createConnectionTools({
+    screen,
+    area: parts.connectionTools,
+    context: () => batch.context,
+    busy: () => batch.busy,
+    reloadEntryContext: () => batch.reloadEntryContext(),
+  });
+  const batch = new BatchEntry(screen, parts, {
+    renderConnectionTools: () => tools.renderConnectionTools(),
+    onBusyChange: () => tools.syncBusy(),
+  });
+  const { collector } = screen;
+  collector.listen(parts.form, 'input', () => batch.invalidateReview());
+  collector.listen(parts.form, 'change', () => batch.invalidateReview());
+  collector.listen(parts.form, 'submit', (event) => {
+    event.preventDefault();
+    if (batch.busy || !batch.context) return;
+    if (!parts.form.reportValidity()) return;
+    void batch.previewBatch();
+  });
+  collector.listen(parts.anotherEntry, 'click', () => batch.form.addEntryRow());
+  collector.listen(parts.refresh, 'click', () => void batch.reloadEntryContext());
+  collector.listen(parts.headMaintenance, 'click', () => {
+    openHeadMaintenance(screen, batch.form).catch((error: unknown) => screen.toolFailed(error));
+  });
+  await batch.reloadEntryContext();
+  if (screen.present()) await batch.restorePendingSubmission();
+  return batch;
 }

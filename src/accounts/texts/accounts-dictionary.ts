@@ -1,4 +1,4 @@
-import { isLocalizedText, localizedText, type LocalizedText } from '../../shell/text-layer';
+import { bengaliDigits, bindText, isLocalizedText, localizedText, pair, type LocalizedText } from '../../shell/text-layer';
 import { accountsCaptionPairs, accountsScreenPairs } from './accounts-pairs';
 
 // The accounts phrase table: each side of a pair is a key that leads to the
@@ -39,4 +39,33 @@ export function accountsText<T>(text: T): T | LocalizedText {
 export function accountsLabel(text: string): LocalizedText {
   const found = accountsText(text);
   return isLocalizedText(found) ? found : localizedText(text);
+}
+
+/** Binds again, through the accounts table, every caption of a detail list that the table holds. */
+export function bindAccountsCaptions<E extends Element>(list: E): E {
+  for (const term of Array.from(list.querySelectorAll('dt'))) {
+    const caption = term.getAttribute('data-detail-key') ?? '';
+    if (accountsDictionary.has(caption)) bindText(term, accountsText(caption));
+  }
+  return list;
+}
+
+/**
+ * A pair of the accounts table with its <placeholders> filled: numbers are written
+ * with Bengali digits in the Bengali text, other values as they are.
+ */
+export function accountsPair(template: string, values: Readonly<Record<string, string | number>> = {}): LocalizedText {
+  const fill = (text: string, bengali: boolean) =>
+    text.replace(/<([^<>]+)>/g, (whole, key: string) => {
+      if (!Object.prototype.hasOwnProperty.call(values, key)) return whole;
+      const value = values[key];
+      return typeof value === 'number' && bengali ? bengaliDigits(String(value)) : String(value);
+    });
+  const entry = accountsDictionary.get(template);
+  return entry ? pair(fill(entry.en, false), fill(entry.bn, true)) : localizedText(fill(template, false));
+}
+
+/** The English and Bengali of a filled pair, joined with another pair's. */
+export function joinPairs(...parts: LocalizedText[]): LocalizedText {
+  return pair(parts.map((part) => part.labels?.en ?? String(part.source)).join(''), parts.map((part) => part.labels?.bn ?? String(part.source)).join(''));
 }

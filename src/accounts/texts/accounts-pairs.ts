@@ -148,6 +148,9 @@ export const accountsScreenPairs: ReadonlyArray<TextPair> = [
   ["Return to test mode", "পরীক্ষার মোডে ফিরুন"],
   ["Enable live entries", "লাইভ এন্ট্রি চালু করুন"],
   ["Year", "বছর"],
+  ["Keep these entries and retry with the same submission. Do not start a second submission.", "এই এন্ট্রিগুলো রেখে একই submission আবার যাচাই করুন। দ্বিতীয় submission শুরু করবেন না।"],
+  ["Monthly analysis unavailable: ", "মাসিক বিশ্লেষণ পাওয়া যায়নি: "],
+  ["Preparing <format>…", "<format> তৈরি হচ্ছে…"],
   ["Description contains", "বিবরণে আছে"],
 ];
 

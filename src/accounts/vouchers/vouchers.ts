@@ -33,6 +33,8 @@ export interface VoucherForm {
 export type VoucherPage = VoucherForm[];
 
 export interface VoucherSummary {
+  /** The latest saved voucher number, when there is one. */
+  latest?: string;
   counts: Array<{ voucher: string; saved: number }>;
 }
 
