@@ -17,7 +17,8 @@ import type { FundSession as FundProtocolSession } from './fund-protocol';
 import { renderHistoryTab } from './fund-history-tab';
 import { openNewFundForm, reconcilePendingCommand } from './fund-new-form';
 import { renderFundTab } from './fund-tab';
-import { asWritten, fundLabel, NOT_BUILT } from './fund-texts';
+import { asWritten, fundLabel } from './fund-texts';
+import { renderExpensesTab, renderPaymentsTab } from './transfers/fund-transfers';
 import type { FundTab } from './fund-protocol';
 
 // The main fund screen: one fund at a time with its header, the acting role,
@@ -147,8 +148,10 @@ export function renderFundMainScreen(session: FundProtocolSession): void {
       root.append(...renderHistoryTab(session));
       break;
     case 'payments':
+      root.append(...renderPaymentsTab(session, fund));
+      break;
     case 'expenses':
-      root.append(operationsNote(NOT_BUILT));
+      root.append(...renderExpensesTab(session));
       break;
     default:
       root.append(...renderFundTab(session, fund));

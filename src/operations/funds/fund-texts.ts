@@ -17,6 +17,13 @@ export function fundSerialText(key: FundLabelKey, serial: unknown): LocalizedTex
   return operationsPair(en.split('<serial>').join(value), bn.split('<serial>').join(value));
 }
 
+/** A pair of the table with its placeholders ("<reference>", "<head name>" ...) filled in. */
+export function fundTemplate(key: FundLabelKey, values: Readonly<Record<string, unknown>>): LocalizedText {
+  const fill = (text: string) => text.replace(/<([a-z ]+)>/g, (whole, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : whole));
+  const [en, bn] = fundScreenLabels[key];
+  return operationsPair(fill(en), fill(bn));
+}
+
 /** A text shown as written in both languages (FR numbers, dates, names). */
 export function asWritten(value: unknown): LocalizedText {
   const text = String(value ?? '');

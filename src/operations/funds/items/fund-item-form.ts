@@ -16,7 +16,7 @@ import {
 import type { FundLine, FundRecord, FundState } from '../fund-model';
 import type { FundSession } from '../fund-protocol';
 import { FRComplete } from '../lib/indent-approved/core';
-import { asWritten, fundLabel } from '../fund-texts';
+import { asWritten, fundLabel, fundTemplate } from '../fund-texts';
 import { addComposerItemParts } from '../composer/fund-composer-item';
 
 // The item form adds or edits one fund line and checks it with the rules
@@ -184,11 +184,6 @@ export function reviewPayload(
   return { type: 'forward', payload: { lines: FRComplete.clone(draft.lines), reason, note, headRemarks } };
 }
 
-function headTemplate(key: '<head name> · Remarks' | '<head name> · Head target', name: string) {
-  const [en, bn] = [fundLabel(key).labels?.en ?? key, fundLabel(key).labels?.bn ?? key];
-  return operationsText(en.replace('<head name>', name), { en: en.replace('<head name>', name), bn: bn.replace('<head name>', name) });
-}
-
 /** Opens "Fund review" with the draft (a fresh one of the fund when none is given). */
 export function openReviewSheet(session: FundSession, fund: FundRecord, draft: FundReviewDraft = freshReviewDraft(fund)): HTMLElement {
   const state = session.data.state;
@@ -202,7 +197,7 @@ export function openReviewSheet(session: FundSession, fund: FundRecord, draft: F
   const fields: OperationsFieldDefinition[] = [
     { name: 'note', label: fundLabel('Front-page note'), type: 'textarea', maxLength: 500 },
     { name: 'reason', label: fundLabel('Review note / reason for change'), type: 'textarea', maxLength: 500, required: !approver },
-    ...heads.map((head) => ({ name: `remark_${head}`, label: headTemplate('<head name> · Remarks', headName(state, head)) })),
+    ...heads.map((head) => ({ name: `remark_${head}`, label: fundTemplate('<head name> · Remarks', { 'head name': headName(state, head) }) })),
   ];
   const values: Record<string, unknown> = { note: draft.note, reason: draft.reason };
   for (const head of heads) values[`remark_${head}`] = draft.headRemarks[head] ?? '';
@@ -211,7 +206,7 @@ export function openReviewSheet(session: FundSession, fund: FundRecord, draft: F
     values.targetTotal = FRComplete.total({ lines: draft.lines });
     const targets = FRComplete.headTotals(draft.lines);
     for (const head of heads) {
-      fields.push({ name: `headtarget_${head}`, label: headTemplate('<head name> · Head target', headName(state, head)), type: 'number', required: true, step: 0.01 });
+      fields.push({ name: `headtarget_${head}`, label: fundTemplate('<head name> · Head target', { 'head name': headName(state, head) }), type: 'number', required: true, step: 0.01 });
       values[`headtarget_${head}`] = targets[head];
     }
   }
