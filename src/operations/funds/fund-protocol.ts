@@ -73,6 +73,8 @@ export class FundSession {
   readonly composer: boolean;
   composerCreate: boolean;
   readonly configurationOnly: boolean;
+  /** The composer's draft editor values, kept per fund, revision and stage for the life of the screen. */
+  readonly keptDrafts = new Map<string, Record<string, string>>();
   /** Draws the screen for the current state; set by the entry. */
   render: FundRenderer = () => undefined;
 

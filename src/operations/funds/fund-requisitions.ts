@@ -1,6 +1,6 @@
 import type { ScreenContext, ScreenTeardown } from '../../shell/screen-context';
 import { isRecord } from '../../shell/guards';
-import { operationsNote } from '../toolkit/operations-toolkit';
+import { renderFundComposer } from './composer/fund-composer-form';
 import { renderFundMainScreen } from './fund-main-screen';
 import { FundSession, fundMessages } from './fund-protocol';
 import { NOT_BUILT } from './fund-texts';
@@ -12,7 +12,7 @@ export { FundSession, pickFundRole } from './fund-protocol';
 
 function drawScreen(session: FundSession): void {
   if (session.composer) {
-    session.ctx.root.replaceChildren(operationsNote(NOT_BUILT));
+    renderFundComposer(session);
     return;
   }
   renderFundMainScreen(session);
