@@ -1,5 +1,5 @@
 import { isRecord } from '../shell/guards';
-import { bindText, dhakaDateFormat, dhakaDateTimeFields, localizedText } from '../shell/text-layer';
+import { bindText, dhakaDateFormat, dhakaDateTimeFields, localizedText, type LocalizedText } from '../shell/text-layer';
 import { createDetailList } from '../shell/widgets';
 import { emptyCaptionedRecord, type CaptionedRecord, type CaptionedValue } from './captioned-records';
 import {
@@ -191,7 +191,7 @@ function detailSource(value: unknown): Record<string, unknown> {
 
 /** A server record drawn as a translated detail list. */
 export function renderRecordDetail(record: unknown, options: RecordDetailOptions = {}): HTMLDListElement {
-  return translateDetailList(createDetailList(detailSource(sanitizeRecord(record, options))));
+  return recordDetailList(detailSource(sanitizeRecord(record, options)));
 }
 
 // ---------------------------------------------------------------------------
@@ -312,7 +312,7 @@ export function historyEntryFields(entry: HistoryEntry | null | undefined, refer
 
 /** One history event drawn as a translated detail list. */
 export function renderHistoryEntry(entry: HistoryEntry | null | undefined, references?: ReferenceCollections | null): HTMLDListElement {
-  return translateDetailList(createDetailList(historyEntryFields(entry, references)));
+  return recordDetailList(historyEntryFields(entry, references));
 }
 
 // ---------------------------------------------------------------------------
@@ -333,15 +333,31 @@ function followingValueCell(term: Element): HTMLElement | null {
   return next && next.localName === 'dd' ? (next as HTMLElement) : null;
 }
 
-/** Translates the captions and well-known values of a drawn definition list in place. */
-export function translateDetailList<E extends Element>(list: E): E {
+/** The English caption of a record key, and the text its term shows (with the caption table's twin). */
+function recordCaption(key: string): { caption: string; shown: string | LocalizedText } {
+  const capitalised = capitaliseFirst(humaniseKey(key));
+  const twin = recordCaptionsBn.get(capitalised.toLowerCase());
+  if (!twin) return { caption: capitalised, shown: capitalised };
+  return { caption: twin[0], shown: localizedText(twin[0], { en: twin[0], bn: twin[1] }) };
+}
+
+const recordTermText = (key: string) => recordCaption(key).shown;
+
+/** A record as a detail list whose terms carry the record captions from the start. */
+function recordDetailList(record: Record<string, unknown>): HTMLDListElement {
+  return translateDetailList(createDetailList(record, recordTermText), { captionsBound: true });
+}
+
+/**
+ * Translates the captions and well-known values of a drawn definition list in
+ * place. A list drawn with the record captions already (`captionsBound`) only
+ * has its values translated, so no term is bound twice.
+ */
+export function translateDetailList<E extends Element>(list: E, options: { captionsBound?: boolean } = {}): E {
   for (const term of list.querySelectorAll('dt')) {
     const key = term.getAttribute('data-detail-key') ?? term.textContent ?? '';
-    const capitalised = capitaliseFirst(humaniseKey(key));
-    const twin = recordCaptionsBn.get(capitalised.toLowerCase());
-    const caption = twin ? twin[0] : capitalised;
-    if (twin) bindText(term, localizedText(caption, { en: twin[0], bn: twin[1] }));
-    else bindText(term, caption);
+    const { caption, shown } = recordCaption(key);
+    if (!options.captionsBound) bindText(term, shown);
     const cell = followingValueCell(term);
     if (!cell) continue;
     const text = cell.textContent ?? '';

@@ -553,11 +553,42 @@ describe('document observer', () => {
     box.append(outer);
     outer.append(middle);
     middle.append(inner);
-    const scans = vi.spyOn(Element.prototype, 'querySelectorAll');
+    const scans = vi.spyOn(document, 'createTreeWalker');
     await tick();
-    expect(scans.mock.calls.filter(([selector]) => selector === '*')).toHaveLength(1);
+    expect(scans).toHaveBeenCalledOnce();
     switchLanguage('bn');
     expect(inner.getAttribute('placeholder')).toBe('খুঁজুন');
+  });
+
+  it('skips a subtree marked as server text at its root, whatever it holds', async () => {
+    const box = newSandbox();
+    await tick();
+    const list = document.createElement('ul');
+    list.setAttribute(serverTextAttribute, '');
+    const rows = Array.from({ length: 200 }, () => {
+      const row = document.createElement('li');
+      row.setAttribute('title', 'Close');
+      row.setAttribute('data-ui-text', '');
+      row.textContent = 'Close';
+      return row;
+    });
+    list.append(...rows);
+    const beside = document.createElement('span');
+    beside.setAttribute('title', 'Close');
+    const visited = new Set<Element>();
+    // Every element the scan looks at is tested against the watched-text selector.
+    const test = Element.prototype.matches;
+    vi.spyOn(Element.prototype, 'matches').mockImplementation(function (this: Element, selector: string) {
+      visited.add(this);
+      return test.call(this, selector);
+    });
+    box.append(list, beside);
+    await tick();
+    expect(rows.filter((row) => visited.has(row))).toEqual([]);
+    switchLanguage('bn');
+    expect(rows[0].textContent).toBe('Close');
+    expect(rows[0].getAttribute('title')).toBe('Close');
+    expect(beside.getAttribute('title')).toBe('বন্ধ করুন');
   });
 
   it('switching to Bengali and back restores every bound node exactly', async () => {

@@ -390,14 +390,24 @@ function attributeBindingStale(element: Element, name: string, value: string): b
   return !binding || shownText(binding) !== value;
 }
 
+// Server text marks whole subtrees (a list of records): the walk skips each
+// marked subtree at its root instead of testing every element inside it.
+const skipServerText: NodeFilter = {
+  acceptNode: (node) => ((node as Element).hasAttribute(serverTextAttribute) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT),
+};
+
 // The observer does not see what changes while an element is out of the
 // document, so an element coming back is checked against its bindings, not
 // just for having them.
 function scanElement(element: Element): void {
-  const candidates = [element, ...element.querySelectorAll('*')];
-  for (const candidate of candidates) {
-    if (textWatched(candidate) && textBindingStale(candidate)) bindText(candidate, candidate.textContent ?? '');
-    if (!attributeWatched(candidate)) continue;
+  if (isServerText(element)) return;
+  const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_ELEMENT, skipServerText);
+  for (let node: Node | null = element; node; node = walker.nextNode()) {
+    const candidate = node as Element;
+    // No candidate lies inside server text, so only the element's own kind is checked.
+    if (isToggle(candidate)) continue;
+    if (candidate.matches(observedTextSelector) && textBindingStale(candidate)) bindText(candidate, candidate.textContent ?? '');
+    if (isFileInput(candidate)) continue;
     for (const name of observedAttributes) {
       const value = candidate.getAttribute(name);
       if (value !== null && attributeBindingStale(candidate, name, value)) bindText(candidate, value, name);

@@ -221,7 +221,10 @@ function detailCaption(key: string): string {
   return key.replace(/(\p{Ll})(?=\p{Lu})/gu, '$1 ');
 }
 
-function detailValue(value: unknown): Node {
+/** What a detail list's term shows for a record key. */
+export type DetailCaption = (key: string) => string | LocalizedText;
+
+function detailValue(value: unknown, caption: DetailCaption): Node {
   if (Array.isArray(value)) {
     if (value.length === 0) return document.createTextNode(emptyValue);
     if (value.every(isScalar)) return document.createTextNode(value.map(scalarText).join(' · '));
@@ -229,32 +232,33 @@ function detailValue(value: unknown): Node {
     list.className = 'mb-detail-list';
     for (const item of value) {
       const entry = document.createElement('li');
-      if (Array.isArray(item)) entry.append(detailValue(item));
-      else if (item !== null && typeof item === 'object') entry.append(createDetailList(item as Record<string, unknown>));
+      if (Array.isArray(item)) entry.append(detailValue(item, caption));
+      else if (item !== null && typeof item === 'object') entry.append(createDetailList(item as Record<string, unknown>, caption));
       else entry.append(document.createTextNode(scalarText(item)));
       list.append(entry);
     }
     return list;
   }
-  if (value !== null && typeof value === 'object') return createDetailList(value as Record<string, unknown>);
+  if (value !== null && typeof value === 'object') return createDetailList(value as Record<string, unknown>, caption);
   if (isAbsent(value) || value === '') return document.createTextNode(emptyValue);
   return document.createTextNode(String(value));
 }
 
-export function createDetailList(record: Record<string, unknown> | null | undefined): HTMLDListElement {
+/** A record as a definition list; `caption` gives each term its text, bound once. */
+export function createDetailList(record: Record<string, unknown> | null | undefined, caption: DetailCaption = detailCaption): HTMLDListElement {
   const list = document.createElement('dl');
   list.className = 'mb-dl';
   for (const [key, value] of Object.entries(record ?? {})) {
     if (hiddenDetailKey.test(key)) continue;
     const term = document.createElement('dt');
     term.setAttribute('data-detail-key', key);
-    bindText(term, detailCaption(key));
+    bindText(term, caption(key));
     const description = document.createElement('dd');
     if (value !== null && typeof value === 'object') {
       term.className = 'mb-detail-group-title';
       description.className = 'mb-detail-group';
     }
-    description.append(detailValue(value));
+    description.append(detailValue(value, caption));
     list.append(term, description);
   }
   return list;

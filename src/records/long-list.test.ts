@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { drawLongList, longListMoreAttribute } from './long-list';
+import { renderRecordDetail } from './record-formatter';
+import { switchLanguage } from '../shell/text-layer';
+
+const records = Array.from({ length: 400 }, (_, index) => ({
+  reference: `MRR-${index + 1}`,
+  status: index % 2 === 0 ? 'approved' : 'pending',
+  createdAt: '2025-03-01T04:00:00.000Z',
+  material: { name: 'Cement', unit: 'bag' },
+}));
+
+function card(record: (typeof records)[number]): HTMLElement {
+  const item = document.createElement('li');
+  item.append(renderRecordDetail(record));
+  return item;
+}
+
+afterEach(() => {
+  switchLanguage('en');
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  document.body.replaceChildren();
+});
+
+describe('drawLongList', () => {
+  it.each(['en', 'bn'])('draws the first screen at once and ends with the same rows as the whole list (%s)', async (language) => {
+    switchLanguage(language);
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const windowed = document.body.appendChild(document.createElement('ul'));
+    const list = drawLongList(windowed, { rows: records, draw: card, first: 25, slice: 150 });
+    expect(list.drawn).toBe(25);
+    expect(windowed.children).toHaveLength(26);
+    expect(windowed.lastElementChild!.hasAttribute(longListMoreAttribute)).toBe(true);
+
+    const whole = document.createElement('ul');
+    whole.append(...records.map(card));
+    const rowsOf = (list: Element) => [...list.children].filter((row) => !row.hasAttribute(longListMoreAttribute)).map((row) => row.outerHTML);
+    expect(rowsOf(windowed)).toEqual(rowsOf(whole).slice(0, 25));
+    expect(windowed.querySelector('dt')!.textContent).toBe(language === 'bn' ? 'রেফারেন্স' : 'Reference');
+
+    await vi.advanceTimersByTimeAsync(16);
+    expect(list.drawn).toBe(175);
+    await vi.runAllTimersAsync();
+    await list.complete;
+    expect(list.drawn).toBe(400);
+    expect(windowed.querySelector(`[${longListMoreAttribute}]`)).toBeNull();
+    expect(rowsOf(windowed)).toEqual(rowsOf(whole));
+  });
+
+  it('draws the next slice when the end comes into view, ahead of the idle slices', () => {
+    let seen: ((entries: Array<{ isIntersecting: boolean }>) => void) | null = null;
+    const observed: Element[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: Array<{ isIntersecting: boolean }>) => void) {
+          seen = callback;
+        }
+        observe(target: Element) {
+          observed.push(target);
+        }
+        disconnect() {
+          seen = null;
+        }
+      },
+    );
+    vi.stubGlobal('requestIdleCallback', () => 1);
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const container = document.body.appendChild(document.createElement('div'));
+    const list = drawLongList(container, { rows: records, draw: card, first: 10, slice: 100 });
+    expect(observed).toEqual([container.lastElementChild]);
+    seen!([{ isIntersecting: false }]);
+    expect(list.drawn).toBe(10);
+    seen!([{ isIntersecting: true }]);
+    expect(list.drawn).toBe(110);
+    expect(container.lastElementChild!.hasAttribute(longListMoreAttribute)).toBe(true);
+    list.drawAll();
+    expect(list.drawn).toBe(400);
+    expect(seen).toBeNull();
+  });
+
+  it('stops drawing on teardown and settles', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const container = document.body.appendChild(document.createElement('div'));
+    const draw = vi.fn(card);
+    const list = drawLongList(container, { rows: records, draw, first: 5, slice: 5 });
+    list.stop();
+    await list.complete;
+    await vi.runAllTimersAsync();
+    expect(draw).toHaveBeenCalledTimes(5);
+    expect(container.children).toHaveLength(5);
+  });
+
+  it('leaves no marker behind when every row fits the first screen', async () => {
+    const container = document.body.appendChild(document.createElement('ol'));
+    const list = drawLongList(container, { rows: records.slice(0, 3), draw: card });
+    await list.complete;
+    expect(container.children).toHaveLength(3);
+  });
+});

@@ -1,0 +1,123 @@
+// Long record lists (store movements, ledger rows, fuel records) draw their
+// first screen at once and the rest in slices: when the user scrolls near the
+// end of what is drawn, and otherwise whenever the browser is idle, so a list
+// of thousands of rows never holds up the screen and still ends up whole (for
+// the page's own search and for print). Each row is drawn by the same function
+// the list would use unwindowed, so what is visible is the same DOM.
+
+export interface LongListOptions<T> {
+  rows: readonly T[];
+  /** Draws one row; called once per row, in order. */
+  draw: (row: T, index: number) => Node;
+  /** Rows drawn at once: enough to fill the first screen. */
+  first?: number;
+  /** Rows drawn per later slice. */
+  slice?: number;
+  /** How far ahead of the visible end the next slice is drawn, as a CSS margin. */
+  ahead?: string;
+}
+
+export interface LongList {
+  /** Settles once every row is drawn (or the list was stopped). */
+  readonly complete: Promise<void>;
+  /** How many rows are drawn so far. */
+  readonly drawn: number;
+  /** Draws every remaining row now (before printing or exporting what is shown). */
+  drawAll(): void;
+  /** Stops drawing; a screen's teardown calls it. */
+  stop(): void;
+}
+
+const defaultFirst = 40;
+const defaultSlice = 200;
+/** The attribute of the marker that stands after the drawn rows while more are coming. */
+export const longListMoreAttribute = 'data-long-list-more';
+
+type IdleHandle = { cancel(): void };
+
+function whenIdle(run: () => void): IdleHandle {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(run, { timeout: 500 });
+    return { cancel: () => window.cancelIdleCallback(id) };
+  }
+  const id = window.setTimeout(run, 16);
+  return { cancel: () => window.clearTimeout(id) };
+}
+
+function markerFor(container: Element): HTMLElement {
+  const tag = container.localName === 'ul' || container.localName === 'ol' ? 'li' : 'div';
+  const marker = container.ownerDocument.createElement(tag);
+  marker.setAttribute(longListMoreAttribute, '');
+  marker.setAttribute('aria-hidden', 'true');
+  return marker;
+}
+
+/** Draws `rows` into `container` (after what it holds), the first screen now and the rest in slices. */
+export function drawLongList<T>(container: Element, options: LongListOptions<T>): LongList {
+  const { rows, draw } = options;
+  const first = Math.max(1, options.first ?? defaultFirst);
+  const slice = Math.max(1, options.slice ?? defaultSlice);
+  let drawn = 0;
+  let stopped = false;
+  let idle: IdleHandle | null = null;
+  let observer: IntersectionObserver | null = null;
+  let finish!: () => void;
+  const complete = new Promise<void>((resolve) => (finish = resolve));
+  const marker = markerFor(container);
+
+  const end = () => {
+    idle?.cancel();
+    idle = null;
+    observer?.disconnect();
+    observer = null;
+    marker.remove();
+    finish();
+  };
+
+  const drawUpTo = (limit: number) => {
+    if (stopped) return;
+    const fragment = container.ownerDocument.createDocumentFragment();
+    const last = Math.min(rows.length, limit);
+    for (; drawn < last; drawn += 1) fragment.append(draw(rows[drawn], drawn));
+    if (marker.isConnected) container.insertBefore(fragment, marker);
+    else container.append(fragment);
+    if (drawn >= rows.length) end();
+  };
+
+  const scheduleIdle = () => {
+    if (stopped || drawn >= rows.length || idle) return;
+    idle = whenIdle(() => {
+      idle = null;
+      drawUpTo(drawn + slice);
+      scheduleIdle();
+    });
+  };
+
+  drawUpTo(first);
+  if (drawn < rows.length) {
+    container.append(marker);
+    if (typeof IntersectionObserver === 'function') {
+      observer = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((entry) => entry.isIntersecting)) drawUpTo(drawn + slice);
+        },
+        { rootMargin: options.ahead ?? '0px 0px 1200px 0px' },
+      );
+      observer.observe(marker);
+    }
+    scheduleIdle();
+  }
+
+  return {
+    complete,
+    get drawn() {
+      return drawn;
+    },
+    drawAll: () => drawUpTo(rows.length),
+    stop: () => {
+      if (stopped) return;
+      stopped = true;
+      end();
+    },
+  };
+}
