@@ -14,6 +14,7 @@ import { fundFigures } from './fund-bench.ts';
 import { fuelCenterFigures } from './fuel-center-bench.ts';
 import { readdirSync } from 'node:fs';
 import { accountsFigures } from './accounts.ts';
+import { longListFigures } from './long-list-bench.ts';
 
 const manifest = await buildClient({ quiet: true });
 
@@ -70,6 +71,7 @@ const fundBytes = [...fundModules].reduce((sum, path) => sum + gzipBytes(path), 
 console.log(`fund screen modules (gzip, ${fundModules.size} files beyond the boot): ${kb(fundBytes)}`);
 
 await browserFigures();
+await longListFigures();
 await fundFigures();
 await reportStudioFigures();
 await fuelCenterFigures();

@@ -11,7 +11,7 @@ export interface LongListOptions<T> {
   draw: (row: T, index: number) => Node;
   /** Rows drawn at once: enough to fill the first screen. */
   first?: number;
-  /** Rows drawn per later slice. */
+  /** At most this many rows per later slice; a background slice also stops when the browser's idle time is up. */
   slice?: number;
   /** How far ahead of the visible end the next slice is drawn, as a CSS margin. */
   ahead?: string;
@@ -28,19 +28,22 @@ export interface LongList {
   stop(): void;
 }
 
-const defaultFirst = 40;
+// A phone screen shows a handful of record cards; a few more cover a quick first scroll.
+const defaultFirst = 12;
 const defaultSlice = 200;
 /** The attribute of the marker that stands after the drawn rows while more are coming. */
 export const longListMoreAttribute = 'data-long-list-more';
 
 type IdleHandle = { cancel(): void };
+/** How long one background slice may run when the browser gives no idle deadline. */
+const sliceMilliseconds = 8;
 
-function whenIdle(run: () => void): IdleHandle {
+function whenIdle(run: (until: number) => void): IdleHandle {
   if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(run, { timeout: 500 });
+    const id = window.requestIdleCallback((deadline) => run(performance.now() + Math.max(1, deadline.timeRemaining())), { timeout: 500 });
     return { cancel: () => window.cancelIdleCallback(id) };
   }
-  const id = window.setTimeout(run, 16);
+  const id = window.setTimeout(() => run(performance.now() + sliceMilliseconds), 16);
   return { cancel: () => window.clearTimeout(id) };
 }
 
@@ -74,11 +77,16 @@ export function drawLongList<T>(container: Element, options: LongListOptions<T>)
     finish();
   };
 
-  const drawUpTo = (limit: number) => {
+  // Draws up to `limit` rows, and stops early once `until` (a performance.now() time) has passed.
+  const drawUpTo = (limit: number, until = Number.POSITIVE_INFINITY) => {
     if (stopped) return;
     const fragment = container.ownerDocument.createDocumentFragment();
     const last = Math.min(rows.length, limit);
-    for (; drawn < last; drawn += 1) fragment.append(draw(rows[drawn], drawn));
+    for (; drawn < last; ) {
+      fragment.append(draw(rows[drawn], drawn));
+      drawn += 1;
+      if (performance.now() >= until) break;
+    }
     if (marker.isConnected) container.insertBefore(fragment, marker);
     else container.append(fragment);
     if (drawn >= rows.length) end();
@@ -86,9 +94,9 @@ export function drawLongList<T>(container: Element, options: LongListOptions<T>)
 
   const scheduleIdle = () => {
     if (stopped || drawn >= rows.length || idle) return;
-    idle = whenIdle(() => {
+    idle = whenIdle((until) => {
       idle = null;
-      drawUpTo(drawn + slice);
+      drawUpTo(drawn + slice, until);
       scheduleIdle();
     });
   };
