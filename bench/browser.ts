@@ -42,6 +42,41 @@ async function routeChange(page: Page, hash: string): Promise<number> {
   }, hash);
 }
 
+async function homeSettled(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    performance.clearMarks();
+    const settled = new Promise<void>((resolve) => {
+      const observer = new PerformanceObserver((list) => {
+        if (list.getEntries().some((entry) => entry.name === 'zel-mobile-data-settled')) {
+          observer.disconnect();
+          resolve();
+        }
+      });
+      observer.observe({ type: 'mark' });
+    });
+    const started = performance.now();
+    location.hash = '#/workspace';
+    await settled;
+    return performance.now() - started;
+  });
+}
+
+// The settled home screen's markup put in place of the screen in one step, painted.
+async function staticSwap(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const screen = document.querySelector('#screen')!;
+    const markup = screen.innerHTML;
+    screen.replaceChildren();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const started = performance.now();
+    const template = document.createElement('template');
+    template.innerHTML = markup;
+    screen.append(template.content);
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return performance.now() - started;
+  });
+}
+
 async function languageSwitch(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const toggle = document.querySelector<HTMLElement>('[data-language-toggle]')!;
@@ -67,6 +102,22 @@ export async function browserFigures(): Promise<void> {
       changes.push(await routeChange(page, '#/workspace'));
     }
     console.log(`route change, median of ${changes.length} (4x CPU): ${median(changes).toFixed(1)} ms`);
+
+    // The home route on its own, until its data settled, against the same screen
+    // swapped in as static markup (the floor for that much DOM).
+    const homeChanges: number[] = [];
+    const staticSwaps: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      await routeChange(page, '#/more');
+      homeChanges.push(await homeSettled(page));
+      staticSwaps.push(await staticSwap(page));
+    }
+    const home = median(homeChanges);
+    const floor = median(staticSwaps);
+    console.log(
+      `home route change to data-settled, median of ${runs} (4x CPU, warm cache): ${home.toFixed(1)} ms; ` +
+        `static swap of the same screen ${floor.toFixed(1)} ms (ratio ${(home / floor).toFixed(2)})`,
+    );
 
     const switches: number[] = [];
     for (let run = 0; run < runs; run += 1) switches.push(await languageSwitch(page));
