@@ -1,7 +1,8 @@
 // Browser figures, in Chromium with 4x CPU throttling: the median time of a
 // route change (from "zel-mobile-navigation-start" to "zel-mobile-navigation-end")
 // and of one full-page language switch on the home screen; then the PDF export figures.
-import { chromium, type Page } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumExecutable } from '../tests/e2e/chromium.ts';
 import { seedPassword, startServer } from '../tests/e2e/server-process.ts';
 import { pdfFigures } from './pdf-exports.ts';
@@ -61,17 +62,15 @@ async function homeSettled(page: Page): Promise<number> {
   });
 }
 
-// The settled home screen's markup put in place of the screen in one step, painted.
+// The settled home screen's nodes, copied, put in place of the screen in one step and painted.
 async function staticSwap(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const screen = document.querySelector('#screen')!;
-    const markup = screen.innerHTML;
+    const copy = [...screen.childNodes].map((node) => node.cloneNode(true));
     screen.replaceChildren();
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     const started = performance.now();
-    const template = document.createElement('template');
-    template.innerHTML = markup;
-    screen.append(template.content);
+    screen.append(...copy);
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     return performance.now() - started;
   });
@@ -87,10 +86,41 @@ async function languageSwitch(page: Page): Promise<number> {
   });
 }
 
+// Sign-in to the settled home in a fresh context (cold cache): the bytes the
+// network carried against the sum of each answer's own gzip size.
+async function wireBytes(browser: Browser, url: string): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const finished: Array<{ requestId: string; bytes: number }> = [];
+  cdp.on('Network.loadingFinished', (event) => finished.push({ requestId: event.requestId, bytes: event.encodedDataLength }));
+  await signIn(page, url, 'pm');
+  await page.waitForSelector('[data-load-state="ready"], [data-load-state="settled-with-errors"]');
+  let wire = 0;
+  let floor = 0;
+  for (const { requestId, bytes } of finished) {
+    wire += bytes;
+    try {
+      const { body, base64Encoded } = await cdp.send('Network.getResponseBody', { requestId });
+      floor += gzipSync(Buffer.from(body, base64Encoded ? 'base64' : 'utf8'), { level: 9 }).byteLength;
+    } catch {
+      // A redirect or an empty answer has no body to compare.
+    }
+  }
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+  console.log(
+    `sign-in to settled home, cold cache, ${finished.length} answers: ${kib(wire)} on the wire (headers included); ` +
+      `each answer gzipped alone ${kib(floor)} (ratio ${(wire / floor).toFixed(2)})`,
+  );
+  await context.close();
+}
+
 export async function browserFigures(): Promise<void> {
   const { server, child } = await startServer();
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
   try {
+    await wireBytes(browser, server.url);
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await signIn(page, server.url, 'pm');
     const cdp = await page.context().newCDPSession(page);
