@@ -57,8 +57,8 @@ describe('the store snapshot', () => {
     expect(typeof answer.sourceHash).toBe('string');
     expect(presentOf(answer, 'Cement (OPC)')).toBe('1240');
     expect(presentOf(answer, 'MS Rod')).toBe('18.5');
-    expect((answer.incoming as unknown[]).length).toBe(40);
-    expect((answer.issues as unknown[]).length).toBe(30);
+    expect((answer.incoming as unknown[]).length).toBe(85);
+    expect((answer.issues as unknown[]).length).toBe(52);
     const requests = answer.requests as Array<Record<string, unknown>>;
     expect(requests.map((request) => request.status)).toEqual(
       expect.arrayContaining(['draft', 'awaiting_route', 'pending', 'approved', 'delivered', 'returned', 'rejected']),

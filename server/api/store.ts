@@ -80,7 +80,7 @@ function requisitionsFor(ctx: ApiContext, access: StoreAccess): Array<Record<str
   return listBodies<StoreRequisitionRecord>(ctx.store, STORE_COLLECTIONS.requisitions).map((request) => requisitionView(ctx, request, access, materials));
 }
 
-function snapshotFor(ctx: ApiContext, activityUserId: string): Record<string, unknown> {
+export function snapshotFor(ctx: ApiContext, activityUserId: string): Record<string, unknown> {
   const state = requireState(ctx);
   const access = storeAccessOf(ctx.role);
   const actor = ctx.actor();

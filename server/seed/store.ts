@@ -14,6 +14,7 @@ import {
 } from '../collections/store';
 import { formatQuantity, parseSavedQuantity } from '../../src/materials/decimal-quantity';
 import { subprojectStockKey } from '../../src/materials/store/material-identity';
+import { YEAR_CHALLAN_FILE, YEAR_MATERIALS, yearIncoming, yearIssues, yearPresent } from './store-year';
 
 /**
  * The KRN site store: its subprojects, registered materials (with the spellings the sites
@@ -95,6 +96,7 @@ export const SEED_STORE_FILES: Record<string, { name: string; contentType: strin
   'sites-3f1c2a9e-7b4d-4e21-9a6f-0c5d8e2b7a14': { name: 'MRR-KRN-0312 challan.pdf', contentType: 'application/pdf', data: PDF_BYTES },
   'sites-9b7e4d12-5c3a-4f88-b1e2-6a0d9c4f3e27': { name: 'Cement delivery photo.png', contentType: 'image/png', data: PNG_BYTES },
   'sites-c41d8b6a-2e9f-4a73-8d15-7f3b0e6c9a52': { name: 'MR-KRN-0207 issue slip.png', contentType: 'image/png', data: PNG_BYTES },
+  [YEAR_CHALLAN_FILE]: { name: 'MRR-KRN-0600 challan.pdf', contentType: 'application/pdf', data: PDF_BYTES },
 };
 const [CHALLAN_FILE, PHOTO_FILE, SLIP_FILE] = Object.keys(SEED_STORE_FILES);
 
@@ -181,7 +183,7 @@ function issueRecords(): SeedIssue[] {
 
 /** Opening stock that brings every line to its present figure. */
 function openings(incoming: readonly SeedIncoming[], issues: readonly SeedIssue[]): StoreOpeningRecord[] {
-  return PRESENT.map(([material, projectId, present]) => {
+  return [...PRESENT, ...yearPresent(incoming, issues)].map(([material, projectId, present]) => {
     const key = subprojectStockKey({ ...material, projectId });
     let opening = parseSavedQuantity(present);
     for (const record of incoming) if (subprojectStockKey(record) === key) opening -= parseSavedQuantity(record.qty);
@@ -342,9 +344,10 @@ export function seedStoreData(store: Store): void {
       state.nextIds[collection] = next;
       store.putRecord(collection, `${prefix}${String(next).padStart(6, '0')}`, body);
     };
-    const incoming = incomingRecords();
-    const issues = issueRecords();
-    for (const material of STORE_MATERIALS) put(STORE_COLLECTIONS.materials, 'M-', material);
+    const byDate = <T extends { date: string }>(records: T[]) => records.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+    const incoming = byDate([...incomingRecords(), ...yearIncoming(CEMENT)]);
+    const issues = byDate([...issueRecords(), ...yearIssues()]);
+    for (const material of [...STORE_MATERIALS, ...YEAR_MATERIALS]) put(STORE_COLLECTIONS.materials, 'M-', material);
     for (const opening of openings(incoming, issues)) put(STORE_COLLECTIONS.openings, 'O-', opening);
     for (const record of incoming) put(STORE_COLLECTIONS.incoming, 'IN-', { ...record, createdBy: KEEPER.id, createdAt: seededAt });
     for (const record of issues) put(STORE_COLLECTIONS.issues, 'IS-', { ...record, createdBy: KEEPER.id, createdAt: seededAt });
@@ -355,7 +358,7 @@ export function seedStoreData(store: Store): void {
         contentType: file.contentType,
         base64: file.data.toString('base64'),
         name: file.name,
-        projectId: 'KRN',
+        projectId: id === YEAR_CHALLAN_FILE ? '01' : 'KRN',
         uploadedBy: KEEPER.id,
         uploadedAt: seededAt,
       };

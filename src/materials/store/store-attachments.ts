@@ -1,8 +1,9 @@
 import { attachMediaPreview } from '../../records/media/attachment-launcher';
-import { deploymentHosts, type DeploymentHosts } from '../../shell/deployment-hosts';
+import type { DeploymentHosts } from '../../shell/deployment-hosts';
 import { errorMessage } from '../../shell/guards';
 import { localizedText, pair, type LocalizedText } from '../../shell/text-layer';
 import { createButton, el } from '../../shell/widgets';
+import { attachmentReference, type AttachmentReference } from './attachment-id';
 import { subprojectStockKey, type MaterialLike } from './material-identity';
 import { uploadStoreFile } from './store-save';
 import type { StoreSnapshot } from './store-snapshot';
@@ -13,46 +14,12 @@ import type { StoreScreen } from './store-state';
 // address forms are recognised: the store's own file address on the public
 // host, and the older cloud-drive file links.
 
+export { attachmentFileId, attachmentReference, type AttachmentReference } from './attachment-id';
+
 export const attachmentByteLimit = 5_000_000;
 export const attachmentTexts = {
   tooLarge: 'Choose a supported photo/document up to 5 MB.',
 } as const;
-
-export interface AttachmentReference {
-  id: string;
-  href: string;
-}
-
-const storeFileId = /^sites-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const driveFileId = /^[A-Za-z0-9_-]{10,150}$/;
-const driveQuery = /^[^\s]*$/;
-
-function escapeForPattern(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/** The file id an attachment text names, or null. */
-export function attachmentFileId(value: unknown, hosts: DeploymentHosts = deploymentHosts()): string | null {
-  if (typeof value !== 'string') return null;
-  if (hosts.publicHost) {
-    const prefix = `https://${hosts.publicHost}/api/store/files/`;
-    if (value.startsWith(prefix)) {
-      const id = value.slice(prefix.length);
-      return storeFileId.test(id) ? id : null;
-    }
-  }
-  if (hosts.driveHost) {
-    const drive = new RegExp(`^https://${escapeForPattern(hosts.driveHost)}/file/d/([^/?#]+)/(?:view|preview)(?:\\?(.*))?$`);
-    const match = drive.exec(value);
-    if (match && driveFileId.test(match[1]) && (match[2] === undefined || driveQuery.test(match[2]))) return match[1];
-  }
-  return null;
-}
-
-export function attachmentReference(value: unknown, hosts?: DeploymentHosts): AttachmentReference | null {
-  const id = attachmentFileId(value, hosts);
-  return id === null ? null : { id, href: `/api/store/files/${encodeURIComponent(id)}` };
-}
 
 /** A link to a stored file that opens in the in-app viewer on a plain click, else in a new tab. */
 function previewLink(href: string, text: LocalizedText, referrer: boolean): HTMLAnchorElement {

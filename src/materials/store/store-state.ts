@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../shell/screen-context';
 import type { TeardownCollector } from '../../shell/teardown';
 import type { PendingStoreOperation } from './store-save';
+import { emptyColumnRules, emptyQuickFilters, type QuickFilterState, type StoreColumnRules } from './store-filter-rules';
 import type { StorePerson, StoreSnapshot } from './store-snapshot';
 
 /** The last values of one store form and its attachment. */
@@ -48,8 +49,9 @@ export interface StoreScreen {
   page: number;
   pageSize: number;
   order: 'newest' | 'oldest';
-  quickFilters: Record<string, string>;
-  columnRules: Record<string, unknown>;
+  quickFilters: QuickFilterState;
+  /** One normalised column rule set per record tab. */
+  columnRules: StoreColumnRules;
 
   /** The form on screen, if any. */
   currentForm: HTMLFormElement | null;
@@ -111,8 +113,8 @@ export function createStoreScreen(
     page: 0,
     pageSize: 20,
     order: 'newest',
-    quickFilters: {},
-    columnRules: {},
+    quickFilters: emptyQuickFilters(),
+    columnRules: emptyColumnRules(),
     currentForm: null,
     redraw: () => {},
   };

@@ -9,7 +9,7 @@ import { openRequisitionForm } from './requisition-form';
 import { openDeliveryForm, openRequisitionDetail } from './requisition-review';
 import { openDutyRouteEditor } from './store-duty-routes';
 import { openEntryForm } from './store-forms';
-import { renderStoreList } from './store-list';
+import { exportControls, renderStoreList } from './store-list';
 import { saveTexts, verifyPendingStoreSubmissions } from './store-save';
 import { renderStoreSetup } from './store-setup';
 import { loadStorePeople, loadStoreSnapshot, prefixedNote, type StoreRequisition, type StoreSnapshot } from './store-snapshot';
@@ -212,7 +212,7 @@ function requisitionsTab(screen: StoreScreen, snapshot: StoreSnapshot, content: 
     screen.quickFilters.requestStatus = status.value;
     screen.redraw();
   });
-  content.append(status);
+  content.append(status, exportControls(screen, 'requisitions'));
 
   const chosen = status.value;
   const requests = (snapshot.requests ?? []).filter((request) => isRecord(request) && (!chosen || request.status === chosen)).reverse();
@@ -273,6 +273,7 @@ function chooseActivityUser(screen: StoreScreen): void {
 
 function activityTab(screen: StoreScreen, snapshot: StoreSnapshot, content: HTMLElement): void {
   if (snapshot.access.admin) content.append(createButton('Choose activity user', () => chooseActivityUser(screen)));
+  content.append(exportControls(screen, 'activity'));
   const card = createCard(localizedText('User activity'));
   card.classList.add('store-activity');
   const body = card.querySelector('.mb-body')!;

@@ -58,9 +58,9 @@ export function baseSnapshot(overrides: Partial<StoreSnapshot> = {}): StoreSnaps
       { name: 'Lime', specification: '', unit: '', type: 'Cement' },
     ],
     stock: [
-      { projectId: 'KRN', name: 'Cement (OPC)', specification: '50 kg bag', unit: 'bag', present: '1240' },
-      { name: 'MS Rod', specification: '16 mm', unit: 'ton', present: '-2' },
-      { projectId: '01', name: 'Cement (OPC)', specification: '50 kg bag', unit: 'bag', present: '12.5' },
+      { projectId: 'KRN', name: 'Cement (OPC)', specification: '50 kg bag', unit: 'bag', opening: '1240', incoming: '0', issue: '0', present: '1240' },
+      { name: 'MS Rod', specification: '16 mm', unit: 'ton', opening: '-2', incoming: '0', issue: '0', present: '-2' },
+      { projectId: '01', name: 'Cement (OPC)', specification: '50 kg bag', unit: 'bag', opening: '12.5', incoming: '0', issue: '0', present: '12.5' },
     ],
     incoming: [],
     issues: [],

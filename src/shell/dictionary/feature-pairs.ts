@@ -11,6 +11,7 @@ import { peoplePairs } from './people';
 import { pdfExportPairs } from './pdf-exports';
 import { storePairs } from './store';
 import { storeRequisitionPairs } from './store-requisitions';
+import { storeListPairs } from './store-lists';
 import { reviewCenterPairs } from './review-center';
 import { fuelCenterPairs } from './fuel-center';
 
@@ -25,6 +26,7 @@ export const featurePairs: ReadonlyArray<TextPair> = [
   ...pdfExportPairs,
   ...storePairs,
   ...storeRequisitionPairs,
+  ...storeListPairs,
   ...reviewCenterPairs,
   ...fuelCenterPairs,
 ];

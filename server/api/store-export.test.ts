@@ -1,0 +1,148 @@
+import { unzipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../test-support';
+import { csvCell } from './store-export';
+
+let server: RunningServer;
+const cookies: Record<string, string> = {};
+
+beforeAll(async () => {
+  server = await startServer();
+  for (const role of ['md', 'store', 'accounts', 'admin', 'pm']) cookies[role] = await server.signIn(role);
+});
+
+afterAll(() => server.stop());
+
+type Answer = Record<string, unknown>;
+
+async function snapshot(role = 'md'): Promise<Answer> {
+  return (await (await server.call('/api/store', { cookie: cookies[role] })).json()) as Answer;
+}
+
+function postExport(role: string, body: unknown): Promise<Response> {
+  return server.call('/api/store/export', {
+    method: 'POST',
+    cookie: cookies[role],
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+async function report(role: string, query: string, columnFilters: unknown = {}): Promise<Answer> {
+  const current = await snapshot(role);
+  const response = await postExport(role, { query, columnFilters, sourceModified: current.sourceModified });
+  expect(response.status).toBe(200);
+  return (await response.json()) as Answer;
+}
+
+type Section = { key: string; columns: Array<{ key: string }>; rows: Array<Record<string, string>> };
+
+function sheetText(bytes: Uint8Array): string {
+  const files = unzipSync(bytes);
+  const names = Object.keys(files).filter((name) => name.startsWith('xl/'));
+  return names.map((name) => new TextDecoder().decode(files[name])).join('\n');
+}
+
+describe('the store export', () => {
+  it('builds the stock summary from the same filters as the list, dates and column rules included', async () => {
+    const all = await report('md', 'kind=stock&format=pdf&language=en&presentation=summary');
+    const [stock] = all.sections as Section[];
+    const rod = stock.rows.filter((row) => row.name === 'Rod - 12mm');
+    expect(rod).toHaveLength(1);
+    // One row over the three spellings in three subprojects.
+    const lines = ((await snapshot('md')).stock as Answer[]).filter((line) => /rod/i.test(String(line.name)) && /12/.test(`${String(line.name)} ${String(line.specification)}`));
+    expect(lines.map((line) => line.projectId).sort()).toEqual(['01', '02', 'KRN']);
+    const millionths = lines.reduce((sum, line) => sum + BigInt(Math.round(Number(line.present) * 1_000_000)), 0n);
+    expect(BigInt(Math.round(Number(rod[0].present) * 1_000_000))).toBe(millionths);
+    expect(stock.rows.length).toBeGreaterThan(20);
+
+    const ranged = await report('md', 'kind=stock&format=pdf&language=en&from=2025-05-01&to=2025-05-31&presentation=summary');
+    const cement = (ranged.sections as Section[])[0].rows.find((row) => row.name === 'Cement (OPC)')!;
+    const whole = stock.rows.find((row) => row.name === 'Cement (OPC)')!;
+    expect(cement.present).not.toBe(whole.present);
+    expect(cement.opening).not.toBe(whole.opening);
+
+    const steel = await report('md', 'kind=stock&format=pdf&language=en&type=Steel&presentation=summary', {
+      present: { kind: 'number', min: '3', max: '' },
+    });
+    const names = (steel.sections as Section[])[0].rows.map((row) => row.name);
+    expect(names.length).toBeGreaterThan(0);
+    for (const row of (steel.sections as Section[])[0].rows) expect(Number(row.present)).toBeGreaterThanOrEqual(3);
+    expect(names).not.toContain('Cement (OPC)');
+  });
+
+  it('gives every section with string values and unique columns for "all", and refuses it as CSV', async () => {
+    const response = await server.call('/api/store/export?kind=all&format=pdf&language=bn', { cookie: cookies.admin });
+    expect(response.status).toBe(200);
+    const answer = (await response.json()) as Answer;
+    expect(answer.language).toBe('bn');
+    const sections = answer.sections as Section[];
+    expect(sections.map((section) => section.key)).toEqual(['incoming', 'issue', 'stock', 'materials', 'requisitions', 'activity']);
+    for (const section of sections) {
+      const keys = section.columns.map((column) => column.key);
+      expect(new Set(keys).size).toBe(keys.length);
+      for (const row of section.rows) for (const value of Object.values(row)) expect(typeof value).toBe('string');
+    }
+    for (const value of Object.values(answer.filters as Answer)) expect(typeof value).toBe('string');
+    expect((await server.call('/api/store/export?kind=all&format=csv', { cookie: cookies.admin })).status).toBe(400);
+  });
+
+  it('answers Excel with the workbook type and exactly the filtered rows', async () => {
+    const current = await snapshot('md');
+    const response = await postExport('md', {
+      query: 'kind=incoming&format=xlsx&language=en&supplier=BSRM+Steels&presentation=working',
+      columnFilters: { qty: { kind: 'number', min: '2', max: '' } },
+      sourceModified: current.sourceModified,
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+    const text = sheetText(new Uint8Array(await response.arrayBuffer()));
+    const expected = (current.incoming as Answer[]).filter((record) => record.supplier === 'BSRM Steels' && Number(record.qty) >= 2);
+    expect(expected.length).toBeGreaterThan(0);
+    for (const record of expected) expect(text).toContain(String(record.mrrNo));
+    const others = (current.incoming as Answer[]).filter((record) => !expected.includes(record));
+    for (const record of others) expect(text).not.toContain(`>${String(record.mrrNo)}<`);
+  });
+
+  it('answers CSV with every cell quoted and formula-like text kept as text', async () => {
+    expect(csvCell('=HYPERLINK("x")', 'text')).toBe('"\'=HYPERLINK(""x"")"');
+    expect(csvCell('-5', 'quantity')).toBe('"-5"');
+    expect(csvCell('-cmd', 'quantity')).toBe('"\'-cmd"');
+    expect(csvCell('@SUM(A1)', 'text')).toBe('"\'@SUM(A1)"');
+    expect(csvCell('+1', 'text')).toBe('"\'+1"');
+    const response = await server.call('/api/store/export?kind=materials&format=csv&language=en&from=2025-01-01', { cookie: cookies.md });
+    expect(response.headers.get('content-type')).toBe('text/csv; charset=utf-8');
+    const lines = (await response.text()).trim().split('\r\n');
+    expect(lines[0]).toBe('"Name of Materials","Specification","Material Type","Unit"');
+    // Materials carry no date: the date in the query narrows nothing.
+    expect(lines.length - 1).toBe(((await snapshot('md')).materials as unknown[]).length);
+  });
+
+  it.each([
+    [{ qty: { kind: 'number', min: '1e3', max: '' } }, 400, 'Choose a valid numeric range.'],
+    [{ nowhere: { kind: 'values', values: [] } }, 400, 'Unknown filter column.'],
+    [{ qty: { kind: 'values', values: ['x'.repeat(30_000)].concat(Array(70).fill('y'.repeat(30_000))) } }, 413, 'Column selection is too large. Select fewer values or use Select All with exclusions.'],
+  ])('refuses column filters %# with the engine\u2019s message', async (columnFilters, status, message) => {
+    const current = await snapshot('md');
+    const response = await postExport('md', { query: 'kind=incoming&format=pdf&language=en', columnFilters, sourceModified: current.sourceModified });
+    expect(response.status).toBe(status);
+    expect(((await response.json()) as Answer).error).toBe(message);
+  });
+
+  it('refuses a snapshot that is no longer current, and the rights of the snapshot hold', async () => {
+    const stale = await postExport('md', { query: 'kind=stock&format=pdf&language=en', columnFilters: {}, sourceModified: '2020-01-01T00:00:00.000Z' });
+    expect(stale.status).toBe(409);
+    expect(typeof ((await stale.json()) as Answer).error).toBe('string');
+    const accounts = await snapshot('accounts');
+    const refused = await postExport('accounts', { query: 'kind=stock&format=pdf&language=en', columnFilters: {}, sourceModified: accounts.sourceModified });
+    expect(refused.status).toBe(403);
+    expect((await server.call('/api/store/export?kind=requisitions&format=pdf', { cookie: cookies.md })).status).toBe(403);
+    expect((await server.call('/api/store/export?kind=requisitions&format=pdf', { cookie: cookies.pm })).status).toBe(200);
+    expect((await server.call('/api/store/export?kind=activity&format=pdf&activityUserId=krn-pm', { cookie: cookies.store })).status).toBe(403);
+    const chosen = await server.call('/api/store/export?kind=activity&format=pdf&activityUserId=krn-store', { cookie: cookies.admin });
+    expect(chosen.status).toBe(200);
+    const rows = ((await chosen.json()) as { sections: Section[] }).sections[0].rows;
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((row) => row.actorName === 'Md. Jahangir Alam')).toBe(true);
+  });
+});
