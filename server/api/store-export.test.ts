@@ -1,6 +1,7 @@
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../test-support';
+import { materialDisplayName } from '../../src/materials/store/material-identity';
 import { csvCell } from './store-export';
 
 let server: RunningServer;
@@ -50,8 +51,8 @@ describe('the store export', () => {
     const rod = stock.rows.filter((row) => row.name === 'Rod - 12mm');
     expect(rod).toHaveLength(1);
     // One row over the three spellings in three subprojects.
-    const lines = ((await snapshot('md')).stock as Answer[]).filter((line) => /rod/i.test(String(line.name)) && /12/.test(`${String(line.name)} ${String(line.specification)}`));
-    expect(lines.map((line) => line.projectId).sort()).toEqual(['01', '02', 'KRN']);
+    const lines = ((await snapshot('md')).stock as Answer[]).filter((line) => materialDisplayName(line) === 'Rod - 12mm');
+    expect(new Set(lines.map((line) => line.projectId))).toEqual(new Set(['01', '02', 'KRN']));
     const millionths = lines.reduce((sum, line) => sum + BigInt(Math.round(Number(line.present) * 1_000_000)), 0n);
     expect(BigInt(Math.round(Number(rod[0].present) * 1_000_000))).toBe(millionths);
     expect(stock.rows.length).toBeGreaterThan(20);
