@@ -138,3 +138,47 @@ describe('material requisitions on the stand-in', () => {
     });
   });
 });
+
+describe('final delivery and duty tools', () => {
+  const rodA = { name: 'MS Rod 12 mm', specification: '', unit: 'Ton' };
+  const rodC = { name: 'Rod', specification: '12 mm', unit: 'ton' };
+  const deliver = (revision: unknown, lines: Answer[]) =>
+    act('store', 'finalDelivery', { requestId: 'MR-KRN-0206', revision, date: '2025-06-16', receivedBy: 'Foreman', attachment: '', remarks: '', lines, stray: 1 });
+
+  it('refuses over the remaining or over stock with 422, then writes issue records and closes a delivered requisition', async () => {
+    const approved = await requisition('store', (request) => request.id === 'MR-KRN-0206');
+    const over = await deliver(approved.revision, [{ ...rodA, qty: '3' }, { ...rodC, qty: '2' }]);
+    expect(over.status).toBe(422);
+    expect(over.body.error).toBe('Exceeds remaining approved quantity.');
+    const beyond = await deliver(approved.revision, [{ ...rodC, qty: '2.6' }]);
+    expect(beyond.status).toBe(422);
+    expect(beyond.body.error).toBe('Cannot exceed current stock.');
+    expect((await act('engineer', 'finalDelivery', { requestId: 'MR-KRN-0206', revision: approved.revision })).status).toBe(403);
+
+    const issuesBefore = ((await snapshot('store')).issues as Answer[]).length;
+    expect((await deliver(approved.revision, [{ ...rodA, qty: '3' }, { ...rodC, qty: '1' }])).status).toBe(200);
+    const after = await snapshot('store');
+    const issued = (after.issues as Answer[]).slice(issuesBefore);
+    expect(issued.map((record) => [record.reqNo, record.name, record.qty])).toEqual([
+      ['MR-KRN-0206', 'MS Rod 12 mm', '3'],
+      ['MR-KRN-0206', 'Rod', '1'],
+    ]);
+    const partly = await requisition('store', (request) => request.id === 'MR-KRN-0206');
+    expect(partly.status).toBe('approved');
+    expect(await deliver(partly.revision, [{ name: 'Shuttering plywood', specification: '18 mm', unit: 'sheet', qty: '30' }, { name: 'Binding wire', specification: '20 SWG', unit: 'kg', qty: '50' }]))
+      .toMatchObject({ status: 200 });
+    expect(await requisition('store', (request) => request.id === 'MR-KRN-0206')).toMatchObject({ status: 'delivered', receivedBy: 'Foreman' });
+  });
+
+  it('reassigns a duty to an eligible person only, and applies an enabled route', async () => {
+    const pending = await requisition('admin', (request) => request.status === 'pending');
+    const refused = await act('admin', 'reassignDuty', { id: pending.id, revision: pending.revision, target: String(pending.stepIndex), assigneeId: 'krn-engineer' });
+    expect(refused.status).toBe(422);
+    expect((await act('pm', 'reassignDuty', { id: pending.id, revision: pending.revision, target: 'delivery', assigneeId: 'krn-store' })).status).toBe(403);
+    expect((await act('admin', 'reassignDuty', { id: pending.id, revision: pending.revision, target: 'delivery', assigneeId: 'krn-store' })).status).toBe(200);
+
+    const waiting = await requisition('admin', (request) => request.id === 'MR-KRN-0209');
+    const disabled = await act('admin', 'assignRoute', { id: waiting.id, revision: waiting.revision });
+    expect(disabled.status).toBe(422);
+  });
+});

@@ -64,3 +64,72 @@ test('the engineer submits a requisition on the configured form, with a shortage
   expect((stored?.form as Answer).values).toMatchObject({ custom_4a9b3f12: 'DWG-G-014' });
   expect(consoleErrors(page)).toEqual([]);
 });
+
+async function storeState(page: Page, server: { url: string }, actor: string): Promise<Answer> {
+  return (await (await page.request.get(`${server.url}/api/store`, { headers: { 'X-Keplo-Actor': actor } })).json()) as Answer;
+}
+
+test('the project manager, holder of the first duty, forwards a pending requisition', async ({ page, server }) => {
+  await signIn(page, server, 'pm', '#/store?tab=requisitions&request=MR-KRN-0208');
+  const detail = page.locator('#screen .store-requisition-detail');
+  await expect(detail.locator('h2')).toHaveText('Requisition · MR-KRN-0208');
+  const review = detail.locator('[data-store-review]');
+  // A return needs a note: spaces are none, and nothing is sent.
+  let sent = 0;
+  page.on('request', (request) => {
+    if (isSave(request)) sent += 1;
+  });
+  await review.locator('textarea[name="note"]').fill('   ');
+  await review.locator('[data-review-action="return"]').click();
+  expect(await review.locator('textarea[name="note"]').evaluate((note: HTMLTextAreaElement) => note.validity.valueMissing)).toBe(true);
+  expect(sent).toBe(0);
+
+  await review.locator('textarea[name="note"]').fill('');
+  const saved = page.waitForRequest(isSave);
+  await review.locator('[data-review-action="forward"]').click();
+  expect(((await saved).postDataJSON() as Answer).input).toMatchObject({ id: 'MR-KRN-0208', action: 'forward', note: '' });
+  await expect(toast(page)).toHaveText('Review saved.');
+  const stored = ((await storeState(page, server, 'krn-pm')).requests as Answer[]).find((request) => request.id === 'MR-KRN-0208');
+  expect(stored).toMatchObject({ status: 'pending', currentDuty: 'approve', stepIndex: 1 });
+  expect(consoleErrors(page)).toEqual([]);
+});
+
+test('the store keeper delivers part of MR-KRN-0206 after the remaining check, and the stock falls', async ({ page, server }) => {
+  await signIn(page, server, 'store', '#/store?tab=issue');
+  await page.locator('#screen').getByRole('button', { name: 'Deliver MR-KRN-0206' }).click();
+  const form = page.locator('#screen form[data-store-form="delivery:MR-KRN-0206"]');
+  await expect(form.locator('h2')).toHaveText('Actual delivered materials');
+  const rods = form.locator('[data-delivery-entry="0"]');
+  await expect(rods.locator('h3')).toHaveText('Rod - 12mm');
+  const first = rods.locator('input[type="number"]').nth(0);
+  const second = rods.locator('input[type="number"]').nth(2);
+  await expect(rods.locator('[data-field-name="qty:0:0"]')).toContainText('MS Rod 12 mm · Ton · Issue now');
+  await first.fill('3');
+  await second.fill('2');
+  await expect(rods.locator('.store-stock-message').nth(0)).toHaveText('Exceeds remaining approved quantity.');
+  await expect(rods.locator('.store-stock-message').nth(2)).toHaveText('Exceeds remaining approved quantity.');
+  await second.fill('1');
+  await expect(rods.locator('.store-stock-message')).toHaveText(['', '', '']);
+  await form.locator('input[name="receivedBy"]').fill('Rafiq Uddin (foreman)');
+
+  const saved = page.waitForRequest(isSave);
+  await form.getByRole('button', { name: 'Confirm delivery' }).click();
+  const input = ((await saved).postDataJSON() as Answer).input as Answer;
+  expect(input).toMatchObject({
+    requestId: 'MR-KRN-0206',
+    receivedBy: 'Rafiq Uddin (foreman)',
+    lines: [
+      { name: 'MS Rod 12 mm', specification: '', unit: 'Ton', qty: '3' },
+      { name: 'Rod', specification: '12 mm', unit: 'ton', qty: '1' },
+    ],
+  });
+  await expect(toast(page)).toHaveText('Delivery confirmed.');
+  const state = await storeState(page, server, 'krn-store');
+  const stock = state.stock as Array<Record<string, string>>;
+  expect(stock.find((line) => line.name === 'MS Rod 12 mm' && line.projectId === 'KRN')?.present).toBe('1.25');
+  expect(stock.find((line) => line.name === 'Rod' && line.projectId === 'KRN')?.present).toBe('1.5');
+  const request = (state.requests as Answer[]).find((entry) => entry.id === 'MR-KRN-0206');
+  expect(request).toMatchObject({ status: 'approved' });
+  expect((request?.deliveryProgress as Answer[])[0]).toMatchObject({ issued: '4', remaining: '0' });
+  expect(consoleErrors(page)).toEqual([]);
+});
