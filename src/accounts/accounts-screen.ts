@@ -77,12 +77,19 @@ export async function renderAccounts(context: ScreenContext, mode: 'overview' | 
     context.root.replaceChildren(el('section', { className: 'mb-card' }, el('p', { className: 'mb-note', text: accountsText(NO_ENTRY_ACCESS) })));
     return () => collector.teardown();
   }
-  if (mode === 'entry') {
-    const attach = createButton(accountsText('Attach to existing entry'), () => {
-      chooseExistingEntry(screen).catch((error: unknown) => screen.toolFailed(error));
-    });
-    await startEntryScreen(screen, [attach]);
+  try {
+    if (mode === 'entry') await startEntry(screen);
+    else await renderAccountsOverview(screen, ledgerRead!);
+  } catch (error) {
+    collector.teardown();
+    throw error;
   }
-  else await renderAccountsOverview(screen, ledgerRead!);
   return () => collector.teardown();
+}
+
+async function startEntry(screen: AccountsScreen): Promise<void> {
+  const attach = createButton(accountsText('Attach to existing entry'), () => {
+    chooseExistingEntry(screen).catch((error: unknown) => screen.toolFailed(error));
+  });
+  await startEntryScreen(screen, [attach]);
 }

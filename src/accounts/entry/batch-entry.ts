@@ -7,7 +7,7 @@ import { createButton, createCard, createDetailList, createNote } from '../../sh
 import type { AccountsScreen } from '../accounts-screen';
 import { pairSupportingDocuments, type DocumentPair } from '../documents/supporting-documents';
 import { accountMoneyText } from '../ledger/accounts-money';
-import { accountsText, bindAccountsCaptions, joinPairs } from '../texts/accounts-dictionary';
+import { accountsText, batchCountCaptions, bindAccountsCaptions, bindCountCaptions, joinPairs } from '../texts/accounts-dictionary';
 import type { VoucherSummary } from '../vouchers/vouchers';
 import { EntryForm, type ENTRY_FIELD_NAMES } from './entry-form';
 import type { EntryScreenParts } from './entry-screen';
@@ -278,12 +278,15 @@ export class BatchEntry {
     const entries = Array.isArray(review.entries) ? review.entries : [];
     const summary = createCard(accountsText('Review exact entries'));
     summary.querySelector('.mb-body')!.append(
-      createDetailList({
-        entries: entries.length,
-        serialFrom: entries[0]?.serial,
-        serialThrough: entries[entries.length - 1]?.serial,
-        closing: accountMoneyText(review.closing),
-      }),
+      bindCountCaptions(
+        createDetailList({
+          entries: entries.length,
+          serialFrom: entries[0]?.serial,
+          serialThrough: entries[entries.length - 1]?.serial,
+          closing: accountMoneyText(review.closing),
+        }),
+        batchCountCaptions,
+      ),
     );
     const cards = entries.map((entry) => {
       const voucher = typeof entry.voucher === 'string' && entry.voucher ? entry.voucher : '—';
@@ -444,12 +447,15 @@ export class BatchEntry {
     form.clearRows();
     const card = createCard(accountsText(receipt?.mode === 'live' ? 'Saved & verified' : 'Test save verified'));
     card.querySelector('.mb-body')!.append(
-      createDetailList({
-        entries: saved.length,
-        serialFrom: saved[0]?.serial,
-        serialThrough: saved[saved.length - 1]?.serial,
-        closing: accountMoneyText(receipt?.closing),
-      }),
+      bindCountCaptions(
+        createDetailList({
+          entries: saved.length,
+          serialFrom: saved[0]?.serial,
+          serialThrough: saved[saved.length - 1]?.serial,
+          closing: accountMoneyText(receipt?.closing),
+        }),
+        batchCountCaptions,
+      ),
       createNote(accountsText('Supporting documents are paired only after the saved row identity is read back.')),
     );
     parts.results.prepend(card);

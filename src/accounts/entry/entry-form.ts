@@ -1,6 +1,6 @@
 import { el } from '../../shell/el';
 import { isRecord } from '../../shell/guards';
-import { bindText, dhakaDate, pair, setText, type LocalizedText } from '../../shell/text-layer';
+import { bindText, dhakaDate, pair, setText } from '../../shell/text-layer';
 import { createButton } from '../../shell/widgets';
 import type { AccountsScreen } from '../accounts-screen';
 import { supportingDocumentSection, type SupportingDocumentSection } from '../documents/supporting-documents';
@@ -8,7 +8,8 @@ import type { AccountHeadsReply } from '../heads/account-heads';
 import { headAdvice } from '../heads/head-advice';
 import { entryCostCenterOptions } from '../ledger/accounts-filters';
 import { accountMoneyText } from '../ledger/accounts-money';
-import { accountsLabel, accountsPair, accountsText, joinPairs } from '../texts/accounts-dictionary';
+import { accountsPair, accountsText, joinPairs } from '../texts/accounts-dictionary';
+import { accountsField as field, accountsOption as option, setSelectValue as setSelect, type AccountsControl } from '../texts/accounts-fields';
 import { voucherDraftCounts } from '../vouchers/vouchers';
 import type { EntryContext, EntryValues, FundChoice } from './batch-entry';
 import type { EntryScreenParts } from './entry-screen';
@@ -38,7 +39,7 @@ export const ENTRY_FIELD_NAMES = [
   'note',
 ] as const;
 
-type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+type Control = AccountsControl;
 
 export const FUND_GONE = 'The selected fund is no longer available. Refresh or remove the link.';
 export const ITEM_GONE = 'Choose an approved item from this fund.';
@@ -84,30 +85,6 @@ export function draftTotalText(amounts: ReadonlyArray<unknown>): string {
   const paisa = total % 100n;
   const taka = total / 100n;
   return paisa === 0n ? String(taka) : `${taka}.${String(paisa).padStart(2, '0')}`;
-}
-
-function option(value: string, label: string | LocalizedText, translate: boolean): HTMLOptionElement {
-  const node = document.createElement('option');
-  node.value = value;
-  node.setAttribute('value', value);
-  if (translate) bindText(node, label);
-  else node.textContent = String(label);
-  return node;
-}
-
-/** Sets a select's value, first adding an option of that value when it lacks one. */
-function setSelect(select: HTMLSelectElement, value: string): void {
-  if (value && ![...select.options].some((entry) => entry.value === value)) select.append(option(value, value, false));
-  select.value = value;
-}
-
-function field(name: string, caption: string, control: Control, options: { required?: boolean; wide?: boolean; hint?: HTMLElement } = {}): HTMLLabelElement {
-  control.name = name;
-  const label = el('label', { className: options.wide ? 'mb-field wide' : 'mb-field', attrs: { 'data-field-name': name } }, el('span', { text: accountsLabel(caption) }));
-  if (options.required) label.append(document.createTextNode(' *'));
-  label.append(control);
-  if (options.hint) label.append(options.hint);
-  return label;
 }
 
 function placeholderSelect(serverOptions: boolean): HTMLSelectElement {

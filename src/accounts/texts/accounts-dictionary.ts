@@ -69,3 +69,20 @@ export function accountsPair(template: string, values: Readonly<Record<string, s
 export function joinPairs(...parts: LocalizedText[]): LocalizedText {
   return pair(parts.map((part) => part.labels?.en ?? String(part.source)).join(''), parts.map((part) => part.labels?.bn ?? String(part.source)).join(''));
 }
+
+/** Binds the captions of a small count list (keys as captions) to their pairs. */
+export function bindCountCaptions<E extends Element>(list: E, captions: Readonly<Record<string, LocalizedText>>): E {
+  for (const term of Array.from(list.querySelectorAll('dt'))) {
+    const key = term.getAttribute('data-detail-key') ?? '';
+    if (Object.prototype.hasOwnProperty.call(captions, key)) bindText(term, captions[key]);
+  }
+  return list;
+}
+
+/** The captions of the review and receipt totals. */
+export const batchCountCaptions: Readonly<Record<string, LocalizedText>> = Object.freeze({
+  entries: pair('entries', 'এন্ট্রি'),
+  serialFrom: pair('serial From', 'প্রথম ক্রমিক'),
+  serialThrough: pair('serial Through', 'শেষ ক্রমিক'),
+  closing: pair('closing', 'সমাপনী স্থিতি'),
+});
