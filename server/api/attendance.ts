@@ -1,7 +1,7 @@
 import { COLLECTIONS } from '../collections/index';
 import type { PunchRecord } from '../collections/attendance';
 import type { RosterPerson } from '../collections/people';
-import { HttpError } from '../http';
+import { csvCell, HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { pageOf, pageRequest } from './list-paging';
 import { dhakaDayOf, todaysPunch, verifiedPunch } from './attendance-punch';
@@ -278,13 +278,6 @@ function paged(context: ApiContext, answer: Record<string, unknown>): unknown {
   const rows = answer.rows as AttendanceRecord[];
   const page = pageOf(rows, pageRequest(context.query, 10));
   return { ...answer, rows: page.rows, page: page.page, size: page.size, total: page.total };
-}
-
-function csvCell(value: unknown): string {
-  let text = value === null || value === undefined ? '' : String(value);
-  // A spreadsheet must never read a person's text as a formula.
-  if (typeof value === 'string' && /^[=+\-@]/.test(text)) text = `'${text}`;
-  return `"${text.replace(/"/g, '""')}"`;
 }
 
 function sendCsv(context: ApiContext, answer: Record<string, unknown>): undefined {

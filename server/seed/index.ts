@@ -9,6 +9,7 @@ import { seedDailyReports } from './daily-reports';
 import { seedFuel } from './fuel';
 import { seedFuelCenter } from './fuel-center';
 import { seedFuelRequests } from './fuel-requests';
+import { seedManagement } from './management';
 import { seedFunds } from './funds';
 import { seedFiles } from './files';
 import { seedHomeData } from './home';
@@ -61,6 +62,8 @@ const FAMILY_SEEDS: ReadonlyArray<(store: Store) => void | Promise<void>> = [
   // After the fuel register: the fuel center adds to it.
   (store) => seedFuelCenter(store),
   seedFuelRequests,
+  // After the requests: the ledger issues some of their reservations.
+  seedManagement,
   seedFiles,
   seedStoreData,
   seedAccounts,

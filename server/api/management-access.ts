@@ -1,0 +1,134 @@
+import { COLLECTIONS } from '../collections/index';
+import type { ActorRecord } from '../collections/actors';
+import { MANAGEMENT_TEMPLATE_COLLECTION, type ManagementTemplate } from '../collections/management';
+import { HttpError } from '../http';
+import type { ApiContext } from '../routes';
+import type { Store } from '../store';
+
+// Who may do what with fuel, by office or project, and the people and roles
+// the approval routes are made of. Every fuel right is decided here.
+
+export const MANAGEMENT_SCOPES = [
+  { id: 'KRN', label: 'KRN Project' },
+  { id: 'HEAD_OFFICE', label: 'Head Office' },
+] as const;
+
+export const FUEL_ACTION_IDS = ['fuel.view', 'fuel.request', 'fuel.review', 'fuel.approve', 'fuel.purchase', 'fuel.issue', 'fuel.consume'] as const;
+export type FuelAction = (typeof FUEL_ACTION_IDS)[number];
+
+interface ScopeGrant {
+  actions: readonly FuelAction[];
+  stockView?: boolean;
+}
+
+const GRANTS: Readonly<Record<string, Readonly<Record<string, ScopeGrant>>>> = {
+  store: { KRN: { actions: ['fuel.view', 'fuel.purchase', 'fuel.issue', 'fuel.consume'] } },
+  pm: { KRN: { actions: ['fuel.view', 'fuel.review', 'fuel.approve'] } },
+  engineer: { KRN: { actions: ['fuel.request'], stockView: true } },
+  md: { KRN: { actions: ['fuel.view', 'fuel.approve'] }, HEAD_OFFICE: { actions: ['fuel.view', 'fuel.approve'] } },
+};
+
+export const ROUTE_ROLES = [
+  { id: 'pm', label: 'Project manager', active: true },
+  { id: 'md', label: 'Managing director', active: true },
+  { id: 'store', label: 'Store keeper', active: true },
+  { id: 'engineer', label: 'Site engineer', active: true },
+  { id: 'accounts', label: 'Accountant', active: true },
+  { id: 'hr', label: 'HR officer', active: true },
+  { id: 'qs', label: 'Quantity surveyor', active: false },
+] as const;
+
+export interface FuelScope {
+  id: string;
+  label: string;
+  actions: FuelAction[];
+  stockView?: boolean;
+}
+
+export function isAdministrator(context: ApiContext): boolean {
+  return context.role === 'admin';
+}
+
+/** The actor's fuel scopes; an administrator holds every scope without fuel actions. */
+export function fuelScopes(context: ApiContext): FuelScope[] {
+  const grants = GRANTS[context.role] ?? {};
+  const scopes: FuelScope[] = [];
+  for (const scope of MANAGEMENT_SCOPES) {
+    const grant = grants[scope.id];
+    if (grant) {
+      scopes.push({ id: scope.id, label: scope.label, actions: [...grant.actions], ...(grant.stockView !== undefined ? { stockView: grant.stockView } : {}) });
+    } else if (isAdministrator(context)) {
+      scopes.push({ id: scope.id, label: scope.label, actions: [] });
+    }
+  }
+  return scopes;
+}
+
+/** The actor's scopes, or 403 for an account without any fuel work. */
+export function requireFuelAccess(context: ApiContext): FuelScope[] {
+  const scopes = fuelScopes(context);
+  if (scopes.length === 0) throw new HttpError(403, 'Fuel requisition access is not assigned.');
+  return scopes;
+}
+
+export function holds(context: ApiContext, scope: string, action: FuelAction): boolean {
+  return fuelScopes(context).some((entry) => entry.id === scope && entry.actions.includes(action));
+}
+
+export function requireAction(context: ApiContext, scope: string, action: FuelAction, message: string): void {
+  if (!holds(context, scope, action)) throw new HttpError(403, message);
+}
+
+export function mayViewStock(context: ApiContext, scope: string): boolean {
+  const entry = fuelScopes(context).find((candidate) => candidate.id === scope);
+  if (!entry) return false;
+  return entry.stockView ?? entry.actions.includes('fuel.view');
+}
+
+export function requireAdministrator(context: ApiContext): void {
+  if (!isAdministrator(context)) throw new HttpError(403, 'Only an administrator may edit approval routes.');
+}
+
+export function people(store: Store): ActorRecord[] {
+  return store.listRecords<ActorRecord>(COLLECTIONS.actors).map((record) => record.body);
+}
+
+export function personName(store: Store, id: string | null | undefined): string {
+  if (!id) return '';
+  return people(store).find((person) => person.id === id)?.name ?? id;
+}
+
+/** The persons eligible for a role and duty in a scope: the accounts holding that role. */
+export function eligiblePeople(store: Store, roleId: string, duty: string): Array<{ id: string; name: string }> {
+  if (!ROUTE_ROLES.some((role) => role.id === roleId && role.active)) return [];
+  if (duty !== 'forward' && duty !== 'approve' && duty !== 'both') return [];
+  const holders = new Set(store.listAccounts().filter((account) => account.role === roleId).map((account) => account.actorId));
+  return people(store)
+    .filter((person) => holders.has(person.id))
+    .map((person) => ({ id: person.id, name: person.name }));
+}
+
+export function templates(store: Store): Array<ManagementTemplate & { bindingRevision: number }> {
+  return store
+    .listRecords<ManagementTemplate>(MANAGEMENT_TEMPLATE_COLLECTION)
+    .map((record) => ({ ...record.body, bindingRevision: record.revision }))
+    .sort((a, b) => a.id.localeCompare(b.id));
+}
+
+export function dhakaNow(now: Date = new Date()): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Asia/Dhaka',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(now)
+      .map((part) => [part.type, part.value]),
+  );
+  return `${parts.year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}+06:00`;
+}
