@@ -23,6 +23,7 @@ import { operationsPhrases } from '../src/operations/toolkit/operations-phrases'
 import { peoplePhrases } from '../src/people/people-phrases';
 import { accountsDictionary } from '../src/accounts/texts/accounts-dictionary';
 import { identityPhrases } from '../src/people/identity-phrases';
+import { managementPhrases } from '../src/materials/fuel/management-phrases';
 
 export interface SourceFile {
   file: string;
@@ -95,6 +96,13 @@ const textFunctions: Record<string, TextArgument> = {
   accountsText: bound(0),
   accountsLabel: bound(0),
   accountsButton: bound(0),
+  // The fuel management screens: their texts go through the management phrase table first.
+  managementText: bound(0),
+  managementButton: bound(0),
+  managementNote: bound(0),
+  managementCard: bound(0),
+  managementError: bound(0),
+  managementTemplate: bound(0),
 };
 
 // Where the operations phrase table is read before the dictionary.
@@ -103,6 +111,8 @@ const operationsFolder = 'src/operations/';
 const peopleFolder = 'src/people/';
 // Where the accounts phrase table is read before the dictionary.
 const accountsFolder = 'src/accounts/';
+// Where the management phrase table is read before the dictionary: the fuel screens and their two entries.
+const managementFiles = /^src\/materials\/(fuel\/|fuel-entry\.ts$|requisition-composer\.ts$)/;
 
 // The identity module: its texts go through the identity phrase table first.
 const identityFunctions: Record<string, TextArgument> = {
@@ -220,6 +230,11 @@ export function readsAccountsPhrases(file: string): boolean {
   return file.split('\\').join('/').startsWith(accountsFolder);
 }
 
+/** Whether a file's texts are shown through the management phrase table before the dictionary. */
+export function readsManagementPhrases(file: string): boolean {
+  return managementFiles.test(file.split('\\').join('/'));
+}
+
 /** Whether a file's texts are shown through the people phrase table before the dictionary. */
 export function readsPeoplePhrases(file: string): boolean {
   return file.split('\\').join('/').startsWith(peopleFolder);
@@ -237,6 +252,7 @@ export function checkSources(
     (readsPeoplePhrases(use.file) && peoplePhrases.has(use.text)) ||
     (readsAccountsPhrases(use.file) && accountsDictionary.has(use.text)) ||
     (readsIdentityPhrases(use.file) && identityPhrases.has(use.text)) ||
+    (readsManagementPhrases(use.file) && managementPhrases.has(use.text)) ||
     inDictionary(use.text);
   const uses = sources.flatMap(scanSource).filter((use) => needsTwin(use.text));
   const unpaired = uses.filter((use) => !use.explicit);

@@ -204,7 +204,7 @@ export function submitRequest(context: ApiContext, body: Record<string, unknown>
         actions: [...step.actions],
         chooseRecipient: step.chooseRecipient,
       }));
-      const id = `FQ-${randomUUID()}`;
+      const id = randomUUID();
       const now = dhakaNow();
       const request: FuelRequestRecord = {
         id,

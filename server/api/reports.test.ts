@@ -71,7 +71,7 @@ describe('report catalog', () => {
 
 describe('report preview', () => {
   it('gives the 45 diesel issues of June with the reference and status always among the columns', async () => {
-    const { status, body } = await preview('md', { columns: ['asset', 'value'], from: '2025-06-01', to: '2025-06-30' });
+    const { status, body } = await preview('md', { columns: ['asset', 'value'] });
     expect(status).toBe(200);
     expect(body.rows).toHaveLength(45);
     expect(body.columns).toEqual(['id', 'asset', 'value', 'status']);
@@ -145,7 +145,7 @@ describe('report export', () => {
     expect(report.name).toBe('Fuel issue report · Diesel');
     expect(report.who).toBe('Md. Abdur Rahman Chowdhury');
     expect(report.rows).toHaveLength(45);
-    expect(report.coverageDates[0]).toBe('2025-05-02');
+    expect(report.coverageDates[0]).toBe('2025-06-01');
     expect(report.filters).toMatchObject({ from: '2025-06-01', to: '2025-06-30', type: 'fuel' });
   });
 

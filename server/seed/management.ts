@@ -1,4 +1,5 @@
-import { FUEL_ENTRY_COLLECTION, FUEL_EQUIPMENT_COLLECTION } from '../collections/fuel';
+import { FUEL_EQUIPMENT_COLLECTION } from '../collections/fuel';
+import { FUEL_IMPORTED_COLLECTION } from '../collections/fuel-center';
 import { FUEL_METER_COLLECTION, MANAGEMENT_TEMPLATE_COLLECTION, type FuelMeterReading, type LedgerMovement } from '../collections/management';
 import { allMovements, fuelStock } from '../api/fuel-center-report';
 import type { Store } from '../store';
@@ -96,7 +97,8 @@ export function seedManagement(store: Store): void {
     if (store.getMeta(MARKER)) return;
     for (const template of managementTemplates()) store.putRecord(MANAGEMENT_TEMPLATE_COLLECTION, template.id, template);
     for (const equipment of MANAGEMENT_EQUIPMENT) store.putRecord(FUEL_EQUIPMENT_COLLECTION, equipment.code, equipment);
-    for (const entry of managementMovements(allMovements(store))) store.putRecord(FUEL_ENTRY_COLLECTION, entry.id, entry);
+    // May's register came in through the verified import; the fuel center and these screens read it with the rest.
+    for (const entry of managementMovements(allMovements(store))) store.putRecord(FUEL_IMPORTED_COLLECTION, entry.id, entry);
     for (const reading of meterReadings()) store.putRecord(FUEL_METER_COLLECTION, reading.id, reading);
     store.setMeta(MARKER, '1');
   });

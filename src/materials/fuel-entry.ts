@@ -1,10 +1,86 @@
 import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
+import { isRecord } from '../shell/guards';
+import { el } from '../shell/el';
+import { createActions, managementButton, managementError, managementNote, type ManagementContext } from './fuel/management-kit';
+import { readManagementContext } from './fuel/fuel-management';
 
-// The /fuel entry. Until fuel management is in place here, every /fuel route
-// opens the fuel center reports, which then are what this entry can show.
+// The /fuel entry: finds out what the user may do with fuel and opens fuel
+// management, the fuel center reports, or both behind a tab bar. A site hub's
+// operations pane gets the ledger entry alone, its resources pane the reports.
+
+export interface FuelRights {
+  operations: boolean;
+  request: boolean;
+  view: boolean;
+}
+
+export function fuelRights(management: ManagementContext): FuelRights {
+  const actions = new Set(management.scopes.flatMap((scope) => scope.actions));
+  const operations = management.admin || ['fuel.issue', 'fuel.purchase', 'fuel.consume'].some((action) => actions.has(action));
+  return {
+    operations,
+    request: operations || ['fuel.request', 'fuel.review', 'fuel.approve'].some((action) => actions.has(action)),
+    view: actions.has('fuel.view'),
+  };
+}
+
+function statusOf(error: unknown): unknown {
+  return isRecord(error) ? error.status : undefined;
+}
+
 export async function renderFuelEntry(context: ScreenContext, route: string): Promise<ScreenTeardown> {
-  const { renderOperations } = await import('../operations/operations-screen');
-  const teardown = await renderOperations(context, route);
-  context.root.setAttribute('data-fuel-reports-available', '');
-  return teardown;
+  const query = new URLSearchParams(route.split('#')[0]!.split('?')[1] ?? '');
+  const view = query.get('view') ?? '';
+  const pane = query.get('siteHubPane') ?? '';
+  const operations = async () => (await import('../operations/operations-screen')).renderOperations;
+  const management = async () => (await import('./fuel/fuel-management')).renderManagement;
+  if (pane === 'resources') return (await operations())(context, route);
+
+  const operationsPane = pane === 'operations';
+  const workWanted = operationsPane || view === 'work';
+  let reportsAvailable = false;
+  let pending: unknown;
+  if (!operationsPane) {
+    try {
+      await context.api('/api/fuel-center');
+      reportsAvailable = true;
+    } catch (error) {
+      if (statusOf(error) !== 403) pending = error;
+    }
+  }
+  let rights: FuelRights = { operations: false, request: false, view: false };
+  try {
+    rights = fuelRights(await readManagementContext(context));
+  } catch (error) {
+    if (workWanted) throw error;
+    if (!reportsAvailable && pending === undefined) pending = error;
+  }
+  if (operationsPane && !rights.operations) throw managementError('Fuel operations access is not assigned.', 403);
+  if (workWanted && !rights.request && !rights.view) throw managementError('Fuel requisition access is not assigned.', 403);
+  if (operationsPane) return (await management())(context, route);
+
+  const showWork = view === 'work' || (!reportsAvailable && rights.request);
+  context.root.toggleAttribute('data-fuel-reports-available', reportsAvailable);
+  const inner = el('div', { className: 'fuel-entry-area' });
+  const tabs: HTMLButtonElement[] = [];
+  if (rights.request) {
+    const work = managementButton('Requests / fuel records', () => context.navigate('/fuel?view=work'));
+    if (showWork) work.setAttribute('aria-current', 'page');
+    tabs.push(work);
+  }
+  if (reportsAvailable) {
+    const reports = managementButton('Fuel Center reports', () => context.navigate('/fuel?view=reports'));
+    if (!showWork) reports.setAttribute('aria-current', 'page');
+    tabs.push(reports);
+  }
+  const hideTabs = showWork && query.has('request');
+  const bar = createActions(...tabs);
+  bar.classList.add('fuel-entry-tabs');
+  context.root.replaceChildren(...(hideTabs ? [] : [bar]), inner);
+
+  if (showWork) return (await management())({ ...context, root: inner }, route);
+  if (reportsAvailable || view === 'reports') return (await operations())({ ...context, root: inner }, route);
+  if (pending !== undefined) throw pending;
+  inner.append(managementNote('এই ইউজারের Fuel report বা কাজের access নির্ধারিত নেই।'));
+  return undefined;
 }

@@ -171,6 +171,16 @@ const activeElements = 'script, base, iframe, object, embed, form';
 const scriptAddress = /^\s*(?:java|vb)script:/i;
 const addressAttributes = ['href', 'src', 'xlink:href', 'action', 'formaction', 'data'];
 
+/**
+ * The document without scripts, frames, forms, base elements, refreshes and
+ * event attributes, for a page of our own origin that a new tab opens.
+ */
+export function inertPrintDocument(html: string): string {
+  const document = new DOMParser().parseFromString(html, 'text/html');
+  makeInert(document);
+  return '<!doctype html>' + document.documentElement.outerHTML;
+}
+
 function makeInert(document: Document): void {
   for (const element of Array.from(document.querySelectorAll(activeElements))) element.remove();
   // A refresh would navigate the shell's print view away from the document.
