@@ -243,8 +243,11 @@ export function renderRecordsTab(screen: ManagementScreen): HTMLElement {
     }),
   );
   clear.disabled = !hasRules(screen);
+  const filters = el('details', { className: 'fm-column-filters' }, el('summary', { text: managementText('Column filters') }), createActions(...columnButtons), clear);
+  // Open while rules apply, so what narrows the list stays in view.
+  filters.open = hasRules(screen);
   tab.append(
-    el('details', { className: 'fm-column-filters' }, el('summary', { text: managementText('Column filters') }), createActions(...columnButtons), clear),
+    filters,
     managementCard('নির্বাচিত record totals', renderDetailList(fuelFilteredTotalFields(report.filteredTotals ?? {}))),
   );
   const rows = report.rows ?? [];

@@ -18,7 +18,7 @@ export interface FakeCall {
 export interface FakeContext {
   context: ScreenContext;
   calls: FakeCall[];
-  shown: Array<{ title: string; node: Node }>;
+  shown: Array<{ title: string; node: HTMLElement }>;
   notes: string[];
   navigations: string[];
   /** Answers by path prefix, the longest prefix winning; a function answers per call. */
@@ -51,7 +51,7 @@ export function fakeContext(extra: Partial<ScreenContext> = {}): FakeContext {
     api: api as ScreenContext['api'],
     actor: { id: 'krn-engineer', name: 'Tanvir Hasan', displayName: 'Tanvir Hasan', username: 'engineer', designation: 'Site Engineer' },
     show: (title, node) => {
-      fake.shown.push({ title: String(title), node });
+      fake.shown.push({ title: String(title), node: node as HTMLElement });
       document.body.append(node);
     },
     close: () => {
