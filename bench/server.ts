@@ -11,7 +11,8 @@ import { seedPassword, startServer } from '../tests/e2e/server-process.ts';
 const concurrency = 16;
 const warmUpMs = 1_000;
 const measureMs = 4_000;
-const preferencesPath = '/api/preferences?view=mobile-shell';
+// The two reads every page load makes.
+const shellReads = ['/api/preferences?view=mobile-shell', '/api/workstation?view=mobile-home'];
 
 interface Answer {
   status: number;
@@ -42,17 +43,22 @@ async function signIn(url: string): Promise<string> {
   return (response.headers.get('set-cookie') ?? '').split(';')[0];
 }
 
-/** Completed requests per second with `concurrency` keep-alive connections. */
-async function requestsPerSecond(url: string, headers: Record<string, string>): Promise<number> {
+/** Completed requests per second with `concurrency` keep-alive connections, and the 99th percentile time. */
+async function requestsPerSecond(url: string, headers: Record<string, string>): Promise<{ rate: number; p99: number }> {
   const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
   let counting = false;
   let done = 0;
   let running = true;
+  const times: number[] = [];
   const worker = async () => {
     while (running) {
+      const sent = performance.now();
       const answer = await get(agent, url, headers);
       if (answer.status !== 200) throw new Error(`${url} answered ${answer.status}`);
-      if (counting) done += 1;
+      if (counting) {
+        done += 1;
+        times.push(performance.now() - sent);
+      }
     }
   };
   const workers = Array.from({ length: concurrency }, worker);
@@ -65,7 +71,8 @@ async function requestsPerSecond(url: string, headers: Record<string, string>): 
   running = false;
   await Promise.all(workers);
   agent.destroy();
-  return (done * 1000) / elapsed;
+  times.sort((a, b) => a - b);
+  return { rate: (done * 1000) / elapsed, p99: times[Math.floor(times.length * 0.99)] ?? 0 };
 }
 
 // The bare server runs in its own process, as the stand-in does, and answers every request
@@ -98,20 +105,24 @@ async function throughputFigures(): Promise<void> {
   try {
     const cookie = await signIn(server.url);
     const headers = { Cookie: cookie, 'X-Keplo-Actor': 'krn-pm' };
-    const sample = await get(new Agent(), server.url + preferencesPath, headers);
-    if (sample.status !== 200) throw new Error(`preferences answered ${sample.status}`);
-    const bodyFile = join(scratch, 'preferences.json');
-    writeFileSync(bodyFile, sample.body);
-    const started = await startBareServer(bodyFile, String(sample.headers['content-type']));
-    bare = started.child;
-
-    const standIn = await requestsPerSecond(server.url + preferencesPath, headers);
-    const plain = await requestsPerSecond(started.url + preferencesPath, {});
-    console.log(
-      `GET ${preferencesPath} with a session, concurrency ${concurrency}, ${sample.body.length} bytes: ` +
-        `${standIn.toFixed(0)} req/s; bare node:http with the same bytes: ${plain.toFixed(0)} req/s ` +
-        `(stand-in at ${((standIn / plain) * 100).toFixed(0)}% of bare)`,
-    );
+    for (const path of shellReads) {
+      const sample = await get(new Agent(), server.url + path, headers);
+      if (sample.status !== 200) throw new Error(`${path} answered ${sample.status}`);
+      const bodyFile = join(scratch, 'answer.json');
+      writeFileSync(bodyFile, sample.body);
+      const started = await startBareServer(bodyFile, String(sample.headers['content-type']));
+      bare = started.child;
+      const standIn = await requestsPerSecond(server.url + path, headers);
+      const plain = await requestsPerSecond(started.url + path, {});
+      bare.kill();
+      bare = undefined;
+      console.log(
+        `GET ${path} with a session, concurrency ${concurrency}, ${sample.body.length} bytes: ` +
+          `${standIn.rate.toFixed(0)} req/s, p99 ${standIn.p99.toFixed(1)} ms; bare node:http with the same bytes: ` +
+          `${plain.rate.toFixed(0)} req/s, p99 ${plain.p99.toFixed(1)} ms (ratio ${(standIn.rate / plain.rate).toFixed(2)} req/s, ` +
+          `${(standIn.p99 / plain.p99).toFixed(1)}x p99)`,
+      );
+    }
   } finally {
     bare?.kill();
     child.kill();
