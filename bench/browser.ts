@@ -116,11 +116,77 @@ async function wireBytes(browser: Browser, url: string): Promise<void> {
   await context.close();
 }
 
+// A cold start (fresh context: empty cache, a signed-in cookie) to the home's
+// "zel-mobile-meaningful" and "zel-mobile-data-settled" marks, against a static
+// page of the same settled screen (its markup without scripts, same style sheets)
+// to its first contentful paint, both at 4x CPU.
+async function coldStart(browser: Browser, url: string): Promise<void> {
+  const meaningful: number[] = [];
+  const settled: number[] = [];
+  const staticPaints: number[] = [];
+  let staticMarkup = '';
+  for (let run = 0; run < 5; run += 1) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await signIn(page, url, 'pm');
+    const fresh = await context.newPage();
+    await page.close();
+    const cdp = await context.newCDPSession(fresh);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await fresh.goto(`${url}/`);
+    await fresh.waitForSelector('[data-load-state="ready"], [data-load-state="settled-with-errors"]');
+    await fresh.waitForFunction(() => performance.getEntriesByName('zel-mobile-data-settled').length > 0);
+    const marks = await fresh.evaluate(() => ({
+      meaningful: performance.getEntriesByName('zel-mobile-meaningful')[0]?.startTime ?? Number.NaN,
+      settled: performance.getEntriesByName('zel-mobile-data-settled')[0]?.startTime ?? Number.NaN,
+    }));
+    meaningful.push(marks.meaningful);
+    settled.push(marks.settled);
+    if (!staticMarkup) {
+      staticMarkup = await fresh.evaluate(() => {
+        const copy = document.documentElement.cloneNode(true) as HTMLElement;
+        for (const script of copy.querySelectorAll('script, link[rel="modulepreload"]')) script.remove();
+        return `<!doctype html>${copy.outerHTML}`;
+      });
+    }
+    await context.close();
+  }
+  for (let run = 0; run < 5; run += 1) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.route(`${url}/__static-home`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: staticMarkup }));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${url}/__static-home`);
+    staticPaints.push(
+      await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            new PerformanceObserver((list) => {
+              const paint = list.getEntries().find((entry) => entry.name === 'first-contentful-paint');
+              if (paint) resolve(paint.startTime);
+            }).observe({ type: 'paint', buffered: true });
+          }),
+      ),
+    );
+    await context.close();
+  }
+  const floor = median(staticPaints);
+  console.log(
+    `cold start (empty cache, signed in, 4x CPU), median of 5: "zel-mobile-meaningful" ${median(meaningful).toFixed(0)} ms, ` +
+      `"zel-mobile-data-settled" ${median(settled).toFixed(0)} ms; static page of the same screen, first contentful paint ` +
+      `${floor.toFixed(0)} ms (ratios ${(median(meaningful) / floor).toFixed(2)} and ${(median(settled) / floor).toFixed(2)})`,
+  );
+}
+
 export async function browserFigures(): Promise<void> {
   const { server, child } = await startServer();
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
   try {
     await wireBytes(browser, server.url);
+    await coldStart(browser, server.url);
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await signIn(page, server.url, 'pm');
     const cdp = await page.context().newCDPSession(page);
