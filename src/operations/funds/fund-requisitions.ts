@@ -3,7 +3,7 @@ import { isRecord } from '../../shell/guards';
 import { renderFundComposer } from './composer/fund-composer-form';
 import { renderFundMainScreen } from './fund-main-screen';
 import { FundSession, fundMessages } from './fund-protocol';
-import { NOT_BUILT } from './fund-texts';
+import { openFundWorkflowForm } from './workflow/fund-workflow-form';
 
 export { FundSession, pickFundRole } from './fund-protocol';
 
@@ -29,7 +29,7 @@ export async function renderFundRequisitions(ctx: ScreenContext, route: string):
       data: snapshot,
       edit: () => {
         if (!session.data.canConfigure) throw new Error(fundMessages.cannotConfigure);
-        throw new Error(NOT_BUILT);
+        openFundWorkflowForm(session);
       },
     };
     if (isRecord(host) && typeof host.ready === 'function') (host.ready as (value: unknown) => void)(handle);

@@ -1,5 +1,5 @@
 import { isRecord } from '../../shell/guards';
-import { operationsFields, type OperationsOption } from './operations-text';
+import { operationsFields, type OperationsOption, type OperationsTextSource } from './operations-text';
 import type { FieldOption } from '../../shell/widgets';
 
 // Form values, the select field, today's Dhaka date and file requests of the
@@ -20,7 +20,7 @@ export function selectRowCount(optionCount: number): number {
 
 export function selectField(
   name: string,
-  label: string,
+  label: OperationsTextSource,
   options: Array<FieldOption | OperationsOption>,
   value: unknown = '',
   required = true,
