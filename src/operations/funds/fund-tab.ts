@@ -14,7 +14,8 @@ import {
 import type { FundLine, FundRecord } from './fund-model';
 import type { FundSession } from './fund-protocol';
 import { FRComplete } from './lib/indent-approved/core';
-import { asWritten, fundLabel, NOT_BUILT } from './fund-texts';
+import { asWritten, fundLabel } from './fund-texts';
+import { exportFund, openFundPrintSheet } from './export/fund-export';
 import { openFundItemForm, openReviewSheet } from './items/fund-item-form';
 
 // The fund tab: the fund's header, its lines, the actions its stage offers the
@@ -31,10 +32,6 @@ function pressed(session: FundSession, write: () => Promise<void>): () => Promis
       session.ctx.notify(operationsText(errorMessage(error)));
     }
   };
-}
-
-function notBuilt(session: FundSession): () => void {
-  return () => session.ctx.notify(operationsText(NOT_BUILT));
 }
 
 function headerCard(session: FundSession, fund: FundRecord): HTMLElement {
@@ -172,9 +169,9 @@ export function renderFundTab(session: FundSession, fund: FundRecord): HTMLEleme
   const editable = (fund.stage === 'draft' || fund.stage === 'returned') && role === 'Preparer';
   const nodes: HTMLElement[] = [
     operationsActions(
-      operationsButton(fundLabel('Print / PDF with signatures'), notBuilt(session)),
-      operationsButton(asWritten('Excel'), notBuilt(session)),
-      operationsButton(fundLabel('Data PDF'), notBuilt(session)),
+      operationsButton(fundLabel('Print / PDF with signatures'), () => openFundPrintSheet(session, fund)),
+      operationsButton(asWritten('Excel'), () => exportFund(session, fund, 'xlsx')),
+      operationsButton(fundLabel('Data PDF'), () => exportFund(session, fund, 'pdf')),
     ),
     headerCard(session, fund),
     ...fund.lines.map((line) => lineCard(session, fund, line, editable)),

@@ -35,4 +35,3 @@ export function bengaliOf(text: string): string {
   return translateText(text, 'bn');
 }
 
-export const NOT_BUILT = 'This screen is not built yet.';

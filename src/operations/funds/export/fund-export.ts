@@ -1,0 +1,194 @@
+import printStyleHref from '../../../assets/fund-print.css?asset';
+import printScriptHref from '../../../assets/fund-print.js?asset';
+import { el } from '../../../shell/el';
+import { errorMessage } from '../../../shell/guards';
+import { saveBlob } from '../../../shell/file-save';
+import { escapeHtml } from '../../../shell/widgets';
+import type { OperationsReport } from '../../../records/operations-report';
+import { nativePrintAvailable, printHtml } from '../../../records/print-bridge';
+import { operationsActions, operationsElement, operationsNote, operationsText } from '../../toolkit/operations-toolkit';
+import type { FundLine, FundRecord, FundSnapshot, FundState } from '../fund-model';
+import type { FundSession } from '../fund-protocol';
+import { FRComplete } from '../lib/indent-approved/core';
+import { fundLabel } from '../fund-texts';
+import { headName } from '../items/fund-item-form';
+
+// The three outputs of one fund: its data report as a workbook or a PDF, and
+// a printable page with its lines and saved signatures.
+
+const joined = (parts: readonly unknown[], separator: string) =>
+  parts.filter((part) => part !== null && part !== undefined && String(part) !== '').map(String).join(separator);
+
+function lineDescription(state: FundState, line: FundLine): string {
+  const amount = line.mode === 'quantity' ? `${line.qty} ${line.unit} × ${line.rate} Tk` : 'Direct amount';
+  return joined([headName(state, line.head), line.description, line.detail, amount, line.remarks], ' · ');
+}
+
+function headRemarkEntries(state: FundState, fund: FundRecord): string[] {
+  return Object.entries(fund.headRemarks ?? {})
+    .filter(([, remark]) => remark !== '' && remark !== null && remark !== undefined)
+    .map(([head, remark]) => `${headName(state, head)}: ${remark}`);
+}
+
+/** The data report of one fund: its lines (approved ones once approved), transfers, receipts and allocations. */
+export function fundDataReport(snapshot: Pick<FundSnapshot, 'actor' | 'state'>, fund: FundRecord): OperationsReport {
+  const state = snapshot.state;
+  const area = fund.costCenter;
+  const lines = fund.approved?.lines ?? fund.lines;
+  const rows: OperationsReport['rows'] = lines.map((line) => ({
+    id: `FR-${fund.serial} / ${line.id}`,
+    date: fund.date,
+    area,
+    description: lineDescription(state, line),
+    value: line.amount,
+    unit: 'Tk',
+    status: fund.stage,
+  }));
+  for (const payment of state.payments.filter((entry) => entry.fund === fund.id)) {
+    rows.push({
+      id: payment.reference,
+      date: payment.date,
+      area,
+      description: (payment.split ?? []).map((entry) => `${entry.line}: ${entry.amount}`).join(' · '),
+      value: payment.amount,
+      unit: 'Tk',
+      status: 'HO released',
+    });
+  }
+  for (const receipt of state.receipts.filter((entry) => entry.fund === fund.id)) {
+    rows.push({ id: receipt.id, date: receipt.date, area, description: `Confirmed site receipt · ${receipt.payment}`, value: receipt.amount, unit: 'Tk', status: 'Site received' });
+  }
+  for (const allocation of state.allocations.filter((entry) => entry.fund === fund.id)) {
+    const expense = state.expenses.find((entry) => entry.id === allocation.expense);
+    rows.push({
+      id: expense?.voucher || allocation.expense,
+      date: expense?.date ?? '',
+      area,
+      description: joined([allocation.line, expense?.description, expense?.memo], ' · '),
+      value: allocation.amount,
+      unit: 'Tk',
+      status: 'Expense allocation',
+    });
+  }
+  const signatures = (fund.signatures ?? []).map((signature) => joined([signature.name, signature.stage, signature.at], ' · ')).join('; ');
+  const stats = FRComplete.stats(state, fund.id);
+  const total = (status: string, value: number | null) => ({ status, unit: 'Tk', value, unknown: 0 });
+  return {
+    name: `FR-${fund.serial} · Revision ${fund.revision}`,
+    who: snapshot.actor.name,
+    sourceLabel: `Current server-authorized Fund Requisition · ${fund.project}`,
+    note: joined([fund.note, ...headRemarkEntries(state, fund), `Signatures: ${signatures}`], ' | '),
+    filters: { from: fund.date, to: fund.date, area, asset: 'All', status: 'All' },
+    coverageDates: [...new Set(rows.map((row) => String(row.date ?? '')).filter((date) => date !== ''))].sort(),
+    columns: ['id', 'date', 'area', 'description', 'value', 'unit', 'status'],
+    rows,
+    totals: [
+      total('Requested', FRComplete.total(fund)),
+      total('Approved', stats.approved),
+      total('HO released', stats.sent),
+      total('Site received', stats.received),
+      total('Expense allocated', stats.spent),
+    ],
+  };
+}
+
+export function fundExportName(fund: Pick<FundRecord, 'serial' | 'revision'>, format: 'xlsx' | 'pdf'): string {
+  return `FR-${fund.serial}-revision-${fund.revision}.${format}`;
+}
+
+/** Encodes and saves the data report; the encoders load on first use. A failure becomes a toast. */
+export async function exportFund(session: FundSession, fund: FundRecord, format: 'xlsx' | 'pdf'): Promise<void> {
+  try {
+    const report = fundDataReport(session.data, fund);
+    const encoders = await import('../../../records/operations-report-export');
+    const blob = format === 'xlsx' ? encoders.exportXlsx(report) : await encoders.pdf(report);
+    saveBlob(blob, fundExportName(fund, format));
+  } catch (error) {
+    session.ctx.notify(operationsText(errorMessage(error)));
+  }
+}
+
+export interface PrintAssets {
+  style: string;
+  script: string;
+}
+
+const cell = (value: unknown) => `<td>${escapeHtml(value)}</td>`;
+
+/** The print page of the fund's current lines. Every value is escaped, numbers too: the serial may be typed text. */
+export function fundPrintHtml(state: FundState, fund: FundRecord, origin: string, assets: PrintAssets = { style: printStyleHref, script: printScriptHref }): string {
+  const header = ['Head', 'Description', 'Specification', 'Quantity', 'Unit', 'Rate', 'Amount Tk', 'Remarks'].map((name) => `<th>${name}</th>`).join('');
+  const rows = fund.lines
+    .map((line) => {
+      const quantity = line.mode === 'quantity';
+      return `<tr>${[
+        headName(state, line.head),
+        line.description,
+        line.detail,
+        quantity ? line.qty : '',
+        quantity ? line.unit : '',
+        quantity ? line.rate : '',
+        line.amount,
+        line.remarks,
+      ]
+        .map(cell)
+        .join('')}</tr>`;
+    })
+    .join('');
+  const remarks = headRemarkEntries(state, fund).map((entry) => `<p>${escapeHtml(entry)}</p>`).join('');
+  const signatures = (fund.signatures ?? [])
+    .map((signature) => {
+      let image = '';
+      if (signature.url) {
+        let source = '';
+        try {
+          source = new URL(signature.url, origin).href;
+        } catch {
+          source = '';
+        }
+        if (source) image = `<img alt="Signature" src="${escapeHtml(source)}">`;
+      }
+      return `<div class="signature"><b>${escapeHtml(signature.name || signature.actor)}</b><p>${escapeHtml(signature.stage)} · ${escapeHtml(signature.at)}</p>${image}</div>`;
+    })
+    .join('');
+  const serial = escapeHtml(fund.serial);
+  const heading = [fund.project, fund.costCenter, fund.date, `Revision ${fund.revision}`, fund.stage].map(escapeHtml).join(' · ');
+  return [
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">',
+    `<title>FR-${serial}</title>`,
+    `<link rel="stylesheet" href="${escapeHtml(assets.style)}">`,
+    `<script src="${escapeHtml(assets.script)}" defer></script>`,
+    '</head><body>',
+    '<button type="button" class="print-button" data-fund-print>Print / Save PDF</button>',
+    `<h1>Fund Requisition FR-${serial}</h1>`,
+    `<p>${heading}</p>`,
+    `<p>${escapeHtml(fund.note)}</p>`,
+    `<table><thead><tr>${header}</tr></thead><tbody>${rows}</tbody></table>`,
+    `<p class="total">Total: Tk ${escapeHtml(FRComplete.total(fund))}</p>`,
+    remarks,
+    `<div class="signatures">${signatures}</div>`,
+    '</body></html>',
+  ].join('');
+}
+
+const OBJECT_URL_LIFETIME_MS = 60_000;
+
+/** The sheet "Fund print": its link opens the page in a new context without the opener, or hands it to the native print. */
+export function openFundPrintSheet(session: FundSession, fund: FundRecord): HTMLElement {
+  const link = el('a', { className: 'fr-print-link', attrs: { href: '#', rel: 'noopener noreferrer', 'data-fund-print-open': '' }, text: fundLabel('Open Print / PDF view') });
+  link.addEventListener('click', (event) => {
+    event.preventDefault();
+    const html = fundPrintHtml(session.data.state, fund, location.origin);
+    if (nativePrintAvailable()) {
+      printHtml(html, 'Fund requisition', { landscape: true }).catch((error: unknown) => session.ctx.notify(operationsText(errorMessage(error))));
+      return;
+    }
+    const url = URL.createObjectURL(new Blob([html], { type: 'text/html;charset=utf-8' }));
+    window.open(url, '_blank', 'noopener,noreferrer');
+    setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFETIME_MS);
+  });
+  const body = operationsElement('div', 'mb-body');
+  body.append(operationsNote(fundLabel('The print copy retains original items, revision and saved signatures.')), operationsActions(link));
+  session.ctx.show(fundLabel('Fund print'), body);
+  return body;
+}
