@@ -117,10 +117,12 @@ export function openFundItemForm(session: FundSession, fund: FundRecord, line?: 
         { value: 'direct', label: fundLabel('Direct amount') },
       ],
     },
-    { name: 'qty', label: fundLabel('Quantity'), type: 'number', step: 'any' },
-    { name: 'unit', label: fundLabel('Unit') },
-    { name: 'rate', label: fundLabel('Rate · Tk'), type: 'number', step: 0.01 },
-    { name: 'amount', label: fundLabel('Actual amount · Tk'), type: 'number', step: 0.01 },
+    // Each is required while its amount mode shows it (set below); the rate takes any decimals, which the
+    // line check rounds to paisa, so a typed 33.333 is not stopped by the field itself.
+    { name: 'qty', label: fundLabel('Quantity'), type: 'number', step: 'any', required: true },
+    { name: 'unit', label: fundLabel('Unit'), required: true },
+    { name: 'rate', label: fundLabel('Rate · Tk'), type: 'number', step: 'any', required: true },
+    { name: 'amount', label: fundLabel('Actual amount · Tk'), type: 'number', step: 0.01, required: true },
     { name: 'remarks', label: fundLabel('Item remarks'), type: 'textarea', maxLength: 300 },
   ];
   const values: Record<string, unknown> = { ...base, qty: base.qty ?? '', rate: base.rate ?? '', amount: base.amount ?? '' };
