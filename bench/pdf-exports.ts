@@ -7,7 +7,7 @@ import type { Browser, Page } from '@playwright/test';
 
 const root = join(import.meta.dirname, '..');
 
-function versioned(path: string): string {
+export function versioned(path: string): string {
   const manifest = JSON.parse(readFileSync(join(root, 'dist', 'asset-manifest.json'), 'utf8')) as {
     resources: Array<{ path: string; sha256: string }>;
   };

@@ -4,97 +4,18 @@ import { el } from '../../../shell/el';
 import { errorMessage } from '../../../shell/guards';
 import { saveBlob } from '../../../shell/file-save';
 import { escapeHtml } from '../../../shell/widgets';
-import type { OperationsReport } from '../../../records/operations-report';
 import { nativePrintAvailable, printHtml } from '../../../records/print-bridge';
 import { operationsActions, operationsElement, operationsNote, operationsText } from '../../toolkit/operations-toolkit';
-import type { FundLine, FundRecord, FundSnapshot, FundState } from '../fund-model';
+import type { FundRecord, FundState } from '../fund-model';
 import type { FundSession } from '../fund-protocol';
 import { FRComplete } from '../lib/indent-approved/core';
 import { fundLabel } from '../fund-texts';
-import { headName } from '../items/fund-item-form';
+import { fundDataReport, fundExportName, headName, headRemarkEntries } from './fund-data-report';
+
+export { fundDataReport, fundExportName };
 
 // The three outputs of one fund: its data report as a workbook or a PDF, and
 // a printable page with its lines and saved signatures.
-
-const joined = (parts: readonly unknown[], separator: string) =>
-  parts.filter((part) => part !== null && part !== undefined && String(part) !== '').map(String).join(separator);
-
-function lineDescription(state: FundState, line: FundLine): string {
-  const amount = line.mode === 'quantity' ? `${line.qty} ${line.unit} × ${line.rate} Tk` : 'Direct amount';
-  return joined([headName(state, line.head), line.description, line.detail, amount, line.remarks], ' · ');
-}
-
-function headRemarkEntries(state: FundState, fund: FundRecord): string[] {
-  return Object.entries(fund.headRemarks ?? {})
-    .filter(([, remark]) => remark !== '' && remark !== null && remark !== undefined)
-    .map(([head, remark]) => `${headName(state, head)}: ${remark}`);
-}
-
-/** The data report of one fund: its lines (approved ones once approved), transfers, receipts and allocations. */
-export function fundDataReport(snapshot: Pick<FundSnapshot, 'actor' | 'state'>, fund: FundRecord): OperationsReport {
-  const state = snapshot.state;
-  const area = fund.costCenter;
-  const lines = fund.approved?.lines ?? fund.lines;
-  const rows: OperationsReport['rows'] = lines.map((line) => ({
-    id: `FR-${fund.serial} / ${line.id}`,
-    date: fund.date,
-    area,
-    description: lineDescription(state, line),
-    value: line.amount,
-    unit: 'Tk',
-    status: fund.stage,
-  }));
-  for (const payment of state.payments.filter((entry) => entry.fund === fund.id)) {
-    rows.push({
-      id: payment.reference,
-      date: payment.date,
-      area,
-      description: (payment.split ?? []).map((entry) => `${entry.line}: ${entry.amount}`).join(' · '),
-      value: payment.amount,
-      unit: 'Tk',
-      status: 'HO released',
-    });
-  }
-  for (const receipt of state.receipts.filter((entry) => entry.fund === fund.id)) {
-    rows.push({ id: receipt.id, date: receipt.date, area, description: `Confirmed site receipt · ${receipt.payment}`, value: receipt.amount, unit: 'Tk', status: 'Site received' });
-  }
-  for (const allocation of state.allocations.filter((entry) => entry.fund === fund.id)) {
-    const expense = state.expenses.find((entry) => entry.id === allocation.expense);
-    rows.push({
-      id: expense?.voucher || allocation.expense,
-      date: expense?.date ?? '',
-      area,
-      description: joined([allocation.line, expense?.description, expense?.memo], ' · '),
-      value: allocation.amount,
-      unit: 'Tk',
-      status: 'Expense allocation',
-    });
-  }
-  const signatures = (fund.signatures ?? []).map((signature) => joined([signature.name, signature.stage, signature.at], ' · ')).join('; ');
-  const stats = FRComplete.stats(state, fund.id);
-  const total = (status: string, value: number | null) => ({ status, unit: 'Tk', value, unknown: 0 });
-  return {
-    name: `FR-${fund.serial} · Revision ${fund.revision}`,
-    who: snapshot.actor.name,
-    sourceLabel: `Current server-authorized Fund Requisition · ${fund.project}`,
-    note: joined([fund.note, ...headRemarkEntries(state, fund), `Signatures: ${signatures}`], ' | '),
-    filters: { from: fund.date, to: fund.date, area, asset: 'All', status: 'All' },
-    coverageDates: [...new Set(rows.map((row) => String(row.date ?? '')).filter((date) => date !== ''))].sort(),
-    columns: ['id', 'date', 'area', 'description', 'value', 'unit', 'status'],
-    rows,
-    totals: [
-      total('Requested', FRComplete.total(fund)),
-      total('Approved', stats.approved),
-      total('HO released', stats.sent),
-      total('Site received', stats.received),
-      total('Expense allocated', stats.spent),
-    ],
-  };
-}
-
-export function fundExportName(fund: Pick<FundRecord, 'serial' | 'revision'>, format: 'xlsx' | 'pdf'): string {
-  return `FR-${fund.serial}-revision-${fund.revision}.${format}`;
-}
 
 /** Encodes and saves the data report; the encoders load on first use. A failure becomes a toast. */
 export async function exportFund(session: FundSession, fund: FundRecord, format: 'xlsx' | 'pdf'): Promise<void> {

@@ -18,6 +18,7 @@ import type { FundSession } from '../fund-protocol';
 import { FRComplete } from '../lib/indent-approved/core';
 import { asWritten, fundLabel, fundTemplate } from '../fund-texts';
 import { addComposerItemParts } from '../composer/fund-composer-item';
+import { headName } from '../export/fund-data-report';
 
 // The item form adds or edits one fund line and checks it with the rules
 // before anything is sent; inside the review sheet it changes only the sheet's
@@ -72,9 +73,7 @@ export function replaceChoices(select: HTMLSelectElement, empty: Parameters<type
   select.value = nodes.some((node) => node.value === current) ? current : '';
 }
 
-export function headName(state: FundState, headId: string): string {
-  return FRComplete.head(state, headId)?.name ?? headId;
-}
+export { headName };
 
 /** The distinct heads of the lines, in order of first use. */
 export function headsOf(lines: readonly FundLine[]): string[] {
