@@ -1,6 +1,6 @@
 import type { TextPair } from './feature-pairs';
 
-// Fund requisitions: the main screen's labels and the fund rules' refusals.
+// Fund requisitions: the screens' labels and the fund rules' refusals.
 export const fundPairs: ReadonlyArray<TextPair> = [
   ["My profile signature", "নিজের profile signature"],
   ["Site transfer information", "সাইটে পাঠানো টাকার তথ্য"],
@@ -29,4 +29,28 @@ export const fundPairs: ReadonlyArray<TextPair> = [
   ["Fund not found.", "ফান্ডটি পাওয়া যায়নি।"],
   ["Keep details within 500 characters.", "বিবরণ ৫০০ অক্ষরের মধ্যে রাখুন।"],
   ["The item amount must be greater than zero.", "আইটেমের অঙ্ক শূন্যের বেশি হতে হবে।"],
+  // Transfers, expenses, the review sheet, the workflow form and the print sheet.
+  ["Transferred money records", "পাঠানো টাকার রেকর্ড"],
+  ["Sent transfers", "পাঠানো টাকার তথ্য"],
+  ["Receipt date", "গ্রহণের তারিখ"],
+  ["Receipt records", "প্রাপ্তির রেকর্ড"],
+  ["Transfer date", "পাঠানোর তারিখ"],
+  ["Expense Sheet expenditure", "Expense Sheet-এর খরচ"],
+  ["New expense entry", "নতুন Expense entry"],
+  ["Link current expense", "বর্তমান expense সংযোগ"],
+  ["Source expense", "সোর্স expense"],
+  ["Approved fund/item", "অনুমোদিত fund/item"],
+  ["Linked amount", "সংযোগের অঙ্ক"],
+  ["Link remaining amount to a specific FR", "অবশিষ্ট অঙ্ক নির্দিষ্ট FR-এ সংযোগ"],
+  ["Details / specification", "বিস্তারিত / Specification"],
+  ["The original request and earlier revision remain unchanged. Only the corrected proposal is forwarded or approved.", "মূল আবেদন ও আগের revision অক্ষত থাকবে। শুধু সংশোধিত প্রস্তাব forward/approve হবে।"],
+  ["Review note / reason for change", "Review note / পরিবর্তনের কারণ"],
+  ["Target approval amount", "মোট অনুমোদনযোগ্য টাকার লক্ষ্য"],
+  ["Money transfer records", "টাকা পাঠানোর রেকর্ড"],
+  ["Starting FR number", "প্রথম FR নম্বর"],
+  ["Configuration reason", "কনফিগারেশনের কারণ"],
+  ["Application preparer", "আবেদন প্রস্তুতকারী"],
+  ["Check workflow", "Workflow যাচাই করুন"],
+  ["The print copy retains original items, revision and saved signatures.", "প্রিন্ট কপিতে মূল item, revision ও সংরক্ষিত স্বাক্ষর থাকবে।"],
+  ["Open Print / PDF view", "প্রিন্ট / PDF ভিউ খুলুন"],
 ];
