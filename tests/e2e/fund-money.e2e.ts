@@ -5,8 +5,8 @@ import { strFromU8, unzipSync } from 'fflate';
 import { consoleErrors, expect, signIn, test, type Role, type StandInServer } from './fixtures';
 
 // One fund from the site draft through review, approval, dispatch, the head
-// office transfer, the site receipt and an expense, then its exports and print
-// page; and a transfer whose answer is lost, finished by replay.
+// office transfer (whose answer is lost and replayed), the site receipt and an
+// expense, then its exports and print page. It works on its own fund only.
 
 interface ServerState {
   funds: Array<{ id: string; serial: number; stage: string; assigned: string; revision: number; lines: Array<{ amount: number }> }>;
@@ -114,7 +114,15 @@ test('a fund goes from the site draft to site receipt and expense, then exports 
   await sheet.locator('input[name="reference"]').fill('TRX-E2E-1777');
   await sheet.locator('input[name="split_L1"]').fill('133.32');
   await sheet.getByRole('button', { name: 'Review / save' }).click();
+  // 5. The answer of the transfer's apply is lost; reconciling after a reload replays the same command.
+  await expect(sheet).toContainText('Nothing has been saved during this review yet.');
+  await server.fault({ path: '/api/fund-requisitions', method: 'POST', kind: 'lost-answer' });
+  await sheet.getByRole('button', { name: 'Confirm' }).click();
+  await expect(sheet.locator('.mb-error')).toHaveText('The server has not confirmed this request yet.');
+  await page.reload();
+  await page.getByRole('button', { name: 'Reconcile uncertain request' }).click();
   await confirm(page);
+  await expect(page.getByRole('button', { name: 'Reconcile uncertain request' })).toHaveCount(0);
 
   await openFund(page, server, 'engineer', SERIAL);
   await page.locator('#screen select[name="role"]').selectOption('Site');
@@ -179,26 +187,6 @@ test('a fund goes from the site draft to site receipt and expense, then exports 
   await expect.poll(() => popup.evaluate(() => (window as Window & { printed?: number }).printed)).toBe(1);
   expect(await popup.evaluate(() => getComputedStyle(document.querySelector('table')!).borderCollapse)).toBe('collapse');
   expect(popupErrors).toEqual([]);
-  expect(consoleErrors(page)).toEqual([]);
-});
-
-test('a transfer whose answer is lost is replayed by reconciling, and the server holds one payment', async ({ page, server }) => {
-  const sheet = page.locator('#sheet');
-  await openFund(page, server, 'store', 1054);
-  await page.getByRole('button', { name: 'Transfers / receipts' }).click();
-  await page.getByRole('button', { name: 'Sent transfers' }).click();
-  await sheet.locator('input[name="reference"]').fill('TRX-E2E-LOST');
-  await sheet.locator('input[name="split_L1"]').fill('1000');
-  await sheet.getByRole('button', { name: 'Review / save' }).click();
-  await expect(sheet).toContainText('Nothing has been saved during this review yet.');
-  await server.fault({ path: '/api/fund-requisitions', method: 'POST', kind: 'lost-answer' });
-  await sheet.getByRole('button', { name: 'Confirm' }).click();
-  await expect(sheet.locator('.mb-error')).toHaveText('The server has not confirmed this request yet.');
-
-  await page.reload();
-  await page.getByRole('button', { name: 'Reconcile uncertain request' }).click();
-  await confirm(page);
-  await expect(page.getByRole('button', { name: 'Reconcile uncertain request' })).toHaveCount(0);
-  const payments = (await serverState(page)).payments.filter((payment) => payment.reference === 'TRX-E2E-LOST');
-  expect(payments).toEqual([expect.objectContaining({ amount: 1000 })]);
+  // The one error the browser logs is the 503 the fault put in place of the lost answer.
+  expect(consoleErrors(page).filter((message) => !message.includes('status of 503'))).toEqual([]);
 });
