@@ -131,4 +131,12 @@ describe('openPreviewConfirm', () => {
     buttonNamed(node, 'Cancel').click();
     expect(sheet().open).toBe(false);
   });
+
+  it('"বাতিল" inside the requisition composer closes the composer pane', async () => {
+    const close = vi.fn();
+    const { ctx, shown } = sheetContext({ requisitionComposer: true, close });
+    await openPreviewConfirm(ctx, 'submit', {}, async () => {});
+    buttonNamed(shown[0].node as HTMLElement, 'Cancel').click();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
 });

@@ -111,7 +111,7 @@ export async function openPreviewConfirm(
   );
   const actions = configurationOnly
     ? operationsActions(confirmButton)
-    : operationsActions(confirmButton, operationsButton('বাতিল', () => closeSheet()));
+    : operationsActions(confirmButton, operationsButton('বাতিল', () => closeOperationsSheet(ctx)));
   container.append(actions, failures);
   ctx.show(operationsText(commandType), container);
 }
