@@ -28,7 +28,6 @@ export const accountsPairs: ReadonlyArray<TextPair> = [
   ['Matching records', 'মিলে যাওয়া রেকর্ড'],
   ['Net received − expense', 'নিট প্রাপ্তি − ব্যয়'],
   ['Filter mode', 'ফিল্টারের ধরন'],
-  ['Maximum', 'সর্বোচ্চ'],
   ['Document', 'নথি'],
   ['Report ready · all selected records across every page.', 'রিপোর্ট তৈরি · সব পেইজের বাছা সব রেকর্ড।'],
   ['Choose a valid Accounts date range.', 'হিসাবের সঠিক তারিখের সীমা বাছুন।'],
