@@ -24,12 +24,9 @@ export const accountsPairs: ReadonlyArray<TextPair> = [
   ['Select all', 'সব বাছুন'],
   ['Through', 'শেষের তারিখ'],
   ['Display order', 'দেখানোর ক্রম'],
-  ['Rows per page', 'প্রতি পেইজে সারি'],
   ['Matching records', 'মিলে যাওয়া রেকর্ড'],
   ['Net received − expense', 'নিট প্রাপ্তি − ব্যয়'],
   ['Filter mode', 'ফিল্টারের ধরন'],
-  ['Document', 'নথি'],
   ['Report ready · all selected records across every page.', 'রিপোর্ট তৈরি · সব পেইজের বাছা সব রেকর্ড।'],
   ['Choose a valid Accounts date range.', 'হিসাবের সঠিক তারিখের সীমা বাছুন।'],
-  ['Choose with or without documents.', 'নথিসহ বা নথি ছাড়া বাছুন।'],
 ];
