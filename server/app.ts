@@ -55,6 +55,7 @@ import { deploymentHostSettings } from './deployment';
 import { createLimitedServer, DEFAULT_CONNECTION_LIMITS } from './connection-limits';
 import type { ConnectionLimits } from './connection-limits';
 import { storeRoutes } from './api/store';
+import { storeSetupRoutes } from './api/store-setup';
 import { storeExportRoutes } from './api/store-export';
 import { FAULTS_PATH, FaultChannel } from './faults';
 import { EARLY_READS_PATH, earlyReadsScript, renderFramePage } from './frame/page';
@@ -165,6 +166,7 @@ const API_ROUTES: ApiRoute[] = [
   ...administrationRoutes,
   ...filesRoutes,
   ...storeRoutes,
+  ...storeSetupRoutes,
   ...storeExportRoutes,
   ...fundRequisitionRoutes,
   ...accountsReaderRoutes,

@@ -182,3 +182,47 @@ describe('final delivery and duty tools', () => {
     expect(disabled.status).toBe(422);
   });
 });
+
+describe('routes, setup and categories', () => {
+  const json = (role: string, path: string, payload: unknown) =>
+    call(role, path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(payload) });
+
+  it('previews a route without saving, refuses an ineligible person and an outdated version, and saves the previewed one', async () => {
+    const state = await snapshot('admin');
+    const workflow = state.workflow as Answer;
+    const route = { projectId: '01', version: workflow.version, enabled: true, deliveryRoleId: '', deliveryAssigneeId: 'krn-store',
+      steps: [{ label: 'Review', kind: 'review', roleId: '', assigneeId: 'krn-pm', returnTo: 'creator', deadlineMinutes: 60 }] };
+    const preview = await json('admin', '/api/store', { action: 'previewWorkflow', input: route, sourceHash: state.sourceHash });
+    expect(preview.status).toBe(200);
+    expect(((preview.body.workflow as Answer).routes as Answer)['01']).toMatchObject({ enabled: true, steps: [{ assigneeId: 'krn-pm', deadlineMinutes: 60 }] });
+    expect((await snapshot('admin')).sourceHash).toBe(state.sourceHash);
+    const ineligible = await json('admin', '/api/store', { action: 'previewWorkflow', input: { ...route, steps: [{ ...route.steps[0], assigneeId: 'krn-engineer' }] }, sourceHash: state.sourceHash });
+    expect(ineligible.status).toBe(422);
+    expect((await json('pm', '/api/store', { action: 'previewWorkflow', input: route, sourceHash: state.sourceHash })).status).toBe(403);
+    expect((await act('admin', 'workflow', route)).status).toBe(200);
+    expect((await act('admin', 'workflow', route)).status).toBe(409);
+  });
+
+  it('checks the setup revision of every setup write', async () => {
+    const { setupRevision } = await snapshot('admin');
+    expect((await json('admin', '/api/store/setup', { action: 'project', projectId: '05', name: 'Workshop', revision: Number(setupRevision) - 1 })).status).toBe(409);
+    expect((await json('store', '/api/store/setup', { action: 'project', projectId: '05', name: 'Workshop', revision: setupRevision })).status).toBe(403);
+    expect((await json('admin', '/api/store/setup', { action: 'project', projectId: '05', name: 'Workshop', revision: setupRevision })).status).toBe(200);
+    expect(((await snapshot('admin')).projects as Answer[]).map((project) => project.id)).toContain('05');
+  });
+
+  it('stores only the category batch it previewed', async () => {
+    const document = (await call('admin', '/api/store/categories')).body;
+    const assignments = (document.assignments as Answer[]).map((entry) => (entry.name === 'PVC conduit' ? { ...entry, type: 'Hardware' } : entry));
+    const preview = (await json('admin', '/api/store/categories', { ...document, action: 'preview', assignments })).body;
+    expect(preview.counts).toMatchObject({ materials: 1 });
+    const forged = { ...preview, assignments: (preview.assignments as Answer[]).map((entry) => (entry.name === 'Binding wire' ? { ...entry, type: 'Electrical' } : entry)) };
+    expect((await json('admin', '/api/store/categories', forged)).status).toBe(409);
+    expect((await json('admin', '/api/store/categories', preview)).body).toMatchObject({ saved: true });
+    const materials = (await snapshot('admin')).materials as Answer[];
+    expect(materials.find((entry) => entry.name === 'PVC conduit')?.type).toBe('Hardware');
+    expect(materials.find((entry) => entry.name === 'Binding wire')?.type).toBe('Hardware');
+    // The stored batch moved the revision on: the same preview is stale now.
+    expect((await json('admin', '/api/store/categories', preview)).status).toBe(409);
+  });
+});

@@ -26,6 +26,7 @@ import {
 } from '../collections/store';
 import { seedPeopleOfStore } from '../seed/store';
 import { requisitionActions, requisitionView } from './store-requisitions';
+import { previewWorkflow, routeActions, workflowVersionOf } from './store-routes';
 
 /**
  * The store family: `GET /api/store` (the snapshot, or the status of one of the actor's own
@@ -131,7 +132,7 @@ function workflowOf(state: StoreStateRecord): Record<string, unknown> {
   const top = state.routes.KRN ?? { projectId: 'KRN', enabled: false, steps: [] };
   const routes: Record<string, unknown> = {};
   for (const [id, route] of Object.entries(state.routes)) if (id !== 'KRN') routes[id] = route;
-  return { ...top, projectId: 'KRN', routes };
+  return { ...top, projectId: 'KRN', version: workflowVersionOf(state), routes };
 }
 
 function getStore(ctx: ApiContext): unknown {
@@ -301,6 +302,7 @@ export const STORE_ACTIONS: Record<string, StoreActionDefinition> = {
   issue: issueAction,
   material: materialAction,
   ...requisitionActions,
+  ...routeActions,
 };
 
 function isPlainObject(value: unknown): value is Input {
@@ -310,6 +312,12 @@ function isPlainObject(value: unknown): value is Input {
 function postAction(ctx: ApiContext): unknown {
   if (!isPlainObject(ctx.body)) throw new HttpError(400, 'Send the Store action as a JSON object.');
   const { action, input, operationId, sourceHash } = ctx.body;
+  // A route preview saves nothing and carries no operation id.
+  if (action === 'previewWorkflow') {
+    if (!storeAccessOf(ctx.role).admin) throw new HttpError(403, 'This Store action is not assigned to this account.');
+    if (!isPlainObject(input)) throw new HttpError(400, 'The Store action needs its input.');
+    return previewWorkflow(ctx, input, requireState(ctx));
+  }
   if (typeof action !== 'string' || !Object.prototype.hasOwnProperty.call(STORE_ACTIONS, action)) {
     throw new HttpError(400, 'Unknown Store action.');
   }

@@ -133,3 +133,46 @@ test('the store keeper delivers part of MR-KRN-0206 after the remaining check, a
   expect((request?.deliveryProgress as Answer[])[0]).toMatchObject({ issued: '4', remaining: '0' });
   expect(consoleErrors(page)).toEqual([]);
 });
+
+test('the administrator applies a newly enabled route, moves a duty and reviews material categories', async ({ page, server }) => {
+  await signIn(page, server, 'admin', '#/store?tab=requisitions');
+  await expect(page.locator('#screen [data-store-tabs]')).toBeVisible();
+  // The route editor itself lives in the Access & Workflow editor; here its two writes go straight to the stand-in.
+  const headers = { 'X-Keplo-Actor': 'krn-admin', Origin: server.url };
+  const before = (await (await page.request.get(`${server.url}/api/store`, { headers })).json()) as Answer;
+  const stored = ((before.workflow as Answer).routes as Record<string, Answer>)['03'];
+  const route = { ...stored, enabled: true, version: (before.workflow as Answer).version };
+  const preview = await page.request.post(`${server.url}/api/store`, { headers, data: { action: 'previewWorkflow', input: route, sourceHash: before.sourceHash } });
+  expect(preview.status()).toBe(200);
+  const write = await page.request.post(`${server.url}/api/store`, {
+    headers,
+    data: { action: 'workflow', input: route, sourceHash: before.sourceHash, operationId: '00000000-0000-4000-8000-00000000e2e1' },
+  });
+  expect(write.status()).toBe(200);
+
+  await page.evaluate(() => (location.hash = '#/store?tab=requisitions&request=MR-KRN-0209'));
+  await page.locator('#screen').getByRole('button', { name: 'Apply configured project route' }).click();
+  await expect(toast(page)).toHaveText('Configured route applied.');
+
+  await page.evaluate(() => (location.hash = '#/store?tab=requisitions&request=MR-KRN-0209&again=1'));
+  await page.locator('#screen').getByRole('button', { name: 'Support: reassign a duty' }).click();
+  const reassign = page.locator('#screen form[data-store-form="reassign:MR-KRN-0209"]');
+  await reassign.locator('select[name="target"]').selectOption('delivery');
+  await reassign.locator('select[name="assigneeId"]').selectOption({ label: 'Jahangir Alam' });
+  await reassign.getByRole('button', { name: 'Save duty assignment' }).click();
+  await expect(toast(page)).toHaveText('Duty assignment saved.');
+
+  await page.evaluate(() => (location.hash = '#/store?tab=setup'));
+  await page.locator('#screen').getByRole('button', { name: 'Review material categories' }).click();
+  const categories = page.locator('#screen form[data-store-form="categories"]');
+  const sheet = page.locator('#sheet');
+  await categories.locator('select[name="type:14"]').selectOption('Hardware');
+  await categories.getByRole('button', { name: 'Review proposed categories' }).click();
+  await expect(sheet).toContainText('Confirm material categories');
+  await sheet.getByRole('button', { name: 'Save reviewed categories' }).click();
+  await expect(toast(page)).toHaveText('Material categories saved.');
+  const state = (await (await page.request.get(`${server.url}/api/store`, { headers: { 'X-Keplo-Actor': 'krn-admin' } })).json()) as Answer;
+  expect((state.materials as Answer[]).find((material) => material.name === 'PVC conduit')?.type).toBe('Hardware');
+  expect(((state.requests as Answer[]).find((request) => request.id === 'MR-KRN-0209') as Answer).status).toBe('pending');
+  expect(consoleErrors(page)).toEqual([]);
+});

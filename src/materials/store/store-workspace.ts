@@ -109,11 +109,7 @@ function chooseTab(screen: StoreScreen, tab: StoreTab): void {
   screen.page = 0;
   if (tab === 'workflow') {
     if (screen.context.configurationOnly) {
-      try {
-        openDutyRouteEditor(screen);
-      } catch (error) {
-        notifyFailure(screen)(error);
-      }
+      openDutyRouteEditor(screen).catch(notifyFailure(screen));
     } else {
       screen.context.navigate('/admin/access-workflow?module=requisition');
     }
@@ -337,11 +333,7 @@ export function renderStoreView(screen: StoreScreen): void {
       renderStoreSetup(screen, content);
       break;
     case 'workflow':
-      try {
-        openDutyRouteEditor(screen);
-      } catch (error) {
-        notifyFailure(screen)(error);
-      }
+      openDutyRouteEditor(screen).catch(notifyFailure(screen));
       break;
   }
 }
