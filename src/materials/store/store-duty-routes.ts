@@ -136,7 +136,7 @@ function fillChoice(select: HTMLSelectElement, options: readonly StoreOption[], 
   }
   if (value && !options.some((option) => option.value === value)) {
     const unavailable = el('option', { attrs: { value, disabled: true } });
-    bindText(unavailable, pair(`${value} · unavailable`, `${value} · পাওয়া যাচ্ছে না`));
+    bindText(unavailable, pair(`${value} · unavailable`, `${value} · পাওয়া যাচ্ছে না`));
     select.append(unavailable);
   }
   select.value = value;
@@ -350,7 +350,7 @@ export async function openDutyRouteEditor(screen: StoreScreen, projectId?: strin
     enabled: route.enabled,
   });
 
-  holder.finish(configurationOnly ? pair('Review workflow', 'ওয়ার্কফ্লো পর্যালোচনা') : 'Preview assignments', async () => {
+  holder.finish(configurationOnly ? pair('Review workflow', 'ওয়ার্কফ্লো পর্যালোচনা') : 'Preview assignments', async () => {
     const input = read();
     const sourceHash = screen.snapshot?.sourceHash ?? '';
     const answer = await screen.context.api('/api/store', { method: 'POST', body: { action: 'previewWorkflow', input, sourceHash } });

@@ -119,7 +119,7 @@ describe('renderStore', () => {
     expect((handles[0].data as StoreSnapshot).sourceHash).toBe('hash-1');
     expect(handles[0].people).toEqual([]);
     expect(test.screen.context.root.childElementCount).toBe(0);
-    handles[0].edit('KRN');
+    await handles[0].edit('KRN');
     expect(String(test.shown[0].title)).toBe('Requisition duties & route');
   });
 
