@@ -10,12 +10,12 @@ import { versioned } from './pdf-exports.ts';
 
 const runs = 9;
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function routeChange(page: Page, hash: string): Promise<number> {
+export async function routeChange(page: Page, hash: string): Promise<number> {
   return page.evaluate(async (target) => {
     performance.clearMarks();
     const ended = new Promise<void>((resolve) => {
