@@ -1,19 +1,24 @@
+import { createRequisitionActions, createRequisitionSection } from '../operations/requisition-kit';
 import type { RequisitionComposerContext, ScreenContext, ScreenTeardown } from '../shell/screen-context';
-import { setText } from '../shell/text-layer';
 import { createMenuBackButton } from '../shell/widgets';
+import { managementError } from './fuel/management-kit';
 
-// The requisition composer the site hubs open: a primary area for the form and
-// a hidden secondary pane for its sub-views. The fund form comes from the fund
-// screen in its composer mode; the material and fuel forms are not here yet.
+// The requisition composer the site hubs open: it hands the material, fuel or
+// fund screen a context in composer mode, in which that screen shows only its
+// requisition form in the primary area. Previews and other sub-views open in
+// the secondary pane over the form; its back button returns to the form,
+// which stays as it was.
+
+export type RequisitionKind = 'material' | 'fuel' | 'fund';
+
+type PaneTitle = Parameters<ScreenContext['show']>[0];
 
 export interface ComposerPanes {
   primary: HTMLElement;
   secondary: HTMLElement;
-  show: (title: ScreenContextTitle, body: Node) => void;
+  show: (title: PaneTitle, body: Node) => void;
   close: () => void;
 }
-
-type ScreenContextTitle = Parameters<ScreenContext['show']>[0];
 
 export function composerPanes(root: HTMLElement): ComposerPanes {
   const primary = document.createElement('div');
@@ -23,18 +28,13 @@ export function composerPanes(root: HTMLElement): ComposerPanes {
   secondary.hidden = true;
   root.replaceChildren(primary, secondary);
   const close = () => {
-    secondary.replaceChildren();
     secondary.hidden = true;
+    secondary.replaceChildren();
     primary.hidden = false;
   };
-  const show = (title: ScreenContextTitle, body: Node) => {
-    const heading = document.createElement('h2');
-    setText(heading, title);
+  const show = (title: PaneTitle, body: Node) => {
     const back = createMenuBackButton(() => close());
-    const actions = document.createElement('div');
-    actions.className = 'mb-actions';
-    actions.append(back);
-    secondary.replaceChildren(heading, body, actions);
+    secondary.replaceChildren(createRequisitionSection(title, body, createRequisitionActions(back)));
     secondary.hidden = false;
     primary.hidden = true;
     back.focus();
@@ -42,8 +42,8 @@ export function composerPanes(root: HTMLElement): ComposerPanes {
   return { primary, secondary, show, close };
 }
 
-function fundRoute(recordId: string | undefined): string {
-  return recordId ? `/fund-requisitions?fund=${encodeURIComponent(recordId)}` : '/fund-requisitions';
+function isKind(kind: string): kind is RequisitionKind {
+  return kind === 'material' || kind === 'fuel' || kind === 'fund';
 }
 
 export async function renderRequisitionComposer(
@@ -51,11 +51,9 @@ export async function renderRequisitionComposer(
   kind: string,
   recordId?: string,
 ): Promise<ScreenTeardown> {
-  if (kind !== 'material' && kind !== 'fuel' && kind !== 'fund') throw new Error('Requisition type unavailable.');
+  if (!isKind(kind)) throw managementError('Requisition type unavailable.');
   const panes = composerPanes(context.root);
-  if (kind !== 'fund') throw new Error('This screen is not built yet.');
-  const { renderOperations } = await import('../operations/operations-screen');
-  // The fund screen reads only the members the composer hands it.
+  // The embedded screens read only the members the composer hands them.
   const embedded = {
     ...context,
     root: panes.primary,
@@ -63,5 +61,14 @@ export async function renderRequisitionComposer(
     close: panes.close,
     requisitionComposer: true,
   } as unknown as ScreenContext;
-  return renderOperations(embedded, fundRoute(recordId));
+  if (kind === 'material') {
+    const { renderStore } = await import('./store-screen');
+    return renderStore(embedded, '/store?tab=requisitions');
+  }
+  if (kind === 'fuel') {
+    const { renderManagement } = await import('./fuel/fuel-management');
+    return renderManagement(embedded, '/fuel?view=work');
+  }
+  const { renderOperations } = await import('../operations/operations-screen');
+  return renderOperations(embedded, recordId ? `/fund-requisitions?fund=${encodeURIComponent(recordId)}` : '/fund-requisitions');
 }

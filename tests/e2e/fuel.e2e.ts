@@ -151,3 +151,45 @@ test('the accountant has no fuel requisition access and gets the retry', async (
   await expect(screen(page)).toContainText('Fuel requisition access is not assigned.');
   await expect(screen(page).getByRole('button', { name: 'Reload' })).toBeVisible();
 });
+
+test('the engineer writes a material and a fuel requisition in the site hub composer', async ({ page, fuelServer }) => {
+  await signIn(page, fuelServer, 'engineer', '#/site-hubs?view=requisitions');
+  await screen(page).locator('[data-requisition="material"]').click();
+  await screen(page).locator('.eh-request-workspace:visible').getByRole('button', { name: '+ New requisition' }).click();
+  const material = screen(page).locator('.eh-composer:visible .rq-content');
+  const form = material.locator('.rq-primary form').first();
+  await expect(form.locator('select[name="material"]').first()).toBeVisible();
+  const choice = await form.locator('select[name="material"]').first().locator('option').nth(1).getAttribute('value');
+  await form.locator('select[name="material"]').first().selectOption(choice!);
+  await form.locator('input[name="qty"]').first().fill('3');
+  await form.locator('input[name="requiredAt"]').fill('2025-06-30T10:00');
+  await form.locator('[name="workDescription"]').fill('Slab casting level 2');
+  await form.locator('input[name="workLocation"]').fill('Block B');
+  // The configured form of store requisitions asks for a drawing.
+  await form.getByRole('textbox', { name: 'Drawing reference' }).fill('DWG-S-204');
+  await form.getByRole('button', { name: 'Preview' }).click();
+  const secondary = material.locator('.rq-secondary');
+  await expect(secondary).toBeVisible();
+  await expect(material.locator('.rq-primary')).toBeHidden();
+  await secondary.locator('button[data-menu-back]').click();
+  await expect(material.locator('.rq-primary')).toBeVisible();
+  await expect(form.locator('input[name="workLocation"]')).toHaveValue('Block B');
+  await expect(form.locator('[name="workDescription"]')).toHaveValue('Slab casting level 2');
+  await form.getByRole('button', { name: 'Submit requisition' }).click();
+  await expect(screen(page).locator('.eh-request-workspace:visible .eh-request-record', { hasText: 'Block B' }).first()).toBeVisible();
+
+  await screen(page).locator('.eh-request-workspace:visible > button[data-menu-back]').click();
+  await screen(page).locator('[data-requisition="fuel"]').click();
+  await screen(page).locator('.eh-request-workspace:visible').getByRole('button', { name: '+ New requisition' }).click();
+  const fuel = screen(page).locator('.eh-composer:visible .rq-content form.fm-request-form');
+  await expect(fuel.locator('.rq-section h3')).toHaveText(['Request details', 'Fuel details', 'Work details']);
+  await fuel.locator('select[name="recipient_0"]').selectOption('krn-pm');
+  await fuel.locator('select.fm-equipment-picker').selectOption('Tower crane TC-02');
+  await fuel.locator('input[name="quantity"]').fill('22');
+  await fuel.locator('input[name="location"]').fill('Tower base');
+  await fuel.locator('textarea[name="reason"]').fill('Lifting for slab');
+  await fuel.getByRole('button', { name: 'Send application' }).click();
+  await expect(screen(page).locator('.eh-request-workspace:visible .eh-request-record', { hasText: 'Tower crane TC-02' }).first()).toBeVisible();
+  const list = await readApi(page, '/api/management?action=list&family=fuel&page=1&size=100');
+  expect((list.rows as Array<{ payload: { reason: string } }>).filter((row) => row.payload.reason === 'Lifting for slab')).toHaveLength(1);
+});

@@ -1,5 +1,6 @@
+import { createRequisitionActions, createRequisitionSection, requisitionText } from '../../operations/requisition-kit';
 import { el } from '../../shell/el';
-import { managementText } from './management-phrases';
+import { managementLabel } from './management-phrases';
 
 // The fuel request form laid out as a requisition, for the requisition
 // composer: request details, fuel details and work details, then the error
@@ -19,8 +20,9 @@ function field(block: HTMLElement, name: string): HTMLElement {
   return block.querySelector<HTMLElement>(`[data-field-name="${name}"]`)!;
 }
 
-function section(title: string, ...children: Node[]): HTMLElement {
-  return el('section', { className: 'rq-section' }, el('h3', { text: managementText(title) }), el('div', { className: 'rq-section-body' }, ...children));
+/** A section title in both languages, its Bengali from the management phrase table. */
+function title(english: string) {
+  return requisitionText(english, managementLabel(english, 'bn'));
 }
 
 export function composerRequestLayout(parts: RequestFormParts): Node[] {
@@ -28,11 +30,12 @@ export function composerRequestLayout(parts: RequestFormParts): Node[] {
   const reason = field(requestFields, 'reason');
   reason.querySelector('textarea')!.rows = 2;
   reason.classList.add('wide');
+  const fields = (...names: string[]) => el('div', { className: 'mb-fields' }, ...names.map((name) => field(requestFields, name)));
   return [
-    section('Request details', routeField, el('div', { className: 'mb-fields' }, field(requestFields, 'date')), recipientArea),
-    section('Fuel details', el('div', { className: 'mb-fields' }, field(requestFields, 'fuel'), field(requestFields, 'quantity')), stockPanel),
-    section('Work details', el('div', { className: 'mb-fields' }, field(requestFields, 'equipment'), field(requestFields, 'location'), reason)),
+    createRequisitionSection(title('Request details'), routeField, fields('date'), recipientArea),
+    createRequisitionSection(title('Fuel details'), fields('fuel', 'quantity'), stockPanel),
+    createRequisitionSection(title('Work details'), fields('equipment', 'location'), el('div', { className: 'mb-fields' }, reason)),
     errorArea,
-    el('div', { className: 'mb-actions rq-actions' }, keep, submit),
+    createRequisitionActions(keep, submit),
   ];
 }
