@@ -15,6 +15,7 @@ import { fuelCenterFigures } from './fuel-center-bench.ts';
 import { fuelManagementFigures } from './fuel-management-bench.ts';
 import { readdirSync } from 'node:fs';
 import { accountsFigures } from './accounts.ts';
+import { accountsOverviewFigures } from './accounts-overview-bench.ts';
 import { longListFigures } from './long-list-bench.ts';
 
 const manifest = await buildClient({ quiet: true });
@@ -81,3 +82,4 @@ await identityFigures();
 await serverFigures();
 await mediaViewerFigures();
 accountsFigures();
+await accountsOverviewFigures();

@@ -160,7 +160,7 @@ function postAccountHeads(context: ApiContext): unknown {
       const to = byRow.get(row.row) ?? renamed.get(row.account);
       return to === undefined ? row : { ...row, account: to };
     });
-    context.store.putRecord(COLLECTIONS.accountsLedger, ACCOUNTS_LEDGER_KEY, { ...ledger, transactions, accountHeads: outcome.heads });
+    context.store.putRecord(COLLECTIONS.accountsLedger, ACCOUNTS_LEDGER_KEY, { ...ledger, transactions, accountHeads: outcome.heads, sourceModified: new Date().toISOString() });
   });
   const { heads: _heads, ...fields } = outcome;
   return { ok: true, actorId: context.actorId, ...fields };

@@ -162,6 +162,11 @@ describe('the export', () => {
     expect(report.json.sections[0].rows).toHaveLength(ledger.transactions.length);
     const stale = await call('md', '/api/accounts/transactions/export', { ...body, selectionHash: '0'.repeat(64) });
     expect(stale).toMatchObject({ status: 409, json: { error: 'The selected rows changed. Refresh the ledger and export again.' } });
+    // A saved batch is a new version of the source, whatever rows the selection holds.
+    const rows = [entry({ description: 'Moves the source' })];
+    const reviewed = await preview('accounts', rows);
+    await call('accounts', '/api/submitEntries', { id: reviewed.id, token: reviewed.json.token, entries: rows });
+    expect((await call('md', '/api/accounts/transactions/export', body)).status).toBe(409);
     expect((await call('store', '/api/accounts/transactions/export', body)).status).toBe(403);
   });
 });

@@ -331,7 +331,8 @@ function postSubmitEntries(context: ApiContext): unknown {
         balance += entry.values.type === 'receipt' ? entry.paisa : -entry.paisa;
         return ledgerRow(entry, row++, balance);
       });
-      writeModeLedger(context, connection.mode, { ...current, transactions: [...current.transactions, ...added] });
+      // A save is a new version of the source: exports of the old one are refused.
+      writeModeLedger(context, connection.mode, { ...current, transactions: [...current.transactions, ...added], sourceModified: new Date().toISOString() });
       return {
         ok: true,
         entries,

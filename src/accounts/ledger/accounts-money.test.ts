@@ -113,6 +113,11 @@ describe('accountResultTotals', () => {
     });
   });
 
+  it('stays exact past the safe-integer range of paisa', () => {
+    const totals = accountResultTotals([row('2025-01-02', 90_000_000_000_000, 0), row('2025-01-02', 90_000_000_000_000.5, 0), row('2025-01-02', 0.05, 0)]);
+    expect(totals.received.value).toBe('180000000000000.55');
+  });
+
   it('sums exactly, skipping missing and invalid values', () => {
     const totals = accountResultTotals([
       row('2025-01-02', 0.1, 0),

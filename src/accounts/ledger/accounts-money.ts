@@ -293,17 +293,30 @@ export function paisaText(paisa: bigint): string {
 }
 
 function sideTotal(rows: ReadonlyArray<unknown>, key: 'received' | 'expense'): string | undefined {
-  let sum = 0n;
+  // Whole paisa add up exactly in a number while the sum stays a safe integer;
+  // only a sum beyond that range moves into the big integer.
+  let small = 0;
+  let big = 0n;
   let added = 0;
   for (const row of rows) {
     const value = isRecord(row) ? row[key] : undefined;
     if (value === null || value === undefined || value === '') continue;
-    const paisa = exactPaisa(value);
-    if (paisa === null || paisa > maxSafe || paisa < -maxSafe) continue;
-    sum += paisa;
+    if (typeof value !== 'number' || !Number.isFinite(value)) continue;
+    let paisa = value === 0 ? 0 : paisaNumber(value);
+    if (paisa === undefined) {
+      const exact = slowPaisa(value);
+      if (exact > maxSafe || exact < -maxSafe) continue;
+      paisa = Number(exact);
+    }
+    const next = small + paisa;
+    if (Number.isSafeInteger(next)) small = next;
+    else {
+      big += BigInt(small) + BigInt(paisa);
+      small = 0;
+    }
     added += 1;
   }
-  return added > 0 || rows.length === 0 ? paisaText(sum) : undefined;
+  return added > 0 || rows.length === 0 ? paisaText(big + BigInt(small)) : undefined;
 }
 
 /** Exact totals of ledger rows; missing and invalid amounts are skipped, never a failure. */

@@ -8,9 +8,9 @@ import type { AccountsLedger, LedgerTransaction } from './accounts-money';
 // numbers follow RFC 8785. The client and the server hash the same text, so a
 // ledger that changed in between is caught before a file is written.
 
-function attachmentId(ledger: AccountsLedger, row: LedgerTransaction, slot: 'memo' | 'voucher'): string {
-  const attachments = isRecord(ledger.attachments) ? ledger.attachments : {};
-  const key = typeof row.entryKey === 'string' ? row.entryKey : '';
+type AttachmentMap = Readonly<Record<string, unknown>>;
+
+function attachmentId(attachments: AttachmentMap, key: string, slot: 'memo' | 'voucher'): string {
   const record = Object.prototype.hasOwnProperty.call(attachments, key) ? attachments[key] : undefined;
   const document = isRecord(record) ? record[slot] : undefined;
   return isRecord(document) && typeof document.id === 'string' ? document.id : '';
@@ -19,8 +19,12 @@ function attachmentId(ledger: AccountsLedger, row: LedgerTransaction, slot: 'mem
 const orEmpty = (value: unknown): unknown => (value === undefined || value === null ? '' : value);
 const orNull = (value: unknown): unknown => (value === undefined ? null : value);
 
-/** The twelve values of one selected row. */
-export function selectionRow(ledger: AccountsLedger, row: LedgerTransaction): unknown[] {
+function attachmentMap(ledger: AccountsLedger): AttachmentMap {
+  return isRecord(ledger.attachments) ? ledger.attachments : {};
+}
+
+function rowValues(attachments: AttachmentMap, row: LedgerTransaction): unknown[] {
+  const key = typeof row.entryKey === 'string' ? row.entryKey : '';
   return [
     orEmpty(row.entryKey),
     orNull(row.date),
@@ -32,9 +36,14 @@ export function selectionRow(ledger: AccountsLedger, row: LedgerTransaction): un
     orNull(row.expense),
     orNull(row.sheetBalance),
     orEmpty(row.costCenter),
-    attachmentId(ledger, row, 'memo'),
-    attachmentId(ledger, row, 'voucher'),
+    attachmentId(attachments, key, 'memo'),
+    attachmentId(attachments, key, 'voucher'),
   ];
+}
+
+/** The twelve values of one selected row. */
+export function selectionRow(ledger: AccountsLedger, row: LedgerTransaction): unknown[] {
+  return rowValues(attachmentMap(ledger), row);
 }
 
 /**
@@ -43,5 +52,6 @@ export function selectionRow(ledger: AccountsLedger, row: LedgerTransaction): un
  * quotation mark, the reverse solidus and control characters, as RFC 8785 asks.
  */
 export function accountSelectionCanonical(ledger: AccountsLedger, filters: AccountFilters, rules: ColumnFilterRuleSet = {}): string {
-  return JSON.stringify(filterAccountTransactions(ledger, filters, rules).map((row) => selectionRow(ledger, row)));
+  const attachments = attachmentMap(ledger);
+  return JSON.stringify(filterAccountTransactions(ledger, filters, rules).map((row) => rowValues(attachments, row)));
 }

@@ -20,7 +20,6 @@ export const accountsPairs: ReadonlyArray<TextPair> = [
   ['Latest first', 'সর্বশেষ আগে'],
   ['All data', 'সব তথ্য'],
   ['Current filters', 'বর্তমান ফিল্টার'],
-  ['Reset filters', 'ফিল্টার মুছুন'],
   ['Select all', 'সব বাছুন'],
   ['Through', 'শেষের তারিখ'],
   ['Display order', 'দেখানোর ক্রম'],
