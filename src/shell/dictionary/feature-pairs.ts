@@ -14,6 +14,7 @@ import { storeRequisitionPairs } from './store-requisitions';
 import { storeListPairs } from './store-lists';
 import { reviewCenterPairs } from './review-center';
 import { fuelCenterPairs } from './fuel-center';
+import { assistantPairs } from './assistant';
 
 export type TextPair = readonly [string, string];
 
@@ -29,4 +30,5 @@ export const featurePairs: ReadonlyArray<TextPair> = [
   ...storeListPairs,
   ...reviewCenterPairs,
   ...fuelCenterPairs,
+  ...assistantPairs,
 ];
