@@ -36,3 +36,16 @@ describe('accounts dictionary', () => {
     expect(accountsText(42)).toBe(42);
   });
 });
+
+describe('bindAccountsCaptions', () => {
+  it('binds captions through the accounts table, else through the app-wide dictionary', async () => {
+    const { renderDetailList } = await import('../../records/captioned-records');
+    const { bindAccountsCaptions } = await import('./accounts-dictionary');
+    const { initTranslation, switchLanguage } = await import('../../shell/text-layer');
+    initTranslation();
+    const list = bindAccountsCaptions(renderDetailList({ 'Serial number': 160, 'Voucher number': 'PV-1' }));
+    switchLanguage('bn');
+    expect([...list.querySelectorAll('dt')].map((term) => term.textContent)).toEqual(['ক্রমিক নম্বর', 'ভাউচার নম্বর']);
+    switchLanguage('en');
+  });
+});

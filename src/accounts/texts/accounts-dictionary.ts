@@ -1,3 +1,4 @@
+import { detailCaptionBn } from '../../records/captioned-records';
 import { bengaliDigits, bindText, isLocalizedText, localizedText, pair, type LocalizedText } from '../../shell/text-layer';
 import { accountsCaptionPairs, accountsScreenPairs } from './accounts-pairs';
 
@@ -41,11 +42,16 @@ export function accountsLabel(text: string): LocalizedText {
   return isLocalizedText(found) ? found : localizedText(text);
 }
 
-/** Binds again, through the accounts table, every caption of a detail list that the table holds. */
+/**
+ * Binds again every caption of a detail list: through the accounts table when
+ * it holds the caption, else through the app-wide dictionary when the record
+ * views have no Bengali of their own for it.
+ */
 export function bindAccountsCaptions<E extends Element>(list: E): E {
   for (const term of Array.from(list.querySelectorAll('dt'))) {
     const caption = term.getAttribute('data-detail-key') ?? '';
     if (accountsDictionary.has(caption)) bindText(term, accountsText(caption));
+    else if (caption && detailCaptionBn(caption) === caption) bindText(term, caption);
   }
   return list;
 }
