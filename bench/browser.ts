@@ -7,6 +7,7 @@ import { chromiumArgs, chromiumExecutable } from '../tests/e2e/chromium.ts';
 import { seedPassword, startServer } from '../tests/e2e/server-process.ts';
 import { pdfFigures } from './pdf-exports.ts';
 import { storeFigures } from './store-bench.ts';
+import { storeListBrowserFigures } from './store-lists-bench.ts';
 
 const runs = 9;
 
@@ -223,6 +224,7 @@ export async function browserFigures(): Promise<void> {
     await pdfFigures(browser, (pdfPage) => signIn(pdfPage, server.url, 'pm'));
 
     await storeFigures(browser, server.url);
+    await storeListBrowserFigures(browser, server.url);
   } finally {
     await browser.close();
     child.kill();

@@ -16,6 +16,7 @@ import { fuelManagementFigures } from './fuel-management-bench.ts';
 import { readdirSync } from 'node:fs';
 import { accountsFigures } from './accounts.ts';
 import { accountsOverviewFigures } from './accounts-overview-bench.ts';
+import { storeListFigures } from './store-lists-bench.ts';
 import { longListFigures } from './long-list-bench.ts';
 
 const manifest = await buildClient({ quiet: true });
@@ -83,3 +84,4 @@ await serverFigures();
 await mediaViewerFigures();
 accountsFigures();
 await accountsOverviewFigures();
+storeListFigures();

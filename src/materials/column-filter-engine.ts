@@ -205,11 +205,19 @@ function prepareRule(rule: ColumnFilterRule, kind: ColumnKind | string): CellTes
     case 'number': {
       const min = rule.min ? millionths(rule.min) : null;
       const max = rule.max ? millionths(rule.max) : null;
+      // Quantities repeat down a column: each distinct text is compared once.
+      const decided = new Map<string, boolean>();
       return (cell) => {
         const text = cellText(cell);
-        if (!decimalText.test(text)) return false;
-        const value = millionths(text);
-        return (min === null || value >= min) && (max === null || value <= max);
+        const known = decided.get(text);
+        if (known !== undefined) return known;
+        let holds = false;
+        if (decimalText.test(text)) {
+          const value = millionths(text);
+          holds = (min === null || value >= min) && (max === null || value <= max);
+        }
+        if (decided.size < 50_000) decided.set(text, holds);
+        return holds;
       };
     }
     case 'values': {

@@ -66,16 +66,27 @@ export function exactQuantityTotal(values: readonly unknown[]): QuantityTotal {
   let known = 0;
   let missing = 0;
   let invalid = 0;
+  // Each distinct text is read once: long lists repeat their quantities.
+  const read = new Map<string, Millionths | null>();
   for (const value of values) {
     if (value === undefined || value === null || value === '') {
       missing += 1;
       continue;
     }
-    try {
-      sum += parseStockQuantity(String(value));
+    const text = String(value);
+    let parsed = read.get(text);
+    if (parsed === undefined) {
+      try {
+        parsed = parseStockQuantity(text);
+      } catch {
+        parsed = null;
+      }
+      read.set(text, parsed);
+    }
+    if (parsed === null) invalid += 1;
+    else {
+      sum += parsed;
       known += 1;
-    } catch {
-      invalid += 1;
     }
   }
   const value = known > 0 || values.length === 0 ? formatQuantity(sum) : null;

@@ -10,7 +10,7 @@ import {
   type QuantityTotal,
 } from '../decimal-quantity';
 import { StatusError } from '../status-error';
-import { materialDisplayName, materialGroupKey, recordProjectId, storeProjectId, subprojectStockKey } from './material-identity';
+import { materialDisplayName, materialGroupKey, recordProjectId, storeProjectId } from './material-identity';
 import {
   columnFilterRow,
   quickFilterTest,
@@ -91,12 +91,38 @@ function listOf<T>(value: readonly T[] | undefined): readonly T[] {
   return Array.isArray(value) ? value : [];
 }
 
+/** Reads saved quantities, each distinct text once: a store's quantities repeat. */
+function quantityReader(): (text: unknown) => Millionths {
+  const known = new Map<string, Millionths>();
+  return (text) => {
+    if (typeof text !== 'string') return parseSavedQuantity(text);
+    let value = known.get(text);
+    if (value === undefined) {
+      value = parseSavedQuantity(text);
+      known.set(text, value);
+    }
+    return value;
+  };
+}
+
+// The identity of a stock line (material as stored and subproject), as one
+// text: length-prefixed parts, so that no two lines share one.
+function keyPart(value: unknown): string {
+  const text = textOf(value);
+  return `${text.length}:${text}`;
+}
+
+function stockKey(record: StoreRow): string {
+  return keyPart(record.name) + keyPart(record.specification) + keyPart(record.unit) + recordProjectId(record);
+}
+
 function movementSums(records: readonly StoreRow[], date: string): Map<string, Millionths> {
   const sums = new Map<string, Millionths>();
+  const read = quantityReader();
   for (const record of records) {
     if (textOf(record.date) > date) continue;
-    const key = subprojectStockKey(record);
-    sums.set(key, (sums.get(key) ?? 0n) + parseSavedQuantity(record.qty));
+    const key = stockKey(record);
+    sums.set(key, (sums.get(key) ?? 0n) + read(record.qty));
   }
   return sums;
 }
@@ -108,7 +134,7 @@ export function stockAsOf(data: StockData, date = ''): StockLine[] {
   const incoming = movementSums(listOf(data.incoming), date);
   const issues = movementSums(listOf(data.issues), date);
   return lines.map((line) => {
-    const key = subprojectStockKey(line);
+    const key = stockKey(line);
     const received = incoming.get(key) ?? 0n;
     const issued = issues.get(key) ?? 0n;
     const opening = parseSavedQuantity(line.opening);
@@ -142,9 +168,9 @@ export function stockForRange(data: StockData, from = '', to = ''): StockLine[] 
   const lines = stockAsOf(data, to);
   if (!from) return lines;
   const earlier = new Map<string, StockLine>();
-  for (const line of stockAsOf(data, dayBefore(from))) earlier.set(subprojectStockKey(line), line);
+  for (const line of stockAsOf(data, dayBefore(from))) earlier.set(stockKey(line), line);
   return lines.map((line) => {
-    const before = earlier.get(subprojectStockKey(line));
+    const before = earlier.get(stockKey(line));
     if (!before) return line;
     return {
       ...line,
@@ -278,8 +304,11 @@ export function applyColumnRules(
   hosts: DeploymentHosts = deploymentHosts(),
 ): StoreRow[] {
   if (tab === 'stock') return splitStockByColumns(rows as StockLine[], rules, hosts).summary;
-  if (Object.keys(rules).length === 0) return [...rows];
+  const columns = Object.keys(rules);
+  if (columns.length === 0) return [...rows];
   const test = columnFilterPredicate(rules, storeColumnKinds[tab]);
+  // The derived cells are made only when a rule reads them.
+  if (!columns.includes('reference') && !columns.includes('attachment')) return rows.filter((row) => test(row));
   return rows.filter((row) => test(columnFilterRow(row, tab, hosts)));
 }
 
@@ -296,13 +325,20 @@ export function totalFieldsOf(kind: StoreRecordTab): TotalField[] {
 export function materialTotals(rows: readonly StoreRow[], kind: StoreRecordTab): MaterialTotals {
   const fields = totalFieldsOf(kind);
   const groups = new Map<string, { name: string; unit: string; rows: StoreRow[] }>();
+  // The group of each spelling is worked out once: rows of one material repeat it.
+  const spellings = new Map<string, { name: string; unit: string; rows: StoreRow[] }>();
   for (const row of rows) {
     const identity = { name: textOf(row.name), specification: textOf(row.specification), unit: textOf(row.unit) };
-    const key = materialGroupKey(identity);
-    let group = groups.get(key);
+    const spelling = keyPart(identity.name) + keyPart(identity.specification) + identity.unit;
+    let group = spellings.get(spelling);
     if (!group) {
-      group = { name: materialDisplayName(identity), unit: identity.unit, rows: [] };
-      groups.set(key, group);
+      const key = materialGroupKey(identity);
+      group = groups.get(key);
+      if (!group) {
+        group = { name: materialDisplayName(identity), unit: identity.unit, rows: [] };
+        groups.set(key, group);
+      }
+      spellings.set(spelling, group);
     }
     group.rows.push(row);
   }
@@ -317,6 +353,10 @@ export function materialTotals(rows: readonly StoreRow[], kind: StoreRecordTab):
 
 /** Incoming and issue rows by date: "oldest" keeps source order among equal dates, "newest" is its exact reverse. */
 export function orderRows<T extends StoreRow>(rows: readonly T[], order: 'newest' | 'oldest'): T[] {
+  // Records mostly arrive in date order already; then the order is the source's.
+  let sorted = true;
+  for (let index = 1; index < rows.length && sorted; index += 1) sorted = textOf(rows[index - 1].date) <= textOf(rows[index].date);
+  if (sorted) return order === 'oldest' ? [...rows] : [...rows].reverse();
   const oldest = rows
     .map((row, index) => ({ row, index, date: textOf(row.date) }))
     .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.index - b.index))
