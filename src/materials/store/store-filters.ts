@@ -1,4 +1,5 @@
 import { deploymentHosts } from '../../shell/deployment-hosts';
+import { errorMessage } from '../../shell/guards';
 import { iconElement } from '../../shell/icon-element';
 import {
   bengaliDigits,
@@ -81,9 +82,18 @@ function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+/** Draws the view after a choice of the user; a list that cannot be computed is reported in the toast. */
+export function redrawStore(screen: StoreScreen): void {
+  try {
+    screen.redraw();
+  } catch (error) {
+    screen.context.notify(localizedText(errorMessage(error, 'Request failed')));
+  }
+}
+
 function restart(screen: StoreScreen): void {
   screen.page = 0;
-  screen.redraw();
+  redrawStore(screen);
 }
 
 /** The record tab the filters work on: the current tab, else incoming. */

@@ -72,6 +72,17 @@ describe('the list of a tab', () => {
     expect(orderRows(rows, 'newest').map((row) => row.id)).toEqual(['c', 'a', 'd', 'b']);
   });
 
+  it('reports a list that cannot be computed in the toast when a page button redraws', () => {
+    const { screen, notes } = listScreen();
+    screen.snapshot!.stock = [{ name: 'Sand', unit: 'cft', opening: '1', incoming: '0', issue: '0', present: '1.2.3' }];
+    screen.redraw = () => {
+      screen.context.root.replaceChildren();
+      renderStoreList(screen, 'stock', screen.context.root);
+    };
+    buttonOf(screen.context.root, 'Next').click();
+    expect(notes.map(String)).toEqual(['A saved stock quantity needs review.']);
+  });
+
   it('shows record cards with "Full record" and the row count on the overview', () => {
     const { screen, shown } = listScreen('/store/overview', incoming(3));
     const root = screen.context.root;
@@ -186,6 +197,10 @@ describe('the download', () => {
   it.each<[string, () => Response, 'pdf' | 'xlsx' | 'csv', string]>([
     ['a failed status with its error', () => Response.json({ error: 'Export store offline.' }, { status: 500 }), 'xlsx', 'Export store offline.'],
     ['a failed status without JSON', () => new Response('<html>', { status: 502 }), 'xlsx', 'Export failed.'],
+    ['a dropped connection', () => {
+      throw new TypeError('Failed to fetch');
+    }, 'xlsx', 'Export failed.'],
+    ['a PDF answer that is not JSON', () => new Response('<html>', { headers: { 'Content-Type': 'text/html' } }), 'pdf', 'Export failed.'],
     ['a wrong content type', () => new Response('x', { headers: { 'Content-Type': 'text/html' } }), 'xlsx', 'Unexpected export file type.'],
     ['an empty file', () => new Response('', { headers: { 'Content-Type': 'text/csv' } }), 'csv', 'Export is empty.'],
     ['a PDF renderer output without the PDF mark', () => Response.json({ language: 'en' }), 'pdf', 'Invalid PDF renderer output.'],

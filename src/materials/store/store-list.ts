@@ -8,7 +8,7 @@ import { listTitles, materialTotals, orderRows, tabRows } from './stock-totals';
 import { renderMaterialHeading, renderMaterialTotals, renderRecordCards } from './store-cards';
 import { relatedDocuments, renderAttachmentLink } from './store-attachments';
 import { storeColumnCaptions, type StoreRecordTab, type StoreRow } from './store-filter-rules';
-import { columnTools, openQuickFilterSheet } from './store-filters';
+import { columnTools, openQuickFilterSheet, redrawStore } from './store-filters';
 import type { StoreScreen } from './store-state';
 
 // The list of each record tab (ordered, totalled by material and paged), the
@@ -105,12 +105,12 @@ export function rangeText(window: PageWindow): LocalizedText {
 function pager(screen: StoreScreen, window: PageWindow): HTMLElement {
   const previous = createButton(localizedText('Previous'), () => {
     screen.page = window.page - 1;
-    screen.redraw();
+    redrawStore(screen);
   });
   previous.disabled = window.page === 0;
   const next = createButton(localizedText('Next'), () => {
     screen.page = window.page + 1;
-    screen.redraw();
+    redrawStore(screen);
   });
   next.disabled = window.page >= window.pages - 1;
   const size = el('select', { className: 'store-page-size', attrs: { 'data-page-size': '' } });
@@ -120,7 +120,7 @@ function pager(screen: StoreScreen, window: PageWindow): HTMLElement {
   size.addEventListener('change', () => {
     screen.pageSize = Number(size.value);
     screen.page = 0;
-    screen.redraw();
+    redrawStore(screen);
   });
   const sizeLabel = el('label', { className: 'store-page-size-field' }, el('span', { text: localizedText('Rows per page') }), size);
   return el(
@@ -140,7 +140,7 @@ function orderChoice(screen: StoreScreen): HTMLElement {
   select.addEventListener('change', () => {
     screen.order = select.value === 'oldest' ? 'oldest' : 'newest';
     screen.page = 0;
-    screen.redraw();
+    redrawStore(screen);
   });
   return el('label', { className: 'mb-field store-order-field' }, el('span', { className: 'mb-field-caption', text: localizedText('Record order') }), select);
 }
@@ -424,7 +424,13 @@ export async function downloadStoreExport(screen: StoreScreen, kind: StoreExport
   if (format === 'csv' && kind === 'all') throw new Error(exportTexts.failed);
   screen.busy = true;
   try {
-    const response = await requestExport(screen, kind, format);
+    let response: Response;
+    try {
+      response = await requestExport(screen, kind, format);
+    } catch {
+      // The connection failed: nothing was answered.
+      throw new Error(screen.alive ? exportTexts.failed : exportTexts.discarded);
+    }
     if (!screen.alive) throw new Error(exportTexts.discarded);
     if (!response.ok) throw new Error(await failureText(response));
     let blob: Blob;
