@@ -10,6 +10,7 @@ export const storeListPairs: ReadonlyArray<TextPair> = [
     'OR within one selected group, AND between groups. Receipt references filter receipts only, never a partial stock balance.',
     'একটি নির্বাচিত গ্রুপের ভেতরে যেকোনোটি (OR), গ্রুপগুলোর মধ্যে সবগুলো (AND)। প্রাপ্তির রেফারেন্স শুধু প্রাপ্তির রেকর্ড ফিল্টার করে, কখনো আংশিক মজুত স্থিতি নয়।',
   ],
+  ['Reset filters', 'ফিল্টার রিসেট করুন'],
   ['Material types', 'মালামালের ধরনসমূহ'],
   ['Specifications', 'স্পেসিফিকেশনসমূহ'],
   ['Subprojects', 'সাবপ্রকল্পসমূহ'],
