@@ -13,3 +13,19 @@ export {
   type BilingualPair,
   type PolicyAction,
 } from './access-tasks';
+
+export {
+  UserAccessModel,
+  type AccessChange,
+  type AccessContext,
+  type AccessGrants,
+  type AdminDirectory,
+  type GrantEntry,
+  type PeopleReply,
+  type SavedTaskState,
+  type TaskState,
+  type UserAccessPayload,
+  type WorkflowDuty,
+  type WorkplaceAssignment,
+  type WorkplaceRecord,
+} from './user-access-model';
