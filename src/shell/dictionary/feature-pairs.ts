@@ -15,6 +15,7 @@ import { storeListPairs } from './store-lists';
 import { reviewCenterPairs } from './review-center';
 import { fuelCenterPairs } from './fuel-center';
 import { assistantPairs } from './assistant';
+import { adminPairs } from './admin';
 
 export type TextPair = readonly [string, string];
 
@@ -31,4 +32,5 @@ export const featurePairs: ReadonlyArray<TextPair> = [
   ...reviewCenterPairs,
   ...fuelCenterPairs,
   ...assistantPairs,
+  ...adminPairs,
 ];
