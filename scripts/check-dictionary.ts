@@ -24,6 +24,7 @@ import { peoplePhrases } from '../src/people/people-phrases';
 import { accountsDictionary } from '../src/accounts/texts/accounts-dictionary';
 import { identityPhrases } from '../src/people/identity-phrases';
 import { managementPhrases } from '../src/materials/fuel/management-phrases';
+import { adminDictionary } from '../src/admin/kit/admin-texts';
 
 export interface SourceFile {
   file: string;
@@ -103,6 +104,9 @@ const textFunctions: Record<string, TextArgument> = {
   managementCard: bound(0),
   managementError: bound(0),
   managementTemplate: bound(0),
+  // The administration screens: their kit calls go through the administration table first.
+  adminLabel: bound(0),
+  bilingual: bound(0),
 };
 
 // Where the operations phrase table is read before the dictionary.
@@ -111,6 +115,8 @@ const operationsFolder = 'src/operations/';
 const peopleFolder = 'src/people/';
 // Where the accounts phrase table is read before the dictionary.
 const accountsFolder = 'src/accounts/';
+// Where the administration table is read before the dictionary.
+const adminFolder = 'src/admin/';
 // Where the management phrase table is read before the dictionary: the fuel screens and their two entries.
 const managementFiles = /^src\/materials\/(fuel\/|fuel-entry\.ts$|requisition-composer\.ts$)/;
 
@@ -195,7 +201,13 @@ export function scanSource(source: SourceFile): TextUse[] {
         if (name === 'localizedText' || name === 'operationsText' || name === 'peopleText') {
           const other = bengaliLetter.test(text) ? 'en' : 'bn';
           explicit = labelNames(node.arguments[1]).has(other);
-        } else if (name === 'setPageContext' || name === 'operationsPair' || name === 'bilingualText' || name === 'identityPair') {
+        } else if (
+          name === 'setPageContext' ||
+          name === 'operationsPair' ||
+          name === 'bilingualText' ||
+          name === 'identityPair' ||
+          name === 'bilingual'
+        ) {
           explicit = literalText(node.arguments[role.position + 1]) !== undefined;
         }
         const line = parsed.getLineAndCharacterOfPosition(argument.getStart(parsed)).line + 1;
@@ -235,6 +247,11 @@ export function readsManagementPhrases(file: string): boolean {
   return managementFiles.test(file.split('\\').join('/'));
 }
 
+/** Whether a file's texts are shown through the administration table before the dictionary. */
+export function readsAdminPhrases(file: string): boolean {
+  return file.split('\\').join('/').startsWith(adminFolder);
+}
+
 /** Whether a file's texts are shown through the people phrase table before the dictionary. */
 export function readsPeoplePhrases(file: string): boolean {
   return file.split('\\').join('/').startsWith(peopleFolder);
@@ -253,6 +270,7 @@ export function checkSources(
     (readsAccountsPhrases(use.file) && accountsDictionary.has(use.text)) ||
     (readsIdentityPhrases(use.file) && identityPhrases.has(use.text)) ||
     (readsManagementPhrases(use.file) && managementPhrases.has(use.text)) ||
+    (readsAdminPhrases(use.file) && adminDictionary.has(use.text)) ||
     inDictionary(use.text);
   const uses = sources.flatMap(scanSource).filter((use) => needsTwin(use.text));
   const unpaired = uses.filter((use) => !use.explicit);

@@ -4,3 +4,5 @@ import { screenNotBuilt, type ScreenContext, type ScreenTeardown } from '../shel
 export async function renderAdmin(_context: ScreenContext, _route: string): Promise<ScreenTeardown> {
   return screenNotBuilt();
 }
+
+export { adminContracts } from './kit/admin-contracts';

@@ -174,6 +174,22 @@ describe('dictionary check', () => {
     expect(checkSources([{ file: 'src/records/x.ts', text }], []).missing.map((use) => use.text)).toEqual(['Project / scope', 'Zebra note']);
   });
 
+  it('knows the administration table and its pair call, inside the administration folder only', () => {
+    const text = [
+      "createButton('Workflows', onClick);",
+      "bilingual('Inline pair', 'এখানে জোড়া');",
+      "adminLabel('Zebra note');",
+    ].join('\n');
+    const uses = scanSource({ file: 'src/admin/x.ts', text });
+    expect(uses.map((use) => [use.text, use.explicit])).toEqual([
+      ['Workflows', false],
+      ['Inline pair', true],
+      ['Zebra note', false],
+    ]);
+    expect(checkSources([{ file: 'src/admin/console/x.ts', text }], []).missing.map((use) => use.text)).toEqual(['Zebra note']);
+    expect(checkSources([{ file: 'src/records/x.ts', text }], []).missing.map((use) => use.text)).toEqual(['Workflows', 'Zebra note']);
+  });
+
   it('checks against the table it is given', () => {
     const report = checkSources([{ file: 'src/a.ts', text: "bindText(x, 'Zebra crossing');" }], [['Zebra crossing', 'জেব্রা ক্রসিং']]);
     expect(report.missing).toEqual([]);
