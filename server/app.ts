@@ -56,6 +56,7 @@ import { createLimitedServer, DEFAULT_CONNECTION_LIMITS } from './connection-lim
 import type { ConnectionLimits } from './connection-limits';
 import { storeRoutes } from './api/store';
 import { storeSetupRoutes } from './api/store-setup';
+import { storeImportRoutes } from './api/store-import';
 import { storeExportRoutes } from './api/store-export';
 import { FAULTS_PATH, FaultChannel } from './faults';
 import { EARLY_READS_PATH, earlyReadsScript, renderFramePage } from './frame/page';
@@ -167,6 +168,7 @@ const API_ROUTES: ApiRoute[] = [
   ...filesRoutes,
   ...storeRoutes,
   ...storeSetupRoutes,
+  ...storeImportRoutes,
   ...storeExportRoutes,
   ...fundRequisitionRoutes,
   ...accountsReaderRoutes,

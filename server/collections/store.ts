@@ -18,6 +18,9 @@ export const STORE_COLLECTIONS = {
   issues: 'store-issues',
   requisitions: 'store-requisitions',
   activity: 'store-activity',
+  imports: 'store-imports',
+  /** The state of the workbook copy of the primary database. */
+  mirror: 'store-mirror',
   /** Shared with the file endpoint, which serves them. */
   files: FILE_COLLECTIONS.store,
 } as const;
@@ -260,4 +263,22 @@ export function presentStock(
 export function findMaterial(store: Store, material: { name: unknown; specification: unknown; unit: unknown }): StoreMaterialRecord | undefined {
   const key = materialKey(material);
   return listBodies<StoreMaterialRecord>(store, STORE_COLLECTIONS.materials).find((entry) => materialKey(entry) === key);
+}
+
+/** One workbook import, or a later notes correction of its rows. */
+export interface StoreImportRecord {
+  fileName: string;
+  at: string;
+  /** SHA-256 of the source file. */
+  sourceHash: string;
+  mapping: Record<string, string>;
+  kind?: 'incoming-source-note-correction';
+  resolves?: { sourceKeys: string[] };
+  resolvedBy: Array<{ at: string }>;
+  report?: Record<string, unknown>;
+}
+
+export interface StoreMirrorRecord {
+  revision: number;
+  source_hash: string;
 }

@@ -17,6 +17,7 @@ import { seedAttendanceStations } from './attendance';
 import { seedMessages } from './messages';
 import { seedReviewCenter } from './review-center';
 import { seedReviewForms } from './review-forms';
+import { seedStoreImport } from './store-import';
 import { shellPreferencesFor } from './shell';
 import { seedStoreData } from './store';
 import { seedIdentity } from './identity';
@@ -66,6 +67,8 @@ const FAMILY_SEEDS: ReadonlyArray<(store: Store) => void | Promise<void>> = [
   seedManagement,
   seedFiles,
   seedStoreData,
+  // After the store: its import history reads the store's state.
+  seedStoreImport,
   seedAccounts,
   seedIdentity,
   seedDailyReports,
