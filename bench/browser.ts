@@ -8,6 +8,7 @@ import { seedPassword, startServer } from '../tests/e2e/server-process.ts';
 import { pdfFigures } from './pdf-exports.ts';
 import { storeFigures } from './store-bench.ts';
 import { storeListBrowserFigures } from './store-lists-bench.ts';
+import { requisitionFigures } from './store-requisition-bench.ts';
 
 const runs = 9;
 
@@ -225,6 +226,7 @@ export async function browserFigures(): Promise<void> {
 
     await storeFigures(browser, server.url);
     await storeListBrowserFigures(browser, server.url);
+    await requisitionFigures(browser, server.url);
   } finally {
     await browser.close();
     child.kill();

@@ -18,6 +18,7 @@ import { accountsFigures } from './accounts.ts';
 import { accountsOverviewFigures } from './accounts-overview-bench.ts';
 import { storeListFigures } from './store-lists-bench.ts';
 import { longListFigures } from './long-list-bench.ts';
+import { storeImportFigures } from './store-requisition-bench.ts';
 
 const manifest = await buildClient({ quiet: true });
 
@@ -81,6 +82,7 @@ await fuelCenterFigures();
 await fuelManagementFigures();
 await identityFigures();
 await serverFigures();
+await storeImportFigures();
 await mediaViewerFigures();
 accountsFigures();
 await accountsOverviewFigures();

@@ -13,6 +13,7 @@ import {
   type StoreImportRecord,
   type StoreIncomingRecord,
   type StoreIssueRecord,
+  type StoreMaterialRecord,
   type StoreMirrorRecord,
   type StoreOpeningRecord,
   type StoreStateRecord,
@@ -133,6 +134,9 @@ function analyse(ctx: ApiContext, state: StoreStateRecord, bytes: Uint8Array, gi
     const key = contentKey(record.projectId || 'KRN', record.name, record.specification ?? '', record.unit, quantity);
     present.set(key, (present.get(key) ?? 0) + 1);
   }
+  // The registered materials, read once for every row.
+  const materials = new Map(listBodies<StoreMaterialRecord>(ctx.store, STORE_COLLECTIONS.materials).map((material) => [materialKey(material), material]));
+  const registered = (name: string, specification: string, unit: string) => materials.get(materialKey({ name, specification, unit }));
   const rows = sourceRows.map((row): ClassifiedRow => {
     const { D, E, F, H, I } = row.cells;
     const projectId = mapping[D] ?? '';
@@ -140,7 +144,7 @@ function analyse(ctx: ApiContext, state: StoreStateRecord, bytes: Uint8Array, gi
     const base = { source: row, sourceKey: sourceKeyOf(row), projectId, quantity };
     if (quantity === null || quantity <= 0n) return { ...base, state: 'held', reason: 'No receipt quantity.' };
     if (!projectId) return { ...base, state: 'unresolved', reason: 'Map this source project.' };
-    const material = findMaterial(ctx.store, { name: E, specification: F, unit: H });
+    const material = registered(E, F, H);
     if (!material) return { ...base, state: 'unresolved', reason: 'Material not registered.' };
     const key = contentKey(projectId, material.name, material.specification, material.unit, quantity);
     const count = present.get(key) ?? 0;

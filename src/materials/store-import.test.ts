@@ -42,7 +42,11 @@ async function openScreen(answer: Answer) {
   const review = root.querySelector<HTMLButtonElement>('.store-import-form button[type="submit"]')!;
   const save = root.querySelector<HTMLButtonElement>('.store-import-form button[type="button"]')!;
   const status = () => root.querySelector('.store-import-status')!.textContent ?? '';
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+  // Waits until the operation in flight is over: every button is enabled again then.
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (let tries = 0; tries < 200 && review.disabled; tries += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  };
   const submit = async () => {
     // happy-dom cannot hand a picked file to the input's own validity check.
     input.removeAttribute('required');

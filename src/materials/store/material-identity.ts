@@ -140,11 +140,23 @@ export interface MaterialSnapshot {
   materials?: unknown;
 }
 
+// A snapshot's materials are read, never changed: their groups are made once per list.
+const groupCache = new WeakMap<readonly unknown[], Map<string, MaterialGroup>>();
+
+function groupsByValue(materials: readonly unknown[]): Map<string, MaterialGroup> {
+  let groups = groupCache.get(materials);
+  if (!groups) {
+    groups = new Map(groupedMaterials(materials).map((group) => [materialOptionValue(group), group]));
+    groupCache.set(materials, groups);
+  }
+  return groups;
+}
+
 /** The registered material or group an option value names, or null. */
 export function findPickedMaterial(snapshot: MaterialSnapshot, value: string): RegisteredMaterial | MaterialGroup | null {
   const materials = Array.isArray(snapshot.materials) ? (snapshot.materials as unknown[]) : [];
   if (value.startsWith('group:')) {
-    return groupedMaterials(materials).find((group) => materialOptionValue(group) === value) ?? null;
+    return groupsByValue(materials).get(value) ?? null;
   }
   for (const entry of materials) {
     if (typeof entry === 'object' && entry !== null && materialKey(entry as MaterialLike) === value) {

@@ -447,7 +447,11 @@ function buildRequisitionForm(
   form.addEventListener(stockChangeEvent, recompute);
   form.addEventListener('input', (event) => {
     const target = event.target;
-    if (target instanceof HTMLInputElement && target.name === 'qty') recompute();
+    if (!(target instanceof HTMLInputElement) || target.name !== 'qty') return;
+    // A quantity moves only its own line's hint: that line is drawn again.
+    const row = rows.find((entry) => entry.picker.amount === target);
+    if (row) checkStock(screen, row.picker, project.value, 'requisition');
+    else recompute();
   });
   project.addEventListener('change', recompute);
   showStoreForm(screen, form);

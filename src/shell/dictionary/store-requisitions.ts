@@ -99,7 +99,7 @@ export const storeRequisitionPairs: ReadonlyArray<TextPair> = [
   ['Excel revision', 'Excel সংশোধন নম্বর'],
   ['Source modified', 'উৎস পরিবর্তনের সময়'],
   ['Primary checksum', 'মূল checksum'],
-  ['Source SHA-256', 'উৎসের SHA-256'],
+  ['Source SHA-256', 'উৎসের SHA-২৫৬'],
   ['Project mapping', 'প্রকল্পের mapping'],
   ['Import history', 'ইমপোর্টের ইতিহাস'],
   ['None', 'নেই'],
