@@ -6,7 +6,7 @@ import { chooseExistingEntry } from './documents/supporting-documents';
 import { startEntryScreen } from './entry/entry-screen';
 import { readAccountsLedger, type AccountsLedger } from './ledger/accounts-money';
 import { renderAccountsOverview } from './ledger/accounts-overview';
-import { accountsText } from './texts/accounts-dictionary';
+import { accountsLabel, accountsText } from './texts/accounts-dictionary';
 import { el } from '../shell/el';
 import { createButton } from '../shell/widgets';
 
@@ -74,7 +74,7 @@ export async function renderAccounts(context: ScreenContext, mode: 'overview' | 
     return () => {};
   }
   if (mode === 'entry' && !entryAccess) {
-    context.root.replaceChildren(el('section', { className: 'mb-card' }, el('p', { className: 'mb-note', text: accountsText(NO_ENTRY_ACCESS) })));
+    context.root.replaceChildren(el('section', { className: 'mb-card' }, el('p', { className: 'mb-note', text: accountsLabel(NO_ENTRY_ACCESS) })));
     return () => collector.teardown();
   }
   try {

@@ -5,7 +5,11 @@ type Child = Node | string | null | undefined | false;
 export interface ElementProps {
   /** Class names, as one string. */
   className?: string;
-  /** Text of the element, through the text layer (a `LocalizedText` or a dictionary text). */
+  /**
+   * Text of the element. A `LocalizedText` is bound and follows language
+   * switches (`localizedText(english)` for a dictionary text); any other value
+   * is shown exactly as written, as server data is.
+   */
   text?: unknown;
   /** Attributes, set through `setAttribute`; `false`, `null` and `undefined` leave one out, `true` sets it empty. */
   attrs?: Record<string, string | number | boolean | null | undefined>;

@@ -2,7 +2,7 @@ import { el } from '../../shell/el';
 import { errorMessage } from '../../shell/guards';
 import { bengaliDigits, bindText, pair } from '../../shell/text-layer';
 import { createButton } from '../../shell/widgets';
-import { accountsText } from '../texts/accounts-dictionary';
+import { accountsLabel, accountsText } from '../texts/accounts-dictionary';
 import { combineDocuments, type CombinedSource } from './combined-pdf';
 import { preparePhoto, type PreparedPhoto } from './image-preparation';
 
@@ -78,10 +78,10 @@ export class SupportingDocumentPicker {
     this.root = el(
       'details',
       { className: 'mb-card mb-picker', attrs: { 'data-picker': slot } },
-      el('summary', { text: accountsText(title) }),
+      el('summary', { text: accountsLabel(title) }),
       el('div', { className: 'mb-actions' }, takePhoto, choose, this.camera, this.chooser),
-      el('p', { className: 'mb-note', text: accountsText(PICK_NOTE) }),
-      el('label', { className: 'mb-check' }, this.scanLook, el('span', { text: accountsText('Scan look') })),
+      el('p', { className: 'mb-note', text: accountsLabel(PICK_NOTE) }),
+      el('label', { className: 'mb-check' }, this.scanLook, el('span', { text: accountsLabel('Scan look') })),
       el('div', { className: 'mb-actions' }, preview, clear),
       this.status,
       this.links,
@@ -206,7 +206,7 @@ export class SupportingDocumentPicker {
       if (!file) return;
       const url = URL.createObjectURL(file);
       this.urls.push(url);
-      const link = el('a', { attrs: { href: url, target: '_blank', rel: 'noopener' }, text: accountsText('Open PDF') });
+      const link = el('a', { attrs: { href: url, target: '_blank', rel: 'noopener' }, text: accountsLabel('Open PDF') });
       this.links.replaceChildren(link);
       const status = this.status.textContent;
       window.open(url, '_blank', 'noopener');

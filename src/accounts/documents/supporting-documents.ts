@@ -8,7 +8,7 @@ import { createButton, createCard } from '../../shell/widgets';
 import { confirmAccountsActor, requireEntryAccess } from '../accounts-access';
 import type { AccountsScreen } from '../accounts-screen';
 import { readAccountsLedger, type AccountsLedger, type EntryAttachments, type LedgerTransaction } from '../ledger/accounts-money';
-import { accountsText, bindAccountsCaptions } from '../texts/accounts-dictionary';
+import { accountsLabel, accountsText, bindAccountsCaptions } from '../texts/accounts-dictionary';
 import { SupportingDocumentPicker } from './document-picker';
 
 // The supporting documents of ledger entries: the documents section of an
@@ -35,15 +35,15 @@ export function supportingDocumentSection(screen: AccountsScreen, note = '', not
   });
   const noteField = el('textarea', { attrs: { name: 'documentNote', maxlength: noteLimit, rows: 3 } });
   noteField.value = note;
-  const caption = el('span', { text: 'Note' });
+  const caption = el('span', { text: accountsLabel('Note') });
   const root = el(
     'details',
     { className: 'mb-card mb-documents' },
-    el('summary', { text: accountsText('Memo, voucher & notes · optional') }),
+    el('summary', { text: accountsLabel('Memo, voucher & notes · optional') }),
     el('label', { className: 'mb-field mb-wide' }, caption, noteField),
     memo.root,
     voucher.root,
-    el('p', { className: 'mb-note', text: accountsText('All selected images are combined into one PDF. Check the preview before saving.') }),
+    el('p', { className: 'mb-note', text: accountsLabel('All selected images are combined into one PDF. Check the preview before saving.') }),
   );
   return { root, memo, voucher, note: noteField };
 }
@@ -221,23 +221,23 @@ export function savedAttachmentsCard(screen: AccountsScreen, entry: LedgerTransa
       body.append(bindAccountsCaptions(renderDetailList({ [caption]: note.text })));
     }
     if (found.status === 'unavailable') {
-      body.append(el('p', { className: 'mb-note', text: accountsText('The saved attachment list is unavailable. Retry to check this entry.') }), retryButton());
+      body.append(el('p', { className: 'mb-note', text: accountsLabel('The saved attachment list is unavailable. Retry to check this entry.') }), retryButton());
       return;
     }
     for (const document of found.documents) {
       const link = el('a', {
         attrs: { href: document.href, rel: 'noopener', target: '_blank', 'data-media-name': document.name },
-        text: accountsText(document.kind === 'memo' ? 'Open memo PDF' : 'Open approved voucher PDF'),
+        text: accountsLabel(document.kind === 'memo' ? 'Open memo PDF' : 'Open approved voucher PDF'),
       });
       attachMediaPreview(link);
       const pages = document.pages === null ? null : el('span', { text: pair(`${document.pages} page(s)`, bengaliDigits(`${document.pages} পৃষ্ঠা`)) });
       body.append(el('p', { className: 'mb-document' }, link, ' ', el('span', { attrs: { 'data-server-text': '' } }, document.name), ' ', pages));
     }
     if (found.documents.length === 0 && !found.invalidDocuments) {
-      body.append(el('p', { className: 'mb-note', text: accountsText('No memo or voucher file is attached to this entry.') }));
+      body.append(el('p', { className: 'mb-note', text: accountsLabel('No memo or voucher file is attached to this entry.') }));
     }
     if (found.invalidDocuments) {
-      body.append(el('p', { className: 'mb-note', text: accountsText('An attachment reference changed. Refresh the list before opening it.') }), retryButton());
+      body.append(el('p', { className: 'mb-note', text: accountsLabel('An attachment reference changed. Refresh the list before opening it.') }), retryButton());
     }
   };
   draw();

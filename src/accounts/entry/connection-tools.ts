@@ -3,7 +3,7 @@ import { errorMessage, isRecord } from '../../shell/guards';
 import { bindText } from '../../shell/text-layer';
 import { createButton, createNote } from '../../shell/widgets';
 import type { AccountsScreen } from '../accounts-screen';
-import { accountsText } from '../texts/accounts-dictionary';
+import { accountsLabel, accountsText } from '../texts/accounts-dictionary';
 import type { EntryContext } from './batch-entry';
 
 // The ledger connection tools of the entry screen, for entry admins: which
@@ -121,12 +121,12 @@ export function createConnectionTools(host: ConnectionToolsHost): ConnectionTool
     const card = el(
       'details',
       { className: 'mb-card mb-connection-tools' },
-      el('summary', { text: accountsText('Excel connection tools') }),
+      el('summary', { text: accountsLabel('Excel connection tools') }),
       el(
         'div',
         { className: 'mb-body' },
         createNote(accountsText('These settings control the existing Excel connection. Department roles stay in Users & Roles.')),
-        el('label', { className: 'mb-field' }, el('span', { text: accountsText('Approved email') }), email),
+        el('label', { className: 'mb-field' }, el('span', { text: accountsLabel('Approved email') }), email),
         el('div', { className: 'mb-actions' }, allow),
         list,
         el('div', { className: 'mb-actions' }, verify, modeSwitch),

@@ -8,7 +8,7 @@ import type { AccountHeadsReply } from '../heads/account-heads';
 import { headAdvice } from '../heads/head-advice';
 import { entryCostCenterOptions } from '../ledger/accounts-filters';
 import { accountMoneyText } from '../ledger/accounts-money';
-import { accountsPair, accountsText, joinPairs } from '../texts/accounts-dictionary';
+import { accountsPair, accountsLabel, accountsText, joinPairs } from '../texts/accounts-dictionary';
 import { accountsField as field, accountsOption as option, setSelectValue as setSelect, type AccountsControl } from '../texts/accounts-fields';
 import { voucherDraftCounts } from '../vouchers/vouchers';
 import type { EntryContext, EntryValues, FundChoice } from './batch-entry';
@@ -190,11 +190,11 @@ export class EntryForm {
 
     const adviceLine = el('p', { className: 'mb-note mb-advice', attrs: { role: 'status', hidden: true } });
     const previousList = el('div', { className: 'mb-previous' });
-    const previous = el('details', { className: 'mb-previous-descriptions' }, el('summary', { text: accountsText('Previous descriptions') }), previousList);
+    const previous = el('details', { className: 'mb-previous-descriptions' }, el('summary', { text: accountsLabel('Previous descriptions') }), previousList);
     const optional = el(
       'details',
       { className: 'mb-entry-optional' },
-      el('summary', { text: accountsText('Quantity, rate & reference · optional') }),
+      el('summary', { text: accountsLabel('Quantity, rate & reference · optional') }),
       el('div', { className: 'mb-fields' }, field('unit', 'Unit', unit), field('quantity', 'Quantity', quantity), field('rate', 'Rate', rate), field('reference', 'Reference', reference), noteField),
     );
     const docs = supportingDocumentSection(screen, start.note ?? '', NOTE_LIMIT);
@@ -307,7 +307,7 @@ export class EntryForm {
     const showPrevious = () => {
       if (!previous.open) return;
       if (!this.headsData) {
-        if (this.headsFailed) previousList.replaceChildren(el('p', { className: 'mb-note', text: accountsText('Suggestions unavailable. Existing heads and your own description remain available.') }));
+        if (this.headsFailed) previousList.replaceChildren(el('p', { className: 'mb-note', text: accountsLabel('Suggestions unavailable. Existing heads and your own description remain available.') }));
         return;
       }
       const words = description.value.trim().toLowerCase().split(/\s+/).filter(Boolean);
@@ -320,7 +320,7 @@ export class EntryForm {
         })
         .slice(0, PREVIOUS_LIMIT);
       if (matches.length === 0) {
-        previousList.replaceChildren(el('p', { className: 'mb-note', text: accountsText('No matching saved description. Write your own details.') }));
+        previousList.replaceChildren(el('p', { className: 'mb-note', text: accountsLabel('No matching saved description. Write your own details.') }));
         return;
       }
       previousList.replaceChildren(
@@ -481,7 +481,7 @@ export class EntryForm {
     const lines: HTMLElement[] = [
       latest
         ? el('p', { className: 'mb-note', text: accountsPair('Running voucher: <latest>', { latest: String(latest) }) })
-        : el('p', { className: 'mb-note', text: accountsText('No saved voucher') }),
+        : el('p', { className: 'mb-note', text: accountsLabel('No saved voucher') }),
     ];
     for (const line of voucherDraftCounts(context?.voucherSummary, this.collectEntryValues())) {
       const text = accountsPair('<voucher> · Saved <saved> + Draft <draft> = Total <total>', {

@@ -86,7 +86,7 @@ export function renderEntryScreen(screen: AccountsScreen, extraTools: HTMLButton
   const tools = el(
     'details',
     { className: 'mb-card mb-entry-tools' },
-    el('summary', { text: accountsText('ভাউচার, documents ও অন্যান্য tools') }),
+    el('summary', { text: accountsLabel('ভাউচার, documents ও অন্যান্য tools') }),
     createActions(refresh, printVouchers, ...extraTools, headMaintenance),
   );
   const results = el('div', { className: 'mb-entry-results' });

@@ -5,7 +5,7 @@ import { errorMessage, isRecord } from '../../shell/guards';
 import { bindText, localizedText } from '../../shell/text-layer';
 import { createButton, createNote } from '../../shell/widgets';
 import type { AccountsScreen } from '../accounts-screen';
-import { accountsPair, accountsText, bindAccountsCaptions } from '../texts/accounts-dictionary';
+import { accountsPair, accountsLabel, accountsText, bindAccountsCaptions } from '../texts/accounts-dictionary';
 import type { HeadHistoryEntry } from './head-advice';
 
 // Head maintenance: a System Admin corrects the head of accounts of saved
@@ -84,7 +84,7 @@ export async function openHeadMaintenance(screen: AccountsScreen, holder: HeadsD
   const search = el('input', { attrs: { type: 'search', placeholder: 'Search saved account heads', 'aria-label': 'Search saved account heads' } });
   const onlySuggested = el('input', { attrs: { type: 'checkbox' } });
   const normalize = el('input', { attrs: { type: 'checkbox' } });
-  const normalizeLabel = el('label', { className: 'mb-check' }, normalize, el('span', { text: accountsText('Normalize head list whitespace / duplicates') }));
+  const normalizeLabel = el('label', { className: 'mb-check' }, normalize, el('span', { text: accountsLabel('Normalize head list whitespace / duplicates') }));
   const status = el('p', { className: 'mb-note', attrs: { role: 'status' } });
   const list = el('div', { className: 'mb-head-list' });
   const result = el('div', { className: 'mb-head-result' });
@@ -125,8 +125,8 @@ export async function openHeadMaintenance(screen: AccountsScreen, holder: HeadsD
       { className: 'mb-record mb-head-entry' },
       el('strong', { text: localizedText(`${entry.date} · ${voucher} · Row ${entry.row}`, { en: `${entry.date} · ${voucher} · Row ${entry.row}`, bn: `${entry.date} · ${voucher} · সারি ${entry.row}` }) }),
       el('p', { attrs: { 'data-server-text': '' } }, String(entry.description ?? '')),
-      entry.account ? el('p', { className: 'mb-meta', attrs: { 'data-server-text': '' } }, entry.account) : el('p', { className: 'mb-meta', text: accountsText('(Blank head)') }),
-      el('label', { className: 'mb-field' }, el('span', { text: accountsText('Corrected head') }), select),
+      entry.account ? el('p', { className: 'mb-meta', attrs: { 'data-server-text': '' } }, entry.account) : el('p', { className: 'mb-meta', text: accountsLabel('(Blank head)') }),
+      el('label', { className: 'mb-field' }, el('span', { text: accountsLabel('Corrected head') }), select),
     );
   };
 
@@ -179,7 +179,7 @@ export async function openHeadMaintenance(screen: AccountsScreen, holder: HeadsD
     { className: 'mb-head-maintenance' },
     createNote(accountsText('Only System Admin can apply exact head corrections. Amounts, balances, entry identity and attachments stay under the original server review/fence.')),
     el('label', { className: 'mb-field' }, search),
-    el('label', { className: 'mb-check' }, onlySuggested, el('span', { text: accountsText('Only suggested rechecks') })),
+    el('label', { className: 'mb-check' }, onlySuggested, el('span', { text: accountsLabel('Only suggested rechecks') })),
     normalizeLabel,
   );
   if (!admin) {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestFrame } from '../../shell/test-frame';
-import { switchLanguage } from '../../shell/text-layer';
+import { switchLanguage, translateText } from '../../shell/text-layer';
 import { fakeScreen, sheet } from '../entry/entry-test-kit';
+import { accountsLabel } from '../texts/accounts-dictionary';
 import { cardAmountText, pageRangeText, renderAccountsOverview } from './accounts-overview';
 import type { AccountsLedger } from './accounts-money';
 
@@ -150,6 +151,15 @@ describe('the overview', () => {
     expect(range()).toBe('0–0 / 0');
     expect([button('Previous').disabled, button('Next').disabled]).toEqual([true, true]);
     expect(root.querySelector('.ac-monthly')!.querySelector('.mb-card')).toBeNull();
+  });
+
+  it('names the summary figures in Bengali too', async () => {
+    switchLanguage('bn');
+    const { root } = await open(ledgerOf(0));
+    const captions = [...root.querySelectorAll('.ac-summary .mb-metric > span')].map((caption) => caption.textContent);
+    const english = ['Matching records', 'Received', 'Expense', 'Net received − expense'];
+    expect(captions).toEqual(english.map((text) => translateText(accountsLabel(text), 'bn')));
+    expect(captions.filter((caption) => english.includes(caption ?? ''))).toEqual([]);
   });
 
   it('refuses a ledger without a transaction list', async () => {

@@ -9,7 +9,7 @@ import { bengaliDigits, bindText, pair, type LocalizedText } from '../../shell/t
 import { createButton, createCard, createDetailList, createNote } from '../../shell/widgets';
 import type { AccountsScreen } from '../accounts-screen';
 import { attachToExistingEntry, chooseExistingEntry, savedAttachmentsCard } from '../documents/supporting-documents';
-import { accountsText, bindAccountsCaptions, bindCountCaptions, joinPairs } from '../texts/accounts-dictionary';
+import { accountsLabel, accountsText, bindAccountsCaptions, bindCountCaptions, joinPairs } from '../texts/accounts-dictionary';
 import { accountsField, accountsOption } from '../texts/accounts-fields';
 import { openVoucherPrintDialog } from '../vouchers/voucher-print-dialog';
 import { runAccountsExport, type ExportFormat, type ExportScope } from './accounts-export';
@@ -111,7 +111,7 @@ export async function renderAccountsOverview(screen: AccountsScreen, ledgerRead:
   // Summary
   const metric = (caption: string | LocalizedText) => {
     const value = el('strong', { attrs: { 'data-server-text': '' } }, '—');
-    return { node: el('div', { className: 'mb-metric' }, el('span', { text: typeof caption === 'string' ? accountsText(caption) : caption }), value), value };
+    return { node: el('div', { className: 'mb-metric' }, el('span', { text: typeof caption === 'string' ? accountsLabel(caption) : caption }), value), value };
   };
   const records = metric('Matching records');
   const received = metric('Received');
@@ -215,7 +215,7 @@ export async function renderAccountsOverview(screen: AccountsScreen, ledgerRead:
   };
 
   const amountBlock = (caption: string, value: unknown) =>
-    el('div', { className: 'ac-amount' }, el('span', { className: 'mb-meta', text: accountsText(caption) }), el('strong', { attrs: { 'data-server-text': '' } }, cardAmountText(value)));
+    el('div', { className: 'ac-amount' }, el('span', { className: 'mb-meta', text: accountsLabel(caption) }), el('strong', { attrs: { 'data-server-text': '' } }, cardAmountText(value)));
 
   const transactionCard = (row: LedgerTransaction): HTMLElement => {
     const zero = (value: unknown) => value === 0 || value === null || value === undefined || value === '';
@@ -235,7 +235,7 @@ export async function renderAccountsOverview(screen: AccountsScreen, ledgerRead:
               return attachMediaPreview(link);
             }),
           )
-        : el('p', { className: 'ac-no-doc mb-meta', text: accountsText(documents.status === 'unavailable' ? 'Attachments unavailable' : 'No attachment') });
+        : el('p', { className: 'ac-no-doc mb-meta', text: accountsLabel(documents.status === 'unavailable' ? 'Attachments unavailable' : 'No attachment') });
     const icon = iconElement('accounts');
     return el(
       'article',
@@ -364,7 +364,7 @@ export async function renderAccountsOverview(screen: AccountsScreen, ledgerRead:
   const filterCard = el(
     'section',
     { className: 'mb-card ac-filters', attrs: { id: FILTER_PANEL_ID, hidden: true } },
-    el('header', {}, el('h2', { text: 'Filters' })),
+    el('header', {}, el('h2', { text: accountsLabel('Filters') })),
     el('div', { className: 'mb-body' }, filterForm, el('div', { className: 'mb-actions' }, resetFilters)),
   );
 
@@ -417,7 +417,7 @@ export async function renderAccountsOverview(screen: AccountsScreen, ledgerRead:
   );
 
   // Monthly analysis, built once
-  const monthly = el('details', { className: 'mb-card ac-monthly' }, el('summary', { text: accountsText('Monthly analysis') }));
+  const monthly = el('details', { className: 'mb-card ac-monthly' }, el('summary', { text: accountsLabel('Monthly analysis') }));
   try {
     const series = buildAccountsSeries(ledger);
     if (series.months.length > 0) {

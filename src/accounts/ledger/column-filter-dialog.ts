@@ -98,7 +98,7 @@ export function openColumnFilterDialog(host: ColumnDialogHost): void {
         for (const { box } of boxes) box.checked = checked;
       };
       body.append(
-        el('label', { className: 'mb-check' }, exclude, el('span', { text: accountsText('All except selected values') })),
+        el('label', { className: 'mb-check' }, exclude, el('span', { text: accountsLabel('All except selected values') })),
         el('div', { className: 'mb-actions' }, createButton('Select all', () => setAll(true)), createButton(accountsText('Clear selection'), () => setAll(false))),
         find,
         el('div', { className: 'mb-value-list' }, ...boxes.map(({ line }) => line)),

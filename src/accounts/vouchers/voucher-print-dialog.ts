@@ -4,7 +4,7 @@ import { errorMessage } from '../../shell/guards';
 import { bengaliDigits, bindText, pair, type LocalizedText } from '../../shell/text-layer';
 import { createActions, createButton, createNote } from '../../shell/widgets';
 import type { AccountsLedger } from '../ledger/accounts-money';
-import { accountsText } from '../texts/accounts-dictionary';
+import { accountsLabel, accountsText } from '../texts/accounts-dictionary';
 import { voucherPrintHtml } from './voucher-print-html';
 import { groupVouchers, voucherForms, voucherPages, type VoucherPage } from './vouchers';
 
@@ -139,7 +139,7 @@ export function openVoucherPrintDialog(host: VoucherDialogHost, ledger: Accounts
           else selected.delete(group.number);
           redraw();
         });
-        const latest = index === 0 && group === groups[0] ? el('span', { text: accountsText(' · Latest') }) : null;
+        const latest = index === 0 && group === groups[0] ? el('span', { text: accountsLabel(' · Latest') }) : null;
         return el('label', { className: 'mb-check' }, box, el('span', { attrs: { 'data-server-text': '' } }, group.number), latest);
       });
     list.replaceChildren(...rows);
