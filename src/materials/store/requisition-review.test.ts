@@ -134,3 +134,35 @@ describe('the delivery form', () => {
     });
   });
 });
+
+describe('a delivery the server does not confirm', () => {
+  it('keeps the form with its quantities and shows the message in its error line', async () => {
+    const approved: StoreRequisition = {
+      id: 'MR-4',
+      revision: 1,
+      status: 'approved',
+      canDeliver: true,
+      lines: [{}],
+      deliveryProgress: [{ name: 'Rod - 12mm', unit: 'ton', requested: '4', issued: '0', remaining: '4', grouped: true, members: [rodA, rodB] }],
+    };
+    const test = testScreen((path: string, request: FakeCall['options']) => {
+      if (path === '/api/store' && request.method === 'POST') throw Object.assign(new Error('The server has not confirmed this request yet.'), { status: 503, pending: true });
+      return { ...snapshot, requests: [approved] };
+    });
+    await loadStoreSnapshot(test.screen, false);
+    openDeliveryForm(test.screen, approved);
+    const form = test.screen.context.root.querySelector('form')!;
+    const rod = form.querySelector<HTMLInputElement>('input[name="qty:0:0"]')!;
+    rod.value = '2';
+    rod.dispatchEvent(new Event('input', { bubbles: true }));
+    form.querySelector<HTMLInputElement>('input[name="receivedBy"]')!.value = 'Foreman';
+    for (const input of form.querySelectorAll('input[step]')) input.removeAttribute('step');
+    form.requestSubmit();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(form.isConnected).toBe(true);
+    expect(form.querySelector('.store-form-error')!.textContent).toBe('The server has not confirmed this request yet.');
+    expect(rod.value).toBe('2');
+    // The write stays pending under its operation id, for the same retry.
+    expect(test.screen.pending.size).toBe(1);
+  });
+});
