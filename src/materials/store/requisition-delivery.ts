@@ -161,7 +161,7 @@ export function openDeliveryForm(screen: StoreScreen, requisition: StoreRequisit
     const pickers: Array<{ card: HTMLElement; picker: MaterialPicker; row: DeliveryRow }> = [];
     const addFree = (): void => {
       const card = el('section', { className: 'mb-card store-delivery-free', attrs: { 'data-delivery-free': '' } });
-      card.append(el('header', {}, el('h3', { text: 'Delivered material' })));
+      card.append(el('header', {}, el('h3', { text: localizedText('Delivered material') })));
       const cardBody = el('div', { className: 'mb-body' });
       card.append(cardBody);
       const picker = materialPicker(screen, cardBody, { qty: '0' });
