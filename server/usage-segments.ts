@@ -83,6 +83,7 @@ class UsageSegments {
   private readonly countSegment: Database.Statement<[number, string, string]>;
   private readonly touchTab: Database.Statement<[number, string, string]>;
   private readonly segmentsOf: Database.Statement<[string], SegmentRow>;
+  private readonly everySegment: Database.Statement<[], SegmentRow & { actor_id: string }>;
 
   constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
@@ -105,6 +106,10 @@ class UsageSegments {
     this.segmentsOf = db.prepare(
       `SELECT window_id, start_ms, end_ms, platform, ip, received_at FROM usage_segments
        WHERE actor_id = ? ORDER BY window_id, start_ms`,
+    );
+    this.everySegment = db.prepare(
+      `SELECT actor_id, window_id, start_ms, end_ms, platform, ip, received_at FROM usage_segments
+       ORDER BY actor_id, window_id, start_ms`,
     );
     this.moveLegacyRecords();
   }
@@ -140,6 +145,20 @@ class UsageSegments {
       let tab = tabs.at(-1);
       if (tab?.windowId !== row.window_id) {
         tab = { windowId: row.window_id, segments: [] };
+        tabs.push(tab);
+      }
+      tab.segments.push({ platform: row.platform, start: row.start_ms, end: row.end_ms, ip: row.ip, receivedAt: row.received_at });
+    }
+    return tabs;
+  }
+
+  /** Every actor's tabs, for the usage report. */
+  allTabs(): Array<UsageTab & { actor: string }> {
+    const tabs: Array<UsageTab & { actor: string }> = [];
+    for (const row of this.everySegment.iterate()) {
+      let tab = tabs.at(-1);
+      if (tab?.actor !== row.actor_id || tab.windowId !== row.window_id) {
+        tab = { actor: row.actor_id, windowId: row.window_id, segments: [] };
         tabs.push(tab);
       }
       tab.segments.push({ platform: row.platform, start: row.start_ms, end: row.end_ms, ip: row.ip, receivedAt: row.received_at });

@@ -1,6 +1,7 @@
 import { clientAddress, HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import type { Store } from '../store';
+import { buildUsageReport, parseUsageQuery } from '../usage-report';
 import { USAGE_PLATFORMS, usageSegments } from '../usage-segments';
 import type { StoredUsageSegment, UsagePlatform, UsageReport, UsageTab } from '../usage-segments';
 
@@ -74,7 +75,14 @@ function listOwnSegments(context: ApiContext): unknown {
   return { ok: true, tabs };
 }
 
+/** The usage report is for administrators only: it names every account and visitor address. */
+function getUsageReport(context: ApiContext): unknown {
+  if (context.role !== 'admin') throw new HttpError(403, 'Usage analytics are for administrators.');
+  return buildUsageReport(context.store, parseUsageQuery(context.query));
+}
+
 export const usageAnalyticsRoutes: ApiRoute[] = [
+  { method: 'GET', path: '/api/usage-analytics', handler: getUsageReport },
   { method: 'POST', path: '/api/usage-analytics', bodyLimit: 4 * 1024, handler: postUsageSegment },
   { method: 'GET', path: '/api/usage-analytics/segments', handler: listOwnSegments },
 ];

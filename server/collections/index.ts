@@ -11,6 +11,7 @@ import { REVIEW_CENTER_COLLECTIONS } from './review-center';
 import { SHELL_COLLECTIONS } from './shell';
 import { SITE_COLLECTIONS } from './site';
 import { STORE_COLLECTIONS } from './store';
+import { USAGE_COLLECTIONS } from './usage';
 
 export const COLLECTIONS = {
   ...ACTOR_COLLECTIONS,
@@ -23,4 +24,5 @@ export const COLLECTIONS = {
   ...FUND_COLLECTIONS,
   ...ACCOUNTS_COLLECTIONS,
   ...DAILY_REPORT_COLLECTIONS,
+  ...USAGE_COLLECTIONS,
 } as const;

@@ -21,6 +21,7 @@ import { seedStoreImport } from './store-import';
 import { shellPreferencesFor } from './shell';
 import { seedStoreData } from './store';
 import { seedIdentity } from './identity';
+import { seedUsage } from './usage';
 
 export interface SeededAccount {
   username: string;
@@ -72,6 +73,7 @@ const FAMILY_SEEDS: ReadonlyArray<(store: Store) => void | Promise<void>> = [
   seedAccounts,
   seedIdentity,
   seedDailyReports,
+  (store) => seedUsage(store),
 ];
 
 async function seedFamilies(store: Store): Promise<void> {
