@@ -4,3 +4,5 @@ import { screenNotBuilt, type ScreenContext, type ScreenTeardown } from '../shel
 export async function renderModule(_context: ScreenContext, _hashWord: string): Promise<ScreenTeardown> {
   return screenNotBuilt();
 }
+
+export { photosToPdf } from './documents/photos-pdf';
