@@ -4,6 +4,7 @@ import { administrationRoutes } from './api/administration';
 import { authRoutes } from './api/auth';
 import { reportsRoutes } from './api/reports';
 import { dashboardBoxesRoutes } from './api/dashboard-boxes';
+import { demosRoutes } from './api/demos';
 import { modulesRoutes } from './api/modules';
 import { preferencesRoutes } from './api/preferences';
 import { profileRoutes } from './api/profile';
@@ -145,6 +146,7 @@ const API_ROUTES: ApiRoute[] = [
   ...authRoutes,
   ...preferencesRoutes,
   ...modulesRoutes,
+  ...demosRoutes,
   ...profileRoutes,
   ...dashboardBoxesRoutes,
   ...workstationRoutes,

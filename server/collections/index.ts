@@ -5,6 +5,7 @@ import { ACCOUNTS_COLLECTIONS } from './accounts';
 import { ACTOR_COLLECTIONS } from './actors';
 import { ATTENDANCE_COLLECTIONS } from './attendance';
 import { DAILY_REPORT_COLLECTIONS } from './daily-reports';
+import { DEMO_COLLECTIONS } from './demos';
 import { FUND_COLLECTIONS } from './funds';
 import { PEOPLE_COLLECTIONS } from './people';
 import { REVIEW_CENTER_COLLECTIONS } from './review-center';
@@ -25,4 +26,5 @@ export const COLLECTIONS = {
   ...ACCOUNTS_COLLECTIONS,
   ...DAILY_REPORT_COLLECTIONS,
   ...USAGE_COLLECTIONS,
+  ...DEMO_COLLECTIONS,
 } as const;

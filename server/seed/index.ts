@@ -6,6 +6,7 @@ import { actorRecord, SEED_ACTORS } from './actors';
 import { dashboardBoxesFor } from './boxes';
 import { seedAccounts } from './accounts';
 import { seedDailyReports } from './daily-reports';
+import { seedDemos } from './demos';
 import { seedFuel } from './fuel';
 import { seedFuelCenter } from './fuel-center';
 import { seedFuelRequests } from './fuel-requests';
@@ -74,6 +75,7 @@ const FAMILY_SEEDS: ReadonlyArray<(store: Store) => void | Promise<void>> = [
   seedIdentity,
   seedDailyReports,
   (store) => seedUsage(store),
+  seedDemos,
 ];
 
 async function seedFamilies(store: Store): Promise<void> {
