@@ -6,17 +6,13 @@ import { chromium } from '@playwright/test';
 import { join } from 'node:path';
 import { projectRoot } from '../build/build.ts';
 import { chromiumArgs, chromiumExecutable } from '../tests/e2e/chromium.ts';
+import { median } from './bench-kit.ts';
 
 type BenchWindow = {
   benchAccounts: { initTranslation(): void; open(): Promise<void>; refresh(): Promise<number>; hash(): Promise<number> };
 };
 
 const runs = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 export async function accountsOverviewFigures(): Promise<void> {
   const bundle = await build({

@@ -6,13 +6,9 @@ import { accountColumnKinds, accountFilters, filterAccountTransactions } from '.
 import { buildAccountsSeries, type AccountsLedger, type LedgerTransaction } from '../src/accounts/ledger/accounts-money.ts';
 import { voucherDocumentHtml } from '../src/accounts/vouchers/voucher-document.ts';
 import { groupVouchers, voucherForms, voucherPages } from '../src/accounts/vouchers/vouchers.ts';
+import { median } from './bench-kit.ts';
 
 const runs = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function timed(work: () => unknown): number {
   return median(

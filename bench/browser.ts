@@ -4,46 +4,14 @@
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumExecutable } from '../tests/e2e/chromium.ts';
-import { seedPassword, startServer } from '../tests/e2e/server-process.ts';
+import { startServer } from '../tests/e2e/server-process.ts';
 import { pdfFigures } from './pdf-exports.ts';
 import { storeFigures } from './store-bench.ts';
 import { storeListBrowserFigures } from './store-lists-bench.ts';
 import { requisitionFigures } from './store-requisition-bench.ts';
+import { median, routeChange, signIn } from './bench-kit.ts';
 
 const runs = 9;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function signIn(page: Page, url: string, username: string): Promise<void> {
-  await page.goto(`${url}/login`);
-  await page.fill('input[name="username"]', username);
-  await page.fill('input[name="password"]', seedPassword);
-  await Promise.all([page.waitForURL(`${url}/`), page.click('button[type="submit"]')]);
-  await page.waitForSelector('.mb-welcome');
-}
-
-async function routeChange(page: Page, hash: string): Promise<number> {
-  return page.evaluate(async (target) => {
-    performance.clearMarks();
-    const ended = new Promise<void>((resolve) => {
-      const observer = new PerformanceObserver((list) => {
-        if (list.getEntries().some((entry) => entry.name === 'zel-mobile-navigation-end')) {
-          observer.disconnect();
-          resolve();
-        }
-      });
-      observer.observe({ type: 'mark' });
-    });
-    location.hash = target;
-    await ended;
-    const [start] = performance.getEntriesByName('zel-mobile-navigation-start');
-    const [end] = performance.getEntriesByName('zel-mobile-navigation-end');
-    return end.startTime - start.startTime;
-  }, hash);
-}
 
 async function homeSettled(page: Page): Promise<number> {
   return page.evaluate(async () => {

@@ -2,14 +2,10 @@
 // to /fuel, and the time from a 100-day report answer to its drawn page.
 import { chromium, type Page, type Route } from '@playwright/test';
 import { chromiumArgs, chromiumExecutable } from '../tests/e2e/chromium.ts';
-import { seedPassword, startServer } from '../tests/e2e/server-process.ts';
+import { startServer } from '../tests/e2e/server-process.ts';
+import { median, routeChange, signIn } from './bench-kit.ts';
 
 const runs = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function hundredDays(actorId: string) {
   const daily = Array.from({ length: 100 }, (_, index) => {
@@ -40,34 +36,6 @@ function hundredDays(actorId: string) {
     size: 100,
     total: 100,
   };
-}
-
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/login`);
-  await page.fill('input[name="username"]', 'pm');
-  await page.fill('input[name="password"]', seedPassword);
-  await Promise.all([page.waitForURL(`${url}/`), page.click('button[type="submit"]')]);
-  await page.waitForSelector('.mb-welcome');
-}
-
-async function routeChange(page: Page, hash: string): Promise<number> {
-  return page.evaluate(async (target) => {
-    performance.clearMarks();
-    const ended = new Promise<void>((resolve) => {
-      const observer = new PerformanceObserver((list) => {
-        if (list.getEntries().some((entry) => entry.name === 'zel-mobile-navigation-end')) {
-          observer.disconnect();
-          resolve();
-        }
-      });
-      observer.observe({ type: 'mark' });
-    });
-    location.hash = target;
-    await ended;
-    const [start] = performance.getEntriesByName('zel-mobile-navigation-start');
-    const [end] = performance.getEntriesByName('zel-mobile-navigation-end');
-    return end.startTime - start.startTime;
-  }, hash);
 }
 
 async function hundredDayDraw(page: Page): Promise<number> {
@@ -106,7 +74,7 @@ export async function fuelCenterFigures(): Promise<void> {
         return response;
       };
     });
-    await signIn(page, server.url);
+    await signIn(page, server.url, 'pm');
     await page.route('**/api/fuel-center?*size=100*', async (route: Route) => {
       await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(hundredDays('krn-pm')) });
     });

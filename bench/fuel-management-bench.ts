@@ -3,7 +3,7 @@
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumExecutable } from '../tests/e2e/chromium.ts';
 import { seedPassword, startServer } from '../tests/e2e/server-process.ts';
-import { median, routeChange } from './fund-bench.ts';
+import { median, routeChange } from './bench-kit.ts';
 
 const runs = 9;
 

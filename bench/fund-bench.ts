@@ -7,33 +7,9 @@ import { fundDataReport } from '../src/operations/funds/export/fund-data-report.
 import type { FundLine, FundState } from '../src/operations/funds/fund-model.ts';
 import { FRComplete } from '../src/operations/funds/lib/indent-approved/core.ts';
 import { versioned } from './pdf-exports.ts';
+import { median, routeChange } from './bench-kit.ts';
 
 const runs = 9;
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-export async function routeChange(page: Page, hash: string): Promise<number> {
-  return page.evaluate(async (target) => {
-    performance.clearMarks();
-    const ended = new Promise<void>((resolve) => {
-      const observer = new PerformanceObserver((list) => {
-        if (list.getEntries().some((entry) => entry.name === 'zel-mobile-navigation-end')) {
-          observer.disconnect();
-          resolve();
-        }
-      });
-      observer.observe({ type: 'mark' });
-    });
-    location.hash = target;
-    await ended;
-    const [start] = performance.getEntriesByName('zel-mobile-navigation-start');
-    const [end] = performance.getEntriesByName('zel-mobile-navigation-end');
-    return end.startTime - start.startTime;
-  }, hash);
-}
 
 /** A fund of 200 lines whose details are distinct Bengali texts, in the demonstration state. */
 function largeFundReport() {

@@ -4,17 +4,13 @@
 // The renderer is bundled on its own for the measurement and served from the
 // page's origin, so the page's policy applies to it as to the real chunk.
 import { build } from 'esbuild';
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumExecutable } from '../tests/e2e/chromium.ts';
-import { seedPassword, startServer } from '../tests/e2e/server-process.ts';
+import { startServer } from '../tests/e2e/server-process.ts';
+import { median, signIn } from './bench-kit.ts';
 
 const runs = 7;
 const benchPath = '/assets/bench-card-renderer.js';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function rendererBundle(): Promise<string> {
   const result = await build({
@@ -29,14 +25,6 @@ async function rendererBundle(): Promise<string> {
   return result.outputFiles[0].text;
 }
 
-async function signIn(page: Page, url: string, username: string): Promise<void> {
-  await page.goto(`${url}/login`);
-  await page.fill('input[name="username"]', username);
-  await page.fill('input[name="password"]', seedPassword);
-  await Promise.all([page.waitForURL(`${url}/**`), page.click('button[type="submit"]')]);
-  await page.waitForSelector('#screen');
-}
-
 export async function identityFigures(): Promise<void> {
   const bundle = await rendererBundle();
   const { server, child } = await startServer();
@@ -44,7 +32,7 @@ export async function identityFigures(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.route(`**${benchPath}`, (route) => route.fulfill({ body: bundle, contentType: 'text/javascript' }));
-    await signIn(page, server.url, 'store');
+    await signIn(page, server.url, 'store', '#screen');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const figures = await page.evaluate(

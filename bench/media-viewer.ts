@@ -10,14 +10,10 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { distDir } from '../build/build.ts';
 import { chromiumArgs, chromiumExecutable } from '../tests/e2e/chromium.ts';
 import { seedPassword, startServer } from '../tests/e2e/server-process.ts';
+import { median } from './bench-kit.ts';
 
 const warmRuns = 9;
 const coldRuns = 3;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function versioned(path: string): string {
   const manifest = JSON.parse(readFileSync(join(distDir, 'asset-manifest.json'), 'utf8')) as { resources: Array<{ path: string; sha256: string }> };

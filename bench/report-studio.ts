@@ -4,14 +4,10 @@
 import { chromium, type Page, type Route } from '@playwright/test';
 import { chromiumArgs, chromiumExecutable } from '../tests/e2e/chromium.ts';
 import { seedPassword, startServer } from '../tests/e2e/server-process.ts';
+import { median } from './bench-kit.ts';
 
 const runs = 7;
 const rowCount = 10_000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function bigReport() {
   const filters = { type: 'fuel', status: 'All', from: '', to: '', area: 'All', asset: 'All', fuel: 'Diesel', columns: ['date', 'area', 'asset', 'description', 'value', 'unit'] };

@@ -3,15 +3,10 @@
 // save. The snapshot is made here (20,000 records) and answered in place of
 // the stand-in's, so the figure is the client's own work.
 import type { Browser, Page } from '@playwright/test';
-import { seedPassword } from '../tests/e2e/server-process.ts';
+import { median, signIn } from './bench-kit.ts';
 
 const records = 20_000;
 const runs = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function largeSnapshot(version: number): string {
   const materials = Array.from({ length: 200 }, (_, index) => ({
@@ -44,14 +39,6 @@ function largeSnapshot(version: number): string {
     requests: [],
     activity: [],
   });
-}
-
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/login`);
-  await page.fill('input[name="username"]', 'store');
-  await page.fill('input[name="password"]', seedPassword);
-  await Promise.all([page.waitForURL(`${url}/`), page.click('button[type="submit"]')]);
-  await page.waitForSelector('.mb-welcome');
 }
 
 interface Timing {
@@ -130,7 +117,7 @@ export async function storeFigures(browser: Browser, url: string): Promise<void>
     await route.fulfill({ contentType: 'application/json', body: largeSnapshot(version) });
   });
   try {
-    await signIn(page, url);
+    await signIn(page, url, 'store');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const opens: Timing[] = [];

@@ -7,13 +7,9 @@ import { columnFilterPredicate, parseColumnFilters } from '../src/materials/colu
 import { materialTotals, stockForRange } from '../src/materials/store/stock-totals.ts';
 import { storeColumnKinds } from '../src/materials/store/store-filter-rules.ts';
 import { seedPassword } from '../tests/e2e/server-process.ts';
+import { median } from './bench-kit.ts';
 
 const runs = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function timed(work: () => unknown): number {
   const times: number[] = [];

@@ -4,22 +4,9 @@
 import type { Browser, Page } from '@playwright/test';
 import { writeWorkbook, type WorkbookCell } from '../server/store-workbook.ts';
 import { startServer as startInProcess } from '../server/test-support.ts';
-import { seedPassword } from '../tests/e2e/server-process.ts';
+import { median, signIn } from './bench-kit.ts';
 
 const runs = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/login`);
-  await page.fill('input[name="username"]', 'engineer');
-  await page.fill('input[name="password"]', seedPassword);
-  await Promise.all([page.waitForURL(`${url}/**`), page.click('button[type="submit"]')]);
-  await page.waitForSelector('#screen');
-}
 
 async function fiftyLines(page: Page): Promise<void> {
   await page.evaluate(() => (location.hash = '#/store?tab=requisitions'));
@@ -52,7 +39,7 @@ async function oneInput(page: Page, value: string): Promise<number> {
 export async function requisitionFigures(browser: Browser, url: string): Promise<void> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   try {
-    await signIn(page, url);
+    await signIn(page, url, 'engineer', '#screen');
     await fiftyLines(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -25,7 +25,7 @@ describe('matchesQuickFilters', () => {
     ['type holding, subproject not', { types: ['Steel'], projects: ['01'] }, { projectId: 'KRN' }, false],
     ['a material by its display name, ignoring case', { items: ['ROD - 12MM'] }, {}, true],
     ['a search in the display name', { item: '  rod - 12 ' }, {}, true],
-    ['a search in the specification', { item: 'mm' }, { name: 'Sand', specification: '12 MM' }, true],
+    ['a search that matches the size or grade text', { item: 'mm' }, { name: 'Sand', specification: '12 MM' }, true],
     ['a unit compared exactly', { unit: 'Ton' }, {}, false],
     ['a blank specification chosen', { specifications: [''] }, {}, true],
   ])('%s', (_case, filters, changes, expected) => {
