@@ -1,15 +1,82 @@
-import { mountUsage } from './usage/usage-view';
+import { legacyAdminRoute } from '../shell/route-catalog';
 import { screenNotBuilt, type ScreenContext, type ScreenTeardown } from '../shell/screen-context';
+import { adminError, withAdminTexts } from './kit/admin-context';
+import { adminDictionary } from './kit/admin-texts';
+import { renderUsersList, type AccountEditors } from './users/users-list';
 
-const USAGE_ROUTE = '/admin/usage-analytics';
+// The entry of the administration screens. Old administration addresses move
+// to the Access & Workflow editor; every other route goes to the screen that
+// owns it, whose module loads on first use.
 
-// The usage view keeps no teardown of its own: it takes the screen root and the page's language.
+/**
+ * What a row opens. It draws into `ctx.root` (already emptied) and completes
+ * once the screen has rendered; `reload` renders the same route again.
+ */
+export type AdminScreenOpener = (ctx: ScreenContext, route: string, reload: () => Promise<void>) => Promise<unknown>;
+
+interface AdminScreenRow {
+  matches: (route: string) => boolean;
+  open: AdminScreenOpener;
+}
+
+const startsWith =
+  (...prefixes: string[]) =>
+  (route: string): boolean =>
+    prefixes.some((prefix) => route.startsWith(prefix));
+const exactly =
+  (whole: string) =>
+  (route: string): boolean =>
+    route === whole;
+
+const notBuilt: AdminScreenOpener = async () => screenNotBuilt();
+
+/** The account editors, opened from the users list when an address names a user. */
+const accountEditors = async (): Promise<AccountEditors> => screenNotBuilt();
+
+// One row per screen, tested in this order; the first match wins.
+const adminScreens: readonly AdminScreenRow[] = [
+  {
+    matches: startsWith('/brenvoquilast', '/admin/users', '/admin/users/new', '/admin/access', '/passwords'),
+    open: (ctx, route, reload) => renderUsersList(ctx, route, { reload, loadEditors: accountEditors }),
+  },
+  {
+    matches: startsWith('/admin/usage-analytics'),
+    // The usage view fixes its language once, from the page, when it is mounted.
+    open: async (ctx) => (await import('./usage/usage-view')).mountUsage(ctx.root, document.documentElement.lang),
+  },
+  { matches: startsWith('/admin/workflows'), open: async (ctx) => ctx.navigate('/admin/access-workflow?module=workflow') },
+  { matches: startsWith('/admin/review'), open: notBuilt },
+  { matches: exactly('/settings'), open: notBuilt },
+  { matches: startsWith('/admin/agent'), open: notBuilt },
+  { matches: startsWith('/admin/messages'), open: notBuilt },
+  { matches: startsWith('/admin/boxes'), open: notBuilt },
+  { matches: startsWith('/admin/control'), open: notBuilt },
+];
+
+// Written in Bengali at its source; the table holds its English twin.
+const unregisteredRoute = adminDictionary.get('No contract is registered for this administration route.')?.bn ?? '';
+
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://localhost';
+}
+
+/** Opens the administration screen of a route; throws when no screen owns it. */
 export async function renderAdmin(context: ScreenContext, route: string): Promise<ScreenTeardown> {
-  if (route.startsWith(USAGE_ROUTE)) {
-    mountUsage(context.root, document.documentElement.lang);
+  const ctx = withAdminTexts(context);
+  ctx.root.replaceChildren();
+  const reload = async (): Promise<void> => {
+    await renderAdmin(context, route);
+  };
+
+  const moved = legacyAdminRoute(route, pageOrigin());
+  if (moved !== null) {
+    ctx.navigate(moved);
     return undefined;
   }
-  return screenNotBuilt();
+  const row = adminScreens.find((entry) => entry.matches(route));
+  if (!row) throw adminError(unregisteredRoute);
+  await row.open(ctx, route, reload);
+  return undefined;
 }
 
 export { adminContracts } from './kit/admin-contracts';

@@ -16,6 +16,7 @@ import { reviewCenterPairs } from './review-center';
 import { fuelCenterPairs } from './fuel-center';
 import { assistantPairs } from './assistant';
 import { adminPairs } from './admin';
+import { adminKitPairs } from './admin-kit';
 
 export type TextPair = readonly [string, string];
 
@@ -33,4 +34,5 @@ export const featurePairs: ReadonlyArray<TextPair> = [
   ...fuelCenterPairs,
   ...assistantPairs,
   ...adminPairs,
+  ...adminKitPairs,
 ];

@@ -1,0 +1,159 @@
+import { errorMessage, isRecord, type PlainRecord } from '../../shell/guards';
+import { openReviewedSaveSheet } from '../../shell/form-sheet';
+import type { ScreenContext } from '../../shell/screen-context';
+import { localizedText } from '../../shell/text-layer';
+import { createDetailList, el } from '../../shell/widgets';
+import { createButton, createNote, createRecordsCard } from '../kit/admin-kit';
+import { adminError } from '../kit/admin-context';
+import { adminLabel } from '../kit/admin-texts';
+import { usersListTexts } from '../kit/kit-texts';
+
+// The list of user accounts, with the recovery of an account save that
+// stopped half-way. The account editors themselves open from here when an old
+// address still names a user.
+
+const accessWorkflow = '/admin/access-workflow';
+const usersEndpoint = '/api/admin/users';
+
+export interface AdminDirectory {
+  users: PlainRecord[];
+  roles: PlainRecord[];
+  [field: string]: unknown;
+}
+
+export interface PendingExecution {
+  operationId: string;
+  canResume?: boolean;
+  canCancel?: boolean;
+}
+
+type AccountEditorOpener = (
+  ctx: ScreenContext,
+  directory: AdminDirectory,
+  user: PlainRecord | null,
+  onSaved: () => unknown,
+) => unknown;
+
+export interface AccountEditors {
+  openAccountEditor: AccountEditorOpener;
+  openProtectedAccountEditor: AccountEditorOpener;
+}
+
+export interface UsersListOptions {
+  /** Renders the same route again: after a recovery, or after an editor saved. */
+  reload: () => Promise<unknown>;
+  /** Loads the account editors on first use. */
+  loadEditors: () => Promise<AccountEditors>;
+}
+
+function records(value: unknown): PlainRecord[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+function directoryOf(answer: unknown): AdminDirectory {
+  const record = isRecord(answer) ? answer : {};
+  return { ...record, users: records(record.users), roles: records(record.roles) };
+}
+
+/** The user an address names: `userId` in the query, else `user` behind the `#`. */
+export function routeUser(route: string): string | null {
+  const url = new URL(route, 'http://route.invalid');
+  return url.searchParams.get('userId') || new URLSearchParams(url.hash.slice(1)).get('user') || null;
+}
+
+function pendingOf(answer: unknown): PendingExecution | null {
+  if (!isRecord(answer) || !isRecord(answer.pending)) return null;
+  const { operationId, canResume, canCancel } = answer.pending;
+  return { operationId: String(operationId ?? ''), canResume: canResume === true, canCancel: canCancel === true };
+}
+
+function recoveryButton(
+  ctx: ScreenContext,
+  userId: string,
+  pending: PendingExecution,
+  actions: readonly [string, string],
+  reload: () => Promise<unknown>,
+): HTMLButtonElement {
+  const [previewAction, executeAction] = actions;
+  const label = adminLabel(executeAction);
+  return createButton(label, () => {
+    // The server decides what resuming or cancelling does; only the account and its operation go.
+    openReviewedSaveSheet(
+      ctx,
+      label,
+      usersEndpoint,
+      () => ({ userId, operationId: pending.operationId }),
+      previewAction,
+      executeAction,
+      el('div'),
+      () => reload(),
+    );
+  });
+}
+
+async function openUser(ctx: ScreenContext, user: PlainRecord, reload: () => Promise<unknown>): Promise<void> {
+  const id = String(user.id ?? '');
+  const body = el(
+    'div',
+    { className: 'mb-body' },
+    createDetailList(user),
+    el(
+      'div',
+      { className: 'mb-actions' },
+      createButton(usersListTexts.editIdentity, () =>
+        ctx.navigate(`${accessWorkflow}?module=other&panel=account&userId=${encodeURIComponent(id)}`),
+      ),
+    ),
+  );
+  let pending: PendingExecution | null;
+  try {
+    pending = pendingOf(await ctx.api(`${usersEndpoint}?pendingUser=${encodeURIComponent(id)}`));
+  } catch (error) {
+    // Without knowing whether a save is unfinished the sheet would mislead: say why it stays shut.
+    ctx.notify(errorMessage(error, String(error)));
+    return;
+  }
+  if (pending) {
+    const recovery = el('div', { className: 'mb-actions' });
+    if (pending.canResume) recovery.append(recoveryButton(ctx, id, pending, ['previewResumeUser', 'resumeUser'], reload));
+    if (pending.canCancel) recovery.append(recoveryButton(ctx, id, pending, ['previewCancelUser', 'cancelUser'], reload));
+    body.append(createNote(localizedText(usersListTexts.unfinished)), recovery);
+  }
+  ctx.show(usersListTexts.users, body);
+}
+
+function isSystemAdministrator(user: PlainRecord): boolean {
+  return records(user.assignments).some((assignment) => assignment.roleId === 'system_admin');
+}
+
+export async function renderUsersList(ctx: ScreenContext, route: string, options: UsersListOptions): Promise<void> {
+  const directory = directoryOf(await ctx.api(usersEndpoint));
+  const { reload } = options;
+
+  ctx.root.append(
+    el(
+      'div',
+      { className: 'mb-actions' },
+      createButton(usersListTexts.newUser, () => ctx.navigate(`${accessWorkflow}?panel=new-user`), true),
+      createButton(usersListTexts.rolesAndWorkplaces, () => ctx.navigate(`${accessWorkflow}?module=other&panel=roles`)),
+    ),
+    createRecordsCard(usersListTexts.users, directory.users, (row) => void openUser(ctx, row, reload)),
+    createRecordsCard(usersListTexts.rolesAndDepartments, directory.roles, (row) =>
+      ctx.navigate(`${accessWorkflow}?module=other&panel=roles&roleId=${encodeURIComponent(String(row.id ?? ''))}`),
+    ),
+  );
+
+  const named = routeUser(route);
+  if (named !== null) {
+    const user = directory.users.find((entry) => String(entry.id) === named);
+    if (!user) throw adminError('Requested user is unavailable to this account.');
+    const editors = await options.loadEditors();
+    const open = Boolean(user.workplaceRecord) && !isSystemAdministrator(user) ? editors.openAccountEditor : editors.openProtectedAccountEditor;
+    await open(ctx, directory, user, reload);
+    return;
+  }
+  if (route.startsWith('/admin/users/new')) {
+    const editors = await options.loadEditors();
+    await editors.openAccountEditor(ctx, directory, null, reload);
+  }
+}
