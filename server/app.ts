@@ -103,6 +103,8 @@ export interface AppOptions {
   mapSite?: string;
   /** The postal address printed under the voucher header (KEPLO_VOUCHER_ADDRESS). */
   voucherAddress?: string;
+  /** The live speech service's socket address the voice assistant may connect to (KEPLO_VOICE_ENDPOINT). */
+  voiceEndpoint?: string;
   /** Turns on the fault-injection channel for end-to-end tests. */
   testFaults?: boolean;
   /** Host names answered besides the bound address and localhost (KEPLO_HOSTS). */
@@ -126,6 +128,22 @@ export interface KeploApp {
 }
 
 /** A map address setting: an https (or loopback http) address, else the start fails. */
+/** The live speech service's socket method, unless a deployment names another. */
+export const DEFAULT_VOICE_ENDPOINT =
+  'wss://generativelanguage.googleapis.com/ws/google.ai.generativelanguage.v1alpha.GenerativeService.BidiGenerateContentConstrained';
+
+function voiceEndpointSetting(value: string | undefined): string {
+  const address = value?.trim() || DEFAULT_VOICE_ENDPOINT;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error('voiceEndpoint must be an absolute address.');
+  }
+  if (url.protocol !== 'wss:') throw new Error('voiceEndpoint must be a wss address.');
+  return address;
+}
+
 function mapSetting(value: string | undefined, name: string): string | undefined {
   if (!value) return undefined;
   let url: URL;
@@ -205,7 +223,12 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
   if (mapTiles) frameSettings['keplo-map-tiles'] = mapTiles;
   if (mapSite) frameSettings['keplo-map-site'] = mapSite;
   frameSettings['keplo-voucher-address'] = (options.voucherAddress ?? DEFAULT_VOUCHER_ADDRESS).trim();
-  const policy = contentSecurityPolicy(mapTiles ? [new URL(mapTiles.replace(/\{[a-z]\}/g, '0')).origin] : []);
+  const voiceEndpoint = voiceEndpointSetting(options.voiceEndpoint);
+  frameSettings['keplo-voice-endpoint'] = voiceEndpoint;
+  const policy = contentSecurityPolicy(
+    mapTiles ? [new URL(mapTiles.replace(/\{[a-z]\}/g, '0')).origin] : [],
+    [new URL(voiceEndpoint).origin],
+  );
   const store = new Store(options.dbFile);
   const previews = new PreviewTokens(options.secret ?? process.env.KEPLO_SECRET, { now: options.previewClock });
   const seededAccounts = await seedStore(store, { seedPassword: options.seedPassword });

@@ -8,8 +8,11 @@ export const DEFAULT_JSON_LIMIT = 1024 * 1024;
 /** Past this many bytes an oversized body is no longer drained: the connection is dropped. */
 const DRAIN_LIMIT = 32 * 1024 * 1024;
 
-/** The page policy; `imageOrigins` adds the map tile host a deployment names. */
-export function contentSecurityPolicy(imageOrigins: readonly string[] = []): string {
+/**
+ * The page policy; `imageOrigins` adds the map tile host a deployment names,
+ * `connectOrigins` the live speech service the voice assistant connects to.
+ */
+export function contentSecurityPolicy(imageOrigins: readonly string[] = [], connectOrigins: readonly string[] = []): string {
   return [
   "default-src 'self'",
   "script-src 'self'",
@@ -17,7 +20,7 @@ export function contentSecurityPolicy(imageOrigins: readonly string[] = []): str
   ["img-src 'self' data: blob:", ...imageOrigins].join(' '),
   "media-src 'self' blob:",
   // blob: for the media viewer, which reads a same-origin blob: item like any other attachment.
-  "connect-src 'self' blob:",
+  ["connect-src 'self' blob:", ...connectOrigins].join(' '),
   "font-src 'self'",
   "object-src 'none'",
   "frame-ancestors 'self'",

@@ -32,6 +32,7 @@ async function main(): Promise<void> {
     mapTiles: setting('KEPLO_MAP_TILES'),
     mapSite: setting('KEPLO_MAP_SITE'),
     voucherAddress: setting('KEPLO_VOUCHER_ADDRESS'),
+    voiceEndpoint: setting('KEPLO_VOICE_ENDPOINT'),
     log: (line) => console.log(line),
   });
   const { url } = await app.listen(port, '127.0.0.1');

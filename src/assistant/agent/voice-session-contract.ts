@@ -144,13 +144,27 @@ export interface RememberBody {
   audio?: string;
 }
 
-function base64Of(bytes: Uint8Array): string {
+/** Standard base64 (padded) of a byte array. */
+export function bytesToBase64(bytes: Uint8Array): string {
   let text = '';
   // In slices, so a long recording does not overflow the argument list.
   for (let offset = 0; offset < bytes.length; offset += 0x8000) {
     text += String.fromCharCode(...bytes.subarray(offset, offset + 0x8000));
   }
   return btoa(text);
+}
+
+/** The bytes of a standard base64 text, or null when it is not one. */
+export function base64ToBytes(text: string): Uint8Array | null {
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 === 1) return null;
+  try {
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
+    return bytes;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -163,7 +177,7 @@ export async function recordedReplyBody(recording: ReplyRecording): Promise<Reme
   const file = new Blob(recording.parts, { type: voiceSessionValues.recordingFormat });
   if (file.size > voiceSessionValues.recordingLimitBytes) return null;
   const bytes = new Uint8Array(await file.arrayBuffer());
-  return { action: 'remember', query: recording.query, answer: recording.answer, audio: base64Of(bytes) };
+  return { action: 'remember', query: recording.query, answer: recording.answer, audio: bytesToBase64(bytes) };
 }
 
 /** The "remember" body of a reply that was not recorded: needs its question and its finished text. */

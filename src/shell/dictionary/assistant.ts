@@ -1,6 +1,6 @@
 import type { TextPair } from './feature-pairs';
 
-// The assistant: refusals of the conversation store and of the spoken reply player.
+// The assistant: refusals of the conversation store, the spoken reply player and the voice engines.
 export const assistantPairs: ReadonlyArray<TextPair> = [
   ['Conversation was not saved. Open the assistant again.', 'আলাপ সংরক্ষণ হয়নি। সহকারী আবার খুলুন।'],
   ['Conversation was not saved.', 'আলাপ সংরক্ষণ হয়নি।'],
@@ -17,4 +17,25 @@ export const assistantPairs: ReadonlyArray<TextPair> = [
   ['Spoken samples could not be verified.', 'কণ্ঠে উত্তরের অডিও যাচাই করা যায়নি।'],
   ['Spoken reply was interrupted. The written answer remains available.', 'কণ্ঠে উত্তর মাঝপথে থেমে গেছে। লেখা উত্তরটি দেখা যাবে।'],
   ['Stopped', 'থামানো হয়েছে'],
+  // The direct voice engines: their own refusals and notices.
+  ['Use a current Chrome or Edge browser for direct voice.', 'সরাসরি ভয়েসের জন্য Chrome বা Edge-এর নতুন সংস্করণ ব্যবহার করুন।'],
+  ['Voice startup cancelled.', 'ভয়েস চালু করা বাতিল হয়েছে।'],
+  ['Invalid direct voice connection.', 'সরাসরি ভয়েস সংযোগটি সঠিক নয়।'],
+  ['Gemini voice connection timed out. No paid retry was made.', 'Gemini ভয়েস সংযোগের সময় শেষ হয়েছে। কোনো পেইড রিট্রাই করা হয়নি।'],
+  ['Gemini voice connection failed. No alternate paid provider was used.', 'Gemini ভয়েস সংযোগ ব্যর্থ হয়েছে। বিকল্প কোনো পেইড সেবা ব্যবহার করা হয়নি।'],
+  ['Gemini voice disconnected.', 'Gemini ভয়েস সংযোগ বিচ্ছিন্ন হয়েছে।'],
+  ['Voice source request failed.', 'ভয়েসের তথ্য অনুরোধ ব্যর্থ হয়েছে।'],
+  ['Gemini voice returned an error.', 'Gemini ভয়েসে একটি ত্রুটি হয়েছে।'],
+  ['Unexpected voice audio format.', 'ভয়েসের অডিও ফরম্যাট অপ্রত্যাশিত।'],
+  ['Invalid voice audio chunk.', 'ভয়েসের অডিও অংশটি সঠিক নয়।'],
+  ['Unsupported voice sample rate.', 'ভয়েসের এই স্যাম্পল রেট সমর্থিত নয়।'],
+  ['Invalid voice lookup.', 'ভয়েসের তথ্য খোঁজার অনুরোধটি সঠিক নয়।'],
+  ['Invalid voice question.', 'ভয়েসের প্রশ্নটি সঠিক নয়।'],
+  ['Current source lookup timed out.', 'বর্তমান উৎসে তথ্য খোঁজার সময় শেষ হয়েছে।'],
+  ['Saved audio source timed out.', 'সংরক্ষিত অডিও আনার সময় শেষ হয়েছে।'],
+  ['Saved voice is unavailable.', 'সংরক্ষিত ভয়েস পাওয়া যাচ্ছে না।'],
+  ['Voice connection is pausing. Your conversation is kept.', 'ভয়েস সংযোগ বিরত হচ্ছে। আপনার আলাপ রাখা আছে।'],
+  ['This voice connection reached its configured allowance.', 'এই ভয়েস সংযোগ নির্ধারিত খরচসীমায় পৌঁছেছে।'],
+  ['Voice access changed.', 'ভয়েসের অনুমতি বদলেছে।'],
+  ['Tap Play to hear the saved reply.', 'সংরক্ষিত উত্তর শুনতে Play চাপুন।'],
 ];
