@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONTENT_SECURITY_POLICY } from './http';
+import { DEFAULT_VOICE_ENDPOINT } from './app';
+import { contentSecurityPolicy } from './http';
 import { startServer, TEST_PASSWORD } from './test-support';
 import type { RunningServer } from './test-support';
 
@@ -104,9 +105,12 @@ describe('the API gate', () => {
 
   it.each([['/api/profile'], ['/'], ['/p/dc5a821f'], ['/assets/boot.js'], ['/nowhere']])('sends the security headers on %s', async (path) => {
     const response = await server.call(path, { cookie: storeCookie });
-    expect(response.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
-    expect(CONTENT_SECURITY_POLICY).toContain("script-src 'self'");
-    expect(CONTENT_SECURITY_POLICY).not.toContain('unsafe-inline');
+    // The only outside origin a page may reach is the live speech service's socket.
+    const policy = contentSecurityPolicy([], [new URL(DEFAULT_VOICE_ENDPOINT).origin]);
+    expect(response.headers.get('content-security-policy')).toBe(policy);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("connect-src 'self' blob: wss://");
+    expect(policy).not.toContain('unsafe-inline');
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('referrer-policy')).toBe('same-origin');
   });

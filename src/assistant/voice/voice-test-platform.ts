@@ -43,6 +43,68 @@ export class FakeSocket {
   }
 }
 
+export class FakeChannel {
+  readyState = 'connecting';
+  readonly sent: Record<string, unknown>[] = [];
+  onopen: (() => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  closed = false;
+
+  constructor(readonly label: string) {}
+
+  send(text: string): void {
+    this.sent.push(JSON.parse(text) as Record<string, unknown>);
+  }
+  close(): void {
+    this.closed = true;
+    this.readyState = 'closed';
+  }
+  open(): void {
+    this.readyState = 'open';
+    this.onopen?.();
+  }
+  deliver(event: unknown): void {
+    this.onmessage?.({ data: typeof event === 'string' ? event : JSON.stringify(event) });
+  }
+  /** The types of the events sent, in order. */
+  types(): unknown[] {
+    return this.sent.map((event) => event.type);
+  }
+}
+
+export class FakePeer {
+  readonly channels: FakeChannel[] = [];
+  readonly tracks: unknown[] = [];
+  remoteDescription: unknown = null;
+  connectionState = 'new';
+  closed = false;
+  ontrack: ((event: { streams: unknown[]; track: unknown }) => void) | null = null;
+  onconnectionstatechange: (() => void) | null = null;
+
+  createDataChannel(label: string): FakeChannel {
+    const channel = new FakeChannel(label);
+    this.channels.push(channel);
+    return channel;
+  }
+  addTrack(track: unknown): void {
+    this.tracks.push(track);
+  }
+  async createOffer(): Promise<{ type: string; sdp: string }> {
+    return { type: 'offer', sdp: 'v=0 offer' };
+  }
+  async setLocalDescription(): Promise<void> {}
+  async setRemoteDescription(description: unknown): Promise<void> {
+    this.remoteDescription = description;
+  }
+  close(): void {
+    this.closed = true;
+  }
+  changeState(state: string): void {
+    this.connectionState = state;
+    this.onconnectionstatechange?.();
+  }
+}
+
 export class FakeSource {
   buffer: { duration: number } | null = null;
   startedAt = -1;
@@ -156,6 +218,7 @@ export interface TestRig {
   contexts: FakeAudioContext[];
   tracks: FakeTrack[];
   recorders: FakeRecorder[];
+  peers: FakePeer[];
   worklet: { port: { onmessage: ((event: { data: unknown }) => void) | null }; connect(): void; disconnect(): void };
   /** Posts the engines made themselves (the end post), as parsed bodies. */
   ownPosts: Record<string, unknown>[];
@@ -171,6 +234,7 @@ export function testRig(options: { permission?: string | null; sampleRate?: numb
     contexts: [],
     tracks: [],
     recorders: [],
+    peers: [],
     worklet: { port: { onmessage: null }, connect() {}, disconnect() {} },
     ownPosts: [],
     order: [],
@@ -201,9 +265,11 @@ export function testRig(options: { permission?: string | null; sampleRate?: numb
       rig.sockets.push(socket);
       return socket as unknown as WebSocket;
     },
-    hasPeerConnection: () => false,
-    createPeerConnection: () => {
-      throw new Error('no peer connection here');
+    hasPeerConnection: () => true,
+    createPeerConnection() {
+      const peer = new FakePeer();
+      rig.peers.push(peer);
+      return peer as unknown as RTCPeerConnection;
     },
     createMediaStream: (tracks) => ({ getTracks: () => tracks }) as unknown as MediaStream,
     canRecord: () => rig.recordable,
