@@ -25,6 +25,7 @@ import { accountsDictionary } from '../src/accounts/texts/accounts-dictionary';
 import { identityPhrases } from '../src/people/identity-phrases';
 import { managementPhrases } from '../src/materials/fuel/management-phrases';
 import { adminDictionary } from '../src/admin/kit/admin-texts';
+import { moduleLabelDictionary } from '../src/modules/forms/module-labels';
 
 export interface SourceFile {
   file: string;
@@ -107,6 +108,12 @@ const textFunctions: Record<string, TextArgument> = {
   // The administration screens: their kit calls go through the administration table first.
   adminLabel: bound(0),
   bilingual: bound(0),
+  // The module workspaces: their labels go through the workspaces' label table first.
+  moduleLabel: bound(0),
+  moduleNote: bound(0),
+  moduleButton: bound(0),
+  moduleCard: bound(0),
+  labelledValue: bound(0),
 };
 
 // Where the operations phrase table is read before the dictionary.
@@ -117,6 +124,8 @@ const peopleFolder = 'src/people/';
 const accountsFolder = 'src/accounts/';
 // Where the administration table is read before the dictionary.
 const adminFolder = 'src/admin/';
+// Where the module workspaces' label table is read before the dictionary.
+const modulesFolder = 'src/modules/';
 // Where the management phrase table is read before the dictionary: the fuel screens and their two entries.
 const managementFiles = /^src\/materials\/(fuel\/|fuel-entry\.ts$|requisition-composer\.ts$)/;
 
@@ -271,6 +280,7 @@ export function checkSources(
     (readsIdentityPhrases(use.file) && identityPhrases.has(use.text)) ||
     (readsManagementPhrases(use.file) && managementPhrases.has(use.text)) ||
     (readsAdminPhrases(use.file) && adminDictionary.has(use.text)) ||
+    (use.file.split('\\').join('/').startsWith(modulesFolder) && moduleLabelDictionary.has(use.text)) ||
     inDictionary(use.text);
   const uses = sources.flatMap(scanSource).filter((use) => needsTwin(use.text));
   const unpaired = uses.filter((use) => !use.explicit);

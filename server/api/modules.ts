@@ -1,19 +1,192 @@
+import type { ActorRecord } from '../collections/actors';
 import { COLLECTIONS } from '../collections/index';
-import type { ModulesRecord } from '../collections/shell';
+import { MODULE_LISTS, MODULE_STORE_ID, type ModuleRecordBody, type ModuleStoreBody } from '../collections/modules';
+import type { WorkflowTemplateRecord } from '../collections/review-center';
+import type { AllowedModule } from '../collections/shell';
+import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
+import { moduleStoreSeed } from '../seed/modules';
+import { MODULE_ACTIONS, type ActionRun, type ModuleAction } from './module-actions';
+import { isPlainObject } from './module-values';
 import { readShellPreferences } from './preferences';
 
-/** `GET /api/modules`: the actor's allowed modules and the project's module records. */
+// `/api/modules`: the module workspaces' snapshot (allowed modules, the
+// revision of the module store, the record lists of the modules the actor may
+// open, the approval templates with their recipient candidates and the fuel
+// matrix of a month), the people list, and the writes. Every write names the
+// revision it was read at and is refused when the store has moved on.
+
+/** Extra write actions of the workspace flows that keep their handlers beside this module. */
+export const EXTRA_MODULE_ACTIONS: Record<string, ModuleAction> = {};
+
+/** Extra snapshot parts of those flows, merged over the base snapshot. */
+export const EXTRA_SNAPSHOT_PARTS: Array<(context: ApiContext, store: ModuleStoreBody, allowed: AllowedModule[]) => Record<string, unknown>> = [];
+
+const routingRoles = new Set(['md', 'pm', 'engineer', 'admin']);
+const monthPattern = /^\d{4}-\d{2}$/;
+
+function readModuleStore(context: ApiContext): { body: ModuleStoreBody; revision: number } {
+  const record = context.store.getRecord<ModuleStoreBody>(COLLECTIONS.modules, MODULE_STORE_ID);
+  if (record && isPlainObject(record.body) && Array.isArray(record.body.areas)) return { body: record.body, revision: record.revision };
+  // A store from before the module records existed starts from the demo records.
+  return { body: { ...moduleStoreSeed(), ...(record?.body ?? {}) } as ModuleStoreBody, revision: record?.revision ?? 0 };
+}
+
+function allowedOf(context: ApiContext): AllowedModule[] {
+  return readShellPreferences(context).body.allowed.filter((entry) => entry.permitted !== false && entry.allowed !== false);
+}
+
+function actorsWithRoles(context: ApiContext): Array<{ actor: ActorRecord; role: string }> {
+  const roles = new Map(context.store.listAccounts().map((account) => [account.actorId, account.role]));
+  return context.store
+    .listRecords<ActorRecord>(COLLECTIONS.actors)
+    .map((record) => ({ actor: record.body, role: roles.get(record.id) ?? '' }));
+}
+
+/** The approval templates a module record may start, each step with the people who may take it. */
+function moduleTemplates(context: ApiContext): Array<Record<string, unknown>> {
+  const people = actorsWithRoles(context);
+  return context.store.listRecords<WorkflowTemplateRecord>(COLLECTIONS.workflowTemplates).map(({ body }) => ({
+    id: body.id,
+    name: body.name,
+    scope: 'KRN',
+    families: body.families ?? [],
+    steps: body.steps.map((step) => ({
+      label: step.label,
+      chooseRecipient: step.chooseRecipient === true,
+      ...(step.assigneeId ? { assigneeId: step.assigneeId } : {}),
+      candidates: step.chooseRecipient
+        ? people.filter(({ role, actor }) => step.roles.includes(role) && actor.id !== context.actorId).map(({ actor }) => ({ id: actor.id, name: actor.name }))
+        : [],
+    })),
+  }));
+}
+
+function daysInMonth(month: string): number {
+  const [year, number] = month.split('-').map(Number);
+  return new Date(Date.UTC(year, number, 0)).getUTCDate();
+}
+
+/** Fuel issued per equipment per day of the month, from the recorded daily logs. */
+export function fuelMatrix(store: ModuleStoreBody, requested: string): Record<string, unknown> {
+  const logs = (Array.isArray(store.equipmentLogs) ? store.equipmentLogs : []) as ModuleRecordBody[];
+  const latest = logs.map((log) => String(log.date ?? '')).filter((date) => /^\d{4}-\d{2}-\d{2}$/.test(date)).sort().at(-1);
+  const month = requested || (latest ? latest.slice(0, 7) : new Date().toISOString().slice(0, 7));
+  const days = daysInMonth(month);
+  const rows = new Map<string, { assetId: string; totalU: number; cells: Array<number | null> }>();
+  for (const log of logs) {
+    const date = String(log.date ?? '');
+    if (!date.startsWith(`${month}-`) || typeof log.fuelU !== 'number' || log.status === 'Draft') continue;
+    const assetId = String(log.assetId ?? '');
+    let row = rows.get(assetId);
+    if (!row) {
+      row = { assetId, totalU: 0, cells: Array.from({ length: days }, () => null) };
+      rows.set(assetId, row);
+    }
+    const day = Number(date.slice(8, 10));
+    row.cells[day - 1] = (row.cells[day - 1] ?? 0) + log.fuelU;
+    row.totalU += log.fuelU;
+  }
+  return { month, rows: [...rows.values()] };
+}
+
 function getModules(context: ApiContext): unknown {
-  const modules = context.store.getRecord<ModulesRecord>(COLLECTIONS.modules, 'KRN');
-  return {
+  const allowed = allowedOf(context);
+  if (context.query.get('people') === '1') {
+    return {
+      ok: true,
+      people: actorsWithRoles(context).map(({ actor, role }) => ({
+        id: actor.id,
+        name: actor.name,
+        designation: actor.designation,
+        work: role !== 'owner',
+        routing: routingRoles.has(role),
+      })),
+    };
+  }
+  const month = context.query.get('fuelMonth') ?? '';
+  if (month && !monthPattern.test(month)) throw new HttpError(400, 'The fuel month must be YYYY-MM.');
+  const { body, revision } = readModuleStore(context);
+  const may = (module: string) => allowed.some((entry) => entry.id === module);
+  const snapshot: Record<string, unknown> = {
     ok: true,
     actor: context.actor(),
-    allowed: readShellPreferences(context).body.allowed,
-    revision: modules?.revision ?? 0,
-    orders: modules?.body.orders ?? [],
-    batches: modules?.body.batches ?? [],
+    allowed,
+    revision,
+    systemAdmin: context.role === 'admin',
+    areas: body.areas,
+    templates: moduleTemplates(context),
+    // The home figures read these two lists whatever the modules.
+    orders: may('purchase') ? body.orders : [],
+    batches: may('production') ? body.batches : [],
+  };
+  for (const [module, lists] of Object.entries(MODULE_LISTS)) {
+    if (!may(module)) continue;
+    for (const list of lists) snapshot[list] = body[list] ?? [];
+  }
+  if (may('equipment')) snapshot.fuelMatrix = fuelMatrix(body, month);
+  for (const part of EXTRA_SNAPSHOT_PARTS) Object.assign(snapshot, part(context, body, allowed));
+  return snapshot;
+}
+
+function submissionCheck(context: ApiContext, request: Record<string, unknown>): ActionRun['checkSubmission'] {
+  return () => {
+    if (request.submit !== true) return null;
+    const templateId = typeof request.templateId === 'string' ? request.templateId : '';
+    if (!templateId) throw new HttpError(400, 'Choose an available workflow before submitting.');
+    const template = moduleTemplates(context).find((entry) => entry.id === templateId && (entry.families as unknown[]).length === 0);
+    if (!template) throw new HttpError(400, 'The chosen workflow is not available for this record.');
+    const given = isPlainObject(request.recipients) ? request.recipients : {};
+    const recipients: Record<string, string> = {};
+    (template.steps as Array<{ label: string; chooseRecipient: boolean; candidates: Array<{ id: string }> }>).forEach((step, index) => {
+      if (!step.chooseRecipient) return;
+      const chosen = Object.prototype.hasOwnProperty.call(given, String(index)) ? given[String(index)] : undefined;
+      if (typeof chosen !== 'string' || !step.candidates.some((candidate) => candidate.id === chosen)) {
+        throw new HttpError(400, `Choose an available recipient for ${step.label}.`);
+      }
+      recipients[String(index)] = chosen;
+    });
+    return { templateId, recipients };
   };
 }
 
-export const modulesRoutes: ApiRoute[] = [{ method: 'GET', path: '/api/modules', handler: getModules }];
+function postModules(context: ApiContext): unknown {
+  const request = context.body;
+  if (!isPlainObject(request)) throw new HttpError(400, 'A JSON object body is required.');
+  const name = typeof request.action === 'string' ? request.action : '';
+  const action = Object.hasOwn(EXTRA_MODULE_ACTIONS, name) ? EXTRA_MODULE_ACTIONS[name] : Object.hasOwn(MODULE_ACTIONS, name) ? MODULE_ACTIONS[name] : undefined;
+  if (!action) throw new HttpError(400, 'Unknown module action.');
+  if (!isPlainObject(request.input)) throw new HttpError(400, 'The action input is required.');
+  const actor = context.actor();
+  return context.store.transaction(() => {
+    const { body, revision } = readModuleStore(context);
+    if (request.revision !== revision) {
+      throw new HttpError(409, 'The module records changed since this screen was loaded. Reload and try again.', { revision });
+    }
+    const store = structuredClone(body);
+    const run: ActionRun = {
+      store,
+      input: request.input as Record<string, unknown>,
+      actor: { id: actor.id, name: actor.name },
+      now: new Date(),
+      request,
+      checkSubmission: submissionCheck(context, request),
+    };
+    const module = typeof action.module === 'function' ? action.module(run) : action.module;
+    const allowed = allowedOf(context);
+    if (!module || !allowed.some((entry) => entry.id === module && entry.work === true)) {
+      throw new HttpError(403, 'Work access is unavailable.');
+    }
+    if (name === 'saveRecord' && request.collection === 'requests' && !allowed.some((entry) => entry.id === 'requisition' && entry.work === true)) {
+      throw new HttpError(403, 'Purchase HMR work permission is required.');
+    }
+    const answer = action.run(run);
+    const next = context.store.putRecord(COLLECTIONS.modules, MODULE_STORE_ID, store, revision);
+    return { ok: true, id: answer.id, revision: next };
+  });
+}
+
+export const modulesRoutes: ApiRoute[] = [
+  { method: 'GET', path: '/api/modules', handler: getModules },
+  { method: 'POST', path: '/api/modules', handler: postModules },
+];

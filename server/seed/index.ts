@@ -7,6 +7,7 @@ import { dashboardBoxesFor } from './boxes';
 import { seedAccounts } from './accounts';
 import { seedDailyReports } from './daily-reports';
 import { seedDemos } from './demos';
+import { seedModules } from './modules';
 import { seedFuel } from './fuel';
 import { seedFuelCenter } from './fuel-center';
 import { seedFuelRequests } from './fuel-requests';
@@ -76,6 +77,7 @@ const FAMILY_SEEDS: ReadonlyArray<(store: Store) => void | Promise<void>> = [
   seedDailyReports,
   (store) => seedUsage(store),
   seedDemos,
+  seedModules,
 ];
 
 async function seedFamilies(store: Store): Promise<void> {

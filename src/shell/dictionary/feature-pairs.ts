@@ -17,6 +17,7 @@ import { fuelCenterPairs } from './fuel-center';
 import { assistantPairs } from './assistant';
 import { adminPairs } from './admin';
 import { adminKitPairs } from './admin-kit';
+import { modulePairs } from './modules';
 
 export type TextPair = readonly [string, string];
 
@@ -35,4 +36,5 @@ export const featurePairs: ReadonlyArray<TextPair> = [
   ...assistantPairs,
   ...adminPairs,
   ...adminKitPairs,
+  ...modulePairs,
 ];
