@@ -31,7 +31,7 @@ export default defineConfig({
           ...patience,
           include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'tests/architecture.test.ts'],
           environment: 'happy-dom',
-          setupFiles: ['tests/quiet-dom.ts'],
+          setupFiles: ['tests/quiet-dom.ts', 'tests/screen-texts.ts'],
         },
       },
       {

@@ -41,10 +41,10 @@ function staticClosure(path: string, seen = new Set<string>()): Set<string> {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const boot = [...staticClosure('/assets/boot.js')].reduce((sum, path) => sum + gzipBytes(path), 0);
 console.log(`boot bundle (gzip, with its static chunks): ${kb(boot)}`);
-// The app-wide dictionary rides in the boot (every screen and server message is
-// translated through it), so its growth with each screen family shows apart.
+// The boot carries the given and shell pairs of the text table; the feature
+// families' pairs load beside the first screen and are shown apart.
 const dictionary = await esbuild({
-  entryPoints: [join(projectRoot, 'src/shell/ui-dictionary.ts')],
+  entryPoints: [join(projectRoot, 'src/shell/dictionary/boot-pairs.ts')],
   bundle: true,
   minify: true,
   charset: 'utf8',
@@ -52,7 +52,9 @@ const dictionary = await esbuild({
   write: false,
 });
 const dictionaryBytes = gzipSync(dictionary.outputFiles[0].contents, { level: 9 }).byteLength;
-console.log(`  of which the text dictionary (gzip, alone): ${kb(dictionaryBytes)}; the rest: ${kb(boot - dictionaryBytes)}`);
+console.log(`  of which the boot's text pairs (gzip, alone): ${kb(dictionaryBytes)}; the rest: ${kb(boot - dictionaryBytes)}`);
+const featureTexts = [...staticClosure('/assets/shell/feature-texts.js')].filter((path) => !staticClosure('/assets/boot.js').has(path));
+console.log(`feature families' text pairs, loaded beside the first screen (gzip): ${kb(featureTexts.reduce((sum, path) => sum + gzipBytes(path), 0))}`);
 
 let largest = { name: '', bytes: 0 };
 for (const entry of clientEntries) {

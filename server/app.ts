@@ -259,8 +259,13 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
       earlyReadsHref: `${EARLY_READS_PATH}?zel_asset_v1=${early.sha256}`,
       bootHref: assets.href('/assets/boot.js'),
       settings: { ...frameSettings, ...deploymentHostSettings(req) },
-      // Most visits land on the home screen: its module is fetched beside the boot's.
-      preloads: [...assets.modulePreloads('/assets/boot.js'), ...assets.modulePreloads('/assets/shell/home-screen.js', true)].filter(
+      // Most visits land on the home screen: its module and the feature texts every
+      // screen waits for are fetched beside the boot's.
+      preloads: [
+        ...assets.modulePreloads('/assets/boot.js'),
+        ...assets.modulePreloads('/assets/shell/feature-texts.js', true),
+        ...assets.modulePreloads('/assets/shell/home-screen.js', true),
+      ].filter(
         (href, index, all) => all.indexOf(href) === index,
       ),
     });

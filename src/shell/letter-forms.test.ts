@@ -11,7 +11,7 @@ const src = join(import.meta.dirname, '..');
 const nuktaWord = /[\u0980-\u09FF]*\u09BC[\u0980-\u09FF]*/g;
 // The dictionary itself, and the project scheme, which accepts both spellings of
 // the word for "shared" on purpose.
-const exempt = new Set(['ui-dictionary.ts', 'project-scheme.ts']);
+const exempt = new Set(['given-pairs.ts', 'project-scheme.ts']);
 
 function files(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

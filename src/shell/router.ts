@@ -12,7 +12,7 @@ import { legacyAdminRoute, normalizeRoute } from './route-catalog';
 import type { ScreenContext, ScreenTeardown } from './screen-context';
 import { logout, endSession } from './session';
 import { isAdministrator, shellState } from './state';
-import { bindText, localizedText } from './text-layer';
+import { bindText, loadFeatureTexts, localizedText } from './text-layer';
 import { applyTheme } from './theme';
 import type { MenuEntry } from './types';
 import {
@@ -187,7 +187,8 @@ type LoadedModule<K extends keyof FeatureModules> = Awaited<ReturnType<FeatureMo
  * and renders nothing: the newer run owns the screen.
  */
 async function mount<K extends keyof FeatureModules>(input: Dispatch, key: K, root = true): Promise<LoadedModule<K> | null> {
-  const loaded = (await featureModules[key]()) as LoadedModule<K>;
+  // A screen's texts are in the feature families' table, fetched beside its module.
+  const [loaded] = (await Promise.all([featureModules[key](), loadFeatureTexts()])) as [LoadedModule<K>, void];
   if (input.sequence !== navigationSequence) return null;
   if (root) shellState.screen?.replaceChildren(input.context.root);
   return loaded;

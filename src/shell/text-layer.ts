@@ -1,4 +1,4 @@
-import { uiDictionary } from './ui-dictionary';
+import { bootPairs } from './dictionary/boot-pairs';
 
 // The bilingual text layer: the current language, dictionary lookups in both
 // directions, and live bindings that relabel nodes in place on a language
@@ -80,19 +80,28 @@ function sourceOf(text: unknown): string {
   return String(text);
 }
 
+interface Dictionary {
+  lookup: Translator;
+  /** Adds pairs after those already held, as if they stood at the end of the list. */
+  add(pairs: ReadonlyArray<readonly [string, string]>): void;
+}
+
 /**
  * Builds the two lookup tables from an ordered pair list (a later pair wins
- * under a repeated key, in both directions) and returns the lookup. No Unicode
- * normalisation: a text matches only in the code points its entry holds.
+ * under a repeated key, in both directions). No Unicode normalisation: a text
+ * matches only in the code points its entry holds.
  */
-export function createTranslator(pairs: ReadonlyArray<readonly [string, string]>): Translator {
+function createDictionary(pairs: ReadonlyArray<readonly [string, string]>): Dictionary {
   const exact = new Map<string, Pair>();
   const folded = new Map<string, Pair>();
-  for (const pair of pairs) {
-    exact.set(pair[0], pair);
-    exact.set(pair[1], pair);
-    folded.set(pair[0].toLowerCase(), pair);
-  }
+  const add = (more: ReadonlyArray<readonly [string, string]>): void => {
+    for (const pair of more) {
+      exact.set(pair[0], pair);
+      exact.set(pair[1], pair);
+      folded.set(pair[0].toLowerCase(), pair);
+    }
+  };
+  add(pairs);
 
   const find = (text: string): Pair | undefined => {
     const hit = exact.get(text) ?? folded.get(text.toLowerCase());
@@ -106,7 +115,7 @@ export function createTranslator(pairs: ReadonlyArray<readonly [string, string]>
     return undefined;
   };
 
-  return (text, language) => {
+  const lookup: Translator = (text, language) => {
     const whole = sourceOf(text);
     let start = 0;
     while (start < whole.length && isWhiteSpace(whole, start)) start += 1;
@@ -124,9 +133,38 @@ export function createTranslator(pairs: ReadonlyArray<readonly [string, string]>
     const shown = pair ? (language === 'en' ? pair[0] : pair[1]) : core;
     return leading + shown + mark + trailing;
   };
+  return { lookup, add };
 }
 
-const dictionaryLookup = createTranslator(uiDictionary);
+/** The lookup over an ordered pair list, as the text layer's own table answers. */
+export function createTranslator(pairs: ReadonlyArray<readonly [string, string]>): Translator {
+  return createDictionary(pairs).lookup;
+}
+
+// The boot holds the given and shell pairs; the feature families' pairs join
+// them when their module has loaded (`loadFeatureTexts`).
+const dictionary = createDictionary(bootPairs);
+const dictionaryLookup = dictionary.lookup;
+let featureTexts: Promise<void> | null = null;
+
+/**
+ * Loads the feature families' pairs once and redraws every bound text with
+ * them. The router awaits it beside each screen's module, so a screen is never
+ * drawn before its texts are there; a failed load is tried again next time.
+ */
+export function loadFeatureTexts(): Promise<void> {
+  featureTexts ??= import('./dictionary/screen-texts').then(
+    ({ screenTexts }) => {
+      dictionary.add(screenTexts);
+      redrawBindings();
+    },
+    (error: unknown) => {
+      featureTexts = null;
+      throw error;
+    },
+  );
+  return featureTexts;
+}
 
 let language: Language = 'en';
 let actorLanguageKey: string | null = null;
@@ -294,14 +332,18 @@ export function pruneDeadBindings(): void {
 const languageKeyPrefix = 'keplo-native-mobile-language';
 const toggleSelector = '[data-language-toggle]';
 
-function applyLanguage(next: Language): void {
-  language = next;
+function redrawBindings(): void {
   for (const ref of liveBindings) {
     const binding = ref.deref();
     if (binding) showBinding(binding);
     else liveBindings.delete(ref);
   }
   sizeAfterPrune = liveBindings.size;
+}
+
+function applyLanguage(next: Language): void {
+  language = next;
+  redrawBindings();
   updateLanguageToggles();
   document.dispatchEvent(new CustomEvent('keplo-mobile-language', { detail: { language: next } }));
 }

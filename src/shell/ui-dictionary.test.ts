@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTranslator, translateText } from './text-layer';
-import { uiDictionary } from './ui-dictionary';
+import { bootPairs, screenTexts, uiDictionary } from './ui-dictionary';
 
 const yyaSingle = '\u09DF';
 const yyaNukta = '\u09AF\u09BC';
@@ -260,5 +260,17 @@ describe('texts the shell shows', () => {
     ['সার্ভার সম্পূর্ণ review দেয়নি।', 'en'],
   ])('%j has no twin', (text, language) => {
     expect(translateText(text, language)).toBe(text);
+  });
+});
+
+describe('the table in two halves', () => {
+  it('answers every text in both languages as the whole table does when the boot half is read before the screen half', () => {
+    const whole = createTranslator(uiDictionary);
+    const halves = createTranslator([...bootPairs, ...screenTexts]);
+    const differing = uiDictionary
+      .flatMap((pair) => [...pair, `${pair[0]} *`, `+ ${pair[0]}`])
+      .filter((text) => whole(text, 'en') !== halves(text, 'en') || whole(text, 'bn') !== halves(text, 'bn'));
+    expect(differing).toEqual([]);
+    expect(bootPairs.length + screenTexts.length).toBe(uiDictionary.length);
   });
 });
