@@ -266,6 +266,23 @@ describe('listening and replies', () => {
     expect(messages.map((turn) => [turn.role, turn.delivered])).toEqual([['user', true], ['assistant', true]]);
   });
 
+  it('records a reply to a question and remembers it with its audio; an interrupted one is not kept', async () => {
+    const running = await connected({ answer: startAnswer({ resumed: true }) });
+    const socket = running.rig.sockets[0]!;
+    socket.deliver({ serverContent: { inputTranscription: { text: 'Cement at Gate?' } } });
+    await reply(running, '120 bags.');
+    await settle(20);
+    expect(running.log.requests.at(-1)).toEqual({ action: 'remember', query: 'Cement at Gate?', answer: '120 bags.', audio: btoa('sound'), sessionId: 'vs-1' });
+    const posted = running.log.requests.length;
+    socket.deliver({ serverContent: { inputTranscription: { text: 'And diesel?' } } });
+    socket.deliver({ serverContent: { modelTurn: { parts: [{ inlineData: { data: pcmBase64([1]), mimeType: 'audio/pcm' } }] } } });
+    await settle(10);
+    running.session.interrupt();
+    await settle(20);
+    expect(running.rig.recorders).toHaveLength(2);
+    expect(running.log.requests).toHaveLength(posted);
+  });
+
   it('sends the pause signal before a typed question while a reply plays', async () => {
     const running = await connected({ answer: startAnswer({ resumed: true }) });
     const socket = running.rig.sockets[0]!;

@@ -29,7 +29,10 @@ import {
   answerJson,
   browserVoicePlatform,
   failureStatus,
+  playSavedReply,
   quietAudio,
+  startReplyRecording,
+  stopReplyRecorder,
   stopTracks,
   withTimeout,
   type VoicePlatform,
@@ -741,26 +744,11 @@ export class GeminiVoiceSession implements VoiceSession {
     this.hooks.answer(text);
     this.conversation?.generated(text);
     this.hooks.phase('speaking');
-    let heard = false;
-    const finished = new Promise<void>((resolve) => {
-      this.savedWaitEnd = resolve;
-      element.onended = () => {
-        heard = true;
-        resolve();
-      };
-      element.onerror = () => resolve();
+    const playback = playSavedReply(element, () => {
+      if (this.isOpen()) this.hooks.notice(geminiVoiceErrors.tapPlay);
     });
-    try {
-      await element.play();
-    } catch (error) {
-      if (error instanceof Error && error.name === 'NotAllowedError' && this.isOpen()) {
-        element.hidden = false;
-        this.hooks.notice(geminiVoiceErrors.tapPlay);
-      } else {
-        this.endSavedWait();
-      }
-    }
-    await finished;
+    this.savedWaitEnd = playback.stop;
+    const heard = await playback.finished;
     this.savedWaitEnd = null;
     if (!this.isOpen()) return;
     if (heard && this.serial === serial) this.conversation?.delivered();
@@ -793,25 +781,14 @@ export class GeminiVoiceSession implements VoiceSession {
   // ---- recording ---------------------------------------------------------
 
   private beginRecording(): void {
-    const sink = this.sink;
-    if (!sink || !this.platform.canRecord(voiceSessionValues.recordingFormat)) return;
-    let recorder: MediaRecorder;
-    try {
-      recorder = this.platform.createRecorder(sink.stream, voiceSessionValues.recordingFormat);
-    } catch {
-      return;
-    }
-    const record: ReplyRecording = { recorder, parts: [], query: this.query, answer: '', interrupted: false };
-    recorder.ondataavailable = (event: BlobEvent) => {
-      if (event.data.size > 0) record.parts.push(event.data);
-    };
-    recorder.onstop = () => void this.remember(record);
-    try {
-      recorder.start();
-    } catch {
-      return;
-    }
-    this.recording = record;
+    if (!this.sink) return;
+    this.recording = startReplyRecording(
+      this.platform,
+      this.sink.stream,
+      voiceSessionValues.recordingFormat,
+      { query: this.query, answer: '', interrupted: false },
+      (record) => void this.remember(record),
+    );
   }
 
   private async remember(record: ReplyRecording): Promise<void> {
@@ -831,7 +808,7 @@ export class GeminiVoiceSession implements VoiceSession {
   private stopRecording(): void {
     const record = this.recording;
     this.recording = null;
-    if (record && record.recorder.state === 'recording') record.recorder.stop();
+    stopReplyRecorder(record);
   }
 
   // ---- ending ------------------------------------------------------------

@@ -29,7 +29,10 @@ import {
   answerJson,
   browserVoicePlatform,
   failureMessage,
+  playSavedReply,
   quietAudio,
+  startReplyRecording,
+  stopReplyRecorder,
   stopTracks,
   type VoicePlatform,
 } from './voice-platform';
@@ -543,26 +546,11 @@ export class RealtimeVoiceSession implements VoiceSession {
     if (position) element.currentTime = position;
     this.playing = true;
     this.hooks.phase('speaking');
-    let heard = false;
-    const finished = new Promise<void>((resolve) => {
-      this.savedWaitEnd = resolve;
-      element.onended = () => {
-        heard = true;
-        resolve();
-      };
-      element.onerror = () => resolve();
+    const playback = playSavedReply(element, () => {
+      if (this.isOpen()) this.hooks.notice(this.message(webrtcVoiceMessages.tapPlaySaved));
     });
-    try {
-      await element.play();
-    } catch (error) {
-      if (error instanceof Error && error.name === 'NotAllowedError' && this.isOpen()) {
-        element.hidden = false;
-        this.hooks.notice(this.message(webrtcVoiceMessages.tapPlaySaved));
-      } else {
-        this.endSavedWait();
-      }
-    }
-    await finished;
+    this.savedWaitEnd = playback.stop;
+    const heard = await playback.finished;
     this.savedWaitEnd = null;
     if (this.cachedUrl === url) {
       this.platform.revokeObjectUrl(url);
@@ -624,23 +612,13 @@ export class RealtimeVoiceSession implements VoiceSession {
     const remote = this.remote;
     if (!this.query || !remote || !this.platform.canRecord(voiceSessionValues.recordingFormat)) return;
     this.stopRecording();
-    let recorder: MediaRecorder;
-    try {
-      recorder = this.platform.createRecorder(remote, voiceSessionValues.recordingFormat);
-    } catch {
-      return;
-    }
-    const record: ReplyRecording = { recorder, parts: [], query: this.query, answer: '', interrupted: false, complete: false };
-    recorder.ondataavailable = (event: BlobEvent) => {
-      if (event.data.size > 0) record.parts.push(event.data);
-    };
-    recorder.onstop = () => void this.persist(record);
-    try {
-      recorder.start();
-    } catch {
-      return;
-    }
-    this.recording = record;
+    this.recording = startReplyRecording(
+      this.platform,
+      remote,
+      voiceSessionValues.recordingFormat,
+      { query: this.query, answer: '', interrupted: false, complete: false },
+      (record) => void this.persist(record),
+    );
     this.recordingPending = false;
   }
 
@@ -664,7 +642,7 @@ export class RealtimeVoiceSession implements VoiceSession {
     const record = this.recording;
     this.recording = null;
     this.recordingPending = false;
-    if (record && record.recorder.state === 'recording') record.recorder.stop();
+    stopReplyRecorder(record);
   }
 
   // ---- ending ------------------------------------------------------------

@@ -2,6 +2,7 @@
 // run against the real platform or against a recorded stand-in in tests.
 
 import captureWorkletHref from '../../assets/voice-capture-worklet.js?asset';
+import type { ReplyRecording } from '../agent/voice-session-contract';
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -134,4 +135,66 @@ export function quietAudio(element: HTMLAudioElement): void {
   } catch {
     // Nothing was playing.
   }
+}
+
+/**
+ * Records a stream for the server as a reply is spoken: a new recording with
+ * the question it answers, each non-empty piece appended, `onStop` called when
+ * the recorder stops. None when the browser cannot record the format or the
+ * recorder cannot start; the reply then stays unrecorded.
+ */
+export function startReplyRecording(
+  platform: VoicePlatform,
+  stream: MediaStream,
+  format: string,
+  record: Omit<ReplyRecording, 'recorder' | 'parts'>,
+  onStop: (recording: ReplyRecording) => void,
+): ReplyRecording | null {
+  if (!platform.canRecord(format)) return null;
+  try {
+    const recorder = platform.createRecorder(stream, format);
+    const recording: ReplyRecording = { ...record, recorder, parts: [] };
+    recorder.ondataavailable = (event: BlobEvent) => {
+      if (event.data.size > 0) recording.parts.push(event.data);
+    };
+    recorder.onstop = () => onStop(recording);
+    recorder.start();
+    return recording;
+  } catch {
+    return null;
+  }
+}
+
+/** Stops a recording's recorder when it still records. */
+export function stopReplyRecorder(recording: ReplyRecording | null): void {
+  if (recording && recording.recorder.state === 'recording') recording.recorder.stop();
+}
+
+export interface SavedPlayback {
+  /** True once the reply played to its end; false when it failed or `stop` ended the wait. */
+  finished: Promise<boolean>;
+  stop(): void;
+}
+
+/**
+ * Plays a saved reply in the element from its source as set. When the browser
+ * refuses to start playback by itself the element is shown and `refused` says
+ * so; any other failure counts as not heard.
+ */
+export function playSavedReply(element: HTMLAudioElement, refused: () => void): SavedPlayback {
+  let end!: (heard: boolean) => void;
+  const finished = new Promise<boolean>((resolve) => {
+    end = resolve;
+  });
+  element.onended = () => end(true);
+  element.onerror = () => end(false);
+  element.play().catch((error: unknown) => {
+    if (error instanceof Error && error.name === 'NotAllowedError') {
+      element.hidden = false;
+      refused();
+    } else {
+      end(false);
+    }
+  });
+  return { finished, stop: () => end(false) };
 }
