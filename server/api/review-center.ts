@@ -59,7 +59,7 @@ const CATEGORIES = [
 ];
 const TYPES = ['generic', 'store.requisition', 'fuel', 'leave', 'supplierQuotations', 'contractorBills'];
 const PROJECTS = ['KRN', 'HEAD_OFFICE'];
-const COMMERCIAL_FAMILIES = [
+export const COMMERCIAL_FAMILIES = [
   { id: 'supplierQuotations', en: 'Supplier quotations', bn: 'সরবরাহকারীর কোটেশন', module: 'purchase' },
   { id: 'contractorBills', en: 'Contractor bills', bn: 'ঠিকাদারের বিল', module: 'accounts' },
 ];

@@ -15,6 +15,7 @@ import {
   stepCandidates,
   visibleItem,
 } from './workflow-items';
+import { previewTemplate, saveTemplate, templateAdminReply } from './workflow-templates';
 
 const NOTE_REQUIRED = new Set(['note', 'edit', 'return', 'reject']);
 const NOTE_LIMIT = 2000;
@@ -60,8 +61,9 @@ function answer(context: ApiContext, item: WorkflowItemRecord, revision: number)
   };
 }
 
-/** `GET /api/workflows?id=`, or `?id=&candidates=1&step=` for the people who may hold a step now. */
+/** `GET /api/workflows?id=`, `?id=&candidates=1&step=` for the people who may hold a step now, or `?admin=1` for the template editor. */
 function getWorkflow(context: ApiContext): unknown {
+  if (context.query.get('admin') === '1') return templateAdminReply(context);
   const { item } = visibleItem(context, context.query.get('id') ?? '');
   if (context.query.get('candidates') === '1') {
     const index = Number(context.query.get('step'));
@@ -271,6 +273,8 @@ function postWorkflows(context: ApiContext): unknown {
   const action = text(body.action);
   if (action === 'submit') return submit(context, body);
   if (action === 'reassign') return reassign(context, body);
+  if (action === 'previewTemplate') return previewTemplate(context, body);
+  if (action === 'saveTemplate') return saveTemplate(context, body);
   if (['note', 'edit', 'approve', 'forward', 'return', 'reject', 'issue', 'receive', 'complete'].includes(action)) return act(context, body, action);
   throw new HttpError(400, 'Unknown workflow action.');
 }

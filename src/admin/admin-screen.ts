@@ -80,3 +80,4 @@ export async function renderAdmin(context: ScreenContext, route: string): Promis
 }
 
 export { adminContracts } from './kit/admin-contracts';
+export { renderWorkflowConfiguration } from './workflow-templates/template-screen';

@@ -1,6 +1,6 @@
 import type { TextPair } from './feature-pairs';
 
-// The administration form kit and users list: texts written in one language only.
+// The administration screens built on the form kit: texts written in one language only.
 export const adminKitPairs: ReadonlyArray<TextPair> = [
   ["Move up", "উপরে"],
   ["Move down", "নিচে"],
@@ -10,4 +10,10 @@ export const adminKitPairs: ReadonlyArray<TextPair> = [
   ["Edit identity & access", "পরিচিতি ও access সম্পাদনা"],
   ["The earlier Save & Execute is unfinished.", "আগের Save & Execute অসম্পূর্ণ।"],
   ["Roles & departments", "রোল ও বিভাগ"],
+  // Approval workflow templates.
+  ["New workflow template", "নতুন workflow"],
+  ["Reload the current workflow before editing.", "সম্পাদনার আগে বর্তমান ওয়ার্কফ্লো আবার লোড করুন।"],
+  ["Engineering", "প্রকৌশল"],
+  ["HR", "মানবসম্পদ"],
+  ["Management", "ব্যবস্থাপনা"],
 ];
