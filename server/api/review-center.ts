@@ -57,8 +57,10 @@ const CATEGORIES = [
   { id: 'module', en: 'Module records', bn: 'মডিউলের রেকর্ড' },
   { id: 'management', en: 'Fuel and leave', bn: 'জ্বালানি ও ছুটি' },
 ];
-const TYPES = ['generic', 'store.requisition', 'fuel', 'leave', 'supplierQuotations', 'contractorBills'];
-const PROJECTS = ['KRN', 'HEAD_OFFICE'];
+export const REVIEW_TYPES = ['generic', 'store.requisition', 'fuel', 'leave', 'supplierQuotations', 'contractorBills'];
+export const REVIEW_PROJECTS = ['KRN', 'HEAD_OFFICE'];
+const TYPES = REVIEW_TYPES;
+const PROJECTS = REVIEW_PROJECTS;
 export const COMMERCIAL_FAMILIES = [
   { id: 'supplierQuotations', en: 'Supplier quotations', bn: 'সরবরাহকারীর কোটেশন', module: 'purchase' },
   { id: 'contractorBills', en: 'Contractor bills', bn: 'ঠিকাদারের বিল', module: 'accounts' },

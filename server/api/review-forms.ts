@@ -1,6 +1,7 @@
 import { BUILT_IN_FORMS, REVIEW_FORM_COLLECTION, type ReviewFormRecord } from '../collections/review-forms';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
+import { formsAdminReply, postReviewForms } from './review-form-admin';
 
 function hasOwn(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
@@ -8,9 +9,11 @@ function hasOwn(record: object, key: string): boolean {
 
 /**
  * `GET /api/review/forms?family=<family>`: the published definition for new
- * requests; with `legacy=1` the built-in one for saved requests without a frozen form.
+ * requests; with `legacy=1` the built-in one for saved requests without a frozen form; with
+ * `admin=1` the administrators' versions and delegation limits.
  */
 function getForm(context: ApiContext): unknown {
+  if (context.query.get('admin') === '1') return formsAdminReply(context);
   const family = context.query.get('family') ?? '';
   if (!family) throw new HttpError(400, 'Choose a request form family.');
   if (!hasOwn(BUILT_IN_FORMS, family)) throw new HttpError(404, 'Unknown request form family.');
@@ -21,4 +24,7 @@ function getForm(context: ApiContext): unknown {
   return { ok: true, definition: published };
 }
 
-export const reviewFormsRoutes: ApiRoute[] = [{ method: 'GET', path: '/api/review/forms', handler: getForm }];
+export const reviewFormsRoutes: ApiRoute[] = [
+  { method: 'GET', path: '/api/review/forms', handler: getForm },
+  { method: 'POST', path: '/api/review/forms', handler: postReviewForms },
+];

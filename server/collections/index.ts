@@ -2,6 +2,7 @@
 // them and the API handlers read and write them; both import from here.
 
 import { ACCOUNTS_COLLECTIONS } from './accounts';
+import { ADMIN_FORM_COLLECTIONS } from './admin-forms';
 import { ACTOR_COLLECTIONS } from './actors';
 import { ATTENDANCE_COLLECTIONS } from './attendance';
 import { DAILY_REPORT_COLLECTIONS } from './daily-reports';
@@ -27,4 +28,5 @@ export const COLLECTIONS = {
   ...DAILY_REPORT_COLLECTIONS,
   ...USAGE_COLLECTIONS,
   ...DEMO_COLLECTIONS,
+  ...ADMIN_FORM_COLLECTIONS,
 } as const;

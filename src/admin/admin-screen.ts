@@ -45,7 +45,7 @@ const adminScreens: readonly AdminScreenRow[] = [
     open: async (ctx) => (await import('./usage/usage-view')).mountUsage(ctx.root, document.documentElement.lang),
   },
   { matches: startsWith('/admin/workflows'), open: async (ctx) => ctx.navigate('/admin/access-workflow?module=workflow') },
-  { matches: startsWith('/admin/review'), open: notBuilt },
+  { matches: startsWith('/admin/review'), open: async (ctx) => (await import('./request-forms/request-forms-screen')).renderRequestForms(ctx) },
   { matches: exactly('/settings'), open: notBuilt },
   { matches: startsWith('/admin/agent'), open: notBuilt },
   { matches: startsWith('/admin/messages'), open: notBuilt },

@@ -16,4 +16,14 @@ export const adminKitPairs: ReadonlyArray<TextPair> = [
   ["Engineering", "প্রকৌশল"],
   ["HR", "মানবসম্পদ"],
   ["Management", "ব্যবস্থাপনা"],
+  // Request form definitions and delegation limits.
+  ["Edit form", "ফর্ম সম্পাদনা"],
+  ["Save form draft", "ফর্মের খসড়া সেভ"],
+  ["Review the saved draft for publishing", "সংরক্ষিত খসড়া প্রকাশের review"],
+  ["Draft saved; it can be reviewed for publishing now.", "খসড়া সেভ হয়েছে; এখন প্রকাশের review করা যাবে।"],
+  ["This version applies to new requests; the frozen definition, hidden values and history of earlier requests stay intact.", "নতুন request-এ এই version কার্যকর হবে; পুরনো request-এর frozen definition, hidden values ও history অক্ষত থাকবে।"],
+  ["published", "প্রকাশিত"],
+  ["Required", "আবশ্যক"],
+  ["Visible", "দৃশ্যমান"],
+  ["Current delegation policy is unavailable.", "বর্তমান দায়িত্ব অর্পণের নীতি পাওয়া যাচ্ছে না।"],
 ];

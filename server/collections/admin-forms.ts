@@ -1,0 +1,27 @@
+import type { StoredFormDefinition } from './review-forms';
+
+// The administrators' request form versions and the delegation limits.
+
+export const ADMIN_FORM_COLLECTIONS = {
+  formVersions: 'review-form-versions',
+  delegationLimits: 'delegation-limits',
+} as const;
+
+/** One saved version of a family's form: a draft being edited, or a published one kept as history. */
+export interface FormVersionRecord {
+  id: string;
+  family: string;
+  version: number;
+  status: 'draft' | 'published';
+  definition: StoredFormDefinition;
+  savedAt: string;
+}
+
+/** Who may take delegated review duties, and for what; an empty list limits nothing. */
+export interface DelegationLimits {
+  users: string[];
+  roles: string[];
+  projects: string[];
+  types: string[];
+  actions: string[];
+}
