@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { switchLanguage } from '../../shell/text-layer';
-import { moneyText, quantityText } from '../workspace/display';
+import { labelledValue, moneyText, quantityText } from '../workspace/display';
 import { buildModuleField } from './fields';
 import { moduleOptionSource } from './options';
 import { attachmentLinks, renderModuleRecordView, renderRecordSection } from './record-view';
@@ -137,5 +137,19 @@ describe('record attachments and details', () => {
     const values = [...container.querySelectorAll('.mb-card > .mb-body > dl > dd')].map((node) => node.textContent);
     expect(values).toEqual(['PO-1', 'Meghna', '2.5', 'Draft']);
     expect(container.querySelector('details summary')?.textContent).toBe('Complete saved form');
+  });
+});
+
+describe('labelledValue', () => {
+  it.each([
+    ['Status', 'Open', 'খোলা'],
+    ['Status', 'Draft', 'খসড়া'],
+    ['Priority', 'High', 'বেশি'],
+    ['Project', 'Open', 'Open'],
+    ['Status', '', '—'],
+  ])('%s %s reads %s in Bengali', (label, value, shown) => {
+    const field = labelledValue(label, value);
+    switchLanguage('bn');
+    expect(field.querySelector('strong')?.textContent).toBe(shown);
   });
 });

@@ -56,6 +56,28 @@ export function moduleNote(text: unknown): HTMLParagraphElement {
 
 const translatedValueLabels = new Set(['Status', 'Visibility', 'Priority']);
 
+// Record states of the module workspaces, read as states: the app-wide
+// dictionary holds some of these words as buttons ("Open" is "খুলুন" there).
+const recordStates: Readonly<Record<string, string>> = {
+  Open: 'খোলা',
+  Active: 'সক্রিয়',
+  Ready: 'প্রস্তুত',
+  Recorded: 'নথিভুক্ত',
+  Scheduled: 'নির্ধারিত',
+  Released: 'ছেড়ে দেওয়া হয়েছে',
+  Received: 'গৃহীত',
+  Assigned: 'বরাদ্দকৃত',
+  'Awaiting assignment': 'বরাদ্দের অপেক্ষায়',
+  'In progress': 'চলমান',
+  Resolved: 'সমাধান হয়েছে',
+};
+
+/** A status value as a state in both languages. */
+export function statusLabel(value: unknown): LocalizedText {
+  const text = String(value);
+  return Object.hasOwn(recordStates, text) ? pair(text, recordStates[text]) : moduleLabel(text);
+}
+
 /** A caption and its value; status-like values follow the language. */
 export function labelledValue(label: unknown, value: unknown): HTMLDivElement {
   const caption = el('span');
@@ -64,6 +86,7 @@ export function labelledValue(label: unknown, value: unknown): HTMLDivElement {
   const empty = value === null || value === undefined || value === '';
   const labelText = isLocalizedText(label) ? label.source : String(label);
   if (empty) shown.textContent = '—';
+  else if (labelText === 'Status' && !isLocalizedText(value)) bindText(shown, statusLabel(value));
   else if (isLocalizedText(value) || translatedValueLabels.has(labelText)) bindText(shown, moduleLabel(value));
   else shown.textContent = String(value);
   return el('div', { className: 'mb-field' }, caption, shown);
