@@ -80,7 +80,7 @@ function attachmentIds(input: Input): string[] {
 const saveRecordPrefixes: Readonly<Record<string, string>> = { requests: 'HMR', productionRequests: 'PR', batches: 'BT', equipmentLogs: 'EL' };
 const saveRecordModules: Readonly<Record<string, string>> = { requests: 'purchase', productionRequests: 'production', batches: 'production', equipmentLogs: 'equipment' };
 
-function hmrLines(input: Input, store: ModuleStoreBody): Array<Record<string, string>> {
+function hmrLines(input: Input, store: ModuleStoreBody): Array<Record<string, unknown>> {
   const lines = own(input, 'lines');
   if (!Array.isArray(lines) || lines.length === 0) throw new HttpError(400, 'At least one line is required.');
   if (lines.length > 50) throw new HttpError(400, 'Maximum 50 lines.');
@@ -89,14 +89,13 @@ function hmrLines(input: Input, store: ModuleStoreBody): Array<Record<string, st
     const label = (name: string) => `Line ${index + 1}: ${name}`;
     const materialId = textValue(line, 'materialId', label('Registered material'));
     if (materialId && !listOf(store, 'materials').some((material) => material.id === materialId)) throw new HttpError(400, `${label('Registered material')} is not available.`);
-    quantity(line, 'qty', label('Quantity'), { required: true });
-    money(line, 'rate', label('Rate'));
+    // The typed texts stay in the form input; the record keeps exact figures.
     return {
       materialId,
       description: textValue(line, 'description', label('Description / specification'), { required: true }),
-      qty: textValue(line, 'qty', label('Quantity')),
+      qtyU: quantity(line, 'qty', label('Quantity'), { required: true }),
       unit: textValue(line, 'unit', label('Unit'), { required: true, max: 40 }),
-      rate: textValue(line, 'rate', label('Rate')),
+      rateC: money(line, 'rate', label('Rate')),
     };
   });
 }

@@ -42,14 +42,14 @@ export function moduleStoreSeed(): ModuleStoreBody {
       {
         id: 'HMR-KRN-0001', type: 'HMR', title: 'Cement for gate footing', date: '2025-06-01', area: 'Gate', note: '', status: 'Approved',
         creatorId: 'krn-engineer', creatorName: 'Tanvir Hasan',
-        lines: [{ materialId: 'MAT-CEM', description: 'OPC 50 kg bags', qty: '400', unit: 'bag', rate: '520' }],
+        lines: [{ materialId: 'MAT-CEM', description: 'OPC 50 kg bags', qtyU: 4_000_000, unit: 'bag', rateC: 52_000 }],
         history: created('krn-engineer', 'Tanvir Hasan', '2025-06-01'),
       },
       {
         id: 'HMR-KRN-0002', type: 'HMR', title: 'Rods for hall slab', date: '2025-06-08', area: 'Student Hall', note: 'Before casting', status: 'Draft',
         creatorId: 'krn-admin', creatorName: 'Kamrul Islam',
         formInput: { title: 'Rods for hall slab', date: '2025-06-08', area: 'Student Hall', note: 'Before casting', type: 'HMR', lines: [{ materialId: 'MAT-ROD', description: '16 mm bars', qty: '2500', unit: 'kg', rate: '' }], attachments: [] },
-        lines: [{ materialId: 'MAT-ROD', description: '16 mm bars', qty: '2500', unit: 'kg', rate: '' }],
+        lines: [{ materialId: 'MAT-ROD', description: '16 mm bars', qtyU: 25_000_000, unit: 'kg', rateC: null }],
         history: created('krn-admin', 'Kamrul Islam', '2025-06-08'),
       },
     ],

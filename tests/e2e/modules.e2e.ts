@@ -49,8 +49,8 @@ test('module workspace: a purchase HMR with lines is submitted to a chosen recip
     area: 'Surface Drain',
     workflow: { templateId: 'tpl-general-approval', recipients: { 0: 'krn-pm' } },
     lines: [
-      { materialId: 'MAT-CEM', description: 'OPC bags for mortar', qty: '35.25', unit: 'bag', rate: '' },
-      { materialId: '', description: 'First-class bricks', qty: '5000', unit: 'pcs', rate: '' },
+      { materialId: 'MAT-CEM', description: 'OPC bags for mortar', qtyU: 352_500, unit: 'bag', rateC: null },
+      { materialId: '', description: 'First-class bricks', qtyU: 50_000_000, unit: 'pcs', rateC: null },
     ],
   });
 

@@ -74,7 +74,7 @@ function captionedList(record: PlainRecord, keys: readonly string[], references:
     quantity: quantityText,
     money: moneyText,
   });
-  return translateDetailList(renderDetailList(captioned), { captionsBound: true });
+  return translateDetailList(renderDetailList(captioned));
 }
 
 interface RecordForm {
@@ -113,6 +113,7 @@ export function renderModuleRecordView(
 ): void {
   container.replaceChildren();
   const card = moduleCard(title === null || title === undefined ? '' : String(title));
+  card.classList.add('mb-module-record');
   const routed = isRecord(record.routing);
   card.append(captionedList(record, keys, references));
   const form = isRecord(record.form) ? (record.form as RecordForm) : undefined;

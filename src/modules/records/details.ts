@@ -55,6 +55,7 @@ function showBill(workspace: Workspace, collection: string, record: PlainRecord)
   root.replaceChildren();
   const title = firstText(record, ['title', 'reference']);
   const card = moduleCard(title ? title : pair('Bill details', 'বিলের বিস্তারিত'));
+  card.classList.add('mb-module-record');
   card.append(renderDetailList(billDocumentFields(record as never, workspace.state.snapshot as never, collection)));
   const summary = el('summary');
   setElementText(summary, pair('Configured saved fields', 'কনফিগার করা সংরক্ষিত ফিল্ড'));
@@ -141,6 +142,7 @@ export function showModuleRecord(workspace: Workspace, collection: string, recor
   if (equipmentCollections.has(collection)) {
     root.replaceChildren();
     const card = moduleCard(firstText(record, ['name', 'title', 'id']));
+    card.classList.add('mb-module-record');
     card.append(renderDetailList(equipmentRecordFields(collection, record, workspace.list('assets') as never)));
     const form = isRecord(record.form) ? record.form : undefined;
     if (form?.definition && form.values) card.append(renderSavedFields(form as never));

@@ -33,6 +33,7 @@ export const modulePairs: ReadonlyArray<TextPair> = [
   ],
   ['From date', 'শুরুর তারিখ'],
   ['Category', 'ধরন'],
+  ['Lines', 'সারিসমূহ'],
   ['Place purchase order', 'ক্রয় আদেশ কার্যকর করুন'],
   ['Receiver confirmation', 'গ্রহীতার নিশ্চিতকরণ'],
   ['Release assignment', 'বরাদ্দ ছাড়ুন'],
