@@ -31,7 +31,7 @@ const exactly =
 const notBuilt: AdminScreenOpener = async () => screenNotBuilt();
 
 /** The account editors, opened from the users list when an address names a user. */
-const accountEditors = async (): Promise<AccountEditors> => screenNotBuilt();
+const accountEditors = async (): Promise<AccountEditors> => (await import('./account-panels/account-editors')).accountEditors;
 
 // One row per screen, tested in this order; the first match wins.
 const adminScreens: readonly AdminScreenRow[] = [
@@ -81,3 +81,4 @@ export async function renderAdmin(context: ScreenContext, route: string): Promis
 
 export { adminContracts } from './kit/admin-contracts';
 export { renderWorkflowConfiguration } from './workflow-templates/template-screen';
+export { renderAccessAccountEditor } from './account-panels/account-panels';

@@ -18,6 +18,7 @@ import { assistantPairs } from './assistant';
 import { adminPairs } from './admin';
 import { adminKitPairs } from './admin-kit';
 import { modulePairs } from './modules';
+import { adminAccountPairs } from './admin-accounts';
 
 export type TextPair = readonly [string, string];
 
@@ -37,4 +38,5 @@ export const featurePairs: ReadonlyArray<TextPair> = [
   ...adminPairs,
   ...adminKitPairs,
   ...modulePairs,
+  ...adminAccountPairs,
 ];
