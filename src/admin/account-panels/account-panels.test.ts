@@ -103,6 +103,25 @@ describe('access account panels', () => {
     expect(saves()).toBe(1);
   });
 
+  it('opens the delegation restrictions from the forms answer, and a confirmed publish reloads the host', async () => {
+    const { ctx, open, saves } = panels({
+      'GET /api/review/forms?admin=1': () => ({
+        families: ['fund'],
+        delegation: { value: { users: [], roles: [], projects: [], types: [], actions: [] }, revision: 4, users: [], roles: [], projects: [], delegations: [] },
+      }),
+      'POST /api/review/forms previewPolicy': serverReview,
+      'POST /api/review/forms publishPolicy': () => ({ ok: true, saved: true }),
+    });
+    await open('delegation');
+    expect(title(ctx.sheets.at(-1)!.title)).toBe('Delegation restrictions');
+    submit(ctx.sheet());
+    await settle();
+    buttonNamed(ctx.sheet(), 'Save & Execute').click();
+    await settle();
+    expect(ctx.posts.map((post) => post.body.action)).toEqual(['previewPolicy', 'publishPolicy']);
+    expect(saves()).toBe(1);
+  });
+
   it('lists the roles with create and master data buttons', async () => {
     const { ctx, open } = panels();
     await open('roles');
