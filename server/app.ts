@@ -5,6 +5,7 @@ import { authRoutes } from './api/auth';
 import { reportsRoutes } from './api/reports';
 import { dashboardBoxesRoutes } from './api/dashboard-boxes';
 import { demosRoutes } from './api/demos';
+import { observationRoutes } from './api/observations';
 import { modulesRoutes } from './api/modules';
 import { preferencesRoutes } from './api/preferences';
 import { profileRoutes } from './api/profile';
@@ -165,6 +166,7 @@ const API_ROUTES: ApiRoute[] = [
   ...preferencesRoutes,
   ...modulesRoutes,
   ...demosRoutes,
+  ...observationRoutes,
   ...profileRoutes,
   ...dashboardBoxesRoutes,
   ...workstationRoutes,

@@ -2,12 +2,14 @@ import { COLLECTIONS } from '../collections/index';
 import type { DemoRecord } from '../collections/demos';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
+import { getObservationRegister } from './observations';
 
 /**
  * `GET /api/demos`: the example records, of one module word with `module`;
  * `GET /api/demos?id=<id>`: one example's details.
  */
 function getDemos(context: ApiContext): unknown {
+  if (context.query.has('observation')) return getObservationRegister(context);
   const id = context.query.get('id');
   if (id !== null) {
     const record = context.store.getRecord<DemoRecord>(COLLECTIONS.demos, id)?.body;

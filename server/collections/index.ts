@@ -7,6 +7,7 @@ import { ACTOR_COLLECTIONS } from './actors';
 import { ATTENDANCE_COLLECTIONS } from './attendance';
 import { DAILY_REPORT_COLLECTIONS } from './daily-reports';
 import { DEMO_COLLECTIONS } from './demos';
+import { OBSERVATION_COLLECTIONS } from './observations';
 import { FUND_COLLECTIONS } from './funds';
 import { PEOPLE_COLLECTIONS } from './people';
 import { REVIEW_CENTER_COLLECTIONS } from './review-center';
@@ -29,4 +30,5 @@ export const COLLECTIONS = {
   ...USAGE_COLLECTIONS,
   ...DEMO_COLLECTIONS,
   ...ADMIN_FORM_COLLECTIONS,
+  ...OBSERVATION_COLLECTIONS,
 } as const;

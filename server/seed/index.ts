@@ -8,6 +8,7 @@ import { seedAccounts } from './accounts';
 import { seedDailyReports } from './daily-reports';
 import { seedDemos } from './demos';
 import { seedModules } from './modules';
+import { seedObservations } from './observations';
 import { seedFuel } from './fuel';
 import { seedFuelCenter } from './fuel-center';
 import { seedFuelRequests } from './fuel-requests';
@@ -78,6 +79,7 @@ const FAMILY_SEEDS: ReadonlyArray<(store: Store) => void | Promise<void>> = [
   (store) => seedUsage(store),
   seedDemos,
   seedModules,
+  seedObservations,
 ];
 
 async function seedFamilies(store: Store): Promise<void> {

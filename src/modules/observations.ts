@@ -1,6 +1,7 @@
-import { screenNotBuilt, type ScreenContext, type ScreenTeardown } from '../shell/screen-context';
+import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
+import { renderObservationRegister } from './observations/observation-register';
 
-// The screen arrives with its own work; the entry keeps its place and signature.
-export async function renderObservations(_context: ScreenContext, _route: string): Promise<ScreenTeardown> {
-  return screenNotBuilt();
+/** The observation register of `/insights`. */
+export async function renderObservations(context: ScreenContext, route: string): Promise<ScreenTeardown> {
+  return renderObservationRegister(context, route);
 }

@@ -19,6 +19,7 @@ import { adminPairs } from './admin';
 import { adminKitPairs } from './admin-kit';
 import { modulePairs } from './modules';
 import { adminAccountPairs } from './admin-accounts';
+import { observationPairs } from './observations';
 
 export type TextPair = readonly [string, string];
 
@@ -39,4 +40,5 @@ export const featurePairs: ReadonlyArray<TextPair> = [
   ...adminKitPairs,
   ...modulePairs,
   ...adminAccountPairs,
+  ...observationPairs,
 ];
