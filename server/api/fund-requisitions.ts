@@ -6,7 +6,7 @@ import type { FundRegisterRecord } from '../collections/funds';
 import type { ActorRecord } from '../collections/actors';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
-import { buildSnapshot, fundPeople, loadRegister, personNames, rolesForCommand, saveState, type FundActor, type LoadedRegister } from './fund-snapshot';
+import { buildSnapshot, canConfigureRoute, fundPeople, loadRegister, personNames, rolesForCommand, saveState, type FundActor, type LoadedRegister } from './fund-snapshot';
 
 // The fund register's endpoint. Every change is a command: previewed first
 // (checked in full, answered with a signed token), then applied once under its
@@ -80,7 +80,8 @@ function checkCommand(context: ApiContext, command: FundCommand): CheckedCommand
   if (command.fund !== undefined && !state.funds.some((fund) => fund.id === command.fund) && !(state.archived ?? []).some((fund) => fund.id === command.fund)) {
     throw new HttpError(404, 'Requested fund is not available to this account.');
   }
-  if (!rolesForCommand(state, command.fund, actor).includes(command.role)) {
+  const routeChange = command.type === 'configure' && command.role === 'Admin' && canConfigureRoute(actor);
+  if (!routeChange && !rolesForCommand(state, command.fund, actor).includes(command.role)) {
     throw new HttpError(403, `This account does not hold the ${command.role} duty here.`);
   }
   if (command.revision !== record.revision) {

@@ -41,6 +41,11 @@ function isAdministrator(actor: FundActor): boolean {
   return actor.account === 'admin';
 }
 
+/** Who may set the fund route: the administrator, and the managing director without other administration rights. */
+export function canConfigureRoute(actor: FundActor): boolean {
+  return isAdministrator(actor) || actor.account === 'md';
+}
+
 function isPaymentViewer(state: FundState, actor: FundActor): boolean {
   return (state.config.roles.PaymentViewer ?? []).includes(actor.id);
 }
@@ -142,7 +147,7 @@ export function buildSnapshot(loaded: LoadedRegister, actor: FundActor, people: 
     people: [...people],
     signatureProfile: { version: register.signatures[actor.id]?.version ?? null },
     canCreate: (state.config.roles.Preparer ?? []).includes(actor.id),
-    canConfigure: admin,
+    canConfigure: canConfigureRoute(actor),
     canArchive: admin,
     canPost: state.config.roles.Site === actor.id,
     paymentViewOnly,

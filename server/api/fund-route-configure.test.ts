@@ -1,0 +1,53 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../test-support';
+
+// Who may set the fund route: the administrator and the managing director;
+// the managing director gains no other administration duty with it.
+
+let server: RunningServer;
+const cookies: Record<string, string> = {};
+const actors: Record<string, string> = { md: 'krn-md', pm: 'krn-pm', admin: 'krn-admin' };
+
+beforeAll(async () => {
+  server = await startServer();
+  for (const role of Object.keys(actors)) cookies[role] = await server.signIn(role);
+});
+
+afterAll(() => server.stop());
+
+async function call(role: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
+  const response = await server.call('/api/fund-requisitions', {
+    cookie: cookies[role],
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'X-Keplo-Actor': actors[role]!, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+}
+
+async function command(role: string, type: string, payload: Record<string, unknown>, fund?: string) {
+  const snapshot = (await call(role)).json as { revision: number };
+  return { id: randomUUID(), revision: snapshot.revision, type, role: 'Admin', payload, ...(fund ? { fund } : {}) };
+}
+
+describe('fund route configuration rights', () => {
+  it.each([
+    ['md', true],
+    ['admin', true],
+    ['pm', false],
+  ])('%s may configure: %s', async (role, allowed) => {
+    expect((await call(role)).json.canConfigure).toBe(allowed);
+    const state = (await call('admin')).json.state as { config: Record<string, unknown> };
+    const preview = await call(role, { action: 'preview', command: await command(role, 'configure', { ...state.config, reason: 'Route check' }) });
+    if (allowed) expect(preview.status).not.toBe(403);
+    else expect(preview.status).toBe(403);
+  });
+
+  it('gives the managing director no other administration duty', async () => {
+    const snapshot = (await call('admin')).json as { state: { funds: Array<{ id: string }> } };
+    const fund = snapshot.state.funds[0]!.id;
+    const archive = await call('md', { action: 'preview', command: await command('md', 'archive', { reason: 'x', confirm: 'ARCHIVE' }, fund) });
+    expect(archive.status).toBe(403);
+  });
+});
