@@ -193,3 +193,20 @@ describe('POST /api/modules', () => {
     expect((after.progress as Answer[]).find((entry) => entry.id === 'BOQ-03')).toEqual({ id: 'BOQ-03', completedU: 245_000 });
   });
 });
+
+describe('the snapshot templates', () => {
+  it('leave out fuel and leave routes and switched-off templates, and refuse a submit into one outside the project', async () => {
+    const { COLLECTIONS } = await import('../collections/index');
+    const step = { label: 'Check', roles: ['pm'], actions: ['approve'], chooseRecipient: true };
+    store.putRecord(COLLECTIONS.workflowTemplates, 'tpl-off', { id: 'tpl-off', name: 'Off', active: false, steps: [step] });
+    store.putRecord(COLLECTIONS.workflowTemplates, 'tpl-fuel', { id: 'tpl-fuel', name: 'Fuel', managementFamily: 'fuel', steps: [step] });
+    store.putRecord(COLLECTIONS.workflowTemplates, 'tpl-office', { id: 'tpl-office', name: 'Office', scope: 'HEAD_OFFICE', steps: [step] });
+    const snapshot = read('krn-admin');
+    const ids = (snapshot.templates as Array<{ id: string; scope: string }>).map((template) => template.id);
+    expect(ids).not.toContain('tpl-off');
+    expect(ids).not.toContain('tpl-fuel');
+    expect((snapshot.templates as Array<{ id: string; scope: string }>).find((template) => template.id === 'tpl-office')?.scope).toBe('HEAD_OFFICE');
+    const body = { action: 'saveRecord', collection: 'requests', input: hmrInput, revision: snapshot.revision, submit: true, templateId: 'tpl-office', recipients: { 0: 'krn-pm' } };
+    expect(refusal(() => post('krn-admin', body)).message).toBe('The chosen workflow is not available for this record.');
+  });
+});

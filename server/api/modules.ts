@@ -43,23 +43,37 @@ function actorsWithRoles(context: ApiContext): Array<{ actor: ActorRecord; role:
     .map((record) => ({ actor: record.body, role: roles.get(record.id) ?? '' }));
 }
 
-/** The approval templates a module record may start, each step with the people who may take it. */
+interface StoredTemplate extends WorkflowTemplateRecord {
+  scope?: string;
+  active?: boolean;
+}
+
+/**
+ * The approval templates a module record may start, each step with the people
+ * who may take it. Fuel and leave routes and switched-off templates start no
+ * module record.
+ */
 function moduleTemplates(context: ApiContext): Array<Record<string, unknown>> {
   const people = actorsWithRoles(context);
-  return context.store.listRecords<WorkflowTemplateRecord>(COLLECTIONS.workflowTemplates).map(({ body }) => ({
-    id: body.id,
-    name: body.name,
-    scope: 'KRN',
-    families: body.families ?? [],
-    steps: body.steps.map((step) => ({
-      label: step.label,
-      chooseRecipient: step.chooseRecipient === true,
-      ...(step.assigneeId ? { assigneeId: step.assigneeId } : {}),
-      candidates: step.chooseRecipient
-        ? people.filter(({ role, actor }) => step.roles.includes(role) && actor.id !== context.actorId).map(({ actor }) => ({ id: actor.id, name: actor.name }))
-        : [],
-    })),
-  }));
+  return context.store
+    .listRecords<StoredTemplate>(COLLECTIONS.workflowTemplates)
+    .filter(({ body }) => !body.managementFamily && body.active !== false && Array.isArray(body.steps))
+    .map(({ body }) => ({
+      id: body.id,
+      name: body.name,
+      scope: body.scope ?? 'KRN',
+      families: body.families ?? [],
+      steps: body.steps.map((step) => ({
+        label: step.label,
+        chooseRecipient: step.chooseRecipient === true,
+        ...(step.assigneeId ? { assigneeId: step.assigneeId } : {}),
+        candidates: step.chooseRecipient
+          ? people
+              .filter(({ role, actor }) => (step.roles ?? []).includes(role) && actor.id !== context.actorId)
+              .map(({ actor }) => ({ id: actor.id, name: actor.name }))
+          : [],
+      })),
+    }));
 }
 
 function daysInMonth(month: string): number {
@@ -134,7 +148,9 @@ function submissionCheck(context: ApiContext, request: Record<string, unknown>):
     if (request.submit !== true) return null;
     const templateId = typeof request.templateId === 'string' ? request.templateId : '';
     if (!templateId) throw new HttpError(400, 'Choose an available workflow before submitting.');
-    const template = moduleTemplates(context).find((entry) => entry.id === templateId && (entry.families as unknown[]).length === 0);
+    const template = moduleTemplates(context).find(
+      (entry) => entry.id === templateId && entry.scope === 'KRN' && (entry.families as unknown[]).length === 0,
+    );
     if (!template) throw new HttpError(400, 'The chosen workflow is not available for this record.');
     const given = isPlainObject(request.recipients) ? request.recipients : {};
     const recipients: Record<string, string> = {};
