@@ -1,4 +1,5 @@
 import { isRecord, type PlainRecord } from '../../shell/guards';
+import type { FormField as PublishedField, FormSection } from '../../materials/request-forms';
 import { el } from '../../shell/widgets';
 import { createNote } from '../kit/admin-kit';
 import { createFieldSet, fieldDefinition, repeatableCardList, type CardEntry } from '../kit/form-kit';
@@ -8,23 +9,10 @@ import { createFieldSet, fieldDefinition, repeatableCardList, type CardEntry } f
 // own logic: their id and type stay, they cannot be removed, and a required
 // one stays required and visible.
 
-export interface FormSection {
-  id: string;
-  en: string;
-  bn: string;
-}
+export type { FormSection };
 
-export interface FormField {
-  id: string;
-  en: string;
-  bn: string;
-  type: string;
-  required: boolean;
-  visible: boolean;
-  section: string;
-  options: string[];
-  protected: boolean;
-}
+/** A field as the editor holds it: any type text the server sent, checked again on save. */
+export type FormField = Omit<PublishedField, 'type'> & { type: string };
 
 export interface FormDefinition {
   family?: string;
