@@ -71,7 +71,8 @@ export function renderHistoryTab(session: FundSession): HTMLElement[] {
     }),
   ];
   const buttons: HTMLButtonElement[] = [];
-  if (snapshot.canConfigure) buttons.push(operationsButton(fundLabel('Special number correction'), () => openRenumberForm(session)));
+  // Renumbering is an administrator's correction; setting the route alone does not allow it.
+  if (snapshot.canArchive) buttons.push(operationsButton(fundLabel('Special number correction'), () => openRenumberForm(session)));
   if (fund && snapshot.ownerDateCorrection?.fund === fund.id) {
     buttons.push(
       operationsButton(fundLabel('Owner-approved date correction'), async () => {

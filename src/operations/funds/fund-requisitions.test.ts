@@ -207,6 +207,15 @@ describe('the main screen', () => {
     expect(buttons(root)).toContain('Reconcile uncertain request');
   });
 
+  it.each([
+    ['an administrator', { canConfigure: true, canArchive: true }, true],
+    ['an account that only sets the route', { canConfigure: true, canArchive: false }, false],
+  ])('offers the special number correction to %s only when it may archive', async (_case, rights, offered) => {
+    const root = await drawn(stateAt('new'), 'Admin', rights);
+    button(root, 'History').click();
+    expect(buttons(root).includes('Special number correction')).toBe(offered);
+  });
+
   it("shows the screen's own Bengali: the button and the form of a new fund differ, a restore names its FR number", async () => {
     const archives = [{ id: 'old', serial: 88, canRestore: true }];
     const root = await drawn(stateAt('new'), 'Admin', { canArchive: true, archives });
