@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { administrationRoutes } from './api/administration';
+import { adminUserRoutes } from './api/admin-users';
 import { authRoutes } from './api/auth';
 import { reportsRoutes } from './api/reports';
 import { dashboardBoxesRoutes } from './api/dashboard-boxes';
@@ -202,6 +203,7 @@ const API_ROUTES: ApiRoute[] = [
   ...engineeringHubRoutes,
   ...managementRoutes,
   ...idCardRoutes,
+  ...adminUserRoutes,
 ];
 
 const APP_PAGE_PATHS: ReadonlySet<string> = new Set(['/', '/app', '/app/']);

@@ -3,6 +3,7 @@ import { REPORT_VIEW_COLLECTION, VIEW_NAME_LIMIT, type ReportViewsRecord, type S
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { entryWorkStatus } from './accounts-reader';
+import { userAccessDocument } from './admin-users';
 import { readFilters } from './report-rows';
 import { canSaveViews, reportTypesFor, viewsOf } from './reports';
 
@@ -85,6 +86,8 @@ function postAdministration(context: ApiContext): unknown {
  */
 function getAdministration(context: ApiContext): unknown {
   if (context.query.get('mode') !== 'access') throw new HttpError(400, 'Unknown administration mode.');
+  const user = context.query.get('user');
+  if (user !== null) return userAccessDocument(context, user);
   return {
     ok: true,
     actorId: context.actorId,

@@ -4,6 +4,7 @@
 import { ACCOUNTS_COLLECTIONS } from './accounts';
 import { ADMIN_FORM_COLLECTIONS } from './admin-forms';
 import { ACTOR_COLLECTIONS } from './actors';
+import { ADMIN_USER_COLLECTIONS } from './admin-users';
 import { ATTENDANCE_COLLECTIONS } from './attendance';
 import { DAILY_REPORT_COLLECTIONS } from './daily-reports';
 import { DEMO_COLLECTIONS } from './demos';
@@ -31,4 +32,5 @@ export const COLLECTIONS = {
   ...DEMO_COLLECTIONS,
   ...ADMIN_FORM_COLLECTIONS,
   ...OBSERVATION_COLLECTIONS,
+  ...ADMIN_USER_COLLECTIONS,
 } as const;

@@ -3,6 +3,7 @@ import type { ModulesRecord, ProfileRecord } from '../collections/shell';
 import { generatePassword, hashPassword } from '../auth';
 import type { Store } from '../store';
 import { actorRecord, SEED_ACTORS } from './actors';
+import { seedAdminUsers } from './admin-users';
 import { dashboardBoxesFor } from './boxes';
 import { seedAccounts } from './accounts';
 import { seedDailyReports } from './daily-reports';
@@ -80,6 +81,7 @@ const FAMILY_SEEDS: ReadonlyArray<(store: Store) => void | Promise<void>> = [
   seedDemos,
   seedModules,
   seedObservations,
+  seedAdminUsers,
 ];
 
 async function seedFamilies(store: Store): Promise<void> {
