@@ -26,6 +26,7 @@ export const clientEntries: readonly BuildEntry[] = [
   { in: 'src/people/identity-screen.ts', out: 'people/identity-screen' },
   { in: 'src/admin/admin-screen.ts', out: 'admin/admin-screen' },
   { in: 'src/admin/access-workflow.ts', out: 'admin/access-workflow' },
+  { in: 'src/admin/user-access.ts', out: 'admin/user-access' },
   { in: 'src/modules/module-workspace.ts', out: 'modules/module-workspace' },
   { in: 'src/modules/observations.ts', out: 'modules/observations' },
   { in: 'src/modules/demo-examples.ts', out: 'modules/demo-examples' },

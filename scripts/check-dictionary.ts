@@ -26,6 +26,7 @@ import { identityPhrases } from '../src/people/identity-phrases';
 import { managementPhrases } from '../src/materials/fuel/management-phrases';
 import { adminDictionary } from '../src/admin/kit/admin-texts';
 import { moduleLabelDictionary } from '../src/modules/forms/module-labels';
+import { userAccessPairs, userAccessPhrases } from '../src/admin/user-access/user-access-phrases';
 
 export interface SourceFile {
   file: string;
@@ -114,6 +115,8 @@ const textFunctions: Record<string, TextArgument> = {
   moduleButton: bound(0),
   moduleCard: bound(0),
   labelledValue: bound(0),
+  // The User Access editor: its texts go through its phrase table and given pairs first.
+  userAccessText: bound(0),
 };
 
 // Where the operations phrase table is read before the dictionary.
@@ -261,6 +264,11 @@ export function readsAdminPhrases(file: string): boolean {
   return file.split('\\').join('/').startsWith(adminFolder);
 }
 
+/** Whether a file's texts are shown through the User Access editor's own tables before the dictionary. */
+export function readsUserAccessPhrases(file: string): boolean {
+  return file.split('\\').join('/').startsWith('src/admin/user-access/');
+}
+
 /** Whether a file's texts are shown through the people phrase table before the dictionary. */
 export function readsPeoplePhrases(file: string): boolean {
   return file.split('\\').join('/').startsWith(peopleFolder);
@@ -281,6 +289,7 @@ export function checkSources(
     (readsManagementPhrases(use.file) && managementPhrases.has(use.text)) ||
     (readsAdminPhrases(use.file) && adminDictionary.has(use.text)) ||
     (use.file.split('\\').join('/').startsWith(modulesFolder) && moduleLabelDictionary.has(use.text)) ||
+    (readsUserAccessPhrases(use.file) && (userAccessPhrases.has(use.text) || userAccessPairs.has(use.text))) ||
     inDictionary(use.text);
   const uses = sources.flatMap(scanSource).filter((use) => needsTwin(use.text));
   const unpaired = uses.filter((use) => !use.explicit);

@@ -20,6 +20,7 @@ import { adminKitPairs } from './admin-kit';
 import { modulePairs } from './modules';
 import { adminAccountPairs } from './admin-accounts';
 import { observationPairs } from './observations';
+import { userAccessDictionaryPairs } from './user-access';
 
 export type TextPair = readonly [string, string];
 
@@ -41,4 +42,5 @@ export const featurePairs: ReadonlyArray<TextPair> = [
   ...modulePairs,
   ...adminAccountPairs,
   ...observationPairs,
+  ...userAccessDictionaryPairs,
 ];
