@@ -261,3 +261,39 @@ describe('unfinished saves', () => {
     expect((await call('admin', '/api/admin/users', { ...request, action: 'previewResumeUser' })).status).toBe(409);
   });
 });
+
+describe('cancelling an unfinished save', () => {
+  let fresh: RunningServer;
+  let cookie: string;
+
+  beforeAll(async () => {
+    fresh = await startServer();
+    cookie = await fresh.signIn('admin');
+  });
+
+  afterAll(async () => {
+    await fresh.stop();
+  });
+
+  const post = async (body: unknown) => {
+    const response = await fresh.call('/api/admin/users', { cookie, method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+    return { status: response.status, body: (await response.json()) as Record<string, Json> };
+  };
+
+  it('drops the unfinished save and leaves the saved access as it was', async () => {
+    const read = async (path: string) => (await (await fresh.call(path, { cookie })).json()) as Record<string, Json>;
+    const before = await read('/api/access-grants?userId=krn-habib');
+    const { pending } = await read('/api/admin/users?pendingUser=krn-habib');
+    const request = { userId: 'krn-habib', operationId: pending.operationId };
+    const preview = await post({ ...request, action: 'previewCancelUser' });
+    expect(preview.body.summary.notes).toEqual(['The unfinished save is dropped; the saved access stays as it is.']);
+    // A token of the cancel review does not resume.
+    expect((await post({ ...request, action: 'resumeUser', previewToken: preview.body.previewToken })).status).toBe(409);
+    const cancelled = await post({ ...request, action: 'cancelUser', previewToken: preview.body.previewToken });
+    expect(cancelled.body).toMatchObject({ ok: true, cancelled: true });
+    const after = await read('/api/access-grants?userId=krn-habib');
+    expect(after.pending).toBe(false);
+    expect(after.directSelections).toEqual(before.directSelections);
+    expect((await read('/api/admin/users?pendingUser=krn-habib')).pending).toBeUndefined();
+  });
+});

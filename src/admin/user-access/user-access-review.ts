@@ -269,6 +269,8 @@ export async function executeReview(screen: UserAccessScreen, plan: UserAccessPl
   screen.busy = true;
   saveButton.disabled = true;
   screen.confirmedSteps = [];
+  // Every control that starts work stays disabled while the save runs.
+  screen.renderEditor();
   const user = plan.user;
   try {
     await screen.recheckActor();

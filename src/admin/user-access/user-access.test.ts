@@ -81,7 +81,7 @@ interface World {
   notice: Json;
   register: Json;
   fail: (call: Call) => Error | undefined;
-  saveAnswer: Json;
+  saveAnswer: Json | Promise<Json>;
 }
 
 let world: World;
@@ -450,6 +450,20 @@ describe('review and save', () => {
     await saveFrom(review);
     expect(dialog(root).textContent).toContain('User Edit save is pending. Use its existing Resume / Cancel action.');
     expect(dialog(root).textContent).not.toContain('Already confirmed');
+  });
+
+  it('keeps the dialog open on Escape while the save runs', async () => {
+    const { root } = await open('u-wp');
+    tick(root, 'reports.export');
+    const review = await reviewed(root);
+    world.saveAnswer = new Promise<Json>(() => {});
+    buttonIn(review, 'Save & Execute').click();
+    await flush();
+    const escape = new Event('cancel', { cancelable: true });
+    review.dispatchEvent(escape);
+    expect(escape.defaultPrevented).toBe(true);
+    expect(buttonIn(review, 'Save & Execute').disabled).toBe(true);
+    expect(box(root, 'reports.export').disabled).toBe(true);
   });
 
   it('shows the effective access the server computes', async () => {
