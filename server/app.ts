@@ -7,6 +7,7 @@ import { reportsRoutes } from './api/reports';
 import { dashboardBoxesRoutes } from './api/dashboard-boxes';
 import { demosRoutes } from './api/demos';
 import { observationRoutes } from './api/observations';
+import { moduleDocumentRoutes } from './api/module-documents';
 import { modulesRoutes } from './api/modules';
 import { preferencesRoutes } from './api/preferences';
 import { profileRoutes } from './api/profile';
@@ -168,6 +169,7 @@ const API_ROUTES: ApiRoute[] = [
   ...modulesRoutes,
   ...demosRoutes,
   ...observationRoutes,
+  ...moduleDocumentRoutes,
   ...profileRoutes,
   ...dashboardBoxesRoutes,
   ...workstationRoutes,

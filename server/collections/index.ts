@@ -9,6 +9,7 @@ import { ATTENDANCE_COLLECTIONS } from './attendance';
 import { DAILY_REPORT_COLLECTIONS } from './daily-reports';
 import { DEMO_COLLECTIONS } from './demos';
 import { OBSERVATION_COLLECTIONS } from './observations';
+import { MODULE_DOCUMENT_COLLECTIONS } from './module-documents';
 import { FUND_COLLECTIONS } from './funds';
 import { PEOPLE_COLLECTIONS } from './people';
 import { REVIEW_CENTER_COLLECTIONS } from './review-center';
@@ -33,4 +34,5 @@ export const COLLECTIONS = {
   ...ADMIN_FORM_COLLECTIONS,
   ...OBSERVATION_COLLECTIONS,
   ...ADMIN_USER_COLLECTIONS,
+  ...MODULE_DOCUMENT_COLLECTIONS,
 } as const;

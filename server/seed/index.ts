@@ -10,6 +10,7 @@ import { seedDailyReports } from './daily-reports';
 import { seedDemos } from './demos';
 import { seedModules } from './modules';
 import { seedObservations } from './observations';
+import { seedModuleDocuments } from './module-documents';
 import { seedFuel } from './fuel';
 import { seedFuelCenter } from './fuel-center';
 import { seedFuelRequests } from './fuel-requests';
@@ -82,6 +83,7 @@ const FAMILY_SEEDS: ReadonlyArray<(store: Store) => void | Promise<void>> = [
   seedModules,
   seedObservations,
   seedAdminUsers,
+  seedModuleDocuments,
 ];
 
 async function seedFamilies(store: Store): Promise<void> {

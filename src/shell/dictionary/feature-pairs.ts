@@ -21,6 +21,7 @@ import { modulePairs } from './modules';
 import { adminAccountPairs } from './admin-accounts';
 import { observationPairs } from './observations';
 import { userAccessDictionaryPairs } from './user-access';
+import { documentHubPairs } from './documents';
 
 export type TextPair = readonly [string, string];
 
@@ -43,4 +44,5 @@ export const featurePairs: ReadonlyArray<TextPair> = [
   ...adminAccountPairs,
   ...observationPairs,
   ...userAccessDictionaryPairs,
+  ...documentHubPairs,
 ];
