@@ -246,6 +246,20 @@ describe('openReviewedSaveSheet', () => {
     expect(sheet.form.hasAttribute('data-workflow-reviewed')).toBe(false);
   });
 
+  it('leaves the review button in place on an edit while no review is shown', () => {
+    // A field's change fires on blur, between the press and the release of a
+    // tap on the button: moving the button then would swallow the tap.
+    const sheet = reviewedSheet({});
+    const moves: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => moves.push(...records));
+    observer.observe(sheet.actions, { childList: true });
+    sheet.edit('B');
+    moves.push(...observer.takeRecords());
+    observer.disconnect();
+    expect(moves).toEqual([]);
+    expect(sheet.buttons()).toEqual([reviewLabel]);
+  });
+
   it('keeps the review through an edit made while the preview runs, and refuses to execute it', async () => {
     vi.useFakeTimers();
     const sheet = reviewedSheet();

@@ -188,11 +188,13 @@ export function openReviewedSaveSheet(
   let lockedStates: Map<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | HTMLButtonElement, boolean> | null =
     null;
 
+  // Only the execute button goes: the review button stays where it is, so a
+  // tap on it that a field's change (fired on blur) interrupts still lands.
   const dropReview = (): void => {
     held = null;
+    executeButton?.remove();
     executeButton = null;
     reviewArea.replaceChildren();
-    actions.replaceChildren(reviewButton);
     form.removeAttribute('data-workflow-reviewed');
   };
 

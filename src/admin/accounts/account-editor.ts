@@ -3,6 +3,7 @@ import { errorMessage } from '../../shell/guards';
 import { openReviewedSaveSheet } from '../../shell/form-sheet';
 import type { AdminDirectory, DirectoryUser } from '../access/user-access-model';
 import { createButton, createNote } from '../kit/admin-kit';
+import { bilingual } from '../kit/admin-texts';
 import { createFieldSet, fieldDefinition, repeatableCardList } from '../kit/form-kit';
 import { openMasterDataEditor } from '../master-data/master-data-editor';
 import type { EditorContext, SavedHandler } from './editor-context';
@@ -96,7 +97,7 @@ export async function openAccountEditor(
       fieldDefinition('password', existing ? 'নতুন password · ঐচ্ছিক' : 'প্রথম password', 'password', { required: !existing }),
       fieldDefinition('email', 'ইমেইল', 'email', { maxLength: 160 }),
       fieldDefinition('employeeId', 'Employee reference', 'text', { maxLength: 80 }),
-      fieldDefinition('active', 'Active', 'checkbox'),
+      fieldDefinition('active', bilingual('Active', 'সক্রিয়'), 'checkbox'),
     ],
     restored ? { ...restored.identity } : {
       displayName: user?.display_name ?? user?.displayName ?? '',

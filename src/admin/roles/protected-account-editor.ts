@@ -4,6 +4,7 @@ import { isRecord } from '../../shell/guards';
 import type { LocalizedText } from '../../shell/text-layer';
 import type { AccessGrants, AdminDirectory, DirectoryUser, GrantEntry } from '../access/user-access-model';
 import type { EditorContext, SavedHandler } from '../accounts/editor-context';
+import { bilingual } from '../kit/admin-texts';
 import { createFieldSet, fieldDefinition, recordOptions, refillSelect, repeatableCardList } from '../kit/form-kit';
 import { defaultAssignmentOptions, newProtectedUser, protectedAccountBody, type RoleAssignment } from './role-rules';
 
@@ -68,7 +69,7 @@ export async function openProtectedAccountEditor(
         required: !existing,
         maxLength: 128,
       }),
-      fieldDefinition('active', 'Active', 'checkbox'),
+      fieldDefinition('active', bilingual('Active', 'সক্রিয়'), 'checkbox'),
       fieldDefinition('defaultAssignment', 'Default assignment', 'select', { required: true }),
     ],
     {

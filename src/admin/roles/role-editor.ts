@@ -33,7 +33,7 @@ export function openRoleEditor(ctx: EditorContext, directory: AdminDirectory, ro
       fieldDefinition('name', 'Role name', 'text', { required: true, maxLength: 80 }),
       fieldDefinition('level', 'Level', 'select', { required: true, options: levelOptions() }),
       fieldDefinition('section', 'Department', 'select', { required: true, options: departmentOptions(directory, level) }),
-      fieldDefinition('active', 'Active', 'checkbox'),
+      fieldDefinition('active', bilingual('Active', 'সক্রিয়'), 'checkbox'),
     ],
     {
       name: editableRoleName(role),
