@@ -1,3 +1,4 @@
+import { seriousViolations } from './axe';
 import { consoleErrors, expect, signIn, test } from './fixtures';
 
 // The User Access main road: the owner, who administers users without being an
@@ -11,6 +12,7 @@ test('the owner switches a task for another user, reviews it and saves with Save
   await screen.getByLabel('Choose a user', { exact: true }).selectOption('krn-engineer');
   await expect(screen.locator('.ua-status')).toHaveText('Current permissions loaded. Nothing is changed until reviewed and saved.');
   await expect(screen.locator('.ua-identity strong')).toHaveText('Tanvir Hasan');
+  expect(await seriousViolations(page)).toEqual([]);
 
   await screen.getByLabel('Workplace / project', { exact: true }).selectOption({ label: 'KRN Gate subproject' });
   const requisitions = screen.locator('.ua-card', { has: page.locator('.ua-card-title', { hasText: 'Materials Requisitions' }) });
@@ -28,6 +30,7 @@ test('the owner switches a task for another user, reviews it and saves with Save
   await expect(dialog.locator('.ua-change strong')).toHaveText('Materials Requisitions · Confirm goods received');
   await dialog.locator('.ua-server-review summary').click();
   await expect(dialog.locator('.ua-server-change strong')).toHaveText('Workplace 2 · extra permission · store.receive');
+  expect(await seriousViolations(page)).toEqual([]);
 
   await dialog.getByRole('button', { name: 'Save & Execute' }).click();
   await expect(screen.locator('.ua-status')).toHaveText('Saved and reloaded: Account and direct access');
