@@ -309,3 +309,29 @@ describe('the workspace views', () => {
     expect(harness.context.root.lastElementChild?.textContent).toMatch(/^Fuel issued is separate/);
   });
 });
+
+describe('the site issue form', () => {
+  it('reads the people first, offers only those who take work, and keeps drafts without a workflow', async () => {
+    const harness = moduleHarness();
+    harness.answers.set('/api/modules', snapshot({ allowed: [{ id: 'issues', label: 'Site Issues', work: true }] }));
+    harness.answers.set('/api/modules?people=1', {
+      people: [
+        { id: 'krn-pm', name: 'Farhana Akter', designation: 'Project Manager', work: true },
+        { id: 'krn-owner', name: 'Owner', work: false },
+      ],
+    });
+    atHash('#/modules#issues');
+    const { openModuleEditor } = await import('./editor');
+    const { createWorkspace } = await import('../workspace/host');
+    const workspace = createWorkspace(harness.context, 'issues', { views: {} }, () => '/modules#issues');
+    await workspace.load();
+    await openModuleEditor(workspace, 'issue', { id: 'ISS-2', status: 'Draft', due: 0, title: 'Kerb', priority: 'High' });
+    const root = harness.context.root;
+    expect(root.querySelector('h2')?.textContent).toBe('Site Issue · ISS-2');
+    expect(texts(form(harness), 'select[name="assigneeId"] option')).toEqual(['Choose…', 'Farhana Akter · Project Manager']);
+    expect(form(harness).querySelector<HTMLInputElement>('input[name="due"]')!.value).toBe('1970-01-01T06:00');
+    expect(form(harness).querySelector('select[name="templateId"]')).toBeNull();
+    expect(form(harness).querySelector('select[name="attachmentIds"]')).toBeNull();
+    expect(texts(form(harness), 'button')).toEqual(['Save draft', 'Submit', 'Cancel']);
+  });
+});

@@ -222,9 +222,11 @@ export async function openModuleEditor(workspace: Workspace, formKey: string, re
     formElement.append(group);
   }
 
-  const draft = submitButton(form.collection ? 'Save draft' : 'Save', 'draft');
+  // Site issues keep drafts too, although they go through no approval workflow.
+  const keepsDrafts = Boolean(form.collection) || formKey === 'issue';
+  const draft = submitButton(keepsDrafts ? 'Save draft' : 'Save', 'draft');
   const actions = el('div', { className: 'mb-actions' }, draft);
-  if (form.collection || formKey === 'issue') actions.append(submitButton('Submit', 'submit', true));
+  if (keepsDrafts) actions.append(submitButton('Submit', 'submit', true));
   actions.append(moduleButton('Cancel', () => workspace.render()));
   formElement.append(actions);
 
