@@ -117,6 +117,12 @@ const textFunctions: Record<string, TextArgument> = {
   labelledValue: bound(0),
   // The User Access editor: its texts go through its phrase table and given pairs first.
   userAccessText: bound(0),
+  // The utilities kit: titles, notes and labels it hands to the text layer.
+  toText: bound(0),
+  noteParagraph: bound(0),
+  detailCard: bound(0),
+  openUtilityConfirm: bound(0),
+  utilityForm: bound(3),
 };
 
 // Where the operations phrase table is read before the dictionary.

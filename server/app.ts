@@ -62,6 +62,7 @@ import { storeRoutes } from './api/store';
 import { storeSetupRoutes } from './api/store-setup';
 import { storeImportRoutes } from './api/store-import';
 import { storeExportRoutes } from './api/store-export';
+import { agentRoutes } from './api/agent';
 import { FAULTS_PATH, FaultChannel } from './faults';
 import { EARLY_READS_PATH, earlyReadsScript, renderFramePage } from './frame/page';
 import {
@@ -206,6 +207,7 @@ const API_ROUTES: ApiRoute[] = [
   ...managementRoutes,
   ...idCardRoutes,
   ...adminUserRoutes,
+  ...agentRoutes,
 ];
 
 const APP_PAGE_PATHS: ReadonlySet<string> = new Set(['/', '/app', '/app/']);

@@ -5,6 +5,7 @@ import { ACCOUNTS_COLLECTIONS } from './accounts';
 import { ADMIN_FORM_COLLECTIONS } from './admin-forms';
 import { ACTOR_COLLECTIONS } from './actors';
 import { ADMIN_USER_COLLECTIONS } from './admin-users';
+import { ASSISTANT_COLLECTIONS } from './assistant';
 import { ATTENDANCE_COLLECTIONS } from './attendance';
 import { DAILY_REPORT_COLLECTIONS } from './daily-reports';
 import { DEMO_COLLECTIONS } from './demos';
@@ -35,4 +36,5 @@ export const COLLECTIONS = {
   ...OBSERVATION_COLLECTIONS,
   ...ADMIN_USER_COLLECTIONS,
   ...MODULE_DOCUMENT_COLLECTIONS,
+  ...ASSISTANT_COLLECTIONS,
 } as const;

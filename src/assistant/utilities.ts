@@ -1,8 +1,62 @@
-import { screenNotBuilt, type ScreenContext, type ScreenTeardown } from '../shell/screen-context';
+import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
+import { createUtilityKit, type UtilityKit } from './kit/utility-kit';
 
-// The screen arrives with its own work; the entry keeps its place and signature.
+// The utilities module: the per-user access editor, and five utility screens
+// that share one kit (busy flag, confirm sheet, form builder, teardown). Each
+// screen is its own chunk, loaded when its route is opened.
+
+type UtilityScreen = (kit: UtilityKit, route: string) => Promise<void>;
+
+function pathOf(route: string): string {
+  const end = route.search(/[?#]/);
+  return end === -1 ? route : route.slice(0, end);
+}
+
+const utilityScreens: ReadonlyArray<readonly [string, () => Promise<UtilityScreen>]> = [
+  ['/mobile-app-updates', async () => (await import('./releases/release-admin')).renderReleaseAdmin],
+  ['/admin/access', async () => (await import('./legacy-tools/legacy-tools')).renderLegacyAccessTools],
+  ['/cameras', async () => (await import('./cameras/cameras')).renderCameras],
+  ['/owner/support', async () => (await import('./owner/owner-tools')).renderSupportTools],
+  ['/owner/recovery', async () => (await import('./owner/owner-tools')).renderRecoveryTools],
+  ['/agent', async () => (await import('./screen/assistant-screen')).renderAssistant],
+];
+
+/** The per-user access editor lives with the administration screens. */
+async function openUserAccess(context: ScreenContext): Promise<ScreenTeardown> {
+  return (await import('../admin/user-access')).renderUserAccess(context);
+}
+
+/** Which screen a route opens: "user-access", a utility route prefix, or none. */
+export function utilityRouteOf(route: string): string | null {
+  if (pathOf(route) === '/admin/access' && !route.includes('view=legacy')) return 'user-access';
+  return utilityScreens.find(([prefix]) => route.startsWith(prefix))?.[0] ?? null;
+}
+
 export async function renderUtilities(context: ScreenContext, route: string): Promise<ScreenTeardown> {
-  // One user's access editor; the legacy tools keep "view=legacy".
-  if (route.split(/[?#]/)[0] === '/admin/access' && !route.includes('view=legacy')) return (await import('../admin/user-access')).renderUserAccess(context);
-  return screenNotBuilt();
+  const chosen = utilityRouteOf(route);
+  if (chosen === 'user-access') return openUserAccess(context);
+  const entry = utilityScreens.find(([prefix]) => prefix === chosen);
+  if (!entry) throw new Error('Unsupported utility route.');
+  const kit = createUtilityKit(context);
+  context.root.replaceChildren();
+  try {
+    const screen = await entry[1]();
+    await screen(kit, route);
+  } catch (error) {
+    kit.teardown();
+    throw error;
+  }
+  return kit.teardown;
+}
+
+// Slices keep the intermediate text small for large recordings.
+const base64Slice = 8_192;
+
+/** Standard padded base64 of a byte array. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let start = 0; start < bytes.length; start += base64Slice) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + base64Slice));
+  }
+  return btoa(binary);
 }

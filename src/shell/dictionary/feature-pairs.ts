@@ -15,6 +15,7 @@ import { storeListPairs } from './store-lists';
 import { reviewCenterPairs } from './review-center';
 import { fuelCenterPairs } from './fuel-center';
 import { assistantPairs } from './assistant';
+import { assistantScreenPairs } from './assistant-screen';
 import { adminPairs } from './admin';
 import { adminKitPairs } from './admin-kit';
 import { modulePairs } from './modules';
@@ -38,6 +39,7 @@ export const featurePairs: ReadonlyArray<TextPair> = [
   ...reviewCenterPairs,
   ...fuelCenterPairs,
   ...assistantPairs,
+  ...assistantScreenPairs,
   ...adminPairs,
   ...adminKitPairs,
   ...modulePairs,

@@ -1,0 +1,6 @@
+import { screenNotBuilt } from '../../shell/screen-context';
+import type { UtilityKit } from '../kit/utility-kit';
+
+export async function renderLegacyAccessTools(_kit: UtilityKit, _route: string): Promise<void> {
+  screenNotBuilt();
+}
