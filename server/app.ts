@@ -63,6 +63,7 @@ import { storeSetupRoutes } from './api/store-setup';
 import { storeImportRoutes } from './api/store-import';
 import { storeExportRoutes } from './api/store-export';
 import { agentRoutes } from './api/agent';
+import { mobileUpdateRoutes } from './api/mobile-updates';
 import { FAULTS_PATH, FaultChannel } from './faults';
 import { EARLY_READS_PATH, earlyReadsScript, renderFramePage } from './frame/page';
 import {
@@ -208,6 +209,7 @@ const API_ROUTES: ApiRoute[] = [
   ...idCardRoutes,
   ...adminUserRoutes,
   ...agentRoutes,
+  ...mobileUpdateRoutes,
 ];
 
 const APP_PAGE_PATHS: ReadonlySet<string> = new Set(['/', '/app', '/app/']);

@@ -16,6 +16,7 @@ import { reviewCenterPairs } from './review-center';
 import { fuelCenterPairs } from './fuel-center';
 import { assistantPairs } from './assistant';
 import { assistantScreenPairs } from './assistant-screen';
+import { appReleasePairs } from './app-releases';
 import { adminPairs } from './admin';
 import { adminKitPairs } from './admin-kit';
 import { modulePairs } from './modules';
@@ -40,6 +41,7 @@ export const featurePairs: ReadonlyArray<TextPair> = [
   ...fuelCenterPairs,
   ...assistantPairs,
   ...assistantScreenPairs,
+  ...appReleasePairs,
   ...adminPairs,
   ...adminKitPairs,
   ...modulePairs,
