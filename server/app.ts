@@ -64,6 +64,7 @@ import { storeImportRoutes } from './api/store-import';
 import { storeExportRoutes } from './api/store-export';
 import { agentRoutes } from './api/agent';
 import { mobileUpdateRoutes } from './api/mobile-updates';
+import { ownerRoutes } from './api/owner';
 import { FAULTS_PATH, FaultChannel } from './faults';
 import { EARLY_READS_PATH, earlyReadsScript, renderFramePage } from './frame/page';
 import {
@@ -210,6 +211,7 @@ const API_ROUTES: ApiRoute[] = [
   ...adminUserRoutes,
   ...agentRoutes,
   ...mobileUpdateRoutes,
+  ...ownerRoutes,
 ];
 
 const APP_PAGE_PATHS: ReadonlySet<string> = new Set(['/', '/app', '/app/']);

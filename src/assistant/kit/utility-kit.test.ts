@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { switchLanguage } from '../../shell/text-layer';
+import { localizedText, switchLanguage, translateText } from '../../shell/text-layer';
 import { bytesToBase64, utilityRouteOf } from '../utilities';
 import { buttonNamed, deferred, refusal, settle, utilityTestContext } from './test-context';
 import { createUtilityKit } from './utility-kit';
@@ -168,5 +168,20 @@ describe('teardown', () => {
     kit.teardown();
     expect(kit.isCurrent()).toBe(false);
     expect(release).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('detailCard', () => {
+  it('shows worded values as plain rows in the current language, and leaves out secret-looking keys', () => {
+    switchLanguage('bn');
+    const fake = utilityTestContext();
+    const kit = createUtilityKit(fake.context);
+    const card = kit.detailCard('Update policy', { previewToken: 'abc', policy: localizedText('Paused'), revision: 4 });
+    const terms = [...card.querySelectorAll('dt')].map((term) => term.getAttribute('data-detail-key'));
+    expect(terms).toEqual(['policy', 'revision']);
+    const values = [...card.querySelectorAll('dd')];
+    expect(values[0].className).toBe('');
+    expect(values[0].textContent).toBe(translateText('Paused', 'bn'));
+    expect(values[1].textContent).toBe('4');
   });
 });

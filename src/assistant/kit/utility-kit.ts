@@ -105,7 +105,9 @@ export function createUtilityKit(context: ScreenContext): UtilityKit {
 
   const detailCard = (title: UtilityText, record: Record<string, unknown>): HTMLElement => {
     const card = context.card(toText(title));
-    const list = context.detail(record, captionOf);
+    // Worded values go in as plain text first, so the list treats them as scalars.
+    const plain = Object.fromEntries(Object.entries(record).map(([key, value]) => [key, isLocalizedText(value) ? value.source : value]));
+    const list = context.detail(plain, captionOf);
     // Values the screen words itself follow the language.
     const descriptions = Array.from(list.children).filter((child) => child.localName === 'dd');
     const shown = Object.entries(record).filter(([key]) => !/token|password|secret|hash/i.test(key));

@@ -17,6 +17,7 @@ import { fuelCenterPairs } from './fuel-center';
 import { assistantPairs } from './assistant';
 import { assistantScreenPairs } from './assistant-screen';
 import { appReleasePairs } from './app-releases';
+import { ownerToolPairs } from './owner-tools';
 import { adminPairs } from './admin';
 import { adminKitPairs } from './admin-kit';
 import { modulePairs } from './modules';
@@ -42,6 +43,7 @@ export const featurePairs: ReadonlyArray<TextPair> = [
   ...assistantPairs,
   ...assistantScreenPairs,
   ...appReleasePairs,
+  ...ownerToolPairs,
   ...adminPairs,
   ...adminKitPairs,
   ...modulePairs,
