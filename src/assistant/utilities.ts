@@ -49,14 +49,5 @@ export async function renderUtilities(context: ScreenContext, route: string): Pr
   return kit.teardown;
 }
 
-// Slices keep the intermediate text small for large recordings.
-const base64Slice = 8_192;
-
-/** Standard padded base64 of a byte array. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += base64Slice) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + base64Slice));
-  }
-  return btoa(binary);
-}
+// The voice engines' base64 encoder has one home, beside the voice session contract.
+export { bytesToBase64 } from './agent/voice-session-contract';

@@ -7,6 +7,7 @@ import type { VoiceSession, VoiceSessionHooks } from '../agent/voice-session-con
 export type VoiceEngine = new (hooks: VoiceSessionHooks) => VoiceSession;
 export type VoiceEngineLoader = (engine: unknown) => Promise<VoiceEngine>;
 
-export const loadVoiceEngine: VoiceEngineLoader = async () => {
-  throw new Error('The existing voice connection is not ready.');
-};
+export const loadVoiceEngine: VoiceEngineLoader = async (engine) =>
+  engine === 'native-gemini'
+    ? (await import('../voice/gemini-voice-session')).GeminiVoiceSession
+    : (await import('../voice/realtime-voice-session')).RealtimeVoiceSession;
