@@ -28,7 +28,6 @@ export const assistantScreenPairs: ReadonlyArray<TextPair> = [
   ['Assistant connection unavailable.', 'সহকারীর সংযোগ পাওয়া যাচ্ছে না।'],
   ['Streaming playback unavailable.', 'ধারাবাহিক প্লেব্যাক পাওয়া যাচ্ছে না।'],
   ['Written reply remains available; audio did not play.', 'লেখা উত্তরটি দেখা যাবে; অডিও চলেনি।'],
-  ['Tap Play to hear the saved reply.', 'সংরক্ষিত উত্তর শুনতে Play চাপুন।'],
   ['The existing assistant UI is disabled for this user.', 'এই ব্যবহারকারীর জন্য বিদ্যমান সহকারী UI বন্ধ আছে।'],
   ['Unsupported utility route.', 'এই ইউটিলিটি route সমর্থিত নয়।'],
   ['Confirm reviewed change', 'পর্যালোচিত পরিবর্তন নিশ্চিত করুন'],
