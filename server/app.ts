@@ -65,6 +65,9 @@ import { storeExportRoutes } from './api/store-export';
 import { agentRoutes } from './api/agent';
 import { mobileUpdateRoutes } from './api/mobile-updates';
 import { ownerRoutes } from './api/owner';
+import { legacyAdminRoutes } from './api/legacy-admin';
+import { cameraRoutes } from './api/cameras';
+import { isImouPath, serveImouFile } from './fakes/imou-player';
 import { FAULTS_PATH, FaultChannel } from './faults';
 import { EARLY_READS_PATH, earlyReadsScript, renderFramePage } from './frame/page';
 import {
@@ -212,6 +215,8 @@ const API_ROUTES: ApiRoute[] = [
   ...agentRoutes,
   ...mobileUpdateRoutes,
   ...ownerRoutes,
+  ...legacyAdminRoutes,
+  ...cameraRoutes,
 ];
 
 const APP_PAGE_PATHS: ReadonlySet<string> = new Set(['/', '/app', '/app/']);
@@ -378,6 +383,11 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     if (isMapTilePath(path)) {
       if (!readOnly) throw methodNotAllowed('GET, HEAD');
       serveMapTile(req, res, path);
+      return;
+    }
+    if (isImouPath(path)) {
+      if (!readOnly) throw methodNotAllowed('GET, HEAD');
+      serveImouFile(req, res, url);
       return;
     }
     if (path === RELEASE_SCRIPT_PATH) {

@@ -15,6 +15,9 @@ export const ASSISTANT_COLLECTIONS = {
   ownerTrash: 'owner-trash',
   cameraList: 'camera-list',
   cameraCredentials: 'camera-credentials',
+  storageCopy: 'legacy-storage-copy',
+  legacyDemoMovements: 'legacy-demo-movements',
+  legacyDemoBackups: 'legacy-demo-backups',
 } as const;
 
 export interface AgentConfigRecord {

@@ -27,6 +27,7 @@ import { shellPreferencesFor } from './shell';
 import { seedStoreData } from './store';
 import { seedIdentity } from './identity';
 import { seedUsage } from './usage';
+import { seedAssistantTools } from './assistant';
 
 export interface SeededAccount {
   username: string;
@@ -84,6 +85,7 @@ const FAMILY_SEEDS: ReadonlyArray<(store: Store) => void | Promise<void>> = [
   seedObservations,
   seedAdminUsers,
   seedModuleDocuments,
+  seedAssistantTools,
 ];
 
 async function seedFamilies(store: Store): Promise<void> {

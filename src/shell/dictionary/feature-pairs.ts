@@ -18,6 +18,8 @@ import { assistantPairs } from './assistant';
 import { assistantScreenPairs } from './assistant-screen';
 import { appReleasePairs } from './app-releases';
 import { ownerToolPairs } from './owner-tools';
+import { legacyToolPairs } from './legacy-tools';
+import { cameraPairs } from './cameras';
 import { adminPairs } from './admin';
 import { adminKitPairs } from './admin-kit';
 import { modulePairs } from './modules';
@@ -44,6 +46,8 @@ export const featurePairs: ReadonlyArray<TextPair> = [
   ...assistantScreenPairs,
   ...appReleasePairs,
   ...ownerToolPairs,
+  ...legacyToolPairs,
+  ...cameraPairs,
   ...adminPairs,
   ...adminKitPairs,
   ...modulePairs,
