@@ -9,6 +9,7 @@ import {
 } from '../collections/assistant';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
+import { objectBody } from './object-body';
 import { spokenReplyFile, streamSpokenReply } from './agent-speech';
 
 // The assistant's stand-in: its configuration, written answers, one kept
@@ -29,12 +30,6 @@ const limits = {
   agenda: 40,
   savedAudioBase64: 2_800_000,
 } as const;
-
-function bodyOf(context: ApiContext): Record<string, unknown> {
-  const body = context.body;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Send a JSON object.');
-  return body as Record<string, unknown>;
-}
 
 function readConfig(context: ApiContext): { config: AgentConfigRecord; revision: number } {
   const record = context.store.getRecord<AgentConfigRecord>(ASSISTANT_COLLECTIONS.agentConfig, CONFIG_ID);
@@ -78,7 +73,7 @@ function standInAnswer(context: ApiContext, prompt: string, history: unknown[]):
 }
 
 function postAgent(context: ApiContext): unknown {
-  const body = bodyOf(context);
+  const body = objectBody(context);
   checkAsker(context, body);
   const prompt = typeof body.prompt === 'string' ? body.prompt.trim() : '';
   if (prompt.length === 0 || prompt.length > limits.prompt) throw new HttpError(400, 'Write a message of 1–4000 characters.');
@@ -306,7 +301,7 @@ function endVoice(context: ApiContext, body: Record<string, unknown>): unknown {
 }
 
 function postRealtime(context: ApiContext): unknown {
-  const body = bodyOf(context);
+  const body = objectBody(context);
   switch (body.action) {
     case 'conversation': {
       const { record, revision } = currentConversation(context);
@@ -336,7 +331,7 @@ function postRealtime(context: ApiContext): unknown {
 }
 
 function postVoice(context: ApiContext): unknown {
-  const body = bodyOf(context);
+  const body = objectBody(context);
   if (body.action !== 'speak') throw new HttpError(400, 'Unknown speech action.');
   if (body.actorId !== context.actorId) throw new HttpError(403, 'Assistant account changed. Reload.');
   const { config } = readConfig(context);

@@ -2,6 +2,7 @@ import { createCipheriv, createHash, randomBytes, randomUUID } from 'node:crypto
 import { ASSISTANT_COLLECTIONS } from '../collections/assistant';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
+import { objectBody } from './object-body';
 
 // Live cameras: the list the server assigns, short-lived play grants for the
 // web player, movement steps, verified details, and the camera connection
@@ -41,12 +42,6 @@ function sealed(password: string): { iv: string; tag: string; data: string } {
   const cipher = createCipheriv('aes-256-gcm', encryptionKey(), iv);
   const data = Buffer.concat([cipher.update(password, 'utf8'), cipher.final()]);
   return { iv: iv.toString('base64'), tag: cipher.getAuthTag().toString('base64'), data: data.toString('base64') };
-}
-
-function bodyOf(context: ApiContext): Record<string, unknown> {
-  const body = context.body;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Send a JSON object.');
-  return body as Record<string, unknown>;
 }
 
 function readList(context: ApiContext): { list: CameraListRecord; revision: number } {
@@ -171,7 +166,7 @@ function removeCamera(context: ApiContext, body: Record<string, unknown>): unkno
 }
 
 function postCameras(context: ApiContext): unknown {
-  const body = bodyOf(context);
+  const body = objectBody(context);
   switch (body.action) {
     case 'add':
       return addCamera(context, body);

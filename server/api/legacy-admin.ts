@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { ASSISTANT_COLLECTIONS } from '../collections/assistant';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
+import { objectBody } from './object-body';
 
 // The older administration tools: the resumable copy of earlier records and
 // files into the approved online storage, one server-sized batch per call and
@@ -48,12 +49,6 @@ function checkRole(context: ApiContext): void {
   if (!TOOL_ROLES.has(context.role)) throw new HttpError(403, 'Only System Admin can use the administration tools.');
 }
 
-function bodyOf(context: ApiContext): Record<string, unknown> {
-  const body = context.body;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Send a JSON object.');
-  return body as Record<string, unknown>;
-}
-
 function copyAnswer(state: CopyState | undefined): Record<string, unknown> {
   if (!state) return {};
   const { personalRows: _personal, finishedAt, ...rest } = state;
@@ -68,7 +63,7 @@ function getStorage(context: ApiContext): unknown {
 
 function postStorage(context: ApiContext): unknown {
   checkRole(context);
-  const action = bodyOf(context).action;
+  const action = objectBody(context).action;
   const stored = context.store.getRecord<CopyState>(ASSISTANT_COLLECTIONS.storageCopy, COPY_ID);
   let state = stored?.body;
   if (action === 'begin') {
@@ -122,7 +117,7 @@ function getDemoCleanup(context: ApiContext): unknown {
 
 function postDemoCleanup(context: ApiContext): unknown {
   checkRole(context);
-  const body = bodyOf(context);
+  const body = objectBody(context);
   const operationId = typeof body.operationId === 'string' ? body.operationId : '';
   const fingerprint = { sourceHash: body.sourceHash, legacyRevision: body.legacyRevision, legacySourceHash: body.legacySourceHash };
   return context.store.runOperation(

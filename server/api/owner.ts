@@ -5,6 +5,7 @@ import { COLLECTIONS } from '../collections/index';
 import type { DashboardBoxesRecord, ShellPreferencesRecord } from '../collections/shell';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
+import { objectBody } from './object-body';
 
 // Owner tools behind the original-owner gate: the identity state with its
 // evidence and the one-time binding, read-only support sessions, and the
@@ -58,12 +59,6 @@ interface TrashEntry {
 
 type Layouts = Record<string, DashboardBoxesRecord['layouts']['mobile']>;
 
-function bodyOf(context: ApiContext): Record<string, unknown> {
-  const body = context.body;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Send a JSON object.');
-  return body as Record<string, unknown>;
-}
-
 function binding(context: ApiContext): OwnerBinding | undefined {
   return context.store.getRecord<OwnerBinding>(ASSISTANT_COLLECTIONS.ownerIdentity, BINDING_ID)?.body;
 }
@@ -101,7 +96,7 @@ function getIdentity(context: ApiContext): unknown {
 }
 
 function postIdentity(context: ApiContext): unknown {
-  const body = bodyOf(context);
+  const body = objectBody(context);
   if (body.action !== 'bind') throw new HttpError(400, 'Unknown identity action.');
   if (!identity(context).canBind) throw new HttpError(403, 'This account cannot be bound as the original owner.');
   // Written once: a second binding finds the record and is refused.
@@ -165,7 +160,7 @@ function getSupport(context: ApiContext): unknown {
 
 function postSupport(context: ApiContext): unknown {
   requireOwner(context);
-  const body = bodyOf(context);
+  const body = objectBody(context);
   if (body.action === 'stop') {
     const active = activeSupport(context);
     if (active) {
@@ -338,7 +333,7 @@ function applyRecovery(context: ApiContext, body: Record<string, unknown>): unkn
 
 function postRecovery(context: ApiContext): unknown {
   requireOwner(context);
-  const body = bodyOf(context);
+  const body = objectBody(context);
   if (body.action === 'preview') return previewRecovery(context, body);
   if (body.action === 'apply') return applyRecovery(context, body);
   throw new HttpError(400, 'Unknown recovery action.');

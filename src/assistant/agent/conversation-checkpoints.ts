@@ -82,7 +82,8 @@ function copy<T>(value: T): T {
   return value === undefined ? value : structuredClone(value);
 }
 
-async function errorText(answer: Response): Promise<string | null> {
+/** The `error` text of a refused answer's JSON body, or null. */
+export async function answerErrorText(answer: Response): Promise<string | null> {
   try {
     const body: unknown = await answer.json();
     return isRecord(body) && typeof body.error === 'string' && body.error ? body.error : null;
@@ -135,7 +136,7 @@ export class ConversationCheckpoints {
         if (this.state.id !== conversationId) throw new Error('Conversation changed.');
         const answer = await this.request({ action: 'checkpoint', conversationId, revision: this.state.revision, checkpoint });
         if (!isSuccess(answer)) {
-          throw new Error((await errorText(answer)) ?? 'Conversation was not saved. Open the assistant again.');
+          throw new Error((await answerErrorText(answer)) ?? 'Conversation was not saved. Open the assistant again.');
         }
         const body: unknown = await answer.json();
         const saved = isRecord(body) ? body : {};

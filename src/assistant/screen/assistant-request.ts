@@ -1,4 +1,4 @@
-import { isRecord } from '../../shell/guards';
+import { answerErrorText } from '../agent/conversation-checkpoints';
 
 // The assistant's own HTTP calls (realtime actions and speech): no actor
 // header, each aborted when its answer's headers have not come within 15 s,
@@ -27,15 +27,6 @@ export interface AssistantRequests {
 // checkpoint save already asked for.
 const lastingActions = new Set(['end', 'checkpoint']);
 
-async function errorText(answer: Response): Promise<string | null> {
-  try {
-    const body: unknown = await answer.json();
-    return isRecord(body) && typeof body.error === 'string' && body.error ? body.error : null;
-  } catch {
-    return null;
-  }
-}
-
 export function createAssistantRequests(isCurrent: () => boolean, fetcher: AssistantFetch): AssistantRequests {
   const inFlight = new Set<AbortController>();
   return {
@@ -55,7 +46,7 @@ export function createAssistantRequests(isCurrent: () => boolean, fetcher: Assis
         });
         if (!isCurrent() && !lastingActions.has(String(body.action))) throw new Error('Assistant session changed.');
         if (answer.status < 200 || answer.status > 299) {
-          throw new AssistantRequestError((await errorText(answer)) ?? 'Assistant connection unavailable.', answer.status);
+          throw new AssistantRequestError((await answerErrorText(answer)) ?? 'Assistant connection unavailable.', answer.status);
         }
         return answer;
       } finally {
