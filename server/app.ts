@@ -8,6 +8,7 @@ import { dashboardBoxesRoutes } from './api/dashboard-boxes';
 import { demosRoutes } from './api/demos';
 import { observationRoutes } from './api/observations';
 import { moduleDocumentRoutes } from './api/module-documents';
+import './api/module-issues';
 import { modulesRoutes } from './api/modules';
 import { preferencesRoutes } from './api/preferences';
 import { profileRoutes } from './api/profile';

@@ -9,6 +9,7 @@ import { decodedLocationHash, workspaceWord } from './workspace/route';
 import { errorText } from './workspace/workspace';
 import { workspaceViews } from './workspace/views';
 import './documents/document-hub-flow';
+import './issues/issue-flow';
 
 // The `/modules` screen: one workspace per call, drawn from one snapshot per
 // load, with the record or composer the route names opened after the first load.

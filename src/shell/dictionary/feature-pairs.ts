@@ -27,6 +27,7 @@ import { adminAccountPairs } from './admin-accounts';
 import { observationPairs } from './observations';
 import { userAccessDictionaryPairs } from './user-access';
 import { documentHubPairs } from './documents';
+import { siteIssuePairs } from './site-issues';
 
 export type TextPair = readonly [string, string];
 
@@ -55,4 +56,5 @@ export const featurePairs: ReadonlyArray<TextPair> = [
   ...observationPairs,
   ...userAccessDictionaryPairs,
   ...documentHubPairs,
+  ...siteIssuePairs,
 ];
