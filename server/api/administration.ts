@@ -6,6 +6,7 @@ import { entryWorkStatus } from './accounts-reader';
 import { userAccessDocument } from './admin-users';
 import { readFilters } from './report-rows';
 import { canSaveViews, reportTypesFor, viewsOf } from './reports';
+import { administrationOverview, numberingAction, olderActivity } from './administration-numbering';
 
 // The administration family's writes. For now: the signed-in actor's saved
 // report views. Every write names the catalog revision it was built on and
@@ -75,8 +76,11 @@ function postAdministration(context: ApiContext): unknown {
         body.action === 'saveView' ? saveView(context, write) : deleteView(context, write),
       );
     }
-    default:
-      throw new HttpError(400, 'Unknown administration action.');
+    default: {
+      const answer = numberingAction(context, body);
+      if (answer === undefined) throw new HttpError(400, 'Unknown administration action.');
+      return answer;
+    }
   }
 }
 
@@ -84,8 +88,7 @@ function postAdministration(context: ApiContext): unknown {
  * `GET /api/administration?mode=access`: the access document of the signed-in account, for now
  * only its Accounts Entry row. Other modes arrive with the administration screens.
  */
-function getAdministration(context: ApiContext): unknown {
-  if (context.query.get('mode') !== 'access') throw new HttpError(400, 'Unknown administration mode.');
+function accessDocument(context: ApiContext): unknown {
   const user = context.query.get('user');
   if (user !== null) return userAccessDocument(context, user);
   return {
@@ -94,6 +97,15 @@ function getAdministration(context: ApiContext): unknown {
     actor: { id: context.actorId },
     matrix: [{ id: 'entry', label: 'Accounts Entry', actions: { work: { status: entryWorkStatus(context.role) } } }],
   };
+}
+
+/** `GET /api/administration`: the access document (`mode=access`), older activity (`before=`) or the overview. */
+function getAdministration(context: ApiContext): unknown {
+  const mode = context.query.get('mode');
+  if (mode === 'access') return accessDocument(context);
+  if (mode !== null) throw new HttpError(400, 'Unknown administration mode.');
+  const before = context.query.get('before');
+  return before !== null ? olderActivity(context, before) : administrationOverview(context);
 }
 
 export const administrationRoutes: ApiRoute[] = [

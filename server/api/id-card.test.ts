@@ -58,7 +58,8 @@ describe('reads', () => {
     const cards = own.body.cards as Array<{ status: string; version: number; verificationUrl: string }>;
     expect(cards.map((card) => [card.version, card.status])).toEqual([[1, 'closed'], [2, 'approved']]);
     expect(cards[1].verificationUrl).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/id-card\/verify\/[0-9a-f]{32}$/);
-    expect((await call('hr', '/api/id-card?summary=approval')).body).toMatchObject({ actorId: 'krn-hr', approvals: 2 });
+    expect((await call('hr', '/api/id-card?summary=approval')).body).toMatchObject({ actorId: 'krn-hr', approvals: { canApprove: true, status: 'ready', pendingCount: 2 } });
+    expect((await call('engineer', '/api/id-card?summary=approval')).body).toMatchObject({ approvals: { canApprove: false, pendingCount: 0 } });
     const engineer = await call('engineer', '/api/id-card');
     expect(engineer.body.profile).toMatchObject({ hasPhoto: false });
   });

@@ -165,12 +165,24 @@ function sendImage(context: ApiContext, bytes: Buffer, contentType: string): und
   return undefined;
 }
 
+/** `GET /api/id-card?summary=approval`: the signed-in person's approval workload, for the workload card. */
+function approvalSummary(context: ApiContext, register: IdRegister): unknown {
+  const canApprove = isApprover(context, register);
+  return {
+    ok: true,
+    actorId: context.actorId,
+    approvals: {
+      canApprove,
+      status: register.initialized ? 'ready' : 'uninitialized',
+      pendingCount: canApprove && register.initialized ? register.cards.filter((card) => card.status === 'pending').length : 0,
+    },
+  };
+}
+
 function getIdCard(context: ApiContext): unknown {
   const query = context.query;
   const { register, revision } = readRegister(context.store);
-  if (query.get('summary') === 'approval') {
-    return { ok: true, actorId: context.actorId, approvals: isApprover(context, register) ? pendingCards(context, register).length : 0 };
-  }
+  if (query.get('summary') === 'approval') return approvalSummary(context, register);
   const executivePhoto = query.get('executivePhoto');
   if (executivePhoto !== null) {
     requireAdmin(context);

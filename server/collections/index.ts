@@ -6,6 +6,7 @@ import { ADMIN_FORM_COLLECTIONS } from './admin-forms';
 import { ACTOR_COLLECTIONS } from './actors';
 import { ADMIN_USER_COLLECTIONS } from './admin-users';
 import { ASSISTANT_COLLECTIONS } from './assistant';
+import { ADMINISTRATION_COLLECTIONS } from './administration';
 import { ATTENDANCE_COLLECTIONS } from './attendance';
 import { DAILY_REPORT_COLLECTIONS } from './daily-reports';
 import { DEMO_COLLECTIONS } from './demos';
@@ -37,4 +38,5 @@ export const COLLECTIONS = {
   ...ADMIN_USER_COLLECTIONS,
   ...MODULE_DOCUMENT_COLLECTIONS,
   ...ASSISTANT_COLLECTIONS,
+  ...ADMINISTRATION_COLLECTIONS,
 } as const;

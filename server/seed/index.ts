@@ -6,6 +6,7 @@ import { actorRecord, SEED_ACTORS } from './actors';
 import { seedAdminUsers } from './admin-users';
 import { dashboardBoxesFor } from './boxes';
 import { seedAccounts } from './accounts';
+import { seedAdministration } from './administration';
 import { seedDailyReports } from './daily-reports';
 import { seedDemos } from './demos';
 import { seedModules } from './modules';
@@ -86,6 +87,7 @@ const FAMILY_SEEDS: ReadonlyArray<(store: Store) => void | Promise<void>> = [
   seedAdminUsers,
   seedModuleDocuments,
   seedAssistantTools,
+  (store) => seedAdministration(store),
 ];
 
 async function seedFamilies(store: Store): Promise<void> {

@@ -50,7 +50,7 @@ const adminScreens: readonly AdminScreenRow[] = [
   { matches: startsWith('/admin/agent'), open: notBuilt },
   { matches: startsWith('/admin/messages'), open: notBuilt },
   { matches: startsWith('/admin/boxes'), open: notBuilt },
-  { matches: startsWith('/admin/control'), open: notBuilt },
+  { matches: startsWith('/admin/control'), open: async (ctx) => (await import('./console/admin-desk')).renderAdminDesk(ctx, (await import('./numbering/numbering-activity')).renderNumberingAndActivity) },
 ];
 
 // Written in Bengali at its source; the table holds its English twin.

@@ -28,6 +28,7 @@ import { observationPairs } from './observations';
 import { userAccessDictionaryPairs } from './user-access';
 import { documentHubPairs } from './documents';
 import { siteIssuePairs } from './site-issues';
+import { adminSettingsPairs } from './admin-settings';
 
 export type TextPair = readonly [string, string];
 
@@ -57,4 +58,5 @@ export const featurePairs: ReadonlyArray<TextPair> = [
   ...userAccessDictionaryPairs,
   ...documentHubPairs,
   ...siteIssuePairs,
+  ...adminSettingsPairs,
 ];

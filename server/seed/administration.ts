@@ -1,0 +1,64 @@
+import { ADMINISTRATION_COLLECTIONS, NUMBERING_RECORD_ID, type ActivityRecord, type NumberingRecord } from '../collections/administration';
+import { recordActivity } from '../api/administration-numbering';
+import type { Store } from '../store';
+
+const MARKER = 'seed.administration';
+const HOUR = 3_600_000;
+
+/** The numbering rules of the demo, one pending draft and one applied earlier. */
+const NUMBERING: NumberingRecord = {
+  numbering: {
+    'fund-requisition': { prefix: 'FR-', last: 1042 },
+    'material-requisition': { prefix: 'MR-KRN-', last: 318 },
+    'fuel-request': { prefix: 'FU-', last: 207 },
+    'purchase-order': { prefix: 'PO-KRN-', last: 143 },
+  },
+  drafts: [
+    {
+      id: 'ND-5A17C2E0', status: 'Applied', type: 'purchase-order', prefix: 'PO-KRN-', lastSerial: 140,
+      reason: 'Purchase orders move to the KRN project series.', createdBy: 'System Administrator',
+      createdAt: Date.UTC(2025, 4, 28, 4, 10), closedBy: 'System Administrator',
+    },
+    {
+      id: 'ND-9C3B41F8', status: 'Draft', type: 'fuel-request', prefix: 'FU-KRN-', lastSerial: 250,
+      reason: 'Fuel requests start a KRN series after the site audit.', createdBy: 'System Administrator',
+      createdAt: Date.UTC(2025, 5, 14, 5, 40),
+    },
+  ],
+};
+
+const PROJECT_ACTIVITY: ReadonlyArray<Omit<ActivityRecord, 'kind' | 'at'> & { hoursAgo: number }> = [
+  { hoursAgo: 2, action: 'Numbering draft saved', actorName: 'System Administrator', summary: 'fuel-request: FU-KRN- · 250' },
+  { hoursAgo: 5, action: 'Approval route saved', actorName: 'System Administrator', summary: 'Fund requisition route: 4 steps' },
+  { hoursAgo: 9, action: 'Store project registered', actorName: 'Md. Jahangir Alam', summary: 'KRN.03 Student Hall' },
+  { hoursAgo: 14, action: 'Role changed', actorName: 'System Administrator', summary: 'Tanvir Hasan: Site Engineer' },
+  { hoursAgo: 20, action: 'Dashboard box saved', actorName: 'System Administrator', summary: 'Store stock · 6 columns' },
+  { hoursAgo: 26, action: 'Request form published', actorName: 'System Administrator', summary: 'Store requisition, version 2' },
+  { hoursAgo: 31, action: 'Delegation policy saved', actorName: 'System Administrator', summary: 'Approve and forward may be delegated' },
+  { hoursAgo: 40, action: 'Menu guide saved', actorName: 'System Administrator', summary: 'Store workspace guide' },
+  { hoursAgo: 52, action: 'Portal settings saved', actorName: 'System Administrator', summary: 'Footer and contact phone' },
+  { hoursAgo: 60, action: 'Workplace added', actorName: 'System Administrator', summary: 'KRN.04 Shared' },
+  { hoursAgo: 75, action: 'Account created', actorName: 'System Administrator', summary: 'Rezaul Karim, Store Assistant' },
+  { hoursAgo: 90, action: 'Numbering draft applied', actorName: 'System Administrator', summary: 'purchase-order: PO-KRN- · 140' },
+  { hoursAgo: 110, action: 'Fuel route saved', actorName: 'System Administrator', summary: 'Fuel approval: 3 steps' },
+  { hoursAgo: 130, action: 'Assistant settings saved', actorName: 'System Administrator', summary: 'Default profile: Ivra Standard' },
+];
+
+const USER_ACTIVITY: ReadonlyArray<Omit<ActivityRecord, 'kind' | 'at'> & { hoursAgo: number }> = [
+  { hoursAgo: 1, action: 'Language changed', actorName: 'Farhana Akter', summary: 'Bengali' },
+  { hoursAgo: 7, action: 'Dashboard layout saved', actorName: 'Md. Jahangir Alam', summary: 'Mobile: 5 boxes' },
+  { hoursAgo: 22, action: 'Quick access saved', actorName: 'Tanvir Hasan', summary: 'Daily report, Store, Fuel' },
+  { hoursAgo: 49, action: 'Profile updated', actorName: 'Nusrat Jahan', summary: 'Contact phone' },
+];
+
+export function seedAdministration(store: Store, now = Date.now()): void {
+  if (store.getMeta(MARKER)) return;
+  store.transaction(() => {
+    if (!store.getRecord(ADMINISTRATION_COLLECTIONS.numbering, NUMBERING_RECORD_ID)) {
+      store.putRecord(ADMINISTRATION_COLLECTIONS.numbering, NUMBERING_RECORD_ID, NUMBERING);
+    }
+    for (const { hoursAgo, ...entry } of PROJECT_ACTIVITY) recordActivity(store, { kind: 'project', at: now - hoursAgo * HOUR, ...entry });
+    for (const { hoursAgo, ...entry } of USER_ACTIVITY) recordActivity(store, { kind: 'user', at: now - hoursAgo * HOUR, ...entry });
+    store.setMeta(MARKER, '1');
+  });
+}
