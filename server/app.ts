@@ -2,6 +2,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { administrationRoutes } from './api/administration';
 import { adminUserRoutes } from './api/admin-users';
+import { menuMessagesRoutes } from './api/menu-messages';
 import { authRoutes } from './api/auth';
 import { reportsRoutes } from './api/reports';
 import { dashboardBoxesRoutes } from './api/dashboard-boxes';
@@ -197,6 +198,7 @@ const API_ROUTES: ApiRoute[] = [
   ...managementNoticeRoutes,
   ...reportsRoutes,
   ...administrationRoutes,
+  ...menuMessagesRoutes,
   ...filesRoutes,
   ...storeRoutes,
   ...storeSetupRoutes,

@@ -51,3 +51,40 @@ export interface ActivityRecord {
   summary: string;
   details?: Record<string, unknown>;
 }
+
+// Menu messages: the common guide of each menu and each person's notice in a
+// menu, in one record so that one revision covers every write of the editor.
+
+export const MENU_MESSAGES_COLLECTION = 'menu-messages';
+export const MENU_MESSAGES_RECORD_ID = 'messages';
+/** The dashboard's system-message strip: it carries notices, never a guide. */
+export const SYSTEM_MESSAGES_PLACEMENT = 'dashboard:system-messages';
+
+export interface MessageCopy {
+  en: string;
+  bn: string;
+}
+
+export interface NoticeDisplay {
+  mode: 'static' | 'moving';
+  direction: 'left' | 'right' | 'up' | 'down';
+  seconds: number;
+}
+
+export interface NoticeBody {
+  copy: MessageCopy;
+  display: NoticeDisplay;
+}
+
+/** A message with the version before its last save or removal, which restore brings back. */
+export interface MessageSlot<T> {
+  current: T | null;
+  previous: T | null;
+}
+
+export interface MenuMessagesRecord {
+  /** Placement key → common guide text. */
+  guides: Record<string, MessageSlot<MessageCopy>>;
+  /** Person id → placement key → personal notice. */
+  notices: Record<string, Record<string, MessageSlot<NoticeBody>>>;
+}

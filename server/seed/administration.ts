@@ -1,4 +1,12 @@
-import { ADMINISTRATION_COLLECTIONS, NUMBERING_RECORD_ID, type ActivityRecord, type NumberingRecord } from '../collections/administration';
+import {
+  ADMINISTRATION_COLLECTIONS,
+  MENU_MESSAGES_COLLECTION,
+  MENU_MESSAGES_RECORD_ID,
+  NUMBERING_RECORD_ID,
+  type ActivityRecord,
+  type MenuMessagesRecord,
+  type NumberingRecord,
+} from '../collections/administration';
 import { recordActivity } from '../api/administration-numbering';
 import type { Store } from '../store';
 
@@ -51,12 +59,37 @@ const USER_ACTIVITY: ReadonlyArray<Omit<ActivityRecord, 'kind' | 'at'> & { hours
   { hoursAgo: 49, action: 'Profile updated', actorName: 'Nusrat Jahan', summary: 'Contact phone' },
 ];
 
+/** A common guide of the store menu and a moving notice for the store keeper. */
+const MENU_MESSAGES: MenuMessagesRecord = {
+  guides: {
+    'menu:/store': {
+      current: {
+        en: 'Check the stock snapshot before issuing material, and record every delivery on the day it arrives.',
+        bn: 'মালামাল ইস্যুর আগে মজুতের তথ্য দেখুন, আর প্রতিটি ডেলিভারি যেদিন আসে সেদিনই লিখুন।',
+      },
+      previous: null,
+    },
+  },
+  notices: {
+    'krn-store': {
+      'dashboard:system-messages': {
+        current: {
+          copy: { en: 'Cement stock count on Thursday at 10:00.', bn: 'বৃহস্পতিবার সকাল ১০টায় সিমেন্টের মজুত গণনা।' },
+          display: { mode: 'moving', direction: 'left', seconds: 30 },
+        },
+        previous: null,
+      },
+    },
+  },
+};
+
 export function seedAdministration(store: Store, now = Date.now()): void {
   if (store.getMeta(MARKER)) return;
   store.transaction(() => {
     if (!store.getRecord(ADMINISTRATION_COLLECTIONS.numbering, NUMBERING_RECORD_ID)) {
       store.putRecord(ADMINISTRATION_COLLECTIONS.numbering, NUMBERING_RECORD_ID, NUMBERING);
     }
+    if (!store.getRecord(MENU_MESSAGES_COLLECTION, MENU_MESSAGES_RECORD_ID)) store.putRecord(MENU_MESSAGES_COLLECTION, MENU_MESSAGES_RECORD_ID, MENU_MESSAGES);
     for (const { hoursAgo, ...entry } of PROJECT_ACTIVITY) recordActivity(store, { kind: 'project', at: now - hoursAgo * HOUR, ...entry });
     for (const { hoursAgo, ...entry } of USER_ACTIVITY) recordActivity(store, { kind: 'user', at: now - hoursAgo * HOUR, ...entry });
     store.setMeta(MARKER, '1');

@@ -48,7 +48,7 @@ const adminScreens: readonly AdminScreenRow[] = [
   { matches: startsWith('/admin/review'), open: async (ctx) => (await import('./request-forms/request-forms-screen')).renderRequestForms(ctx) },
   { matches: exactly('/settings'), open: notBuilt },
   { matches: startsWith('/admin/agent'), open: notBuilt },
-  { matches: startsWith('/admin/messages'), open: notBuilt },
+  { matches: startsWith('/admin/messages'), open: async (ctx) => (await import('./menu-messages/menu-messages')).renderMenuMessages(ctx) },
   { matches: startsWith('/admin/boxes'), open: notBuilt },
   { matches: startsWith('/admin/control'), open: async (ctx) => (await import('./console/admin-desk')).renderAdminDesk(ctx, (await import('./numbering/numbering-activity')).renderNumberingAndActivity) },
 ];

@@ -47,3 +47,34 @@ test('an administrator finds a task, opens numbering and applies a saved draft',
   await expect(drawer.locator('input[name="prefix"]').nth(1)).toHaveValue('MR-SITE-');
   expect(consoleErrors(page)).toEqual([]);
 });
+
+test('an administrator saves a personal notice for the store keeper after its preview', async ({ page, server }) => {
+  await signIn(page, server, 'admin', '#/admin/messages');
+  const screen = page.locator('#screen');
+  await screen.locator('select[name="userId"]').selectOption('krn-store');
+  await screen.locator('select[name="placement"]').selectOption('menu:/fuel');
+  const notice = screen.locator('[data-message-kind="notice"]');
+  await expect(notice).toBeVisible();
+  await notice.locator('textarea[name="en"]').fill('Diesel count on Friday');
+  await notice.locator('textarea[name="bn"]').fill('শুক্রবার ডিজেল গণনা');
+  await notice.locator('select[name="mode"]').selectOption('moving');
+  await notice.locator('input[name="seconds"]').fill('45');
+  await notice.getByRole('button', { name: 'Save · preview' }).click();
+
+  const sheet = page.locator('#sheet');
+  await expect(sheet.locator('#sheet-title')).toHaveText('Message preview');
+  await expect(sheet).toContainText('Personal notice · Save');
+  await sheet.getByRole('button', { name: 'Confirm this preview and save' }).click();
+  await expect(sheet.locator('#sheet-title')).toHaveText('Saved');
+  await expect(sheet).toContainText('Guide / notice saved.');
+
+  const stored = await page.evaluate(async () =>
+    (await fetch('/api/menu-messages?admin=1&userId=krn-store&placement=menu%3A%2Ffuel')).json(),
+  );
+  expect(stored.storedNotice).toEqual({
+    copy: { en: 'Diesel count on Friday', bn: 'শুক্রবার ডিজেল গণনা' },
+    display: { mode: 'moving', direction: 'left', seconds: 45 },
+  });
+  await page.locator('#close-sheet').click();
+  await expect(notice.locator('[data-message-action="restore"]')).toBeEnabled();
+});

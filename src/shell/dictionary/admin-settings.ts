@@ -14,4 +14,12 @@ export const adminSettingsPairs: ReadonlyArray<TextPair> = [
   ["Last serial", "সর্বশেষ ক্রমিক"],
   ["Prefix", "নম্বরের শুরুর অংশ"],
   ["Discard reason", "খসড়া বাদ দেওয়ার কারণ"],
+  // Menu messages editor: texts given in Bengali, with their English twins.
+  ["Guides and notices", "নির্দেশনা ও নোটিশ"],
+  ["Menu", "মেনু"],
+  ["Loading current menu access…", "বর্তমান access লোড হচ্ছে…"],
+  ["This person has no current menu.", "এই ব্যক্তির কোনো বর্তমান মেনু নেই।"],
+  ["Confirm this preview and save", "এই preview নিশ্চিত করে সেভ"],
+  ["Guide / notice saved.", "নির্দেশনা / নোটিশ সেভ হয়েছে।"],
+  ["System messages", "সিস্টেমের বার্তা"],
 ];
