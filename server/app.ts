@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { administrationRoutes } from './api/administration';
 import { adminUserRoutes } from './api/admin-users';
 import { menuMessagesRoutes } from './api/menu-messages';
+import { portalSettingsRoutes } from './api/portal-settings';
 import { authRoutes } from './api/auth';
 import { reportsRoutes } from './api/reports';
 import { dashboardBoxesRoutes } from './api/dashboard-boxes';
@@ -199,6 +200,7 @@ const API_ROUTES: ApiRoute[] = [
   ...reportsRoutes,
   ...administrationRoutes,
   ...menuMessagesRoutes,
+  ...portalSettingsRoutes,
   ...filesRoutes,
   ...storeRoutes,
   ...storeSetupRoutes,

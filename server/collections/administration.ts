@@ -88,3 +88,25 @@ export interface MenuMessagesRecord {
   /** Person id → placement key → personal notice. */
   notices: Record<string, Record<string, MessageSlot<NoticeBody>>>;
 }
+
+// Portal settings: one record of setting keys with the logo, the browser icon
+// and the interface label overrides; uploaded images are records of their own,
+// named by the server and served from /api/assets/<id>.
+
+export const PORTAL_SETTINGS_COLLECTION = 'portal-settings';
+export const PORTAL_SETTINGS_RECORD_ID = 'portal';
+export const PORTAL_ASSETS_COLLECTION = 'portal-assets';
+
+export type PortalSettingsRecord = Record<string, unknown> & {
+  logo: string;
+  favicon: string;
+  labels: Record<string, { en: string; bn: string }>;
+};
+
+export interface PortalAssetRecord {
+  kind: 'logo' | 'favicon';
+  contentType: 'image/png' | 'image/jpeg';
+  width: number;
+  height: number;
+  base64: string;
+}

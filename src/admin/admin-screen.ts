@@ -46,7 +46,7 @@ const adminScreens: readonly AdminScreenRow[] = [
   },
   { matches: startsWith('/admin/workflows'), open: async (ctx) => ctx.navigate('/admin/access-workflow?module=workflow') },
   { matches: startsWith('/admin/review'), open: async (ctx) => (await import('./request-forms/request-forms-screen')).renderRequestForms(ctx) },
-  { matches: exactly('/settings'), open: notBuilt },
+  { matches: exactly('/settings'), open: async (ctx) => (await import('./portal-settings/portal-settings')).renderPortalSettings(ctx) },
   { matches: startsWith('/admin/agent'), open: notBuilt },
   { matches: startsWith('/admin/messages'), open: async (ctx) => (await import('./menu-messages/menu-messages')).renderMenuMessages(ctx) },
   { matches: startsWith('/admin/boxes'), open: notBuilt },

@@ -22,4 +22,8 @@ export const adminSettingsPairs: ReadonlyArray<TextPair> = [
   ["Confirm this preview and save", "এই preview নিশ্চিত করে সেভ"],
   ["Guide / notice saved.", "নির্দেশনা / নোটিশ সেভ হয়েছে।"],
   ["System messages", "সিস্টেমের বার্তা"],
+  // Portal settings: texts given in English only.
+  ["30–1800 seconds", "৩০–১৮০০ সেকেন্ড"],
+  ["Image uploaded. Save settings to apply it.", "ছবি আপলোড হয়েছে। কার্যকর করতে সেটিংস সেভ করুন।"],
+  ["Interface label", "ইন্টারফেস লেবেল"],
 ];
