@@ -4,6 +4,7 @@ import { administrationRoutes } from './api/administration';
 import { adminUserRoutes } from './api/admin-users';
 import { menuMessagesRoutes } from './api/menu-messages';
 import { portalSettingsRoutes } from './api/portal-settings';
+import { assistantAdminRoutes } from './api/assistant-admin';
 import { authRoutes } from './api/auth';
 import { reportsRoutes } from './api/reports';
 import { dashboardBoxesRoutes } from './api/dashboard-boxes';
@@ -201,6 +202,7 @@ const API_ROUTES: ApiRoute[] = [
   ...administrationRoutes,
   ...menuMessagesRoutes,
   ...portalSettingsRoutes,
+  ...assistantAdminRoutes,
   ...filesRoutes,
   ...storeRoutes,
   ...storeSetupRoutes,

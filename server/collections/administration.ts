@@ -110,3 +110,27 @@ export interface PortalAssetRecord {
   height: number;
   base64: string;
 }
+
+// The assistant's configuration: profiles, per-person assignments and
+// approved knowledge, in one record whose revision every save names.
+
+export const ASSISTANT_CONFIG_COLLECTION = 'assistant-config';
+export const ASSISTANT_CONFIG_RECORD_ID = 'config';
+export const ASSISTANT_USAGE_COLLECTION = 'assistant-usage-reviews';
+
+export interface AssistantConfigRecord {
+  enabled: boolean;
+  selected: string;
+  instructions: string;
+  profiles: Array<Record<string, unknown>>;
+  grants: Array<Record<string, unknown>>;
+  sources: Array<Record<string, unknown>>;
+}
+
+/** An interrupted usage reservation of one person, awaiting that person's review. */
+export interface AssistantUsageReview {
+  actorId: string;
+  model: string;
+  startedAt: number;
+  reservedTokens: number;
+}

@@ -1,5 +1,9 @@
 import {
   ADMINISTRATION_COLLECTIONS,
+  ASSISTANT_CONFIG_COLLECTION,
+  ASSISTANT_CONFIG_RECORD_ID,
+  ASSISTANT_USAGE_COLLECTION,
+  type AssistantConfigRecord,
   MENU_MESSAGES_COLLECTION,
   MENU_MESSAGES_RECORD_ID,
   NUMBERING_RECORD_ID,
@@ -83,12 +87,35 @@ const MENU_MESSAGES: MenuMessagesRecord = {
   },
 };
 
+/** Two assistant profiles, an assignment for the project manager and one approved text. */
+const ASSISTANT: AssistantConfigRecord = {
+  enabled: true,
+  selected: 'profile-standard',
+  instructions: 'Answer about KRN project work only, in the language of the question.',
+  profiles: [
+    { id: 'profile-standard', name: 'Ivra Standard', alias: 'Flash', provider: 'gemini', model: 'gemini-2.5-flash', enabled: true, inputMicros: 300_000, outputMicros: 2_500_000, maxOutputTokens: 2048 },
+    { id: 'profile-deep', name: 'Ivra Deep', alias: 'Pro', provider: 'gemini', model: 'gemini-2.5-pro', enabled: false, inputMicros: 1_250_000, outputMicros: 10_000_000, maxOutputTokens: 8192 },
+  ],
+  grants: [
+    {
+      userId: 'krn-pm', selectedProfileId: 'profile-standard', daily: 50, monthly: 800, tokens: 2_000_000, spendMicros: 5_000_000,
+      unlimited: false, instructions: 'Keep answers short.', allowedTopics: 'Progress, BOQ, fund requisitions', blockedTopics: 'Salaries',
+      profileIds: ['profile-standard'], modes: ['ask', 'work'], modules: [],
+    },
+  ],
+  sources: [
+    { id: 'knowledge-safety', title: 'Site safety rules', text: 'Helmets and boots are worn on every KRN site at all times.', approved: true, shared: true, users: [], scope: 'KRN' },
+  ],
+};
+
 export function seedAdministration(store: Store, now = Date.now()): void {
   if (store.getMeta(MARKER)) return;
   store.transaction(() => {
     if (!store.getRecord(ADMINISTRATION_COLLECTIONS.numbering, NUMBERING_RECORD_ID)) {
       store.putRecord(ADMINISTRATION_COLLECTIONS.numbering, NUMBERING_RECORD_ID, NUMBERING);
     }
+    if (!store.getRecord(ASSISTANT_CONFIG_COLLECTION, ASSISTANT_CONFIG_RECORD_ID)) store.putRecord(ASSISTANT_CONFIG_COLLECTION, ASSISTANT_CONFIG_RECORD_ID, ASSISTANT);
+    store.putRecord(ASSISTANT_USAGE_COLLECTION, 'res-7f3a91c2', { actorId: 'krn-admin', model: 'gemini-2.5-flash', startedAt: now - 3 * HOUR, reservedTokens: 4096 });
     if (!store.getRecord(MENU_MESSAGES_COLLECTION, MENU_MESSAGES_RECORD_ID)) store.putRecord(MENU_MESSAGES_COLLECTION, MENU_MESSAGES_RECORD_ID, MENU_MESSAGES);
     for (const { hoursAgo, ...entry } of PROJECT_ACTIVITY) recordActivity(store, { kind: 'project', at: now - hoursAgo * HOUR, ...entry });
     for (const { hoursAgo, ...entry } of USER_ACTIVITY) recordActivity(store, { kind: 'user', at: now - hoursAgo * HOUR, ...entry });

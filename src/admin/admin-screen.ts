@@ -47,7 +47,7 @@ const adminScreens: readonly AdminScreenRow[] = [
   { matches: startsWith('/admin/workflows'), open: async (ctx) => ctx.navigate('/admin/access-workflow?module=workflow') },
   { matches: startsWith('/admin/review'), open: async (ctx) => (await import('./request-forms/request-forms-screen')).renderRequestForms(ctx) },
   { matches: exactly('/settings'), open: async (ctx) => (await import('./portal-settings/portal-settings')).renderPortalSettings(ctx) },
-  { matches: startsWith('/admin/agent'), open: notBuilt },
+  { matches: startsWith('/admin/agent'), open: async (ctx) => (await import('./assistant-admin/assistant-admin')).renderAssistantAdmin(ctx) },
   { matches: startsWith('/admin/messages'), open: async (ctx) => (await import('./menu-messages/menu-messages')).renderMenuMessages(ctx) },
   { matches: startsWith('/admin/boxes'), open: notBuilt },
   { matches: startsWith('/admin/control'), open: async (ctx) => (await import('./console/admin-desk')).renderAdminDesk(ctx, (await import('./numbering/numbering-activity')).renderNumberingAndActivity) },

@@ -26,4 +26,6 @@ export const adminSettingsPairs: ReadonlyArray<TextPair> = [
   ["30–1800 seconds", "৩০–১৮০০ সেকেন্ড"],
   ["Image uploaded. Save settings to apply it.", "ছবি আপলোড হয়েছে। কার্যকর করতে সেটিংস সেভ করুন।"],
   ["Interface label", "ইন্টারফেস লেবেল"],
+  // Assistant administration: a text given in English only.
+  ["Review own usage", "নিজের ব্যবহার পর্যালোচনা"],
 ];
