@@ -114,6 +114,7 @@ export async function renderPortalSettings(ctx: PortalSettingsContext, options: 
     if (current) preview.src = current;
     else preview.hidden = true;
     const input = el('input', { attrs: { type: 'file', accept: 'image/png,image/jpeg', name: `${kind}File` } });
+    bindText(input, title, 'aria-label');
     const status = el('p', { className: 'mb-note ps-status', attrs: { 'aria-live': 'polite' } });
     input.addEventListener('change', async () => {
       const file = input.files?.[0];
