@@ -2,9 +2,11 @@ import { COLLECTIONS } from '../collections/index';
 import type { DashboardBoxesRecord } from '../collections/shell';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
+import { boxConfigurationAction, boxConfigurationReply } from './box-configuration';
 
 /** `GET /api/dashboard-boxes` (also `?view=mobile-home`): the actor's boxes with their data. */
 function getDashboardBoxes(context: ApiContext): unknown {
+  if (context.query.get('admin') === '1') return boxConfigurationReply(context);
   const record = context.store.getRecord<DashboardBoxesRecord>(COLLECTIONS.dashboardBoxes, context.actorId);
   return {
     ok: true,
@@ -23,7 +25,11 @@ const BOX_SIZES: ReadonlySet<string> = new Set(['admin', 'compact', 'wide']);
 /** `POST /api/dashboard-boxes` `{action: "layout", device, items, revision}`: the actor's box layout of one device. */
 function postDashboardBoxes(context: ApiContext): unknown {
   const body = context.body !== null && typeof context.body === 'object' ? (context.body as Record<string, unknown>) : {};
-  if (body.action !== 'layout') throw new HttpError(400, 'Unknown dashboard box action.');
+  if (body.action !== 'layout') {
+    const answer = boxConfigurationAction(context, body);
+    if (answer === undefined) throw new HttpError(400, 'Unknown dashboard box action.');
+    return answer;
+  }
   const device = body.device;
   if (device !== 'mobile' && device !== 'desktop') throw new HttpError(400, 'The device must be "mobile" or "desktop".');
   const record = context.store.getRecord<DashboardBoxesRecord>(COLLECTIONS.dashboardBoxes, context.actorId);

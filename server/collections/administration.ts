@@ -134,3 +134,12 @@ export interface AssistantUsageReview {
   startedAt: number;
   reservedTokens: number;
 }
+
+// Dashboard box configurations, in one record whose revision every write names.
+
+export const BOX_CONFIGURATION_COLLECTION = 'box-configurations';
+export const BOX_CONFIGURATION_RECORD_ID = 'boxes';
+
+export interface BoxConfigurationRecord {
+  boxes: Array<Record<string, unknown> & { id: string; title: string; source: string; users: string[] }>;
+}

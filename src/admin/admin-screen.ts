@@ -1,5 +1,5 @@
 import { legacyAdminRoute } from '../shell/route-catalog';
-import { screenNotBuilt, type ScreenContext, type ScreenTeardown } from '../shell/screen-context';
+import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
 import { adminError, withAdminTexts } from './kit/admin-context';
 import { adminDictionary } from './kit/admin-texts';
 import { renderUsersList, type AccountEditors } from './users/users-list';
@@ -28,8 +28,6 @@ const exactly =
   (route: string): boolean =>
     route === whole;
 
-const notBuilt: AdminScreenOpener = async () => screenNotBuilt();
-
 /** The account editors, opened from the users list when an address names a user. */
 const accountEditors = async (): Promise<AccountEditors> => (await import('./account-panels/account-editors')).accountEditors;
 
@@ -49,7 +47,7 @@ const adminScreens: readonly AdminScreenRow[] = [
   { matches: exactly('/settings'), open: async (ctx) => (await import('./portal-settings/portal-settings')).renderPortalSettings(ctx) },
   { matches: startsWith('/admin/agent'), open: async (ctx) => (await import('./assistant-admin/assistant-admin')).renderAssistantAdmin(ctx) },
   { matches: startsWith('/admin/messages'), open: async (ctx) => (await import('./menu-messages/menu-messages')).renderMenuMessages(ctx) },
-  { matches: startsWith('/admin/boxes'), open: notBuilt },
+  { matches: startsWith('/admin/boxes'), open: async (ctx) => (await import('./dashboard-boxes/box-configuration')).renderBoxConfiguration(ctx) },
   { matches: startsWith('/admin/control'), open: async (ctx) => (await import('./console/admin-desk')).renderAdminDesk(ctx, (await import('./numbering/numbering-activity')).renderNumberingAndActivity) },
 ];
 

@@ -28,4 +28,10 @@ export const adminSettingsPairs: ReadonlyArray<TextPair> = [
   ["Interface label", "ইন্টারফেস লেবেল"],
   // Assistant administration: a text given in English only.
   ["Review own usage", "নিজের ব্যবহার পর্যালোচনা"],
+  // Dashboard box configuration: texts given in English only.
+  ["Create box", "বক্স তৈরি করুন"],
+  ["Save box", "বক্স সেভ করুন"],
+  ["Display label · optional", "প্রদর্শিত লেবেল · ঐচ্ছিক"],
+  ["Box clone", "বক্সের অনুলিপি"],
+  ["Box delete", "বক্স মুছুন"],
 ];
