@@ -1,7 +1,8 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { administrationRoutes } from './api/administration';
-import { adminUserRoutes } from './api/admin-users';
+import { createAdminUserRoutes } from './api/admin-users';
+import { accountActions, adminAccountRoutes } from './api/admin-accounts';
 import { menuMessagesRoutes } from './api/menu-messages';
 import { portalSettingsRoutes } from './api/portal-settings';
 import { assistantAdminRoutes } from './api/assistant-admin';
@@ -218,7 +219,8 @@ const API_ROUTES: ApiRoute[] = [
   ...engineeringHubRoutes,
   ...managementRoutes,
   ...idCardRoutes,
-  ...adminUserRoutes,
+  ...createAdminUserRoutes(accountActions),
+  ...adminAccountRoutes,
   ...agentRoutes,
   ...mobileUpdateRoutes,
   ...ownerRoutes,

@@ -233,7 +233,7 @@ describe('reviewed save', () => {
 
   it('refuses a password or a new account here', async () => {
     const body = await workplaceBody('krn-hr');
-    expect((await call('admin', '/api/admin/users', { ...body, password: 'secret-pass-1', action: 'previewUser' })).status).toBe(400);
+    expect((await call('admin', '/api/admin/users', { ...body, password: 'short', action: 'previewUser' })).status).toBe(400);
     const { id: _id, ...creation } = body;
     expect((await call('admin', '/api/admin/users', { ...creation, creationId: 'c-1', action: 'previewUser' })).status).toBe(400);
   });

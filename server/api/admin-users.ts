@@ -2,6 +2,7 @@ import { ADMIN_USER_COLLECTIONS, GRANT_SCOPES, type AdminUserRecord, type People
 import { HttpError } from '../http';
 import type { ApiContext, ApiHandler, ApiRoute } from '../routes';
 import type { StoredRecord } from '../store';
+import { peopleMasterExtras } from './people-master-reads';
 import { availableAtOffice, catalogPermission, catalogReply, rolePermissionsAtOffice } from './access-catalog';
 import {
   accessGrantsOf,
@@ -113,6 +114,7 @@ function getPeople(context: ApiContext): unknown {
       : {}),
     permissions: catalogReply(),
     registry: { ...structuredClone(registry.body), revision: registry.revision },
+    ...peopleMasterExtras(context.store, registry.body),
     rolePermissions,
     available,
   };

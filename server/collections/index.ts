@@ -7,6 +7,7 @@ import { ACTOR_COLLECTIONS } from './actors';
 import { ADMIN_USER_COLLECTIONS } from './admin-users';
 import { ASSISTANT_COLLECTIONS } from './assistant';
 import { ADMINISTRATION_COLLECTIONS } from './administration';
+import { ADMIN_ACCOUNT_COLLECTIONS } from './admin-accounts';
 import { ATTENDANCE_COLLECTIONS } from './attendance';
 import { DAILY_REPORT_COLLECTIONS } from './daily-reports';
 import { DEMO_COLLECTIONS } from './demos';
@@ -36,6 +37,7 @@ export const COLLECTIONS = {
   ...ADMIN_FORM_COLLECTIONS,
   ...OBSERVATION_COLLECTIONS,
   ...ADMIN_USER_COLLECTIONS,
+  ...ADMIN_ACCOUNT_COLLECTIONS,
   ...MODULE_DOCUMENT_COLLECTIONS,
   ...ASSISTANT_COLLECTIONS,
   ...ADMINISTRATION_COLLECTIONS,

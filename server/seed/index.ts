@@ -4,6 +4,7 @@ import { generatePassword, hashPassword } from '../auth';
 import type { Store } from '../store';
 import { actorRecord, SEED_ACTORS } from './actors';
 import { seedAdminUsers } from './admin-users';
+import { seedAdminAccounts } from './admin-accounts';
 import { dashboardBoxesFor } from './boxes';
 import { seedAccounts } from './accounts';
 import { seedAdministration } from './administration';
@@ -85,6 +86,8 @@ const FAMILY_SEEDS: ReadonlyArray<(store: Store) => void | Promise<void>> = [
   seedModules,
   seedObservations,
   seedAdminUsers,
+  // After the registry: its default access preset.
+  seedAdminAccounts,
   seedModuleDocuments,
   seedAssistantTools,
   (store) => seedAdministration(store),

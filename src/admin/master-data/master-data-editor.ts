@@ -1,12 +1,12 @@
 import { isRecord } from '../../shell/guards';
 import { openReviewedSaveSheet } from '../../shell/form-sheet';
-import { localizedText } from '../../shell/text-layer';
+import { isLocalizedText, localizedText } from '../../shell/text-layer';
 import { createDetailList, type FieldDefinition } from '../../shell/widgets';
 import { el } from '../../shell/el';
 import type { PeopleAnswer, PeopleRegistry } from '../accounts/workplace-rules';
 import { adminContracts } from '../kit/admin-contracts';
 import { createButton, createCard, createNote, cardBody } from '../kit/admin-kit';
-import { bilingual } from '../kit/admin-texts';
+import { adminLabel, bilingual } from '../kit/admin-texts';
 import { createCheckboxGroup, createFieldSet, fieldDefinition, recordOptions } from '../kit/form-kit';
 import type { EditorContext } from '../accounts/editor-context';
 import { masterCategories, masterChanges, workflowDepartmentOptions, type MasterCategory, type MasterChange, type MasterRow } from './master-rules';
@@ -60,6 +60,30 @@ export function newRecordFields(category: MasterCategory, answer: PeopleAnswer):
     );
   }
   return fields;
+}
+
+// Captions of the registry fields a master record card shows; other keys keep the kit's caption.
+const RECORD_CAPTIONS: Readonly<Record<string, string>> = {
+  id: 'ID',
+  name: 'Name',
+  nameBn: 'Bengali name',
+  active: 'Active',
+  baseLevel: 'Office category',
+  levelId: 'Office level',
+  scope: 'Office / subproject ID',
+  parentProjectId: 'Parent project',
+  subprojectId: 'Subproject ID',
+  section: 'Workflow department',
+  level: 'Role level',
+  legacy: 'Legacy',
+  savedReferences: 'Saved references',
+};
+
+function recordCaption(key: string) {
+  const caption = RECORD_CAPTIONS[key];
+  if (!caption) return key.replace(/(\p{Ll})(?=\p{Lu})/gu, '$1 ');
+  const labelled = adminLabel(caption);
+  return isLocalizedText(labelled) ? labelled : localizedText(caption);
 }
 
 function reviewNote(): HTMLElement {
@@ -125,7 +149,7 @@ function drawList(opened: Opened, category: MasterCategory, area: HTMLElement): 
   const cards = rowsOf(registry, category).map((row) => {
     const card = createCard(recordTitle(row));
     const body = cardBody(card)!;
-    body.append(createDetailList({ ...row, savedReferences: references[row.id] ?? 0 }));
+    body.append(createDetailList({ ...row, savedReferences: references[row.id] ?? 0 }, recordCaption));
     const buttons = masterChanges(category, row, registry).map((change) =>
       createButton(change.label!, () => openChange(opened, category, change)),
     );

@@ -11,6 +11,12 @@ export const adminAccountPairs: ReadonlyArray<TextPair> = [
   ["Office departments", "অফিসের বিভাগ"],
   ["Existing workflow department · optional", "বিদ্যমান ওয়ার্কফ্লো বিভাগ · ঐচ্ছিক"],
   ["Supported permissions", "সমর্থিত অনুমতি"],
+  // Master record captions
+  ["Bengali name", "বাংলা নাম"],
+  ["Parent project", "মূল প্রকল্প"],
+  ["Workflow department", "ওয়ার্কফ্লো বিভাগ"],
+  ["Legacy", "পুরোনো"],
+  ["Saved references", "সংরক্ষিত রেফারেন্স"],
   // Roles and accounts
   ["Create role", "রোল তৈরি"],
   ["Designation", "পদবি"],
