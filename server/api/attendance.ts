@@ -3,6 +3,7 @@ import type { PunchRecord } from '../collections/attendance';
 import type { RosterPerson } from '../collections/people';
 import { csvCell, HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
+import { attendancePolicyGet, attendancePolicyPost } from './access-policies';
 import { pageOf, pageRequest } from './list-paging';
 import { dhakaDayOf, todaysPunch, verifiedPunch } from './attendance-punch';
 import {
@@ -299,6 +300,7 @@ function getAttendance(context: ApiContext, now: Date): unknown {
   if (action === 'context') return attendanceContext(context, now);
   if (action === 'stations') return getStations(context);
   if (action === 'station-code') return getStationCode(context);
+  if (action === 'policy') return attendancePolicyGet(context);
   if (action !== null) throw new HttpError(400, 'Unsupported attendance query.');
   const team = context.query.get('view') === 'team';
   if (team && !accessOf(context).export && context.query.get('format') === 'csv') {
@@ -322,6 +324,8 @@ function postAttendance(context: ApiContext, now: Date): unknown {
       return saveStation(context, fields);
     case 'station-state':
       return changeStationState(context, fields);
+    case 'access':
+      return attendancePolicyPost(context, fields);
     default:
       throw new HttpError(400, 'Unknown attendance action.');
   }

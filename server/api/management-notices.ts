@@ -3,7 +3,6 @@ import {
   NOTICE_KINDS,
   NOTICE_LIMITS,
   NOTICE_PRIORITIES,
-  NOTICE_SENDER_ROLES,
   type NoticeKind,
   type NoticePriority,
   type NoticeRecord,
@@ -11,6 +10,7 @@ import {
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { SEED_ACTORS } from '../seed/actors';
+import { noticePolicyGet, noticePolicyPost, noticeSenderAllowed } from './access-policies';
 import { pageOf, pageRequest } from './list-paging';
 
 function text(value: unknown): string {
@@ -38,8 +38,9 @@ function noticeRow(notice: NoticeRecord): Record<string, unknown> {
 
 /** `GET /api/management-notices?action=context`, or a list: received, `pending=1` or `folder=sent`. */
 function getNotices(context: ApiContext): unknown {
+  if (context.query.get('action') === 'policy') return noticePolicyGet(context);
   if (context.query.get('action') === 'context') {
-    const canSend = NOTICE_SENDER_ROLES.has(context.role);
+    const canSend = noticeSenderAllowed(context);
     return {
       ok: true,
       actorId: context.actorId,
@@ -79,7 +80,7 @@ function markNotice(context: ApiContext, messageId: string, field: 'readAt' | 'a
 }
 
 function sendNotice(context: ApiContext, body: Record<string, unknown>): unknown {
-  if (!NOTICE_SENDER_ROLES.has(context.role)) throw new HttpError(403, 'You may not send management notices.');
+  if (!noticeSenderAllowed(context)) throw new HttpError(403, 'You may not send management notices.');
   const id = text(body.id);
   if (!id || id.length > 100) throw new HttpError(400, 'A notice id is required.');
   const kind = text(body.kind) as NoticeKind;
@@ -139,6 +140,8 @@ function postNotices(context: ApiContext): unknown {
       return markNotice(context, text(fields.messageId), 'dismissedAt');
     case 'send':
       return sendNotice(context, fields);
+    case 'access':
+      return noticePolicyPost(context, fields);
     default:
       throw new HttpError(400, 'Unknown notice action.');
   }

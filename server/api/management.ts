@@ -1,5 +1,6 @@
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
+import { managementPolicyGet, managementPolicyPost } from './access-policies';
 import { recordLedger } from './management-ledger';
 import { fuelAnalysisExport, fuelRecordsGet, fuelRecordsPost } from './management-records';
 import { fuelContext, fuelDetail, fuelList, fuelStockAnswer, releaseReservation, submitRequest, workflowAction } from './management-requests';
@@ -30,6 +31,8 @@ function getManagement(context: ApiContext): unknown {
       return routeAdminData(context);
     case 'fuelRouteCandidates':
       return routeCandidates(context);
+    case 'policy':
+      return managementPolicyGet(context);
     default:
       throw new HttpError(400, 'Unknown management action.');
   }
@@ -53,6 +56,8 @@ function postManagement(context: ApiContext): unknown {
       return previewConfigure(context, body);
     case 'configure':
       return configure(context, body);
+    case 'access':
+      return managementPolicyPost(context, body);
     default:
       throw new HttpError(400, 'Unknown management action.');
   }

@@ -1,6 +1,7 @@
 // The stand-in's collections, one module per record family. Seed data fills
 // them and the API handlers read and write them; both import from here.
 
+import { ACCESS_POLICY_COLLECTIONS } from './access-policies';
 import { ACCOUNTS_COLLECTIONS } from './accounts';
 import { ADMIN_FORM_COLLECTIONS } from './admin-forms';
 import { ACTOR_COLLECTIONS } from './actors';
@@ -41,4 +42,5 @@ export const COLLECTIONS = {
   ...MODULE_DOCUMENT_COLLECTIONS,
   ...ASSISTANT_COLLECTIONS,
   ...ADMINISTRATION_COLLECTIONS,
+  ...ACCESS_POLICY_COLLECTIONS,
 } as const;

@@ -6,6 +6,7 @@ import { actorRecord, SEED_ACTORS } from './actors';
 import { seedAdminUsers } from './admin-users';
 import { seedAdminAccounts } from './admin-accounts';
 import { dashboardBoxesFor } from './boxes';
+import { seedAccessPolicies } from './access-policies';
 import { seedAccounts } from './accounts';
 import { seedAdministration } from './administration';
 import { seedDailyReports } from './daily-reports';
@@ -91,6 +92,7 @@ const FAMILY_SEEDS: ReadonlyArray<(store: Store) => void | Promise<void>> = [
   seedModuleDocuments,
   seedAssistantTools,
   (store) => seedAdministration(store),
+  seedAccessPolicies,
 ];
 
 async function seedFamilies(store: Store): Promise<void> {
