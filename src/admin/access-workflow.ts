@@ -1,8 +1,9 @@
-import { screenNotBuilt, type ScreenContext, type ScreenTeardown } from '../shell/screen-context';
+import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
+import { startAccessWorkflow } from './access-workflow/editor';
 
-// The screen arrives with its own work; the entry keeps its place and signature.
+// The Access & Workflow editor. A non-administrator who may configure the fund
+// route sees that route alone.
 export async function renderAccessWorkflow(context: ScreenContext): Promise<ScreenTeardown> {
-  // A non-administrator who may configure the fund route sees that route alone.
   if (context.workflowOnly) return (await import('./fund-workflow/fund-workflow-host')).renderFundWorkflowCenter(context);
-  return screenNotBuilt();
+  return startAccessWorkflow(context);
 }

@@ -1,0 +1,653 @@
+import { errorMessage, isRecord } from '../../shell/guards';
+import { projectSubprojects, subprojectIdFromLabel } from '../../shell/project-scheme';
+import {
+  departmentOptions,
+  filterMatrixRows,
+  rolesById,
+  type AccessCellState,
+  type AccessMatrixRow,
+  type MatrixTask,
+} from '../access/access-draft-store';
+import { accessWorkflowModule, personName, type ModuleTask } from '../access/access-workflow-modules';
+import {
+  accessModuleNotes,
+  accessWorkflowTexts,
+  editorButton,
+  editorElement,
+  editorNote,
+  editorSelect,
+  editorString,
+  fuelShortLabel,
+  type EditorText,
+} from '../access/access-workflow-texts';
+import type { BilingualPair } from '../access/access-tasks';
+import type { WorkplaceAssignment } from '../access/user-access-model';
+import type { AccessWorkflowEditor } from './editor';
+import { own } from './screen-pairs';
+
+// The Access tab: one row per user and workplace with a switch per task of the
+// module, the selection of users and departments, and Other permissions with
+// the workflow duty switches of a workplace account. Every switch edits the
+// draft store only.
+
+const dot = ' · ';
+const roleWithoutGrant = 'Role setting without a saved grant';
+
+function joinPairs(pairs: BilingualPair[], separator: string): BilingualPair {
+  return { en: pairs.map((pair) => pair.en).join(separator), bn: pairs.map((pair) => pair.bn).join(separator) };
+}
+
+function displayName(row: { user: AccessMatrixRow['user'] }): string {
+  return personName(row.user);
+}
+
+function contextLabel(row: AccessMatrixRow): string {
+  const label = row.context?.label ?? '';
+  return label && subprojectIdFromLabel(label) === '04' ? 'Shared' : label;
+}
+
+function assignmentOf(row: AccessMatrixRow): WorkplaceAssignment | undefined {
+  const index = row.context?.index;
+  if (index === undefined) return undefined;
+  const record = row.model?.record ?? (isRecord(row.user.workplaceRecord) ? row.user.workplaceRecord : undefined);
+  const assignments = Array.isArray(record?.assignments) ? record.assignments : [];
+  return assignments[index];
+}
+
+function designationOf(row: AccessMatrixRow, scope: string): string {
+  const assignment = assignmentOf(row);
+  if (assignment) {
+    const designations = row.model?.people?.registry?.designations;
+    const found = Array.isArray(designations)
+      ? designations.find((entry) => isRecord(entry) && entry.id === assignment.designationId)
+      : undefined;
+    const name = isRecord(found) && typeof found.name === 'string' ? found.name : assignment.designationName;
+    if (name) return String(name);
+  }
+  if (typeof row.user.designation === 'string' && row.user.designation) return row.user.designation;
+  const record = isRecord(row.user.workplaceRecord) ? row.user.workplaceRecord : undefined;
+  const inScope = (Array.isArray(record?.assignments) ? record.assignments : []).find((entry) => isRecord(entry) && entry.scope === scope);
+  return inScope?.designationName ? String(inScope.designationName) : '';
+}
+
+function initials(name: string): string {
+  return name
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 2)
+    .map((word) => word[0].toUpperCase())
+    .join('');
+}
+
+/** Avatar, name, designation and "@username · context"; server texts are set as plain text. */
+export function identityBlock(row: AccessMatrixRow, scope: string): HTMLElement {
+  const block = editorElement('span', 'awp-identity');
+  const name = displayName(row);
+  const avatar = editorElement('span', 'awp-avatar');
+  avatar.textContent = initials(name);
+  avatar.setAttribute('aria-hidden', 'true');
+  const text = editorElement('span', 'awp-identity-text');
+  const nameLine = editorElement('strong', 'awp-identity-name');
+  nameLine.textContent = name;
+  text.append(nameLine);
+  const designation = designationOf(row, scope);
+  if (designation) {
+    const line = editorElement('span', 'awp-identity-designation');
+    line.textContent = designation;
+    text.append(line);
+  }
+  const muted = editorElement('span', 'awp-identity-muted');
+  const label = contextLabel(row);
+  muted.textContent = `@${String(row.user.username ?? '')}${label ? dot + label : ''}`;
+  text.append(muted);
+  block.append(avatar, text);
+  return block;
+}
+
+function searchText(row: AccessMatrixRow, scope: string): string {
+  return [displayName(row), row.user.username ?? '', designationOf(row, scope), row.context?.label ?? ''].join(' ').toLowerCase();
+}
+
+function locationPasses(row: AccessMatrixRow, editor: AccessWorkflowEditor): boolean {
+  const { scope, location } = editor.state;
+  if (scope !== 'KRN' || !location) return true;
+  const assignment = assignmentOf(row);
+  if (assignment) return subprojectIdFromLabel(assignment.subprojectId || assignment.officeName) === location;
+  if (subprojectIdFromLabel(row.context?.label) === location) return true;
+  const held = Array.isArray(row.user.assignments) ? row.user.assignments : [];
+  return held.some((entry) => isRecord(entry) && subprojectIdFromLabel(entry.scope) === location);
+}
+
+export function visibleRows(editor: AccessWorkflowEditor): AccessMatrixRow[] {
+  const store = editor.store();
+  const { scope, module } = editor.state;
+  const rows = store.rows(scope, module).filter((row) => locationPasses(row, editor));
+  return filterMatrixRows(rows, scope, rolesById(store.directory), editor.state.selectedUsers, departmentsOf(editor));
+}
+
+function departmentsOf(editor: AccessWorkflowEditor): Set<string> {
+  const { scope, selectedDepartments } = editor.state;
+  let set = selectedDepartments.get(scope);
+  if (!set) {
+    set = new Set();
+    selectedDepartments.set(scope, set);
+  }
+  return set;
+}
+
+export function locationSelect(editor: AccessWorkflowEditor): HTMLElement {
+  const options: Array<readonly [string, EditorText]> = [
+    ['', own('All locations')],
+    ...projectSubprojects.map(
+      (subproject) => [subproject.id, subproject.id === '04' ? 'Shared' : { en: subproject.name, bn: subproject.nameBn }] as const,
+    ),
+  ];
+  const field = editorSelect('Location', options, editor.state.location, (value) => {
+    editor.state.location = value;
+    editor.render();
+    editor.context.root.querySelector<HTMLSelectElement>('[data-location-filter] select')?.focus({ preventScroll: true });
+  });
+  field.setAttribute('data-location-filter', '');
+  return field;
+}
+
+function stateText(saved: AccessCellState, shown: AccessCellState, edit: boolean): EditorText {
+  const word = (state: AccessCellState): BilingualPair => own(state.partial ? 'Duty pending' : state.checked ? 'On' : 'Off');
+  const savedWord = word(saved);
+  const shownWord = word(shown);
+  if (edit && (Boolean(saved.checked) !== Boolean(shown.checked) || Boolean(saved.partial) !== Boolean(shown.partial))) {
+    return joinPairs([savedWord, shownWord], ' → ');
+  }
+  return savedWord;
+}
+
+function reasonText(reason: string): BilingualPair {
+  return { en: reason, bn: accessWorkflowTexts.get(reason) ?? reason };
+}
+
+/** One switch of a row; compact in the table, full in the cards and Other permissions. */
+function taskSwitch(editor: AccessWorkflowEditor, row: AccessMatrixRow, task: MatrixTask, compact: boolean): HTMLElement {
+  const store = editor.store();
+  const module = editor.state.module;
+  const holder = editorElement('span', compact ? 'awp-switch compact' : 'awp-switch');
+  const probe = store.state(row, task, module);
+  if (probe.unknown) {
+    holder.append(editorElement('span', 'awp-undetermined', '—'));
+    if (probe.reason) holder.setAttribute('title', editorString(reasonText(probe.reason)));
+    return holder;
+  }
+  const label = editorElement('label', 'awp-switch-label');
+  const box = document.createElement('input');
+  box.type = 'checkbox';
+  box.className = 'awp-permission-switch';
+  box.setAttribute('data-permission', task.id);
+  box.setAttribute('data-user', row.user.id);
+  box.setAttribute('data-row-key', row.key);
+  const contextPart = contextLabel(row);
+  const taskLabel = task.label;
+  const aria = { en: [displayName(row), taskLabel.en, contextPart].filter(Boolean).join(dot), bn: [displayName(row), taskLabel.bn, contextPart].filter(Boolean).join(dot) };
+  box.setAttribute('aria-label', editorString(aria));
+  label.append(box);
+  if (!compact) label.append(editorElement('span', 'awp-switch-title', taskLabel));
+  const line = editorElement('span', 'awp-switch-state');
+  label.append(line);
+  holder.append(label);
+  const origin = compact ? undefined : editorElement('span', 'awp-origin');
+  if (origin) holder.append(origin);
+
+  const refresh = () => {
+    const saved = store.savedState(row, task, module);
+    const draft = store.state(row, task, module);
+    const view = editor.state.permissionAction === 'view';
+    const useSaved = view || (draft.disabled === true && saved.reason === roleWithoutGrant);
+    const shown = useSaved ? saved : draft;
+    box.checked = shown.checked === true;
+    box.indeterminate = shown.partial === true;
+    box.disabled = draft.disabled === true || view;
+    line.setAttribute('data-saved', saved.partial ? 'partial' : saved.checked ? 'on' : 'off');
+    line.replaceChildren(editorElement('span', '', stateText(saved, shown, !view)));
+    const reason = useSaved ? saved.reason : draft.reason;
+    if (reason) holder.setAttribute('title', editorString(reasonText(reason)));
+    else holder.removeAttribute('title');
+    if (origin) {
+      origin.hidden = !reason;
+      origin.replaceChildren(...(reason ? [editorElement('span', '', reasonText(reason))] : []));
+    }
+  };
+  box.addEventListener('change', () => {
+    const draft = store.state(row, task, module);
+    if (!draft.disabled && editor.state.permissionAction === 'edit') store.toggle(row, task, box.checked, module);
+    editor.setStatus(undefined);
+    editor.refreshInPlace(box);
+  });
+  editor.refreshers.push(refresh);
+  refresh();
+  return holder;
+}
+
+function moduleTasks(editor: AccessWorkflowEditor): MatrixTask[] {
+  const module = editor.state.module;
+  if (module === 'other') return editor.store().otherTasks;
+  return [...(accessWorkflowModule(module)?.tasks ?? [])] as MatrixTask[];
+}
+
+function moduleNotes(editor: AccessWorkflowEditor, tasks: ModuleTask[]): HTMLElement[] {
+  const { module, scope } = editor.state;
+  const notes: HTMLElement[] = [];
+  if (module === 'fuel') {
+    notes.push(
+      editorNote(
+        own(
+          scope === 'KRN'
+            ? 'KRN fuel issue requires an approved requisition. Export also requires Fuel View.'
+            : 'Review and approval follow the assigned fuel workflow. Export also requires Fuel View.',
+        ),
+      ),
+    );
+  } else {
+    const note = accessModuleNotes.get(module);
+    if (note) notes.push(editorNote(note));
+  }
+  const includes = own('Includes ');
+  for (const task of tasks) {
+    if (!task.children || task.children.length === 0) continue;
+    const children = joinPairs([...task.children], dot);
+    notes.push(editorNote({ en: includes.en + children.en, bn: includes.bn + children.bn }, 'awp-includes'));
+  }
+  return notes;
+}
+
+function rowMessage(row: AccessMatrixRow): EditorText | undefined {
+  if (row.protected) return 'Fixed System Admin policy';
+  if (row.error !== undefined) return reasonText(row.error);
+  return undefined;
+}
+
+function selectionDisclosure(editor: AccessWorkflowEditor, rebuild: () => void): HTMLElement {
+  const store = editor.store();
+  const state = editor.state;
+  const departments = departmentsOf(editor);
+  const details = editorElement('details', 'awp-selection');
+  details.open = state.selectionOpen;
+  details.addEventListener('toggle', () => {
+    state.selectionOpen = details.open;
+  });
+  const summary = editorElement('summary', 'awp-selection-summary');
+  const title = editorElement('span', 'awp-selection-title', own('Select users and departments'));
+  const live = editorElement('span', 'awp-selection-live');
+  summary.append(title, live);
+  details.append(summary);
+  const clear = editorButton(own('Clear selection'), () => {
+    state.selectedUsers.clear();
+    departments.clear();
+    for (const box of details.querySelectorAll<HTMLInputElement>('input[type=checkbox]')) box.checked = false;
+    update();
+  });
+  const update = (rebuildPanel = true) => {
+    const users = state.selectedUsers.size;
+    const chosen = departments.size;
+    const userPart = users === 0 ? own('All users') : own('Users (<n> selected)');
+    const departmentPart = chosen === 0 ? own('All departments') : own('Departments (<m> selected)');
+    live.replaceChildren(
+      editorElement('span', '', {
+        en: `${userPart.en.replace('<n>', String(users))}${dot}${departmentPart.en.replace('<m>', String(chosen))}`,
+        bn: `${userPart.bn.replace('<n>', String(users))}${dot}${departmentPart.bn.replace('<m>', String(chosen))}`,
+      }),
+    );
+    clear.disabled = users === 0 && chosen === 0;
+    if (rebuildPanel) rebuild();
+  };
+  const group = (heading: string, kind: string, options: Array<[string, string]>, chosen: Set<string>) => {
+    const fieldset = editorElement('fieldset', 'awp-selection-group');
+    fieldset.append(editorElement('legend', '', own(heading)));
+    if (options.length === 0) fieldset.append(editorNote(own('No options in this workplace.')));
+    for (const [value, text] of options) {
+      const label = editorElement('label', 'awp-check');
+      const box = document.createElement('input');
+      box.type = 'checkbox';
+      box.value = value;
+      box.setAttribute('data-selection', kind);
+      box.checked = chosen.has(value);
+      box.addEventListener('change', () => {
+        if (box.checked) chosen.add(value);
+        else chosen.delete(value);
+        update();
+      });
+      const caption = document.createElement('span');
+      caption.textContent = text;
+      label.append(box, caption);
+      fieldset.append(label);
+    }
+    return fieldset;
+  };
+  details.append(
+    group('Existing users', 'user', store.users.map((user) => [user.id, `${personName(user)}${dot}@${String(user.username ?? '')}`]), state.selectedUsers),
+    group('Departments', 'department', departmentOptions(store, state.scope), departments),
+    clear,
+  );
+  update(false);
+  return details;
+}
+
+function actionsRow(editor: AccessWorkflowEditor): HTMLElement {
+  const row = editorElement('div', 'awp-actions');
+  const guidance = editorNote(guidanceText(editor));
+  const select = editorSelect(
+    'Permission action',
+    [
+      ['view', own('View current permissions')],
+      ['edit', own('Edit permissions')],
+    ],
+    editor.state.permissionAction,
+    (value) => {
+      editor.state.permissionAction = value === 'edit' ? 'edit' : 'view';
+      guidance.replaceChildren(editorElement('span', '', guidanceText(editor)));
+      editor.refreshInPlace();
+    },
+  );
+  select.setAttribute('data-permission-action', '');
+  row.append(
+    select,
+    guidance,
+    editorButton(own('Default access'), () => void editor.openAccountPanel('default-access')),
+    editorButton(own('Add user'), () => void editor.openAccountPanel('new')),
+  );
+  return row;
+}
+
+function guidanceText(editor: AccessWorkflowEditor): BilingualPair {
+  return own(
+    editor.state.permissionAction === 'edit'
+      ? 'Switch permissions on or off, then review your changes.'
+      : 'Saved permissions are shown for each user.',
+  );
+}
+
+function peoplePanel(editor: AccessWorkflowEditor): HTMLElement {
+  const state = editor.state;
+  const tasks = moduleTasks(editor);
+  const rows = visibleRows(editor);
+  const panel = editorElement('section', 'awp-panel awp-people');
+  const heading = editorElement('div', 'awp-panel-heading');
+  heading.append(editorElement('h2', '', 'People & permissions'), editorElement('small', '', 'Current server data'));
+  const searchLabel = editorElement('label', 'awp-field awp-search');
+  searchLabel.append(editorElement('span', '', own('Find user')));
+  const search = document.createElement('input');
+  search.type = 'search';
+  search.value = state.search;
+  search.placeholder = editorString(own('Find user'));
+  search.setAttribute('aria-label', editorString(own('Find user')));
+  searchLabel.append(search);
+  heading.append(searchLabel);
+  panel.append(heading, ...moduleNotes(editor, tasks));
+
+  const table = editorElement('table', 'awp-matrix');
+  const head = editorElement('thead');
+  const headRow = editorElement('tr');
+  headRow.append(editorElement('th', '', 'User'));
+  for (const task of tasks) {
+    const cell = editorElement('th', '', fuelShortLabel(task));
+    cell.setAttribute('title', editorString(task.label));
+    cell.setAttribute('scope', 'col');
+    headRow.append(cell);
+  }
+  head.append(headRow);
+  const body = editorElement('tbody');
+  table.append(head, body);
+  const cards = editorElement('div', 'awp-mobile-cards');
+  const searchable: HTMLElement[] = [];
+
+  for (const row of rows) {
+    const text = searchText(row, state.scope);
+    const tr = editorElement('tr');
+    tr.setAttribute('data-row-search', text);
+    const th = editorElement('th');
+    th.setAttribute('scope', 'row');
+    const identity = editorElement('button', 'awp-identity-button');
+    identity.type = 'button';
+    identity.append(identityBlock(row, state.scope));
+    identity.setAttribute('aria-label', editorString({ en: `${displayName(row)}${dot}effective access`, bn: `${displayName(row)}${dot}${own('effective access').bn}` }));
+    identity.addEventListener('click', () => void showEffectiveAccess(editor, row));
+    th.append(identity);
+    tr.append(th);
+    const message = rowMessage(row);
+    if (message) {
+      const cell = editorElement('td', 'awp-row-message', message);
+      cell.colSpan = Math.max(1, tasks.length);
+      tr.append(cell);
+    } else {
+      for (const task of tasks) {
+        const cell = editorElement('td');
+        cell.append(taskSwitch(editor, row, task, true));
+        tr.append(cell);
+      }
+    }
+    body.append(tr);
+    searchable.push(tr);
+    const card = mobileCard(editor, row, tasks, text);
+    cards.append(card);
+    searchable.push(card);
+  }
+  const empty = editorNote('No users match this selection.', 'awp-empty');
+  const filter = () => {
+    const wanted = search.value.trim().toLowerCase();
+    state.search = search.value;
+    let shown = 0;
+    for (const element of searchable) {
+      const match = (element.getAttribute('data-row-search') ?? '').includes(wanted);
+      element.hidden = !match;
+      if (match && element.localName === 'tr') shown += 1;
+    }
+    empty.hidden = shown > 0;
+  };
+  search.addEventListener('input', filter);
+  panel.append(table, cards, empty, editorNote('Other workplaces and unrelated permissions are retained.'));
+  filter();
+  return panel;
+}
+
+function mobileCard(editor: AccessWorkflowEditor, row: AccessMatrixRow, tasks: MatrixTask[], text: string): HTMLElement {
+  const state = editor.state;
+  const store = editor.store();
+  const expanded = state.expanded === row.key;
+  const card = editorElement('article', 'awp-card');
+  card.setAttribute('data-row-search', text);
+  const head = editorElement('button', 'awp-card-head');
+  head.type = 'button';
+  head.setAttribute('aria-expanded', String(expanded));
+  head.setAttribute('aria-label', editorString({ en: displayName(row) + ' permissions', bn: displayName(row) + own(' permissions').bn }));
+  head.append(identityBlock(row, state.scope), editorElement('span', 'awp-card-toggle', expanded ? '−' : '+'));
+  head.addEventListener('click', () => {
+    state.expanded = expanded ? '' : row.key;
+    editor.render();
+  });
+  card.append(head);
+  const message = rowMessage(row);
+  if (message) {
+    card.append(editorNote(message));
+  } else if (expanded) {
+    const list = editorElement('div', 'awp-card-switches');
+    for (const task of tasks) list.append(taskSwitch(editor, row, task, false));
+    card.append(list, editorButton('View effective access', () => void showEffectiveAccess(editor, row), 'awp-text-button'));
+  } else {
+    const summary = editorElement('p', 'awp-card-summary');
+    const refresh = () => {
+      const view = state.permissionAction === 'view';
+      const on: BilingualPair[] = [];
+      let undetermined = false;
+      for (const task of tasks) {
+        const shown = view ? store.savedState(row, task, state.module) : store.state(row, task, state.module);
+        if (shown.unknown) undetermined = true;
+        else if (shown.checked) on.push(task.label);
+      }
+      let line: EditorText;
+      if (on.length > 0) line = joinPairs(on, dot);
+      else if (row.policy?.error) line = reasonText(row.policy.error);
+      else if (undetermined) line = 'Loading current access…';
+      else line = 'No permissions in this context';
+      summary.replaceChildren(editorElement('span', '', line));
+    };
+    editor.refreshers.push(refresh);
+    refresh();
+    card.append(summary);
+  }
+  if (row.user.active !== true) card.append(editorNote('Inactive account', 'awp-inactive'));
+  return card;
+}
+
+function dutySwitches(editor: AccessWorkflowEditor, row: AccessMatrixRow): HTMLElement[] {
+  const model = row.model;
+  if (!model || !row.context) return [];
+  model.setContext(row.context.key);
+  const assignment = model.assignment;
+  if (!assignment) return [];
+  const registry = model.people?.registry;
+  const find = (list: unknown, id: unknown) =>
+    (Array.isArray(list) ? list : []).find((entry) => isRecord(entry) && entry.id === id) as Record<string, unknown> | undefined;
+  const department = find(registry?.departments, assignment.departmentId);
+  const role = find(registry?.roles, assignment.roleId);
+  if (!department || !role || !department.section || department.section !== role.section) return [];
+  const wanted = `${String(role.level)}.${String(department.section)}.work`;
+  const store = editor.store();
+  const switches: HTMLElement[] = [];
+  for (const permission of model.effective()) {
+    if (!/^(site|head_office)\.[a-z_]+\.work$/.test(permission) || permission !== wanted) continue;
+    for (const type of ['reviewer', 'approver'] as const) {
+      const holder = editorElement('span', 'awp-switch');
+      const label = editorElement('label', 'awp-switch-label');
+      const box = document.createElement('input');
+      box.type = 'checkbox';
+      box.setAttribute('data-duty', type);
+      box.setAttribute('data-row-key', row.key);
+      const caption = `${type === 'reviewer' ? 'Reviewer' : 'Approver'}${dot}${String(department.name ?? department.id)}`;
+      const title = { en: caption, bn: `${accessWorkflowTexts.get(type === 'reviewer' ? 'Reviewer' : 'Approver')}${dot}${String(department.name ?? department.id)}` };
+      box.setAttribute('aria-label', editorString(title));
+      const line = editorElement('span', 'awp-switch-state');
+      label.append(box, editorElement('span', 'awp-switch-title', title), line);
+      holder.append(label);
+      const holds = (record: typeof model.record) => {
+        const assignments = Array.isArray(record?.assignments) ? record.assignments : [];
+        const duties = assignments[row.context!.index ?? -1]?.duties;
+        return (Array.isArray(duties) ? duties : []).some((duty) => isRecord(duty) && duty.type === type && duty.permission === permission);
+      };
+      const refresh = () => {
+        const disabled = store.busy || store.reloadRequired || model.protected || model.pending || row.user.active !== true;
+        const saved: AccessCellState = { checked: holds(model.originalRecord) };
+        const draft: AccessCellState = { checked: holds(model.record) };
+        const view = editor.state.permissionAction === 'view';
+        box.checked = (view ? saved : draft).checked === true;
+        box.disabled = view || disabled;
+        line.setAttribute('data-saved', saved.checked ? 'on' : 'off');
+        line.replaceChildren(editorElement('span', '', stateText(saved, draft, !view)));
+      };
+      box.addEventListener('change', () => {
+        const disabled = store.busy || store.reloadRequired || model.protected || model.pending || row.user.active !== true;
+        if (!disabled && editor.state.permissionAction === 'edit') {
+          model.setContext(row.context!.key);
+          model.toggleDuty({ type, permission, moduleId: `workflow:${permission.slice(0, -'.work'.length)}` }, box.checked);
+          store.touch();
+        }
+        editor.refreshInPlace(box);
+      });
+      editor.refreshers.push(refresh);
+      refresh();
+      switches.push(holder);
+    }
+  }
+  return switches;
+}
+
+function otherPanel(editor: AccessWorkflowEditor): HTMLElement {
+  const state = editor.state;
+  const tasks = moduleTasks(editor);
+  const rows = visibleRows(editor);
+  const panel = editorElement('section', 'awp-panel awp-other');
+  panel.append(editorElement('h2', '', 'Other permissions'), ...moduleNotes(editor, tasks));
+  if (rows.length === 0) {
+    panel.append(editorNote('No users match this selection.'));
+    return panel;
+  }
+  const chosen =
+    rows.find((row) => row.key === state.expanded) ??
+    rows.find((row) => row.user.id === editor.query.userId) ??
+    rows.find((row) => !row.protected) ??
+    rows[0];
+  panel.append(
+    editorSelect(
+      'User',
+      rows.map((row) => {
+        const label = contextLabel(row);
+        return [row.key, `${displayName(row)}${label ? dot + label : ''}`] as const;
+      }),
+      chosen.key,
+      (value) => {
+        state.expanded = value;
+        editor.render();
+      },
+    ),
+    identityBlock(chosen, state.scope),
+  );
+  const message = rowMessage(chosen);
+  if (message) {
+    panel.append(editorNote(message));
+  } else {
+    const list = editorElement('div', 'awp-card-switches');
+    for (const task of tasks) list.append(taskSwitch(editor, chosen, task, false));
+    list.append(...dutySwitches(editor, chosen));
+    panel.append(list);
+  }
+  const tools = editorElement('div', 'awp-tools');
+  tools.append(
+    editorButton('View effective access', () => void showEffectiveAccess(editor, chosen)),
+    editorButton('Advanced account & role assignments', () => void editor.openAccountPanel('account', chosen.user.id)),
+    editorButton(own('Role & workplace registry'), () => void editor.openAccountPanel('roles')),
+    editorButton(own('Temporary delegation restrictions'), () => void editor.openAccountPanel('delegation', chosen.user.id)),
+  );
+  panel.append(tools);
+  return panel;
+}
+
+export function renderAccessContent(editor: AccessWorkflowEditor): HTMLElement {
+  const content = editorElement('div', 'awp-access');
+  const holder = editorElement('div', 'awp-access-panel');
+  const build = () => {
+    // A rebuild below the selection starts the switches' refreshers afresh.
+    editor.refreshers = [];
+    holder.replaceChildren(editor.state.module === 'other' ? otherPanel(editor) : peoplePanel(editor));
+  };
+  const selection = selectionDisclosure(editor, build);
+  content.append(selection, actionsRow(editor), holder);
+  build();
+  return content;
+}
+
+async function showEffectiveAccess(editor: AccessWorkflowEditor, row: AccessMatrixRow): Promise<void> {
+  const body = editorElement('div', 'awp-effective');
+  body.append(editorNote('Loading current access…'));
+  editor.openTrackedSheet('View effective access', body);
+  try {
+    const answer = await editor.context.api<Record<string, unknown>>(
+      `/api/administration?mode=access&user=${encodeURIComponent(row.user.id)}`,
+    );
+    if (!editor.alive() || !body.isConnected) return;
+    const sections: HTMLElement[] = [identityBlock(row, editor.state.scope)];
+    for (const entry of Array.isArray(answer.matrix) ? answer.matrix : []) {
+      if (!isRecord(entry)) continue;
+      const section = editorElement('section', 'awp-effective-module');
+      const heading = editorElement('h3');
+      heading.textContent = String(entry.label ?? '');
+      section.append(heading);
+      for (const [action, value] of Object.entries(isRecord(entry.actions) ? entry.actions : {})) {
+        const line = editorElement('p', 'awp-effective-line');
+        line.textContent = `${action}: ${String(isRecord(value) ? (value.status ?? '') : '')}`;
+        section.append(line);
+      }
+      sections.push(section);
+    }
+    body.replaceChildren(...sections);
+  } catch (error) {
+    if (!editor.alive() || !body.isConnected) return;
+    body.replaceChildren(editorNote(errorMessage(error), 'error'));
+  }
+}
+

@@ -1,0 +1,213 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenContext } from '../../shell/screen-context';
+import { switchLanguage } from '../../shell/text-layer';
+import { adminActor, demoServer, type FakeServer } from '../access/access-test-support';
+import { AccessWorkflowEditor, editorQuery, startAccessWorkflow } from './editor';
+
+afterEach(() => {
+  switchLanguage('en');
+  document.body.replaceChildren();
+  window.location.hash = '';
+  vi.restoreAllMocks();
+});
+
+function testContext(server: FakeServer) {
+  const root = document.createElement('div');
+  root.className = 'mb-route';
+  const dialog = document.createElement('dialog');
+  document.body.append(root, dialog);
+  const context = {
+    root,
+    api: server.api,
+    actor: adminActor,
+    show: (_title: unknown, node: Node) => {
+      dialog.replaceChildren(node);
+      dialog.setAttribute('open', '');
+    },
+    close: () => {
+      dialog.removeAttribute('open');
+      dialog.replaceChildren();
+    },
+    notify: vi.fn(),
+    navigate: vi.fn(),
+  } as unknown as ScreenContext;
+  return { context, root, dialog };
+}
+
+function stubConfirm(answer: boolean) {
+  const confirm = vi.fn(() => answer);
+  Object.defineProperty(window, 'confirm', { value: confirm, configurable: true, writable: true });
+  return confirm;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function opened(hash = '#/admin/access-workflow?module=store', server = demoServer()) {
+  window.location.hash = hash;
+  const { context, root, dialog } = testContext(server);
+  const teardown = (await startAccessWorkflow(context)) as (() => void) & { canLeave: () => boolean };
+  return { teardown, root, dialog, server };
+}
+
+function click(element: Element | null) {
+  if (!element) throw new Error('missing element');
+  (element as HTMLElement).click();
+}
+
+function choose(root: HTMLElement, selector: string, value: string) {
+  const select = root.querySelector<HTMLSelectElement>(selector);
+  if (!select) throw new Error(`no ${selector}`);
+  select.value = value;
+  select.dispatchEvent(new Event('change'));
+}
+
+const storeWork = (root: HTMLElement, rowKey: string) =>
+  root.querySelector<HTMLInputElement>(`.awp-matrix input[data-permission="modules.store.work"][data-row-key="${rowKey}"]`)!;
+
+describe('query keys', () => {
+  it.each([
+    ['#/admin/access-workflow?module=workflow', 'workflow', 'workflow', ''],
+    ['#/admin/access-workflow?section=workflow', 'requisition', 'workflow', ''],
+    ['#/admin/access-workflow?module=nothing&location=05', 'requisition', 'access', ''],
+    ['#/admin/access-workflow?location=03?module=fuel', 'requisition', 'access', '03'],
+  ])('%s opens module %s in the %s tab', (hash, module, section, location) => {
+    const editor = new AccessWorkflowEditor(testContext(demoServer()).context);
+    editor.readQuery(editorQuery({ hash, search: '?module=fuel' }));
+    expect([editor.state.module, editor.state.section, editor.state.location]).toEqual([module, section, location]);
+  });
+
+  it('reads the location\'s own query when the hash has none', () => {
+    expect(editorQuery({ hash: '#/admin/access-workflow', search: '?module=fuel' }).get('module')).toBe('fuel');
+  });
+
+  it('falls back to KRN after the load when the directory does not list the asked scope', async () => {
+    const { root } = await opened('#/admin/access-workflow?module=store&scope=P9');
+    const scope = [...root.querySelectorAll<HTMLSelectElement>('.awp-controls select')][1];
+    expect(scope.value).toBe('KRN');
+  });
+});
+
+describe('the access matrix', () => {
+  it('shows saved permissions in view, and a tick there changes nothing', async () => {
+    const { root } = await opened();
+    const box = storeWork(root, 'u1@0');
+    expect(box.disabled).toBe(true);
+    box.checked = true;
+    box.dispatchEvent(new Event('change'));
+    expect(box.checked).toBe(false);
+    expect(root.querySelector('[data-draft-count]')?.textContent).toBe('No draft changes');
+  });
+
+  it('switches a task in edit, counts it in the footer and shows saved → draft', async () => {
+    const { root } = await opened();
+    choose(root, '[data-permission-action] select', 'edit');
+    const box = storeWork(root, 'u1@0');
+    expect(box.disabled).toBe(false);
+    box.checked = true;
+    box.dispatchEvent(new Event('change'));
+    expect(root.querySelector('[data-draft-count]')?.textContent).toBe('1 access changes');
+    expect(box.closest('.awp-switch')?.querySelector('.awp-switch-state')?.textContent).toBe('Off → On');
+    expect(root.querySelector<HTMLButtonElement>('[data-review-all]')?.disabled).toBe(false);
+  });
+
+  it('filters rows by the search text without a render', async () => {
+    const { root } = await opened();
+    const search = root.querySelector<HTMLInputElement>('.awp-search input')!;
+    search.value = 'nasrin';
+    search.dispatchEvent(new Event('input'));
+    const shown = [...root.querySelectorAll<HTMLElement>('.awp-matrix tbody tr')].filter((row) => !row.hidden);
+    expect(shown.map((row) => row.querySelector('.awp-identity-name')?.textContent)).toEqual(['Nasrin Akter']);
+    search.value = 'nobody';
+    search.dispatchEvent(new Event('input'));
+    expect(root.querySelector<HTMLElement>('.awp-empty')?.hidden).toBe(false);
+  });
+
+  it('keeps only the KRN rows of the chosen location', async () => {
+    const { root } = await opened('#/admin/access-workflow?module=store&location=02');
+    const keys = [...root.querySelectorAll('.awp-matrix tbody tr input[data-permission="modules.store.view"]')].map((box) => box.getAttribute('data-row-key'));
+    expect(keys).toEqual(['u1@1']);
+  });
+
+  it('relabels in Bengali on a language switch without losing the draft', async () => {
+    const { root } = await opened();
+    choose(root, '[data-permission-action] select', 'edit');
+    const box = storeWork(root, 'u1@0');
+    box.checked = true;
+    box.dispatchEvent(new Event('change'));
+    switchLanguage('bn');
+    document.dispatchEvent(new Event('keplo-mobile-language'));
+    expect(root.querySelector('.awp-title')?.textContent).toBe('অনুমতি ও ওয়ার্কফ্লো');
+    expect(root.querySelector('[data-draft-count]')?.textContent).toBe('1টি পরিবর্তন');
+    expect(storeWork(root, 'u1@0').checked).toBe(true);
+  });
+});
+
+describe('review and Save & Execute', () => {
+  async function drafted(server = demoServer()) {
+    server.answer('POST', '/api/admin/users', (body: Record<string, unknown>) =>
+      body.action === 'previewUser'
+        ? { previewToken: 'token-1', summary: { title: 'Review', changes: [{ label: 'Store work', before: 'off', after: 'on' }], notes: ['Checked'] } }
+        : { ok: true });
+    const page = await opened('#/admin/access-workflow?module=store', server);
+    choose(page.root, '[data-permission-action] select', 'edit');
+    const box = storeWork(page.root, 'u1@0');
+    box.checked = true;
+    box.dispatchEvent(new Event('change'));
+    click(page.root.querySelector('[data-review-all]'));
+    await vi.waitFor(() => expect(page.root.getAttribute('data-mode')).toBe('review'));
+    return page;
+  }
+
+  it('lists the exact change and the server review, then saves and reloads', async () => {
+    const { root, server } = await drafted();
+    expect(root.querySelector('.awp-change-user')?.textContent).toBe('Rafiq Ahmed');
+    expect(root.querySelector('.awp-change-values')?.textContent).toBe('Off → On');
+    expect(root.querySelector('.awp-server-values')?.textContent).toBe('off → on');
+    click(root.querySelector('[data-save-execute]'));
+    await vi.waitFor(() => expect(root.querySelector('.awp-note.success')?.textContent).toBe('Saved; current access reloaded.'));
+    expect(root.getAttribute('data-mode')).toBe('edit');
+    expect(server.posts('/api/admin/users').map((call) => call.body?.action)).toEqual(['previewUser', 'saveUser']);
+    expect(root.querySelector('[data-draft-count]')?.textContent).toBe('No draft changes');
+  });
+
+  it('shows the journal and only a reload after a failed save, and refuses to leave while saving', async () => {
+    const server = demoServer();
+    const page = await drafted(server);
+    let release: (value: unknown) => void = () => undefined;
+    server.answer('POST', '/api/admin/users', () => new Promise((resolve) => { release = resolve; }));
+    click(page.root.querySelector('[data-save-execute]'));
+    await settle();
+    const confirm = stubConfirm(true);
+    expect(page.teardown.canLeave()).toBe(false);
+    expect(confirm).not.toHaveBeenCalled();
+    release({ ok: false, error: 'Preview expired.' });
+    await vi.waitFor(() => expect(page.root.querySelector('.awp-guard')).not.toBeNull());
+    expect(page.root.querySelector('.awp-note.error')?.textContent).toBe('Preview expired.');
+    expect(page.root.querySelector<HTMLButtonElement>('[data-save-execute]')?.disabled).toBe(true);
+    expect(page.root.querySelector('.awp-guard button')?.textContent).toBe('Reload current access');
+  });
+
+  it('asks before leaving with a draft and keeps the page on a refusal', async () => {
+    const { root, teardown } = await opened();
+    choose(root, '[data-permission-action] select', 'edit');
+    const box = storeWork(root, 'u1@0');
+    box.checked = true;
+    box.dispatchEvent(new Event('change'));
+    const confirm = stubConfirm(false);
+    expect(teardown.canLeave()).toBe(false);
+    expect(confirm).toHaveBeenCalledWith('Leave this page and discard unsaved drafts?');
+  });
+
+  it('discards every access draft from the discard sheet', async () => {
+    const { root, dialog } = await opened();
+    choose(root, '[data-permission-action] select', 'edit');
+    const box = storeWork(root, 'u1@0');
+    box.checked = true;
+    box.dispatchEvent(new Event('change'));
+    click(root.querySelector('[data-discard-all]'));
+    expect(dialog.textContent).toContain('Discard all unsaved access and workflow changes?');
+    click([...dialog.querySelectorAll('button')].find((button) => button.textContent === 'Discard changes')!);
+    expect(root.querySelector('[data-draft-count]')?.textContent).toBe('No draft changes');
+    expect(storeWork(root, 'u1@0').checked).toBe(false);
+  });
+});

@@ -1,0 +1,60 @@
+// Texts of the Access & Workflow screens that carry their own Bengali, English first.
+export const screenPairs: ReadonlyMap<string, string> = new Map([
+  ["Reloading discards unsaved access drafts. Continue?", "রিলোড করলে অসম্পূর্ণ খসড়া বাদ যাবে। চালাবেন?"],
+  ["Workflow steps", "ওয়ার্কফ্লোর ধাপ"],
+  ["Access", "অ্যাক্সেস"],
+  ["People and permissions", "ব্যক্তি ও অনুমতি"],
+  ["Workflow", "ওয়ার্কফ্লো"],
+  ["Approval order and duties", "অনুমোদনের ক্রম ও দায়িত্ব"],
+  ["<n> changes", "<n>টি পরিবর্তন"],
+  ["<n> access changes", "<n>টি অনুমতির পরিবর্তন"],
+  ["Leave this page and discard unsaved drafts?", "অসম্পূর্ণ খসড়া বাদ দিয়ে এই পেইজ ছাড়বেন?"],
+  ["All locations", "সব লোকেশন"],
+  ["Existing users", "বিদ্যমান ইউজার"],
+  ["Departments", "বিভাগ"],
+  ["No options in this workplace.", "এই কর্মস্থলে বাছার মতো কোনো অপশন নেই।"],
+  ["Clear selection", "নির্বাচন মুছুন"],
+  ["View current permissions", "বর্তমান অনুমতি দেখুন"],
+  ["Edit permissions", "অনুমতি সম্পাদনা"],
+  ["Saved permissions are shown for each user.", "প্রতিটি ইউজারের সেভ করা অনুমতি দেখাচ্ছে।"],
+  ["Switch permissions on or off, then review your changes.", "অনুমতি চালু বা বন্ধ করুন, তারপর পরিবর্তন পর্যালোচনা করুন।"],
+  ["Default access", "ডিফল্ট অ্যাক্সেস"],
+  ["Add user", "ইউজার যোগ করুন"],
+  ["KRN fuel issue requires an approved requisition. Export also requires Fuel View.", "KRN-তে ফুয়েল ইস্যু করতে অনুমোদিত রিকুইজিশন লাগে। ডাউনলোডের জন্য ফুয়েল দেখার অনুমতিও লাগে।"],
+  ["Review and approval follow the assigned fuel workflow. Export also requires Fuel View.", "পর্যালোচনা ও অনুমোদন নির্ধারিত ফুয়েল ওয়ার্কফ্লো অনুযায়ী হয়। ডাউনলোডের জন্য ফুয়েল দেখার অনুমতিও লাগে।"],
+  ["effective access", "কার্যকর অনুমতি"],
+  ["Duty pending", "দায়িত্ব বাকি"],
+  ["On", "চালু"],
+  ["Off", "বন্ধ"],
+  ["Role & workplace registry", "রোল ও কর্মস্থলের তালিকা"],
+  ["Temporary delegation restrictions", "সাময়িক দায়িত্ব অর্পণের সীমা"],
+  ["Workflow setup", "ওয়ার্কফ্লো সেটআপ"],
+  ["Daily Progress workflows are managed under KRN Project.", "Daily Progress ওয়ার্কফ্লো দেখতে KRN Project বাছুন।"],
+  ["Choose a Store project to configure its approval route.", "অনুমোদন রুট নির্ধারণে স্টোরের প্রকল্প বাছুন।"],
+  ["New workflow draft", "নতুন ওয়ার্কফ্লোর খসড়া"],
+  ["Back to saved workflow", "সেভ করা ওয়ার্কফ্লো দেখুন"],
+  ["No saved workflow for this selection.", "এই নির্বাচনে কোনো সেভ করা ওয়ার্কফ্লো নেই।"],
+  ["Resume draft", "খসড়া চালিয়ে যান"],
+  ["Edit workflow", "ওয়ার্কফ্লো সম্পাদনা"],
+  ["Set up workflow", "ওয়ার্কফ্লো সেট করুন"],
+  ["Discard all unsaved access and workflow changes?", "অনুমতি ও ওয়ার্কফ্লোর সব অসম্পূর্ণ খসড়া বাতিল করবেন?"],
+  ["Access and workflow", "অ্যাক্সেস ও ওয়ার্কফ্লো"],
+  ["Select users and departments", "ইউজার ও বিভাগ বাছুন"],
+  ["Find user", "ইউজার খুঁজুন"],
+  ["Includes ", "অন্তর্ভুক্ত কাজ — "],
+  ["All users", "সব ইউজার"],
+  ["Users (<n> selected)", "<n> জন নির্বাচিত"],
+  ["All departments", "সব বিভাগ"],
+  ["Departments (<m> selected)", "<m>টি বিভাগ নির্বাচিত"],
+]);
+// Texts these screens add beside the ones above, with Bengali written for them.
+const authoredPairs: ReadonlyMap<string, string> = new Map([
+  ['Setup progress', 'সেটআপের অগ্রগতি'],
+  ['Workflow modules', 'ওয়ার্কফ্লোর মডিউল'],
+  [' permissions', ' — অনুমতি'],
+]);
+
+/** A text of these screens with its Bengali; one without a Bengali twin reads the same in both languages. */
+export function own(en: string): { en: string; bn: string } {
+  return { en, bn: screenPairs.get(en) ?? authoredPairs.get(en) ?? en };
+}

@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+import { expect, signIn, test } from './fixtures';
+
+// The fuel policies are the stand-in's own. Where the stand-in does not serve
+// the administration user directory, the directory and grants below stand in
+// for it, with the seeded people's ids and names.
+const directory = {
+  users: [
+    { id: 'krn-engineer', username: 'engineer', display_name: 'Tanvir Hasan', designation: 'Site Engineer', active: true, assignments: [{ roleId: 'engineer', scope: 'KRN' }] },
+    { id: 'krn-store', username: 'store', display_name: 'Jahangir Alam', designation: 'Store Keeper', active: true, assignments: [{ roleId: 'store', scope: 'KRN' }] },
+  ],
+  roles: [
+    { id: 'engineer', permissions: [], section: 'engineering', level: 'site' },
+    { id: 'store', permissions: [], section: 'store', level: 'site' },
+  ],
+  departments: { site: [], head_office: [] },
+  accessCatalog: [{ id: 'modules.store.view', label: 'Store view' }],
+  grantScopes: [{ id: 'KRN', label: 'KRN Project' }, { id: 'HEAD_OFFICE', label: 'Head Office' }],
+};
+
+async function standInDirectory(page: Page, base: string): Promise<void> {
+  const served = await page.request.get(`${base}/api/admin/users`).then((response) => response.status() !== 404);
+  if (served) return;
+  await page.route('**/api/admin/users', (route) => route.fulfill({ json: directory }));
+  await page.route('**/api/access-grants?**', (route) => route.fulfill({ json: { revision: 1, entries: [] } }));
+}
+
+async function fuelPolicy(page: Page, username: string): Promise<{ actions: string[]; revision: number }> {
+  return page.evaluate(async (name) => {
+    const response = await fetch(`/api/management?action=policy&username=${name}&scope=KRN`, {
+      headers: { Accept: 'application/json', 'X-Keplo-Actor': 'krn-admin' },
+    });
+    return response.json();
+  }, username);
+}
+
+test('an administrator switches a fuel action for a user, reviews it and saves it with Save & Execute', async ({ page, server }) => {
+  await signIn(page, server, 'admin');
+  await standInDirectory(page, server.url);
+  await page.evaluate(() => (location.hash = '#/admin/access-workflow?module=fuel'));
+  const before = await fuelPolicy(page, 'store');
+  expect(before.actions).not.toContain('fuel.export');
+
+  await expect(page.locator('[data-permission-action]')).toBeVisible();
+  await page.locator('[data-permission-action] select').selectOption('edit');
+  const card = page.locator('.awp-card', { hasText: 'Jahangir Alam' });
+  await card.locator('.awp-card-head').click();
+  const exportSwitch = page.locator('.awp-card input[data-permission="fuel.export"][data-user="krn-store"]');
+  await exportSwitch.check();
+  await expect(page.locator('[data-draft-count]')).toHaveText('1 access changes');
+
+  await page.locator('[data-review-all]').click();
+  await expect(page.locator('.awp-review')).toContainText('Export fuel reports');
+  await expect(page.locator('.awp-change-values')).toHaveText('Off → On');
+  await page.locator('[data-save-execute]').click();
+  await expect(page.locator('.awp-note.success')).toHaveText('Saved; current access reloaded.');
+  await expect(page.locator('[data-draft-count]')).toHaveText('No draft changes');
+
+  const after = await fuelPolicy(page, 'store');
+  expect(after.actions).toEqual([...before.actions, 'fuel.export']);
+  expect(after.revision).toBe(before.revision + 1);
+});
+
+test('a policy changed on the server after the review is not overwritten, and the page asks for a reload', async ({ page, server }) => {
+  await signIn(page, server, 'admin');
+  await standInDirectory(page, server.url);
+  await page.evaluate(() => (location.hash = '#/admin/access-workflow?module=fuel'));
+  await page.locator('[data-permission-action] select').selectOption('edit');
+  await page.locator('.awp-card', { hasText: 'Tanvir Hasan' }).locator('.awp-card-head').click();
+  await page.locator('.awp-card input[data-permission="fuel.view"][data-user="krn-engineer"]').check();
+  await page.locator('[data-review-all]').click();
+  await expect(page.locator('[data-save-execute]')).toBeEnabled();
+
+  const reviewed = await fuelPolicy(page, 'engineer');
+  await page.evaluate(async (revision) => {
+    await fetch('/api/management', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'X-Keplo-Actor': 'krn-admin' },
+      body: JSON.stringify({ action: 'access', username: 'engineer', scope: 'KRN', revision, actions: ['fuel.request', 'fuel.consume'] }),
+    });
+  }, reviewed.revision);
+
+  await page.locator('[data-save-execute]').click();
+  await expect(page.locator('.awp-note.error')).toHaveText('Access changed since review. Reload before saving.');
+  await expect(page.locator('.awp-guard')).toContainText('Save needs review');
+  expect((await fuelPolicy(page, 'engineer')).actions).toEqual(['fuel.request', 'fuel.consume']);
+});
