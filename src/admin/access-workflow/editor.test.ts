@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../../shell/screen-context';
 import { switchLanguage } from '../../shell/text-layer';
-import { adminActor, demoServer, type FakeServer } from '../access/access-test-support';
+import { adminActor, demoPeople, demoServer, type FakeServer } from '../access/access-test-support';
 import { AccessWorkflowEditor, editorQuery, startAccessWorkflow } from './editor';
 
 afterEach(() => {
@@ -198,6 +198,20 @@ describe('review and Save & Execute', () => {
     expect(confirm).toHaveBeenCalledWith('Leave this page and discard unsaved drafts?');
   });
 
+  it('opens no account panel while an access draft exists', async () => {
+    const { root, dialog, server } = await opened();
+    choose(root, '[data-permission-action] select', 'edit');
+    const box = storeWork(root, 'u1@0');
+    box.checked = true;
+    box.dispatchEvent(new Event('change'));
+    const sent = server.calls.length;
+    click([...root.querySelectorAll('.awp-actions button')].find((button) => button.textContent === 'Add user')!);
+    await settle();
+    expect(root.querySelector('.awp-note.error')?.textContent).toBe('Review access changes first.');
+    expect(server.calls.length).toBe(sent);
+    expect(dialog.hasAttribute('open')).toBe(false);
+  });
+
   it('discards every access draft from the discard sheet', async () => {
     const { root, dialog } = await opened();
     choose(root, '[data-permission-action] select', 'edit');
@@ -209,5 +223,34 @@ describe('review and Save & Execute', () => {
     click([...dialog.querySelectorAll('button')].find((button) => button.textContent === 'Discard changes')!);
     expect(root.querySelector('[data-draft-count]')?.textContent).toBe('No draft changes');
     expect(storeWork(root, 'u1@0').checked).toBe(false);
+  });
+});
+
+describe('Other permissions', () => {
+  function dutyServer() {
+    const server = demoServer();
+    const people = demoPeople();
+    Object.assign(people.registry, {
+      departments: [{ id: 'store', name: 'Store', section: 'store' }, { id: 'eng', name: 'Engineering', section: 'engineering' }],
+      roles: [{ id: 'engineer', section: 'store', level: 'site' }],
+    });
+    people.rolePermissions.drain.engineer = ['site.store.work'];
+    server.answer('GET', '/api/admin/people?userId=u1', people);
+    return server;
+  }
+
+  it('offers the duty switches of a workplace whose department and role share a section, as a draft change', async () => {
+    const { root } = await opened('#/admin/access-workflow?module=other&userId=u1', dutyServer());
+    const user = root.querySelector<HTMLSelectElement>('.awp-other select')!;
+    expect(user.value).toBe('u1@0');
+    expect(root.querySelector('[data-duty]')).toBeNull();
+    choose(root, '.awp-other select', 'u1@1');
+    choose(root, '[data-permission-action] select', 'edit');
+    const reviewer = root.querySelector<HTMLInputElement>('input[data-duty="reviewer"]')!;
+    expect(reviewer.disabled).toBe(false);
+    reviewer.checked = true;
+    reviewer.dispatchEvent(new Event('change'));
+    expect(root.querySelector('[data-draft-count]')?.textContent).toBe('1 access changes');
+    expect(reviewer.closest('.awp-switch')?.querySelector('.awp-switch-state')?.textContent).toBe('Off → On');
   });
 });

@@ -253,11 +253,8 @@ export class AccessWorkflowEditor implements AccessWorkflowHost {
     }
     try {
       const { renderAccessAccountEditor } = await import('./account-panels');
-      const context: ScreenContext & { onAccountSaved?: () => void } = {
-        ...this.context,
-        show: (title, node, dirty?: unknown) => this.openTrackedSheet(title, node, typeof dirty === 'function' ? (dirty as () => boolean) : undefined),
-        onAccountSaved: () => void this.reload(false),
-      };
+      const show = (title: EditorText, node: Node, dirty?: () => boolean) => this.openTrackedSheet(title, node, dirty);
+      const context = { ...this.context, show, onAccountSaved: () => void this.reload(false) };
       await renderAccessAccountEditor(context, panel, id);
     } catch (error) {
       if (!this.living) return;

@@ -107,7 +107,7 @@ export function demoPeople() {
       { id: 'modules.store.work', label: 'Store work' },
     ],
     registry: { revision: 7, offices: [{ id: 'gate', name: 'Gate', scope: '01' }, { id: 'drain', name: 'Surface Drain', scope: '02' }] },
-    rolePermissions: { gate: { engineer: [] }, drain: { engineer: [] } },
+    rolePermissions: { gate: { engineer: [] }, drain: { engineer: [] } } as Record<string, Record<string, string[]>>,
     available: { gate: ['modules.store.view', 'modules.store.work'], drain: ['modules.store.view', 'modules.store.work'] },
   };
 }
