@@ -79,8 +79,12 @@ function initials(name: string): string {
     .join('');
 }
 
-/** Avatar, name, designation and "@username · context"; server texts are set as plain text. */
-export function identityBlock(row: AccessMatrixRow, scope: string): HTMLElement {
+/**
+ * Avatar, name, designation and "@username · context"; server texts are set as
+ * plain text. A purpose, when given, follows the name for screen readers only,
+ * so that a button's spoken name still starts with what it shows.
+ */
+export function identityBlock(row: AccessMatrixRow, scope: string, purpose?: BilingualPair): HTMLElement {
   const block = editorElement('span', 'awp-identity');
   const name = displayName(row);
   const avatar = editorElement('span', 'awp-avatar');
@@ -90,6 +94,7 @@ export function identityBlock(row: AccessMatrixRow, scope: string): HTMLElement 
   const nameLine = editorElement('strong', 'awp-identity-name');
   nameLine.textContent = name;
   text.append(nameLine);
+  if (purpose) nameLine.append(editorElement('span', 'awp-hidden-text', purpose));
   const designation = designationOf(row, scope);
   if (designation) {
     const line = editorElement('span', 'awp-identity-designation');
@@ -405,8 +410,7 @@ function peoplePanel(editor: AccessWorkflowEditor): HTMLElement {
     th.setAttribute('scope', 'row');
     const identity = editorElement('button', 'awp-identity-button');
     identity.type = 'button';
-    identity.append(identityBlock(row, state.scope));
-    identity.setAttribute('aria-label', editorString({ en: `${displayName(row)}${dot}effective access`, bn: `${displayName(row)}${dot}${own('effective access').bn}` }));
+    identity.append(identityBlock(row, state.scope, { en: `${dot}effective access`, bn: `${dot}${own('effective access').bn}` }));
     identity.addEventListener('click', () => void showEffectiveAccess(editor, row));
     th.append(identity);
     tr.append(th);
@@ -455,8 +459,9 @@ function mobileCard(editor: AccessWorkflowEditor, row: AccessMatrixRow, tasks: M
   const head = editorElement('button', 'awp-card-head');
   head.type = 'button';
   head.setAttribute('aria-expanded', String(expanded));
-  head.setAttribute('aria-label', editorString({ en: displayName(row) + ' permissions', bn: displayName(row) + own(' permissions').bn }));
-  head.append(identityBlock(row, state.scope), editorElement('span', 'awp-card-toggle', expanded ? '−' : '+'));
+  const toggle = editorElement('span', 'awp-card-toggle', expanded ? '−' : '+');
+  toggle.setAttribute('aria-hidden', 'true');
+  head.append(identityBlock(row, state.scope, own(' permissions')), toggle);
   head.addEventListener('click', () => {
     state.expanded = expanded ? '' : row.key;
     editor.render();

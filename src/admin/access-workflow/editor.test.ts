@@ -116,7 +116,7 @@ describe('the access matrix', () => {
     search.value = 'nasrin';
     search.dispatchEvent(new Event('input'));
     const shown = [...root.querySelectorAll<HTMLElement>('.awp-matrix tbody tr')].filter((row) => !row.hidden);
-    expect(shown.map((row) => row.querySelector('.awp-identity-name')?.textContent)).toEqual(['Nasrin Akter']);
+    expect(shown.map((row) => row.querySelector('.awp-identity-name')?.firstChild?.textContent)).toEqual(['Nasrin Akter']);
     search.value = 'nobody';
     search.dispatchEvent(new Event('input'));
     expect(root.querySelector<HTMLElement>('.awp-empty')?.hidden).toBe(false);
