@@ -119,7 +119,7 @@ async function openUser(ctx: ScreenContext, user: PlainRecord, reload: () => Pro
     if (pending.canCancel) recovery.append(recoveryButton(ctx, id, pending, ['previewCancelUser', 'cancelUser'], reload));
     body.append(createNote(localizedText(usersListTexts.unfinished)), recovery);
   }
-  ctx.show(usersListTexts.users, body);
+  ctx.show(localizedText(usersListTexts.users), body);
 }
 
 function isSystemAdministrator(user: PlainRecord): boolean {
@@ -137,8 +137,8 @@ export async function renderUsersList(ctx: ScreenContext, route: string, options
       createButton(usersListTexts.newUser, () => ctx.navigate(`${accessWorkflow}?panel=new-user`), true),
       createButton(usersListTexts.rolesAndWorkplaces, () => ctx.navigate(`${accessWorkflow}?module=other&panel=roles`)),
     ),
-    createRecordsCard(usersListTexts.users, directory.users, (row) => void openUser(ctx, row, reload)),
-    createRecordsCard(usersListTexts.rolesAndDepartments, directory.roles, (row) =>
+    createRecordsCard(localizedText(usersListTexts.users), directory.users, (row) => void openUser(ctx, row, reload)),
+    createRecordsCard(localizedText(usersListTexts.rolesAndDepartments), directory.roles, (row) =>
       ctx.navigate(`${accessWorkflow}?module=other&panel=roles&roleId=${encodeURIComponent(String(row.id ?? ''))}`),
     ),
   );
