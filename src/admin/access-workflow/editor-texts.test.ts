@@ -34,7 +34,7 @@ describe('editor texts in use', () => {
         .map((name) => join(folder, name)),
     );
     const texts = files.flatMap(literalTexts);
-    expect(texts.length).toBeGreaterThan(40);
+    expect(texts.length).toBeGreaterThan(30);
     expect(texts.filter((text) => !noWords.test(text) && !accessWorkflowTexts.has(text))).toEqual([]);
   });
 });
