@@ -13,6 +13,7 @@ import { demosRoutes } from './api/demos';
 import { observationRoutes } from './api/observations';
 import { moduleDocumentRoutes } from './api/module-documents';
 import './api/module-issues';
+import './api/module-commercial';
 import { modulesRoutes } from './api/modules';
 import { preferencesRoutes } from './api/preferences';
 import { profileRoutes } from './api/profile';

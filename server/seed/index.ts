@@ -31,6 +31,7 @@ import { seedStoreData } from './store';
 import { seedIdentity } from './identity';
 import { seedUsage } from './usage';
 import { seedAssistantTools } from './assistant';
+import { seedModuleCommercial } from './module-commercial';
 
 export interface SeededAccount {
   username: string;
@@ -93,6 +94,7 @@ const FAMILY_SEEDS: ReadonlyArray<(store: Store) => void | Promise<void>> = [
   seedAssistantTools,
   (store) => seedAdministration(store),
   seedAccessPolicies,
+  seedModuleCommercial,
 ];
 
 async function seedFamilies(store: Store): Promise<void> {

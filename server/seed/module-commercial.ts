@@ -1,0 +1,80 @@
+import { COLLECTIONS } from '../collections/index';
+import type { Store } from '../store';
+import type { ModuleRecordBody } from '../collections/modules';
+import type { StoredFormDefinition } from '../collections/review-forms';
+
+/** The commercial document families: quotation requests of purchase, bill requests of accounts. */
+export const COMMERCIAL_FAMILIES = [
+  { id: 'supplierQuotations', module: 'purchase', en: 'Supplier quotations', bn: 'সরবরাহকারীর কোটেশন', partyType: 'Supplier', work: true },
+  { id: 'contractorBills', module: 'accounts', en: 'Contractor bills', bn: 'ঠিকাদারের বিল', partyType: 'Contractor', work: true },
+  { id: 'supplierBills', module: 'accounts', en: 'Supplier bills', bn: 'সরবরাহকারীর বিল', partyType: 'Supplier', work: true },
+] as const;
+
+export type CommercialFamilyId = (typeof COMMERCIAL_FAMILIES)[number]['id'];
+
+const details = { id: 'details', en: 'Document details', bn: 'নথির বিবরণ' };
+
+function definition(family: string, name: string, fields: StoredFormDefinition['fields']): StoredFormDefinition {
+  return { family, name, version: 1, desktop: 'stack', mobile: 'stack', sections: [details], fields };
+}
+
+const field = (id: string, en: string, bn: string, type: string, extra: Partial<StoredFormDefinition['fields'][number]> = {}) => ({
+  id, section: 'details', en, bn, type, options: [], required: false, visible: true, protected: false, ...extra,
+});
+
+/** The published forms of the three families. */
+export const COMMERCIAL_FORMS: Record<CommercialFamilyId, StoredFormDefinition> = {
+  supplierQuotations: definition('supplierQuotations', 'Supplier quotation', [
+    field('custom_q1validity', 'Quotation valid until', 'কোটেশনের মেয়াদ', 'date'),
+    field('custom_q2delivery', 'Delivery terms', 'সরবরাহের শর্ত', 'select', { options: ['Ex-works', 'Delivered to site'] }),
+  ]),
+  contractorBills: definition('contractorBills', 'Contractor bill', [
+    field('custom_b1measured', 'Measurement checked', 'পরিমাপ যাচাই করা হয়েছে', 'checkbox'),
+  ]),
+  supplierBills: definition('supplierBills', 'Supplier bill', [
+    field('custom_s1challan', 'Delivery challan number', 'চালান নম্বর', 'text', { required: true }),
+  ]),
+};
+
+const at = (iso: string) => `${iso}T04:00:00.000Z`;
+
+/** The demo documents, keyed by family. */
+export const SEED_COMMERCIAL: Record<CommercialFamilyId, ModuleRecordBody[]> = {
+  supplierQuotations: [
+    {
+      id: 'SQ-KRN-0001', reference: 'Q-2025-118', date: '2025-06-10', area: 'Student Hall', partyName: 'Meghna Steel Traders',
+      title: 'Rebar 16 mm for the second floor slab', status: 'Submitted', creatorId: 'krn-admin', creatorName: 'System Admin',
+      totalC: 48_500_000, lines: [{ description: 'Rebar 16 mm', qty: '5', unit: 'ton', rate: '97000', amountC: 48_500_000 }],
+      attachments: [], customFields: {}, workflowId: 'tpl-supplier-quotation', sourceWorkflowId: '', sourceOrderId: '',
+      history: [{ at: at('2025-06-10'), action: 'submit', actorId: 'krn-admin', actorName: 'System Admin' }],
+    },
+  ],
+  contractorBills: [
+    {
+      id: 'CB-KRN-0001', reference: 'RA-03', date: '2025-06-14', area: 'Gate', partyName: 'Rahman Builders',
+      title: 'Running bill 3 · gate pillars', status: 'Submitted', creatorId: 'krn-accounts', creatorName: 'Accounts',
+      totalC: 18_250_000, lines: [{ description: 'Pillar casting', qty: '4', unit: 'nos', rate: '45625', amountC: 18_250_000 }],
+      attachments: [], customFields: { custom_b1measured: true }, workflowId: 'tpl-contractor-bill', sourceWorkflowId: '', sourceOrderId: '',
+      history: [{ at: at('2025-06-14'), action: 'submit', actorId: 'krn-accounts', actorName: 'Accounts' }],
+    },
+  ],
+  supplierBills: [],
+};
+
+/** The approval route of contractor bills; supplier bills have none until an administrator binds one. */
+export const CONTRACTOR_BILL_TEMPLATE = {
+  id: 'tpl-contractor-bill',
+  name: 'Contractor bill approval',
+  families: ['contractorBills'],
+  steps: [
+    { label: 'Bill checker', roles: ['pm', 'engineer', 'accounts'], actions: ['approve', 'return', 'reject'], chooseRecipient: true },
+    { label: 'Managing director approval', roles: ['md'], actions: ['approve', 'return', 'reject'], assigneeId: 'krn-md' },
+  ],
+};
+
+export function seedModuleCommercial(store: Store): void {
+  store.transaction(() => {
+    if (store.getRecord(COLLECTIONS.workflowTemplates, CONTRACTOR_BILL_TEMPLATE.id)) return;
+    store.putRecord(COLLECTIONS.workflowTemplates, CONTRACTOR_BILL_TEMPLATE.id, CONTRACTOR_BILL_TEMPLATE);
+  });
+}
