@@ -75,3 +75,25 @@ test('a save that may only be cancelled offers only the cancel button', async ({
   await expect(sheet.getByRole('button', { name: 'Cancel pending execution' })).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Resume Save & Execute' })).toHaveCount(0);
 });
+
+test('on a 360 px phone a detail caption that is one long word stays inside its column', async ({ page, server }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await signIn(page, server, 'admin', '#/admin/users');
+  const screen = page.locator('#screen');
+  await openAccount(screen, 'Farhana Akter');
+  const sheet = page.locator('.mb-sheet, [role="dialog"]').last();
+  await expect(sheet.locator('.mb-dl dt').first()).toBeVisible();
+  const overlaps = await sheet.locator('.mb-dl').first().evaluate((list) =>
+    [...list.querySelectorAll(':scope > dt')].flatMap((term) => {
+      const value = term.nextElementSibling;
+      if (!value || value.classList.contains('mb-detail-group')) return [];
+      // The caption's own text, which may run past its box.
+      const range = document.createRange();
+      range.selectNodeContents(term);
+      const caption = range.getBoundingClientRect();
+      const shown = value.getBoundingClientRect();
+      return caption.right > shown.left + 0.5 && caption.top < shown.bottom && shown.top < caption.bottom ? [term.textContent] : [];
+    }),
+  );
+  expect(overlaps).toEqual([]);
+});
