@@ -109,13 +109,22 @@ describe('module documents', () => {
     ['a path as file name', uploadForm(pdf(), '../../etc/passwd'), 415],
     ['an empty file', uploadForm(new Blob([]), 'empty.pdf'), 413],
     ['a project visibility', (() => { const form = uploadForm(pdf(), 'x.pdf'); form.set('visibility', 'Project'); return form; })(), 400],
-    ['a draft that is no text file', (() => { const form = uploadForm(pdf(), 'x.pdf'); form.delete('mode'); return form; })(), 400],
     ['51 chosen recipients', uploadForm(pdf(), 'x.pdf', { mode: 'send', recipientScope: 'selected', recipients: JSON.stringify(Array.from({ length: 51 }, (_, i) => `p-${i}`)) }), 400],
     ['an unknown recipient', uploadForm(pdf(), 'x.pdf', { mode: 'send', recipientScope: 'selected', recipients: JSON.stringify(['nobody']) }), 400],
   ])('refuses %s', async (_name, form, status) => {
     const before = (await listed('engineer')).length;
     expect((await post('engineer', form)).status).toBe(status);
     expect((await listed('engineer')).length).toBe(before);
+  });
+
+  it('saves an upload that names no mode as a private personal document', async () => {
+    const form = uploadForm(pdf('attached'), 'Measurement sheet.pdf');
+    form.delete('mode');
+    form.delete('previous');
+    const saved = await post('engineer', form);
+    expect(saved.status).toBe(200);
+    expect((await listed('engineer')).find((document) => document.id === saved.json.id)).toMatchObject({ name: 'Measurement sheet.pdf', visibility: 'Personal' });
+    expect(names((await read('pm', '/api/module-documents?view=active')).json)).not.toContain('Measurement sheet.pdf');
   });
 
   it('keeps the name a browser gave as text only, and serves it as a download name', async () => {

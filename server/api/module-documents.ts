@@ -255,9 +255,10 @@ async function upload(context: ApiContext): Promise<unknown> {
   const bytes = Buffer.from(await file.arrayBuffer());
   if (!contentMatchesEnding(bytes, ending)) throw new HttpError(415, 'The file’s content does not match its type.');
 
-  const mode = form.has('mode') ? formText(form, 'mode') : 'draft';
-  if (!['private', 'send', 'version', 'draft'].includes(mode)) throw new HttpError(400, 'Unknown upload mode.');
-  if (mode === 'draft' && ending !== 'txt') throw new HttpError(400, 'A personal draft is a text file.');
+  // Without a mode the upload is a plain personal one: a text draft of the
+  // Document Hub, or a file that a commercial document attaches.
+  const mode = form.has('mode') ? formText(form, 'mode') : 'private';
+  if (!['private', 'send', 'version'].includes(mode)) throw new HttpError(400, 'Unknown upload mode.');
   const actor = context.actor();
   const id = `DOC-${randomUUID()}`;
   let record: ModuleDocumentRecord = {

@@ -8,6 +8,7 @@ import { createWorkspace } from './workspace/host';
 import { decodedLocationHash, workspaceWord } from './workspace/route';
 import { errorText } from './workspace/workspace';
 import { workspaceViews } from './workspace/views';
+import './commercial/commercial-flow';
 import './documents/document-hub-flow';
 import './issues/issue-flow';
 

@@ -6,6 +6,7 @@ import { createButton, createCard, el } from '../../shell/widgets';
 import { localizedText, pair } from '../../shell/text-layer';
 import { loadStoreSnapshot } from './store-snapshot';
 import type { StoreScreen } from './store-state';
+import { randomUuid } from '../../shell/random-id';
 
 // Every store write goes through `saveStoreAction`. A logical write is named
 // by its key (action and input as the form built them); its operation id and
@@ -36,14 +37,7 @@ export function storeOperationKey(action: string, input: unknown): string {
 }
 
 /** A random UUID, also where the page is not a secure context. */
-export function newOperationId(): string {
-  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
+export const newOperationId = randomUuid;
 
 function isPendingEntry(value: unknown): value is PendingStoreOperation {
   return isRecord(value) && typeof value.operationId === 'string' && typeof value.sourceHash === 'string';

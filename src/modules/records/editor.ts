@@ -8,6 +8,7 @@ import { workspaceFlows, type IssueRoutingFieldset } from '../workspace/flows';
 import { actorIdOf, errorText, type Workspace } from '../workspace/workspace';
 import { showModuleRecord } from './details';
 import { saveModuleRecord } from './save';
+import { chosenRecipients, fillStepRecipients } from './step-recipients';
 
 // The editor of every catalog form: its fields, repeatable lines, the approval
 // workflow with the recipients its steps let the submitter choose, and the
@@ -15,12 +16,6 @@ import { saveModuleRecord } from './save';
 
 const maximumLines = 50;
 const dhakaOffsetMs = 6 * 60 * 60 * 1000;
-
-interface WorkflowStep {
-  label?: unknown;
-  chooseRecipient?: unknown;
-  candidates?: unknown;
-}
 
 interface Template extends PlainRecord {
   id?: unknown;
@@ -101,26 +96,9 @@ function approvalFieldset(workspace: Workspace, recipientSelects: Map<string, HT
   for (const template of templates) workflow.append(optionOf(text(template.id), text(template.name)));
   const recipients = el('div', { className: 'mb-fields' });
   workflow.addEventListener('change', () => {
-    recipients.replaceChildren();
-    recipientSelects.clear();
     const chosen = templates.find((template) => text(template.id) === workflow.value);
-    const steps = Array.isArray(chosen?.steps) ? (chosen.steps as WorkflowStep[]) : [];
-    steps.forEach((step, index) => {
-      const label = text(isRecord(step) ? step.label : '');
-      if (!isRecord(step) || step.chooseRecipient !== true) {
-        recipients.append(el('p', { className: 'mb-note', text: pair(`${label} · configured recipient`, `${label} · নির্ধারিত প্রাপক`) }));
-        return;
-      }
-      const select = el('select', { attrs: { name: `recipient_${index}` } });
-      select.required = true;
-      select.append(optionOf('', pair('Choose a recipient…', 'প্রাপক বাছুন…')));
-      const candidates = Array.isArray(step.candidates) ? step.candidates.filter(isRecord) : [];
-      for (const candidate of candidates) select.append(optionOf(text(candidate.id), text(candidate.name)));
-      recipientSelects.set(String(index), select);
-      recipients.append(
-        el('label', { className: 'mb-field' }, el('span', { text: pair(`${label} · recipient`, `${label} · প্রাপক`) }, ' *'), select),
-      );
-    });
+    recipientSelects.clear();
+    for (const [index, select] of fillStepRecipients(recipients, chosen, pair('Choose a recipient…', 'প্রাপক বাছুন…'))) recipientSelects.set(index, select);
   });
   const workflowLabel = el('label', { className: 'mb-field' }, bindText(el('span'), moduleLabel('Workflow')), workflow);
   const legend = bindText(el('legend'), pair('Review & approval', 'পর্যালোচনা ও অনুমোদন'));
@@ -242,8 +220,7 @@ export async function openModuleEditor(workspace: Workspace, formKey: string, re
     for (const [name, control] of controls) input[name] = control.value;
     if (lines) input.lines = lines.blocks.map(({ controls: lineControls }) => Object.fromEntries([...lineControls].map(([name, control]) => [name, control.value])));
     if (attachments) input.attachments = [...attachments.options].filter((option) => option.selected).map((option) => option.value);
-    const recipients: Record<string, string> = {};
-    for (const [index, select] of recipientSelects) recipients[index] = select.value;
+    const recipients = chosenRecipients(recipientSelects);
     const templateId = workflow?.value ?? '';
     if (submit && form.collection) {
       if (!templateId) {

@@ -25,8 +25,8 @@ export interface WorkspaceFlows {
   documents?: WorkspaceView;
   /** The commercial document lists of a module ("purchase" ends the purchase view; "accounts" is the bills workspace). */
   commercialLists?: (workspace: Workspace, module: string) => void;
-  /** Opens the composer of a new commercial document of the family. */
-  openCommercialComposer?: (workspace: Workspace, family: PlainRecord) => void | Promise<void>;
+  /** Opens the composer of a commercial document of the family: a new one, or the actor's own draft. */
+  openCommercialComposer?: (workspace: Workspace, family: PlainRecord, draft?: PlainRecord) => void | Promise<void>;
   /** The actions the actor may take on an issue now, as [action id, label]. */
   issueActionsFor?: (workspace: Workspace, issue: PlainRecord) => Array<[string, string | LocalizedText]>;
   /** The update form of an issue. */

@@ -14,6 +14,7 @@ export interface ModuleHarness {
   reads: string[];
   notices: string[];
   navigated: string[];
+  /** A POST's answer; a multipart body is recorded as its entries. A promise may hold the answer back. */
   onPost: (body: Record<string, unknown>, path: string) => unknown;
 }
 
@@ -31,9 +32,9 @@ export function moduleHarness(actor: unknown = { id: 'krn-admin', name: 'Kamrul 
   };
   const api = vi.fn(async (path: string, init?: RequestInit) => {
     if (init?.method === 'POST') {
-      const body = JSON.parse(String(init.body)) as Record<string, unknown>;
+      const body = (init.body instanceof FormData ? Object.fromEntries(init.body.entries()) : JSON.parse(String(init.body))) as Record<string, unknown>;
       harness.posts.push({ path, body });
-      const reply = harness.onPost(body, path);
+      const reply = await harness.onPost(body, path);
       if (reply instanceof Error) throw reply;
       return reply;
     }

@@ -26,6 +26,7 @@ import { loadMediaStyleSheet } from './media-style';
 import { mediaText } from './media-texts';
 import { createPdfView, type PdfView } from './pdf-view';
 import { loadPdfRenderer, type PdfRenderer } from './pdf-renderer';
+import { randomUuid } from '../../shell/random-id';
 
 // The in-app viewer of attachments: one dialog per page, built on the first
 // open and kept. Every load and every release bumps the generation; each
@@ -52,15 +53,7 @@ interface LoadedItem {
   name: string;
 }
 
-function randomToken(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  // randomUUID needs a secure context; a plain-http intranet page still gets a random v4 id.
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
+const randomToken = randomUuid;
 
 function isTyping(target: EventTarget | null): boolean {
   return target instanceof HTMLElement && (target.localName === 'input' || target.localName === 'textarea');

@@ -29,6 +29,7 @@ import { userAccessDictionaryPairs } from './user-access';
 import { documentHubPairs } from './documents';
 import { siteIssuePairs } from './site-issues';
 import { adminSettingsPairs } from './admin-settings';
+import { commercialPairs } from './commercial';
 
 export type TextPair = readonly [string, string];
 
@@ -59,4 +60,5 @@ export const featurePairs: ReadonlyArray<TextPair> = [
   ...documentHubPairs,
   ...siteIssuePairs,
   ...adminSettingsPairs,
+  ...commercialPairs,
 ];
