@@ -1,5 +1,6 @@
 import type { ModuleRecordBody, ModuleStoreBody } from '../collections/modules';
 import { HttpError } from '../http';
+import type { ApiContext } from '../routes';
 import { choiceValue, dateValue, dhakaDateTimeValue, isPlainObject, money, own, quantity, textValue, type Input } from './module-values';
 
 // The writes of the module workspaces, one handler per action. A handler gets
@@ -20,6 +21,8 @@ export interface ActionRun {
   request: Input;
   /** The workflow checks of a submitted record; the snapshot's templates decide them. */
   checkSubmission(): { templateId: string; recipients: Record<string, string> } | null;
+  /** The request's context, for checks against the other stores (people, documents). */
+  context: ApiContext;
 }
 
 export interface ModuleAction {

@@ -38,6 +38,14 @@ export function canReadDocument(document: ModuleDocumentRecord, actorId: string)
   );
 }
 
+/**
+ * Further reads of a version through a record that holds it (a routed site
+ * issue's private attachments, say): each grant looks at the request and the
+ * version and answers whether this read may go ahead. Only the file is served
+ * this way; a grant never opens a change.
+ */
+export const DOCUMENT_READ_GRANTS: Array<(context: ApiContext, document: ModuleDocumentRecord) => boolean> = [];
+
 function listed(stored: StoredDocument, actorId: string): Record<string, unknown> {
   const { id, name, mime, bytes, version, visibility, ownerName, createdAt, ownerId, binned } = stored.body;
   return {
@@ -117,10 +125,12 @@ function getDocuments(context: ApiContext): unknown {
   return listPage(context, context.query.get('view') ?? 'active');
 }
 
-/** `GET /api/module-documents/<id>`: the version's file, for whoever may read it (also from the owner's Bin). */
+/** `GET /api/module-documents/<id>`: the version's file, for whoever may read it (also from the owner's Bin) or is granted the read. */
 function getDocumentFile(context: ApiContext): undefined {
   const stored = documentById(context, decodeSegment(context.segment));
-  if (!stored || !canReadDocument(stored.body, context.actorId)) throw new HttpError(404, 'Document not found.');
+  const granted = (document: ModuleDocumentRecord) =>
+    canReadDocument(document, context.actorId) || DOCUMENT_READ_GRANTS.some((grant) => grant(context, document));
+  if (!stored || !granted(stored.body)) throw new HttpError(404, 'Document not found.');
   const file = context.store.getRecord<ModuleDocumentFile>(COLLECTIONS.moduleDocumentFiles, stored.body.id)?.body;
   if (!file) throw new HttpError(404, 'Document not found.');
   const bytes = Buffer.from(file.data, 'base64');

@@ -25,14 +25,14 @@ export const EXTRA_SNAPSHOT_PARTS: Array<(context: ApiContext, store: ModuleStor
 const routingRoles = new Set(['md', 'pm', 'engineer', 'admin']);
 const monthPattern = /^\d{4}-\d{2}$/;
 
-function readModuleStore(context: ApiContext): { body: ModuleStoreBody; revision: number } {
+export function readModuleStore(context: ApiContext): { body: ModuleStoreBody; revision: number } {
   const record = context.store.getRecord<ModuleStoreBody>(COLLECTIONS.modules, MODULE_STORE_ID);
   if (record && isPlainObject(record.body) && Array.isArray(record.body.areas)) return { body: record.body, revision: record.revision };
   // A store from before the module records existed starts from the demo records.
   return { body: { ...moduleStoreSeed(), ...(record?.body ?? {}) } as ModuleStoreBody, revision: record?.revision ?? 0 };
 }
 
-function allowedOf(context: ApiContext): AllowedModule[] {
+export function allowedOf(context: ApiContext): AllowedModule[] {
   return readShellPreferences(context).body.allowed.filter((entry) => entry.permitted !== false && entry.allowed !== false);
 }
 
@@ -104,20 +104,30 @@ export function fuelMatrix(store: ModuleStoreBody, requested: string): Record<st
   return { month, rows: [...rows.values()] };
 }
 
+export interface ModulePerson {
+  id: string;
+  name: string;
+  designation: string;
+  /** False for a person who may not take work. */
+  work: boolean;
+  /** True for a person who may take part in routed site issues. */
+  routing: boolean;
+}
+
+/** The people the module workspaces offer as responsible people, resolvers, decision makers and viewers. */
+export function modulePeople(context: ApiContext): ModulePerson[] {
+  return actorsWithRoles(context).map(({ actor, role }) => ({
+    id: actor.id,
+    name: actor.name,
+    designation: actor.designation,
+    work: role !== 'owner',
+    routing: routingRoles.has(role),
+  }));
+}
+
 function getModules(context: ApiContext): unknown {
   const allowed = allowedOf(context);
-  if (context.query.get('people') === '1') {
-    return {
-      ok: true,
-      people: actorsWithRoles(context).map(({ actor, role }) => ({
-        id: actor.id,
-        name: actor.name,
-        designation: actor.designation,
-        work: role !== 'owner',
-        routing: routingRoles.has(role),
-      })),
-    };
-  }
+  if (context.query.get('people') === '1') return { ok: true, people: modulePeople(context) };
   const month = context.query.get('fuelMonth') ?? '';
   if (month && !monthPattern.test(month)) throw new HttpError(400, 'The fuel month must be YYYY-MM.');
   const { body, revision } = readModuleStore(context);
@@ -187,6 +197,7 @@ function postModules(context: ApiContext): unknown {
       now: new Date(),
       request,
       checkSubmission: submissionCheck(context, request),
+      context,
     };
     const module = typeof action.module === 'function' ? action.module(run) : action.module;
     const allowed = allowedOf(context);

@@ -8,7 +8,7 @@ export type ModuleRecordBody = Record<string, unknown> & {
   creatorId?: string;
   creatorName?: string;
   formInput?: Record<string, unknown>;
-  history?: ModuleHistoryEntry[];
+  history?: Array<ModuleHistoryEntry | RoutedHistoryEntry>;
 };
 
 export interface ModuleHistoryEntry {
@@ -18,6 +18,15 @@ export interface ModuleHistoryEntry {
   actorName: string;
   note?: string;
   details?: Record<string, unknown>;
+}
+
+/** A routed site issue's history entry: who (`actor`, a name) did what (`text`). */
+export interface RoutedHistoryEntry {
+  at: string;
+  actorId: string;
+  actor: string;
+  text: string;
+  note?: string;
 }
 
 export interface ModuleProject {

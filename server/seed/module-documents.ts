@@ -14,7 +14,7 @@ interface SeedDocument {
 
 const text = (value: string) => () => Buffer.from(value, 'utf8');
 
-/** The Document Hub's demo versions: personal files, a shared note, a project drawing list and a binned draft. */
+/** The Document Hub's demo versions: personal files, a shared note, a project drawing list, a binned draft and a site issue's photos. */
 const SEED_DOCUMENTS: SeedDocument[] = [
   {
     record: { id: 'DOC-KRN-0001', version: 1, name: 'Gate pillar drawing register.pdf', visibility: 'Project', ownerId: 'krn-pm', ownerName: 'Farhana Akter', createdAt: '2025-06-02T05:10:00.000Z' },
@@ -45,6 +45,12 @@ const SEED_DOCUMENTS: SeedDocument[] = [
     record: { id: 'DOC-KRN-0006', version: 1, name: 'Old site sketch.txt', visibility: 'Personal', ownerId: 'krn-engineer', ownerName: 'Tanvir Hasan', createdAt: '2025-05-28T10:00:00.000Z', binned: true },
     mime: 'text/plain',
     content: text('Superseded sketch notes.\n'),
+  },
+  {
+    // Attached to the routed demo site issue ISS-KRN-0003.
+    record: { id: 'DOC-KRN-0007', version: 1, name: 'Column C-4 honeycomb photos.pdf', visibility: 'Personal', ownerId: 'krn-pm', ownerName: 'Farhana Akter', createdAt: '2025-06-14T04:30:00.000Z' },
+    mime: 'application/pdf',
+    content: () => demoPdf('Column C-4 honeycomb photos', 1),
   },
 ];
 

@@ -2,7 +2,7 @@ import type { ModuleRecordBody } from '../collections/modules';
 
 const at = (iso: string) => `${iso}T04:00:00.000Z`;
 
-/** The demo site issues of the KRN module store. */
+/** The demo site issues of the KRN module store: two plain ones and two routed ones. */
 export const SEED_ISSUES: ModuleRecordBody[] = [
   {
     id: 'ISS-KRN-0001',
@@ -37,6 +37,47 @@ export const SEED_ISSUES: ModuleRecordBody[] = [
     history: [
       { at: at('2025-06-02'), action: 'submit', actorId: 'krn-engineer', actorName: 'Tanvir Hasan' },
       { at: at('2025-06-04'), action: 'resolve', actorId: 'krn-engineer', actorName: 'Tanvir Hasan', note: 'Outlet cleared and slope corrected.' },
+    ],
+  },
+  {
+    // Routed: seen by its people only, who take the actions the snapshot offers each of them.
+    id: 'ISS-KRN-0003',
+    title: 'Honeycombing at column C-4 after stripping',
+    date: '2025-06-14',
+    area: 'Student Hall',
+    category: 'Concrete',
+    priority: 'High',
+    status: 'Open',
+    assigneeId: 'krn-engineer',
+    assigneeName: 'Tanvir Hasan',
+    due: Date.parse('2025-06-18T17:00:00+06:00'),
+    note: 'Voids up to 30 mm deep on two faces, ground floor.',
+    creatorId: 'krn-pm',
+    creatorName: 'Farhana Akter',
+    routing: { closerId: 'krn-pm', closerName: 'Farhana Akter', viewerIds: ['krn-md'], viewerNames: ['Md. Abdur Rahman Chowdhury'] },
+    attachments: ['DOC-KRN-0007'],
+    history: [{ at: at('2025-06-14'), actorId: 'krn-pm', actor: 'Farhana Akter', text: 'submit' }],
+  },
+  {
+    id: 'ISS-KRN-0004',
+    title: 'Formwork props missing at the drain culvert',
+    date: '2025-06-09',
+    area: 'Surface Drain',
+    category: 'Safety',
+    priority: 'Normal',
+    status: 'Resolved',
+    assigneeId: 'krn-engineer',
+    assigneeName: 'Tanvir Hasan',
+    resolvedBy: 'krn-engineer',
+    note: 'Two props short under the culvert top slab.',
+    creatorId: 'krn-admin',
+    creatorName: 'Kamrul Islam',
+    routing: { closerId: 'krn-pm', closerName: 'Farhana Akter', viewerIds: [], viewerNames: [] },
+    attachments: [],
+    history: [
+      { at: at('2025-06-09'), actorId: 'krn-admin', actor: 'Kamrul Islam', text: 'submit' },
+      { at: at('2025-06-10'), actorId: 'krn-engineer', actor: 'Tanvir Hasan', text: 'start', note: 'Props ordered from the store.' },
+      { at: at('2025-06-11'), actorId: 'krn-engineer', actor: 'Tanvir Hasan', text: 'resolve', note: 'Props placed and wedged.' },
     ],
   },
 ];
