@@ -9,6 +9,7 @@ import {
 } from './dashboard-blocks';
 import { bindText, setText, type LocalizedText } from './text-layer';
 import { createTextElement } from './widgets';
+import { isReusePlaceholder, nodeSignature, reusePlaceholder, reuseTarget, signNode } from './dashboard-reuse';
 
 // The actor's configured dashboard boxes: ordered by the personal layout,
 // drawn once per home load and reused by every later progressive render, with
@@ -131,34 +132,26 @@ export function prepareBoxCache(holder: BoxCacheHolder, actorId: unknown, boxes:
 /** Marks a reuse placeholder; its value is the box id. */
 export const boxReuseAttribute = 'data-box-reuse';
 
-const signatures = new WeakMap<Element, string>();
-const reuseTargets = new WeakMap<Element, HTMLElement>();
-
 /** The signature a box element (or a reuse placeholder) carries, or null. */
 export function dashboardBoxSignature(node: Node): string | null {
-  return node instanceof Element ? (signatures.get(node) ?? null) : null;
+  return nodeSignature(node);
 }
 
 export function isBoxReusePlaceholder(node: Node): boolean {
-  return node instanceof Element && reuseTargets.has(node);
+  return isReusePlaceholder(node);
 }
 
 /** The drawn box a reuse placeholder stands for: the patch puts it where the placeholder is. */
 export function boxReuseTarget(node: Node): HTMLElement | null {
-  return node instanceof Element ? (reuseTargets.get(node) ?? null) : null;
+  return reuseTarget(node);
 }
 
 function boxSignatureText(actorId: string, box: DashboardBox): string {
   return JSON.stringify([actorId, box]);
 }
 
-function reusePlaceholder(id: string, entry: BoxCacheEntry): HTMLElement {
-  const placeholder = document.createElement('div');
-  placeholder.setAttribute(boxReuseAttribute, id);
-  placeholder.hidden = true;
-  signatures.set(placeholder, entry.signature);
-  reuseTargets.set(placeholder, entry.node);
-  return placeholder;
+function reusePlaceholderOf(id: string, entry: BoxCacheEntry): HTMLElement {
+  return reusePlaceholder(entry.node, boxReuseAttribute, id, entry.signature);
 }
 
 // ---------------------------------------------------------------------------
@@ -350,14 +343,14 @@ export function renderDashboardBox(
   const id = String(box.id);
   const signature = boxSignatureText(cache?.actorId ?? '', box);
   const cached = cache?.entries.get(id);
-  if (cached && cached.signature === signature) return reusePlaceholder(id, cached);
+  if (cached && cached.signature === signature) return reusePlaceholderOf(id, cached);
 
   const source = String(box.source ?? '');
   const title = boxTitle(box);
   const link = typeof box.href === 'string' && box.href !== '' ? box.href : null;
   const { panel, body } = dashboardPanelWithTitle(context, `box:${id}`, boxIcon(source), title, link);
   panel.setAttribute('data-box-id', id);
-  signatures.set(panel, signature);
+  signNode(panel, signature);
 
   if (present(box.contextLabel)) body.append(createTextElement('small', 'rd-source-caption', plainText(box.contextLabel)));
 

@@ -27,8 +27,9 @@ import {
   type SectionError,
 } from './dashboard-sections';
 import type { ApiOptions } from './json-client';
+import { memoPart, type DashboardMemoHolder } from './dashboard-memo';
 import { isHomeRoute, normalizeRoute, routeIcon, siteHubRoute, type MenuHrefEntry } from './route-catalog';
-import { bindText, setText, todayFullDate } from './text-layer';
+import { bindText, currentLanguage, setText, todayFullDate } from './text-layer';
 import type { Actor, MenuEntry, QuickAccessState, ShellPreferences } from './types';
 import { createNote, createTextElement } from './widgets';
 
@@ -69,7 +70,7 @@ export interface WorkstationHome {
 export type DashboardError = SectionError;
 
 /** The home answers collected so far: a member is absent until answered and null when its read failed. */
-export interface DashboardData extends SectionData, BoxCacheHolder {
+export interface DashboardData extends SectionData, BoxCacheHolder, DashboardMemoHolder {
   workstation: WorkstationHome | null;
   profile: ActorProfile | null;
   errors: DashboardError[];
@@ -441,16 +442,19 @@ export function buildDashboard(context: DashboardContext, input: DashboardInput)
   const container = document.createElement('div');
   container.className = 'rd-dashboard';
   container.setAttribute('data-dashboard-family', family);
-  container.append(intro(context, input, data, family));
+  // Each part is built again only when what it reads changed (see dashboard-memo).
+  const language = currentLanguage();
+  const sectionInput: DashboardInput = { ...input, data };
+  const part = (key: string, facts: unknown[], draw: (input: DashboardInput, data: DashboardData) => HTMLElement | null) =>
+    memoPart(data, { key, facts: JSON.stringify([language, ...facts]), input: sectionInput, data }, (watched, watchedData) =>
+      draw(watched, watchedData as DashboardData),
+    ).node;
+  container.append(part('intro', [family, todayFullDate()], (watched, watchedData) => intro(context, watched, watchedData, family))!);
 
-  const { sections, financeBuilt } = buildDashboardSections({
-    context: sectionContext,
-    input: { ...input, data },
-    family,
-    financeBox,
-    financeRow,
-    errors,
-  });
+  const { sections, financeBuilt } = buildDashboardSections(
+    { context: sectionContext, input: sectionInput, family, financeBox, financeRow, errors },
+    { holder: data, facts: JSON.stringify([language, family, financeBox, financeRow]) },
+  );
   const built = new Map<string, HTMLElement>();
   for (const [key, section] of sections) built.set(key, keyed(section, key));
 
@@ -482,9 +486,13 @@ export function buildDashboard(context: DashboardContext, input: DashboardInput)
     const index = family === 'accounts' && financeBuilt ? 2 : 1;
     container.insertBefore(actions, container.children[index] ?? null);
   }
-  const shortcuts = quickActions(sectionContext, input, data);
+  const shortcuts = part('shortcuts', [], (watched, watchedData) => quickActions(sectionContext, watched, watchedData));
   if (shortcuts) container.append(shortcuts);
-  container.append(keyed(dashboardAction(sectionContext, 'All authorized modules', 'সকল অনুমোদিত মডিউল', '/more', 'grid'), 'all-modules'));
+  container.append(
+    part('all-modules', [], () =>
+      keyed(dashboardAction(sectionContext, 'All authorized modules', 'সকল অনুমোদিত মডিউল', '/more', 'grid'), 'all-modules'),
+    )!,
+  );
   const notices = sourceNotices(input.boxesData ?? {}, errors);
   if (notices) container.append(notices);
 

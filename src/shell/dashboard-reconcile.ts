@@ -3,7 +3,8 @@
 // others are replaced in the new order, and missing ones go.
 
 import { currentLanguage } from './text-layer';
-import { boxReuseTarget, dashboardBoxSignature, fillLazyShelf, isBoxReusePlaceholder } from './dashboard-boxes';
+import { fillLazyShelf } from './dashboard-boxes';
+import { isReusePlaceholder, nodeSignature, noteKeptInstead, resolvePlaceholders, reuseTarget } from './dashboard-reuse';
 
 const disclosureSelector = 'details';
 
@@ -32,8 +33,8 @@ function comparisonMarkup(node: Element): string {
 }
 
 function sameSection(live: Element, fresh: Element): boolean {
-  const liveSignature = dashboardBoxSignature(live);
-  const freshSignature = dashboardBoxSignature(fresh);
+  const liveSignature = nodeSignature(live);
+  const freshSignature = nodeSignature(fresh);
   if (liveSignature !== null && freshSignature !== null) return liveSignature === freshSignature;
   return comparisonMarkup(live) === comparisonMarkup(fresh);
 }
@@ -80,13 +81,21 @@ function reconcileChildren(live: Element, fresh: Element): void {
       if (liveStack && freshStack) reconcileChildren(liveStack, freshStack);
       taken = liveChild;
     } else {
-      const candidate = isBoxReusePlaceholder(freshChild) ? (boxReuseTarget(freshChild) ?? freshChild) : freshChild;
+      const candidate = isReusePlaceholder(freshChild) ? (reuseTarget(freshChild) ?? freshChild) : freshChild;
       if (liveChild && (candidate === liveChild || sameSection(liveChild, candidate))) {
+        noteKeptInstead(candidate, liveChild);
         taken = liveChild;
       } else {
         if (liveChild) carryDisclosures(liveChild, candidate);
         taken = candidate;
       }
+    }
+    // A fresh group (the secondary stack seen for the first time) may hold
+    // placeholders of nodes drawn before: those nodes move in with it.
+    if (taken === freshChild) {
+      resolvePlaceholders(taken, (target) => {
+        if (target === cursor) cursor = cursor.nextElementSibling;
+      });
     }
     if (taken !== cursor) live.insertBefore(taken, cursor);
     else cursor = cursor.nextElementSibling;

@@ -3,6 +3,7 @@
 // `dashboardSectionKeys` order and places what they give.
 
 import type { BuiltSections, DashboardSectionKey, SectionBuild, SectionBuilder } from './dashboard-sections/kit';
+import { memoPart, type DashboardMemoHolder } from './dashboard-memo';
 import { accountEntriesSection, financeChartSection, financeSection } from './dashboard-sections/accounts';
 import { assignedSection, personalApprovalsSection, workflowMetricsSection } from './dashboard-sections/approvals';
 import { equipmentSection, productionSection, purchaseSection, siteIssuesSection, storeMetricsSection } from './dashboard-sections/departments';
@@ -58,11 +59,24 @@ export const dashboardSectionBuilders: ReadonlyArray<readonly [DashboardSectionK
 /** Section keys in build order. */
 export const dashboardSectionKeys: readonly DashboardSectionKey[] = dashboardSectionBuilders.map(([key]) => key);
 
-/** Builds every section in build order; a section whose data is missing is left out. */
-export function buildDashboardSections(build: SectionBuild): BuiltSections {
+/**
+ * Builds every section in build order; a section whose data is missing is left
+ * out. With a memo, a section whose inputs did not change since the memo's last
+ * build is given as a reuse placeholder of the node built then; `facts` names
+ * what else the sections are built from (language, role family, finance box).
+ */
+export function buildDashboardSections(build: SectionBuild, memo?: { holder: DashboardMemoHolder; facts: string }): BuiltSections {
   const sections = new Map<DashboardSectionKey, HTMLElement>();
   for (const [key, builder] of dashboardSectionBuilders) {
-    const section = builder(build);
+    let section: HTMLElement | null;
+    if (memo) {
+      const part = { key, facts: memo.facts, input: build.input, data: build.input.data ?? {} };
+      const built = memoPart(memo.holder, part, (input, _data, errors) => builder({ ...build, input, errors }));
+      build.errors.push(...built.errors);
+      section = built.node;
+    } else {
+      section = builder(build);
+    }
     if (section) sections.set(key, section);
   }
   return { sections, financeBuilt: sections.has('finance') };

@@ -121,6 +121,48 @@ describe('prefetchingApi', () => {
   });
 });
 
+describe('prefetchingApi later reads', () => {
+  it.each([
+    [['/messages'], ['/api/notifications']],
+    [['/leave', '/workflows'], [reviewCenterPath, '/api/leave?page=1&size=20', '/api/my-approvals', '/api/notifications']],
+    [['/daily-working-progress?page=2'], ['/api/daily-working-progress?page=1', '/api/notifications']],
+  ])('with menus %j starts %j', (hrefs, started) => {
+    const { read, paths } = fakeApi({});
+    prefetchingApi(read, hrefs.map(menu)).startLaterReads();
+    expect(paths()).toEqual(started);
+  });
+
+  it.each([
+    [{ admin: false, scopes: ['X', 'KRN'] }, [teamReportPath('KRN', '2025-06-16')]],
+    [{ admin: true, scopes: [] }, []],
+  ])('reads the team day for access %j once the context is in', async (access, team) => {
+    const { read, paths } = fakeApi({ [attendanceContextPath]: { day: '2025-06-16', access }, '/api/notifications': {} });
+    const wrapped = prefetchingApi(read, [menu('/attendance')]);
+    wrapped.startLaterReads();
+    await vi.waitFor(() => expect(paths().filter((path) => path.includes('view=team'))).toEqual(team));
+  });
+
+  it('hands each started read to the dashboard, which does not read it again', async () => {
+    const { read, paths } = fakeApi({
+      [attendanceContextPath]: { day: '2025-06-16', access: { scopes: ['KRN'] } },
+      [teamReportPath('KRN', '2025-06-16')]: { rows: [] },
+      '/api/leave?page=1&size=20': { rows: [] },
+      '/api/notifications': {},
+    });
+    const menus = [menu('/attendance'), menu('/leave')];
+    const wrapped = prefetchingApi(read, menus);
+    wrapped.startLaterReads();
+    wrapped.startLaterReads();
+    const { context, input } = loaderSetup({}, menus);
+    context.api = wrapped;
+    const container = await loadProgressiveDashboard(context, input);
+    await container.ready;
+    expect(paths().sort()).toEqual(
+      [attendanceContextPath, teamReportPath('KRN', '2025-06-16'), '/api/leave?page=1&size=20', '/api/notifications'].sort(),
+    );
+  });
+});
+
 describe('home read time-out', () => {
   it('aborts the read itself when its 12 seconds run out, not only the wait for it', async () => {
     vi.useFakeTimers();
@@ -173,8 +215,9 @@ describe('loadProgressiveDashboard', () => {
       },
       [menu('/workflows'), menu('/leave')],
     );
-    const container = await loadProgressiveDashboard(context, input);
+    const loading = loadProgressiveDashboard(context, input);
     await vi.advanceTimersByTimeAsync(100);
+    const container = await loading;
     expect(container.querySelector('[data-progressive-key="leave"], [data-progressive-key="secondary"]')).not.toBeNull();
     expect(container.querySelector('.rd-source-notice')).toBeNull();
     await vi.advanceTimersByTimeAsync(12_000);
@@ -217,29 +260,84 @@ describe('loadProgressiveDashboard', () => {
   });
 
   it('fails ready when a render throws, and renders nothing after it', async () => {
-    const { context, input, updated } = loaderSetup({ '/api/notifications': {}, '/api/leave?page=1&size=20': {} }, [menu('/leave')]);
+    const leave = deferred();
+    const { context, input, updated } = loaderSetup({ '/api/notifications': {}, '/api/leave?page=1&size=20': leave.promise }, [menu('/leave')]);
     let renders = 0;
     updated.mockImplementation(() => {
       renders += 1;
       if (renders === 2) throw new Error('Patch failed.');
     });
     const container = await loadProgressiveDashboard(context, input);
+    leave.resolve({});
     await expect(container.ready).rejects.toThrow('Patch failed.');
     expect(renders).toBe(2);
   });
 
   it('draws answers that arrive while a render waits with that one render', async () => {
+    const [leave, progress, notifications] = [deferred(), deferred(), deferred()];
     const answers: Record<string, Answer> = {
-      '/api/leave?page=1&size=20': { rows: [{ id: 'LV-1', creator: 'Rahim', status: 'pending' }] },
-      '/api/daily-working-progress?page=1': { rows: [] },
-      '/api/notifications': { actorId: 'krn-x', notifications: [{ label: 'Stock counted', href: '/store/overview', createdAt: '2025-06-15' }] },
+      '/api/leave?page=1&size=20': leave.promise,
+      '/api/daily-working-progress?page=1': progress.promise,
+      '/api/notifications': notifications.promise,
     };
     const { context, input, updated } = loaderSetup(answers, [menu('/leave'), menu('/daily-working-progress')]);
     const container = await loadProgressiveDashboard(context, input);
+    leave.resolve({ rows: [{ id: 'LV-1', creator: 'Rahim', status: 'pending' }] });
+    progress.resolve({ rows: [] });
+    notifications.resolve({ actorId: 'krn-x', notifications: [{ label: 'Stock counted', href: '/store/overview', createdAt: '2025-06-15' }] });
     await container.ready;
     // The first dashboard, then one build for the three answers that came in together.
     expect(updated).toHaveBeenCalledTimes(2);
     expect(container.querySelector('[data-progressive-key="recent-activity"]')).not.toBeNull();
+  });
+
+  it('builds the first dashboard once with the answers already in by its frame', async () => {
+    const answers: Record<string, Answer> = {
+      '/api/leave?page=1&size=20': { rows: [{ id: 'LV-1', creator: 'Rahim', status: 'pending' }] },
+      '/api/notifications': { actorId: 'krn-x', notifications: [{ label: 'Stock counted', href: '/store/overview', createdAt: '2025-06-15' }] },
+    };
+    const { context, input, updated } = loaderSetup(answers, [menu('/leave')]);
+    const container = await loadProgressiveDashboard(context, input);
+    expect(container.querySelector('[data-progressive-key="recent-activity"]')).not.toBeNull();
+    await container.ready;
+    expect(updated).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the nodes of sections whose input did not change, and builds only the changed ones', async () => {
+    const leave = deferred();
+    const { context, input } = loaderSetup(
+      {
+        '/api/leave?page=1&size=20': leave.promise,
+        '/api/notifications': { actorId: 'krn-x', notifications: [{ label: 'Stock counted', href: '/store/overview', createdAt: '2025-06-15' }] },
+      },
+      [menu('/leave'), menu('/store')],
+      [stockBox(5)],
+    );
+    const created = vi.spyOn(document, 'createElement');
+    const container = await loadProgressiveDashboard(context, input);
+    const firstBuild = created.mock.calls.length;
+    created.mockClear();
+    const before = new Map([...container.querySelectorAll('[data-progressive-key]')].map((node) => [node.getAttribute('data-progressive-key'), node]));
+    const log: string[] = [];
+    const keyOf = (node: Node) => (node instanceof Element ? node.getAttribute('data-progressive-key') : null);
+    const insertBefore = Element.prototype.insertBefore;
+    vi.spyOn(Element.prototype, 'insertBefore').mockImplementation(function (this: Element, node, child) {
+      if (container.contains(this) || this === container) log.push(`insert ${keyOf(node)}`);
+      return insertBefore.call(this, node, child) as never;
+    });
+    const remove = Element.prototype.remove;
+    vi.spyOn(Element.prototype, 'remove').mockImplementation(function (this: Element) {
+      if (container.contains(this)) log.push(`remove ${keyOf(this)}`);
+      remove.call(this);
+    });
+    leave.resolve({ rows: [{ id: 'LV-1', creator: 'Rahim', status: 'pending' }] });
+    await container.ready;
+
+    expect(log.every((entry) => /leave|secondary|source-notices/.test(entry))).toBe(true);
+    expect(log).toContain('insert leave');
+    for (const [key, node] of before) expect([key, container.contains(node)]).toEqual([key, true]);
+    // Only the leave section and the groups around it were built again.
+    expect(created.mock.calls.length).toBeLessThan(firstBuild / 2);
   });
 
   it('records failed initial reads as notices and builds without them', async () => {
@@ -321,7 +419,8 @@ describe('renderHome', () => {
       '/api/dashboard-boxes?view=mobile-home': jsonResponse({ ...boxes, actorId: 'krn-other' }),
     };
     await renderHome(early);
-    expect(requested.filter((path) => !path.includes('quick-access')).slice(0, 1)).toEqual(['/api/dashboard-boxes?view=mobile-home']);
+    const firstThree = ['/api/workstation?view=mobile-home', '/api/profile', '/api/dashboard-boxes?view=mobile-home'];
+    expect(requested.filter((path) => firstThree.includes(path))).toEqual(['/api/dashboard-boxes?view=mobile-home']);
     expect(requested).not.toContain('/api/profile');
     expect(requested).not.toContain('/api/workstation?view=mobile-home');
   });

@@ -80,21 +80,29 @@ function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>, path: string, 
   });
 }
 
+/** The home's dashboard read function; `startLaterReads` starts the later reads ahead (see below). */
+export type PrefetchingApi = DashboardApi & { startLaterReads: () => void };
+
 /**
  * A read function that starts the attendance context and review-center reads at
  * once (each with its own time-out) and hands each to its first plain call.
+ * `startLaterReads` starts the dashboard's other reads that hang on the menus
+ * alone (leave, daily progress, notifications, the approvals) the same way, and
+ * the team's day as soon as the attendance context names it, so that their
+ * answers are in by the time the first dashboard has been built.
  */
-export function prefetchingApi(read: DashboardApi, menus: readonly MenuEntry[]): DashboardApi {
+export function prefetchingApi(read: DashboardApi, menus: readonly MenuEntry[]): PrefetchingApi {
   const started = new Map<string, Promise<unknown>>();
   const start = (path: string) => {
     const pending = withTimeout((signal) => read(path, { signal }), path);
     // Nobody may ever ask for it (the navigation moved on): that is no unhandled failure.
     pending.catch(() => undefined);
     started.set(path, pending);
+    return pending;
   };
-  if (menusHold(menus, '/attendance')) start(attendanceContextPath);
+  const attendance = menusHold(menus, '/attendance') ? start(attendanceContextPath) : null;
   if (menusHold(menus, '/workflows')) start(reviewCenterPath);
-  return <T>(path: string, options: ApiOptions = {}): Promise<T> => {
+  const prefetched = <T>(path: string, options: ApiOptions = {}): Promise<T> => {
     const pending = started.get(path);
     if (pending && options.method === undefined) {
       started.delete(path);
@@ -102,10 +110,63 @@ export function prefetchingApi(read: DashboardApi, menus: readonly MenuEntry[]):
     }
     return read<T>(path, options);
   };
+  let laterStarted = false;
+  const startLaterReads = () => {
+    if (laterStarted) return;
+    laterStarted = true;
+    for (const path of laterDashboardReads(menus)) start(path);
+    void attendance?.then(
+      (answer) => {
+        const scope = teamScope(answer);
+        const day = isRecord(answer) && typeof answer.day === 'string' ? answer.day : '';
+        if (scope !== null && day !== '') start(teamReportPath(scope, day));
+      },
+      () => undefined,
+    );
+  };
+  return Object.assign(prefetched, { startLaterReads });
+}
+
+export const leavePath = '/api/leave?page=1&size=20';
+export const dailyProgressPath = '/api/daily-working-progress?page=1';
+export const notificationsPath = '/api/notifications';
+export const approvalsPath = '/api/my-approvals';
+
+/** The dashboard's reads after the first dashboard whose paths the menus alone decide. */
+export function laterDashboardReads(menus: readonly MenuEntry[]): string[] {
+  const paths: string[] = [];
+  if (menusHold(menus, '/leave')) paths.push(leavePath);
+  if (menusHold(menus, '/workflows')) paths.push(approvalsPath);
+  if (menusHold(menus, '/daily-working-progress')) paths.push(dailyProgressPath);
+  paths.push(notificationsPath);
+  return paths;
 }
 
 // ---------------------------------------------------------------------------
 // Progressive loading
+
+/**
+ * Settles before the next frame is drawn; in a hidden page, which draws no
+ * frames, after the current tasks instead.
+ */
+export function nextRenderTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      resolve();
+    };
+    // A page hidden while it waits gets no frame: the timer stands in for it.
+    const timer = setTimeout(go, 100);
+    requestAnimationFrame(go);
+  });
+}
 
 function teamScope(attendance: unknown): string | null {
   if (!hasTeamAccess(attendance)) return null;
@@ -162,12 +223,12 @@ export async function loadProgressiveDashboard(context: DashboardContext, input:
   container.className = 'rd-dashboard';
 
   let chain: Promise<void> = Promise.resolve();
-  // Answers that arrive while a render waits its turn join that render: it reads
-  // `data` when it starts, so one build covers them all.
+  // A render waits for the next frame and then reads `data` as it stands: the
+  // answers that came in meanwhile join it, so one frame costs one build at most.
   let waiting: Promise<void> | null = null;
   const render = (): Promise<void> => {
     if (waiting) return waiting;
-    chain = chain.then(() => {
+    chain = chain.then(nextRenderTurn).then(() => {
       waiting = null;
       if (!context.isCurrent()) return;
       const fresh = buildDashboard(context, { ...input, data });
@@ -181,48 +242,76 @@ export async function loadProgressiveDashboard(context: DashboardContext, input:
     return chain;
   };
 
+  // The remaining reads (most of them started by the home ahead of this, see
+  // `prefetchingApi`) are taken up now. The first dashboard waits for none of
+  // them, but holds every answer that is in by the frame it is built for.
+  const read = <T>(path: string): Promise<ReadResult<T>> =>
+    withTimeout((signal) => context.api<T>(path, { signal }), path).then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error: messageOf(error) }),
+    );
+  const tasks: Promise<unknown>[] = [];
+  const store = async (member: Member, result: Promise<ReadResult<unknown>> | ReadResult<unknown>, path: string) => {
+    const settledResult = await result;
+    const value = settle(settledResult, path);
+    (data as unknown as Record<string, unknown>)[member] = value === undefined ? null : value;
+    return render();
+  };
+  const run = (task: () => Promise<unknown>) => {
+    const started = task();
+    // A first render that throws leaves nobody waiting for these.
+    started.catch(() => undefined);
+    tasks.push(started);
+  };
+
+  if (input.quickRead) {
+    const quickRead = input.quickRead;
+    run(async () => {
+      const value = await quickRead.catch(() => null);
+      (data as unknown as Record<string, unknown>).quickAccess = value === undefined ? null : value;
+      return render();
+    });
+  }
+  if (Array.isArray(workstation?.allowed) && workstation.allowed.length > 0) {
+    const snapshot = workstation.homeModules ?? input.modulesData;
+    if (snapshot !== undefined && snapshot !== null) run(() => store('modules', { value: snapshot }, '/api/modules'));
+    else run(() => store('modules', read('/api/modules'), '/api/modules'));
+  }
+  if (financeBox && holds('/overview')) run(() => store('reader', read('/api/accounts/dashboard-summary'), '/api/accounts/dashboard-summary'));
+  if (holds('/attendance')) {
+    const attendanceRead = read<Record<string, unknown>>(attendanceContextPath);
+    // The team's day is read as soon as the context names it.
+    const teamRead = attendanceRead.then((result) => {
+      const attendance = 'value' in result ? result.value : null;
+      const scope = teamScope(attendance);
+      const day = isRecord(attendance) && typeof attendance.day === 'string' ? attendance.day : '';
+      if (scope === null || day === '') return null;
+      const path = teamReportPath(scope, day);
+      return read(path).then((report) => ({ report, path }));
+    });
+    run(async () => {
+      const rendered = store('attendance', attendanceRead, attendanceContextPath);
+      const team = await teamRead;
+      if (team === null) return rendered;
+      return Promise.all([rendered, store('attendanceReport', team.report, team.path)]);
+    });
+  }
+  if (holds('/leave')) run(() => store('leave', read(leavePath), leavePath));
+  if (holds('/workflows')) {
+    const reviewRead = read(reviewCenterPath);
+    const approvalsRead = reviewRead.then(() => read(approvalsPath));
+    run(() => Promise.all([store('reviewData', reviewRead, reviewCenterPath), store('personalTasks', approvalsRead, approvalsPath)]));
+  }
+  if (holds('/daily-working-progress')) {
+    run(() => store('dwpData', read(dailyProgressPath), dailyProgressPath));
+  }
+  run(() => store('notifications', read(notificationsPath), notificationsPath));
+
   await render();
   if (!context.isCurrent()) {
     container.ready = Promise.resolve();
     return container;
   }
-
-  const store = (member: Member, value: unknown) => {
-    (data as unknown as Record<string, unknown>)[member] = value === undefined ? null : value;
-    return render();
-  };
-  const tasks: Promise<unknown>[] = [];
-  const run = (task: () => Promise<unknown>) => tasks.push(task());
-
-  if (input.quickRead) {
-    const quickRead = input.quickRead;
-    run(async () => store('quickAccess', await quickRead.catch(() => null)));
-  }
-  if (Array.isArray(workstation?.allowed) && workstation.allowed.length > 0) {
-    const snapshot = workstation.homeModules ?? input.modulesData;
-    if (snapshot !== undefined && snapshot !== null) run(() => store('modules', snapshot));
-    else run(async () => store('modules', await guarded('/api/modules')));
-  }
-  if (financeBox && holds('/overview')) run(async () => store('reader', await guarded('/api/accounts/dashboard-summary')));
-  if (holds('/attendance')) {
-    run(async () => {
-      const attendance = await guarded<Record<string, unknown>>(attendanceContextPath);
-      const rendered = store('attendance', attendance);
-      const scope = teamScope(attendance);
-      const day = isRecord(attendance) && typeof attendance.day === 'string' ? attendance.day : '';
-      if (scope === null || day === '') return rendered;
-      return Promise.all([rendered, store('attendanceReport', await guarded(teamReportPath(scope, day)))]);
-    });
-  }
-  if (holds('/leave')) run(async () => store('leave', await guarded('/api/leave?page=1&size=20')));
-  if (holds('/workflows')) {
-    run(async () => {
-      const rendered = store('reviewData', await guarded(reviewCenterPath));
-      return Promise.all([rendered, store('personalTasks', await guarded('/api/my-approvals'))]);
-    });
-  }
-  if (holds('/daily-working-progress')) run(async () => store('dwpData', await guarded('/api/daily-working-progress?page=1')));
-  run(async () => store('notifications', await guarded('/api/notifications')));
 
   container.ready = Promise.allSettled(tasks)
     .then(() => chain)
@@ -306,7 +395,10 @@ export async function renderHome(earlyReads?: HomeReads): Promise<void> {
     return api<T>(path, options);
   }, menus);
 
-  const boxesData = await keyedRead<DashboardBoxesReply>(boxesPath);
+  const boxesRead = keyedRead<DashboardBoxesReply>(boxesPath);
+  // Behind the first three, the dashboard's later reads go out while the boxes are read.
+  dashboardApi.startLaterReads();
+  const boxesData = await boxesRead;
 
   let meaningful = false;
   const meaningfulCheck = (container: HTMLElement) => {
