@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { COLLECTIONS } from '../collections/index';
 import { actorRecord, SEED_ACTORS } from '../seed/actors';
 import type { ApiContext } from '../routes';
 import { seedStore } from '../seed/index';
@@ -103,6 +104,22 @@ describe('saving a commercial document', () => {
     expect(refusal(() => save('krn-accounts', 'contractorBills', input))).toBe(message);
   });
 
+  it('offers only approved quotations as a bill’s related quotation', () => {
+    store.putRecord(COLLECTIONS.workflowTemplates, 'tpl-quotation-test', {
+      id: 'tpl-quotation-test',
+      name: 'Quotation check',
+      families: ['supplierQuotations'],
+      steps: [{ label: 'MD approval', roles: ['md'], actions: ['approve'], chooseRecipient: false }],
+    });
+    const quotation = { ...bill({ title: 'Sand quotation', reference: 'Q-9' }), customFields: {} };
+    const { id } = save('krn-admin', 'supplierQuotations', quotation, { submit: true, templateId: 'tpl-quotation-test' });
+    expect(documents('krn-admin', 'supplierQuotations').find((entry) => entry.id === id)?.status).toBe('Submitted');
+    const sources = read('krn-admin').commercialSources as Record<string, Answer[]>;
+    expect(sources.contractorBills.map((source) => source.id)).toEqual(['SQ-KRN-0001']);
+    expect(refusal(() => save('krn-admin', 'contractorBills', bill({ sourceWorkflowId: id })))).toBe('Related approved quotation is not available.');
+    expect(save('krn-admin', 'contractorBills', bill({ sourceWorkflowId: 'SQ-KRN-0001' })).id).toMatch(/^CB-KRN-/);
+  });
+
   it('refuses a related quotation and a related order together', () => {
     const input = bill({ sourceWorkflowId: 'SQ-KRN-0001', sourceOrderId: 'PO-KRN-0141' });
     expect(refusal(() => save('krn-admin', 'supplierBills', { ...input, customFields: { custom_s1challan: 'CH-1' } }))).toBe(
@@ -127,6 +144,20 @@ describe('saving a commercial document', () => {
     const again = postRoute.handler(contextFor('krn-accounts', 'POST', body(read('krn-accounts').revision))) as Answer;
     expect(again.id).toBe(first.id);
     expect(documents('krn-accounts', 'contractorBills')).toHaveLength(before);
+  });
+
+  it('answers the retry of a save whose answer was lost, although its revision is the one read before that save', () => {
+    const revision = read('krn-accounts').revision;
+    const body = () => ({ action: 'saveRecord', collection: 'contractorBills', input: bill(), revision, operationId: 'op-lost-answer-0001' });
+    const first = postRoute.handler(contextFor('krn-accounts', 'POST', body())) as Answer;
+    const before = documents('krn-accounts', 'contractorBills').length;
+    expect(postRoute.handler(contextFor('krn-accounts', 'POST', body()))).toMatchObject({ ok: true, id: first.id, replayed: true });
+    expect(documents('krn-accounts', 'contractorBills')).toHaveLength(before);
+    expect(refusal(() => postRoute.handler(contextFor('krn-pm', 'POST', body())))).toBe('This operation id belongs to another save.');
+    // A new operation with the old revision is still a stale write.
+    expect(refusal(() => postRoute.handler(contextFor('krn-accounts', 'POST', { ...body(), operationId: 'op-lost-answer-0002' })))).toBe(
+      'The module records changed since this screen was loaded. Reload and try again.',
+    );
   });
 
   it('lets only the creator continue a draft', () => {

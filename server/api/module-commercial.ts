@@ -1,7 +1,7 @@
 import type { ActorRecord } from '../collections/actors';
 import { COLLECTIONS } from '../collections/index';
 import type { ModuleDocumentRecord } from '../collections/module-documents';
-import type { ModuleRecordBody, ModuleStoreBody } from '../collections/modules';
+import { MODULE_STORE_ID, type ModuleRecordBody, type ModuleStoreBody } from '../collections/modules';
 import type { WorkflowTemplateRecord } from '../collections/review-center';
 import { BUILT_IN_FORMS, REVIEW_FORM_COLLECTION, type StoredFormDefinition } from '../collections/review-forms';
 import { HttpError } from '../http';
@@ -27,6 +27,23 @@ const OPERATION_PATTERN = /^[A-Za-z0-9-]{8,80}$/;
 // The published forms of the families are served beside the request forms.
 Object.assign(BUILT_IN_FORMS as Record<string, StoredFormDefinition>, COMMERCIAL_FORMS);
 
+type Operations = Record<string, { actorId: string; id: string }>;
+
+/**
+ * A save repeated under an operation id that already saved a document answers
+ * that document. It is recognised before the revision check: the first save
+ * moved the revision on, and its answer may never have reached the composer.
+ */
+function replayedSave(context: ApiContext, request: Record<string, unknown>): { ok: true; id: string; revision: number; replayed: true } | null {
+  if (request.action !== 'saveRecord' || !familyOf(request.collection) || typeof request.operationId !== 'string') return null;
+  const stored = context.store.getRecord<ModuleStoreBody>(COLLECTIONS.modules, MODULE_STORE_ID);
+  const operations = stored && isPlainObject(stored.body.commercialOperations) ? (stored.body.commercialOperations as Operations) : {};
+  const done = Object.hasOwn(operations, request.operationId) ? operations[request.operationId] : undefined;
+  if (!done) return null;
+  if (done.actorId !== context.actorId) throw new HttpError(409, 'This operation id belongs to another save.');
+  return { ok: true, id: done.id, revision: stored!.revision, replayed: true };
+}
+
 // A save checks recipients and attachments against the stores of the request
 // it came with; the request body is the key that carries its context along.
 const contexts = new WeakMap<object, ApiContext>();
@@ -34,7 +51,11 @@ const postRoute = modulesRoutes.find((route) => route.method === 'POST');
 if (postRoute) {
   const base = postRoute.handler;
   postRoute.handler = (context: ApiContext) => {
-    if (isPlainObject(context.body)) contexts.set(context.body, context);
+    if (isPlainObject(context.body)) {
+      const replayed = replayedSave(context, context.body);
+      if (replayed) return replayed;
+      contexts.set(context.body, context);
+    }
     return base(context);
   };
 }
@@ -161,14 +182,14 @@ function sourcesFor(store: ModuleStoreBody, family: string): Array<{ id: string;
   if (family === 'supplierQuotations') return [];
   // A bill may follow an approved quotation.
   return documentsOf(store, 'supplierQuotations')
-    .filter((quotation) => quotation.status === 'Approved' || quotation.status === 'Submitted')
+    .filter((quotation) => quotation.status === 'Approved')
     .map((quotation) => ({ id: String(quotation.id), name: `${String(quotation.reference ?? '')} · ${String(quotation.partyName ?? '')}` }));
 }
 
 function saveCommercial(run: ActionRun, context: ApiContext, familyId: CommercialFamilyId): { id: string } {
   const family = familyOf(familyId)!;
   const store = run.store;
-  const operations = (isPlainObject(store.commercialOperations) ? store.commercialOperations : (store.commercialOperations = {})) as Record<string, { actorId: string; id: string }>;
+  const operations = (isPlainObject(store.commercialOperations) ? store.commercialOperations : (store.commercialOperations = {})) as Operations;
   const operationId = typeof run.request.operationId === 'string' ? run.request.operationId : '';
   if (!OPERATION_PATTERN.test(operationId)) throw new HttpError(400, 'The save needs an operation id.');
   const done = Object.hasOwn(operations, operationId) ? operations[operationId] : undefined;

@@ -43,10 +43,13 @@ export const SEED_COMMERCIAL: Record<CommercialFamilyId, ModuleRecordBody[]> = {
   supplierQuotations: [
     {
       id: 'SQ-KRN-0001', reference: 'Q-2025-118', date: '2025-06-10', area: 'Student Hall', partyName: 'Meghna Steel Traders',
-      title: 'Rebar 16 mm for the second floor slab', status: 'Submitted', creatorId: 'krn-admin', creatorName: 'System Admin',
+      title: 'Rebar 16 mm for the second floor slab', status: 'Approved', creatorId: 'krn-admin', creatorName: 'System Admin',
       totalC: 48_500_000, lines: [{ description: 'Rebar 16 mm', qty: '5', unit: 'ton', rate: '97000', amountC: 48_500_000 }],
       attachments: [], customFields: {}, workflowId: 'tpl-supplier-quotation', sourceWorkflowId: '', sourceOrderId: '',
-      history: [{ at: at('2025-06-10'), action: 'submit', actorId: 'krn-admin', actorName: 'System Admin' }],
+      history: [
+        { at: at('2025-06-10'), action: 'submit', actorId: 'krn-admin', actorName: 'System Admin' },
+        { at: at('2025-06-12'), action: 'approve', actorId: 'krn-md', actorName: 'Md. Abdur Rahman Chowdhury' },
+      ],
     },
   ],
   contractorBills: [

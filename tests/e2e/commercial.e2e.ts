@@ -108,3 +108,38 @@ test('commercial bills: a saved draft is continued and submitted as the same doc
   expect(bills).toHaveLength(1);
   expect(bills[0]).toMatchObject({ id, status: 'Submitted', totalC: 375_000, workflow: { recipients: { 0: 'krn-engineer' } } });
 });
+
+test('commercial bills: an uploaded file is attached, and a save whose answer was lost is retried as the same document', async ({ page, server }) => {
+  await signIn(page, server, 'accounts', '#/modules#accounts');
+  const screen = page.locator('#screen');
+  await screen.getByRole('button', { name: 'New Contractor bills' }).click();
+  const form = screen.locator('form.mb-fields');
+  await fillHeader(form, 'Retried bill · culvert', 'RA-09');
+  await fillLine(form.locator('.mb-lines > fieldset').nth(0), 'Culvert headwall', '1', 'ls', '15000');
+
+  await form.locator('input[name="attachmentFile"]').setInputFiles({ name: 'Measurement sheet RA-09.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\nRA-09') });
+  await form.getByRole('button', { name: 'Upload & attach' }).click();
+  await expect(page.locator('#toast')).toHaveText('Uploaded and attached.');
+  const attached = form.locator('select[name="attachmentIds"] option', { hasText: 'Measurement sheet RA-09.pdf' });
+  await expect(attached).toHaveJSProperty('selected', true);
+  const documentId = await attached.getAttribute('value');
+
+  const posted: Json[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/modules')) posted.push(JSON.parse(request.postData() ?? '{}') as Json);
+  });
+  await server.fault({ path: '/api/modules', method: 'POST', kind: 'lost-answer' });
+  await form.getByRole('button', { name: 'Save draft' }).click();
+  await expect(page.locator('#toast')).not.toHaveText('Uploaded and attached.');
+  // The failed save unlocks the composer with everything kept.
+  await expect(form.locator('input[name="title"]')).toBeEnabled();
+  await expect(form.locator('input[name="title"]')).toHaveValue('Retried bill · culvert');
+  await form.getByRole('button', { name: 'Save draft' }).click();
+  await expect(page.locator('#toast')).toHaveText(/^Draft saved\. CB-KRN-\d{4}$/);
+
+  expect(posted).toHaveLength(2);
+  expect(posted[1].operationId).toBe(posted[0].operationId);
+  const bills = (await contractorBills(page)).filter((bill) => bill.title === 'Retried bill · culvert');
+  expect(bills).toHaveLength(1);
+  expect(bills[0]).toMatchObject({ status: 'Draft', attachments: [documentId], totalC: 1_500_000 });
+});

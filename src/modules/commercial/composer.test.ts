@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { switchLanguage } from '../../shell/text-layer';
 import { renderModule } from '../module-workspace';
+import { createWorkspace } from '../workspace/host';
+import { workspaceViews } from '../workspace/views';
+import { openCommercialComposer } from './composer';
 import { atHash, buttonNamed, moduleHarness, settle, texts, type ModuleHarness } from '../workspace/test-harness';
 
 const families = [
@@ -194,7 +197,22 @@ describe('the commercial lists', () => {
 });
 
 describe('opening the composer', () => {
-  it('refuses another person’s draft and a route without work access, without opening', async () => {
+  it.each([
+    ['another person’s draft', { ...ownDraft, creatorId: 'krn-pm' }],
+    ['a draft submitted meanwhile', { ...ownDraft, status: 'Submitted' }],
+  ])('refuses %s without reading or drawing anything', async (_case, draft) => {
+    const harness = moduleHarness({ id: 'krn-accounts' });
+    await open(harness);
+    const workspace = createWorkspace(harness.context, 'accounts', { views: workspaceViews }, () => '');
+    await workspace.load();
+    const reads = harness.reads.length;
+    await openCommercialComposer(workspace, families[1], draft);
+    expect(harness.notices).toEqual(['Only your own draft can be edited here.']);
+    expect(harness.reads).toHaveLength(reads);
+    expect(harness.context.root.querySelector('form')).toBeNull();
+  });
+
+  it('opens from a route naming the family, and refuses a route without work access', async () => {
     const harness = moduleHarness({ id: 'krn-accounts' });
     await open(harness, 'accounts', '#/modules#accounts?commercial=contractorBills');
     expect(form(harness)).not.toBeNull();
@@ -258,6 +276,36 @@ describe('opening the composer', () => {
     expect([...control<HTMLSelectElement>(harness, 'attachmentIds').options].map((option) => option.textContent)).toEqual(['Measurement sheet.pdf', 'Private.pdf']);
     expect(texts(form(harness), 'p.mb-note')).not.toContain('Workflow not configured. Save a draft; System Admin must bind an eligible workflow before submission.');
     expect([...control<HTMLSelectElement>(harness, 'templateId').options].map((option) => option.textContent)).toEqual(['Choose configured workflow…', 'Contractor bill approval']);
+  });
+  it.each([
+    ['hidden', 'text'],
+    ['submit', 'text'],
+    ['file', 'text'],
+    ['number', 'number'],
+    ['email', 'email'],
+  ])('gives a configured field of type %s an input of type %s', async (type, shown) => {
+    const harness = moduleHarness({ id: 'krn-accounts' });
+    await open(harness);
+    harness.answers.set('/api/review/forms?family=contractorBills', {
+      definition: { version: 1, fields: [{ id: 'custom_x', en: 'Extra', type, required: false, visible: true, protected: false }] },
+    });
+    await compose(harness, 'New Contractor bills');
+    expect(control(harness, 'custom:custom_x').type).toBe(shown);
+  });
+
+  it('follows the language: captions, priorities and the family name', async () => {
+    const harness = moduleHarness({ id: 'krn-accounts' });
+    await open(harness);
+    await compose(harness, 'New Contractor bills');
+    switchLanguage('bn');
+    expect(harness.context.root.querySelector('h2')?.textContent).toBe('ঠিকাদারের বিল');
+    expect(control(harness, 'title').closest('label')!.querySelector('span')!.textContent).toBe('বিষয় *');
+    expect([...control<HTMLSelectElement>(harness, 'priority').options].map((option) => [option.value, option.textContent])).toEqual([
+      ['normal', 'স্বাভাবিক'],
+      ['high', 'গুরুত্বপূর্ণ'],
+      ['urgent', 'জরুরি'],
+    ]);
+    expect(texts(form(harness), 'button')).toContain('পর্যালোচনার জন্য জমা দিন');
   });
 });
 
