@@ -121,7 +121,7 @@ async function openRoutedUpdate(workspace: Workspace, issue: PlainRecord, offere
   const id = text(issue.id);
   renderModuleRecordView(root, text(issue.title) || id, issue, moduleCollectionKeys.issues, { data: state.snapshot, people });
   const card = moduleCard(pair(`Update issue · ${id}`, `ইস্যু হালনাগাদ · ${id}`));
-  const form = el('form', { className: 'mb-body' });
+  const form = el('form', { className: 'mb-fields' });
   const { select, field } = actionChoice(offered);
   form.append(field);
   const routing = routes ? issueRoutingFieldset(workspace, form, issue) : null;
@@ -158,7 +158,7 @@ async function openPlainUpdate(workspace: Workspace, issue: PlainRecord, offered
   const id = text(issue.id);
   root.replaceChildren();
   const card = moduleCard(pair(`Update issue · ${id}`, `সমস্যা হালনাগাদ · ${id}`));
-  const form = el('form', { className: 'mb-body' });
+  const form = el('form', { className: 'mb-fields' });
   const { select, field } = actionChoice(offered);
   const handover = el('select', { attrs: { name: 'assigneeId' } });
   handover.append(el('option', { attrs: { value: '' }, text: moduleLabel('Choose responsible person…') }));
@@ -202,7 +202,7 @@ export function openIssueArchive(workspace: Workspace, issue: PlainRecord, resto
   const card = moduleCard(
     restore ? pair(`Restore issue · ${id}`, `সমস্যা ফিরিয়ে আনুন · ${id}`) : pair(`Archive issue · ${id}`, `সমস্যা আর্কাইভ করুন · ${id}`),
   );
-  const form = el('form', { className: 'mb-body' });
+  const form = el('form', { className: 'mb-fields' });
   form.append(labelledValue('Title', issue.title), labelledValue('Area', issue.area), labelledValue('Creator', issue.creatorName));
   const note = buildModuleField(form, { name: 'note', label: restore ? 'Restore reason' : 'Archive reason', type: 'textarea' }, workspace.state.snapshot);
   const submit = moduleButton(restore ? 'Restore this issue' : 'Archive this issue', () => undefined);
