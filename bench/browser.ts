@@ -151,44 +151,49 @@ async function coldStart(browser: Browser, url: string): Promise<void> {
   );
 }
 
+/** The shell's figures: bytes on the wire, the cold start, route changes, the home and the language switch. */
+export async function shellFigures(browser: Browser, url: string): Promise<void> {
+  await wireBytes(browser, url);
+  await coldStart(browser, url);
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await signIn(page, url, 'pm');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const changes: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    changes.push(await routeChange(page, '#/more'));
+    changes.push(await routeChange(page, '#/workspace'));
+  }
+  console.log(`route change, median of ${changes.length} (4x CPU): ${median(changes).toFixed(1)} ms`);
+
+  // The home route on its own, until its data settled, against the same screen
+  // swapped in as static markup (the floor for that much DOM).
+  const homeChanges: number[] = [];
+  const staticSwaps: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    await routeChange(page, '#/more');
+    homeChanges.push(await homeSettled(page));
+    staticSwaps.push(await staticSwap(page));
+  }
+  const home = median(homeChanges);
+  const floor = median(staticSwaps);
+  console.log(
+    `home route change to data-settled, median of ${runs} (4x CPU, warm cache): ${home.toFixed(1)} ms; ` +
+      `static swap of the same screen ${floor.toFixed(1)} ms (ratio ${(home / floor).toFixed(2)})`,
+  );
+
+  const switches: number[] = [];
+  for (let run = 0; run < runs; run += 1) switches.push(await languageSwitch(page));
+  console.log(`home language switch, median of ${runs} (4x CPU): ${median(switches).toFixed(1)} ms`);
+  await page.close();
+}
+
 export async function browserFigures(): Promise<void> {
   const { server, child } = await startServer();
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
   try {
-    await wireBytes(browser, server.url);
-    await coldStart(browser, server.url);
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await signIn(page, server.url, 'pm');
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-    const changes: number[] = [];
-    for (let run = 0; run < runs; run += 1) {
-      changes.push(await routeChange(page, '#/more'));
-      changes.push(await routeChange(page, '#/workspace'));
-    }
-    console.log(`route change, median of ${changes.length} (4x CPU): ${median(changes).toFixed(1)} ms`);
-
-    // The home route on its own, until its data settled, against the same screen
-    // swapped in as static markup (the floor for that much DOM).
-    const homeChanges: number[] = [];
-    const staticSwaps: number[] = [];
-    for (let run = 0; run < runs; run += 1) {
-      await routeChange(page, '#/more');
-      homeChanges.push(await homeSettled(page));
-      staticSwaps.push(await staticSwap(page));
-    }
-    const home = median(homeChanges);
-    const floor = median(staticSwaps);
-    console.log(
-      `home route change to data-settled, median of ${runs} (4x CPU, warm cache): ${home.toFixed(1)} ms; ` +
-        `static swap of the same screen ${floor.toFixed(1)} ms (ratio ${(home / floor).toFixed(2)})`,
-    );
-
-    const switches: number[] = [];
-    for (let run = 0; run < runs; run += 1) switches.push(await languageSwitch(page));
-    console.log(`home language switch, median of ${runs} (4x CPU): ${median(switches).toFixed(1)} ms`);
-    await page.close();
+    await shellFigures(browser, server.url);
 
     await pdfFigures(browser, (pdfPage) => signIn(pdfPage, server.url, 'pm'));
 

@@ -1,4 +1,4 @@
-import { iconSvg } from './icons';
+import { iconDrawing, lineIconAttributes } from './icons';
 
 // Icon markup is the client's own constant artwork (only known icon names reach
 // it), so parsing it is safe; server text never goes through here.
@@ -9,8 +9,28 @@ const parser = typeof DOMParser !== 'undefined' ? new DOMParser() : null;
 const parsedIcons = new Map<string, Element>();
 const parsedIconLimit = 256;
 
+const svgNamespace = 'http://www.w3.org/2000/svg';
+const drawnIcons = new Map<string, Element>();
+
+/**
+ * A line icon as an svg element: drawn once per name with the DOM's own
+ * constructors (no markup to parse: a first parse costs a page several
+ * milliseconds per drawing), then handed out as deep copies.
+ */
 export function iconElement(name: string): Element {
-  return svgElement(iconSvg(name));
+  const { name: drawn, path } = iconDrawing(name);
+  let icon = drawnIcons.get(drawn);
+  if (!icon) {
+    icon = document.createElementNS(svgNamespace, 'svg');
+    icon.setAttributeNS('http://www.w3.org/2000/xmlns/', 'xmlns', svgNamespace);
+    for (const [attribute, value] of lineIconAttributes) icon.setAttribute(attribute, value);
+    icon.setAttribute('data-keplo-icon', drawn);
+    const line = document.createElementNS(svgNamespace, 'path');
+    line.setAttribute('d', path);
+    icon.append(line);
+    drawnIcons.set(drawn, icon);
+  }
+  return icon.cloneNode(true) as Element;
 }
 
 // Parsed as HTML so that the svg lands in the SVG namespace with or without xmlns.

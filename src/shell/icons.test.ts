@@ -103,17 +103,37 @@ describe('icons', () => {
 });
 
 describe('icon elements', () => {
-  it('parse each drawing once and hand out copies that do not share state', async () => {
+  it.each(['fuel', 'bell', 'not-an-icon'])('draws %s without parsing, as its markup would parse', async (name) => {
     const { iconElement } = await import('./icon-element');
     const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const drawn = iconElement(name);
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+    const parsed = parseIcon(iconSvg(name)).svg;
+    expect(drawn.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(drawn.firstElementChild?.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(drawn.outerHTML).toBe(parsed.outerHTML);
+  });
+
+  it('hands out copies that do not share state', async () => {
+    const { iconElement } = await import('./icon-element');
     const first = iconElement('fuel');
     const second = iconElement('fuel');
-    expect(parse).toHaveBeenCalledTimes(1);
     expect(second).not.toBe(first);
-    expect(second.namespaceURI).toBe('http://www.w3.org/2000/svg');
     first.setAttribute('data-mark', 'x');
     expect(second.hasAttribute('data-mark')).toBe(false);
     expect(iconElement('fuel').hasAttribute('data-mark')).toBe(false);
+  });
+
+  it('parses other drawings once each', async () => {
+    const { svgElement } = await import('./icon-element');
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const markup = '<svg viewBox="0 0 24 24"><circle cx="12" cy="12" r="9"></circle></svg>';
+    const first = svgElement(markup);
+    const second = svgElement(markup);
+    expect(parse).toHaveBeenCalledTimes(1);
+    expect(second).not.toBe(first);
+    expect(second.namespaceURI).toBe('http://www.w3.org/2000/svg');
     parse.mockRestore();
   });
 });

@@ -113,15 +113,31 @@ export function isIconName(name: unknown): name is IconName {
 
 const markupCache = new Map<IconName, string>();
 
+/** The drawn name (the fallback for names outside the set) and the path of a line icon. */
+export function iconDrawing(name: string): { name: IconName; path: string } {
+  const drawn: IconName = isIconName(name) ? name : fallbackIcon;
+  return { name: drawn, path: iconPaths[drawn] };
+}
+
+/** The attributes every line icon's svg carries, in the order its markup writes them. */
+export const lineIconAttributes: ReadonlyArray<readonly [string, string]> = [
+  ['viewBox', '0 0 24 24'],
+  ['fill', 'none'],
+  ['stroke', 'currentColor'],
+  ['stroke-width', '1.8'],
+  ['stroke-linecap', 'round'],
+  ['stroke-linejoin', 'round'],
+  ['aria-hidden', 'true'],
+  ['focusable', 'false'],
+];
+
 /** Markup text of a line icon; names outside the set draw (and are marked as) "documents". */
 export function iconSvg(name: string): string {
   const drawn: IconName = isIconName(name) ? name : fallbackIcon;
   let markup = markupCache.get(drawn);
   if (markup === undefined) {
-    markup =
-      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="currentColor"' +
-      ' stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"' +
-      ` focusable="false" data-keplo-icon="${drawn}"><path d="${iconPaths[drawn]}"></path></svg>`;
+    const attributes = lineIconAttributes.map(([attribute, value]) => ` ${attribute}="${value}"`).join('');
+    markup = `<svg xmlns="http://www.w3.org/2000/svg"${attributes} data-keplo-icon="${drawn}"><path d="${iconPaths[drawn]}"></path></svg>`;
     markupCache.set(drawn, markup);
   }
   return markup;

@@ -119,12 +119,22 @@ function parseRoute(value: string): URL | null {
   }
 }
 
+// A dashboard asks for the same few routes hundreds of times, and parsing a URL
+// is the dear part: answers are kept per origin and text (a bounded table).
+const normalizedRoutes = new Map<string, string>();
+const normalizedRouteLimit = 512;
+
 /** Canonical route (path, query, hash) of a same-origin URL, route or short path; anything else unchanged. */
 export function normalizeRoute(value: string, baseOrigin: string): string {
   if (typeof value !== 'string' || value === '' || value.startsWith('#')) return value;
+  const key = `${baseOrigin}\n${value}`;
+  const known = normalizedRoutes.get(key);
+  if (known !== undefined) return known;
   const url = parseSameOrigin(value, baseOrigin);
-  if (url === null) return value;
-  return toCanonicalPath(url.pathname) + url.search + url.hash;
+  const route = url === null ? value : toCanonicalPath(url.pathname) + url.search + url.hash;
+  if (normalizedRoutes.size >= normalizedRouteLimit) normalizedRoutes.clear();
+  normalizedRoutes.set(key, route);
+  return route;
 }
 
 export function isHomeRoute(value: string, baseOrigin: string): boolean {
