@@ -72,7 +72,11 @@ describe('site issues', () => {
   });
 
   it('hands over only to a person who may take work', () => {
-    expect(refusal(() => post('krn-engineer', 'issueAction', { id: 'ISS-KRN-0001', action: 'handover', assigneeId: 'krn-owner', note: 'x' })).status).toBe(400);
+    const people = modulesRoutes[0].handler({ ...contextFor('krn-engineer', 'GET'), query: new URLSearchParams('people=1') } as ApiContext) as { people: Answer[] };
+    expect(people.people.filter((person) => person.work).map((person) => person.id).sort()).toEqual(['krn-admin', 'krn-engineer', 'krn-pm']);
+    for (const assigneeId of ['krn-owner', 'krn-md']) {
+      expect(refusal(() => post('krn-engineer', 'issueAction', { id: 'ISS-KRN-0001', action: 'handover', assigneeId, note: 'x' })).status).toBe(400);
+    }
     post('krn-engineer', 'issueAction', { id: 'ISS-KRN-0001', action: 'handover', assigneeId: 'krn-pm', note: 'Over to the PM' });
     expect(issue('krn-pm', 'ISS-KRN-0001')).toMatchObject({ assigneeId: 'krn-pm', assigneeName: 'Farhana Akter' });
   });
@@ -165,6 +169,7 @@ describe('routed site issues', () => {
     ['a submit without a resolver', { assigneeId: '' }, true, 'Resolver is required.'],
     ['the resolver deciding on their own work', { closerId: 'krn-engineer' }, true, 'The final decision maker must be someone other than the resolver.'],
     ['a resolver who may not take work', { assigneeId: 'krn-owner' }, false, 'Resolver is not available.'],
+    ['a resolver who may only look at site issues', { assigneeId: 'krn-md' }, false, 'Resolver is not available.'],
     ['a decision maker outside the routed people', { closerId: 'krn-store' }, false, 'Final decision maker is not available.'],
     ['a viewer outside the routed people', { viewerIds: ['krn-md', 'krn-hr'] }, false, 'An issue viewer is not available.'],
     ['viewers that are not a list', { viewerIds: 'krn-md' }, false, 'Issue viewers must be a list of people.'],

@@ -32,8 +32,19 @@ export function readModuleStore(context: ApiContext): { body: ModuleStoreBody; r
   return { body: { ...moduleStoreSeed(), ...(record?.body ?? {}) } as ModuleStoreBody, revision: record?.revision ?? 0 };
 }
 
-export function allowedOf(context: ApiContext): AllowedModule[] {
+export function allowedOf(context: Pick<ApiContext, 'store' | 'actorId'>): AllowedModule[] {
   return readShellPreferences(context).body.allowed.filter((entry) => entry.permitted !== false && entry.allowed !== false);
+}
+
+/** Whether the person has work access to the site issues, where the people list is offered. */
+function worksOnIssues(context: ApiContext, actorId: string): boolean {
+  try {
+    return allowedOf({ store: context.store, actorId }).some((entry) => entry.id === 'issues' && entry.work === true);
+  } catch (error) {
+    // An account without preferences opens no module.
+    if (error instanceof HttpError) return false;
+    throw error;
+  }
 }
 
 function actorsWithRoles(context: ApiContext): Array<{ actor: ActorRecord; role: string }> {
@@ -108,7 +119,7 @@ export interface ModulePerson {
   id: string;
   name: string;
   designation: string;
-  /** False for a person who may not take work. */
+  /** False for a person who may not take work: the owner, and anyone without work access to the site issues. */
   work: boolean;
   /** True for a person who may take part in routed site issues. */
   routing: boolean;
@@ -120,7 +131,7 @@ export function modulePeople(context: ApiContext): ModulePerson[] {
     id: actor.id,
     name: actor.name,
     designation: actor.designation,
-    work: role !== 'owner',
+    work: role !== 'owner' && worksOnIssues(context, actor.id),
     routing: routingRoles.has(role),
   }));
 }
