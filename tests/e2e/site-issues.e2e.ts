@@ -42,6 +42,17 @@ test('site issues: an engineer reports and resolves their own issue, and the pro
   await expect(screen.locator('h1.mb-title')).toHaveText('Site Issues');
   await expect(recordCard(page, 'Cracked kerb stone at the gate')).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
+  // On a 360 px phone a record card keeps its title, summary, status and button off its border.
+  await page.setViewportSize({ width: 360, height: 800 });
+  const insets = await recordCard(page, 'Cracked kerb stone at the gate').evaluate((article) => {
+    const outer = article.getBoundingClientRect();
+    return [...article.children].map((child) => {
+      const inner = child.getBoundingClientRect();
+      return Math.min(inner.left - outer.left, outer.right - inner.right, inner.top - outer.top, outer.bottom - inner.bottom);
+    });
+  });
+  expect(insets).toHaveLength(4);
+  for (const inset of insets) expect(inset).toBeGreaterThanOrEqual(8);
 
   await screen.getByRole('button', { name: 'Site Issue', exact: true }).click();
   const form = screen.locator('form.mb-fields');
