@@ -4,6 +4,7 @@ import type { DashboardApi, DashboardContext, DashboardInput } from './dashboard
 import {
   attendanceContextPath,
   loadProgressiveDashboard,
+  nextRenderTurn,
   prefetchingApi,
   renderHome,
   reviewCenterPath,
@@ -160,6 +161,39 @@ describe('prefetchingApi later reads', () => {
     expect(paths().sort()).toEqual(
       [attendanceContextPath, teamReportPath('KRN', '2025-06-16'), '/api/leave?page=1&size=20', '/api/notifications'].sort(),
     );
+  });
+});
+
+describe('nextRenderTurn', () => {
+  it.each([
+    ['visible', true],
+    ['hidden', false],
+  ])('in a %s page settles by a frame: %s', async (state, byFrame) => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(state as DocumentVisibilityState);
+    let settled = false;
+    void nextRenderTurn().then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(!byFrame);
+    if (byFrame) {
+      expect(frames).toHaveLength(1);
+      frames[0]!(0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(true);
+    }
+  });
+
+  it('does not wait past 100 ms for a frame that never comes', async () => {
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let settled = false;
+    void nextRenderTurn().then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(99);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
   });
 });
 
