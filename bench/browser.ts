@@ -2,7 +2,7 @@
 // route change (from "zel-mobile-navigation-start" to "zel-mobile-navigation-end")
 // and of one full-page language switch on the home screen; then the PDF export figures.
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumExecutable } from '../tests/e2e/chromium.ts';
 import { startServer } from '../tests/e2e/server-process.ts';
 import { pdfFigures } from './pdf-exports.ts';
@@ -86,6 +86,20 @@ async function wireBytes(browser: Browser, url: string): Promise<void> {
   await context.close();
 }
 
+/** Polls the page for the home's two marks with plain protocol evaluations until both are set. */
+async function pollMarks(cdp: CDPSession): Promise<{ meaningful: number; settled: number }> {
+  const expression =
+    "JSON.stringify(['zel-mobile-meaningful', 'zel-mobile-data-settled'].map((name) => performance.getEntriesByName(name)[0]?.startTime ?? null))";
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    const [meaningful, settled] = JSON.parse(String(result.value ?? '[null,null]')) as Array<number | null>;
+    if (meaningful !== null && settled !== null) return { meaningful, settled };
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the home did not settle within a minute');
+}
+
 // A cold start (fresh context: empty cache, a signed-in cookie) to the home's
 // "zel-mobile-meaningful" and "zel-mobile-data-settled" marks, against a static
 // page of the same settled screen (its markup without scripts, same style sheets)
@@ -106,12 +120,9 @@ async function coldStart(browser: Browser, url: string): Promise<void> {
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await fresh.goto(`${url}/`);
-    await fresh.waitForSelector('[data-load-state="ready"], [data-load-state="settled-with-errors"]');
-    await fresh.waitForFunction(() => performance.getEntriesByName('zel-mobile-data-settled').length > 0);
-    const marks = await fresh.evaluate(() => ({
-      meaningful: performance.getEntriesByName('zel-mobile-meaningful')[0]?.startTime ?? Number.NaN,
-      settled: performance.getEntriesByName('zel-mobile-data-settled')[0]?.startTime ?? Number.NaN,
-    }));
+    // Waiting through Playwright's own selectors would put its injected script (a long compile
+    // at 4x) into the middle of the boot being timed: the marks are polled over the protocol.
+    const marks = await pollMarks(cdp);
     meaningful.push(marks.meaningful);
     settled.push(marks.settled);
     if (!staticMarkup) {
