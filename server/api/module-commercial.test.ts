@@ -90,6 +90,7 @@ describe('saving a commercial document', () => {
     expect((saved.lines as Answer[]).map((line) => line.amountC)).toEqual([83_333, 0]);
     expect(saved.totalC).toBe(83_333);
     expect(saved.formInput).toMatchObject({ title: 'Running bill 4' });
+    expect(saved.history).toEqual([expect.objectContaining({ text: 'Draft saved', actor: 'Nusrat Jahan', actorId: 'krn-accounts' })]);
   });
 
   it.each([

@@ -245,7 +245,16 @@ function saveCommercial(run: ActionRun, context: ApiContext, familyId: Commercia
     formInput,
     history: [
       ...(draft?.history ?? []),
-      { at: run.now.toISOString(), action: routed ? 'submit' : 'saveDraft', actorId: run.actor.id, actorName: run.actor.name, ...(routed ? { details: { templateId: routed.templateId, priority } } : {}) },
+      {
+        at: run.now.toISOString(),
+        action: routed ? 'submit' : 'saveDraft',
+        // The details read the person and the action as `actor` and `text`.
+        text: routed ? 'Submitted for review' : 'Draft saved',
+        actor: run.actor.name,
+        actorId: run.actor.id,
+        actorName: run.actor.name,
+        ...(routed ? { details: { templateId: routed.templateId, priority } } : {}),
+      },
     ],
     ...(routed ? { workflow: { templateId: routed.templateId, recipients: routed.recipients, stepIndex: 0 } } : {}),
   };

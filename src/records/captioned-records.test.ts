@@ -157,8 +157,9 @@ describe('renderDetailList', () => {
   });
 
   it('holds a twin for every caption, with unit marks kept in Latin letters', () => {
-    expect(Object.keys(detailCaptionsBn)).toHaveLength(130);
+    expect(Object.keys(detailCaptionsBn)).toHaveLength(145);
     expect(detailCaptionsBn['Deadline (minutes)']).toBe('সময়সীমা (মিনিট)');
+    expect(detailCaptionsBn['Total (Tk)']).toBe('মোট (Tk)');
     expect(detailCaptionsBn['Available (L)']).toBe('ইস্যুর জন্য অবশিষ্ট (L)');
     for (const twin of Object.values(detailCaptionsBn)) expect(twin).not.toMatch(/\u09bc/);
   });

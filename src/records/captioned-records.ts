@@ -271,6 +271,25 @@ detailCaptionPairs.push(
   ['Received (L)', 'প্রাপ্ত (L)'],
 );
 
+// Captions of the commercial bill details.
+detailCaptionPairs.push(
+  ['Subject', 'বিষয়'],
+  ['Party name', 'পক্ষের নাম'],
+  ['Party type', 'পক্ষের ধরন'],
+  ['Bill reference', 'বিলের রেফারেন্স'],
+  ['Work area', 'কাজের এলাকা'],
+  ['Terms', 'শর্তাবলি'],
+  ['External reference', 'বাহ্যিক রেফারেন্স'],
+  ['Total (Tk)', 'মোট (Tk)'],
+  ['Related approved quotation', 'সংশ্লিষ্ট অনুমোদিত কোটেশন'],
+  ['Related purchase order', 'সংশ্লিষ্ট ক্রয় আদেশ'],
+  ['Items', 'আইটেম'],
+  ['Description', 'বিবরণ'],
+  ['Rate', 'দর'],
+  ['Amount (Tk)', 'টাকার পরিমাণ (Tk)'],
+  ['History', 'ঘটনাক্রম'],
+);
+
 /** Bengali twins of the field lists' captions, looked up by the exact caption. */
 export const detailCaptionsBn: Readonly<Record<string, string>> = Object.freeze(
   Object.assign(Object.create(null) as Record<string, string>, Object.fromEntries(detailCaptionPairs)),

@@ -78,6 +78,8 @@ test('commercial bills: a contractor bill with two lines is submitted to a chose
   await expect(screen.locator('h2').first()).toHaveText('Running bill 5 · drain wall');
   await expect(screen.locator('dl.mb-dl').first()).toContainText('Weather coat paint');
   await expect(screen.locator('dl.mb-dl').first()).toContainText('Rahman Builders');
+  await expect(screen.locator('dl.mb-dl').first()).toContainText('Submitted for review');
+  await expect(screen.locator('dl.mb-dl').first()).toContainText('Nusrat Jahan');
 });
 
 test('commercial bills: a saved draft is continued and submitted as the same document', async ({ page, server }) => {
