@@ -114,6 +114,8 @@ export function attachmentChoice(workspace: Workspace, flags: ComposerFlags, fir
       const answer = await workspace.postToApi(DOCUMENTS_API, body);
       const id = answer.id === undefined || answer.id === null ? '' : String(answer.id);
       if (id === '') throw new Error('Upload response lacked its document ID. Refresh Document Hub before retrying.');
+      // Choices made while the file was on its way are kept.
+      takeSelection();
       if (!selection.includes(id)) selection.push(id);
       loaded.unshift({ id, name: chosen.name, visibility: 'Personal' });
       file.value = '';

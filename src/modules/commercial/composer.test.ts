@@ -597,7 +597,7 @@ describe('attachment uploads', () => {
     }
   });
 
-  it('refuses a save while an upload runs', async () => {
+  it('refuses a save while an upload runs, and keeps the choices made meanwhile', async () => {
     const harness = moduleHarness({ id: 'krn-accounts' });
     await composer(harness);
     let answer: (value: unknown) => void = () => undefined;
@@ -607,10 +607,13 @@ describe('attachment uploads', () => {
     await settle();
     await submitWith(harness, 'Save draft');
     expect(harness.notices).toEqual(['Wait for the attachment upload to finish.']);
+    // A document chosen while the file is on its way stays chosen.
+    control<HTMLSelectElement>(harness, 'attachmentIds').options[0].selected = true;
     answer({ ok: true, id: 'DOC-NEW' });
     await settle();
     await submitWith(harness, 'Save draft');
     expect(harness.posts.map((post) => post.path)).toEqual(['/api/module-documents', '/api/modules']);
+    expect(harness.posts[1].body.input).toMatchObject({ attachments: ['DOC-NEW', 'DOC-1'] });
   });
 
   it('loads older documents page by page and keeps the selection', async () => {
