@@ -6,7 +6,7 @@ const cookies: Record<string, string> = {};
 
 beforeAll(async () => {
   server = await startServer();
-  for (const role of ['admin', 'pm', 'md', 'engineer']) cookies[role] = await server.signIn(role);
+  for (const role of ['admin', 'pm', 'md', 'engineer', 'hr', 'store']) cookies[role] = await server.signIn(role);
 });
 
 afterAll(async () => {
@@ -55,6 +55,37 @@ describe('management policies', () => {
   it('lets only administrators read or write policies', async () => {
     expect((await get('pm', '/api/management?action=policy&username=engineer&scope=KRN')).status).toBe(403);
     expect((await post('pm', '/api/management-notices', { action: 'access', username: 'pm', revision: 1, enabled: true })).status).toBe(403);
+  });
+});
+
+describe('fuel rights follow the saved policy', () => {
+  async function savePolicy(username: string, scope: string, actions: string[]) {
+    const read = await get('admin', `/api/management?action=policy&username=${username}&scope=${scope}`);
+    const write = await post('admin', '/api/management', { action: 'access', username, scope, revision: read.body.revision, actions });
+    expect(write.status).toBe(200);
+  }
+
+  it('gives fuel requests to a person whose role has no fuel work, and takes them away again', async () => {
+    expect((await get('hr', '/api/management?action=context')).status).toBe(403);
+    await savePolicy('hr', 'KRN', ['fuel.request', 'leave.view']);
+    const context = await get('hr', '/api/management?action=context');
+    expect(context.status).toBe(200);
+    expect(context.body.scopes).toEqual([{ id: 'KRN', label: 'KRN Project', actions: ['fuel.request'] }]);
+    expect(context.body.templates.map((template: { id: string }) => template.id)).toEqual(['fuel-krn']);
+    await savePolicy('hr', 'KRN', ['leave.view']);
+    expect((await get('hr', '/api/management?action=context')).status).toBe(403);
+  });
+
+  it('refuses a store keeper the purchase entry and export switched off', async () => {
+    const month = 'scope=KRN&subproject=&fuel=Diesel&month=2025-06&page=1&size=10';
+    expect((await get('store', `/api/management?action=fuel&${month}`)).body.canExport).toBe(true);
+    await savePolicy('store', 'KRN', ['fuel.view', 'fuel.issue', 'fuel.consume']);
+    const purchase = await post('store', '/api/management', {
+      action: 'ledger', kind: 'purchase', id: 'led-policy-0001', scope: 'KRN', date: '2025-06-20', fuel: 'Diesel', quantity: '10', cost: '', equipment: '', location: 'Yard', note: '',
+    });
+    expect(purchase).toMatchObject({ status: 403, body: { error: 'This fuel record kind is not assigned to this account for this project.' } });
+    expect((await get('store', `/api/management?action=fuel&${month}`)).body.canExport).toBe(false);
+    expect((await get('store', `/api/management?action=export&${month}`)).status).toBe(403);
   });
 });
 

@@ -1,12 +1,17 @@
+import type { ManagementPolicyRecord } from '../collections/access-policies';
 import { COLLECTIONS } from '../collections/index';
 import type { ActorRecord } from '../collections/actors';
 import { MANAGEMENT_TEMPLATE_COLLECTION, type ManagementTemplate } from '../collections/management';
 import { HttpError } from '../http';
 import type { ApiContext } from '../routes';
+
+type FuelActor = Pick<ApiContext, 'store' | 'actorId' | 'role'>;
 import type { Store } from '../store';
 
 // Who may do what with fuel, by office or project, and the people and roles
-// the approval routes are made of. Every fuel right is decided here.
+// the approval routes are made of. Every fuel right is decided here: a
+// person's saved fuel and leave policy for a scope decides their fuel actions
+// there; while none is saved, the role table below does.
 
 export const MANAGEMENT_SCOPES = [
   { id: 'KRN', label: 'KRN Project' },
@@ -28,6 +33,9 @@ const GRANTS: Readonly<Record<string, Readonly<Record<string, ScopeGrant>>>> = {
   md: { KRN: { actions: ['fuel.view', 'fuel.approve'] }, HEAD_OFFICE: { actions: ['fuel.view', 'fuel.approve'] } },
 };
 
+/** Roles that may export fuel records while no policy is saved for the scope. */
+const EXPORT_ROLES: ReadonlySet<string> = new Set(['md', 'pm', 'store']);
+
 export const ROUTE_ROLES = [
   { id: 'pm', label: 'Project manager', active: true },
   { id: 'md', label: 'Managing director', active: true },
@@ -45,18 +53,40 @@ export interface FuelScope {
   stockView?: boolean;
 }
 
-export function isAdministrator(context: ApiContext): boolean {
+export function isAdministrator(context: Pick<ApiContext, 'role'>): boolean {
   return context.role === 'admin';
 }
 
-/** The actor's fuel scopes; an administrator holds every scope without fuel actions. */
-export function fuelScopes(context: ApiContext): FuelScope[] {
+function savedPolicy(store: Store, actorId: string, scope: string): ManagementPolicyRecord | undefined {
+  return store.getRecord<ManagementPolicyRecord>(COLLECTIONS.managementPolicies, `${actorId}@${scope}`)?.body;
+}
+
+/**
+ * The fuel actions a role has in a scope while no policy is saved there, as
+ * the policy lists them (with `fuel.export`): what the policy editor shows
+ * before anything was saved, so that a save keeps them.
+ */
+export function roleFuelPolicyActions(role: string, scope: string): string[] {
+  const grant = GRANTS[role]?.[scope];
+  if (!grant) return [];
+  return [...grant.actions, ...(EXPORT_ROLES.has(role) ? ['fuel.export'] : [])];
+}
+
+/**
+ * The actor's fuel scopes; an administrator holds every scope without fuel
+ * actions. A saved policy replaces the role's actions in its scope, and a
+ * policy without fuel actions takes the scope away; the role's stock view
+ * stays with a scope that still has actions.
+ */
+export function fuelScopes(context: FuelActor): FuelScope[] {
   const grants = GRANTS[context.role] ?? {};
   const scopes: FuelScope[] = [];
   for (const scope of MANAGEMENT_SCOPES) {
     const grant = grants[scope.id];
-    if (grant) {
-      scopes.push({ id: scope.id, label: scope.label, actions: [...grant.actions], ...(grant.stockView !== undefined ? { stockView: grant.stockView } : {}) });
+    const policy = savedPolicy(context.store, context.actorId, scope.id);
+    const actions = policy ? FUEL_ACTION_IDS.filter((action) => policy.actions.includes(action)) : [...(grant?.actions ?? [])];
+    if (actions.length > 0) {
+      scopes.push({ id: scope.id, label: scope.label, actions, ...(grant?.stockView !== undefined ? { stockView: grant.stockView } : {}) });
     } else if (isAdministrator(context)) {
       scopes.push({ id: scope.id, label: scope.label, actions: [] });
     }
@@ -64,22 +94,28 @@ export function fuelScopes(context: ApiContext): FuelScope[] {
   return scopes;
 }
 
+/** Whether the actor may export the fuel records of a scope: the saved policy, else the role. */
+export function mayExportFuel(context: FuelActor, scope: string): boolean {
+  const policy = savedPolicy(context.store, context.actorId, scope);
+  return policy ? policy.actions.includes('fuel.export') : EXPORT_ROLES.has(context.role);
+}
+
 /** The actor's scopes, or 403 for an account without any fuel work. */
-export function requireFuelAccess(context: ApiContext): FuelScope[] {
+export function requireFuelAccess(context: FuelActor): FuelScope[] {
   const scopes = fuelScopes(context);
   if (scopes.length === 0) throw new HttpError(403, 'Fuel requisition access is not assigned.');
   return scopes;
 }
 
-export function holds(context: ApiContext, scope: string, action: FuelAction): boolean {
+export function holds(context: FuelActor, scope: string, action: FuelAction): boolean {
   return fuelScopes(context).some((entry) => entry.id === scope && entry.actions.includes(action));
 }
 
-export function requireAction(context: ApiContext, scope: string, action: FuelAction, message: string): void {
+export function requireAction(context: FuelActor, scope: string, action: FuelAction, message: string): void {
   if (!holds(context, scope, action)) throw new HttpError(403, message);
 }
 
-export function mayViewStock(context: ApiContext, scope: string): boolean {
+export function mayViewStock(context: FuelActor, scope: string): boolean {
   const entry = fuelScopes(context).find((candidate) => candidate.id === scope);
   if (!entry) return false;
   return entry.stockView ?? entry.actions.includes('fuel.view');

@@ -8,7 +8,7 @@ import { columnFilterPredicate, columnValueCounts, parseColumnFilters, type Colu
 import { fuelRecordColumnKinds } from '../../src/materials/fuel/fuel-record-columns';
 import { StatusError } from '../../src/materials/status-error';
 import { SUBPROJECTS } from './fuel-center-report';
-import { personName, requireAction, requireFuelAccess } from './management-access';
+import { mayExportFuel, personName, requireAction, requireFuelAccess } from './management-access';
 import { fuelBalance, isCalendarDay, readFuel, scopeMeterReadings, scopeMovements } from './management-fuel';
 
 // The fuel records of one office or project: the selection, the column rules
@@ -46,7 +46,6 @@ interface Selection {
 }
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
-const EXPORT_ROLES = new Set(['md', 'pm', 'store']);
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -320,7 +319,7 @@ function buildReport(context: ApiContext, selection: Selection, rules: ColumnFil
     page: selection.page,
     size: selection.size,
     total: filtered.length,
-    canExport: EXPORT_ROLES.has(context.role),
+    canExport: mayExportFuel(context, selection.scope),
     sourceVersion: sourceVersion(scoped, context, selection.scope, selection.fuel),
     ...analysis(selection, scoped, filtered),
   };

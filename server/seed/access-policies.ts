@@ -10,10 +10,13 @@ import { SEED_ACTORS } from './actors';
 const MARKER = 'seed.access-policies';
 
 const MANAGEMENT_ACTIONS: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = {
-  store: { KRN: ['fuel.view', 'fuel.purchase', 'fuel.issue', 'fuel.consume'] },
+  store: { KRN: ['fuel.view', 'fuel.purchase', 'fuel.issue', 'fuel.consume', 'fuel.export'] },
   pm: { KRN: ['fuel.view', 'fuel.review', 'fuel.approve', 'fuel.export', 'leave.view', 'leave.review'] },
   engineer: { KRN: ['fuel.request'] },
-  md: { KRN: ['fuel.view', 'fuel.approve', 'leave.view', 'leave.approve'], HEAD_OFFICE: ['fuel.view', 'fuel.approve', 'leave.approve'] },
+  md: {
+    KRN: ['fuel.view', 'fuel.approve', 'fuel.export', 'leave.view', 'leave.approve'],
+    HEAD_OFFICE: ['fuel.view', 'fuel.approve', 'fuel.export', 'leave.approve'],
+  },
   hr: { HEAD_OFFICE: ['leave.view', 'leave.review'] },
 };
 

@@ -39,25 +39,25 @@ test('an administrator switches a fuel action for a user, reviews it and saves i
   await standInDirectory(page, server.url);
   await page.evaluate(() => (location.hash = '#/admin/access-workflow?module=fuel'));
   const before = await fuelPolicy(page, 'store');
-  expect(before.actions).not.toContain('fuel.export');
+  expect(before.actions).not.toContain('fuel.review');
 
   await expect(page.locator('[data-permission-action]')).toBeVisible();
   await page.locator('[data-permission-action] select').selectOption('edit');
   const card = page.locator('.awp-card', { hasText: 'Jahangir Alam' });
   await card.locator('.awp-card-head').click();
-  const exportSwitch = page.locator('.awp-card input[data-permission="fuel.export"][data-user="krn-store"]');
-  await exportSwitch.check();
+  const reviewSwitch = page.locator('.awp-card input[data-permission="fuel.review"][data-user="krn-store"]');
+  await reviewSwitch.check();
   await expect(page.locator('[data-draft-count]')).toHaveText('1 access changes');
 
   await page.locator('[data-review-all]').click();
-  await expect(page.locator('.awp-review')).toContainText('Export fuel reports');
+  await expect(page.locator('.awp-review')).toContainText('Review assigned fuel requests');
   await expect(page.locator('.awp-change-values')).toHaveText('Off → On');
   await page.locator('[data-save-execute]').click();
   await expect(page.locator('.awp-note.success')).toHaveText('Saved; current access reloaded.');
   await expect(page.locator('[data-draft-count]')).toHaveText('No draft changes');
 
   const after = await fuelPolicy(page, 'store');
-  expect(after.actions).toEqual([...before.actions, 'fuel.export']);
+  expect(after.actions).toEqual([...before.actions, 'fuel.review']);
   expect(after.revision).toBe(before.revision + 1);
 });
 
