@@ -85,3 +85,46 @@ test('a policy changed on the server after the review is not overwritten, and th
   await expect(page.locator('.awp-guard')).toContainText('Save needs review');
   expect((await fuelPolicy(page, 'engineer')).actions).toEqual(['fuel.request', 'fuel.consume']);
 });
+
+async function effectiveAccess(page: Page, userId: string): Promise<Array<{ label: string; actions: Record<string, { status: string }> }>> {
+  return page.evaluate(async (id) => {
+    const response = await fetch(`/api/administration?mode=access&user=${id}`, {
+      headers: { Accept: 'application/json', 'X-Keplo-Actor': 'krn-admin' },
+    });
+    return (await response.json()).matrix;
+  }, userId);
+}
+
+test('a task granted in Access & Workflow and saved counts in the server\'s effective access and shows after a fresh read', async ({ page, server }) => {
+  // The HR officer's access is written by no other browser test.
+  await signIn(page, server, 'admin');
+  await page.evaluate(() => (location.hash = '#/admin/access-workflow?module=purchase&scope=HEAD_OFFICE'));
+  expect((await effectiveAccess(page, 'krn-hr')).map((entry) => entry.label)).not.toContain('Purchase');
+
+  await page.locator('[data-permission-action] select').selectOption('edit');
+  const card = page.locator('.awp-card', { hasText: 'Sharmin Sultana' });
+  await card.locator('.awp-card-head').click();
+  const viewSwitch = page.locator('.awp-card input[data-permission="modules.purchase.view"][data-user="krn-hr"]');
+  await expect(viewSwitch).not.toBeChecked();
+  await viewSwitch.check();
+  await expect(page.locator('[data-draft-count]')).toHaveText('1 access changes');
+  await page.locator('[data-review-all]').click();
+  await expect(page.locator('.awp-review')).toContainText('View purchasing records');
+  await expect(page.locator('.awp-change-values')).toHaveText('Off → On');
+  await page.locator('[data-save-execute]').click();
+  await expect(page.locator('.awp-note.success')).toHaveText('Saved; current access reloaded.');
+
+  // The server now counts the task among what the person may do, in that workplace only.
+  const purchase = (await effectiveAccess(page, 'krn-hr')).find((entry) => entry.label === 'Purchase');
+  expect(purchase?.actions).toEqual({ view: { status: 'allowed · HEAD_OFFICE', scopes: ['HEAD_OFFICE'] } });
+
+  await page.reload();
+  await page.evaluate(() => (location.hash = '#/admin/access-workflow?module=purchase&scope=HEAD_OFFICE'));
+  const fresh = page.locator('.awp-card', { hasText: 'Sharmin Sultana' });
+  await expect(fresh.locator('.awp-card-summary')).toHaveText('View purchasing records');
+  await fresh.locator('.awp-card-head').click();
+  await expect(page.locator('.awp-card input[data-permission="modules.purchase.view"][data-user="krn-hr"]')).toBeChecked();
+  await fresh.getByRole('button', { name: 'View effective access' }).click();
+  const sheet = page.locator('.awp-effective');
+  await expect(sheet.locator('.awp-effective-module', { hasText: 'Purchase' }).locator('.awp-effective-line')).toHaveText('view: allowed · HEAD_OFFICE');
+});
