@@ -117,6 +117,14 @@ describe('module documents', () => {
     expect((await listed('engineer')).length).toBe(before);
   });
 
+  it('keeps JSON actions to the usual JSON size while an upload may be far larger', async () => {
+    const padded = await post('engineer', { action: 'share', id: 'none', revision: 1, note: 'x'.repeat(1024 * 1024 + 1) });
+    expect(padded).toMatchObject({ status: 413, json: { error: 'The request body is too large.' } });
+    const large = await post('engineer', uploadForm(pdf('y'.repeat(3 * 1024 * 1024)), 'Drawings.pdf'));
+    expect(large.status).toBe(200);
+    expect((await listed('engineer')).find((document) => document.id === large.json.id)).toMatchObject({ name: 'Drawings.pdf' });
+  });
+
   it('saves an upload that names no mode as a private personal document', async () => {
     const form = uploadForm(pdf('attached'), 'Measurement sheet.pdf');
     form.delete('mode');

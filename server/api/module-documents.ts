@@ -324,10 +324,7 @@ async function postDocuments(context: ApiContext): Promise<unknown> {
 export const moduleDocumentRoutes: ApiRoute[] = [
   { method: 'GET', path: '/api/module-documents', handler: getDocuments },
   { method: 'GET', path: '/api/module-documents', segment: true, handler: getDocumentFile },
-  {
-    method: 'POST',
-    path: '/api/module-documents',
-    bodyLimit: MODULE_DOCUMENT_LIMITS.fileBytes + 64 * 1024,
-    handler: postDocuments,
-  },
+  // JSON actions keep the server's usual JSON limit; an upload reads its form
+  // with the file limit of its own (readUploadForm).
+  { method: 'POST', path: '/api/module-documents', handler: postDocuments },
 ];
