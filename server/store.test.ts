@@ -62,6 +62,35 @@ describe('records', () => {
   });
 });
 
+describe('shared record bodies', () => {
+  it('hands out one frozen parse while the stored body stays the same, and a new one after a write', () => {
+    store.putRecord('site', 'KRN', { project: { code: 'KRN' }, rows: [1, 2] });
+    const first = store.sharedRecord<{ project: { code: string }; rows: number[] }>('site', 'KRN')!;
+    expect(store.sharedRecord('site', 'KRN')!.body).toBe(first.body);
+    expect(Object.isFrozen(first.body.project)).toBe(true);
+    expect(() => first.body.rows.push(3)).toThrow(TypeError);
+    // A fresh read is still the handler's own copy to change.
+    const own = store.getRecord<{ rows: number[] }>('site', 'KRN')!;
+    own.body.rows.push(3);
+    expect(store.sharedRecord<{ rows: number[] }>('site', 'KRN')!.body.rows).toEqual([1, 2]);
+
+    store.putRecord('site', 'KRN', { project: { code: 'KRN' }, rows: [9] }, 1);
+    const second = store.sharedRecord<{ rows: number[] }>('site', 'KRN')!;
+    expect(second).toMatchObject({ revision: 2, body: { rows: [9] } });
+    expect(second.body).not.toBe(first.body);
+    store.deleteRecord('site', 'KRN');
+    expect(store.sharedRecord('site', 'KRN')).toBeUndefined();
+    expect(store.hasRecord('site', 'KRN')).toBe(false);
+  });
+
+  it('sees a body changed behind its back at the same revision', () => {
+    store.putRecord('site', 'KRN', { rows: [1] });
+    expect(store.sharedRecord('site', 'KRN')!.body).toEqual({ rows: [1] });
+    store.db.prepare("UPDATE records SET body = ? WHERE collection = 'site' AND id = 'KRN'").run(JSON.stringify({ rows: [2] }));
+    expect(store.sharedRecord('site', 'KRN')!.body).toEqual({ rows: [2] });
+  });
+});
+
 describe('operations', () => {
   it('answers a repeated operation id with the first answer marked replayed, without running again', () => {
     let runs = 0;

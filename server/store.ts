@@ -98,6 +98,14 @@ interface RecordRow {
   updated_at: string;
 }
 
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const member of Object.values(value)) deepFreeze(member);
+  }
+  return value;
+}
+
 function toRecord<T>(row: RecordRow): StoredRecord<T> {
   return {
     collection: row.collection,
@@ -155,6 +163,38 @@ export class Store {
     const row = this.statement('SELECT collection, id, revision, body, updated_at FROM records WHERE collection = ? AND id = ?')
       .get(collection, id) as RecordRow | undefined;
     return row ? toRecord<T>(row) : undefined;
+  }
+
+  // The hottest reads (every page load's shell and home reads) share one parsed copy of a
+  // record's body for as long as its stored text stays the same. The copy is frozen, so a
+  // handler that tried to change it fails loudly instead of changing what others are given.
+  private readonly sharedBodies = new Map<string, { text: string; body: unknown }>();
+  private static readonly sharedBodyLimit = 256;
+
+  /**
+   * The record with a shared, frozen body: for handlers that only read it. Anything that
+   * changes a body before writing it back takes `getRecord`, which parses a fresh copy.
+   */
+  sharedRecord<T = unknown>(collection: string, id: string): StoredRecord<T> | undefined {
+    const key = `${collection}\u0000${id}`;
+    const row = this.statement('SELECT collection, id, revision, body, updated_at FROM records WHERE collection = ? AND id = ?')
+      .get(collection, id) as RecordRow | undefined;
+    if (!row) {
+      this.sharedBodies.delete(key);
+      return undefined;
+    }
+    let shared = this.sharedBodies.get(key);
+    if (!shared || shared.text !== row.body) {
+      if (!shared && this.sharedBodies.size >= Store.sharedBodyLimit) this.sharedBodies.clear();
+      shared = { text: row.body, body: deepFreeze(JSON.parse(row.body)) };
+      this.sharedBodies.set(key, shared);
+    }
+    return { collection: row.collection, id: row.id, revision: row.revision, body: shared.body as T, updatedAt: row.updated_at };
+  }
+
+  /** Whether the record exists, without reading its body. */
+  hasRecord(collection: string, id: string): boolean {
+    return this.statement('SELECT 1 FROM records WHERE collection = ? AND id = ?').get(collection, id) !== undefined;
   }
 
   listRecords<T = unknown>(collection: string): StoredRecord<T>[] {

@@ -26,10 +26,17 @@ export const OFFERED_FONTS = {
 export type DeviceKind = 'mobile' | 'desktop';
 const DEVICES: ReadonlySet<string> = new Set(['mobile', 'desktop']);
 
+/** The actor's shell preferences as a shared, frozen body, for handlers that only read them. */
+export function sharedShellPreferences(context: Pick<ApiContext, 'store' | 'actorId'>): { body: ShellPreferencesRecord; revision: number } {
+  const record = context.store.sharedRecord<ShellPreferencesRecord>(COLLECTIONS.shellPreferences, context.actorId);
+  if (!record) throw new HttpError(404, 'No shell preferences are configured for this account.');
+  return { body: record.body, revision: record.revision };
+}
+
 /** `GET /api/preferences` (the shell reads `?view=mobile-shell`): the actor's preferences and layouts. */
 function getPreferences(context: ApiContext): unknown {
-  const { body, revision } = readShellPreferences(context);
-  const background = context.store.getRecord(BACKGROUND_COLLECTION, context.actorId);
+  const { body, revision } = sharedShellPreferences(context);
+  const background = context.store.hasRecord(BACKGROUND_COLLECTION, context.actorId);
   return {
     ok: true,
     actorId: context.actorId,

@@ -2,7 +2,7 @@ import { COLLECTIONS } from '../collections/index';
 import type { ModulesRecord } from '../collections/shell';
 import type { SiteRecord } from '../collections/site';
 import type { ApiContext, ApiRoute } from '../routes';
-import { readShellPreferences } from './preferences';
+import { sharedShellPreferences } from './preferences';
 
 /**
  * `GET /api/workstation?view=mobile-home`: the home screen's `WorkstationHome` summary. Each part
@@ -10,11 +10,12 @@ import { readShellPreferences } from './preferences';
  * department's module, and the executive view the production and equipment modules.
  */
 function getWorkstation(context: ApiContext): unknown {
-  const allowed = readShellPreferences(context).body.allowed;
+  const allowed = sharedShellPreferences(context).body.allowed;
   // Figures only for modules the actor holds; a module listed as not permitted gives none.
   const counts = (id: string) => allowed.some((entry) => entry.id === id && entry.permitted && entry.allowed);
-  const site = context.store.getRecord<SiteRecord>(COLLECTIONS.site, 'KRN')?.body;
-  const modules = context.store.getRecord<ModulesRecord>(COLLECTIONS.modules, 'KRN');
+  // Read only: the shared bodies are never changed here.
+  const site = context.store.sharedRecord<SiteRecord>(COLLECTIONS.site, 'KRN')?.body;
+  const modules = context.store.sharedRecord<ModulesRecord>(COLLECTIONS.modules, 'KRN');
 
   const departments: Record<string, unknown> = {};
   if (site && (counts('store') || counts('requisition'))) departments.store = site.departments.store;
