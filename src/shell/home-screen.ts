@@ -23,9 +23,10 @@ import { applyTheme } from './theme';
 import type { MenuEntry, QuickAccessState } from './types';
 
 // The home route: a first dashboard as soon as the workstation, profile and
-// boxes reads are in, then a rebuild after every further answer, patched into
-// the live tree so unchanged sections keep their elements, scroll and open
-// disclosures. Later reads that fail or take too long become notices.
+// boxes reads are in, then a rebuild for the answers of each later frame,
+// patched into the live tree so unchanged sections keep their elements, scroll
+// and open disclosures (and are not built again at all when nothing they read
+// changed). Later reads that fail or take too long become notices.
 
 export type HomeReads = Record<string, EarlyResponse> | undefined;
 
@@ -187,8 +188,9 @@ export function teamReportPath(scope: string, day: string): string {
 type Member = 'quickAccess' | 'modules' | 'reader' | 'attendance' | 'attendanceReport' | 'leave' | 'reviewData' | 'personalTasks' | 'dwpData' | 'notifications';
 
 /**
- * Builds and patches the first dashboard, then runs the remaining reads; each
- * answer queues one render on a strictly serial chain.
+ * Builds and patches the first dashboard, then takes up the remaining reads;
+ * each answer queues a render on a strictly serial chain, and the answers that
+ * arrive before a render's frame join it.
  */
 export async function loadProgressiveDashboard(context: DashboardContext, input: DashboardInput): Promise<DashboardContainer> {
   const errors: DashboardData['errors'] = [];
