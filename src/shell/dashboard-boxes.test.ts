@@ -1,9 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  boxReuseTarget,
-  dashboardBoxSignature,
   fillLazyShelf,
-  isBoxReusePlaceholder,
   isLazyShelfFilled,
   lazyShelf,
   orderDashboardBoxes,
@@ -13,6 +10,7 @@ import {
   type DashboardBox,
   type DashboardBoxesReply,
 } from './dashboard-boxes';
+import { isReusePlaceholder, nodeSignature, reuseTarget } from './dashboard-reuse';
 import { switchLanguage } from './text-layer';
 
 afterEach(() => {
@@ -151,7 +149,7 @@ describe('renderDashboardBox', () => {
     expect(panel.matches('section.rd-panel[data-dashboard-section="box:stock-1"][data-box-id="stock-1"]')).toBe(true);
     panel.querySelector<HTMLButtonElement>('.rd-panel-head .rd-link')!.click();
     expect(context.navigate).toHaveBeenCalledWith('/store/overview');
-    expect(dashboardBoxSignature(panel)).toBe(JSON.stringify(['a1', stockBox(1)]));
+    expect(nodeSignature(panel)).toBe(JSON.stringify(['a1', stockBox(1)]));
   });
 
   it('shows three stock rows and a "Show more" shelf that fills once', () => {
@@ -297,10 +295,10 @@ describe('renderDashboardBox', () => {
     const cache = cacheFor();
     const first = renderDashboardBox(navigator(), stockBox(5), cache);
     const second = renderDashboardBox(navigator(), stockBox(5), cache);
-    expect(isBoxReusePlaceholder(first)).toBe(false);
-    expect(isBoxReusePlaceholder(second)).toBe(true);
-    expect(boxReuseTarget(second)).toBe(first);
-    expect(dashboardBoxSignature(second)).toBe(dashboardBoxSignature(first));
+    expect(isReusePlaceholder(first)).toBe(false);
+    expect(isReusePlaceholder(second)).toBe(true);
+    expect(reuseTarget(second)).toBe(first);
+    expect(nodeSignature(second)).toBe(nodeSignature(first));
     expect(second.childNodes).toHaveLength(0);
     expect(cache.entries.get('stock-1')!.node).toBe(first);
   });
@@ -314,7 +312,7 @@ describe('renderDashboardBox', () => {
     const first = renderDashboardBox(navigator(), stockBox(5), cache);
     cache.actorId = actorId;
     const again = renderDashboardBox(navigator(), next, cache);
-    expect(isBoxReusePlaceholder(again)).toBe(false);
+    expect(isReusePlaceholder(again)).toBe(false);
     expect(again).not.toBe(first);
     expect(cache.entries.get('stock-1')!.node).toBe(again);
   });

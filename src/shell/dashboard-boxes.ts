@@ -9,7 +9,7 @@ import {
 } from './dashboard-blocks';
 import { bindText, setText, type LocalizedText } from './text-layer';
 import { createTextElement } from './widgets';
-import { isReusePlaceholder, nodeSignature, reusePlaceholder, reuseTarget, signNode } from './dashboard-reuse';
+import { reusePlaceholder, signNode } from './dashboard-reuse';
 
 // The actor's configured dashboard boxes: ordered by the personal layout,
 // drawn once per home load and reused by every later progressive render, with
@@ -129,29 +129,12 @@ export function prepareBoxCache(holder: BoxCacheHolder, actorId: unknown, boxes:
   return holder.boxCache;
 }
 
-/** Marks a reuse placeholder; its value is the box id. */
-export const boxReuseAttribute = 'data-box-reuse';
-
-/** The signature a box element (or a reuse placeholder) carries, or null. */
-export function dashboardBoxSignature(node: Node): string | null {
-  return nodeSignature(node);
-}
-
-export function isBoxReusePlaceholder(node: Node): boolean {
-  return isReusePlaceholder(node);
-}
-
-/** The drawn box a reuse placeholder stands for: the patch puts it where the placeholder is. */
-export function boxReuseTarget(node: Node): HTMLElement | null {
-  return reuseTarget(node);
-}
-
 function boxSignatureText(actorId: string, box: DashboardBox): string {
   return JSON.stringify([actorId, box]);
 }
 
 function reusePlaceholderOf(id: string, entry: BoxCacheEntry): HTMLElement {
-  return reusePlaceholder(entry.node, boxReuseAttribute, id, entry.signature);
+  return reusePlaceholder(entry.node, 'box', id, entry.signature);
 }
 
 // ---------------------------------------------------------------------------

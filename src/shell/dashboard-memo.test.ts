@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { memoPart, sectionReuseAttribute, type DashboardMemoHolder } from './dashboard-memo';
-import { isReusePlaceholder, reuseTarget } from './dashboard-reuse';
+import { memoPart, type DashboardMemoHolder } from './dashboard-memo';
+import { isReusePlaceholder, reuseAttribute, reuseTarget } from './dashboard-reuse';
 import { reconcileDashboard } from './dashboard-reconcile';
 
 type Data = Record<string, unknown>;
@@ -53,7 +53,7 @@ describe('memoPart', () => {
       throw new Error('built again');
     });
     expect(reuseTarget(reused.node!)).toBe(built.node);
-    expect(reused.node!.getAttribute(sectionReuseAttribute)).toBe('finance');
+    expect(reused.node!.getAttribute(reuseAttribute('section'))).toBe('finance');
     expect(reused.node!.getAttribute('data-progressive-key')).toBe('finance');
     expect(reused.errors).toEqual([{ path: '/api/accounts/dashboard-summary', message: 'Series offline.' }]);
   });

@@ -37,9 +37,6 @@ export interface DashboardMemoHolder {
   dashboardMemo?: DashboardMemo;
 }
 
-/** Marks a placeholder for an unchanged part; its value is the progressive key. */
-export const sectionReuseAttribute = 'data-section-reuse';
-
 type Sources = Record<Watched, object>;
 
 function unchanged(reads: readonly Read[], sources: Sources): boolean {
@@ -49,15 +46,19 @@ function unchanged(reads: readonly Read[], sources: Sources): boolean {
   });
 }
 
-function watch<T extends object>(target: T, from: Watched, reads: Read[] | null, override?: Partial<Record<PropertyKey, unknown>>, lost?: () => void): T {
+/** What one build read; `reads` becomes null once the build listed every member. */
+interface Recorder {
+  reads: Read[] | null;
+}
+
+function watch<T extends object>(target: T, from: Watched, recorder: Recorder, override?: Record<PropertyKey, unknown>): T {
   const note = (member: PropertyKey) => {
-    if (reads === null) return;
     const source = target as Record<PropertyKey, unknown>;
-    reads.push({ from, member, present: member in source, value: source[member] });
+    recorder.reads?.push({ from, member, present: member in source, value: source[member] });
   };
   return new Proxy(target, {
     get(source, member, receiver) {
-      if (override && Object.hasOwn(override, member)) return override[member as keyof typeof override];
+      if (override && Object.hasOwn(override, member)) return override[member];
       note(member);
       return Reflect.get(source, member, receiver);
     },
@@ -66,7 +67,7 @@ function watch<T extends object>(target: T, from: Watched, reads: Read[] | null,
       return Reflect.has(source, member);
     },
     ownKeys(source) {
-      lost?.();
+      recorder.reads = null;
       return Reflect.ownKeys(source);
     },
   });
@@ -97,19 +98,16 @@ export function memoPart<I extends { data?: unknown }>(
   if (known && known.reads !== null && known.facts === part.facts && unchanged(known.reads, sources)) {
     let node: HTMLElement | null = null;
     if (known.node !== null) {
-      node = reusePlaceholder(known.node, sectionReuseAttribute, part.key);
+      node = reusePlaceholder(known.node, 'section', part.key);
       node.setAttribute('data-progressive-key', part.key);
     }
     return { node, errors: known.errors };
   }
-  let reads: Read[] | null = [];
-  const lost = () => {
-    reads = null;
-  };
-  const data = watch(part.data, 'data', reads, undefined, lost);
-  const input = watch(part.input, 'input', reads, { data }, lost);
+  const recorder: Recorder = { reads: [] };
+  const data = watch(part.data, 'data', recorder);
+  const input = watch(part.input, 'input', recorder, { data });
   const errors: SectionError[] = [];
   const node = build(input, data as I['data'], errors);
-  entries.set(part.key, { facts: part.facts, reads, node, errors });
+  entries.set(part.key, { facts: part.facts, reads: recorder.reads, node, errors });
   return { node, errors };
 }

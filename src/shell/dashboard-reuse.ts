@@ -9,13 +9,20 @@ const signatures = new WeakMap<Element, string>();
 // placeholder naming the dropped node means the live one.
 const keptInstead = new WeakMap<Element, HTMLElement>();
 
-/** Any placeholder in a tree, found by the attribute each kind carries. */
-export const reusePlaceholderSelector = '[data-box-reuse], [data-section-reuse]';
+/** What a placeholder stands for: a box (valued by its id) or a section (by its progressive key). */
+export type ReuseKind = 'box' | 'section';
 
-/** An empty hidden element standing for `target`, marked with `attribute`="value". */
-export function reusePlaceholder(target: HTMLElement, attribute: string, value: string, signature?: string): HTMLElement {
+const reuseKinds: readonly ReuseKind[] = ['box', 'section'];
+
+/** The attribute a placeholder of each kind carries. */
+export const reuseAttribute = (kind: ReuseKind) => `data-${kind}-reuse`;
+
+const reusePlaceholderSelector = reuseKinds.map((kind) => `[${reuseAttribute(kind)}]`).join(', ');
+
+/** An empty hidden element standing for `target`, marked with its kind's attribute set to `value`. */
+export function reusePlaceholder(target: HTMLElement, kind: ReuseKind, value: string, signature?: string): HTMLElement {
   const placeholder = document.createElement('div');
-  placeholder.setAttribute(attribute, value);
+  placeholder.setAttribute(reuseAttribute(kind), value);
   placeholder.hidden = true;
   targets.set(placeholder, target);
   if (signature !== undefined) signatures.set(placeholder, signature);

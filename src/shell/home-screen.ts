@@ -118,9 +118,8 @@ export function prefetchingApi(read: DashboardApi, menus: readonly MenuEntry[]):
     for (const path of laterDashboardReads(menus)) start(path);
     void attendance?.then(
       (answer) => {
-        const scope = teamScope(answer);
-        const day = isRecord(answer) && typeof answer.day === 'string' ? answer.day : '';
-        if (scope !== null && day !== '') start(teamReportPath(scope, day));
+        const path = teamDayPath(answer);
+        if (path !== null) start(path);
       },
       () => undefined,
     );
@@ -183,6 +182,13 @@ export function teamReportPath(scope: string, day: string): string {
     `/api/attendance?view=team&scope=${value(scope)}&from=${value(day)}&to=${value(day)}` +
     `&month=${value(day.slice(0, 7))}&page=1&size=10`
   );
+}
+
+/** The one-day team report the attendance context allows, or null when it allows none. */
+function teamDayPath(attendance: unknown): string | null {
+  const scope = teamScope(attendance);
+  const day = isRecord(attendance) && typeof attendance.day === 'string' ? attendance.day : '';
+  return scope === null || day === '' ? null : teamReportPath(scope, day);
 }
 
 type Member = 'quickAccess' | 'modules' | 'reader' | 'attendance' | 'attendanceReport' | 'leave' | 'reviewData' | 'personalTasks' | 'dwpData' | 'notifications';
@@ -268,11 +274,12 @@ export async function loadProgressiveDashboard(context: DashboardContext, input:
 
   if (input.quickRead) {
     const quickRead = input.quickRead;
-    run(async () => {
-      const value = await quickRead.catch(() => null);
-      (data as unknown as Record<string, unknown>).quickAccess = value === undefined ? null : value;
-      return render();
-    });
+    // Quick access gives nothing on failure, and no notice.
+    const quick = quickRead.then(
+      (value) => ({ value }),
+      () => ({ value: null }),
+    );
+    run(() => store('quickAccess', quick, quickAccessPath));
   }
   if (Array.isArray(workstation?.allowed) && workstation.allowed.length > 0) {
     const snapshot = workstation.homeModules ?? input.modulesData;
@@ -284,12 +291,8 @@ export async function loadProgressiveDashboard(context: DashboardContext, input:
     const attendanceRead = read<Record<string, unknown>>(attendanceContextPath);
     // The team's day is read as soon as the context names it.
     const teamRead = attendanceRead.then((result) => {
-      const attendance = 'value' in result ? result.value : null;
-      const scope = teamScope(attendance);
-      const day = isRecord(attendance) && typeof attendance.day === 'string' ? attendance.day : '';
-      if (scope === null || day === '') return null;
-      const path = teamReportPath(scope, day);
-      return read(path).then((report) => ({ report, path }));
+      const path = teamDayPath('value' in result ? result.value : null);
+      return path === null ? null : read(path).then((report) => ({ report, path }));
     });
     run(async () => {
       const rendered = store('attendance', attendanceRead, attendanceContextPath);

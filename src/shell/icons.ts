@@ -133,11 +133,11 @@ export const lineIconAttributes: ReadonlyArray<readonly [string, string]> = [
 
 /** Markup text of a line icon; names outside the set draw (and are marked as) "documents". */
 export function iconSvg(name: string): string {
-  const drawn: IconName = isIconName(name) ? name : fallbackIcon;
+  const { name: drawn, path } = iconDrawing(name);
   let markup = markupCache.get(drawn);
   if (markup === undefined) {
     const attributes = lineIconAttributes.map(([attribute, value]) => ` ${attribute}="${value}"`).join('');
-    markup = `<svg xmlns="http://www.w3.org/2000/svg"${attributes} data-keplo-icon="${drawn}"><path d="${iconPaths[drawn]}"></path></svg>`;
+    markup = `<svg xmlns="http://www.w3.org/2000/svg"${attributes} data-keplo-icon="${drawn}"><path d="${path}"></path></svg>`;
     markupCache.set(drawn, markup);
   }
   return markup;
