@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../shell/screen-context';
 import { isLocalizedText, switchLanguage } from '../shell/text-layer';
 import { renderAdmin } from './admin-screen';
+import { renderUsersList } from './users/users-list';
 
 afterEach(() => {
   switchLanguage('en');
@@ -87,8 +88,12 @@ describe('administration dispatcher', () => {
   });
 
   it('mounts the usage view on its route', async () => {
-    const fake = fakeContext(() => ({ unique: 0, sessions: 0, users: [], byPlatform: [], guests: [] }));
+    const report = { unique: 0, sessions: 0, users: [], byPlatform: [], guests: [] };
+    const fake = fakeContext(() => report);
+    // The usage view reads its report itself.
+    const fetched = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(JSON.stringify(report)));
     await renderAdmin(fake.ctx, '/admin/usage-analytics');
+    expect(String(fetched.mock.calls[0]?.[0])).toContain('usage');
     expect(fake.ctx.root.childElementCount).toBeGreaterThan(0);
     expect(fake.navigate).not.toHaveBeenCalled();
   });
@@ -150,6 +155,30 @@ describe('users list', () => {
     fake.ctx.root.querySelector<HTMLButtonElement>('.mb-row button')!.click();
     await vi.waitFor(() => expect(fake.notify).toHaveBeenCalled());
     expect(fake.show).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a new account', '/admin/users/new/account', null],
+    ['a named account', '/admin/users/edit?userId=7', '7'],
+  ])('after %s is saved, draws the list again without opening its editor over the confirmation', async (_case, route, userId) => {
+    const fake = fakeContext();
+    const opened: Array<{ user: unknown; onSaved: () => unknown }> = [];
+    const open = (_ctx: unknown, _directory: unknown, user: { id?: unknown } | null, onSaved: () => unknown) => {
+      opened.push({ user: user?.id ?? null, onSaved });
+    };
+    const loadEditors = vi.fn(async () => ({ openAccountEditor: open, openProtectedAccountEditor: open }));
+    await renderUsersList(fake.ctx, route, { loadEditors });
+    expect(opened.map((entry) => entry.user)).toEqual([userId]);
+    const listBefore = fake.ctx.root.firstElementChild;
+
+    await opened[0]!.onSaved();
+    expect(fake.calls.map((call) => call.path)).toEqual(['/api/admin/users', '/api/admin/users']);
+    expect(opened).toHaveLength(1);
+    expect(loadEditors).toHaveBeenCalledTimes(1);
+    // The list was drawn anew, once.
+    expect(fake.ctx.root.firstElementChild).not.toBe(listBefore);
+    expect(fake.ctx.root.querySelectorAll('.mb-records, .mb-card').length).toBeGreaterThan(0);
+    expect(fake.ctx.root.textContent!.match(/Rafiq Uddin/g)).toHaveLength(1);
   });
 
   it('refuses an address that names a user the directory lacks', async () => {

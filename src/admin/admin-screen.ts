@@ -35,7 +35,7 @@ const accountEditors = async (): Promise<AccountEditors> => (await import('./acc
 const adminScreens: readonly AdminScreenRow[] = [
   {
     matches: startsWith('/brenvoquilast', '/admin/users', '/admin/users/new', '/admin/access', '/passwords'),
-    open: (ctx, route, reload) => renderUsersList(ctx, route, { reload, loadEditors: accountEditors }),
+    open: (ctx, route) => renderUsersList(ctx, route, { loadEditors: accountEditors }),
   },
   {
     matches: startsWith('/admin/usage-analytics'),

@@ -45,6 +45,11 @@ test('an administrator creates a workplace account with two workplaces through t
   await expect(sheet).not.toContainText('first-pass-22');
   await sheet.getByRole('button', { name: 'Save & Execute' }).click();
   await expect(sheet).toContainText('The server confirmed that the changes were applied.');
+  // The list behind is drawn again with the new account, and the
+  // confirmation stays: no fresh form is opened over it.
+  await expect(page.locator('#screen')).toContainText('Rafiqul Hasan');
+  await expect(sheet).toContainText('The server confirmed that the changes were applied.');
+  await expect(sheet.locator('input[name="username"]')).toHaveValue(username);
 
   const directory = (await adminRead(page, '/api/admin/users')) as { users: Array<{ username: string; workplaceRecord?: { employeeId: string; assignments: Array<{ officeId: string; extraPermissions: string[] }> } }> };
   const made = directory.users.find((user) => user.username === username);

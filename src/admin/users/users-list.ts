@@ -40,10 +40,10 @@ export interface AccountEditors {
 }
 
 export interface UsersListOptions {
-  /** Renders the same route again: after a recovery, or after an editor saved. */
-  reload: () => Promise<unknown>;
   /** Loads the account editors on first use. */
   loadEditors: () => Promise<AccountEditors>;
+  /** Draws the list alone, without the editor the route names. */
+  listOnly?: boolean;
 }
 
 function records(value: unknown): PlainRecord[] {
@@ -128,7 +128,13 @@ function isSystemAdministrator(user: PlainRecord): boolean {
 
 export async function renderUsersList(ctx: ScreenContext, route: string, options: UsersListOptions): Promise<void> {
   const directory = directoryOf(await ctx.api(usersEndpoint));
-  const { reload } = options;
+  // After a recovery or a confirmed save the list behind the sheet is drawn
+  // again, but not the editor the route names: it would cover the sheet's
+  // confirmation with a fresh form.
+  const reload = async (): Promise<void> => {
+    ctx.root.replaceChildren();
+    await renderUsersList(ctx, route, { ...options, listOnly: true });
+  };
 
   ctx.root.append(
     el(
@@ -143,6 +149,7 @@ export async function renderUsersList(ctx: ScreenContext, route: string, options
     ),
   );
 
+  if (options.listOnly) return;
   const named = routeUser(route);
   if (named !== null) {
     const user = directory.users.find((entry) => String(entry.id) === named);
