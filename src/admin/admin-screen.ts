@@ -10,9 +10,9 @@ import { renderUsersList, type AccountEditors } from './users/users-list';
 
 /**
  * What a row opens. It draws into `ctx.root` (already emptied) and completes
- * once the screen has rendered; `reload` renders the same route again.
+ * once the screen has rendered.
  */
-export type AdminScreenOpener = (ctx: ScreenContext, route: string, reload: () => Promise<void>) => Promise<unknown>;
+export type AdminScreenOpener = (ctx: ScreenContext, route: string) => Promise<unknown>;
 
 interface AdminScreenRow {
   matches: (route: string) => boolean;
@@ -62,9 +62,6 @@ function pageOrigin(): string {
 export async function renderAdmin(context: ScreenContext, route: string): Promise<ScreenTeardown> {
   const ctx = withAdminTexts(context);
   ctx.root.replaceChildren();
-  const reload = async (): Promise<void> => {
-    await renderAdmin(context, route);
-  };
 
   const moved = legacyAdminRoute(route, pageOrigin());
   if (moved !== null) {
@@ -73,7 +70,7 @@ export async function renderAdmin(context: ScreenContext, route: string): Promis
   }
   const row = adminScreens.find((entry) => entry.matches(route));
   if (!row) throw adminError(unregisteredRoute);
-  await row.open(ctx, route, reload);
+  await row.open(ctx, route);
   return undefined;
 }
 
