@@ -92,3 +92,30 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Ru
     },
   };
 }
+
+export interface JsonAnswer<T = Record<string, unknown>> {
+  status: number;
+  json: T;
+}
+
+/**
+ * A GET, or with a body a POST of its JSON, under a signed-in session (and
+ * the actor header when one is given); the status and the parsed answer.
+ */
+export async function callJson<T = Record<string, unknown>>(
+  server: RunningServer,
+  pathname: string,
+  options: { cookie: string; actor?: string; body?: unknown },
+): Promise<JsonAnswer<T>> {
+  const { cookie, actor, body } = options;
+  const headers: Record<string, string> = {};
+  if (actor !== undefined) headers['X-Keplo-Actor'] = actor;
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const response = await server.call(pathname, {
+    cookie,
+    method: body === undefined ? 'GET' : 'POST',
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, json: (await response.json()) as T };
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../test-support';
+import { callJson, startServer, type RunningServer } from '../test-support';
 
 // Numbering drafts and recorded activity against a real server on an
 // in-memory store: the administrator's right, the revision every write names,
@@ -17,13 +17,9 @@ afterAll(async () => {
   await server.stop();
 });
 
-type Answer = { status: number; body: Record<string, unknown> };
-
-async function call(role: string, path: string, body?: unknown): Promise<Answer> {
-  const init: RequestInit & { cookie: string } = { cookie: cookies[role] };
-  if (body !== undefined) Object.assign(init, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
-  const response = await server.call(path, init);
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+async function call(role: string, path: string, body?: unknown) {
+  const { status, json } = await callJson(server, path, { cookie: cookies[role], body });
+  return { status, body: json };
 }
 
 const overview = () => call('admin', '/api/administration');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../test-support';
+import { callJson, startServer, type RunningServer } from '../test-support';
 
 // The assistant configuration against a real server: the administrator's
 // right, the revision, every limit and reference judged here, knowledge kept
@@ -18,10 +18,8 @@ afterAll(async () => {
 });
 
 async function call(role: string, path: string, body?: unknown) {
-  const init: RequestInit & { cookie: string } = { cookie: cookies[role] };
-  if (body !== undefined) Object.assign(init, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
-  const response = await server.call(path, init);
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  const { status, json } = await callJson(server, path, { cookie: cookies[role], body });
+  return { status, body: json };
 }
 
 async function saveWith(change: (config: Record<string, unknown>) => void) {

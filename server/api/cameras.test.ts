@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../test-support';
+import { callJson, startServer, type RunningServer } from '../test-support';
 
 let server: RunningServer;
 const cookies: Record<string, string> = {};
@@ -12,15 +12,7 @@ beforeAll(async () => {
 
 afterAll(() => server.stop());
 
-async function call(role: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  const response = await server.call('/api/cameras', {
-    cookie: cookies[role],
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'X-Keplo-Actor': actors[role], ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
-}
+const call = (role: string, body?: unknown) => callJson(server, '/api/cameras', { cookie: cookies[role], actor: actors[role], body });
 
 describe('cameras', () => {
   it('adds a verified camera against the list revision, saves its password without ever listing it, and removes it', async () => {

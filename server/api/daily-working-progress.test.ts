@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../test-support';
+import { callJson, startServer, type RunningServer } from '../test-support';
 
 let server: RunningServer;
 const cookies: Record<string, string> = {};
@@ -14,15 +14,7 @@ afterAll(() => server.stop());
 
 type Json = Record<string, unknown>;
 
-async function call(role: string, path: string, body?: unknown): Promise<{ status: number; json: Json }> {
-  const response = await server.call(path, {
-    cookie: cookies[role],
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'X-Keplo-Actor': actors[role], ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: (await response.json()) as Json };
-}
+const call = (role: string, path: string, body?: unknown) => callJson<Json>(server, path, { cookie: cookies[role], actor: actors[role], body });
 
 async function upload(uploadId: string, bytes: Uint8Array<ArrayBuffer>, type = 'image/jpeg', name = 'Slab%20photo.jpg') {
   const response = await server.call('/api/daily-working-progress/media', {

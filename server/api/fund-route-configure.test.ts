@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../test-support';
+import { callJson, startServer, type RunningServer } from '../test-support';
 
 // Who may set the fund route: the administrator and the managing director;
 // the managing director gains no other administration duty with it.
@@ -16,15 +16,7 @@ beforeAll(async () => {
 
 afterAll(() => server.stop());
 
-async function call(role: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  const response = await server.call('/api/fund-requisitions', {
-    cookie: cookies[role],
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'X-Keplo-Actor': actors[role]!, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
-}
+const call = (role: string, body?: unknown) => callJson(server, '/api/fund-requisitions', { cookie: cookies[role], actor: actors[role], body });
 
 async function command(role: string, type: string, payload: Record<string, unknown>, fund?: string) {
   const snapshot = (await call(role)).json as { revision: number };

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FundCommand, FundRecord, FundSnapshot } from '../../src/operations/funds/fund-model';
-import { startServer, type RunningServer } from '../test-support';
+import { callJson, startServer, type RunningServer } from '../test-support';
 
 // The money after approval (transfers, receipts, expenses and their
 // allocations), the route configuration and the composer's typed FR number,
@@ -25,15 +25,7 @@ afterAll(() => server.stop());
 
 type Answer = { status: number; json: Record<string, unknown> };
 
-async function call(role: string, body?: unknown): Promise<Answer> {
-  const response = await server.call('/api/fund-requisitions', {
-    cookie: cookies[role],
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'X-Keplo-Actor': actors[role], ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
-}
+const call = (role: string, body?: unknown) => callJson(server, '/api/fund-requisitions', { cookie: cookies[role], actor: actors[role], body });
 
 async function snapshot(role: string): Promise<FundSnapshot> {
   return (await call(role)).json as unknown as FundSnapshot;

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../test-support';
+import { callJson, startServer, type RunningServer } from '../test-support';
 
 let server: RunningServer;
 const cookies: Record<string, string> = {};
@@ -13,15 +13,7 @@ beforeAll(async () => {
 
 afterAll(() => server.stop());
 
-async function call(role: string, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  const response = await server.call(path, {
-    cookie: cookies[role],
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'X-Keplo-Actor': actors[role], ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
-}
+const call = (role: string, path: string, body?: unknown) => callJson(server, path, { cookie: cookies[role], actor: actors[role], body });
 
 describe('storage copy', () => {
   it('copies stage by stage in server-sized batches, refuses a stage out of order and finishes', async () => {

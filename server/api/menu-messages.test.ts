@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../test-support';
+import { callJson, startServer, type RunningServer } from '../test-support';
 
 // Menu messages against a real server: the administrator's right, the actor
 // and revision every write names, the person's own menus, the notice display
@@ -19,11 +19,9 @@ afterAll(async () => {
 
 type Answer = { status: number; body: Record<string, unknown> };
 
-async function call(role: string, path: string, body?: unknown): Promise<Answer> {
-  const init: RequestInit & { cookie: string } = { cookie: cookies[role] };
-  if (body !== undefined) Object.assign(init, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
-  const response = await server.call(path, init);
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+async function call(role: string, path: string, body?: unknown) {
+  const { status, json } = await callJson(server, path, { cookie: cookies[role], body });
+  return { status, body: json };
 }
 
 const view = (query = '') => call('admin', `/api/menu-messages?admin=1${query}`);

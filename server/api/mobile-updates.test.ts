@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../test-support';
+import { callJson, startServer, type RunningServer } from '../test-support';
 
 let server: RunningServer;
 const cookies: Record<string, string> = {};
@@ -42,15 +42,7 @@ async function upload(role: string, file: Buffer, details: Record<string, unknow
   return { status: response.status, json: (await response.json()) as Record<string, unknown> };
 }
 
-async function call(role: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  const response = await server.call('/api/mobile/update/admin', {
-    cookie: cookies[role],
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'X-Keplo-Actor': actors[role], ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
-}
+const call = (role: string, body?: unknown) => callJson(server, '/api/mobile/update/admin', { cookie: cookies[role], actor: actors[role], body });
 
 describe('release uploads', () => {
   it('stores a signed APK whose checksum matches and answers a repeated release id with the same release', async () => {
