@@ -318,6 +318,7 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     if ('allowed' in match) throw methodNotAllowed(match.allowed.join(', '));
     const { route, segment } = match;
     const limit = route.bodyLimit ?? DEFAULT_JSON_LIMIT;
+    const rawLimitOfRoute = route.uploadLimit ?? limit;
     let bodyRead = false;
     let body: unknown;
     if (UNSAFE_METHODS.has(method) && isJsonContentType(req)) {
@@ -341,7 +342,7 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
       previews,
       testFaults,
       body,
-      readRaw: (rawLimit = limit) => {
+      readRaw: (rawLimit = rawLimitOfRoute) => {
         if (bodyRead) return Promise.reject(new Error('The request body was already read.'));
         bodyRead = true;
         return readBody(req, rawLimit);

@@ -49,8 +49,14 @@ export interface ApiRoute {
   path: string;
   /** The route answers its path followed by exactly one more segment ("/api/files/<id>"). */
   segment?: boolean;
-  /** Body size limit in bytes (default 1 MiB). */
+  /** Body size limit in bytes (default 1 MiB), for JSON and any other body alike. */
   bodyLimit?: number;
+  /**
+   * For a file upload route: the limit of a body that is not JSON (the multipart form or raw
+   * file). A JSON body sent to the same route keeps `bodyLimit` or the 1 MiB default, so a
+   * route that takes 20 MB files does not parse 20 MB of JSON.
+   */
+  uploadLimit?: number;
   handler: ApiHandler;
 }
 

@@ -97,5 +97,5 @@ async function postAttachment(context: ApiContext): Promise<unknown> {
 
 export const attachmentsRoutes: ApiRoute[] = [
   { method: 'GET', path: '/api/attachments', handler: getAttachments },
-  { method: 'POST', path: '/api/attachments', bodyLimit: ATTACHMENT_PDF_LIMIT + UPLOAD_OVERHEAD, handler: postAttachment },
+  { method: 'POST', path: '/api/attachments', uploadLimit: ATTACHMENT_PDF_LIMIT + UPLOAD_OVERHEAD, handler: postAttachment },
 ];

@@ -84,6 +84,6 @@ function deleteBackground(context: ApiContext): unknown {
 
 export const backgroundRoutes: ApiRoute[] = [
   { method: 'GET', path: '/api/background', handler: getBackground },
-  { method: 'POST', path: '/api/background', handler: postBackground, bodyLimit: MAX_BACKGROUND_BYTES + 64 * 1024 },
+  { method: 'POST', path: '/api/background', handler: postBackground, uploadLimit: MAX_BACKGROUND_BYTES + 64 * 1024 },
   { method: 'DELETE', path: '/api/background', handler: deleteBackground },
 ];

@@ -436,5 +436,5 @@ export const leaveRoutes: ApiRoute[] = [
   { method: 'GET', path: '/api/leave', handler: getLeave },
   { method: 'POST', path: '/api/leave', handler: postLeave },
   { method: 'GET', path: '/api/leave/attachments', handler: getAttachment },
-  { method: 'POST', path: '/api/leave/attachments', bodyLimit: LEAVE_LIMITS.attachmentBytes + UPLOAD_OVERHEAD, handler: postAttachment },
+  { method: 'POST', path: '/api/leave/attachments', uploadLimit: LEAVE_LIMITS.attachmentBytes + UPLOAD_OVERHEAD, handler: postAttachment },
 ];

@@ -312,7 +312,7 @@ export const messageRoutes: ApiRoute[] = [
   {
     method: 'POST',
     path: '/api/messages/attachments',
-    bodyLimit: MESSAGE_LIMITS.attachmentBytes + UPLOAD_OVERHEAD,
+    uploadLimit: MESSAGE_LIMITS.attachmentBytes + UPLOAD_OVERHEAD,
     handler: postAttachment,
   },
 ];

@@ -353,5 +353,5 @@ function getImport(ctx: ApiContext): unknown {
 
 export const storeImportRoutes: ApiRoute[] = [
   { method: 'GET', path: '/api/store/import', handler: getImport },
-  { method: 'POST', path: '/api/store/import', bodyLimit: WORKBOOK_LIMITS.bytes + 64 * 1024, handler: postImport },
+  { method: 'POST', path: '/api/store/import', uploadLimit: WORKBOOK_LIMITS.bytes + 64 * 1024, handler: postImport },
 ];
