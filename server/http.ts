@@ -290,13 +290,6 @@ export function clientAddress(req: IncomingMessage): string {
 // One escaping for every page the server writes, the frame's own.
 export { escapeHtml } from '../src/shell/page-frame';
 
-/** One CSV cell, quoted; a person's text never reaches a spreadsheet as a formula. */
-export function csvCell(value: unknown): string {
-  let text = value === null || value === undefined ? '' : String(value);
-  if (typeof value === 'string' && /^[=+\-@]/.test(text)) text = `'${text}`;
-  return `"${text.replace(/"/g, '""')}"`;
-}
-
 /**
  * Answers stored bytes (an image) for the signed-in actor: never cached without
  * asking again, 304 when the browser already holds the same bytes.

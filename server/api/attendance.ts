@@ -1,7 +1,8 @@
 import { COLLECTIONS } from '../collections/index';
 import type { PunchRecord } from '../collections/attendance';
 import type { RosterPerson } from '../collections/people';
-import { csvCell, HttpError } from '../http';
+import { csvFile } from '../csv';
+import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { attendancePolicyGet, attendancePolicyPost } from './access-policies';
 import { pageOf, pageRequest } from './list-paging';
@@ -283,9 +284,8 @@ function paged(context: ApiContext, answer: Record<string, unknown>): unknown {
 
 function sendCsv(context: ApiContext, answer: Record<string, unknown>): undefined {
   const columns = ['day', 'name', 'designation', 'department', 'scope', 'recordStatus', 'verificationStatus', 'check_in', 'check_out', 'workingMinutes'] as const;
-  const lines = [columns.map(csvCell).join(',')];
-  for (const row of answer.rows as AttendanceRecord[]) lines.push(columns.map((column) => csvCell(row[column])).join(','));
-  const body = Buffer.from(`\ufeff${lines.join('\r\n')}\r\n`, 'utf8');
+  const rows = (answer.rows as AttendanceRecord[]).map((row) => columns.map((column) => row[column]));
+  const body = Buffer.from(csvFile([columns, ...rows]), 'utf8');
   context.res.statusCode = 200;
   context.res.setHeader('Content-Type', 'text/csv; charset=utf-8');
   context.res.setHeader('Content-Disposition', `attachment; filename="attendance-${answer.month as string}.csv"`);

@@ -9,6 +9,11 @@ import type { FuelCenterReportAnswer } from './fuel-center-report';
 // printable page. The page carries no script and every value in it is
 // escaped: the client opens it as a page of its own origin.
 
+/** Litres as a number, read from the exact decimal text of the micro-litres. */
+function litres(microlitres: number): number {
+  return Number(litresText(microlitres));
+}
+
 export function fuelExportName(report: FuelCenterReportAnswer): string {
   // Only the fixed fuel names and checked dates reach the name.
   return `KRN-Fuel-${report.fuel}-${report.from}`;
@@ -25,14 +30,14 @@ export function fuelOperationsReport(report: FuelCenterReportAnswer, allDays: Fu
     coverageDates: allDays.map((day) => day.date).sort(),
     columns: ['date', 'description', 'value', 'unit'],
     rows: allDays.flatMap((day) => [
-      { date: day.date, description: 'Opening', value: litresText(day.openingU), unit: 'L' },
-      { date: day.date, description: 'Received', value: litresText(day.receivedU), unit: 'L' },
-      { date: day.date, description: 'Issued', value: litresText(day.issuedU), unit: 'L' },
-      { date: day.date, description: 'Closing', value: litresText(day.closingU), unit: 'L' },
+      { date: day.date, description: 'Opening', value: litres(day.openingU), unit: 'L' },
+      { date: day.date, description: 'Received', value: litres(day.receivedU), unit: 'L' },
+      { date: day.date, description: 'Issued', value: litres(day.issuedU), unit: 'L' },
+      { date: day.date, description: 'Closing', value: litres(day.closingU), unit: 'L' },
     ]),
     totals: [
-      { status: 'Received', unit: 'L', value: Number(litresText(report.summary.receivedU)), unknown: 0 },
-      { status: 'Issued', unit: 'L', value: Number(litresText(report.summary.issuedU)), unknown: 0 },
+      { status: 'Received', unit: 'L', value: litres(report.summary.receivedU), unknown: 0 },
+      { status: 'Issued', unit: 'L', value: litres(report.summary.issuedU), unknown: 0 },
     ],
   };
 }

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { litresText } from '../collections/fuel';
 import type { FuelMeterReading, LedgerMovement } from '../collections/management';
-import { csvCell, escapeHtml, HttpError } from '../http';
+import { csvFile } from '../csv';
+import { escapeHtml, HttpError } from '../http';
 import type { ApiContext } from '../routes';
 import { dhakaToday } from '../seed/fuel-center';
 import { columnFilterPredicate, columnValueCounts, parseColumnFilters, type ColumnFilterRuleSet } from '../../src/materials/column-filter-engine';
@@ -357,10 +358,6 @@ function sendFile(context: ApiContext, type: string, body: string, fileName?: st
   return undefined;
 }
 
-function csv(lines: ReadonlyArray<readonly unknown[]>): string {
-  return `\ufeff${lines.map((line) => line.map(csvCell).join(',')).join('\r\n')}\r\n`;
-}
-
 function printPage(title: string, heading: string, columns: readonly string[], rows: ReadonlyArray<readonly unknown[]>): string {
   const cells = (tag: 'th' | 'td', values: readonly unknown[]) => `<tr>${values.map((value) => `<${tag}>${escapeHtml(value)}</${tag}>`).join('')}</tr>`;
   return [
@@ -390,7 +387,7 @@ export function fuelRecordsPost(context: ApiContext, body: Record<string, unknow
     throw new HttpError(409, 'The fuel records changed since they were shown. Show them again, then export.');
   }
   const rows = built.filtered.map(exportCells);
-  if (format === 'csv') return sendFile(context, 'text/csv; charset=utf-8', csv([EXPORT_COLUMNS, ...rows]), 'fuel-records.csv');
+  if (format === 'csv') return sendFile(context, 'text/csv; charset=utf-8', csvFile([EXPORT_COLUMNS, ...rows], new Set([6, 7])), 'fuel-records.csv');
   return sendFile(context, 'text/html; charset=utf-8', printPage('Fuel records', `Fuel records · ${selection.scope} · ${selection.fuel}`, EXPORT_COLUMNS, rows));
 }
 
@@ -412,6 +409,6 @@ export function fuelAnalysisExport(context: ApiContext, format: 'csv' | 'print')
   if (!built.report.canExport) throw new HttpError(403, 'Fuel record exports are not assigned to this account.');
   const columns = ['Entry', 'Month / day', 'Issued (L)', 'Recorded days / equipment'];
   const lines = analysisLines(built.report);
-  if (format === 'csv') return sendFile(context, 'text/csv; charset=utf-8', csv([columns, ...lines]), `fuel-consumption-${built.selection.month}.csv`);
+  if (format === 'csv') return sendFile(context, 'text/csv; charset=utf-8', csvFile([columns, ...lines], new Set([2])), `fuel-consumption-${built.selection.month}.csv`);
   return sendFile(context, 'text/html; charset=utf-8', printPage('Fuel analysis', `Fuel analysis · ${built.selection.scope} · ${built.selection.fuel}`, columns, lines));
 }

@@ -1,4 +1,4 @@
-import { FUEL_ENTRY_COLLECTION, FUEL_KINDS, litresText, MICROLITRES_PER_LITRE, type FuelEntry } from '../collections/fuel';
+import { FUEL_ENTRY_COLLECTION, FUEL_KINDS, litresText, type FuelEntry } from '../collections/fuel';
 import { FUND_STATE_COLLECTION, FUND_STATE_ID, FUND_STAGES, fundTotal, paisaToTaka, takaToPaisa, type FundState } from '../collections/funds';
 import { REPORT_AREAS, REPORT_COLUMNS, type ReportArea, type ReportColumn, type ReportFilters, type ReportType } from '../collections/reports';
 import { HttpError } from '../http';
@@ -22,7 +22,7 @@ export interface BuiltReport {
   rows: ReportRow[];
   statuses: string[];
   assets: string[];
-  totals: Array<{ status: string; unit: string; value: number | null }>;
+  totals: Array<{ status: string; unit: string; value: number | null; unknown: number }>;
   coverageDates: string[];
 }
 
@@ -110,7 +110,8 @@ function fuelRows(store: Store, fuel: string): ReportRow[] {
       area: areaOf(entry.scope === 'KRN' ? '' : entry.scope),
       asset: entry.equipment,
       description: `${entry.fuel} · ${entry.location}`,
-      value: litresText(entry.quantity_u),
+      // A number, so the workbook writes a number cell; read from the exact decimal text.
+      value: Number(litresText(entry.quantity_u)),
       unit: 'L',
       status: entry.status,
       quantityU: entry.quantity_u,
@@ -159,16 +160,20 @@ function orderedStatuses(type: ReportType, rows: readonly ReportRow[]): string[]
 }
 
 /** The total of one status: exact sums of taka (as paisa) or litres (as micro-litres). */
-function statusTotal(type: ReportType, rows: readonly ReportRow[]): { unit: string; value: number | null } {
+function statusTotal(type: ReportType, rows: readonly ReportRow[]): { unit: string; value: number | null; unknown: number } {
+  // Workflow totals count records; the other types sum each row's value, and say how many rows had none.
+  const valued = (row: ReportRow) => typeof row.value === 'number' && Number.isFinite(row.value);
+  const unknown = type === 'workflow' ? 0 : rows.filter((row) => !valued(row)).length;
+  const known = rows.filter(valued);
   if (type === 'funds') {
-    return { unit: 'Tk', value: paisaToTaka(rows.reduce((sum, row) => sum + takaToPaisa(Number(row.value)), 0)) };
+    return { unit: 'Tk', value: paisaToTaka(known.reduce((sum, row) => sum + takaToPaisa(Number(row.value)), 0)), unknown };
   }
   if (type === 'fuel') {
-    const micro = rows.reduce((sum, row) => sum + Number((row as { quantityU?: number }).quantityU ?? 0), 0);
-    return { unit: 'L', value: micro / MICROLITRES_PER_LITRE };
+    const micro = known.reduce((sum, row) => sum + Number((row as { quantityU?: number }).quantityU ?? 0), 0);
+    return { unit: 'L', value: Number(litresText(micro)), unknown };
   }
-  if (type === 'daily') return { unit: 'persons', value: rows.reduce((sum, row) => sum + Number(row.value ?? 0), 0) };
-  return { unit: '', value: rows.length };
+  if (type === 'daily') return { unit: 'persons', value: known.reduce((sum, row) => sum + Number(row.value), 0), unknown };
+  return { unit: '', value: rows.length, unknown };
 }
 
 function matches(row: ReportRow, filters: ReportFilters): boolean {

@@ -91,12 +91,10 @@ describe('report preview', () => {
     const pending = (await preview('md', { status: 'pending' })).body;
     expect(pending.rows.every((row: { status: string }) => row.status === 'pending')).toBe(true);
     expect(pending.totals.map((total: { status: string }) => total.status)).toEqual(['pending']);
-    // The litres of every row, summed as text digits, equal the total.
-    const microlitres = pending.rows.reduce((sum: number, row: { value: string }) => {
-      const [whole, fraction = ''] = row.value.split('.');
-      return sum + Number(whole) * 1_000_000 + Number(fraction.padEnd(6, '0'));
-    }, 0);
-    expect(pending.totals[0]).toEqual({ status: 'pending', unit: 'L', value: microlitres / 1_000_000 });
+    // Litres are numbers (a spreadsheet sums them); summed as whole micro-litres they equal the total.
+    for (const row of pending.rows as Array<{ value: unknown }>) expect(typeof row.value).toBe('number');
+    const microlitres = pending.rows.reduce((sum: number, row: { value: number }) => sum + Math.round(row.value * 1_000_000), 0);
+    expect(pending.totals[0]).toEqual({ status: 'pending', unit: 'L', value: microlitres / 1_000_000, unknown: 0 });
   });
 
   it('totals the funds in taka by stage, paid and received as recorded', async () => {
@@ -106,7 +104,7 @@ describe('report preview', () => {
     expect(fr1041).toMatchObject({ value: 379450.75, approved: 379450.75, released: 379450.75, received: 250000, status: 'payment' });
     const payment = body.totals.find((total: { status: string }) => total.status === 'payment');
     // FR-1041, FR-1042 and the fund screens' paid FR-1048.
-    expect(payment).toEqual({ status: 'payment', unit: 'Tk', value: 379450.75 + 160050 + 402150.25 });
+    expect(payment).toEqual({ status: 'payment', unit: 'Tk', value: 379450.75 + 160050 + 402150.25, unknown: 0 });
   });
 
   it('applies "All" as the area of the workflow report and "All" as the asset outside fuel', async () => {

@@ -2,7 +2,6 @@ import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../test-support';
 import { materialDisplayName } from '../../src/materials/store/material-identity';
-import { csvCell } from './store-export';
 
 let server: RunningServer;
 const cookies: Record<string, string> = {};
@@ -106,11 +105,6 @@ describe('the store export', () => {
   });
 
   it('answers CSV with every cell quoted and formula-like text kept as text', async () => {
-    expect(csvCell('=HYPERLINK("x")', 'text')).toBe('"\'=HYPERLINK(""x"")"');
-    expect(csvCell('-5', 'quantity')).toBe('"-5"');
-    expect(csvCell('-cmd', 'quantity')).toBe('"\'-cmd"');
-    expect(csvCell('@SUM(A1)', 'text')).toBe('"\'@SUM(A1)"');
-    expect(csvCell('+1', 'text')).toBe('"\'+1"');
     const response = await server.call('/api/store/export?kind=materials&format=csv&language=en&from=2025-01-01', { cookie: cookies.md });
     expect(response.headers.get('content-type')).toBe('text/csv; charset=utf-8');
     const lines = (await response.text()).trim().split('\r\n');

@@ -17,6 +17,7 @@ import { encodeStoreXlsx } from '../../src/records/store-report-xlsx';
 import { createTranslator, pair, type LocalizedText } from '../../src/shell/text-layer';
 import { uiDictionary } from '../../src/shell/ui-dictionary';
 import { driveHost, publicHost } from '../deployment';
+import { csvFile } from '../csv';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { readStoreState } from '../collections/store';
@@ -245,21 +246,11 @@ function buildReport(ctx: ApiContext, request: ExportRequest): StoreReport {
 // ---------------------------------------------------------------------------
 // Files
 
-const formulaStart = /^[=+\-@\t\r]/;
-const decimalText = /^-?\d+(?:\.\d+)?$/;
-
-/** One CSV cell: always quoted; text that a spreadsheet would run as a formula is kept as text. */
-export function csvCell(value: string, kind: StoreColumnKind | '' | undefined): string {
-  const numeric = kind === 'quantity' && decimalText.test(value);
-  const safe = !numeric && formulaStart.test(value) ? `'${value}` : value;
-  return `"${safe.replace(/"/g, '""')}"`;
-}
-
 export function storeReportCsv(report: StoreReport): string {
   const [only] = report.sections;
-  const lines = [only.columns.map((column) => csvCell(column.label, 'text')).join(',')];
-  for (const row of only.rows) lines.push(only.columns.map((column) => csvCell(textOf(row[column.key]), column.kind)).join(','));
-  return `${lines.join('\r\n')}\r\n`;
+  const quantities = new Set(only.columns.flatMap((column, index) => (column.kind === 'quantity' ? [index] : [])));
+  const rows = [only.columns.map((column) => column.label), ...only.rows.map((row) => only.columns.map((column) => textOf(row[column.key])))];
+  return csvFile(rows, quantities);
 }
 
 function sendFile(ctx: ApiContext, bytes: Buffer, contentType: string, fileName: string): undefined {

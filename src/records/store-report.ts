@@ -189,7 +189,7 @@ export interface StoreDateTime {
 
 const datePattern = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
 const dateTimePattern =
-  /^([0-9]{4})-([0-9]{2})-([0-9]{2})T([0-9]{2}):([0-9]{2})(?::([0-9]{2})(?:\.([0-9]{1,3}))?)?(Z)?$/;
+  /^([0-9]{4})-([0-9]{2})-([0-9]{2})T([0-9]{2}):([0-9]{2})(?::([0-9]{2})(?:\.([0-9]{1,3}))?)?(Z|[+-][0-9]{2}:[0-9]{2})?$/;
 const bangladeshOffsetMs = 6 * 60 * 60 * 1000;
 
 function isCalendarDay(year: number, month: number, day: number): boolean {
@@ -209,8 +209,9 @@ export function parseStoreDate(text: string): StoreDateTime | null {
 }
 
 /**
- * A date-time as it is shown and stored: values ending in Z are UTC and move to
- * Bangladesh time (UTC+6); others are taken as they stand. Null when invalid.
+ * A date-time as it is shown and stored: values ending in Z or in an explicit
+ * offset (+06:00, -04:30) are instants and move to Bangladesh time (UTC+6);
+ * others are taken as they stand. Null when invalid.
  */
 export function parseStoreDateTime(text: string): StoreDateTime | null {
   const match = dateTimePattern.exec(text);
@@ -223,8 +224,15 @@ export function parseStoreDateTime(text: string): StoreDateTime | null {
   // Out-of-range clock fields would silently roll into the next day.
   if (hour > 23 || minute > 59 || second > 59) return null;
   const millisecond = match[7] === undefined ? 0 : Number(match[7].padEnd(3, '0'));
-  if (!match[8]) return { year, month, day, hour, minute, second, millisecond };
-  const shifted = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond) + bangladeshOffsetMs);
+  const zone = match[8];
+  if (!zone) return { year, month, day, hour, minute, second, millisecond };
+  let offsetMs = 0;
+  if (zone !== 'Z') {
+    const [offsetHours, offsetMinutes] = [Number(zone.slice(1, 3)), Number(zone.slice(4, 6))];
+    if (offsetHours > 23 || offsetMinutes > 59) return null;
+    offsetMs = (zone[0] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
+  }
+  const shifted = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond) - offsetMs + bangladeshOffsetMs);
   return {
     year: shifted.getUTCFullYear(),
     month: shifted.getUTCMonth() + 1,

@@ -1,0 +1,24 @@
+// The one CSV writer of every file the server hands out. Each file starts with
+// the UTF-8 byte order mark, so spreadsheet programs read Bengali headers as
+// UTF-8; lines end in CR LF; every cell is quoted.
+
+const formulaStart = /^[=+\-@\t\r]/;
+const decimalText = /^-?\d+(?:\.\d+)?$/;
+
+/**
+ * One CSV cell. A number, or a decimal text the caller marks as a quantity, is
+ * written as it stands; any other text a spreadsheet would run as a formula
+ * (or that starts with a tab or a carriage return) is kept as text.
+ */
+export function csvCell(value: unknown, quantity = false): string {
+  const text = value === null || value === undefined ? '' : String(value);
+  const numeric = typeof value === 'number' || (quantity && decimalText.test(text));
+  const safe = !numeric && formulaStart.test(text) ? `'${text}` : text;
+  return `"${safe.replace(/"/g, '""')}"`;
+}
+
+/** A whole CSV file of rows; `quantities` marks, by column index, the cells that may hold a signed decimal. */
+export function csvFile(rows: ReadonlyArray<readonly unknown[]>, quantities: ReadonlySet<number> = new Set()): string {
+  const lines = rows.map((row, line) => row.map((value, column) => csvCell(value, line > 0 && quantities.has(column))).join(','));
+  return `\ufeff${lines.join('\r\n')}\r\n`;
+}
