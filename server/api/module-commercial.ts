@@ -1,4 +1,5 @@
 import type { ActorRecord } from '../collections/actors';
+import { canonicalJson } from '../canonical-json';
 import { COLLECTIONS } from '../collections/index';
 import type { ModuleDocumentRecord } from '../collections/module-documents';
 import { MODULE_STORE_ID, type ModuleRecordBody, type ModuleStoreBody } from '../collections/modules';
@@ -27,7 +28,15 @@ const OPERATION_PATTERN = /^[A-Za-z0-9-]{8,80}$/;
 // The published forms of the families are served beside the request forms.
 Object.assign(BUILT_IN_FORMS as Record<string, StoredFormDefinition>, COMMERCIAL_FORMS);
 
-type Operations = Record<string, { actorId: string; id: string }>;
+type Operations = Record<string, { actorId: string; id: string; fingerprint?: string }>;
+
+const REUSED_OPERATION = 'This operation ID was already used for a different request.';
+
+/** What a repeat must send again to be the same save: everything but its revision and id. */
+function fingerprintOf(request: Record<string, unknown>): string {
+  const { revision: _revision, operationId: _operationId, ...rest } = request;
+  return canonicalJson(rest);
+}
 
 /**
  * A save repeated under an operation id that already saved a document answers
@@ -41,6 +50,8 @@ function replayedSave(context: ApiContext, request: Record<string, unknown>): { 
   const done = Object.hasOwn(operations, request.operationId) ? operations[request.operationId] : undefined;
   if (!done) return null;
   if (done.actorId !== context.actorId) throw new HttpError(409, 'This operation id belongs to another save.');
+  // The same id with another body is refused as in every other family, never answered with the first document.
+  if (done.fingerprint !== undefined && done.fingerprint !== fingerprintOf(request)) throw new HttpError(409, REUSED_OPERATION, { operationId: request.operationId });
   return { ok: true, id: done.id, revision: stored!.revision, replayed: true };
 }
 
@@ -195,6 +206,7 @@ function saveCommercial(run: ActionRun, context: ApiContext, familyId: Commercia
   const done = Object.hasOwn(operations, operationId) ? operations[operationId] : undefined;
   if (done) {
     if (done.actorId !== run.actor.id) throw new HttpError(409, 'This operation id belongs to another save.');
+    if (done.fingerprint !== undefined && done.fingerprint !== fingerprintOf(run.request)) throw new HttpError(409, REUSED_OPERATION, { operationId });
     return { id: done.id };
   }
   const input = run.input;
@@ -260,7 +272,7 @@ function saveCommercial(run: ActionRun, context: ApiContext, familyId: Commercia
   };
   if (draft) list[list.indexOf(draft)] = saved;
   else list.unshift(saved);
-  operations[operationId] = { actorId: run.actor.id, id: String(saved.id) };
+  operations[operationId] = { actorId: run.actor.id, id: String(saved.id), fingerprint: fingerprintOf(run.request) };
   return { id: String(saved.id) };
 }
 
