@@ -69,22 +69,44 @@ export function applySecurityHeaders(res: ServerResponse, policy: string = CONTE
   res.setHeader('Referrer-Policy', 'same-origin');
 }
 
+/**
+ * A JSON answer serialized once, for answers many requests share (kept per revision by the
+ * handler that builds it): the text and its compressed form are made on first use only.
+ */
+export class JsonBytes {
+  readonly plain: Buffer;
+  private packed: Buffer | undefined;
+
+  constructor(value: unknown) {
+    this.plain = Buffer.from(JSON.stringify(value), 'utf8');
+  }
+
+  /** The value again, for callers that read the answer rather than send it. */
+  value<T = unknown>(): T {
+    return JSON.parse(this.plain.toString('utf8')) as T;
+  }
+
+  gzip(): Buffer {
+    return (this.packed ??= gzipSync(this.plain, { level: 6 }));
+  }
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   if (res.headersSent) {
     res.end();
     return;
   }
-  const text = JSON.stringify(body);
   res.statusCode = status;
   for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
   res.setHeader('Content-Type', JSON_TYPE);
   if (!res.hasHeader('Cache-Control')) res.setHeader('Cache-Control', 'no-store');
-  const plain = Buffer.from(text, 'utf8');
+  const prepared = body instanceof JsonBytes ? body : undefined;
+  const plain = prepared ? prepared.plain : Buffer.from(JSON.stringify(body), 'utf8');
   if (plain.length > JSON_COMPRESS_FROM) {
     res.setHeader('Vary', 'Accept-Encoding');
     if (acceptsGzip(res.req?.headers['accept-encoding'])) {
-      // A fast level: answers are compressed on every request.
-      const packed = gzipSync(plain, { level: 1 });
+      // A fast level for answers compressed on every request; a shared answer is packed once.
+      const packed = prepared ? prepared.gzip() : gzipSync(plain, { level: 1 });
       res.setHeader('Content-Encoding', 'gzip');
       res.setHeader('Content-Length', packed.length);
       res.end(packed);

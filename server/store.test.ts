@@ -164,3 +164,90 @@ describe('the file store', () => {
     }
   });
 });
+
+describe('kept records and derived figures', () => {
+  const ids = (collection: string) => store.keptRecords(collection).map((record) => record.id);
+
+  it('keeps a collection parsed once and follows every write in id order', () => {
+    for (const id of ['IN-000002', 'IN-000004']) store.putRecord('store-incoming', id, { qty: id });
+    expect(ids('store-incoming')).toEqual(['IN-000002', 'IN-000004']);
+    store.putRecord('store-incoming', 'IN-000003', { qty: 'three' });
+    store.putRecord('store-incoming', 'IN-000001', { qty: 'one' });
+    store.putRecord('store-incoming', 'IN-000004', { qty: 'four' });
+    store.deleteRecord('store-incoming', 'IN-000002');
+    expect(ids('store-incoming')).toEqual(store.listRecords('store-incoming').map((record) => record.id));
+    expect(store.keptBodies('store-incoming')).toEqual(store.listRecords('store-incoming').map((record) => record.body));
+    expect(store.keptRecords('store-incoming')[2]).toMatchObject({ revision: 2, body: { qty: 'four' } });
+  });
+
+  it('hands out frozen bodies, so a reader cannot change what others are given', () => {
+    store.putRecord('materials', 'M-1', { name: 'Cement', tags: ['bag'] });
+    const [body] = store.keptBodies<{ name: string; tags: string[] }>('materials');
+    expect(() => {
+      body.tags.push('x');
+    }).toThrow(TypeError);
+  });
+
+  it.each([
+    ['a thrown error', (fn: () => void) => store.transaction(fn), () => {
+      throw new Error('boom');
+    }],
+    ['a refused operation answer', (fn: () => void) => store.runOperation('krn-pm', 'op-12345678', () => (fn(), { ok: false })), () => undefined],
+  ])('forgets what a transaction wrote when %s rolls it back', (_label, run, end) => {
+    store.putRecord('issues', 'IS-1', { qty: '1' });
+    const total = () => store.derived('issues:count', ['issues'], () => store.keptBodies('issues').length);
+    expect(total()).toBe(1);
+    try {
+      run(() => {
+        store.putRecord('issues', 'IS-2', { qty: '2' });
+        // Read inside the transaction: the write shows, as it does in SQL.
+        expect(ids('issues')).toEqual(['IS-1', 'IS-2']);
+        expect(total()).toBe(2);
+        end();
+      });
+    } catch {
+      // the rollback is what is tested
+    }
+    expect(ids('issues')).toEqual(['IS-1']);
+    expect(total()).toBe(1);
+  });
+
+  it('builds a derived figure once per revision of the collections it names', () => {
+    let builds = 0;
+    const figure = () => store.derived('count', ['a', 'b'], () => (builds += 1));
+    figure();
+    figure();
+    expect(builds).toBe(1);
+    store.putRecord('b', '1', {});
+    figure();
+    store.putRecord('c', '1', {});
+    figure();
+    expect(builds).toBe(2);
+  });
+
+  it('reads again what a transaction run on the database itself touched', () => {
+    store.putRecord('notes', 'n1', { text: 'one' });
+    expect(ids('notes')).toEqual(['n1']);
+    store.db.transaction(() => {
+      store.putRecord('notes', 'n2', { text: 'two' });
+      store.db.prepare("DELETE FROM records WHERE collection = 'notes' AND id = 'n2'").run();
+    })();
+    expect(ids('notes')).toEqual(['n1']);
+  });
+});
+
+it('reads again what a savepoint rolled back while the outer transaction goes on', () => {
+  store.transaction(() => {
+    store.putRecord('funds', 'F-1', { stage: 'draft' });
+    expect(store.keptRecords('funds')).toHaveLength(1);
+    try {
+      store.transaction(() => {
+        store.putRecord('funds', 'F-2', { stage: 'draft' });
+        throw new Error('refused');
+      });
+    } catch {
+      // the inner step is given up, the outer one commits
+    }
+  });
+  expect(store.keptRecords('funds').map((record) => record.id)).toEqual(['F-1']);
+});

@@ -116,6 +116,41 @@ function toRecord<T>(row: RecordRow): StoredRecord<T> {
   };
 }
 
+/** SQLite's BINARY order of UTF-8 text, which is code point order (not UTF-16 unit order). */
+function compareIds(left: string, right: string): number {
+  const length = Math.min(left.length, right.length);
+  for (let index = 0; index < length; index += 1) {
+    const a = left.charCodeAt(index);
+    const b = right.charCodeAt(index);
+    if (a === b) continue;
+    // Surrogates (U+D800-DFFF) stand for code points above every other UTF-16 unit.
+    const surrogateA = a >= 0xd800 && a <= 0xdfff;
+    const surrogateB = b >= 0xd800 && b <= 0xdfff;
+    if (surrogateA !== surrogateB) return surrogateA ? 1 : -1;
+    return a - b;
+  }
+  return left.length - right.length;
+}
+
+/** The kept, parsed records of one collection in id order. */
+class KeptCollection {
+  view: ReadonlyArray<StoredRecord> | undefined;
+  bodies: readonly unknown[] | undefined;
+  constructor(readonly records: StoredRecord[]) {}
+
+  /** Where `id` is or would go. */
+  position(id: string): number {
+    let low = 0;
+    let high = this.records.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (compareIds(this.records[middle].id, id) < 0) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+}
+
 /**
  * The stand-in server's whole persistent state: collections of JSON records with a revision,
  * the operation-id log, accounts, sessions and a small key-value table. Every statement uses
@@ -150,13 +185,125 @@ export class Store {
     return prepared;
   }
 
+  // Parsed records per collection, ordered by id, and figures derived from them, kept for as
+  // long as the collection's revision stands. Writes change the kept copy in place; a
+  // transaction that rolls back drops what it touched, so the next read parses again.
+  private readonly kept = new Map<string, KeptCollection>();
+  private readonly revisions = new Map<string, number>();
+  private readonly touched = new Set<string>();
+  private readonly derivedFigures = new Map<string, { stamp: string; value: unknown }>();
+  private static readonly derivedLimit = 512;
+
+  /** Moves on with every write to the collection (in memory; it only keys what is kept). */
+  collectionRevision(collection: string): number {
+    return this.revisions.get(collection) ?? 0;
+  }
+
+  private settleTouched(): void {
+    // A transaction ended without this store seeing how (someone ran one on `db` directly):
+    // what it touched may have been rolled back, so it is read again.
+    if (this.touched.size > 0 && !this.db.inTransaction) this.forgetTouched();
+  }
+
+  private forgetTouched(): void {
+    for (const collection of this.touched) this.forget(collection);
+    this.touched.clear();
+  }
+
+  /** Drops what is kept of a collection; for writes that bypass `putRecord`/`deleteRecord`. */
+  forget(collection: string): void {
+    this.kept.delete(collection);
+    this.revisions.set(collection, this.collectionRevision(collection) + 1);
+  }
+
+  private noteWrite(collection: string, id: string, row: RecordRow | undefined): void {
+    this.revisions.set(collection, this.collectionRevision(collection) + 1);
+    if (this.db.inTransaction) this.touched.add(collection);
+    const kept = this.kept.get(collection);
+    if (!kept) return;
+    kept.view = undefined;
+    kept.bodies = undefined;
+    const at = kept.position(id);
+    if (row) {
+      const record = deepFreeze(toRecord(row));
+      if (kept.records[at]?.id === id) kept.records[at] = record;
+      else kept.records.splice(at, 0, record);
+    } else if (kept.records[at]?.id === id) {
+      kept.records.splice(at, 1);
+    }
+  }
+
+  /** Runs a transaction at the outermost level and drops what it touched if it rolled back. */
+  private guarded<T>(run: () => T): T {
+    if (this.db.inTransaction) {
+      // A nested one is a savepoint: when it rolls back, what the transaction wrote so far is
+      // read again from the database.
+      try {
+        return run();
+      } catch (error) {
+        for (const collection of this.touched) this.forget(collection);
+        throw error;
+      }
+    }
+    this.settleTouched();
+    try {
+      const result = run();
+      this.touched.clear();
+      return result;
+    } catch (error) {
+      this.forgetTouched();
+      throw error;
+    }
+  }
+
+  /**
+   * The collection's records, parsed once and frozen, ordered by id: for handlers that only
+   * read. Kept until the collection is written; a write updates the kept copy in place.
+   */
+  keptRecords<T = unknown>(collection: string): ReadonlyArray<StoredRecord<T>> {
+    this.settleTouched();
+    let kept = this.kept.get(collection);
+    if (!kept) {
+      const rows = this.statement('SELECT collection, id, revision, body, updated_at FROM records WHERE collection = ? ORDER BY id')
+        .all(collection) as RecordRow[];
+      kept = new KeptCollection(rows.map((row) => deepFreeze(toRecord(row))));
+      this.kept.set(collection, kept);
+    }
+    return (kept.view ??= Object.freeze([...kept.records])) as ReadonlyArray<StoredRecord<T>>;
+  }
+
+  /** The kept records' bodies, in id order (frozen). */
+  keptBodies<T = unknown>(collection: string): readonly T[] {
+    const records = this.keptRecords<T>(collection);
+    const kept = this.kept.get(collection)!;
+    return (kept.bodies ??= Object.freeze(records.map((record) => record.body))) as readonly T[];
+  }
+
+  /**
+   * A figure built from some collections, built once per their revisions and shared until one
+   * of them is written. `key` names the figure and everything else it depends on (the actor,
+   * the host); the builder must read only the named collections besides what the key says.
+   */
+  derived<T>(key: string, collections: readonly string[], build: () => T): T {
+    this.settleTouched();
+    const stamp = collections.map((collection) => `${collection}:${this.collectionRevision(collection)}`).join('\u0000');
+    const known = this.derivedFigures.get(key);
+    if (known && known.stamp === stamp) return known.value as T;
+    const value = build();
+    // Built inside a transaction, it stands as long as the revisions it saw: a rollback moves
+    // them on, and so does any later write.
+    if (!known && this.derivedFigures.size >= Store.derivedLimit) this.derivedFigures.clear();
+    this.derivedFigures.set(key, { stamp, value });
+    return value;
+  }
+
   close(): void {
     if (this.db.open) this.db.close();
   }
 
   /** Runs `fn` in one transaction (nested calls become savepoints). */
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return this.guarded(() => this.db.transaction(fn)());
   }
 
   getRecord<T = unknown>(collection: string, id: string): StoredRecord<T> | undefined {
@@ -218,11 +365,14 @@ export class Store {
         throw new RevisionConflictError(collection, id, currentRevision);
       }
       const revision = currentRevision + 1;
+      const text = JSON.stringify(body);
+      const updatedAt = this.now().toISOString();
       this.statement(
           `INSERT INTO records (collection, id, revision, body, updated_at) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT (collection, id) DO UPDATE SET revision = excluded.revision, body = excluded.body, updated_at = excluded.updated_at`,
         )
-        .run(collection, id, revision, JSON.stringify(body), this.now().toISOString());
+        .run(collection, id, revision, text, updatedAt);
+      this.noteWrite(collection, id, { collection, id, revision, body: text, updated_at: updatedAt });
       return revision;
     });
   }
@@ -234,7 +384,9 @@ export class Store {
       if (expectedRevision !== undefined && expectedRevision !== (current?.revision ?? 0)) {
         throw new RevisionConflictError(collection, id, current?.revision ?? 0);
       }
-      return this.statement('DELETE FROM records WHERE collection = ? AND id = ?').run(collection, id).changes > 0;
+      const deleted = this.statement('DELETE FROM records WHERE collection = ? AND id = ?').run(collection, id).changes > 0;
+      if (deleted) this.noteWrite(collection, id, undefined);
+      return deleted;
     });
   }
 
@@ -277,7 +429,7 @@ export class Store {
       return answer;
     });
     try {
-      return run();
+      return this.guarded(run);
     } catch (error) {
       if (error instanceof RefusedAnswer) return error.answer as OperationAnswer<T>;
       throw error;

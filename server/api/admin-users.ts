@@ -1,5 +1,5 @@
 import { ADMIN_USER_COLLECTIONS, GRANT_SCOPES, type AdminUserRecord, type PeopleRegistryRecord } from '../collections/admin-users';
-import { HttpError } from '../http';
+import { HttpError, JsonBytes } from '../http';
 import type { ApiContext, ApiHandler, ApiRoute } from '../routes';
 import type { StoredRecord } from '../store';
 import { peopleMasterExtras } from './people-master-reads';
@@ -28,8 +28,8 @@ export function requireUserAdministrator(context: ApiContext): void {
   if (!USER_ADMIN_ROLES.has(context.role)) throw new HttpError(403, 'Only an administrator may manage user access.');
 }
 
-function listUsers(context: ApiContext): StoredRecord<AdminUserRecord>[] {
-  return context.store.listRecords<AdminUserRecord>(ADMIN_USER_COLLECTIONS.adminUsers);
+function listUsers(context: ApiContext): ReadonlyArray<StoredRecord<AdminUserRecord>> {
+  return context.store.keptRecords<AdminUserRecord>(ADMIN_USER_COLLECTIONS.adminUsers);
 }
 
 function directoryUser(user: AdminUserRecord) {
@@ -72,6 +72,11 @@ function getUsers(context: ApiContext): unknown {
       ...(pending ? { pending: { operationId: pending.operationId, startedAt: pending.startedAt, canResume: true, canCancel: true } } : {}),
     };
   }
+  // The directory is the same for every administrator: built once per revision of its records.
+  return context.store.derived('admin-users:directory', [ADMIN_USER_COLLECTIONS.adminUsers, ADMIN_USER_COLLECTIONS.peopleRegistry], () => new JsonBytes(directory(context)));
+}
+
+function directory(context: ApiContext) {
   const registry = registryOf(context.store).body;
   const catalog = catalogReply();
   return {

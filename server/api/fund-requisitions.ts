@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { fundCommandTypes, type FundCommand, type FundState } from '../../src/operations/funds/fund-model';
+import { fundCommandTypes, type FundCommand, type FundSnapshot, type FundState } from '../../src/operations/funds/fund-model';
 import { FRComplete, FundRefusal, type FundApplyContext } from '../../src/operations/funds/lib/indent-approved/core';
 import { COLLECTIONS } from '../collections/index';
 import type { FundRegisterRecord } from '../collections/funds';
 import type { ActorRecord } from '../collections/actors';
-import { HttpError } from '../http';
+import { HttpError, JsonBytes } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { buildSnapshot, canConfigureRoute, fundPeople, loadRegister, personNames, rolesForCommand, saveState, type FundActor, type LoadedRegister } from './fund-snapshot';
 
@@ -29,7 +29,7 @@ function fundActor(context: ApiContext): FundActor {
 }
 
 function allPeople(context: ApiContext, register: FundRegisterRecord) {
-  const actors = context.store.listRecords<ActorRecord>(COLLECTIONS.actors).map((record) => record.body);
+  const actors = context.store.keptBodies<ActorRecord>(COLLECTIONS.actors);
   return fundPeople(actors, register);
 }
 
@@ -131,9 +131,16 @@ function previewScope(context: ApiContext): string {
   return `${context.actorId}:${ENDPOINT}`;
 }
 
-function getSnapshot(context: ApiContext): unknown {
+function snapshotOf(context: ApiContext): FundSnapshot {
   const record = loadRegister(context.store);
   return buildSnapshot(record, fundActor(context), allPeople(context, record.register));
+}
+
+/** The actor's snapshot, serialized once per revision of the register and the people in it. */
+function getSnapshot(context: ApiContext): JsonBytes {
+  const actor = fundActor(context);
+  const key = ['funds:snapshot', actor.id, actor.name, actor.account].join('\u0000');
+  return context.store.derived(key, [COLLECTIONS.fundState, COLLECTIONS.fundRegister, COLLECTIONS.actors], () => new JsonBytes(snapshotOf(context)));
 }
 
 function preview(context: ApiContext, body: Record<string, unknown>): unknown {
@@ -160,7 +167,7 @@ function apply(context: ApiContext, body: Record<string, unknown>): unknown {
       context.previews.requirePreview(body.previewToken, { command }, previewScope(context));
       const checked = checkCommand(context, command);
       saveState(context.store, checked.record, checked.state);
-      const snapshot = getSnapshot(context) as Record<string, unknown>;
+      const snapshot = snapshotOf(context);
       return { ...snapshot, receipt: { ...checked.receipt, operationId: command.id } };
     },
     { fingerprint: command },

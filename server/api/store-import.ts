@@ -237,7 +237,7 @@ async function readImportForm(ctx: ApiContext): Promise<{ action: string; bytes:
   return { action: String(form.get('action') ?? ''), bytes: new Uint8Array(await file.arrayBuffer()), fileName, fields: form };
 }
 
-function imports(ctx: ApiContext): StoreImportRecord[] {
+function imports(ctx: ApiContext): readonly StoreImportRecord[] {
   return listBodies<StoreImportRecord>(ctx.store, STORE_COLLECTIONS.imports);
 }
 

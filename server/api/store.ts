@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { formatQuantity, parseSavedQuantity } from '../../src/materials/decimal-quantity';
 import { publicHost } from '../deployment';
-import { HttpError } from '../http';
+import { HttpError, JsonBytes } from '../http';
 import { multipartBoundary, parseMultipart, sniffUploadType } from '../multipart';
 import type { ApiContext, ApiRoute } from '../routes';
 import type { RoleKey } from '../collections/actors';
@@ -13,6 +13,7 @@ import {
   presentStock,
   readStoreState,
   STORE_COLLECTIONS,
+  STORE_SNAPSHOT_COLLECTIONS,
   storeSourceHash,
   touchStoreState,
   type StoreActivityRecord,
@@ -81,6 +82,41 @@ function requisitionsFor(ctx: ApiContext, access: StoreAccess): Array<Record<str
   return listBodies<StoreRequisitionRecord>(ctx.store, STORE_COLLECTIONS.requisitions).map((request) => requisitionView(ctx, request, access, materials));
 }
 
+// Who may hold a requisition's duty and the actor's name come from the people records.
+const PEOPLE_COLLECTIONS = ['actors', 'admin-users', 'people-registry'];
+
+/**
+ * The snapshot as one actor reads it, serialized once per revision of what it is built from:
+ * a read between two writes sends kept bytes.
+ */
+function keptSnapshot(ctx: ApiContext, activityUserId: string): JsonBytes {
+  const actor = ctx.actor();
+  const key = ['store:snapshot', ctx.actorId, actor.name, ctx.role, activityUserId, publicHost(ctx.req)].join('\u0000');
+  return ctx.store.derived(key, [...STORE_SNAPSHOT_COLLECTIONS, ...PEOPLE_COLLECTIONS], () => new JsonBytes(snapshotFor(ctx, activityUserId)));
+}
+
+/** The records every actor with inventory access is sent, built once per revision and host. */
+function sharedRecords(ctx: ApiContext, host: string) {
+  return ctx.store.derived(`store:shared-records\u0000${host}`, STORE_SNAPSHOT_COLLECTIONS, () => {
+    const incoming = listBodies<StoreIncomingRecord & { attachmentFileId?: string }>(ctx.store, STORE_COLLECTIONS.incoming);
+    const issues = listBodies<StoreIssueRecord & { attachmentFileId?: string }>(ctx.store, STORE_COLLECTIONS.issues);
+    const openings = listBodies<StoreOpeningRecord>(ctx.store, STORE_COLLECTIONS.openings);
+    // Seeded records name their stored file by id; the address is made for the host asked.
+    const strip = <T extends { createdBy: string; createdAt: string; attachment: string; attachmentFileId?: string }>({
+      createdBy: _by,
+      createdAt: _at,
+      attachmentFileId,
+      ...record
+    }: T) => (attachmentFileId ? { ...record, attachment: `https://${host}/api/store/files/${attachmentFileId}` } : record);
+    return {
+      materials: listBodies<StoreMaterialRecord>(ctx.store, STORE_COLLECTIONS.materials),
+      stock: computeStock(openings, incoming, issues),
+      incoming: incoming.map(strip),
+      issues: issues.map(strip),
+    };
+  });
+}
+
 export function snapshotFor(ctx: ApiContext, activityUserId: string): Record<string, unknown> {
   const state = requireState(ctx);
   const access = storeAccessOf(ctx.role);
@@ -102,26 +138,16 @@ export function snapshotFor(ctx: ApiContext, activityUserId: string): Record<str
   }
   const entry = access.work || access.admin;
   const request = access.requisition || access.admin;
-  const incoming = listBodies<StoreIncomingRecord & { attachmentFileId?: string }>(ctx.store, STORE_COLLECTIONS.incoming);
-  const issues = listBodies<StoreIssueRecord & { attachmentFileId?: string }>(ctx.store, STORE_COLLECTIONS.issues);
-  const openings = listBodies<StoreOpeningRecord>(ctx.store, STORE_COLLECTIONS.openings);
-  const host = publicHost(ctx.req);
-  // Seeded records name their stored file by id; the address is made for the host asked.
-  const strip = <T extends { createdBy: string; createdAt: string; attachment: string; attachmentFileId?: string }>({
-    createdBy: _by,
-    createdAt: _at,
-    attachmentFileId,
-    ...record
-  }: T) => (attachmentFileId ? { ...record, attachment: `https://${host}/api/store/files/${attachmentFileId}` } : record);
+  const records = sharedRecords(ctx, publicHost(ctx.req));
   return {
     ...base,
     projects: state.projects.map((project) => ({ ...project, canEntry: entry, canRequest: request })),
     inventoryView: access.view,
     materialTypes: state.materialTypes,
-    materials: listBodies<StoreMaterialRecord>(ctx.store, STORE_COLLECTIONS.materials),
-    stock: computeStock(openings, incoming, issues),
-    incoming: incoming.map(strip),
-    issues: issues.map(strip),
+    materials: records.materials,
+    stock: records.stock,
+    incoming: records.incoming,
+    issues: records.issues,
     requests: requisitionsFor(ctx, access),
     requisitionRoutes: Object.values(state.routes).map((route) => ({ projectId: route.projectId, enabled: route.enabled })),
     workflow: workflowOf(state),
@@ -146,7 +172,7 @@ function getStore(ctx: ApiContext): unknown {
   if (activityUserId !== '' && activityUserId !== ctx.actorId && !storeAccessOf(ctx.role).admin) {
     throw new HttpError(403, 'Only Store administrators can read another person\u2019s activity.');
   }
-  return snapshotFor(ctx, activityUserId === ctx.actorId ? '' : activityUserId);
+  return keptSnapshot(ctx, activityUserId === ctx.actorId ? '' : activityUserId);
 }
 
 // ---------------------------------------------------------------------------

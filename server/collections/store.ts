@@ -192,8 +192,32 @@ export function touchStoreState(store: Store, state: StoreStateRecord, at: Date)
   writeStoreState(store, state);
 }
 
-export function listBodies<T>(store: Store, collection: string): T[] {
-  return store.listRecords<T>(collection).map((record) => record.body);
+/** The collection's bodies as kept in memory: shared and frozen, for reading only. */
+export function listBodies<T>(store: Store, collection: string): readonly T[] {
+  return store.keptBodies<T>(collection);
+}
+
+/** Every collection a store snapshot is built from. */
+export const STORE_SNAPSHOT_COLLECTIONS: readonly string[] = [
+  STORE_COLLECTIONS.state,
+  STORE_COLLECTIONS.materials,
+  STORE_COLLECTIONS.openings,
+  STORE_COLLECTIONS.incoming,
+  STORE_COLLECTIONS.issues,
+  STORE_COLLECTIONS.requisitions,
+  STORE_COLLECTIONS.activity,
+];
+
+/** Present stock by subproject stock key, built once per revision of the three record kinds. */
+export function stockTotals(store: Store): ReadonlyMap<string, bigint> {
+  return store.derived('store:stock-totals', [STORE_COLLECTIONS.openings, STORE_COLLECTIONS.incoming, STORE_COLLECTIONS.issues], () => {
+    const totals = new Map<string, bigint>();
+    const add = (key: string, amount: bigint) => totals.set(key, (totals.get(key) ?? 0n) + amount);
+    for (const record of listBodies<StoreOpeningRecord>(store, STORE_COLLECTIONS.openings)) add(subprojectStockKey(record), parseSavedQuantity(record.opening));
+    for (const record of listBodies<StoreIncomingRecord>(store, STORE_COLLECTIONS.incoming)) add(subprojectStockKey(record), parseSavedQuantity(record.qty));
+    for (const record of listBodies<StoreIssueRecord>(store, STORE_COLLECTIONS.issues)) add(subprojectStockKey(record), -parseSavedQuantity(record.qty));
+    return totals;
+  });
 }
 
 export interface StockLineAnswer {
@@ -247,22 +271,16 @@ export function presentStock(
   material: Pick<StoreMaterialRecord, 'name' | 'specification' | 'unit'>,
   projectId: string,
 ): bigint {
-  const key = subprojectStockKey({ ...material, projectId });
-  let sum = 0n;
-  const add = (records: ReadonlyArray<{ name: string; specification: string; unit: string; projectId: string }>, field: 'opening' | 'qty', sign: bigint) => {
-    for (const record of records) {
-      if (subprojectStockKey(record) === key) sum += sign * parseSavedQuantity((record as unknown as Record<string, string>)[field]);
-    }
-  };
-  add(listBodies<StoreOpeningRecord>(store, STORE_COLLECTIONS.openings), 'opening', 1n);
-  add(listBodies<StoreIncomingRecord>(store, STORE_COLLECTIONS.incoming), 'qty', 1n);
-  add(listBodies<StoreIssueRecord>(store, STORE_COLLECTIONS.issues), 'qty', -1n);
-  return sum;
+  return stockTotals(store).get(subprojectStockKey({ ...material, projectId })) ?? 0n;
 }
 
 export function findMaterial(store: Store, material: { name: unknown; specification: unknown; unit: unknown }): StoreMaterialRecord | undefined {
-  const key = materialKey(material);
-  return listBodies<StoreMaterialRecord>(store, STORE_COLLECTIONS.materials).find((entry) => materialKey(entry) === key);
+  const byKey = store.derived('store:materials-by-key', [STORE_COLLECTIONS.materials], () => {
+    const map = new Map<string, StoreMaterialRecord>();
+    for (const entry of listBodies<StoreMaterialRecord>(store, STORE_COLLECTIONS.materials)) if (!map.has(materialKey(entry))) map.set(materialKey(entry), entry);
+    return map;
+  });
+  return byKey.get(materialKey(material));
 }
 
 /** One workbook import, or a later notes correction of its rows. */
