@@ -46,6 +46,10 @@ async function main(): Promise<void> {
   }
   if (app.seededAccounts.some((account) => account.password)) {
     lines.push('These passwords are shown once; only their hashes are stored.');
+  } else if (setting('KEPLO_SEED_PASSWORD')) {
+    lines.push('Their password is the one KEPLO_SEED_PASSWORD gives (set again at every start).');
+  } else {
+    lines.push('Their passwords were shown at the first start; start with KEPLO_SEED_PASSWORD=<password> to set them again.');
   }
   if (process.env.KEPLO_TEST_FAULTS === '1') lines.push('Test fault injection is ON (/__test/faults).');
   console.log(lines.join('\n'));

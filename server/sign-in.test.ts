@@ -78,9 +78,30 @@ describe('seeding', () => {
       const md = store.getAccount('md');
       expect(md?.passwordHash.startsWith('scrypt$')).toBe(true);
       expect(await verifyPassword(first[0].password ?? '', md?.passwordHash ?? '')).toBe(true);
-      const again = await seedStore(store, { seedPassword: 'ignored-now' });
+      const again = await seedStore(store);
       expect(again.every((account) => account.password === undefined)).toBe(true);
-      expect(await verifyPassword('ignored-now', store.getAccount('md')?.passwordHash ?? '')).toBe(false);
+      expect(await verifyPassword(first[0].password ?? '', store.getAccount('md')?.passwordHash ?? '')).toBe(true);
+    } finally {
+      store.close();
+    }
+  });
+
+  it('sets the seed password on the demo accounts at every start, and on no other account', { timeout: 60_000 }, async () => {
+    const store = new Store(':memory:');
+    try {
+      await seedStore(store, { seedPassword: 'first-start' });
+      store.insertAccount({ username: 'newhire', actorId: 'krn-newhire', role: 'engineer', passwordHash: await hashPassword('own-choice') });
+      const again = await seedStore(store, { seedPassword: 'later-start' });
+      expect(again.every((account) => account.password === undefined)).toBe(true);
+      for (const username of ['md', 'owner']) {
+        const hash = store.getAccount(username)?.passwordHash ?? '';
+        expect(await verifyPassword('later-start', hash)).toBe(true);
+        expect(await verifyPassword('first-start', hash)).toBe(false);
+      }
+      expect(await verifyPassword('own-choice', store.getAccount('newhire')?.passwordHash ?? '')).toBe(true);
+      // Without the setting a later start leaves the passwords as they are.
+      await seedStore(store);
+      expect(await verifyPassword('later-start', store.getAccount('pm')?.passwordHash ?? '')).toBe(true);
     } finally {
       store.close();
     }

@@ -102,17 +102,29 @@ async function seedFamilies(store: Store): Promise<void> {
 }
 
 /**
+ * The setting is the way back in for someone who missed the passwords printed at the first
+ * start: it resets the demo accounts only, never an account an administrator made since.
+ */
+async function applySeedPassword(store: Store, password: string): Promise<void> {
+  for (const actor of SEED_ACTORS) {
+    if (!store.getAccount(actor.username)) continue;
+    store.setAccountPassword(actor.username, await hashPassword(password));
+  }
+}
+
+/**
  * Seeds the demo data once per store: the accounts (with the given password, or a random one
  * per account that is handed back once), their actors, shell preferences, boxes and profiles.
- * Later starts only list the accounts.
+ * Later starts list the accounts, and set the demo accounts' password again when one is given.
  */
 export async function seedStore(store: Store, options: { seedPassword?: string } = {}): Promise<SeededAccount[]> {
+  const given = options.seedPassword && options.seedPassword.length > 0 ? options.seedPassword : undefined;
   if (store.getMeta(SEED_MARKER)) {
+    if (given) await applySeedPassword(store, given);
     await seedFamilies(store);
     return listAccounts(store);
   }
 
-  const given = options.seedPassword && options.seedPassword.length > 0 ? options.seedPassword : undefined;
   const credentials = await Promise.all(
     SEED_ACTORS.map(async (actor) => {
       const password = given ?? generatePassword();
