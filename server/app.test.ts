@@ -103,6 +103,26 @@ describe('the API gate', () => {
     expect(await json(wrongMethod)).toMatchObject({ ok: false });
   });
 
+  it.each([
+    ['/more', '/#/more'],
+    ['/more/', '/#/more'],
+    ['/fund-requisitions?tab=pending', '/#/fund-requisitions?tab=pending'],
+    ['/p/f4a83c19', '/#/fund-requisitions'],
+    ['/dashboard-box/fuel-1', '/#/dashboard-box/fuel-1'],
+  ])('sends a signed-in page request for the route path %s to its hash route', async (path, location) => {
+    const response = await server.call(path, { cookie: storeCookie });
+    expect(response.status).toBe(302);
+    expect(response.headers.get('location')).toBe(location);
+    // Without a session the same address goes to sign-in.
+    expect((await server.call(path)).headers.get('location')).toBe('/p/dc5a821f');
+  });
+
+  it.each([['/nowhere'], ['/more/nowhere'], ['/p/00000000'], ['/dashboard-box/']])('keeps the 404 of the unknown page path %s', async (path) => {
+    const response = await server.call(path, { cookie: storeCookie });
+    expect(response.status).toBe(404);
+    expect(await json(response)).toMatchObject({ ok: false });
+  });
+
   it.each([['/api/profile'], ['/'], ['/p/dc5a821f'], ['/assets/boot.js'], ['/nowhere']])('sends the security headers on %s', async (path) => {
     const response = await server.call(path, { cookie: storeCookie });
     // The only outside origin a page may reach is the live speech service's socket.

@@ -103,6 +103,9 @@ import { handleSignIn, showSignInPage, SIGN_IN_PATHS, SIGN_IN_PUBLIC_PATH, SignI
 import type { SignInDependencies } from './sign-in';
 import { AssetCatalog, sendVersionedFile } from './static';
 import { Store } from './store';
+import { readSetting } from './settings';
+import { toCanonicalPath } from '../src/shell/route-catalog';
+import { isAppRoutePath } from '../src/shell/route-paths';
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
@@ -257,7 +260,7 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     [new URL(voiceEndpoint).origin],
   );
   const store = new Store(options.dbFile);
-  const previews = new PreviewTokens(options.secret ?? process.env.KEPLO_SECRET, { now: options.previewClock });
+  const previews = new PreviewTokens(options.secret ?? readSetting('KEPLO_SECRET'), { now: options.previewClock });
   const seededAccounts = await seedStore(store, { seedPassword: options.seedPassword });
   const sessions = new Sessions(store);
   const assets = new AssetCatalog(options.distDir, log);
@@ -463,6 +466,13 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     // An in-app page framed by the site hubs.
     if (readOnly && url.searchParams.get('windowsPane') === '1') {
       serveWindowsPane(req, res, url, hubPages);
+      return;
+    }
+    // The app's routes live in the hash: a bare route path ("/more", or its public
+    // short path) goes to the same route there, and to sign-in first without a session.
+    const appRoute = toCanonicalPath(path.length > 1 ? path.replace(/\/$/, '') : path);
+    if (readOnly && isAppRoutePath(appRoute)) {
+      redirect(res, 302, sessions.fromRequest(req) ? `/#${appRoute}${url.search}` : SIGN_IN_PUBLIC_PATH);
       return;
     }
     throw new HttpError(404, 'Not found.');

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { readSetting } from './settings';
 
 // The deployment's hosts, as settings: the public host that the server's own
 // file links name (`KEPLO_PUBLIC_HOST`, else the host the request came to) and
@@ -12,11 +13,11 @@ function cleanHost(value: unknown): string {
 }
 
 export function publicHost(req?: IncomingMessage): string {
-  return cleanHost(process.env.KEPLO_PUBLIC_HOST) || cleanHost(req?.headers.host) || '127.0.0.1';
+  return cleanHost(readSetting('KEPLO_PUBLIC_HOST')) || cleanHost(req?.headers.host) || '127.0.0.1';
 }
 
 export function driveHost(): string {
-  return cleanHost(process.env.KEPLO_DRIVE_HOST);
+  return cleanHost(readSetting('KEPLO_DRIVE_HOST'));
 }
 
 /** The hosts as page-frame settings (meta name to value); a host not set is left out. */

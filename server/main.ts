@@ -5,34 +5,30 @@ import { ensureBuild } from '../build/build.ts';
 import { createApp } from './app';
 import { parseHostList } from './host-names';
 import { SEED_ACTORS } from './seed/actors';
+import { readSetting } from './settings';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function setting(name: string): string | undefined {
-  const value = process.env[name];
-  return value === undefined || value === '' ? undefined : value;
-}
 
 async function main(): Promise<void> {
   await ensureBuild();
 
-  const port = Number(setting('PORT') ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`);
-  const dbFile = setting('KEPLO_DB') ?? path.join(root, 'data', 'keplo.sqlite');
+  const port = Number(readSetting('PORT') ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${readSetting('PORT')}`);
+  const dbFile = readSetting('KEPLO_DB') ?? path.join(root, 'data', 'keplo.sqlite');
   if (dbFile !== ':memory:') mkdirSync(path.dirname(path.resolve(dbFile)), { recursive: true });
 
   const app = await createApp({
     dbFile,
     distDir: path.join(root, 'dist'),
-    secret: setting('KEPLO_SECRET'),
-    seedPassword: setting('KEPLO_SEED_PASSWORD'),
-    testFaults: process.env.KEPLO_TEST_FAULTS === '1',
-    hosts: parseHostList(setting('KEPLO_HOSTS')),
-    trustProxy: process.env.KEPLO_TRUST_PROXY === '1',
-    mapTiles: setting('KEPLO_MAP_TILES'),
-    mapSite: setting('KEPLO_MAP_SITE'),
-    voucherAddress: setting('KEPLO_VOUCHER_ADDRESS'),
-    voiceEndpoint: setting('KEPLO_VOICE_ENDPOINT'),
+    secret: readSetting('KEPLO_SECRET'),
+    seedPassword: readSetting('KEPLO_SEED_PASSWORD'),
+    testFaults: readSetting('KEPLO_TEST_FAULTS') === '1',
+    hosts: parseHostList(readSetting('KEPLO_HOSTS')),
+    trustProxy: readSetting('KEPLO_TRUST_PROXY') === '1',
+    mapTiles: readSetting('KEPLO_MAP_TILES'),
+    mapSite: readSetting('KEPLO_MAP_SITE'),
+    voucherAddress: readSetting('KEPLO_VOUCHER_ADDRESS'),
+    voiceEndpoint: readSetting('KEPLO_VOICE_ENDPOINT'),
     log: (line) => console.log(line),
   });
   const { url } = await app.listen(port, '127.0.0.1');
@@ -46,12 +42,12 @@ async function main(): Promise<void> {
   }
   if (app.seededAccounts.some((account) => account.password)) {
     lines.push('These passwords are shown once; only their hashes are stored.');
-  } else if (setting('KEPLO_SEED_PASSWORD')) {
+  } else if (readSetting('KEPLO_SEED_PASSWORD')) {
     lines.push('Their password is the one KEPLO_SEED_PASSWORD gives (set again at every start).');
   } else {
     lines.push('Their passwords were shown at the first start; start with KEPLO_SEED_PASSWORD=<password> to set them again.');
   }
-  if (process.env.KEPLO_TEST_FAULTS === '1') lines.push('Test fault injection is ON (/__test/faults).');
+  if (readSetting('KEPLO_TEST_FAULTS') === '1') lines.push('Test fault injection is ON (/__test/faults).');
   console.log(lines.join('\n'));
 
   const stop = () => {

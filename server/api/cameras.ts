@@ -3,6 +3,7 @@ import { ASSISTANT_COLLECTIONS } from '../collections/assistant';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { objectBody } from './object-body';
+import { readSetting } from '../settings';
 
 // Live cameras: the list the server assigns, short-lived play grants for the
 // web player, movement steps, verified details, and the camera connection
@@ -33,7 +34,7 @@ export interface CameraListRecord {
 const processKey = randomBytes(32);
 
 function encryptionKey(): Buffer {
-  const secret = process.env.KEPLO_SECRET;
+  const secret = readSetting('KEPLO_SECRET');
   return secret ? createHash('sha256').update(`camera-credentials\n${secret}`).digest() : processKey;
 }
 

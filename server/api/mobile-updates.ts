@@ -3,6 +3,7 @@ import { ASSISTANT_COLLECTIONS } from '../collections/assistant';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { readUploadForm } from '../uploads';
+import { readSetting } from '../settings';
 
 // App release administration: signed APK uploads, kept but offered to no one,
 // and the update policy that names one of them. Each upload is checked against
@@ -40,7 +41,7 @@ const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}
 const sha256Pattern = /^[0-9a-f]{64}$/;
 
 function certificate(): string {
-  const configured = process.env.KEPLO_RELEASE_CERT_SHA256?.trim().toLowerCase();
+  const configured = readSetting('KEPLO_RELEASE_CERT_SHA256')?.trim().toLowerCase();
   return configured && sha256Pattern.test(configured) ? configured : DEFAULT_CERTIFICATE;
 }
 

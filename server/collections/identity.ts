@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { HttpError } from '../http';
 import { canonicalJson } from '../preview-tokens';
 import type { Store } from '../store';
+import { readSetting } from '../settings';
 
 /**
  * The ID register: one record for the whole register (its revision is the register revision
@@ -164,7 +165,7 @@ export function writeRegister(store: Store, register: IdRegister, expectedRevisi
 
 /** The host verification URLs carry: the deployment's setting, else the host the request came to. */
 export function publicHost(req: IncomingMessage): string {
-  const configured = process.env.KEPLO_PUBLIC_HOST?.trim();
+  const configured = readSetting('KEPLO_PUBLIC_HOST')?.trim();
   if (configured) return configured;
   return String(req.headers.host ?? 'localhost');
 }

@@ -9,6 +9,7 @@ import { hideRepeatedCardHeader, moduleHashWord, pageTitle } from './page-title'
 import { navigationEntries, refreshPreferences, shellMenus } from './preferences';
 import { currentHash, navigate, setRouteRunner } from './navigation';
 import { legacyAdminRoute, normalizeRoute } from './route-catalog';
+import { adminRoutes, identityRoutes, operationsRoutes, peopleSections, utilityRoutes } from './route-paths';
 import type { ScreenContext, ScreenTeardown } from './screen-context';
 import { logout, endSession } from './session';
 import { isAdministrator, shellState } from './state';
@@ -150,21 +151,6 @@ async function redirectToBox(path: string): Promise<void> {
   if (!target) throw new Error('Details are not enabled for this box.');
   navigate(target);
 }
-
-const peopleSections = new Set(['/leave', '/messages', '/notifications', '/notices', '/attendance', '/workflows', '/alerts']);
-const identityRoutes = new Set(['/access', '/preferences', '/id-card', '/id-card/approvals', '/admin/id-card']);
-const utilityRoutes = new Set([
-  '/admin/access',
-  '/cameras',
-  '/owner/support',
-  '/owner/recovery',
-  '/owner/support-session',
-  '/mobile-app-updates',
-  '/ivra',
-  '/agent',
-]);
-const operationsRoutes = new Set(['/fund-requisitions', '/daily-working-progress', '/reports']);
-const adminRoutes = new Set(['/brenvoquilast', '/passwords', '/settings']);
 
 interface Dispatch {
   context: ScreenContext;

@@ -104,11 +104,6 @@ export type RequisitionComposerRenderer = (
   recordId?: string,
 ) => Promise<ScreenTeardown>;
 
-/** The failure of a screen whose module is in place but not yet built. */
-export function screenNotBuilt(): never {
-  throw new Error('This screen is not built yet.');
-}
-
 /**
  * What an embedded screen hands its configuration host once its data is
  * loaded: the store's `{data, people, edit}`, the fuel and leave routes'

@@ -232,7 +232,6 @@ describe('texts the shell shows', () => {
     'Historical Fund Register access is not assigned.',
     'This dashboard box is not assigned or its details are disabled.',
     'Details are not enabled for this box.',
-    'This screen is not built yet.',
     'Store Excel Import',
     'Owner Recovery',
     'Ivra',

@@ -1,9 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { readSetting } from '../../server/settings';
 
 /** The system's Chromium: the KEPLO_CHROMIUM setting, else chromium on PATH. */
 export function chromiumExecutable(): string {
-  const configured = process.env.KEPLO_CHROMIUM || process.env.CHROMIUM_PATH;
+  const configured = readSetting('KEPLO_CHROMIUM') ?? readSetting('CHROMIUM_PATH');
   if (configured && existsSync(configured)) return configured;
   for (const name of ['chromium', 'chromium-browser']) {
     try {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { pdfImagesPerPage, pdfPages, pdfText } from '../support/pdf-reader';
 import { consoleErrors, expect, signIn, test } from './fixtures';
+import { readSetting } from '../../server/settings';
 
 // The PDF exports in Chromium, loaded by their versioned addresses as the screens
 // load them, with the real Bengali font and canvas renderer.
@@ -131,7 +132,8 @@ test('Bengali operations and store PDFs share one font loading and draw joined B
     execFileSync('pdftoppm', ['-f', '1', '-l', '1', '-r', '110', '-png', join(dir, 'store.pdf'), join(dir, 'page')]);
     const png = readFileSync(join(dir, 'page-1.png'));
     expect(png.length).toBeGreaterThan(10_000);
-    if (process.env.KEPLO_KEEP_PDF_PAGE) writeFileSync(process.env.KEPLO_KEEP_PDF_PAGE, png);
+    const keepPage = readSetting('KEPLO_KEEP_PDF_PAGE');
+    if (keepPage) writeFileSync(keepPage, png);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -135,7 +135,6 @@ export const shellAuthoredPairs: ReadonlyArray<TextPair> = [
   ['Historical Fund Register access is not assigned.', 'পুরোনো ফান্ড রেজিস্টারের অনুমতি দেওয়া হয়নি।'],
   ['This dashboard box is not assigned or its details are disabled.', 'এই ড্যাশবোর্ড বক্স আপনাকে দেওয়া হয়নি বা এর বিস্তারিত বন্ধ আছে।'],
   ['Details are not enabled for this box.', 'এই বক্সের বিস্তারিত চালু নেই।'],
-  ['This screen is not built yet.', 'এই স্ক্রিন এখনও তৈরি হয়নি।'],
   ['Account changed. Reload to continue.', 'অ্যাকাউন্ট বদলেছে। চালিয়ে যেতে আবার লোড করুন।'],
   ['Your session changed. Reload this page.', 'আপনার সেশন বদলেছে। পেইজটি আবার লোড করুন।'],
   ['Your session changed. Reload this page.', 'সেশন বদলেছে। এই পেইজ আবার লোড করুন।'],
