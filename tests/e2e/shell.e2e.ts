@@ -116,3 +116,15 @@ test('a store keeper whose menus hold the store import page keeps the personal w
   await expect(page.locator('.mb-bottom button')).toHaveText(['Dashboard', 'Tasks', 'Inbox', 'More']);
   await expect(page.locator('#page-title')).toHaveText('Dashboard');
 });
+
+test('a signed-in person opening the bare path /more reaches the More page; an unknown path stays a 404', async ({ page, server }) => {
+  await signIn(page, server, 'pm');
+  await page.goto(`${server.url}/more`);
+  await expect(page).toHaveURL(`${server.url}/#/more`);
+  await expect(page.locator('#page-title')).toHaveText('All modules');
+  await expect(page.locator('.mb-more-list')).toBeVisible();
+  await expect(page.locator('.mb-bottom button[data-route="/more"]')).toHaveClass(/active/);
+  const unknown = await page.goto(`${server.url}/more-nowhere`);
+  expect(unknown?.status()).toBe(404);
+  expect(consoleErrors(page).filter((text) => !text.includes('404'))).toEqual([]);
+});
