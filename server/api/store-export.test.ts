@@ -2,6 +2,8 @@ import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../test-support';
 import { materialDisplayName } from '../../src/materials/store/material-identity';
+import type { StoreSnapshot } from '../../src/materials/store/store-snapshot';
+import { storeTabs } from '../../src/materials/store/store-tabs';
 
 let server: RunningServer;
 const cookies: Record<string, string> = {};
@@ -139,5 +141,38 @@ describe('the store export', () => {
     const rows = ((await chosen.json()) as { sections: Section[] }).sections[0].rows;
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every((row) => row.actorName === 'Md. Jahangir Alam')).toBe(true);
+  });
+});
+
+describe('one rule for the requisitions tab and its exports', () => {
+  const roles = ['store', 'pm', 'engineer', 'md', 'owner', 'admin', 'accounts', 'hr'];
+  beforeAll(async () => {
+    for (const role of roles) cookies[role] ??= await server.signIn(role);
+  });
+
+  it.each(roles)('%s: the tab is offered exactly when its exports answer, and "All Store reports" holds the offered tabs', async (role) => {
+    const current = await snapshot(role);
+    const tabs = storeTabs(current as unknown as StoreSnapshot, true);
+    const offered = tabs.includes('requisitions');
+    expect(current.requisitionView).toBe(offered);
+    for (const format of ['pdf', 'xlsx', 'csv']) {
+      const response = await server.call(`/api/store/export?kind=requisitions&format=${format}&language=en`, { cookie: cookies[role] });
+      expect([role, format, response.status]).toEqual([role, format, offered ? 200 : 403]);
+      if (offered && format === 'pdf') {
+        const [section] = ((await response.json()) as Answer).sections as Section[];
+        expect(section.rows.length).toBe((current.requests as unknown[]).length);
+      }
+    }
+    const all = await server.call('/api/store/export?kind=all&format=pdf&language=en', { cookie: cookies[role] });
+    expect(all.status).toBe(200);
+    const sections = ((await all.json()) as Answer).sections as Section[];
+    const reportTabs = tabs.filter((tab) => !['setup', 'workflow'].includes(tab));
+    expect(sections.map((section) => section.key)).toEqual(reportTabs);
+  });
+
+  it('offers the managing director no requisitions they neither raised nor hold a duty of', async () => {
+    const current = await snapshot('md');
+    expect(current.requisitionView).toBe(false);
+    expect(current.requests).toEqual([]);
   });
 });

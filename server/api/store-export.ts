@@ -206,25 +206,22 @@ function activitySection(request: ExportRequest, snapshot: StoreSnapshot): Store
   return section('activity', sectionTitles.activity, activityColumns, rows, request.language, snapshot);
 }
 
-function canSeeRequisitions(role: string): boolean {
-  const access = storeAccessOf(role);
-  return access.requisition || access.delivery || access.admin;
-}
-
 function buildReport(ctx: ApiContext, request: ExportRequest): StoreReport {
   const access = storeAccessOf(ctx.role);
   const { kind } = request;
   if (isStoreRecordTab(kind) && !access.view) throw new HttpError(403, 'Store records are not assigned to this account.');
-  if (kind === 'requisitions' && !canSeeRequisitions(ctx.role)) throw new HttpError(403, 'Store requisitions are not assigned to this account.');
   const activityUserId = kind === 'activity' || kind === 'all' ? one(request.query, 'activityUserId') : '';
   if (activityUserId !== '' && activityUserId !== ctx.actorId && !access.admin) {
     throw new HttpError(403, 'Only Store administrators can read another person\u2019s activity.');
   }
   const snapshot = snapshotFor(ctx, activityUserId === ctx.actorId ? '' : activityUserId) as unknown as StoreSnapshot;
+  // The snapshot's own rule decides: what the Requisitions tab offers is what exports.
+  const requisitionView = snapshot.requisitionView === true;
+  if (kind === 'requisitions' && !requisitionView) throw new HttpError(403, 'Store requisitions are not assigned to this account.');
   const sections: StoreReportSection[] = [];
   if (kind === 'all') {
     if (access.view) for (const tab of ['incoming', 'issue', 'stock', 'materials'] as const) sections.push(recordSection(ctx, request, tab, snapshot, false));
-    if (canSeeRequisitions(ctx.role)) sections.push(requisitionSection(request, snapshot, false));
+    if (requisitionView) sections.push(requisitionSection(request, snapshot, false));
     sections.push(activitySection(request, snapshot));
   } else if (isStoreRecordTab(kind)) {
     sections.push(recordSection(ctx, request, kind, snapshot, true));

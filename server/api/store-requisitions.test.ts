@@ -88,7 +88,8 @@ describe('material requisitions on the stand-in', () => {
     expect(pending).toMatchObject({ status: 'pending', currentDuty: 'review', stepIndex: 0, requiredAt: '2025-06-18T09:00', canReview: true, formVersion: 2 });
     expect((pending.form as Answer).values).toEqual({ custom_4a9b3f12: 'DWG-3', custom_e3f0a6b1: 'BC-9' });
     expect(pending).not.toHaveProperty('reqNoDisplay');
-    expect((await requisition('md', (request) => request.id === saved.id)).canReview).toBe(false);
+    // Not the managing director's duty, nor raised by them: not among their requisitions.
+    expect(((await snapshot('md')).requests as Answer[]).some((request) => request.id === saved.id)).toBe(false);
   });
 
   it('leaves a requisition of a project without an enabled route awaiting one', async () => {

@@ -75,11 +75,25 @@ function anyRight(access: StoreAccess): boolean {
   return access.view || access.work || access.delivery || access.requisition || access.admin;
 }
 
-/** Requisitions as this actor sees them, with what the actor may do on each. */
-function requisitionsFor(ctx: ApiContext, access: StoreAccess): Array<Record<string, unknown>> {
-  if (!anyRight(access)) return [];
+/** Store rights that show every requisition: those who raise, deliver or administer them. */
+function seesEveryRequisition(access: StoreAccess): boolean {
+  return access.requisition || access.delivery || access.admin;
+}
+
+/**
+ * The one rule of who sees which requisition, for the snapshot's tab and for every
+ * export alike: all of them with the rights above, else the ones the actor raised
+ * or holds the due duty of. `view` is whether the Requisitions tab is offered.
+ */
+export function visibleRequisitions(ctx: ApiContext, access: StoreAccess): { view: boolean; requests: Array<Record<string, unknown>> } {
+  if (!anyRight(access)) return { view: false, requests: [] };
   const materials = listBodies<StoreMaterialRecord>(ctx.store, STORE_COLLECTIONS.materials);
-  return listBodies<StoreRequisitionRecord>(ctx.store, STORE_COLLECTIONS.requisitions).map((request) => requisitionView(ctx, request, access, materials));
+  const every = seesEveryRequisition(access);
+  const requests = listBodies<StoreRequisitionRecord>(ctx.store, STORE_COLLECTIONS.requisitions)
+    .map((request) => ({ request, view: requisitionView(ctx, request, access, materials) }))
+    .filter(({ request, view }) => every || request.creatorId === ctx.actorId || view.canReview === true || view.canDeliver === true)
+    .map(({ view }) => view);
+  return { view: every || requests.length > 0, requests };
 }
 
 // Who may hold a requisition's duty and the actor's name come from the people records.
@@ -134,11 +148,12 @@ export function snapshotFor(ctx: ApiContext, activityUserId: string): Record<str
     activity,
   };
   if (!anyRight(access)) {
-    return { ...base, projects: [], inventoryView: false, materialTypes: [], materials: [], stock: [], incoming: [], issues: [], requests: [] };
+    return { ...base, projects: [], inventoryView: false, requisitionView: false, materialTypes: [], materials: [], stock: [], incoming: [], issues: [], requests: [] };
   }
   const entry = access.work || access.admin;
   const request = access.requisition || access.admin;
   const records = sharedRecords(ctx, publicHost(ctx.req));
+  const requisitions = visibleRequisitions(ctx, access);
   return {
     ...base,
     projects: state.projects.map((project) => ({ ...project, canEntry: entry, canRequest: request })),
@@ -148,7 +163,8 @@ export function snapshotFor(ctx: ApiContext, activityUserId: string): Record<str
     stock: records.stock,
     incoming: records.incoming,
     issues: records.issues,
-    requests: requisitionsFor(ctx, access),
+    requisitionView: requisitions.view,
+    requests: requisitions.requests,
     requisitionRoutes: Object.values(state.routes).map((route) => ({ projectId: route.projectId, enabled: route.enabled })),
     workflow: workflowOf(state),
   };

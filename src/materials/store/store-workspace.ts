@@ -14,11 +14,13 @@ import { saveTexts, verifyPendingStoreSubmissions } from './store-save';
 import { renderStoreSetup } from './store-setup';
 import { loadStorePeople, loadStoreSnapshot, prefixedNote, type StoreRequisition, type StoreSnapshot } from './store-snapshot';
 import type { StoreScreen } from './store-state';
+import { storeTabs, type StoreTab } from './store-tabs';
+
+export { storeTabs, type StoreTab };
 
 // The store workspace: a utilities row, the tab bar and the current tab,
 // drawn again from the kept snapshot after every change.
 
-export type StoreTab = 'incoming' | 'issue' | 'stock' | 'materials' | 'requisitions' | 'activity' | 'setup' | 'workflow';
 
 export const storeTabLabels: Readonly<Record<StoreTab, LocalizedText>> = {
   incoming: pair('Incoming', 'প্রাপ্তি'),
@@ -40,23 +42,6 @@ export const requisitionStatusLabels: ReadonlyArray<readonly [string, string]> =
   ['returned', 'Returned'],
   ['rejected', 'Rejected'],
 ];
-
-/** The tabs offered for this snapshot, in table order. */
-export function storeTabs(snapshot: StoreSnapshot, overview: boolean): StoreTab[] {
-  const inventory = snapshot.access.view === true && snapshot.inventoryView !== false;
-  const requests = Array.isArray(snapshot.requests) ? snapshot.requests : [];
-  const requisitions =
-    snapshot.requisitionView !== undefined
-      ? snapshot.requisitionView === true
-      : snapshot.access.requisition === true || requests.length > 0 || snapshot.access.delivery === true || snapshot.access.admin === true;
-  const tabs: StoreTab[] = [];
-  if (inventory) tabs.push('incoming', 'issue', 'stock');
-  if (inventory && overview) tabs.push('materials');
-  if (requisitions) tabs.push('requisitions');
-  tabs.push('activity');
-  if (snapshot.access.admin === true) tabs.push('setup', 'workflow');
-  return tabs;
-}
 
 function notifyFailure(screen: StoreScreen): (error: unknown) => void {
   return (error) => screen.context.notify(errorMessage(error, 'Request failed'));
