@@ -6,6 +6,7 @@ import { canonicalJson } from '../canonical-json';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { hasEntryWork, readLedger } from './accounts-reader';
+import { writeLedger } from './ledger-store';
 
 // `/api/account-heads`: the saved entries with their heads, the head list, the
 // description history behind the head advice, and the System Admin's exact
@@ -160,7 +161,7 @@ function postAccountHeads(context: ApiContext): unknown {
       const to = byRow.get(row.row) ?? renamed.get(row.account);
       return to === undefined ? row : { ...row, account: to };
     });
-    context.store.putRecord(COLLECTIONS.accountsLedger, ACCOUNTS_LEDGER_KEY, { ...ledger, transactions, accountHeads: outcome.heads, sourceModified: new Date().toISOString() });
+    writeLedger(context.store, 'live', { ...ledger, transactions, accountHeads: outcome.heads, sourceModified: new Date().toISOString() });
   });
   const { heads: _heads, ...fields } = outcome;
   return { ok: true, actorId: context.actorId, ...fields };

@@ -13,6 +13,7 @@ import { canonicalJson } from '../canonical-json';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { hasEntryWork, readLedger } from './accounts-reader';
+import { appendLedgerRows, hasLedger, ledgerCopyHash, readLedgerCopy, writeLedger, type LedgerCopy } from './ledger-store';
 
 // The accounts entry operations: the entry context, the exact preview of a
 // batch, its save under the batch's submission id, the status check of that id,
@@ -70,16 +71,20 @@ function requireEntryAdmin(context: ApiContext): EntryActor {
   return actor;
 }
 
-/** The ledger a mode writes: the live one, or the test copy (made from the live one when missing). */
-export function modeLedger(context: ApiContext, mode: EntryMode): AccountsLedgerRecord {
-  if (mode === 'live') return readLedger(context);
-  const copy = context.store.getRecord<AccountsLedgerRecord>(COLLECTIONS.accountsTestLedger, ACCOUNTS_LEDGER_KEY);
-  return copy?.body ?? readLedger(context);
+/** The copy a mode reads: the live ledger, or the test copy (the live one while it is missing). */
+function modeCopy(context: ApiContext, mode: EntryMode): LedgerCopy {
+  return mode === 'live' || !hasLedger(context.store, 'test') ? 'live' : 'test';
 }
 
-function writeModeLedger(context: ApiContext, mode: EntryMode, ledger: AccountsLedgerRecord): void {
-  const collection = mode === 'live' ? COLLECTIONS.accountsLedger : COLLECTIONS.accountsTestLedger;
-  context.store.putRecord(collection, ACCOUNTS_LEDGER_KEY, ledger);
+/** The ledger a mode writes: the live one, or the test copy (made from the live one when missing). */
+export function modeLedger(context: ApiContext, mode: EntryMode): AccountsLedgerRecord {
+  const copy = modeCopy(context, mode);
+  return copy === 'live' ? readLedger(context) : readLedgerCopy(context.store, copy)!;
+}
+
+/** The source hash of the ledger a mode reads, kept up to date as rows are added. */
+function modeSourceHash(context: ApiContext, mode: EntryMode, ledger: AccountsLedgerRecord): string {
+  return ledgerCopyHash(context.store, modeCopy(context, mode), ledger, mode);
 }
 
 function paisa(taka: number): bigint {
@@ -135,7 +140,7 @@ function postLoadEntryContext(context: ApiContext): unknown {
     accounts: ledger.accountHeads,
     fundChoices: connection.fundChoices,
     voucherSummary: voucherSummary(ledger),
-    sourceHash: ledgerSourceHash(ledger, connection.mode),
+    sourceHash: modeSourceHash(context, connection.mode, ledger),
     access: connection.access,
   };
 }
@@ -250,7 +255,7 @@ function postPreviewEntries(context: ApiContext): unknown {
   const id = readId(body.id);
   const entries = readEntries(body.entries);
   const ledger = modeLedger(context, connection.mode);
-  const sourceHash = ledgerSourceHash(ledger, connection.mode);
+  const sourceHash = modeSourceHash(context, connection.mode, ledger);
   if (body.sourceHash !== sourceHash) throw new HttpError(409, 'The Accounts ledger changed after it was read. Refresh and review again.');
   const checked = checkEntries(entries, connection, ledger);
   const previewed = previewedEntries(checked, ledger);
@@ -314,7 +319,7 @@ function postSubmitEntries(context: ApiContext): unknown {
   if (saved && canonicalJson(saved.entries) === canonicalJson(entries)) return { ok: true, actorId: context.actorId, replayed: true, ...saved.receipt };
   if (connection.mode === 'review') throw new HttpError(409, 'Saving is not connected in review mode.');
   const ledger = modeLedger(context, connection.mode);
-  const sourceHash = ledgerSourceHash(ledger, connection.mode);
+  const sourceHash = modeSourceHash(context, connection.mode, ledger);
   const check = context.previews.checkPreview(body.token, { id, entries, mode: connection.mode, sourceHash }, reviewScope(context));
   if (!check.ok) {
     throw new HttpError(409, check.reason === 'expired' ? 'REVIEW_AGAIN: The review expired.' : 'REVIEW_AGAIN: The ledger or the entries changed after the review.');
@@ -331,8 +336,10 @@ function postSubmitEntries(context: ApiContext): unknown {
         balance += entry.values.type === 'receipt' ? entry.paisa : -entry.paisa;
         return ledgerRow(entry, row++, balance);
       });
-      // A save is a new version of the source: exports of the old one are refused.
-      writeModeLedger(context, connection.mode, { ...current, transactions: [...current.transactions, ...added], sourceModified: new Date().toISOString() });
+      // A save is a new version of the source: exports of the old one are refused. A
+      // missing test copy is made from the live ledger first.
+      if (connection.mode !== 'live' && !hasLedger(context.store, 'test')) writeLedger(context.store, 'test', current);
+      appendLedgerRows(context.store, connection.mode === 'live' ? 'live' : 'test', added, new Date().toISOString());
       return {
         ok: true,
         entries,
@@ -385,7 +392,7 @@ function postSetEntryMode(context: ApiContext): unknown {
   if (mode !== 'live' && mode !== 'test') throw new HttpError(400, 'Choose live or test mode.');
   context.store.transaction(() => {
     // Each return to test mode starts a fresh disposable copy of the live ledger.
-    if (mode === 'test' && connection.mode !== 'test') context.store.putRecord(COLLECTIONS.accountsTestLedger, ACCOUNTS_LEDGER_KEY, readLedger(context));
+    if (mode === 'test' && connection.mode !== 'test') writeLedger(context.store, 'test', readLedger(context));
     writeConnection(context, { ...connection, mode });
   });
   return { ok: true, actorId: context.actorId, mode };

@@ -1,7 +1,6 @@
 import {
   ACCOUNTS_ATTACHMENTS_KEY,
   ACCOUNTS_ENTRY_ROLES,
-  ACCOUNTS_LEDGER_KEY,
   ACCOUNTS_READ_MENUS,
   ACCOUNTS_VIEW_ROLES,
   type AccountsLedgerRecord,
@@ -9,6 +8,7 @@ import {
 } from '../collections/accounts';
 import { COLLECTIONS } from '../collections/index';
 import { HttpError } from '../http';
+import { readLedgerCopy } from './ledger-store';
 import type { ApiContext, ApiRoute } from '../routes';
 import { readShellPreferences } from './preferences';
 
@@ -35,10 +35,11 @@ export function entryWorkStatus(role: string): 'Allowed' | 'View only' | 'Not as
   return 'Not assigned';
 }
 
+/** The live ledger, shared and frozen (built once per revision of its rows). */
 export function readLedger(context: ApiContext): AccountsLedgerRecord {
-  const record = context.store.getRecord<AccountsLedgerRecord>(COLLECTIONS.accountsLedger, ACCOUNTS_LEDGER_KEY);
-  if (!record) throw new HttpError(503, 'The Accounts ledger is not available.');
-  return record.body;
+  const ledger = readLedgerCopy(context.store, 'live');
+  if (!ledger) throw new HttpError(503, 'The Accounts ledger is not available.');
+  return ledger;
 }
 
 export function readAttachmentMap(context: ApiContext): { map: AttachmentMapRecord; revision: number } {

@@ -3,10 +3,13 @@
 // source sheet holds it; the client turns it into paisa.
 
 export const ACCOUNTS_COLLECTIONS = {
+  /** The ledger's head (opening balance, heads, source time); its rows are records of their own. */
   accountsLedger: 'accounts-cash-ledger',
+  accountsLedgerRows: 'accounts-cash-ledger-rows',
   accountsAttachments: 'accounts-attachments',
   accountsEntry: 'accounts-entry',
   accountsTestLedger: 'accounts-test-ledger',
+  accountsTestLedgerRows: 'accounts-test-ledger-rows',
   accountsHeadArchive: 'accounts-head-archive',
 } as const;
 
@@ -41,6 +44,9 @@ export interface AccountsLedgerRecord {
   accountHeads: string[];
   sourceModified: string;
 }
+
+/** What the ledger's head record keeps: everything but the rows. */
+export type LedgerHeadRecord = Omit<AccountsLedgerRecord, 'transactions'>;
 
 export interface AttachmentReference {
   id: string;

@@ -10,6 +10,7 @@ import {
 import { COLLECTIONS } from '../collections/index';
 import { FILE_COLLECTIONS, type StoredFileRecord } from '../collections/files';
 import type { Store } from '../store';
+import { writeLedger } from '../api/ledger-store';
 import { demoPdf } from './file-pdfs';
 import { KRN_LEDGER } from './site';
 
@@ -296,7 +297,7 @@ export async function seedAccounts(store: Store): Promise<void> {
   const files = await seededFiles();
   store.transaction(() => {
     if (store.getMeta(SEED_MARKER)) return;
-    store.putRecord(COLLECTIONS.accountsLedger, ACCOUNTS_LEDGER_KEY, ledger);
+    writeLedger(store, 'live', ledger);
     store.putRecord(COLLECTIONS.accountsAttachments, ACCOUNTS_ATTACHMENTS_KEY, seededAttachments(ledger));
     for (const [id, body] of files) store.putRecord(FILE_COLLECTIONS.accounts, id, body);
     store.setMeta(SEED_MARKER, SEED_VERSION);
