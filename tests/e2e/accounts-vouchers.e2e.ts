@@ -59,6 +59,23 @@ test('the accountant prints the newest voucher and PV-KRN-2288 on one A4 page', 
   }
   const pdf = await popup.pdf({ preferCSSPageSize: true });
   expect(pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g)).toHaveLength(1);
+  // As printed: the "DEBIT/CREDIT VOUCHER" badge stays inside its 10 mm header and clear of the address line.
+  await popup.emulateMedia({ media: 'print' });
+  const badges = await popup.evaluate(() =>
+    Array.from(document.querySelectorAll('.voucher')).map((voucher) => {
+      const header = voucher.querySelector('.voucher-header')!.getBoundingClientRect();
+      const title = voucher.querySelector('.voucher-title')!.getBoundingClientRect();
+      const address = voucher.querySelector('.voucher-address')!.getBoundingClientRect();
+      return { header: header.height, top: title.top - header.top, bottom: header.bottom - title.bottom, clear: address.top - title.bottom };
+    }),
+  );
+  expect(badges).toHaveLength(3);
+  for (const badge of badges) {
+    expect(Math.abs(badge.header - 10 * mm)).toBeLessThan(0.5);
+    expect(badge.top).toBeGreaterThanOrEqual(0);
+    expect(badge.bottom).toBeGreaterThanOrEqual(0);
+    expect(badge.clear).toBeGreaterThanOrEqual(0);
+  }
   expect(consoleErrors(page)).toEqual([]);
 });
 
