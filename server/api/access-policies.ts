@@ -11,7 +11,7 @@ import type { AttendanceAccess } from '../collections/people';
 import { HttpError } from '../http';
 import type { ApiContext } from '../routes';
 import type { Store } from '../store';
-import { roleFuelPolicyActions } from './management-access';
+import { roleFuelPolicyActions, roleLeavePolicyActions } from './management-access';
 
 // The per-user policy records behind the Access & Workflow editor: a user's
 // fuel and leave actions in a scope, their attendance report scopes and
@@ -71,9 +71,9 @@ export function managementPolicyGet(context: ApiContext): unknown {
     name: user.name,
     scope,
     revision: stored?.revision ?? 0,
-    // Before anything is saved the role's fuel rights hold, so the editor
+    // Before anything is saved the role's fuel and leave rights hold, so the editor
     // starts from them and a save of other switches keeps them.
-    actions: stored ? [...stored.body.actions] : roleFuelPolicyActions(user.role, scope),
+    actions: stored ? [...stored.body.actions] : [...roleFuelPolicyActions(user.role, scope), ...roleLeavePolicyActions(user.role, scope)],
     automatic: false,
     systemAdmin: user.role === 'admin',
   };

@@ -124,9 +124,10 @@ describe('personal duties and lists', () => {
 
   it.each([
     ['engineer', ['LV-2025-0118', 'LV-2025-0104']],
-    ['pm', ['LV-2025-0118', 'LV-2025-0117', 'LV-2025-0104']],
+    // The project manager's saved policy holds leave.view in KRN: every KRN application, the legacy one too.
+    ['pm', ['LV-2025-0118', 'LV-2025-0117', 'LV-2025-0104', 'LV-LEG-2024-0311']],
     ['hr', ['LV-2025-0118', 'LV-2025-0117', 'LV-2025-0112', 'LV-2025-0109', 'LV-2025-0104', 'LV-LEG-2024-0311']],
-  ] as const)('the leave list of %s holds own and reviewed applications', (role, ids) => {
+  ] as const)('the leave list of %s holds own, reviewed and viewable applications', (role, ids) => {
     const answer = get(leaveRoutes, role, '/api/leave?page=1&size=20');
     expect(list(answer.rows).map((row) => row.id)).toEqual(ids);
     expect(list(answer.rows)[0].payload).toMatchObject({ from: '2025-06-22', through: '2025-06-24' });

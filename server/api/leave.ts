@@ -3,9 +3,10 @@ import type { LeaveApplication, LeaveAttachmentRecord, LeaveEvent } from '../col
 import { HttpError, isHttpError, sendPrivateBytes } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { readUploadForm, UPLOAD_OVERHEAD } from '../uploads';
-import { SEED_ACTORS } from '../seed/actors';
 import { sha256Hex } from '../static';
 import { pageOf, pageRequest } from './list-paging';
+import { leaveActionsIn } from './management-access';
+import { displayNameOf, homeScopeOf, pickerEntry, workingPeople } from './people-directory';
 
 export const LEAVE_LIMITS = { reviewers: 10, attachments: 10, attachmentBytes: 20_000_000 } as const;
 const ACCEPTED = ['.pdf', '.png', '.jpg', '.jpeg', '.webp', '.doc', '.docx', '.xls', '.xlsx', '.xlsm', '.txt', '.csv'];
@@ -31,19 +32,26 @@ function bodyOf(context: ApiContext): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-function personName(id: string): string {
-  return SEED_ACTORS.find((actor) => actor.id === id)?.displayName ?? '';
-}
-
 function isReviewer(application: LeaveApplication, actorId: string): boolean {
   return application.route.some((step) => step.id === actorId);
 }
 
-/** Applications the actor may see: their own, those they review, and every one for HR. */
-export function visibleLeave(context: Pick<ApiContext, 'store' | 'actorId' | 'role'>): Stored[] {
+type LeaveActor = Pick<ApiContext, 'store' | 'actorId' | 'role'>;
+
+/**
+ * Applications the actor may see: their own, those they review, and every
+ * one of a scope where their leave rights (saved policy, else role) hold
+ * `leave.view`.
+ */
+export function visibleLeave(context: LeaveActor): Stored[] {
+  const viewing = new Map<string, boolean>();
+  const views = (scope: string) => {
+    if (!viewing.has(scope)) viewing.set(scope, leaveActionsIn(context, scope).includes('leave.view'));
+    return viewing.get(scope)!;
+  };
   return context.store
     .listRecords<LeaveApplication>(COLLECTIONS.leave)
-    .filter(({ body }) => context.role === 'hr' || body.creatorId === context.actorId || isReviewer(body, context.actorId))
+    .filter(({ body }) => body.creatorId === context.actorId || isReviewer(body, context.actorId) || views(body.scope))
     .sort((a, b) => b.body.createdAt.localeCompare(a.body.createdAt));
 }
 
@@ -51,12 +59,25 @@ function canApply(role: string): boolean {
   return role !== 'owner' && role !== 'admin';
 }
 
-/** What the actor may do with an application now. */
-export function leaveActions(application: LeaveApplication, actorId: string, role: string): string[] {
+/**
+ * What the actor may do with an application now. The current reviewer's
+ * leave rights in the application's scope decide: `leave.review` notes,
+ * returns, rejects and passes it on; the last reviewer's approval needs
+ * `leave.approve`.
+ */
+export function leaveActions(context: LeaveActor, application: LeaveApplication): string[] {
+  const { actorId, role } = context;
   if (application.source === 'legacy') return role === 'hr' ? ['edit'] : [];
   const actions: string[] = [];
   const current = application.currentReviewer === null ? undefined : application.route[application.currentReviewer];
-  if (application.status === 'pending' && current?.id === actorId) actions.push(...REVIEW_ACTIONS);
+  if (application.status === 'pending' && current?.id === actorId) {
+    const rights = leaveActionsIn(context, application.scope);
+    const last = application.currentReviewer === application.route.length - 1;
+    const reviews = rights.includes('leave.review') || rights.includes('leave.approve');
+    for (const action of REVIEW_ACTIONS) {
+      if (action === 'approve' ? (last ? rights.includes('leave.approve') : reviews) : reviews) actions.push(action);
+    }
+  }
   if (application.creatorId === actorId && (application.status === 'pending' || application.status === 'returned')) actions.push('edit');
   return actions;
 }
@@ -88,7 +109,7 @@ function detail(context: ApiContext, { body, revision }: Stored): Record<string,
     attachments: attachmentsOf(context, body),
     route: body.route.map((step) => ({ id: step.id, name: step.name })),
     events: body.events ?? [],
-    allowedActions: leaveActions(body, context.actorId, context.role),
+    allowedActions: leaveActions(context, body),
   };
 }
 
@@ -114,12 +135,7 @@ function getLeave(context: ApiContext): unknown {
       ok: true,
       actorId: context.actorId,
       canApply: canApply(context.role),
-      people: SEED_ACTORS.filter((actor) => actor.role !== 'owner' && actor.role !== 'admin').map((actor) => ({
-        id: actor.id,
-        name: actor.displayName,
-        displayName: actor.displayName,
-        username: actor.username,
-      })),
+      people: workingPeople(context.store).map(pickerEntry),
       reasons: REASONS,
       today: new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Dhaka' }).format(new Date()),
     };
@@ -180,14 +196,13 @@ function readInput(value: unknown): LeaveInput {
   return { from, through, reasonCode, reasonDetail, contact: text(input.contact).trim().slice(0, 200), attachmentIds };
 }
 
-function readReviewers(value: unknown, actorId: string): Array<{ id: string; name: string }> {
+function readReviewers(context: ApiContext, value: unknown, actorId: string): Array<{ id: string; name: string }> {
   const ids = Array.isArray(value) ? value.map(text) : [];
   if (ids.length < 1 || ids.length > LEAVE_LIMITS.reviewers || new Set(ids).size !== ids.length) throw new HttpError(400, 'Choose 1–10 reviewers.');
   return ids.map((id) => {
-    const name = personName(id);
-    const actor = SEED_ACTORS.find((entry) => entry.id === id);
-    if (!name || id === actorId || !actor || actor.role === 'owner' || actor.role === 'admin') throw new HttpError(400, 'Choose 1–10 reviewers.');
-    return { id, name };
+    const person = workingPeople(context.store).find((entry) => entry.id === id);
+    if (!person || id === actorId) throw new HttpError(400, 'Choose 1–10 reviewers.');
+    return { id, name: person.displayName };
   });
 }
 
@@ -204,12 +219,7 @@ function resolveAttachments(context: ApiContext, requestId: string, ids: string[
 }
 
 function event(context: ApiContext, action: string, details: LeaveEvent['details']): LeaveEvent {
-  return { action, actorId: context.actorId, actorName: personName(context.actorId) || context.actorId, at: new Date().toISOString(), details };
-}
-
-function scopeOf(actorId: string): string {
-  const role = SEED_ACTORS.find((actor) => actor.id === actorId)?.role;
-  return role === 'engineer' || role === 'store' || role === 'pm' ? 'KRN' : 'HEAD_OFFICE';
+  return { action, actorId: context.actorId, actorName: displayNameOf(context.store, context.actorId) || context.actorId, at: new Date().toISOString(), details };
 }
 
 function reasonText(code: string, detail: string): string {
@@ -222,7 +232,7 @@ function submit(context: ApiContext, body: Record<string, unknown>): unknown {
   if (!id || id.length > 100) throw new HttpError(400, 'An application id is required.');
   if (!canApply(context.role)) throw new HttpError(403, 'You cannot apply for leave.');
   const input = readInput(body.input);
-  const route = readReviewers(body.reviewers, context.actorId);
+  const route = readReviewers(context, body.reviewers, context.actorId);
   const fingerprint = { input, reviewers: route.map((step) => step.id) };
   try {
     return context.store.runOperation(
@@ -231,14 +241,14 @@ function submit(context: ApiContext, body: Record<string, unknown>): unknown {
       () => {
         if (context.store.getRecord(COLLECTIONS.leave, id)) throw new HttpError(409, 'This application was already saved with other content.');
         const attachments = resolveAttachments(context, id, input.attachmentIds, []);
-        const creator = personName(context.actorId) || context.actorId;
+        const creator = displayNameOf(context.store, context.actorId) || context.actorId;
         const application: LeaveApplication = {
           id,
           source: 'current',
           creatorId: context.actorId,
           creator,
           status: 'pending',
-          scope: scopeOf(context.actorId),
+          scope: homeScopeOf(context.store, context.actorId),
           assignedName: route[0].name,
           approvedDays: null,
           conditions: '',
@@ -275,7 +285,7 @@ function checkedRevision(stored: Stored, body: Record<string, unknown>): void {
 function edit(context: ApiContext, body: Record<string, unknown>): unknown {
   const stored = visibleOne(context, text(body.id));
   checkedRevision(stored, body);
-  if (!leaveActions(stored.body, context.actorId, context.role).includes('edit')) throw new HttpError(403, 'You cannot edit this application.');
+  if (!leaveActions(context, stored.body).includes('edit')) throw new HttpError(403, 'You cannot edit this application.');
   const note = text(body.note).trim().slice(0, 2000);
   if (!note) throw new HttpError(400, 'Enter the reason for revision.');
   const application = stored.body;
@@ -295,7 +305,7 @@ function edit(context: ApiContext, body: Record<string, unknown>): unknown {
     return { ok: true, actorId: context.actorId, id: application.id };
   }
   const input = readInput(body.input);
-  const route = readReviewers(body.reviewers, application.creatorId);
+  const route = readReviewers(context, body.reviewers, application.creatorId);
   const attachments = resolveAttachments(context, application.id, input.attachmentIds, application.payload.attachments ?? []);
   const next: LeaveApplication = {
     ...application,
@@ -322,7 +332,7 @@ function review(context: ApiContext, body: Record<string, unknown>, action: stri
   const stored = visibleOne(context, text(body.id));
   checkedRevision(stored, body);
   const application = stored.body;
-  if (!leaveActions(application, context.actorId, context.role).includes(action)) throw new HttpError(403, 'This action is not open to you.');
+  if (!leaveActions(context, application).includes(action)) throw new HttpError(403, 'This action is not open to you.');
   const note = text(body.note).trim().slice(0, 2000);
   if (NOTE_REQUIRED.has(action) && !note) throw new HttpError(400, 'Write a comment or reason.');
   let approvedDays: number | undefined;

@@ -134,14 +134,43 @@ export function personName(store: Store, id: string | null | undefined): string 
   return people(store).find((person) => person.id === id)?.name ?? id;
 }
 
-/** The persons eligible for a role and duty in a scope: the accounts holding that role. */
-export function eligiblePeople(store: Store, roleId: string, duty: string): Array<{ id: string; name: string }> {
+/** The policy actions a route step's duty needs, per family. */
+const DUTY_ACTIONS: Readonly<Record<'fuel' | 'leave', Readonly<Record<string, readonly string[]>>>> = {
+  fuel: { forward: ['fuel.review'], approve: ['fuel.approve'], both: ['fuel.review', 'fuel.approve'] },
+  leave: { forward: ['leave.review'], approve: ['leave.approve'], both: ['leave.review', 'leave.approve'] },
+};
+
+/**
+ * The persons eligible for a role and duty in a scope. A person's saved
+ * policy for the scope decides: they are eligible when it holds the duty's
+ * actions, whatever their role. While none is saved the role decides: the
+ * accounts holding the step's role.
+ */
+export function eligiblePeople(store: Store, roleId: string, duty: string, scope: string, family: 'fuel' | 'leave' = 'fuel'): Array<{ id: string; name: string }> {
   if (!ROUTE_ROLES.some((role) => role.id === roleId && role.active)) return [];
-  if (duty !== 'forward' && duty !== 'approve' && duty !== 'both') return [];
-  const holders = new Set(store.listAccounts().filter((account) => account.role === roleId).map((account) => account.actorId));
+  const needed = DUTY_ACTIONS[family][duty];
+  if (!needed) return [];
+  const roles = new Map(store.listAccounts().map((account) => [account.actorId, account.role]));
   return people(store)
-    .filter((person) => holders.has(person.id))
+    .filter((person) => {
+      const role = roles.get(person.id);
+      if (role === undefined || role === 'admin' || role === 'owner') return false;
+      const policy = savedPolicy(store, person.id, scope);
+      return policy ? needed.every((action) => policy.actions.includes(action)) : role === roleId;
+    })
     .map((person) => ({ id: person.id, name: person.name }));
+}
+
+/** The leave actions a role has in a scope while no policy is saved: HR sees every application; anyone else reviews what is assigned. */
+export function roleLeavePolicyActions(role: string, _scope: string): string[] {
+  if (role === 'admin' || role === 'owner') return [];
+  return role === 'hr' ? ['leave.view', 'leave.review', 'leave.approve'] : ['leave.review', 'leave.approve'];
+}
+
+/** The actor's leave actions in a scope: the saved policy, else the role. */
+export function leaveActionsIn(context: FuelActor, scope: string): string[] {
+  const policy = savedPolicy(context.store, context.actorId, scope);
+  return policy ? policy.actions.filter((action) => action.startsWith('leave.')) : roleLeavePolicyActions(context.role, scope);
 }
 
 export function templates(store: Store): Array<ManagementTemplate & { bindingRevision: number }> {

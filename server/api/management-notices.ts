@@ -8,8 +8,8 @@ import {
   type NoticeRecord,
 } from '../collections/management-notices';
 import { HttpError } from '../http';
+import { directoryPeople, directoryPerson } from './people-directory';
 import type { ApiContext, ApiRoute } from '../routes';
-import { SEED_ACTORS } from '../seed/actors';
 import { noticePolicyGet, noticePolicyPost, noticeSenderAllowed } from './access-policies';
 import { pageOf, pageRequest } from './list-paging';
 
@@ -46,7 +46,7 @@ function getNotices(context: ApiContext): unknown {
       actorId: context.actorId,
       canSend,
       recipients: canSend
-        ? SEED_ACTORS.filter((actor) => actor.id !== context.actorId).map((actor) => ({
+        ? directoryPeople(context.store).filter((actor) => actor.active && actor.id !== context.actorId).map((actor) => ({
             id: actor.id,
             name: actor.name,
             displayName: actor.displayName,
@@ -93,9 +93,10 @@ function sendNotice(context: ApiContext, body: Record<string, unknown>): unknown
   if (!content || content.length > NOTICE_LIMITS.body) throw new HttpError(400, 'Write details of at most 5,000 characters.');
   const recipients = Array.isArray(body.recipients) ? [...new Set(body.recipients.map(text).filter(Boolean))] : [];
   if (recipients.length < 1 || recipients.length > NOTICE_LIMITS.recipients) throw new HttpError(400, 'Choose 1–20 recipients.');
-  const people = recipients.map((recipientId) => SEED_ACTORS.find((actor) => actor.id === recipientId));
+  const known = directoryPeople(context.store).filter((actor) => actor.active);
+  const people = recipients.map((recipientId) => known.find((actor) => actor.id === recipientId));
   if (people.some((person) => !person)) throw new HttpError(400, 'Choose recipients from the list.');
-  const sender = SEED_ACTORS.find((actor) => actor.id === context.actorId);
+  const sender = directoryPerson(context.store, context.actorId);
   return context.store.runOperation(
     context.actorId,
     `notice:${id}`,

@@ -45,7 +45,7 @@ export function fuelContext(context: ApiContext): unknown {
       ...template,
       steps: template.steps.map((step, index, all) => ({
         ...step,
-        ...(step.chooseRecipient ? { candidates: eligiblePeople(context.store, step.roleId, stepDuty(step, index === all.length - 1)) } : {}),
+        ...(step.chooseRecipient ? { candidates: eligiblePeople(context.store, step.roleId, stepDuty(step, index === all.length - 1), template.scope) } : {}),
       })),
     })),
   };
@@ -108,9 +108,10 @@ export function allowedActions(context: ApiContext, request: FuelRequestRecord):
   if (request.status !== 'pending') return [];
   const step = dueStep(request);
   if (!step) return [];
-  const assigned = request.assigneeId ? request.assigneeId === context.actorId : context.role === step.roleId;
-  if (!assigned) return [];
   const last = (request.currentStep ?? 0) === (request.steps?.length ?? 1) - 1;
+  // The assignee acts; an open step goes to whoever may hold its duty now, by saved policy or role.
+  const holders = request.assigneeId ? [request.assigneeId] : eligiblePeople(context.store, step.roleId, stepDuty(step, last), request.scope).map((person) => person.id);
+  if (!holders.includes(context.actorId)) return [];
   return step.actions.filter((action) => (action === 'forward' ? !last : true));
 }
 
@@ -187,7 +188,7 @@ export function submitRequest(context: ApiContext, body: Record<string, unknown>
       template.steps.forEach((step, index, all) => {
         if (!step.chooseRecipient) return;
         const chosen = given[String(index)];
-        const candidates = eligiblePeople(context.store, step.roleId, stepDuty(step, index === all.length - 1));
+        const candidates = eligiblePeople(context.store, step.roleId, stepDuty(step, index === all.length - 1), template.scope);
         if (typeof chosen !== 'string' || !candidates.some((person) => person.id === chosen)) {
           throw new HttpError(422, `Choose an eligible person for “${step.label}”.`);
         }

@@ -31,7 +31,7 @@ export function routeCandidates(context: ApiContext): unknown {
   requireAdministrator(context);
   const scope = context.query.get('scope') ?? '';
   if (!MANAGEMENT_SCOPES.some((entry) => entry.id === scope)) throw new HttpError(400, 'Choose a valid office or project.');
-  return { ok: true, people: eligiblePeople(context.store, context.query.get('roleId') ?? '', context.query.get('duty') ?? '') };
+  return { ok: true, people: eligiblePeople(context.store, context.query.get('roleId') ?? '', context.query.get('duty') ?? '', scope) };
 }
 
 function stepDuty(actions: readonly string[], last: boolean): string {
@@ -79,7 +79,7 @@ function readDraft(context: ApiContext, body: Record<string, unknown>): RouteDra
     const chooseRecipient = step.chooseRecipient === true;
     const assigneeId = chooseRecipient ? null : typeof step.assigneeId === 'string' ? step.assigneeId : '';
     if (!chooseRecipient) {
-      const eligible = eligiblePeople(context.store, roleId, stepDuty(actions as string[], last));
+      const eligible = eligiblePeople(context.store, roleId, stepDuty(actions as string[], last), scope, family);
       if (!eligible.some((person) => person.id === assigneeId)) throw new HttpError(422, `Step ${index + 1}: choose an eligible person.`);
     }
     if (step.returnTo !== 'creator' && step.returnTo !== 'previous') throw new HttpError(422, `Step ${index + 1}: choose where a return goes.`);

@@ -10,9 +10,9 @@ import {
 import { HttpError, isHttpError, sendPrivateBytes } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { readUploadForm, UPLOAD_OVERHEAD } from '../uploads';
-import { SEED_ACTORS } from '../seed/actors';
 import { sha256Hex } from '../static';
 import { pageOf, pageRequest } from './list-paging';
+import { directoryPeople, directoryPerson } from './people-directory';
 
 type Folder = 'inbox' | 'sent' | 'bin';
 
@@ -26,9 +26,8 @@ function bodyOf(context: ApiContext): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-function personName(id: string): string {
-  const actor = SEED_ACTORS.find((entry) => entry.id === id);
-  return actor ? actor.name : '';
+function personName(context: ApiContext, id: string): string {
+  return directoryPerson(context.store, id)?.name ?? '';
 }
 
 /** The actor's own copy of a message, or null when it is no party to it. */
@@ -119,7 +118,7 @@ function getMessages(context: ApiContext): unknown {
     total: paged.total,
   };
   if (context.query.get('compose') === '1') {
-    answer.recipients = SEED_ACTORS.filter((actor) => actor.id !== context.actorId).map((actor) => ({
+    answer.recipients = directoryPeople(context.store).filter((actor) => actor.active && actor.id !== context.actorId).map((actor) => ({
       id: actor.id,
       name: actor.name,
       displayName: actor.displayName,
@@ -142,7 +141,7 @@ function sendMessage(context: ApiContext, body: Record<string, unknown>): unknow
   const area = text(body.area);
   const subject = boundedText(body.subject, MESSAGE_LIMITS.subject, 'Write a subject of at most 180 characters.');
   const content = boundedText(body.body, MESSAGE_LIMITS.body, 'Write a message of at most 5,000 characters.');
-  if (!recipientId || recipientId === context.actorId || !personName(recipientId)) throw new HttpError(400, 'Choose a recipient.');
+  if (!recipientId || recipientId === context.actorId || !personName(context, recipientId)) throw new HttpError(400, 'Choose a recipient.');
   if (!(MESSAGE_AREAS as readonly string[]).includes(area)) throw new HttpError(400, 'Choose a subproject.');
   const attachmentIds = Array.isArray(body.attachments) ? body.attachments.map(text) : [];
   if (attachmentIds.length > MESSAGE_LIMITS.attachments || new Set(attachmentIds).size !== attachmentIds.length) {
@@ -175,9 +174,9 @@ function sendMessage(context: ApiContext, body: Record<string, unknown>): unknow
           body: content,
           area,
           senderId: context.actorId,
-          senderName: personName(context.actorId) || context.actorId,
+          senderName: personName(context, context.actorId) || context.actorId,
           recipientId,
-          recipientName: personName(recipientId),
+          recipientName: personName(context, recipientId),
           createdAt: new Date().toISOString(),
           readAt: '',
           parentId,

@@ -9,8 +9,8 @@ import {
 } from '../collections/module-documents';
 import { HttpError, sendPrivateBytes } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
-import { ATTENDANCE_ROSTER } from '../seed/people';
 import { sha256Hex } from '../static';
+import { placementsOf } from './people-directory';
 import { readUploadForm } from '../uploads';
 
 // The Document Hub's store: each person's own versions and the versions shared
@@ -82,13 +82,12 @@ function activeRecipients(context: ApiContext): Recipient[] {
     .filter((account) => account.actorId !== context.actorId)
     .map((account) => {
       const actor = context.store.getRecord<ActorRecord>(COLLECTIONS.actors, account.actorId)?.body;
-      const roster = ATTENDANCE_ROSTER.find((person) => person.actorId === account.actorId);
       return {
         id: account.actorId,
         name: actor?.name ?? account.username,
         username: account.username,
         designation: actor?.designation ?? '',
-        placements: roster ? [{ workplace: roster.scope === 'KRN' ? 'KRN Project' : 'Head Office', department: roster.department }] : [],
+        placements: placementsOf(context.store, account.actorId).map(({ workplace, department }) => ({ workplace, department })),
       };
     })
     .sort((a, b) => a.name.localeCompare(b.name));

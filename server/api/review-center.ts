@@ -4,10 +4,11 @@ import type { StoreReport } from '../../src/records/store-report';
 import { translateText } from '../../src/shell/text-layer';
 import { COLLECTIONS } from '../collections/index';
 import type { ReviewItem } from '../collections/people';
-import type { DelegationPolicyRecord, DelegationRecord, WorkflowItemRecord } from '../collections/review-center';
+import type { DelegationRecord, WorkflowItemRecord } from '../collections/review-center';
 import { HttpError, sendPrivateBytes } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { sha256Hex } from '../static';
+import { delegationRights, type DelegationRights } from './delegation-limits';
 import { pageOf, pageRequest } from './list-paging';
 import { involved, itemCategory, itemType, OPEN_STATUSES, personName, templatesForList, visibleItem } from './workflow-items';
 
@@ -163,8 +164,8 @@ function effectiveStatus(delegation: DelegationRecord, now = Date.now()): string
   return 'active';
 }
 
-function policyOf(context: ApiContext): DelegationPolicyRecord | undefined {
-  return context.store.getRecord<DelegationPolicyRecord>(COLLECTIONS.delegationPolicies, context.actorId)?.body;
+function policyOf(context: ApiContext): DelegationRights {
+  return delegationRights(context.store, context.actorId);
 }
 
 function delegationReply(context: ApiContext): unknown {
@@ -179,8 +180,8 @@ function delegationReply(context: ApiContext): unknown {
     ok: true,
     actorId: context.actorId,
     delegations,
-    users: (policy?.users ?? []).map((id) => ({ id, name: personName(id) || id })),
-    policy: { projects: policy?.projects ?? [], types: policy?.types ?? [], actions: policy?.actions ?? [] },
+    users: policy.users.map((id) => ({ id, name: personName(context.store, id) || id })),
+    policy: { projects: policy.projects, types: policy.types, actions: policy.actions },
   };
 }
 
@@ -198,7 +199,7 @@ function scopeList(value: unknown, allowed: readonly string[], label: string): s
 
 function createDelegation(context: ApiContext, body: Record<string, unknown>): unknown {
   const policy = policyOf(context);
-  if (!policy || policy.users.length === 0) throw new HttpError(403, 'You have no delegation rights.');
+  if (policy.users.length === 0) throw new HttpError(403, 'You have no delegation rights.');
   const delegateId = typeof body.delegateId === 'string' ? body.delegateId : '';
   if (!policy.users.includes(delegateId) || delegateId === context.actorId) throw new HttpError(422, 'Choose a person you may delegate to.');
   const startAt = typeof body.startAt === 'string' ? body.startAt : '';
@@ -212,9 +213,9 @@ function createDelegation(context: ApiContext, body: Record<string, unknown>): u
   const record: DelegationRecord = {
     id: `DLG-${randomUUID()}`,
     owner_id: context.actorId,
-    ownerName: personName(context.actorId),
+    ownerName: personName(context.store, context.actorId),
     delegate_id: delegateId,
-    delegateName: personName(delegateId),
+    delegateName: personName(context.store, delegateId),
     start_at: startAt,
     end_at: endAt,
     scope: {

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { DelegationLimits, FormVersionRecord } from '../collections/admin-forms';
+import { DELEGATION_LIMITS_ID, type DelegationLimits, type FormVersionRecord } from '../collections/admin-forms';
 import { COLLECTIONS } from '../collections/index';
 import type { DelegationRecord } from '../collections/review-center';
 import { STEP_ACTIONS } from '../collections/review-center';
@@ -13,7 +13,8 @@ import {
 } from '../collections/review-forms';
 import { HttpError } from '../http';
 import type { ApiContext } from '../routes';
-import { SEED_ACTORS } from '../seed/actors';
+import { delegationLimits } from './delegation-limits';
+import { workingPeople } from './people-directory';
 import { ROUTE_ROLES } from './management-access';
 import { REVIEW_PROJECTS, REVIEW_TYPES } from './review-center';
 
@@ -22,15 +23,11 @@ import { REVIEW_PROJECTS, REVIEW_TYPES } from './review-center';
 // hand review duties to whom. Publishing writes the family's current form, so
 // new requests take it at once while saved requests keep their frozen copy.
 
-const POLICY_ID = 'policy';
 const PREVIEW_LIFETIME_MS = 10 * 60_000;
 const LIMITS =
   'Shared request fields and custom metadata are configurable. Material/fund line-item calculations, attachment controls and protected system/audit fields retain their native validation.';
 const FIELD_TYPES = ['text', 'textarea', 'number', 'date', 'datetime-local', 'select', 'checkbox', 'email', 'url'];
 const FORM_VERSION_COLLECTION = COLLECTIONS.formVersions;
-const DELEGATION_LIMITS_COLLECTION = COLLECTIONS.delegationLimits;
-
-const EMPTY_LIMITS: DelegationLimits = { users: [], roles: [], projects: [], types: [], actions: [] };
 
 function requireAdministrator(context: ApiContext): void {
   if (context.role !== 'admin') throw new HttpError(403, 'Only administrators can change request forms and delegation limits.');
@@ -61,11 +58,8 @@ function versionsOf(context: ApiContext, family: string): Array<{ body: FormVers
 }
 
 function limitsRecord(context: ApiContext): { body: DelegationLimits; revision: number } {
-  const stored = context.store.getRecord<DelegationLimits>(DELEGATION_LIMITS_COLLECTION, POLICY_ID);
-  return stored ? { body: stored.body, revision: stored.revision } : { body: EMPTY_LIMITS, revision: 0 };
+  return delegationLimits(context.store);
 }
-
-const candidates = SEED_ACTORS.filter((actor) => actor.role !== 'admin' && actor.role !== 'owner');
 
 /** `GET /api/review/forms?admin=1`. */
 export function formsAdminReply(context: ApiContext): unknown {
@@ -84,7 +78,7 @@ export function formsAdminReply(context: ApiContext): unknown {
     delegation: {
       value: limits.body,
       revision: limits.revision,
-      users: candidates.map((actor) => ({ id: actor.id, name: actor.displayName })),
+      users: workingPeople(context.store).map((actor) => ({ id: actor.id, name: actor.displayName })),
       roles: ROUTE_ROLES.map((role) => ({ id: role.id, name: role.label, active: role.active })),
       projects: REVIEW_PROJECTS,
       delegations: context.store
@@ -255,7 +249,7 @@ function publishForm(context: ApiContext, body: Record<string, unknown>): unknow
   });
 }
 
-function readLimits(body: Record<string, unknown>): DelegationLimits {
+function readLimits(context: ApiContext, body: Record<string, unknown>): DelegationLimits {
   const pick = (key: keyof DelegationLimits, allowed: readonly string[]): string[] => {
     const value = body[key];
     if (!Array.isArray(value) || value.some((entry) => typeof entry !== 'string' || !allowed.includes(entry))) {
@@ -264,7 +258,7 @@ function readLimits(body: Record<string, unknown>): DelegationLimits {
     return [...new Set(value as string[])];
   };
   return {
-    users: pick('users', candidates.map((actor) => actor.id)),
+    users: pick('users', workingPeople(context.store).map((actor) => actor.id)),
     roles: pick('roles', ROUTE_ROLES.filter((role) => role.active).map((role) => role.id)),
     projects: pick('projects', REVIEW_PROJECTS),
     types: pick('types', REVIEW_TYPES),
@@ -274,7 +268,7 @@ function readLimits(body: Record<string, unknown>): DelegationLimits {
 
 function previewPolicy(context: ApiContext, body: Record<string, unknown>): unknown {
   requireAdministrator(context);
-  const next = readLimits(body);
+  const next = readLimits(context, body);
   const current = limitsRecord(context);
   if (body.revision !== current.revision) throw new HttpError(409, 'The delegation policy changed meanwhile. Reload it.');
   const shown = (list: string[]) => (list.length === 0 ? 'No restriction' : list.join(', '));
@@ -293,10 +287,10 @@ function publishPolicy(context: ApiContext, body: Record<string, unknown>): unkn
   requireAdministrator(context);
   requireReview(context, body, 'policy');
   return context.store.transaction(() => {
-    const next = readLimits(body);
+    const next = readLimits(context, body);
     const current = limitsRecord(context);
     if (body.revision !== current.revision) throw new HttpError(409, 'The delegation policy changed meanwhile. Reload it.');
-    const revision = context.store.putRecord(DELEGATION_LIMITS_COLLECTION, POLICY_ID, next, current.revision);
+    const revision = context.store.putRecord(COLLECTIONS.delegationLimits, DELEGATION_LIMITS_ID, next, current.revision);
     return { ok: true, revision };
   });
 }

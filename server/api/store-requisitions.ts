@@ -14,7 +14,8 @@ import {
 } from '../collections/store';
 import { HttpError } from '../http';
 import type { ApiContext } from '../routes';
-import { seedPeopleOfStore } from '../seed/store';
+import type { Store } from '../store';
+import { displayNameOf } from './people-directory';
 
 /**
  * Material requisitions on the stand-in: drafts, submission into the project's duty route,
@@ -63,34 +64,35 @@ const RIGHT_OF: Record<DutyKind, keyof DutyRights> = {
   delivery: 'canDeliver',
 };
 
-export function storePeople(): StorePersonRecord[] {
-  return seedPeopleOfStore() as StorePersonRecord[];
+/** The people the Store duties can go to, as stored; names follow the people directory. */
+export function storePeople(store: Store): StorePersonRecord[] {
+  return store.listRecords<StorePersonRecord>(STORE_COLLECTIONS.people).map(({ body }) => ({ ...body, name: displayNameOf(store, body.id) || body.name }));
 }
 
 /** Whether a person may hold a duty of a kind (and role) in a subproject. */
-export function mayHoldDuty(personId: string, kind: DutyKind, roleId: string, projectId: string): boolean {
-  const person = storePeople().find((entry) => entry.id === personId);
+export function mayHoldDuty(store: Store, personId: string, kind: DutyKind, roleId: string, projectId: string): boolean {
+  const person = storePeople(store).find((entry) => entry.id === personId);
   if (!person) return false;
   const rights = person.projects ? person.projects[projectId] : projectId === 'KRN' ? person : undefined;
   if (!rights || rights[RIGHT_OF[kind]] !== true) return false;
   return !roleId || (rights.roles ?? []).some((role) => role.id === roleId);
 }
 
-export function personName(personId: string): string {
-  return storePeople().find((entry) => entry.id === personId)?.name ?? '';
+export function personName(store: Store, personId: string): string {
+  return storePeople(store).find((entry) => entry.id === personId)?.name ?? '';
 }
 
 /** Who holds the due duty: the assigned person, else anyone eligible for it. */
-function holdsDueDuty(request: Requisition, actorId: string): boolean {
+function holdsDueDuty(store: Store, request: Requisition, actorId: string): boolean {
   if (request.status === 'approved') {
     const assignee = request.workflow?.deliveryAssigneeId ?? '';
-    return assignee ? assignee === actorId : mayHoldDuty(actorId, 'delivery', request.workflow?.deliveryRoleId ?? '', request.projectId);
+    return assignee ? assignee === actorId : mayHoldDuty(store, actorId, 'delivery', request.workflow?.deliveryRoleId ?? '', request.projectId);
   }
   if (request.status !== 'pending') return false;
   const step = request.workflow?.steps[request.stepIndex ?? 0];
   if (!step) return false;
   if (step.assigneeId) return step.assigneeId === actorId;
-  return mayHoldDuty(actorId, step.kind, step.roleId ?? '', request.projectId);
+  return mayHoldDuty(store, actorId, step.kind, step.roleId ?? '', request.projectId);
 }
 
 /** A requisition as this actor sees it: its capabilities and delivery progress added. */
@@ -104,7 +106,7 @@ export function requisitionView(
   const view: Record<string, unknown> = {
     ...request,
     canAmend: creator && ['draft', 'returned', 'pending', 'awaiting_route'].includes(request.status),
-    canReview: request.status === 'pending' && holdsDueDuty(request, ctx.actorId),
+    canReview: request.status === 'pending' && holdsDueDuty(ctx.store, request, ctx.actorId),
     canDeliver: request.status === 'approved' && access.delivery,
   };
   delete view.creatorId;
@@ -321,7 +323,7 @@ function routeOf(state: StoreStateRecord, projectId: string): StoreDutyRoute | n
 }
 
 /** Puts a requisition on its project's enabled route at the first step, else leaves it waiting for one. */
-function enterRoute(request: Requisition, state: StoreStateRecord): void {
+function enterRoute(store: Store, request: Requisition, state: StoreStateRecord): void {
   const route = routeOf(state, request.projectId);
   if (!route) {
     request.status = 'awaiting_route';
@@ -333,25 +335,25 @@ function enterRoute(request: Requisition, state: StoreStateRecord): void {
     return;
   }
   request.workflow = frozenRoute(route);
-  moveToStep(request, 0);
+  moveToStep(store, request, 0);
 }
 
-function moveToStep(request: Requisition, index: number): void {
+function moveToStep(store: Store, request: Requisition, index: number): void {
   const step = request.workflow!.steps[index];
   request.status = 'pending';
   request.stepIndex = index;
   request.currentDuty = step.kind;
   request.responsibleId = step.assigneeId ?? '';
-  request.responsibleName = step.assigneeId ? personName(step.assigneeId) || step.assigneeName || '' : '';
+  request.responsibleName = step.assigneeId ? personName(store, step.assigneeId) || step.assigneeName || '' : '';
 }
 
-function moveToDelivery(request: Requisition): void {
+function moveToDelivery(store: Store, request: Requisition): void {
   request.status = 'approved';
   request.stepIndex = request.workflow?.steps.length ?? 0;
   request.currentDuty = 'delivery';
   const assignee = request.workflow?.deliveryAssigneeId ?? '';
   request.responsibleId = assignee;
-  request.responsibleName = assignee ? personName(assignee) || request.workflow?.deliveryAssigneeName || '' : '';
+  request.responsibleName = assignee ? personName(store, assignee) || request.workflow?.deliveryAssigneeName || '' : '';
   for (const line of request.lines) line.approved = line.qty;
 }
 
@@ -435,7 +437,7 @@ function submit(ctx: ApiContext, input: Input, state: StoreStateRecord, now: Dat
   const request = existing ?? newRequisition(ctx, state);
   delete request.form;
   applyBody(ctx, request, body, now);
-  enterRoute(request, state);
+  enterRoute(ctx.store, request, state);
   request.revision += 1;
   history(ctx, request, 'Submitted', '', now);
   writeRequisition(ctx, request, revision);
@@ -460,14 +462,14 @@ function requestAction(ctx: ApiContext, input: Input, state: StoreStateRecord, n
     // A revision is submitted under the form in force now.
     delete request.form;
     applyBody(ctx, request, body, now);
-    enterRoute(request, state);
+    enterRoute(ctx.store, request, state);
     request.revision += 1;
     history(ctx, request, 'Resubmitted', note, now);
     writeRequisition(ctx, request, revision);
     return { activity: { action: 'Requisition resubmitted', summary: `${request.reqNo} · ${request.workDescription}`, note } };
   }
   if (!['approve', 'forward', 'return', 'reject'].includes(String(action))) throw new HttpError(400, 'Unknown review action.');
-  if (request.status !== 'pending' || !holdsDueDuty(request, ctx.actorId)) {
+  if (request.status !== 'pending' || !holdsDueDuty(ctx.store, request, ctx.actorId)) {
     throw new HttpError(403, 'This duty is not assigned to this account.');
   }
   const steps = request.workflow!.steps;
@@ -478,11 +480,11 @@ function requestAction(ctx: ApiContext, input: Input, state: StoreStateRecord, n
   if (action === 'forward' && step.kind === 'approve') throw new HttpError(400, 'Approve this step; it is an approval.');
   let label = '';
   if (action === 'approve' || action === 'forward') {
-    if (index + 1 < steps.length) moveToStep(request, index + 1);
-    else moveToDelivery(request);
+    if (index + 1 < steps.length) moveToStep(ctx.store, request, index + 1);
+    else moveToDelivery(ctx.store, request);
     label = action === 'approve' ? 'Approved' : 'Forwarded';
   } else if (action === 'return') {
-    if (step.returnTo === 'previous' && index > 0) moveToStep(request, index - 1);
+    if (step.returnTo === 'previous' && index > 0) moveToStep(ctx.store, request, index - 1);
     else {
       request.status = 'returned';
       request.currentDuty = step.kind;
@@ -639,7 +641,7 @@ function assignRoute(ctx: ApiContext, input: Input, state: StoreStateRecord, now
   checkRevision(request, input);
   if (request.status !== 'awaiting_route') throw new HttpError(409, 'This requisition already has its route.');
   if (!routeOf(state, request.projectId)) throw new HttpError(422, 'The project route is not enabled yet.');
-  enterRoute(request, state);
+  enterRoute(ctx.store, request, state);
   request.revision += 1;
   history(ctx, request, 'Route applied', '', now);
   writeRequisition(ctx, request, revision);
@@ -656,12 +658,12 @@ function reassignDuty(ctx: ApiContext, input: Input, _state: StoreStateRecord, n
   const target = input.target;
   const route = request.workflow;
   if (target === 'delivery') {
-    if (!mayHoldDuty(assigneeId, 'delivery', route.deliveryRoleId ?? '', request.projectId)) throw new HttpError(422, 'Choose an eligible person.');
+    if (!mayHoldDuty(ctx.store, assigneeId, 'delivery', route.deliveryRoleId ?? '', request.projectId)) throw new HttpError(422, 'Choose an eligible person.');
     route.deliveryAssigneeId = assigneeId;
-    route.deliveryAssigneeName = personName(assigneeId);
+    route.deliveryAssigneeName = personName(ctx.store, assigneeId);
     if (request.status === 'approved') {
       request.responsibleId = assigneeId;
-      request.responsibleName = personName(assigneeId);
+      request.responsibleName = personName(ctx.store, assigneeId);
     }
   } else {
     const index = typeof target === 'string' && /^\d+$/.test(target) ? Number(target) : -1;
@@ -670,18 +672,18 @@ function reassignDuty(ctx: ApiContext, input: Input, _state: StoreStateRecord, n
     if (!step || (request.status !== 'returned' && (request.status === 'approved' || index < due))) {
       throw new HttpError(422, 'Choose a current or future duty.');
     }
-    if (!mayHoldDuty(assigneeId, step.kind, step.roleId ?? '', request.projectId)) throw new HttpError(422, 'Choose an eligible person.');
+    if (!mayHoldDuty(ctx.store, assigneeId, step.kind, step.roleId ?? '', request.projectId)) throw new HttpError(422, 'Choose an eligible person.');
     step.assigneeId = assigneeId;
-    step.assigneeName = personName(assigneeId);
+    step.assigneeName = personName(ctx.store, assigneeId);
     if (request.status === 'pending' && index === due) {
       request.responsibleId = assigneeId;
-      request.responsibleName = personName(assigneeId);
+      request.responsibleName = personName(ctx.store, assigneeId);
     }
   }
   request.revision += 1;
   history(ctx, request, 'Duty reassigned', '', now);
   writeRequisition(ctx, request, revision);
-  return { activity: { action: 'Duty reassigned', summary: `${request.reqNo} · ${personName(assigneeId)}` } };
+  return { activity: { action: 'Duty reassigned', summary: `${request.reqNo} · ${personName(ctx.store, assigneeId)}` } };
 }
 
 export const requisitionActions = {

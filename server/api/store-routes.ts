@@ -1,6 +1,7 @@
 import type { StoreDutyRoute, StoreRouteStep, StoreStateRecord } from '../collections/store';
 import { HttpError } from '../http';
 import type { ApiContext } from '../routes';
+import type { Store } from '../store';
 import { mayHoldDuty, personName, STEP_KINDS, type ActionOutcome } from './store-requisitions';
 
 /**
@@ -36,7 +37,7 @@ export function workflowVersionOf(state: StoreStateRecord): number {
 }
 
 /** A route as it would be stored, checked field by field against the current people and route. */
-export function checkedRoute(input: Input, state: StoreStateRecord): StoreDutyRoute {
+export function checkedRoute(store: Store, input: Input, state: StoreStateRecord): StoreDutyRoute {
   const projectId = textOf(input.projectId, 'projectId', 'Subproject', 80);
   if (!state.projects.some((project) => project.id === projectId)) throw new HttpError(400, 'Choose a Store subproject.', { field: 'projectId' });
   if (input.version !== workflowVersionOf(state)) throw new HttpError(409, STALE_ROUTE, { stale: true });
@@ -53,12 +54,12 @@ export function checkedRoute(input: Input, state: StoreStateRecord): StoreDutyRo
     if (!kind) throw new HttpError(400, 'Choose a duty for each stage.', { field: `steps.${index}.kind` });
     const roleId = textOf(step.roleId, `steps.${index}.roleId`, 'Role', 100);
     const assigneeId = textOf(step.assigneeId, `steps.${index}.assigneeId`, 'Responsible person', 100);
-    if (assigneeId && !mayHoldDuty(assigneeId, kind, roleId, projectId) && !storedAssignees.has(assigneeId)) {
+    if (assigneeId && !mayHoldDuty(store, assigneeId, kind, roleId, projectId) && !storedAssignees.has(assigneeId)) {
       throw new HttpError(422, 'Choose an eligible person for each stage.', { field: `steps.${index}.assigneeId` });
     }
     const result: StoreRouteStep = { label, kind, roleId, assigneeId, returnTo: step.returnTo === 'previous' ? 'previous' : 'creator' };
     if (typeof step.id === 'string' && /^[A-Za-z0-9_-]{1,60}$/.test(step.id)) result.id = step.id;
-    if (assigneeId) result.assigneeName = personName(assigneeId);
+    if (assigneeId) result.assigneeName = personName(store, assigneeId);
     const deadline = minutesOf(step.deadlineMinutes, `steps.${index}.deadlineMinutes`);
     const reminder = minutesOf(step.reminderMinutes, `steps.${index}.reminderMinutes`);
     if (deadline !== undefined) result.deadlineMinutes = deadline;
@@ -67,22 +68,22 @@ export function checkedRoute(input: Input, state: StoreStateRecord): StoreDutyRo
   });
   const deliveryRoleId = textOf(input.deliveryRoleId, 'deliveryRoleId', 'Delivery role', 100);
   const deliveryAssigneeId = textOf(input.deliveryAssigneeId, 'deliveryAssigneeId', 'Final delivery assignee', 100);
-  if (deliveryAssigneeId && !mayHoldDuty(deliveryAssigneeId, 'delivery', deliveryRoleId, projectId) && stored?.deliveryAssigneeId !== deliveryAssigneeId) {
+  if (deliveryAssigneeId && !mayHoldDuty(store, deliveryAssigneeId, 'delivery', deliveryRoleId, projectId) && stored?.deliveryAssigneeId !== deliveryAssigneeId) {
     throw new HttpError(422, 'Choose an eligible person for the final delivery.', { field: 'deliveryAssigneeId' });
   }
   const route: StoreDutyRoute = { projectId, enabled: input.enabled === true, steps, deliveryRoleId, deliveryAssigneeId };
-  if (deliveryAssigneeId) route.deliveryAssigneeName = personName(deliveryAssigneeId);
+  if (deliveryAssigneeId) route.deliveryAssigneeName = personName(store, deliveryAssigneeId);
   return route;
 }
 
 /** `previewWorkflow`: the checked route, as the snapshot would list it. */
-export function previewWorkflow(_ctx: ApiContext, input: Input, state: StoreStateRecord): unknown {
-  const route = checkedRoute(input, state);
+export function previewWorkflow(ctx: ApiContext, input: Input, state: StoreStateRecord): unknown {
+  const route = checkedRoute(ctx.store, input, state);
   return { ok: true, saved: false, workflow: { version: workflowVersionOf(state), routes: { [route.projectId]: { ...route, version: input.version } } } };
 }
 
-function saveWorkflow(_ctx: ApiContext, input: Input, state: StoreStateRecord): ActionOutcome {
-  const route = checkedRoute(input, state);
+function saveWorkflow(ctx: ApiContext, input: Input, state: StoreStateRecord): ActionOutcome {
+  const route = checkedRoute(ctx.store, input, state);
   state.routes[route.projectId] = route;
   state.workflowVersion = workflowVersionOf(state) + 1;
   return { activity: { action: 'Duty route saved', summary: `${route.projectId} · ${route.steps.length} stages${route.enabled ? ' · enabled' : ''}` } };

@@ -25,8 +25,7 @@ import {
   type StoreRequisitionRecord,
   type StoreStateRecord,
 } from '../collections/store';
-import { seedPeopleOfStore } from '../seed/store';
-import { requisitionActions, requisitionView } from './store-requisitions';
+import { requisitionActions, requisitionView, storePeople } from './store-requisitions';
 import { previewWorkflow, routeActions, workflowVersionOf } from './store-routes';
 
 /**
@@ -447,7 +446,7 @@ async function postStore(ctx: ApiContext): Promise<unknown> {
 
 function getPeople(ctx: ApiContext): unknown {
   if (!storeAccessOf(ctx.role).admin) throw new HttpError(403, 'Only Store administrators can read the assignable people.');
-  return { peopleLoaded: true, people: seedPeopleOfStore() };
+  return { peopleLoaded: true, people: storePeople(ctx.store) };
 }
 
 export const storeRoutes: ApiRoute[] = [

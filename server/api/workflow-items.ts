@@ -3,7 +3,8 @@ import type { ReviewItem } from '../collections/people';
 import type { StepAction, WorkflowItemRecord, WorkflowStepRecord, WorkflowTemplateRecord } from '../collections/review-center';
 import { HttpError } from '../http';
 import type { ApiContext } from '../routes';
-import { SEED_ACTORS } from '../seed/actors';
+import type { Store } from '../store';
+import { displayNameOf, pickerEntry, workingPeople } from './people-directory';
 
 // What the review center and the workflow endpoints share: who sees an item, what the
 // actor may do with it now, who may hold a step, and the list row kept in step with it.
@@ -13,8 +14,8 @@ const REASSIGNING_ROLES: ReadonlySet<string> = new Set(['pm', 'md', 'admin']);
 
 export type Stored<T> = { body: T; revision: number };
 
-export function personName(id: string): string {
-  return SEED_ACTORS.find((actor) => actor.id === id)?.displayName ?? '';
+export function personName(store: Store, id: string): string {
+  return displayNameOf(store, id);
 }
 
 export function involved(item: ReviewItem, actorId: string): boolean {
@@ -53,13 +54,8 @@ export function canReassign(item: WorkflowItemRecord, role: string): boolean {
 }
 
 /** The people who may hold a step now: the step's roles, never the administrator or the owner. */
-export function stepCandidates(roles: readonly string[]): Array<{ id: string; name: string; displayName: string; username: string }> {
-  return SEED_ACTORS.filter((actor) => roles.includes(actor.role) && actor.role !== 'admin' && actor.role !== 'owner').map((actor) => ({
-    id: actor.id,
-    name: actor.displayName,
-    displayName: actor.displayName,
-    username: actor.username,
-  }));
+export function stepCandidates(store: Store, roles: readonly string[]): Array<{ id: string; name: string; displayName: string; username: string }> {
+  return workingPeople(store).filter((person) => roles.includes(person.role)).map(pickerEntry);
 }
 
 export function genericTemplates(context: ApiContext): WorkflowTemplateRecord[] {
@@ -79,7 +75,7 @@ export function templatesForList(context: ApiContext): unknown[] {
       ...(body.managementFamily ? { managementFamily: body.managementFamily } : {}),
       steps: body.steps.map((step) => ({
         label: step.label,
-        ...(step.chooseRecipient ? { chooseRecipient: true, candidates: stepCandidates(step.roles).filter((person) => person.id !== context.actorId) } : {}),
+        ...(step.chooseRecipient ? { chooseRecipient: true, candidates: stepCandidates(context.store, step.roles).filter((person) => person.id !== context.actorId) } : {}),
       })),
     }));
 }

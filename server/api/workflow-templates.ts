@@ -3,7 +3,8 @@ import { COLLECTIONS } from '../collections/index';
 import { STEP_ACTIONS, type StepAction, type WorkflowTemplateRecord, type WorkflowTemplateStep } from '../collections/review-center';
 import { HttpError } from '../http';
 import type { ApiContext } from '../routes';
-import { SEED_ACTORS } from '../seed/actors';
+import type { Store } from '../store';
+import { displayNameOf, workingPeople } from './people-directory';
 import { ROUTE_ROLES } from './management-access';
 import { COMMERCIAL_FAMILIES } from './review-center';
 
@@ -65,11 +66,9 @@ function dutiesOf(role: string): Duty[] {
   return duties;
 }
 
-const candidates = SEED_ACTORS.filter((actor) => actor.role !== 'admin' && actor.role !== 'owner');
-
-function eligibility(final: boolean): Record<string, Duty[]> {
+function eligibility(store: Store, final: boolean): Record<string, Duty[]> {
   return Object.fromEntries(
-    candidates.filter((actor) => !final || ['md', 'pm'].includes(actor.role)).map((actor) => [actor.id, dutiesOf(actor.role)]),
+    workingPeople(store).filter((actor) => !final || ['md', 'pm'].includes(actor.role)).map((actor) => [actor.id, dutiesOf(actor.role)]),
   );
 }
 
@@ -126,10 +125,10 @@ export function templateAdminReply(context: ApiContext): unknown {
     scopes: SCOPES,
     commercialFamilies: COMMERCIAL_FAMILIES,
     roles: ROUTE_ROLES.map((role) => ({ id: role.id, name: role.label, active: role.active ? 1 : 0 })),
-    users: candidates.map((actor) => ({ id: actor.id, name: actor.displayName, username: actor.username })),
+    users: workingPeople(context.store).map((actor) => ({ id: actor.id, name: actor.displayName, username: actor.username })),
     actions: [...STEP_ACTIONS],
-    eligibleAssignments: eligibility(false),
-    eligibleApprovalAssignments: eligibility(true),
+    eligibleAssignments: eligibility(context.store, false),
+    eligibleApprovalAssignments: eligibility(context.store, true),
     storeNotice: STORE_NOTICE,
   };
 }
@@ -160,7 +159,7 @@ function minutes(value: unknown, label: string): number | null {
   return value;
 }
 
-function readStep(raw: unknown, index: number, scope: string, final: boolean): TemplateStepRecord {
+function readStep(store: Store, raw: unknown, index: number, scope: string, final: boolean): TemplateStepRecord {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new HttpError(422, `Step ${index + 1} is incomplete.`);
   const step = raw as Record<string, unknown>;
   const label = text(step.label);
@@ -171,7 +170,7 @@ function readStep(raw: unknown, index: number, scope: string, final: boolean): T
   let assigneeId = '';
   if (!chooseRecipient) {
     assigneeId = text(step.assigneeId);
-    const duties = eligibility(final)[assigneeId] ?? [];
+    const duties = eligibility(store, final)[assigneeId] ?? [];
     if (!duties.some((duty) => duty.roleId === roleId && duty.scope === scope)) {
       throw new HttpError(422, final ? `Step ${index + 1}: choose a person who may give the final approval.` : `Step ${index + 1}: choose an eligible recipient.`);
     }
@@ -221,7 +220,7 @@ function readDraft(context: ApiContext, body: Record<string, unknown>): Draft {
   }
   const rawSteps = Array.isArray(body.steps) ? body.steps : [];
   if (rawSteps.length === 0 || rawSteps.length > MAX_STEPS) throw new HttpError(422, 'A workflow has 1 to 12 steps.');
-  const steps = rawSteps.map((step, index) => readStep(step, index, scope, families.length > 0 && index === rawSteps.length - 1));
+  const steps = rawSteps.map((step, index) => readStep(context.store, step, index, scope, families.length > 0 && index === rawSteps.length - 1));
   const draft: Draft = {
     bindingRevision: 0,
     name,
@@ -251,10 +250,10 @@ function signedBody(body: Record<string, unknown>): Record<string, unknown> {
   return draft;
 }
 
-function describeSteps(steps: readonly TemplateStepRecord[] | undefined): string {
+function describeSteps(store: Store, steps: readonly TemplateStepRecord[] | undefined): string {
   return (steps ?? [])
     .map((step, index) => {
-      const holder = step.chooseRecipient ? 'chosen by the requester' : (SEED_ACTORS.find((actor) => actor.id === step.assigneeId)?.displayName ?? step.assigneeId ?? '');
+      const holder = step.chooseRecipient ? 'chosen by the requester' : (displayNameOf(store, step.assigneeId) || step.assigneeId || '');
       return `${index + 1}. ${step.label} · ${step.roleId ?? step.roles[0] ?? ''} · ${holder}`;
     })
     .join('; ');
@@ -270,7 +269,7 @@ function summary(context: ApiContext, draft: Draft) {
       { label: 'Project / scope', before: before?.scope ?? '', after: draft.scope },
       { label: 'Active workflow', before: before ? String(before.active ?? true) : '', after: String(draft.active) },
       { label: 'Request families', before: (before?.families ?? []).join(', '), after: draft.families.join(', ') },
-      { label: 'Steps', before: describeSteps(before?.steps), after: describeSteps(draft.steps) },
+      { label: 'Steps', before: describeSteps(context.store, before?.steps), after: describeSteps(context.store, draft.steps) },
     ],
     notes: ['Existing requests keep their saved approval route.'],
   };

@@ -69,7 +69,7 @@ function getWorkflow(context: ApiContext): unknown {
     const index = Number(context.query.get('step'));
     const step = Number.isInteger(index) ? item.body.snapshot.steps[index] : undefined;
     if (!step) throw new HttpError(400, 'Choose a step of this task.');
-    return { ok: true, actorId: context.actorId, candidates: stepCandidates(step.roles) };
+    return { ok: true, actorId: context.actorId, candidates: stepCandidates(context.store, step.roles) };
   }
   return answer(context, item.body, item.revision);
 }
@@ -95,7 +95,7 @@ function save(context: ApiContext, item: WorkflowItemRecord, revision: number, r
 }
 
 function event(context: ApiContext, action: string, details: Record<string, unknown>) {
-  return { action, actorId: context.actorId, actorName: personName(context.actorId) || context.actorId, at: new Date().toISOString(), details };
+  return { action, actorId: context.actorId, actorName: personName(context.store, context.actorId) || context.actorId, at: new Date().toISOString(), details };
 }
 
 function act(context: ApiContext, body: Record<string, unknown>, action: string): unknown {
@@ -168,15 +168,15 @@ function reassign(context: ApiContext, body: Record<string, unknown>): unknown {
   }
   const step = current.snapshot.steps[index];
   const assigneeId = text(body.assigneeId);
-  if (!stepCandidates(step.roles).some((person) => person.id === assigneeId)) throw new HttpError(400, 'Choose an eligible person.');
+  if (!stepCandidates(context.store, step.roles).some((person) => person.id === assigneeId)) throw new HttpError(400, 'Choose an eligible person.');
   const note = readNote(body, true);
   const steps: WorkflowStepRecord[] = current.snapshot.steps.map((entry, position) =>
-    position === index ? { ...entry, assigneeId, assigneeName: personName(assigneeId) } : entry,
+    position === index ? { ...entry, assigneeId, assigneeName: personName(context.store, assigneeId) } : entry,
   );
   const next: WorkflowItemRecord = {
     ...current,
     snapshot: { ...current.snapshot, steps },
-    events: [...current.events, event(context, 'reassign', { note, stage: step.label, previousValues: { assignee: step.assigneeName }, values: { assignee: personName(assigneeId) } })],
+    events: [...current.events, event(context, 'reassign', { note, stage: step.label, previousValues: { assignee: step.assigneeName }, values: { assignee: personName(context.store, assigneeId) } })],
   };
   return save(context, next, item.revision, row);
 }
@@ -211,10 +211,10 @@ function submit(context: ApiContext, body: Record<string, unknown>): unknown {
     let assigneeId = step.assigneeId ?? '';
     if (step.chooseRecipient) {
       assigneeId = Object.prototype.hasOwnProperty.call(recipients, String(index)) ? text(recipients[String(index)]) : '';
-      const eligible = stepCandidates(step.roles).filter((person) => person.id !== context.actorId);
+      const eligible = stepCandidates(context.store, step.roles).filter((person) => person.id !== context.actorId);
       if (!eligible.some((person) => person.id === assigneeId)) throw new HttpError(400, 'Choose every assignee.');
     }
-    return { label: step.label, roles: step.roles, actions: step.actions, assigneeId, assigneeName: personName(assigneeId), ...(step.chooseRecipient ? { chooseRecipient: true } : {}) };
+    return { label: step.label, roles: step.roles, actions: step.actions, assigneeId, assigneeName: personName(context.store, assigneeId), ...(step.chooseRecipient ? { chooseRecipient: true } : {}) };
   });
   const customFields = body.customFields !== null && typeof body.customFields === 'object' && !Array.isArray(body.customFields)
     ? (body.customFields as Record<string, unknown>)
@@ -222,7 +222,7 @@ function submit(context: ApiContext, body: Record<string, unknown>): unknown {
   const { definition } = currentGenericDefinition(context);
   const now = new Date().toISOString();
   const id = nextItemId(context);
-  const creator = personName(context.actorId) || context.actorId;
+  const creator = personName(context.store, context.actorId) || context.actorId;
   const actor = context.actor();
   const scope = ['pm', 'engineer', 'store'].includes(context.role) ? 'KRN' : 'HEAD_OFFICE';
   const item: WorkflowItemRecord = {

@@ -17,6 +17,9 @@ export interface FormVersionRecord {
   savedAt: string;
 }
 
+/** The one record of `delegationLimits`. */
+export const DELEGATION_LIMITS_ID = 'policy';
+
 /** Who may take delegated review duties, and for what; an empty list limits nothing. */
 export interface DelegationLimits {
   users: string[];

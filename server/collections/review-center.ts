@@ -6,7 +6,6 @@ export const REVIEW_CENTER_COLLECTIONS = {
   workflowItems: 'workflow-items',
   workflowTemplates: 'workflow-templates',
   delegations: 'delegations',
-  delegationPolicies: 'delegation-policies',
 } as const;
 
 export type StepAction = 'note' | 'edit' | 'approve' | 'forward' | 'return' | 'reject' | 'issue' | 'receive' | 'complete';
@@ -99,12 +98,4 @@ export interface DelegationRecord {
   scope: DelegationScopeRecord;
   revoked_at: string | null;
   created_at: string;
-}
-
-export interface DelegationPolicyRecord {
-  /** People the owner may delegate to. */
-  users: string[];
-  projects: string[];
-  types: string[];
-  actions: string[];
 }

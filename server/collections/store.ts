@@ -21,6 +21,8 @@ export const STORE_COLLECTIONS = {
   imports: 'store-imports',
   /** The state of the workbook copy of the primary database. */
   mirror: 'store-mirror',
+  /** Who may hold which Store duty in which subproject, one record per person. */
+  people: 'store-people',
   /** Shared with the file endpoint, which serves them. */
   files: FILE_COLLECTIONS.store,
 } as const;

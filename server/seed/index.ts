@@ -23,11 +23,11 @@ import { seedFiles } from './files';
 import { seedHomeData } from './home';
 import { seedAttendanceStations } from './attendance';
 import { seedMessages } from './messages';
-import { seedReviewCenter } from './review-center';
+import { seedDelegationLimits, seedReviewCenter } from './review-center';
 import { seedReviewForms } from './review-forms';
 import { seedStoreImport } from './store-import';
 import { shellPreferencesFor } from './shell';
-import { seedStoreData } from './store';
+import { seedStoreData, seedStorePeople } from './store';
 import { seedIdentity } from './identity';
 import { seedUsage } from './usage';
 import { seedAssistantTools } from './assistant';
@@ -66,6 +66,7 @@ function listAccounts(store: Store): SeededAccount[] {
 const FAMILY_SEEDS: ReadonlyArray<(store: Store) => void | Promise<void>> = [
   seedHomeData,
   seedReviewCenter,
+  seedDelegationLimits,
   seedReviewForms,
   seedMessages,
   seedAttendanceStations,
@@ -78,6 +79,7 @@ const FAMILY_SEEDS: ReadonlyArray<(store: Store) => void | Promise<void>> = [
   seedManagement,
   seedFiles,
   seedStoreData,
+  seedStorePeople,
   // After the store: its import history reads the store's state.
   seedStoreImport,
   seedAccounts,

@@ -1,8 +1,8 @@
+import { DELEGATION_LIMITS_ID, type DelegationLimits } from '../collections/admin-forms';
 import { COLLECTIONS } from '../collections/index';
 import type { LeaveApplication, ReviewItem } from '../collections/people';
 import { BUILT_IN_FORMS } from '../collections/review-forms';
 import type {
-  DelegationPolicyRecord,
   DelegationRecord,
   StepAction,
   WorkflowItemRecord,
@@ -189,10 +189,25 @@ export const WORKFLOW_TEMPLATES: readonly WorkflowTemplateRecord[] = [
   },
 ];
 
-export const DELEGATION_POLICIES: Readonly<Record<string, DelegationPolicyRecord>> = {
-  'krn-pm': { users: ['krn-engineer', 'krn-md'], projects: ['KRN'], types: [], actions: ['approve', 'forward', 'return'] },
-  'krn-md': { users: ['krn-pm', 'krn-accounts'], projects: [], types: [], actions: [] },
+/** The administrators' delegation limits as the demo starts. */
+export const DELEGATION_LIMITS: DelegationLimits = {
+  users: ['krn-engineer', 'krn-md', 'krn-pm', 'krn-accounts'],
+  roles: [],
+  projects: ['KRN'],
+  types: [],
+  actions: ['approve', 'forward', 'return'],
 };
+
+const LIMITS_MARKER = 'seed.delegation-limits';
+
+/** The delegation limits live in the forms administration's collection; filled once. */
+export function seedDelegationLimits(store: Store): void {
+  store.transaction(() => {
+    if (store.getMeta(LIMITS_MARKER)) return;
+    if (!store.getRecord(COLLECTIONS.delegationLimits, DELEGATION_LIMITS_ID)) store.putRecord(COLLECTIONS.delegationLimits, DELEGATION_LIMITS_ID, DELEGATION_LIMITS);
+    store.setMeta(LIMITS_MARKER, '1');
+  });
+}
 
 export const DELEGATIONS: readonly DelegationRecord[] = [
   {
@@ -261,7 +276,6 @@ export function seedReviewCenter(store: Store): void {
       if (row) store.putRecord(COLLECTIONS.workflowItems, seed.id, itemRecord(seed, row));
     }
     for (const template of WORKFLOW_TEMPLATES) store.putRecord(COLLECTIONS.workflowTemplates, template.id, template);
-    for (const [owner, policy] of Object.entries(DELEGATION_POLICIES)) store.putRecord(COLLECTIONS.delegationPolicies, owner, policy);
     for (const delegation of DELEGATIONS) store.putRecord(COLLECTIONS.delegations, delegation.id, delegation);
     for (const seed of LEAVE_APPLICATIONS) {
       const stored = store.getRecord<LeaveApplication>(COLLECTIONS.leave, seed.id);

@@ -326,6 +326,17 @@ export function seedPeopleOfStore(): unknown[] {
   ];
 }
 
+const STORE_PEOPLE_MARKER = 'seed.store-people.version';
+
+/** Who may hold the Store duties: filled once, then edited only through the store. */
+export function seedStorePeople(store: Store): void {
+  store.transaction(() => {
+    if (store.getMeta(STORE_PEOPLE_MARKER)) return;
+    for (const person of seedPeopleOfStore() as Array<{ id: string }>) store.putRecord(STORE_COLLECTIONS.people, person.id, person);
+    store.setMeta(STORE_PEOPLE_MARKER, '1');
+  });
+}
+
 export function seedStoreData(store: Store): void {
   store.transaction(() => {
     if (store.getMeta(STORE_SEED_MARKER)) return;

@@ -1,0 +1,34 @@
+import { DELEGATION_LIMITS_ID, type DelegationLimits } from '../collections/admin-forms';
+import { COLLECTIONS } from '../collections/index';
+import type { Store } from '../store';
+import { workingPeople } from './people-directory';
+
+// The administrators' delegation limits, read where they are saved: the
+// forms administration writes them and the review center narrows every
+// owner's choices by them at the next read.
+
+export const EMPTY_DELEGATION_LIMITS: DelegationLimits = { users: [], roles: [], projects: [], types: [], actions: [] };
+
+export function delegationLimits(store: Store): { body: DelegationLimits; revision: number } {
+  const stored = store.getRecord<DelegationLimits>(COLLECTIONS.delegationLimits, DELEGATION_LIMITS_ID);
+  return stored ? { body: stored.body, revision: stored.revision } : { body: EMPTY_DELEGATION_LIMITS, revision: 0 };
+}
+
+export interface DelegationRights {
+  /** The people the owner may hand duties to. */
+  users: string[];
+  projects: string[];
+  types: string[];
+  actions: string[];
+}
+
+/** What an owner may delegate now: to working people other than themselves, within the limits. */
+export function delegationRights(store: Store, ownerId: string): DelegationRights {
+  const { body } = delegationLimits(store);
+  const users = workingPeople(store)
+    .filter((person) => person.id !== ownerId)
+    .filter((person) => body.users.length === 0 || body.users.includes(person.id))
+    .filter((person) => body.roles.length === 0 || body.roles.includes(person.role))
+    .map((person) => person.id);
+  return { users, projects: [...body.projects], types: [...body.types], actions: [...body.actions] };
+}
