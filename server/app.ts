@@ -63,6 +63,8 @@ import { LEGACY_PAGE_SCRIPT_PATH, LEGACY_PAGES_PATH, serveLegacyPage, serveLegac
 import { Sessions } from './auth';
 import { deploymentHostSettings } from './deployment';
 import { createLimitedServer, DEFAULT_CONNECTION_LIMITS } from './connection-limits';
+import { HeavyWork } from './heavy-work';
+import type { HeavyWorkLimits } from './heavy-work';
 import type { ConnectionLimits } from './connection-limits';
 import { storeRoutes } from './api/store';
 import { storeSetupRoutes } from './api/store-setup';
@@ -131,6 +133,8 @@ export interface AppOptions {
   trustProxy?: boolean;
   /** Socket caps and the headers time-out; the defaults suit a workstation. */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** Worker threads and per-account shares of the heavy builders (exports, workbook reviews). */
+  heavyWork?: Partial<HeavyWorkLimits>;
   /** Sign-in guessing delays (tests pass short ones). */
   signInThrottle?: SignInThrottle;
   /** The clock preview tokens expire by (tests move it on). */
@@ -266,6 +270,7 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
   const assets = new AssetCatalog(options.distDir, log);
   const faults = options.testFaults ? new FaultChannel() : undefined;
   const router = new ApiRouter(API_ROUTES);
+  const heavyWork = new HeavyWork(options.heavyWork);
   const hostNames = new HostNames(options.hosts);
   const trustProxy = options.trustProxy === true;
   const testFaults = options.testFaults === true;
@@ -351,6 +356,7 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
         return readBody(req, rawLimit);
       },
       actor: () => (actor ??= loadActor(store, session.actorId)),
+      heavy: (job, prepare) => heavyWork.run(session.actorId, job, prepare),
       log,
     };
     const result = await route.handler(context);
@@ -515,8 +521,10 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     close() {
       return new Promise((resolve) => {
         const finish = () => {
-          store.close();
-          resolve();
+          void heavyWork.close().then(() => {
+            store.close();
+            resolve();
+          });
         };
         if (!server || !server.listening) {
           finish();

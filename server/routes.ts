@@ -2,6 +2,8 @@ import type { ActorRecord } from './collections/actors';
 import { COLLECTIONS } from './collections/index';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Session, Sessions } from './auth';
+import type { HeavyJobName } from './heavy-jobs';
+import type { JobInput, JobOutput } from './heavy-work';
 import { HttpError } from './http';
 import type { PreviewTokens } from './preview-tokens';
 import type { Store } from './store';
@@ -34,6 +36,11 @@ export interface ApiContext {
   readRaw(limit?: number): Promise<Buffer>;
   /** The signed-in actor's record. */
   actor(): ActorRecord;
+  /**
+   * Runs a heavy builder off the request thread, a few per account at a time; `prepare` reads
+   * its input once its turn has come. Too many waiting for this account answers 429.
+   */
+  heavy<J extends HeavyJobName>(job: J, prepare: () => JobInput<J>): Promise<JobOutput<J>>;
   log(line: string): void;
 }
 

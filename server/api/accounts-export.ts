@@ -43,20 +43,23 @@ function money(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
-async function postExport(context: ApiContext): Promise<unknown> {
-  requireLedgerReader(context);
-  const body = record(context.body);
-  const format = body.format;
-  if (format !== 'xlsx' && format !== 'pdf') throw new HttpError(400, 'Choose Excel or PDF.');
-  const language = body.language === 'bn' ? 'bn' : 'en';
-  const filters = checked(() => accountFilters(body.filters));
-  const rules = checked(() => parseColumnFilters(body.columnFilters ?? {}, accountColumnKinds));
-  const stored = readLedger(context);
-  const ledger: AccountsLedger = { ...stored, attachments: readAttachmentMap(context).map } as unknown as AccountsLedger;
-  if (body.sourceModified !== stored.sourceModified) throw new HttpError(409, SELECTION_CHANGED);
+/** What a ledger export is built from, read and checked on the request thread. */
+export interface AccountsExportJob {
+  format: 'xlsx' | 'pdf';
+  language: 'en' | 'bn';
+  filters: ReturnType<typeof accountFilters>;
+  rules: ReturnType<typeof parseColumnFilters>;
+  ledger: AccountsLedger;
+  sourceModified: string;
+  selectionHash: unknown;
+}
+
+/** The selection's rows as the report (and, for Excel, its workbook): a heavy job. */
+export async function buildAccountsWorkbook(job: AccountsExportJob): Promise<{ report: StoreReport; bytes?: Uint8Array }> {
+  const { ledger, filters, rules, language } = job;
   const canonical = checked(() => accountSelectionCanonical(ledger, filters, rules));
   const hash = createHash('sha256').update(canonical, 'utf8').digest('hex');
-  if (body.selectionHash !== hash) throw new HttpError(409, SELECTION_CHANGED);
+  if (job.selectionHash !== hash) throw new HttpError(409, SELECTION_CHANGED);
   const rows = filterAccountTransactions(ledger, filters, rules);
   const columns: StoreReportColumn[] = [
     { key: 'date', label: label(accountColumnCaptions.date, language), kind: 'date' },
@@ -76,7 +79,7 @@ async function postExport(context: ApiContext): Promise<unknown> {
     language,
     title: language === 'bn' ? 'হিসাবের লেনদেন' : 'Accounts transactions',
     generatedAt: new Date().toISOString(),
-    sourceModified: stored.sourceModified,
+    sourceModified: job.sourceModified,
     filters: reportFilters,
     sections: [
       {
@@ -96,8 +99,26 @@ async function postExport(context: ApiContext): Promise<unknown> {
       },
     ],
   };
-  if (format === 'pdf') return { ok: true, actorId: context.actorId, ...report };
-  const bytes = Buffer.from(await encodeStoreXlsx(report));
+  if (job.format === 'pdf') return { report };
+  return { report, bytes: await encodeStoreXlsx(report) };
+}
+
+async function postExport(context: ApiContext): Promise<unknown> {
+  requireLedgerReader(context);
+  const body = record(context.body);
+  const format = body.format;
+  if (format !== 'xlsx' && format !== 'pdf') throw new HttpError(400, 'Choose Excel or PDF.');
+  const language = body.language === 'bn' ? 'bn' : 'en';
+  const filters = checked(() => accountFilters(body.filters));
+  const rules = checked(() => parseColumnFilters(body.columnFilters ?? {}, accountColumnKinds));
+  const built = await context.heavy('accounts-workbook', () => {
+    const stored = readLedger(context);
+    const ledger: AccountsLedger = { ...stored, attachments: readAttachmentMap(context).map } as unknown as AccountsLedger;
+    if (body.sourceModified !== stored.sourceModified) throw new HttpError(409, SELECTION_CHANGED);
+    return { format, language, filters, rules, ledger, sourceModified: stored.sourceModified, selectionHash: body.selectionHash };
+  });
+  if (!built.bytes) return { ok: true, actorId: context.actorId, ...built.report };
+  const bytes = Buffer.from(built.bytes.buffer, built.bytes.byteOffset, built.bytes.byteLength);
   const { res } = context;
   res.statusCode = 200;
   res.setHeader('Content-Type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');

@@ -186,10 +186,31 @@ interface ExportRequest {
   columnFilters: ColumnFilterRuleSet;
 }
 
-function recordSection(ctx: ApiContext, request: ExportRequest, tab: StoreRecordTab, snapshot: StoreSnapshot, filtered: boolean): StoreReportSection {
+/** What an export is built from, read on the request thread; plain data, for the heavy work pool. */
+export interface StoreExportJob {
+  kind: ExportKind;
+  format: ExportFormat;
+  language: Language;
+  /** The export query as sent. */
+  query: string;
+  columnFilters: ColumnFilterRuleSet;
+  snapshot: StoreSnapshot;
+  /** Which sections of "all" the account may see. */
+  sees: { records: boolean; requisitions: boolean };
+  hosts: { publicHost: string; driveHost: string };
+}
+
+export type StoreExportFile = { kind: 'report'; report: StoreReport } | { kind: 'file'; bytes: Uint8Array; contentType: string; fileName: string };
+
+function recordSection(
+  hosts: StoreExportJob['hosts'],
+  request: ExportRequest,
+  tab: StoreRecordTab,
+  snapshot: StoreSnapshot,
+  filtered: boolean,
+): StoreReportSection {
   const quickFilters = filtered ? quickFiltersOf(request.query, tab) : emptyQuickFilters();
   const columnRules = { ...emptyColumnRules(), [tab]: filtered ? request.columnFilters : {} };
-  const hosts = { publicHost: publicHost(ctx.req), driveHost: driveHost() };
   let rows = tabRows({ snapshot, quickFilters, columnRules }, tab, hosts);
   if (tab === 'incoming' || tab === 'issue') rows = orderRows(rows, request.query.get('order') === 'oldest' ? 'oldest' : 'newest');
   return section(tab, listTitles[tab], tabColumns(tab), rows, request.language, snapshot);
@@ -206,7 +227,8 @@ function activitySection(request: ExportRequest, snapshot: StoreSnapshot): Store
   return section('activity', sectionTitles.activity, activityColumns, rows, request.language, snapshot);
 }
 
-function buildReport(ctx: ApiContext, request: ExportRequest): StoreReport {
+/** The rights checks and the store read of an export, on the request thread. */
+function exportJob(ctx: ApiContext, request: ExportRequest): StoreExportJob {
   const access = storeAccessOf(ctx.role);
   const { kind } = request;
   if (isStoreRecordTab(kind) && !access.view) throw new HttpError(403, 'Store records are not assigned to this account.');
@@ -218,13 +240,28 @@ function buildReport(ctx: ApiContext, request: ExportRequest): StoreReport {
   // The snapshot's own rule decides: what the Requisitions tab offers is what exports.
   const requisitionView = snapshot.requisitionView === true;
   if (kind === 'requisitions' && !requisitionView) throw new HttpError(403, 'Store requisitions are not assigned to this account.');
+  return {
+    kind,
+    format: request.format,
+    language: request.language,
+    query: request.query.toString(),
+    columnFilters: request.columnFilters,
+    snapshot,
+    sees: { records: access.view, requisitions: requisitionView },
+    hosts: { publicHost: publicHost(ctx.req), driveHost: driveHost() },
+  };
+}
+
+function buildReport(job: StoreExportJob, request: ExportRequest): StoreReport {
+  const { kind } = request;
+  const { snapshot, hosts } = job;
   const sections: StoreReportSection[] = [];
   if (kind === 'all') {
-    if (access.view) for (const tab of ['incoming', 'issue', 'stock', 'materials'] as const) sections.push(recordSection(ctx, request, tab, snapshot, false));
-    if (requisitionView) sections.push(requisitionSection(request, snapshot, false));
+    if (job.sees.records) for (const tab of ['incoming', 'issue', 'stock', 'materials'] as const) sections.push(recordSection(hosts, request, tab, snapshot, false));
+    if (job.sees.requisitions) sections.push(requisitionSection(request, snapshot, false));
     sections.push(activitySection(request, snapshot));
   } else if (isStoreRecordTab(kind)) {
-    sections.push(recordSection(ctx, request, kind, snapshot, true));
+    sections.push(recordSection(hosts, request, kind, snapshot, true));
   } else if (kind === 'requisitions') {
     sections.push(requisitionSection(request, snapshot, true));
   } else {
@@ -280,18 +317,26 @@ function requestOf(query: URLSearchParams, columnFilters: unknown): ExportReques
   return { kind: kind as ExportKind, format, language: query.get('language') === 'bn' ? 'bn' : 'en', query, columnFilters: rules };
 }
 
-async function answer(ctx: ApiContext, request: ExportRequest): Promise<unknown> {
+/** The export's file (or, for PDF, the report the device draws), built from plain data: a heavy job. */
+export async function buildStoreExport(job: StoreExportJob): Promise<StoreExportFile> {
+  const request: ExportRequest = { kind: job.kind, format: job.format, language: job.language, query: new URLSearchParams(job.query), columnFilters: job.columnFilters };
   let report: StoreReport;
   try {
-    report = buildReport(ctx, request);
+    report = buildReport(job, request);
   } catch (error) {
     if (error instanceof StatusError) throw new HttpError(error.status, error.message);
     throw error;
   }
   const fileName = `ZEL-Store-${request.kind}.${request.format}`;
-  if (request.format === 'pdf') return report;
-  if (request.format === 'xlsx') return sendFile(ctx, Buffer.from(await encodeStoreXlsx(report)), XLSX_TYPE, fileName);
-  return sendFile(ctx, Buffer.from(storeReportCsv(report), 'utf8'), 'text/csv; charset=utf-8', fileName);
+  if (request.format === 'pdf') return { kind: 'report', report };
+  if (request.format === 'xlsx') return { kind: 'file', bytes: await encodeStoreXlsx(report), contentType: XLSX_TYPE, fileName };
+  return { kind: 'file', bytes: new TextEncoder().encode(storeReportCsv(report)), contentType: 'text/csv; charset=utf-8', fileName };
+}
+
+async function answer(ctx: ApiContext, request: ExportRequest): Promise<unknown> {
+  const built = await ctx.heavy('store-export', () => exportJob(ctx, request));
+  if (built.kind === 'report') return built.report;
+  return sendFile(ctx, Buffer.from(built.bytes.buffer, built.bytes.byteOffset, built.bytes.byteLength), built.contentType, built.fileName);
 }
 
 function currentModified(ctx: ApiContext): string {

@@ -21,7 +21,7 @@ import {
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { readUploadForm } from '../uploads';
-import { INDEX_SHEET, readStoreWorkbook, shortestDecimal, WORKBOOK_LIMITS, writeWorkbook, type SourceRow, type WorkbookCell } from '../store-workbook';
+import { INDEX_SHEET, shortestDecimal, WORKBOOK_LIMITS, type SourceRow, type StoreWorkbook, type WorkbookCell } from '../store-workbook';
 
 /**
  * The store workbook import, for store administrators: `GET /api/store/import` (the primary
@@ -112,8 +112,7 @@ function contentKey(projectId: string, name: string, specification: string, unit
   return JSON.stringify([projectId, materialKey({ name, specification, unit }), formatQuantity(quantity)]);
 }
 
-function analyse(ctx: ApiContext, state: StoreStateRecord, bytes: Uint8Array, given: Mapping): Analysis {
-  const workbook = readStoreWorkbook(bytes);
+function analyse(ctx: ApiContext, state: StoreStateRecord, workbook: StoreWorkbook, bytes: Uint8Array, given: Mapping): Analysis {
   const sourceRows = workbook.rows.filter((row) => !row.formula);
   const mapping: Mapping = {};
   for (const row of sourceRows) {
@@ -241,11 +240,19 @@ function imports(ctx: ApiContext): readonly StoreImportRecord[] {
   return listBodies<StoreImportRecord>(ctx.store, STORE_COLLECTIONS.imports);
 }
 
+/** Unpacks and reads the workbook off the request thread; the store is read again after it. */
+async function readWorkbook(ctx: ApiContext, bytes: Uint8Array): Promise<{ workbook: StoreWorkbook; state: StoreStateRecord }> {
+  const workbook = await ctx.heavy('store-workbook-read', () => bytes);
+  return { workbook, state: requireAdmin(ctx) };
+}
+
 async function postImport(ctx: ApiContext): Promise<unknown> {
-  const state = requireAdmin(ctx);
   const { action, bytes, fileName, fields } = await readImportForm(ctx);
-  const given = readMapping(fields.get('mapping'), state);
-  if (action === 'preview') return { ok: true, ...analyse(ctx, state, bytes, given).report };
+  const given = readMapping(fields.get('mapping'), requireAdmin(ctx));
+  if (action === 'preview') {
+    const { workbook, state } = await readWorkbook(ctx, bytes);
+    return { ok: true, ...analyse(ctx, state, workbook, bytes, given).report };
+  }
   if (action !== 'commit') throw new HttpError(400, 'Unknown import action.');
   const fileHash = sha256Hex(bytes);
   const key = mappingKey(given);
@@ -256,8 +263,9 @@ async function postImport(ctx: ApiContext): Promise<unknown> {
   const setupRevision = Number(fields.get('setupRevision'));
   const proof = { fileHash, mapping: key, sourceHash, setupRevision };
   if (!ctx.previews.verifyPreview(fields.get('reviewHash'), proof, `store-import:${ctx.actorId}`)) throw new HttpError(409, UNCHANGED_PROOF);
+  const { workbook, state } = await readWorkbook(ctx, bytes);
   if (sourceHash !== storeSourceHash(state) || setupRevision !== state.setupRevision) throw new HttpError(409, UNCHANGED_PROOF);
-  const analysis = analyse(ctx, state, bytes, given);
+  const analysis = analyse(ctx, state, workbook, bytes, given);
   if (mappingKey(analysis.mapping) !== key) throw new HttpError(409, UNCHANGED_PROOF);
   return ctx.store.transaction(() => {
     const now = new Date();
@@ -293,7 +301,7 @@ async function postImport(ctx: ApiContext): Promise<unknown> {
   });
 }
 
-function primaryWorkbook(ctx: ApiContext, state: StoreStateRecord): Uint8Array {
+function primaryWorkbookRows(ctx: ApiContext, state: StoreStateRecord): Array<{ name: string; rows: WorkbookCell[][] }> {
   const names = new Map(state.projects.map((project) => [project.id, project.name]));
   const rows: WorkbookCell[][] = [
     ['ZEL Store primary database · incoming receipts'],
@@ -317,13 +325,13 @@ function primaryWorkbook(ctx: ApiContext, state: StoreStateRecord): Uint8Array {
       record.remarks,
     ]);
   }
-  return writeWorkbook([{ name: INDEX_SHEET, rows }]);
+  return [{ name: INDEX_SHEET, rows }];
 }
 
-function getImport(ctx: ApiContext): unknown {
+async function getImport(ctx: ApiContext): Promise<unknown> {
   const state = requireAdmin(ctx);
   if (ctx.query.get('download') === 'primary') {
-    const bytes = primaryWorkbook(ctx, state);
+    const bytes = await ctx.heavy('workbook-write', () => primaryWorkbookRows(ctx, requireAdmin(ctx)));
     ctx.res.statusCode = 200;
     ctx.res.setHeader('Content-Type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
     ctx.res.setHeader('Content-Disposition', 'attachment; filename="ZEL-Store-primary.xlsx"');

@@ -1,0 +1,17 @@
+import { buildAccountsWorkbook } from './api/accounts-export';
+import { buildStoreExport } from './api/store-export';
+import { readStoreWorkbook, writeWorkbook } from './store-workbook';
+
+/**
+ * The builders the heavy work pool runs off the request thread, by name. Each takes plain data
+ * and gives plain data or bytes; none reads the store or the request.
+ */
+export const heavyJobs = {
+  'store-export': buildStoreExport,
+  'accounts-workbook': buildAccountsWorkbook,
+  'store-workbook-read': readStoreWorkbook,
+  'workbook-write': writeWorkbook,
+};
+
+export type HeavyJobs = typeof heavyJobs;
+export type HeavyJobName = keyof HeavyJobs;

@@ -1,0 +1,198 @@
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import type { HeavyJobName, HeavyJobs } from './heavy-jobs';
+import { HttpError } from './http';
+
+/**
+ * Builders that take many milliseconds of CPU (workbooks, export reports, workbook reviews) run
+ * here, on a few worker threads, so that the request thread keeps answering everyone else's
+ * reads while one account downloads file after file. Each account has a few jobs running at a
+ * time; further ones wait their turn, and past a short queue they are answered 429 with
+ * `Retry-After`, before any of their work is done.
+ *
+ * The handler reads what the job needs from the store in `prepare`, which runs on the request
+ * thread only once the job's turn has come; the job itself gets plain data and gives plain data
+ * (bytes are moved, not copied).
+ */
+
+export interface HeavyWorkLimits {
+  /** Worker threads at most (started on first use). */
+  workers: number;
+  /** Jobs of one account running at the same time. */
+  runningPerAccount: number;
+  /** Jobs of one account waiting for their turn; one more is answered 429. */
+  waitingPerAccount: number;
+  /** Seconds a refused client is told to wait. */
+  retryAfterSeconds: number;
+}
+
+export const DEFAULT_HEAVY_WORK_LIMITS: HeavyWorkLimits = {
+  workers: Math.max(2, Math.min(4, Math.floor(availableParallelism() / 4))),
+  runningPerAccount: 2,
+  waitingPerAccount: 6,
+  retryAfterSeconds: 5,
+};
+
+export const BUSY_TEXT = 'Too many downloads are being prepared for this account. Try again in a few seconds.';
+
+export type JobInput<J extends HeavyJobName> = Parameters<HeavyJobs[J]>[0];
+export type JobOutput<J extends HeavyJobName> = Awaited<ReturnType<HeavyJobs[J]>>;
+
+/** An error as it crosses from a worker: an HttpError keeps its status and extra fields. */
+export interface WorkerFault {
+  message: string;
+  status?: number;
+  extra?: Record<string, unknown>;
+  headers?: Record<string, string>;
+  stack?: string;
+}
+
+interface Pending {
+  account: string;
+  start(): void;
+  fail(error: unknown): void;
+}
+
+interface PoolWorker {
+  worker: Worker;
+  busy: boolean;
+  settle?: (reply: WorkerReply) => void;
+}
+
+interface WorkerReply {
+  ok: boolean;
+  output?: unknown;
+  fault?: WorkerFault;
+}
+
+const WORKER_URL = new URL('./heavy-worker.mjs', import.meta.url);
+
+function faultError(fault: WorkerFault): Error {
+  if (typeof fault.status === 'number') return new HttpError(fault.status, fault.message, fault.extra ?? {}, fault.headers ?? {});
+  const error = new Error(fault.message);
+  if (fault.stack) error.stack = fault.stack;
+  return error;
+}
+
+export class HeavyWork {
+  private readonly limits: HeavyWorkLimits;
+  private readonly workers: PoolWorker[] = [];
+  private readonly waiting: Pending[] = [];
+  private readonly running = new Map<string, number>();
+  private readonly lastStarted = new Map<string, number>();
+  private started = 0;
+  private closed = false;
+
+  constructor(limits: Partial<HeavyWorkLimits> = {}) {
+    this.limits = { ...DEFAULT_HEAVY_WORK_LIMITS, ...limits };
+  }
+
+  /**
+   * Runs `job` for `account` on a worker with what `prepare` gives. Refused with 429 when the
+   * account already has as many jobs waiting as it may.
+   */
+  run<J extends HeavyJobName>(account: string, job: J, prepare: () => JobInput<J>): Promise<JobOutput<J>> {
+    if (this.closed) return Promise.reject(new HttpError(503, 'The server is shutting down.'));
+    return new Promise<JobOutput<J>>((resolve, reject) => {
+      const entry: Pending = {
+        account,
+        fail: reject,
+        start: () => {
+          let input: JobInput<J>;
+          try {
+            input = prepare();
+          } catch (error) {
+            this.finish(account);
+            reject(error);
+            return;
+          }
+          const worker = this.idleWorker();
+          worker.busy = true;
+          worker.settle = (reply) => {
+            worker.busy = false;
+            worker.settle = undefined;
+            this.finish(account);
+            if (reply.ok) resolve(reply.output as JobOutput<J>);
+            else reject(faultError(reply.fault ?? { message: 'The worker failed.' }));
+          };
+          worker.worker.postMessage({ job, input });
+        },
+      };
+      this.waiting.push(entry);
+      this.pump();
+      // Still waiting: refused when the account already has its share of waiting jobs.
+      const index = this.waiting.indexOf(entry);
+      if (index >= 0 && this.waiting.filter((other) => other.account === account).length > this.limits.waitingPerAccount) {
+        this.waiting.splice(index, 1);
+        reject(new HttpError(429, BUSY_TEXT, { busy: true }, { 'Retry-After': String(this.limits.retryAfterSeconds) }));
+      }
+    });
+  }
+
+  /** Stops every worker; jobs still waiting are refused. */
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const entry of this.waiting.splice(0)) entry.fail(new HttpError(503, 'The server is shutting down.'));
+    await Promise.all(this.workers.splice(0).map((entry) => entry.worker.terminate()));
+  }
+
+  private finish(account: string): void {
+    const left = (this.running.get(account) ?? 1) - 1;
+    if (left <= 0) this.running.delete(account);
+    else this.running.set(account, left);
+    this.pump();
+  }
+
+  /** Starts waiting jobs, oldest first, while workers are free and their account has room. */
+  private pump(): void {
+    while (!this.closed) {
+      const free = this.workers.filter((entry) => !entry.busy).length + (this.limits.workers - this.workers.length);
+      if (free <= 0) return;
+      const index = this.nextIndex();
+      if (index < 0) return;
+      const [entry] = this.waiting.splice(index, 1);
+      this.running.set(entry.account, (this.running.get(entry.account) ?? 0) + 1);
+      this.lastStarted.set(entry.account, (this.started += 1));
+      entry.start();
+    }
+  }
+
+  /**
+   * The next job to start: of the accounts below their share, the one with the fewest jobs
+   * running, then the one served longest ago; its oldest job. One account's long queue never
+   * holds back another account's first export.
+   */
+  private nextIndex(): number {
+    let best = -1;
+    let bestRunning = Infinity;
+    let bestServed = Infinity;
+    this.waiting.forEach((entry, index) => {
+      const running = this.running.get(entry.account) ?? 0;
+      if (running >= this.limits.runningPerAccount) return;
+      const served = this.lastStarted.get(entry.account) ?? 0;
+      if (running < bestRunning || (running === bestRunning && served < bestServed)) {
+        best = index;
+        bestRunning = running;
+        bestServed = served;
+      }
+    });
+    return best;
+  }
+
+  private idleWorker(): PoolWorker {
+    const idle = this.workers.find((entry) => !entry.busy);
+    if (idle) return idle;
+    const entry: PoolWorker = { worker: new Worker(WORKER_URL), busy: false };
+    entry.worker.unref();
+    entry.worker.on('message', (reply: WorkerReply) => entry.settle?.(reply));
+    const lost = (message: string) => {
+      const index = this.workers.indexOf(entry);
+      if (index >= 0) this.workers.splice(index, 1);
+      entry.settle?.({ ok: false, fault: { message } });
+    };
+    entry.worker.on('error', (error) => lost(`The worker failed: ${error.message}`));
+    entry.worker.on('exit', (code) => lost(`The worker stopped (${code}).`));
+    this.workers.push(entry);
+    return entry;
+  }
+}
