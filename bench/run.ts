@@ -19,6 +19,7 @@ import { accountsOverviewFigures } from './accounts-overview-bench.ts';
 import { storeListFigures } from './store-lists-bench.ts';
 import { longListFigures } from './long-list-bench.ts';
 import { storeImportFigures } from './store-requisition-bench.ts';
+import { moduleStoreFigures } from './module-store-bench.ts';
 
 const manifest = await buildClient({ quiet: true });
 
@@ -89,3 +90,4 @@ await mediaViewerFigures();
 accountsFigures();
 await accountsOverviewFigures();
 storeListFigures();
+await moduleStoreFigures();

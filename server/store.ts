@@ -377,6 +377,43 @@ export class Store {
     });
   }
 
+  /**
+   * Records kept one row each under a revision of the whole collection (a snapshot's), not
+   * a counter per row: every row given is written with that one revision. Runs in the
+   * caller's transaction, so a save writes only the rows it changes.
+   */
+  putRecordsAt(collection: string, rows: Iterable<{ id: string; body: unknown }>, revision: number): void {
+    const insert = this.statement(
+      `INSERT INTO records (collection, id, revision, body, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET revision = excluded.revision, body = excluded.body, updated_at = excluded.updated_at`,
+    );
+    const at = this.now().toISOString();
+    this.transaction(() => {
+      for (const row of rows) {
+        if (row.body === undefined) throw new TypeError('A record body is required.');
+        insert.run(collection, row.id, revision, JSON.stringify(row.body), at);
+      }
+    });
+  }
+
+  /** Removes the named rows of a collection; gives how many there were. */
+  deleteRecords(collection: string, ids: Iterable<string>): number {
+    const remove = this.statement('DELETE FROM records WHERE collection = ? AND id = ?');
+    return this.transaction(() => {
+      let removed = 0;
+      for (const id of ids) removed += remove.run(collection, id).changes;
+      return removed;
+    });
+  }
+
+  /** The stored revision of one row, without reading its body (0 when there is none). */
+  recordRevision(collection: string, id: string): number {
+    const row = this.statement('SELECT revision FROM records WHERE collection = ? AND id = ?').get(collection, id) as
+      | { revision: number }
+      | undefined;
+    return row?.revision ?? 0;
+  }
+
   deleteRecord(collection: string, id: string, expectedRevision?: number): boolean {
     return this.transaction(() => {
       const current = this.statement('SELECT revision FROM records WHERE collection = ? AND id = ?')

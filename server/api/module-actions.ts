@@ -1,11 +1,13 @@
 import type { ModuleRecordBody, ModuleStoreBody } from '../collections/modules';
 import { HttpError } from '../http';
 import type { ApiContext } from '../routes';
+import { editable } from './module-store';
 import { choiceValue, dateValue, dhakaDateTimeValue, isPlainObject, money, own, quantity, textValue, type Input } from './module-values';
 
 // The writes of the module workspaces, one handler per action. A handler gets
-// the module store (a copy, written back in one go when it returns), checks
-// the input and names the record it saved or changed.
+// a working copy of the module store whose records are the stored, frozen ones:
+// it changes a record through `editable` (or puts a new object in its place),
+// checks the input and names the record it saved or changed.
 
 export interface ModuleActor {
   id: string;
@@ -66,9 +68,10 @@ function referenced(run: ActionRun, list: string, key: string, label: string, re
 
 function findRecord(run: ActionRun, list: string, label: string): ModuleRecordBody {
   const id = textValue(run.input, 'id', 'Record', { required: true });
-  const found = listOf(run.store, list).find((record) => record.id === id);
+  const records = listOf(run.store, list);
+  const found = records.find((record) => record.id === id);
   if (!found) throw new HttpError(404, `${label} ${id} was not found.`);
-  return found;
+  return editable(records, found);
 }
 
 function attachmentIds(input: Input): string[] {
@@ -241,7 +244,8 @@ export const MODULE_ACTIONS: Readonly<Record<string, ModuleAction>> = {
       const note = textValue(run.input, 'note', 'Reason for adjustment', { required: true, max: 1500 });
       const item = listOf(run.store, 'boq').find((entry) => entry.id === boqId)!;
       const progress = listOf(run.store, 'progress') as unknown as Array<{ id: string; completedU: number }>;
-      let entry = progress.find((done) => done.id === boqId);
+      const done = progress.find((entry) => entry.id === boqId);
+      let entry = done ? (editable(progress as unknown as ModuleRecordBody[], done as unknown as ModuleRecordBody) as unknown as { id: string; completedU: number }) : undefined;
       if (!entry) {
         entry = { id: boqId, completedU: Number(item.baselineU ?? 0) };
         progress.push(entry);
@@ -284,7 +288,8 @@ export const MODULE_ACTIONS: Readonly<Record<string, ModuleAction>> = {
     run(run) {
       const batchId = referenced(run, 'batches', 'batchId', 'Recorded batch', true, (record) => record.status === 'Recorded');
       const qtyU = quantity(run.input, 'volume', 'Dispatch quantity', { required: true }) ?? 0;
-      const batch = listOf(run.store, 'batches').find((entry) => entry.id === batchId)!;
+      const batches = listOf(run.store, 'batches');
+      const batch = editable(batches, batches.find((entry) => entry.id === batchId)!);
       if (qtyU > Number(batch.outputU ?? 0)) throw new HttpError(400, 'The dispatch is larger than the batch output.');
       const id = nextId(run.store, 'DS');
       listOf(run.store, 'dispatches').unshift({
@@ -351,7 +356,8 @@ export const MODULE_ACTIONS: Readonly<Record<string, ModuleAction>> = {
       if (end < start) throw new HttpError(400, 'The through date must be on or after the from date.');
       const id = nextId(run.store, 'AS');
       listOf(run.store, 'assignments').unshift({ id, requestId, assetId, start, end, note: textValue(run.input, 'note', 'Note', { max: 1500 }), status: 'Scheduled', history: [historyEntry(run, 'assign')] });
-      listOf(run.store, 'equipmentRequests').find((entry) => entry.id === requestId)!.status = 'Assigned';
+      const requests = listOf(run.store, 'equipmentRequests');
+      editable(requests, requests.find((entry) => entry.id === requestId)!).status = 'Assigned';
       return { id };
     },
   },
@@ -373,8 +379,9 @@ export const MODULE_ACTIONS: Readonly<Record<string, ModuleAction>> = {
       if (own(run.input, 'nextStatus') !== 'Available') throw new HttpError(400, 'A closed breakdown makes the equipment Available.');
       const answer = statusChange('breakdowns', 'Breakdown', 'Open', 'Closed', 'equipment', true).run(run);
       const breakdown = listOf(run.store, 'breakdowns').find((entry) => entry.id === answer.id)!;
-      const asset = listOf(run.store, 'assets').find((entry) => entry.id === breakdown.assetId);
-      if (asset) asset.status = 'Available';
+      const assets = listOf(run.store, 'assets');
+      const asset = assets.find((entry) => entry.id === breakdown.assetId);
+      if (asset) editable(assets, asset).status = 'Available';
       return answer;
     },
   },

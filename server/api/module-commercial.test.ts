@@ -155,10 +155,10 @@ describe('saving a commercial document', () => {
     expect(postRoute.handler(contextFor('krn-accounts', 'POST', body()))).toMatchObject({ ok: true, id: first.id, replayed: true });
     expect(documents('krn-accounts', 'contractorBills')).toHaveLength(before);
     expect(refusal(() => postRoute.handler(contextFor('krn-pm', 'POST', body())))).toBe('This operation id belongs to another save.');
-    // A new operation with the old revision is still a stale write.
-    expect(refusal(() => postRoute.handler(contextFor('krn-accounts', 'POST', { ...body(), operationId: 'op-lost-answer-0002' })))).toBe(
-      'The module records changed since this screen was loaded. Reload and try again.',
-    );
+    // A new operation with the old revision is a new document: nothing it changes moved on since.
+    const second = postRoute.handler(contextFor('krn-accounts', 'POST', { ...body(), operationId: 'op-lost-answer-0002' })) as Answer;
+    expect(second.id).not.toBe(first.id);
+    expect(documents('krn-accounts', 'contractorBills')).toHaveLength(before + 1);
   });
 
   it('lets only the creator continue a draft', () => {

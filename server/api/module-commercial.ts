@@ -2,7 +2,7 @@ import type { ActorRecord } from '../collections/actors';
 import { canonicalJson } from '../canonical-json';
 import { COLLECTIONS } from '../collections/index';
 import type { ModuleDocumentRecord } from '../collections/module-documents';
-import { MODULE_STORE_ID, type ModuleRecordBody, type ModuleStoreBody } from '../collections/modules';
+import { MODULE_OPERATION_ROWS, type ModuleRecordBody, type ModuleStoreBody } from '../collections/modules';
 import type { WorkflowTemplateRecord } from '../collections/review-center';
 import { BUILT_IN_FORMS, REVIEW_FORM_COLLECTION, type StoredFormDefinition } from '../collections/review-forms';
 import { HttpError } from '../http';
@@ -10,7 +10,7 @@ import type { ApiContext } from '../routes';
 import { COMMERCIAL_FAMILIES, COMMERCIAL_FORMS, SEED_COMMERCIAL, type CommercialFamilyId } from '../seed/module-commercial';
 import { canReadDocument } from './module-documents';
 import { MODULE_ACTIONS, listOf, nextId, type ActionRun, type ModuleAction } from './module-actions';
-import { EXTRA_MODULE_ACTIONS, EXTRA_SNAPSHOT_PARTS, modulesRoutes } from './modules';
+import { EXTRA_MODULE_ACTIONS, EXTRA_SNAPSHOT_PARTS, modulesRoutes, readModuleStore } from './modules';
 import { choiceValue, dateValue, isPlainObject, money, own, quantity, textValue } from './module-values';
 
 // Quotation requests (purchase) and bill requests (accounts): the families in
@@ -28,7 +28,11 @@ const OPERATION_PATTERN = /^[A-Za-z0-9-]{8,80}$/;
 // The published forms of the families are served beside the request forms.
 Object.assign(BUILT_IN_FORMS as Record<string, StoredFormDefinition>, COMMERCIAL_FORMS);
 
-type Operations = Record<string, { actorId: string; id: string; fingerprint?: string }>;
+interface SavedOperation {
+  actorId: string;
+  id: string;
+  fingerprint?: string;
+}
 
 const REUSED_OPERATION = 'This operation ID was already used for a different request.';
 
@@ -45,14 +49,20 @@ function fingerprintOf(request: Record<string, unknown>): string {
  */
 function replayedSave(context: ApiContext, request: Record<string, unknown>): { ok: true; id: string; revision: number; replayed: true } | null {
   if (request.action !== 'saveRecord' || !familyOf(request.collection) || typeof request.operationId !== 'string') return null;
-  const stored = context.store.getRecord<ModuleStoreBody>(COLLECTIONS.modules, MODULE_STORE_ID);
-  const operations = stored && isPlainObject(stored.body.commercialOperations) ? (stored.body.commercialOperations as Operations) : {};
-  const done = Object.hasOwn(operations, request.operationId) ? operations[request.operationId] : undefined;
+  const done = savedOperation(context, request.operationId);
   if (!done) return null;
   if (done.actorId !== context.actorId) throw new HttpError(409, 'This operation id belongs to another save.');
   // The same id with another body is refused as in every other family, never answered with the first document.
   if (done.fingerprint !== undefined && done.fingerprint !== fingerprintOf(request)) throw new HttpError(409, REUSED_OPERATION, { operationId: request.operationId });
-  return { ok: true, id: done.id, revision: stored!.revision, replayed: true };
+  return { ok: true, id: done.id, revision: readModuleStore(context).revision, replayed: true };
+}
+
+/** The save an operation id made: its own row, or the log the module store kept before the rows. */
+function savedOperation(context: ApiContext, operationId: string): SavedOperation | undefined {
+  const row = context.store.getRecord<SavedOperation>(MODULE_OPERATION_ROWS, operationId);
+  if (row) return row.body;
+  const legacy = readModuleStore(context).body.commercialOperations;
+  return isPlainObject(legacy) && Object.hasOwn(legacy, operationId) ? (legacy[operationId] as SavedOperation) : undefined;
 }
 
 // A save checks recipients and attachments against the stores of the request
@@ -200,10 +210,9 @@ function sourcesFor(store: ModuleStoreBody, family: string): Array<{ id: string;
 function saveCommercial(run: ActionRun, context: ApiContext, familyId: CommercialFamilyId): { id: string } {
   const family = familyOf(familyId)!;
   const store = run.store;
-  const operations = (isPlainObject(store.commercialOperations) ? store.commercialOperations : (store.commercialOperations = {})) as Operations;
   const operationId = typeof run.request.operationId === 'string' ? run.request.operationId : '';
   if (!OPERATION_PATTERN.test(operationId)) throw new HttpError(400, 'The save needs an operation id.');
-  const done = Object.hasOwn(operations, operationId) ? operations[operationId] : undefined;
+  const done = savedOperation(context, operationId);
   if (done) {
     if (done.actorId !== run.actor.id) throw new HttpError(409, 'This operation id belongs to another save.');
     if (done.fingerprint !== undefined && done.fingerprint !== fingerprintOf(run.request)) throw new HttpError(409, REUSED_OPERATION, { operationId });
@@ -272,7 +281,8 @@ function saveCommercial(run: ActionRun, context: ApiContext, familyId: Commercia
   };
   if (draft) list[list.indexOf(draft)] = saved;
   else list.unshift(saved);
-  operations[operationId] = { actorId: run.actor.id, id: String(saved.id), fingerprint: fingerprintOf(run.request) };
+  // Written in the save's transaction: a save refused later leaves the id free.
+  context.store.putRecord(MODULE_OPERATION_ROWS, operationId, { actorId: run.actor.id, id: String(saved.id), fingerprint: fingerprintOf(run.request) } satisfies SavedOperation);
   return { id: String(saved.id) };
 }
 
@@ -292,7 +302,8 @@ EXTRA_MODULE_ACTIONS.saveRecord = {
 EXTRA_SNAPSHOT_PARTS.push((context, body, allowed) => {
   const families = COMMERCIAL_FAMILIES.filter((family) => allowed.some((module) => module.id === family.module));
   if (families.length === 0) return {};
-  const store = structuredClone(body);
+  // A reading view: the demo documents of a family never saved stand in for its list.
+  const store: ModuleStoreBody = { ...body, sequence: { ...body.sequence } };
   const part: Record<string, unknown> = { commercialFamilies: families.map((family) => ({ ...family })) };
   const sources: Record<string, unknown> = {};
   for (const family of families) {

@@ -6,6 +6,7 @@ import type { ApiContext } from '../routes';
 import { SEED_ISSUES } from '../seed/module-issues';
 import { listOf, nextId, type ActionRun, type ModuleAction } from './module-actions';
 import { canReadDocument, DOCUMENT_READ_GRANTS } from './module-documents';
+import { editable } from './module-store';
 import { allowedOf, EXTRA_MODULE_ACTIONS, EXTRA_SNAPSHOT_PARTS, modulePeople, readModuleStore, type ModulePerson } from './modules';
 import { choiceValue, dateValue, dhakaDateTimeValue, own, textValue } from './module-values';
 
@@ -123,7 +124,7 @@ function findIssue(list: ModuleRecordBody[], run: ActionRun): ModuleRecordBody {
   const id = textValue(run.input, 'id', 'Issue', { required: true, max: 80 });
   const issue = list.find((candidate) => candidate.id === id);
   if (!issue) throw new HttpError(404, 'This issue is not available.');
-  return issue;
+  return editable(list, issue);
 }
 
 /** Whether the actor sees the issue at all: a draft is its creator's alone, and a routed issue its people's and the administrators'. */
@@ -171,7 +172,8 @@ const saveIssue: ModuleAction = {
     const submit = run.request.submit === true;
     const status = submit ? 'Open' : 'Draft';
     const editedId = textValue(run.input, 'id', 'Issue', { max: 80 });
-    const draft = editedId ? issues.find((issue) => issue.id === editedId) : undefined;
+    const found = editedId ? issues.find((issue) => issue.id === editedId) : undefined;
+    const draft = found ? editable(issues, found) : undefined;
     if (editedId && (!draft || draft.status !== 'Draft' || draft.creatorId !== run.actor.id)) throw new HttpError(409, 'Only your own draft can be edited.');
     // A draft keeps the kind it was raised as.
     const routed = draft ? routingOf(draft) !== null : ROUTING_WORK_ROLES.has(run.context.role);

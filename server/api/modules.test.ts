@@ -136,7 +136,7 @@ describe('POST /api/modules', () => {
   });
 
   it.each([
-    ['a stale revision', (revision: number) => ({ revision: revision - 1 }), 409],
+    ['a revision the store never had', (revision: number) => ({ revision: revision + 1 }), 409],
     ['no workflow on submit', () => ({ templateId: '' }), 400],
     ['a workflow bound to commercial families', () => ({ templateId: 'tpl-supplier-quotation' }), 400],
     ['a recipient the step does not offer', () => ({ recipients: { 0: 'krn-admin' } }), 400],

@@ -1,12 +1,12 @@
 import type { ActorRecord } from '../collections/actors';
 import { COLLECTIONS } from '../collections/index';
-import { MODULE_LISTS, MODULE_STORE_ID, type ModuleRecordBody, type ModuleStoreBody } from '../collections/modules';
+import { MODULE_LISTS, type ModuleRecordBody, type ModuleStoreBody } from '../collections/modules';
 import type { WorkflowTemplateRecord } from '../collections/review-center';
 import type { AllowedModule } from '../collections/shell';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
-import { moduleStoreSeed } from '../seed/modules';
 import { MODULE_ACTIONS, type ActionRun, type ModuleAction } from './module-actions';
+import { readModuleRecords, saveModuleRecords } from './module-store';
 import { isPlainObject } from './module-values';
 import { readShellPreferences } from './preferences';
 
@@ -14,7 +14,8 @@ import { readShellPreferences } from './preferences';
 // revision of the module store, the record lists of the modules the actor may
 // open, the approval templates with their recipient candidates and the fuel
 // matrix of a month), the people list, and the writes. Every write names the
-// revision it was read at and is refused when the store has moved on.
+// revision it was read at and is refused when a record it changes has moved on
+// since; new records by others never stand in its way.
 
 /** Extra write actions of the workspace flows that keep their handlers beside this module. */
 export const EXTRA_MODULE_ACTIONS: Record<string, ModuleAction> = {};
@@ -25,11 +26,9 @@ export const EXTRA_SNAPSHOT_PARTS: Array<(context: ApiContext, store: ModuleStor
 const routingRoles = new Set(['md', 'pm', 'engineer', 'admin']);
 const monthPattern = /^\d{4}-\d{2}$/;
 
-export function readModuleStore(context: ApiContext): { body: ModuleStoreBody; revision: number } {
-  const record = context.store.getRecord<ModuleStoreBody>(COLLECTIONS.modules, MODULE_STORE_ID);
-  if (record && isPlainObject(record.body) && Array.isArray(record.body.areas)) return { body: record.body, revision: record.revision };
-  // A store from before the module records existed starts from the demo records.
-  return { body: { ...moduleStoreSeed(), ...(record?.body ?? {}) } as ModuleStoreBody, revision: record?.revision ?? 0 };
+/** The module store for reading (its body is frozen) and its snapshot revision. */
+export function readModuleStore(context: Pick<ApiContext, 'store'>): { body: ModuleStoreBody; revision: number } {
+  return readModuleRecords(context.store);
 }
 
 export function allowedOf(context: Pick<ApiContext, 'store' | 'actorId'>): AllowedModule[] {
@@ -195,12 +194,8 @@ function postModules(context: ApiContext): unknown {
   if (!action) throw new HttpError(400, 'Unknown module action.');
   if (!isPlainObject(request.input)) throw new HttpError(400, 'The action input is required.');
   const actor = context.actor();
-  return context.store.transaction(() => {
-    const { body, revision } = readModuleStore(context);
-    if (request.revision !== revision) {
-      throw new HttpError(409, 'The module records changed since this screen was loaded. Reload and try again.', { revision });
-    }
-    const store = structuredClone(body);
+  let answer: { id: string } = { id: '' };
+  const next = saveModuleRecords(context.store, request.revision, (store) => {
     const run: ActionRun = {
       store,
       input: request.input as Record<string, unknown>,
@@ -218,10 +213,9 @@ function postModules(context: ApiContext): unknown {
     if (name === 'saveRecord' && request.collection === 'requests' && !allowed.some((entry) => entry.id === 'requisition' && entry.work === true)) {
       throw new HttpError(403, 'Purchase HMR work permission is required.');
     }
-    const answer = action.run(run);
-    const next = context.store.putRecord(COLLECTIONS.modules, MODULE_STORE_ID, store, revision);
-    return { ok: true, id: answer.id, revision: next };
+    answer = action.run(run);
   });
+  return { ok: true, id: answer.id, revision: next };
 }
 
 export const modulesRoutes: ApiRoute[] = [

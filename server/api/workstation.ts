@@ -1,7 +1,7 @@
 import { COLLECTIONS } from '../collections/index';
-import type { ModulesRecord } from '../collections/shell';
 import type { SiteRecord } from '../collections/site';
 import type { ApiContext, ApiRoute } from '../routes';
+import { readModuleRecords } from './module-store';
 import { sharedShellPreferences } from './preferences';
 
 /**
@@ -15,7 +15,7 @@ function getWorkstation(context: ApiContext): unknown {
   const counts = (id: string) => allowed.some((entry) => entry.id === id && entry.permitted && entry.allowed);
   // Read only: the shared bodies are never changed here.
   const site = context.store.sharedRecord<SiteRecord>(COLLECTIONS.site, 'KRN')?.body;
-  const modules = context.store.sharedRecord<ModulesRecord>(COLLECTIONS.modules, 'KRN');
+  const modules = readModuleRecords(context.store);
 
   const departments: Record<string, unknown> = {};
   if (site && (counts('store') || counts('requisition'))) departments.store = site.departments.store;
@@ -34,7 +34,7 @@ function getWorkstation(context: ApiContext): unknown {
     allowed,
     project: site?.project ?? { code: 'KRN', name: 'Karnaphuli Residential Complex' },
     // The module snapshot rides along, so the home makes no separate modules read.
-    homeModules: { revision: modules?.revision ?? 0, orders: modules?.body.orders ?? [], batches: modules?.body.batches ?? [] },
+    homeModules: { revision: modules.revision, orders: modules.body.orders ?? [], batches: modules.body.batches ?? [] },
     mayShowProgress,
     progress: mayShowProgress ? site!.progress : [],
     management: Object.keys(departments).length > 0 ? [{ departments }] : [],

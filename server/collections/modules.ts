@@ -1,6 +1,7 @@
-// The module workspaces' records: one store record for the whole KRN module
-// store (its revision is the snapshot revision every write names), with one
-// list per record family and the id counters.
+// The module workspaces' records: a head record for the whole KRN module
+// store (its revision is the snapshot revision every write names), one row per
+// record of each record family, and one row per other field (the project, the
+// areas, the id counters).
 
 export type ModuleRecordBody = Record<string, unknown> & {
   id: string;
@@ -56,6 +57,13 @@ export interface ModuleStoreBody {
 }
 
 export const MODULE_STORE_ID = 'KRN';
+
+/** One row per module record, `<list>/<id>`, each at the snapshot revision it was last written at. */
+export const MODULE_RECORD_ROWS = 'moduleRecords';
+/** One row per other field of the module store. */
+export const MODULE_FIELD_ROWS = 'moduleFields';
+/** The operation ids of commercial document saves, one row each: who saved which document with which body. */
+export const MODULE_OPERATION_ROWS = 'moduleOperations';
 
 /** The lists of each module, shown only to actors with access to that module. */
 export const MODULE_LISTS: Readonly<Record<string, readonly string[]>> = Object.freeze({

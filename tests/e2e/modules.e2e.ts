@@ -59,20 +59,20 @@ test('module workspace: a purchase HMR with lines is submitted to a chosen recip
   await expect(screen.locator('dl.mb-dl').first()).toContainText('First-class bricks');
 });
 
-test('module workspace: a stale snapshot is refused with the server’s message and the form stays', async ({ page, server }) => {
-  await signIn(page, server, 'admin', '#/modules#purchase');
+test('module workspace: an edit of a record changed since the snapshot is refused with the server’s message and the form stays', async ({ page, server }) => {
+  await signIn(page, server, 'admin', '#/modules#project');
   const screen = page.locator('#screen');
-  await screen.getByRole('button', { name: 'Vendor', exact: true }).click();
+  await screen.getByRole('button', { name: 'Edit profile', exact: true }).click();
   const form = screen.locator('form.mb-fields');
-  await form.locator('input[name="name"]').fill('Padma Hardware');
-  // Another write moves the module store on after this screen read it.
+  await form.locator('input[name="name"]').fill('Karnaphuli Residential Complex, phase 2');
+  // Another write changes the same project profile after this screen read it.
   await page.evaluate(async () => {
     const headers = { Accept: 'application/json', 'X-Keplo-Actor': 'krn-admin', 'Content-Type': 'application/json' };
     const { revision } = (await (await fetch('/api/modules', { headers })).json()) as { revision: number };
-    await fetch('/api/modules', { method: 'POST', headers, body: JSON.stringify({ action: 'saveVendor', input: { name: 'Elsewhere Ltd' }, revision }) });
+    await fetch('/api/modules', { method: 'POST', headers, body: JSON.stringify({ action: 'saveProject', input: { name: 'Elsewhere', start: '', finish: '' }, revision }) });
   });
   await form.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.locator('#toast')).toHaveText('The module records changed since this screen was loaded. Reload and try again.');
-  await expect(form.locator('input[name="name"]')).toHaveValue('Padma Hardware');
+  await expect(form.locator('input[name="name"]')).toHaveValue('Karnaphuli Residential Complex, phase 2');
   await expect(form.getByRole('button', { name: 'Save', exact: true })).toBeEnabled();
 });
