@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { administrationRoutes } from './api/administration';
+import { isCardVerificationPath, serveCardVerification } from './identity-verify';
 import { createAdminUserRoutes } from './api/admin-users';
 import { accountActions, adminAccountRoutes } from './api/admin-accounts';
 import { menuMessagesRoutes } from './api/menu-messages';
@@ -438,6 +439,11 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     if (isIdentityFile(path)) {
       if (!readOnly) throw methodNotAllowed('GET, HEAD');
       serveIdentityFile(req, res, path);
+      return;
+    }
+    if (isCardVerificationPath(path)) {
+      if (!readOnly) throw methodNotAllowed('GET, HEAD');
+      serveCardVerification(res, path, { store, stylesheetHref: () => assets.href('/assets/mobile.css') });
       return;
     }
     if (APP_PAGE_PATHS.has(path)) {

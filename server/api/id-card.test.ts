@@ -192,3 +192,22 @@ describe('administration', () => {
     expect((await call('pm', '/api/id-card', { action: 'executive-sync', revision: view.body.revision })).status).toBe(403);
   });
 });
+
+describe('the verification address of a card', () => {
+  it('answers without a session with the card\u2019s public status, and 404 for codes no card has', async () => {
+    const approvals = await call('hr', '/api/id-card?view=approvals');
+    const pending = approvals.body.pending as Array<{ id: string; verificationUrl: string }>;
+    const codes = pending.map((card) => new URL(card.verificationUrl).pathname.slice('/id-card/verify/'.length));
+    for (const code of codes) expect(code).toMatch(/^[0-9a-f]{32}$/);
+    expect(new Set(codes).size).toBe(codes.length);
+    const page = await server.call(`/id-card/verify/${codes[0]}`, {});
+    expect(page.status).toBe(200);
+    expect(page.headers.get('cache-control')).toBe('no-store');
+    const html = await page.text();
+    expect(html).toContain('data-card-status="pending"');
+    expect(html).toContain('This ID card is not valid yet');
+    for (const path of [`/id-card/verify/${'0'.repeat(32)}`, `/id-card/verify/${codes[0].toUpperCase()}`, `/id-card/verify/${codes[0]}/x`]) {
+      expect((await server.call(path, {})).status).toBe(404);
+    }
+  });
+});

@@ -7,6 +7,7 @@ import { PROFILE_PHOTOS } from '../api/profile-photo';
 import {
   cardImageRef,
   IDENTITY_COLLECTIONS,
+  newVerificationCode,
   putCardImage,
   REGISTER_ID,
   signatureSummary,
@@ -46,10 +47,6 @@ export const ZEL_PRESET: Omit<CardCompany, 'logo'> = {
 };
 
 const REGISTER_MARKER = 'seed.identity.version';
-
-function verification(index: number): string {
-  return index.toString(16).padStart(32, '0');
-}
 
 export function seedIdentity(store: Store): void {
   store.transaction(() => {
@@ -122,11 +119,11 @@ export function seedIdentity(store: Store): void {
     });
 
     const cards: StoredCard[] = [
-      card({ id: 'IDC-2023-004', ownerId: 'krn-store', version: 1, status: 'closed', snapshot: snapshotOf('krn-store', 'ZEL-1187'), approval: hrApproval('2023-02-02T10:00:00.000Z', hrSignatures[0]), verificationCode: verification(0x4004), requestedAt: '2023-01-30T09:00:00.000Z' }),
-      card({ id: 'IDC-2025-012', ownerId: 'krn-store', version: 2, status: 'approved', snapshot: snapshotOf('krn-store', 'ZEL-1187'), approval: hrApproval('2025-03-04T10:00:00.000Z', hrSignatures[2]), verificationCode: verification(0x5012), requestedAt: '2025-03-02T09:00:00.000Z' }),
-      card({ id: 'IDC-2025-021', ownerId: 'krn-pm', version: 1, status: 'rejected', snapshot: snapshotOf('krn-pm', ''), approval: null, verificationCode: verification(0x5021), requestedAt: '2025-05-11T09:00:00.000Z', reason: 'The photo is not a recent passport-style picture.' }),
-      card({ id: 'IDC-2025-030', ownerId: 'krn-w-030', version: 1, status: 'pending', snapshot: snapshotOf('krn-w-030', 'ZEL-1240'), approval: null, verificationCode: verification(0x5030), requestedAt: '2025-06-14T09:00:00.000Z' }),
-      card({ id: 'IDC-2025-031', ownerId: 'krn-w-031', version: 1, status: 'pending', snapshot: snapshotOf('krn-w-031', ''), approval: null, verificationCode: verification(0x5031), requestedAt: '2025-06-15T09:00:00.000Z' }),
+      card({ id: 'IDC-2023-004', ownerId: 'krn-store', version: 1, status: 'closed', snapshot: snapshotOf('krn-store', 'ZEL-1187'), approval: hrApproval('2023-02-02T10:00:00.000Z', hrSignatures[0]), verificationCode: newVerificationCode(), requestedAt: '2023-01-30T09:00:00.000Z' }),
+      card({ id: 'IDC-2025-012', ownerId: 'krn-store', version: 2, status: 'approved', snapshot: snapshotOf('krn-store', 'ZEL-1187'), approval: hrApproval('2025-03-04T10:00:00.000Z', hrSignatures[2]), verificationCode: newVerificationCode(), requestedAt: '2025-03-02T09:00:00.000Z' }),
+      card({ id: 'IDC-2025-021', ownerId: 'krn-pm', version: 1, status: 'rejected', snapshot: snapshotOf('krn-pm', ''), approval: null, verificationCode: newVerificationCode(), requestedAt: '2025-05-11T09:00:00.000Z', reason: 'The photo is not a recent passport-style picture.' }),
+      card({ id: 'IDC-2025-030', ownerId: 'krn-w-030', version: 1, status: 'pending', snapshot: snapshotOf('krn-w-030', 'ZEL-1240'), approval: null, verificationCode: newVerificationCode(), requestedAt: '2025-06-14T09:00:00.000Z' }),
+      card({ id: 'IDC-2025-031', ownerId: 'krn-w-031', version: 1, status: 'pending', snapshot: snapshotOf('krn-w-031', ''), approval: null, verificationCode: newVerificationCode(), requestedAt: '2025-06-15T09:00:00.000Z' }),
     ];
 
     const register: IdRegister = {

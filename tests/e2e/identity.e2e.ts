@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page, Request } from '@playwright/test';
+import jsQR from 'jsqr';
 import { PDFDocument } from 'pdf-lib';
 import { expect, signIn, test } from './fixtures';
 
@@ -165,4 +166,42 @@ test('the administrator previews and saves the preset and runs the executive act
   await sheet.getByRole('button', { name: 'Execute reviewed activation' }).click();
   await expect.poll(() => bodies.some((body) => body.action === 'executive-activate' && typeof body.previewToken === 'string')).toBe(true);
   await expect(page.locator('#toast, .mb-toast').first()).toContainText('The server confirmed the change.');
+});
+
+test('the approved card\u2019s QR code opens its public verification page', async ({ page, server, browser }) => {
+  await signIn(page, server, 'store', '#/id-card');
+  await page.getByRole('button', { name: 'View approved card / PDF' }).click();
+  const sheet = page.locator('#sheet');
+  await expect(sheet.getByRole('button', { name: 'Approved PDF' })).toBeVisible();
+  await expect(sheet.locator('canvas').first()).toBeVisible();
+  // Read every drawn face as pixels and scan it the way a phone would.
+  const faces = await sheet.locator('canvas').evaluateAll((canvases) =>
+    (canvases as HTMLCanvasElement[]).map((canvas) => {
+      const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let binary = '';
+      for (let index = 0; index < pixels.length; index += 0x8000) binary += String.fromCharCode(...pixels.subarray(index, index + 0x8000));
+      return { width: canvas.width, height: canvas.height, data: btoa(binary) };
+    }),
+  );
+  const decoded = faces
+    .map((face) => jsQR(new Uint8ClampedArray(Buffer.from(face.data, 'base64')), face.width, face.height)?.data)
+    .filter((text): text is string => typeof text === 'string');
+  expect(decoded).toHaveLength(1);
+  const address = new URL(decoded[0]);
+  expect(address.protocol).toBe('https:');
+  expect(address.pathname).toMatch(/^\/id-card\/verify\/[0-9a-f]{32}$/);
+  // Not a padded sequence number: the code carries random bits.
+  expect(address.pathname.slice(-32)).not.toMatch(/^0{8}/);
+
+  // Whoever scans it is not signed in.
+  const stranger = await browser.newContext();
+  const visitor = await stranger.newPage();
+  const answer = await visitor.goto(`${server.url}${address.pathname}`);
+  expect(answer?.status()).toBe(200);
+  await expect(visitor.locator('[data-card-status="approved"]')).toContainText('This ID card is valid.');
+  await expect(visitor.locator('main')).toContainText('ZEL-1187');
+  const unknown = await visitor.goto(`${server.url}/id-card/verify/${'0'.repeat(31)}1`);
+  expect(unknown?.status()).toBe(404);
+  await expect(visitor.locator('main')).toContainText('No ID card has this verification address.');
+  await stranger.close();
 });
