@@ -1,5 +1,6 @@
 // Server figures: requests per second of the shell's first read beside a bare node:http
-// server answering the same bytes, and what synchronous commits cost a write-heavy load.
+// server answering the same bytes (the load from worker threads, so the bare server is
+// the limit), and what synchronous commits cost a write-heavy load.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -7,10 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Store } from '../server/store.ts';
 import { seedPassword, startServer } from '../tests/e2e/server-process.ts';
+import { loadFigure } from './load-client.ts';
 
 const concurrency = 16;
-const warmUpMs = 1_000;
-const measureMs = 4_000;
 // The two reads every page load makes.
 const shellReads = ['/api/preferences?view=mobile-shell', '/api/workstation?view=mobile-home'];
 
@@ -43,38 +43,6 @@ async function signIn(url: string): Promise<string> {
   return (response.headers.get('set-cookie') ?? '').split(';')[0];
 }
 
-/** Completed requests per second with `concurrency` keep-alive connections, and the 99th percentile time. */
-async function requestsPerSecond(url: string, headers: Record<string, string>): Promise<{ rate: number; p99: number }> {
-  const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
-  let counting = false;
-  let done = 0;
-  let running = true;
-  const times: number[] = [];
-  const worker = async () => {
-    while (running) {
-      const sent = performance.now();
-      const answer = await get(agent, url, headers);
-      if (answer.status !== 200) throw new Error(`${url} answered ${answer.status}`);
-      if (counting) {
-        done += 1;
-        times.push(performance.now() - sent);
-      }
-    }
-  };
-  const workers = Array.from({ length: concurrency }, worker);
-  await new Promise((resolve) => setTimeout(resolve, warmUpMs));
-  counting = true;
-  const started = performance.now();
-  await new Promise((resolve) => setTimeout(resolve, measureMs));
-  const elapsed = performance.now() - started;
-  counting = false;
-  running = false;
-  await Promise.all(workers);
-  agent.destroy();
-  times.sort((a, b) => a - b);
-  return { rate: (done * 1000) / elapsed, p99: times[Math.floor(times.length * 0.99)] ?? 0 };
-}
-
 // The bare server runs in its own process, as the stand-in does, and answers every request
 // with the bytes and headers the stand-in gave.
 const bareServerScript = `
@@ -89,7 +57,7 @@ const server = createServer((req, res) => {
 server.listen(0, '127.0.0.1', () => console.log('http://127.0.0.1:' + server.address().port));
 `;
 
-function startBareServer(bodyFile: string, type: string): Promise<{ url: string; child: ChildProcess }> {
+export function startBareServer(bodyFile: string, type: string): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['-e', bareServerScript, bodyFile, type], { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     child.stdout!.setEncoding('utf8');
@@ -112,8 +80,8 @@ async function throughputFigures(): Promise<void> {
       writeFileSync(bodyFile, sample.body);
       const started = await startBareServer(bodyFile, String(sample.headers['content-type']));
       bare = started.child;
-      const standIn = await requestsPerSecond(server.url + path, headers);
-      const plain = await requestsPerSecond(started.url + path, {});
+      const standIn = await loadFigure(server.url + path, headers, concurrency);
+      const plain = await loadFigure(started.url + path, {}, concurrency);
       bare.kill();
       bare = undefined;
       console.log(

@@ -251,3 +251,35 @@ it('reads again what a savepoint rolled back while the outer transaction goes on
   });
   expect(store.keptRecords('funds').map((record) => record.id)).toEqual(['F-1']);
 });
+
+it('changes a following figure in place on writes and builds it again after a rollback', () => {
+  let builds = 0;
+  const total = () =>
+    store.derived(
+      'sum',
+      ['lines'],
+      () => {
+        builds += 1;
+        return { sum: store.keptBodies<{ n: number }>('lines').reduce((sum, line) => sum + line.n, 0) };
+      },
+      (value, change) => {
+        value.sum += ((change.after as { n: number } | undefined)?.n ?? 0) - ((change.before as { n: number } | undefined)?.n ?? 0);
+      },
+    ).sum;
+  store.putRecord('lines', 'a', { n: 5 });
+  expect(total()).toBe(5);
+  store.putRecord('lines', 'b', { n: 7 });
+  store.putRecord('lines', 'a', { n: 1 });
+  store.deleteRecord('lines', 'b');
+  expect(total()).toBe(1);
+  expect(builds).toBe(1);
+  expect(() =>
+    store.transaction(() => {
+      store.putRecord('lines', 'c', { n: 100 });
+      expect(total()).toBe(101);
+      throw new Error('rolled back');
+    }),
+  ).toThrow('rolled back');
+  expect(total()).toBe(1);
+  expect(builds).toBe(2);
+});

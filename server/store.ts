@@ -116,6 +116,22 @@ function toRecord<T>(row: RecordRow): StoredRecord<T> {
   };
 }
 
+/** One write of a record, as a derived figure that follows writes is told of it. */
+export interface RecordChange {
+  collection: string;
+  id: string;
+  /** The body before the write (undefined for a new record) and after it (undefined when deleted). */
+  before: unknown;
+  after: unknown;
+}
+
+interface DerivedFigure {
+  stamp: string;
+  value: unknown;
+  collections: readonly string[];
+  follow?: (value: unknown, change: RecordChange) => void;
+}
+
 /** SQLite's BINARY order of UTF-8 text, which is code point order (not UTF-16 unit order). */
 function compareIds(left: string, right: string): number {
   const length = Math.min(left.length, right.length);
@@ -191,7 +207,7 @@ export class Store {
   private readonly kept = new Map<string, KeptCollection>();
   private readonly revisions = new Map<string, number>();
   private readonly touched = new Set<string>();
-  private readonly derivedFigures = new Map<string, { stamp: string; value: unknown }>();
+  private readonly derivedFigures = new Map<string, DerivedFigure>();
   private static readonly derivedLimit = 512;
 
   /** Moves on with every write to the collection (in memory; it only keys what is kept). */
@@ -216,8 +232,40 @@ export class Store {
     this.revisions.set(collection, this.collectionRevision(collection) + 1);
   }
 
-  private noteWrite(collection: string, id: string, row: RecordRow | undefined): void {
+  private stampOf(collections: readonly string[]): string {
+    return collections.map((collection) => `${collection}:${this.collectionRevision(collection)}`).join('\u0000');
+  }
+
+  /** The figures that follow writes of the collection in place, with their stamps before the write. */
+  private followers(collection: string): Array<{ figure: DerivedFigure; current: boolean }> {
+    const found: Array<{ figure: DerivedFigure; current: boolean }> = [];
+    for (const figure of this.derivedFigures.values()) {
+      if (figure.follow && figure.collections.includes(collection)) found.push({ figure, current: figure.stamp === this.stampOf(figure.collections) });
+    }
+    return found;
+  }
+
+  /** The body stored now, for the figures that follow a change (parsed only when one does). */
+  private previousBody(collection: string, id: string): unknown {
+    const kept = this.kept.get(collection);
+    if (kept) {
+      const record = kept.records[kept.position(id)];
+      return record?.id === id ? record.body : undefined;
+    }
+    const row = this.statement('SELECT body FROM records WHERE collection = ? AND id = ?').get(collection, id) as { body: string } | undefined;
+    return row ? JSON.parse(row.body) : undefined;
+  }
+
+  private noteWrite(collection: string, id: string, row: RecordRow | undefined, before?: { previous: unknown; followers: Array<{ figure: DerivedFigure; current: boolean }> }): void {
     this.revisions.set(collection, this.collectionRevision(collection) + 1);
+    if (before) {
+      const next = row ? JSON.parse(row.body) : undefined;
+      for (const { figure, current } of before.followers) {
+        if (!current) continue;
+        figure.follow!(figure.value, { collection, id, before: before.previous, after: next });
+        figure.stamp = this.stampOf(figure.collections);
+      }
+    }
     if (this.db.inTransaction) this.touched.add(collection);
     const kept = this.kept.get(collection);
     if (!kept) return;
@@ -283,17 +331,19 @@ export class Store {
    * A figure built from some collections, built once per their revisions and shared until one
    * of them is written. `key` names the figure and everything else it depends on (the actor,
    * the host); the builder must read only the named collections besides what the key says.
+   * With `follow`, a write changes the figure in place instead (a running total), so a write's
+   * cost stays that of the record it writes; a rollback still has the figure built again.
    */
-  derived<T>(key: string, collections: readonly string[], build: () => T): T {
+  derived<T>(key: string, collections: readonly string[], build: () => T, follow?: (value: T, change: RecordChange) => void): T {
     this.settleTouched();
-    const stamp = collections.map((collection) => `${collection}:${this.collectionRevision(collection)}`).join('\u0000');
+    const stamp = this.stampOf(collections);
     const known = this.derivedFigures.get(key);
     if (known && known.stamp === stamp) return known.value as T;
     const value = build();
     // Built inside a transaction, it stands as long as the revisions it saw: a rollback moves
-    // them on, and so does any later write.
+    // them on, and so does any later write the figure does not follow.
     if (!known && this.derivedFigures.size >= Store.derivedLimit) this.derivedFigures.clear();
-    this.derivedFigures.set(key, { stamp, value });
+    this.derivedFigures.set(key, { stamp, value, collections, follow: follow as DerivedFigure['follow'] });
     return value;
   }
 
@@ -364,6 +414,8 @@ export class Store {
       if (expectedRevision !== undefined && expectedRevision !== currentRevision) {
         throw new RevisionConflictError(collection, id, currentRevision);
       }
+      const followers = this.followers(collection);
+      const before = followers.length > 0 ? { previous: this.previousBody(collection, id), followers } : undefined;
       const revision = currentRevision + 1;
       const text = JSON.stringify(body);
       const updatedAt = this.now().toISOString();
@@ -372,7 +424,7 @@ export class Store {
            ON CONFLICT (collection, id) DO UPDATE SET revision = excluded.revision, body = excluded.body, updated_at = excluded.updated_at`,
         )
         .run(collection, id, revision, text, updatedAt);
-      this.noteWrite(collection, id, { collection, id, revision, body: text, updated_at: updatedAt });
+      this.noteWrite(collection, id, { collection, id, revision, body: text, updated_at: updatedAt }, before);
       return revision;
     });
   }
@@ -421,8 +473,10 @@ export class Store {
       if (expectedRevision !== undefined && expectedRevision !== (current?.revision ?? 0)) {
         throw new RevisionConflictError(collection, id, current?.revision ?? 0);
       }
+      const followers = this.followers(collection);
+      const before = followers.length > 0 ? { previous: this.previousBody(collection, id), followers } : undefined;
       const deleted = this.statement('DELETE FROM records WHERE collection = ? AND id = ?').run(collection, id).changes > 0;
-      if (deleted) this.noteWrite(collection, id, undefined);
+      if (deleted) this.noteWrite(collection, id, undefined, before);
       return deleted;
     });
   }

@@ -212,14 +212,30 @@ export const STORE_SNAPSHOT_COLLECTIONS: readonly string[] = [
 
 /** Present stock by subproject stock key, built once per revision of the three record kinds. */
 export function stockTotals(store: Store): ReadonlyMap<string, bigint> {
-  return store.derived('store:stock-totals', [STORE_COLLECTIONS.openings, STORE_COLLECTIONS.incoming, STORE_COLLECTIONS.issues], () => {
-    const totals = new Map<string, bigint>();
-    const add = (key: string, amount: bigint) => totals.set(key, (totals.get(key) ?? 0n) + amount);
-    for (const record of listBodies<StoreOpeningRecord>(store, STORE_COLLECTIONS.openings)) add(subprojectStockKey(record), parseSavedQuantity(record.opening));
-    for (const record of listBodies<StoreIncomingRecord>(store, STORE_COLLECTIONS.incoming)) add(subprojectStockKey(record), parseSavedQuantity(record.qty));
-    for (const record of listBodies<StoreIssueRecord>(store, STORE_COLLECTIONS.issues)) add(subprojectStockKey(record), -parseSavedQuantity(record.qty));
-    return totals;
-  });
+  // What one record adds to its line's present stock.
+  const amountOf = (collection: string, record: unknown): bigint => {
+    const body = record as StoreOpeningRecord & { qty: string };
+    if (collection === STORE_COLLECTIONS.openings) return parseSavedQuantity(body.opening);
+    return collection === STORE_COLLECTIONS.issues ? -parseSavedQuantity(body.qty) : parseSavedQuantity(body.qty);
+  };
+  const add = (totals: Map<string, bigint>, collection: string, record: unknown, sign: bigint) => {
+    const key = subprojectStockKey(record as StoreOpeningRecord);
+    totals.set(key, (totals.get(key) ?? 0n) + sign * amountOf(collection, record));
+  };
+  const collections = [STORE_COLLECTIONS.openings, STORE_COLLECTIONS.incoming, STORE_COLLECTIONS.issues];
+  return store.derived(
+    'store:stock-totals',
+    collections,
+    () => {
+      const totals = new Map<string, bigint>();
+      for (const collection of collections) for (const record of listBodies(store, collection)) add(totals, collection, record, 1n);
+      return totals;
+    },
+    (totals, change) => {
+      if (change.before !== undefined) add(totals, change.collection, change.before, -1n);
+      if (change.after !== undefined) add(totals, change.collection, change.after, 1n);
+    },
+  );
 }
 
 export interface StockLineAnswer {

@@ -12,14 +12,15 @@ export interface StandInServer {
   clearFaults(): Promise<void>;
 }
 
-export async function startServer(): Promise<{ server: StandInServer; child: ChildProcess }> {
+/** Starts the stand-in; `dbFile` names a store file to use instead of a fresh in-memory one. */
+export async function startServer(options: { dbFile?: string } = {}): Promise<{ server: StandInServer; child: ChildProcess }> {
   const root = join(import.meta.dirname, '..', '..');
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
       PORT: '0',
-      KEPLO_DB: ':memory:',
+      KEPLO_DB: options.dbFile ?? ':memory:',
       KEPLO_TEST_FAULTS: '1',
       KEPLO_SEED_PASSWORD: seedPassword,
     },
