@@ -180,8 +180,10 @@ describe('sign-in', () => {
       expect(response.status).toBe(401);
       expect(response.headers.get('set-cookie')).toBeNull();
       const html = await response.text();
-      const error = /<p class="mb-error" role="alert">([^<]*)<\/p>/.exec(html)?.[1];
+      const error = /<p class="mb-error" id="sign-in-error" role="alert">([^<]*)<\/p>/.exec(html)?.[1];
       pages.push(error ?? '');
+      // The keyboard starts again in the username field, which the error describes.
+      expect(html).toMatch(/<input name="username"[^>]* autofocus aria-describedby="sign-in-error">/);
       expect(html).not.toContain(password);
     }
     expect(pages[0]).not.toBe('');
@@ -222,7 +224,7 @@ describe('the app page', () => {
       /<div class="mb-pagebar">[\s\S]*id="page-title"[\s\S]*id="reload"[\s\S]*?<\/div>/,
       /<main id="screen"[^>]*>\s*<div class="mb-route-loading"[\s\S]*<p data-ui-text>Loading…<\/p>/,
       /<dialog id="sheet"[\s\S]*id="sheet-title"[\s\S]*id="close-sheet"[\s\S]*id="sheet-body"[\s\S]*<\/dialog>/,
-      /<div id="toast"[^>]* role="status" aria-live="polite"/,
+      /<div id="toast"[^>]* role="status" aria-live="off"/,
       /<nav class="mb-bottom"/,
     ]) {
       expect(html).toMatch(pattern);

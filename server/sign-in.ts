@@ -112,8 +112,11 @@ function keysOf(attempt: SignInAttempt): string[] {
 
 export function renderSignInPage(options: { action: string; stylesheetHref: string; error?: string; username?: string }): string {
   const error = options.error
-    ? `\n      <p class="mb-error" role="alert">${escapeHtml(options.error)}</p>`
+    ? `\n      <p class="mb-error" id="sign-in-error" role="alert">${escapeHtml(options.error)}</p>`
     : '';
+  // After a refused attempt the keyboard starts again in the username field,
+  // which the error describes; the page works without script (strict CSP).
+  const retry = options.error ? ' autofocus aria-describedby="sign-in-error"' : '';
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -138,7 +141,7 @@ export function renderSignInPage(options: { action: string; stylesheetHref: stri
       <div class="mb-body">
       <h2>Sign in</h2>${error}
       <label class="mb-field"><span>Username</span>
-        <input name="username" autocomplete="username" autocapitalize="none" spellcheck="false" required maxlength="100" value="${escapeHtml(options.username ?? '')}">
+        <input name="username" autocomplete="username" autocapitalize="none" spellcheck="false" required maxlength="100" value="${escapeHtml(options.username ?? '')}"${retry}>
       </label>
       <label class="mb-field"><span>Password</span>
         <input name="password" type="password" autocomplete="current-password" required maxlength="1024">

@@ -242,11 +242,6 @@ describe('approvals sections', () => {
 });
 
 describe('finance section', () => {
-  const keydown = (target: Element, key: string) => {
-    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
-    target.dispatchEvent(event);
-    return event;
-  };
 
   it.each([
     [{ builtIn: true, title: 'Finance' }, 'Accounts Update'],
@@ -269,7 +264,7 @@ describe('finance section', () => {
     const row = { closingBalance: 1234.5, currentMonth: 'May 2024', thisMonthReceived: 300, bank: null };
     const section = financeSection(makeBuild({ financeBox: box, financeRow: row }))!;
     expect(section.localName).toBe('section');
-    expect(section.className).toBe('rd-finance');
+    expect(section.className).toBe('rd-finance rd-linked');
     expect(section.getAttribute('data-box-id')).toBe('fin-1');
     expect(text(section.querySelector('.rd-period'))).toBe('May 2024');
     expect(text(section.querySelector('.rd-balance'))).toBe('৳ 1,234.5');
@@ -287,27 +282,29 @@ describe('finance section', () => {
     expect(section.querySelector('.rd-finance-totals')!.children).toHaveLength(0);
   });
 
-  it('behaves as a link to the box route, except inside its disclosure', () => {
+  it('opens the box route from its title link or a tap on the section, except inside its disclosure', () => {
     const build = makeBuild({ financeBox, financeRow });
     const section = financeSection(build)!;
-    expect(section.getAttribute('role')).toBe('link');
-    expect(section.tabIndex).toBe(0);
+    // No link role around the disclosure's own control: the title is the link.
+    expect(section.hasAttribute('role')).toBe(false);
+    expect(section.hasAttribute('tabindex')).toBe(false);
+    const link = section.querySelector<HTMLAnchorElement>('h3 > a')!;
+    expect(link.getAttribute('href')).toBe('#/overview?box=1');
+    expect(text(link)).toBe(text(section.querySelector('h3')));
 
     section.querySelector('summary')!.click();
-    expect(keydown(section.querySelector('summary')!, 'Enter').defaultPrevented).toBe(false);
     expect(build.navigate).not.toHaveBeenCalled();
 
+    link.click();
     section.querySelector('.rd-balance')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    expect(keydown(section, 'Enter').defaultPrevented).toBe(true);
-    expect(keydown(section, ' ').defaultPrevented).toBe(true);
-    expect(keydown(section, 'a').defaultPrevented).toBe(false);
-    expect(build.navigate.mock.calls).toEqual([['/overview?box=1'], ['/overview?box=1'], ['/overview?box=1']]);
+    expect(build.navigate.mock.calls).toEqual([['/overview?box=1'], ['/overview?box=1']]);
   });
 
   it('is no link without an href', () => {
     const section = financeSection(makeBuild({ financeBox: { ...financeBox, href: undefined }, financeRow }))!;
     expect(section.hasAttribute('role')).toBe(false);
     expect(section.hasAttribute('tabindex')).toBe(false);
+    expect(section.querySelector('a')).toBeNull();
   });
 
   it('draws the summary series, or else one bar pair of the month', () => {

@@ -1,3 +1,4 @@
+import { announce, focusNewSheetContent, noteSheetOpener } from './focus-rule';
 import { shellState } from './state';
 import { bindText, setText, type LocalizedText } from './text-layer';
 
@@ -11,6 +12,9 @@ export function showToast(message: string | LocalizedText): void {
   const toast = document.getElementById('toast');
   if (!toast) return;
   bindText(toast, message);
+  // The toast shows; the live region says it (a region that appears with its
+  // text is not read out reliably).
+  announce(message);
   toast.hidden = false;
   toast.classList.add('show');
   if (toastTimer !== undefined) clearTimeout(toastTimer);
@@ -31,11 +35,14 @@ export function openSheet(title: string | LocalizedText, node: Node): void {
   const body = document.getElementById('sheet-body');
   if (!sheet || !body) return;
   if (heading) setText(heading, title);
+  const next = sheet.open;
+  if (!next) noteSheetOpener();
   body.replaceChildren(node);
-  if (!sheet.open) {
-    if (typeof sheet.showModal === 'function') sheet.showModal();
-    else sheet.setAttribute('open', '');
-  }
+  if (next) {
+    // The sheet's next step (a review, a confirmation): its first control.
+    focusNewSheetContent(body);
+  } else if (typeof sheet.showModal === 'function') sheet.showModal();
+  else sheet.setAttribute('open', '');
 }
 
 export function closeSheet(): void {

@@ -59,7 +59,7 @@ export function frameBodyMarkup(actorId: string): string {
     </div>
     <div id="sheet-body" class="mb-sheet-body"></div>
   </dialog>
-  <div id="toast" class="mb-toast" role="status" aria-live="polite" hidden></div>`;
+  <div id="toast" class="mb-toast" role="status" aria-live="off" hidden></div>`;
 }
 
 /** The whole page the server sends for a signed-in actor. */

@@ -1,7 +1,9 @@
 import { createAccountPanel } from './account-panel';
 import { bootShell } from './boot';
 import { drawBottomBar } from './bottom-bar';
+import { watchChromeSpace } from './chrome-space';
 import { findMenuBackTarget, installHeaderFilter, wrapFilterPanels } from './filter-panels';
+import { installFocusRule } from './focus-rule';
 import { closeSheet, showToast } from './frame-services';
 import { errorMessage } from './guards';
 import { iconElement, svgElement } from './icon-element';
@@ -100,6 +102,14 @@ export function startShell(): void {
 
   attachFrame();
   if (shellState.screen) wrapFilterPanels(shellState.screen);
+  if (shellState.screen) {
+    installFocusRule({
+      screen: shellState.screen,
+      sheet: document.getElementById('sheet') as HTMLDialogElement | null,
+      sheetBody: document.getElementById('sheet-body'),
+    });
+  }
+  watchChromeSpace(document.querySelector('.app-header'), document.querySelector('.mb-bottom'));
   createAccountPanel({ actor: () => shellState.actor, menus: shellMenus, navigate, logout });
 
   document.getElementById('mode-toggle')?.addEventListener('click', () => {

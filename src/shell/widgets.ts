@@ -63,7 +63,10 @@ export function createNote(text: Text): HTMLParagraphElement {
 export function createErrorNote(error: unknown): HTMLParagraphElement {
   const message = isRecord(error) ? ownField(error, 'message') : undefined;
   const shown = isLocalizedText(message) ? message : errorMessage(error, String(error));
-  return createTextElement('p', 'mb-error', shown);
+  // Errors appear where the failed action is; an alert says them at once.
+  const note = createTextElement('p', 'mb-error', shown);
+  note.setAttribute('role', 'alert');
+  return note;
 }
 
 export function createMenuBackButton(onClick: (event: MouseEvent) => unknown): HTMLButtonElement {

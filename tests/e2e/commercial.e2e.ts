@@ -29,7 +29,7 @@ async function fillHeader(form: Locator, title: string, reference: string): Prom
 test('commercial bills: a contractor bill with two lines is submitted to a chosen recipient and listed after the fresh read', async ({ page, server }) => {
   await signIn(page, server, 'accounts', '#/modules#accounts');
   const screen = page.locator('#screen');
-  await expect(screen.locator('h1.mb-title')).toHaveText('Commercial accounts documents');
+  await expect(screen.locator('h2.mb-title')).toHaveText('Commercial accounts documents');
   await expect(screen.getByRole('heading', { name: 'Bill requests' })).toBeVisible();
   await screen.getByRole('button', { name: 'New Contractor bills' }).click();
 

@@ -6,7 +6,7 @@ test('Document Hub: an engineer uploads a file, adds a version, bins it and rest
   page.on('dialog', (dialog) => void dialog.accept());
   await signIn(page, server, 'engineer', '#/modules#documents');
   const screen = page.locator('#screen');
-  await expect(screen.locator('h1')).toHaveText('Document Hub');
+  await expect(screen.locator('h2.mb-title')).toHaveText('Document Hub');
   await expect(screen.locator('article', { hasText: 'Drain levels week 23.csv' })).toBeVisible();
 
   const name = 'Site diary 14 June.pdf';

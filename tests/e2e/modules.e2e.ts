@@ -3,11 +3,11 @@ import { expect, signIn, test } from './fixtures';
 test('module workspace: a purchase HMR with lines is submitted to a chosen recipient and listed after the fresh read', async ({ page, server }) => {
   await signIn(page, server, 'admin', '#/modules#project');
   const screen = page.locator('#screen');
-  await expect(screen.locator('h1.mb-title')).toHaveText('Project & BOQ');
+  await expect(screen.locator('h2.mb-title')).toHaveText('Project & BOQ');
   await expect(screen.getByRole('heading', { name: 'BOQ & work progress' })).toBeVisible();
 
   await screen.locator('nav.mb-tabs').getByRole('button', { name: 'Purchase' }).click();
-  await expect(screen.locator('h1.mb-title')).toHaveText('Purchase');
+  await expect(screen.locator('h2.mb-title')).toHaveText('Purchase');
   await screen.getByRole('button', { name: 'Purchase HMR', exact: true }).click();
 
   const form = screen.locator('form.mb-fields');

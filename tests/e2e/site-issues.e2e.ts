@@ -39,7 +39,7 @@ function responsibility(page: Page, label: string): Locator {
 test('site issues: an engineer reports and resolves their own issue, and the project manager verifies and closes it', async ({ page, server, browser }) => {
   await signIn(page, server, 'engineer', '#/modules#issues');
   const screen = page.locator('#screen');
-  await expect(screen.locator('h1.mb-title')).toHaveText('Site Issues');
+  await expect(screen.locator('h2.mb-title')).toHaveText('Site Issues');
   await expect(recordCard(page, 'Cracked kerb stone at the gate')).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
   // On a 360 px phone a record card keeps its title, summary, status and button off its border.

@@ -209,6 +209,9 @@ function taskSwitch(editor: AccessWorkflowEditor, row: AccessMatrixRow, task: Ma
     box.checked = shown.checked === true;
     box.indeterminate = shown.partial === true;
     box.disabled = draft.disabled === true || view;
+    // A switch locked by the view says which step unlocks it.
+    if (view) box.setAttribute('aria-describedby', editHintId);
+    else box.removeAttribute('aria-describedby');
     line.setAttribute('data-saved', saved.partial ? 'partial' : saved.checked ? 'on' : 'off');
     line.replaceChildren(editorElement('span', '', stateText(saved, shown, !view)));
     const reason = useSaved ? saved.reason : draft.reason;
@@ -334,9 +337,20 @@ function selectionDisclosure(editor: AccessWorkflowEditor, rebuild: () => void):
   return details;
 }
 
+/** The hint beside the switches while they are locked by the view, which every such switch names as its description. */
+const editHintId = 'awp-edit-hint';
+
+function editHint(editor: AccessWorkflowEditor): HTMLElement {
+  const hint = editorNote(own('To switch permissions, choose “Edit permissions” in “Permission action” first.'), 'awp-edit-hint');
+  hint.id = editHintId;
+  hint.hidden = editor.state.permissionAction === 'edit';
+  return hint;
+}
+
 function actionsRow(editor: AccessWorkflowEditor): HTMLElement {
   const row = editorElement('div', 'awp-actions');
   const guidance = editorNote(guidanceText(editor));
+  const hint = editHint(editor);
   const select = editorSelect(
     'Permission action',
     [
@@ -347,6 +361,7 @@ function actionsRow(editor: AccessWorkflowEditor): HTMLElement {
     (value) => {
       editor.state.permissionAction = value === 'edit' ? 'edit' : 'view';
       guidance.replaceChildren(editorElement('span', '', guidanceText(editor)));
+      hint.hidden = editor.state.permissionAction === 'edit';
       editor.refreshInPlace();
     },
   );
@@ -354,6 +369,7 @@ function actionsRow(editor: AccessWorkflowEditor): HTMLElement {
   row.append(
     select,
     guidance,
+    hint,
     editorButton(own('Default access'), () => void editor.openAccountPanel('default-access')),
     editorButton(own('Add user'), () => void editor.openAccountPanel('new')),
   );
@@ -542,6 +558,8 @@ function dutySwitches(editor: AccessWorkflowEditor, row: AccessMatrixRow): HTMLE
         const view = editor.state.permissionAction === 'view';
         box.checked = (view ? saved : draft).checked === true;
         box.disabled = view || disabled;
+        if (view) box.setAttribute('aria-describedby', editHintId);
+        else box.removeAttribute('aria-describedby');
         line.setAttribute('data-saved', saved.checked ? 'on' : 'off');
         line.replaceChildren(editorElement('span', '', stateText(saved, draft, !view)));
       };

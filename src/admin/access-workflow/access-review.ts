@@ -59,6 +59,8 @@ export function renderReviewPanel(editor: AccessWorkflowEditor): HTMLElement {
   const store = editor.store();
   if (!editor.accessDraft() && !store.plan && !store.reloadRequired) return editor.tab.panel() as HTMLElement;
   const panel = editorElement('section', 'awp-panel awp-review');
+  // A step of its own: the keyboard lands in it when it is drawn.
+  panel.setAttribute('data-focus-step', '');
   panel.append(editorElement('h2', '', 'Access changes'));
   const rows = store.plan ? store.plan.rows : store.changes();
   if (rows.length === 0) {

@@ -1,3 +1,5 @@
+import { reserveFloatingFooter } from '../../shell/chrome-space';
+import { announce } from '../../shell/focus-rule';
 import { errorMessage } from '../../shell/guards';
 import { iconElement } from '../../shell/icon-element';
 import { projectScheme } from '../../shell/project-scheme';
@@ -148,6 +150,7 @@ export class AccessWorkflowEditor implements AccessWorkflowHost {
 
   setStatus(text: EditorText | undefined, error = false): void {
     this.state.status = text === undefined ? undefined : { text, error };
+    if (text !== undefined) announce(editorText(text), error ? 'alert' : 'polite');
   }
 
   openTrackedSheet(title: EditorText, node: Node, dirty?: () => boolean): void {
@@ -272,7 +275,7 @@ export class AccessWorkflowEditor implements AccessWorkflowHost {
     const page: Node[] = [];
     const header = editorElement('header', 'awp-header');
     header.append(
-      editorElement('h1', 'awp-title', 'Access & Workflow'),
+      editorElement('h2', 'awp-title', 'Access & Workflow'),
       editorNote('One place to set permissions and approval steps.'),
       editorElement('span', 'awp-badge', 'Current server data'),
     );
@@ -403,6 +406,7 @@ export class AccessWorkflowEditor implements AccessWorkflowHost {
   private footer(): HTMLElement {
     const store = this.current;
     const footer = editorElement('footer', 'awp-footer');
+    reserveFloatingFooter(footer);
     const count = editorElement('p', 'awp-count', this.countText(false));
     count.setAttribute('data-draft-count', '');
     footer.append(count, editorNote('Permission and workflow saves are confirmed separately.'));

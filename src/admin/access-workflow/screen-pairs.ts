@@ -52,6 +52,7 @@ const authoredPairs: ReadonlyMap<string, string> = new Map([
   ['Setup progress', 'সেটআপের অগ্রগতি'],
   ['Workflow modules', 'ওয়ার্কফ্লোর মডিউল'],
   [' permissions', ' — অনুমতি'],
+  ['To switch permissions, choose “Edit permissions” in “Permission action” first.', 'অনুমতি চালু বা বন্ধ করতে আগে “অনুমতির কাজ”-এ “অনুমতি সম্পাদনা” বাছুন।'],
 ]);
 
 /** A text of these screens with its Bengali; one without a Bengali twin reads the same in both languages. */

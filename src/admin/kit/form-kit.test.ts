@@ -119,7 +119,7 @@ describe('repeatable card list', () => {
     input.value = item.name;
     return { node: input, get: () => ({ name: input.value }) };
   };
-  const headings = (node: HTMLElement) => [...node.querySelectorAll('.mb-card h2')].map((heading) => heading.textContent);
+  const headings = (node: HTMLElement) => [...node.querySelectorAll('.mb-card h4')].map((heading) => heading.textContent);
   const cardButton = (node: HTMLElement, card: number, label: string) =>
     [...node.querySelectorAll('.mb-card')][card]!.querySelectorAll('button')[['Move up', 'Move down', 'Remove'].indexOf(label)] as HTMLButtonElement;
 

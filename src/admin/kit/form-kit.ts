@@ -241,7 +241,7 @@ export function repeatableCardList<T>(
     list.replaceChildren(...cards.map(({ card }) => card));
     cards.forEach(({ card, remove }, index) => {
       const number = String(index + 1);
-      const title = card.querySelector('h2');
+      const title = card.querySelector('h4');
       if (title) bindText(title, bilingual(`${english} ${number}`, `${bengali} ${bengaliDigits(number)}`));
       remove.disabled = cards.length <= min;
     });
@@ -260,6 +260,8 @@ export function repeatableCardList<T>(
     if (cards.length >= max) return false;
     const entry = makeEntry(deepCopy(item));
     const card = createCard('');
+    // The item cards sit under the list's own h3: one level below it.
+    card.querySelector('h2')?.replaceWith(el('h4'));
     const up = createButton(kitTexts.moveUp, () => move(card, -1));
     const down = createButton(kitTexts.moveDown, () => move(card, 1));
     const remove = createButton(kitTexts.remove, () => {

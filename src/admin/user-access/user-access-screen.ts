@@ -95,7 +95,7 @@ export class UserAccessScreen {
         'div',
         { className: 'ua-heading-text' },
         el('p', { className: 'ua-eyebrow', text: userAccessText('Administration / Permissions') }),
-        el('h1', { className: 'ua-title', text: userAccessText('User Access') }),
+        el('h2', { className: 'ua-title', text: userAccessText('User Access') }),
       ),
       el('div', { className: 'ua-heading-actions' }, this.headingReview, this.headingDiscard),
     );

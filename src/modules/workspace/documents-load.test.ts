@@ -29,7 +29,7 @@ describe('the Document Hub load', () => {
     await renderModule(harness.context, 'documents');
     expect(harness.reads).toEqual(['/api/module-documents?view=active']);
     expect(seen).toMatchObject({ word: 'documents', documentsActorId: 'krn-hr', nextCursor: 'c1', snapshot: { actor: { id: 'krn-hr' }, allowed: [] } });
-    expect(harness.context.root.querySelector('h1')?.textContent).toBe('Document Hub');
+    expect(harness.context.root.querySelector('h2.mb-title')?.textContent).toBe('Document Hub');
     expect(harness.context.root.querySelector('nav')).toBeNull();
   });
 

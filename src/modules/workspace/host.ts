@@ -210,7 +210,7 @@ const notImplemented = 'This module is not yet implemented in the independent mo
 function renderWorkspace(workspace: Workspace, host: HostViews): void {
   const { root, state } = workspace;
   root.replaceChildren();
-  const title = el('h1', { className: 'mb-title' });
+  const title = el('h2', { className: 'mb-title' });
   setElementText(title, moduleLabel(workspaceTitle(workspace)));
   root.append(title);
   const tabs = workspaceTabs(workspace);

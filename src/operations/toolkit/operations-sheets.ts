@@ -25,6 +25,7 @@ export type OperationsSubmit = (values: OperationsFormValues, form: HTMLFormElem
 
 function errorLine(): HTMLParagraphElement {
   const line = operationsElement('p', 'mb-error');
+  line.setAttribute('role', 'alert');
   line.hidden = true;
   return line;
 }
@@ -101,6 +102,7 @@ export async function openPreviewConfirm(
         await confirm();
       } catch (failure) {
         const line = operationsElement('p', 'mb-error', operationsText(errorMessage(failure)));
+        line.setAttribute('role', 'alert');
         const retry = operationsButton('একই অনুরোধ পুনরায় চেষ্টা করুন', () => confirmButton.click());
         failures.append(line, operationsActions(retry));
       } finally {

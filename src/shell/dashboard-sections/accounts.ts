@@ -58,11 +58,18 @@ export function financeSection(build: SectionBuild): HTMLElement | null {
   const section = keyed(el('section', { className: 'rd-finance', attrs: { 'data-box-id': cellText(box.id) } }), 'finance');
 
   const period = textOf(row.currentMonth);
+  const href = textOf(box.href);
+  // The title is the link (keyboard and screen readers reach the box's screen
+  // there); the section itself is no link, it holds the disclosure's control.
+  const title =
+    href === ''
+      ? el('h3', { text: financeTitle(box) })
+      : el('h3', {}, el('a', { className: 'rd-finance-link', text: financeTitle(box), attrs: { href: `#${href}` }, on: { click: (event) => event.preventDefault() } }));
   const head = el(
     'header',
     {},
     dashboardIcon('accounts'),
-    el('h3', { text: financeTitle(box) }),
+    title,
     period !== '' && el('small', { className: 'rd-period', text: period }),
   );
   section.append(head, el('strong', { className: 'rd-balance', text: formatAmount(row.closingBalance, true) }));
@@ -92,24 +99,18 @@ export function financeSection(build: SectionBuild): HTMLElement | null {
   const caption = textOf(box.contextLabel);
   if (caption !== '') section.append(el('small', { className: 'rd-source-caption', text: caption }));
 
-  const href = textOf(box.href);
   if (href !== '') linkWholeSection(build.context, section, details, href);
   return section;
 }
 
-// The section opens the box's screen, except from inside its disclosure, which
-// would otherwise never open without leaving the dashboard.
+// A tap anywhere on the section opens the box's screen (the title link's click
+// bubbles here), except inside its disclosure, which would otherwise never
+// open without leaving the dashboard.
 function linkWholeSection(context: SectionContext, section: HTMLElement, disclosure: HTMLElement, href: string): void {
-  section.tabIndex = 0;
-  section.setAttribute('role', 'link');
+  section.classList.add('rd-linked');
   const fromDisclosure = (event: Event) => event.target instanceof Node && disclosure.contains(event.target);
   section.addEventListener('click', (event) => {
     if (!fromDisclosure(event)) context.navigate(href);
-  });
-  section.addEventListener('keydown', (event) => {
-    if ((event.key !== 'Enter' && event.key !== ' ') || fromDisclosure(event)) return;
-    event.preventDefault();
-    context.navigate(href);
   });
 }
 
