@@ -513,8 +513,8 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     listen(port, host = '127.0.0.1') {
       return new Promise((resolve, reject) => {
         // Behind a trusted proxy every connection comes from the proxy: only the server-wide cap fits.
-        const proxied = trustProxy ? { perAddress: DEFAULT_CONNECTION_LIMITS.total } : {};
-        server = createLimitedServer(handle, { ...DEFAULT_CONNECTION_LIMITS, ...proxied, ...options.connectionLimits });
+        const proxied = trustProxy ? { perAddress: Number.POSITIVE_INFINITY } : {};
+        server = createLimitedServer(handle, { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits, ...proxied });
         server.once('error', reject);
         server.listen(port, host, () => {
           const address = server?.address() as AddressInfo;

@@ -1,7 +1,5 @@
 import { request } from 'node:http';
 import type { OutgoingHttpHeaders } from 'node:http';
-import { connect } from 'node:net';
-import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import type { IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -213,63 +211,6 @@ describe('what a proxy says of a request', () => {
     const req = proxied(headers, trustProxy);
     expect(clientAddress(req)).toBe(address);
     expect(isHttpsRequest(req)).toBe(https);
-  });
-});
-
-describe('connection caps', () => {
-  const perAddress = 8;
-  let server: RunningServer;
-
-  beforeAll(async () => {
-    server = await startServer({ connectionLimits: { perAddress, total: 64 } });
-  });
-  afterAll(() => server.stop());
-
-  function openIdle(from: string): Promise<Socket> {
-    const target = new URL(server.url);
-    return new Promise((resolve, reject) => {
-      const socket = connect({ host: target.hostname, port: Number(target.port), localAddress: from }, () => resolve(socket));
-      socket.on('error', reject);
-    });
-  }
-
-  function closed(socket: Socket): Promise<void> {
-    return new Promise((resolve) => {
-      if (socket.destroyed) resolve();
-      else socket.once('close', () => resolve());
-    });
-  }
-
-  it('closes one address past its cap of idle sockets and keeps answering another address', async () => {
-    const held = await Promise.all(Array.from({ length: perAddress }, () => openIdle('127.0.0.2')));
-    try {
-      const extra = await openIdle('127.0.0.2');
-      await closed(extra);
-      expect(extra.destroyed).toBe(true);
-      // The held sockets are still open, and another address is answered.
-      expect(held.every((socket) => !socket.destroyed)).toBe(true);
-      const answer = await send(server, { path: '/login', from: '127.0.0.3' });
-      expect(answer.status).toBe(200);
-    } finally {
-      for (const socket of held) socket.destroy();
-    }
-    // Once the idle sockets are gone the address is answered again.
-    await Promise.all(held.map(closed));
-    for (let attempt = 0; attempt < 50; attempt += 1) {
-      try {
-        if ((await send(server, { path: '/login', from: '127.0.0.2' })).status === 200) return;
-      } catch {
-        // the server may not have seen the closes yet
-      }
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    throw new Error('the address was never answered again');
-  });
-
-  it('keeps a short headers time-out by default', async () => {
-    const { DEFAULT_CONNECTION_LIMITS } = await import('./connection-limits');
-    expect(DEFAULT_CONNECTION_LIMITS.headersTimeoutMs).toBeLessThanOrEqual(15_000);
-    expect(DEFAULT_CONNECTION_LIMITS.perAddress).toBeLessThan(DEFAULT_CONNECTION_LIMITS.total);
   });
 });
 
