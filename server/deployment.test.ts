@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { IncomingMessage } from 'node:http';
-import { deploymentHostSettings, driveHost, publicHost } from './deployment';
+import { deploymentHostSettings, driveHost, publicHost, publicOrigin } from './deployment';
 
-const request = (host: string | undefined) => ({ headers: { host } }) as unknown as IncomingMessage;
+const request = (host: string | undefined) => ({ headers: { host }, socket: {} }) as unknown as IncomingMessage;
 
 afterEach(() => {
   delete process.env.KEPLO_PUBLIC_HOST;
@@ -33,12 +33,18 @@ describe('deployment hosts', () => {
 });
 
 describe('deploymentHostSettings', () => {
-  it('names the public host always and the drive host only when set', () => {
-    expect(deploymentHostSettings(request('127.0.0.1:9000'))).toEqual({ 'keplo-public-host': '127.0.0.1:9000' });
+  it('names the public origin always and the drive host only when set', () => {
+    expect(deploymentHostSettings(request('127.0.0.1:9000'))).toEqual({ 'keplo-public-origin': 'http://127.0.0.1:9000' });
     process.env.KEPLO_DRIVE_HOST = 'drive.example';
     expect(deploymentHostSettings(request('127.0.0.1:9000'))).toEqual({
-      'keplo-public-host': '127.0.0.1:9000',
+      'keplo-public-origin': 'http://127.0.0.1:9000',
       'keplo-drive-host': 'drive.example',
     });
+  });
+
+  it('names HTTPS on the public host once it is set, whatever host the request came to', () => {
+    process.env.KEPLO_PUBLIC_HOST = 'zel.example';
+    expect(publicOrigin(request('127.0.0.1:9000'))).toBe('https://zel.example');
+    expect(deploymentHostSettings(request('127.0.0.1:9000'))).toEqual({ 'keplo-public-origin': 'https://zel.example' });
   });
 });

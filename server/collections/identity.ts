@@ -1,9 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { publicHost } from '../deployment';
 import { HttpError } from '../http';
 import { canonicalJson } from '../preview-tokens';
 import type { Store } from '../store';
-import { readSetting } from '../settings';
 
 /**
  * The ID register: one record for the whole register (its revision is the register revision
@@ -163,18 +163,11 @@ export function writeRegister(store: Store, register: IdRegister, expectedRevisi
   }
 }
 
-/** The host verification URLs carry: the deployment's setting, else the host the request came to. */
-export function publicHost(req: IncomingMessage): string {
-  const configured = readSetting('KEPLO_PUBLIC_HOST')?.trim();
-  if (configured) return configured;
-  return String(req.headers.host ?? 'localhost');
-}
-
 export function newVerificationCode(): string {
   return randomBytes(16).toString('hex');
 }
 
-/** The address a card's QR code carries, on the host this deployment is reached at. */
+/** The address a card's QR code carries, on the deployment's public host (the page frame names the same). */
 export function verificationUrl(req: IncomingMessage, code: string): string {
   return `https://${publicHost(req)}/id-card/verify/${code}`;
 }

@@ -1,6 +1,9 @@
 // Hosts of this deployment that screens recognise in stored addresses: the
 // public host the server's own file links name, and the cloud-drive host of
-// older attachments. The server writes them into the page frame as settings.
+// older attachments. The server writes them into the page frame as settings;
+// the public host comes from the one public origin every screen uses.
+
+import { publicOrigin } from './route-catalog';
 
 export interface DeploymentHosts {
   /** Host (and port) of the deployment's public address, lower-cased. */
@@ -9,7 +12,6 @@ export interface DeploymentHosts {
   driveHost: string;
 }
 
-export const publicHostMeta = 'keplo-public-host';
 export const driveHostMeta = 'keplo-drive-host';
 
 function metaContent(name: string): string {
@@ -18,11 +20,10 @@ function metaContent(name: string): string {
   return (meta?.getAttribute('content') ?? '').trim().toLowerCase();
 }
 
-/** The hosts as the page frame gives them; the public host falls back to the page's own. */
+/** The hosts as the page frame gives them; the public host is that of the public origin the frame names. */
 export function deploymentHosts(): DeploymentHosts {
-  const ownHost = typeof location === 'undefined' ? '' : location.host.toLowerCase();
   return {
-    publicHost: metaContent(publicHostMeta) || ownHost,
+    publicHost: new URL(publicOrigin()).host.toLowerCase(),
     driveHost: metaContent(driveHostMeta),
   };
 }

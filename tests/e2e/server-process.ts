@@ -12,8 +12,11 @@ export interface StandInServer {
   clearFaults(): Promise<void>;
 }
 
-/** Starts the stand-in; `dbFile` names a store file to use instead of a fresh in-memory one. */
-export async function startServer(options: { dbFile?: string } = {}): Promise<{ server: StandInServer; child: ChildProcess }> {
+/**
+ * Starts the stand-in; `dbFile` names a store file to use instead of a fresh in-memory one, and
+ * `settings` adds deployment settings (environment variables) to the defaults.
+ */
+export async function startServer(options: { dbFile?: string; settings?: Record<string, string> } = {}): Promise<{ server: StandInServer; child: ChildProcess }> {
   const root = join(import.meta.dirname, '..', '..');
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
@@ -23,6 +26,7 @@ export async function startServer(options: { dbFile?: string } = {}): Promise<{ 
       KEPLO_DB: options.dbFile ?? ':memory:',
       KEPLO_TEST_FAULTS: '1',
       KEPLO_SEED_PASSWORD: seedPassword,
+      ...options.settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
