@@ -4,6 +4,8 @@ import { startServer, type RunningServer } from '../test-support';
 import { materialDisplayName } from '../../src/materials/store/material-identity';
 import type { StoreSnapshot } from '../../src/materials/store/store-snapshot';
 import { storeTabs } from '../../src/materials/store/store-tabs';
+import { createTranslator } from '../../src/shell/text-layer';
+import { uiDictionary } from '../../src/shell/ui-dictionary';
 
 let server: RunningServer;
 const cookies: Record<string, string> = {};
@@ -16,6 +18,8 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 type Answer = Record<string, unknown>;
+const translate = createTranslator(uiDictionary);
+const bn = (text: string) => translate(text, 'bn');
 
 async function snapshot(role = 'md'): Promise<Answer> {
   return (await (await server.call('/api/store', { cookie: cookies[role] })).json()) as Answer;
@@ -174,5 +178,30 @@ describe('one rule for the requisitions tab and its exports', () => {
     const current = await snapshot('md');
     expect(current.requisitionView).toBe(false);
     expect(current.requests).toEqual([]);
+  });
+});
+
+describe('the store export in the reader\u2019s words', () => {
+  it('writes requisition statuses as the screen shows them and the filters as the filter sheet names them', async () => {
+    const english = await server.call('/api/store/export?kind=requisitions&format=pdf&language=en&requestStatus=approved', { cookie: cookies.admin });
+    const approved = (await english.json()) as Answer;
+    const [section] = approved.sections as Section[];
+    expect(section.rows.length).toBeGreaterThan(0);
+    expect(new Set(section.rows.map((row) => row.status))).toEqual(new Set(['Awaiting delivery']));
+    expect(approved.filters).toEqual({ 'Requisition status': 'Awaiting delivery' });
+
+    const bengali = (await (await server.call('/api/store/export?kind=requisitions&format=pdf&language=bn', { cookie: cookies.admin })).json()) as Answer;
+    const statuses = new Set(((bengali.sections as Section[])[0].rows).map((row) => row.status));
+    for (const id of ['draft', 'awaiting_route', 'pending', 'approved', 'delivered', 'returned', 'rejected']) expect(statuses).not.toContain(id);
+    expect(statuses).toContain(bn('Awaiting delivery'));
+
+    const stock = await report('md', 'kind=stock&format=pdf&language=bn&presentation=summary&from=2025-05-01&project=01');
+    expect(stock.filters).toEqual({ [bn('From')]: '01/05/2025', [bn('Subprojects')]: expect.not.stringMatching(/^01$/) });
+  });
+
+  it('types the activity time as a date-time', async () => {
+    const answer = (await (await server.call('/api/store/export?kind=activity&format=pdf&language=en', { cookie: cookies.store })).json()) as Answer;
+    const [section] = answer.sections as Array<Section & { columns: Array<{ key: string; kind?: string }> }>;
+    expect(section.columns.find((column) => column.key === 'at')?.kind).toBe('datetime');
   });
 });

@@ -12,7 +12,8 @@ import {
   type StoreRow,
 } from '../../src/materials/store/store-filter-rules';
 import type { StoreSnapshot } from '../../src/materials/store/store-snapshot';
-import type { StoreColumnKind, StoreReport, StoreReportSection } from '../../src/records/store-report';
+import { requisitionStatusLabels } from '../../src/materials/store/store-tabs';
+import { showStoreValue, type StoreColumnKind, type StoreReport, type StoreReportSection } from '../../src/records/store-report';
 import { encodeStoreXlsx } from '../../src/records/store-report-xlsx';
 import { createTranslator, pair, type LocalizedText } from '../../src/shell/text-layer';
 import { uiDictionary } from '../../src/shell/ui-dictionary';
@@ -22,6 +23,7 @@ import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { readStoreState } from '../collections/store';
 import { snapshotFor, storeAccessOf } from './store';
+import { personName } from './store-requisitions';
 
 /**
  * `POST /api/store/export` (incoming, issue, stock: `{query, columnFilters, sourceModified}`) and
@@ -106,11 +108,41 @@ export function quickFiltersOf(query: URLSearchParams, kind: ExportKind): QuickF
   return state;
 }
 
-function reportFilters(query: URLSearchParams): Record<string, string> {
+// The selection as the filter sheet names it, in the report's language; the kind is the
+// title already, and the layout of the screen (presentation, order) is no filter.
+const filterCaptions: ReadonlyArray<readonly [string, string]> = [
+  ['from', 'From'],
+  ['to', 'To'],
+  ['item', 'Search'],
+  ['unit', 'Unit'],
+  ['type', 'Material types'],
+  ['material', 'Materials'],
+  ['specification', 'Specifications'],
+  ['project', 'Subprojects'],
+  ['challan', 'Challan No'],
+  ['mrr', 'MRR No'],
+  ['supplier', 'Suppliers'],
+  ['requestStatus', 'Requisition status'],
+  ['activityUserId', 'Person'],
+];
+
+const requisitionStatusWords = new Map(requisitionStatusLabels);
+
+function filterValueText(key: string, value: string, language: Language, job: StoreExportJob): string {
+  if (key === 'from' || key === 'to') return showStoreValue('date', value);
+  if (key === 'project') return textOf(job.snapshot.projects.find((project) => project.id === value)?.name).trim() || value;
+  if (key === 'requestStatus') return label(requisitionStatusWords.get(value) ?? value, language);
+  if (key === 'activityUserId') return job.activityPerson || value;
+  return value;
+}
+
+function reportFilters(job: StoreExportJob, request: ExportRequest): Record<string, string> {
   const filters: Record<string, string> = {};
-  for (const key of new Set(query.keys())) {
-    if (key === 'format' || key === 'language') continue;
-    Object.defineProperty(filters, key, { value: query.getAll(key).join(', '), enumerable: true, writable: true, configurable: true });
+  for (const [key, caption] of filterCaptions) {
+    const values = request.query.getAll(key).filter((value) => value !== '');
+    if (values.length === 0) continue;
+    const shown = values.map((value) => filterValueText(key, value, request.language, job)).join(', ');
+    Object.defineProperty(filters, label(caption, request.language), { value: shown, enumerable: true, writable: true, configurable: true });
   }
   return filters;
 }
@@ -126,6 +158,8 @@ interface SectionColumn {
   key: string;
   caption: string;
   kind: StoreColumnKind;
+  /** The screen's words for the stored values of this column. */
+  words?: ReadonlyMap<string, string>;
 }
 
 function tabColumns(tab: StoreRecordTab): SectionColumn[] {
@@ -139,7 +173,7 @@ const requisitionColumns: SectionColumn[] = [
   { key: 'reqNo', caption: 'Requisition No.', kind: 'text' },
   { key: 'date', caption: 'Date', kind: 'date' },
   { key: 'projectId', caption: 'Subproject', kind: 'text' },
-  { key: 'status', caption: 'Status', kind: 'text' },
+  { key: 'status', caption: 'Status', kind: 'text', words: requisitionStatusWords },
   { key: 'workDescription', caption: 'Work description', kind: 'text' },
   { key: 'creatorName', caption: 'Requested by', kind: 'text' },
   { key: 'currentDuty', caption: 'Current duty', kind: 'text' },
@@ -147,7 +181,7 @@ const requisitionColumns: SectionColumn[] = [
 ];
 
 const activityColumns: SectionColumn[] = [
-  { key: 'at', caption: 'Time', kind: 'text' },
+  { key: 'at', caption: 'Time', kind: 'datetime' },
   { key: 'actorName', caption: 'Person', kind: 'text' },
   { key: 'action', caption: 'Action', kind: 'text' },
   { key: 'summary', caption: 'Summary', kind: 'text' },
@@ -171,7 +205,8 @@ function section(
       const cells: Record<string, string> = {};
       for (const column of columns) {
         const value = textOf(row[column.key]);
-        cells[column.key] = column.key === 'projectId' && value !== '' ? names.get(value) ?? value : value;
+        const word = column.words?.get(value);
+        cells[column.key] = column.key === 'projectId' && value !== '' ? names.get(value) ?? value : word ? label(word, language) : value;
       }
       return cells;
     }),
@@ -197,6 +232,8 @@ export interface StoreExportJob {
   snapshot: StoreSnapshot;
   /** Which sections of "all" the account may see. */
   sees: { records: boolean; requisitions: boolean };
+  /** The name of the person whose activity an administrator chose, for the filter line. */
+  activityPerson: string;
   hosts: { publicHost: string; driveHost: string };
 }
 
@@ -248,6 +285,7 @@ function exportJob(ctx: ApiContext, request: ExportRequest): StoreExportJob {
     columnFilters: request.columnFilters,
     snapshot,
     sees: { records: access.view, requisitions: requisitionView },
+    activityPerson: activityUserId ? personName(ctx.store, activityUserId) : '',
     hosts: { publicHost: publicHost(ctx.req), driveHost: driveHost() },
   };
 }
@@ -272,7 +310,7 @@ function buildReport(job: StoreExportJob, request: ExportRequest): StoreReport {
     title: label(kind === 'all' ? allReports : sectionTitles[kind], request.language),
     generatedAt: new Date().toISOString(),
     sourceModified: textOf(snapshot.sourceModified),
-    filters: reportFilters(request.query),
+    filters: reportFilters(job, request),
     sections,
   };
 }

@@ -5,6 +5,17 @@ import type { StoreSnapshot } from './store-snapshot';
 
 export type StoreTab = 'incoming' | 'issue' | 'stock' | 'materials' | 'requisitions' | 'activity' | 'setup' | 'workflow';
 
+/** Requisition statuses and the words the screen and the exports show for them. */
+export const requisitionStatusLabels: ReadonlyArray<readonly [string, string]> = [
+  ['draft', 'Draft'],
+  ['awaiting_route', 'Duties not assigned'],
+  ['pending', 'Assigned work pending'],
+  ['approved', 'Awaiting delivery'],
+  ['delivered', 'Delivered'],
+  ['returned', 'Returned'],
+  ['rejected', 'Rejected'],
+];
+
 /** The tabs offered for this snapshot, in table order. */
 export function storeTabs(snapshot: StoreSnapshot, overview: boolean): StoreTab[] {
   const inventory = snapshot.access.view === true && snapshot.inventoryView !== false;

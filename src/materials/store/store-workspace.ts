@@ -14,9 +14,9 @@ import { saveTexts, verifyPendingStoreSubmissions } from './store-save';
 import { renderStoreSetup } from './store-setup';
 import { loadStorePeople, loadStoreSnapshot, prefixedNote, type StoreRequisition, type StoreSnapshot } from './store-snapshot';
 import type { StoreScreen } from './store-state';
-import { storeTabs, type StoreTab } from './store-tabs';
+import { requisitionStatusLabels, storeTabs, type StoreTab } from './store-tabs';
 
-export { storeTabs, type StoreTab };
+export { requisitionStatusLabels, storeTabs, type StoreTab };
 
 // The store workspace: a utilities row, the tab bar and the current tab,
 // drawn again from the kept snapshot after every change.
@@ -33,15 +33,6 @@ export const storeTabLabels: Readonly<Record<StoreTab, LocalizedText>> = {
   workflow: pair('Approval settings', 'অনুমোদনের সেটিংস'),
 };
 
-export const requisitionStatusLabels: ReadonlyArray<readonly [string, string]> = [
-  ['draft', 'Draft'],
-  ['awaiting_route', 'Duties not assigned'],
-  ['pending', 'Assigned work pending'],
-  ['approved', 'Awaiting delivery'],
-  ['delivered', 'Delivered'],
-  ['returned', 'Returned'],
-  ['rejected', 'Rejected'],
-];
 
 function notifyFailure(screen: StoreScreen): (error: unknown) => void {
   return (error) => screen.context.notify(errorMessage(error, 'Request failed'));
