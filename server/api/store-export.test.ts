@@ -41,7 +41,7 @@ async function report(role: string, query: string, columnFilters: unknown = {}):
   return (await response.json()) as Answer;
 }
 
-type Section = { key: string; columns: Array<{ key: string }>; rows: Array<Record<string, string>> };
+type Section = { key: string; columns: Array<{ key: string; kind?: string }>; rows: Array<Record<string, string>> };
 
 function sheetText(bytes: Uint8Array): string {
   const files = unzipSync(bytes);
@@ -201,7 +201,7 @@ describe('the store export in the reader\u2019s words', () => {
 
   it('types the activity time as a date-time', async () => {
     const answer = (await (await server.call('/api/store/export?kind=activity&format=pdf&language=en', { cookie: cookies.store })).json()) as Answer;
-    const [section] = answer.sections as Array<Section & { columns: Array<{ key: string; kind?: string }> }>;
+    const [section] = answer.sections as Section[];
     expect(section.columns.find((column) => column.key === 'at')?.kind).toBe('datetime');
   });
 });
