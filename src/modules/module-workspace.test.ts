@@ -57,7 +57,7 @@ describe('renderModule', () => {
     atHash(`#/modules#${word}`);
     await renderModule(harness.context, word);
     const root = harness.context.root;
-    expect(root.querySelector('h1.mb-title')?.textContent).toBe('Project & BOQ');
+    expect(root.querySelector('h2.mb-title')?.textContent).toBe('Project & BOQ');
     expect(texts(root, 'nav.mb-tabs button')).toEqual(['Project & BOQ', 'Daily Working Progress', 'Purchase']);
     expect(root.querySelector('nav.mb-tabs')?.getAttribute('aria-label')).toBe('Assigned workspaces');
     buttonNamed(root.querySelector('nav')!, 'Daily Working Progress').click();
@@ -71,7 +71,7 @@ describe('renderModule', () => {
     atHash('#/modules#equipment');
     await renderModule(harness.context, 'equipment');
     const root = harness.context.root;
-    expect([...root.children].map((node) => node.tagName)).toEqual(['H1', 'NAV', 'P']);
+    expect([...root.children].map((node) => node.tagName)).toEqual(['H2', 'NAV', 'P']);
     expect(root.querySelector('p')?.textContent).toBe('This account has no access to this module.');
   });
 
@@ -88,7 +88,7 @@ describe('renderModule', () => {
     atHash('#/modules#accounts');
     await renderModule(harness.context, 'accounts');
     const root = harness.context.root;
-    expect(root.querySelector('h1')?.textContent).toBe('Commercial accounts documents');
+    expect(root.querySelector('h2.mb-title')?.textContent).toBe('Commercial accounts documents');
     expect(root.lastElementChild?.tagName).toBe('NAV');
     expect(texts(root, 'nav button')).not.toContain('Commercial accounts documents');
   });

@@ -166,7 +166,7 @@ describe('the commercial lists', () => {
     const harness = moduleHarness({ id: 'krn-accounts' });
     await open(harness);
     const root = harness.context.root;
-    expect(root.querySelector('h1')?.textContent).toBe('Commercial accounts documents');
+    expect(root.querySelector('h2.mb-title')?.textContent).toBe('Commercial accounts documents');
     expect(texts(root, 'section.mb-card > header > h2')).toEqual(['Bill requests', 'Contractor bills', 'Supplier bills']);
     expect(texts(root, 'article.mb-record p.mb-note')[0]).toBe('RA-03 · 2025-06-14 · Gate · Rahman Builders · Tk 182,500.00');
     const buttons = texts(root, 'button');

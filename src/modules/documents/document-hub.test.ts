@@ -104,7 +104,7 @@ describe('Document Hub list', () => {
       '/api/module-documents?view=bin': page([doc('old', { binned: true })]),
     });
     await open(state);
-    expect(state.root.querySelector('h1')?.textContent).toBe('Document Hub');
+    expect(state.root.querySelector('h2.mb-title')?.textContent).toBe('Document Hub');
     expect(actionsOf(state.root, 'own')).toEqual(['Download', 'New version', 'Share', 'Move to Bin']);
     expect(actionsOf(state.root, 'drawing')).toEqual(['Download', 'Preview']);
     const preview = state.root.querySelector<HTMLAnchorElement>('article[data-document-id="drawing"] a[target="_blank"]')!;
