@@ -11,6 +11,7 @@ import type { AttendanceAccess } from '../collections/people';
 import { HttpError } from '../http';
 import type { ApiContext } from '../routes';
 import type { Store } from '../store';
+import { mayAdministerUsers } from './admin-users';
 import { roleFuelPolicyActions, roleLeavePolicyActions } from './management-access';
 
 // The per-user policy records behind the Access & Workflow editor: a user's
@@ -31,8 +32,10 @@ interface PolicyUser {
   role: string;
 }
 
+// The User Access editor shows these policies beside an account's tasks:
+// whoever may administer users reads and saves them there.
 function requirePolicyAdmin(context: ApiContext): void {
-  if (context.role !== 'admin') throw new HttpError(403, 'Only an administrator may read or change access policies.');
+  if (!mayAdministerUsers(context.role)) throw new HttpError(403, 'Only an administrator may read or change access policies.');
 }
 
 function policyUser(store: Store, username: unknown): PolicyUser {

@@ -24,8 +24,13 @@ import {
 const PREVIEW_TTL_MS = 10 * 60_000;
 const USER_ADMIN_ROLES = new Set(['admin', 'owner']);
 
+/** Who administers users: the screens that edit one account's access open for them, and their policies with them. */
+export function mayAdministerUsers(role: string): boolean {
+  return USER_ADMIN_ROLES.has(role);
+}
+
 export function requireUserAdministrator(context: ApiContext): void {
-  if (!USER_ADMIN_ROLES.has(context.role)) throw new HttpError(403, 'Only an administrator may manage user access.');
+  if (!mayAdministerUsers(context.role)) throw new HttpError(403, 'Only an administrator may manage user access.');
 }
 
 function listUsers(context: ApiContext): ReadonlyArray<StoredRecord<AdminUserRecord>> {

@@ -5,6 +5,7 @@ import { COLLECTIONS } from '../collections/index';
 import type { ProfileRecord } from '../collections/shell';
 import { defaultLogoVersion } from '../identity-assets';
 import { PROFILE_PHOTOS, type ProfilePhotoRecord } from './profile-photo';
+import { mayAdministerUsers } from './admin-users';
 import {
   CARD_IMAGE_LIMIT,
   CARD_IMAGE_PATH,
@@ -50,6 +51,11 @@ function isApprover(context: ApiContext, register: IdRegister): boolean {
 
 function requireAdmin(context: ApiContext): void {
   if (!isAdmin(context)) throw new HttpError(403, 'Only administrators manage the ID register.');
+}
+
+/** Who approves cards is a person's access: the User Access editor reads and switches it for whoever administers users. */
+function requireApproverAdministrator(context: ApiContext): void {
+  if (!isAdmin(context) && !mayAdministerUsers(context.role)) throw new HttpError(403, 'Only administrators manage the ID register.');
 }
 
 function requireApprover(context: ApiContext, register: IdRegister): void {
@@ -192,7 +198,7 @@ function getIdCard(context: ApiContext): unknown {
     return sendImage(context, Buffer.from(photo.base64, 'base64'), photo.contentType);
   }
   if (query.get('admin') === '1') {
-    requireAdmin(context);
+    requireApproverAdministrator(context);
     return {
       ok: true,
       actorId: context.actorId,
@@ -341,7 +347,7 @@ const actions: Record<string, Handler> = {
   },
 
   approver(context, body) {
-    requireAdmin(context);
+    requireApproverAdministrator(context);
     const { register, revision } = readRegister(context.store);
     checkRevision(body, revision);
     const user = userOf(register, text(body.userId));

@@ -11,7 +11,7 @@ const cookies: Record<string, string> = {};
 
 beforeAll(async () => {
   server = await startServer();
-  for (const role of ['admin', 'pm', 'md', 'engineer', 'hr', 'accounts']) cookies[role] = await server.signIn(role);
+  for (const role of ['admin', 'owner', 'pm', 'md', 'engineer', 'hr', 'accounts']) cookies[role] = await server.signIn(role);
 });
 
 afterAll(() => server.stop());
@@ -135,5 +135,28 @@ describe('fuel route candidates follow the saved policy', () => {
     const stale = await post('admin', '/api/management', { action: 'access', username: 'md', scope: 'KRN', revision: Number(before.revision) - 1, actions: [] });
     expect(stale.status).toBe(409);
     expect((await get('admin', '/api/management?action=policy&username=md&scope=KRN')).body).toMatchObject({ revision: before.revision, actions: before.actions });
+  });
+});
+
+describe('who edits the policies', () => {
+  it.each([
+    ['/api/management?action=policy&username=engineer&scope=KRN'],
+    ['/api/attendance?action=policy&username=engineer'],
+    ['/api/management-notices?action=policy&username=engineer'],
+    ['/api/id-card?admin=1'],
+  ])('the owner, who administers users, reads %s and others are refused', async (path) => {
+    expect((await get('owner', path)).status).toBe(200);
+    for (const role of ['engineer', 'hr', 'md']) expect((await get(role, path)).status).toBe(403);
+  });
+
+  it('lets the owner save a policy that governs the person at once, and refuses the engineer', async () => {
+    const read = await get('owner', '/api/management?action=policy&username=hr&scope=HEAD_OFFICE');
+    const body = { action: 'access', username: 'hr', scope: 'HEAD_OFFICE', revision: read.body.revision, actions: ['leave.view', 'leave.review', 'fuel.request'] };
+    const refused = await post('engineer', '/api/management', body);
+    expect(refused).toMatchObject({ status: 403, body: { error: 'Only an administrator may read or change access policies.' } });
+    expect((await post('owner', '/api/management', body)).status).toBe(200);
+    const context = await get('hr', '/api/management?action=context');
+    expect(context.status).toBe(200);
+    expect((context.body.scopes as Array<{ id: string }>).map((scope) => scope.id)).toContain('HEAD_OFFICE');
   });
 });
