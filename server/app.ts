@@ -65,6 +65,7 @@ import { Sessions } from './auth';
 import { deploymentHostSettings } from './deployment';
 import { createLimitedServer, DEFAULT_CONNECTION_LIMITS } from './connection-limits';
 import { HeavyWork } from './heavy-work';
+import { removeExpiredUploads } from './collections/unsent-uploads';
 import type { HeavyWorkLimits } from './heavy-work';
 import type { ConnectionLimits } from './connection-limits';
 import { storeRoutes } from './api/store';
@@ -272,6 +273,9 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
   const faults = options.testFaults ? new FaultChannel() : undefined;
   const router = new ApiRouter(API_ROUTES);
   const heavyWork = new HeavyWork(options.heavyWork);
+  // Uploads that no message or application took are removed a day after they came.
+  const expiredUploads = setInterval(() => removeExpiredUploads(store), 60 * 60 * 1000);
+  expiredUploads.unref();
   const hostNames = new HostNames(options.hosts);
   const trustProxy = options.trustProxy === true;
   const testFaults = options.testFaults === true;
@@ -527,6 +531,7 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     close() {
       return new Promise((resolve) => {
         const finish = () => {
+          clearInterval(expiredUploads);
           void heavyWork.close().then(() => {
             store.close();
             resolve();

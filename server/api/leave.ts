@@ -3,6 +3,7 @@ import type { LeaveApplication, LeaveAttachmentRecord, LeaveEvent } from '../col
 import { HttpError, isHttpError, sendPrivateBytes } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { readUploadForm, UPLOAD_OVERHEAD } from '../uploads';
+import { holdUpload, releaseUploads } from '../collections/unsent-uploads';
 import { sha256Hex } from '../static';
 import { pageOf, pageRequest } from './list-paging';
 import { leaveActionsIn } from './management-access';
@@ -214,6 +215,8 @@ function resolveAttachments(context: ApiContext, requestId: string, ids: string[
     if (!upload || upload.ownerId !== context.actorId || upload.requestId !== requestId) {
       throw new HttpError(400, 'An attachment was not uploaded for this application.');
     }
+    // Called in the save's transaction: the application now carries the file.
+    releaseUploads(context.store, COLLECTIONS.leaveAttachments, [id]);
     return { id, name: upload.name };
   });
 }
@@ -306,26 +309,29 @@ function edit(context: ApiContext, body: Record<string, unknown>): unknown {
   }
   const input = readInput(body.input);
   const route = readReviewers(context, body.reviewers, application.creatorId);
-  const attachments = resolveAttachments(context, application.id, input.attachmentIds, application.payload.attachments ?? []);
-  const next: LeaveApplication = {
-    ...application,
-    status: 'pending',
-    route,
-    currentReviewer: 0,
-    assignedName: route[0].name,
-    payload: {
-      from: input.from,
-      through: input.through,
-      reasonCode: input.reasonCode,
-      reason: reasonText(input.reasonCode, input.reasonDetail),
-      reasonDetail: input.reasonDetail,
-      contact: input.contact,
-      attachments,
-    },
-    events: [...(application.events ?? []), event(context, 'edit', { note, previousStatus: application.status, status: 'pending' })],
-  };
-  context.store.putRecord(COLLECTIONS.leave, application.id, next, stored.revision);
-  return { ok: true, actorId: context.actorId, id: application.id };
+  // One transaction: the files the application now carries stop waiting only if it is saved.
+  return context.store.transaction(() => {
+    const attachments = resolveAttachments(context, application.id, input.attachmentIds, application.payload.attachments ?? []);
+    const next: LeaveApplication = {
+      ...application,
+      status: 'pending',
+      route,
+      currentReviewer: 0,
+      assignedName: route[0].name,
+      payload: {
+        from: input.from,
+        through: input.through,
+        reasonCode: input.reasonCode,
+        reason: reasonText(input.reasonCode, input.reasonDetail),
+        reasonDetail: input.reasonDetail,
+        contact: input.contact,
+        attachments,
+      },
+      events: [...(application.events ?? []), event(context, 'edit', { note, previousStatus: application.status, status: 'pending' })],
+    };
+    context.store.putRecord(COLLECTIONS.leave, application.id, next, stored.revision);
+    return { ok: true, actorId: context.actorId, id: application.id };
+  });
 }
 
 function review(context: ApiContext, body: Record<string, unknown>, action: string): unknown {
@@ -400,10 +406,15 @@ async function postAttachment(context: ApiContext): Promise<unknown> {
   const name = (file instanceof File ? file.name : '').slice(0, 200) || 'attachment';
   const dot = name.lastIndexOf('.');
   if (dot < 0 || !ACCEPTED.includes(name.slice(dot).toLowerCase())) throw new HttpError(415, 'This file type is not accepted.');
+  // Files go to an application the person may still change: their own open one, or the new
+  // one they are writing (uploaded before it is submitted, and held as unsent until it is).
   const application = context.store.getRecord<LeaveApplication>(COLLECTIONS.leave, requestId);
   if (application) {
     if (application.body.creatorId !== context.actorId) throw new HttpError(403, 'Attach files to your own application only.');
+    if (!leaveActions(context, application.body).includes('edit')) throw new HttpError(403, 'This application can no longer be changed.');
     if (String(application.revision) !== text(form.get('revision'))) throw new HttpError(409, CHANGED);
+  } else if (!canApply(context.role)) {
+    throw new HttpError(403, 'You cannot apply for leave.');
   }
   const existing = context.store.getRecord<LeaveAttachmentRecord>(COLLECTIONS.leaveAttachments, id)?.body;
   if (existing) {
@@ -421,7 +432,10 @@ async function postAttachment(context: ApiContext): Promise<unknown> {
     data: bytes.toString('base64'),
     createdAt: new Date().toISOString(),
   };
-  context.store.putRecord(COLLECTIONS.leaveAttachments, id, record, 0);
+  context.store.transaction(() => {
+    holdUpload(context.store, { id, ownerId: context.actorId, collection: COLLECTIONS.leaveAttachments, bytes: bytes.length });
+    context.store.putRecord(COLLECTIONS.leaveAttachments, id, record, 0);
+  });
   return { ok: true, actorId: context.actorId, id, name };
 }
 

@@ -10,6 +10,7 @@ import {
 import { HttpError, isHttpError, sendPrivateBytes } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { readUploadForm, UPLOAD_OVERHEAD } from '../uploads';
+import { holdUpload, releaseUploads } from '../collections/unsent-uploads';
 import { sha256Hex } from '../static';
 import { pageOf, pageRequest } from './list-paging';
 import { directoryPeople, directoryPerson } from './people-directory';
@@ -185,6 +186,7 @@ function sendMessage(context: ApiContext, body: Record<string, unknown>): unknow
           recipientCopy: 'active',
         };
         context.store.putRecord(MESSAGE_COLLECTION, id, message, 0);
+        releaseUploads(context.store, MESSAGE_ATTACHMENT_COLLECTION, attachmentIds);
         return { ok: true, actorId: context.actorId, id };
       },
       { fingerprint },
@@ -257,7 +259,10 @@ async function postAttachment(context: ApiContext): Promise<unknown> {
     data: bytes.toString('base64'),
     createdAt: new Date().toISOString(),
   };
-  context.store.putRecord(MESSAGE_ATTACHMENT_COLLECTION, id, record, 0);
+  context.store.transaction(() => {
+    holdUpload(context.store, { id, ownerId: context.actorId, collection: MESSAGE_ATTACHMENT_COLLECTION, bytes: bytes.length });
+    context.store.putRecord(MESSAGE_ATTACHMENT_COLLECTION, id, record, 0);
+  });
   return { ok: true, actorId: context.actorId, id, name };
 }
 
