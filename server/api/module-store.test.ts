@@ -61,6 +61,19 @@ describe('saves from one snapshot', () => {
     expect(stored.history).toHaveLength(2);
   });
 
+  it('answers the very same save again, after its answer was lost, without a second record', async () => {
+    const { revision } = (await call('pm')).json;
+    const body = saveIssue(revision, issueInput('Saved once though sent twice'));
+    const first = await call('pm', body);
+    const again = await call('pm', body);
+    expect(again).toMatchObject({ status: 200, json: { id: first.json.id, replayed: true } });
+    expect((await issuesOf('pm')).filter((issue) => issue.title === 'Saved once though sent twice')).toHaveLength(1);
+    // Another person sending the same body saves their own.
+    const theirs = await call('engineer', body);
+    expect(theirs.status).toBe(200);
+    expect(theirs.json.id).not.toBe(first.json.id);
+  });
+
   it('refuses an edit of a record changed since the snapshot, though other records moved on too', async () => {
     const { revision } = (await call('engineer')).json;
     const other = await call('pm', saveIssue(revision, issueInput('Another person’s new issue')));

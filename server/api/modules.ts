@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
+import { canonicalJson } from '../canonical-json';
 import type { ActorRecord } from '../collections/actors';
 import { COLLECTIONS } from '../collections/index';
-import { MODULE_LISTS, type ModuleRecordBody, type ModuleStoreBody } from '../collections/modules';
+import { MODULE_LISTS, MODULE_SAVE_ROWS, type ModuleRecordBody, type ModuleStoreBody } from '../collections/modules';
 import type { WorkflowTemplateRecord } from '../collections/review-center';
 import type { AllowedModule } from '../collections/shell';
 import { HttpError } from '../http';
@@ -194,6 +196,11 @@ function postModules(context: ApiContext): unknown {
   if (!action) throw new HttpError(400, 'Unknown module action.');
   if (!isPlainObject(request.input)) throw new HttpError(400, 'The action input is required.');
   const actor = context.actor();
+  // The very request again (same person, same body, same snapshot revision) is the retry of a
+  // save whose answer was lost: it answers what that save did instead of saving it twice.
+  const saveKey = createHash('sha256').update(`${context.actorId}\u0000${canonicalJson(request)}`).digest('hex');
+  const done = context.store.getRecord<{ id: string }>(MODULE_SAVE_ROWS, saveKey);
+  if (done) return { ok: true, id: done.body.id, revision: readModuleStore(context).revision, replayed: true };
   let answer: { id: string } = { id: '' };
   const next = saveModuleRecords(context.store, request.revision, (store) => {
     const run: ActionRun = {
@@ -214,6 +221,7 @@ function postModules(context: ApiContext): unknown {
       throw new HttpError(403, 'Purchase HMR work permission is required.');
     }
     answer = action.run(run);
+    context.store.putRecord(MODULE_SAVE_ROWS, saveKey, { id: answer.id });
   });
   return { ok: true, id: answer.id, revision: next };
 }

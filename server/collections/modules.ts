@@ -62,6 +62,8 @@ export const MODULE_STORE_ID = 'KRN';
 export const MODULE_RECORD_ROWS = 'moduleRecords';
 /** One row per other field of the module store. */
 export const MODULE_FIELD_ROWS = 'moduleFields';
+/** The saves done, one row each under a hash of the person and the request: a repeat of one answers it again. */
+export const MODULE_SAVE_ROWS = 'moduleSaves';
 /** The operation ids of commercial document saves, one row each: who saved which document with which body. */
 export const MODULE_OPERATION_ROWS = 'moduleOperations';
 
