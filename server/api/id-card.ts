@@ -166,6 +166,17 @@ function pendingCards(context: ApiContext, register: IdRegister): Body[] {
   return register.cards.filter((card) => card.status === 'pending').map((card) => publicCard(context, register, card));
 }
 
+/**
+ * The cards this approver approved, newest last (at most 20): an approval whose answer was
+ * lost is found here by its card and number.
+ */
+function approvedByActor(context: ApiContext, register: IdRegister): Array<{ id: string; employeeId: string }> {
+  return register.cards
+    .filter((card) => card.status === 'approved' && card.approval?.approverId === context.actorId)
+    .slice(-20)
+    .map((card) => ({ id: card.id, employeeId: card.snapshot.employeeId }));
+}
+
 function sendImage(context: ApiContext, bytes: Buffer, contentType: string): undefined {
   sendPrivateBytes(context.req, context.res, bytes, contentType, `"${sha256Hex(bytes)}"`);
   return undefined;
@@ -212,6 +223,7 @@ function getIdCard(context: ApiContext): unknown {
         approver: user.approver === true,
       })),
       pending: pendingCards(context, register),
+      approvedByMe: approvedByActor(context, register),
       copy: register.copy,
       legacyCount: register.legacyCount,
       defaultLogo: `/zel-logo.png?zel_asset_v1=${defaultLogoVersion()}`,
@@ -220,7 +232,7 @@ function getIdCard(context: ApiContext): unknown {
   }
   if (query.get('view') === 'approvals') {
     requireApprover(context, register);
-    return { ok: true, actorId: context.actorId, initialized: register.initialized, revision, pending: pendingCards(context, register) };
+    return { ok: true, actorId: context.actorId, initialized: register.initialized, revision, pending: pendingCards(context, register), approvedByMe: approvedByActor(context, register) };
   }
   return ownView(context);
 }

@@ -33,7 +33,7 @@ export interface IdentityPage {
 }
 
 const busyMessage = identityPair('Wait for the current save to finish.', 'চলমান save শেষ হওয়া পর্যন্ত অপেক্ষা করুন।');
-const confirmed = identityPair('The server confirmed the change.', 'সার্ভার পরিবর্তন নিশ্চিত করেছে।');
+export const changeConfirmed = identityPair('The server confirmed the change.', 'সার্ভার পরিবর্তন নিশ্চিত করেছে।');
 const reloadFailed = 'সেভ সফল হয়েছে; আপডেট তালিকা এখন পাওয়া যায়নি। আবার সেভ করবেন না—রিফ্রেশ করুন। ';
 
 
@@ -62,7 +62,7 @@ export function createIdCardSaver(page: Pick<IdentityPage, 'context' | 'revision
       }
       const answer = await page.context.api<Record<string, unknown>>('/api/id-card', { method: 'POST', body: sent });
       if (typeof answer.revision === 'number') page.revision = answer.revision;
-      page.context.notify(confirmed);
+      page.context.notify(changeConfirmed);
       return answer;
     } finally {
       running = false;

@@ -32,6 +32,14 @@ export class ApiError extends Error {
   }
 }
 
+/** The answer was not the server's JSON (a gateway's page, a cut-off body): whether the request took effect is unknown. */
+export class UnreadableAnswerError extends Error {
+  constructor() {
+    super('The endpoint did not return JSON.');
+    this.name = 'UnreadableAnswerError';
+  }
+}
+
 /** A body `fetch` sends as it is; anything else goes as JSON. */
 export function isRawBody(body: unknown): body is BodyInit {
   return (
@@ -95,13 +103,13 @@ export async function api<T = Record<string, unknown>>(
 
   const type = response.headers.get('content-type') ?? '';
   if (!type.includes('application/json')) {
-    throw new Error('The endpoint did not return JSON.');
+    throw new UnreadableAnswerError();
   }
   let body: unknown;
   try {
     body = await response.json();
   } catch {
-    throw new Error('The endpoint did not return JSON.');
+    throw new UnreadableAnswerError();
   }
   // Staleness is decided before any status: a late 401 must not end a newer session.
   if (sequence !== navigationSequence) {

@@ -2,6 +2,7 @@ import { fuelRequestFields, fuelWorkflowEventFields } from '../../records/fuel-f
 import { renderDetailList } from '../../records/captioned-records';
 import { errorMessage, isRecord } from '../../shell/guards';
 import { el } from '../../shell/el';
+import { firstChangeIs, sendLanded } from '../../shell/landed-write';
 import { createRecordsCard } from '../../shell/widgets';
 import {
   createActions,
@@ -72,6 +73,7 @@ export async function openFuelRequestDetail(screen: ManagementScreen, id: string
   if (!screen.alive()) return;
   const workflow = detail.workflow ?? {};
   const revision = workflow.revision;
+  const seenEvents = Array.isArray(workflow.events) ? workflow.events.length : 0;
   const body = el('div', { className: 'fm-detail' }, renderDetailList(fuelRequestFields(detail)));
 
   const reservation = detail.reservation;
@@ -141,9 +143,20 @@ export async function openFuelRequestDetail(screen: ManagementScreen, id: string
           [{ name: 'note', label: 'নোট / কারণ', type: 'textarea', required: NOTE_REQUIRED.has(action), maxLength: 2000 }],
           {},
           async (values) => {
-            await context.api('/api/management', {
-              method: 'POST',
-              body: { action: 'workflow', workflowAction: action, id, revision, note: values.note ?? '' },
+            const note = values.note ?? '';
+            // Without an operation id, the retry of an action whose answer was lost is refused
+            // as a change made meanwhile; the history then tells whether that change was this one.
+            await sendLanded({
+              key: `fuel-request:${id}:${String(revision)}:${action}:${note}`,
+              send: () =>
+                context.api('/api/management', {
+                  method: 'POST',
+                  body: { action: 'workflow', workflowAction: action, id, revision, note },
+                }),
+              landed: async () => {
+                const again = await readFuelRequestDetail(screen, id);
+                return firstChangeIs(again.workflow?.events, seenEvents, { action, actor: context.actor, details: { note } });
+              },
             });
             await afterAction(managementTemplate('আবেদনের <action id> সেভ হয়েছে।', { 'action id': action }));
           },

@@ -11,11 +11,24 @@ export interface StationOption {
   active?: boolean;
 }
 
+export interface PunchEvidenceShown {
+  method?: string;
+  status?: string;
+  stationId?: string | null;
+}
+
 export interface AttendanceContext {
   actorId?: string;
   day?: string;
   timezone?: string;
-  today?: { scope?: string; recordStatus?: string; check_out?: string | null } | null;
+  today?: {
+    scope?: string;
+    recordStatus?: string;
+    verificationStatus?: string;
+    check_out?: string | null;
+    /** The evidence of each punch as the server judged it. */
+    verification?: { checkIn?: PunchEvidenceShown | null; checkOut?: PunchEvidenceShown | null };
+  } | null;
   open?: { id?: string; scope?: string } | null;
   ownAttendance?: { enabled?: boolean };
   access?: { admin?: boolean; scopes?: string[]; export?: boolean };

@@ -1,3 +1,4 @@
+import { sendLanded } from '../../shell/landed-write';
 import { errorMessage, isRecord, type PlainRecord } from '../../shell/guards';
 import type { ApiOptions, ScreenApi } from '../../shell/json-client';
 import type { ScreenContext } from '../../shell/screen-context';
@@ -40,6 +41,16 @@ export interface VerifiedPunch {
   stationId?: string;
   location?: { latitude: number; longitude: number; accuracy: number; capturedAt: number } | null;
   locationFailure?: 'denied' | 'timeout' | 'unavailable';
+}
+
+/** Whether today's record shows this very punch: its workplace and its kind of evidence. */
+export function punchShown(context: AttendanceContext, punch: VerifiedPunch): boolean {
+  const today = context.today;
+  if (!today || today.scope !== punch.scope) return false;
+  const evidence = punch.intent === 'check-in' ? today.verification?.checkIn : today.verification?.checkOut;
+  if (!evidence || evidence.method !== punch.method) return false;
+  if (punch.intent === 'check-out' && !today.check_out) return false;
+  return !punch.stationId || evidence.stationId === punch.stationId;
 }
 
 interface ListAnswer {
@@ -350,8 +361,22 @@ export function openPunchForm(
             );
         if (!confirmText(question)) return;
       }
-      const answer = checkActor(await request<PlainRecord>(attendancePath, { method: 'POST', body: body as never }), ctx.actor);
-      const verification = isRecord(answer.verification) ? answer.verification : null;
+      let reread: AttendanceContext | null = null;
+      // The retry of a punch whose answer was lost is refused ("already checked in"); today's
+      // record then tells whether that punch was this one: same workplace, same evidence kind.
+      const outcome = await sendLanded({
+        key: `attendance:${context.day ?? ''}:${body.intent}:${body.scope}:${body.method}:${body.token ?? ''}:${body.stationId ?? ''}`,
+        send: async () => checkActor(await request<PlainRecord>(attendancePath, { method: 'POST', body: body as never }), ctx.actor),
+        landed: async () => {
+          reread = checkActor(await request<AttendanceContext>(`${attendancePath}?action=context`), ctx.actor);
+          return punchShown(reread, body);
+        },
+      });
+      const verification = outcome.landed
+        ? { status: (reread as AttendanceContext | null)?.today?.verificationStatus ?? 'needs_review' }
+        : isRecord(outcome.answer.verification)
+          ? outcome.answer.verification
+          : null;
       ctx.notify(
         peopleText(
           !verification || verification.status === 'needs_review'

@@ -1,7 +1,8 @@
+import { leftUnconfirmed, sendLanded } from '../../shell/landed-write';
 import { bindText, currentLanguage } from '../../shell/text-layer';
 import { identityPair } from '../identity-phrases';
 import { cardPreviewPanel, downloadBytes, idButton, idElement, idErrorLine, idFields, idRecords } from '../identity-kit';
-import type { IdentityPage } from '../identity-screen';
+import { changeConfirmed, type IdentityPage } from '../identity-screen';
 import { pdfFromApprovedPreview, stageCardPreview } from './card-preview';
 import type { CardCompany, IdCard, StagedCardPreview } from './card-types';
 
@@ -23,6 +24,8 @@ export interface IdCardRegister {
   company?: CardCompany;
   users?: RegisterUserEntry[];
   pending?: IdCard[];
+  /** The cards this approver approved, each with its number. */
+  approvedByMe?: Array<{ id: string; employeeId: string }>;
   copy?: unknown;
   legacyCount?: unknown;
   registerUrl?: string;
@@ -33,6 +36,11 @@ interface ApprovalPreviewAnswer {
   card: IdCard;
   revision: number;
   reviewFingerprint: string;
+}
+
+/** The register read of the page a review was opened on. */
+function registerRead(route: string): string {
+  return route.startsWith('/admin/id-card') ? '/api/id-card?admin=1' : '/api/id-card?view=approvals';
 }
 
 const cardChanged = identityPair('Card changed. Refresh and review again.', 'কার্ড বদলেছে। রিফ্রেশ করে আবার দেখুন।');
@@ -194,16 +202,27 @@ export function openApprovalReview(page: IdentityPage, card: IdCard): void {
     rejectButton.disabled = true;
     statusArea.replaceChildren();
     try {
-      await page.save({
-        action: 'approve',
-        cardId: card.id,
-        employeeId: reviewedFinal.number,
-        reviewedEmployeeId: reviewedFinal.number,
-        revision: reviewedFinal.answer.revision,
-        reviewFingerprint: reviewedFinal.answer.reviewFingerprint,
-        reviewedImages: { photo: reviewedFinal.staged.images.photo, logo: reviewedFinal.staged.images.logo },
-        reviewedSignatureHash: reviewedFinal.staged.images.signature ?? '',
+      const outcome = await sendLanded({
+        key: `id-card-approve:${card.id}:${reviewedFinal.number}:${reviewedFinal.answer.revision}`,
+        send: () =>
+          page.save({
+            action: 'approve',
+            cardId: card.id,
+            employeeId: reviewedFinal.number,
+            reviewedEmployeeId: reviewedFinal.number,
+            revision: reviewedFinal.answer.revision,
+            reviewFingerprint: reviewedFinal.answer.reviewFingerprint,
+            reviewedImages: { photo: reviewedFinal.staged.images.photo, logo: reviewedFinal.staged.images.logo },
+            reviewedSignatureHash: reviewedFinal.staged.images.signature ?? '',
+          }),
+        // The retry of an approval whose answer was lost finds the card no longer pending:
+        // approved by this approver with this number, it was this approval.
+        landed: async () => {
+          const register = await context.api<IdCardRegister>(registerRead(page.route));
+          return (register.approvedByMe ?? []).some((entry) => entry.id === card.id && entry.employeeId === reviewedFinal.number);
+        },
       });
+      if (outcome.landed) context.notify(changeConfirmed);
       approving = false;
       if (open()) {
         context.close();
@@ -211,10 +230,13 @@ export function openApprovalReview(page: IdentityPage, card: IdCard): void {
       }
     } catch (error) {
       approving = false;
-      final = undefined;
       input.disabled = false;
       rejectButton.disabled = false;
       setPreviewButton();
+      // An approval not confirmed may be tried again as it was reviewed; any other failure
+      // needs a new card number preview first.
+      if (leftUnconfirmed(error)) approveButton.disabled = false;
+      else final = undefined;
       statusArea.replaceChildren(idErrorLine(error));
     } finally {
       approving = false;

@@ -1,5 +1,6 @@
 import type { PlainRecord } from '../../shell/guards';
 import { errorMessage } from '../../shell/guards';
+import { firstChangeIs, sendLanded } from '../../shell/landed-write';
 import type { ScreenContext } from '../../shell/screen-context';
 import { renderHistoryEntry, renderRecordDetail } from '../../records/record-formatter';
 import { createRecordsCard } from '../../shell/widgets';
@@ -109,6 +110,7 @@ export function createLeaveScreen(context: ScreenContext, leaveContext: LeaveCon
   }
 
   function openActionForm(application: LeaveApplication, action: string): void {
+    const seenEvents = Array.isArray(application.events) ? application.events.length : 0;
     const form = createInlineForm(
       [
         { name: 'note', label: 'মন্তব্য / কারণ', type: 'textarea', required: noteRequired.has(action), maxLength: 2000 },
@@ -118,9 +120,24 @@ export function createLeaveScreen(context: ScreenContext, leaveContext: LeaveCon
       {},
       'নিশ্চিত করুন',
       async (values) => {
-        const current = await read(application.id);
-        if (!stillOffered(current, application.revision, action)) throw new Error('রেকর্ড বদলেছে। আবার খুলুন।');
-        await post(actionBody(application, action, values));
+        const body = actionBody(application, action, values);
+        let current: LeaveApplication | undefined;
+        // The retry of an action whose answer was lost finds the record changed; its history
+        // then tells whether the change was this very action.
+        await sendLanded({
+          key: `leave:${JSON.stringify(body)}`,
+          send: async () => {
+            current = await read(application.id);
+            if (!stillOffered(current, application.revision, action)) throw new Error('রেকর্ড বদলেছে। আবার খুলুন।');
+            return post(body);
+          },
+          landed: async () =>
+            firstChangeIs((current ?? (await read(application.id))).events, seenEvents, {
+              action,
+              actor: context.actor,
+              details: { note: body.note, approvedDays: body.approvedDays ?? '' },
+            }),
+        });
         context.notify(peopleText('কাজটি সংরক্ষিত।'));
         dismissSheet();
         await loadLeaveList();

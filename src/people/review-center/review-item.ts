@@ -2,6 +2,7 @@ import { loadFormDefinition, readFormDefinition, type FormDefinition } from '../
 import { formatModuleRecord, parseStoredContent, renderHistoryEntry, renderRecordDetail, type HistoryEntry, type ReferenceCollections } from '../../records/record-formatter';
 import { renderSavedFields } from '../../records/captioned-records';
 import { errorMessage, isRecord, type PlainRecord } from '../../shell/guards';
+import { firstChangeIs, sendLanded } from '../../shell/landed-write';
 import { bengaliDigits, setText } from '../../shell/text-layer';
 import { createRecordsCard } from '../../shell/widgets';
 import { genericRequestForm } from '../generic-request';
@@ -191,6 +192,7 @@ async function editDefinition(host: ReviewCenterHost, item: WorkflowItem): Promi
 
 async function openActionForm(host: ReviewCenterHost, item: WorkflowItem, action: string): Promise<void> {
   const { context } = host;
+  const seenEvents = Array.isArray(item.events) ? item.events.length : 0;
   const request =
     action === 'edit'
       ? genericRequestForm(
@@ -204,11 +206,25 @@ async function openActionForm(host: ReviewCenterHost, item: WorkflowItem, action
     {},
     'নিশ্চিত করুন',
     async (values) => {
-      const current = await host.request<WorkflowItem>(itemPath(item.id));
-      if (current.revision !== item.revision || !(current.allowedActions ?? []).includes(action)) throw new Error('কাজ বদলেছে। আবার খুলুন।');
       const body: PlainRecord = { id: item.id, revision: item.revision, action, note: values.note ?? '' };
       if (request) Object.assign(body, request.get());
-      await host.request('/api/workflows', { method: 'POST', body: body as never });
+      let current: WorkflowItem | undefined;
+      // The retry of an action whose answer was lost finds the task changed; its history then
+      // tells whether the change was this very action.
+      await sendLanded({
+        key: `workflow:${JSON.stringify(body)}`,
+        send: async () => {
+          current = await host.request<WorkflowItem>(itemPath(item.id));
+          if (current.revision !== item.revision || !(current.allowedActions ?? []).includes(action)) throw new Error('কাজ বদলেছে। আবার খুলুন।');
+          return host.request('/api/workflows', { method: 'POST', body: body as never });
+        },
+        landed: async () =>
+          firstChangeIs((current ?? (await host.request<WorkflowItem>(itemPath(item.id)))).events, seenEvents, {
+            action,
+            actor: context.actor,
+            details: { note: body.note },
+          }),
+      });
       context.notify(peopleText('কাজ আপডেট হয়েছে।'));
       dismissSheet();
       await host.loadReviewCenter();
