@@ -2,11 +2,11 @@ import { createHash } from 'node:crypto';
 import { accountColumnCaptions, accountColumnKinds, accountFilters, filterAccountTransactions } from '../../src/accounts/ledger/accounts-filters';
 import type { AccountsLedger } from '../../src/accounts/ledger/accounts-money';
 import { accountSelectionCanonical } from '../../src/accounts/ledger/accounts-selection';
-import { accountsDictionary } from '../../src/accounts/texts/accounts-dictionary';
+import { accountsCaptionPairs, accountsScreenPairs } from '../../src/accounts/texts/accounts-pairs';
 import { parseColumnFilters } from '../../src/materials/column-filter-engine';
-import type { StoreReport, StoreReportColumn } from '../../src/records/store-report';
+import { showStoreValue, type StoreReport, type StoreReportColumn } from '../../src/records/store-report';
 import { encodeStoreXlsx } from '../../src/records/store-report-xlsx';
-import { translateText } from '../../src/shell/text-layer';
+import { exportWords } from '../export-words';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { readAttachmentMap, readLedger, requireLedgerReader } from './accounts-reader';
@@ -23,9 +23,24 @@ function record(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
-function label(text: string, language: 'en' | 'bn'): string {
-  if (language === 'en') return text;
-  return accountsDictionary.get(text)?.bn ?? translateText(text, 'bn');
+// The accounts table before the app-wide one, as the accounts screens look their texts up.
+const label = exportWords([...accountsScreenPairs, ...accountsCaptionPairs]);
+
+/** The filters as the overview's filter form names them; "all" and empty ones are no selection. */
+function filterLines(filters: ReturnType<typeof accountFilters>, rules: Record<string, unknown>, language: 'en' | 'bn'): Record<string, string> {
+  const lines: Record<string, string> = {};
+  const add = (caption: string, value: string) => {
+    if (value && value !== 'all') lines[label(caption, language)] = value;
+  };
+  add('Year', filters.year);
+  add('Month', filters.month);
+  add('Description contains', filters.head);
+  add('Head of Accounts', filters.account);
+  add('From', filters.startDate ? showStoreValue('date', filters.startDate) : '');
+  add('Through', filters.endDate ? showStoreValue('date', filters.endDate) : '');
+  const ruled = Object.keys(rules).map((key) => label(accountColumnCaptions[key] ?? key, language));
+  add('Column filters', ruled.join(', '));
+  return lines;
 }
 
 /** The engine's faults carry their status; they answer as they are. */
@@ -71,10 +86,7 @@ export async function buildAccountsWorkbook(job: AccountsExportJob): Promise<{ r
     { key: 'balance', label: label(accountColumnCaptions.balance, language), kind: 'quantity' },
     { key: 'costCenter', label: label(accountColumnCaptions.costCenter, language) },
   ];
-  const reportFilters: Record<string, string> = {};
-  for (const [key, value] of Object.entries(filters)) if (value) reportFilters[key] = value;
-  const ruleColumns = Object.keys(rules);
-  if (ruleColumns.length > 0) reportFilters.columnFilters = ruleColumns.join(', ');
+  const reportFilters = filterLines(filters, rules, language);
   const report: StoreReport = {
     language,
     title: language === 'bn' ? 'হিসাবের লেনদেন' : 'Accounts transactions',

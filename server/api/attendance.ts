@@ -3,6 +3,7 @@ import type { PunchRecord } from '../collections/attendance';
 import type { RosterPerson } from '../collections/people';
 import { csvFile } from '../csv';
 import { HttpError } from '../http';
+import { showStoreValue } from '../../src/records/store-report';
 import type { ApiContext, ApiRoute } from '../routes';
 import { attendancePolicyGet, attendancePolicyPost } from './access-policies';
 import { pageOf, pageRequest } from './list-paging';
@@ -282,10 +283,29 @@ function paged(context: ApiContext, answer: Record<string, unknown>): unknown {
   return { ...answer, rows: page.rows, page: page.page, size: page.size, total: page.total };
 }
 
+// The CSV in the list's words: captions as the record view names them, states as
+// its status line does, workplaces by name and times as Dhaka date-times.
+const CSV_COLUMNS: ReadonlyArray<readonly [string, (row: AttendanceRecord) => unknown]> = [
+  ['Date', (row) => showStoreValue('date', row.day)],
+  ['Name', (row) => row.name],
+  ['Designation', (row) => row.designation],
+  ['Department', (row) => row.department],
+  ['Workplace', (row) => row.projectLabel || SCOPE_LABELS[row.scope] || row.scope],
+  ['Status', (row) => stateWord(row.recordStatus)],
+  ['Verification', (row) => stateWord(row.verificationStatus)],
+  ['Check in', (row) => (row.check_in ? showStoreValue('datetime', row.check_in) : '')],
+  ['Check out', (row) => (row.check_out ? showStoreValue('datetime', row.check_out) : '')],
+  ['Working minutes', (row) => row.workingMinutes ?? ''],
+];
+
+function stateWord(value: string): string {
+  const words: Record<string, string> = { 'Checked in': 'Check-out pending', open: 'Check-out pending', completed: 'Completed', checked: 'Verified', needs_review: 'Needs verification' };
+  return Object.hasOwn(words, value) ? words[value] : value;
+}
+
 function sendCsv(context: ApiContext, answer: Record<string, unknown>): undefined {
-  const columns = ['day', 'name', 'designation', 'department', 'scope', 'recordStatus', 'verificationStatus', 'check_in', 'check_out', 'workingMinutes'] as const;
-  const rows = (answer.rows as AttendanceRecord[]).map((row) => columns.map((column) => row[column]));
-  const body = Buffer.from(csvFile([columns, ...rows]), 'utf8');
+  const rows = (answer.rows as AttendanceRecord[]).map((row) => CSV_COLUMNS.map(([, cell]) => cell(row)));
+  const body = Buffer.from(csvFile([CSV_COLUMNS.map(([caption]) => caption), ...rows]), 'utf8');
   context.res.statusCode = 200;
   context.res.setHeader('Content-Type', 'text/csv; charset=utf-8');
   context.res.setHeader('Content-Disposition', `attachment; filename="attendance-${answer.month as string}.csv"`);

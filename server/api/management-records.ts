@@ -342,9 +342,12 @@ export function fuelRecordsGet(context: ApiContext): unknown {
 
 const EXPORT_COLUMNS = ['Date', 'Type', 'Equipment / vehicle', 'Work location', 'Recorded by', 'Applicant', 'Quantity (L)', 'Purchase cost (Tk)', 'Note', 'Reservation'];
 
+/** The record kinds as the records list shows them. */
+const KIND_WORDS: Readonly<Record<string, string>> = { purchase: 'Purchase', issue: 'Issue', consumption: 'Historical meter reading' };
+
 function exportCells(row: FuelRecordRow): string[] {
   const cells = columnCells(row);
-  return [cells.day, cells.kind, cells.equipment, cells.location, cells.recordedBy, cells.requester, cells.quantity, cells.cost, cells.note, row.request_id ? 'Assigned requisition' : 'Manual / none'];
+  return [cells.day, KIND_WORDS[cells.kind] ?? cells.kind, cells.equipment, cells.location, cells.recordedBy, cells.requester, cells.quantity, cells.cost, cells.note, row.request_id ? 'Assigned requisition' : 'Manual / none'];
 }
 
 function sendFile(context: ApiContext, type: string, body: string, fileName?: string): undefined {

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { encodeStoreXlsx } from '../../src/records/store-report-xlsx';
-import type { StoreReport } from '../../src/records/store-report';
-import { translateText } from '../../src/shell/text-layer';
+import { peoplePhrases } from '../../src/people/people-phrases';
+import { showStoreValue, type StoreReport } from '../../src/records/store-report';
+import { exportWords } from '../export-words';
 import { COLLECTIONS } from '../collections/index';
 import type { ReviewItem } from '../collections/people';
 import type { DelegationRecord, WorkflowItemRecord } from '../collections/review-center';
@@ -268,12 +269,54 @@ const LIST_COLUMNS = [
   ['updatedAt', 'Updated'],
 ] as const;
 
-function label(text: string, language: 'en' | 'bn'): string {
-  return language === 'bn' ? translateText(text, 'bn') : text;
+const label = exportWords([
+  ...[...peoplePhrases.values()].map((pair) => [pair.en, pair.bn] as const),
+  ['Request No.', 'অনুরোধ নম্বর'],
+  ['Review center', 'রিভিউ সেন্টার'],
+  ['Low', 'নিম্ন'],
+  ['Complete', 'সম্পন্ন'],
+]);
+
+/** Stored values in the words the review center shows; an unknown value stands as it is. */
+const VALUE_WORDS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  status: { pending: 'Pending', 'under review': 'Under review', returned: 'Returned', approved: 'Approved', completed: 'Completed', rejected: 'Rejected' },
+  priority: { low: 'Low', normal: 'Normal', high: 'High', urgent: 'Urgent' },
+  scope: { HEAD_OFFICE: 'Head Office', KRN: 'KRN Project', PERSONAL: 'Personal' },
+  action: { submit: 'Submitted', approve: 'Approved', return: 'Returned', reject: 'Rejected', complete: 'Completed' },
+};
+
+function word(field: string, value: unknown, language: 'en' | 'bn'): string {
+  const text = String(value ?? '');
+  const words = VALUE_WORDS[field];
+  return words && Object.hasOwn(words, text) ? label(words[text], language) : text;
 }
 
+function listRow(row: Record<string, unknown>, language: 'en' | 'bn'): Record<string, string> {
+  return Object.fromEntries(LIST_COLUMNS.map(([field]) => [field, word(field, row[field], language)]));
+}
+
+const SECTION_WORDS: Readonly<Record<ReviewSection, string>> = {
+  action: 'My pending tasks',
+  returned: 'Returned for correction',
+  mine: 'My requests',
+  tracking: 'Tracking',
+  approved: 'Finally approved',
+  completed: 'Complete',
+};
+
+const FILTER_CAPTIONS: ReadonlyArray<readonly [string, string]> = [
+  ['q', 'Search'],
+  ['category', 'Category'],
+  ['type', 'Type'],
+  ['scope', 'Workplace'],
+  ['status', 'Status'],
+  ['priority', 'Priority'],
+  ['from', 'From'],
+  ['to', 'To'],
+];
+
 function exportReport(context: ApiContext, language: 'en' | 'bn'): StoreReport {
-  const columns = LIST_COLUMNS.map(([key, caption]) => ({ key, label: label(caption, language), kind: 'text' as const }));
+  const columns = LIST_COLUMNS.map(([key, caption]) => ({ key, label: label(caption, language), kind: key === 'updatedAt' ? ('datetime' as const) : ('text' as const) }));
   const key = context.query.get('key');
   const now = new Date().toISOString();
   if (key !== null) {
@@ -284,32 +327,32 @@ function exportReport(context: ApiContext, language: 'en' | 'bn'): StoreReport {
       title: `${label('Review center', language)} · ${row.body.requestNo}`,
       generatedAt: now,
       sourceModified: item.body.updatedAt,
-      filters: { key },
+      filters: { [label('Request No.', language)]: row.body.requestNo },
       sections: [
-        { key: 'item', title: row.body.title, columns, rows: [Object.fromEntries(LIST_COLUMNS.map(([field]) => [field, String(row.body[field] ?? '')]))] },
+        { key: 'item', title: row.body.title, columns, rows: [listRow(row.body as unknown as Record<string, unknown>, language)] },
         {
           key: 'events',
           title: label('Timeline', language),
           columns: [
-            { key: 'at', label: label('Time', language), kind: 'text' },
+            { key: 'at', label: label('Time', language), kind: 'datetime' },
             { key: 'actorName', label: label('Person', language), kind: 'text' },
             { key: 'action', label: label('Action', language), kind: 'text' },
             { key: 'note', label: label('Note', language), kind: 'text' },
           ],
-          rows: item.body.events.map((entry) => ({ at: entry.at, actorName: entry.actorName, action: entry.action, note: String(entry.details.note ?? '') })),
+          rows: item.body.events.map((entry) => ({ at: entry.at, actorName: entry.actorName, action: word('action', entry.action, language), note: String(entry.details.note ?? '') })),
         },
       ],
     };
   }
   const { section, rows } = sectionRows(context, context.query);
-  const filters: Record<string, string> = { section };
-  for (const name of ['q', 'category', 'type', 'scope', 'status', 'priority', 'from', 'to']) {
+  const filters: Record<string, string> = {};
+  for (const [name, caption] of FILTER_CAPTIONS) {
     const value = context.query.get(name);
-    if (value) filters[name] = value;
+    if (value) filters[label(caption, language)] = name === 'from' || name === 'to' ? showStoreValue('date', value) : word(name, value, language);
   }
   return {
     language,
-    title: label('Review center', language),
+    title: `${label('Review center', language)} · ${label(SECTION_WORDS[section], language)}`,
     generatedAt: now,
     sourceModified: rows[0]?.row.updatedAt ?? now,
     filters,
@@ -318,7 +361,7 @@ function exportReport(context: ApiContext, language: 'en' | 'bn'): StoreReport {
         key: section,
         title: label('Workflow and Store tasks', language),
         columns,
-        rows: rows.map(({ row }) => Object.fromEntries(LIST_COLUMNS.map(([field]) => [field, String(row[field] ?? '')]))),
+        rows: rows.map(({ row }) => listRow(row as unknown as Record<string, unknown>, language)),
       },
     ],
   };

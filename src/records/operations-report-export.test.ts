@@ -242,7 +242,8 @@ describe('exportXlsx', () => {
     ['name', { name: 'A < B & C' }, 'A1', 'A < B & C'],
     ['note', { note: `Tom's "big" <note> & more` }, 'A5', `Tom's "big" <note> & more`],
     ['row value', { columns: ['description'], rows: [{ description: '</t></is></c><c>' }] }, 'A8', '</t></is></c><c>'],
-    ['filter', { filters: { area: 'R&D' } }, 'A3', 'Dates: All recorded dates; area R&D; asset ; status ; user Rahim'],
+    ['filter', { filters: { area: 'R&D' } }, 'A3', 'Dates: All recorded dates; area R&D; user Rahim'],
+    ['no selection', { filters: { from: '2025-06-01', to: '2025-06-30' }, who: '' }, 'A3', 'Dates: 2025-06-01 to 2025-06-30'],
     ['total status', { totals: [{ status: 'a<b', unit: '&', value: 1, unknown: 0 }] }, 'A13', 'a<b'],
     ['control character', { note: 'line\u000bbreak\u0000' }, 'A5', 'line\uFFFDbreak\uFFFD'],
     ['Bengali text', { note: 'ফান্ড প্রিন্ট' }, 'A5', 'ফান্ড প্রিন্ট'],
@@ -256,7 +257,7 @@ describe('exportXlsx', () => {
 
   it('shows the missing-coverage and from-only phrases in rows 3 and 4', () => {
     const sheet = readSheet(report({ filters: { from: '2025-02-01', to: '' }, coverageDates: [] }));
-    expect(rowTexts(sheet, 3)[0]).toMatch(/^Dates: From 2025-02-01; area /);
+    expect(rowTexts(sheet, 3)[0]).toMatch(/^Dates: From 2025-02-01; user /);
     expect(rowTexts(sheet, 4)).toEqual(['Available source coverage: No recorded dates; coverage unknown']);
   });
 

@@ -40,13 +40,19 @@ export { xlsxMimeType };
 /** Rows above the data: title, source, selection, coverage, note, gap, captions. */
 export const headerRowCount = 7;
 
-/** Row 3 of the sheet: the selection the report was made with. */
+/**
+ * Row 3 of the sheet: the selection the report was made with. A part without a
+ * value is left out, so a report that has no area, asset or status (the fuel
+ * center's) does not read "area ; asset ;".
+ */
 export function selectionLine(report: OperationsReport): string {
   const filters = report.filters;
-  return (
-    `Dates: ${datesPhrase(filters)}; area ${textOf(filters?.area)}; asset ${textOf(filters?.asset)}` +
-    `; status ${textOf(filters?.status)}; user ${textOf(report.who)}`
-  );
+  const parts = [`Dates: ${datesPhrase(filters)}`];
+  for (const [caption, value] of [['area', filters?.area], ['asset', filters?.asset], ['status', filters?.status], ['user', report.who]] as const) {
+    const text = textOf(value).trim();
+    if (text !== '') parts.push(`${caption} ${text}`);
+  }
+  return parts.join('; ');
 }
 
 export function coverageLine(report: OperationsReport): string {

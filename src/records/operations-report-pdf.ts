@@ -182,9 +182,13 @@ export async function encodeOperationsPdf(report: OperationsReport, options: Ope
   });
   const captions = report.columns.map((key, index) => fitCaption(columnCaption(key), widths[index] - 10, fonts));
   const filters = report.filters;
-  const selection =
-    `Dates: ${datesPhrase(filters)} | Area ${textOf(filters?.area)} | Asset ${textOf(filters?.asset)}` +
-    ` | Status ${textOf(filters?.status)}`;
+  // Parts without a value are left out, as in the workbook's selection line.
+  const selection = [
+    `Dates: ${datesPhrase(filters)}`,
+    ...([['Area', filters?.area], ['Asset', filters?.asset], ['Status', filters?.status]] as const)
+      .filter(([, value]) => textOf(value).trim() !== '')
+      .map(([caption, value]) => `${caption} ${textOf(value).trim()}`),
+  ].join(' | ');
 
   function startPage(): void {
     if (pages.length > 0) strokeRules();
