@@ -176,7 +176,7 @@ function detailRows(entries: ReadonlyArray<readonly [LocalizedText | string, unk
 function pagedList<T>(title: LocalizedText, items: readonly T[], draw: (item: T) => HTMLElement): HTMLElement {
   const section = el('section', { className: 'store-import-list' });
   const count = String(items.length);
-  section.append(el('h4', { text: title }), el('p', { className: 'mb-note', text: pair(`${count} records`, `${bengaliDigits(count)}টি রেকর্ড`) }));
+  section.append(el('h3', { text: title }), el('p', { className: 'mb-note', text: pair(`${count} records`, `${bengaliDigits(count)}টি রেকর্ড`) }));
   const body = el('div', { className: 'store-import-entries' });
   section.append(body);
   if (items.length === 0) {
@@ -201,7 +201,7 @@ function pagedList<T>(title: LocalizedText, items: readonly T[], draw: (item: T)
 }
 
 function entryCard(title: string | LocalizedText, list: HTMLElement): HTMLElement {
-  return el('article', { className: 'store-import-entry' }, el('h5', typeof title === 'string' ? {} : { text: title }, typeof title === 'string' ? title : null), list);
+  return el('article', { className: 'store-import-entry' }, el('h4', typeof title === 'string' ? {} : { text: title }, typeof title === 'string' ? title : null), list);
 }
 
 function joined(values: unknown): string | LocalizedText {

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
-import { seriousViolations } from './axe';
+import { moderateViolations } from './axe';
 import { expect, signIn, test, type Role } from './fixtures';
 
 // Every route the actor's menus open, the home and the "More" page, scanned by
-// axe in each language and mode. Any serious or critical violation fails.
+// axe in each language and mode, its best practices included (heading order,
+// landmarks). Any moderate, serious or critical violation fails.
 
 async function settle(page: Page): Promise<void> {
   await expect(page.locator('#screen')).toHaveAttribute('aria-busy', 'false');
@@ -15,9 +16,13 @@ const cases: Array<[Role, 'en' | 'bn', 'light' | 'dark']> = [];
 for (const role of ['admin', 'engineer'] as const) {
   for (const language of ['en', 'bn'] as const) for (const mode of ['light', 'dark'] as const) cases.push([role, language, mode]);
 }
+// Every other role's menus, once per language (each in another mode).
+for (const role of ['md', 'pm', 'store', 'accounts', 'hr', 'owner'] as const) {
+  cases.push([role, 'en', 'light'], [role, 'bn', 'dark']);
+}
 
 for (const [role, language, mode] of cases) {
-  test(`axe finds nothing serious on any route of the ${role}, in ${language}, ${mode}`, async ({ page, server }) => {
+  test(`axe finds nothing moderate or worse on any route of the ${role}, in ${language}, ${mode}`, async ({ page, server }) => {
     test.setTimeout(120_000);
     await signIn(page, server, role);
     const actor = await page.locator('.app-header').getAttribute('data-actor');
@@ -44,7 +49,7 @@ for (const [role, language, mode] of cases) {
       await page.evaluate((target) => (location.hash = target), route);
       await expect(page).toHaveURL(new RegExp(`#${route.replace(/[?.*+^$()[\]{}|\\]/g, '\\$&')}$`));
       await settle(page);
-      const violations = await seriousViolations(page);
+      const violations = await moderateViolations(page);
       if (violations.length > 0) found[route] = violations;
     }
     expect(found).toEqual({});

@@ -184,11 +184,11 @@ export async function renderAssistantAdmin(ctx: AssistantAdminContext): Promise<
     };
   };
 
-  const profiles = repeatableCardList('AI profile', records(config.profiles), profileEntry, newProfile, { max: 500 });
+  const profiles = repeatableCardList('AI profile', records(config.profiles), profileEntry, newProfile, { max: 500, level: 2 });
   profileList = profiles;
   refillSelect(defaultProfile, profileOptions(), String(config.selected ?? ''));
-  const grants = repeatableCardList('User AI assignment', records(config.grants), grantEntry, newGrant, { max: 500 });
-  const sources = repeatableCardList('Approved knowledge', records(config.sources), sourceEntry(users), newSource, { max: 30 });
+  const grants = repeatableCardList('User AI assignment', records(config.grants), grantEntry, newGrant, { max: 500, level: 2 });
+  const sources = repeatableCardList('Approved knowledge', records(config.sources), sourceEntry(users), newSource, { max: 30, level: 2 });
   profiles.node.addEventListener('change', () => {
     refillSelect(defaultProfile, profileOptions());
     for (const sync of syncGrants) sync();

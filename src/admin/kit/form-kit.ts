@@ -198,6 +198,8 @@ export interface CardEntry<T> {
 }
 
 export interface RepeatableListOptions<T> {
+  /** The list title's heading level: 3 inside a sheet or card, 2 straight on a screen. */
+  level?: 2 | 3;
   max?: number;
   min?: number;
   removable?: (value: T) => boolean;
@@ -227,7 +229,9 @@ export function repeatableCardList<T>(
   const english = labelIn(title, 'en');
   const bengali = labelIn(title, 'bn');
 
-  const heading = el('h3');
+  const level = options.level ?? 3;
+  const itemLevel = level === 2 ? 'h3' : 'h4';
+  const heading = el(level === 2 ? 'h2' : 'h3');
   bindText(heading, adminLabel(title));
   const list = el('div', { className: 'mb-card-list' });
   const node = el('div', { className: 'mb-repeatable' }, heading, list);
@@ -241,7 +245,7 @@ export function repeatableCardList<T>(
     list.replaceChildren(...cards.map(({ card }) => card));
     cards.forEach(({ card, remove }, index) => {
       const number = String(index + 1);
-      const title = card.querySelector('h4');
+      const title = card.querySelector(itemLevel);
       if (title) bindText(title, bilingual(`${english} ${number}`, `${bengali} ${bengaliDigits(number)}`));
       remove.disabled = cards.length <= min;
     });
@@ -260,8 +264,8 @@ export function repeatableCardList<T>(
     if (cards.length >= max) return false;
     const entry = makeEntry(deepCopy(item));
     const card = createCard('');
-    // The item cards sit under the list's own h3: one level below it.
-    card.querySelector('h2')?.replaceWith(el('h4'));
+    // The item cards sit one level below the list's own title.
+    card.querySelector('h2')?.replaceWith(el(itemLevel));
     const up = createButton(kitTexts.moveUp, () => move(card, -1));
     const down = createButton(kitTexts.moveDown, () => move(card, 1));
     const remove = createButton(kitTexts.remove, () => {
