@@ -101,6 +101,7 @@ import { HostNames } from './host-names';
 import { PreviewTokens } from './preview-tokens';
 import { ApiRouter, isJsonReply, loadActor } from './routes';
 import type { ApiContext, ApiMethod, ApiRoute } from './routes';
+import { activeSupportSession, lastSupportTarget, ownerToolRequest, SUPPORT_READ_ONLY } from './api/support-sessions';
 import { seedStore } from './seed/index';
 import type { SeededAccount } from './seed/index';
 import { handleSignIn, showSignInPage, SIGN_IN_PATHS, SIGN_IN_PUBLIC_PATH, SignInThrottle } from './sign-in';
@@ -316,15 +317,22 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     if (UNSAFE_METHODS.has(method) && !isSameOriginRequest(req)) throw new HttpError(403, 'Cross-origin request refused.');
     const session = sessions.fromRequest(req);
     if (!session) throw new HttpError(401, 'Sign in required.');
-    const claimed = req.headers['x-keplo-actor'];
-    if (claimed !== undefined && claimed !== session.actorId) {
-      throw new HttpError(403, 'Your session changed. Reload this page.', { actorMismatch: true });
-    }
     const account = store.getAccount(session.username);
     if (!account || account.actorId !== session.actorId) {
       sessions.destroy(session);
       throw new HttpError(401, 'Sign in required.');
     }
+    // A running support session: the owner reads as the person supported and writes nothing.
+    const support = activeSupportSession(store, session.actorId)?.session;
+    const ownerTool = ownerToolRequest(method, url.pathname);
+    const viewed = support && !ownerTool ? store.listAccounts().find((entry) => entry.actorId === support.targetId) : undefined;
+    const claimed = req.headers['x-keplo-actor'];
+    const supported = support?.targetId ?? (ownerTool ? lastSupportTarget(store, session.actorId) : undefined);
+    if (claimed !== undefined && claimed !== session.actorId && !(supported !== undefined && claimed === supported)) {
+      throw new HttpError(403, 'Your session changed. Reload this page.', { actorMismatch: true });
+    }
+    if (support && !ownerTool && UNSAFE_METHODS.has(method)) throw new HttpError(403, SUPPORT_READ_ONLY, { supportSession: true });
+    const actorId = viewed?.actorId ?? session.actorId;
 
     const match = router.find(method, url.pathname);
     if (!match) throw new HttpError(404, 'Unknown API path.');
@@ -348,8 +356,8 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
       query: url.searchParams,
       segment,
       session,
-      actorId: session.actorId,
-      role: account.role,
+      actorId,
+      role: viewed?.role ?? account.role,
       store,
       sessions,
       previews,
@@ -360,7 +368,7 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
         bodyRead = true;
         return readBody(req, rawLimit);
       },
-      actor: () => (actor ??= loadActor(store, session.actorId)),
+      actor: () => (actor ??= loadActor(store, actorId)),
       heavy: (job, prepare) => heavyWork.run(session.actorId, job, prepare),
       log,
     };

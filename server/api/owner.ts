@@ -6,6 +6,7 @@ import type { DashboardBoxesRecord, ShellPreferencesRecord } from '../collection
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { objectBody } from './object-body';
+import { activeSupportSession, SUPPORT_MS, SUPPORT_READ_ONLY, type SupportSession } from './support-sessions';
 
 // Owner tools behind the original-owner gate: the identity state with its
 // evidence and the one-time binding, read-only support sessions, and the
@@ -13,7 +14,6 @@ import { objectBody } from './object-body';
 // through a preview that is applied only while nothing changed since.
 
 const BINDING_ID = 'binding';
-const SUPPORT_MS = 15 * 60_000;
 const PREVIEW_MS = 10 * 60_000;
 
 interface OwnerBinding {
@@ -21,15 +21,6 @@ interface OwnerBinding {
   boundAt: number;
 }
 
-interface SupportSession {
-  ownerId: string;
-  targetId: string;
-  targetName: string;
-  reason: string;
-  startedAt: number;
-  expiresAt: number;
-  stoppedAt?: number;
-}
 
 interface RecoveryPreview {
   ownerId: string;
@@ -112,9 +103,7 @@ function people(context: ApiContext): ActorRecord[] {
 }
 
 function activeSupport(context: ApiContext): { session: SupportSession; revision: number } | undefined {
-  const stored = context.store.getRecord<SupportSession>(ASSISTANT_COLLECTIONS.ownerSupportSessions, context.actorId);
-  if (!stored || stored.body.stoppedAt !== undefined || stored.body.expiresAt <= Date.now()) return undefined;
-  return { session: stored.body, revision: stored.revision };
+  return activeSupportSession(context.store, context.actorId);
 }
 
 function getSupport(context: ApiContext): unknown {
@@ -152,7 +141,7 @@ function getSupport(context: ApiContext): unknown {
           targetName: active.session.targetName,
           reason: active.session.reason,
           expiresAt: new Date(active.session.expiresAt).toISOString(),
-          message: 'Read-only support: changes are blocked until support ends.',
+          message: SUPPORT_READ_ONLY,
         }
       : null,
   };
