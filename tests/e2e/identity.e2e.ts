@@ -205,3 +205,35 @@ test('the approved card\u2019s QR code opens its public verification page', asyn
   await expect(visitor.locator('main')).toContainText('No ID card has this verification address.');
   await stranger.close();
 });
+
+test('a company logo address on another origin is never loaded: the card is drawn without it', async ({ page, server }) => {
+  const foreign = 'https://logo.elsewhere.example/zel.png';
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).hostname === 'logo.elsewhere.example') asked.push(request.url());
+  });
+  // Every logo the card pages are given points to another origin.
+  const rewrite = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(rewrite);
+    if (value === null || typeof value !== 'object') return value;
+    return Object.fromEntries(
+      Object.entries(value as Record<string, unknown>).map(([key, item]) =>
+        key === 'logo' && item !== null && typeof item === 'object' ? [key, { ...(item as object), url: foreign }] : [key, rewrite(item)],
+      ),
+    );
+  };
+  await page.route(/\/api\/id-card(\?|$)/, async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    const answer = await route.fetch();
+    const type = answer.headers()['content-type'] ?? '';
+    if (!type.includes('json')) return route.fulfill({ response: answer });
+    return route.fulfill({ response: answer, json: rewrite(await answer.json()) });
+  });
+  await signIn(page, server, 'store', '#/id-card');
+  await page.getByRole('button', { name: 'View approved card / PDF' }).click();
+  const faces = page.locator('#sheet canvas');
+  await expect(faces.first()).toBeVisible();
+  expect(await faces.first().evaluate((canvas: HTMLCanvasElement) => canvas.width)).toBeGreaterThan(0);
+  await expect(page.locator('.mb-id-brand img, .mb-company-logo-preview')).toHaveCount(0);
+  expect(asked).toEqual([]);
+});

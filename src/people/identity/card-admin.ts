@@ -1,3 +1,4 @@
+import { cardImageAddress } from './card-image-address';
 import { renderRecordDetail } from '../../records/record-formatter';
 import { bindText } from '../../shell/text-layer';
 import { identityPair } from '../identity-phrases';
@@ -178,11 +179,12 @@ function presetCard(page: IdentityPage, register: IdCardRegister): HTMLElement {
 export function companyLogoForm(page: IdentityPage, register: IdCardRegister, title: string, action: string, fieldName: string): HTMLElement {
   const card = idCard(title);
   const body = card.querySelector('.mb-body') as HTMLElement;
-  if (register.company?.logo?.url) {
+  const logoUrl = cardImageAddress(register.company?.logo?.url);
+  if (logoUrl) {
     const logo = document.createElement('img');
     logo.className = 'mb-company-logo-preview';
-    logo.src = register.company.logo.url;
-    logo.alt = register.company.name || 'ZEL GROUP';
+    logo.src = logoUrl;
+    logo.alt = register.company?.name || 'ZEL GROUP';
     body.append(logo);
   }
   const form = document.createElement('form');

@@ -1,3 +1,4 @@
+import { cardImageAddress } from './card-image-address';
 import { publicOrigin } from '../../shell/route-catalog';
 import { encodeQr } from '../qr-encoder';
 import type { CardImage, IdCard, StagedCardPreview, StagedImages } from './card-types';
@@ -283,7 +284,8 @@ export async function drawVerificationQr(
 
 interface CardBitmaps {
   photo: ImageBitmap;
-  logo: ImageBitmap;
+  /** Absent when the logo's address is not this page's own: the card is drawn without it. */
+  logo?: ImageBitmap;
   signature?: ImageBitmap;
 }
 
@@ -309,10 +311,12 @@ function drawFront(canvas: CanvasRenderingContext2D, card: IdCard, bitmaps: Card
   fill(canvas, '#06233b', 0, 0, 0.17 * W, H);
   fill(canvas, '#1ca4c7', 0, 0, 0.035 * W, H);
 
-  const logo = whitenLogo(bitmaps.logo);
-  const logoScale = Math.min((0.69 * W) / logo.width, (0.105 * H) / logo.height);
-  const logoWidth = logo.width * logoScale;
-  canvas.drawImage(logo, (W - logoWidth) / 2, 0.085 * H, logoWidth, logo.height * logoScale);
+  if (bitmaps.logo) {
+    const logo = whitenLogo(bitmaps.logo);
+    const logoScale = Math.min((0.69 * W) / logo.width, (0.105 * H) / logo.height);
+    const logoWidth = logo.width * logoScale;
+    canvas.drawImage(logo, (W - logoWidth) / 2, 0.085 * H, logoWidth, logo.height * logoScale);
+  }
 
   const centreX = 0.52 * W;
   const centreY = 0.36 * H;
@@ -349,7 +353,7 @@ async function drawBack(canvas: CanvasRenderingContext2D, card: IdCard, bitmaps:
   fill(canvas, '#fff', 0, 0, W, H);
   fill(canvas, snapshot.company.color, 0, 0, 0.17 * W, H);
   fill(canvas, '#1ca4c7', 0.17 * W, 0, 0.014 * W, H);
-  drawContained(canvas, bitmaps.logo, 0.255 * W, 0.07 * H, 0.64 * W, 0.082 * H);
+  if (bitmaps.logo) drawContained(canvas, bitmaps.logo, 0.255 * W, 0.07 * H, 0.64 * W, 0.082 * H);
 
   fitCardText(textIn(canvas, ink), `Employee ID: ${snapshot.employeeId}`, columnX, 0.22 * H, columnWidth, 0.035 * W, 2, true, 'left');
   let cursor = 0.265 * H;
@@ -426,17 +430,19 @@ export async function drawStandardCard(
   await loadCardFont();
   const { width, height } = card.snapshot.company;
   const { W, H } = cardPixels(card);
+  const logoUrl = cardImageAddress(card.snapshot.logo?.url);
   const loads = [
     fetchCardBitmap(card.snapshot.photo.url),
-    fetchCardBitmap(card.snapshot.logo.url),
+    logoUrl === undefined ? Promise.resolve(undefined) : fetchCardBitmap(logoUrl),
     ...(card.approval ? [fetchCardBitmap(card.approval.signature.url)] : []),
   ];
   const settled = await Promise.allSettled(loads);
-  const bitmaps = settled.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+  const loaded = settled.map((result) => (result.status === 'fulfilled' ? result.value : undefined));
+  const bitmaps = loaded.filter((bitmap): bitmap is ImageBitmap => bitmap !== undefined);
   try {
     const failure = settled.find((result): result is PromiseRejectedResult => result.status === 'rejected');
     if (failure) throw failure.reason;
-    const [photo, logo, signature] = bitmaps;
+    const [photo, logo, signature] = loaded as [ImageBitmap, ImageBitmap | undefined, ImageBitmap | undefined];
     for (const canvas of [front, back]) {
       canvas.width = W;
       canvas.height = H;
@@ -506,12 +512,16 @@ function deepCopy<T>(value: T): T {
 
 export async function stageCardPreview(card: IdCard): Promise<StagedCardPreview> {
   const original = deepCopy(card);
+  // A logo from another origin is left out: the card is drawn, and reviewed, without one.
+  const logoUrl = cardImageAddress(original.snapshot.logo?.url);
+  const none = { blob: undefined, hash: '' };
   const fetched = await Promise.all([
     fetchHashedCardImage(original.snapshot.photo),
-    fetchHashedCardImage(original.snapshot.logo),
+    logoUrl === undefined ? Promise.resolve(none) : fetchHashedCardImage({ ...original.snapshot.logo, url: logoUrl }),
     ...(original.approval ? [fetchHashedCardImage(original.approval.signature)] : []),
   ]);
   const urls = fetched.map(({ blob }) => {
+    if (!blob) return '';
     const url = URL.createObjectURL(blob);
     stagedBlobs.set(url, blob);
     return url;
@@ -519,7 +529,7 @@ export async function stageCardPreview(card: IdCard): Promise<StagedCardPreview>
   try {
     const drawn = deepCopy(original);
     drawn.snapshot.photo.url = urls[0];
-    drawn.snapshot.logo.url = urls[1];
+    drawn.snapshot.logo = { url: urls[1] };
     if (drawn.approval) drawn.approval.signature.url = urls[2];
     const front = document.createElement('canvas');
     const back = document.createElement('canvas');
@@ -529,7 +539,7 @@ export async function stageCardPreview(card: IdCard): Promise<StagedCardPreview>
     if (original.approval) images.signature = fetched[2].hash;
     return { card: original, identity: cardIdentity(original), images, front, back };
   } finally {
-    for (const url of urls) {
+    for (const url of urls.filter(Boolean)) {
       stagedBlobs.delete(url);
       URL.revokeObjectURL(url);
     }

@@ -1,3 +1,4 @@
+import { cardImageAddress } from './card-image-address';
 import { publicOrigin } from '../../shell/route-catalog';
 import type { ScreenContext } from '../../shell/screen-context';
 import { bindText, type LocalizedText } from '../../shell/text-layer';
@@ -89,9 +90,10 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', 
 export function draftCardPlaceholder(view: OwnCardView): HTMLElement {
   const block = element('div', 'mb-id-draft');
   const brand = element('div', 'mb-id-brand');
-  if (view.company?.logo?.url) {
+  const logoUrl = cardImageAddress(view.company?.logo?.url);
+  if (logoUrl) {
     const logo = element('img');
-    logo.src = view.company.logo.url;
+    logo.src = logoUrl;
     logo.alt = '';
     brand.append(logo);
   }
