@@ -72,15 +72,19 @@ async function json(agent: Agent, url: string, headers: Record<string, string>, 
   return parsed;
 }
 
-/** The median time of a store receipt save (the POST alone; the snapshot is read before each). */
-async function storeSaveMs(url: string, headers: Record<string, string>, count = 25): Promise<number> {
+/** The median time of a store save, a receipt or a manual issue (the POST alone; the snapshot is read before each). */
+async function storeSaveMs(url: string, headers: Record<string, string>, action: 'incoming' | 'issue', count = 25): Promise<number> {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   const times: number[] = [];
   for (let index = 0; index < count; index += 1) {
     const snapshot = await json(agent, `${url}/api/store`, headers);
-    const input = { date: '2025-06-16', projectId: 'KRN', challanNo: `CH-B${index}`, mrrNo: `MRR-B${index}`, name: 'Cement (OPC)', specification: '50 kg bag', unit: 'bag', qty: '10', supplier: 'Bench', remarks: '', attachment: '' };
+    const material = { date: '2025-06-16', projectId: 'KRN', name: 'Cement (OPC)', specification: '50 kg bag', unit: 'bag', remarks: '', attachment: '' };
+    const input =
+      action === 'incoming'
+        ? { ...material, challanNo: `CH-B${index}`, mrrNo: `MRR-B${index}`, qty: '10', supplier: 'Bench' }
+        : { ...material, requestedBy: 'Bench', reqNo: `REQ-B${index}`, receivedBy: 'Bench', qty: '0.5' };
     const started = performance.now();
-    await json(agent, `${url}/api/store`, headers, { action: 'incoming', input, operationId: randomUUID(), sourceHash: snapshot.sourceHash });
+    await json(agent, `${url}/api/store`, headers, { action, input, operationId: randomUUID(), sourceHash: snapshot.sourceHash });
     times.push(performance.now() - started);
   }
   agent.destroy();
@@ -108,6 +112,7 @@ async function accountsBatchMs(url: string, headers: Record<string, string>, cou
 interface SizeFigures {
   reads: Array<{ path: string; bytes: number; rate: number; bareRate: number; p99: number; sequential: number; bareSequential: number }>;
   storeSave: number;
+  issueSave: number;
   accountsBatch: number;
 }
 
@@ -138,9 +143,11 @@ async function figuresFor(dbFile: string, scratch: string): Promise<SizeFigures>
         bare.child.kill();
       }
     }
-    const storeSave = await storeSaveMs(server.url, await signIn(server.url, 'store', 'krn-store'));
+    const keeper = await signIn(server.url, 'store', 'krn-store');
+    const storeSave = await storeSaveMs(server.url, keeper, 'incoming');
+    const issueSave = await storeSaveMs(server.url, keeper, 'issue');
     const accountsBatch = await accountsBatchMs(server.url, await signIn(server.url, 'accounts', 'krn-accounts'));
-    return { reads, storeSave, accountsBatch };
+    return { reads, storeSave, issueSave, accountsBatch };
   } finally {
     child.kill();
   }
@@ -170,6 +177,7 @@ export async function heavyReadFigures(): Promise<void> {
     }
     const [demo, large] = [sizes[0][1], sizes[1][1]];
     console.log(`store save (a receipt): ${demo.storeSave.toFixed(1)} ms on the demo store, ${large.storeSave.toFixed(1)} ms on the ten-times store: ${(large.storeSave / demo.storeSave).toFixed(2)}x (target 1.3x)`);
+    console.log(`store save (a manual issue, checked against present stock): ${demo.issueSave.toFixed(1)} ms on the demo store, ${large.issueSave.toFixed(1)} ms on the ten-times store: ${(large.issueSave / demo.issueSave).toFixed(2)}x (target 1.3x)`);
     console.log(`accounts batch (30 rows): ${demo.accountsBatch.toFixed(1)} ms on the demo ledger, ${large.accountsBatch.toFixed(1)} ms on the ten-times ledger: ${(large.accountsBatch / demo.accountsBatch).toFixed(2)}x (target 1.3x)`);
   } finally {
     rmSync(scratch, { recursive: true, force: true });
