@@ -94,6 +94,22 @@ describe('drawLongList', () => {
     expect(container.children).toHaveLength(5);
   });
 
+  it('stops drawing once its list is taken out of the page, and draws up to a row asked for', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const table = document.body.appendChild(document.createElement('table'));
+    const body = table.appendChild(document.createElement('tbody'));
+    const row = () => document.createElement('tr');
+    const list = drawLongList(body, { rows: records, draw: row, first: 5, slice: 5 });
+    expect(body.lastElementChild!.localName).toBe('tr');
+    list.drawTo(42);
+    expect(list.drawn).toBe(42);
+    table.remove();
+    await vi.runAllTimersAsync();
+    await list.complete;
+    expect(list.drawn).toBe(42);
+  });
+
   it('leaves no marker behind when every row fits the first screen', async () => {
     const container = document.body.appendChild(document.createElement('ol'));
     const list = drawLongList(container, { rows: records.slice(0, 3), draw: card });

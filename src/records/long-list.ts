@@ -24,6 +24,8 @@ export interface LongList {
   readonly drawn: number;
   /** Draws every remaining row now (before printing or exporting what is shown). */
   drawAll(): void;
+  /** Draws at least the first `count` rows now (keyboard moves onto a row not drawn yet). */
+  drawTo(count: number): void;
   /** Stops drawing; a screen's teardown calls it. */
   stop(): void;
 }
@@ -48,7 +50,8 @@ function whenIdle(run: (until: number) => void): IdleHandle {
 }
 
 function markerFor(container: Element): HTMLElement {
-  const tag = container.localName === 'ul' || container.localName === 'ol' ? 'li' : 'div';
+  const name = container.localName;
+  const tag = name === 'ul' || name === 'ol' ? 'li' : name === 'tbody' || name === 'table' ? 'tr' : 'div';
   const marker = container.ownerDocument.createElement(tag);
   marker.setAttribute(longListMoreAttribute, '');
   marker.setAttribute('aria-hidden', 'true');
@@ -96,6 +99,12 @@ export function drawLongList<T>(container: Element, options: LongListOptions<T>)
     if (stopped || drawn >= rows.length || idle) return;
     idle = whenIdle((until) => {
       idle = null;
+      // A list taken out of the page (its screen was redrawn or left) draws no more.
+      if (!container.isConnected) {
+        stopped = true;
+        end();
+        return;
+      }
       drawUpTo(drawn + slice, until);
       scheduleIdle();
     });
@@ -122,6 +131,9 @@ export function drawLongList<T>(container: Element, options: LongListOptions<T>)
       return drawn;
     },
     drawAll: () => drawUpTo(rows.length),
+    drawTo: (count: number) => {
+      if (count > drawn) drawUpTo(count);
+    },
     stop: () => {
       if (stopped) return;
       stopped = true;

@@ -336,7 +336,8 @@ function rowMeta(row: RecordRow, heading: RowHeading): HTMLParagraphElement {
   return meta;
 }
 
-function recordRow(row: RecordRow, onDetail?: (row: RecordRow) => unknown): HTMLElement {
+/** One row of a records card: for lists drawn as the user scrolls, which build the card themselves. */
+export function recordRow(row: RecordRow, onDetail?: (row: RecordRow) => unknown): HTMLElement {
   const heading = rowHeading(row);
   const article = document.createElement('article');
   article.className = 'mb-row';

@@ -23,6 +23,8 @@ import {
 import type { BilingualPair } from '../access/access-tasks';
 import type { WorkplaceAssignment } from '../access/user-access-model';
 import type { AccessWorkflowEditor } from './editor';
+import { drawLongList, type LongList } from '../../records/long-list';
+import { matrixGrid } from './matrix-keys';
 import { own } from './screen-pairs';
 
 // The Access tab: one row per user and workplace with a switch per task of the
@@ -309,7 +311,8 @@ function selectionDisclosure(editor: AccessWorkflowEditor, rebuild: () => void):
     const fieldset = editorElement('fieldset', 'awp-selection-group');
     fieldset.append(editorElement('legend', '', own(heading)));
     if (options.length === 0) fieldset.append(editorNote(own('No options in this workplace.')));
-    for (const [value, text] of options) {
+    // A directory of thousands of users is drawn as the disclosure is scrolled, like the matrix.
+    drawLongList(fieldset, { rows: options, draw: ([value, text]) => {
       const label = editorElement('label', 'awp-check');
       const box = document.createElement('input');
       box.type = 'checkbox';
@@ -324,8 +327,8 @@ function selectionDisclosure(editor: AccessWorkflowEditor, rebuild: () => void):
       const caption = document.createElement('span');
       caption.textContent = text;
       label.append(box, caption);
-      fieldset.append(label);
-    }
+      return label;
+    } });
     return fieldset;
   };
   details.append(
@@ -403,6 +406,10 @@ function peoplePanel(editor: AccessWorkflowEditor): HTMLElement {
   panel.append(heading, ...moduleNotes(editor, tasks));
 
   const table = editorElement('table', 'awp-matrix');
+  const headingId = 'awp-people-heading';
+  heading.querySelector('h2')!.id = headingId;
+  table.setAttribute('role', 'grid');
+  table.setAttribute('aria-labelledby', headingId);
   const head = editorElement('thead');
   const headRow = editorElement('tr');
   headRow.append(editorElement('th', '', 'User'));
@@ -416,12 +423,18 @@ function peoplePanel(editor: AccessWorkflowEditor): HTMLElement {
   const body = editorElement('tbody');
   table.append(head, body);
   const cards = editorElement('div', 'awp-mobile-cards');
-  const searchable: HTMLElement[] = [];
+  const texts = new Map(rows.map((row) => [row, searchText(row, state.scope)]));
+  const empty = editorNote('No users match this selection.', 'awp-empty');
 
-  for (const row of rows) {
-    const text = searchText(row, state.scope);
+  // Rows and cards are drawn as the user scrolls, through the shared list module; the draft
+  // switch states live in the store, so a row drawn again (or first drawn late) shows them.
+  let shown: AccessMatrixRow[] = [];
+  let lists: LongList[] = [];
+  const grid = matrixGrid(table, body, () => shown.length, (count) => lists[0]?.drawTo(count));
+  const tableRow = (row: AccessMatrixRow, index: number): HTMLTableRowElement => {
     const tr = editorElement('tr');
-    tr.setAttribute('data-row-search', text);
+    tr.setAttribute('data-row-search', texts.get(row) ?? '');
+    tr.setAttribute('aria-rowindex', String(index + 2));
     const th = editorElement('th');
     th.setAttribute('scope', 'row');
     const identity = editorElement('button', 'awp-identity-button');
@@ -442,27 +455,32 @@ function peoplePanel(editor: AccessWorkflowEditor): HTMLElement {
         tr.append(cell);
       }
     }
-    body.append(tr);
-    searchable.push(tr);
-    const card = mobileCard(editor, row, tasks, text);
-    cards.append(card);
-    searchable.push(card);
-  }
-  const empty = editorNote('No users match this selection.', 'awp-empty');
-  const filter = () => {
-    const wanted = search.value.trim().toLowerCase();
-    state.search = search.value;
-    let shown = 0;
-    for (const element of searchable) {
-      const match = (element.getAttribute('data-row-search') ?? '').includes(wanted);
-      element.hidden = !match;
-      if (match && element.localName === 'tr') shown += 1;
-    }
-    empty.hidden = shown > 0;
+    grid.adopt(tr);
+    return tr;
   };
-  search.addEventListener('input', filter);
+  const draw = () => {
+    for (const list of lists) list.stop();
+    // The switches drawn before are gone: their refreshers go with them.
+    editor.refreshers = [() => queueMicrotask(grid.settle)];
+    const wanted = search.value.trim().toLowerCase();
+    shown = rows.filter((row) => (texts.get(row) ?? '').includes(wanted));
+    table.setAttribute('aria-rowcount', String(shown.length + 1));
+    body.replaceChildren();
+    cards.replaceChildren();
+    lists = [
+      drawLongList(body, { rows: shown, draw: tableRow }),
+      drawLongList(cards, { rows: shown, draw: (row) => mobileCard(editor, row, tasks, texts.get(row) ?? '') }),
+    ];
+    grid.settle();
+    empty.hidden = shown.length > 0;
+  };
+  // Typing filters the rows at once, without a render of the page.
+  search.addEventListener('input', () => {
+    state.search = search.value;
+    draw();
+  });
   panel.append(table, cards, empty, editorNote('Other workplaces and unrelated permissions are retained.'));
-  filter();
+  draw();
   return panel;
 }
 

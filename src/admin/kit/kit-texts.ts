@@ -22,4 +22,6 @@ export const usersListTexts = Object.freeze({
   editIdentity: "পরিচিতি ও access সম্পাদনা",
   unfinished: "আগের Save & Execute অসম্পূর্ণ।",
   rolesAndDepartments: "রোল ও বিভাগ",
+  findUser: "ইউজার খুঁজুন",
+  noMatch: "এই নির্বাচনে কোনো ইউজার মেলেনি।",
 });

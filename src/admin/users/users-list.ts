@@ -1,9 +1,10 @@
 import { errorMessage, isRecord, type PlainRecord } from '../../shell/guards';
 import { openReviewedSaveSheet } from '../../shell/form-sheet';
 import type { ScreenContext } from '../../shell/screen-context';
-import { localizedText } from '../../shell/text-layer';
-import { createDetailList, el } from '../../shell/widgets';
-import { createButton, createNote, createRecordsCard } from '../kit/admin-kit';
+import { bindText, localizedText } from '../../shell/text-layer';
+import { createDetailList, el, recordRow } from '../../shell/widgets';
+import { drawLongList, type LongList } from '../../records/long-list';
+import { createButton, createCard, createNote, createRecordsCard } from '../kit/admin-kit';
 import { adminError } from '../kit/admin-context';
 import { adminLabel } from '../kit/admin-texts';
 import { usersListTexts } from '../kit/kit-texts';
@@ -122,6 +123,46 @@ async function openUser(ctx: ScreenContext, user: PlainRecord, reload: () => Pro
   ctx.show(localizedText(usersListTexts.users), body);
 }
 
+function searchText(user: PlainRecord): string {
+  return [user.display_name ?? user.displayName, user.username, user.designation, user.id]
+    .filter((part) => typeof part === 'string')
+    .join(' ')
+    .toLowerCase();
+}
+
+/**
+ * The accounts card: a search field and the rows that match, drawn as the user scrolls
+ * through the shared list module, so a directory of thousands builds one screen at first.
+ */
+function usersCard(users: PlainRecord[], onDetail: (user: PlainRecord) => unknown): HTMLElement {
+  const card = createCard(localizedText(usersListTexts.users));
+  const body = card.querySelector('.mb-body') as HTMLElement;
+  body.removeAttribute('class');
+  const label = el('label', { className: 'mb-field mb-users-search' });
+  const caption = bindText(document.createElement('span'), localizedText(usersListTexts.findUser));
+  const search = document.createElement('input');
+  search.type = 'search';
+  search.setAttribute('data-users-search', '');
+  bindText(search, localizedText(usersListTexts.findUser), 'placeholder');
+  label.append(caption, search);
+  const rows = el('div', { className: 'mb-users-rows' });
+  const empty = createNote(localizedText(usersListTexts.noMatch));
+  body.append(label, rows, empty);
+  const texts = users.map(searchText);
+  let list: LongList | undefined;
+  const draw = () => {
+    list?.stop();
+    rows.replaceChildren();
+    const wanted = search.value.trim().toLowerCase();
+    const matching = users.filter((_, index) => texts[index].includes(wanted));
+    empty.hidden = matching.length > 0;
+    list = drawLongList(rows, { rows: matching, draw: (user) => recordRow(user, () => onDetail(user)) });
+  };
+  search.addEventListener('input', draw);
+  draw();
+  return card;
+}
+
 function isSystemAdministrator(user: PlainRecord): boolean {
   return records(user.assignments).some((assignment) => assignment.roleId === 'system_admin');
 }
@@ -143,7 +184,8 @@ export async function renderUsersList(ctx: ScreenContext, route: string, options
       createButton(usersListTexts.newUser, () => ctx.navigate(`${accessWorkflow}?panel=new-user`), true),
       createButton(usersListTexts.rolesAndWorkplaces, () => ctx.navigate(`${accessWorkflow}?module=other&panel=roles`)),
     ),
-    createRecordsCard(localizedText(usersListTexts.users), directory.users, (row) => void openUser(ctx, row, reload)),
+    // A list taken out of the page (a reload, the screen left) stops drawing by itself.
+    usersCard(directory.users, (row) => void openUser(ctx, row, reload)),
     createRecordsCard(localizedText(usersListTexts.rolesAndDepartments), directory.roles, (row) =>
       ctx.navigate(`${accessWorkflow}?module=other&panel=roles&roleId=${encodeURIComponent(String(row.id ?? ''))}`),
     ),

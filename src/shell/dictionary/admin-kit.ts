@@ -7,6 +7,8 @@ export const adminKitPairs: ReadonlyArray<TextPair> = [
   ["Server confirmed.", "সার্ভার নিশ্চিত করেছে।"],
   ["New user", "নতুন ইউজার"],
   ["Roles & workplaces", "রোল ও কর্মস্থল"],
+  ["Find user", "ইউজার খুঁজুন"],
+  ["No users match this selection.", "এই নির্বাচনে কোনো ইউজার মেলেনি।"],
   ["Edit identity & access", "পরিচিতি ও access সম্পাদনা"],
   ["The earlier Save & Execute is unfinished.", "আগের Save & Execute অসম্পূর্ণ।"],
   ["Roles & departments", "রোল ও বিভাগ"],
