@@ -2,12 +2,11 @@ import type { ServerResponse } from 'node:http';
 import { exportXlsxBytes, xlsxMimeType } from '../../src/records/operations-report-export';
 import type { OperationsReport } from '../../src/records/operations-report';
 import { litresText } from '../collections/fuel';
-import { escapeHtml } from '../http';
+import { presentParts, printPageHtml } from '../print-page';
 import type { FuelCenterReportAnswer } from './fuel-center-report';
 
 // The fuel center's two files: the workbook of the selected days and a
-// printable page. The page carries no script and every value in it is
-// escaped: the client opens it as a page of its own origin.
+// printable page (the server's print page: no script, every value escaped).
 
 /** Litres as a number, read from the exact decimal text of the micro-litres. */
 function litres(microlitres: number): number {
@@ -52,38 +51,33 @@ export function sendFuelWorkbook(res: ServerResponse, report: FuelCenterReportAn
   res.end(bytes);
 }
 
-function cells(tag: 'td' | 'th', values: readonly unknown[]): string {
-  return `<tr>${values.map((value) => `<${tag}>${escapeHtml(value)}</${tag}>`).join('')}</tr>`;
-}
-
 export function fuelPrintPage(report: FuelCenterReportAnswer, allDays: FuelCenterReportAnswer['daily']): string {
-  const title = fuelExportName(report);
-  const period = report.from === report.to ? report.from : `${report.from} — ${report.to}`;
-  return [
-    '<!doctype html>',
-    '<html lang="en"><head><meta charset="utf-8">',
-    `<title>${escapeHtml(title)}</title></head><body>`,
-    `<h1>${escapeHtml(report.projectLabel)} · ${escapeHtml(report.fuel)}</h1>`,
-    `<p>${escapeHtml(period)}</p>`,
-    '<table border="1" cellpadding="4">',
-    cells('th', ['Current stock (L)', 'Reserved (L)', 'Available (L)', 'Opening (L)', 'Received (L)', 'Issued (L)', 'Closing (L)']),
-    cells('td', [
-      litresText(report.stockU),
-      litresText(report.reservedU),
-      litresText(report.availableU),
-      litresText(report.summary.openingU),
-      litresText(report.summary.receivedU),
-      litresText(report.summary.issuedU),
-      litresText(report.summary.closingU),
-    ]),
-    '</table><h2>Days</h2><table border="1" cellpadding="4">',
-    cells('th', ['Date', 'Opening (L)', 'Received (L)', 'Issued (L)', 'Closing (L)']),
-    ...allDays.map((day) =>
-      cells('td', [day.date, litresText(day.openingU), litresText(day.receivedU), litresText(day.issuedU), litresText(day.closingU)]),
-    ),
-    '</table><h2>Equipment</h2><table border="1" cellpadding="4">',
-    cells('th', ['Equipment', 'Equipment ID', 'Group', 'Records', 'Issued (L)']),
-    ...report.equipmentTotals.map((item) => cells('td', [item.name, item.code, item.group, item.records, litresText(item.issuedU)])),
-    '</table></body></html>',
-  ].join('\n');
+  const period = report.from === report.to ? report.from : presentParts([report.from, report.to], ' — ');
+  return printPageHtml({
+    title: fuelExportName(report),
+    heading: presentParts([report.projectLabel, report.fuel]),
+    lines: [period],
+    tables: [
+      {
+        columns: ['Current stock (L)', 'Reserved (L)', 'Available (L)', 'Opening (L)', 'Received (L)', 'Issued (L)', 'Closing (L)'],
+        rows: [
+          [report.stockU, report.reservedU, report.availableU, report.summary.openingU, report.summary.receivedU, report.summary.issuedU, report.summary.closingU].map(litresText),
+        ],
+        numbers: new Set([0, 1, 2, 3, 4, 5, 6]),
+      },
+      {
+        heading: 'Days',
+        columns: ['Date', 'Opening (L)', 'Received (L)', 'Issued (L)', 'Closing (L)'],
+        rows: allDays.map((day) => [day.date, ...[day.openingU, day.receivedU, day.issuedU, day.closingU].map(litresText)]),
+        dates: new Set([0]),
+        numbers: new Set([1, 2, 3, 4]),
+      },
+      {
+        heading: 'Equipment',
+        columns: ['Equipment', 'Equipment ID', 'Group', 'Records', 'Issued (L)'],
+        rows: report.equipmentTotals.map((item) => [item.name, item.code, item.group, item.records, litresText(item.issuedU)]),
+        numbers: new Set([3, 4]),
+      },
+    ],
+  });
 }

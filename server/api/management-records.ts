@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { litresText } from '../collections/fuel';
 import type { FuelMeterReading, LedgerMovement } from '../collections/management';
 import { csvFile } from '../csv';
-import { escapeHtml, HttpError } from '../http';
+import { HttpError } from '../http';
+import { presentParts, printPageHtml } from '../print-page';
 import type { ApiContext } from '../routes';
 import { dhakaToday } from '../seed/fuel-center';
 import { columnFilterPredicate, columnValueCounts, parseColumnFilters, type ColumnFilterRuleSet } from '../../src/materials/column-filter-engine';
@@ -361,18 +362,19 @@ function sendFile(context: ApiContext, type: string, body: string, fileName?: st
   return undefined;
 }
 
-function printPage(title: string, heading: string, columns: readonly string[], rows: ReadonlyArray<readonly unknown[]>): string {
-  const cells = (tag: 'th' | 'td', values: readonly unknown[]) => `<tr>${values.map((value) => `<${tag}>${escapeHtml(value)}</${tag}>`).join('')}</tr>`;
-  return [
-    '<!doctype html>',
-    '<html lang="en"><head><meta charset="utf-8">',
-    `<title>${escapeHtml(title)}</title></head><body>`,
-    `<h1>${escapeHtml(heading)}</h1>`,
-    '<table border="1" cellpadding="4">',
-    cells('th', columns),
-    ...rows.map((row) => cells('td', row)),
-    '</table></body></html>',
-  ].join('\n');
+/** The selection of a printed page, each part only when it has a value. */
+function selectionLine(selection: ReturnType<typeof readSelection>): string {
+  return presentParts(
+    [
+      selection.subproject && `Subproject: ${selection.subproject}`,
+      selection.day ? `Day: ${selection.day}` : selection.month && `Month: ${selection.month}`,
+      selection.fromMonth && `From month: ${selection.fromMonth}`,
+      selection.toMonth && `To month: ${selection.toMonth}`,
+      selection.kind && `Type: ${KIND_WORDS[selection.kind] ?? selection.kind}`,
+      selection.equipment.length > 0 && `Equipment: ${selection.equipment.join(', ')}`,
+    ].map((part) => part || ''),
+    '; ',
+  );
 }
 
 /** `POST ?action=fuel-records`: the report with column rules, one column's facets, or a CSV or printable export. */
@@ -391,7 +393,13 @@ export function fuelRecordsPost(context: ApiContext, body: Record<string, unknow
   }
   const rows = built.filtered.map(exportCells);
   if (format === 'csv') return sendFile(context, 'text/csv; charset=utf-8', csvFile([EXPORT_COLUMNS, ...rows], new Set([6, 7])), 'fuel-records.csv');
-  return sendFile(context, 'text/html; charset=utf-8', printPage('Fuel records', `Fuel records · ${selection.scope} · ${selection.fuel}`, EXPORT_COLUMNS, rows));
+  const page = printPageHtml({
+    title: 'Fuel records',
+    heading: presentParts(['Fuel records', selection.scope, selection.fuel]),
+    lines: [selectionLine(selection)],
+    tables: [{ columns: EXPORT_COLUMNS, rows, dates: new Set([0]), numbers: new Set([6, 7]) }],
+  });
+  return sendFile(context, 'text/html; charset=utf-8', page);
 }
 
 function analysisLines(report: Record<string, unknown>): string[][] {
@@ -413,5 +421,11 @@ export function fuelAnalysisExport(context: ApiContext, format: 'csv' | 'print')
   const columns = ['Entry', 'Month / day', 'Issued (L)', 'Recorded days / equipment'];
   const lines = analysisLines(built.report);
   if (format === 'csv') return sendFile(context, 'text/csv; charset=utf-8', csvFile([columns, ...lines], new Set([2])), `fuel-consumption-${built.selection.month}.csv`);
-  return sendFile(context, 'text/html; charset=utf-8', printPage('Fuel analysis', `Fuel analysis · ${built.selection.scope} · ${built.selection.fuel}`, columns, lines));
+  const page = printPageHtml({
+    title: 'Fuel analysis',
+    heading: presentParts(['Fuel analysis', built.selection.scope, built.selection.fuel]),
+    lines: [selectionLine(built.selection)],
+    tables: [{ columns, rows: lines, dates: new Set([1]), numbers: new Set([2]) }],
+  });
+  return sendFile(context, 'text/html; charset=utf-8', page);
 }

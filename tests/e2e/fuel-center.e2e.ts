@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { unzipSync, strFromU8 } from 'fflate';
 import type { Page } from '@playwright/test';
 import { consoleErrors, expect, signIn, test } from './fixtures';
+import { expectPrintablePage } from './print-pages';
 
 // The fuel center against the stand-in: the project manager's report with its
 // filters, day details and both exports; the store keeper's new equipment; and
@@ -69,6 +70,7 @@ test('the project manager reads the fuel report, narrows it and takes both expor
   await printTab.waitForLoadState();
   await expect(printTab.locator('h1')).toHaveText('KRN Project · Diesel');
   expect(await printTab.evaluate(() => window.opener)).toBeNull();
+  await expectPrintablePage(printTab);
   await printTab.close();
   expect(consoleErrors(page)).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { signIn } from './fixtures';
+import { expectPrintablePage } from './print-pages';
 import { startServer, type StandInServer } from './server-process';
 
 // Fuel management's main road, on a server of its own: these tests write
@@ -138,8 +139,8 @@ test('the store keeper issues against it, filters, exports and prints', async ({
   const link = sheet(page).getByRole('link', { name: 'Open Print / Save PDF' });
   const [tab] = await Promise.all([page.context().waitForEvent('page'), link.click()]);
   await tab.waitForLoadState();
-  expect(await tab.locator('script').count()).toBe(0);
   await expect(tab.locator('h1')).toContainText('Fuel records');
+  await expectPrintablePage(tab);
   await tab.close();
 
   await page.evaluate(() => (location.hash = '#/fuel?siteHubPane=operations'));

@@ -1,6 +1,6 @@
 import { equipmentFuelTotalFields, fuelAnalysisSummaryFields, fuelFilteredTotalFields } from '../../records/fuel-fields';
 import { renderDetailList } from '../../records/captioned-records';
-import { inertPrintDocument } from '../../records/print-bridge';
+import { serverPrintPage } from '../../records/print-page';
 import { downloadApiFile } from '../../shell/form-sheet';
 import { isRecord } from '../../shell/guards';
 import { el } from '../../shell/el';
@@ -403,7 +403,7 @@ async function openPrint(screen: ManagementScreen, url: string, init: { method: 
     throw managementError(message || 'Report unavailable.');
   }
   if (text.trim() === '') throw managementError('Report unavailable.');
-  const address = URL.createObjectURL(new Blob([inertPrintDocument(text)], { type: 'text/html' }));
+  const address = URL.createObjectURL(new Blob([serverPrintPage(text)], { type: 'text/html' }));
   const link = el('a', { className: 'mb-primary fm-print-link', attrs: { href: address, target: '_blank', rel: 'noopener noreferrer' }, text: managementText('প্রিন্ট / Save PDF খুলুন') });
   const sheet = document.getElementById('sheet');
   const release = () => {

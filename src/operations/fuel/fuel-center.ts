@@ -1,6 +1,7 @@
 import { renderDetailList } from '../../records/captioned-records';
 import { equipmentFuelTotalFields, fuelStockFields } from '../../records/fuel-fields';
 import { nativePrintAvailable, printHtml, saveBlob } from '../../records/print-bridge';
+import { serverPrintPage } from '../../records/print-page';
 import { closeSheet } from '../../shell/frame-services';
 import { errorMessage } from '../../shell/guards';
 import { iconElement } from '../../shell/icon-element';
@@ -58,7 +59,7 @@ export async function exportFuelReport(
     saveBlob(await response.blob(), `${name}.xlsx`);
     return;
   }
-  const html = await response.text();
+  const html = serverPrintPage(await response.text());
   if (nativePrintAvailable() && 'zelShell' in window) {
     await printHtml(html, name, { landscape: true });
     return;
