@@ -27,6 +27,17 @@ async function call(role: string, path: string, body?: unknown): Promise<{ statu
 }
 
 describe('assistant answers', () => {
+  it('answers a turn sent again once: the first answer again, and another question under its id is refused', async () => {
+    const { json: config } = await call('engineer', '/api/agent');
+    const ask = { prompt: 'আজ কী বাকি?', turnId: 'turn-abc123-1', history: [], language: 'bn', uiLanguage: 'en', contextBinding: config.accessSignature, configRevision: config.revision, actorId: 'krn-engineer' };
+    const first = await call('engineer', '/api/agent', ask);
+    const again = await call('engineer', '/api/agent', { ...ask, history: [{ role: 'user', text: 'আজ কী বাকি?' }] });
+    expect(first.json.replayed).toBeUndefined();
+    expect(again.json).toMatchObject({ answer: first.json.answer, replayed: true });
+    expect((await call('engineer', '/api/agent', { ...ask, prompt: 'অন্য প্রশ্ন' })).status).toBe(409);
+    expect((await call('engineer', '/api/agent', { ...ask, turnId: 'not a turn' })).status).toBe(400);
+  });
+
   it('answers a message bound to the asker and refuses another actor id or a stale binding', async () => {
     const { json: config } = await call('pm', '/api/agent');
     expect(config).toMatchObject({ ready: true, voice: true, uiEnabled: true, actorId: 'krn-pm' });

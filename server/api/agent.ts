@@ -88,8 +88,16 @@ function postAgent(context: ApiContext): unknown {
       ((entry as Record<string, unknown>).text as string).length <= limits.prompt;
     if (!ok) throw new HttpError(400, 'The history is not readable.');
   }
-  return { ok: true, answer: standInAnswer(context, prompt, history) };
+  const turnId = body.turnId;
+  if (turnId === undefined) return { ok: true, answer: standInAnswer(context, prompt, history) };
+  if (typeof turnId !== 'string' || !TURN_ID.test(turnId)) throw new HttpError(400, 'The turn id is not readable.');
+  // A turn sent again (its first answer was lost) is answered once: the first answer again.
+  return context.store.runOperation(context.actorId, `agent-turn:${turnId}`, () => ({ ok: true, answer: standInAnswer(context, prompt, history) }), {
+    fingerprint: { prompt },
+  });
 }
+
+const TURN_ID = /^turn-[0-9a-z]{1,16}-[0-9a-z]{1,16}$/;
 
 // ---------------------------------------------------------------------------
 // Conversation

@@ -27,3 +27,44 @@ test('a user writes to the assistant, reads the reply, and starts a new conversa
   await expect(screen.locator('article.mb-row')).toHaveCount(0);
   expect(consoleErrors(page)).toEqual([]);
 });
+
+test('a turn survives a lost answer: shown once, sent under one turn id, answered once', async ({ page, server }) => {
+  await signIn(page, server, 'engineer', '#/agent');
+  const screen = page.locator('#screen');
+  const prompt = screen.locator('textarea[name="prompt"]');
+  await expect(screen.locator('p.mb-meta').first()).toHaveText('Assistant ready');
+  await screen.getByRole('button', { name: 'Spoken replies: on' }).click();
+  const rows = screen.locator('article.mb-row');
+  const turns: Array<Record<string, unknown>> = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/agent') turns.push(JSON.parse(request.postData() ?? '{}') as Record<string, unknown>);
+  });
+
+  // The answer of the question is lost once: the retry is the same turn.
+  await server.fault({ path: '/api/agent', method: 'POST', kind: 'lost-answer' });
+  await prompt.fill('ক্রেন কখন আসবে?');
+  await screen.getByRole('button', { name: 'Send message' }).click();
+  await expect(screen.locator('form .mb-error')).toHaveText('The server has not confirmed this request yet.');
+  await screen.getByRole('button', { name: 'Send message' }).click();
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText('ক্রেন কখন আসবে?');
+  // The stand-in's answer quotes the question it got.
+  await expect(rows.nth(1).locator('strong')).toHaveText('Ivra');
+  await expect(rows.nth(1)).toContainText('ক্রেন কখন আসবে?');
+  expect(turns).toHaveLength(2);
+  expect(turns[1].turnId).toBe(turns[0].turnId);
+
+  // The checkpoint's answer is lost once: the turn goes on, shown once.
+  await server.fault({ path: '/api/agent/realtime', method: 'POST', kind: 'lost-answer' });
+  await prompt.fill('সিমেন্ট কত ব্যাগ আছে?');
+  await screen.getByRole('button', { name: 'Send message' }).click();
+  await expect(rows).toHaveCount(4);
+  await expect(rows.nth(2)).toContainText('সিমেন্ট কত ব্যাগ আছে?');
+  await expect(prompt).toHaveValue('');
+  expect(turns).toHaveLength(3);
+
+  // The server kept each question once.
+  await page.reload();
+  await expect(screen.locator('article.mb-row')).toHaveCount(4);
+  expect(consoleErrors(page).filter((message) => !message.includes('503'))).toEqual([]);
+});

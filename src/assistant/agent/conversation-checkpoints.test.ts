@@ -75,7 +75,7 @@ describe('ConversationCheckpoints saves', () => {
 
   it.each([
     ['the server error text', () => json({ ok: false, error: 'Conversation revision changed.' }, 409), 'Conversation revision changed.'],
-    ['the fixed text without one', () => new Response('busy', { status: 503 }), 'Conversation was not saved. Open the assistant again.'],
+    ['the fixed text without one', () => new Response('refused', { status: 409 }), 'Conversation was not saved. Open the assistant again.'],
     ['the request function’s own error', () => Promise.reject(new Error('Assistant session changed.')), 'Assistant session changed.'],
     ['a fixed text for a thrown non-error', () => Promise.reject('nope'), 'Conversation was not saved.'],
   ])('a failed save fails the store for good with %s', async (_case, answer, message) => {
@@ -92,6 +92,35 @@ describe('ConversationCheckpoints saves', () => {
     // The second save was skipped.
     expect(server.request).toHaveBeenCalledTimes(1);
     await expect(store.reset()).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['stored, so its revision is taken', true],
+    ['not stored, so it is sent again', false],
+  ])('after a save whose answer was lost, asks the server what it holds: %s', async (_case, stored) => {
+    const server = fakeServer();
+    const onFailure = vi.fn();
+    const store = new ConversationCheckpoints(conversation(), server.request, onFailure);
+    server.answers.push(() => json({ ok: false, pending: true, error: 'The server has not confirmed this request yet.' }, 503));
+    server.answers.push(() => json({ ...conversation(), revision: stored ? 7 : 1, messages: stored ? store.state.messages : [] }));
+    store.question('lost once');
+    await store.flush();
+    expect(onFailure).not.toHaveBeenCalled();
+    expect(server.bodies.map((body) => body.action)).toEqual(['checkpoint', 'conversation', 'checkpoint']);
+    // The save sent again carries the revision the server holds.
+    expect(server.bodies[2]!.revision).toBe(stored ? 7 : 1);
+    expect((server.bodies[2]!.checkpoint as { messages: unknown[] }).messages).toHaveLength(1);
+  });
+
+  it('fails the store when a lost save finds the conversation changed elsewhere', async () => {
+    const server = fakeServer();
+    const onFailure = vi.fn();
+    const store = new ConversationCheckpoints(conversation(), server.request, onFailure);
+    server.answers.push(() => Promise.reject(new TypeError('Failed to fetch')));
+    server.answers.push(() => json({ ...conversation(), revision: 9, messages: [turn('user', 'written on another device')] }));
+    store.question('lost once');
+    await expect(store.flush()).rejects.toThrow('Conversation was not saved. Open the assistant again.');
+    expect(onFailure).toHaveBeenCalledTimes(1);
   });
 
   it('fails a save queued before the conversation changed, and skips the rest', async () => {

@@ -73,7 +73,7 @@ const resumeBoundary =
 // Shared by every store of the page, so ids stay distinct across stores.
 let turnCounter = 0;
 
-function newTurnId(): string {
+export function newTurnId(): string {
   turnCounter += 1;
   return `turn-${Date.now().toString(36)}-${turnCounter.toString(36)}`;
 }
@@ -96,12 +96,33 @@ function isSuccess(answer: Response): boolean {
   return answer.status >= 200 && answer.status <= 299;
 }
 
+/** A save whose answer never came: it may have been stored all the same. */
+class UnconfirmedSave extends Error {
+  constructor(message: string | null) {
+    super(message ?? 'The server has not confirmed this request yet.');
+  }
+}
+
+/** Whether a request's failure leaves open what the server did: no answer, or a server failure (a refusal with its status). */
+function leftOpen(error: unknown): boolean {
+  if (error instanceof TypeError) return true;
+  const status = error instanceof Error ? (error as Error & { status?: unknown }).status : undefined;
+  return typeof status === 'number' && status >= 500;
+}
+
+type Checkpoint = Pick<ConversationState, 'greeted' | 'language' | 'messages' | 'pending' | 'progress'>;
+
+const turnsText = (turns: unknown): string =>
+  JSON.stringify((Array.isArray(turns) ? turns : []).map((turn: Partial<ConversationTurn>) => [turn.id, turn.role, turn.text]));
+
 export class ConversationCheckpoints {
   state: ConversationState;
   private readonly request: ConversationRequest;
   private readonly onFailure?: (message: string) => void;
   private queue: Promise<void> = Promise.resolve();
   private failure: Error | null = null;
+  /** The checkpoint of the last save when its answer was lost, with that answer's message. */
+  private unconfirmed: { checkpoint: Checkpoint; error: UnconfirmedSave } | null = null;
 
   constructor(state: ConversationState, request: ConversationRequest, onFailure?: (message: string) => void) {
     this.state = state;
@@ -114,10 +135,47 @@ export class ConversationCheckpoints {
     this.state = state;
   }
 
-  /** Waits for every queued save; fails with the store's failure once it has one. */
+  /**
+   * Waits for every queued save; fails with the store's failure once it has one. A last save
+   * whose answer was lost is tried again first (see `reconcile`), so a lost answer blocks no turn.
+   */
   async flush(): Promise<void> {
     await this.queue;
+    if (this.unconfirmed && !this.failure) {
+      this.save();
+      await this.queue;
+    }
     if (this.failure) throw this.failure;
+    if (this.unconfirmed) throw this.unconfirmed.error;
+  }
+
+  /**
+   * After a save whose answer was lost: the server's conversation tells whether it was stored.
+   * Holding the turns that save sent, it was, and its revision is taken; still at the revision
+   * the save was sent with, it was not; anything else is a change made elsewhere.
+   */
+  private async reconcile(lost: Checkpoint): Promise<void> {
+    let answer: Response;
+    try {
+      answer = await this.request({ action: 'conversation' });
+    } catch (error) {
+      if (leftOpen(error)) throw new UnconfirmedSave(error instanceof TypeError ? null : (error as Error).message);
+      throw error;
+    }
+    if (!isSuccess(answer)) {
+      const message = await answerErrorText(answer);
+      if (answer.status >= 500) throw new UnconfirmedSave(message);
+      throw new Error(message ?? 'Conversation was not saved. Open the assistant again.');
+    }
+    const body: unknown = await answer.json();
+    const server = isRecord(body) ? body : {};
+    if (server.id !== this.state.id) throw new Error('Conversation changed.');
+    if (turnsText(server.messages) === turnsText(lost.messages)) {
+      if (server.revision !== undefined) this.state.revision = server.revision;
+    } else if (server.revision !== this.state.revision) {
+      throw new Error('Conversation was not saved. Open the assistant again.');
+    }
+    this.unconfirmed = null;
   }
 
   /** Queues one checkpoint save of the state as it is now, and returns at once. */
@@ -134,9 +192,19 @@ export class ConversationCheckpoints {
       .then(async () => {
         if (this.failure) return;
         if (this.state.id !== conversationId) throw new Error('Conversation changed.');
-        const answer = await this.request({ action: 'checkpoint', conversationId, revision: this.state.revision, checkpoint });
+        if (this.unconfirmed) await this.reconcile(this.unconfirmed.checkpoint);
+        let answer: Response;
+        try {
+          answer = await this.request({ action: 'checkpoint', conversationId, revision: this.state.revision, checkpoint });
+        } catch (error) {
+          // A dropped connection or a server failure: the save may have been stored.
+          if (leftOpen(error)) throw new UnconfirmedSave(error instanceof TypeError ? null : (error as Error).message);
+          throw error;
+        }
         if (!isSuccess(answer)) {
-          throw new Error((await answerErrorText(answer)) ?? 'Conversation was not saved. Open the assistant again.');
+          const message = await answerErrorText(answer);
+          if (answer.status >= 500) throw new UnconfirmedSave(message);
+          throw new Error(message ?? 'Conversation was not saved. Open the assistant again.');
         }
         const body: unknown = await answer.json();
         const saved = isRecord(body) ? body : {};
@@ -144,9 +212,15 @@ export class ConversationCheckpoints {
         if (saved.revision !== undefined) this.state.revision = saved.revision;
         if (Array.isArray(saved.notes)) this.state.notes = saved.notes as string[];
         if (saved.updatedAt !== undefined) this.state.updatedAt = saved.updatedAt;
+        this.unconfirmed = null;
       })
       .catch((error: unknown) => {
         if (this.failure) return;
+        if (error instanceof UnconfirmedSave) {
+          // Not yet a failure: the next save or flush asks the server what it holds.
+          this.unconfirmed = { checkpoint, error };
+          return;
+        }
         this.failure = error instanceof Error ? error : new Error('Conversation was not saved.');
         try {
           this.onFailure?.(this.failure.message);
@@ -180,11 +254,14 @@ export class ConversationCheckpoints {
     return turn.id;
   }
 
-  /** Starts the pending turn of a question; the question becomes a user turn unless it already is the last one. */
-  question(text: string): void {
+  /** Starts the pending turn of a question; the question becomes a user turn unless it already is the last one. Gives that turn's id. */
+  question(text: string): string {
     this.state.pending = { query: text.slice(0, conversationLimits.query), answer: '' };
-    if (this.lastIs('user', text)) this.save();
-    else this.append('user', text, true);
+    if (this.lastIs('user', text)) {
+      this.save();
+      return this.state.messages.at(-1)!.id;
+    }
+    return this.append('user', text, true);
   }
 
   /** Records the generated answer of the pending turn, as an assistant turn not yet delivered. */

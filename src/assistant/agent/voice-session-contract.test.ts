@@ -185,7 +185,7 @@ describe('closingWork', () => {
         new Promise<Response>((resolve) => {
           release = () => {
             order.push('checkpoint answered');
-            resolve(new Response('{}', { status: 500 }));
+            resolve(new Response('{}', { status: 409 }));
           };
         }),
     );

@@ -153,17 +153,30 @@ describe('assistant screen, written messages', () => {
     expect(stored.at(-1)!.text).toBe(fallbackReply());
   });
 
-  it('shows a prompt sent again after a failed post a second time, while the store keeps it once', async () => {
+  it('keeps a prompt sent again after a failed post as one turn: shown once, with the same turn id, answered once', async () => {
     const harness = await open();
-    harness.answer = () => new Error('Server busy.');
+    const turnIds: unknown[] = [];
+    harness.answer = (body) => {
+      turnIds.push(body.turnId);
+      return new Error('Server busy.');
+    };
     await send(harness, 'একই প্রশ্ন');
     expect(harness.form().querySelector('.mb-error')!.textContent).toBe('Server busy.');
     expect(harness.form().querySelector<HTMLTextAreaElement>('[name="prompt"]')!.value).toBe('একই প্রশ্ন');
     expect(harness.status()).toBe('Assistant ready');
+    harness.answer = (body) => {
+      turnIds.push(body.turnId);
+      return { ok: true, answer: 'একটিই উত্তর।' };
+    };
     await send(harness, 'একই প্রশ্ন');
-    expect(harness.rows().filter((row) => row === 'Youএকই প্রশ্ন')).toHaveLength(2);
-    const stored = harness.checkpoints.at(-1)!.messages as Array<{ role: string; text: string }>;
-    expect(stored.filter((turn) => turn.text === 'একই প্রশ্ন')).toHaveLength(1);
+    expect(harness.rows().filter((row) => row === 'Youএকই প্রশ্ন')).toHaveLength(1);
+    expect(turnIds).toHaveLength(2);
+    expect(turnIds[1]).toBe(turnIds[0]);
+    const stored = harness.checkpoints.at(-1)!.messages as Array<{ id: string; role: string; text: string }>;
+    expect(stored.filter((turn) => turn.text === 'একই প্রশ্ন').map((turn) => turn.id)).toEqual([turnIds[0]]);
+    // Another question is another turn.
+    await send(harness, 'অন্য প্রশ্ন');
+    expect(turnIds[2]).not.toBe(turnIds[0]);
   });
 
   it('drops an awaited answer after "Stop speech / speak now": nothing is shown or spoken', async () => {

@@ -1,6 +1,6 @@
 import { isRecord } from '../../shell/guards';
 import { bindText, localizedText, type LocalizedText } from '../../shell/text-layer';
-import { ConversationCheckpoints, type ConversationState } from '../agent/conversation-checkpoints';
+import { ConversationCheckpoints, newTurnId, type ConversationState } from '../agent/conversation-checkpoints';
 import { fallbackReply, isAcceptedScript, replyLanguage, type ReplyLanguage } from '../agent/reply-language';
 import { SpokenReplyStream } from '../agent/spoken-reply-stream';
 import { realtimePath, type VoicePhase, type VoiceSession, type VoiceSessionHooks } from '../agent/voice-session-contract';
@@ -278,6 +278,9 @@ export async function renderAssistant(kit: UtilityKit, _route: string, dependenc
     setState('off');
   };
 
+  /** The question of the last send that got no answer, with what that send carried. */
+  let unanswered: { prompt: string; history: Array<{ role: string; text: string }>; turnId: string } | null = null;
+
   async function sendText(prompt: string): Promise<void> {
     if (!config.ready) throw new Error('The existing assistant connection is not ready.');
     if (session) {
@@ -287,9 +290,15 @@ export async function renderAssistant(kit: UtilityKit, _route: string, dependenc
     }
     language = replyLanguage(prompt, language);
     if (store) store.state.language = language;
-    const history = transcript.slice(-historyEntries).map((entry) => ({ role: entry.role, text: entry.text.slice(0, historyText) }));
-    store?.question(prompt);
-    showMessage('user', prompt);
+    // The same question sent again after a failed send is the same turn: shown once, with the
+    // history and the turn id of its first attempt, so the server answers it once.
+    const retry = unanswered !== null && unanswered.prompt === prompt ? unanswered : null;
+    const history = retry
+      ? retry.history
+      : transcript.slice(-historyEntries).map((entry) => ({ role: entry.role, text: entry.text.slice(0, historyText) }));
+    const turnId = store?.question(prompt) ?? retry?.turnId ?? newTurnId();
+    unanswered = { prompt, history, turnId };
+    if (!retry) showMessage('user', prompt);
     if (store) await store.flush();
     const serial = voiceSerial;
     setState('thinking');
@@ -297,6 +306,7 @@ export async function renderAssistant(kit: UtilityKit, _route: string, dependenc
     try {
       answer = await kit.post('/api/agent', {
         prompt,
+        turnId,
         history,
         language,
         uiLanguage: documentLanguage(),
@@ -314,6 +324,7 @@ export async function renderAssistant(kit: UtilityKit, _route: string, dependenc
       if (answer.revision !== undefined) config.revision = answer.revision;
       const given = answer.answer === undefined || answer.answer === null ? '' : String(answer.answer);
       const text = isAcceptedScript(given) ? given : fallbackReply(language);
+      unanswered = null;
       showMessage('assistant', text);
       store?.generated(text);
       promptField.value = '';
