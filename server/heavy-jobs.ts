@@ -1,4 +1,6 @@
+import { encodeStoreXlsx } from '../src/records/store-report-xlsx';
 import { buildAccountsWorkbook } from './api/accounts-export';
+import { pdfPageCount } from './api/attachments';
 import { buildStoreExport } from './api/store-export';
 import { readStoreWorkbook, writeWorkbook } from './store-workbook';
 
@@ -11,6 +13,8 @@ export const heavyJobs = {
   'accounts-workbook': buildAccountsWorkbook,
   'store-workbook-read': readStoreWorkbook,
   'workbook-write': writeWorkbook,
+  'report-workbook': encodeStoreXlsx,
+  'pdf-page-count': pdfPageCount,
 };
 
 export type HeavyJobs = typeof heavyJobs;

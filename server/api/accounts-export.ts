@@ -123,7 +123,7 @@ async function postExport(context: ApiContext): Promise<unknown> {
   const language = body.language === 'bn' ? 'bn' : 'en';
   const filters = checked(() => accountFilters(body.filters));
   const rules = checked(() => parseColumnFilters(body.columnFilters ?? {}, accountColumnKinds));
-  const built = await context.heavy('accounts-workbook', () => {
+  const built = await context.heavy('accounts-workbook', (): AccountsExportJob => {
     const stored = readLedger(context);
     const ledger: AccountsLedger = { ...stored, attachments: readAttachmentMap(context).map } as unknown as AccountsLedger;
     if (body.sourceModified !== stored.sourceModified) throw new HttpError(409, SELECTION_CHANGED);

@@ -23,7 +23,8 @@ function text(value: FormDataEntryValue | null): string {
   return typeof value === 'string' ? value : '';
 }
 
-async function pdfPageCount(bytes: Uint8Array): Promise<number> {
+/** The pages of an uploaded PDF, read by parsing it whole: a heavy job. */
+export async function pdfPageCount(bytes: Uint8Array): Promise<number> {
   const { PDFDocument } = await import('pdf-lib');
   try {
     const document = await PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false });
@@ -78,7 +79,7 @@ async function postAttachment(context: ApiContext): Promise<unknown> {
     if (file.size > ATTACHMENT_PDF_LIMIT) throw new HttpError(413, 'A document may hold at most 20,000,000 bytes.');
     const bytes = new Uint8Array(await file.arrayBuffer());
     if (Buffer.from(bytes.subarray(0, 5)).toString('latin1') !== '%PDF-') throw new HttpError(415, 'Send the document as a PDF.');
-    const pages = await pdfPageCount(bytes);
+    const pages = await context.heavy('pdf-page-count', () => bytes);
     const id = randomUUID();
     // The uploaded name is kept for display only; the file is stored under its new id.
     const name = kind === 'memo' ? 'Memo.pdf' : 'Approved-voucher.pdf';

@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { encodeStoreXlsx } from '../../src/records/store-report-xlsx';
 import { peoplePhrases } from '../../src/people/people-phrases';
 import { showStoreValue, type StoreReport } from '../../src/records/store-report';
 import { exportWords } from '../export-words';
@@ -375,9 +374,9 @@ async function getExport(context: ApiContext): Promise<unknown> {
   const format = context.query.get('format');
   if (format !== 'xlsx' && format !== 'pdf') throw new HttpError(400, 'Choose Excel or PDF.');
   const language = context.query.get('lang') === 'bn' ? 'bn' : 'en';
-  const report = exportReport(context, language);
-  if (format === 'pdf') return { ok: true, actorId: context.actorId, ...report };
-  const bytes = Buffer.from(await encodeStoreXlsx(report));
+  if (format === 'pdf') return { ok: true, actorId: context.actorId, ...exportReport(context, language) };
+  const built = await context.heavy('report-workbook', () => exportReport(context, language));
+  const bytes = Buffer.from(built.buffer, built.byteOffset, built.byteLength);
   context.res.setHeader('X-Content-Type-Options', 'nosniff');
   context.res.setHeader('Content-Disposition', 'attachment; filename="ZEL-Review-Center.xlsx"');
   sendPrivateBytes(context.req, context.res, bytes, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', `"${sha256Hex(bytes)}"`);
