@@ -2,11 +2,12 @@ import { randomUUID } from 'node:crypto';
 import { fundCommandTypes, type FundCommand, type FundSnapshot, type FundState } from '../../src/operations/funds/fund-model';
 import { FRComplete, FundRefusal, type FundApplyContext } from '../../src/operations/funds/lib/indent-approved/core';
 import { COLLECTIONS } from '../collections/index';
-import type { FundRegisterRecord } from '../collections/funds';
+import { FUND_SIGNATURE_PATH, type FundRegisterRecord, type FundSignatureImage } from '../collections/funds';
 import type { ActorRecord } from '../collections/actors';
-import { HttpError, JsonBytes } from '../http';
+import { HttpError, JsonBytes, sendPrivateBytes } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
-import { buildSnapshot, canConfigureRoute, fundPeople, loadRegister, personNames, rolesForCommand, saveState, type FundActor, type LoadedRegister } from './fund-snapshot';
+import { buildSnapshot, canConfigureRoute, fundPeople, loadRegister, maySeeSignature, personNames, rolesForCommand, saveState, type FundActor, type LoadedRegister } from './fund-snapshot';
+import { sha256Hex } from '../static';
 
 // The fund register's endpoint. Every change is a command: previewed first
 // (checked in full, answered with a signed token), then applied once under its
@@ -174,6 +175,18 @@ function apply(context: ApiContext, body: Record<string, unknown>): unknown {
   );
 }
 
+/** A signature image, under the same rule as the funds it is drawn on. */
+function getSignature(context: ApiContext): unknown {
+  const id = decodeURIComponent(context.segment);
+  const image = /^[\w-]{1,80}$/.test(id) ? context.store.getRecord<FundSignatureImage>(COLLECTIONS.fundSignatureImages, id)?.body : undefined;
+  if (!image || !maySeeSignature(loadRegister(context.store), fundActor(context), `${FUND_SIGNATURE_PATH}/${id}`)) {
+    throw new HttpError(404, 'No such signature.');
+  }
+  const bytes = Buffer.from(image.base64, 'base64');
+  sendPrivateBytes(context.req, context.res, bytes, image.contentType, `"${sha256Hex(bytes)}"`);
+  return undefined;
+}
+
 function postCommand(context: ApiContext): unknown {
   const body = context.body;
   if (!isObject(body)) throw new HttpError(400, 'Send the fund action as JSON.');
@@ -185,4 +198,5 @@ function postCommand(context: ApiContext): unknown {
 export const fundRequisitionRoutes: ApiRoute[] = [
   { method: 'GET', path: ENDPOINT, handler: getSnapshot },
   { method: 'POST', path: ENDPOINT, handler: postCommand },
+  { method: 'GET', path: FUND_SIGNATURE_PATH, segment: true, handler: getSignature },
 ];

@@ -164,3 +164,14 @@ export function buildSnapshot(loaded: LoadedRegister, actor: FundActor, people: 
   if (admin && correction) snapshot.ownerDateCorrection = { fund: correction.fund };
   return snapshot;
 }
+
+/**
+ * Whether the actor may see a signature image: one drawn on a fund the
+ * actor's snapshot shows, or the actor's own saved signature. A payment
+ * viewer, who sees no funds, sees no signatures either.
+ */
+export function maySeeSignature(loaded: LoadedRegister, actor: FundActor, url: string): boolean {
+  if (loaded.register.signatures[actor.id]?.url === url) return true;
+  if (isPaymentViewOnly(loaded.state, actor)) return false;
+  return loaded.state.funds.some((fund) => fund.signatures.some((signature) => signature.url === url));
+}

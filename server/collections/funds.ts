@@ -17,7 +17,18 @@ export const FUND_REGISTER_COLLECTION = 'fund-register';
 export const FUND_COLLECTIONS = {
   fundState: FUND_STATE_COLLECTION,
   fundRegister: FUND_REGISTER_COLLECTION,
+  /** Signature images that fund signatures and saved profile signatures point at, by image id. */
+  fundSignatureImages: 'fund-signature-images',
 } as const;
+
+/** Where a signature image is served; the id is the last segment. */
+export const FUND_SIGNATURE_PATH = '/api/fund-requisitions/signatures';
+
+export interface FundSignatureImage {
+  ownerId: string;
+  contentType: 'image/png';
+  base64: string;
+}
 
 export interface SavedSignature {
   version: string;

@@ -2,7 +2,9 @@ import { FRComplete, type FundApplyContext } from '../../src/operations/funds/li
 import { FRReviewRoute } from '../../src/operations/funds/lib/indent-review-route';
 import type { FundCommand, FundState as RulesState } from '../../src/operations/funds/fund-model';
 import {
+  FUND_COLLECTIONS,
   FUND_REGISTER_COLLECTION,
+  FUND_SIGNATURE_PATH,
   FUND_STATE_COLLECTION,
   FUND_STATE_ID,
   fundTotal,
@@ -10,13 +12,27 @@ import {
   type FundRecord,
   type FundRegisterRecord,
   type FundRole,
+  type FundSignatureImage,
   type FundStage,
   type FundState,
 } from '../collections/funds';
 import type { Store } from '../store';
 import { SEED_ACTORS } from './actors';
+import { signaturePng } from './demo-images';
 
 const MARKER = 'seed.funds';
+const SIGNATURE_MARKER = 'seed.fund-signatures';
+
+/** The people who sign the seeded funds, each with a signature image of their own. */
+const SIGNERS = ['krn-engineer', 'krn-pm', 'krn-accounts', 'krn-owner', 'krn-md'] as const;
+
+function signatureImageId(actorId: string): string {
+  return `sig-${actorId}-1`;
+}
+
+function signatureUrl(actorId: string): string {
+  return (SIGNERS as readonly string[]).includes(actorId) ? `${FUND_SIGNATURE_PATH}/${signatureImageId(actorId)}` : '';
+}
 
 const HEADS = [
   { id: 'H-MAT', name: 'Site materials', kind: 'expense', active: true },
@@ -249,7 +265,7 @@ class SeedRunner {
       at,
       names,
       newId: (kind) => `krn-${kind}-${++this.ids}`,
-      signature: withSignature ? { url: '' } : null,
+      signature: withSignature ? { url: signatureUrl(actorId) } : null,
     };
     const command: FundCommand = { id: `seed-${this.step}`, revision: this.step, type, role, payload, ...(fund ? { fund } : {}) };
     const result = FRComplete.apply(this.state, command, context);
@@ -339,7 +355,7 @@ export function krnFundRegister(): { state: FundState; register: FundRegisterRec
     state,
     register: {
     people: [HOB],
-    signatures: { 'krn-md': { version: 'krn-md-signature-1', url: '' } },
+    signatures: { 'krn-md': { version: 'krn-md-signature-1', url: signatureUrl('krn-md') } },
     verifiedExpenses: [
       { entryKey: 'KRN:PV-KRN-2291', date: '2025-06-14', voucher: 'PV-KRN-2291', description: 'Bashundhara Cement, 400 bags' },
       { entryKey: 'KRN:PV-KRN-2292', date: '2025-06-14', voucher: 'PV-KRN-2292', description: 'Weekly labour payment, week 24' },
@@ -356,5 +372,13 @@ export function seedFunds(store: Store): void {
     store.putRecord(FUND_STATE_COLLECTION, FUND_STATE_ID, state);
     store.putRecord(FUND_REGISTER_COLLECTION, FUND_STATE_ID, register);
     store.setMeta(MARKER, '1');
+  });
+  store.transaction(() => {
+    if (store.getMeta(SIGNATURE_MARKER)) return;
+    SIGNERS.forEach((actorId, index) => {
+      const image: FundSignatureImage = { ownerId: actorId, contentType: 'image/png', base64: signaturePng(index + 4).toString('base64') };
+      store.putRecord(FUND_COLLECTIONS.fundSignatureImages, signatureImageId(actorId), image);
+    });
+    store.setMeta(SIGNATURE_MARKER, '1');
   });
 }

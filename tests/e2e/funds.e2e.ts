@@ -191,3 +191,31 @@ test('an apply whose answer is lost is reconciled by replay, and the server hold
   await expect(page.locator('#screen select[name="fund"] option:checked')).toHaveText(new RegExp(`^FR-${serial} · `));
   expect((await serverFunds(page)).filter((fund) => fund.serial === serial)).toHaveLength(1);
 });
+
+test('the print of an approved fund draws its signers\' signature images', async ({ page, server }) => {
+  await openFunds(page, server, 'pm');
+  await chooseFund(page, 1054);
+  await page.getByRole('button', { name: 'Print / PDF with signatures' }).click();
+  const answers: number[] = [];
+  page.context().on('response', (response) => {
+    if (response.url().includes('/api/fund-requisitions/signatures/')) answers.push(response.status());
+  });
+  const [print] = await Promise.all([page.waitForEvent('popup'), page.locator('#sheet [data-fund-print-open]').click()]);
+  await print.waitForLoadState();
+  const images = print.locator('.signature img');
+  await expect(images.first()).toBeVisible();
+  const drawn = await images.evaluateAll((nodes) => (nodes as HTMLImageElement[]).map((image) => image.complete && image.naturalWidth > 0));
+  expect(drawn.length).toBeGreaterThan(0);
+  expect(drawn.every(Boolean)).toBe(true);
+  expect(answers.length).toBeGreaterThan(0);
+  expect(answers.every((status) => status === 200)).toBe(true);
+
+  // The same image is refused to someone the fund is not shown to.
+  const source = await images.first().getAttribute('src');
+  const hr = await page.context().browser()!.newContext();
+  const other = await hr.newPage();
+  await signIn(other, server, 'hr');
+  const refused = await other.evaluate(async (path) => (await fetch(path)).status, new URL(source!).pathname);
+  expect(refused).toBe(404);
+  await hr.close();
+});

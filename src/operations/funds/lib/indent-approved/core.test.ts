@@ -167,6 +167,24 @@ describe('the stage machine', () => {
     expect(restored.funds.map((entry) => entry.serial)).toEqual([101]);
   });
 
+  it('keeps the fund\'s own note when a reviewer and the approver write theirs, and keeps theirs in the history', () => {
+    const submitted = scenario()[2].state;
+    const id = submitted.funds[0].id;
+    const own = { ...submitted, funds: [{ ...submitted.funds[0], note: 'Cement for Block B' }] };
+    const fund = own.funds[0];
+    const forwarded = apply(own, command('forward', 'Checker', { lines: fund.lines, reason: 'Checked the rates', note: 'Urgent before the pour', headRemarks: {} }, id), context()).state;
+    expect(forwarded.funds[0].note).toBe('Cement for Block B');
+    expect(forwarded.audit.at(-1)).toMatchObject({ type: 'forward', reason: 'Checked the rates · Urgent before the pour' });
+    const atApproval = apply(forwarded, command('forward', 'Reviewer', { lines: fund.lines, reason: 'Fine', note: 'Cement for Block B', headRemarks: {} }, id), context()).state;
+    const waiting = apply(atApproval, command('forward', 'Reviewer', { lines: fund.lines, reason: 'Fine', note: 'Cement for Block B', headRemarks: {} }, id), context()).state;
+    const record = waiting.funds[0];
+    expect(record.stage).toBe('approval');
+    const total = record.lines.reduce((sum, line) => sum + line.amount, 0);
+    const approved = apply(waiting, command('approve', 'Approver', { revision: record.revision, lines: record.lines, targetTotal: total, headTargets: { H1: total }, note: 'Approved for this week only' }, id), context()).state;
+    expect(approved.funds[0].note).toBe('Cement for Block B');
+    expect(approved.audit.at(-1)).toMatchObject({ type: 'approve', reason: 'Approved for this week only' });
+  });
+
   it('returns a fund only by the duty it waits for', () => {
     const submitted = scenario()[2].state;
     const id = submitted.funds[0].id;

@@ -301,6 +301,13 @@ export function createFundRules() {
     return state.audit.length - 1;
   }
 
+  /** A reviewer's note for the history: the review note, and the note they sent when it is not the fund's own. */
+  function reviewText(record: FundRecord, reason: string, note: unknown): string {
+    const sent = text(note).trim().slice(0, 500);
+    const extra = sent !== '' && sent !== record.note.trim() ? sent : '';
+    return [reason, extra].filter((part) => part !== '').join(' · ');
+  }
+
   /** Records a signing step; without a saved signature it waits to be attached later. */
   function sign(state: FundState, record: FundRecord, command: FundCommand, context: FundApplyContext, extra = {}): void {
     const stage = FRReviewRoute.caption(record, command.role, FRReviewRoute.position(record) + 1);
@@ -575,9 +582,9 @@ export function createFundRules() {
       if (JSON.stringify(lines) !== JSON.stringify(record.lines)) record.revision += 1;
       record.lines = lines;
       record.nextLine = nextLineAfter(record, lines);
-      if (payload.note !== undefined) record.note = text(payload.note).slice(0, 500);
       if (isObject(payload.headRemarks)) record.headRemarks = clone(payload.headRemarks) as Record<string, string>;
-      sign(state, record, command, context, { reason });
+      // The fund's own note stays as its preparer wrote it; what a reviewer writes goes into the history.
+      sign(state, record, command, context, { reason: reviewText(record, reason, payload.note) });
       const before = clone(record);
       const next = FRReviewRoute.nextRole(before);
       FRReviewRoute.forward(before, record, command.role);
@@ -606,9 +613,9 @@ export function createFundRules() {
       checkHeadTargets(lines, payload.headTargets);
       if (JSON.stringify(lines) !== JSON.stringify(record.lines)) record.revision += 1;
       record.lines = lines;
-      if (payload.note !== undefined) record.note = text(payload.note).slice(0, 500);
+      const approvalNote = reviewText(record, '', payload.note);
       record.approved = { revision: record.revision, lines: clone(lines), total: approvedTotal, at: context.at, actor: context.actorName };
-      sign(state, record, command, context, { amount: approvedTotal });
+      sign(state, record, command, context, { amount: approvedTotal, ...(approvalNote ? { reason: approvalNote } : {}) });
       record.stage = 'dispatch';
       record.assigned = 'Dispatcher';
       refreshRoute(record, context);
