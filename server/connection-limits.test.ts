@@ -101,6 +101,21 @@ describe('connection limits', () => {
     expect(answer).toEqual({ status: 503, retryAfter: String(DEFAULT_CONNECTION_LIMITS.retryAfterSeconds) });
   });
 
+  it('answers 503 with Retry-After past the requests it answers at once, and serves again after', async () => {
+    await start({ connectionLimits: { requestsInFlight: 1 } });
+    const armed = await fetch(`${server!.url}/__test/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/login', kind: 'delay', delayMs: 400 }),
+    });
+    expect(armed.status).toBe(200);
+    const slow = get('/login', '127.0.0.2');
+    await pause(100);
+    expect(await get('/login', '127.0.0.3')).toEqual({ status: 503, retryAfter: String(DEFAULT_CONNECTION_LIMITS.retryAfterSeconds) });
+    expect((await slow).status).toBe(200);
+    expect(await get('/login', '127.0.0.3')).toEqual({ status: 200, retryAfter: undefined });
+  });
+
   it('with 1,000 idle sockets held from one address, answers a new request from that address within a second', async () => {
     await start();
     for (let batch = 0; batch < 10; batch += 1) await Promise.all(Array.from({ length: 100 }, () => openIdle('127.0.0.2')));
@@ -133,9 +148,9 @@ describe('connection limits', () => {
   });
 
   it.each([
-    ['headers', 'GET /login HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
-    ['a body', 'POST /p/dc5a821f HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: http://127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nusername='],
-  ])('closes a connection that stops halfway through its %s', async (_part, partial) => {
+    ['its headers', 'GET /login HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+    ['its body', 'POST /p/dc5a821f HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: http://127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nusername='],
+  ])('closes a connection that stops halfway through %s', async (_part, partial) => {
     await start({ connectionLimits: { headersTimeoutMs: 300, requestTimeoutMs: 600 } });
     const socket = await openIdle('127.0.0.2');
     let reply = '';
