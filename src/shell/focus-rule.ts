@@ -170,6 +170,11 @@ let opener: Remembered | undefined;
 let pending: { remembered: Remembered; stand: HTMLElement } | undefined;
 let rule: FocusRuleOptions | undefined;
 let observer: MutationObserver | undefined;
+// While a pointer is pressed the focus is on its way to what was pressed: the
+// field it leaves may redraw on its change event before the pressed control
+// takes the focus. Giving the focus back then would move the page under the
+// pointer and the press would land elsewhere.
+let pressing = false;
 
 function addedStep(records: MutationRecord[]): HTMLElement | null {
   for (const record of records) {
@@ -212,7 +217,7 @@ function scopeOfLast(): HTMLElement | undefined {
 }
 
 function onMutations(records: MutationRecord[]): void {
-  if (!rule) return;
+  if (!rule || pressing) return;
   const sheetOpen = Boolean(rule.sheet?.open);
   if (pending && document.activeElement === pending.stand) {
     const twin = findTwin(sheetOpen && rule.sheetBody ? rule.sheetBody : rule.screen, pending.remembered.key);
@@ -244,6 +249,18 @@ export function installFocusRule(options: FocusRuleOptions): () => void {
     last = remember(target);
   };
   document.addEventListener('focusin', onFocusIn);
+  const onPress = () => {
+    pressing = true;
+  };
+  // Released after the click that follows the release has run.
+  const onRelease = () => {
+    setTimeout(() => {
+      pressing = false;
+    }, 0);
+  };
+  document.addEventListener('pointerdown', onPress, true);
+  document.addEventListener('pointerup', onRelease, true);
+  document.addEventListener('pointercancel', onRelease, true);
   observer = new MutationObserver(onMutations);
   observer.observe(options.screen, { childList: true, subtree: true });
   if (options.sheetBody) observer.observe(options.sheetBody, { childList: true, subtree: true });
@@ -258,6 +275,10 @@ export function installFocusRule(options: FocusRuleOptions): () => void {
   options.sheet?.addEventListener('close', onClose);
   return () => {
     document.removeEventListener('focusin', onFocusIn);
+    document.removeEventListener('pointerdown', onPress, true);
+    document.removeEventListener('pointerup', onRelease, true);
+    document.removeEventListener('pointercancel', onRelease, true);
+    pressing = false;
     observer?.disconnect();
     options.sheet?.removeEventListener('close', onClose);
     observer = undefined;
