@@ -117,7 +117,8 @@ function loadedStore(store: Store): LoadedStore {
     const whole = (Array.isArray(old.areas) ? old : { ...moduleStoreSeed(), ...old }) as ModuleStoreBody;
     const revision = head?.revision ?? 0;
     store.transaction(() => {
-      store.deleteRecords(MODULE_RECORD_ROWS, store.listRecords(MODULE_RECORD_ROWS).map((row) => row.id));
+      // A whole body written over the rows (an old data file, a fresh seed) replaces them all.
+      for (const collection of [MODULE_RECORD_ROWS, MODULE_FIELD_ROWS]) store.deleteRecords(collection, store.listRecords(collection).map((row) => row.id));
       writeAllRows(store, whole, revision);
     });
     head = store.getRecord<unknown>(COLLECTIONS.modules, MODULE_STORE_ID)!;

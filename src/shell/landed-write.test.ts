@@ -40,6 +40,14 @@ describe('sendLanded', () => {
     expect(readings).toBe(2);
   });
 
+  it('takes a retry with other values for a new write: its refusal stands, unread', async () => {
+    let readings = 0;
+    const attempt = (key: string, error: unknown) => ({ key, send: () => Promise.reject(error), landed: async () => (readings += 1) > 0 });
+    await expect(sendLanded(attempt('note:first', pending))).rejects.toBe(pending);
+    await expect(sendLanded(attempt('note:changed', conflict))).rejects.toBe(conflict);
+    expect(readings).toBe(0);
+  });
+
   it('leaves a refusal without an earlier unconfirmed attempt as it is, without reading again', async () => {
     let readings = 0;
     const write = { key: 'fresh', send: () => Promise.reject(conflict), landed: async () => (readings += 1) > 0 };
