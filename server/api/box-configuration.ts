@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { BOX_CONFIGURATION_COLLECTION, BOX_CONFIGURATION_RECORD_ID, type BoxConfigurationRecord } from '../collections/administration';
 import type { ActorRecord } from '../collections/actors';
 import { COLLECTIONS } from '../collections/index';
+import type { DashboardBox } from '../collections/shell';
 import { HttpError } from '../http';
 import type { ApiContext } from '../routes';
 import type { Store } from '../store';
@@ -185,4 +186,32 @@ export function boxConfigurationAction(context: ApiContext, body: Record<string,
     default:
       return undefined;
   }
+}
+
+/**
+ * The configured boxes assigned to a person, as their home reads boxes: the
+ * chosen columns in the chosen order under their display labels. Rows come
+ * with the box's source on the platform; the stand-in sends none.
+ */
+export function configuredBoxesFor(store: Store, actorId: string): DashboardBox[] {
+  return readBoxes(store)
+    .body.boxes.filter((box) => box.users.includes(actorId))
+    .map((box) => {
+      const source = BOX_SOURCES[box.source];
+      const labels = new Map(source?.columns ?? []);
+      const chosen = Array.isArray(box.columns) ? (box.columns as string[]) : [];
+      const order = Array.isArray(box.columnOrder) ? (box.columnOrder as string[]).filter((key) => chosen.includes(key)) : [];
+      const keys = [...order, ...chosen.filter((key) => !order.includes(key))];
+      const aliases = (box.columnAliases ?? {}) as Record<string, string>;
+      return {
+        id: box.id,
+        title: box.title,
+        source: box.source,
+        builtIn: false,
+        permitted: true,
+        details: box.details === true,
+        columnsMeta: keys.map((key) => ({ key, label: aliases[key] ?? labels.get(key) ?? key })),
+        data: { rows: [] },
+      };
+    });
 }

@@ -2,16 +2,19 @@ import { COLLECTIONS } from '../collections/index';
 import type { DashboardBoxesRecord } from '../collections/shell';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
-import { boxConfigurationAction, boxConfigurationReply } from './box-configuration';
+import { boxConfigurationAction, boxConfigurationReply, configuredBoxesFor } from './box-configuration';
 
 /** `GET /api/dashboard-boxes` (also `?view=mobile-home`): the actor's boxes with their data. */
 function getDashboardBoxes(context: ApiContext): unknown {
   if (context.query.get('admin') === '1') return boxConfigurationReply(context);
   const record = context.store.getRecord<DashboardBoxesRecord>(COLLECTIONS.dashboardBoxes, context.actorId);
+  // The person's own boxes, then those the administrators configured and assigned to them.
+  const own = record?.body.boxes ?? [];
+  const configured = configuredBoxesFor(context.store, context.actorId).filter((box) => !own.some((entry) => entry.id === box.id));
   return {
     ok: true,
     actorId: context.actorId,
-    boxes: record?.body.boxes ?? [],
+    boxes: [...own, ...configured],
     layouts: record?.body.layouts ?? { mobile: [] },
     sourceNotices: record?.body.sourceNotices ?? [],
     revision: record?.revision ?? 0,
@@ -36,7 +39,9 @@ function postDashboardBoxes(context: ApiContext): unknown {
   const revision = record?.revision ?? 0;
   if (body.revision !== revision) throw new HttpError(409, 'Your dashboard boxes were changed elsewhere. Reload and try again.', { conflict: true, revision });
   if (!Array.isArray(body.items) || body.items.length > 60) throw new HttpError(400, 'items must be a list of at most 60 boxes.');
-  const permitted = new Set((record?.body.boxes ?? []).filter((box) => box.permitted !== false).map((box) => box.id));
+  const permitted = new Set(
+    [...(record?.body.boxes ?? []), ...configuredBoxesFor(context.store, context.actorId)].filter((box) => box.permitted !== false).map((box) => box.id),
+  );
   const items = body.items.map((item) => {
     const entry = item !== null && typeof item === 'object' ? (item as Record<string, unknown>) : {};
     const id = typeof entry.id === 'string' ? entry.id : '';
