@@ -319,6 +319,8 @@ export interface PairReport {
   faults: PairFault[];
   /** Authored pairs that take over a given Bengali text in the English direction. */
   warnings: PairFault[];
+  /** Each English text the table gives two or more different Bengali twins, with them in table order (the last shows). */
+  repeated: Array<{ english: string; bengali: string[] }>;
 }
 
 const nukta = '\u09BC';
@@ -354,6 +356,7 @@ export const avoidedTerms: ReadonlyArray<{ term: string; use: string; word?: boo
   { term: 'রিকভারি', use: 'পুনরুদ্ধার' },
   { term: 'রিভিশন', use: 'সংশোধন' },
   { term: '(লি.)', use: '(লিটার)' },
+  { term: 'ঘর', use: 'ফিল্ড', word: true },
   { term: 'পরীক্ষক', use: 'যাচাইকারী' },
   { term: 'অলস', use: 'নিষ্ক্রিয়' },
 ];
@@ -392,11 +395,22 @@ export function checkPairs(given: readonly Pair[], authored: readonly Pair[]): P
   const warnings: PairFault[] = [];
   const givenBengali = grouped(given, 0);
   const givenEnglish = grouped(given, 1);
+  // Under a repeated given English the last pair is the one that shows.
+  const shownGiven = new Map(given.map(([english, bengali]) => [english, singleLetterForms(bengali)] as const));
+  // What the authored pairs before this one already give each English.
+  const authoredBengali = new Map<string, string>();
   for (const [english, bengali] of authored) {
     const settled = givenBengali.get(english);
+    const earlier = authoredBengali.get(english);
     if (settled && !settled.has(singleLetterForms(bengali))) {
       faults.push({ english, bengali, message: `gives a given English text other Bengali (given: ${quoted(settled)})` });
+    } else if (settled && shownGiven.get(english) !== singleLetterForms(bengali)) {
+      faults.push({ english, bengali, message: `brings back an earlier given Bengali over the one shown (${quoted([shownGiven.get(english)!])})` });
+    } else if (!settled && earlier !== undefined && earlier !== singleLetterForms(bengali)) {
+      // Coming later it wins on every screen: the earlier twin never shows.
+      faults.push({ english, bengali, message: `hides an earlier pair of the same English (earlier: ${quoted([earlier])})` });
     }
+    if (!authoredBengali.has(english)) authoredBengali.set(english, singleLetterForms(bengali));
     for (const { term, use, word } of avoidedTerms) {
       if (hasTerm(bengali, term, word === true)) {
         faults.push({ english, bengali, message: `writes ${JSON.stringify(term)}: use ${JSON.stringify(use)}` });
@@ -412,13 +426,27 @@ export function checkPairs(given: readonly Pair[], authored: readonly Pair[]): P
       faults.push({ english, bengali, message: 'writes a letter with the nukta sign: use the single code point' });
     }
   }
-  return { faults, warnings };
+  return { faults, warnings, repeated: repeatedEnglish([...given, ...authored]) };
+}
+
+/** Each English text with two or more different Bengali twins (letter forms aside), in table order. */
+export function repeatedEnglish(pairs: readonly Pair[]): Array<{ english: string; bengali: string[] }> {
+  const twins = new Map<string, string[]>();
+  for (const [english, bengali] of pairs) {
+    const list = twins.get(english) ?? [];
+    if (!list.some((known) => singleLetterForms(known) === singleLetterForms(bengali))) list.push(bengali);
+    twins.set(english, list);
+  }
+  return [...twins].filter(([, list]) => list.length > 1).map(([english, bengali]) => ({ english, bengali }));
 }
 
 export function formatPairReport(report: PairReport): string {
   const line = (kind: string) => (fault: PairFault) =>
     `${kind}: ${JSON.stringify(fault.english)} / ${JSON.stringify(fault.bengali)}: ${fault.message}`;
-  return [...report.faults.map(line('dictionary')), ...report.warnings.map(line('warning'))].join('\n');
+  const repeated = report.repeated.map(
+    ({ english, bengali }) => `twins: ${JSON.stringify(english)}: ${quoted(bengali)} (the last shows)`,
+  );
+  return [...report.faults.map(line('dictionary')), ...report.warnings.map(line('warning')), ...repeated].join('\n');
 }
 
 function clientSources(root: string): SourceFile[] {

@@ -100,7 +100,7 @@ export const CATALOG_LABELS_BN: Readonly<Record<string, string>> = {
   'Purchase': 'ক্রয়',
   'Production': 'উৎপাদন',
   'Equipment': 'যন্ত্রপাতি',
-  'Observations register': 'পর্যবেক্ষণের রেজিস্টার',
+  'Observations register': 'পর্যালোচনার রেজিস্টার',
   'Messages': 'বার্তা',
   'Requisitions': 'রিকুইজিশন',
   'Site Operations': 'সাইট পরিচালনা',

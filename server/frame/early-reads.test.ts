@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
+import { translateText } from '../../src/shell/text-layer';
 
 const source = readFileSync(fileURLToPath(new URL('./early-reads.js', import.meta.url)), 'utf8');
 
@@ -61,4 +62,14 @@ describe('early reads script', () => {
     await expect(window.__keploMobileShellRead).rejects.toThrow('offline');
     await expect(window.__keploMobileHomeReads?.['/api/profile']).rejects.toThrow('offline');
   });
+
+  it.each(['The app could not be loaded. Check the connection and try again.', 'Try again'])(
+    'tells a boot that did not load with the dictionary\'s own pair: %s',
+    (english) => {
+      const bengali = translateText(english, 'bn');
+      expect(bengali).not.toBe(english);
+      expect(source).toContain(`'${english}'`);
+      expect(source).toContain(`'${bengali}'`);
+    },
+  );
 });

@@ -103,7 +103,7 @@ const ROLE_MENUS: Record<RoleKey, MenuSeed[]> = {
     ['/admin/review', 'Request forms', 'forms', ADMIN, 6],
     ['/admin/id-card', 'Company ID cards', 'company_cards', ADMIN, 7],
     ['/admin/store-import', 'Store Excel Import', 'import_file', ADMIN, 8],
-    ['/admin/usage-analytics', 'Usage analytics', 'analytics', ADMIN, 9],
+    ['/admin/usage-analytics', 'Usage Analytics', 'analytics', ADMIN, 9],
     ['/admin/agent', 'Assistant settings', 'assistant', ADMIN, 10],
     ['/settings', 'Portal settings', 'controls', ADMIN, 11],
     ['/passwords', 'Passwords', 'passwords', ADMIN, 12],

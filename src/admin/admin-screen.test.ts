@@ -136,7 +136,7 @@ describe('users list', () => {
     expect(fake.calls[1]!.path).toBe('/api/admin/users?pendingUser=7');
     const sheet = fake.show.mock.calls[0]![1] as HTMLElement;
     expect(buttons(sheet)).toEqual(['Edit identity & access', ...recovery]);
-    expect(sheet.textContent?.includes('The earlier Save & Execute is unfinished.')).toBe(recovery.length > 0);
+    expect(sheet.textContent?.includes('The previous Save & Execute is incomplete.')).toBe(recovery.length > 0);
   });
 
   it('sends only the account and its operation when cancelling an unfinished save', async () => {

@@ -37,6 +37,7 @@ export const identityPhraseTable: ReadonlyArray<IdentityPhrase> = [
   ["Numbers and amounts", "অঙ্ক ও পরিমাণ"],
   ["Use custom font", "নিজস্ব ফন্ট ব্যবহার"],
   ["Bengali Unicode font", "বাংলা Unicode font"],
+  ["English font", "ইংরেজি ফন্ট"],
   ["Size 10–25", "সাইজ10–25"],
   ["Text color", "লেখার রং"],
   ["Opacity 0.4–1", "দৃশ্যমানতা0.4–1"],

@@ -225,7 +225,8 @@ describe('dictionary pairs check', () => {
   it.each<[string, Pair[], Pair[], string[]]>([
     ['an authored pair that repeats a given English with other Bengali', given, [['Take picture', 'ছবি নিন']], ['Take picture']],
     ['an authored pair that repeats a given English with the same Bengali', given, [['Take picture', 'ছবি তুলুন']], []],
-    ['an authored pair that repeats either Bengali of a repeated given English', given, [['Back', 'ফিরে যান']], []],
+    ['an authored pair that repeats the shown Bengali of a repeated given English', given, [['Back', 'পিছনে']], []],
+    ['an authored pair that brings back an earlier Bengali of a repeated given English', given, [['Back', 'ফিরে যান']], ['Back']],
     ['an authored pair with an English of its own', given, [['Take a walk', 'হাঁটুন']], []],
     ['the nukta form of a given text, where the text keeps it', given, [['Period', `সম${yyaNukta}`]], []],
     ['the nukta form of yya outside the texts that keep it', given, [['Choose later', `পরে বেছে নিন${yyaNukta}`]], ['Choose later']],
@@ -236,6 +237,8 @@ describe('dictionary pairs check', () => {
     ['an avoided term with an ending', given, [['Next page', 'পরের পেজের তালিকা']], ['Next page']],
     ['a whole-word term inside a longer word', given, [['Moved', 'সরানো']], []],
     ['an avoided term in a given pair', [['Stock', 'মজুদ']], [], []],
+    ['an authored pair that hides an earlier authored pair of the same English', given, [['Turn up', 'উপরে ঘোরান'], ['Turn up', 'উপরে']], ['Turn up']],
+    ['an authored pair that repeats an earlier authored pair word for word', given, [['Turn up', 'উপরে ঘোরান'], ['Turn up', 'উপরে ঘোরান']], []],
   ])('%s', (_, givenPairs, authored, expected) => {
     expect(checkPairs(givenPairs, authored).faults.map((fault) => fault.english)).toEqual(expected);
   });
@@ -251,7 +254,20 @@ describe('dictionary pairs check', () => {
     expect(formatPairReport(report).split('\n')).toEqual([
       'dictionary: "Take picture" / "ছবি নিন": gives a given English text other Bengali (given: "ছবি তুলুন")',
       'warning: "Return" / "ফিরে যান": takes the given Bengali of "Back" back to this English',
+      'twins: "Take picture": "ছবি তুলুন", "ছবি নিন" (the last shows)',
+      'twins: "Back": "ফিরে যান", "পিছনে" (the last shows)',
     ]);
+  });
+
+  it('lists each English text with two different Bengali twins, letter forms aside', () => {
+    const report = checkPairs(given, [['Period', `সম${yyaNukta}`], ['Turn up', 'উপরে ঘোরান'], ['Turn up', 'উপরে']]);
+    expect(report.repeated).toEqual([
+      { english: 'Back', bengali: ['ফিরে যান', 'পিছনে'] },
+      { english: 'Turn up', bengali: ['উপরে ঘোরান', 'উপরে'] },
+    ]);
+    expect(formatPairReport(report)).toContain(
+      'dictionary: "Turn up" / "উপরে": hides an earlier pair of the same English (earlier: "উপরে ঘোরান")',
+    );
   });
 
   it('passes the real dictionary, whose authored pairs are the shell module and then the feature modules', () => {
@@ -263,5 +279,10 @@ describe('dictionary pairs check', () => {
   it('fails the real dictionary once a feature module hides a given text', () => {
     const hiding: Pair[] = [...authoredPairs, ['Take photo', 'ছবি নিন']];
     expect(checkPairs(givenPairs, hiding).faults.map((fault) => fault.english)).toEqual(['Take photo']);
+  });
+
+  it('fails the real dictionary once a feature module hides an earlier authored pair', () => {
+    const hiding: Pair[] = [...authoredPairs, ['High priority', 'জরুরি']];
+    expect(checkPairs(givenPairs, hiding).faults.map((fault) => fault.english)).toEqual(['High priority']);
   });
 });

@@ -5,6 +5,7 @@ import { navigate, runRouter } from './router';
 import type { ScreenContext, ScreenTeardownFunction } from './screen-context';
 import { attachFrame, shellState } from './state';
 import { installTestFrame, jsonResponse } from './test-frame';
+import { switchLanguage } from './text-layer';
 
 const originals = { ...featureModules };
 const calls: Array<{ module: string; args: unknown[] }> = [];
@@ -161,12 +162,13 @@ describe('dispatch table', () => {
     expect(location.hash).toBe(target);
   });
 
-  it('shows the failure of an unknown path with the retry button', async () => {
+  it('shows the failure of an unknown path in the reader\'s language, with the retry button', async () => {
     await open('/nowhere');
     const screen = shellState.screen!;
-    expect(screen.querySelector('.mb-error')?.textContent).toBe(
-      'এই route-এর জন্য অনুমোদিত native component পাওয়া যায়নি: /nowhere',
-    );
+    expect(screen.querySelector('.mb-error')?.textContent).toBe('No permitted native component was found for this route: /nowhere');
+    switchLanguage('bn');
+    expect(screen.querySelector('.mb-error')?.textContent).toBe('এই route-এর জন্য অনুমোদিত native component পাওয়া যায়নি: /nowhere');
+    switchLanguage('en');
     expect(screen.querySelector('button')).not.toBeNull();
     expect(screen.getAttribute('aria-busy')).toBe('false');
   });
@@ -208,6 +210,21 @@ describe('router runs', () => {
     expect(navigationSequence).toBe(sequence);
     expect(teardown).not.toHaveBeenCalled();
     expect(shellState.screen!.firstElementChild).toBe(screenContent);
+  });
+
+  it('tells a screen module that did not arrive in the reader\'s words, and marks its route in the bottom bar', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    featureModules.people = (() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module: http://x/assets/people/people-screen.js'))) as FeatureModules['people'];
+    await open('/messages');
+    const screen = shellState.screen!;
+    expect(screen.querySelector('.mb-error')?.textContent).toBe('This screen could not be loaded. Check the connection and try again.');
+    expect(screen.textContent).not.toContain('dynamically imported');
+    expect(screen.querySelector('button')).not.toBeNull();
+    expect(document.querySelector('.mb-bottom button.active')?.getAttribute('data-route')).toBe('/messages');
+    switchLanguage('bn');
+    expect(screen.querySelector('.mb-error')?.textContent).not.toBe('This screen could not be loaded. Check the connection and try again.');
+    switchLanguage('en');
   });
 
   it('runs the late teardown of a superseded render at once and hides its late failure', async () => {

@@ -13,7 +13,7 @@ import { adminRoutes, identityRoutes, operationsRoutes, peopleSections, utilityR
 import type { ScreenContext, ScreenTeardown } from './screen-context';
 import { logout, endSession } from './session';
 import { isAdministrator, shellState } from './state';
-import { bindText, loadFeatureTexts, localizedText } from './text-layer';
+import { bindText, loadFeatureTexts, localizedText, type LocalizedText } from './text-layer';
 import { applyTheme } from './theme';
 import type { MenuEntry } from './types';
 import {
@@ -167,6 +167,25 @@ interface Dispatch {
 
 type LoadedModule<K extends keyof FeatureModules> = Awaited<ReturnType<FeatureModules[K]>>;
 
+/** A failure of the router's own, worded in both languages for the error line. */
+export class RouteFailure extends Error {
+  constructor(readonly text: LocalizedText) {
+    super(text.source);
+  }
+}
+
+/**
+ * A screen whose module or texts did not arrive: the browser's own words
+ * ("Failed to fetch dynamically imported module: …") name an address, not what
+ * the reader can do.
+ */
+export const screenLoadFailure = 'This screen could not be loaded. Check the connection and try again.';
+
+function screenNotLoaded(error: unknown): never {
+  console.error(error);
+  throw new RouteFailure(localizedText(screenLoadFailure));
+}
+
 /**
  * Loads the module of a row and, while the run is still current, makes the
  * context root the only content of the screen. A superseded run gets nothing
@@ -174,7 +193,10 @@ type LoadedModule<K extends keyof FeatureModules> = Awaited<ReturnType<FeatureMo
  */
 async function mount<K extends keyof FeatureModules>(input: Dispatch, key: K, root = true): Promise<LoadedModule<K> | null> {
   // A screen's texts are in the feature families' table, fetched beside its module.
-  const [loaded] = (await Promise.all([featureModules[key](), loadFeatureTexts()])) as [LoadedModule<K>, void];
+  const [loaded] = (await Promise.all([featureModules[key](), loadFeatureTexts()]).catch(screenNotLoaded)) as [
+    LoadedModule<K>,
+    void,
+  ];
   if (input.sequence !== navigationSequence) return null;
   if (root) shellState.screen?.replaceChildren(input.context.root);
   return loaded;
@@ -253,11 +275,13 @@ async function dispatch(input: Dispatch): Promise<ScreenTeardown> {
     return undefined;
   }
   if (path.startsWith('/admin/') || adminRoutes.has(path)) return (await mount(input, 'admin'))?.renderAdmin(context, route);
-  throw new Error(`এই route-এর জন্য অনুমোদিত native component পাওয়া যায়নি: ${path}`);
+  const unknown = `No permitted native component was found for this route: ${path}`;
+  throw new RouteFailure(localizedText(unknown, { en: unknown, bn: `এই route-এর জন্য অনুমোদিত native component পাওয়া যায়নি: ${path}` }));
 }
 
 function showFailure(error: unknown, retryLabel: string, retry: () => unknown): void {
-  shellState.screen?.replaceChildren(createErrorNote(error), createButton(retryLabel, () => void retry()));
+  const note = createErrorNote(error instanceof RouteFailure ? { message: error.text } : error);
+  shellState.screen?.replaceChildren(note, createButton(retryLabel, () => void retry()));
 }
 
 function runTeardown(teardown: ScreenTeardown): void {
@@ -398,7 +422,11 @@ export async function runRouter(): Promise<void> {
         if (isCurrent()) performance.mark('zel-mobile-navigation-end');
       });
   } catch (error) {
-    if (isCurrent()) showFailure(error, 'আবার লোড করুন', runRouter);
+    if (isCurrent()) {
+      showFailure(error, 'আবার লোড করুন', runRouter);
+      // The bar names where the reader is, also when that screen failed.
+      markBottomBar(path);
+    }
   } finally {
     if (isCurrent()) screen?.setAttribute('aria-busy', 'false');
   }

@@ -199,7 +199,7 @@ describe('texts the shell shows', () => {
     ['Settings', 'সেটিংস'],
     ['ID approvals', 'ID অনুমোদন'],
     ['Mobile app updates', 'মোবাইল অ্যাপ আপডেট'],
-    ['Review registers', 'পর্যালোচনার রেজিস্টার'],
+    ['Observations register', 'পর্যালোচনার রেজিস্টার'],
     ['Dashboard', 'ড্যাশবোর্ড'],
     ['Fuel Requisition', 'ফুয়েল রিকুইজিশন'],
     ['Material Receiving', 'মালামাল গ্রহণ'],

@@ -15,13 +15,13 @@ test('the users list shows the seeded accounts and offers no recovery for an acc
   await expect(screen.getByRole('button', { name: 'New user' })).toBeVisible();
   for (const name of ['Farhana Akter', 'Habibur Rahman', 'Kamrul Islam']) await expect(screen.getByText(name).first()).toBeVisible();
   await expect(screen.getByRole('heading', { name: 'Users' })).toBeVisible();
-  await expect(screen.getByRole('heading', { name: 'Roles & departments' })).toBeVisible();
+  await expect(screen.getByRole('heading', { name: 'Roles and departments' })).toBeVisible();
 
   await openAccount(screen, 'Farhana Akter');
   const sheet = page.locator('.mb-sheet, [role="dialog"]').last();
   await expect(sheet.getByRole('heading', { name: 'Users' })).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Edit identity & access' })).toBeVisible();
-  await expect(sheet.getByText('The earlier Save & Execute is unfinished.')).toHaveCount(0);
+  await expect(sheet.getByText('The previous Save & Execute is incomplete.')).toHaveCount(0);
   await expect(sheet.getByRole('button', { name: 'Resume Save & Execute' })).toHaveCount(0);
   await expect(sheet.getByRole('button', { name: 'Cancel pending execution' })).toHaveCount(0);
   expect(consoleErrors(page)).toEqual([]);
@@ -36,7 +36,7 @@ test('an unfinished account save is resumed through a reviewed Save & Execute, a
   const screen = page.locator('#screen');
   await openAccount(screen, 'Habibur Rahman');
   const sheet = page.locator('.mb-sheet, [role="dialog"]').last();
-  await expect(sheet.getByText('The earlier Save & Execute is unfinished.')).toBeVisible();
+  await expect(sheet.getByText('The previous Save & Execute is incomplete.')).toBeVisible();
   const recovery = sheet.getByRole('button', { name: /Resume Save & Execute|Cancel pending execution/ });
   await expect(recovery).toHaveText(['Resume Save & Execute', 'Cancel pending execution']);
 
@@ -59,7 +59,7 @@ test('an unfinished account save is resumed through a reviewed Save & Execute, a
   await openAccount(screen, 'Habibur Rahman');
   const again = page.locator('.mb-sheet, [role="dialog"]').last();
   await expect(again.getByRole('button', { name: 'Edit identity & access' })).toBeVisible();
-  await expect(again.getByText('The earlier Save & Execute is unfinished.')).toHaveCount(0);
+  await expect(again.getByText('The previous Save & Execute is incomplete.')).toHaveCount(0);
   await expect(again.getByRole('button', { name: 'Resume Save & Execute' })).toHaveCount(0);
   expect(consoleErrors(page)).toEqual([]);
 });
@@ -71,7 +71,7 @@ test('a save that may only be cancelled offers only the cancel button', async ({
   await signIn(page, server, 'admin', '#/admin/users');
   await openAccount(page.locator('#screen'), 'Tanvir Hasan');
   const sheet = page.locator('.mb-sheet, [role="dialog"]').last();
-  await expect(sheet.getByText('The earlier Save & Execute is unfinished.')).toBeVisible();
+  await expect(sheet.getByText('The previous Save & Execute is incomplete.')).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Cancel pending execution' })).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Resume Save & Execute' })).toHaveCount(0);
 });

@@ -9,7 +9,7 @@ test('an administrator plays a site camera in the web player, moves it once it i
   const sheet = page.locator('#sheet');
   await expect(sheet.locator('canvas.imou-player-canvas')).toBeVisible();
   await expect(screen.locator('p.mb-meta[role="status"]')).toHaveText('Live view connected.');
-  await sheet.getByRole('button', { name: 'Move left' }).click();
+  await sheet.getByRole('button', { name: 'Turn left' }).click();
   await expect(page.locator('.toast, [role="status"]').filter({ hasText: 'One short movement step sent.' }).first()).toBeVisible();
   await sheet.getByRole('button', { name: 'Stop video' }).click();
   await expect(sheet.locator('canvas')).toHaveCount(0);

@@ -90,7 +90,7 @@ test('the project manager forwards it and the managing director approves it', as
   await expect(screen(page).locator('.fuel-entry-tabs')).toHaveCount(0);
   await expect(screen(page).locator('.fm-tabs')).toHaveCount(0);
   await sheet(page).getByRole('button', { name: 'Forward' }).click();
-  await sheet(page).getByRole('button', { name: 'forward' }).click();
+  await sheet(page).getByRole('button', { name: 'Forward' }).click();
   await expect(screen(page).locator('.fm-status')).toContainText('Request forward saved.');
 
   await page.context().clearCookies();

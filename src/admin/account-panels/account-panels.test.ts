@@ -125,7 +125,7 @@ describe('access account panels', () => {
   it('lists the roles with create and master data buttons', async () => {
     const { ctx, open } = panels();
     await open('roles');
-    expect(title(ctx.sheets[0].title)).toBe('Roles & departments');
+    expect(title(ctx.sheets[0].title)).toBe('Roles and departments');
     expect([...ctx.sheet().querySelectorAll('.mb-actions button')].map((button) => button.textContent)).toEqual(['Create role', 'Workplace master data']);
     buttonNamed(ctx.sheet(), 'View details').click();
     expect(title(ctx.sheets.at(-1)!.title)).toBe('Role / department');

@@ -54,11 +54,11 @@ type PlayerConstructor = new (options: PlayerOptions) => WebPlayer;
 
 const playerGlobal = 'imouPlayer';
 const directions = [
-  ['up', '↑', 'Move up'],
-  ['left', '←', 'Move left'],
-  ['stop', '■', 'Stop moving'],
-  ['right', '→', 'Move right'],
-  ['down', '↓', 'Move down'],
+  ['up', '↑', 'Turn up'],
+  ['left', '←', 'Turn left'],
+  ['stop', '■', 'Stop turning'],
+  ['right', '→', 'Turn right'],
+  ['down', '↓', 'Turn down'],
 ] as const;
 
 function readList(answer: Record<string, unknown>): CameraList {

@@ -87,7 +87,7 @@ export const moduleLabelDictionary: ReadonlyMap<string, string> = new Map<string
   ["Description / work item", "বিবরণ / কাজের আইটেম"],
   ["Rate · Tk", "দর · টাকা"],
   ["Terms / conditions", "শর্তাবলি"],
-  ["Active usernames · comma separated", "সক্রিয় ইউজারনেম · কমা দিয়ে আলাদা"],
+  ["Active usernames · comma separated", "সক্রিয় ইউজারনেম · কমা দিয়ে আলাদা করুন"],
   ["Draft name", "খসড়ার নাম"],
   ["Draft content", "খসড়ার বিষয়বস্তু"],
   ["BOQ & work progress", "BOQ ও কাজের অগ্রগতি"],

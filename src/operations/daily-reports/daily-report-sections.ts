@@ -157,7 +157,7 @@ export function createSection(number: number, values: DwpDraftWork, hooks: Secti
       { name: 'mode', label: 'Quantity method', type: 'select', options: modeOptions, required: true },
       { name: 'unit', label: 'Unit', type: 'select', options: unitOptions, required: true },
       { name: 'quantity', label: 'Completed quantity', type: 'number', min: 0, step: 'any' },
-      { name: 'measurementNote', label: 'Measurement note / না-মাপার কারণ', type: 'textarea', maxLength: 400 },
+      { name: 'measurementNote', label: 'Measurement note / reason not measured', type: 'textarea', maxLength: 400 },
     ],
     { ...values, rows: undefined },
   );

@@ -285,8 +285,9 @@ function menusSection(page: SettingsPage): HTMLElement {
   );
   menus.forEach((menu, index) => {
     const base = serverMenu(page, menu.href);
-    const title = base?.label ? identityText(base.label) : String(menu.label ?? menu.href ?? '');
-    const inner = section(page, 'মেনুর নাম ও স্থান', String(menu.href), typeof title === 'string' ? title : title);
+    // The server menu's label reads in the page's language, as the More page shows it; a personal label stays as typed.
+    const title = base?.label ? identityText(localizedText(base.label)) : String(menu.label ?? menu.href ?? '');
+    const inner = section(page, 'মেনুর নাম ও স্থান', String(menu.href), title);
     inner.dataset.menuHref = String(menu.href);
     const settings = menu.href === settingsRoute;
     const group = field({ name: 'menuGroup', label: 'মেনু বিভাগ', maxLength: 40, disabled: settings }, menu.group ?? '', (control) => {

@@ -17,8 +17,9 @@ export const dailyReportPairs: ReadonlyArray<TextPair> = [
   // Captions of the report and work records.
   ["Report group", "রিপোর্ট গ্রুপ"],
   ["Measurements", "মাপ"],
-  ["Calculation", "হিসাব"],
+  ["Calculation", "মাপের হিসাব"],
   ["Measurement note", "মাপের নোট"],
+  ["Measurement note / reason not measured", "Measurement note / না-মাপার কারণ"],
   ["Engineer", "প্রকৌশলী"],
   ["Reviewers", "পর্যালোচকগণ"],
   ["Quantity not recorded", "পরিমাণ লেখা হয়নি"],
