@@ -163,6 +163,16 @@ export const valueWords: ReadonlyMap<string, readonly [string, string]> = new Ma
   ['note', ['Note', 'মন্তব্য']],
 ]);
 export const valueWordCaptions = new Set(['Status', 'Action', 'Previous status', 'Next status']);
+// Priority values under "Priority", by their exact text: the request and commercial
+// priorities are lower case, the site issues' capitalised, and "high" and "High" read differently.
+export const priorityWords: ReadonlyMap<string, string> = new Map([
+  ['normal', 'স্বাভাবিক'],
+  ['high', 'গুরুত্বপূর্ণ'],
+  ['urgent', 'জরুরি'],
+  ['Low', 'কম'],
+  ['Normal', 'স্বাভাবিক'],
+  ['High', 'বেশি'],
+]);
 export const todayWords: ReadonlyMap<string, string> = new Map([
   ['Completed', 'সম্পন্ন'],
   ['Checked in', 'আগমন হয়েছে'],
@@ -196,6 +206,8 @@ export const formatterCaptions: ReadonlyMap<string, string> = new Map([
   ['outputU', 'Output quantity'],
   ['rateC', 'Rate'],
   ['amountC', 'Amount'],
+  // The commercial documents' total, as their field list captions it.
+  ['totalC', 'Total (Tk)'],
   ['unit', 'Unit'],
   ['lines', 'Lines'],
   ['dueDate', 'Target date'],

@@ -136,6 +136,18 @@ describe('translateDetailList', () => {
     expect(rows(translateDetailList(renderDetailList({ Today: 'completed' })))[0][1]).toBe('completed');
   });
 
+  it('reads priorities in the words of the issue form, "high" and "High" each its own', () => {
+    const list = translateDetailList(renderDetailList({ Priority: 'high', Lines: [{ Priority: 'High' }, { Priority: 'someday' }] }));
+    switchLanguage('bn');
+    const lower = rows(list)[0][1];
+    const [upper, unknown] = [...list.querySelectorAll('ol dl')].map((nested) => rows(nested)[0][1]);
+    expect([lower, upper].every((word) => /^[\u0980-\u09FF ]+$/.test(word))).toBe(true);
+    expect(lower).not.toBe(upper);
+    expect(unknown).toBe('someday');
+    switchLanguage('en');
+    expect(rows(list)[0][1]).toBe('high');
+  });
+
   it('holds the 72 record captions', () => {
     expect(recordCaptionsBn.size).toBe(72);
     expect(recordCaptionsBn.get('work item')).toEqual(['Work item', 'কাজের বিবরণ']);

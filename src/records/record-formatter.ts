@@ -5,6 +5,7 @@ import { emptyCaptionedRecord, type CaptionedRecord, type CaptionedValue } from 
 import {
   formatterCaptions,
   hiddenRecordKeys,
+  priorityWords,
   recordCaptionKeys,
   recordCaptionsBn,
   referenceCollections,
@@ -370,6 +371,9 @@ export function translateDetailList<E extends Element>(list: E, options: { capti
     } else if (valueWordCaptions.has(caption)) {
       const word = valueWords.get(text.trim().toLowerCase());
       if (word) bindText(cell, localizedText(word[0], { en: word[0], bn: word[1] }));
+    } else if (caption === 'Priority') {
+      const bengali = priorityWords.get(text.trim());
+      if (bengali) bindText(cell, localizedText(text.trim(), { en: text.trim(), bn: bengali }));
     } else if (caption === 'Today') {
       const bengali = todayWords.get(text);
       if (bengali) bindText(cell, localizedText(text, { en: text, bn: bengali }));

@@ -7,6 +7,7 @@ import {
   currentLanguage,
   currentLocale,
   formatDate,
+  instantText,
   formatNumber,
   initTranslation,
   isLocalizedText,
@@ -756,6 +757,20 @@ describe('numbers and dates', () => {
     switchLanguage('bn');
     expect(formatDate(evening, { day: 'numeric' })).toBe('২');
     expect(formatDate('not a date')).toBe('not a date');
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['epoch milliseconds', Date.UTC(2025, 5, 15, 6, 5), '15/06/2025, 12:05:00'],
+    ['a text with its offset', '2025-06-15T12:05:00+06:00', '15/06/2025, 12:05:00'],
+    ['a UTC text with fractions', '2025-06-02T05:10:00.000Z', '02/06/2025, 11:10:00'],
+    ['a calendar date', '2025-06-15', null],
+    ['a time without an offset', '2025-06-15T12:05:00', null],
+    ['a word', 'pending', null],
+    ['nothing', undefined, null],
+  ])('instantText of %s', (_, value, english) => {
+    const text = instantText(value);
+    expect(text?.labels?.en ?? null).toBe(english);
+    if (text) expect(text.labels?.bn).toMatch(/^[০-৯]{1,2}\/[০-৯]{1,2}\/[০-৯]{4}.*[০-৯]{1,2}:[০-৯]{2}:[০-৯]{2}/);
   });
 
   it('give today in the full date style of the current locale', () => {

@@ -543,6 +543,45 @@ export const dhakaDateTimeFields: Intl.DateTimeFormatOptions = Object.freeze({
   second: '2-digit',
 });
 
+// The fields `toLocaleString` shows by default: the date and the time of day.
+const dateAndTime: Intl.DateTimeFormatOptions = Object.freeze({
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+});
+
+// A server's date-time text with its offset: "2025-06-15T12:05:00+06:00", "2025-06-02T05:10:00.000Z".
+// A bare date ("2025-06-15") is a calendar day, not an instant, and is left alone.
+const instantPattern = /^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\.[0-9]+)?)?(Z|[+-][0-9]{2}:?[0-9]{2})$/;
+
+/** The instant a server value names: epoch milliseconds, or a date-time text with its offset; else null. */
+export function instantOf(value: unknown): Date | null {
+  let time = Number.NaN;
+  if (typeof value === 'number') time = value;
+  else if (value instanceof Date) time = value.getTime();
+  else if (typeof value === 'string' && instantPattern.test(value.trim())) time = Date.parse(value.trim());
+  return Number.isFinite(time) ? new Date(time) : null;
+}
+
+/** An instant in the date-and-time form of a locale, in Dhaka time. */
+export function dhakaDateTime(value: Date | number, locale: 'bn-BD' | 'en-GB'): string {
+  return dhakaDateFormat(locale, dateAndTime).format(value);
+}
+
+/**
+ * An instant as screens show it: date and time of day in Dhaka, in the reader's
+ * language and digits, following a language switch. Null when the value names no instant.
+ */
+export function instantText(value: unknown): LocalizedText | null {
+  const instant = instantOf(value);
+  if (!instant) return null;
+  const en = dhakaDateTime(instant, 'en-GB');
+  return localizedText(en, { en, bn: dhakaDateTime(instant, 'bn-BD') });
+}
+
 const numberFormats = new Map<string, Intl.NumberFormat>();
 
 /**

@@ -13,6 +13,7 @@ import {
   createTextElement,
   escapeHtml,
   type FieldDefinition,
+  withYesNo,
 } from './widgets';
 
 afterEach(() => {
@@ -255,6 +256,15 @@ describe('createDetailList', () => {
     ]);
   }
 
+  it('shows switches as Yes and No in the reader\'s language once a screen asks for the words, nested ones too', () => {
+    const list = createDetailList(withYesNo({ active: true, legacy: false, count: 0, place: { open: true } }) as Record<string, unknown>);
+    expect(entries(list)).toEqual([['active', 'Yes'], ['legacy', 'No'], ['count', '0'], ['place', 'OpenYes']]);
+    expect(list.querySelector('dt[data-detail-key="active"]')!.className).toBe('');
+    switchLanguage('bn');
+    expect(entries(list).slice(0, 2)).toEqual([['active', translateText('Yes', 'bn')], ['legacy', translateText('No', 'bn')]]);
+    expect(translateText('Yes', 'bn')).not.toBe('Yes');
+  });
+
   it('never shows keys that hold a token, password, secret or hash', () => {
     const list = createDetailList({ previewToken: 't', password: 'p', sourceHash: 'h', clientSECRET: 's', name: 'Rahim' });
     expect(entries(list)).toEqual([['name', 'Rahim']]);
@@ -370,6 +380,27 @@ describe('createRecordsCard', () => {
     expect(meta.textContent).toMatch(/^[০-৯/]*১৪[০-৯/]*২০২৪.*১০:৩০.* · received$/);
     switchLanguage('en');
     expect(meta.textContent).toMatch(/^14\/03\/2024/);
+  });
+
+  it.each([
+    ['a date-time text with an offset', '2025-06-15T12:05:00+06:00', /^15\/06\/2025, 12:05:00 · note$/],
+    ['a UTC date-time text', '2025-06-02T05:10:00.000Z', /^02\/06\/2025, 11:10:00 · note$/],
+  ])('shows %s as the Dhaka date and time, in Bengali digits in Bengali', (_, created_at, english) => {
+    const card = createRecordsCard('Timeline', [{ action: 'approve', created_at, description: 'note' }]);
+    const meta = card.querySelector('p.mb-meta')!;
+    expect(meta.textContent).toMatch(english);
+    switchLanguage('bn');
+    expect(meta.textContent).not.toMatch(/[0-9]/);
+    expect(meta.textContent).not.toContain('T');
+  });
+
+  it('keeps a calendar date and a text that names no instant as written', () => {
+    const card = createRecordsCard('Stock', [
+      { name: 'Cement', at: '2025-06-15', description: 'received' },
+      { name: 'Sand', at: 'yesterday', description: 'received' },
+    ]);
+    switchLanguage('bn');
+    expect(rowsOf(card)).toEqual([['Cement', '2025-06-15 · received'], ['Sand', 'yesterday · received']]);
   });
 
   it('shows the label of a LocalizedText description in each language', () => {

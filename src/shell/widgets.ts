@@ -1,5 +1,5 @@
 import { errorMessage, isRecord, ownField } from './guards';
-import { bindText, currentLanguage, dhakaDateFormat, isLocalizedText, localizedText, setText, type LocalizedText } from './text-layer';
+import { bindText, currentLanguage, dhakaDateTime, instantOf, isLocalizedText, localizedText, setText, type LocalizedText } from './text-layer';
 import { el } from './el';
 export { el, type ElementProps } from './el';
 
@@ -220,6 +220,18 @@ function scalarText(value: unknown): string {
   return isAbsent(value) ? emptyValue : String(value);
 }
 
+/**
+ * A record with its true and false values as the words "Yes" and "No", nested
+ * records and lists too, for detail lists people read; the words follow the
+ * language. Other values are left as they are.
+ */
+export function withYesNo(value: unknown): unknown {
+  if (typeof value === 'boolean') return localizedText(value ? 'Yes' : 'No');
+  if (Array.isArray(value)) return value.map(withYesNo);
+  if (value === null || typeof value !== 'object' || isLocalizedText(value)) return value;
+  return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, withYesNo(entry)]));
+}
+
 function detailCaption(key: string): string {
   return key.replace(/(\p{Ll})(?=\p{Lu})/gu, '$1 ');
 }
@@ -235,13 +247,14 @@ function detailValue(value: unknown, caption: DetailCaption): Node {
     list.className = 'mb-detail-list';
     for (const item of value) {
       const entry = document.createElement('li');
-      if (Array.isArray(item)) entry.append(detailValue(item, caption));
+      if (Array.isArray(item) || isLocalizedText(item)) entry.append(detailValue(item, caption));
       else if (item !== null && typeof item === 'object') entry.append(createDetailList(item as Record<string, unknown>, caption));
       else entry.append(document.createTextNode(scalarText(item)));
       list.append(entry);
     }
     return list;
   }
+  if (isLocalizedText(value)) return bindText(document.createElement('span'), value);
   if (value !== null && typeof value === 'object') return createDetailList(value as Record<string, unknown>, caption);
   if (isAbsent(value) || value === '') return document.createTextNode(emptyValue);
   return document.createTextNode(String(value));
@@ -257,7 +270,7 @@ export function createDetailList(record: Record<string, unknown> | null | undefi
     term.setAttribute('data-detail-key', key);
     bindText(term, caption(key));
     const description = document.createElement('dd');
-    if (value !== null && typeof value === 'object') {
+    if (value !== null && typeof value === 'object' && !isLocalizedText(value)) {
       term.className = 'mb-detail-group-title';
       description.className = 'mb-detail-group';
     }
@@ -289,20 +302,6 @@ function rowHeading(row: RecordRow): RowHeading {
   return { text: '', from: 'none' };
 }
 
-// The fields `toLocaleString` shows by default: the date and the time of day.
-const dateAndTime: Intl.DateTimeFormatOptions = Object.freeze({
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  second: 'numeric',
-});
-
-function dhakaDateTime(time: number, locale: 'en-GB' | 'bn-BD'): string {
-  return dhakaDateFormat(locale, dateAndTime).format(new Date(time));
-}
-
 function labelOf(text: unknown, language: 'en' | 'bn'): string {
   if (isLocalizedText(text)) return text.labels?.[language] || text.source;
   return isAbsent(text) ? '' : String(text);
@@ -316,15 +315,17 @@ function rowMeta(row: RecordRow, heading: RowHeading): HTMLParagraphElement {
   const time = timeFields.map((name) => row[name]).find((value) => !isAbsent(value) && value !== '');
   const description = [row.description, row.summary].find((value) => !isAbsent(value) && String(value) !== '');
   const quantity = row.qty ? `${String(row.qty)} ${isAbsent(row.unit) ? '' : String(row.unit)}` : '';
+  // Epoch milliseconds and date-time texts with an offset are instants: shown in Dhaka time, in the reader's form.
+  const instant = typeof time === 'number' || heading.from !== 'date' ? instantOf(time) : null;
   const timeIn = (locale: 'en-GB' | 'bn-BD'): string => {
-    if (typeof time === 'number') return dhakaDateTime(time, locale);
+    if (instant) return dhakaDateTime(instant, locale);
     if (heading.from === 'date' || isAbsent(time)) return '';
     return String(time);
   };
   const language = currentLanguage();
   const shown = metaLine([timeIn(language === 'bn' ? 'bn-BD' : 'en-GB'), labelOf(description, language), quantity]);
   const meta = createTextElement('p', 'mb-meta', shown);
-  if (typeof time === 'number' || isLocalizedText(description)) {
+  if (instant || isLocalizedText(description)) {
     bindText(
       meta,
       localizedText(shown, {

@@ -260,4 +260,6 @@ export const portalSettingTexts: ReadonlyArray<readonly [string, string, string]
   ["facebook", "Facebook profile link", "Facebook প্রোফাইলের লিংক"],
   ["quoteEnabled", "Show quotation", "উদ্ধৃতি দেখান"],
   ["refreshSeconds", "Refresh interval (seconds)", "রিফ্রেশের বিরতি (সেকেন্ড)"],
+  // The stand-in also sends the support address; without a caption its key would show as written.
+  ["supportEmail", "Support email", "সহায়তার ইমেইল"],
 ];

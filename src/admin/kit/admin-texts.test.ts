@@ -75,8 +75,9 @@ describe('labelIn', () => {
 });
 
 describe('portal setting labels', () => {
-  it('labels the fourteen known keys and shows any other key as itself', () => {
-    expect(portalSettingLabels.size).toBe(14);
+  it('labels the fourteen settled keys and the support address the server adds, and shows any other key as itself', () => {
+    expect(portalSettingLabels.size).toBe(15);
+    expect(portalSettingLabel('supportEmail')).toMatchObject({ labels: { en: 'Support email' } });
     const known = portalSettingLabel('refreshSeconds') as LocalizedText;
     expect(known.labels).toEqual({ en: 'Refresh interval (seconds)', bn: 'রিফ্রেশের বিরতি (সেকেন্ড)' });
     expect(portalSettingLabel('brandColour')).toBe('brandColour');

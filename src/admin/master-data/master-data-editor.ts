@@ -1,7 +1,7 @@
 import { isRecord } from '../../shell/guards';
 import { openReviewedSaveSheet } from '../../shell/form-sheet';
 import { isLocalizedText, localizedText } from '../../shell/text-layer';
-import { createDetailList, type FieldDefinition } from '../../shell/widgets';
+import { createDetailList, withYesNo, type FieldDefinition } from '../../shell/widgets';
 import { el } from '../../shell/el';
 import type { PeopleAnswer, PeopleRegistry } from '../accounts/workplace-rules';
 import { adminContracts } from '../kit/admin-contracts';
@@ -149,7 +149,7 @@ function drawList(opened: Opened, category: MasterCategory, area: HTMLElement): 
   const cards = rowsOf(registry, category).map((row) => {
     const card = createCard(recordTitle(row));
     const body = cardBody(card)!;
-    body.append(createDetailList({ ...row, savedReferences: references[row.id] ?? 0 }, recordCaption));
+    body.append(createDetailList(withYesNo({ ...row, savedReferences: references[row.id] ?? 0 }) as Record<string, unknown>, recordCaption));
     const buttons = masterChanges(category, row, registry).map((change) =>
       createButton(change.label!, () => openChange(opened, category, change)),
     );

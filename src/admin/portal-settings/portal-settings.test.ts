@@ -16,6 +16,7 @@ const settings = () => ({
   quoteEnabled: true,
   refreshSeconds: '300',
   supportEmail: 'it@zel.example',
+  helpdeskHours: '9–5',
   logo: '/api/assets/old-logo',
   favicon: '',
   labels: { 'Store Overview': { en: 'Store at a glance', bn: 'স্টোর' } },
@@ -68,7 +69,8 @@ describe('portal settings', () => {
     const { ctx, calls, render } = screen((call) => (call.method === 'POST' ? { ok: true, saved: true } : settings()));
     await render();
     expect(ctx.root.querySelector('[data-field-name="titleEn"] span')?.textContent).toBe('English title');
-    expect(ctx.root.querySelector('[data-field-name="supportEmail"] span')?.textContent).toBe('supportEmail');
+    expect(ctx.root.querySelector('[data-field-name="supportEmail"] span')?.textContent).toBe('Support email');
+    expect(ctx.root.querySelector('[data-field-name="helpdeskHours"] span')?.textContent).toBe('helpdeskHours');
     (ctx.root.querySelector('input[name="titleEn"]') as HTMLInputElement).value = 'KEPLO Portal';
     buttonNamed(ctx.root, 'Add Interface label').click();
     const keys = ctx.root.querySelectorAll<HTMLInputElement>('input[name="key"]');

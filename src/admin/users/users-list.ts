@@ -1,12 +1,12 @@
 import { errorMessage, isRecord, type PlainRecord } from '../../shell/guards';
 import { openReviewedSaveSheet } from '../../shell/form-sheet';
 import type { ScreenContext } from '../../shell/screen-context';
-import { bindText, localizedText } from '../../shell/text-layer';
-import { createDetailList, el, recordRow } from '../../shell/widgets';
+import { bindText, localizedText, type LocalizedText } from '../../shell/text-layer';
+import { createDetailList, el, recordRow, withYesNo } from '../../shell/widgets';
 import { drawLongList, type LongList } from '../../records/long-list';
 import { createButton, createCard, createNote, createRecordsCard } from '../kit/admin-kit';
 import { adminError } from '../kit/admin-context';
-import { adminLabel } from '../kit/admin-texts';
+import { adminLabel, bilingual } from '../kit/admin-texts';
 import { usersListTexts } from '../kit/kit-texts';
 
 // The list of user accounts, with the recovery of an account save that
@@ -14,6 +14,39 @@ import { usersListTexts } from '../kit/kit-texts';
 // address still names a user.
 
 const accessWorkflow = '/admin/access-workflow';
+
+// The account's keys as the account editors name them; any other key is
+// captioned from its own words through the administration table. The
+// snake-case copy of the display name says nothing the camel-case one does not.
+const accountCaptions: Readonly<Record<string, LocalizedText>> = {
+  id: bilingual('User ID', 'ব্যবহারকারীর ID'),
+  displayName: bilingual('Display name', 'প্রদর্শিত নাম'),
+  assignments: bilingual('Assignments', 'বরাদ্দসমূহ'),
+  workplaceRecord: bilingual('Workplace', 'কর্মস্থল'),
+  employeeId: bilingual('Employee ID', 'কর্মীর আইডি'),
+  officeId: bilingual('Office ID', 'অফিস আইডি'),
+  officeName: bilingual('Office', 'অফিস'),
+  departmentId: bilingual('Department ID', 'বিভাগ আইডি'),
+  departmentName: bilingual('Department', 'বিভাগ'),
+  designationId: bilingual('Designation ID', 'পদবি আইডি'),
+  designationName: bilingual('Designation', 'পদবি'),
+  roleId: bilingual('Role', 'রোল'),
+  extraPermissions: bilingual('Extra permissions', 'অতিরিক্ত অনুমতি'),
+};
+const repeatedAccountKeys = new Set(['display_name']);
+
+function accountCaption(key: string): string | LocalizedText {
+  const known = Object.hasOwn(accountCaptions, key) ? accountCaptions[key] : undefined;
+  if (known) return known;
+  const words = key.replace(/_/g, ' ').replace(/(\p{Ll})(?=\p{Lu})/gu, '$1 ').toLowerCase();
+  return adminLabel(localizedText(words.charAt(0).toUpperCase() + words.slice(1)));
+}
+
+/** The account as people read it: captions for its keys, "Yes"/"No" for its switches. */
+function accountDetails(user: PlainRecord): HTMLElement {
+  const shown = Object.fromEntries(Object.entries(user).filter(([key]) => !repeatedAccountKeys.has(key)));
+  return createDetailList(withYesNo(shown) as PlainRecord, accountCaption);
+}
 const usersEndpoint = '/api/admin/users';
 
 export interface AdminDirectory {
@@ -97,7 +130,7 @@ async function openUser(ctx: ScreenContext, user: PlainRecord, reload: () => Pro
   const body = el(
     'div',
     { className: 'mb-body' },
-    createDetailList(user),
+    accountDetails(user),
     el(
       'div',
       { className: 'mb-actions' },

@@ -1,6 +1,6 @@
 import { el } from '../../shell/el';
 import type { PlainRecord } from '../../shell/guards';
-import { bindText, pair, translateText } from '../../shell/text-layer';
+import { bindText, instantText, pair, translateText } from '../../shell/text-layer';
 import { buildModuleField } from '../forms/fields';
 import { labelledValue, moduleButton, moduleCard, moduleLabel, moduleNote } from '../workspace/display';
 import type { Workspace } from '../workspace/workspace';
@@ -118,7 +118,8 @@ function documentCard(workspace: Workspace, document: PlainRecord): HTMLElement 
     labelledValue('Visibility', document.visibility),
     labelledValue('Uploaded by', document.owner_name),
     labelledValue('Size', sizeText(document.bytes)),
-    labelledValue('Updated', document.created_at),
+    // An upload time shows as the house shows instants; a value that names none, as sent.
+    labelledValue('Updated', instantText(document.created_at) ?? document.created_at),
     actions,
   );
 }

@@ -1,7 +1,7 @@
 import { el } from '../../shell/el';
 import { isRecord, type PlainRecord } from '../../shell/guards';
 import { createDetailList } from '../../shell/widgets';
-import { pair } from '../../shell/text-layer';
+import { pair, type LocalizedText } from '../../shell/text-layer';
 import { renderDetailList, renderSavedFields } from '../../records/captioned-records';
 import { secretLikeKey } from '../../records/record-captions';
 import { formatReferencedRecord, renderHistoryEntry, translateDetailList } from '../../records/record-formatter';
@@ -34,7 +34,7 @@ function firstPresent(record: PlainRecord, keys: readonly string[]): string | un
 export function renderRecordSection(
   title: unknown,
   records: readonly PlainRecord[],
-  summary: (record: PlainRecord) => string,
+  summary: (record: PlainRecord) => string | LocalizedText,
   onDetails?: (record: PlainRecord) => void,
   emptyText: unknown = 'No records in this section.',
 ): HTMLElement {

@@ -1,6 +1,6 @@
 import { el } from '../../shell/el';
 import { isRecord, type PlainRecord } from '../../shell/guards';
-import { bindText, pair, type LocalizedText } from '../../shell/text-layer';
+import { bindText, localizedText, pair, translateText, type LocalizedText } from '../../shell/text-layer';
 import { buildModuleField } from '../forms/fields';
 import { moduleCollectionKeys, renderModuleRecordView, renderRecordSection } from '../forms/record-view';
 import { showModuleRecord } from '../records/details';
@@ -233,7 +233,14 @@ export function renderIssueList(workspace: Workspace): void {
   const section = renderRecordSection(
     'Site issues',
     issues,
-    (issue) => `${text(issue.area)} · ${text(issue.priority)} · ${text(issue.assigneeName) || text(issue.assigneeId) || 'Unassigned'}`,
+    (issue) => {
+      // The priority reads as the issue form's choices do; names stay as written.
+      const priority = moduleLabel(text(issue.priority));
+      const person = text(issue.assigneeName) || text(issue.assigneeId);
+      const line = (language: 'en' | 'bn') =>
+        `${text(issue.area)} · ${priority.labels?.[language] ?? priority.source} · ${person || translateText('Unassigned', language)}`;
+      return localizedText(line('en'), { en: line('en'), bn: line('bn') });
+    },
     (issue) => showModuleRecord(workspace, 'issues', issue),
   );
   root.append(section);
