@@ -770,7 +770,7 @@ describe('numbers and dates', () => {
   ])('instantText of %s', (_, value, english) => {
     const text = instantText(value);
     expect(text?.labels?.en ?? null).toBe(english);
-    if (text) expect(text.labels?.bn).toMatch(/^[০-৯]{1,2}\/[০-৯]{1,2}\/[০-৯]{4}.*[০-৯]{1,2}:[০-৯]{2}:[০-৯]{2}/);
+    if (text) expect(text.labels?.bn).toMatch(/^[০-৯]{1,2}\/[০-৯]{1,2}\/[০-৯]{4}, [০-৯]{1,2}:[০-৯]{2}:[০-৯]{2}$/);
   });
 
   it('give today in the full date style of the current locale', () => {

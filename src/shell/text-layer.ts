@@ -543,7 +543,8 @@ export const dhakaDateTimeFields: Intl.DateTimeFormatOptions = Object.freeze({
   second: '2-digit',
 });
 
-// The fields `toLocaleString` shows by default: the date and the time of day.
+// The fields `toLocaleString` shows by default: the date and the time of day,
+// on the 24-hour clock in both languages (bn-BD would add a Latin "AM"/"PM").
 const dateAndTime: Intl.DateTimeFormatOptions = Object.freeze({
   year: 'numeric',
   month: 'numeric',
@@ -551,6 +552,7 @@ const dateAndTime: Intl.DateTimeFormatOptions = Object.freeze({
   hour: 'numeric',
   minute: 'numeric',
   second: 'numeric',
+  hourCycle: 'h23',
 });
 
 // A server's date-time text with its offset: "2025-06-15T12:05:00+06:00", "2025-06-02T05:10:00.000Z".
