@@ -36,8 +36,8 @@
     if (!doc || typeof window.setTimeout !== 'function') return;
     var shown = false;
     var texts = {
-      en: ['The app could not be loaded. Check the connection and try again.', 'Try again'],
-      bn: ['অ্যাপ লোড করা যায়নি। সংযোগ দেখে আবার চেষ্টা করুন।', 'আবার চেষ্টা করুন'],
+      en: ['The app could not be loaded. Check the connection and try again.', 'Try again', 'Dashboard'],
+      bn: ['অ্যাপ লোড করা যায়নি। সংযোগ দেখে আবার চেষ্টা করুন।', 'আবার চেষ্টা করুন', 'ড্যাশবোর্ড'],
     };
 
     function language() {
@@ -65,6 +65,9 @@
         empty[index].hidden = true;
         empty[index].setAttribute('data-boot-hidden', '');
       }
+      // The frame's heading is written in English for the shell to translate.
+      var heading = doc.getElementById('page-title');
+      if (heading && heading.textContent === texts.en[2]) heading.textContent = texts[lang][2];
       var note = doc.createElement('p');
       note.className = 'mb-error';
       note.setAttribute('role', 'alert');

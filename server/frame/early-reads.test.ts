@@ -63,7 +63,7 @@ describe('early reads script', () => {
     await expect(window.__keploMobileHomeReads?.['/api/profile']).rejects.toThrow('offline');
   });
 
-  it.each(['The app could not be loaded. Check the connection and try again.', 'Try again'])(
+  it.each(['The app could not be loaded. Check the connection and try again.', 'Try again', 'Dashboard'])(
     'tells a boot that did not load with the dictionary\'s own pair: %s',
     (english) => {
       const bengali = translateText(english, 'bn');

@@ -73,8 +73,8 @@ test('the review center offers its actions in the settled words, with a readable
 });
 
 const languages = [
-  { language: 'en', app: 'The app could not be loaded. Check the connection and try again.', tryAgain: 'Try again' },
-  { language: 'bn', app: 'অ্যাপ লোড করা যায়নি। সংযোগ দেখে আবার চেষ্টা করুন।', tryAgain: 'আবার চেষ্টা করুন' },
+  { language: 'en', app: 'The app could not be loaded. Check the connection and try again.', tryAgain: 'Try again', heading: 'Dashboard' },
+  { language: 'bn', app: 'অ্যাপ লোড করা যায়নি। সংযোগ দেখে আবার চেষ্টা করুন।', tryAgain: 'আবার চেষ্টা করুন', heading: 'ড্যাশবোর্ড' },
 ] as const;
 
 async function signInIn(page: Page, server: StandInServer, role: Role, language: 'en' | 'bn'): Promise<void> {
@@ -83,7 +83,7 @@ async function signInIn(page: Page, server: StandInServer, role: Role, language:
   if (language === 'bn') await toBengali(page);
 }
 
-for (const { language, app, tryAgain } of languages) {
+for (const { language, app, tryAgain, heading } of languages) {
   test(`a boot script that cannot load is told in the page's language (${language}), with a retry that boots`, async ({ page, server }) => {
     await signInIn(page, server, 'engineer', language);
     await page.route(/\/boot\.js(\?|$)/, (route) => route.abort());
@@ -91,6 +91,7 @@ for (const { language, app, tryAgain } of languages) {
     const screen = page.locator('#screen');
     await expect(screen.locator('.mb-error')).toHaveText(app, { timeout: 5_000 });
     await expect(page.locator('html')).toHaveAttribute('lang', language);
+    await expect(page.locator('#page-title')).toHaveText(heading);
     // No empty, unnamed header buttons stand around the note.
     await expect(page.locator('header button:visible')).toHaveCount(0);
     await page.unroute(/\/boot\.js(\?|$)/);
