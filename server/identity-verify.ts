@@ -21,12 +21,12 @@ type Pair = readonly [english: string, bengali: string];
 
 const STATUS_NOTES: Readonly<Record<StoredCard['status'], Pair>> = {
   approved: ['This ID card is valid.', 'এই আইডি কার্ডটি বৈধ।'],
-  pending: ['This ID card is not valid yet: it awaits approval.', 'এই আইডি কার্ডটি এখনও বৈধ নয়: অনুমোদনের অপেক্ষায়।'],
-  rejected: ['This ID card is not valid: the application was refused.', 'এই আইডি কার্ডটি বৈধ নয়: আবেদনটি প্রত্যাখ্যাত।'],
-  closed: ['This ID card is no longer valid: a newer card replaced it.', 'এই আইডি কার্ডটি আর বৈধ নয়: নতুন কার্ড এর জায়গা নিয়েছে।'],
+  pending: ['This ID card is not valid yet: it awaits approval.', 'এই আইডি কার্ডটি এখনও বৈধ নয়: অনুমোদনের অপেক্ষায়।'],
+  rejected: ['This ID card is not valid: the application was refused.', 'এই আইডি কার্ডটি বৈধ নয়: আবেদনটি প্রত্যাখ্যাত।'],
+  closed: ['This ID card is no longer valid: a newer card replaced it.', 'এই আইডি কার্ডটি আর বৈধ নয়: নতুন কার্ড এর জায়গা নিয়েছে।'],
 };
 const TITLE: Pair = ['ID card verification', 'আইডি কার্ড যাচাই'];
-const NOT_FOUND: Pair = ['No ID card has this verification address.', 'এই যাচাইয়ের ঠিকানায় কোনো আইডি কার্ড নেই।'];
+const NOT_FOUND: Pair = ['No ID card has this verification address.', 'এই যাচাইয়ের ঠিকানায় কোনো আইডি কার্ড নেই।'];
 const INSTITUTIONAL: Pair = ['Institutionally verified', 'প্রতিষ্ঠান কর্তৃক যাচাইকৃত'];
 const FIELDS: ReadonlyArray<readonly [keyof Pick<StoredCard['snapshot'], 'name' | 'designation' | 'employeeId'>, Pair]> = [
   ['name', ['Name', 'নাম']],
