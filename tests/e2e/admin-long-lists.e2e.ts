@@ -53,6 +53,8 @@ test('the access matrix keeps a switch changed on a row that scrolled away throu
   await page.setViewportSize({ width: 1280, height: 900 });
   await signIn(page, '#/admin/access-workflow?module=purchase&scope=HEAD_OFFICE');
   await page.locator('[data-permission-action] select').selectOption('edit', { timeout: 60_000 });
+  // Every row is drawn at once, as loading; the test works on the loaded rows.
+  await expect(page.locator('.awp-people[aria-busy="true"]')).toHaveCount(0, { timeout: 60_000 });
   const matrix = page.locator('table.awp-matrix');
   const total = Number(await matrix.getAttribute('aria-rowcount')) - 1;
   expect(total).toBeGreaterThan(200);

@@ -392,6 +392,7 @@ function peoplePanel(editor: AccessWorkflowEditor): HTMLElement {
   const tasks = moduleTasks(editor);
   const rows = visibleRows(editor);
   const panel = editorElement('section', 'awp-panel awp-people');
+  if (editor.store().loading) panel.setAttribute('aria-busy', 'true');
   const heading = editorElement('div', 'awp-panel-heading');
   heading.append(editorElement('h2', '', 'People & permissions'), editorElement('small', '', 'Current server data'));
   const searchLabel = editorElement('label', 'awp-field awp-search');

@@ -191,16 +191,38 @@ export class AccessWorkflowEditor implements AccessWorkflowHost {
     this.current = store;
     this.state.loading = true;
     this.render();
-    try {
-      await store.load();
+    // The page is drawn once the directory is in, its rows saying "Loading current access…"
+    // until their user's grants arrive; meanwhile the rows are drawn again now and then.
+    let timer = 0;
+    let searched = false;
+    const progress = () => {
       if (!this.living || store !== this.current) return;
+      if (this.state.loading) {
+        this.state.loading = false;
+        this.render();
+        return;
+      }
+      if (timer) return;
+      timer = window.setTimeout(() => {
+        timer = 0;
+        if (!this.living || store !== this.current || !store.loading) return;
+        searched ||= this.state.search !== '';
+        this.redrawWhileLoading();
+      }, 750);
+    };
+    try {
+      await store.load(progress);
+      window.clearTimeout(timer);
+      if (!this.living || store !== this.current) return;
+      searched ||= this.state.search !== '';
       const scopes = store.scopes.map((scope) => scope.id);
       if (!scopes.includes(this.state.scope)) {
         this.state.scope = scopes.includes('KRN') ? 'KRN' : (scopes[0] ?? '');
       }
       this.state.loading = false;
-      await this.choose(this.state.module, this.state.scope);
+      await this.choose(this.state.module, this.state.scope, searched ? this.state.search : '');
     } catch (error) {
+      window.clearTimeout(timer);
       if (!this.living || store !== this.current) return;
       this.state.loading = false;
       this.setStatus(errorMessage(error), true);
@@ -208,14 +230,27 @@ export class AccessWorkflowEditor implements AccessWorkflowHost {
     }
   }
 
-  async choose(module: string, scope = this.state.scope): Promise<void> {
+  /** Draws the page again while users' grants still arrive, keeping the search field's focus. */
+  private redrawWhileLoading(): void {
+    const active = document.activeElement;
+    const searching = active instanceof HTMLInputElement && active.type === 'search' && this.context.root.contains(active);
+    const caret = searching ? active.selectionStart : null;
+    this.render();
+    if (!searching) return;
+    const search = this.context.root.querySelector<HTMLInputElement>('.awp-people input[type="search"]');
+    search?.focus({ preventScroll: true });
+    if (search && caret !== null) search.setSelectionRange(caret, caret);
+  }
+
+  async choose(module: string, scope = this.state.scope, search = ''): Promise<void> {
     const store = this.current;
     if (store.busy) return;
     const state = this.state;
     state.module = module;
     state.scope = scope;
     state.mode = 'edit';
-    state.search = '';
+    // A module or scope choice clears the search; the end of the first load keeps what was typed.
+    state.search = search;
     state.status = undefined;
     state.workflowError = '';
     state.currentConfiguration = undefined;

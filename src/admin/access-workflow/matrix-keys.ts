@@ -44,15 +44,12 @@ export function matrixGrid(table: HTMLTableElement, body: HTMLTableSectionElemen
     }
     if (current) current.tabIndex = -1;
     current = null;
-    for (const row of drawnRows()) {
-      // A switch first: that is what the widget is for; the row's button when there is none.
-      const controls = controlsOf(row);
-      const first = controls.find((control) => control.localName === 'input') ?? controls[0];
-      if (first) {
-        makeCurrent(first);
-        return;
-      }
-    }
+    // The first switch: that is what the widget is for; the first row button when there is none.
+    const rows = drawnRows();
+    const first =
+      rows.map((row) => controlsOf(row).find((control) => control.localName === 'input')).find(Boolean) ??
+      rows.map((row) => controlsOf(row)[0]).find(Boolean);
+    if (first) makeCurrent(first);
   };
 
   const move = (target: HTMLElement | undefined) => {

@@ -238,13 +238,22 @@ export class AccessDraftStore {
     if (reply.actorId !== this.actor.id && nested !== this.actor.id) throw new Error(storeMessages.actorChanged);
   }
 
-  async load(): Promise<void> {
+  /** True while `load` still waits for users' grants (their rows say "Loading current access…"). */
+  loading = false;
+
+  /**
+   * Loads the directory and every user's model; `progress` is told once the directory is in
+   * (every row can be drawn, the unloaded ones as loading) and after each user's load.
+   */
+  async load(progress?: () => void): Promise<void> {
     await this.verifyActor();
     const reply = await this.api<AdminDirectory>('/api/admin/users');
     if (!isRecord(reply) || !Array.isArray(reply.users)) throw new Error(storeMessages.directoryUnavailable);
     const directory = reply;
     this.directory = directory;
     const users = (directory.users ?? []).filter(isRecord) as DirectoryUser[];
+    this.loading = true;
+    progress?.();
     await runPooled(users, async (user) => {
       try {
         const grants = await this.api<AccessGrants>(query('/api/access-grants', { userId: String(user.id) }));
@@ -257,6 +266,9 @@ export class AccessDraftStore {
       } catch (error) {
         if (!this.disposed) this.failures.set(user.id, errorMessage(error));
       }
+      if (!this.disposed) progress?.();
+    }).finally(() => {
+      this.loading = false;
     });
     await this.verifyActor();
   }
