@@ -38,8 +38,10 @@ class Keyboard {
       const active = document.activeElement;
       if (!active || active === document.body || active === document.documentElement) return null;
       const box = active.getBoundingClientRect();
-      // Corners just inside a rounded border (hit testing follows the rounding).
-      const radius = Math.min(parseFloat(getComputedStyle(active).borderTopLeftRadius) || 0, box.width / 2, box.height / 2);
+      // Corners just inside a rounded border, the element's or the card's that
+      // clips it (hit testing follows the rounding).
+      const rounding = (node: Element | null) => (node ? parseFloat(getComputedStyle(node).borderTopLeftRadius) || 0 : 0);
+      const radius = Math.min(Math.max(rounding(active), rounding(active.parentElement)), box.width / 2, box.height / 2);
       const margin = 2 + radius * 0.3;
       const inset = (low: number, high: number) => [Math.min(low + margin, (low + high) / 2), Math.max(high - margin, (low + high) / 2)];
       const [left, right] = inset(box.left, box.right);
@@ -57,7 +59,9 @@ class Keyboard {
         // A control inside its label: the label's own parts are the control's too.
         const owner = active.closest('label');
         if (hit && (hit === active || active.contains(hit) || (owner !== null && owner.contains(hit)))) continue;
-        covered.push(`${name} under ${hit ? `${hit.localName}.${[...hit.classList].join('.')}` : 'nothing (off screen)'}`);
+        const path = (node: Element | null, depth: number): string =>
+          node && depth > 0 ? `${path(node.parentElement, depth - 1)} > ${node.localName}.${[...node.classList].join('.')}` : '';
+        covered.push(`${name} (${Math.round(x)}, ${Math.round(y)}) under ${hit ? path(hit, 3) : 'nothing (off screen)'}`);
       }
       return {
         tag: `${active.localName}${active.className ? `.${String(active.className).split(/\s+/).join('.')}` : ''}`,
@@ -136,6 +140,11 @@ const words = {
   confirm: { en: 'Confirm', bn: 'নিশ্চিত করুন' },
 } as const;
 
+const hints = {
+  en: 'To switch permissions, choose “Edit permissions” in “Permission action” first.',
+  bn: 'অনুমতি চালু বা বন্ধ করতে আগে “অনুমতির কাজ”-এ “অনুমতি সম্পাদনা” বাছুন।',
+} as const;
+
 const roads = ['leave', 'fund', 'access'] as const;
 const cases = roads.flatMap((road) => (['en', 'bn'] as const).map((language) => [road, language] as const));
 
@@ -203,18 +212,31 @@ for (const [road, language] of cases) {
       await expect(page.locator('.awp-module-tab').nth(2)).toHaveAttribute('aria-pressed', 'true');
       await expect(page.locator('.awp-module-tab').nth(2)).toBeFocused();
       const action = page.locator('[data-permission-action] select');
-      await keys.tabTo(action);
-      await keys.press('ArrowDown');
-      await expect(action).toHaveValue('edit');
-      const head = page.locator('.awp-card', { hasText: 'Jahangir Alam' }).locator('.awp-card-head');
+      const card = page.locator('.awp-card', { hasText: 'Jahangir Alam' });
+      const head = card.locator('.awp-card-head');
       await keys.tabTo(head);
       await keys.press('Enter');
-      await expect(page.locator('.awp-card', { hasText: 'Jahangir Alam' }).locator('.awp-card-head')).toHaveAttribute('aria-expanded', 'true');
-      await expect(page.locator('.awp-card', { hasText: 'Jahangir Alam' }).locator('.awp-card-head')).toBeFocused();
+      await expect(head).toHaveAttribute('aria-expanded', 'true');
+      await expect(head).toBeFocused();
+      // Before "Permission action" is changed the switches are locked, and say why.
+      const hint = page.locator('#awp-edit-hint');
+      await expect(hint).toBeVisible();
+      await expect(hint).toHaveText(hints[language]);
+      const locked = card.locator('input[data-permission="fuel.review"]');
+      await expect(locked).toBeDisabled();
+      await expect(locked).toHaveAccessibleDescription(hints[language]);
+      await keys.tabTo(action, { back: true });
+      await keys.press('ArrowDown');
+      await expect(action).toHaveValue('edit');
+      await expect(hint).toBeHidden();
+      await expect(locked).toBeEnabled();
+      await expect(locked).not.toHaveAttribute('aria-describedby');
       const reviewSwitch = page.locator('.awp-card input[data-permission="fuel.review"][data-user="krn-store"]');
       await keys.reachSwitch(reviewSwitch);
+      // The tests of a worker share one server: the switch may stand either way.
+      const wasOn = await reviewSwitch.isChecked();
       await keys.press('Space');
-      await expect(reviewSwitch).toBeChecked();
+      await expect(reviewSwitch).toBeChecked({ checked: !wasOn });
       await keys.tabTo(page.locator('[data-review-all]'));
       await keys.press('Enter');
       await expect(page.locator('.awp-review')).toBeVisible();
@@ -224,14 +246,30 @@ for (const [road, language] of cases) {
       await keys.press('Enter');
       await expect(page.locator('.awp-note.success')).toBeVisible();
       await keys.check('the change was saved');
+      // Said politely, not only drawn.
+      await expect(page.locator('#announce-polite')).toHaveText((await page.locator('.awp-note.success').textContent()) ?? '');
       const policy = await page.evaluate(async () => {
         const response = await fetch('/api/management?action=policy&username=store&scope=KRN', {
           headers: { Accept: 'application/json', 'X-Keplo-Actor': 'krn-admin' },
         });
         return (await response.json()) as { actions: string[] };
       });
-      expect(policy.actions).toContain('fuel.review');
+      expect(policy.actions.includes('fuel.review')).toBe(!wasOn);
       test.info().annotations.push({ type: 'key presses', description: String(keys.presses) });
     }
+  });
+}
+
+for (const language of ['en', 'bn'] as const) {
+  test(`keyboard alone: the first invalid field of Accounts Entry shows clear of the header, in ${language}`, async ({ page, server }) => {
+    const keys = new Keyboard(page, `accounts entry (${language})`);
+    await start(page, server, 'accounts', '#/entry', language);
+    const submit = page.locator('.mb-entry-form button[type="submit"]');
+    await expect(submit).toBeEnabled();
+    await keys.tabTo(submit, { max: 200 });
+    await keys.press('Enter');
+    // The browser reports the first field that fails and puts the focus on it.
+    expect(await page.evaluate(() => document.activeElement?.matches(':invalid') === true)).toBe(true);
+    await expect(page.locator('#sheet')).toBeHidden();
   });
 }
