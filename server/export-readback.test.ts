@@ -131,6 +131,13 @@ describe('workbooks read back', () => {
     expectNoStoredWords(sheets);
   });
 
+  it('the store primary workbook: receipt days are dates, quantities numbers', async () => {
+    const response = await server.call('/api/store/import?download=primary', { cookie: cookies.admin, headers: { 'X-Keplo-Actor': 'krn-admin' } });
+    const sheets = readWorkbook(await bytesOf(response));
+    expectKind(column(sheets[0], 'Date'), 'date');
+    expectKind(column(sheets[0], 'Quantity'), 'number');
+  });
+
   it('all store reports in Bengali: requisition statuses in words, activity times as dates, readable filter lines', async () => {
     const sheets = readWorkbook(await bytesOf(await server.call('/api/store/export?kind=all&format=xlsx&language=bn&activityUserId=krn-store', { cookie: cookies.admin })));
     expect(sheets.length).toBe(6);

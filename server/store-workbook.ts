@@ -7,9 +7,12 @@ import {
   packageRelationshipNamespace,
   relationshipsContentType,
   spreadsheetNamespace,
+  stylesContentType,
   workbookContentType,
   worksheetContentType,
 } from '../src/records/workbook-xml';
+import { parseStoreDate } from '../src/records/store-report';
+import { spreadsheetSerial } from '../src/records/store-report-xlsx';
 import { HttpError } from './http';
 
 /**
@@ -189,10 +192,27 @@ export function readStoreWorkbook(bytes: Uint8Array): StoreWorkbook {
 // ---------------------------------------------------------------------------
 // Writing
 
-export type WorkbookCell = string | number;
+/** A text, a number, or a calendar day (YYYY-MM-DD) written as a date cell. */
+export type WorkbookCell = string | number | { date: string };
+
+/** Style 1 shows a day serial as DD/MM/YYYY; a day that is not a real date stays text. */
+const STYLES_XML =
+  `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><styleSheet xmlns="${spreadsheetNamespace}">` +
+  '<numFmts count="1"><numFmt numFmtId="164" formatCode="dd/mm/yyyy"/></numFmts>' +
+  '<fonts count="1"><font><sz val="11"/><name val="Calibri"/></font></fonts>' +
+  '<fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills>' +
+  '<borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders>' +
+  '<cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs>' +
+  '<cellXfs count="2"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>' +
+  '<xf numFmtId="164" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/></cellXfs>' +
+  '<cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles></styleSheet>';
 
 function cellXml(column: number, row: number, value: WorkbookCell): string {
   const reference = `${columnLetters(column)}${row}`;
+  if (typeof value === 'object') {
+    const day = parseStoreDate(value.date);
+    return day ? `<c r="${reference}" s="1"><v>${spreadsheetSerial(day)}</v></c>` : cellXml(column, row, value.date);
+  }
   if (typeof value === 'number') return `<c r="${reference}"><v>${value}</v></c>`;
   if (value === '') return '';
   return `<c r="${reference}" t="inlineStr"><is><t xml:space="preserve">${escapeXml(value)}</t></is></c>`;
@@ -212,6 +232,7 @@ export function writeWorkbook(sheets: ReadonlyArray<{ name: string; rows: Workbo
     `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Types xmlns="${contentTypesNamespace}">` +
       `<Default Extension="rels" ContentType="${relationshipsContentType}"/><Default Extension="xml" ContentType="application/xml"/>` +
       `<Override PartName="/xl/workbook.xml" ContentType="${workbookContentType}"/>` +
+      `<Override PartName="/xl/styles.xml" ContentType="${stylesContentType}"/>` +
       sheets.map((_sheet, index) => `<Override PartName="/xl/worksheets/sheet${index + 1}.xml" ContentType="${worksheetContentType}"/>`).join('') +
       '</Types>',
   );
@@ -227,8 +248,10 @@ export function writeWorkbook(sheets: ReadonlyArray<{ name: string; rows: Workbo
   files['xl/_rels/workbook.xml.rels'] = strToU8(
     `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="${packageRelationshipNamespace}">` +
       sheets.map((_sheet, index) => `<Relationship Id="rId${index + 1}" Type="${officeRelationshipNamespace}/worksheet" Target="worksheets/sheet${index + 1}.xml"/>`).join('') +
+      `<Relationship Id="rId${sheets.length + 1}" Type="${officeRelationshipNamespace}/styles" Target="styles.xml"/>` +
       '</Relationships>',
   );
+  files['xl/styles.xml'] = strToU8(STYLES_XML);
   sheets.forEach((sheet, index) => {
     files[`xl/worksheets/sheet${index + 1}.xml`] = strToU8(sheetXml(sheet.rows));
   });

@@ -311,7 +311,7 @@ function primaryWorkbookRows(ctx: ApiContext, state: StoreStateRecord): Array<{ 
   for (const record of listBodies<StoreIncomingRecord>(ctx.store, STORE_COLLECTIONS.incoming)) {
     const quantity = Number(record.qty);
     rows.push([
-      record.date,
+      { date: record.date },
       record.mrrNo,
       record.challanNo,
       names.get(record.projectId || 'KRN') ?? record.projectId,
