@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callJson, startServer, type RunningServer } from '../test-support';
 
@@ -10,7 +11,7 @@ const cookies: Record<string, string> = {};
 
 beforeAll(async () => {
   server = await startServer();
-  for (const role of ['admin', 'md']) cookies[role] = await server.signIn(role);
+  for (const role of ['admin', 'md', 'engineer']) cookies[role] = await server.signIn(role);
 });
 
 afterAll(async () => {
@@ -35,7 +36,8 @@ describe('the administration overview', () => {
     const { status, body } = await overview();
     expect(status).toBe(200);
     expect(body.summary).toMatchObject({ activeUsers: expect.any(Number), draftConfigurations: 1 });
-    expect(rule(body, 'fund-requisition')).toEqual({ prefix: 'FR-', last: 1042 });
+    // The seeded rule ends where the seeded register does: FR-1056, archived as a duplicate.
+    expect(rule(body, 'fund-requisition')).toEqual({ prefix: 'FR-', last: 1056 });
     expect((body.audit as unknown[]).length).toBe(10);
     expect((body.userAudit as unknown[]).length).toBeGreaterThan(0);
     const older = await call('admin', `/api/administration?before=${String(body.nextAudit)}`);
@@ -52,11 +54,11 @@ describe('the administration overview', () => {
 
 describe('numbering drafts', () => {
   it.each([
-    [{ type: 'fund-requisition', prefix: 'FR-', last: 1041, reason: 'r' }, 'below the last issued'],
+    [{ type: 'fund-requisition', prefix: 'FR-', last: 1055, reason: 'r' }, 'below the last issued'],
     [{ type: 'fund-requisition', prefix: 'FR-', last: 999_999_999, reason: 'r' }, 'at most 999999998'],
     [{ type: 'fund-requisition', prefix: 'FR-', last: null, reason: 'r' }, 'whole number'],
-    [{ type: 'fund-requisition', prefix: '', last: 1050, reason: 'r' }, 'prefix'],
-    [{ type: 'fund-requisition', prefix: 'FR-', last: 1050, reason: '  ' }, 'reason'],
+    [{ type: 'fund-requisition', prefix: '', last: 1060, reason: 'r' }, 'prefix'],
+    [{ type: 'fund-requisition', prefix: 'FR-', last: 1060, reason: '  ' }, 'reason'],
     [{ type: 'nothing', prefix: 'FR-', last: 1050, reason: 'r' }, 'known request type'],
   ] as Array<[Record<string, unknown>, string]>)('a preview of %o is refused (%s)', async (input) => {
     const answer = await call('admin', '/api/administration', { action: 'previewNumber', input });
@@ -129,5 +131,29 @@ describe('numbering drafts', () => {
     const behind = await call('admin', '/api/administration', { action: 'applyNumberDraft', revision: applied.body.revision, input: { id: (low.body.draft as { id: string }).id } });
     expect(behind.status).toBe(409);
     expect(rule((await overview()).body, 'fuel-request').last).toBe(300);
+  });
+});
+
+describe('an applied fund numbering rule', () => {
+  it('gives the next fund the number after its last serial, and moves on with it', async () => {
+    const fund = (body?: unknown) => callJson(server, '/api/fund-requisitions', { cookie: cookies.engineer, actor: 'krn-engineer', body });
+    expect(((await fund()).json as { state: { nextSerial: number } }).state.nextSerial).toBe(1057);
+    const start = await overview();
+    const input = { type: 'fund-requisition', prefix: 'FR-', last: 2000, reason: 'A new series for the second phase' };
+    const saved = await call('admin', '/api/administration', { action: 'saveNumberDraft', revision: start.body.revision, input });
+    const draft = saved.body.draft as { id: string };
+    const current = await overview();
+    const applied = await call('admin', '/api/administration', { action: 'applyNumberDraft', revision: current.body.revision, input: { id: draft.id } });
+    expect(applied.status).toBe(200);
+
+    const snapshot = (await fund()).json as { revision: number; state: { nextSerial: number; data: { costCenter: string } } };
+    expect(snapshot.state.nextSerial).toBe(2001);
+    const command = { id: randomUUID(), revision: snapshot.revision, type: 'new', role: 'Preparer', payload: { serial: 2001, costCenter: snapshot.state.data.costCenter, date: '2025-06-20', empty: true } };
+    const preview = await fund({ action: 'preview', command });
+    expect(preview.status).toBe(200);
+    const created = await fund({ action: 'apply', command, previewToken: preview.json.previewToken });
+    expect(created.status).toBe(200);
+    expect(((await fund()).json as { state: { funds: Array<{ serial: number }> } }).state.funds.map((entry) => entry.serial)).toContain(2001);
+    expect(rule((await overview()).body, 'fund-requisition')).toEqual({ prefix: 'FR-', last: 2001 });
   });
 });

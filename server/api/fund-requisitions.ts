@@ -6,7 +6,7 @@ import { FUND_SIGNATURE_PATH, type FundRegisterRecord, type FundSignatureImage }
 import type { ActorRecord } from '../collections/actors';
 import { HttpError, JsonBytes, sendPrivateBytes } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
-import { buildSnapshot, canConfigureRoute, fundPeople, loadRegister, maySeeSignature, personNames, rolesForCommand, saveState, type FundActor, type LoadedRegister } from './fund-snapshot';
+import { advanceFundNumbering, buildSnapshot, canConfigureRoute, fundPeople, loadRegister, maySeeSignature, personNames, rolesForCommand, saveState, type FundActor, type LoadedRegister } from './fund-snapshot';
 import { sha256Hex } from '../static';
 
 // The fund register's endpoint. Every change is a command: previewed first
@@ -141,7 +141,7 @@ function snapshotOf(context: ApiContext): FundSnapshot {
 function getSnapshot(context: ApiContext): JsonBytes {
   const actor = fundActor(context);
   const key = ['funds:snapshot', actor.id, actor.name, actor.account].join('\u0000');
-  return context.store.derived(key, [COLLECTIONS.fundState, COLLECTIONS.fundRegister, COLLECTIONS.actors], () => new JsonBytes(snapshotOf(context)));
+  return context.store.derived(key, [COLLECTIONS.fundState, COLLECTIONS.fundRegister, COLLECTIONS.actors, COLLECTIONS.numbering], () => new JsonBytes(snapshotOf(context)));
 }
 
 function preview(context: ApiContext, body: Record<string, unknown>): unknown {
@@ -168,6 +168,8 @@ function apply(context: ApiContext, body: Record<string, unknown>): unknown {
       context.previews.requirePreview(body.previewToken, { command }, previewScope(context));
       const checked = checkCommand(context, command);
       saveState(context.store, checked.record, checked.state);
+      const created = command.type === 'new' ? checked.state.funds.find((fund) => fund.id === checked.receipt.fund) : undefined;
+      if (created) advanceFundNumbering(context.store, Number(created.serial));
       const snapshot = snapshotOf(context);
       return { ...snapshot, receipt: { ...checked.receipt, operationId: command.id } };
     },

@@ -1,6 +1,7 @@
 import type { FundPerson, FundRecord, FundSnapshot, FundState } from '../../src/operations/funds/fund-model';
 import type { ActorRecord } from '../collections/actors';
 import { FUND_REGISTER_COLLECTION, FUND_STATE_COLLECTION, FUND_STATE_ID, type FundRegisterRecord } from '../collections/funds';
+import { ADMINISTRATION_COLLECTIONS, NUMBERING_RECORD_ID, type NumberingRecord } from '../collections/administration';
 import { HttpError } from '../http';
 import type { Store } from '../store';
 
@@ -29,7 +30,34 @@ export function loadRegister(store: Store): LoadedRegister {
     signatures: {},
     verifiedExpenses: [],
   };
-  return { revision: record.revision, state: record.body, register };
+  return { revision: record.revision, state: withNumberingRule(store, record.body), register };
+}
+
+/** The request type under which the administrators' numbering governs funds. */
+export const FUND_NUMBERING_TYPE = 'fund-requisition';
+
+function fundNumberingRule(store: Store): { body: NumberingRecord; revision: number } | undefined {
+  const stored = store.getRecord<NumberingRecord>(ADMINISTRATION_COLLECTIONS.numbering, NUMBERING_RECORD_ID);
+  return stored && Object.hasOwn(stored.body.numbering, FUND_NUMBERING_TYPE) ? { body: stored.body, revision: stored.revision } : undefined;
+}
+
+/** New funds continue the applied numbering rule: its last serial is where the next number starts. */
+function withNumberingRule(store: Store, state: FundState): FundState {
+  const rule = fundNumberingRule(store)?.body.numbering[FUND_NUMBERING_TYPE];
+  if (!rule || rule.last + 1 <= state.data.initialSerial) return state;
+  const next = structuredClone(state);
+  next.data.initialSerial = rule.last + 1;
+  next.nextSerial = Math.max(next.nextSerial ?? 0, rule.last + 1);
+  return next;
+}
+
+/** A fund numbered above the rule's last serial moves the rule on, so the numbering page shows the series as issued. */
+export function advanceFundNumbering(store: Store, serial: number): void {
+  const current = fundNumberingRule(store);
+  const rule = current?.body.numbering[FUND_NUMBERING_TYPE];
+  if (!current || !rule || serial <= rule.last) return;
+  const numbering = { ...current.body.numbering, [FUND_NUMBERING_TYPE]: { ...rule, last: serial } };
+  store.putRecord(ADMINISTRATION_COLLECTIONS.numbering, NUMBERING_RECORD_ID, { ...current.body, numbering }, current.revision);
 }
 
 /** Writes a new state when the stored one is still the loaded revision (else 409). */

@@ -20,7 +20,8 @@ const HOUR = 3_600_000;
 /** The numbering rules of the demo, one pending draft and one applied earlier. */
 const NUMBERING: NumberingRecord = {
   numbering: {
-    'fund-requisition': { prefix: 'FR-', last: 1042 },
+    // The last fund number issued in the seeded register (FR-1056, archived as a duplicate).
+    'fund-requisition': { prefix: 'FR-', last: 1056 },
     'material-requisition': { prefix: 'MR-KRN-', last: 318 },
     'fuel-request': { prefix: 'FU-', last: 207 },
     'purchase-order': { prefix: 'PO-KRN-', last: 143 },
