@@ -65,7 +65,8 @@ import { Sessions } from './auth';
 import { deploymentHostSettings } from './deployment';
 import { createLimitedServer, DEFAULT_CONNECTION_LIMITS } from './connection-limits';
 import { HeavyWork } from './heavy-work';
-import { removeExpiredUploads } from './collections/unsent-uploads';
+import { removeExpiredUploads, UNSENT_LIMITS } from './collections/unsent-uploads';
+import type { UnsentLimits } from './collections/unsent-uploads';
 import type { HeavyWorkLimits } from './heavy-work';
 import type { ConnectionLimits } from './connection-limits';
 import { storeRoutes } from './api/store';
@@ -138,6 +139,8 @@ export interface AppOptions {
   connectionLimits?: Partial<ConnectionLimits>;
   /** Worker threads and per-account shares of the heavy builders (exports, workbook reviews). */
   heavyWork?: Partial<HeavyWorkLimits>;
+  /** What one account may have uploaded and not yet sent (tests pass small ones). */
+  unsentUploads?: Partial<UnsentLimits>;
   /** Sign-in guessing delays (tests pass short ones). */
   signInThrottle?: SignInThrottle;
   /** The clock preview tokens expire by (tests move it on). */
@@ -275,7 +278,8 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
   const router = new ApiRouter(API_ROUTES);
   const heavyWork = new HeavyWork(options.heavyWork);
   // Uploads that no message or application took are removed a day after they came.
-  const expiredUploads = setInterval(() => removeExpiredUploads(store), 60 * 60 * 1000);
+  const unsentLimits: UnsentLimits = { ...UNSENT_LIMITS, ...options.unsentUploads };
+  const expiredUploads = setInterval(() => removeExpiredUploads(store, unsentLimits), 60 * 60 * 1000);
   expiredUploads.unref();
   const hostNames = new HostNames(options.hosts);
   const trustProxy = options.trustProxy === true;
@@ -362,6 +366,7 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
       sessions,
       previews,
       testFaults,
+      unsentLimits,
       body,
       readRaw: (rawLimit = rawLimitOfRoute) => {
         if (bodyRead) return Promise.reject(new Error('The request body was already read.'));

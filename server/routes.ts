@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Session, Sessions } from './auth';
 import type { HeavyJobName } from './heavy-jobs';
 import type { JobInput, JobOutput } from './heavy-work';
+import type { UnsentLimits } from './collections/unsent-uploads';
 import { HttpError } from './http';
 import type { PreviewTokens } from './preview-tokens';
 import type { Store } from './store';
@@ -30,6 +31,8 @@ export interface ApiContext {
   previews: PreviewTokens;
   /** The server was started for tests (KEPLO_TEST_FAULTS): test-only reads are open. */
   testFaults: boolean;
+  /** What one account may have uploaded and not yet sent, and for how long. */
+  unsentLimits: UnsentLimits;
   /** The parsed JSON body of a state-changing request sent as JSON; otherwise undefined. */
   body: unknown;
   /** Reads a body that was not sent as JSON (multipart uploads and the like). */

@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { LEAVE_LIMITS } from './api/leave';
+import { MESSAGE_LIMITS } from './collections/messages';
 import { UNSENT_LIMITS, UNSENT_QUOTA_TEXT } from './collections/unsent-uploads';
 import { callJson, startServer, type RunningServer } from './test-support';
 
@@ -73,12 +75,33 @@ describe('unsent uploads', () => {
   });
 
   it('counts the bytes waiting too', async () => {
-    const message = '0c8b2f1e-0000-4000-8000-00000000c001';
-    const big = 19_000_000;
-    const fits = Math.floor(UNSENT_LIMITS.bytes / big);
-    for (let index = 0; index < fits; index += 1) expect((await uploadMessageFile('store', message, big)).status).toBe(200);
-    expect(await uploadMessageFile('store', message, UNSENT_LIMITS.bytes - fits * big + 1)).toMatchObject({ status: 413, error: UNSENT_QUOTA_TEXT });
-  }, 60_000);
+    const small = await startServer({ unsentUploads: { bytes: 2_500 } });
+    try {
+      const cookie = await small.signIn('store');
+      const upload = async (bytes: number) => {
+        const form = new FormData();
+        form.set('messageId', '0c8b2f1e-0000-4000-8000-00000000c001');
+        form.set('userId', actors.store);
+        form.set('id', nextId('small'));
+        form.set('file', new Blob([new Uint8Array(bytes)]), 'note.pdf');
+        const response = await small.call('/api/messages/attachments', { method: 'POST', cookie, body: form });
+        return { status: response.status, error: ((await response.json()) as { error?: string }).error };
+      };
+      expect((await upload(1_000)).status).toBe(200);
+      expect((await upload(1_000)).status).toBe(200);
+      expect(await upload(501)).toMatchObject({ status: 413, error: UNSENT_QUOTA_TEXT });
+      expect((await upload(500)).status).toBe(200);
+    } finally {
+      await small.stop();
+    }
+  });
+
+  it('leaves room for one full leave application and one full message at once', () => {
+    expect(UNSENT_LIMITS.files).toBeGreaterThanOrEqual(LEAVE_LIMITS.attachments + MESSAGE_LIMITS.attachments);
+    expect(UNSENT_LIMITS.bytes).toBeGreaterThanOrEqual(
+      LEAVE_LIMITS.attachments * LEAVE_LIMITS.attachmentBytes + MESSAGE_LIMITS.attachments * MESSAGE_LIMITS.attachmentBytes,
+    );
+  });
 
   it('removes files nobody sent a day after they came, and keeps the ones a message took', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });

@@ -433,7 +433,7 @@ async function postAttachment(context: ApiContext): Promise<unknown> {
     createdAt: new Date().toISOString(),
   };
   context.store.transaction(() => {
-    holdUpload(context.store, { id, ownerId: context.actorId, collection: COLLECTIONS.leaveAttachments, bytes: bytes.length });
+    holdUpload(context.store, { id, ownerId: context.actorId, collection: COLLECTIONS.leaveAttachments, bytes: bytes.length }, context.unsentLimits);
     context.store.putRecord(COLLECTIONS.leaveAttachments, id, record, 0);
   });
   return { ok: true, actorId: context.actorId, id, name };

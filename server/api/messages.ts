@@ -260,7 +260,7 @@ async function postAttachment(context: ApiContext): Promise<unknown> {
     createdAt: new Date().toISOString(),
   };
   context.store.transaction(() => {
-    holdUpload(context.store, { id, ownerId: context.actorId, collection: MESSAGE_ATTACHMENT_COLLECTION, bytes: bytes.length });
+    holdUpload(context.store, { id, ownerId: context.actorId, collection: MESSAGE_ATTACHMENT_COLLECTION, bytes: bytes.length }, context.unsentLimits);
     context.store.putRecord(MESSAGE_ATTACHMENT_COLLECTION, id, record, 0);
   });
   return { ok: true, actorId: context.actorId, id, name };
