@@ -289,7 +289,9 @@ export function saveModuleRecords(store: Store, readRevision: unknown, run: (wor
         }
       }
       lists.set(change.name, index);
-      deepFreeze(working[change.name]);
+      // The records kept are frozen already: freeze the list and what this save wrote.
+      Object.freeze(working[change.name]);
+      for (const entry of change.written) deepFreeze(entry.record);
     }
     for (const name of removedFields) delete working[name];
     for (const field of fields) deepFreeze(field.value);
