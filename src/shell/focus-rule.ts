@@ -267,9 +267,9 @@ export function installFocusRule(options: FocusRuleOptions): () => void {
   const onClose = () => {
     // The dialog gives the focus back to what was focused at its opening;
     // when that is gone, to its twin in the redrawn screen.
-    const from = opener;
+    const from = opener ?? last;
     opener = undefined;
-    last = from;
+    if (from) last = from;
     if (lost()) restore(options.screen, from);
   };
   options.sheet?.addEventListener('close', onClose);
