@@ -51,6 +51,12 @@ export interface DashboardContext {
   updated: (container: HTMLElement) => void;
   /** Called once after the last patch, while still current. */
   ready?: () => void;
+  /**
+   * Settles once the first dashboard has had its two frames on screen: the later renders
+   * wait for it, so that their builds do not hold back the first screen. Without it they
+   * follow at once.
+   */
+  firstShown?: Promise<void>;
 }
 
 /** The answer of `GET /api/workstation?view=mobile-home`, as far as the dashboard reads it. */

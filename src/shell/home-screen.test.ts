@@ -325,16 +325,35 @@ describe('loadProgressiveDashboard', () => {
     expect(container.querySelector('[data-progressive-key="recent-activity"]')).not.toBeNull();
   });
 
-  it('builds the first dashboard once with the answers already in by its frame', async () => {
+  it('builds the first dashboard at once, and the answers in by the next frame join one later build', async () => {
     const answers: Record<string, Answer> = {
       '/api/leave?page=1&size=20': { rows: [{ id: 'LV-1', creator: 'Rahim', status: 'pending' }] },
       '/api/notifications': { actorId: 'krn-x', notifications: [{ label: 'Stock counted', href: '/store/overview', createdAt: '2025-06-15' }] },
     };
     const { context, input, updated } = loaderSetup(answers, [menu('/leave')]);
     const container = await loadProgressiveDashboard(context, input);
-    expect(container.querySelector('[data-progressive-key="recent-activity"]')).not.toBeNull();
-    await container.ready;
     expect(updated).toHaveBeenCalledTimes(1);
+    expect(container.querySelector('[data-progressive-key="recent-activity"]')).toBeNull();
+    await container.ready;
+    expect(container.querySelector('[data-progressive-key="recent-activity"]')).not.toBeNull();
+    expect(updated).toHaveBeenCalledTimes(2);
+  });
+
+  it('holds the later builds until the first dashboard has had its frames, then draws every answer', async () => {
+    const shown = deferred<void>();
+    const { context, input, updated } = loaderSetup(
+      { '/api/notifications': { actorId: 'krn-x', notifications: [{ label: 'Stock counted', href: '/store/overview', createdAt: '2025-06-15' }] } },
+      [],
+    );
+    context.firstShown = shown.promise;
+    const container = await loadProgressiveDashboard(context, input);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(updated).toHaveBeenCalledTimes(1);
+    expect(container.querySelector('[data-progressive-key="recent-activity"]')).toBeNull();
+    shown.resolve();
+    await container.ready;
+    expect(updated).toHaveBeenCalledTimes(2);
+    expect(container.querySelector('[data-progressive-key="recent-activity"]')).not.toBeNull();
   });
 
   it('keeps the nodes of sections whose input did not change, and builds only the changed ones', async () => {
@@ -349,6 +368,8 @@ describe('loadProgressiveDashboard', () => {
     );
     const created = vi.spyOn(document, 'createElement');
     const container = await loadProgressiveDashboard(context, input);
+    // The notifications that were in at once join the build after the first.
+    await vi.waitFor(() => expect(container.querySelector('[data-progressive-key="recent-activity"]')).not.toBeNull());
     const firstBuild = created.mock.calls.length;
     created.mockClear();
     const before = new Map([...container.querySelectorAll('[data-progressive-key]')].map((node) => [node.getAttribute('data-progressive-key'), node]));

@@ -230,19 +230,23 @@ export async function loadProgressiveDashboard(context: DashboardContext, input:
   const container = document.createElement('div') as DashboardContainer;
   container.className = 'rd-dashboard';
 
-  let chain: Promise<void> = Promise.resolve();
-  // A render waits for the next frame and then reads `data` as it stands: the
-  // answers that came in meanwhile join it, so one frame costs one build at most.
+  const build = () => {
+    if (!context.isCurrent()) return;
+    const fresh = buildDashboard(context, { ...input, data });
+    if (!context.isCurrent()) return;
+    reconcileDashboard(container, fresh);
+    context.updated(container);
+  };
+  // A later render waits until the first dashboard has had its frames, then for the next
+  // frame, and reads `data` as it stands: the answers that came in meanwhile join it, so
+  // one frame costs one build at most.
+  let chain: Promise<void> = context.firstShown ?? Promise.resolve();
   let waiting: Promise<void> | null = null;
   const render = (): Promise<void> => {
     if (waiting) return waiting;
     chain = chain.then(nextRenderTurn).then(() => {
       waiting = null;
-      if (!context.isCurrent()) return;
-      const fresh = buildDashboard(context, { ...input, data });
-      if (!context.isCurrent()) return;
-      reconcileDashboard(container, fresh);
-      context.updated(container);
+      build();
     });
     waiting = chain;
     // A failed render is reported once, through `ready`; until then it is no unhandled failure.
@@ -252,7 +256,7 @@ export async function loadProgressiveDashboard(context: DashboardContext, input:
 
   // The remaining reads (most of them started by the home ahead of this, see
   // `prefetchingApi`) are taken up now. The first dashboard waits for none of
-  // them, but holds every answer that is in by the frame it is built for.
+  // them, but holds every answer that is in when it is built.
   const read = <T>(path: string): Promise<ReadResult<T>> =>
     withTimeout((signal) => context.api<T>(path, { signal }), path).then(
       (value) => ({ value }),
@@ -312,7 +316,8 @@ export async function loadProgressiveDashboard(context: DashboardContext, input:
   }
   run(() => store('notifications', read(notificationsPath), notificationsPath));
 
-  await render();
+  // The first dashboard is built at once, with every answer that is in by now.
+  build();
   if (!context.isCurrent()) {
     container.ready = Promise.resolve();
     return container;
@@ -405,6 +410,10 @@ export async function renderHome(earlyReads?: HomeReads): Promise<void> {
   dashboardApi.startLaterReads();
   const boxesData = await boxesRead;
 
+  // Opened two frames after the first dashboard is placed (after the meaningful mark, which
+  // was asked for first), or as soon as this page is no longer the current one.
+  let openFirstShown!: () => void;
+  const firstShown = new Promise<void>((resolve) => (openFirstShown = resolve));
   let meaningful = false;
   const meaningfulCheck = (container: HTMLElement) => {
     if (meaningful || !container.isConnected || container.getAttribute('data-populated') !== 'true') return;
@@ -422,6 +431,7 @@ export async function renderHome(earlyReads?: HomeReads): Promise<void> {
       applyTheme();
       meaningfulCheck(container);
     },
+    firstShown,
   };
   const input: DashboardInput = {
     actor: shellState.actor!,
@@ -432,10 +442,14 @@ export async function renderHome(earlyReads?: HomeReads): Promise<void> {
     initialReads: [workstationRead, profileRead],
   };
   const container = await loadProgressiveDashboard(context, input);
-  if (!current()) return;
+  if (!current()) {
+    openFirstShown();
+    return;
+  }
   shellState.screen?.replaceChildren(container);
   container.setAttribute('aria-busy', 'true');
   meaningfulCheck(container);
+  void nextRenderTurn().then(nextRenderTurn).then(openFirstShown);
 
   container.ready.then(
     () => {
