@@ -56,4 +56,6 @@ export const commercialPairs: ReadonlyArray<TextPair> = [
   ['Choose this family’s configured workflow.', 'এই ধরনের নথির কনফিগার করা ওয়ার্কফ্লো বাছুন।'],
   ['Choose up to 10 attachments.', 'সর্বোচ্চ ১০টি সংযুক্তি বাছুন।'],
   ['Choose every required reviewer.', 'প্রত্যেক প্রয়োজনীয় পর্যালোচক বাছুন।'],
+  // The documents' total in their record view, as the bill field list captions it.
+  ['Total (Tk)', 'মোট (Tk)'],
 ];
