@@ -150,6 +150,15 @@ describe('renderDetailList', () => {
     expect(list.querySelector('dt')!.getAttribute('data-detail-key')).toBe('Equipment');
   });
 
+  it('reads the workflow states the server sends as Bengali states under a status caption, and nothing else', () => {
+    const list = renderDetailList({ 'Approval status': 'pending', Status: 'done', Purpose: 'pending', Name: 'Open' });
+    expect(rows(list).map(([, value]) => value)).toEqual(['pending', 'done', 'pending', 'Open']);
+    switchLanguage('bn');
+    const [approval, status, purpose, name] = rows(list).map(([, value]) => value);
+    expect([approval, status].every((word) => /^[\u0980-\u09FF ]+$/.test(word))).toBe(true);
+    expect([purpose, name]).toEqual(['pending', 'Open']);
+  });
+
   it('shows server text as text, never as markup', () => {
     const cell = valueCell({ Remarks: '<img src=x onerror=alert(1)>' });
     expect(cell.querySelector('img')).toBeNull();

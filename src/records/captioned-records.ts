@@ -1,5 +1,6 @@
 import { isRecord } from '../shell/guards';
-import { bindText, dhakaDateFormat, dhakaDateTimeFields, localizedText } from '../shell/text-layer';
+import { bindText, dhakaDateFormat, dhakaDateTimeFields, localizedText, translateText } from '../shell/text-layer';
+import { valueWords } from './record-captions';
 
 // A captioned record is what a field list makes of a server record: English
 // captions in display order, each with a scalar, a nested record or a list.
@@ -347,7 +348,26 @@ function scalarItemText(value: unknown): string {
   return value === null || value === undefined ? emptyValue : String(value);
 }
 
+// Workflow states the server sends in lower case, read as states in Bengali
+// under a status caption; the English stays as sent.
+const stateCaptions = new Set(['Status', 'Approval status']);
+const stateValues = new Set(['pending', 'approved', 'rejected', 'returned', 'submitted', 'done']);
+
+function stateText(value: string): string | undefined {
+  const key = value.trim().toLowerCase();
+  if (!stateValues.has(key)) return undefined;
+  const bengali = valueWords.get(key)?.[1] ?? translateText(key, 'bn');
+  return bengali === key ? undefined : bengali;
+}
+
 function fillValueCell(cell: HTMLElement, caption: string, value: unknown, options: DetailListOptions): void {
+  if (stateCaptions.has(caption) && typeof value === 'string') {
+    const bengali = stateText(value);
+    if (bengali) {
+      bindText(cell, localizedText(value, { en: value, bn: bengali }));
+      return;
+    }
+  }
   if (caption === 'Document' && options.attachment && typeof value === 'string' && value !== '') {
     options.attachment(cell, value);
     return;
