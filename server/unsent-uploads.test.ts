@@ -33,14 +33,20 @@ async function uploadMessageFile(role: string, messageId: string, bytes = 1_000,
   return { status: response.status, id, error: json.error };
 }
 
-async function uploadLeaveFile(role: string, request: string, revision?: string): Promise<{ status: number; error?: string }> {
+async function uploadLeaveFile(
+  role: string,
+  request: string,
+  revision?: string,
+  on: { server: RunningServer; cookie: string } = { server, cookie: cookies[role] },
+): Promise<{ status: number; id: string; error?: string }> {
+  const id = nextId('leave-file');
   const form = new FormData();
   form.set('request', request);
-  form.set('id', nextId('leave-file'));
+  form.set('id', id);
   if (revision !== undefined) form.set('revision', revision);
   form.set('file', new Blob([new Uint8Array(500)], { type: 'application/pdf' }), 'certificate.pdf');
-  const response = await server.call('/api/leave/attachments', { method: 'POST', cookie: cookies[role], body: form });
-  return { status: response.status, error: ((await response.json()) as { error?: string }).error };
+  const response = await on.server.call('/api/leave/attachments', { method: 'POST', cookie: on.cookie, body: form });
+  return { status: response.status, id, error: ((await response.json()) as { error?: string }).error };
 }
 
 function send(role: string, id: string, attachments: string[]) {
@@ -120,6 +126,23 @@ describe('unsent uploads', () => {
     await uploadMessageFile('admin', '0c8b2f1e-0000-4000-8000-00000000d004');
     expect(await fileStatus('admin', unsent.id)).toBe(404);
     expect(await fileStatus('admin', sent.id)).toBe(200);
+  });
+
+  it('gives back the room of the files a submitted leave application took', async () => {
+    const small = await startServer({ unsentUploads: { files: 2 } });
+    try {
+      const on = { server: small, cookie: await small.signIn('pm') };
+      const first = await uploadLeaveFile('pm', 'lv-quota-1', undefined, on);
+      const second = await uploadLeaveFile('pm', 'lv-quota-1', undefined, on);
+      expect([first.status, second.status]).toEqual([200, 200]);
+      expect(await uploadLeaveFile('pm', 'lv-quota-2', undefined, on)).toMatchObject({ status: 413, error: UNSENT_QUOTA_TEXT });
+      const input = { from: '2025-07-01', through: '2025-07-02', reasonCode: 'casual', reasonDetail: '', contact: '', attachmentIds: [first.id, second.id] };
+      const submitted = await callJson(small, '/api/leave', { cookie: on.cookie, body: { id: 'lv-quota-1', action: 'submit', input, reviewers: ['krn-hr'] } });
+      expect(submitted.status).toBe(200);
+      expect((await uploadLeaveFile('pm', 'lv-quota-2', undefined, on)).status).toBe(200);
+    } finally {
+      await small.stop();
+    }
   });
 
   it('accepts leave files only for an application the person may still change', async () => {
