@@ -25,7 +25,7 @@ afterAll(() => server.stop());
 
 // Stored ids and keys that must never reach a reader.
 const STORED_WORDS = [
-  'awaiting_route', 'approved', 'pending', 'delivered', 'returned', 'rejected', 'draft', 'under review', 'needs_review',
+  'awaiting_route', 'approved', 'receive', 'review', 'approve', 'issue', 'delivery', 'pending', 'delivered', 'returned', 'rejected', 'draft', 'under review', 'needs_review',
   'recordStatus', 'verificationStatus', 'check_in', 'check_out', 'workingMinutes', 'HEAD_OFFICE', 'PERSONAL',
   'kind', 'presentation', 'requestStatus', 'startDate', 'endDate', 'costCenter', 'columnFilters', 'updatedAt', 'requestNo',
 ];

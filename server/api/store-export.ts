@@ -12,6 +12,7 @@ import {
   type StoreRow,
 } from '../../src/materials/store/store-filter-rules';
 import type { StoreSnapshot } from '../../src/materials/store/store-snapshot';
+import { storeDutyNames } from '../../src/materials/store/store-duties';
 import { requisitionStatusLabels } from '../../src/materials/store/store-tabs';
 import { showStoreValue, type StoreColumnKind, type StoreReport, type StoreReportSection } from '../../src/records/store-report';
 import { encodeStoreXlsx } from '../../src/records/store-report-xlsx';
@@ -127,6 +128,7 @@ const filterCaptions: ReadonlyArray<readonly [string, string]> = [
 ];
 
 const requisitionStatusWords = new Map(requisitionStatusLabels);
+const dutyWords = new Map(Object.entries(storeDutyNames).map(([kind, duty]) => [kind, duty.name]));
 
 function filterValueText(key: string, value: string, language: Language, job: StoreExportJob): string {
   if (key === 'from' || key === 'to') return showStoreValue('date', value);
@@ -176,7 +178,7 @@ const requisitionColumns: SectionColumn[] = [
   { key: 'status', caption: 'Status', kind: 'text', words: requisitionStatusWords },
   { key: 'workDescription', caption: 'Work description', kind: 'text' },
   { key: 'creatorName', caption: 'Requested by', kind: 'text' },
-  { key: 'currentDuty', caption: 'Current duty', kind: 'text' },
+  { key: 'currentDuty', caption: 'Current duty', kind: 'text', words: dutyWords },
   { key: 'responsibleName', caption: 'Responsible', kind: 'text' },
 ];
 

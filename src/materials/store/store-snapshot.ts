@@ -12,6 +12,9 @@ import {
   type RegisteredMaterial,
 } from './material-identity';
 import type { StoreScreen } from './store-state';
+import { storeDutyNames, type StoreDutyKind, type StoreDutyRights } from './store-duties';
+
+export { storeDutyNames, type StoreDutyKind, type StoreDutyRights };
 
 // The one document the store screen works on, read whole from the server, and
 // what the screen derives from it directly: pane narrowing, the assignable
@@ -74,14 +77,6 @@ export interface StoreSnapshot {
   [field: string]: unknown;
 }
 
-export interface StoreDutyRights {
-  canReceive?: boolean;
-  canReview?: boolean;
-  canApprove?: boolean;
-  canIssue?: boolean;
-  canDeliver?: boolean;
-  roles?: Array<{ id: string; name?: string }>;
-}
 
 export interface StorePerson extends StoreDutyRights {
   id: string;
@@ -89,15 +84,6 @@ export interface StorePerson extends StoreDutyRights {
   projects?: Record<string, StoreDutyRights>;
 }
 
-export type StoreDutyKind = 'receive' | 'review' | 'approve' | 'issue' | 'delivery';
-
-export const storeDutyNames: Readonly<Record<StoreDutyKind, { name: string; right: keyof StoreDutyRights }>> = {
-  receive: { name: 'Receive request', right: 'canReceive' },
-  review: { name: 'Review request', right: 'canReview' },
-  approve: { name: 'Approval', right: 'canApprove' },
-  issue: { name: 'Issue preparation / release', right: 'canIssue' },
-  delivery: { name: 'Final delivery', right: 'canDeliver' },
-};
 
 /** Performance mark set when a snapshot answer has been read and parsed. */
 export const snapshotReadMark = 'zel-store-snapshot-read';
