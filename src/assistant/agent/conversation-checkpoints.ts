@@ -155,9 +155,24 @@ export class ConversationCheckpoints {
    * the save was sent with, it was not; anything else is a change made elsewhere.
    */
   private async reconcile(lost: Checkpoint): Promise<void> {
+    const server = await this.send({ action: 'conversation' });
+    if (server.id !== this.state.id) throw new Error('Conversation changed.');
+    if (turnsText(server.messages) === turnsText(lost.messages)) {
+      if (server.revision !== undefined) this.state.revision = server.revision;
+    } else if (server.revision !== this.state.revision) {
+      throw new Error('Conversation was not saved. Open the assistant again.');
+    }
+    this.unconfirmed = null;
+  }
+
+  /**
+   * One request of the store and its JSON answer. No answer or a server failure leaves open
+   * what the server did (`UnconfirmedSave`); a refusal fails with its text.
+   */
+  private async send(body: Record<string, unknown>): Promise<Record<string, unknown>> {
     let answer: Response;
     try {
-      answer = await this.request({ action: 'conversation' });
+      answer = await this.request(body);
     } catch (error) {
       if (leftOpen(error)) throw new UnconfirmedSave(error instanceof TypeError ? null : (error as Error).message);
       throw error;
@@ -167,15 +182,8 @@ export class ConversationCheckpoints {
       if (answer.status >= 500) throw new UnconfirmedSave(message);
       throw new Error(message ?? 'Conversation was not saved. Open the assistant again.');
     }
-    const body: unknown = await answer.json();
-    const server = isRecord(body) ? body : {};
-    if (server.id !== this.state.id) throw new Error('Conversation changed.');
-    if (turnsText(server.messages) === turnsText(lost.messages)) {
-      if (server.revision !== undefined) this.state.revision = server.revision;
-    } else if (server.revision !== this.state.revision) {
-      throw new Error('Conversation was not saved. Open the assistant again.');
-    }
-    this.unconfirmed = null;
+    const json: unknown = await answer.json();
+    return isRecord(json) ? json : {};
   }
 
   /** Queues one checkpoint save of the state as it is now, and returns at once. */
@@ -193,21 +201,7 @@ export class ConversationCheckpoints {
         if (this.failure) return;
         if (this.state.id !== conversationId) throw new Error('Conversation changed.');
         if (this.unconfirmed) await this.reconcile(this.unconfirmed.checkpoint);
-        let answer: Response;
-        try {
-          answer = await this.request({ action: 'checkpoint', conversationId, revision: this.state.revision, checkpoint });
-        } catch (error) {
-          // A dropped connection or a server failure: the save may have been stored.
-          if (leftOpen(error)) throw new UnconfirmedSave(error instanceof TypeError ? null : (error as Error).message);
-          throw error;
-        }
-        if (!isSuccess(answer)) {
-          const message = await answerErrorText(answer);
-          if (answer.status >= 500) throw new UnconfirmedSave(message);
-          throw new Error(message ?? 'Conversation was not saved. Open the assistant again.');
-        }
-        const body: unknown = await answer.json();
-        const saved = isRecord(body) ? body : {};
+        const saved = await this.send({ action: 'checkpoint', conversationId, revision: this.state.revision, checkpoint });
         // Only what the answer carries: a missing revision must not blank the one the next save sends.
         if (saved.revision !== undefined) this.state.revision = saved.revision;
         if (Array.isArray(saved.notes)) this.state.notes = saved.notes as string[];
