@@ -3,9 +3,66 @@ import { announce, focusKey, installFocusRule } from './focus-rule';
 import { closeSheet, openSheet } from './frame-services';
 import { installTestFrame } from './test-frame';
 
+// A field that redraws itself on change, the way entry rows do: the focus it
+// held is given back to its twin, except while a pointer press is taking the
+// focus somewhere else.
+function screenWithRedrawingField(): { screen: HTMLElement; button: HTMLButtonElement; field: () => HTMLInputElement } {
+  const screen = document.createElement('main');
+  const row = document.createElement('section');
+  const draw = () => {
+    const input = document.createElement('input');
+    input.name = 'amount';
+    input.addEventListener('change', () => draw());
+    row.replaceChildren(input);
+  };
+  draw();
+  const button = document.createElement('button');
+  button.textContent = 'Another entry';
+  screen.append(row, button);
+  document.body.append(screen);
+  return { screen, button, field: () => row.querySelector('input')! };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+let stop: (() => void) | undefined;
+
+afterEach(() => {
+  stop?.();
+  document.body.replaceChildren();
+});
+
+describe('the focus rule', () => {
+  it('gives a redrawn field its focus back', async () => {
+    const { screen, field } = screenWithRedrawingField();
+    stop = installFocusRule({ screen });
+    field().focus();
+    const old = field();
+    old.dispatchEvent(new Event('change'));
+    old.blur();
+    await flush();
+    expect(document.activeElement).toBe(field());
+    expect(field()).not.toBe(old);
+  });
+
+  it('leaves the focus to a pressed control while the field it leaves redraws', async () => {
+    const { screen, button, field } = screenWithRedrawingField();
+    stop = installFocusRule({ screen });
+    field().focus();
+    button.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    const old = field();
+    old.dispatchEvent(new Event('change'));
+    old.blur();
+    await flush();
+    expect(document.activeElement).not.toBe(field());
+    button.focus();
+    button.dispatchEvent(new Event('pointerup', { bubbles: true }));
+    await flush();
+    expect(document.activeElement).toBe(button);
+  });
+});
+
 // Where the focus goes after a redraw or a closing sheet, in the real page frame.
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const screen = () => document.getElementById('screen')!;
 const active = () => document.activeElement as HTMLElement | null;
 
@@ -26,115 +83,118 @@ function panel(heading: string, ...children: Node[]): HTMLElement {
   return section;
 }
 
-let stop: () => void = () => undefined;
+describe('in the page frame', () => {
+  let stopRule: () => void = () => undefined;
 
-beforeEach(() => {
-  installTestFrame();
-  stop = installFocusRule({
-    screen: screen(),
-    sheet: document.getElementById('sheet') as HTMLDialogElement,
-    sheetBody: document.getElementById('sheet-body'),
-  });
-});
-
-afterEach(() => {
-  stop();
-  closeSheet();
-});
-
-describe('a redraw', () => {
-  it.each([
-    ['the twin of the focused control', () => panel('People', button('Expand', { 'data-row': 'a' })), 'BUTTON:Expand'],
-    ['the heading of the surviving panel when the control is gone', () => panel('People', button('Other')), 'H2:People'],
-    [
-      'the first control of a step drawn new',
-      () => {
-        const step = panel('Review', button('Disabled', { disabled: '' }), button('Save & Execute'));
-        step.setAttribute('data-focus-step', '');
-        return step;
-      },
-      'BUTTON:Save & Execute',
-    ],
-  ])('gives the focus to %s', async (_case, redraw, expected) => {
-    screen().replaceChildren(panel('People', button('Expand', { 'data-row': 'a' })));
-    screen().querySelector('button')!.focus();
-    screen().replaceChildren(redraw());
-    await settle();
-    expect(`${active()?.tagName}:${active()?.textContent}`).toBe(expected);
+  beforeEach(() => {
+    installTestFrame();
+    stopRule = installFocusRule({
+      screen: screen(),
+      sheet: document.getElementById('sheet') as HTMLDialogElement,
+      sheetBody: document.getElementById('sheet-body'),
+    });
   });
 
-  it('keeps the key of a control stable over a state change and its decoration, not over its identity', () => {
-    const head = button('Jahangir Alam', { 'data-row': 'krn-store', 'aria-expanded': 'false' });
-    const toggle = document.createElement('span');
-    toggle.setAttribute('aria-hidden', 'true');
-    toggle.textContent = '+';
-    head.append(toggle);
-    const expanded = head.cloneNode(true) as HTMLElement;
-    expanded.setAttribute('aria-expanded', 'true');
-    expanded.querySelector('span')!.textContent = '−';
-    expect(focusKey(expanded)).toBe(focusKey(head));
-    expect(focusKey(button('Jahangir Alam', { 'data-row': 'krn-pm' }))).not.toBe(focusKey(head));
-  });
-
-  it('returns to a control that was disabled while its request ran once it is drawn enabled again', async () => {
-    screen().replaceChildren(panel('Review', button('Save & Execute', { 'data-save': '' })));
-    screen().querySelector('button')!.focus();
-    screen().replaceChildren(panel('Review', button('Save & Execute', { 'data-save': '', disabled: '' })));
-    await settle();
-    expect(active()?.tagName).toBe('H2');
-    screen().replaceChildren(panel('Review', button('Save & Execute', { 'data-save': '' })));
-    await settle();
-    expect(active()?.textContent).toBe('Save & Execute');
-  });
-
-  it('leaves a page nobody focused yet alone', async () => {
-    screen().replaceChildren(panel('Home', button('Open')));
-    await settle();
-    expect(active()).toBe(document.body);
-  });
-});
-
-describe('a sheet', () => {
-  it('gives the focus back to its opener, or to the opener drawn again behind it', async () => {
-    screen().replaceChildren(panel('Leave', button('New leave application')));
-    screen().querySelector('button')!.focus();
-    const form = document.createElement('form');
-    form.append(button('Submit application'));
-    openSheet('New leave application', form);
-    form.querySelector('button')!.focus();
-    // The save closes the sheet and draws the list again.
+  afterEach(() => {
+    stopRule();
     closeSheet();
-    screen().replaceChildren(panel('Leave', button('New leave application')));
-    await settle();
-    expect(active()?.textContent).toBe('New leave application');
-    expect(screen().contains(active())).toBe(true);
+    document.body.replaceChildren();
   });
 
-  it('puts the focus on the first control of its next step', async () => {
-    screen().replaceChildren(button('New fund'));
-    screen().querySelector('button')!.focus();
-    const form = document.createElement('form');
-    form.append(button('Review / save'));
-    openSheet('New fund', form);
-    form.querySelector('button')!.focus();
-    const review = document.createElement('div');
-    review.append(document.createElement('p'), button('Confirm'), button('Cancel'));
-    openSheet('Review', review);
-    expect(active()?.textContent).toBe('Confirm');
-  });
-});
+  describe('a redraw', () => {
+    it.each([
+      ['the twin of the focused control', () => panel('People', button('Expand', { 'data-row': 'a' })), 'BUTTON:Expand'],
+      ['the heading of the surviving panel when the control is gone', () => panel('People', button('Other')), 'H2:People'],
+      [
+        'the first control of a step drawn new',
+        () => {
+          const step = panel('Review', button('Disabled', { disabled: '' }), button('Save & Execute'));
+          step.setAttribute('data-focus-step', '');
+          return step;
+        },
+        'BUTTON:Save & Execute',
+      ],
+    ])('gives the focus to %s', async (_case, redraw, expected) => {
+      screen().replaceChildren(panel('People', button('Expand', { 'data-row': 'a' })));
+      screen().querySelector('button')!.focus();
+      screen().replaceChildren(redraw());
+      await flush();
+      expect(`${active()?.tagName}:${active()?.textContent}`).toBe(expected);
+    });
 
-describe('announcements', () => {
-  it.each([
-    ['polite', 'announce-polite', 'aria-live', 'polite'],
-    ['alert', 'announce-alert', 'role', 'alert'],
-  ] as const)('says a %s message in its own live region, again when repeated', (kind, id, attribute, value) => {
-    announce('Saved.', kind);
-    const region = document.getElementById(id)!;
-    expect(region.getAttribute(attribute)).toBe(value);
-    const first = region.firstChild;
-    announce('Saved.', kind);
-    expect(region.textContent).toBe('Saved.');
-    expect(region.firstChild).not.toBe(first);
+    it('keeps the key of a control stable over a state change and its decoration, not over its identity', () => {
+      const head = button('Jahangir Alam', { 'data-row': 'krn-store', 'aria-expanded': 'false' });
+      const toggle = document.createElement('span');
+      toggle.setAttribute('aria-hidden', 'true');
+      toggle.textContent = '+';
+      head.append(toggle);
+      const expanded = head.cloneNode(true) as HTMLElement;
+      expanded.setAttribute('aria-expanded', 'true');
+      expanded.querySelector('span')!.textContent = '−';
+      expect(focusKey(expanded)).toBe(focusKey(head));
+      expect(focusKey(button('Jahangir Alam', { 'data-row': 'krn-pm' }))).not.toBe(focusKey(head));
+    });
+
+    it('returns to a control that was disabled while its request ran once it is drawn enabled again', async () => {
+      screen().replaceChildren(panel('Review', button('Save & Execute', { 'data-save': '' })));
+      screen().querySelector('button')!.focus();
+      screen().replaceChildren(panel('Review', button('Save & Execute', { 'data-save': '', disabled: '' })));
+      await flush();
+      expect(active()?.tagName).toBe('H2');
+      screen().replaceChildren(panel('Review', button('Save & Execute', { 'data-save': '' })));
+      await flush();
+      expect(active()?.textContent).toBe('Save & Execute');
+    });
+
+    it('leaves a page nobody focused yet alone', async () => {
+      screen().replaceChildren(panel('Home', button('Open')));
+      await flush();
+      expect(active()).toBe(document.body);
+    });
+  });
+
+  describe('a sheet', () => {
+    it('gives the focus back to its opener, or to the opener drawn again behind it', async () => {
+      screen().replaceChildren(panel('Leave', button('New leave application')));
+      screen().querySelector('button')!.focus();
+      const form = document.createElement('form');
+      form.append(button('Submit application'));
+      openSheet('New leave application', form);
+      form.querySelector('button')!.focus();
+      // The save closes the sheet and draws the list again.
+      closeSheet();
+      screen().replaceChildren(panel('Leave', button('New leave application')));
+      await flush();
+      expect(active()?.textContent).toBe('New leave application');
+      expect(screen().contains(active())).toBe(true);
+    });
+
+    it('puts the focus on the first control of its next step', async () => {
+      screen().replaceChildren(button('New fund'));
+      screen().querySelector('button')!.focus();
+      const form = document.createElement('form');
+      form.append(button('Review / save'));
+      openSheet('New fund', form);
+      form.querySelector('button')!.focus();
+      const review = document.createElement('div');
+      review.append(document.createElement('p'), button('Confirm'), button('Cancel'));
+      openSheet('Review', review);
+      expect(active()?.textContent).toBe('Confirm');
+    });
+  });
+
+  describe('announcements', () => {
+    it.each([
+      ['polite', 'announce-polite', 'aria-live', 'polite'],
+      ['alert', 'announce-alert', 'role', 'alert'],
+    ] as const)('says a %s message in its own live region, again when repeated', (kind, id, attribute, value) => {
+      announce('Saved.', kind);
+      const region = document.getElementById(id)!;
+      expect(region.getAttribute(attribute)).toBe(value);
+      const first = region.firstChild;
+      announce('Saved.', kind);
+      expect(region.textContent).toBe('Saved.');
+      expect(region.firstChild).not.toBe(first);
+    });
   });
 });
