@@ -170,3 +170,9 @@ export const menuMessagesRoutes: ApiRoute[] = [
   { method: 'GET', path: '/api/menu-messages', handler: getMenuMessages },
   { method: 'POST', path: '/api/menu-messages', handler: postMenuMessages },
 ];
+
+/** The person's current notices, by placement, as their shell shows them in the menus they name. */
+export function menuNoticesFor(store: Store, userId: string): Array<{ placement: string } & NoticeBody> {
+  const mine = readMessages(store).body.notices[userId] ?? {};
+  return Object.entries(mine).flatMap(([placement, slot]) => (slot.current ? [{ placement, copy: slot.current.copy, display: slot.current.display }] : []));
+}

@@ -3,6 +3,7 @@ import type { MenuEntry, ShellPreferencesRecord } from '../collections/shell';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { BACKGROUND_COLLECTION } from './background';
+import { menuNoticesFor } from './menu-messages';
 
 export function readShellPreferences(context: Pick<ApiContext, 'store' | 'actorId'>): { body: ShellPreferencesRecord; revision: number } {
   const record = context.store.getRecord<ShellPreferencesRecord>(COLLECTIONS.shellPreferences, context.actorId);
@@ -46,6 +47,8 @@ function getPreferences(context: ApiContext): unknown {
     widgets: SUMMARY_WIDGETS,
     fonts: OFFERED_FONTS,
     backgroundUrl: background ? '/api/background?image=1' : '',
+    // What an administrator wrote for this person in their menus (the messages editor).
+    menuNotices: menuNoticesFor(context.store, context.actorId),
     revision,
   };
 }

@@ -25,6 +25,7 @@ import {
   createRecordsCard,
 } from './widgets';
 import { renderWorkPaths, workPathGroup } from './work-paths';
+import { drawMenuNotice, menuNoticesOf, noticePlacement } from './menu-notice';
 
 declare global {
   interface Window {
@@ -413,6 +414,7 @@ export async function runRouter(): Promise<void> {
     }
     if (!isCurrent()) return;
     applyTheme();
+    drawMenuNotice(context.root, noticePlacement(path, menuEntry?.href), menuNoticesOf(shellState.preferences));
     hideRepeatedCardHeader(context.root);
     markBottomBar(path);
     window.scrollTo(0, 0);

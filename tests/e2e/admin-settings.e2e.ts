@@ -52,3 +52,32 @@ test('a fund numbering draft the administrator applies gives the engineer\'s nex
   await expect(engineer.locator('#sheet input[name="serial"]')).toHaveValue('2001');
   await engineer.close();
 });
+
+test('a personal notice the administrator saves for the engineer\'s fund menu moves across that menu\'s screen', async ({ page, server, browser }) => {
+  await signIn(page, server, 'admin', '#/admin/messages');
+  const screen = page.locator('#screen');
+  await screen.locator('select[name="userId"]').selectOption('krn-engineer');
+  await expect(screen.locator('select[name="userId"]')).toHaveValue('krn-engineer');
+  await screen.locator('select[name="placement"]').selectOption('menu:/fund-requisitions');
+  const notice = screen.locator('[data-message-kind="notice"]');
+  await notice.locator('[name="en"]').fill('Submit June funds by Thursday.');
+  await notice.locator('[name="bn"]').fill('জুনের ফান্ড বৃহস্পতিবারের মধ্যে জমা দিন।');
+  await notice.locator('[name="mode"]').selectOption('moving');
+  await notice.locator('[name="seconds"]').fill('20');
+  await notice.locator('[data-message-action="save"]').click();
+  const sheet = page.locator('#sheet');
+  await sheet.getByRole('button', { name: /preview/ }).click();
+  await expect(sheet).toContainText('Guide / notice saved.');
+
+  const engineer = await browser.newPage();
+  await signIn(engineer, server, 'engineer', '#/fund-requisitions');
+  const shown = engineer.locator('#screen [data-menu-notice="menu:/fund-requisitions"]');
+  await expect(shown).toContainText('Submit June funds by Thursday.');
+  await expect(shown).toHaveAttribute('data-motion', 'left');
+  await expect(shown.locator('.mb-menu-notice-text')).toHaveCSS('animation-duration', '20s');
+  await engineer.screenshot({ path: 'test-results/menu-notice.png' });
+  // Another menu of the engineer's carries no notice.
+  await engineer.evaluate(() => (location.hash = '#/reports'));
+  await expect(engineer.locator('#screen [data-menu-notice]')).toHaveCount(0);
+  await engineer.close();
+});
