@@ -41,7 +41,7 @@ function metric(caption: string): [HTMLElement, HTMLElement] {
 
 export function renderEntryScreen(screen: AccountsScreen, extraTools: HTMLButtonElement[] = []): EntryScreenParts {
   const { context } = screen;
-  const summary = createCard(pair('Accounts entry', 'হিসাবের এন্ট্রি'));
+  const summary = createCard(pair('Accounts entry', 'হিসাব এন্ট্রি'));
   const [closingMetric, closing] = metric('Closing balance');
   const [serialMetric, nextSerial] = metric('Next serial');
   // Hidden until the entry context writes its status.
