@@ -189,3 +189,14 @@ describe('CSV files', () => {
     for (const word of STORED_WORDS) expect(header).not.toContain(`"${word}"`);
   });
 });
+
+describe('the attendance CSV', () => {
+  it('names its columns and states in the page language it was taken in', async () => {
+    const english = new TextDecoder().decode(await (await server.call('/api/attendance?format=csv&lang=en', { cookie: cookies.hr })).arrayBuffer());
+    const bengali = new TextDecoder().decode(await (await server.call('/api/attendance?format=csv&lang=bn', { cookie: cookies.hr })).arrayBuffer());
+    expect(english.split('\r\n')[0]).toBe('"Date","Name","Designation","Department","Workplace","Status","Verification","Check in","Check out","Working time (minutes)"');
+    const captions = bengali.split('\r\n')[0].split(',');
+    expect(captions).toHaveLength(10);
+    for (const caption of captions) expect(caption).toMatch(/[\u0980-\u09ff]/);
+  });
+});

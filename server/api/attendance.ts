@@ -3,7 +3,9 @@ import type { PunchRecord } from '../collections/attendance';
 import type { RosterPerson } from '../collections/people';
 import { csvFile } from '../csv';
 import { HttpError } from '../http';
+import { attendanceLabels, attendanceStateWords } from '../../src/people/attendance/attendance-texts';
 import { showStoreValue } from '../../src/records/store-report';
+import { exportWords, type ExportLanguage } from '../export-words';
 import type { ApiContext, ApiRoute } from '../routes';
 import { attendancePolicyGet, attendancePolicyPost } from './access-policies';
 import { pageOf, pageRequest } from './list-paging';
@@ -283,29 +285,33 @@ function paged(context: ApiContext, answer: Record<string, unknown>): unknown {
   return { ...answer, rows: page.rows, page: page.page, size: page.size, total: page.total };
 }
 
-// The CSV in the list's words: captions as the record view names them, states as
-// its status line does, workplaces by name and times as Dhaka date-times.
-const CSV_COLUMNS: ReadonlyArray<readonly [string, (row: AttendanceRecord) => unknown]> = [
+// The CSV in the list's words and the page's language: captions as the record
+// view names them, states as its status line does, workplaces by name and times
+// as Dhaka date-times.
+const csvWords = exportWords([...Object.values(attendanceLabels), ...Object.values(attendanceStateWords), ['Working time (minutes)', 'কাজের সময় (মিনিট)']]);
+
+const CSV_COLUMNS: ReadonlyArray<readonly [string, (row: AttendanceRecord, language: ExportLanguage) => unknown]> = [
   ['Date', (row) => showStoreValue('date', row.day)],
   ['Name', (row) => row.name],
   ['Designation', (row) => row.designation],
   ['Department', (row) => row.department],
-  ['Workplace', (row) => row.projectLabel || SCOPE_LABELS[row.scope] || row.scope],
-  ['Status', (row) => stateWord(row.recordStatus)],
-  ['Verification', (row) => stateWord(row.verificationStatus)],
+  ['Workplace', (row, language) => csvWords(row.projectLabel || SCOPE_LABELS[row.scope] || row.scope, language)],
+  ['Status', (row, language) => stateWord(row.recordStatus, language)],
+  ['Verification', (row, language) => stateWord(row.verificationStatus, language)],
   ['Check in', (row) => (row.check_in ? showStoreValue('datetime', row.check_in) : '')],
   ['Check out', (row) => (row.check_out ? showStoreValue('datetime', row.check_out) : '')],
-  ['Working minutes', (row) => row.workingMinutes ?? ''],
+  ['Working time (minutes)', (row) => row.workingMinutes ?? ''],
 ];
 
-function stateWord(value: string): string {
+function stateWord(value: string, language: ExportLanguage): string {
   const words: Record<string, string> = { 'Checked in': 'Check-out pending', open: 'Check-out pending', completed: 'Completed', checked: 'Verified', needs_review: 'Needs verification' };
-  return Object.hasOwn(words, value) ? words[value] : value;
+  return csvWords(Object.hasOwn(words, value) ? words[value] : value, language);
 }
 
 function sendCsv(context: ApiContext, answer: Record<string, unknown>): undefined {
-  const rows = (answer.rows as AttendanceRecord[]).map((row) => CSV_COLUMNS.map(([, cell]) => cell(row)));
-  const body = Buffer.from(csvFile([CSV_COLUMNS.map(([caption]) => caption), ...rows]), 'utf8');
+  const language: ExportLanguage = context.query.get('lang') === 'bn' ? 'bn' : 'en';
+  const rows = (answer.rows as AttendanceRecord[]).map((row) => CSV_COLUMNS.map(([, cell]) => cell(row, language)));
+  const body = Buffer.from(csvFile([CSV_COLUMNS.map(([caption]) => csvWords(caption, language)), ...rows]), 'utf8');
   context.res.statusCode = 200;
   context.res.setHeader('Content-Type', 'text/csv; charset=utf-8');
   context.res.setHeader('Content-Disposition', `attachment; filename="attendance-${answer.month as string}.csv"`);

@@ -172,7 +172,13 @@ export async function renderAttendance(ctx: ScreenContext, route: string): Promi
       const csv = new URLSearchParams(listPath(query).slice(attendancePath.length + 1));
       csv.set('format', 'csv');
       csv.set('sourceVersion', list.sourceVersion ?? '');
-      ctx.root.append(actionRow(newTabLink(`${attendancePath}?${csv.toString()}`, 'CSV ডাউনলোড')));
+      const link = newTabLink(`${attendancePath}?${csv.toString()}`, 'CSV ডাউনলোড');
+      // The file speaks the page's language at the moment it is taken, even after a switch.
+      link.addEventListener('click', () => {
+        csv.set('lang', currentLanguage());
+        link.setAttribute('href', `${attendancePath}?${csv.toString()}`);
+      });
+      ctx.root.append(actionRow(link));
     }
   }
 
