@@ -1,13 +1,14 @@
 import type { RoleKey } from '../collections/actors';
 import { CATALOG_LABELS_BN } from '../collections/shell';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpError } from '../http';
+import { HttpError, type JsonBytes } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { SEED_ACTORS } from '../seed/actors';
 import { seedStore } from '../seed/index';
 import { Store } from '../store';
 import { accountsSummaryRoutes } from './accounts-summary';
 import { dailyWorkingProgressRoutes } from './daily-working-progress';
+import { fundRequisitionRoutes } from './fund-requisitions';
 import { leaveRoutes } from './leave';
 import { myApprovalsRoutes } from './my-approvals';
 import { notificationsRoutes } from './notifications';
@@ -113,7 +114,9 @@ describe('review center', () => {
 describe('personal duties and lists', () => {
   it.each([
     ['md', [['fund', 2]]],
-    ['pm', [['fund', 1], ['leave', 1]]],
+    ['pm', [['fund', 2], ['leave', 1]]],
+    ['accounts', [['fund', 3]]],
+    ['engineer', [['fund', 2]]],
     ['hr', [['leave', 1], ['idcard', 2]]],
     ['store', []],
   ] as const)('my approvals of %s', (role, expected) => {
@@ -131,6 +134,31 @@ describe('personal duties and lists', () => {
     const answer = get(leaveRoutes, role, '/api/leave?page=1&size=20');
     expect(list(answer.rows).map((row) => row.id)).toEqual(ids);
     expect(list(answer.rows)[0].payload).toMatchObject({ from: '2025-06-22', through: '2025-06-24' });
+  });
+
+  it.each(['md', 'pm', 'accounts', 'engineer'] as const)('each fund task and fund notice of %s opens a fund of the register at its stage, waiting for that person', (role) => {
+    const { categories } = get(myApprovalsRoutes, role, '/api/my-approvals');
+    const tasks = list(list(categories).find((category) => category.id === 'fund')?.tasks);
+    const notices = list(get(notificationsRoutes, role, '/api/notifications').notifications).filter((item) => String(item.href).startsWith('/fund-requisitions'));
+    const snapshot = (get(fundRequisitionRoutes, role, '/api/fund-requisitions') as unknown as JsonBytes).value<Answer>();
+    const funds = list(record(snapshot.state).funds);
+    const stages: Record<string, string> = {
+      'Project manager check': 'review',
+      'Managing director approval': 'approval',
+      'Dispatch to accounts': 'dispatch',
+      'Payment by accounts': 'payment',
+      'Returned for correction': 'returned',
+    };
+    expect(tasks.length).toBeGreaterThan(0);
+    for (const target of [...tasks, ...notices]) {
+      const id = new URL(`http://keplo.invalid${String(target.href)}`).searchParams.get('fund');
+      const fund = funds.find((entry) => entry.id === id);
+      expect(fund, String(target.href)).toBeDefined();
+      const bound = record(fund!.bindings)[String(fund!.assigned)];
+      expect([bound].flat()).toContain(`krn-${role}`);
+      if (target.stage !== undefined) expect(fund!.stage).toBe(stages[String(target.stage)]);
+      if (target.title !== undefined) expect(String(target.title)).toContain(`FR-${String(fund!.serial)}`);
+    }
   });
 
   it('notifications come newest first with the unread count', () => {

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import {
   ACCOUNTS_ATTACHMENTS_KEY,
   ACCOUNTS_LEDGER_KEY,
@@ -196,6 +198,33 @@ export const KRN_MEMO_FILE_ID = '5f0c2a1e-8d3b-4c6a-9e21-7b4d1a2c3e01';
 export const KRN_VOUCHER_FILE_ID = '5f0c2a1e-8d3b-4c6a-9e21-7b4d1a2c3e02';
 export const KRN_FOREIGN_FILE_ID = '5f0c2a1e-8d3b-4c6a-9e21-7b4d1a2c3e03';
 
+interface MediaDocument {
+  id: string;
+  name: string;
+  contentType: string;
+  content: () => Buffer;
+}
+
+const mediaFixture = (name: string) => (): Buffer => readFileSync(join(import.meta.dirname, 'files', name));
+
+const MEDIA_DOCUMENTS: ReadonlyArray<{ voucher: string; memo: MediaDocument; copy: MediaDocument }> = [
+  {
+    voucher: 'PV-KRN-2291',
+    memo: { id: '5f0c2a1e-8d3b-4c6a-9e21-7b4d1a2c3e04', name: 'Cement-delivery-photo.jpg', contentType: 'image/jpeg', content: mediaFixture('site-photo.jpg') },
+    copy: {
+      id: '5f0c2a1e-8d3b-4c6a-9e21-7b4d1a2c3e05',
+      name: 'Voucher-PV-KRN-2291.txt',
+      contentType: 'text/plain; charset=utf-8',
+      content: () => Buffer.from('Payment voucher PV-KRN-2291\nBashundhara Cement, 400 bags\nAmount: BDT 228,000\nApproved by the managing director.\n', 'utf8'),
+    },
+  },
+  {
+    voucher: 'PV-KRN-2293',
+    memo: { id: '5f0c2a1e-8d3b-4c6a-9e21-7b4d1a2c3e06', name: 'Excavator-hire-voice-memo.webm', contentType: 'audio/webm', content: mediaFixture('site-note.webm') },
+    copy: { id: '5f0c2a1e-8d3b-4c6a-9e21-7b4d1a2c3e07', name: 'Excavator-at-work.webm', contentType: 'video/webm', content: mediaFixture('slab-pour.webm') },
+  },
+];
+
 function seededAttachments(ledger: AccountsLedgerRecord): AttachmentMapRecord {
   const rod = ledger.transactions.filter((row) => row.voucher === 'PV-KRN-2288');
   const sand = ledger.transactions.find((row) => row.voucher === 'PV-KRN-2289');
@@ -212,6 +241,15 @@ function seededAttachments(ledger: AccountsLedgerRecord): AttachmentMapRecord {
     };
   }
   map[rod[2].entryKey] = { note: 'Wire weighed at the gate.' };
+  // Documents of the other kinds the media viewer shows, on two of the newest entries.
+  for (const { voucher, memo, copy } of MEDIA_DOCUMENTS) {
+    const row = ledger.transactions.find((entry) => entry.voucher === voucher);
+    if (!row) continue;
+    map[row.entryKey] = {
+      memo: { id: memo.id, name: memo.name, pages: 1, entry_key: row.entryKey, kind: 'memo' },
+      voucher: { id: copy.id, name: copy.name, pages: 1, entry_key: row.entryKey, kind: 'voucher' },
+    };
+  }
   return map;
 }
 
@@ -229,6 +267,9 @@ async function makeSeededFiles(): Promise<Array<[string, StoredFileRecord]>> {
     [KRN_MEMO_FILE_ID, { name: 'Memo-PV-KRN-2288.pdf', contentType: 'application/pdf', base64: await pdf('Memo PV-KRN-2288', 2) }],
     [KRN_VOUCHER_FILE_ID, { name: 'Approved-voucher-PV-KRN-2288.pdf', contentType: 'application/pdf', base64: await pdf('Approved voucher PV-KRN-2288', 1) }],
     [KRN_FOREIGN_FILE_ID, { name: 'Memo.pdf', contentType: 'application/pdf', base64: await pdf('Memo of another entry', 1) }],
+    ...MEDIA_DOCUMENTS.flatMap(({ memo, copy }) =>
+      [memo, copy].map(({ id, name, contentType, content }): [string, StoredFileRecord] => [id, { name, contentType, base64: content().toString('base64') }]),
+    ),
   ];
 }
 

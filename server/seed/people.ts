@@ -140,12 +140,8 @@ export const REVIEW_ITEMS: readonly ReviewItem[] = [
   }),
 ];
 
+/** The ID card tasks; the fund tasks are read off the fund register (home-tasks). */
 export const APPROVAL_TASKS: readonly ApprovalTask[] = [
-  { id: 'FR-KRN-0087', category: 'fund', assigneeId: 'krn-md', title: 'FR-KRN-0087 · Site imprest top-up, June', stage: 'Managing director approval', status: 'pending', href: '/fund-requisitions?fund=FR-KRN-0087' },
-  { id: 'FR-KRN-0086', category: 'fund', assigneeId: 'krn-md', title: 'FR-KRN-0086 · Labour payment, week 24', stage: 'Managing director approval', status: 'pending', href: '/fund-requisitions?fund=FR-KRN-0086' },
-  { id: 'FR-KRN-0088', category: 'fund', assigneeId: 'krn-pm', title: 'FR-KRN-0088 · Generator fuel advance', stage: 'Project manager check', status: 'pending', href: '/fund-requisitions?fund=FR-KRN-0088' },
-  { id: 'FR-KRN-0085', category: 'fund', assigneeId: 'krn-accounts', title: 'FR-KRN-0085 · Scaffolding rent, May', stage: 'Payment by accounts', status: 'approved', href: '/fund-requisitions?fund=FR-KRN-0085' },
-  { id: 'FR-KRN-0084', category: 'fund', assigneeId: 'krn-accounts', title: 'FR-KRN-0084 · Site office utilities', stage: 'Payment by accounts', status: 'approved', href: '/fund-requisitions?fund=FR-KRN-0084' },
   { id: 'IDC-2025-031', category: 'idcard', assigneeId: 'krn-hr', title: 'ID card · Abul Kalam', stage: 'HR verification', status: 'pending', href: '/id-card/approvals?card=IDC-2025-031' },
   { id: 'IDC-2025-030', category: 'idcard', assigneeId: 'krn-hr', title: 'ID card · Sumon Mia', stage: 'HR verification', status: 'pending', href: '/id-card/approvals?card=IDC-2025-030' },
 ];
@@ -157,7 +153,6 @@ function note(id: string, label: string, source: string, type: string, createdAt
 /** Newest first, as the server answers them. */
 export const NOTIFICATIONS: Readonly<Record<string, readonly NotificationItem[]>> = {
   'krn-md': [
-    note('n-md-4', 'Fund requisition FR-KRN-0087 awaits your approval', 'fund', 'approval', '2025-06-15T18:02:00+06:00', '/fund-requisitions?fund=FR-KRN-0087'),
     note('n-md-3', 'Overtime request WF-KRN-0311 reached you', 'workflow', 'approval', '2025-06-14T11:31:00+06:00', '/workflows?key=workflow%3AWF-KRN-0311'),
     note('n-md-2', 'Daily report of 15 June submitted by Tanvir Hasan', 'dpr', 'info', '2025-06-15T19:20:00+06:00', '/daily-working-progress?report=DWP-KRN-0612', true),
     note('n-md-1', 'Monthly accounts statement for May is ready', 'accounts', 'info', '2025-06-02T10:00:00+06:00', '/overview', true),
@@ -175,7 +170,6 @@ export const NOTIFICATIONS: Readonly<Record<string, readonly NotificationItem[]>
   ],
   'krn-accounts': [
     note('n-acc-3', 'Purchase request WF-KRN-0312 needs an accounts check', 'workflow', 'approval', '2025-06-14T15:49:00+06:00', '/workflows?key=workflow%3AWF-KRN-0312'),
-    note('n-acc-2', 'Fund requisition FR-KRN-0085 approved for payment', 'fund', 'task', '2025-06-13T12:00:00+06:00', '/fund-requisitions?fund=FR-KRN-0085'),
     note('n-acc-1', 'Bank statement of Sonali Bank imported', 'accounts', 'info', '2025-06-12T09:40:00+06:00', '/overview', true),
   ],
   'krn-engineer': [

@@ -69,8 +69,6 @@ const ROLE_MENUS: Record<RoleKey, MenuSeed[]> = {
     ['/store/overview', 'Store Overview', 'store', MATERIALS, 12, 'both'],
     ['/store?tab=requisitions', 'Material Requisitions', 'material_request', MATERIALS, 14],
     ['/fuel', 'Fuel', 'fuel', MATERIALS, 16],
-    // The store keeper loads the store's Excel sheets; that one admin page makes nobody an administrator.
-    ['/admin/store-import', 'Store Excel Import', 'import_file', MATERIALS, 18],
   ],
   accounts: [
     ['/overview', 'Accounts Overview', 'accounts', ACCOUNTS, 10, 'both'],
@@ -181,8 +179,12 @@ export function allowedModules(role: RoleKey): AllowedModule[] {
   }));
 }
 
+/** Personal entries a role has no use for: the owner keeps no attendance and reads no team's. */
+const PERSONAL_LEFT_OUT: Partial<Record<RoleKey, readonly string[]>> = { owner: ['/attendance'] };
+
 export function shellPreferencesFor(role: RoleKey): ShellPreferencesRecord {
-  const menus = entries([...ROLE_MENUS[role], ...PERSONAL.filter(([href]) => !ROLE_MENUS[role].some(([own]) => own === href))]);
+  const personal = PERSONAL.filter(([href]) => !ROLE_MENUS[role].some(([own]) => own === href) && !PERSONAL_LEFT_OUT[role]?.includes(href));
+  const menus = entries([...ROLE_MENUS[role], ...personal]);
   menus.sort((a, b) => a.order - b.order);
   return {
     allowed: allowedModules(role),

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Store } from '../store';
 import { SEED_ACTORS } from './actors';
 import {
@@ -92,13 +94,30 @@ const PDF_BYTES = Buffer.from(
     '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
   'latin1',
 );
+
+// One record of each other kind the media viewer shows: a photo, a text, a video and a voice note.
+const fixture = (name: string): Buffer => readFileSync(join(import.meta.dirname, 'files', name));
+const GATE_PHOTO_FILE = 'sites-7d2e9a41-6b3c-4e8f-a159-2c4b6d8e0f13';
+const TALLY_FILE = 'sites-7d2e9a41-6b3c-4e8f-a159-2c4b6d8e0f14';
+const UNLOADING_VIDEO_FILE = 'sites-7d2e9a41-6b3c-4e8f-a159-2c4b6d8e0f15';
+const VOICE_NOTE_FILE = 'sites-7d2e9a41-6b3c-4e8f-a159-2c4b6d8e0f16';
 export const SEED_STORE_FILES: Record<string, { name: string; contentType: string; data: Buffer }> = {
   'sites-3f1c2a9e-7b4d-4e21-9a6f-0c5d8e2b7a14': { name: 'MRR-KRN-0312 challan.pdf', contentType: 'application/pdf', data: PDF_BYTES },
   'sites-9b7e4d12-5c3a-4f88-b1e2-6a0d9c4f3e27': { name: 'Cement delivery photo.png', contentType: 'image/png', data: PNG_BYTES },
   'sites-c41d8b6a-2e9f-4a73-8d15-7f3b0e6c9a52': { name: 'MR-KRN-0207 issue slip.png', contentType: 'image/png', data: PNG_BYTES },
   [YEAR_CHALLAN_FILE]: { name: 'MRR-KRN-0600 challan.pdf', contentType: 'application/pdf', data: PDF_BYTES },
+  [GATE_PHOTO_FILE]: { name: 'MRR-KRN-0308 gate photo.jpg', contentType: 'image/jpeg', data: fixture('site-photo.jpg') },
+  [TALLY_FILE]: {
+    name: 'MRR-KRN-0307 tally sheet.txt',
+    contentType: 'text/plain; charset=utf-8',
+    data: Buffer.from('Tally at the gate, MRR-KRN-0307, Sylhet sand\nTruck 1: 150 cft\nTruck 2: 150 cft\nCounted by the store keeper.\n', 'utf8'),
+  },
+  [UNLOADING_VIDEO_FILE]: { name: 'MRR-KRN-0309 unloading.webm', contentType: 'video/webm', data: fixture('slab-pour.webm') },
+  [VOICE_NOTE_FILE]: { name: 'MR-KRN-0205 voice note.webm', contentType: 'audio/webm', data: fixture('site-note.webm') },
 };
 const [CHALLAN_FILE, PHOTO_FILE, SLIP_FILE] = Object.keys(SEED_STORE_FILES);
+
+const GENERATED_ATTACHMENTS: Readonly<Record<number, string>> = { 35: TALLY_FILE, 36: GATE_PHOTO_FILE };
 
 const SUPPLIERS = ['Bashundhara Cement', 'BSRM Steels', 'Molla Traders', 'Rahman Bricks', 'Karnaphuli Timber', 'Chattogram Hardware'];
 const PEOPLE = ['Tanvir Hasan', 'Farhana Akter', 'Rafiq Uddin (foreman)', 'Shahidul Islam (mason)'];
@@ -134,6 +153,7 @@ function incomingRecords(): SeedIncoming[] {
       qty,
       attachment: index === 5 ? 'https://drive.example/file/d/1AbCdEfGhIjK/view' : '',
       remarks: index % 7 === 0 ? 'Checked against challan at the gate.' : '',
+      ...(GENERATED_ATTACHMENTS[index] ? { attachmentFileId: GENERATED_ATTACHMENTS[index] } : {}),
     });
   }
   // The three latest, as the home dashboard shows them.
@@ -142,7 +162,7 @@ function incomingRecords(): SeedIncoming[] {
     type: material.type, supplier, unit: material.unit, qty, attachment: '', remarks: '', ...(attachmentFileId ? { attachmentFileId } : {}),
   });
   records.push(
-    latest('2025-06-10', 'MRR-KRN-0309', CHIPS, '900', 'Molla Traders'),
+    latest('2025-06-10', 'MRR-KRN-0309', CHIPS, '900', 'Molla Traders', UNLOADING_VIDEO_FILE),
     latest('2025-06-12', 'MRR-KRN-0311', ROD16, '6', 'BSRM Steels', PHOTO_FILE),
     latest('2025-06-14', 'MRR-KRN-0312', CEMENT, '400', 'Bashundhara Cement', CHALLAN_FILE),
   );
@@ -177,7 +197,7 @@ function issueRecords(): SeedIssue[] {
     type: material.type, unit: material.unit, qty, receivedBy: 'Tanvir Hasan', attachment: '', remarks: '',
     ...(attachmentFileId ? { attachmentFileId } : {}),
   });
-  records.push(latest('2025-06-13', 'MR-KRN-0205', ROD16, '2.25'), latest('2025-06-15', 'MR-KRN-0207', CEMENT, '120', SLIP_FILE));
+  records.push(latest('2025-06-13', 'MR-KRN-0205', ROD16, '2.25', VOICE_NOTE_FILE), latest('2025-06-15', 'MR-KRN-0207', CEMENT, '120', SLIP_FILE));
   return records;
 }
 

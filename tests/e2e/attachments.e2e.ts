@@ -282,3 +282,65 @@ test('text, CSV, video and audio files and a lying PNG each get the right previe
   await expect(page.locator('#media-content pre')).toHaveText('made on the page');
   expect(consoleErrors(page)).toEqual([]);
 });
+
+// From the screens themselves: the seeded store records and ledger entries carry one
+// attachment of each kind the viewer shows, and each opens from its record.
+
+type MediaKind = 'image' | 'pdf' | 'text' | 'audio' | 'video';
+
+async function expectShown(page: Page, kind: MediaKind, name: string): Promise<void> {
+  await expect(viewer(page)).toBeVisible();
+  await expect(viewer(page)).toHaveAttribute('data-media-ready-ms', /^\d+$/);
+  await expect(page.locator('#media-title')).toHaveText(name);
+  const shown = {
+    image: '#media-content.is-image img',
+    pdf: '#media-content.is-pdf canvas',
+    text: '#media-content pre.mb-media-text',
+    audio: '#media-content audio.mb-media-player',
+    video: '#media-content video.mb-media-player',
+  }[kind];
+  await expect(page.locator(shown)).toBeVisible();
+  await expect(status(page)).toHaveText('');
+  await page.keyboard.press('Escape');
+  await expect(viewer(page)).toBeHidden();
+}
+
+test('the store keeper opens a photo, a PDF, a text, a video and a voice note from the store records', async ({ page, server }) => {
+  await signIn(page, server, 'store', '#/store?tab=incoming');
+  const record = (number: string) => page.locator('#screen article.store-record', { hasText: number });
+  const incoming: Array<[string, MediaKind, string]> = [
+    ['MRR-KRN-0312', 'pdf', 'MRR-KRN-0312 challan.pdf'],
+    ['MRR-KRN-0309', 'video', 'MRR-KRN-0309 unloading.webm'],
+    ['MRR-KRN-0308', 'image', 'MRR-KRN-0308 gate photo.jpg'],
+    ['MRR-KRN-0307', 'text', 'MRR-KRN-0307 tally sheet.txt'],
+  ];
+  for (const [number, kind, name] of incoming) {
+    await record(number).getByRole('link', { name: 'View attachment' }).click();
+    await expectShown(page, kind, name);
+  }
+  await page.evaluate(() => (location.hash = '#/store?tab=issue'));
+  await record('MR-KRN-0205').getByRole('link', { name: 'View attachment' }).click();
+  await expectShown(page, 'audio', 'MR-KRN-0205 voice note.webm');
+  expect(consoleErrors(page)).toEqual([]);
+});
+
+test('the accountant opens a photo, a text, a voice memo, a video and a PDF from the ledger entries', async ({ page, server }) => {
+  await signIn(page, server, 'accounts', '#/overview');
+  const entries: Array<[string, Array<[string, MediaKind, string]>]> = [
+    ['Bashundhara Cement, 400 bags', [['Open memo PDF', 'image', 'Cement-delivery-photo.jpg'], ['Open approved voucher PDF', 'text', 'Voucher-PV-KRN-2291.txt']]],
+    ['Excavator PC210 hire, June first half', [['Open memo PDF', 'audio', 'Excavator-hire-voice-memo.webm'], ['Open approved voucher PDF', 'video', 'Excavator-at-work.webm']]],
+    ['MS rod 16 mm, 0.5 ton', [['Open memo PDF', 'pdf', 'Memo-PV-KRN-2288.pdf']]],
+  ];
+  for (const [description, documents] of entries) {
+    await page.getByPlaceholder('Search description…').fill(description);
+    await page.locator('.ac-tx', { hasText: description }).first().getByRole('button', { name: 'Full entry' }).click();
+    for (const [link, kind, name] of documents) {
+      await page.locator('#sheet').getByRole('link', { name: link }).click();
+      await expectShown(page, kind, name);
+      await expect(page.locator('#sheet')).toBeVisible();
+    }
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#sheet')).toBeHidden();
+  }
+  expect(consoleErrors(page)).toEqual([]);
+});

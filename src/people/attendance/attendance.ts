@@ -105,6 +105,11 @@ export async function renderAttendance(ctx: ScreenContext, route: string): Promi
 
   async function load(): Promise<void> {
     const nextContext = await checked<AttendanceContext>(`${attendancePath}?action=context`);
+    // An account that keeps no own attendance opens on the team report it may read.
+    if (query.view === undefined && !nextContext.ownAttendance?.enabled) {
+      const scope = nextContext.access?.admin ? 'all' : nextContext.access?.scopes?.[0];
+      if (scope) query = { ...query, view: 'team', scope: query.scope ?? scope };
+    }
     const list = await checked<ListAnswer>(listPath(query));
     context = nextContext;
     ctx.root.replaceChildren();
