@@ -95,29 +95,31 @@ const PDF_BYTES = Buffer.from(
   'latin1',
 );
 
-// One record of each other kind the media viewer shows: a photo, a text, a video and a voice note.
+// The newest records, first in the lists, carry one file of each kind the media viewer shows.
 const fixture = (name: string): Buffer => readFileSync(join(import.meta.dirname, 'files', name));
 const GATE_PHOTO_FILE = 'sites-7d2e9a41-6b3c-4e8f-a159-2c4b6d8e0f13';
 const TALLY_FILE = 'sites-7d2e9a41-6b3c-4e8f-a159-2c4b6d8e0f14';
 const UNLOADING_VIDEO_FILE = 'sites-7d2e9a41-6b3c-4e8f-a159-2c4b6d8e0f15';
+const DELIVERY_PDF_FILE = 'sites-7d2e9a41-6b3c-4e8f-a159-2c4b6d8e0f17';
 const VOICE_NOTE_FILE = 'sites-7d2e9a41-6b3c-4e8f-a159-2c4b6d8e0f16';
+const NEWEST_INCOMING_FILES = [GATE_PHOTO_FILE, DELIVERY_PDF_FILE, TALLY_FILE, UNLOADING_VIDEO_FILE];
+const NEWEST_ISSUE_FILES = [VOICE_NOTE_FILE];
 export const SEED_STORE_FILES: Record<string, { name: string; contentType: string; data: Buffer }> = {
   'sites-3f1c2a9e-7b4d-4e21-9a6f-0c5d8e2b7a14': { name: 'MRR-KRN-0312 challan.pdf', contentType: 'application/pdf', data: PDF_BYTES },
   'sites-9b7e4d12-5c3a-4f88-b1e2-6a0d9c4f3e27': { name: 'Cement delivery photo.png', contentType: 'image/png', data: PNG_BYTES },
   'sites-c41d8b6a-2e9f-4a73-8d15-7f3b0e6c9a52': { name: 'MR-KRN-0207 issue slip.png', contentType: 'image/png', data: PNG_BYTES },
   [YEAR_CHALLAN_FILE]: { name: 'MRR-KRN-0600 challan.pdf', contentType: 'application/pdf', data: PDF_BYTES },
-  [GATE_PHOTO_FILE]: { name: 'MRR-KRN-0308 gate photo.jpg', contentType: 'image/jpeg', data: fixture('site-photo.jpg') },
+  [GATE_PHOTO_FILE]: { name: 'Gate photo.jpg', contentType: 'image/jpeg', data: fixture('site-photo.jpg') },
+  [DELIVERY_PDF_FILE]: { name: 'Delivery challan.pdf', contentType: 'application/pdf', data: PDF_BYTES },
   [TALLY_FILE]: {
-    name: 'MRR-KRN-0307 tally sheet.txt',
+    name: 'Tally sheet.txt',
     contentType: 'text/plain; charset=utf-8',
-    data: Buffer.from('Tally at the gate, MRR-KRN-0307, Sylhet sand\nTruck 1: 150 cft\nTruck 2: 150 cft\nCounted by the store keeper.\n', 'utf8'),
+    data: Buffer.from('Tally at the gate\nTruck 1: counted and signed\nTruck 2: counted and signed\nChecked by the store keeper.\n', 'utf8'),
   },
-  [UNLOADING_VIDEO_FILE]: { name: 'MRR-KRN-0309 unloading.webm', contentType: 'video/webm', data: fixture('slab-pour.webm') },
-  [VOICE_NOTE_FILE]: { name: 'MR-KRN-0205 voice note.webm', contentType: 'audio/webm', data: fixture('site-note.webm') },
+  [UNLOADING_VIDEO_FILE]: { name: 'Unloading video.webm', contentType: 'video/webm', data: fixture('slab-pour.webm') },
+  [VOICE_NOTE_FILE]: { name: 'Voice note.webm', contentType: 'audio/webm', data: fixture('site-note.webm') },
 };
 const [CHALLAN_FILE, PHOTO_FILE, SLIP_FILE] = Object.keys(SEED_STORE_FILES);
-
-const GENERATED_ATTACHMENTS: Readonly<Record<number, string>> = { 35: TALLY_FILE, 36: GATE_PHOTO_FILE };
 
 const SUPPLIERS = ['Bashundhara Cement', 'BSRM Steels', 'Molla Traders', 'Rahman Bricks', 'Karnaphuli Timber', 'Chattogram Hardware'];
 const PEOPLE = ['Tanvir Hasan', 'Farhana Akter', 'Rafiq Uddin (foreman)', 'Shahidul Islam (mason)'];
@@ -153,7 +155,6 @@ function incomingRecords(): SeedIncoming[] {
       qty,
       attachment: index === 5 ? 'https://drive.example/file/d/1AbCdEfGhIjK/view' : '',
       remarks: index % 7 === 0 ? 'Checked against challan at the gate.' : '',
-      ...(GENERATED_ATTACHMENTS[index] ? { attachmentFileId: GENERATED_ATTACHMENTS[index] } : {}),
     });
   }
   // The three latest, as the home dashboard shows them.
@@ -162,7 +163,7 @@ function incomingRecords(): SeedIncoming[] {
     type: material.type, supplier, unit: material.unit, qty, attachment: '', remarks: '', ...(attachmentFileId ? { attachmentFileId } : {}),
   });
   records.push(
-    latest('2025-06-10', 'MRR-KRN-0309', CHIPS, '900', 'Molla Traders', UNLOADING_VIDEO_FILE),
+    latest('2025-06-10', 'MRR-KRN-0309', CHIPS, '900', 'Molla Traders'),
     latest('2025-06-12', 'MRR-KRN-0311', ROD16, '6', 'BSRM Steels', PHOTO_FILE),
     latest('2025-06-14', 'MRR-KRN-0312', CEMENT, '400', 'Bashundhara Cement', CHALLAN_FILE),
   );
@@ -197,7 +198,7 @@ function issueRecords(): SeedIssue[] {
     type: material.type, unit: material.unit, qty, receivedBy: 'Tanvir Hasan', attachment: '', remarks: '',
     ...(attachmentFileId ? { attachmentFileId } : {}),
   });
-  records.push(latest('2025-06-13', 'MR-KRN-0205', ROD16, '2.25', VOICE_NOTE_FILE), latest('2025-06-15', 'MR-KRN-0207', CEMENT, '120', SLIP_FILE));
+  records.push(latest('2025-06-13', 'MR-KRN-0205', ROD16, '2.25'), latest('2025-06-15', 'MR-KRN-0207', CEMENT, '120', SLIP_FILE));
   return records;
 }
 
@@ -357,6 +358,15 @@ export function seedStorePeople(store: Store): void {
   });
 }
 
+/** Gives the newest records without a document the files, newest record first. */
+function withNewestFiles<T extends { attachment: string; attachmentFileId?: string }>(records: T[], files: readonly string[]): T[] {
+  const open = records.filter((record) => !record.attachment && !record.attachmentFileId).reverse();
+  files.forEach((file, index) => {
+    if (open[index]) open[index].attachmentFileId = file;
+  });
+  return records;
+}
+
 export function seedStoreData(store: Store): void {
   store.transaction(() => {
     if (store.getMeta(STORE_SEED_MARKER)) return;
@@ -376,8 +386,8 @@ export function seedStoreData(store: Store): void {
       store.putRecord(collection, `${prefix}${String(next).padStart(6, '0')}`, body);
     };
     const byDate = <T extends { date: string }>(records: T[]) => records.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
-    const incoming = byDate([...incomingRecords(), ...yearIncoming(CEMENT)]);
-    const issues = byDate([...issueRecords(), ...yearIssues()]);
+    const incoming = withNewestFiles(byDate([...incomingRecords(), ...yearIncoming(CEMENT)]), NEWEST_INCOMING_FILES);
+    const issues = withNewestFiles(byDate([...issueRecords(), ...yearIssues()]), NEWEST_ISSUE_FILES);
     for (const material of [...STORE_MATERIALS, ...YEAR_MATERIALS]) put(STORE_COLLECTIONS.materials, 'M-', material);
     for (const opening of openings(incoming, issues)) put(STORE_COLLECTIONS.openings, 'O-', opening);
     for (const record of incoming) put(STORE_COLLECTIONS.incoming, 'IN-', { ...record, createdBy: KEEPER.id, createdAt: seededAt });

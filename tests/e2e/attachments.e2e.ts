@@ -5,10 +5,11 @@ import type { Page } from '@playwright/test';
 import { mediaTexts } from '../../src/records/media/media-texts';
 import { consoleErrors, expect, signIn, test, type Role, type StandInServer } from './fixtures';
 
-// No screen lists attachment links yet, so each test signs in, loads the
-// launcher by its versioned address from the asset manifest (as a screen's
-// import would), appends attachment links to the page and clicks them as a
-// user would.
+// The viewer's cases, on files no seeded record names: each test signs in,
+// loads the launcher by its versioned address from the asset manifest (as a
+// screen's import would), appends attachment links to the page and clicks them
+// as a user would. The last tests open the seeded records' attachments from
+// the store and accounts screens themselves.
 
 const manifest = JSON.parse(readFileSync(join(import.meta.dirname, '..', '..', 'dist', 'asset-manifest.json'), 'utf8')) as {
   resources: Array<{ path: string; sha256: string }>;
@@ -306,21 +307,27 @@ async function expectShown(page: Page, kind: MediaKind, name: string): Promise<v
 }
 
 test('the store keeper opens a photo, a PDF, a text, a video and a voice note from the store records', async ({ page, server }) => {
+  const withAttachment = (page: Page) =>
+    page.locator('#screen article.store-record').filter({ has: page.getByRole('link', { name: 'View attachment' }) });
+  const open = async (expected: Record<string, MediaKind>) => {
+    await expect(withAttachment(page).first()).toBeVisible();
+    const seen: string[] = [];
+    for (let index = 0; index < (await withAttachment(page).count()); index += 1) {
+      await withAttachment(page).nth(index).getByRole('link', { name: 'View attachment' }).click();
+      await expect(page.locator('#media-title')).not.toBeEmpty();
+      const name = (await page.locator('#media-title').textContent()) ?? '';
+      seen.push(name);
+      if (Object.hasOwn(expected, name)) await expectShown(page, expected[name], name);
+      else await page.keyboard.press('Escape');
+      await expect(viewer(page)).toBeHidden();
+    }
+    expect(seen).toEqual(expect.arrayContaining(Object.keys(expected)));
+  };
+  // The newest records come first; the first page holds one of each kind.
   await signIn(page, server, 'store', '#/store?tab=incoming');
-  const record = (number: string) => page.locator('#screen article.store-record', { hasText: number });
-  const incoming: Array<[string, MediaKind, string]> = [
-    ['MRR-KRN-0312', 'pdf', 'MRR-KRN-0312 challan.pdf'],
-    ['MRR-KRN-0309', 'video', 'MRR-KRN-0309 unloading.webm'],
-    ['MRR-KRN-0308', 'image', 'MRR-KRN-0308 gate photo.jpg'],
-    ['MRR-KRN-0307', 'text', 'MRR-KRN-0307 tally sheet.txt'],
-  ];
-  for (const [number, kind, name] of incoming) {
-    await record(number).getByRole('link', { name: 'View attachment' }).click();
-    await expectShown(page, kind, name);
-  }
+  await open({ 'Gate photo.jpg': 'image', 'Delivery challan.pdf': 'pdf', 'Tally sheet.txt': 'text', 'Unloading video.webm': 'video' });
   await page.evaluate(() => (location.hash = '#/store?tab=issue'));
-  await record('MR-KRN-0205').getByRole('link', { name: 'View attachment' }).click();
-  await expectShown(page, 'audio', 'MR-KRN-0205 voice note.webm');
+  await open({ 'Voice note.webm': 'audio' });
   expect(consoleErrors(page)).toEqual([]);
 });
 
@@ -329,7 +336,7 @@ test('the accountant opens a photo, a text, a voice memo, a video and a PDF from
   const entries: Array<[string, Array<[string, MediaKind, string]>]> = [
     ['Bashundhara Cement, 400 bags', [['Open memo PDF', 'image', 'Cement-delivery-photo.jpg'], ['Open approved voucher PDF', 'text', 'Voucher-PV-KRN-2291.txt']]],
     ['Excavator PC210 hire, June first half', [['Open memo PDF', 'audio', 'Excavator-hire-voice-memo.webm'], ['Open approved voucher PDF', 'video', 'Excavator-at-work.webm']]],
-    ['MS rod 16 mm, 0.5 ton', [['Open memo PDF', 'pdf', 'Memo-PV-KRN-2288.pdf']]],
+    ['MS rod 10 mm', [['Open memo PDF', 'pdf', 'Memo-PV-KRN-2288.pdf']]],
   ];
   for (const [description, documents] of entries) {
     await page.getByPlaceholder('Search description…').fill(description);
