@@ -86,9 +86,9 @@ describe('workstation summary', () => {
 
 describe('review center', () => {
   it.each([
-    ['pm', { action: 2, returned: 0, mine: 2, tracking: 3 }, ['MR-KRN-0208', 'WF-KRN-0314']],
+    ['pm', { action: 3, returned: 0, mine: 2, tracking: 3 }, ['MR-KRN-0208', 'WF-KRN-0314', 'WF-KRN-0316']],
     ['md', { action: 3, returned: 0, mine: 0, tracking: 0 }, ['WF-KRN-0311', 'WF-KRN-0313', 'WF-KRN-0301']],
-    ['engineer', { action: 0, returned: 1, mine: 6, tracking: 4 }, []],
+    ['engineer', { action: 0, returned: 1, mine: 7, tracking: 5 }, []],
   ] as const)('counts the sections of %s and lists its action items newest first', (role, counts, ids) => {
     const answer = get(reviewCenterRoutes, role, '/api/review-center?dashboard=1&section=action&page=1&size=20');
     expect(answer.counts).toMatchObject(counts);
@@ -105,8 +105,8 @@ describe('review center', () => {
 
   it('pages and refuses an unknown section', () => {
     const answer = get(reviewCenterRoutes, 'engineer', '/api/review-center?section=mine&page=2&size=2');
-    expect(list(answer.requests).map((item) => item.id)).toEqual(['WF-KRN-0317', 'MR-KRN-0206']);
-    expect([answer.page, answer.size, answer.total, list(answer.requests).length]).toEqual([2, 2, 6, 2]);
+    expect(list(answer.requests).map((item) => item.id)).toEqual(['WF-KRN-0317', 'WF-KRN-0316']);
+    expect([answer.page, answer.size, answer.total, list(answer.requests).length]).toEqual([2, 2, 7, 2]);
     expect(refusal(() => get(reviewCenterRoutes, 'pm', '/api/review-center?section=everything'))).toBe(400);
   });
 });

@@ -136,8 +136,9 @@ const ITEM_SEEDS: readonly ItemSeed[] = [
   },
   {
     id: 'WF-KRN-0316',
-    content: JSON.stringify({ kind: 'keplo-management', collection: 'fuel', recordId: 'FR-KRN-0042', input: { fuel: 'Diesel', litres: '120' } }),
-    steps: [step('Accounts check', 'krn-accounts', ['accounts'])],
+    // A pending request of the fuel register, at the step and with the person its route names.
+    content: JSON.stringify({ kind: 'keplo-management', collection: 'fuel', recordId: 'FQ0013-KRN', input: { fuel: 'Diesel', litres: '80' } }),
+    steps: [step('Project manager review', 'krn-pm', ['pm'])],
     stepIndex: 0,
     managementFamily: 'fuel',
   },
@@ -153,9 +154,9 @@ const ITEM_SEEDS: readonly ItemSeed[] = [
 /** List rows of the two items that stand for a fuel request and a leave application. */
 export const EXTRA_REVIEW_ITEMS: readonly ReviewItem[] = [
   {
-    id: 'WF-KRN-0316', key: 'workflow:WF-KRN-0316', source: 'workflow', requestNo: 'WF-KRN-0316', title: 'Diesel for generator G-1, 120 L',
-    templateName: 'Fuel request', scope: 'KRN', currentStep: 'Accounts check', creatorId: 'krn-store', creator: 'Jahangir Alam',
-    assigneeId: 'krn-accounts', assignee: 'Nusrat Jahan', participants: [], status: 'pending', priority: 'normal', updatedAt: '2025-06-15T08:10:00+06:00',
+    id: 'WF-KRN-0316', key: 'workflow:WF-KRN-0316', source: 'workflow', requestNo: 'FQ0013-KRN', title: 'Diesel for tower crane TC-02, 80 L',
+    templateName: 'Fuel request', scope: 'KRN', currentStep: 'Project manager review', creatorId: 'krn-engineer', creator: 'Tanvir Hasan',
+    assigneeId: 'krn-pm', assignee: 'Farhana Akter', participants: [], status: 'pending', priority: 'normal', updatedAt: '2025-06-15T08:10:00+06:00',
   },
   {
     id: 'WF-KRN-0317', key: 'workflow:WF-KRN-0317', source: 'workflow', requestNo: 'LV-2025-0118', title: 'Leave application, Tanvir Hasan',

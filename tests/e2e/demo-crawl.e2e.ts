@@ -17,7 +17,10 @@ const REFUSAL = /not available|not assigned|access is not|only .{1,60} can|no ow
  * The few refusals a screen shows by design: the role may open the entry, and the screen
  * itself says what it is for. Each row: role, route path (before "?"), the text.
  */
-const BY_DESIGN: ReadonlyArray<readonly [Role | '*', string, RegExp]> = [];
+const BY_DESIGN: ReadonlyArray<readonly [Role | '*', string, RegExp]> = [
+  // A requisition status, not a refusal: the request waits for its route's duties.
+  ['*', '/store', /^Duties not assigned$/],
+];
 
 interface Visit {
   from: string;
@@ -55,8 +58,9 @@ function watch(page: Page): { take: () => string[] } {
 }
 
 async function settled(page: Page): Promise<void> {
-  await expect(page.locator('#screen')).toHaveAttribute('aria-busy', 'false');
+  await expect(page.locator('#screen')).not.toHaveAttribute('aria-busy', 'true');
   await expect(page.locator('#screen .mb-route-loading')).toHaveCount(0);
+  await expect(page.locator('[data-load-state="loading"]')).toHaveCount(0);
   // Reads a screen starts after its first paint (lists, figures) land within a moment.
   await page.waitForLoadState('networkidle', { timeout: 1_500 }).catch(() => undefined);
 }
@@ -71,7 +75,6 @@ async function refusalsOnScreen(page: Page): Promise<string[]> {
 async function homeTargets(page: Page): Promise<number> {
   await page.evaluate(() => (location.hash = '#/workspace'));
   await settled(page);
-  await expect(page.locator('[data-load-state]').first()).not.toHaveAttribute('data-load-state', 'loading');
   return page.locator('#screen button.rd-record:not([disabled]):visible').count();
 }
 

@@ -79,6 +79,25 @@ test('the site engineer pages fuel requests, keeps workspaces and detail frames,
   await screen(page).locator('.eh-composer:visible .rq-toolbar button[data-menu-back]').click();
   await returned.locator('button', { hasText: 'Edit draft' }).click();
   await expect(screen(page).locator('.eh-composer')).toHaveCount(1);
+
+  // Submitting the draft: the review, the confirmation, and the fund listed again under Pending.
+  const number = ((await returned.locator('strong').first().textContent()) ?? '').trim();
+  expect(number).toMatch(/^FR-\d+$/);
+  await screen(page).locator('.eh-composer:visible').getByRole('button', { name: 'Review & submit requisition' }).click();
+  await screen(page).locator('.eh-composer:visible').getByRole('button', { name: 'Confirm' }).click();
+  // The save drops the fund workspace and opens the kind again, read afresh, without the composer.
+  await expect(screen(page).locator('.eh-composer')).toHaveCount(0);
+  await screen(page).locator('.eh-request-workspace:visible .eh-request-controls button', { hasText: 'Pending' }).click();
+  const submitted = screen(page).locator('.eh-request-workspace:visible .eh-request-record', { has: page.locator('strong', { hasText: new RegExp(`^${number}$`) }) });
+  await expect(submitted).toHaveCount(1);
+  await expect(submitted.locator('button', { hasText: 'Edit draft' })).toHaveCount(0);
+  const saved = await page.evaluate(async (serial) => {
+    const actor = document.querySelector('[data-actor]')?.getAttribute('data-actor') ?? '';
+    const response = await fetch('/api/fund-requisitions', { headers: { 'X-Keplo-Actor': actor, Accept: 'application/json' } });
+    const body = (await response.json()) as { state: { funds: Array<{ serial: number; stage: string; assigned: string }> } };
+    return body.state.funds.find((fund) => fund.serial === serial);
+  }, Number(number.slice(3)));
+  expect(saved).toMatchObject({ stage: 'review', assigned: 'Checker' });
   expect(consoleErrors(page)).toEqual([]);
 });
 
