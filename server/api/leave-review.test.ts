@@ -30,6 +30,16 @@ describe('leave', () => {
     expect(other.status).toBe(409);
   });
 
+  it.each([
+    ['a one-day leave', '2025-07-08', '2025-07-08', 200],
+    ['a leave ending before it starts', '2025-07-09', '2025-07-08', 400],
+  ])('judges the dates of %s', async (_, from, through, status) => {
+    const body = { id: `lv-dates-${from}-${through}`, action: 'submit', input: { ...input, from, through }, reviewers: ['krn-pm'] };
+    const answer = await call('engineer', '/api/leave', body);
+    expect(answer.status).toBe(status);
+    if (status === 400) expect(answer.json.error).toBe('Correct the date order.');
+  });
+
   it('refuses an action on a stale revision and one the actor is not offered', async () => {
     const shown = (await call('pm', '/api/leave?id=LV-2025-0117')).json;
     expect(shown.allowedActions).toEqual([]);
