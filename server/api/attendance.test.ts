@@ -144,6 +144,22 @@ describe('verified punches', () => {
     expect([evidence.status, evidence.reason]).toEqual([status, reason]);
   });
 
+  it.each([
+    ['by location', { method: 'location', location: null, locationFailure: 'denied' }],
+    ['by the QR code of that workplace', { method: 'qr', station: 'ST-HO-RECEPTION' }],
+  ])('refuses a punch at a workplace the actor is no member of, %s, and keeps no record', (_label, how) => {
+    const now = monday('08:00');
+    const extra: Record<string, unknown> = { ...how };
+    if (how.method === 'qr') {
+      const code = get('krn-hr', `/api/attendance?action=station-code&id=${String(how.station)}`, now);
+      extra.token = decodeURIComponent(String(code.url).split('#qr=')[1]);
+      delete extra.station;
+    }
+    const punch = { action: 'verified-punch', intent: 'check-in', scope: 'HEAD_OFFICE', ...extra };
+    expect(status(() => post('krn-engineer', punch, now))).toBe(403);
+    expect(get('krn-engineer', '/api/attendance?action=context', now).open ?? null).toBeNull();
+  });
+
   it('checks in by QR, refuses a second check-in, checks out with the open id, and lists the day', () => {
     const now = monday('09:00');
     const code = get('krn-hr', '/api/attendance?action=station-code&id=ST-KRN-GATE', now);
