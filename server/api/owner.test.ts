@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { callJson, startServer, type RunningServer } from '../test-support';
 
 let server: RunningServer;
@@ -58,6 +58,29 @@ describe('owner tools', () => {
     expect(((await call('pm', '/api/dashboard-boxes')).json.layouts as Record<string, unknown[]>).mobile).toEqual(layout);
     const again = await call('owner', '/api/owner/recovery', { action: 'preview', resource: 'box-layout', operation: 'restore', device: 'mobile', operationId: preview.json.operationId, reason: 'Put it back' });
     expect(again.status).toBe(404);
+  });
+
+  it('lets only the owner read the identity evidence', async () => {
+    expect((await call('admin', '/api/owner/identity?review=1')).status).toBe(403);
+    expect((await call('pm', '/api/owner/identity?review=1')).status).toBe(403);
+    const review = await call('owner', '/api/owner/identity?review=1');
+    expect(review.json.candidates).toEqual([expect.objectContaining({ userId: 'krn-owner' })]);
+  });
+
+  it('refuses an expired preview and leaves the layout as it was', async () => {
+    const { json: boxes } = await call('pm', '/api/dashboard-boxes');
+    const before = (boxes.layouts as Record<string, unknown[]>).mobile;
+    const preview = await call('owner', '/api/owner/recovery', { action: 'preview', resource: 'box-layout', operation: 'trash', targetId: 'krn-pm', device: 'mobile', reason: 'Broken layout' });
+    expect(preview.status).toBe(200);
+    // Only the clock moves on: past the preview's end, by one second.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse(String(preview.json.expiresAt)) + 1_000 });
+    try {
+      const applied = await call('owner', '/api/owner/recovery', { action: 'apply', operationId: preview.json.operationId, expectedRevision: preview.json.expectedRevision, expectedHash: preview.json.expectedHash });
+      expect([applied.status, applied.json.error]).toEqual([409, 'The preview expired. Preview again.']);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(((await call('pm', '/api/dashboard-boxes')).json.layouts as Record<string, unknown[]>).mobile).toEqual(before);
   });
 
   it('refuses to apply a preview whose configuration changed meanwhile', async () => {

@@ -106,3 +106,34 @@ test('the account panel, the mode toggle and the work-path tabs show their settl
   await expect(tabs.locator('a.work-path-item')).toContainText(['বর্তমান ফান্ড রিকুইজিশন', 'পুরোনো ফান্ড রেজিস্টার']);
   await expectNoHiddenTwin(page);
 });
+
+test('the attendance screen in Bengali names check-in and check-out each by its own word', async ({ page, server }) => {
+  // Pin the day's state on the server's context answer: first nothing punched, then an open check-in.
+  let open = false;
+  await page.route(
+    (url) => url.pathname === '/api/attendance' && url.searchParams.get('action') === 'context',
+    async (route) => {
+      const response = await route.fetch();
+      const context = (await response.json()) as Record<string, unknown>;
+      const checkIn = { id: 'punch-pinned', scope: 'HEAD_OFFICE', check_in: '2025-06-16T09:00:00+06:00', check_out: null, recordStatus: 'Checked in' };
+      await route.fulfill({
+        response,
+        json: { ...context, ownAttendance: { enabled: true }, today: open ? checkIn : null, open: open ? checkIn : null },
+      });
+    },
+  );
+  await signIn(page, server, 'md', '#/attendance');
+  await toBengali(page);
+  const punch = (name: string) => page.locator('#screen').getByRole('button', { name, exact: true });
+  await expect(punch('আগমন')).toBeVisible();
+  await expect(punch('প্রস্থান')).toHaveCount(0);
+
+  open = true;
+  await page.evaluate(() => (location.hash = '#/more'));
+  await expect(page.locator('#screen .mb-more-list')).toBeVisible();
+  await page.evaluate(() => (location.hash = '#/attendance'));
+  await expect(punch('প্রস্থান')).toBeVisible();
+  await expect(punch('আগমন')).toHaveCount(0);
+  await expectNoHiddenTwin(page);
+  expect(consoleErrors(page)).toEqual([]);
+});
