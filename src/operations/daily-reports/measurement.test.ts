@@ -70,6 +70,12 @@ describe('normalizeMeasurement accepts', () => {
     expect(workQuantityText(result)).toBe('Quantity not recorded');
   });
 
+  it('40 rows, the most a measurement holds, each kept and summed', () => {
+    const result = normalizeMeasurement(calc('SFT', Array.from({ length: 40 }, () => row())));
+    expect(result.rows).toHaveLength(40);
+    expect(result.quantity).toBeCloseTo(40 * 120, 9);
+  });
+
   it('cuts a 450-unit note to its first 400', () => {
     const note = 'n'.repeat(450);
     expect(normalizeMeasurement({ mode: 'unmeasured', note }).note).toBe('n'.repeat(400));
