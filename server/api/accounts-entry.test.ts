@@ -52,6 +52,23 @@ describe('the entry context', () => {
     expect((await call('admin', '/api/loadEntryContext', {})).json.actor.role).toBe('writer');
     expect((await call('md', '/api/loadEntryContext', {})).status).toBe(403);
   });
+
+  it('refuses an approved entry e-mail whose account has no entry work', async () => {
+    await call('accounts', '/api/updateEntryAccess', { email: 'abdur.rahman@zel.example', action: 'writer' });
+    try {
+      const rows = [entry({ description: 'Sent by an approved address only' })];
+      for (const [path, body] of [
+        ['/api/loadEntryContext', {}],
+        ['/api/previewEntries', { id: newId(), sourceHash: 'x', entries: rows }],
+        ['/api/submitEntries', { id: newId(), token: 'x', entries: rows }],
+      ] as const) {
+        const answer = await call('md', path, body);
+        expect([path, answer.status, answer.json.error]).toEqual([path, 403, 'Accounts Entry access is required.']);
+      }
+    } finally {
+      await call('accounts', '/api/updateEntryAccess', { email: 'abdur.rahman@zel.example', action: 'remove' });
+    }
+  });
 });
 
 describe('preview and save', () => {
