@@ -144,6 +144,64 @@ describe('sending a fuel request once', () => {
   });
 });
 
+describe('the fuel balance', () => {
+  const balance = async (scope: string) => (await get('md', `/api/management?action=fuel-stock&scope=${scope}&fuel=Diesel`)).body.balance;
+  const litres = (micro: number) => String(micro / 1_000_000);
+
+  /** A KRN request sent, forwarded by the project manager and put to the managing director. */
+  async function approveKrn(id: string, quantity: string) {
+    const sent = await post('engineer', submission(id, quantity));
+    expect(sent.status).toBe(200);
+    const atPm = (await get('pm', `/api/management?action=detail&id=${sent.body.id}`)).body;
+    await post('pm', { action: 'workflow', workflowAction: 'forward', id: sent.body.id, revision: atPm.workflow.revision, note: '' });
+    const atMd = (await get('md', `/api/management?action=detail&id=${sent.body.id}`)).body;
+    return post('md', { action: 'workflow', workflowAction: 'approve', id: sent.body.id, revision: atMd.workflow.revision, note: '' });
+  }
+
+  it('counts what an approval reserves: reserved rises and available falls by it, the physical stock stays', async () => {
+    const before = await balance('KRN');
+    expect((await approveKrn('6f2a0c4e-0000-4000-8000-0000000000b1', '20')).status).toBe(200);
+    expect(await balance('KRN')).toEqual({ physicalU: before.physicalU, reservedU: before.reservedU + 20_000_000, availableU: before.availableU - 20_000_000 });
+  });
+
+  it('refuses an approval that would spend what an earlier approval reserved', async () => {
+    const before = await balance('KRN');
+    expect((await approveKrn('6f2a0c4e-0000-4000-8000-0000000000b2', '20')).status).toBe(200);
+    // Ten litres less than was free before: it fits only if the first approval's twenty are spent again.
+    const refused = await approveKrn('6f2a0c4e-0000-4000-8000-0000000000b4', litres(before.availableU - 10_000_000));
+    expect(refused.status).toBe(409);
+    expect((await balance('KRN')).availableU).toBe(before.availableU - 20_000_000);
+  });
+
+  it('lets a manual issue spend only unreserved stock', async () => {
+    const policy = (await get('admin', '/api/management?action=policy&username=store&scope=HEAD_OFFICE')).body;
+    const granted = await post('admin', { action: 'access', username: 'store', scope: 'HEAD_OFFICE', revision: policy.revision, actions: ['fuel.view', 'fuel.request', 'fuel.purchase', 'fuel.issue'] });
+    expect(granted.status).toBe(200);
+    try {
+      await manualIssue();
+    } finally {
+      await post('admin', { action: 'access', username: 'store', scope: 'HEAD_OFFICE', revision: granted.body.revision, actions: policy.actions });
+    }
+  });
+
+  async function manualIssue(): Promise<void> {
+    const ledger = { action: 'ledger', scope: 'HEAD_OFFICE', date: '2025-06-20', fuel: 'Diesel', cost: '0', equipment: 'Generator GEN-04', location: 'Head office', note: 'Ref HO-1', requestId: '' };
+    expect((await post('store', { ...ledger, id: 'led-ho-buy-0001', kind: 'purchase', quantity: '100' })).status).toBe(200);
+    const input = { templateId: 'fuel-head-office', date: '2025-06-20', fuel: 'Diesel', quantity: '30', equipment: 'Generator GEN-04', location: 'Head office', reason: 'Power cut' };
+    const sent = await post('store', { action: 'submit', id: '6f2a0c4e-0000-4000-8000-0000000000b3', family: 'fuel', templateId: 'fuel-head-office', input, recipients: {} });
+    expect(sent.status).toBe(200);
+    const atMd = (await get('md', `/api/management?action=detail&id=${sent.body.id}`)).body;
+    expect((await post('md', { action: 'workflow', workflowAction: 'approve', id: sent.body.id, revision: atMd.workflow.revision, note: '' })).status).toBe(200);
+
+    const { physicalU, availableU } = await balance('HEAD_OFFICE');
+    expect(physicalU - availableU).toBeGreaterThanOrEqual(30_000_000);
+    const over = await post('store', { ...ledger, id: 'led-ho-issue-0001', kind: 'issue', quantity: litres(availableU + 1_000_000) });
+    expect([over.status, over.body.error]).toEqual([422, 'A manual issue can use only unreserved stock.']);
+    expect((await post('store', { ...ledger, id: 'led-ho-issue-0002', kind: 'issue', quantity: litres(availableU) })).status).toBe(200);
+    expect((await balance('HEAD_OFFICE')).reservedU).toBe(physicalU - availableU);
+  }
+});
+
 describe('the fuel ledger', () => {
   const base = { action: 'ledger', scope: 'KRN', date: '2025-06-20', fuel: 'Diesel', cost: '0', equipment: 'Excavator EX-03', location: 'Block A', note: 'Ref 1' };
 
