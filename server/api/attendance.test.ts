@@ -144,7 +144,7 @@ describe('verified punches', () => {
     expect([evidence.status, evidence.reason]).toEqual([status, reason]);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>]>([
     ['by location', { method: 'location', location: null, locationFailure: 'denied' }],
     ['by the QR code of that workplace', { method: 'qr', station: 'ST-HO-RECEPTION' }],
   ])('refuses a punch at a workplace the actor is no member of, %s, and keeps no record', (_label, how) => {
