@@ -141,8 +141,6 @@ export const bengaliKeyedPhrases: ReadonlyArray<readonly [string, string]> = [
   ["আবেদন বদলেছে। আবার খুলুন।", "The request changed. Reopen it."],
   ["সংশোধনের কারণ লিখুন।", "Enter the reason for revision."],
   ["১০টি ফাইল, প্রতিটি ২০ MB পর্যন্ত।", "At most 10 files, each up to 20 MB."],
-  ["এই অ্যাকাউন্টে পাঠানোর অপেক্ষায় থাকা ফাইল অনেক বেশি (সব মিলিয়ে সর্বোচ্চ ১৩টি ফাইল, ২৬০ MB)। আগে যা লিখছেন তা পাঠান; কখনো না পাঠানো ফাইল এক দিন পর মুছে যায়।", "This account has too many files waiting to be sent (at most 13 files, 260 MB in all). Send what you are writing first; files that are never sent are removed after a day."],
-  ["এই আবেদন আর বদলানো যায় না।", "This application can no longer be changed."],
   ["আবেদন সংরক্ষিত।", "Request saved."],
   ["সংশোধন সংরক্ষিত।", "Correction saved."],
   ["নতুন কাজ", "New task"],
