@@ -137,7 +137,7 @@ export const shellAuthoredPairs: ReadonlyArray<TextPair> = [
   ['Sign out on the server again', 'আবার সার্ভার সাইন আউট'],
   // The server's answers when it is crowded or an account has too much waiting
   ['The server is busy. Try again in a moment.', 'সার্ভার এখন ব্যস্ত। একটু পরে আবার চেষ্টা করুন।'],
-  ['Too many downloads are being prepared for this account. Try again in a few seconds.', 'এই অ্যাকাউন্টের জন্য অনেকগুলো ডাউনলোড তৈরি হচ্ছে। কয়েক সেকেন্ড পরে আবার চেষ্টা করুন।'],
+  ['Too many downloads are being prepared for this account. Try again in a few seconds.', 'এই অ্যাকাউন্টের জন্য অনেকগুলো ডাউনলোড তৈরি হচ্ছে। কয়েক সেকেন্ড পরে আবার চেষ্টা করুন।'],
   ['This account has too many files waiting to be sent (at most 13 files, 260 MB in all). Send what you are writing first; files that are never sent are removed after a day.', 'এই অ্যাকাউন্টে পাঠানোর অপেক্ষায় থাকা ফাইল অনেক বেশি (সব মিলিয়ে সর্বোচ্চ ১৩টি ফাইল, ২৬০ MB)। আগে যা লিখছেন তা পাঠান; কখনো না পাঠানো ফাইল এক দিন পর মুছে যায়।'],
   ['This application can no longer be changed.', 'এই আবেদন আর বদলানো যায় না।'],
   // Commercial document links
