@@ -11,15 +11,19 @@ vi.mock('pdf-lib', () => ({
       return {
         setTitle: vi.fn(),
         setSubject: vi.fn(),
-        embedPng: async () => ({}),
+        context: { stream: () => ({}), register: () => ({}) },
         addPage: (size: [number, number]) => {
           pages.push(size);
-          return { drawImage: vi.fn() };
+          return { node: { newXObject: () => 'Image-1' }, pushOperators: vi.fn() };
         },
         save: async () => new Uint8Array([37, 80, 68, 70, pages.length]),
       };
     },
   },
+  pushGraphicsState: () => ({}),
+  popGraphicsState: () => ({}),
+  concatTransformationMatrix: () => ({}),
+  drawObject: () => ({}),
 }));
 
 const {
@@ -165,7 +169,8 @@ function card(overrides: Partial<IdCard> = {}): IdCard {
 }
 
 function face(width: number, height: number): HTMLCanvasElement {
-  return { width, height, toDataURL: () => 'data:image/png;base64,' } as unknown as HTMLCanvasElement;
+  const data = new Uint8ClampedArray(width * height * 4).fill(255);
+  return { width, height, getContext: () => ({ getImageData: () => ({ data }) }) } as unknown as HTMLCanvasElement;
 }
 
 function staged(from: IdCard, width = 1080, height = 1712): StagedCardPreview {

@@ -606,17 +606,60 @@ export function pdfReady(card: IdCard, staged: StagedCardPreview | null | undefi
   return staged.front.width === W && staged.front.height === H && staged.back.width === W && staged.back.height === H;
 }
 
+/** Compresses with the browser's own deflate (zlib format, as FlateDecode reads it). */
+async function deflate(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
+  const packed = new Blob([bytes]).stream().pipeThrough(new CompressionStream('deflate'));
+  return new Uint8Array(await new Response(packed).arrayBuffer());
+}
+
+type PdfLib = typeof import('pdf-lib');
+
+/**
+ * One face as a PDF image: the canvas's own pixels, deflated by the browser. The same
+ * lossless picture a PNG of the canvas would give, without encoding a PNG only for the PDF
+ * writer to decode and compress it again in script (most of the export's time).
+ */
+async function faceImage(lib: PdfLib, document: import('pdf-lib').PDFDocument, face: HTMLCanvasElement) {
+  const { width, height } = face;
+  const pixels = face.getContext('2d')!.getImageData(0, 0, width, height).data;
+  // Read a pixel as one word (RGBA in memory order on every little-endian machine a browser runs on).
+  const words = new Uint32Array(pixels.buffer, pixels.byteOffset, width * height);
+  const rgb = new Uint8Array(width * height * 3);
+  let opaque = true;
+  for (let pixel = 0, at = 0; pixel < words.length; pixel += 1, at += 3) {
+    const word = words[pixel];
+    rgb[at] = word & 0xff;
+    rgb[at + 1] = (word >>> 8) & 0xff;
+    rgb[at + 2] = (word >>> 16) & 0xff;
+    if (word >>> 24 !== 0xff) opaque = false;
+  }
+  const image = (colorSpace: string) => ({ Type: 'XObject', Subtype: 'Image', Width: width, Height: height, ColorSpace: colorSpace, BitsPerComponent: 8, Filter: 'FlateDecode' });
+  const dictionary: Record<string, unknown> = image('DeviceRGB');
+  if (!opaque) {
+    const alpha = new Uint8Array(words.length);
+    for (let pixel = 0; pixel < words.length; pixel += 1) alpha[pixel] = words[pixel] >>> 24;
+    dictionary.SMask = document.context.register(document.context.stream(await deflate(alpha), image('DeviceGray')));
+  }
+  return document.context.register(document.context.stream(await deflate(rgb), dictionary as Parameters<typeof document.context.stream>[1]));
+}
+
 async function buildCardPdf(card: IdCard, staged: StagedCardPreview): Promise<Uint8Array> {
-  const { PDFDocument } = await import('pdf-lib');
-  const document = await PDFDocument.create();
+  const lib = await import('pdf-lib');
+  const document = await lib.PDFDocument.create();
   document.setTitle('ZEL Company ID Card');
   document.setSubject('Front and back. Print at actual size (100%).');
   const pageWidth = (card.snapshot.company.width * 72) / 25.4;
   const pageHeight = (card.snapshot.company.height * 72) / 25.4;
   for (const face of [staged.front, staged.back]) {
-    const image = await document.embedPng(face.toDataURL('image/png'));
+    const image = await faceImage(lib, document, face);
     const page = document.addPage([pageWidth, pageHeight]);
-    page.drawImage(image, { x: 0, y: 0, width: pageWidth, height: pageHeight });
+    const name = page.node.newXObject('Image', image);
+    page.pushOperators(
+      lib.pushGraphicsState(),
+      lib.concatTransformationMatrix(pageWidth, 0, 0, pageHeight, 0, 0),
+      lib.drawObject(name),
+      lib.popGraphicsState(),
+    );
   }
   return document.save();
 }
