@@ -94,6 +94,7 @@ import {
   redirect,
   sendError,
   sendHtml,
+  sendPrivateBytes,
   sendHttpError,
   sendJson,
   UNSAFE_METHODS,
@@ -103,11 +104,12 @@ import { PreviewTokens } from './preview-tokens';
 import { ApiRouter, isJsonReply, loadActor } from './routes';
 import type { ApiContext, ApiMethod, ApiRoute } from './routes';
 import { activeSupportSession, lastSupportTarget, ownerToolRequest, SUPPORT_READ_ONLY } from './api/support-sessions';
+import { portalBranding, portalImage, PORTAL_IMAGE_PATHS } from './api/portal-settings';
 import { seedStore } from './seed/index';
 import type { SeededAccount } from './seed/index';
 import { handleSignIn, showSignInPage, SIGN_IN_PATHS, SIGN_IN_PUBLIC_PATH, SignInThrottle } from './sign-in';
 import type { SignInDependencies } from './sign-in';
-import { AssetCatalog, sendVersionedFile } from './static';
+import { AssetCatalog, sendVersionedFile, sha256Hex } from './static';
 import { Store } from './store';
 import { readSetting } from './settings';
 import { toCanonicalPath } from '../src/shell/route-catalog';
@@ -289,6 +291,7 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     sessions,
     throttle: options.signInThrottle ?? new SignInThrottle(),
     stylesheetHref: () => assets.href('/assets/mobile.css'),
+    branding: () => portalBranding(store),
     log,
   };
 
@@ -304,6 +307,7 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
       earlyReadsHref: `${EARLY_READS_PATH}?zel_asset_v1=${early.sha256}`,
       bootHref: assets.href('/assets/boot.js'),
       settings: { ...frameSettings, ...deploymentHostSettings(req) },
+      branding: portalBranding(store),
       // Most visits land on the home screen: its module and the feature texts every
       // screen waits for are fetched beside the boot's.
       preloads: [
@@ -436,6 +440,13 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     if (path === REPORT_RENDERER_PATH) {
       if (!readOnly) throw methodNotAllowed('GET, HEAD');
       serveReportRenderer(req, res, (asset) => (assets.resource(asset) ? assets.href(asset) : undefined));
+      return;
+    }
+    if (path === PORTAL_IMAGE_PATHS.logo || path === PORTAL_IMAGE_PATHS.favicon) {
+      if (!readOnly) throw methodNotAllowed('GET, HEAD');
+      const image = portalImage(store, path);
+      if (!image) throw new HttpError(404, 'No portal image is saved.');
+      sendPrivateBytes(req, res, image.bytes, image.contentType, `"${sha256Hex(image.bytes)}"`);
       return;
     }
     if (path === EARLY_READS_PATH) {

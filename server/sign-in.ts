@@ -3,6 +3,7 @@ import { decoyPasswordHash, sessionCookie, verifyPassword } from './auth';
 import type { Sessions } from './auth';
 import { clientAddress, escapeHtml, HttpError, readFormBody, redirect, sendHtml } from './http';
 import type { Store } from './store';
+import { brandHeadMarkup, brandMarkMarkup, type FrameBranding } from '../src/shell/page-frame';
 
 export const SIGN_IN_PATHS: ReadonlySet<string> = new Set(['/login', '/p/dc5a821f']);
 export const SIGN_IN_PUBLIC_PATH = '/p/dc5a821f';
@@ -110,7 +111,7 @@ function keysOf(attempt: SignInAttempt): string[] {
   return [addressKey(attempt), ...(attempt.username ? [userKey(attempt.username)] : [])];
 }
 
-export function renderSignInPage(options: { action: string; stylesheetHref: string; error?: string; username?: string }): string {
+export function renderSignInPage(options: { action: string; stylesheetHref: string; error?: string; username?: string; branding?: FrameBranding }): string {
   const error = options.error
     ? `\n      <p class="mb-error" id="sign-in-error" role="alert">${escapeHtml(options.error)}</p>`
     : '';
@@ -124,16 +125,14 @@ export function renderSignInPage(options: { action: string; stylesheetHref: stri
   <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
   <meta name="color-scheme" content="light dark">
   <meta name="referrer" content="same-origin">
-  <title>Sign in · ZELG KEPLO</title>
-  <link rel="icon" href="data:,">
-  <link rel="stylesheet" href="${escapeHtml(options.stylesheetHref)}">
+${brandHeadMarkup(options.branding, 'Sign in · ')}  <link rel="stylesheet" href="${escapeHtml(options.stylesheetHref)}">
 </head>
 <body class="mb-signin-page">
   <main class="mb-signin">
     <div class="mb-signin-brand">
-      <span class="mb-logo" aria-hidden="true">K</span>
+      ${brandMarkMarkup(options.branding)}
       <div>
-        <h1>ZELG KEPLO</h1>
+        <h1>${escapeHtml(options.branding?.title ?? 'ZELG KEPLO')}</h1>
         <p class="mb-meta">Mobile work client</p>
       </div>
     </div>
@@ -164,11 +163,13 @@ export interface SignInDependencies {
   sessions: Sessions;
   throttle: SignInThrottle;
   stylesheetHref: () => string;
+  /** The portal's saved title, logo and browser icon. */
+  branding?: () => FrameBranding;
   log: (line: string) => void;
 }
 
 export function showSignInPage(res: ServerResponse, url: URL, deps: SignInDependencies): void {
-  sendHtml(res, 200, renderSignInPage({ action: url.pathname, stylesheetHref: deps.stylesheetHref() }));
+  sendHtml(res, 200, renderSignInPage({ action: url.pathname, stylesheetHref: deps.stylesheetHref(), branding: deps.branding?.() }));
 }
 
 /** Checks a posted sign-in form; on success starts a session and sends the browser to the app. */
@@ -185,7 +186,7 @@ export async function handleSignIn(req: IncomingMessage, res: ServerResponse, ur
     sendHtml(
       res,
       429,
-      renderSignInPage({ action: url.pathname, stylesheetHref: deps.stylesheetHref(), error: TOO_MANY_ATTEMPTS, username }),
+      renderSignInPage({ action: url.pathname, stylesheetHref: deps.stylesheetHref(), branding: deps.branding?.(), error: TOO_MANY_ATTEMPTS, username }),
       { 'Retry-After': '30' },
     );
     return;
@@ -202,7 +203,7 @@ export async function handleSignIn(req: IncomingMessage, res: ServerResponse, ur
     sendHtml(
       res,
       401,
-      renderSignInPage({ action: url.pathname, stylesheetHref: deps.stylesheetHref(), error: GENERIC_FAILURE, username }),
+      renderSignInPage({ action: url.pathname, stylesheetHref: deps.stylesheetHref(), branding: deps.branding?.(), error: GENERIC_FAILURE, username }),
     );
     return;
   }

@@ -160,3 +160,40 @@ export const portalSettingsRoutes: ApiRoute[] = [
   { method: 'POST', path: '/api/assets', handler: postAsset, uploadLimit: ASSET_LIMIT + 64 * 1024 },
   { method: 'GET', path: '/api/assets', segment: true, handler: getAsset },
 ];
+
+// The portal's branding as the page frame and the sign-in page show it: the
+// saved title, and the saved logo and browser icon, served outside /api so
+// the sign-in page (before any session) shows them too.
+
+export const PORTAL_IMAGE_PATHS = { logo: '/portal/logo', favicon: '/portal/icon' } as const;
+
+export interface PortalBranding {
+  title: string;
+  logoHref: string;
+  iconHref: string;
+}
+
+function storedImageId(url: string): string | undefined {
+  const id = url.startsWith(ASSET_PATH) ? url.slice(ASSET_PATH.length) : '';
+  return ASSET_ID.test(id) ? id : undefined;
+}
+
+/** The saved title, and the addresses of the saved images (with their ids, so a new image is a new address). */
+export function portalBranding(store: Store): PortalBranding {
+  const settings = readSettings(store);
+  const href = (kind: 'logo' | 'favicon') => {
+    const id = storedImageId(String(settings[kind] ?? ''));
+    return id ? `${PORTAL_IMAGE_PATHS[kind]}?v=${id}` : '';
+  };
+  const title = typeof settings.titleEn === 'string' && settings.titleEn.trim() !== '' ? settings.titleEn.trim() : DEFAULT_PORTAL_SETTINGS.titleEn;
+  return { title: String(title), logoHref: href('logo'), iconHref: href('favicon') };
+}
+
+/** The saved logo or browser icon at its public address; 404 while none is saved. */
+export function portalImage(store: Store, path: string): { bytes: Buffer; contentType: string } | undefined {
+  const kind = path === PORTAL_IMAGE_PATHS.logo ? 'logo' : path === PORTAL_IMAGE_PATHS.favicon ? 'favicon' : undefined;
+  if (!kind) return undefined;
+  const id = storedImageId(String(readSettings(store)[kind] ?? ''));
+  const asset = id ? store.getRecord<PortalAssetRecord>(PORTAL_ASSETS_COLLECTION, id)?.body : undefined;
+  return asset ? { bytes: Buffer.from(asset.base64, 'base64'), contentType: asset.contentType } : undefined;
+}

@@ -11,6 +11,31 @@ export interface FrameAssets {
   preloads?: readonly string[];
   /** Deployment settings the client reads from meta elements (name → value). */
   settings?: Readonly<Record<string, string>>;
+  /** The portal's saved branding; without it the product's own name and mark. */
+  branding?: FrameBranding;
+}
+
+export interface FrameBranding {
+  title: string;
+  /** Address of the saved company logo, or '' for the letter mark. */
+  logoHref: string;
+  /** Address of the saved browser icon, or '' for none. */
+  iconHref: string;
+}
+
+const productBranding: FrameBranding = { title: 'ZELG KEPLO', logoHref: '', iconHref: '' };
+
+/** The brand's mark: the saved logo, else the letter mark. */
+export function brandMarkMarkup(branding: FrameBranding = productBranding): string {
+  return branding.logoHref
+    ? `<img class="mb-logo mb-logo-image" src="${escapeHtml(branding.logoHref)}" alt="">`
+    : '<span class="mb-logo" aria-hidden="true">K</span>';
+}
+
+/** The head's title and icon of the brand. */
+export function brandHeadMarkup(branding: FrameBranding = productBranding, prefix = ''): string {
+  const icon = branding.iconHref ? escapeHtml(branding.iconHref) : 'data:,';
+  return `  <title>${escapeHtml(prefix + branding.title)}</title>\n  <link rel="icon" href="${icon}">\n`;
 }
 
 export function escapeHtml(value: unknown): string {
@@ -23,13 +48,13 @@ export function escapeHtml(value: unknown): string {
 }
 
 /** What goes inside `<body>`: the app, the sheet and the toast. */
-export function frameBodyMarkup(actorId: string): string {
+export function frameBodyMarkup(actorId: string, branding: FrameBranding = productBranding): string {
   return `<div id="mobile-app" class="mb-app">
     <header class="app-header mb-header" data-actor="${escapeHtml(actorId)}">
       <div class="mb-topbar">
         <div class="mb-brand">
-          <span class="mb-logo" aria-hidden="true">K</span>
-          <strong class="mb-brand-name">ZELG KEPLO</strong>
+          ${brandMarkMarkup(branding)}
+          <strong class="mb-brand-name">${escapeHtml(branding.title)}</strong>
           <button type="button" id="language-toggle" class="mb-icon-button mb-language-toggle" data-language-toggle></button>
         </div>
         <div class="mb-header-actions">
@@ -73,15 +98,13 @@ export function framePageMarkup(actorId: string, assets: FrameAssets): string {
   <meta name="referrer" content="same-origin">
 ${Object.entries(assets.settings ?? {})
   .map(([name, value]) => `  <meta name="${escapeHtml(name)}" content="${escapeHtml(value)}">\n`)
-  .join('')}  <title>ZELG KEPLO</title>
-  <link rel="icon" href="data:,">
-  <link rel="stylesheet" href="${escapeHtml(assets.stylesheetHref)}">
+  .join('')}${brandHeadMarkup(assets.branding)}  <link rel="stylesheet" href="${escapeHtml(assets.stylesheetHref)}">
   <script src="${escapeHtml(assets.earlyReadsHref)}"></script>
   <script type="module" src="${escapeHtml(assets.bootHref)}"></script>
 ${(assets.preloads ?? []).map((href) => `  <link rel="modulepreload" href="${escapeHtml(href)}">\n`).join('')}
 </head>
 <body>
-  ${frameBodyMarkup(actorId)}
+  ${frameBodyMarkup(actorId, assets.branding)}
 </body>
 </html>
 `;

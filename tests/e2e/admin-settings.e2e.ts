@@ -1,3 +1,4 @@
+import { encodePng } from '../../server/seed/demo-images';
 import { consoleErrors, expect, signIn, test } from './fixtures';
 
 // Administration screens whose saves must reach the people they govern: the
@@ -80,4 +81,40 @@ test('a personal notice the administrator saves for the engineer\'s fund menu mo
   await engineer.evaluate(() => (location.hash = '#/reports'));
   await expect(engineer.locator('#screen [data-menu-notice]')).toHaveCount(0);
   await engineer.close();
+});
+
+test('the portal\'s saved title, logo and browser icon are what the sign-in page and the shell show', async ({ page, server, browser }) => {
+  await signIn(page, server, 'admin', '#/settings');
+  const screen = page.locator('#screen');
+  await screen.locator('input[name="titleEn"]').fill('ZEL Site Desk');
+  const logo = encodePng(400, 120, (x) => (x < 200 ? [10, 90, 80, 255] : [255, 255, 255, 255]));
+  const icon = encodePng(64, 64, (x, y) => ((x + y) % 16 < 8 ? [10, 90, 80, 255] : [255, 255, 255, 255]));
+  await screen.locator('input[name="logoFile"]').setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: logo });
+  await expect(screen.getByText('Image uploaded. Save settings to apply it.').first()).toBeVisible();
+  await screen.locator('input[name="faviconFile"]').setInputFiles({ name: 'icon.png', mimeType: 'image/png', buffer: icon });
+  await expect(screen.getByText('Image uploaded. Save settings to apply it.')).toHaveCount(2);
+  await screen.getByRole('button', { name: 'Save portal settings' }).click();
+  await expect(screen.locator('.mb-error')).toHaveCount(0);
+  await expect.poll(async () => (await page.evaluate(async () => (await fetch('/api/settings')).json())).titleEn).toBe('ZEL Site Desk');
+
+  // Before any session: the sign-in page.
+  const visitor = await browser.newContext();
+  const signInPage = await visitor.newPage();
+  await signInPage.goto(`${server.url}/login`);
+  await expect(signInPage).toHaveTitle('Sign in · ZEL Site Desk');
+  await expect(signInPage.locator('.mb-signin-brand h1')).toHaveText('ZEL Site Desk');
+  const drawn = (locator: ReturnType<typeof signInPage.locator>) => locator.evaluate((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth);
+  await expect.poll(() => drawn(signInPage.locator('.mb-signin-brand img.mb-logo-image'))).toBe(400);
+  const iconHref = await signInPage.locator('link[rel="icon"]').getAttribute('href');
+  expect(iconHref).toMatch(/^\/portal\/icon\?v=/);
+  expect((await signInPage.request.get(`${server.url}${iconHref}`)).status()).toBe(200);
+
+  // Signed in as the engineer: the shell's header.
+  await signIn(signInPage, server, 'engineer');
+  await expect(signInPage).toHaveTitle('ZEL Site Desk');
+  await expect(signInPage.locator('.mb-brand-name')).toHaveText('ZEL Site Desk');
+  await expect.poll(() => drawn(signInPage.locator('.mb-brand img.mb-logo-image'))).toBe(400);
+  await signInPage.screenshot({ path: 'test-results/portal-brand.png' });
+  await visitor.close();
+  expect(consoleErrors(page)).toEqual([]);
 });
