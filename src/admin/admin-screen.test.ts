@@ -139,6 +139,21 @@ describe('users list', () => {
     expect(sheet.textContent?.includes('The previous Save & Execute is incomplete.')).toBe(recovery.length > 0);
   });
 
+  it('shows the account with captions for its keys and Yes/No for its switches, not the keys as stored', async () => {
+    const fake = fakeContext((path) =>
+      path.includes('pendingUser')
+        ? {}
+        : { ...directory, users: [{ id: '7', display_name: 'Rafiq Uddin', displayName: 'Rafiq Uddin', active: true, workplaceRecord: { employeeId: 'ZEL-1' } }] },
+    );
+    await renderAdmin(fake.ctx, '/admin/users');
+    fake.ctx.root.querySelector<HTMLButtonElement>('.mb-row button')!.click();
+    await vi.waitFor(() => expect(fake.show).toHaveBeenCalled());
+    const sheet = fake.show.mock.calls[0]![1] as HTMLElement;
+    const terms = [...sheet.querySelectorAll('dt')].map((term) => term.textContent);
+    expect(terms).toEqual(['User ID', 'Display name', 'Active', 'Workplace', 'Employee ID']);
+    expect(sheet.querySelector('dt[data-detail-key="active"] + dd')?.textContent).toBe('Yes');
+  });
+
   it('sends only the account and its operation when cancelling an unfinished save', async () => {
     const fake = await openFirstUser({ pending: { operationId: 'op-1', canResume: false, canCancel: true } });
     const sheet = fake.show.mock.calls[0]![1] as HTMLElement;

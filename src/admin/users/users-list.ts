@@ -21,6 +21,7 @@ const accessWorkflow = '/admin/access-workflow';
 const accountCaptions: Readonly<Record<string, LocalizedText>> = {
   id: bilingual('User ID', 'ব্যবহারকারীর ID'),
   displayName: bilingual('Display name', 'প্রদর্শিত নাম'),
+  active: bilingual('Active', 'সক্রিয়'),
   assignments: bilingual('Assignments', 'বরাদ্দসমূহ'),
   workplaceRecord: bilingual('Workplace', 'কর্মস্থল'),
   employeeId: bilingual('Employee ID', 'কর্মীর আইডি'),
