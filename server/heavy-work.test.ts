@@ -58,6 +58,13 @@ describe('the heavy work pool', () => {
     expect(await work.run('krn-admin', 'workbook-write', () => sheet('next'))).toBeInstanceOf(Uint8Array);
   });
 
+  it('gives the slot back when an input cannot be handed to a worker', async () => {
+    work = new HeavyWork({ workers: 1, runningPerAccount: 1, waitingPerAccount: 0 });
+    const failed = work.run('krn-admin', 'workbook-write', () => [{ name: 'Index', rows: [[(() => 1) as unknown as string]] }]);
+    await expect(failed).rejects.toThrow();
+    expect(await work.run('krn-admin', 'workbook-write', () => sheet('after'))).toBeInstanceOf(Uint8Array);
+  });
+
   it('runs its workers when the server is started the way npm start starts it (the tsx command)', () => {
     const script = `
       import(${JSON.stringify(path.join(root, 'server/heavy-work.ts'))}).then(async ({ HeavyWork }) => {

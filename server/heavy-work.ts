@@ -115,7 +115,12 @@ export class HeavyWork {
             if (reply.ok) resolve(reply.output as JobOutput<J>);
             else reject(faultError(reply.fault ?? { message: 'The worker failed.' }));
           };
-          worker.worker.postMessage({ job, input });
+          try {
+            worker.worker.postMessage({ job, input });
+          } catch (error) {
+            // An input that cannot be copied to a thread: the worker stays free.
+            worker.settle({ ok: false, fault: { message: error instanceof Error ? error.message : String(error) } });
+          }
         },
       };
       this.waiting.push(entry);
