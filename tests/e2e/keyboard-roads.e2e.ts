@@ -273,3 +273,45 @@ for (const language of ['en', 'bn'] as const) {
     await expect(page.locator('#sheet')).toBeHidden();
   });
 }
+
+// The first stops of the main screens (or all of them, up to the bottom bar),
+// walked with Tab: none under the chrome.
+const walks: Array<[Role, string]> = [
+  ['md', '#/workspace'],
+  ['engineer', '#/leave'],
+  ['engineer', '#/fund-requisitions'],
+  ['engineer', '#/daily-working-progress'],
+  ['store', '#/store'],
+  ['store', '#/fuel'],
+  ['accounts', '#/entry'],
+  ['admin', '#/admin/access-workflow'],
+];
+for (const [role, hash] of walks) {
+  for (const language of ['en', 'bn'] as const) {
+    test(`keyboard alone: the first 40 stops of ${hash} for the ${role} show clear of the chrome, in ${language}`, async ({ page, server }) => {
+      const keys = new Keyboard(page, `${hash} (${language})`);
+      await start(page, server, role, hash, language);
+      for (let count = 0; count < 40; count += 1) {
+        await keys.press('Tab');
+        // The bottom bar closes the page's order: past it the browser's own controls come.
+        if (await page.evaluate(() => document.activeElement?.closest('.mb-bottom') !== null)) break;
+      }
+      await keys.press('Shift+Tab');
+    });
+  }
+}
+
+test('keyboard alone: after a wrong password the sign-in page puts the focus in the username field', async ({ page, server }) => {
+  await page.goto(`${server.url}/login`);
+  await page.keyboard.press('Tab');
+  await expect(page.locator('input[name="username"]')).toBeFocused();
+  await page.keyboard.type('engineer');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('not-the-password');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert')).toBeVisible();
+  const username = page.locator('input[name="username"]');
+  await expect(username).toBeFocused();
+  await expect(username).toHaveValue('engineer');
+  await expect(username).toHaveAccessibleDescription((await page.getByRole('alert').textContent()) ?? '');
+});
