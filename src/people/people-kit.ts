@@ -1,6 +1,6 @@
 import { errorMessage } from '../shell/guards';
 import type { Actor } from '../shell/types';
-import { currentLanguage, dhakaDate, digitsText, setText, type LocalizedText } from '../shell/text-layer';
+import { currentLanguage, digitsText, setText, type LocalizedText } from '../shell/text-layer';
 import { createButton, createFields, type FieldDefinition, type FieldOption } from '../shell/widgets';
 import { peopleText, textIn } from './people-phrases';
 
@@ -177,10 +177,6 @@ export function checkActor<T>(answer: T, actor: Pick<Actor, 'id'>): T {
     throw new Error(sessionChanged);
   }
   return answer;
-}
-
-export function dhakaToday(): string {
-  return dhakaDate();
 }
 
 export function confirmText(text: unknown): boolean {

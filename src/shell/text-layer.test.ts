@@ -6,6 +6,7 @@ import {
   createTranslator,
   currentLanguage,
   currentLocale,
+  dhakaDate,
   formatDate,
   instantText,
   formatNumber,
@@ -740,6 +741,23 @@ describe('language toggles and the actor language', () => {
     expect(currentLanguage()).toBe('en');
     expect(() => switchLanguage('bn')).not.toThrow();
     expect(currentLanguage()).toBe('bn');
+  });
+});
+
+describe('dhakaDate', () => {
+  it.each([
+    ['2025-06-30T23:30:00Z', '2025-07-01'],
+    ['2025-12-31T18:00:00Z', '2026-01-01'],
+    ['2025-06-30T17:59:59Z', '2025-06-30'],
+  ])('at %s it is %s in Dhaka', (now, day) => {
+    expect(dhakaDate(new Date(now))).toBe(day);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(now));
+      expect(dhakaDate()).toBe(day);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,8 +1,8 @@
 import { el } from '../../shell/el';
 import { isRecord, type PlainRecord } from '../../shell/guards';
-import { bindText, pair } from '../../shell/text-layer';
+import { bindText, pair, dhakaDate } from '../../shell/text-layer';
 import type { ModuleControl } from '../forms/fields';
-import { dhakaToday, moduleButton, moduleCard, moduleLabel, moduleNote } from '../workspace/display';
+import { moduleButton, moduleCard, moduleLabel, moduleNote } from '../workspace/display';
 import { errorText, type Workspace } from '../workspace/workspace';
 import { operationFor, type CommercialOperation } from './commercial-operation';
 import { attachmentChoice, readDocumentPage, type ComposerFlags } from './composer-attachments';
@@ -23,7 +23,7 @@ function startingValues(workspace: Workspace, family: PlainRecord, draft: PlainR
   const saved = draft && isRecord(draft.formInput) ? (structuredClone(draft.formInput) as PlainRecord) : undefined;
   const areas = workspace.state.snapshot?.areas;
   const values: PlainRecord = saved ?? {
-    date: dhakaToday(),
+    date: dhakaDate(),
     area: Array.isArray(areas) && areas.length > 0 ? text(areas[0]) : '',
     partyType: text(family.partyType),
     lines: [{}],

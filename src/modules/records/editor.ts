@@ -1,9 +1,9 @@
 import { el } from '../../shell/el';
 import { isRecord, type PlainRecord } from '../../shell/guards';
-import { bindText, pair } from '../../shell/text-layer';
+import { bindText, pair, dhakaDate } from '../../shell/text-layer';
 import { moduleForm, type ModuleField } from '../forms/catalog';
 import { buildModuleField, type ModuleControl } from '../forms/fields';
-import { dhakaToday, moduleButton, moduleCard, moduleLabel, moduleNote, setElementText } from '../workspace/display';
+import { moduleButton, moduleCard, moduleLabel, moduleNote, setElementText } from '../workspace/display';
 import { workspaceFlows, type IssueRoutingFieldset } from '../workspace/flows';
 import { actorIdOf, errorText, type Workspace } from '../workspace/workspace';
 import { showModuleRecord } from './details';
@@ -169,7 +169,7 @@ export async function openModuleEditor(workspace: Workspace, formKey: string, re
   const workers = workspace.state.people.filter((person) => person.work !== false);
   for (const field of form.fields) {
     if (routed && field.name === 'assigneeId') continue;
-    const value = values[field.name] ?? (field.name === 'date' ? dhakaToday() : '');
+    const value = values[field.name] ?? (field.name === 'date' ? dhakaDate() : '');
     controls.set(field.name, buildModuleField(formElement, field, workspace.state.snapshot, value, workers));
   }
   let routing: IssueRoutingFieldset | undefined;

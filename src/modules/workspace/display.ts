@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import { bindText, dhakaDate, isLocalizedText, localizedText, pair, setText, type LocalizedText } from '../../shell/text-layer';
+import { bindText, isLocalizedText, localizedText, pair, setText, type LocalizedText } from '../../shell/text-layer';
 import { moduleLabelDictionary } from '../forms/module-labels';
 
 // The small display kit of the module workspaces: labels through the
@@ -133,9 +133,4 @@ export function moneyText(value: unknown): string {
   const magnitude = BigInt(Math.abs(number));
   const text = `${moneyFormat.format(magnitude / 100n).split('.')[0]}.${(magnitude % 100n).toString().padStart(2, '0')}`;
   return `Tk ${negative && magnitude !== 0n ? '-' : ''}${text}`;
-}
-
-/** Today in Dhaka as YYYY-MM-DD. */
-export function dhakaToday(now: Date = new Date()): string {
-  return dhakaDate(now);
 }

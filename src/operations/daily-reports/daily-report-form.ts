@@ -2,9 +2,8 @@ import { ApiError } from '../../shell/json-client';
 import { closeSheet } from '../../shell/frame-services';
 import { errorMessage } from '../../shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
-import { bengaliDigits, setText } from '../../shell/text-layer';
+import { bengaliDigits, setText, dhakaDate } from '../../shell/text-layer';
 import {
-  dhakaToday,
   operationsActions,
   operationsButton,
   operationsElement,
@@ -127,7 +126,7 @@ function buildDailyReportForm(host: DailyReportFormHost): DailyReportForm {
       { name: 'date', label: 'রিপোর্টের তারিখ', type: 'date', required: true },
       { name: 'flowId', label: 'Review flow', type: 'select', required: true, options: page.flows.map((flow) => ({ value: flow.id, label: operationsPair(flow.name, flow.name) })) },
     ],
-    { date: stored?.date || dhakaToday(), flowId: stored?.flowId ?? '' },
+    { date: stored?.date || dhakaDate(), flowId: stored?.flowId ?? '' },
   );
   const demoBox = document.createElement('input');
   demoBox.type = 'checkbox';

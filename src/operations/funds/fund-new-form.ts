@@ -1,7 +1,8 @@
 import { errorMessage } from '../../shell/guards';
-import { dhakaToday, openOperationsFormSheet, operationsText, type OperationsFieldDefinition } from '../toolkit/operations-toolkit';
+import { openOperationsFormSheet, operationsText, type OperationsFieldDefinition } from '../toolkit/operations-toolkit';
 import type { FundSession } from './fund-protocol';
 import { asWritten, fundLabel } from './fund-texts';
+import { dhakaDate } from '../../shell/text-layer';
 
 // The new-fund form of the main screen, and the finishing of a command left
 // unsettled from before.
@@ -25,7 +26,7 @@ export function openNewFundForm(session: FundSession): void {
       options: state.funds.map((fund) => ({ value: fund.id, label: asWritten(`FR-${fund.serial}`) })),
     },
   ];
-  const values = { serial: state.nextSerial, costCenter: state.data.costCenter, date: dhakaToday(), copyFrom: '' };
+  const values = { serial: state.nextSerial, costCenter: state.data.costCenter, date: dhakaDate(), copyFrom: '' };
   openOperationsFormSheet(session.ctx, 'New fund', fields, values, async (form) => {
     const payload: Record<string, unknown> = {
       serial: Number(form.serial),

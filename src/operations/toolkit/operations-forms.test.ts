@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse } from '../../shell/test-frame';
-import { dhakaToday, fetchDownload, formValues, selectField } from './operations-forms';
+import { fetchDownload, formValues, selectField } from './operations-forms';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -43,18 +43,6 @@ describe('formValues', () => {
       '<input name="a" value="1"><input name="a" value="2"><input type="checkbox" name="c" value="x">' +
       '<input name="d" value="off" disabled><input type="checkbox" name="e" value="y" checked>';
     expect(formValues(form)).toEqual({ a: '2', e: 'y' });
-  });
-});
-
-describe('dhakaToday', () => {
-  it.each([
-    ['2025-06-30T23:30:00Z', '2025-07-01'],
-    ['2025-12-31T18:00:00Z', '2026-01-01'],
-    ['2025-06-30T17:59:59Z', '2025-06-30'],
-  ])('at %s it is %s in Dhaka', (now, day) => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(now));
-    expect(dhakaToday()).toBe(day);
   });
 });
 

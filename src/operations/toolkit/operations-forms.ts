@@ -41,19 +41,6 @@ export function selectField(
   return block;
 }
 
-const dhakaDateParts = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Asia/Dhaka',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
-/** Today in Asia/Dhaka as YYYY-MM-DD. */
-export function dhakaToday(now: Date = new Date()): string {
-  const parts = Object.fromEntries(dhakaDateParts.formatToParts(now).map((part) => [part.type, part.value]));
-  return `${parts.year}-${parts.month}-${parts.day}`;
-}
-
 export interface DownloadInit {
   method?: string;
   headers?: HeadersInit;

@@ -1,7 +1,7 @@
 import type { PlainRecord } from '../../shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
-import { setText } from '../../shell/text-layer';
-import { actionRow, createInlineForm, dhakaToday, dismissSheet, peopleButton, textElement } from '../people-kit';
+import { setText, dhakaDate } from '../../shell/text-layer';
+import { actionRow, createInlineForm, dismissSheet, peopleButton, textElement } from '../people-kit';
 import { bilingualText, peopleText } from '../people-phrases';
 import {
   leaveLimits,
@@ -176,7 +176,7 @@ export function openLeaveForm(host: LeaveHost, application?: LeaveApplication | 
     editing ? (application?.route ?? []).map((step) => step.id || step.assigneeId || '').filter(Boolean) : [],
   );
   const uploads = new LeaveUploads();
-  const today = leaveContext.today || dhakaToday();
+  const today = leaveContext.today || dhakaDate();
   const picker = filePicker();
   const correction = document.createElement('textarea');
   correction.name = 'correctionReason';

@@ -2,12 +2,13 @@ import { el } from '../../../shell/el';
 import { errorMessage } from '../../../shell/guards';
 import { createDetailList } from '../../../shell/widgets';
 import { fundLineFields } from '../../../records/account-views';
-import { dhakaToday, operationsButton, operationsElement, operationsFields, operationsNote, operationsText, type OperationsFieldDefinition } from '../../toolkit/operations-toolkit';
+import { operationsButton, operationsElement, operationsFields, operationsNote, operationsText, type OperationsFieldDefinition } from '../../toolkit/operations-toolkit';
 import { createRequisitionActions, createRequisitionSection } from '../../requisition-kit';
 import type { FundLine, FundRecord } from '../fund-model';
 import type { FundSession } from '../fund-protocol';
 import { asWritten, fundLabel, fundTemplate } from '../fund-texts';
 import { headName, headsOf, openFundItemForm } from '../items/fund-item-form';
+import { dhakaDate } from '../../../shell/text-layer';
 
 // The fund requisition form of the requisition composer: the create form for
 // a new fund, and the draft editor of the current one. Both draw into the
@@ -88,7 +89,7 @@ function renderCreateForm(session: FundSession): HTMLFormElement {
         options: state.funds.map((fund) => ({ value: fund.id, label: asWritten(`FR-${fund.serial}`) })),
       },
     ],
-    { date: dhakaToday(), costCenter: state.data.costCenter },
+    { date: dhakaDate(), costCenter: state.data.costCenter },
   );
   const serial = fields.querySelector<HTMLInputElement>('input[name="serial"]')!;
   serial.setAttribute('inputmode', 'numeric');

@@ -3,7 +3,6 @@ import { createRecordsCard } from '../../../shell/widgets';
 import { fundRecordFields } from '../../../records/account-views';
 import { renderRecordDetail } from '../../../records/record-formatter';
 import {
-  dhakaToday,
   openOperationsFormSheet,
   operationsActions,
   operationsButton,
@@ -18,6 +17,7 @@ import type { FundSession } from '../fund-protocol';
 import { FRComplete } from '../lib/indent-approved/core';
 import { asWritten, fundLabel, fundTemplate } from '../fund-texts';
 import { catalogOptions, lineHeadOptions, replaceChoices } from '../items/fund-item-form';
+import { dhakaDate } from '../../../shell/text-layer';
 
 // The money after approval: head-office transfers of approved items and their
 // receipt on site (the transfers tab), and site expenses with their
@@ -59,7 +59,7 @@ function openBreakdownForm(session: FundSession, fund: FundRecord): void {
       max: remaining,
     })),
   ];
-  openOperationsFormSheet(session.ctx, fundLabel('Transfer breakdown'), fields, { date: dhakaToday() }, async (values) => {
+  openOperationsFormSheet(session.ctx, fundLabel('Transfer breakdown'), fields, { date: dhakaDate() }, async (values) => {
     const split = breakdownSplit(fund.approved?.lines ?? [], values);
     await session.previewFundCommand('release', { reference: String(values.reference ?? ''), date: String(values.date ?? ''), split }, fund.id);
   });
@@ -270,7 +270,7 @@ export function openExpenseForm(session: FundSession): HTMLFormElement {
     { name: 'voucher', label: fundLabel('Voucher'), required: true },
     { name: 'memo', label: fundLabel('Memo reference'), required: true },
   ];
-  const values = { date: dhakaToday(), costCenter: session.fund?.costCenter || state.data.costCenter };
+  const values = { date: dhakaDate(), costCenter: session.fund?.costCenter || state.data.costCenter };
   let block: HTMLElement = operationsElement('div');
   const form = openOperationsFormSheet(session.ctx, fundLabel('Fund expense'), fields, values, async (given) => {
     await session.previewFundCommand(
