@@ -18,6 +18,7 @@ import { fuelQueryFromParams, fuelSubprojects } from '../../src/operations/fuel/
 import { allMovements, buildFuelReport, equipmentRevision, fuelStock, knownEquipment, type FuelRights } from './fuel-center-report';
 import { fuelPrintPage, sendFuelWorkbook } from './fuel-center-files';
 import { dhakaToday } from '../seed/fuel-center';
+import { isRecord } from '../../src/shell/guards';
 
 // The fuel center: its report, its two files, the equipment list, today's
 // manual test entries with their archive and restore, and the verified
@@ -186,13 +187,10 @@ export function snapshotHash(equipment: unknown, records: unknown): string {
   return createHash('sha256').update(canonicalJson({ equipment, records })).digest('hex');
 }
 
-function isRecordLike(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function readSnapshot(source: unknown, listed: readonly FuelEquipment[]): { equipment: FuelEquipment[]; records: FuelEntry[]; sourceHash: string } {
   const refuse = (message: string) => new HttpError(400, message);
-  if (!isRecordLike(source) || source.format !== FUEL_SNAPSHOT_FORMAT || source.version !== 1) {
+  if (!isRecord(source) || source.format !== FUEL_SNAPSHOT_FORMAT || source.version !== 1) {
     throw refuse('This is not a verified fuel snapshot.');
   }
   if (source.scale !== 100) throw refuse('The snapshot must use scale 100.');
@@ -203,13 +201,13 @@ function readSnapshot(source: unknown, listed: readonly FuelEquipment[]): { equi
   }
   if (source.records.length > 5000 || source.equipment.length > 500) throw refuse('The snapshot is too large.');
   const equipment = source.equipment.map((item) => {
-    if (!isRecordLike(item)) throw refuse('An equipment entry of the snapshot is not valid.');
+    if (!isRecord(item)) throw refuse('An equipment entry of the snapshot is not valid.');
     return { name: text(item.name, 100, 'Equipment name', true), code: text(item.code, 50, 'Equipment ID'), group: text(item.group, 100, 'Group') };
   });
   const names = new Set([...equipment, ...listed].map((item) => item.name));
   const records = source.records.map((item, index): FuelEntry => {
     const where = `Snapshot record ${index + 1}`;
-    if (!isRecordLike(item)) throw refuse(`${where} is not valid.`);
+    if (!isRecord(item)) throw refuse(`${where} is not valid.`);
     const fuel = item.fuel;
     if (typeof fuel !== 'string' || !(FUEL_KINDS as readonly string[]).includes(fuel)) throw refuse(`${where} names an unknown fuel.`);
     if (item.kind !== 'issue' && item.kind !== 'receipt') throw refuse(`${where} is neither an issue nor a receipt.`);
@@ -274,7 +272,7 @@ function importSnapshot(context: ApiContext, body: Record<string, unknown>): unk
 function postFuelCenter(context: ApiContext): unknown {
   fuelRights(context.role);
   const body = context.body;
-  if (!isRecordLike(body)) throw new HttpError(400, 'Send the fuel center request as JSON.');
+  if (!isRecord(body)) throw new HttpError(400, 'Send the fuel center request as JSON.');
   switch (body.action) {
     case 'equipment':
       return addEquipment(context, body);

@@ -8,6 +8,7 @@ import { HttpError, JsonBytes, sendPrivateBytes } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { advanceFundNumbering, buildSnapshot, canConfigureRoute, fundPeople, loadRegister, maySeeSignature, personNames, rolesForCommand, saveState, type FundActor, type LoadedRegister } from './fund-snapshot';
 import { sha256Hex } from '../static';
+import { isRecord } from '../../src/shell/guards';
 
 // The fund register's endpoint. Every change is a command: previewed first
 // (checked in full, answered with a signed token), then applied once under its
@@ -20,9 +21,6 @@ const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}
 /** Commands that sign a step, whose preview names the signature version it will use. */
 const SIGNING_TYPES: ReadonlySet<string> = new Set(['submit', 'forward', 'approve', 'attachSignature']);
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function fundActor(context: ApiContext): FundActor {
   const actor = context.actor();
@@ -36,7 +34,7 @@ function allPeople(context: ApiContext, register: FundRegisterRecord) {
 
 /** The envelope as the screens build it; anything else is refused before the register is read. */
 export function readCommand(value: unknown): FundCommand {
-  if (!isObject(value)) throw new HttpError(400, 'Send the fund command.');
+  if (!isRecord(value)) throw new HttpError(400, 'Send the fund command.');
   const { id, revision, type, role, payload, fund } = value;
   if (typeof id !== 'string' || !uuidPattern.test(id)) throw new HttpError(400, 'A fund command needs a UUID id.');
   if (typeof revision !== 'number' || !Number.isSafeInteger(revision) || revision < 0) {
@@ -46,7 +44,7 @@ export function readCommand(value: unknown): FundCommand {
     throw new HttpError(400, 'Unknown fund command type.');
   }
   if (typeof role !== 'string' || role === '') throw new HttpError(400, 'A fund command needs the duty it is sent under.');
-  if (!isObject(payload)) throw new HttpError(400, 'A fund command needs a payload object.');
+  if (!isRecord(payload)) throw new HttpError(400, 'A fund command needs a payload object.');
   const withoutFund = type === 'new' || type === 'configure';
   if (!withoutFund && (typeof fund !== 'string' || fund === '')) throw new HttpError(400, 'A fund command needs its fund.');
   if (withoutFund && fund !== undefined) throw new HttpError(400, 'This fund command names no fund.');
@@ -191,7 +189,7 @@ function getSignature(context: ApiContext): unknown {
 
 function postCommand(context: ApiContext): unknown {
   const body = context.body;
-  if (!isObject(body)) throw new HttpError(400, 'Send the fund action as JSON.');
+  if (!isRecord(body)) throw new HttpError(400, 'Send the fund action as JSON.');
   if (body.action === 'preview') return preview(context, body);
   if (body.action === 'apply') return apply(context, body);
   throw new HttpError(400, 'Unknown fund action.');

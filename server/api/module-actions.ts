@@ -2,7 +2,8 @@ import type { ModuleRecordBody, ModuleStoreBody } from '../collections/modules';
 import { HttpError } from '../http';
 import type { ApiContext } from '../routes';
 import { editable } from './module-store';
-import { choiceValue, dateValue, dhakaDateTimeValue, isPlainObject, money, own, quantity, textValue, type Input } from './module-values';
+import { choiceValue, dateValue, dhakaDateTimeValue, money, own, quantity, textValue, type Input } from './module-values';
+import { isRecord } from '../../src/shell/guards';
 
 // The writes of the module workspaces, one handler per action. A handler gets
 // a working copy of the module store whose records are the stored, frozen ones:
@@ -91,7 +92,7 @@ function hmrLines(input: Input, store: ModuleStoreBody): Array<Record<string, un
   if (!Array.isArray(lines) || lines.length === 0) throw new HttpError(400, 'At least one line is required.');
   if (lines.length > 50) throw new HttpError(400, 'Maximum 50 lines.');
   return lines.map((line, index) => {
-    if (!isPlainObject(line)) throw new HttpError(400, `Line ${index + 1} is not valid.`);
+    if (!isRecord(line)) throw new HttpError(400, `Line ${index + 1} is not valid.`);
     const label = (name: string) => `Line ${index + 1}: ${name}`;
     const materialId = textValue(line, 'materialId', label('Registered material'));
     if (materialId && !listOf(store, 'materials').some((material) => material.id === materialId)) throw new HttpError(400, `${label('Registered material')} is not available.`);

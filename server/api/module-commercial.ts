@@ -11,7 +11,8 @@ import { COMMERCIAL_FAMILIES, COMMERCIAL_FORMS, SEED_COMMERCIAL, type Commercial
 import { canReadDocument } from './module-documents';
 import { MODULE_ACTIONS, listOf, nextId, type ActionRun, type ModuleAction } from './module-actions';
 import { EXTRA_MODULE_ACTIONS, EXTRA_SNAPSHOT_PARTS, modulesRoutes, readModuleStore } from './modules';
-import { choiceValue, dateValue, isPlainObject, money, own, quantity, textValue } from './module-values';
+import { choiceValue, dateValue, money, own, quantity, textValue } from './module-values';
+import { isRecord } from '../../src/shell/guards';
 
 // Quotation requests (purchase) and bill requests (accounts): the families in
 // the snapshot, their document lists, and the save of a document as a draft
@@ -62,7 +63,7 @@ function savedOperation(context: ApiContext, operationId: string): SavedOperatio
   const row = context.store.getRecord<SavedOperation>(MODULE_OPERATION_ROWS, operationId);
   if (row) return row.body;
   const legacy = readModuleStore(context).body.commercialOperations;
-  return isPlainObject(legacy) && Object.hasOwn(legacy, operationId) ? (legacy[operationId] as SavedOperation) : undefined;
+  return isRecord(legacy) && Object.hasOwn(legacy, operationId) ? (legacy[operationId] as SavedOperation) : undefined;
 }
 
 // A save checks recipients and attachments against the stores of the request
@@ -72,7 +73,7 @@ const postRoute = modulesRoutes.find((route) => route.method === 'POST');
 if (postRoute) {
   const base = postRoute.handler;
   postRoute.handler = (context: ApiContext) => {
-    if (isPlainObject(context.body)) {
+    if (isRecord(context.body)) {
       const replayed = replayedSave(context, context.body);
       if (replayed) return replayed;
       contexts.set(context.body, context);
@@ -128,7 +129,7 @@ function submission(context: ApiContext, family: string, request: Record<string,
   const templateId = typeof request.templateId === 'string' ? request.templateId : '';
   const template = commercialTemplates(context).find((entry) => entry.id === templateId && entry.families.includes(family));
   if (!template) throw new HttpError(400, 'Choose this family’s configured workflow.');
-  const given = isPlainObject(request.recipients) ? request.recipients : {};
+  const given = isRecord(request.recipients) ? request.recipients : {};
   const recipients: Record<string, string> = {};
   template.steps.forEach((step, index) => {
     if (!step.chooseRecipient) return;
@@ -165,7 +166,7 @@ function lines(input: Record<string, unknown>): Array<Record<string, unknown>> {
   const value = own(input, 'lines');
   if (!Array.isArray(value) || value.length < 1 || value.length > MAX_LINES) throw new HttpError(400, 'A document needs 1 to 50 lines.');
   return value.map((line, index) => {
-    if (!isPlainObject(line)) throw new HttpError(400, `Line ${index + 1} is not a line item.`);
+    if (!isRecord(line)) throw new HttpError(400, `Line ${index + 1} is not a line item.`);
     const label = (name: string) => `Line ${index + 1} ${name}`;
     const description = textValue(line, 'description', label('description'), { required: true, max: 300 });
     const qtyU = quantity(line, 'qty', label('quantity'), { required: true }) ?? 0;
@@ -178,7 +179,7 @@ function lines(input: Record<string, unknown>): Array<Record<string, unknown>> {
 
 function customFields(context: ApiContext, family: string, input: Record<string, unknown>): Record<string, string | boolean> {
   const value = own(input, 'customFields') ?? {};
-  if (!isPlainObject(value)) throw new HttpError(400, 'Configured fields must be an object.');
+  if (!isRecord(value)) throw new HttpError(400, 'Configured fields must be an object.');
   const known = new Map((formOf(context, family)?.fields ?? []).filter((field) => !field.protected).map((field) => [field.id, field]));
   const fields: Record<string, string | boolean> = {};
   for (const [id, entry] of Object.entries(value)) {

@@ -6,9 +6,6 @@ import { HttpError } from '../http';
 
 export type Input = Record<string, unknown>;
 
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function own(input: Input, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(input, key) ? input[key] : undefined;

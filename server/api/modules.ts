@@ -9,8 +9,8 @@ import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { MODULE_ACTIONS, type ActionRun, type ModuleAction } from './module-actions';
 import { readModuleRecords, saveModuleRecords } from './module-store';
-import { isPlainObject } from './module-values';
 import { readShellPreferences } from './preferences';
+import { isRecord } from '../../src/shell/guards';
 
 // `/api/modules`: the module workspaces' snapshot (allowed modules, the
 // revision of the module store, the record lists of the modules the actor may
@@ -174,7 +174,7 @@ function submissionCheck(context: ApiContext, request: Record<string, unknown>):
       (entry) => entry.id === templateId && entry.scope === 'KRN' && (entry.families as unknown[]).length === 0,
     );
     if (!template) throw new HttpError(400, 'The chosen workflow is not available for this record.');
-    const given = isPlainObject(request.recipients) ? request.recipients : {};
+    const given = isRecord(request.recipients) ? request.recipients : {};
     const recipients: Record<string, string> = {};
     (template.steps as Array<{ label: string; chooseRecipient: boolean; candidates: Array<{ id: string }> }>).forEach((step, index) => {
       if (!step.chooseRecipient) return;
@@ -190,11 +190,11 @@ function submissionCheck(context: ApiContext, request: Record<string, unknown>):
 
 function postModules(context: ApiContext): unknown {
   const request = context.body;
-  if (!isPlainObject(request)) throw new HttpError(400, 'A JSON object body is required.');
+  if (!isRecord(request)) throw new HttpError(400, 'A JSON object body is required.');
   const name = typeof request.action === 'string' ? request.action : '';
   const action = Object.hasOwn(EXTRA_MODULE_ACTIONS, name) ? EXTRA_MODULE_ACTIONS[name] : Object.hasOwn(MODULE_ACTIONS, name) ? MODULE_ACTIONS[name] : undefined;
   if (!action) throw new HttpError(400, 'Unknown module action.');
-  if (!isPlainObject(request.input)) throw new HttpError(400, 'The action input is required.');
+  if (!isRecord(request.input)) throw new HttpError(400, 'The action input is required.');
   const actor = context.actor();
   // The very request again (same person, same body, same snapshot revision) is the retry of a
   // save whose answer was lost: it answers what that save did instead of saving it twice.

@@ -27,6 +27,7 @@ import {
 } from '../collections/store';
 import { requisitionActions, requisitionView, storePeople } from './store-requisitions';
 import { previewWorkflow, routeActions, workflowVersionOf } from './store-routes';
+import { isRecord } from '../../src/shell/guards';
 
 /**
  * The store family: `GET /api/store` (the snapshot, or the status of one of the actor's own
@@ -346,17 +347,14 @@ export const STORE_ACTIONS: Record<string, StoreActionDefinition> = {
   ...routeActions,
 };
 
-function isPlainObject(value: unknown): value is Input {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function postAction(ctx: ApiContext): unknown {
-  if (!isPlainObject(ctx.body)) throw new HttpError(400, 'Send the Store action as a JSON object.');
+  if (!isRecord(ctx.body)) throw new HttpError(400, 'Send the Store action as a JSON object.');
   const { action, input, operationId, sourceHash } = ctx.body;
   // A route preview saves nothing and carries no operation id.
   if (action === 'previewWorkflow') {
     if (!storeAccessOf(ctx.role).admin) throw new HttpError(403, 'This Store action is not assigned to this account.');
-    if (!isPlainObject(input)) throw new HttpError(400, 'The Store action needs its input.');
+    if (!isRecord(input)) throw new HttpError(400, 'The Store action needs its input.');
     return previewWorkflow(ctx, input, requireState(ctx));
   }
   if (typeof action !== 'string' || !Object.prototype.hasOwnProperty.call(STORE_ACTIONS, action)) {
@@ -365,7 +363,7 @@ function postAction(ctx: ApiContext): unknown {
   const definition = STORE_ACTIONS[action];
   const access = storeAccessOf(ctx.role);
   if (!access[definition.right] && !access.admin) throw new HttpError(403, 'This Store action is not assigned to this account.');
-  if (!isPlainObject(input)) throw new HttpError(400, 'The Store action needs its input.');
+  if (!isRecord(input)) throw new HttpError(400, 'The Store action needs its input.');
   if (typeof operationId !== 'string' || !/^[A-Za-z0-9-]{8,100}$/.test(operationId)) {
     throw new HttpError(400, 'A valid operation ID is required.');
   }

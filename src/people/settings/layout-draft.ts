@@ -1,4 +1,5 @@
 import type { FontSlot, LayoutFont, LayoutWidget, MenuEntry, PersonalLayout } from '../../shell/types';
+import { isRecord } from '../../shell/guards';
 
 // The working copy of the personal layout: the server's menus, widgets and
 // boxes overlaid with what the actor stored, in the actor's order.
@@ -62,9 +63,6 @@ function deepCopy<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export function storedBoxLayout(boxes: DashboardBoxesReply | null | undefined, device: DeviceKind): BoxLayoutEntry[] {
   const list = boxes?.layouts?.[device];

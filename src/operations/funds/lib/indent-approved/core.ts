@@ -13,6 +13,7 @@ import type {
   FundState,
 } from '../../fund-model';
 import { FRReviewRoute } from '../indent-review-route';
+import { isRecord } from '../../../../shell/guards';
 
 /** A refusal of the rules; `status` says how a server answers it. */
 export class FundRefusal extends Error {
@@ -64,9 +65,6 @@ const AMOUNT_MESSAGE = 'সঠিক অঙ্ক লিখুন।';
 const UPPER_BOUND = 10_000_000_000;
 const datePattern = /^\d{4}-\d{2}-\d{2}$/;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -240,7 +238,7 @@ export function createFundRules() {
     if (!Array.isArray(value)) throw new FundRefusal('Send the whole item list.');
     const ids = new Set<string>();
     const lines = value.map((line) => {
-      if (!isObject(line) || typeof line.id !== 'string' || !/^L\d{1,9}$/.test(line.id) || ids.has(line.id)) {
+      if (!isRecord(line) || typeof line.id !== 'string' || !/^L\d{1,9}$/.test(line.id) || ids.has(line.id)) {
         throw new FundRefusal('Every item needs its own line id.');
       }
       ids.add(line.id);
@@ -324,7 +322,7 @@ export function createFundRules() {
     if (!Array.isArray(split) || split.length === 0) throw new FundRefusal('Give the amount sent for at least one item.');
     const seen = new Set<string>();
     return split.map((entry) => {
-      if (!isObject(entry) || typeof entry.line !== 'string' || seen.has(entry.line)) throw new FundRefusal('Name each item once.');
+      if (!isRecord(entry) || typeof entry.line !== 'string' || seen.has(entry.line)) throw new FundRefusal('Name each item once.');
       seen.add(entry.line);
       const line = item(record, entry.line, true);
       if (!line) throw new FundRefusal('Only approved items can be paid.');
@@ -345,7 +343,7 @@ export function createFundRules() {
 
   /** Every head of the approved items needs its target, equal to that head's items. */
   function checkHeadTargets(lines: readonly FundLine[], value: unknown): void {
-    if (!isObject(value)) throw new FundRefusal('Give a target for every head.');
+    if (!isRecord(value)) throw new FundRefusal('Give a target for every head.');
     for (const headId of new Set(lines.map((line) => line.head))) {
       const given = value[headId];
       const expected = headTotals(lines)[headId];
@@ -429,7 +427,7 @@ export function createFundRules() {
     };
     const mode = value.transferMode;
     if (mode !== 'dispatcher' && mode !== 'accounts') throw new FundRefusal('Choose how transfers are recorded.');
-    const roles = isObject(value.roles) ? value.roles : {};
+    const roles = isRecord(value.roles) ? value.roles : {};
     const reviewers = people(roles.Reviewer, 'Reviewer');
     if (reviewers.length < 1 || reviewers.length > FRReviewRoute.maxReviewers) {
       throw new FundRefusal(`Name 1 to ${FRReviewRoute.maxReviewers} reviewers.`);
@@ -449,8 +447,8 @@ export function createFundRules() {
       }
       config.roles[role] = person(roles[role], role);
     }
-    const labels = isObject(value.stepLabels) ? value.stepLabels : {};
-    const sections = isObject(value.stepSections) ? value.stepSections : {};
+    const labels = isRecord(value.stepLabels) ? value.stepLabels : {};
+    const sections = isRecord(value.stepSections) ? value.stepSections : {};
     const label = (given: unknown): string => {
       if (!(FRReviewRoute.reviewLabels as readonly unknown[]).includes(given)) throw new FundRefusal('Choose a step title of the list.');
       return given as string;
@@ -543,7 +541,7 @@ export function createFundRules() {
         const note = text(payload.note);
         if (note.length > 500) throw new FundRefusal('Keep the note within 500 characters.');
         const remarks: Record<string, string> = {};
-        if (payload.headRemarks !== undefined && !isObject(payload.headRemarks)) throw new FundRefusal('Head remarks must be texts.');
+        if (payload.headRemarks !== undefined && !isRecord(payload.headRemarks)) throw new FundRefusal('Head remarks must be texts.');
         for (const [headId, remark] of Object.entries(payload.headRemarks ?? {})) {
           if (typeof remark !== 'string' || remark.length > 300) throw new FundRefusal('Keep each remark within 300 characters.');
           remarks[headId] = remark;
@@ -582,7 +580,7 @@ export function createFundRules() {
       if (JSON.stringify(lines) !== JSON.stringify(record.lines)) record.revision += 1;
       record.lines = lines;
       record.nextLine = nextLineAfter(record, lines);
-      if (isObject(payload.headRemarks)) record.headRemarks = clone(payload.headRemarks) as Record<string, string>;
+      if (isRecord(payload.headRemarks)) record.headRemarks = clone(payload.headRemarks) as Record<string, string>;
       // The fund's own note stays as its preparer wrote it; what a reviewer writes goes into the history.
       sign(state, record, command, context, { reason: reviewText(record, reason, payload.note) });
       const before = clone(record);
@@ -745,7 +743,7 @@ export function createFundRules() {
       if (!Array.isArray(allocations)) throw new FundRefusal('Send the allocations as a list.');
       state.expenses.push(expense);
       for (const allocation of allocations) {
-        if (!isObject(allocation)) throw new FundRefusal('Name the fund, item and amount of every allocation.');
+        if (!isRecord(allocation)) throw new FundRefusal('Name the fund, item and amount of every allocation.');
         addAllocation(state, context, expense, allocation as { fund: unknown; line: unknown; amount: unknown }, true);
       }
       audit(state, command.fund ? fundOf(state, command) : null, command, context, { amount: expense.amount, date });
@@ -909,7 +907,7 @@ export function createFundRules() {
   function apply(state: FundState, command: FundCommand, context: FundApplyContext): FundApplyResult {
     const handler = Object.hasOwn(handlers, command.type) ? handlers[command.type] : undefined;
     if (!handler) throw new FundRefusal(`Fund action ${command.type} is not available.`);
-    if (!isObject(command.payload)) throw new FundRefusal('A fund command needs a payload object.');
+    if (!isRecord(command.payload)) throw new FundRefusal('A fund command needs a payload object.');
     const next = clone(state);
     const receipt = handler(next, command, context);
     next.nextSerial = nextSerialOf(next);
