@@ -68,3 +68,16 @@ test('a turn survives a lost answer: shown once, sent under one turn id, answere
   await expect(screen.locator('article.mb-row')).toHaveCount(4);
   expect(consoleErrors(page).filter((message) => !message.includes('503'))).toEqual([]);
 });
+
+test('without a speech service a voice start says the connection is not valid, and writing still works', async ({ page, server }) => {
+  await signIn(page, server, 'md', '#/agent');
+  const screen = page.locator('#screen');
+  await screen.getByRole('button', { name: 'Start voice conversation' }).click();
+  await expect(page.locator('#toast')).toHaveText('Invalid direct voice connection.');
+  await expect(screen.getByRole('button', { name: 'Start voice conversation' })).toBeEnabled();
+  await screen.getByRole('button', { name: 'Spoken replies: on' }).click();
+  await screen.locator('textarea[name="prompt"]').fill('Fuel stock today?');
+  await screen.getByRole('button', { name: 'Send message' }).click();
+  await expect(screen.locator('article.mb-row')).toHaveCount(2);
+  expect(consoleErrors(page)).toEqual([]);
+});

@@ -101,6 +101,16 @@ describe('start-up and opening', () => {
     expect(log.requests).toEqual([]);
   });
 
+  it.each([[undefined], ['']])('ends as an invalid connection when the start answer carries the SDP answer %j', async (sdp) => {
+    const rig = testRig({ recordable: false });
+    const log = hookLog(conversationState());
+    log.answers_for.start = startAnswer({ sdp });
+    const session = new RealtimeVoiceSession(log.hooks, rig.platform);
+    await expect(session.start()).rejects.toThrow('Invalid direct voice connection.');
+    expect(rig.peers[0]!.remoteDescription ?? null).toBeNull();
+    expect(log.ready).toBe(0);
+  });
+
   it('works without a store when the answer carries no conversation, and greets even when resumed', async () => {
     const running = await opened({ answer: startAnswer({ conversation: undefined, resumed: true }) });
     expect(running.log.restored).toEqual([]);

@@ -49,6 +49,7 @@ export const realtimeVoiceErrors = {
   lookup: 'Invalid voice lookup.',
   question: 'Invalid voice question.',
   request: 'Voice source request failed.',
+  connection: 'Invalid direct voice connection.',
 } as const;
 
 const ignoredErrorCodes: ReadonlySet<string> = new Set(['response_cancel_not_active', 'input_audio_buffer_commit_empty']);
@@ -212,8 +213,10 @@ export class RealtimeVoiceSession implements VoiceSession {
       this.hooks.restore(store);
     }
 
+    // No SDP answer (the stand-in sends none): there is no speech service to connect to.
+    if (typeof answer.sdp !== 'string' || !answer.sdp.startsWith('v=')) throw new Error(realtimeVoiceErrors.connection);
     dc.onopen = () => this.opening(answer);
-    await pc.setRemoteDescription({ type: 'answer', sdp: typeof answer.sdp === 'string' ? answer.sdp : '' });
+    await pc.setRemoteDescription({ type: 'answer', sdp: answer.sdp });
     if (dc.readyState === 'open') this.opening(answer);
 
     this.heartbeat = setInterval(() => {
