@@ -103,8 +103,34 @@ function fundLabel(state: FundState, id: string | undefined): string {
   return fund ? `FR-${fund.serial}` : '';
 }
 
+const ROUTE_DUTIES = ['Preparer', 'Checker', 'Reviewer', 'Approver', 'Dispatcher', 'Site', 'HOA', 'HOB', 'PaymentViewer'] as const;
+
+/** The route's changes: who holds each duty, the step titles and sections, the transfer mode and the first number. */
+function routeChanges(before: FundState, after: FundState, names: Record<string, string>, add: (label: string, from: unknown, to: unknown) => void): void {
+  const people = (value: unknown) => {
+    const ids = Array.isArray(value) ? value : value === undefined || value === '' ? [] : [value];
+    return ids.length === 0 ? null : ids.map((id) => names[String(id)] || String(id)).join(', ');
+  };
+  const was = before.config;
+  const now = after.config;
+  const roles = (config: FundState['config']) => config.roles as Record<string, unknown>;
+  for (const duty of ROUTE_DUTIES) add(`Route · ${duty}`, people(roles(was)[duty]), people(roles(now)[duty]));
+  add('Route · transfer mode', was.transferMode, now.transferMode);
+  for (const [part, caption] of [['stepLabels', 'step title'], ['stepSections', 'step section']] as const) {
+    const from = (was[part] ?? {}) as Record<string, unknown>;
+    const to = (now[part] ?? {}) as Record<string, unknown>;
+    add(`Route · Checker ${caption}`, from.Checker, to.Checker);
+    const reviewers = Math.max(Array.isArray(from.Reviewer) ? from.Reviewer.length : 0, Array.isArray(to.Reviewer) ? to.Reviewer.length : 0);
+    for (let index = 0; index < reviewers; index += 1) {
+      add(`Route · Reviewer ${index + 1} ${caption}`, (from.Reviewer as unknown[] | undefined)?.[index], (to.Reviewer as unknown[] | undefined)?.[index]);
+    }
+    add(`Route · Approver ${caption}`, from.Approver, to.Approver);
+  }
+  add('Route · first number', before.data.initialSerial, after.data.initialSerial);
+}
+
 /** What the command changes, as the review shows it. */
-function reviewSummary(before: FundState, after: FundState, command: FundCommand, receipt: CheckedCommand['receipt']) {
+function reviewSummary(before: FundState, after: FundState, command: FundCommand, receipt: CheckedCommand['receipt'], names: Record<string, string> = {}) {
   const fundId = receipt.fund ?? command.fund;
   const was = before.funds.find((fund) => fund.id === fundId) ?? (before.archived ?? []).find((fund) => fund.id === fundId);
   const now = after.funds.find((fund) => fund.id === fundId) ?? (after.archived ?? []).find((fund) => fund.id === fundId);
@@ -122,6 +148,7 @@ function reviewSummary(before: FundState, after: FundState, command: FundCommand
   add('Note', was?.note, now?.note);
   add('Signatures', was?.signatures.length, now?.signatures.length);
   add('Common descriptions', before.data.catalog.length, after.data.catalog.length);
+  routeChanges(before, after, names, add);
   const label = fundLabel(after, fundId) || fundLabel(before, fundId);
   return { title: label ? `${label} · ${command.type}` : command.type, changes, notes: [] as string[] };
 }
@@ -150,7 +177,7 @@ function preview(context: ApiContext, body: Record<string, unknown>): unknown {
   return {
     ok: true,
     ...signed,
-    summary: reviewSummary(checked.record.state, checked.state, command, checked.receipt),
+    summary: reviewSummary(checked.record.state, checked.state, command, checked.receipt, personNames(allPeople(context, checked.record.register))),
     ...(version !== undefined && SIGNING_TYPES.has(command.type) ? { signatureVersion: version } : {}),
   };
 }

@@ -43,3 +43,20 @@ describe('fund route configuration rights', () => {
     expect(archive.status).toBe(403);
   });
 });
+
+describe('the route preview', () => {
+  it('lists the reviewer and the step title the save will change', async () => {
+    const state = (await call('md')).json.state as { config: { roles: Record<string, unknown>; stepLabels: Record<string, unknown> } };
+    const config = structuredClone(state.config);
+    const reviewers = (config.roles.Reviewer as string[]).length;
+    config.roles.Reviewer = [...(config.roles.Reviewer as string[]).slice(0, reviewers - 1), 'krn-hr'];
+    config.stepLabels = { ...config.stepLabels, Checker: 'Certified by' };
+    const preview = await call('md', { action: 'preview', command: await command('md', 'configure', { ...config, reason: 'New reviewer' }) });
+    expect(preview.json.error).toBeUndefined();
+    const changes = (preview.json.summary as { changes: Array<{ label: string; before: unknown; after: unknown }> }).changes;
+    expect(changes).toContainEqual(expect.objectContaining({ label: 'Route · Reviewer', after: expect.stringContaining('Sharmin Sultana') }));
+    expect(changes).toContainEqual(expect.objectContaining({ label: 'Route · Checker step title', after: 'Certified by' }));
+    // What stays is not listed.
+    expect(changes.map((change) => change.label)).not.toContain('Route · Approver');
+  });
+});

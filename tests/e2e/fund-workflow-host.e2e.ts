@@ -60,3 +60,22 @@ test('an edited fund route asks once before the page is left', async ({ page, se
   expect(dialogs[0]).toBe('Leave this page and discard unsaved drafts?');
   await expect(form).toBeVisible();
 });
+
+test('the route review lists the reviewer and the step title the save changes', async ({ page, server }) => {
+  await signIn(page, server, 'md', '#/admin/access-workflow?module=fund');
+  const panel = page.locator('#screen .awp-panel.awp-workflow');
+  const form = panel.locator('form');
+  await expect(form).toBeVisible();
+  await form.locator('summary', { hasText: 'Checker' }).first().click();
+  await form.locator('select[name="CheckerTitle"]').selectOption('Certified by');
+  await form.locator('[data-fund-reviewer]').first().locator('select[name="person"]').selectOption('krn-hr');
+  await form.locator('textarea[name="reason"]').fill('HR reviews the June funds.');
+  await form.locator('button[type="submit"]').click();
+  await expect(panel.getByRole('button', { name: 'Save & Execute' })).toBeVisible();
+  await expect(panel).toContainText('Route · Reviewer');
+  await expect(panel).toContainText('Sharmin Sultana');
+  await expect(panel).toContainText('Route · Checker step title');
+  await expect(panel).toContainText('Certified by');
+  await panel.getByText('Route · Reviewer').first().scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/fund-route-review.png' });
+});
