@@ -36,6 +36,15 @@ describe('money and sum', () => {
     expect(sum([null, undefined, false, 0, NaN, '1.25'])).toBe(1.25);
     expect(() => sum(['x'])).toThrow('সঠিক অঙ্ক লিখুন।');
   });
+
+  // Added as floats, these drift by paisa before the total is rounded back.
+  it.each<[string, number[], number]>([
+    ['three hundred of the largest items', Array.from({ length: 300 }, () => 9_999_999_999.99), 2_999_999_999_997],
+    ['a thousand items of 7,777,777,777.77', Array.from({ length: 1000 }, () => 7_777_777_777.77), 7_777_777_777_770],
+    ['a thousand items of 3,333,333,333.33', Array.from({ length: 1000 }, () => 3_333_333_333.33), 3_333_333_333_330],
+  ])('sums %s to the exact paisa', (_case, values, expected) => {
+    expect(sum(values)).toBe(expected);
+  });
 });
 
 describe('validateLine', () => {

@@ -82,14 +82,19 @@ export function createFundRules() {
     return Math.round((number + Number.EPSILON) * 100) / 100;
   }
 
+  /** Whole paisa: totals add integers, so no floating-point error piles up over many lines. */
+  function paisa(value: unknown): number {
+    return Math.round(money(value) * 100);
+  }
+
   function sum(values: readonly unknown[] | null | undefined): number {
     let total = 0;
     for (const value of values ?? []) {
       if (value === '' || value === null || value === undefined || value === false || value === 0) continue;
       if (typeof value === 'number' && Number.isNaN(value)) continue;
-      total += Number(value);
+      total += paisa(value);
     }
-    return money(total);
+    return total / 100;
   }
 
   function total(fund: Pick<FundRecord, 'lines'> | null | undefined): number {
