@@ -9,6 +9,7 @@ import {
   dhakaDate,
   formatDate,
   instantText,
+  dhakaWallClockText,
   formatNumber,
   initTranslation,
   isLocalizedText,
@@ -789,6 +790,14 @@ describe('numbers and dates', () => {
     const text = instantText(value);
     expect(text?.labels?.en ?? null).toBe(english);
     if (text) expect(text.labels?.bn).toMatch(/^[০-৯]{1,2}\/[০-৯]{1,2}\/[০-৯]{4}, [০-৯]{1,2}:[০-৯]{2}:[০-৯]{2}$/);
+  });
+
+  it.each<[unknown, string | null]>([
+    ['2025-06-02T09:00', '02/06/2025, 09:00:00'],
+    ['2025-06-02T09:00+06:00', '02/06/2025, 09:00:00'],
+    ['2025-06-02', null],
+  ])('dhakaWallClockText(%j) reads a bare date-time as Dhaka time', (value, english) => {
+    expect(dhakaWallClockText(value)?.labels?.en ?? null).toBe(english);
   });
 
   it('give today in the full date style of the current locale', () => {

@@ -584,6 +584,15 @@ export function instantText(value: unknown): LocalizedText | null {
   return localizedText(en, { en, bn: dhakaDateTime(instant, 'bn-BD') });
 }
 
+// A Dhaka wall-clock date-time written without its offset, as date-time inputs give it.
+const dhakaWallClock = /^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2})?$/;
+
+/** Like `instantText`, reading a date-time without an offset ("2025-06-02T09:00") as Dhaka time. */
+export function dhakaWallClockText(value: unknown): LocalizedText | null {
+  if (typeof value === 'string' && dhakaWallClock.test(value.trim())) return instantText(`${value.trim()}+06:00`);
+  return instantText(value);
+}
+
 const numberFormats = new Map<string, Intl.NumberFormat>();
 
 /**

@@ -6,7 +6,7 @@ import { el } from '../../shell/el';
 import { errorMessage, isRecord } from '../../shell/guards';
 import { iconElement } from '../../shell/icon-element';
 import { bengaliDigits, bindText, pair, type LocalizedText } from '../../shell/text-layer';
-import { createButton, createCard, createDetailList, createNote } from '../../shell/widgets';
+import { createButton, createCard, createDetailList, createNote, withYesNo } from '../../shell/widgets';
 import type { AccountsScreen } from '../accounts-screen';
 import { attachToExistingEntry, chooseExistingEntry, savedAttachmentsCard } from '../documents/supporting-documents';
 import { accountsLabel, accountsText, bindAccountsCaptions, bindCountCaptions, joinPairs } from '../texts/accounts-dictionary';
@@ -436,7 +436,7 @@ export async function renderAccountsOverview(screen: AccountsScreen, ledgerRead:
             month: period.month,
             start: period.startDate,
             end: period.endDate,
-            partial: period.partial,
+            partial: withYesNo(period.partial),
             records: period.recordCount,
             opening: accountMoneyText(period.openingC / 100),
             received: accountMoneyText(period.receivedC / 100),

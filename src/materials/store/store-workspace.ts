@@ -3,7 +3,7 @@ import { actionHistoryFields } from '../../records/store-fields';
 import { closeSheet } from '../../shell/frame-services';
 import { errorMessage, isRecord } from '../../shell/guards';
 import { iconElement } from '../../shell/icon-element';
-import { bindText, localizedText, pair, type LocalizedText } from '../../shell/text-layer';
+import { bindText, dhakaWallClockText, localizedText, pair, type LocalizedText } from '../../shell/text-layer';
 import { createButton, createCard, createDetailList, createNote, el } from '../../shell/widgets';
 import { openRequisitionForm } from './requisition-form';
 import { openDeliveryForm, openRequisitionDetail } from './requisition-review';
@@ -207,7 +207,8 @@ function requisitionsTab(screen: StoreScreen, snapshot: StoreSnapshot, content: 
       status: request.status,
       workDescription: request.workDescription,
       workLocation: request.workLocation,
-      requiredAt: request.requiredAt,
+      // Kept as Dhaka wall-clock time; shown as screens show times, in the reader's digits.
+      requiredAt: dhakaWallClockText(request.requiredAt) ?? request.requiredAt,
       creator: request.creatorName,
       currentDuty: request.currentDuty,
       responsible: request.responsibleName,
