@@ -1,12 +1,13 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { zipSync } from 'fflate';
+import { demoApk } from '../fakes/demo-release';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callJson, startServer, type RunningServer } from '../test-support';
 
 let server: RunningServer;
 const cookies: Record<string, string> = {};
 const actors: Record<string, string> = { admin: 'krn-admin', engineer: 'krn-engineer' };
-const certificate = '5d1f0c7a9e3b2846d0c1f8a7b6e5d4c3b2a1908f7e6d5c4b3a29180f7e6d5c4b';
+const certificate = 'f73e4500243ebdc9b91fdae8d5c894bb851d5773a0d3ad67ab22ab2206862580';
 
 beforeAll(async () => {
   server = await startServer();
@@ -15,7 +16,13 @@ beforeAll(async () => {
 
 afterAll(() => server.stop());
 
-function apk(entries: Record<string, string> = { 'AndroidManifest.xml': 'manifest', 'META-INF/CERT.RSA': 'signature', 'classes.dex': 'dex' }): Buffer {
+/** A package signed with the demo certificate (in its signing block, unless told otherwise). */
+function apk(options: Parameters<typeof demoApk>[0] = {}): Buffer {
+  return demoApk(options);
+}
+
+/** A ZIP that only looks like a signed package: a manifest and a signature file holding nothing. */
+function fakeApk(entries: Record<string, string> = { 'AndroidManifest.xml': 'manifest', 'META-INF/CERT.RSA': 'signature', 'classes.dex': 'dex' }): Buffer {
   const files = Object.fromEntries(Object.entries(entries).map(([name, body]) => [name, new TextEncoder().encode(body)]));
   return Buffer.from(zipSync(files));
 }
@@ -53,20 +60,36 @@ describe('release uploads', () => {
     expect(first.json.release).toEqual({ releaseId: details.releaseId, versionName: '2.4.0', versionCode: 41 });
     const again = await upload('admin', file, details);
     expect(again.json).toMatchObject({ replayed: true, release: first.json.release });
-    const other = apk({ 'AndroidManifest.xml': 'other', 'META-INF/CERT.RSA': 'x' });
+    const other = apk({ entries: { 'assets/other.txt': 'other' } });
     const taken = await upload('admin', other, metadata(other, { releaseId: details.releaseId }));
     expect(taken.status).toBe(409);
   });
 
   it.each([
     ['a checksum of another file', (file: Buffer) => metadata(file, { apkSha256: 'a'.repeat(64) }), apk()],
-    ['another signing certificate', (file: Buffer) => metadata(file, { certificateSha256: 'b'.repeat(64) }), apk()],
+    ['a package signed with another certificate', (file: Buffer) => metadata(file), apk({ certificate: Buffer.from('3003020101', 'hex') })],
+    ['another certificate in its v1 signature file', (file: Buffer) => metadata(file), apk({ scheme: 'v1', certificate: Buffer.from('3003020101', 'hex') })],
+    ['a ZIP with a manifest and an empty signature file', (file: Buffer) => metadata(file), fakeApk()],
     ['another package', (file: Buffer) => metadata(file, { packageName: 'com.example.app' }), apk()],
-    ['an unsigned package', (file: Buffer) => metadata(file), apk({ 'AndroidManifest.xml': 'm', 'classes.dex': 'd' })],
+    ['an unsigned package', (file: Buffer) => metadata(file), fakeApk({ 'AndroidManifest.xml': 'm', 'classes.dex': 'd' })],
     ['a file that is no package', (file: Buffer) => metadata(file), Buffer.from('not a zip at all, just text')],
   ])('refuses %s', async (_name, details, file) => {
     const refused = await upload('admin', file, details(file));
     expect(refused.status).toBe(422);
+  });
+
+  it('reads the signer from the file: a v1 signature file with the deployment\'s certificate is taken, and the setting governs', async () => {
+    const v1 = apk({ scheme: 'v1' });
+    expect((await upload('admin', v1, metadata(v1))).status).toBe(200);
+    // The deployment names another certificate: the demo-signed package is refused with the setting's reason.
+    process.env.KEPLO_RELEASE_CERT_SHA256 = 'c'.repeat(64);
+    try {
+      const file = apk({ entries: { 'assets/setting.txt': 'x' } });
+      const refused = await upload('admin', file, metadata(file));
+      expect(refused).toMatchObject({ status: 422, json: { error: 'The APK is not signed with this deployment\u2019s certificate.' } });
+    } finally {
+      delete process.env.KEPLO_RELEASE_CERT_SHA256;
+    }
   });
 
   it.each([
@@ -87,7 +110,7 @@ describe('release uploads', () => {
 
 describe('update policy', () => {
   it('publishes a reviewed policy against its revision and refuses a stale review or an impossible minimum', async () => {
-    const file = apk({ 'AndroidManifest.xml': 'policy', 'META-INF/CERT.RSA': 's' });
+    const file = apk({ entries: { 'assets/policy.txt': 'policy' } });
     const details = metadata(file, { versionCode: 50 });
     await upload('admin', file, details);
     const { json: read } = await call('admin');

@@ -4,16 +4,19 @@ import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { readUploadForm } from '../uploads';
 import { readSetting } from '../settings';
+import { readApk } from '../apk-signer';
+import { DEMO_RELEASE_CERTIFICATE } from '../fakes/demo-release';
 
 // App release administration: signed APK uploads, kept but offered to no one,
 // and the update policy that names one of them. Each upload is checked against
-// the metadata it came with (the file's SHA-256, the package, the deployment's
-// signing certificate) and must be a signed Android package; a repeated
+// the metadata it came with (the file's SHA-256 and the package) and must be
+// an Android package whose own signer certificate is the deployment's; a repeated
 // release id answers with the release it already stored.
 
 export const APK_LIMIT = 20 * 1024 * 1024;
 export const RELEASE_PACKAGE = 'com.keplonix.zel.mobile.debug';
-const DEFAULT_CERTIFICATE = '5d1f0c7a9e3b2846d0c1f8a7b6e5d4c3b2a1908f7e6d5c4b3a29180f7e6d5c4b';
+/** Without a setting, the demo deployment's own release certificate. */
+const DEFAULT_CERTIFICATE = createHash('sha256').update(DEMO_RELEASE_CERTIFICATE).digest('hex');
 const SETTINGS_ID = 'settings';
 const RELEASE_ROLES = new Set(['admin', 'owner']);
 
@@ -67,31 +70,6 @@ function getAdmin(context: ApiContext): unknown {
   return { ok: true, settings: settingsAnswer(settings, revision) };
 }
 
-// A ZIP archive's central directory lists every entry; an Android package has
-// its manifest, and a signed one either the APK signing block before the
-// directory or a signature file under META-INF.
-function isSignedAndroidPackage(apk: Buffer): boolean {
-  if (apk.length < 22 || apk.readUInt32LE(0) !== 0x04034b50) return false;
-  const names = new Set<string>();
-  let offset = apk.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
-  if (offset < 0 || offset + 22 > apk.length) return false;
-  const entries = apk.readUInt16LE(offset + 10);
-  const directoryStart = apk.readUInt32LE(offset + 16);
-  offset = directoryStart;
-  for (let index = 0; index < entries; index += 1) {
-    if (offset + 46 > apk.length || apk.readUInt32LE(offset) !== 0x02014b50) return false;
-    const nameLength = apk.readUInt16LE(offset + 28);
-    const extraLength = apk.readUInt16LE(offset + 30);
-    const commentLength = apk.readUInt16LE(offset + 32);
-    names.add(apk.subarray(offset + 46, offset + 46 + nameLength).toString('utf8'));
-    offset += 46 + nameLength + extraLength + commentLength;
-  }
-  if (!names.has('AndroidManifest.xml')) return false;
-  const signingBlock = directoryStart >= 24 && apk.subarray(directoryStart - 16, directoryStart).toString('latin1') === 'APK Sig Block 42';
-  const signatureFile = [...names].some((name) => /^META-INF\/[^/]+\.(RSA|EC|DSA)$/i.test(name));
-  return signingBlock || signatureFile;
-}
-
 function text(value: unknown, limit: number): string | null {
   if (value === undefined || value === null) return '';
   return typeof value === 'string' && value.length <= limit ? value : null;
@@ -121,11 +99,13 @@ async function uploadRelease(context: ApiContext): Promise<unknown> {
   if (typeof versionCode !== 'number' || !Number.isSafeInteger(versionCode) || versionCode < 1) throw new HttpError(400, 'Give a whole version code of at least 1.');
   if (notesEn === null || notesBn === null) throw new HttpError(400, 'Update notes are limited to 2,000 characters.');
   if (metadata.packageName !== RELEASE_PACKAGE) throw new HttpError(422, 'The APK is not the KEPLO mobile package.');
-  if (metadata.certificateSha256 !== certificate()) throw new HttpError(422, 'The APK is not signed with this deployment\u2019s certificate.');
   const apk = Buffer.from(await file.arrayBuffer());
   const apkSha256 = createHash('sha256').update(apk).digest('hex');
   if (metadata.apkSha256 !== apkSha256) throw new HttpError(422, 'The APK does not match its checksum. Choose the file again.');
-  if (!isSignedAndroidPackage(apk)) throw new HttpError(422, 'The file is not a signed Android package.');
+  // The file says who signed it; what the form claims about the certificate is not taken on trust.
+  const facts = readApk(apk);
+  if (!facts?.hasManifest || !facts.certificateSha256) throw new HttpError(422, 'The file is not a signed Android package.');
+  if (facts.certificateSha256 !== certificate()) throw new HttpError(422, 'The APK is not signed with this deployment\u2019s certificate.');
 
   const existing = context.store.getRecord<StoredRelease>(ASSISTANT_COLLECTIONS.mobileReleases, releaseId);
   if (existing) {

@@ -1,9 +1,10 @@
 import { zipSync } from 'fflate';
+import { demoApk } from '../../server/fakes/demo-release';
 import { consoleErrors, expect, signIn, test } from './fixtures';
 
+/** A package signed with the demo deployment's release certificate. */
 function signedApk(): Buffer {
-  const text = (value: string) => new TextEncoder().encode(value);
-  return Buffer.from(zipSync({ 'AndroidManifest.xml': text('manifest'), 'META-INF/CERT.RSA': text('signature'), 'classes.dex': text('dex') }));
+  return demoApk();
 }
 
 test('an administrator uploads a signed APK, reviews an optional update and publishes it', async ({ page, server }) => {
@@ -29,4 +30,23 @@ test('an administrator uploads a signed APK, reviews an optional update and publ
   await expect(summary).toContainText('Optional');
   await expect(summary).not.toContainText('No release published');
   expect(consoleErrors(page)).toEqual([]);
+});
+
+test('a fake APK (a manifest and a signature file with no certificate) is refused and nothing is stored', async ({ page, server }) => {
+  await signIn(page, server, 'admin', '#/mobile-app-updates');
+  const screen = page.locator('#screen');
+  const text = (value: string) => new TextEncoder().encode(value);
+  const fake = Buffer.from(zipSync({ 'AndroidManifest.xml': text('manifest'), 'META-INF/X.RSA': text('signature') }));
+  const upload = screen.locator('form').first();
+  await upload.locator('input[type="file"]').setInputFiles({ name: 'keplo-9.9.9.apk', mimeType: 'application/vnd.android.package-archive', buffer: fake });
+  await upload.locator('input[name="versionName"]').fill('9.9.9');
+  await upload.locator('input[name="versionCode"]').fill('99');
+  await upload.getByRole('button', { name: 'Upload to Drive' }).click();
+  await expect(upload).toContainText('The file is not a signed Android package.');
+  await expect(screen.locator('.mb-card').first()).not.toContainText('9.9.9');
+  const other = demoApk({ certificate: Buffer.from('3003020101', 'hex') });
+  await upload.locator('input[type="file"]').setInputFiles({ name: 'keplo-9.9.8.apk', mimeType: 'application/vnd.android.package-archive', buffer: other });
+  await upload.locator('input[name="versionName"]').fill('9.9.8');
+  await upload.getByRole('button', { name: 'Upload to Drive' }).click();
+  await expect(upload).toContainText('The APK is not signed with this deployment’s certificate.');
 });

@@ -9,7 +9,7 @@ import { actionRow, cardBody, element, noteParagraph, type UtilityKit } from '..
 
 export const releasePackageName = 'com.keplonix.zel.mobile.debug';
 /** Fingerprint of the certificate this deployment signs the app with. */
-export const releaseCertificateSha256 = '5d1f0c7a9e3b2846d0c1f8a7b6e5d4c3b2a1908f7e6d5c4b3a29180f7e6d5c4b';
+export const releaseCertificateSha256 = 'f73e4500243ebdc9b91fdae8d5c894bb851d5773a0d3ad67ab22ab2206862580';
 export const apkSizeLimit = 20 * 1024 * 1024;
 
 const adminPath = '/api/mobile/update/admin';
