@@ -5,6 +5,7 @@ import { COLLECTIONS } from '../collections/index';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { hasEntryWork, readAttachmentMap, readLedger, requireLedgerReader } from './accounts-reader';
+import { stringOf } from '../../src/shell/guards';
 
 // The supporting documents of ledger entries: one note, one memo PDF and one
 // approved-voucher PDF per entry. A new document replaces its slot under a new
@@ -19,9 +20,6 @@ function getAttachments(context: ApiContext): unknown {
   return { ok: true, actorId: context.actorId, attachments: readAttachmentMap(context).map };
 }
 
-function text(value: FormDataEntryValue | null): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** The pages of an uploaded PDF, read by parsing it whole: a heavy job. */
 export async function pdfPageCount(bytes: Uint8Array): Promise<number> {
@@ -54,17 +52,17 @@ async function postAttachment(context: ApiContext): Promise<unknown> {
   } catch {
     throw new HttpError(400, 'The upload is not a readable form.');
   }
-  const entryKey = text(form.get('entryKey'));
+  const entryKey = stringOf(form.get('entryKey'));
   if (!entryKey || entryKey.length > 200) throw new HttpError(400, 'Name the ledger entry.');
   if (!readLedger(context).transactions.some((row) => row.entryKey === entryKey)) {
     throw new HttpError(404, 'The saved entry is not available yet. Retry attachments.');
   }
   const note = form.get('note');
-  const kind = text(form.get('kind'));
+  const kind = stringOf(form.get('kind'));
   let change: (record: EntryAttachmentRecord) => EntryAttachmentRecord;
   let fileToStore: [string, StoredFileRecord] | undefined;
   if (note !== null) {
-    const value = text(note).trim();
+    const value = stringOf(note).trim();
     if (value.length > NOTE_LIMIT) throw new HttpError(400, 'A note may hold at most 2,000 characters.');
     change = (record) => {
       const next = { ...record };

@@ -66,6 +66,3 @@ export function mediaKind(contentType: string): 'image' | 'audio' | 'video' {
   return 'video';
 }
 
-export function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}

@@ -5,7 +5,8 @@ import { DWP_LIMITS, DWP_MEDIA_TYPES } from '../collections/daily-reports';
 import { HttpError, sendPrivateBytes } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { sha256Hex } from '../static';
-import { bumpDwpRevision, dwpRights, getMedia, text } from './dwp-access';
+import { bumpDwpRevision, dwpRights, getMedia } from './dwp-access';
+import { stringOf } from '../../src/shell/guards';
 
 // Media of the daily reports: raw uploads keyed by the client's upload id, and
 // the files served back to the people who may see the report they belong to.
@@ -75,7 +76,7 @@ function mayView(context: ApiContext, media: DwpMedia): boolean {
 /** `GET /api/daily-working-progress/media?id=`: to the uploader and to readers of a report holding it. */
 function serveMedia(context: ApiContext): void {
   dwpRights(context);
-  const id = text(context.query.get('id'));
+  const id = stringOf(context.query.get('id'));
   const media = id === '' ? undefined : getMedia(context, id);
   if (!media || !mayView(context, media)) throw new HttpError(404, 'Media not found.');
   const bytes = Buffer.from(media.data, 'base64');

@@ -6,7 +6,8 @@ import { DWP_LIMITS } from '../collections/daily-reports';
 import { HttpError } from '../http';
 import type { ApiContext } from '../routes';
 import { normalizeMeasurement } from '../../src/operations/daily-reports/measurement';
-import { bumpDwpRevision, DWP_PROJECT, getMedia, listFlows, listGroups, text, type DwpRights } from './dwp-access';
+import { bumpDwpRevision, DWP_PROJECT, getMedia, listFlows, listGroups, type DwpRights } from './dwp-access';
+import { stringOf } from '../../src/shell/guards';
 
 // The writes of the daily report screen: submit a report, comment, add a
 // report-only project, save a review flow. Each moves the family's revision on.
@@ -24,14 +25,14 @@ function revisionOf(body: Body): number {
 }
 
 function operationId(value: unknown, caption: string): string {
-  const id = text(value).trim();
+  const id = stringOf(value).trim();
   if (id === '' || id.length > 100) throw new HttpError(400, `A valid ${caption} is required.`);
   return id;
 }
 
 function boundedText(value: unknown, limit: number, caption: string, required = false): string {
   if (value !== undefined && value !== null && typeof value !== 'string') refuse(`${caption} must be text.`);
-  const result = text(value).trim();
+  const result = stringOf(value).trim();
   if (required && result === '') refuse(`${caption} is required.`);
   if (result.length > limit) refuse(`${caption} is too long (at most ${limit} characters).`);
   return result;
@@ -40,7 +41,7 @@ function boundedText(value: unknown, limit: number, caption: string, required = 
 function readWork(raw: unknown, index: number, groups: Map<string, DwpGroup>): DailyReportWork {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) refuse(`Work ${index} is not valid.`);
   const work = raw as Body;
-  const group = groups.get(text(work.dwpProjectId));
+  const group = groups.get(stringOf(work.dwpProjectId));
   if (!group) refuse(`Choose a report-only project for work ${index}.`);
   const manpower = work.manpower;
   if (typeof manpower !== 'number' || !Number.isInteger(manpower) || manpower < 0 || manpower > 9999) {
@@ -73,15 +74,15 @@ function submitReport(context: ApiContext, rights: DwpRights, body: Body): unkno
     context.actorId,
     `dwp-submit:${submissionId}`,
     () => {
-      const date = text(body.date);
+      const date = stringOf(body.date);
       if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || Number.isNaN(Date.parse(`${date}T00:00:00Z`))) refuse('Choose the report date.');
-      const flow = listFlows(context).find((entry) => entry.id === text(body.flowId));
+      const flow = listFlows(context).find((entry) => entry.id === stringOf(body.flowId));
       if (!flow) refuse('Choose a known review flow.');
       const works = Array.isArray(body.works) ? body.works : [];
       if (works.length < 1 || works.length > DWP_LIMITS.works) refuse(`Add between 1 and ${DWP_LIMITS.works} work items.`);
       const groups = new Map(listGroups(context).map((group) => [group.id, group]));
       const readWorks = works.map((work, index) => readWork(work, index + 1, groups));
-      const ids = Array.isArray(body.attachmentIds) ? body.attachmentIds.map(text) : [];
+      const ids = Array.isArray(body.attachmentIds) ? body.attachmentIds.map(stringOf) : [];
       if (ids.length > DWP_LIMITS.attachments) refuse('At most 10 attachments.');
       if (new Set(ids).size !== ids.length) refuse('An attachment is listed twice.');
       for (const id of ids) {
@@ -128,13 +129,13 @@ function addComment(context: ApiContext, body: Body): unknown {
     context.actorId,
     `dwp-comment:${commentId}`,
     () => {
-      const record = context.store.getRecord<DailyReport>(COLLECTIONS.dailyReports, text(body.reportId));
+      const record = context.store.getRecord<DailyReport>(COLLECTIONS.dailyReports, stringOf(body.reportId));
       if (!record) throw new HttpError(404, 'Daily report not found.');
-      const kind = text(body.kind);
+      const kind = stringOf(body.kind);
       if (!COMMENT_KINDS.has(kind)) refuse('Choose the kind of comment.');
       const content = boundedText(body.text, DWP_LIMITS.comment, 'Comment / instruction', true);
       const comments = record.body.comments ?? [];
-      const replyTo = body.replyTo === undefined ? undefined : text(body.replyTo);
+      const replyTo = body.replyTo === undefined ? undefined : stringOf(body.replyTo);
       if (replyTo !== undefined && !comments.some((entry) => entry.id === replyTo)) refuse('The comment you answer is gone.');
       const newRevision = bumpDwpRevision(context, revision);
       const comment: DailyReportComment = {
@@ -156,7 +157,7 @@ function addComment(context: ApiContext, body: Body): unknown {
 function createGroup(context: ApiContext, rights: DwpRights, body: Body): unknown {
   if (!rights.canCreateProject) throw new HttpError(403, 'Adding report projects is not assigned to this account.');
   const revision = revisionOf(body);
-  if (text(body.parentProjectId) !== DWP_PROJECT) refuse('Report projects belong to the KRN project.');
+  if (stringOf(body.parentProjectId) !== DWP_PROJECT) refuse('Report projects belong to the KRN project.');
   const name = boundedText(body.name, DWP_LIMITS.groupName, 'Project / report work area', true);
   return context.store.transaction(() => {
     if (listGroups(context).some((group) => group.name.toLowerCase() === name.toLowerCase())) refuse('A report project of this name exists.');
@@ -171,14 +172,14 @@ function saveFlow(context: ApiContext, rights: DwpRights, body: Body): unknown {
   if (!rights.admin) throw new HttpError(403, 'Only administrators maintain review flows.');
   const revision = revisionOf(body);
   const name = boundedText(body.name, DWP_LIMITS.flowName, 'Review flow name', true);
-  const reviewerIds = Array.isArray(body.reviewerIds) ? body.reviewerIds.map(text) : [];
+  const reviewerIds = Array.isArray(body.reviewerIds) ? body.reviewerIds.map(stringOf) : [];
   if (reviewerIds.length > DWP_LIMITS.reviewers || new Set(reviewerIds).size !== reviewerIds.length) {
     refuse('A review flow has at most 12 different reviewers.');
   }
   const known = new Set(context.store.listRecords(COLLECTIONS.actors).map((record) => record.id));
   if (reviewerIds.some((id) => !known.has(id))) refuse('A reviewer is not known.');
   return context.store.transaction(() => {
-    const existingId = body.id === undefined ? undefined : text(body.id);
+    const existingId = body.id === undefined ? undefined : stringOf(body.id);
     const existing = existingId === undefined ? undefined : context.store.getRecord<DwpFlow>(COLLECTIONS.dwpFlows, existingId);
     if (existingId !== undefined && !existing) throw new HttpError(404, 'Review flow not found.');
     const newRevision = bumpDwpRevision(context, revision);

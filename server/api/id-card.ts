@@ -27,6 +27,7 @@ import {
   type SignatureRecord,
   type StoredCard,
 } from '../collections/identity';
+import { stringOf } from '../../src/shell/guards';
 
 const ADMIN_ROLES: ReadonlySet<string> = new Set(['admin']);
 const EXECUTIVE_PREVIEW_MS = 10 * 60 * 1000;
@@ -62,9 +63,6 @@ function requireApprover(context: ApiContext, register: IdRegister): void {
   if (!isApprover(context, register)) throw new HttpError(403, 'You do not approve ID cards.');
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function revisionOf(body: Body): number {
   const value = typeof body.revision === 'string' ? Number(body.revision) : body.revision;
@@ -282,7 +280,7 @@ function approverSignature(context: ApiContext): string {
 }
 
 function employeeNumber(body: Body): string {
-  const value = text(body.employeeId).trim();
+  const value = stringOf(body.employeeId).trim();
   if (value === '' || value.length > 40) throw new HttpError(400, 'Enter the employee ID / card number (at most 40 characters).');
   return value;
 }
@@ -304,7 +302,7 @@ function approvalFingerprint(card: StoredCard, number: string, signatureHash: st
 function reviewedHashes(body: Body): { photo: string; logo: string } {
   const images = body.reviewedImages;
   const record = images !== null && typeof images === 'object' ? (images as Body) : {};
-  return { photo: text(record.photo), logo: text(record.logo) };
+  return { photo: stringOf(record.photo), logo: stringOf(record.logo) };
 }
 
 type Handler = (context: ApiContext, body: Body) => unknown;
@@ -323,21 +321,21 @@ const actions: Record<string, Handler> = {
     const { register, revision } = readRegister(context.store);
     checkRevision(body, revision);
     const given = body.company !== null && typeof body.company === 'object' ? (body.company as Body) : {};
-    const name = text(given.name).trim();
+    const name = stringOf(given.name).trim();
     const width = Number(given.width);
     const height = Number(given.height);
     if (name === '' || name.length > 100) throw new HttpError(400, 'The company name is required (at most 100 characters).');
-    if (text(given.email).length > 200 || text(given.address).length > 500) throw new HttpError(400, 'The contact lines are too long.');
+    if (stringOf(given.email).length > 200 || stringOf(given.address).length > 500) throw new HttpError(400, 'The contact lines are too long.');
     if (!(width >= 50 && width <= 100) || !(height >= 70 && height <= 150)) throw new HttpError(400, 'The card size is out of range.');
-    if (!HEX_COLOUR.test(text(given.color))) throw new HttpError(400, 'The accent colour must be # and six hexadecimal digits.');
+    if (!HEX_COLOUR.test(stringOf(given.color))) throw new HttpError(400, 'The accent colour must be # and six hexadecimal digits.');
     register.company = {
       ...register.company,
       name,
-      email: text(given.email),
-      address: text(given.address),
+      email: stringOf(given.email),
+      address: stringOf(given.address),
       width: Math.round(width * 10) / 10,
       height: Math.round(height * 10) / 10,
-      color: text(given.color).toLowerCase(),
+      color: stringOf(given.color).toLowerCase(),
     };
     return { ok: true, revision: writeRegister(context.store, register, revision) };
   },
@@ -346,10 +344,10 @@ const actions: Record<string, Handler> = {
     requireAdmin(context);
     const { register, revision } = readRegister(context.store);
     checkRevision(body, revision);
-    const user = userOf(register, text(body.userId));
+    const user = userOf(register, stringOf(body.userId));
     if (!user) throw new HttpError(400, 'Choose a person.');
-    const employeeId = text(body.employeeId).trim();
-    const company = text(body.company).trim();
+    const employeeId = stringOf(body.employeeId).trim();
+    const company = stringOf(body.company).trim();
     if (employeeId.length > 40 || company.length > 100) throw new HttpError(400, 'The employee ID or company is too long.');
     if (employeeId && register.users.some((other) => other.id !== user.id && other.employee?.employeeId === employeeId)) {
       throw new HttpError(409, 'This employee ID belongs to another person.');
@@ -362,14 +360,14 @@ const actions: Record<string, Handler> = {
     requireApproverAdministrator(context);
     const { register, revision } = readRegister(context.store);
     checkRevision(body, revision);
-    const user = userOf(register, text(body.userId));
+    const user = userOf(register, stringOf(body.userId));
     if (!user || typeof body.enabled !== 'boolean') throw new HttpError(400, 'Choose a person and whether they approve.');
     user.approver = body.enabled;
     return { ok: true, revision: writeRegister(context.store, register, revision) };
   },
 
   request(context, body) {
-    const requestId = text(body.requestId);
+    const requestId = stringOf(body.requestId);
     const reviewed = reviewedHashes(body);
     return context.store.runOperation(
       context.actorId,
@@ -381,7 +379,7 @@ const actions: Record<string, Handler> = {
         const snapshot = draftSnapshot(context, register, context.actorId);
         if (!draftReady(snapshot, register)) throw new HttpError(400, READINESS_MESSAGE);
         if (reviewed.photo !== snapshot.photo.hash || reviewed.logo !== snapshot.logo.hash) throw new HttpError(409, IMAGE_CHANGED);
-        if (text(body.reviewFingerprint) !== snapshotFingerprint(snapshot)) throw new HttpError(409, CHANGED_MESSAGE);
+        if (stringOf(body.reviewFingerprint) !== snapshotFingerprint(snapshot)) throw new HttpError(409, CHANGED_MESSAGE);
         const now = new Date();
         closeCurrent(register, context.actorId);
         const card: StoredCard = {
@@ -462,15 +460,15 @@ const actions: Record<string, Handler> = {
     const card = findCard(register, body.cardId);
     if (card.status !== 'pending') throw new HttpError(409, CHANGED_MESSAGE);
     const number = employeeNumber(body);
-    if (text(body.reviewedEmployeeId) !== number) throw new HttpError(409, 'Preview the same Employee ID first.');
+    if (stringOf(body.reviewedEmployeeId) !== number) throw new HttpError(409, 'Preview the same Employee ID first.');
     checkNumberFree(register, card, number);
     const signature = approverSignature(context);
     const reviewed = reviewedHashes(body);
-    if (reviewed.photo !== card.snapshot.photo.hash || reviewed.logo !== card.snapshot.logo.hash || text(body.reviewedSignatureHash) !== signature) {
+    if (reviewed.photo !== card.snapshot.photo.hash || reviewed.logo !== card.snapshot.logo.hash || stringOf(body.reviewedSignatureHash) !== signature) {
       throw new HttpError(409, IMAGE_CHANGED);
     }
     const fingerprint = approvalFingerprint(card, number, signature, context.actorId);
-    if (text(body.reviewFingerprint) !== fingerprint) throw new HttpError(409, CHANGED_MESSAGE);
+    if (stringOf(body.reviewFingerprint) !== fingerprint) throw new HttpError(409, CHANGED_MESSAGE);
     card.snapshot = approvedSnapshot(card, number);
     card.status = 'approved';
     card.approval = { signature: cardImageRef(signature), approverId: context.actorId, approvedAt: new Date().toISOString() };
@@ -486,7 +484,7 @@ const actions: Record<string, Handler> = {
     checkRevision(body, revision);
     const card = findCard(register, body.cardId);
     if (card.status !== 'pending') throw new HttpError(409, CHANGED_MESSAGE);
-    const reason = text(body.reason).trim();
+    const reason = stringOf(body.reason).trim();
     if (reason === '' || reason.length > 500) throw new HttpError(400, 'Give a reason of at most 500 characters.');
     card.status = 'rejected';
     card.reason = reason;
@@ -544,7 +542,7 @@ async function postLogo(context: ApiContext): Promise<unknown> {
 async function postIdCard(context: ApiContext): Promise<unknown> {
   if (context.body === undefined) return postLogo(context);
   const body = context.body !== null && typeof context.body === 'object' ? (context.body as Body) : {};
-  const action = text(body.action);
+  const action = stringOf(body.action);
   const handler = Object.hasOwn(actions, action) ? actions[action] : undefined;
   if (!handler) throw new HttpError(400, 'Unknown ID card action.');
   return handler(context, body);

@@ -8,6 +8,7 @@ import { sha256Hex } from '../static';
 import { pageOf, pageRequest } from './list-paging';
 import { leaveActionsIn } from './management-access';
 import { displayNameOf, homeScopeOf, pickerEntry, workingPeople } from './people-directory';
+import { stringOf } from '../../src/shell/guards';
 
 export const LEAVE_LIMITS = { reviewers: 10, attachments: 10, attachmentBytes: 20_000_000 } as const;
 const ACCEPTED = ['.pdf', '.png', '.jpg', '.jpeg', '.webp', '.doc', '.docx', '.xls', '.xlsx', '.xlsm', '.txt', '.csv'];
@@ -23,9 +24,6 @@ const CHANGED = 'The record changed. Reopen it.';
 
 type Stored = { body: LeaveApplication; revision: number };
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function bodyOf(context: ApiContext): Record<string, unknown> {
   const body = context.body;
@@ -182,23 +180,23 @@ interface LeaveInput {
 
 function readInput(value: unknown): LeaveInput {
   const input = value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-  const from = text(input.from);
-  const through = text(input.through);
+  const from = stringOf(input.from);
+  const through = stringOf(input.through);
   if (!DATE.test(from) || !DATE.test(through)) throw new HttpError(400, 'Enter both dates.');
   if (from > through) throw new HttpError(400, 'Correct the date order.');
-  const reasonCode = text(input.reasonCode);
+  const reasonCode = stringOf(input.reasonCode);
   if (!REASONS.some((reason) => reason.code === reasonCode)) throw new HttpError(400, 'Choose a reason.');
-  const reasonDetail = text(input.reasonDetail).trim().slice(0, 2000);
+  const reasonDetail = stringOf(input.reasonDetail).trim().slice(0, 2000);
   if (reasonCode === 'other' && !reasonDetail) throw new HttpError(400, 'Describe the other reason.');
-  const attachmentIds = Array.isArray(input.attachmentIds) ? input.attachmentIds.map(text) : [];
+  const attachmentIds = Array.isArray(input.attachmentIds) ? input.attachmentIds.map(stringOf) : [];
   if (attachmentIds.length > LEAVE_LIMITS.attachments || new Set(attachmentIds).size !== attachmentIds.length) {
     throw new HttpError(400, 'At most 10 files, each up to 20 MB.');
   }
-  return { from, through, reasonCode, reasonDetail, contact: text(input.contact).trim().slice(0, 200), attachmentIds };
+  return { from, through, reasonCode, reasonDetail, contact: stringOf(input.contact).trim().slice(0, 200), attachmentIds };
 }
 
 function readReviewers(context: ApiContext, value: unknown, actorId: string): Array<{ id: string; name: string }> {
-  const ids = Array.isArray(value) ? value.map(text) : [];
+  const ids = Array.isArray(value) ? value.map(stringOf) : [];
   if (ids.length < 1 || ids.length > LEAVE_LIMITS.reviewers || new Set(ids).size !== ids.length) throw new HttpError(400, 'Choose 1–10 reviewers.');
   return ids.map((id) => {
     const person = workingPeople(context.store).find((entry) => entry.id === id);
@@ -231,7 +229,7 @@ function reasonText(code: string, detail: string): string {
 }
 
 function submit(context: ApiContext, body: Record<string, unknown>): unknown {
-  const id = text(body.id);
+  const id = stringOf(body.id);
   if (!id || id.length > 100) throw new HttpError(400, 'An application id is required.');
   if (!canApply(context.role)) throw new HttpError(403, 'You cannot apply for leave.');
   const input = readInput(body.input);
@@ -286,22 +284,22 @@ function checkedRevision(stored: Stored, body: Record<string, unknown>): void {
 }
 
 function edit(context: ApiContext, body: Record<string, unknown>): unknown {
-  const stored = visibleOne(context, text(body.id));
+  const stored = visibleOne(context, stringOf(body.id));
   checkedRevision(stored, body);
   if (!leaveActions(context, stored.body).includes('edit')) throw new HttpError(403, 'You cannot edit this application.');
-  const note = text(body.note).trim().slice(0, 2000);
+  const note = stringOf(body.note).trim().slice(0, 2000);
   if (!note) throw new HttpError(400, 'Enter the reason for revision.');
   const application = stored.body;
   if (application.source === 'legacy') {
     const input = body.input !== null && typeof body.input === 'object' ? (body.input as Record<string, unknown>) : {};
-    const from = text(input.from);
-    const through = text(input.through);
-    const reason = text(input.reason).trim().slice(0, 2000);
+    const from = stringOf(input.from);
+    const through = stringOf(input.through);
+    const reason = stringOf(input.reason).trim().slice(0, 2000);
     if (!DATE.test(from) || !DATE.test(through) || from > through) throw new HttpError(400, 'Correct the date order.');
     if (!reason) throw new HttpError(400, 'Enter the reason.');
     const next: LeaveApplication = {
       ...application,
-      payload: { ...application.payload, from, through, reason, contact: text(input.contact).trim().slice(0, 200) },
+      payload: { ...application.payload, from, through, reason, contact: stringOf(input.contact).trim().slice(0, 200) },
       events: [...(application.events ?? []), event(context, 'edit', { note })],
     };
     context.store.putRecord(COLLECTIONS.leave, application.id, next, stored.revision);
@@ -335,11 +333,11 @@ function edit(context: ApiContext, body: Record<string, unknown>): unknown {
 }
 
 function review(context: ApiContext, body: Record<string, unknown>, action: string): unknown {
-  const stored = visibleOne(context, text(body.id));
+  const stored = visibleOne(context, stringOf(body.id));
   checkedRevision(stored, body);
   const application = stored.body;
   if (!leaveActions(context, application).includes(action)) throw new HttpError(403, 'This action is not open to you.');
-  const note = text(body.note).trim().slice(0, 2000);
+  const note = stringOf(body.note).trim().slice(0, 2000);
   if (NOTE_REQUIRED.has(action) && !note) throw new HttpError(400, 'Write a comment or reason.');
   let approvedDays: number | undefined;
   if (body.approvedDays !== undefined) {
@@ -348,7 +346,7 @@ function review(context: ApiContext, body: Record<string, unknown>, action: stri
     }
     approvedDays = body.approvedDays;
   }
-  const conditions = text(body.conditions).trim().slice(0, 2000);
+  const conditions = stringOf(body.conditions).trim().slice(0, 2000);
   const next: LeaveApplication = { ...application };
   const index = application.currentReviewer ?? 0;
   if (action === 'approve') {
@@ -384,7 +382,7 @@ function review(context: ApiContext, body: Record<string, unknown>, action: stri
 /** `POST /api/leave`: submit (replayed by `id`), edit, the legacy correction and the review actions. */
 function postLeave(context: ApiContext): unknown {
   const body = bodyOf(context);
-  const action = text(body.action);
+  const action = stringOf(body.action);
   if (action === 'submit') return submit(context, body);
   if (action === 'edit') return edit(context, body);
   if ((REVIEW_ACTIONS as readonly string[]).includes(action)) return review(context, body, action);
@@ -397,8 +395,8 @@ function postLeave(context: ApiContext): unknown {
  */
 async function postAttachment(context: ApiContext): Promise<unknown> {
   const form = await readUploadForm(context, LEAVE_LIMITS.attachmentBytes);
-  const requestId = text(form.get('request'));
-  const id = text(form.get('id'));
+  const requestId = stringOf(form.get('request'));
+  const id = stringOf(form.get('id'));
   if (!requestId || requestId.length > 100 || !id || id.length > 100) throw new HttpError(400, 'An application and an upload id are required.');
   const file = form.get('file');
   if (!(file instanceof Blob)) throw new HttpError(400, 'Choose a file.');
@@ -412,7 +410,7 @@ async function postAttachment(context: ApiContext): Promise<unknown> {
   if (application) {
     if (application.body.creatorId !== context.actorId) throw new HttpError(403, 'Attach files to your own application only.');
     if (!leaveActions(context, application.body).includes('edit')) throw new HttpError(403, 'This application can no longer be changed.');
-    if (String(application.revision) !== text(form.get('revision'))) throw new HttpError(409, CHANGED);
+    if (String(application.revision) !== stringOf(form.get('revision'))) throw new HttpError(409, CHANGED);
   } else if (!canApply(context.role)) {
     throw new HttpError(403, 'You cannot apply for leave.');
   }

@@ -12,10 +12,8 @@ import { directoryPeople, directoryPerson } from './people-directory';
 import type { ApiContext, ApiRoute } from '../routes';
 import { noticePolicyGet, noticePolicyPost, noticeSenderAllowed } from './access-policies';
 import { pageOf, pageRequest } from './list-paging';
+import { stringOf } from '../../src/shell/guards';
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function noticeRow(notice: NoticeRecord): Record<string, unknown> {
   return {
@@ -81,17 +79,17 @@ function markNotice(context: ApiContext, messageId: string, field: 'readAt' | 'a
 
 function sendNotice(context: ApiContext, body: Record<string, unknown>): unknown {
   if (!noticeSenderAllowed(context)) throw new HttpError(403, 'You may not send management notices.');
-  const id = text(body.id);
+  const id = stringOf(body.id);
   if (!id || id.length > 100) throw new HttpError(400, 'A notice id is required.');
-  const kind = text(body.kind) as NoticeKind;
-  const priority = text(body.priority) as NoticePriority;
+  const kind = stringOf(body.kind) as NoticeKind;
+  const priority = stringOf(body.priority) as NoticePriority;
   if (!NOTICE_KINDS.includes(kind)) throw new HttpError(400, 'Choose a notice type.');
   if (!NOTICE_PRIORITIES.includes(priority)) throw new HttpError(400, 'Choose a priority.');
-  const subject = text(body.subject).trim();
-  const content = text(body.body).trim();
+  const subject = stringOf(body.subject).trim();
+  const content = stringOf(body.body).trim();
   if (!subject || subject.length > NOTICE_LIMITS.subject) throw new HttpError(400, 'Write a subject of at most 150 characters.');
   if (!content || content.length > NOTICE_LIMITS.body) throw new HttpError(400, 'Write details of at most 5,000 characters.');
-  const recipients = Array.isArray(body.recipients) ? [...new Set(body.recipients.map(text).filter(Boolean))] : [];
+  const recipients = Array.isArray(body.recipients) ? [...new Set(body.recipients.map(stringOf).filter(Boolean))] : [];
   if (recipients.length < 1 || recipients.length > NOTICE_LIMITS.recipients) throw new HttpError(400, 'Choose 1–20 recipients.');
   const known = directoryPeople(context.store).filter((actor) => actor.active);
   const people = recipients.map((recipientId) => known.find((actor) => actor.id === recipientId));
@@ -134,11 +132,11 @@ function postNotices(context: ApiContext): unknown {
   const fields = body as Record<string, unknown>;
   switch (fields.action) {
     case 'read':
-      return markNotice(context, text(fields.messageId), 'readAt');
+      return markNotice(context, stringOf(fields.messageId), 'readAt');
     case 'acknowledge':
-      return markNotice(context, text(fields.messageId), 'acknowledgedAt');
+      return markNotice(context, stringOf(fields.messageId), 'acknowledgedAt');
     case 'dismiss':
-      return markNotice(context, text(fields.messageId), 'dismissedAt');
+      return markNotice(context, stringOf(fields.messageId), 'dismissedAt');
     case 'send':
       return sendNotice(context, fields);
     case 'access':

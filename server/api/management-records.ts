@@ -12,6 +12,7 @@ import { StatusError } from '../../src/materials/status-error';
 import { SUBPROJECTS } from './fuel-center-report';
 import { mayExportFuel, personName, requireAction, requireFuelAccess } from './management-access';
 import { fuelBalance, isCalendarDay, readFuel, scopeMeterReadings, scopeMovements } from './management-fuel';
+import { stringOf } from '../../src/shell/guards';
 
 // The fuel records of one office or project: the selection, the column rules
 // (checked by the column filter engine against the record columns, applied
@@ -49,9 +50,6 @@ interface Selection {
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function whole(value: string, fallback: number, max: number): number {
   if (value === '') return fallback;
@@ -60,29 +58,29 @@ function whole(value: string, fallback: number, max: number): number {
 }
 
 function readSelection(source: Record<string, unknown>, equipment: unknown): Selection {
-  const month = text(source.month);
+  const month = stringOf(source.month);
   if (!MONTH.test(month)) throw new HttpError(400, 'Choose a valid month.');
   for (const key of ['fromMonth', 'toMonth'] as const) {
-    if (text(source[key]) !== '' && !MONTH.test(text(source[key]))) throw new HttpError(400, 'Choose a valid month range.');
+    if (stringOf(source[key]) !== '' && !MONTH.test(stringOf(source[key]))) throw new HttpError(400, 'Choose a valid month range.');
   }
-  const day = text(source.day);
+  const day = stringOf(source.day);
   if (day !== '' && !isCalendarDay(day)) throw new HttpError(400, 'Choose a valid day.');
-  const kind = text(source.kind);
+  const kind = stringOf(source.kind);
   if (!['', 'purchase', 'issue', 'consumption'].includes(kind)) throw new HttpError(400, 'Choose a valid record kind.');
   const list = Array.isArray(equipment) ? equipment : [];
   if (list.length > 500 || list.some((item) => typeof item !== 'string' || item.length > 100)) throw new HttpError(400, 'Choose valid equipment.');
   return {
-    scope: text(source.scope),
-    subproject: text(source.subproject),
+    scope: stringOf(source.scope),
+    subproject: stringOf(source.subproject),
     fuel: readFuel(source.fuel),
     month,
-    fromMonth: text(source.fromMonth),
-    toMonth: text(source.toMonth),
+    fromMonth: stringOf(source.fromMonth),
+    toMonth: stringOf(source.toMonth),
     day,
     kind,
     equipment: list as string[],
-    page: whole(text(source.page), 1, 100_000),
-    size: whole(text(source.size), 10, 100),
+    page: whole(stringOf(source.page), 1, 100_000),
+    size: whole(stringOf(source.size), 10, 100),
   };
 }
 
@@ -383,7 +381,7 @@ export function fuelRecordsPost(context: ApiContext, body: Record<string, unknow
   const selection = readSelection(query, query.equipment);
   const rules = readRules(body.columns);
   const format = body.format ?? 'json';
-  const facet = body.facet === undefined ? undefined : text(body.facet);
+  const facet = body.facet === undefined ? undefined : stringOf(body.facet);
   const built = buildReport(context, selection, rules, facet);
   if (format === 'json') return built.report;
   if (format !== 'csv' && format !== 'print') throw new HttpError(400, 'Choose CSV or print.');

@@ -14,12 +14,10 @@ import { holdUpload, releaseUploads } from '../collections/unsent-uploads';
 import { sha256Hex } from '../static';
 import { pageOf, pageRequest } from './list-paging';
 import { directoryPeople, directoryPerson } from './people-directory';
+import { stringOf } from '../../src/shell/guards';
 
 type Folder = 'inbox' | 'sent' | 'bin';
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function bodyOf(context: ApiContext): Record<string, unknown> {
   const body = context.body;
@@ -130,25 +128,25 @@ function getMessages(context: ApiContext): unknown {
 }
 
 function boundedText(value: unknown, limit: number, message: string): string {
-  const trimmed = text(value).trim();
+  const trimmed = stringOf(value).trim();
   if (!trimmed || trimmed.length > limit) throw new HttpError(400, message);
   return trimmed;
 }
 
 function sendMessage(context: ApiContext, body: Record<string, unknown>): unknown {
-  const id = text(body.id);
+  const id = stringOf(body.id);
   if (!id || id.length > 100) throw new HttpError(400, 'A message id is required.');
-  const recipientId = text(body.recipientId);
-  const area = text(body.area);
+  const recipientId = stringOf(body.recipientId);
+  const area = stringOf(body.area);
   const subject = boundedText(body.subject, MESSAGE_LIMITS.subject, 'Write a subject of at most 180 characters.');
   const content = boundedText(body.body, MESSAGE_LIMITS.body, 'Write a message of at most 5,000 characters.');
   if (!recipientId || recipientId === context.actorId || !personName(context, recipientId)) throw new HttpError(400, 'Choose a recipient.');
   if (!(MESSAGE_AREAS as readonly string[]).includes(area)) throw new HttpError(400, 'Choose a subproject.');
-  const attachmentIds = Array.isArray(body.attachments) ? body.attachments.map(text) : [];
+  const attachmentIds = Array.isArray(body.attachments) ? body.attachments.map(stringOf) : [];
   if (attachmentIds.length > MESSAGE_LIMITS.attachments || new Set(attachmentIds).size !== attachmentIds.length) {
     throw new HttpError(400, 'At most 3 attachments.');
   }
-  const parentId = text(body.parentId);
+  const parentId = stringOf(body.parentId);
   const fingerprint = { recipientId, area, subject, body: content, attachmentIds, parentId };
   try {
     return context.store.runOperation(
@@ -199,7 +197,7 @@ function sendMessage(context: ApiContext, body: Record<string, unknown>): unknow
 }
 
 function changeCopy(context: ApiContext, body: Record<string, unknown>, action: 'bin' | 'restore' | 'deleteForever'): unknown {
-  const stored = context.store.getRecord<MessageRecord>(MESSAGE_COLLECTION, text(body.id));
+  const stored = context.store.getRecord<MessageRecord>(MESSAGE_COLLECTION, stringOf(body.id));
   if (!stored || !visibleTo(stored.body, context.actorId)) throw new HttpError(404, 'Message not found.');
   const message = stored.body;
   const copy = ownCopy(message, context.actorId)!;
@@ -216,7 +214,7 @@ function changeCopy(context: ApiContext, body: Record<string, unknown>, action: 
 }
 
 function markRead(context: ApiContext, body: Record<string, unknown>): unknown {
-  const stored = context.store.getRecord<MessageRecord>(MESSAGE_COLLECTION, text(body.id));
+  const stored = context.store.getRecord<MessageRecord>(MESSAGE_COLLECTION, stringOf(body.id));
   if (!stored || !visibleTo(stored.body, context.actorId)) throw new HttpError(404, 'Message not found.');
   if (stored.body.recipientId !== context.actorId) throw new HttpError(403, 'Only the recipient marks a message read.');
   let message = stored.body;
@@ -235,8 +233,8 @@ async function postAttachment(context: ApiContext): Promise<unknown> {
   const form = await readUploadForm(context, MESSAGE_LIMITS.attachmentBytes);
   const userId = form.get('userId');
   if (userId !== context.actorId) throw new HttpError(403, 'Attachments are uploaded for your own messages only.');
-  const messageId = text(form.get('messageId'));
-  const id = text(form.get('id'));
+  const messageId = stringOf(form.get('messageId'));
+  const id = stringOf(form.get('id'));
   if (!messageId || messageId.length > 100 || !id || id.length > 100) throw new HttpError(400, 'A message and an attachment id are required.');
   const file = form.get('file');
   if (!(file instanceof Blob)) throw new HttpError(400, 'Choose a file.');

@@ -16,15 +16,13 @@ import {
   visibleItem,
 } from './workflow-items';
 import { previewTemplate, saveTemplate, templateAdminReply } from './workflow-templates';
+import { stringOf } from '../../src/shell/guards';
 
 const NOTE_REQUIRED = new Set(['note', 'edit', 'return', 'reject']);
 const NOTE_LIMIT = 2000;
 const CHANGED = 'The task changed. Reopen it.';
 const PRIORITIES = new Set(['normal', 'high', 'urgent']);
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function bodyOf(context: ApiContext): Record<string, unknown> {
   const body = context.body;
@@ -75,7 +73,7 @@ function getWorkflow(context: ApiContext): unknown {
 }
 
 function readNote(body: Record<string, unknown>, required: boolean): string {
-  const note = text(body.note).trim();
+  const note = stringOf(body.note).trim();
   if (note.length > NOTE_LIMIT) throw new HttpError(400, 'A note has at most 2000 characters.');
   if (required && !note) throw new HttpError(400, 'Write a reason or comment.');
   return note;
@@ -99,7 +97,7 @@ function event(context: ApiContext, action: string, details: Record<string, unkn
 }
 
 function act(context: ApiContext, body: Record<string, unknown>, action: string): unknown {
-  const { item, row } = visibleItem(context, text(body.id));
+  const { item, row } = visibleItem(context, stringOf(body.id));
   checkRevision(body, item.revision);
   const current = item.body;
   if (!allowedActions(current, context.actorId).includes(action as never)) throw new HttpError(403, 'This action is not open to you.');
@@ -129,8 +127,8 @@ function act(context: ApiContext, body: Record<string, unknown>, action: string)
       break;
     case 'edit': {
       if (!isGenericItem(current)) throw new HttpError(400, 'Edit this linked record in its original module form.');
-      const title = text(body.title).trim();
-      const content = text(body.content).trim();
+      const title = stringOf(body.title).trim();
+      const content = stringOf(body.content).trim();
       if (!title || title.length > 160 || !content || content.length > 12_000) throw new HttpError(400, 'Enter a title and the details.');
       const customFields = body.customFields !== null && typeof body.customFields === 'object' && !Array.isArray(body.customFields)
         ? (body.customFields as Record<string, unknown>)
@@ -157,7 +155,7 @@ function act(context: ApiContext, body: Record<string, unknown>, action: string)
 }
 
 function reassign(context: ApiContext, body: Record<string, unknown>): unknown {
-  const { item, row } = visibleItem(context, text(body.id));
+  const { item, row } = visibleItem(context, stringOf(body.id));
   checkRevision(body, item.revision);
   const current = item.body;
   if (!canReassign(current, context.role)) throw new HttpError(403, 'You cannot reassign this task.');
@@ -167,7 +165,7 @@ function reassign(context: ApiContext, body: Record<string, unknown>): unknown {
     throw new HttpError(400, 'Choose the current or a later step.');
   }
   const step = current.snapshot.steps[index];
-  const assigneeId = text(body.assigneeId);
+  const assigneeId = stringOf(body.assigneeId);
   if (!stepCandidates(context.store, step.roles).some((person) => person.id === assigneeId)) throw new HttpError(400, 'Choose an eligible person.');
   const note = readNote(body, true);
   const steps: WorkflowStepRecord[] = current.snapshot.steps.map((entry, position) =>
@@ -197,12 +195,12 @@ function nextItemId(context: ApiContext): string {
 }
 
 function submit(context: ApiContext, body: Record<string, unknown>): unknown {
-  const template = genericTemplates(context).find((entry) => entry.id === text(body.templateId));
+  const template = genericTemplates(context).find((entry) => entry.id === stringOf(body.templateId));
   if (!template) throw new HttpError(400, 'Choose a current workflow.');
-  const priority = text(body.priority) || 'normal';
+  const priority = stringOf(body.priority) || 'normal';
   if (!PRIORITIES.has(priority)) throw new HttpError(400, 'Choose a priority.');
-  const title = text(body.title).trim();
-  const content = text(body.content).trim();
+  const title = stringOf(body.title).trim();
+  const content = stringOf(body.content).trim();
   if (!title || title.length > 160 || !content || content.length > 12_000) throw new HttpError(400, 'Enter a title and the details.');
   const recipients = body.recipients !== null && typeof body.recipients === 'object' && !Array.isArray(body.recipients)
     ? (body.recipients as Record<string, unknown>)
@@ -210,7 +208,7 @@ function submit(context: ApiContext, body: Record<string, unknown>): unknown {
   const steps: WorkflowStepRecord[] = template.steps.map((step, index) => {
     let assigneeId = step.assigneeId ?? '';
     if (step.chooseRecipient) {
-      assigneeId = Object.prototype.hasOwnProperty.call(recipients, String(index)) ? text(recipients[String(index)]) : '';
+      assigneeId = Object.prototype.hasOwnProperty.call(recipients, String(index)) ? stringOf(recipients[String(index)]) : '';
       const eligible = stepCandidates(context.store, step.roles).filter((person) => person.id !== context.actorId);
       if (!eligible.some((person) => person.id === assigneeId)) throw new HttpError(400, 'Choose every assignee.');
     }
@@ -270,7 +268,7 @@ function submit(context: ApiContext, body: Record<string, unknown>): unknown {
 /** `POST /api/workflows`: a step action, the edit of a generic task, a reassignment or a new task. */
 function postWorkflows(context: ApiContext): unknown {
   const body = bodyOf(context);
-  const action = text(body.action);
+  const action = stringOf(body.action);
   if (action === 'submit') return submit(context, body);
   if (action === 'reassign') return reassign(context, body);
   if (action === 'previewTemplate') return previewTemplate(context, body);

@@ -1,4 +1,4 @@
-import { isRecord, ownField, type PlainRecord } from '../shell/guards';
+import { isRecord, ownField, type PlainRecord, textOf } from '../shell/guards';
 import type { ScreenApi } from '../shell/json-client';
 import { bindText, localizedText, type LocalizedText } from '../shell/text-layer';
 import { createFields } from '../shell/widgets';
@@ -80,25 +80,22 @@ const fieldTypes: ReadonlySet<string> = new Set([
   'url',
 ]);
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-}
 
 function readSection(value: unknown): FormSection | null {
   if (!isRecord(value) || typeof value.id !== 'string' || !value.id) return null;
-  return { id: value.id, en: text(value.en), bn: text(value.bn) };
+  return { id: value.id, en: textOf(value.en), bn: textOf(value.bn) };
 }
 
 function readField(value: unknown): FormField | null {
   if (!isRecord(value) || typeof value.id !== 'string' || !value.id) return null;
-  const type = fieldTypes.has(text(value.type)) ? (value.type as FormFieldType) : 'text';
+  const type = fieldTypes.has(textOf(value.type)) ? (value.type as FormFieldType) : 'text';
   return {
     id: value.id,
-    section: text(value.section),
-    en: text(value.en),
-    bn: text(value.bn),
+    section: textOf(value.section),
+    en: textOf(value.en),
+    bn: textOf(value.bn),
     type,
-    options: Array.isArray(value.options) ? value.options.map(text) : [],
+    options: Array.isArray(value.options) ? value.options.map(textOf) : [],
     required: value.required === true,
     visible: value.visible !== false,
     protected: value.protected === true,
@@ -109,9 +106,9 @@ function readField(value: unknown): FormField | null {
 export function readFormDefinition(value: unknown): FormDefinition | null {
   if (!isRecord(value) || !Array.isArray(value.fields)) return null;
   return {
-    family: text(value.family),
-    name: text(value.name),
-    version: typeof value.version === 'number' ? value.version : text(value.version),
+    family: textOf(value.family),
+    name: textOf(value.name),
+    version: typeof value.version === 'number' ? value.version : textOf(value.version),
     desktop: value.desktop === 'columns' ? 'columns' : 'stack',
     mobile: 'stack',
     sections: Array.isArray(value.sections)
@@ -227,7 +224,7 @@ function customControl(field: FormField, screen: FormScreen, preset: unknown, re
       required: mandatory,
       readonly: readOnly,
       options: field.type === 'select' ? field.options : undefined,
-      value: field.type === 'checkbox' ? isTicked(preset) : text(preset),
+      value: field.type === 'checkbox' ? isTicked(preset) : textOf(preset),
       maxLength: field.type === 'checkbox' || field.type === 'select' || field.type === 'number'
         ? undefined
         : field.type === 'textarea'
@@ -325,7 +322,7 @@ export function buildFormSubmission(
     if (control) value = controlValue(control);
     else {
       const earlier = ownField(frozen, field.id);
-      value = typeof earlier === 'boolean' ? earlier : text(earlier);
+      value = typeof earlier === 'boolean' ? earlier : textOf(earlier);
     }
     Object.defineProperty(customFields, field.id, { value, enumerable: true, writable: true, configurable: true });
   }
@@ -333,7 +330,7 @@ export function buildFormSubmission(
   if (options.screen === 'generic') {
     for (const key of ['title', 'content'] as const) {
       const control = namedControl(root, key);
-      submission[key] = control ? String(controlValue(control)) : text(ownField(frozen, key));
+      submission[key] = control ? String(controlValue(control)) : textOf(ownField(frozen, key));
     }
   }
   return submission;

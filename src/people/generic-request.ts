@@ -1,6 +1,6 @@
 import type { FormDefinition, FormSubmission } from '../materials/request-forms';
 import { formLabel } from '../materials/request-forms';
-import { ownField, type PlainRecord } from '../shell/guards';
+import { ownField, type PlainRecord, textOf } from '../shell/guards';
 import { createCard } from '../shell/widgets';
 import { peopleFields } from './people-kit';
 
@@ -13,12 +13,9 @@ function has(record: PlainRecord, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : typeof value === 'string' ? value : String(value);
-}
 
 function submittedValue(value: unknown): Value {
-  return typeof value === 'boolean' ? value : text(value);
+  return typeof value === 'boolean' ? value : textOf(value);
 }
 
 export function genericSubmission(
@@ -33,7 +30,7 @@ export function genericSubmission(
     Object.defineProperty(customFields, field.id, { value: submittedValue(value), enumerable: true, writable: true, configurable: true });
   }
   const pick = (key: 'title' | 'content'): string =>
-    text(has(values, key) ? values[key] : has(defaults, key) ? defaults[key] : '');
+    textOf(has(values, key) ? values[key] : has(defaults, key) ? defaults[key] : '');
   return { title: pick('title'), content: pick('content'), formVersion: definition.version, customFields };
 }
 
@@ -71,7 +68,7 @@ export function genericRequestForm(definition: FormDefinition, values: PlainReco
           : (maxLengths[field.id] ?? 4_000),
         step: field.type === 'number' ? 'any' : undefined,
         readonly: field.protected && field.id === 'title' && editing,
-        value: field.type === 'checkbox' ? value === true || value === 'true' : text(value),
+        value: field.type === 'checkbox' ? value === true || value === 'true' : textOf(value),
       },
     ]);
     const holder = block.firstElementChild as HTMLElement;
@@ -107,8 +104,8 @@ export interface DelegationScope {
 }
 
 function scopeList(value: unknown): string[] {
-  if (Array.isArray(value)) return value.map(text);
-  return text(value)
+  if (Array.isArray(value)) return value.map(textOf);
+  return textOf(value)
     .split(',')
     .map((piece) => piece.trim())
     .filter(Boolean);

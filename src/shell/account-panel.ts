@@ -1,4 +1,4 @@
-import { isRecord } from './guards';
+import { isRecord, textOrNumber } from './guards';
 import { iconElement } from './icon-element';
 import { bindText, pair, serverTextAttribute, type LocalizedText } from './text-layer';
 import type { Actor, MenuEntry } from './types';
@@ -50,13 +50,10 @@ function identityLabel(letters: string): LocalizedText {
 }
 const logoutLabel = pair('Log out', 'লগ আউট');
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 function firstText(...values: unknown[]): string {
   for (const value of values) {
-    const shown = text(value);
+    const shown = textOrNumber(value);
     if (shown !== '') return shown;
   }
   return '';

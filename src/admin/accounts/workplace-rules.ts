@@ -1,5 +1,6 @@
 import { dutyBoundTasks, type DutyType } from '../access/access-tasks';
 import type { WorkflowDuty, WorkplaceAssignment } from '../access/user-access-model';
+import { textOf } from '../../shell/guards';
 
 // What one workplace of a workplace account gives and offers: the choices of
 // its fields, the permissions its role and (for a new account) the default
@@ -89,7 +90,6 @@ export function emptyWorkplace(): WorkplaceEntry {
   return { levelId: '', officeId: '', departmentId: '', designationId: '', roleId: '', extraPermissions: [], duties: [] };
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []);
 const list = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : []);
 
@@ -97,19 +97,19 @@ function dutiesOf(value: unknown): WorkflowDuty[] {
   if (!Array.isArray(value)) return [];
   return value
     .filter((duty): duty is WorkflowDuty => duty !== null && typeof duty === 'object' && typeof duty.type === 'string' && typeof duty.permission === 'string')
-    .map((duty) => ({ type: duty.type, permission: duty.permission, moduleId: text(duty.moduleId) }));
+    .map((duty) => ({ type: duty.type, permission: duty.permission, moduleId: textOf(duty.moduleId) }));
 }
 
 /** A saved assignment as an editable entry; its category is the level of its office. */
 export function workplaceFromAssignment(assignment: WorkplaceAssignment, registry: PeopleRegistry): WorkplaceEntry {
-  const officeId = text(assignment.officeId);
+  const officeId = textOf(assignment.officeId);
   const office = list(registry.offices).find((candidate) => candidate.id === officeId);
   return {
-    levelId: text(office?.levelId),
+    levelId: textOf(office?.levelId),
     officeId,
-    departmentId: text(assignment.departmentId),
-    designationId: text(assignment.designationId),
-    roleId: text(assignment.roleId),
+    departmentId: textOf(assignment.departmentId),
+    designationId: textOf(assignment.designationId),
+    roleId: textOf(assignment.roleId),
     extraPermissions: [...texts(assignment.extraPermissions)],
     duties: dutiesOf(assignment.duties),
   };
@@ -118,11 +118,11 @@ export function workplaceFromAssignment(assignment: WorkplaceAssignment, registr
 /** A restored or copied entry, read defensively. */
 export function workplaceEntry(value: Partial<WorkplaceEntry> | null | undefined): WorkplaceEntry {
   return {
-    levelId: text(value?.levelId),
-    officeId: text(value?.officeId),
-    departmentId: text(value?.departmentId),
-    designationId: text(value?.designationId),
-    roleId: text(value?.roleId),
+    levelId: textOf(value?.levelId),
+    officeId: textOf(value?.officeId),
+    departmentId: textOf(value?.departmentId),
+    designationId: textOf(value?.designationId),
+    roleId: textOf(value?.roleId),
     extraPermissions: [...texts(value?.extraPermissions)],
     duties: dutiesOf(value?.duties),
   };
@@ -167,7 +167,7 @@ export interface SavedWorkplaces {
 
 function savedAt(saved: SavedWorkplaces, officeId: string): WorkplaceAssignment | undefined {
   if (officeId === '') return undefined;
-  return saved.assignments.find((assignment) => text(assignment.officeId) === officeId);
+  return saved.assignments.find((assignment) => textOf(assignment.officeId) === officeId);
 }
 
 function activeOr<T extends MasterRecord>(records: T[], keep: ReadonlyArray<string>): T[] {
@@ -200,7 +200,7 @@ export function workplaceChoices(
   const savedHere = savedAt(saved, entry.officeId);
   const officeChoices = activeOr(
     offices.filter((office) => entry.levelId !== '' && office.levelId === entry.levelId),
-    savedStart ? [text(savedStart.officeId)] : [],
+    savedStart ? [textOf(savedStart.officeId)] : [],
   );
   const enabled = new Set(
     list(registry.enabledDepartments)
@@ -209,19 +209,19 @@ export function workplaceChoices(
   );
   const departments = activeOr(
     list(registry.departments).filter((department) => enabled.has(department.id)),
-    savedHere ? [text(savedHere.departmentId)] : [],
+    savedHere ? [textOf(savedHere.departmentId)] : [],
   );
-  const designations = activeOr(list(registry.designations), savedHere ? [text(savedHere.designationId)] : []);
+  const designations = activeOr(list(registry.designations), savedHere ? [textOf(savedHere.designationId)] : []);
   const baseLevel = baseLevelOf(registry, entry.levelId);
   const roles = activeOr(
     list(registry.roles).filter((role) => baseLevel !== '' && role.level === baseLevel),
-    savedHere ? [text(savedHere.roleId)] : [],
+    savedHere ? [textOf(savedHere.roleId)] : [],
   );
   return { levels, offices: officeChoices, departments, designations, roles };
 }
 
 export function baseLevelOf(registry: PeopleRegistry, levelId: string): string {
-  return text(list(registry.levels).find((level) => level.id === levelId)?.baseLevel);
+  return textOf(list(registry.levels).find((level) => level.id === levelId)?.baseLevel);
 }
 
 export interface PermissionSwitch {
@@ -295,7 +295,7 @@ export function workplaceView(people: PeopleAnswer, entry: WorkplaceEntry, newAc
     .filter((permission) => offer.has(permission.id))
     .map((permission) => ({
       id: permission.id,
-      label: text(permission.label) || permission.id,
+      label: textOf(permission.label) || permission.id,
       on: effective.has(permission.id),
       disabled:
         fromRole.has(permission.id) ||
@@ -333,11 +333,11 @@ export function dutyCandidates(
   const department = list(registry.departments).find((candidate) => candidate.id === entry.departmentId);
   const role = entry.roleId === '' ? undefined : list(registry.roles).find((candidate) => candidate.id === entry.roleId);
   const baseLevel = baseLevelOf(registry, entry.levelId);
-  const section = text(department?.section);
+  const section = textOf(department?.section);
   const sectionWork = section === '' || baseLevel === '' ? '' : `${baseLevel}.${section}.work`;
-  const officeScope = text(office?.parentProjectId) || text(office?.scope);
+  const officeScope = textOf(office?.parentProjectId) || textOf(office?.scope);
   const sectionDutiesAllowed =
-    sectionWork !== '' && role !== undefined && text(role.section) === section && SECTION_WORK_SCOPES.has(officeScope);
+    sectionWork !== '' && role !== undefined && textOf(role.section) === section && SECTION_WORK_SCOPES.has(officeScope);
 
   // Catalog order first, so the switches do not move around as permissions come and go.
   const catalogOrder = permissions.map((permission) => permission.id).filter((id) => effective.has(id));

@@ -1,4 +1,4 @@
-import { isRecord, type PlainRecord } from '../../shell/guards';
+import { isRecord, type PlainRecord, textOf } from '../../shell/guards';
 import type { FormField as PublishedField, FormSection } from '../../materials/request-forms';
 import { el } from '../../shell/widgets';
 import { createNote } from '../kit/admin-kit';
@@ -34,9 +34,6 @@ export function customFieldId(): string {
   return `custom_${crypto.randomUUID().slice(0, 8)}`;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-}
 
 function sectionEntry(section: FormSection): CardEntry<FormSection> {
   const fields = createFieldSet(
@@ -51,14 +48,14 @@ function sectionEntry(section: FormSection): CardEntry<FormSection> {
     node: fields.node,
     get: () => {
       const values = fields.get();
-      return { id: text(values.id), en: text(values.en), bn: text(values.bn) };
+      return { id: textOf(values.id), en: textOf(values.en), bn: textOf(values.bn) };
     },
   };
 }
 
 function optionEntry(option: string): CardEntry<string> {
   const fields = createFieldSet([fieldDefinition('option', 'Option', 'text', { required: true, maxLength: 160 })], { option });
-  return { node: fields.node, get: () => text(fields.get().option) };
+  return { node: fields.node, get: () => textOf(fields.get().option) };
 }
 
 function fieldEntry(field: FormField): CardEntry<FormField> {
@@ -90,13 +87,13 @@ function fieldEntry(field: FormField): CardEntry<FormField> {
     get: () => {
       const values = fields.get();
       return {
-        id: text(values.id),
-        en: text(values.en),
-        bn: text(values.bn),
-        type: text(values.type),
+        id: textOf(values.id),
+        en: textOf(values.en),
+        bn: textOf(values.bn),
+        type: textOf(values.type),
         required: values.required === true,
         visible: values.visible === true,
-        section: text(values.section),
+        section: textOf(values.section),
         options: options.get(),
         protected: field.protected,
       };
@@ -106,22 +103,22 @@ function fieldEntry(field: FormField): CardEntry<FormField> {
 
 function sectionsOf(definition: FormDefinition): FormSection[] {
   return (Array.isArray(definition.sections) ? definition.sections : []).filter(isRecord).map((section) => ({
-    id: text(section.id),
-    en: text(section.en),
-    bn: text(section.bn),
+    id: textOf(section.id),
+    en: textOf(section.en),
+    bn: textOf(section.bn),
   }));
 }
 
 function fieldsOf(definition: FormDefinition): FormField[] {
   return (Array.isArray(definition.fields) ? definition.fields : []).filter(isRecord).map((field) => ({
-    id: text(field.id),
-    en: text(field.en),
-    bn: text(field.bn),
-    type: text(field.type) || 'text',
+    id: textOf(field.id),
+    en: textOf(field.en),
+    bn: textOf(field.bn),
+    type: textOf(field.type) || 'text',
     required: field.required === true,
     visible: field.visible !== false,
-    section: text(field.section),
-    options: Array.isArray(field.options) ? field.options.map(text) : [],
+    section: textOf(field.section),
+    options: Array.isArray(field.options) ? field.options.map(textOf) : [],
     protected: field.protected === true,
   }));
 }
@@ -140,7 +137,7 @@ export function formDefinitionEditor(definition: FormDefinition): DefinitionEdit
       fieldDefinition('name', 'Form name', 'text', { required: true }),
       fieldDefinition('desktop', 'Desktop arrangement', 'select', { options: ['columns', 'stack'] }),
     ],
-    { name: text(opened.name), desktop: text(opened.desktop) },
+    { name: textOf(opened.name), desktop: textOf(opened.desktop) },
   );
   const sectionList = repeatableCardList('Section', sections, sectionEntry, () => ({ id: 'custom_section', en: '', bn: '' }), {
     max: MAX_SECTIONS,
@@ -178,8 +175,8 @@ export function formDefinitionEditor(definition: FormDefinition): DefinitionEdit
       const values = head.get();
       const result: PlainRecord = {
         ...opened,
-        name: text(values.name),
-        desktop: text(values.desktop),
+        name: textOf(values.name),
+        desktop: textOf(values.desktop),
         mobile: 'stack',
         sections: sectionList.get(),
         fields: fieldList.get(),

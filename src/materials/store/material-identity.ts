@@ -1,3 +1,4 @@
+import { textOf } from '../../shell/guards';
 // When two spellings name one material. Registered materials and stock lines
 // are identified exactly as stored (`materialKey`); totals, summaries and
 // requisitions group by a looser key that unifies the spellings the sites use
@@ -70,9 +71,6 @@ export function materialDisplayName(material: MaterialLike): string {
   return name;
 }
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 export function materialGroupKey(material: MaterialLike): string {
   return JSON.stringify([materialDisplayName(material).toLowerCase(), normalizeMaterialText(material.unit).toLowerCase()]);

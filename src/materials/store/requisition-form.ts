@@ -1,6 +1,6 @@
 import { renderDetailList, renderSavedFields } from '../../records/captioned-records';
 import { defaultRequisitionProject, materialRequisitionFields, type PersonEntry, type ProjectEntry } from '../../records/store-fields';
-import { errorMessage, isRecord, type PlainRecord } from '../../shell/guards';
+import { errorMessage, isRecord, type PlainRecord, textOrNumber } from '../../shell/guards';
 import { bindText, dhakaDate, localizedText, pair, translateText } from '../../shell/text-layer';
 import { createButton, createNote, el } from '../../shell/widgets';
 import {
@@ -82,9 +82,6 @@ export function checkDistinctLines(lines: readonly RequisitionLine[]): void {
   }
 }
 
-function textValue(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 function storedLines(value: unknown): RequisitionLine[] {
   if (typeof value === 'string') {
@@ -97,10 +94,10 @@ function storedLines(value: unknown): RequisitionLine[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isRecord).map((line) => {
     const entry: RequisitionLine = {
-      name: textValue(line.name),
-      specification: textValue(line.specification),
-      unit: textValue(line.unit),
-      qty: textValue(line.qty),
+      name: textOrNumber(line.name),
+      specification: textOrNumber(line.specification),
+      unit: textOrNumber(line.unit),
+      qty: textOrNumber(line.qty),
     };
     if (line.grouped === true) entry.grouped = true;
     return entry;
@@ -112,7 +109,7 @@ function startingValues(requisition: StoreRequisition | null, draft: StoreFormDr
   const values: StoreFormDraft = {};
   if (requisition) {
     for (const name of ['date', 'projectId', 'workDescription', 'workLocation', 'additionalNote', 'attachment', 'unit', 'quantity']) {
-      const value = textValue(requisition[name]);
+      const value = textOrNumber(requisition[name]);
       if (value !== '') values[name] = value;
     }
     values.requiredAt = localRequiredAt(requisition.requiredAt);
@@ -196,12 +193,12 @@ function buildRequisitionForm(
 
   // Request details
   const details = el('div', { className: 'mb-fields' });
-  storeField(details, { name: 'reqNoDisplay', label: 'Req No', readonly: true, value: textValue(requisition?.reqNo) || translateText('Generated when saved') });
-  storeField(details, { name: 'date', label: 'Date', type: 'date', required: true, value: textValue(initial.date) || dhakaDate() });
-  const requester = textValue(requisition?.creatorName) || textValue(snapshot.actor?.name) || textValue(screen.context.actor?.name);
+  storeField(details, { name: 'reqNoDisplay', label: 'Req No', readonly: true, value: textOrNumber(requisition?.reqNo) || translateText('Generated when saved') });
+  storeField(details, { name: 'date', label: 'Date', type: 'date', required: true, value: textOrNumber(initial.date) || dhakaDate() });
+  const requester = textOrNumber(requisition?.creatorName) || textOrNumber(snapshot.actor?.name) || textOrNumber(screen.context.actor?.name);
   storeField(details, { name: 'requesterDisplay', label: 'Requested by', readonly: true, value: requester });
   const projectLabel = composer ? requisitionText('Project / Subproject', 'প্রকল্প / সাবপ্রকল্প') : 'Subproject ID';
-  const startProject = textValue(initial.projectId) || textValue(requisition?.projectId) || (requisition ? storeProjectId : defaultRequisitionProject(snapshot));
+  const startProject = textOrNumber(initial.projectId) || textOrNumber(requisition?.projectId) || (requisition ? storeProjectId : defaultRequisitionProject(snapshot));
   const project = requisition
     ? storeField(details, { name: 'projectId', label: projectLabel, required: true, readonly: true, value: startProject })
     : storeField(details, {
@@ -231,10 +228,10 @@ function buildRequisitionForm(
     required: true,
     maxLength: 1500,
     wide: true,
-    value: textValue(initial.workDescription),
+    value: textOrNumber(initial.workDescription),
   });
   if (composer) description.setAttribute('rows', '1');
-  storeField(work, { name: 'workLocation', label: 'Work location', required: true, value: textValue(initial.workLocation) });
+  storeField(work, { name: 'workLocation', label: 'Work location', required: true, value: textOrNumber(initial.workLocation) });
   body.append(layout.section(requisitionText('Work details', 'কাজের বিবরণ'), work));
 
   // Materials
@@ -275,7 +272,7 @@ function buildRequisitionForm(
   };
   if (singleQuantity) {
     const single = el('div', { className: 'mb-fields' });
-    storeField(single, { name: 'unit', label: 'Unit', required: true, maxLength: 40, value: textValue(initial.unit) });
+    storeField(single, { name: 'unit', label: 'Unit', required: true, maxLength: 40, value: textOrNumber(initial.unit) });
     storeField(single, {
       name: 'quantity',
       label: 'Quantity',
@@ -283,7 +280,7 @@ function buildRequisitionForm(
       required: true,
       min: '0.000001',
       step: '0.000001',
-      value: textValue(initial.quantity),
+      value: textOrNumber(initial.quantity),
     });
     materials.append(single);
   } else {
@@ -307,7 +304,7 @@ function buildRequisitionForm(
 
   // Note and attachment
   const note = el('div', { className: 'mb-fields' });
-  storeField(note, { name: 'additionalNote', label: 'Additional note', type: 'textarea', maxLength: 1500, wide: true, value: textValue(initial.additionalNote) });
+  storeField(note, { name: 'additionalNote', label: 'Additional note', type: 'textarea', maxLength: 1500, wide: true, value: textOrNumber(initial.additionalNote) });
   const noteSection = layout.section(requisitionText('Note & attachment', 'নোট ও সংযুক্তি'), note);
 
   // Configured fields stand after the materials; protected ones adjust the controls above.
@@ -358,12 +355,12 @@ function buildRequisitionForm(
       values.id = requisition.id;
       values.revision = requisition.revision;
     }
-    values.date = textValue(values.date);
+    values.date = textOrNumber(values.date);
     values.requiredAt = localRequiredAt(values.requiredAt);
-    values.storeId = textValue(values.projectId);
+    values.storeId = textOrNumber(values.projectId);
     if (singleQuantity) {
-      values.unit = textValue(values.unit);
-      values.quantity = textValue(values.quantity);
+      values.unit = textOrNumber(values.unit);
+      values.quantity = textOrNumber(values.quantity);
     } else {
       values.unit = 'materials';
       values.quantity = String(lines.length);
@@ -433,7 +430,7 @@ function buildRequisitionForm(
         id: requisition!.id,
         revision: requisition!.revision,
         action: 'resubmit',
-        note: textValue(input.additionalNote),
+        note: textOrNumber(input.additionalNote),
         input,
       });
     }

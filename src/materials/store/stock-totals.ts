@@ -22,6 +22,7 @@ import {
   type StoreRow,
 } from './store-filter-rules';
 import type { StockLine, StoreSnapshot } from './store-snapshot';
+import { textOf } from '../../shell/guards';
 
 // Stock as of a date, the stock summary per material group, the rows each
 // record tab lists and the material-wise totals over them. Every figure is an
@@ -83,9 +84,6 @@ export const stockTexts = {
 const stockFields: readonly StockField[] = ['opening', 'incoming', 'issue', 'present'];
 const collator = new Intl.Collator('en', { numeric: true });
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 function listOf<T>(value: readonly T[] | undefined): readonly T[] {
   return Array.isArray(value) ? value : [];

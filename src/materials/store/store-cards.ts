@@ -4,6 +4,7 @@ import { el } from '../../shell/widgets';
 import type { QuantityTotal } from '../decimal-quantity';
 import { storeMovementLabels, type MaterialTotals, type TotalField } from './stock-totals';
 import type { StoreRecordTab, StoreRow } from './store-filter-rules';
+import { textOf } from '../../shell/guards';
 
 // The card presentation of store rows on the overview routes: the totals
 // panel over all rows of a tab, the heading block of a card (also the head of
@@ -21,9 +22,6 @@ export const cardTexts = {
   specificationsSubprojects: pair('Specifications / subprojects', 'স্পেসিফিকেশন / সাবপ্রকল্প'),
 } as const;
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** Server data, left alone by the translation observer. */
 function dataText<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, value: string): HTMLElementTagNameMap[K] {

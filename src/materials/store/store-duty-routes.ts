@@ -1,6 +1,6 @@
 import { renderDetailList } from '../../records/captioned-records';
 import { approvalRouteFields, type PersonEntry } from '../../records/store-fields';
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord, stringOf } from '../../shell/guards';
 import { bindText, localizedText, pair } from '../../shell/text-layer';
 import { createButton, createCard, createNote, el } from '../../shell/widgets';
 import { storeProjectId } from './material-identity';
@@ -85,9 +85,6 @@ export function defaultDutyRoute(projectId: string, version = 0): StoreDutyRoute
   };
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function minutes(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= minuteLimit ? value : undefined;
@@ -95,10 +92,10 @@ function minutes(value: unknown): number | undefined {
 
 function readStep(value: Record<string, unknown>): StoreDutyStep {
   const step: StoreDutyStep = {
-    label: text(value.label),
+    label: stringOf(value.label),
     kind: stepKinds.includes(value.kind as StoreStepKind) ? (value.kind as StoreStepKind) : 'approve',
-    roleId: text(value.roleId),
-    assigneeId: text(value.assigneeId),
+    roleId: stringOf(value.roleId),
+    assigneeId: stringOf(value.assigneeId),
     returnTo: value.returnTo === 'previous' ? 'previous' : 'creator',
   };
   if (typeof value.id === 'string' && value.id) step.id = value.id;
@@ -118,8 +115,8 @@ export function routeForEditor(snapshot: StoreSnapshot | null, projectId: string
     projectId,
     version,
     steps: stored.steps.filter(isRecord).map(readStep),
-    deliveryRoleId: text(stored.deliveryRoleId),
-    deliveryAssigneeId: text(stored.deliveryAssigneeId),
+    deliveryRoleId: stringOf(stored.deliveryRoleId),
+    deliveryAssigneeId: stringOf(stored.deliveryAssigneeId),
     enabled: stored.enabled === true,
   };
 }

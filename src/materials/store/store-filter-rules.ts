@@ -2,6 +2,7 @@ import type { DeploymentHosts } from '../../shell/deployment-hosts';
 import type { ColumnFilterRuleSet, ColumnKindTable } from '../column-filter-engine';
 import { attachmentFileId } from './attachment-id';
 import { materialDisplayName, recordProjectId } from './material-identity';
+import { textOf } from '../../shell/guards';
 
 // The two layers that narrow the store's record tabs, as data: the quick
 // filters shared by every tab and the store's column tables for the column
@@ -55,9 +56,6 @@ export function emptyColumnRules(): StoreColumnRules {
 
 export type StoreRow = Record<string, unknown>;
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** The quick filters as one prepared test of a record. */
 export function quickFilterTest(state: QuickFilterState, withDates = false): (record: StoreRow) => boolean {

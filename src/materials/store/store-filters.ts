@@ -1,5 +1,5 @@
 import { deploymentHosts } from '../../shell/deployment-hosts';
-import { errorMessage } from '../../shell/guards';
+import { errorMessage, textOf } from '../../shell/guards';
 import { iconElement } from '../../shell/icon-element';
 import {
   bengaliDigits,
@@ -78,9 +78,6 @@ const kindRuleLabels: Readonly<Record<ColumnKind, LocalizedText>> = {
 
 const numericCollator = new Intl.Collator('en', { numeric: true });
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** Draws the view after a choice of the user; a list that cannot be computed is reported in the toast. */
 export function redrawStore(screen: StoreScreen): void {

@@ -1,6 +1,6 @@
 import { renderDetailList } from '../../records/captioned-records';
 import { materialTypeAssignmentFields, storeContextFields, type MaterialTypeAssignmentResult, type StoreContext } from '../../records/store-fields';
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord, stringOf } from '../../shell/guards';
 import { localizedText } from '../../shell/text-layer';
 import { createButton, createCard, el } from '../../shell/widgets';
 import { materialKey, materialLabel } from './material-identity';
@@ -19,9 +19,6 @@ export const setupTexts = {
   categoriesSaved: 'Material categories saved.',
 } as const;
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 async function postSetup(screen: StoreScreen, body: Record<string, unknown>): Promise<void> {
   await screen.context.api('/api/store/setup', { method: 'POST', body: { ...body, revision: screen.snapshot?.setupRevision } });
@@ -36,11 +33,11 @@ async function reloadAfterWrite(screen: StoreScreen, message: string): Promise<v
 function projectForm(screen: StoreScreen): HTMLFormElement {
   const holder = storeForm(screen, 'setupProject', 'KRN subprojects');
   const fields = el('div', { className: 'mb-fields' });
-  storeField(fields, { name: 'projectId', label: 'Subproject', required: true, maxLength: 80, value: text(holder.initial.projectId) });
-  storeField(fields, { name: 'name', label: 'Subproject name', required: true, maxLength: 180, value: text(holder.initial.name) });
+  storeField(fields, { name: 'projectId', label: 'Subproject', required: true, maxLength: 80, value: stringOf(holder.initial.projectId) });
+  storeField(fields, { name: 'name', label: 'Subproject name', required: true, maxLength: 180, value: stringOf(holder.initial.name) });
   holder.body.append(fields);
   holder.finish('Add subproject', async (values) => {
-    await postSetup(screen, { projectId: text(values.projectId), name: text(values.name), action: 'project' });
+    await postSetup(screen, { projectId: stringOf(values.projectId), name: stringOf(values.name), action: 'project' });
     screen.drafts.delete('setupProject');
     await reloadAfterWrite(screen, setupTexts.projectSaved);
   });
@@ -50,7 +47,7 @@ function projectForm(screen: StoreScreen): HTMLFormElement {
 function typeForm(screen: StoreScreen): HTMLFormElement {
   const snapshot = screen.snapshot!;
   const holder = storeForm(screen, 'setupType', 'Material type');
-  const materials = (snapshot.materials ?? []).filter((material) => isRecord(material) && text(material.unit) !== '');
+  const materials = (snapshot.materials ?? []).filter((material) => isRecord(material) && stringOf(material.unit) !== '');
   const fields = el('div', { className: 'mb-fields' });
   const material = storeField(fields, {
     name: 'material',
@@ -59,7 +56,7 @@ function typeForm(screen: StoreScreen): HTMLFormElement {
     required: true,
     wide: true,
     options: materials.map((entry) => ({ value: materialKey(entry), label: materialLabel(entry) })),
-    value: text(holder.initial.material),
+    value: stringOf(holder.initial.material),
   }) as HTMLSelectElement;
   const type = storeField(fields, {
     name: 'type',
@@ -67,11 +64,11 @@ function typeForm(screen: StoreScreen): HTMLFormElement {
     type: 'select',
     required: true,
     options: (snapshot.materialTypes ?? []).map(String),
-    value: text(holder.initial.type),
+    value: stringOf(holder.initial.type),
   }) as HTMLSelectElement;
   const chosen = () => materials.find((entry) => materialKey(entry) === material.value);
   material.addEventListener('change', () => {
-    type.value = text(chosen()?.type);
+    type.value = stringOf(chosen()?.type);
   });
   holder.body.append(fields);
   holder.finish('Save type', async (values) => {
@@ -79,9 +76,9 @@ function typeForm(screen: StoreScreen): HTMLFormElement {
     if (!picked) throw new Error('Select a registered material.');
     await postSetup(screen, {
       name: picked.name,
-      specification: text(picked.specification),
+      specification: stringOf(picked.specification),
       unit: picked.unit,
-      type: text(values.type),
+      type: stringOf(values.type),
       action: 'type',
     });
     screen.drafts.delete('setupType');
@@ -134,12 +131,12 @@ export async function openCategoryReview(screen: StoreScreen): Promise<void> {
       required: true,
       wide: true,
       options: types,
-      value: text(holder.initial[`type:${index}`]) || text(assignment.type),
+      value: stringOf(holder.initial[`type:${index}`]) || stringOf(assignment.type),
     });
   });
   holder.body.append(fields);
   holder.finish('Review proposed categories', async (values) => {
-    const assignments = document.assignments.map((assignment, index) => ({ ...assignment, type: text(values[`type:${index}`]) }));
+    const assignments = document.assignments.map((assignment, index) => ({ ...assignment, type: stringOf(values[`type:${index}`]) }));
     const preview = await screen.context.api<Record<string, unknown>>('/api/store/categories', {
       method: 'POST',
       body: { ...document, action: 'preview', assignments },

@@ -1,11 +1,10 @@
 import { el } from '../../shell/el';
-import { isRecord, type PlainRecord } from '../../shell/guards';
+import { isRecord, type PlainRecord, textOf } from '../../shell/guards';
 import { bindText, pair } from '../../shell/text-layer';
 import { outcomeUncertain } from '../documents/document-upload';
 import { MAX_UPLOAD_BYTES } from '../documents/upload-file';
 import { moduleButton, moduleLabel, moduleNote, setElementText } from '../workspace/display';
 import { actorIdOf, type Workspace } from '../workspace/workspace';
-import { text } from './families';
 
 // The composer's saved-document attachments: a choice among the actor's
 // active documents (page by page), an upload that attaches the new document,
@@ -64,10 +63,10 @@ export function attachmentChoice(workspace: Workspace, flags: ComposerFlags, fir
     select.replaceChildren();
     const offered = new Set<string>();
     for (const document of loaded) {
-      const id = text(document.id);
+      const id = textOf(document.id);
       if (document.binned === true || id === '' || offered.has(id)) continue;
       offered.add(id);
-      select.append(optionOf(id, text(document.name ?? id), selection.includes(id)));
+      select.append(optionOf(id, textOf(document.name ?? id), selection.includes(id)));
     }
     for (const id of selection) {
       if (!offered.has(id)) select.append(optionOf(id, pair(`Saved attachment · ${id}`, `সংরক্ষিত সংযুক্তি · ${id}`), true));

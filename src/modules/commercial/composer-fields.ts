@@ -1,10 +1,9 @@
 import { el } from '../../shell/el';
-import { isRecord, type PlainRecord } from '../../shell/guards';
+import { isRecord, type PlainRecord, textOf } from '../../shell/guards';
 import { bindText, type LocalizedText } from '../../shell/text-layer';
 import type { ModuleControl } from '../forms/fields';
 import { familyLabel, moduleLabel, setElementText } from '../workspace/display';
 import type { Workspace } from '../workspace/workspace';
-import { text } from './families';
 
 // The composer's fields: the fixed built-in ones (which a published form
 // definition may relabel, require or hide through a protected field of the
@@ -35,8 +34,8 @@ function relatedOptions(entries: unknown): Option[] {
   const list = Array.isArray(entries) ? entries.filter(isRecord) : [];
   const options: Option[] = [['', moduleLabel('None')]];
   for (const entry of list) {
-    const shown = [entry.name, entry.label, entry.id].find((value) => typeof value === 'string' && value !== '') ?? text(entry.id);
-    options.push([text(entry.id), text(shown)]);
+    const shown = [entry.name, entry.label, entry.id].find((value) => typeof value === 'string' && value !== '') ?? textOf(entry.id);
+    options.push([textOf(entry.id), textOf(shown)]);
   }
   return options;
 }
@@ -44,9 +43,9 @@ function relatedOptions(entries: unknown): Option[] {
 /** The built-in fields before the line items, then the two after them, in screen order. */
 export function builtInFields(workspace: Workspace, family: PlainRecord): { leading: ComposerField[]; trailing: ComposerField[] } {
   const accounts = family.module === 'accounts';
-  const partyType = text(family.partyType);
+  const partyType = textOf(family.partyType);
   const areas = workspace.state.snapshot?.areas;
-  const areaOptions: Option[] = [['', moduleLabel('Choose…')], ...(Array.isArray(areas) ? areas.map((area): Option => [text(area), text(area)]) : [])];
+  const areaOptions: Option[] = [['', moduleLabel('Choose…')], ...(Array.isArray(areas) ? areas.map((area): Option => [textOf(area), textOf(area)]) : [])];
   const leading: ComposerField[] = [
     textField('title', 'Subject', 160),
     textField('partyName', `${partyType} name`, 180),
@@ -59,7 +58,7 @@ export function builtInFields(workspace: Workspace, family: PlainRecord): { lead
   ];
   if (accounts) {
     const sources = workspace.state.snapshot?.commercialSources;
-    const forFamily = isRecord(sources) && Object.hasOwn(sources, text(family.id)) ? sources[text(family.id)] : [];
+    const forFamily = isRecord(sources) && Object.hasOwn(sources, textOf(family.id)) ? sources[textOf(family.id)] : [];
     leading.push({ name: 'sourceWorkflowId', caption: moduleLabel('Related approved quotation'), control: 'select', required: false, options: relatedOptions(forFamily) });
   }
   if (family.id === 'supplierBills') {
@@ -125,7 +124,7 @@ export function placeField(container: Element, field: ComposerField, value: unkn
   if (field.maxLength !== undefined && !(control instanceof HTMLSelectElement)) control.maxLength = field.maxLength;
   control.name = field.name;
   control.required = field.required;
-  control.value = text(value);
+  control.value = textOf(value);
   label.append(control);
   container.append(label);
   return control;
@@ -144,9 +143,9 @@ export function placeConfiguredFields(container: Element, definitionFields: read
   const placed: ConfiguredControl[] = [];
   for (const field of definitionFields) {
     if (field.protected === true) continue;
-    const id = text(field.id);
+    const id = textOf(field.id);
     if (id === '') continue;
-    const type = field.type === 'select' || field.type === 'textarea' ? field.type : inputTypes.has(text(field.type)) ? text(field.type) : 'text';
+    const type = field.type === 'select' || field.type === 'textarea' ? field.type : inputTypes.has(textOf(field.type)) ? textOf(field.type) : 'text';
     const required = definitionRequires(field);
     const label = fieldLabel(id, type, familyLabel(field.en, field.bn, id), required, field.visible === false);
     const value = Object.hasOwn(starting, id) ? starting[id] : undefined;
@@ -154,7 +153,7 @@ export function placeConfiguredFields(container: Element, definitionFields: read
     if (type === 'select') {
       const select = el('select');
       select.append(optionOf('', moduleLabel('Choose…')));
-      for (const entry of Array.isArray(field.options) ? field.options : []) select.append(optionOf(text(entry), text(entry)));
+      for (const entry of Array.isArray(field.options) ? field.options : []) select.append(optionOf(textOf(entry), textOf(entry)));
       control = select;
     } else if (type === 'textarea') {
       control = el('textarea', { attrs: { maxlength: 4000 } });
@@ -166,7 +165,7 @@ export function placeConfiguredFields(container: Element, definitionFields: read
     control.name = `custom:${id}`;
     control.required = required;
     if (control instanceof HTMLInputElement && type === 'checkbox') control.checked = value === true || value === 'true';
-    else control.value = text(value);
+    else control.value = textOf(value);
     label.append(control);
     container.append(label);
     placed.push({ id, control });

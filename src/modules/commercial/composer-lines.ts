@@ -1,9 +1,8 @@
 import { el } from '../../shell/el';
-import { isRecord, type PlainRecord } from '../../shell/guards';
+import { isRecord, type PlainRecord, textOf } from '../../shell/guards';
 import { bindText, pair } from '../../shell/text-layer';
 import { moduleButton, moduleLabel, setElementText } from '../workspace/display';
 import type { Workspace } from '../workspace/workspace';
-import { text } from './families';
 
 // The line items of a commercial document: one to 50 lines of description,
 // quantity, unit and rate, posted as the typed texts in screen order.
@@ -30,7 +29,7 @@ function lineInput(block: HTMLElement, name: keyof CommercialLine, caption: stri
   setup(input);
   input.name = name;
   input.required = true;
-  input.value = text(value);
+  input.value = textOf(value);
   const label = el('label', { className: 'mb-field', attrs: { 'data-field-name': name } }, el('span', {}, bindText(el('span'), moduleLabel(caption)), ' *'), input);
   block.append(label);
   return input;

@@ -3,7 +3,7 @@ import type { PlainRecord } from '../../shell/guards';
 import { bindText, pair } from '../../shell/text-layer';
 import { chosenRecipients, fillStepRecipients } from '../records/step-recipients';
 import { moduleLabel, moduleNote, setElementText } from '../workspace/display';
-import { text } from './families';
+import { textOf } from '../../shell/guards';
 
 // The composer's "Review & approval": the family's configured workflow, the
 // priority, and the recipients that the workflow's steps let the submitter choose.
@@ -31,14 +31,14 @@ export function reviewChoice(templates: readonly PlainRecord[]): ReviewChoice {
   const choose = el('option', { attrs: { value: '' } });
   setElementText(choose, moduleLabel('Choose configured workflow…'));
   workflow.append(choose);
-  for (const template of templates) workflow.append(el('option', { attrs: { value: text(template.id) }, text: text(template.name) }));
+  for (const template of templates) workflow.append(el('option', { attrs: { value: textOf(template.id) }, text: textOf(template.name) }));
   const priority = el('select', { attrs: { name: 'priority' } });
   for (const value of priorities) priority.append(bindText(el('option', { attrs: { value } }), moduleLabel(value)));
   priority.value = 'normal';
   const recipientArea = el('div', { className: 'mb-fields' });
   let selects = new Map<string, HTMLSelectElement>();
   workflow.addEventListener('change', () => {
-    const chosen = templates.find((template) => text(template.id) === workflow.value);
+    const chosen = templates.find((template) => textOf(template.id) === workflow.value);
     selects = fillStepRecipients(recipientArea, chosen, moduleLabel('Choose recipient…'));
   });
   group.append(labelled('Configured workflow', workflow), labelled('Priority', priority), recipientArea);

@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import { isRecord, type PlainRecord } from '../../shell/guards';
+import { isRecord, type PlainRecord, textOf } from '../../shell/guards';
 import { bindText, pair, dhakaDate } from '../../shell/text-layer';
 import type { ModuleControl } from '../forms/fields';
 import { moduleButton, moduleCard, moduleLabel, moduleNote } from '../workspace/display';
@@ -9,7 +9,7 @@ import { attachmentChoice, readDocumentPage, type ComposerFlags } from './compos
 import { applyProtectedFields, builtInFields, configuredValues, placeConfiguredFields, placeField } from './composer-fields';
 import { lineItems } from './composer-lines';
 import { reviewChoice } from './composer-review';
-import { attachmentIds, familyName, familyTemplates, isOwnDraft, mayCompose, text } from './families';
+import { attachmentIds, familyName, familyTemplates, isOwnDraft, mayCompose } from './families';
 
 // The composer of a quotation or bill request: the fixed built-in fields, the
 // line items, the family's configured fields, saved-document attachments with
@@ -24,8 +24,8 @@ function startingValues(workspace: Workspace, family: PlainRecord, draft: PlainR
   const areas = workspace.state.snapshot?.areas;
   const values: PlainRecord = saved ?? {
     date: dhakaDate(),
-    area: Array.isArray(areas) && areas.length > 0 ? text(areas[0]) : '',
-    partyType: text(family.partyType),
+    area: Array.isArray(areas) && areas.length > 0 ? textOf(areas[0]) : '',
+    partyType: textOf(family.partyType),
     lines: [{}],
     attachments: [],
   };
@@ -53,7 +53,7 @@ export async function openCommercialComposer(workspace: Workspace, family: Plain
     workspace.notify(moduleLabel('Only your own draft can be edited here.'));
     return;
   }
-  const familyId = text(family.id);
+  const familyId = textOf(family.id);
   const answer = await workspace.context.api<PlainRecord>(`/api/review/forms?family=${encodeURIComponent(familyId)}`);
   const definition = isRecord(answer?.definition) ? answer.definition : undefined;
   if (!definition || !Array.isArray(definition.fields)) throw new Error('Published form definition is unavailable.');
@@ -124,12 +124,12 @@ export async function openCommercialComposer(workspace: Workspace, family: Plain
       return;
     }
     const templateId = review.templateId();
-    if (submit && !templates.some((template) => text(template.id) === templateId)) {
+    if (submit && !templates.some((template) => textOf(template.id) === templateId)) {
       workspace.notify(moduleLabel('Choose this family’s configured workflow.'));
       return;
     }
-    const input: PlainRecord = { ...structuredClone(values), partyType: text(family.partyType) };
-    for (const [name, control] of controls) input[name] = name === 'partyType' ? text(family.partyType) : control.value;
+    const input: PlainRecord = { ...structuredClone(values), partyType: textOf(family.partyType) };
+    for (const [name, control] of controls) input[name] = name === 'partyType' ? textOf(family.partyType) : control.value;
     input.lines = lines.values();
     input.attachments = attachments.selected();
     input.formVersion = definition.version;
@@ -166,7 +166,7 @@ export async function openCommercialComposer(workspace: Workspace, family: Plain
       const answer = await workspace.postToApi('/api/modules', body);
       flags.saved = true;
       operation = null;
-      const id = text(answer.id);
+      const id = textOf(answer.id);
       workspace.notify(savedNotice(submit, id));
       try {
         await workspace.load();

@@ -1,4 +1,4 @@
-import { isRecord, type PlainRecord } from '../../shell/guards';
+import { isRecord, type PlainRecord, textOf } from '../../shell/guards';
 import type { LocalizedText } from '../../shell/text-layer';
 import { familyLabel } from '../workspace/display';
 import type { Workspace } from '../workspace/workspace';
@@ -8,9 +8,6 @@ import type { Workspace } from '../workspace/workspace';
 
 export type CommercialModule = 'purchase' | 'accounts';
 
-export function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** The families of one module, in the snapshot's order. */
 export function familiesOf(workspace: Workspace, module: string): PlainRecord[] {
@@ -24,12 +21,12 @@ export function familyName(family: PlainRecord): LocalizedText {
 
 /** Documents of this family may be composed here by this actor. */
 export function mayCompose(workspace: Workspace, family: PlainRecord): boolean {
-  return workspace.hasWorkAccess(text(family.module)) && family.work !== false;
+  return workspace.hasWorkAccess(textOf(family.module)) && family.work !== false;
 }
 
 /** The snapshot's approval templates bound to the family. */
 export function familyTemplates(workspace: Workspace, family: PlainRecord): PlainRecord[] {
-  const id = text(family.id);
+  const id = textOf(family.id);
   return workspace.list('templates').filter((template) => Array.isArray(template.families) && template.families.includes(id));
 }
 
@@ -41,5 +38,5 @@ export function isOwnDraft(workspace: Workspace, document: PlainRecord): boolean
 /** Attachment ids of a saved input: ids, or `{id}` entries. */
 export function attachmentIds(value: unknown): string[] {
   const list = Array.isArray(value) ? value : [];
-  return list.map((entry) => (isRecord(entry) ? text(entry.id) : text(entry))).filter((id) => id !== '');
+  return list.map((entry) => (isRecord(entry) ? textOf(entry.id) : textOf(entry))).filter((id) => id !== '');
 }

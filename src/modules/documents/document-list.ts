@@ -1,6 +1,7 @@
 import type { PlainRecord } from '../../shell/guards';
 import { dhakaDate } from '../../shell/text-layer';
 import type { DocumentFilters } from '../workspace/workspace';
+import { textOf } from '../../shell/guards';
 
 export type { DocumentFilters };
 
@@ -21,16 +22,13 @@ export const documentKindLabels: ReadonlyArray<readonly [DocumentKind, string]> 
 ];
 
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-}
 
 /** The kind by the name's ending first, then by the MIME type. */
 export function documentKind(document: PlainRecord): DocumentKind {
-  const name = text(document.name).toLowerCase();
+  const name = textOf(document.name).toLowerCase();
   const dot = name.lastIndexOf('.');
   const ending = dot < 0 ? name : name.slice(dot + 1);
-  const mime = text(document.mime).toLowerCase();
+  const mime = textOf(document.mime).toLowerCase();
   if (ending === 'csv') return 'csv';
   if (ending === 'pdf' || mime === 'application/pdf') return 'pdf';
   if (['png', 'jpg', 'jpeg', 'webp'].includes(ending) || mime.startsWith('image/')) return 'image';
@@ -62,7 +60,7 @@ export function dateRangeInverted(filters: DocumentFilters): boolean {
 export function filterDocuments(documents: readonly PlainRecord[], filters: DocumentFilters): PlainRecord[] {
   const terms = searchTerms(filters.search);
   return documents.filter((document) => {
-    const name = text(document.name).normalize('NFKC').toLowerCase();
+    const name = textOf(document.name).normalize('NFKC').toLowerCase();
     if (!terms.every((term) => name.includes(term))) return false;
     if (filters.type && documentKind(document) !== filters.type) return false;
     if (filters.visibility && document.visibility !== filters.visibility) return false;

@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import { isRecord, type PlainRecord } from '../../shell/guards';
+import { isRecord, type PlainRecord, textOf } from '../../shell/guards';
 import { bindText, localizedText, pair, translateText, type LocalizedText } from '../../shell/text-layer';
 import { buildModuleField } from '../forms/fields';
 import { moduleCollectionKeys, renderModuleRecordView, renderRecordSection } from '../forms/record-view';
@@ -25,9 +25,6 @@ export const routedIssueActionLabels: Readonly<Record<string, LocalizedText>> = 
 
 const closedStatuses = new Set(['Draft', 'Closed', 'Archived']);
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 function isRouted(issue: PlainRecord): boolean {
   return isRecord(issue.routing);
@@ -36,11 +33,11 @@ function isRouted(issue: PlainRecord): boolean {
 /** The actions the actor may take on the issue now: the server's list for a routed issue, the status and role rules for a plain one. */
 export function issueActionsFor(workspace: Workspace, issue: PlainRecord): Offered {
   if (isRouted(issue)) {
-    const actions = Array.isArray(issue.issueActions) ? issue.issueActions.map(text).filter(Boolean) : [];
+    const actions = Array.isArray(issue.issueActions) ? issue.issueActions.map(textOf).filter(Boolean) : [];
     return actions.map((action) => [action, routedIssueActionLabels[action] ?? action]);
   }
   const actorId = workspace.currentActorId();
-  const status = text(issue.status);
+  const status = textOf(issue.status);
   if (!actorId || !workspace.hasWorkAccess('issues') || closedStatuses.has(status)) return [];
   const snapshot = workspace.state.snapshot ?? {};
   const responsible = issue.assigneeId === actorId || snapshot.systemAdmin === true;
@@ -60,12 +57,12 @@ export function issueRoutingFieldset(workspace: Workspace, container: HTMLElemen
     const select = el('select', { attrs: { name } });
     select.append(el('option', { attrs: { value: '' }, text: moduleLabel('Choose…') }));
     for (const person of people) select.append(el('option', { attrs: { value: person.id }, text: person.name }));
-    select.value = text(chosen);
+    select.value = textOf(chosen);
     return { select, field: el('label', { className: 'mb-field' }, bindText(el('span'), label), select) };
   };
   const resolver = choice('assigneeId', pair('Resolver', 'সমাধানের দায়িত্বে'), routable.filter((person) => person.work === true), values.assigneeId);
   const closer = choice('closerId', pair('Final decision maker', 'চূড়ান্ত সিদ্ধান্তদাতা'), routable, routing.closerId);
-  const viewerIds = Array.isArray(routing.viewerIds) ? routing.viewerIds.map(text) : [];
+  const viewerIds = Array.isArray(routing.viewerIds) ? routing.viewerIds.map(textOf) : [];
   const boxes = routable.map((person) => {
     const box = el('input', { attrs: { type: 'checkbox', name: 'viewerIds', value: person.id } });
     box.checked = viewerIds.includes(person.id);
@@ -118,8 +115,8 @@ async function openRoutedUpdate(workspace: Workspace, issue: PlainRecord, offere
   const routes = offered.some(([action]) => action === 'route');
   const people = routes ? await workspace.loadPeople() : workspace.state.people;
   const { root, state } = workspace;
-  const id = text(issue.id);
-  renderModuleRecordView(root, text(issue.title) || id, issue, moduleCollectionKeys.issues, { data: state.snapshot, people });
+  const id = textOf(issue.id);
+  renderModuleRecordView(root, textOf(issue.title) || id, issue, moduleCollectionKeys.issues, { data: state.snapshot, people });
   const card = moduleCard(pair(`Update issue · ${id}`, `ইস্যু হালনাগাদ · ${id}`));
   const form = el('form', { className: 'mb-fields' });
   const { select, field } = actionChoice(offered);
@@ -141,7 +138,7 @@ async function openRoutedUpdate(workspace: Workspace, issue: PlainRecord, offere
     const input: PlainRecord = { id: issue.id, action: select.value, note: note.value };
     if (select.value === 'route' && routing) Object.assign(input, routing.values());
     const answer = await workspace.postToApi('/api/modules', { action: 'issueAction', input, revision: state.snapshot?.revision });
-    const savedId = text(answer.id);
+    const savedId = textOf(answer.id);
     workspace.notify(pair(`Saved ${savedId}`, `সংরক্ষিত হয়েছে ${savedId}`));
     await workspace.load();
     const fresh = workspace.list('issues').find((entry) => entry.id === answer.id);
@@ -155,7 +152,7 @@ async function openPlainUpdate(workspace: Workspace, issue: PlainRecord, offered
   const hands = offered.some(([action]) => action === 'handover');
   const people = hands ? await workspace.loadPeople() : workspace.state.people;
   const { root, state } = workspace;
-  const id = text(issue.id);
+  const id = textOf(issue.id);
   root.replaceChildren();
   const card = moduleCard(pair(`Update issue · ${id}`, `সমস্যা হালনাগাদ · ${id}`));
   const form = el('form', { className: 'mb-fields' });
@@ -198,7 +195,7 @@ export async function openIssueUpdate(workspace: Workspace, issue: PlainRecord):
 /** The administrator's archive of an issue, or its restore; the shown identity goes with the post. */
 export function openIssueArchive(workspace: Workspace, issue: PlainRecord, restore = false): void {
   if (workspace.state.snapshot?.systemAdmin !== true) return;
-  const id = text(issue.id);
+  const id = textOf(issue.id);
   const card = moduleCard(
     restore ? pair(`Restore issue · ${id}`, `সমস্যা ফিরিয়ে আনুন · ${id}`) : pair(`Archive issue · ${id}`, `সমস্যা আর্কাইভ করুন · ${id}`),
   );
@@ -235,10 +232,10 @@ export function renderIssueList(workspace: Workspace): void {
     issues,
     (issue) => {
       // The priority reads as the issue form's choices do; names stay as written.
-      const priority = moduleLabel(text(issue.priority));
-      const person = text(issue.assigneeName) || text(issue.assigneeId);
+      const priority = moduleLabel(textOf(issue.priority));
+      const person = textOf(issue.assigneeName) || textOf(issue.assigneeId);
       const line = (language: 'en' | 'bn') =>
-        `${text(issue.area)} · ${priority.labels?.[language] ?? priority.source} · ${person || translateText('Unassigned', language)}`;
+        `${textOf(issue.area)} · ${priority.labels?.[language] ?? priority.source} · ${person || translateText('Unassigned', language)}`;
       return localizedText(line('en'), { en: line('en'), bn: line('bn') });
     },
     (issue) => showModuleRecord(workspace, 'issues', issue),
@@ -247,7 +244,7 @@ export function renderIssueList(workspace: Workspace): void {
   addFormButton(workspace, section, 'issue');
   const buttons: HTMLElement[] = [];
   for (const issue of issues) {
-    const id = text(issue.id);
+    const id = textOf(issue.id);
     if (!isRouted(issue) && issueActionsFor(workspace, issue).length > 0) {
       buttons.push(moduleButton(pair(`Action · ${id}`, `কার্যক্রম · ${id}`), () => void openIssueUpdate(workspace, issue).catch((error: unknown) => workspace.notifyError(error))));
     }
@@ -256,10 +253,10 @@ export function renderIssueList(workspace: Workspace): void {
   if (buttons.length > 0) root.append(el('div', { className: 'mb-actions' }, ...buttons));
   if (!admin) return;
   const archived = workspace.list('archivedIssues');
-  const archive = renderRecordSection('Archived issues', archived, (issue) => `${text(issue.area)} · Archived`, (issue) => showModuleRecord(workspace, 'issues', issue));
+  const archive = renderRecordSection('Archived issues', archived, (issue) => `${textOf(issue.area)} · Archived`, (issue) => showModuleRecord(workspace, 'issues', issue));
   root.append(archive);
   const restores = archived.map((issue) =>
-    moduleButton(pair(`Restore · ${text(issue.id)}`, `ফিরিয়ে আনুন · ${text(issue.id)}`), () => openIssueArchive(workspace, issue, true)),
+    moduleButton(pair(`Restore · ${textOf(issue.id)}`, `ফিরিয়ে আনুন · ${textOf(issue.id)}`), () => openIssueArchive(workspace, issue, true)),
   );
   if (restores.length > 0) root.append(el('div', { className: 'mb-actions' }, ...restores));
 }

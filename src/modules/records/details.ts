@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import { isRecord, type PlainRecord } from '../../shell/guards';
+import { isRecord, type PlainRecord, textOf } from '../../shell/guards';
 import { pair } from '../../shell/text-layer';
 import { createMenuBackButton } from '../../shell/widgets';
 import { renderDetailList, renderSavedFields } from '../../records/captioned-records';
@@ -27,9 +27,6 @@ export const editableDrafts: Readonly<Record<string, string>> = Object.freeze({
 
 const equipmentCollections = new Set(['assets', 'equipmentLogs', 'equipmentRequests', 'assignments', 'breakdowns']);
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 function firstText(record: PlainRecord, keys: readonly string[]): string {
   for (const key of keys) {
@@ -74,7 +71,7 @@ async function fetchBillLabels(workspace: Workspace, collection: string, record:
   try {
     let form: unknown;
     if (record.workflowId) {
-      const answer = await workspace.context.api<PlainRecord>(`/api/workflows?id=${encodeURIComponent(text(record.workflowId))}`);
+      const answer = await workspace.context.api<PlainRecord>(`/api/workflows?id=${encodeURIComponent(textOf(record.workflowId))}`);
       form = isRecord(answer.snapshot) ? answer.snapshot.form : undefined;
     } else {
       const answer = await workspace.context.api<PlainRecord>(`/api/review/forms?family=${encodeURIComponent(collection)}`);
@@ -99,14 +96,14 @@ async function fetchBillLabels(workspace: Workspace, collection: string, record:
 
 function personName(workspace: Workspace, id: unknown): string {
   const person = workspace.state.people.find((entry) => entry.id === id);
-  return person?.name ?? text(id);
+  return person?.name ?? textOf(id);
 }
 
 function responsibilities(workspace: Workspace, issue: PlainRecord): HTMLElement {
   const routing = isRecord(issue.routing) ? issue.routing : {};
   const card = moduleCard(pair('Issue responsibilities', 'ইস্যুর দায়িত্ব'));
   const viewers = Array.isArray(routing.viewerNames)
-    ? routing.viewerNames.map(text)
+    ? routing.viewerNames.map(textOf)
     : Array.isArray(routing.viewerIds)
       ? routing.viewerIds.map((id) => personName(workspace, id))
       : [];

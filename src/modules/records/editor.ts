@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import { isRecord, type PlainRecord } from '../../shell/guards';
+import { isRecord, type PlainRecord, textOf } from '../../shell/guards';
 import { bindText, pair, dhakaDate } from '../../shell/text-layer';
 import { moduleForm, type ModuleField } from '../forms/catalog';
 import { buildModuleField, type ModuleControl } from '../forms/fields';
@@ -40,9 +40,6 @@ function startingValues(record: PlainRecord | undefined): PlainRecord {
   return values;
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 function submitButton(label: string, value: string, primary = false): HTMLButtonElement {
   const button = el('button', { className: primary ? 'mb-primary' : undefined, attrs: { type: 'submit', value } });
@@ -93,10 +90,10 @@ function approvalFieldset(workspace: Workspace, recipientSelects: Map<string, HT
   const workflow = el('select', { attrs: { name: 'templateId' } });
   workflow.append(optionOf('', pair('Choose to submit…', 'জমা দিতে বাছুন…')));
   const templates = catalogTemplates(workspace);
-  for (const template of templates) workflow.append(optionOf(text(template.id), text(template.name)));
+  for (const template of templates) workflow.append(optionOf(textOf(template.id), textOf(template.name)));
   const recipients = el('div', { className: 'mb-fields' });
   workflow.addEventListener('change', () => {
-    const chosen = templates.find((template) => text(template.id) === workflow.value);
+    const chosen = templates.find((template) => textOf(template.id) === workflow.value);
     recipientSelects.clear();
     for (const [index, select] of fillStepRecipients(recipients, chosen, pair('Choose a recipient…', 'প্রাপক বাছুন…'))) recipientSelects.set(index, select);
   });
@@ -121,8 +118,8 @@ async function attachmentFieldset(workspace: Workspace, routed: boolean, startin
       if (document.binned === true) continue;
       const offered = routed ? document.visibility === 'Personal' && (document.owned === true || document.ownerId === actorId) : document.visibility === 'Project';
       if (!offered) continue;
-      const id = text(document.id);
-      select.append(optionOf(id, text(document.name ?? id), starting.includes(id)));
+      const id = textOf(document.id);
+      select.append(optionOf(id, textOf(document.name ?? id), starting.includes(id)));
     }
   } catch (error) {
     const message = errorText(error);
@@ -143,7 +140,7 @@ async function attachmentFieldset(workspace: Workspace, routed: boolean, startin
 
 function attachmentIdsOf(values: PlainRecord): string[] {
   const list = Array.isArray(values.attachments) ? values.attachments : [];
-  return list.map((entry) => (isRecord(entry) ? text(entry.id) : text(entry))).filter((id) => id !== '');
+  return list.map((entry) => (isRecord(entry) ? textOf(entry.id) : textOf(entry))).filter((id) => id !== '');
 }
 
 /** Opens the editor of a catalog form, empty or on a record to edit. */
@@ -162,7 +159,7 @@ export async function openModuleEditor(workspace: Workspace, formKey: string, re
   }
   const { root } = workspace;
   root.replaceChildren();
-  const id = text(values.id);
+  const id = textOf(values.id);
   const card = moduleCard(formKey === 'issue' && id ? pair(`Site Issue · ${id}`, `সাইট ইস্যু · ${id}`) : form.title);
   const formElement = el('form', { className: 'mb-fields' });
   const controls = new Map<string, ModuleControl>();

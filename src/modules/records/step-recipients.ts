@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import { isRecord, type PlainRecord } from '../../shell/guards';
+import { isRecord, type PlainRecord, textOf } from '../../shell/guards';
 import { pair, type LocalizedText } from '../../shell/text-layer';
 import { setElementText } from '../workspace/display';
 
@@ -7,9 +7,6 @@ import { setElementText } from '../workspace/display';
 // its configured recipient, one required choice per step that lets the
 // submitter choose. Posted as `recipients`, step index (from 0) → person id.
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 function option(value: string, label: string | LocalizedText): HTMLOptionElement {
   const node = el('option', { attrs: { value } });
@@ -26,7 +23,7 @@ export function fillStepRecipients(area: HTMLElement, template: PlainRecord | un
   const selects = new Map<string, HTMLSelectElement>();
   const steps = Array.isArray(template?.steps) ? template.steps : [];
   steps.forEach((step, index) => {
-    const label = text(isRecord(step) ? step.label : '');
+    const label = textOf(isRecord(step) ? step.label : '');
     if (!isRecord(step) || step.chooseRecipient !== true) {
       area.append(el('p', { className: 'mb-note', text: pair(`${label} · configured recipient`, `${label} · নির্ধারিত প্রাপক`) }));
       return;
@@ -35,7 +32,7 @@ export function fillStepRecipients(area: HTMLElement, template: PlainRecord | un
     select.required = true;
     select.append(option('', chooseText));
     const candidates = Array.isArray(step.candidates) ? step.candidates.filter(isRecord) : [];
-    for (const candidate of candidates) select.append(option(text(candidate.id), text(candidate.name)));
+    for (const candidate of candidates) select.append(option(textOf(candidate.id), textOf(candidate.name)));
     selects.set(String(index), select);
     area.append(el('label', { className: 'mb-field' }, el('span', {}, el('span', { text: pair(`${label} · recipient`, `${label} · প্রাপক`) }), ' *'), select));
   });

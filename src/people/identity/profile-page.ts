@@ -1,4 +1,4 @@
-import { isRecord } from '../../shell/guards';
+import { isRecord, textOrNumber } from '../../shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { localizedText } from '../../shell/text-layer';
 import type { FieldDefinition } from '../../shell/widgets';
@@ -50,19 +50,16 @@ function choicesOf(profile: ActorProfile): SignatureChoice[] {
   return Array.isArray(choices) ? choices.filter((choice) => isRecord(choice) && typeof choice.source === 'string') : [];
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 function summaryCard(context: ScreenContext, profile: ActorProfile): HTMLElement {
   const card = idCard(localizedText('আমার পরিচিতি'));
   const body = card.querySelector('.mb-body') as HTMLElement;
-  const actorName = text(context.actor.name) || text(context.actor.displayName);
+  const actorName = textOrNumber(context.actor.name) || textOrNumber(context.actor.displayName);
   body.append(
     idDetailList({
       নাম: actorName,
-      পদবি: text(profile.designation),
-      Company: text(profile.company),
+      পদবি: textOrNumber(profile.designation),
+      Company: textOrNumber(profile.company),
       ছবি: profile.hasPhoto ? localizedText('সংরক্ষিত আছে') : localizedText('যোগ করুন'),
       স্বাক্ষর: profile.signature?.available ? localizedText('সংরক্ষিত আছে') : localizedText('নিজের স্বাক্ষর যোগ করুন'),
     }),
@@ -70,14 +67,14 @@ function summaryCard(context: ScreenContext, profile: ActorProfile): HTMLElement
   if (profile.hasPhoto) {
     const photo = document.createElement('img');
     photo.className = 'mb-profile-photo';
-    const version = text(profile.profileVersion) || text(profile.updatedAt);
-    photo.src = `/api/profile/photo?account=${encodeURIComponent(text(profile.actorId) || context.actor.id)}&v=${encodeURIComponent(version)}`;
+    const version = textOrNumber(profile.profileVersion) || textOrNumber(profile.updatedAt);
+    photo.src = `/api/profile/photo?account=${encodeURIComponent(textOrNumber(profile.actorId) || context.actor.id)}&v=${encodeURIComponent(version)}`;
     photo.width = 100;
     photo.height = 120;
     body.append(photo);
     bindAlt(photo, 'নিজের বর্তমান ছবি');
   }
-  const signatureUrl = text(profile.signature?.url);
+  const signatureUrl = textOrNumber(profile.signature?.url);
   if (signatureUrl) {
     const signature = document.createElement('img');
     signature.className = 'mb-profile-signature';
@@ -104,7 +101,7 @@ export function profileBody(form: HTMLFormElement, profile: ActorProfile): FormD
     if (file && file.size > profileImageLimit) throw new Error(tooLarge.source);
     if (!file || file.size === 0) body.delete(name);
   }
-  body.set('profileVersion', text(profile.profileVersion));
+  body.set('profileVersion', textOrNumber(profile.profileVersion));
   const chosen = body.get('legacySignature');
   const choice = choicesOf(profile).find((entry) => entry.source === chosen);
   if (choice) {
@@ -122,7 +119,7 @@ export async function renderProfile(context: ScreenContext): Promise<void> {
   form.className = 'mb-card mb-profile-form';
   form.noValidate = false;
   const values: Record<string, unknown> = {};
-  for (const field of profileFields) values[field.name] = text(profile[field.name]);
+  for (const field of profileFields) values[field.name] = textOrNumber(profile[field.name]);
   const definitions: FieldDefinition[] = [
     ...profileFields,
     { name: 'photo', label: 'ছবি · PNG/JPEG/WEBP · সর্বোচ্চ 2MB', type: 'file', wide: true },

@@ -1,4 +1,4 @@
-import { errorMessage, isRecord, type PlainRecord } from '../../shell/guards';
+import { errorMessage, isRecord, type PlainRecord, textOf } from '../../shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { createDetailList, createRecordsCard } from '../../shell/widgets';
 import {
@@ -68,9 +68,6 @@ interface FolderAnswer {
   recipients?: Recipient[];
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 function recipientLabel(person: Recipient): string {
   return person.name || person.displayName || person.username || person.id;
@@ -136,7 +133,7 @@ export async function renderMessages(context: ScreenContext, route: string): Pro
     );
     context.root.append(
       createRecordsCard(peopleText('মেসেজ'), answer.messages ?? [], (row) => {
-        void openMessage(text(row.id)).catch((failure: unknown) => context.notify(peopleText(errorMessage(failure))));
+        void openMessage(textOf(row.id)).catch((failure: unknown) => context.notify(peopleText(errorMessage(failure))));
       }),
     );
     context.root.append(

@@ -1,4 +1,4 @@
-import { errorMessage, type PlainRecord } from '../../shell/guards';
+import { errorMessage, type PlainRecord, textOf } from '../../shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { renderRecordDetail } from '../../records/record-formatter';
 import { createCard, createRecordsCard } from '../../shell/widgets';
@@ -36,9 +36,6 @@ interface NotificationsAnswer {
   notifications?: NotificationItem[];
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** An in-app route from a notification link: its path and query, never its fragment, never another site. */
 export function notificationRoute(href: string, origin = window.location.origin): string | null {
@@ -71,7 +68,7 @@ export async function renderNotifications(context: ScreenContext): Promise<void>
     for (const item of answer.notifications ?? []) {
       const card = createCard(item.label ? item.label : peopleText('নোটিফিকেশন'));
       const body = card.querySelector<HTMLElement>('.mb-body') ?? card;
-      const origin = text(item.source || item.type);
+      const origin = textOf(item.source || item.type);
       const stamp = item.createdAt ? formatDate(item.createdAt, { dateStyle: 'medium', timeStyle: 'short' }) : '';
       const meta = item.readAt
         ? bilingualText(`${origin} · ${stamp} · Read`, `${origin} · ${stamp} · পড়া`)
@@ -173,8 +170,8 @@ export async function renderNotices(context: ScreenContext): Promise<void> {
     const record = row as PlainRecord;
     const content = document.createElement('div');
     content.append(
-      textElement('h3', text(record.subject)),
-      textElement('p', text(record.body)),
+      textElement('h3', textOf(record.subject)),
+      textElement('p', textOf(record.body)),
       renderRecordDetail({
         Sender: record.sender_name,
         Recipient: record.recipient_name,

@@ -1,4 +1,4 @@
-import { isRecord, type PlainRecord } from '../../../shell/guards';
+import { isRecord, type PlainRecord, textOf } from '../../../shell/guards';
 import type { ConfigurationHandle } from '../../../shell/screen-context';
 import { bengaliDigits } from '../../../shell/text-layer';
 import { el } from '../../../shell/widgets';
@@ -43,9 +43,6 @@ function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 function dataOf(entry: RouteEntryView): PlainRecord {
   return isRecord(entry.config?.data) ? entry.config.data : {};
@@ -63,11 +60,11 @@ function templateRoutes(entry: RouteEntryView, data: PlainRecord): SavedRoute[] 
     )
     .filter((template) => !template.scope || template.scope === entry.scope)
     .map((template) => ({
-      key: text(template.id),
-      title: text(template.name),
+      key: textOf(template.id),
+      title: textOf(template.name),
       active: Boolean(template.active) && template.active !== '0',
       steps: steps(template.steps),
-      scope: text(template.scope),
+      scope: textOf(template.scope),
     }));
 }
 
@@ -76,7 +73,7 @@ function storeRoutes(entry: RouteEntryView, data: PlainRecord): SavedRoute[] {
   if (!isRecord(workflow)) return [];
   // Map keeps each project's first place while a later route replaces its value.
   const byProject = new Map<string, PlainRecord>();
-  if (workflow.projectId) byProject.set(text(workflow.projectId), workflow);
+  if (workflow.projectId) byProject.set(textOf(workflow.projectId), workflow);
   if (isRecord(workflow.routes)) {
     for (const [projectId, route] of Object.entries(workflow.routes)) {
       if (isRecord(route)) byProject.set(projectId, route);
@@ -88,10 +85,10 @@ function storeRoutes(entry: RouteEntryView, data: PlainRecord): SavedRoute[] {
     .map(([projectId, route]) => ({
       key: projectId,
       scope: projectId,
-      title: text(projects.find((project) => text(project.id) === projectId)?.name) || projectId,
+      title: textOf(projects.find((project) => textOf(project.id) === projectId)?.name) || projectId,
       active: Boolean(route.enabled),
       steps: steps(route.steps),
-      delivery: text(route.deliveryAssigneeId),
+      delivery: textOf(route.deliveryAssigneeId),
     }));
 }
 
@@ -106,7 +103,7 @@ function fundRoutes(data: PlainRecord): SavedRoute[] {
       active: true,
       roles: isRecord(config.roles) ? config.roles : {},
       labels: isRecord(config.stepLabels) ? config.stepLabels : {},
-      transferMode: text(config.transferMode),
+      transferMode: textOf(config.transferMode),
     },
   ];
 }
@@ -115,10 +112,10 @@ function flowRoutes(data: PlainRecord): SavedRoute[] {
   return list(data.flows)
     .filter(isRecord)
     .map((flow) => ({
-      key: text(flow.id),
-      title: text(flow.name),
+      key: textOf(flow.id),
+      title: textOf(flow.name),
       active: flow.active !== false && flow.active !== 0,
-      reviewerIds: list(flow.reviewerIds).map(text),
+      reviewerIds: list(flow.reviewerIds).map(textOf),
       scope: 'KRN',
     }));
 }
@@ -147,7 +144,7 @@ export function peopleLookup(entry: RouteEntryView, directoryUsers: readonly unk
   const names = new Map<string, string>();
   for (const source of [directoryUsers, data.users, data.people, entry.config?.people, data.reviewCandidates, data.engineers]) {
     for (const person of list(source)) {
-      if (isRecord(person) && person.id !== undefined && person.id !== null) names.set(text(person.id), personName(person));
+      if (isRecord(person) && person.id !== undefined && person.id !== null) names.set(textOf(person.id), personName(person));
     }
   }
   return names;
@@ -156,8 +153,8 @@ export function peopleLookup(entry: RouteEntryView, directoryUsers: readonly unk
 export function scopeLabel(scope: string, scopes: readonly unknown[] = []): BilingualPair | string {
   if (scope === 'KRN') return overviewTexts.krn;
   if (scope === 'HEAD_OFFICE') return overviewTexts.headOffice;
-  const known = scopes.filter(isRecord).find((entry) => text(entry.id) === scope);
-  return known ? text(known.label ?? known.name) || scope : scope;
+  const known = scopes.filter(isRecord).find((entry) => textOf(entry.id) === scope);
+  return known ? textOf(known.label ?? known.name) || scope : scope;
 }
 
 const plain = (value: string): BilingualPair => ({ en: value, bn: value });
@@ -186,7 +183,7 @@ function stepItem(index: number, step: OverviewStep): HTMLLIElement {
 }
 
 function ids(value: unknown): string[] {
-  return (Array.isArray(value) ? value : value === undefined || value === null || value === '' ? [] : [value]).map(text);
+  return (Array.isArray(value) ? value : value === undefined || value === null || value === '' ? [] : [value]).map(textOf);
 }
 
 function fundSteps(route: SavedRoute, names: Map<string, string>): OverviewStep[] {
@@ -196,7 +193,7 @@ function fundSteps(route: SavedRoute, names: Map<string, string>): OverviewStep[
     const held = ids(roles[role]);
     return held.length === 0 ? overviewTexts.unassigned : plain(held.map((id) => names.get(id) ?? id).join(' · '));
   };
-  const label = (value: unknown, fallback: BilingualPair): BilingualPair => (text(value) ? plain(text(value)) : fallback);
+  const label = (value: unknown, fallback: BilingualPair): BilingualPair => (textOf(value) ? plain(textOf(value)) : fallback);
   const result: OverviewStep[] = [{ title: overviewTexts.prepare, people: people('Preparer') }];
   if (ids(roles.Checker).length > 0) result.push({ title: label(labels.Checker, overviewTexts.check), people: people('Checker') });
   const reviewerLabels = list(labels.Reviewer);
@@ -215,18 +212,18 @@ function fundSteps(route: SavedRoute, names: Map<string, string>): OverviewStep[
 }
 
 function actionDetail(step: SavedRouteStep): BilingualPair | undefined {
-  const actions = (Array.isArray(step.actions) ? step.actions : [step.kind]).map(text).filter((action) => action !== '');
+  const actions = (Array.isArray(step.actions) ? step.actions : [step.kind]).map(textOf).filter((action) => action !== '');
   if (actions.length === 0) return undefined;
   return joined(actions.map((action) => stepActionNames.get(action) ?? plain(action)), ' · ');
 }
 
 function routeSteps(route: SavedRoute, names: Map<string, string>): OverviewStep[] {
   const result: OverviewStep[] = (route.steps ?? []).map((step) => {
-    const assignee = text(step.assigneeId);
+    const assignee = textOf(step.assigneeId);
     let people: BilingualPair = overviewTexts.unassigned;
     if (step.chooseRecipient) people = overviewTexts.submitterChooses;
     else if (assignee) people = names.has(assignee) ? plain(names.get(assignee)!) : overviewTexts.unavailable;
-    return { title: text(step.label) ? plain(text(step.label)) : overviewTexts.workflowStep, people, detail: actionDetail(step) };
+    return { title: textOf(step.label) ? plain(textOf(step.label)) : overviewTexts.workflowStep, people, detail: actionDetail(step) };
   });
   if (route.delivery) {
     result.push({ title: overviewTexts.confirmDelivery, people: names.has(route.delivery) ? plain(names.get(route.delivery)!) : overviewTexts.unavailable });

@@ -1,3 +1,4 @@
+import { stringOf } from '../../../shell/guards';
 // The ordered reviewer route of a fund and the captions of its signature
 // steps. No state, no input or output: the screens and the stand-in server
 // read the same rules.
@@ -27,9 +28,6 @@ export interface ReviewRouteLabels {
   Approver: string;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 export function createFundReviewRoute() {
   const maxReviewers = 20;
@@ -66,8 +64,8 @@ export function createFundReviewRoute() {
     const given = record.stepLabels ?? {};
     const reviewerLabels = Array.isArray(given.Reviewer) ? given.Reviewer : [];
     return {
-      Checker: text(given.Checker) || reviewLabels[0],
-      Reviewer: reviewers(record).map((_, index) => text(reviewerLabels[index]) || (index === 0 ? reviewLabels[1] : reviewLabels[2])),
+      Checker: stringOf(given.Checker) || reviewLabels[0],
+      Reviewer: reviewers(record).map((_, index) => stringOf(reviewerLabels[index]) || (index === 0 ? reviewLabels[1] : reviewLabels[2])),
       Approver: approverCaption,
     };
   }

@@ -13,7 +13,7 @@ import type {
   FundState,
 } from '../../fund-model';
 import { FRReviewRoute } from '../indent-review-route';
-import { isRecord } from '../../../../shell/guards';
+import { isRecord, textOf } from '../../../../shell/guards';
 
 /** A refusal of the rules; `status` says how a server answers it. */
 export class FundRefusal extends Error {
@@ -66,9 +66,6 @@ const UPPER_BOUND = 10_000_000_000;
 const datePattern = /^\d{4}-\d{2}-\d{2}$/;
 
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 export function createFundRules() {
   function clone<T>(value: T): T {
@@ -151,7 +148,7 @@ export function createFundRules() {
     if (source.mode === 'quantity') {
       const qty = Number(source.qty);
       const rate = Number(source.rate);
-      if (!(qty > 0) || !(rate >= 0) || text(source.unit).trim() === '') {
+      if (!(qty > 0) || !(rate >= 0) || textOf(source.unit).trim() === '') {
         throw new FundRefusal('Quantity, Unit ও Rate পূরণ করুন।');
       }
       result.qty = qty;
@@ -164,7 +161,7 @@ export function createFundRules() {
       result.amount = money(source.amount);
     }
     if (!(result.amount > 0) || result.amount > UPPER_BOUND) throw new FundRefusal('আইটেমের অঙ্ক শূন্যের বেশি হতে হবে।');
-    result.remarks = text(source.remarks).slice(0, 300);
+    result.remarks = textOf(source.remarks).slice(0, 300);
     return result;
   }
 
@@ -217,7 +214,7 @@ export function createFundRules() {
   }
 
   function requireText(value: unknown, message: string, limit = 2000): string {
-    const given = text(value).trim();
+    const given = textOf(value).trim();
     if (given === '') throw new FundRefusal(message);
     if (given.length > limit) throw new FundRefusal(`Keep it within ${limit} characters.`);
     return given;
@@ -306,7 +303,7 @@ export function createFundRules() {
 
   /** A reviewer's note for the history: the review note, and the note they sent when it is not the fund's own. */
   function reviewText(record: FundRecord, reason: string, note: unknown): string {
-    const sent = text(note).trim().slice(0, 500);
+    const sent = textOf(note).trim().slice(0, 500);
     const extra = sent !== '' && sent !== record.note.trim() ? sent : '';
     return [reason, extra].filter((part) => part !== '').join(' · ');
   }
@@ -391,7 +388,7 @@ export function createFundRules() {
   }
 
   function checkDate(value: unknown): string {
-    const date = text(value);
+    const date = textOf(value);
     if (!datePattern.test(date)) throw new FundRefusal('Give the date as year-month-day.');
     return date;
   }
@@ -490,9 +487,9 @@ export function createFundRules() {
       requireRole(command, ['Preparer']);
       const payload = command.payload;
       const serial = checkSerial(state, payload.serial);
-      const costCenter = text(payload.costCenter);
+      const costCenter = textOf(payload.costCenter);
       if (!state.data.costCenters.includes(costCenter)) throw new FundRefusal('Choose one of the cost centers.');
-      const date = text(payload.date);
+      const date = textOf(payload.date);
       if (!datePattern.test(date)) throw new FundRefusal('Give the date as year-month-day.');
       let lines: FundLine[] = [];
       if (payload.copyFrom !== undefined && payload.empty !== undefined) {
@@ -541,9 +538,9 @@ export function createFundRules() {
         record.lines = checkLines(state, payload.lines, true);
         record.nextLine = nextLineAfter(record, record.lines);
       } else {
-        const costCenter = text(payload.costCenter);
+        const costCenter = textOf(payload.costCenter);
         if (!state.data.costCenters.includes(costCenter)) throw new FundRefusal('Choose one of the cost centers.');
-        const note = text(payload.note);
+        const note = textOf(payload.note);
         if (note.length > 500) throw new FundRefusal('Keep the note within 500 characters.');
         const remarks: Record<string, string> = {};
         if (payload.headRemarks !== undefined && !isRecord(payload.headRemarks)) throw new FundRefusal('Head remarks must be texts.');
@@ -667,7 +664,7 @@ export function createFundRules() {
       const payload = command.payload;
       const reference = requireText(payload.reference, 'Give the transfer reference.', 120);
       if (state.payments.some((payment) => payment.reference === reference)) throw new FundRefusal('This transfer reference is already recorded.');
-      const date = text(payload.date);
+      const date = textOf(payload.date);
       if (!datePattern.test(date)) throw new FundRefusal('Give the date as year-month-day.');
       const split = remainingSplit(state, record, payload.split);
       const payment: FundPayment = {
@@ -697,7 +694,7 @@ export function createFundRules() {
       const payment = state.payments.find((entry) => entry.id === command.payload.payment && entry.fund === record.id);
       if (!payment) throw new FundRefusal('Choose a transfer of this fund.');
       if (state.receipts.some((receipt) => receipt.payment === payment.id)) throw new FundRefusal('This transfer was already received.');
-      const date = text(command.payload.date);
+      const date = textOf(command.payload.date);
       if (!datePattern.test(date)) throw new FundRefusal('Give the date as year-month-day.');
       if (date < payment.date) throw new FundRefusal('A receipt cannot come before its transfer.');
       const receipt = {
@@ -720,8 +717,8 @@ export function createFundRules() {
     expense(state, command, context) {
       requireRole(command, ['Site']);
       const payload = command.payload;
-      if (text(payload.project) !== state.data.project) throw new FundRefusal('Enter the expense for this project.');
-      const costCenter = text(payload.costCenter);
+      if (textOf(payload.project) !== state.data.project) throw new FundRefusal('Enter the expense for this project.');
+      const costCenter = textOf(payload.costCenter);
       if (!state.data.costCenters.includes(costCenter)) throw new FundRefusal('Choose one of the cost centers.');
       const date = checkDate(payload.date);
       const first = state.activationDate || state.data.date;
@@ -896,7 +893,7 @@ export function createFundRules() {
       record.signatures.push({
         name: context.actorName,
         actor: command.role,
-        stage: text(entry.step) || FRReviewRoute.caption(record, command.role),
+        stage: textOf(entry.step) || FRReviewRoute.caption(record, command.role),
         at: context.at,
         url,
       });
