@@ -52,6 +52,19 @@ describe('assistant administration', () => {
     expect((await saveWith(change)).status).toBe(status);
   });
 
+  it('refuses a second assignment for the same person with a message naming them, and keeps the saved ones', async () => {
+    const before = (await call('admin', '/api/agent/admin')).body as { config: { grants: Array<{ userId: string }>; revision: number } };
+    const answer = await saveWith((config) => {
+      const grants = config.grants as Array<Record<string, unknown>>;
+      grants.push({ ...structuredClone(grants[0]), daily: 5 });
+    });
+    expect(answer.status).toBe(400);
+    expect(String(answer.body.error)).toMatch(/has two assignments\. Keep one assignment per person\.$/);
+    const after = (await call('admin', '/api/agent/admin')).body as { config: { grants: unknown[]; revision: number } };
+    expect(after.config.grants).toHaveLength(before.config.grants.length);
+    expect(after.config.revision).toBe(before.config.revision);
+  });
+
   it('refuses a save that names no revision', async () => {
     expect((await saveWith((config) => void delete config.revision)).status).toBe(409);
   });

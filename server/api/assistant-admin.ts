@@ -146,6 +146,14 @@ function readSave(context: ApiContext, body: Record<string, unknown>): Assistant
       modules: ids(grant.modules, 'Existing system information', new Set(user.allowedModules)),
     };
   });
+  // One assignment per person: a second one would leave open which limits and models apply.
+  const assignedUsers = new Set<string>();
+  for (const grant of grants) {
+    if (assignedUsers.has(grant.userId)) {
+      throw new HttpError(400, `${people.get(grant.userId)?.name ?? grant.userId} has two assignments. Keep one assignment per person.`);
+    }
+    assignedUsers.add(grant.userId);
+  }
   const everyone = new Set(people.keys());
   const sources = list(body.sources, 'sources', 30).map((source) => ({
     id: text(source.id, 'Knowledge ID', 80, true),
