@@ -23,7 +23,7 @@ import { csvFile } from '../csv';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { readStoreState } from '../collections/store';
-import { snapshotFor, storeAccessOf } from './store';
+import { storeAccessOf, storeSnapshotBytes } from './store';
 import { personName } from './store-requisitions';
 
 /**
@@ -130,20 +130,20 @@ const filterCaptions: ReadonlyArray<readonly [string, string]> = [
 const requisitionStatusWords = new Map(requisitionStatusLabels);
 const dutyWords = new Map(Object.entries(storeDutyNames).map(([kind, duty]) => [kind, duty.name]));
 
-function filterValueText(key: string, value: string, language: Language, job: StoreExportJob): string {
+function filterValueText(key: string, value: string, language: Language, job: StoreExportJob, snapshot: StoreSnapshot): string {
   if (key === 'from' || key === 'to') return showStoreValue('date', value);
-  if (key === 'project') return textOf(job.snapshot.projects.find((project) => project.id === value)?.name).trim() || value;
+  if (key === 'project') return textOf(snapshot.projects.find((project) => project.id === value)?.name).trim() || value;
   if (key === 'requestStatus') return label(requisitionStatusWords.get(value) ?? value, language);
   if (key === 'activityUserId') return job.activityPerson || value;
   return value;
 }
 
-function reportFilters(job: StoreExportJob, request: ExportRequest): Record<string, string> {
+function reportFilters(job: StoreExportJob, snapshot: StoreSnapshot, request: ExportRequest): Record<string, string> {
   const filters: Record<string, string> = {};
   for (const [key, caption] of filterCaptions) {
     const values = request.query.getAll(key).filter((value) => value !== '');
     if (values.length === 0) continue;
-    const shown = values.map((value) => filterValueText(key, value, request.language, job)).join(', ');
+    const shown = values.map((value) => filterValueText(key, value, request.language, job, snapshot)).join(', ');
     Object.defineProperty(filters, label(caption, request.language), { value: shown, enumerable: true, writable: true, configurable: true });
   }
   return filters;
@@ -231,9 +231,10 @@ export interface StoreExportJob {
   /** The export query as sent. */
   query: string;
   columnFilters: ColumnFilterRuleSet;
-  snapshot: StoreSnapshot;
-  /** Which sections of "all" the account may see. */
-  sees: { records: boolean; requisitions: boolean };
+  /** The snapshot the account reads, as its kept JSON bytes: copied to a worker at no cost. */
+  snapshotJson: Uint8Array;
+  /** The account sees the store records (and so their sections of "all"). */
+  seesRecords: boolean;
   /** The name of the person whose activity an administrator chose, for the filter line. */
   activityPerson: string;
   hosts: { publicHost: string; driveHost: string };
@@ -275,18 +276,14 @@ function exportJob(ctx: ApiContext, request: ExportRequest): StoreExportJob {
   if (activityUserId !== '' && activityUserId !== ctx.actorId && !access.admin) {
     throw new HttpError(403, 'Only Store administrators can read another person\u2019s activity.');
   }
-  const snapshot = snapshotFor(ctx, activityUserId === ctx.actorId ? '' : activityUserId) as unknown as StoreSnapshot;
-  // The snapshot's own rule decides: what the Requisitions tab offers is what exports.
-  const requisitionView = snapshot.requisitionView === true;
-  if (kind === 'requisitions' && !requisitionView) throw new HttpError(403, 'Store requisitions are not assigned to this account.');
   return {
     kind,
     format: request.format,
     language: request.language,
     query: request.query.toString(),
     columnFilters: request.columnFilters,
-    snapshot,
-    sees: { records: access.view, requisitions: requisitionView },
+    snapshotJson: storeSnapshotBytes(ctx, activityUserId === ctx.actorId ? '' : activityUserId),
+    seesRecords: access.view,
     activityPerson: activityUserId ? personName(ctx.store, activityUserId) : '',
     hosts: { publicHost: publicHost(ctx.req), driveHost: driveHost() },
   };
@@ -294,11 +291,15 @@ function exportJob(ctx: ApiContext, request: ExportRequest): StoreExportJob {
 
 function buildReport(job: StoreExportJob, request: ExportRequest): StoreReport {
   const { kind } = request;
-  const { snapshot, hosts } = job;
+  const { hosts } = job;
+  const snapshot = JSON.parse(new TextDecoder().decode(job.snapshotJson)) as StoreSnapshot;
+  // The snapshot's own rule decides: what the Requisitions tab offers is what exports.
+  const requisitionView = snapshot.requisitionView === true;
+  if (kind === 'requisitions' && !requisitionView) throw new HttpError(403, 'Store requisitions are not assigned to this account.');
   const sections: StoreReportSection[] = [];
   if (kind === 'all') {
-    if (job.sees.records) for (const tab of ['incoming', 'issue', 'stock', 'materials'] as const) sections.push(recordSection(hosts, request, tab, snapshot, false));
-    if (job.sees.requisitions) sections.push(requisitionSection(request, snapshot, false));
+    if (job.seesRecords) for (const tab of ['incoming', 'issue', 'stock', 'materials'] as const) sections.push(recordSection(hosts, request, tab, snapshot, false));
+    if (requisitionView) sections.push(requisitionSection(request, snapshot, false));
     sections.push(activitySection(request, snapshot));
   } else if (isStoreRecordTab(kind)) {
     sections.push(recordSection(hosts, request, kind, snapshot, true));
@@ -312,7 +313,7 @@ function buildReport(job: StoreExportJob, request: ExportRequest): StoreReport {
     title: label(kind === 'all' ? allReports : sectionTitles[kind], request.language),
     generatedAt: new Date().toISOString(),
     sourceModified: textOf(snapshot.sourceModified),
-    filters: reportFilters(job, request),
+    filters: reportFilters(job, snapshot, request),
     sections,
   };
 }

@@ -109,6 +109,11 @@ function keptSnapshot(ctx: ApiContext, activityUserId: string): JsonBytes {
   return ctx.store.derived(key, [...STORE_SNAPSHOT_COLLECTIONS, ...PEOPLE_COLLECTIONS], () => new JsonBytes(snapshotFor(ctx, activityUserId)));
 }
 
+/** The snapshot's JSON bytes as the actor reads it, kept per revision: what an export is built from. */
+export function storeSnapshotBytes(ctx: ApiContext, activityUserId: string): Uint8Array {
+  return keptSnapshot(ctx, activityUserId).plain;
+}
+
 /** The records every actor with inventory access is sent, built once per revision and host. */
 function sharedRecords(ctx: ApiContext, host: string) {
   return ctx.store.derived(`store:shared-records\u0000${host}`, STORE_SNAPSHOT_COLLECTIONS, () => {
