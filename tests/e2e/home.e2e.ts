@@ -47,7 +47,7 @@ test('a site engineer works through the site hubs from the dashboard', async ({ 
   await expect(page.locator('.rd-intro .mb-welcome h2')).toHaveText('My site work');
   const actions = section(page, 'engineering-actions').locator('button');
   await expect(actions).toHaveText(['Requisitions', 'Work report']);
-  await expect(section(page, 'workflow-metrics').locator('.rd-kpi strong')).toHaveText(['0', '6']);
+  await expect(section(page, 'workflow-metrics').locator('.rd-kpi strong')).toHaveText(['0', '7']);
   await expect(section(page, 'box:box-stock')).toContainText('Cement (OPC)');
   // The material requisitions shortcut is left out: the requisitions hub holds it.
   const shortcuts = section(page, 'shortcuts').locator('.rd-shortcuts button');
