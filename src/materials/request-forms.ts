@@ -80,7 +80,6 @@ const fieldTypes: ReadonlySet<string> = new Set([
   'url',
 ]);
 
-
 function readSection(value: unknown): FormSection | null {
   if (!isRecord(value) || typeof value.id !== 'string' || !value.id) return null;
   return { id: value.id, en: textOf(value.en), bn: textOf(value.bn) };

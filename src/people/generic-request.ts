@@ -13,7 +13,6 @@ function has(record: PlainRecord, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
 }
 
-
 function submittedValue(value: unknown): Value {
   return typeof value === 'boolean' ? value : textOf(value);
 }

@@ -35,7 +35,6 @@ export interface AccountPanel {
 export const accountPanelId = 'mobile-account-panel';
 export const profileSavedEvent = 'keplo-mobile-profile-saved';
 
-
 /** Shown only when the shell menus hold exactly that route. */
 export const accountPanelLinks: ReadonlyArray<{ route: string; icon: string; label: LocalizedText }> = [
   { route: '/access', icon: 'access', label: pair('My profile', 'আমার প্রোফাইল') },
@@ -49,7 +48,6 @@ function identityLabel(letters: string): LocalizedText {
   return letters === '' ? panelLabel : pair(`My account ${letters}`, `আমার অ্যাকাউন্ট ${letters}`);
 }
 const logoutLabel = pair('Log out', 'লগ আউট');
-
 
 function firstText(...values: unknown[]): string {
   for (const value of values) {

@@ -34,7 +34,6 @@ export function customFieldId(): string {
   return `custom_${crypto.randomUUID().slice(0, 8)}`;
 }
 
-
 function sectionEntry(section: FormSection): CardEntry<FormSection> {
   const fields = createFieldSet(
     [

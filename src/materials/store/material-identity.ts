@@ -71,7 +71,6 @@ export function materialDisplayName(material: MaterialLike): string {
   return name;
 }
 
-
 export function materialGroupKey(material: MaterialLike): string {
   return JSON.stringify([materialDisplayName(material).toLowerCase(), normalizeMaterialText(material.unit).toLowerCase()]);
 }

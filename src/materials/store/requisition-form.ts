@@ -82,7 +82,6 @@ export function checkDistinctLines(lines: readonly RequisitionLine[]): void {
   }
 }
 
-
 function storedLines(value: unknown): RequisitionLine[] {
   if (typeof value === 'string') {
     try {

@@ -84,7 +84,6 @@ export const stockTexts = {
 const stockFields: readonly StockField[] = ['opening', 'incoming', 'issue', 'present'];
 const collator = new Intl.Collator('en', { numeric: true });
 
-
 function listOf<T>(value: readonly T[] | undefined): readonly T[] {
   return Array.isArray(value) ? value : [];
 }

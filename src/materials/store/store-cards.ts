@@ -22,7 +22,6 @@ export const cardTexts = {
   specificationsSubprojects: pair('Specifications / subprojects', 'স্পেসিফিকেশন / সাবপ্রকল্প'),
 } as const;
 
-
 /** Server data, left alone by the translation observer. */
 function dataText<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, value: string): HTMLElementTagNameMap[K] {
   return el(tag, { className, attrs: { [serverTextAttribute]: '' } }, value);

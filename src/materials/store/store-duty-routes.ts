@@ -85,7 +85,6 @@ export function defaultDutyRoute(projectId: string, version = 0): StoreDutyRoute
   };
 }
 
-
 function minutes(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= minuteLimit ? value : undefined;
 }

@@ -56,7 +56,6 @@ export function emptyColumnRules(): StoreColumnRules {
 
 export type StoreRow = Record<string, unknown>;
 
-
 /** The quick filters as one prepared test of a record. */
 export function quickFilterTest(state: QuickFilterState, withDates = false): (record: StoreRow) => boolean {
   const types = state.types.length > 0 ? new Set(state.types) : null;

@@ -78,7 +78,6 @@ const kindRuleLabels: Readonly<Record<ColumnKind, LocalizedText>> = {
 
 const numericCollator = new Intl.Collator('en', { numeric: true });
 
-
 /** Draws the view after a choice of the user; a list that cannot be computed is reported in the toast. */
 export function redrawStore(screen: StoreScreen): void {
   try {

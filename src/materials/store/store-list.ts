@@ -20,7 +20,6 @@ export type StoreListTab = StoreRecordTab;
 export type StoreExportKind = StoreRecordTab | 'requisitions' | 'activity' | 'all';
 export type StoreExportFormat = 'pdf' | 'xlsx' | 'csv';
 
-
 export { listTitles, orderRows };
 
 export const listTexts = {
@@ -55,7 +54,6 @@ export const exportTexts = {
 } as const;
 
 export const pageSizes = [20, 50, 100] as const;
-
 
 function projectsOf(screen: StoreScreen): ProjectEntry[] {
   return (screen.snapshot?.projects ?? []) as ProjectEntry[];

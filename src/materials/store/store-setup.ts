@@ -19,7 +19,6 @@ export const setupTexts = {
   categoriesSaved: 'Material categories saved.',
 } as const;
 
-
 async function postSetup(screen: StoreScreen, body: Record<string, unknown>): Promise<void> {
   await screen.context.api('/api/store/setup', { method: 'POST', body: { ...body, revision: screen.snapshot?.setupRevision } });
 }

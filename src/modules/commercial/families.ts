@@ -8,7 +8,6 @@ import type { Workspace } from '../workspace/workspace';
 
 export type CommercialModule = 'purchase' | 'accounts';
 
-
 /** The families of one module, in the snapshot's order. */
 export function familiesOf(workspace: Workspace, module: string): PlainRecord[] {
   return workspace.list('commercialFamilies').filter((family) => family.module === module);

@@ -25,7 +25,6 @@ export const routedIssueActionLabels: Readonly<Record<string, LocalizedText>> = 
 
 const closedStatuses = new Set(['Draft', 'Closed', 'Archived']);
 
-
 function isRouted(issue: PlainRecord): boolean {
   return isRecord(issue.routing);
 }

@@ -27,7 +27,6 @@ export const editableDrafts: Readonly<Record<string, string>> = Object.freeze({
 
 const equipmentCollections = new Set(['assets', 'equipmentLogs', 'equipmentRequests', 'assignments', 'breakdowns']);
 
-
 function firstText(record: PlainRecord, keys: readonly string[]): string {
   for (const key of keys) {
     const value = record[key];

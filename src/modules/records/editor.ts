@@ -40,7 +40,6 @@ function startingValues(record: PlainRecord | undefined): PlainRecord {
   return values;
 }
 
-
 function submitButton(label: string, value: string, primary = false): HTMLButtonElement {
   const button = el('button', { className: primary ? 'mb-primary' : undefined, attrs: { type: 'submit', value } });
   bindText(button, moduleLabel(label));

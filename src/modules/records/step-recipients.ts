@@ -7,7 +7,6 @@ import { setElementText } from '../workspace/display';
 // its configured recipient, one required choice per step that lets the
 // submitter choose. Posted as `recipients`, step index (from 0) → person id.
 
-
 function option(value: string, label: string | LocalizedText): HTMLOptionElement {
   const node = el('option', { attrs: { value } });
   setElementText(node, label);

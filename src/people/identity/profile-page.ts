@@ -50,7 +50,6 @@ function choicesOf(profile: ActorProfile): SignatureChoice[] {
   return Array.isArray(choices) ? choices.filter((choice) => isRecord(choice) && typeof choice.source === 'string') : [];
 }
 
-
 function summaryCard(context: ScreenContext, profile: ActorProfile): HTMLElement {
   const card = idCard(localizedText('আমার পরিচিতি'));
   const body = card.querySelector('.mb-body') as HTMLElement;

@@ -68,7 +68,6 @@ interface FolderAnswer {
   recipients?: Recipient[];
 }
 
-
 function recipientLabel(person: Recipient): string {
   return person.name || person.displayName || person.username || person.id;
 }

@@ -36,7 +36,6 @@ interface NotificationsAnswer {
   notifications?: NotificationItem[];
 }
 
-
 /** An in-app route from a notification link: its path and query, never its fragment, never another site. */
 export function notificationRoute(href: string, origin = window.location.origin): string | null {
   let url: URL;

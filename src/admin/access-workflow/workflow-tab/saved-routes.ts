@@ -43,7 +43,6 @@ function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-
 function dataOf(entry: RouteEntryView): PlainRecord {
   return isRecord(entry.config?.data) ? entry.config.data : {};
 }

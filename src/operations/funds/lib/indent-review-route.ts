@@ -28,7 +28,6 @@ export interface ReviewRouteLabels {
   Approver: string;
 }
 
-
 export function createFundReviewRoute() {
   const maxReviewers = 20;
   const reviewLabels = Object.freeze(['Checked by', 'Confirmed by', 'Certified by'] as const);
