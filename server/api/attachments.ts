@@ -20,7 +20,6 @@ function getAttachments(context: ApiContext): unknown {
   return { ok: true, actorId: context.actorId, attachments: readAttachmentMap(context).map };
 }
 
-
 /** The pages of an uploaded PDF, read by parsing it whole: a heavy job. */
 export async function pdfPageCount(bytes: Uint8Array): Promise<number> {
   const { PDFDocument } = await import('pdf-lib');

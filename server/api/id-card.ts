@@ -63,7 +63,6 @@ function requireApprover(context: ApiContext, register: IdRegister): void {
   if (!isApprover(context, register)) throw new HttpError(403, 'You do not approve ID cards.');
 }
 
-
 function revisionOf(body: Body): number {
   const value = typeof body.revision === 'string' ? Number(body.revision) : body.revision;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) throw new HttpError(400, 'The register revision is required.');

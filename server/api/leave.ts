@@ -24,7 +24,6 @@ const CHANGED = 'The record changed. Reopen it.';
 
 type Stored = { body: LeaveApplication; revision: number };
 
-
 function bodyOf(context: ApiContext): Record<string, unknown> {
   const body = context.body;
   if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'A JSON object is required.');

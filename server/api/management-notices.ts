@@ -14,7 +14,6 @@ import { noticePolicyGet, noticePolicyPost, noticeSenderAllowed } from './access
 import { pageOf, pageRequest } from './list-paging';
 import { stringOf } from '../../src/shell/guards';
 
-
 function noticeRow(notice: NoticeRecord): Record<string, unknown> {
   return {
     id: notice.messageId,

@@ -50,7 +50,6 @@ interface Selection {
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 
-
 function whole(value: string, fallback: number, max: number): number {
   if (value === '') return fallback;
   if (!/^\d{1,6}$/.test(value) || Number(value) < 1) throw new HttpError(400, 'Page and size must be whole numbers above 0.');

@@ -18,7 +18,6 @@ import { stringOf } from '../../src/shell/guards';
 
 type Folder = 'inbox' | 'sent' | 'bin';
 
-
 function bodyOf(context: ApiContext): Record<string, unknown> {
   const body = context.body;
   if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'A JSON object is required.');

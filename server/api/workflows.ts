@@ -23,7 +23,6 @@ const NOTE_LIMIT = 2000;
 const CHANGED = 'The task changed. Reopen it.';
 const PRIORITIES = new Set(['normal', 'high', 'urgent']);
 
-
 function bodyOf(context: ApiContext): Record<string, unknown> {
   const body = context.body;
   if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'A JSON object is required.');
