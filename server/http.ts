@@ -81,6 +81,14 @@ export class JsonBytes {
     this.plain = Buffer.from(JSON.stringify(value), 'utf8');
   }
 
+  /** An answer serialized (and packed) elsewhere, a worker thread's. */
+  static of(plain: Buffer, packed?: Buffer): JsonBytes {
+    const bytes = new JsonBytes(null);
+    (bytes as { plain: Buffer }).plain = plain;
+    bytes.packed = packed;
+    return bytes;
+  }
+
   /** The value again, for callers that read the answer rather than send it. */
   value<T = unknown>(): T {
     return JSON.parse(this.plain.toString('utf8')) as T;

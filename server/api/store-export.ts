@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { parseColumnFilters, type ColumnFilterRuleSet } from '../../src/materials/column-filter-engine';
 import { StatusError } from '../../src/materials/status-error';
 import { isCalendarDay, listTitles, orderRows, tabRows } from '../../src/materials/store/stock-totals';
@@ -20,7 +21,7 @@ import { createTranslator, pair, type LocalizedText } from '../../src/shell/text
 import { uiDictionary } from '../../src/shell/ui-dictionary';
 import { driveHost, publicHost } from '../deployment';
 import { csvFile } from '../csv';
-import { HttpError } from '../http';
+import { HttpError, JsonBytes } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { readStoreState } from '../collections/store';
 import { storeAccessOf, storeSnapshotBytes } from './store';
@@ -240,7 +241,10 @@ export interface StoreExportJob {
   hosts: { publicHost: string; driveHost: string };
 }
 
-export type StoreExportFile = { kind: 'report'; report: StoreReport } | { kind: 'file'; bytes: Uint8Array; contentType: string; fileName: string };
+/** The PDF report comes as its JSON text, plain and packed, so the request thread only sends it. */
+export type StoreExportFile =
+  | { kind: 'report'; plain: Uint8Array; packed: Uint8Array }
+  | { kind: 'file'; bytes: Uint8Array; contentType: string; fileName: string };
 
 function recordSection(
   hosts: StoreExportJob['hosts'],
@@ -369,14 +373,21 @@ export async function buildStoreExport(job: StoreExportJob): Promise<StoreExport
     throw error;
   }
   const fileName = `ZEL-Store-${request.kind}.${request.format}`;
-  if (request.format === 'pdf') return { kind: 'report', report };
+  if (request.format === 'pdf') {
+    const plain = new TextEncoder().encode(JSON.stringify(report));
+    return { kind: 'report', plain, packed: gzipSync(plain, { level: 1 }) };
+  }
   if (request.format === 'xlsx') return { kind: 'file', bytes: await encodeStoreXlsx(report), contentType: XLSX_TYPE, fileName };
   return { kind: 'file', bytes: new TextEncoder().encode(storeReportCsv(report)), contentType: 'text/csv; charset=utf-8', fileName };
 }
 
+function bufferOf(bytes: Uint8Array): Buffer {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
 async function answer(ctx: ApiContext, request: ExportRequest): Promise<unknown> {
   const built = await ctx.heavy('store-export', () => exportJob(ctx, request));
-  if (built.kind === 'report') return built.report;
+  if (built.kind === 'report') return JsonBytes.of(bufferOf(built.plain), bufferOf(built.packed));
   return sendFile(ctx, Buffer.from(built.bytes.buffer, built.bytes.byteOffset, built.bytes.byteLength), built.contentType, built.fileName);
 }
 
