@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
@@ -96,10 +96,115 @@ export function violations(edges: readonly Edge[]): string[] {
   return found;
 }
 
+/** The file an import names, relative to the root: the module itself or its folder's index. */
+function moduleFile(path: string): string {
+  for (const candidate of [path, `${path}.ts`, join(path, 'index.ts')]) {
+    const full = join(root, candidate);
+    if (existsSync(full) && statSync(full).isFile()) return relative(root, full);
+  }
+  return path.endsWith('.ts') ? path : `${path}.ts`;
+}
+
+/**
+ * The import cycles among the edges that load with a module (bundled and
+ * type-only; `import()` waits until it is called): each cycle is the sorted
+ * list of modules that reach one another, a strongly connected component of
+ * the graph, or a module importing itself.
+ */
+export function importCycles(edges: readonly Edge[]): string[][] {
+  const next = new Map<string, Set<string>>();
+  for (const edge of edges) {
+    if (edge.kind === 'dynamic') continue;
+    const from = moduleFile(edge.from);
+    const to = moduleFile(edge.to);
+    if (!next.has(from)) next.set(from, new Set());
+    next.get(from)!.add(to);
+  }
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const cycles: string[][] = [];
+  const visit = (node: string): void => {
+    index.set(node, index.size);
+    low.set(node, index.get(node)!);
+    stack.push(node);
+    onStack.add(node);
+    for (const target of next.get(node) ?? []) {
+      if (!index.has(target)) {
+        visit(target);
+        low.set(node, Math.min(low.get(node)!, low.get(target)!));
+      } else if (onStack.has(target)) {
+        low.set(node, Math.min(low.get(node)!, index.get(target)!));
+      }
+    }
+    if (low.get(node) !== index.get(node)) return;
+    const component: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      component.push(member);
+    } while (member !== node);
+    if (component.length > 1 || next.get(node)?.has(node)) cycles.push(component.sort());
+  };
+  for (const node of [...next.keys()].sort()) if (!index.has(node)) visit(node);
+  return cycles;
+}
+
+// Cycles through type-only imports that wait for their screen family's model
+// module: each is named by one of its modules. A cycle not named here fails,
+// and so does a name whose cycle is gone (strike it from the list).
+const typeCyclesToBreak = [
+  'src/shell/dictionary/feature-pairs.ts',
+  'src/shell/screen-context.ts',
+  'src/materials/store/store-state.ts',
+  'src/accounts/accounts-screen.ts',
+  'src/admin/access/access-draft-store.ts',
+  'src/admin/access-workflow/editor.ts',
+  'src/admin/user-access/user-access-screen.ts',
+  'src/assistant/agent/finance-filter.ts',
+  'server/routes.ts',
+];
+
+/** What the cycles break: any cycle of bundled imports, and type-only cycles beyond the listed ones. */
+export function cycleViolations(edges: readonly Edge[], knownTypeCycles: readonly string[] = typeCyclesToBreak): string[] {
+  const found = importCycles(edges.filter((edge) => edge.kind === 'static')).map((cycle) => `${cycle.join(' -> ')}: a cycle of bundled imports`);
+  const typeCycles = importCycles(edges);
+  for (const cycle of typeCycles) {
+    const runtime = found.some((entry) => cycle.every((module) => entry.includes(module)));
+    if (!runtime && !knownTypeCycles.some((module) => cycle.includes(module))) found.push(`${cycle.join(' -> ')}: a cycle of type imports; give the family a model module`);
+  }
+  for (const module of knownTypeCycles) {
+    if (!typeCycles.some((cycle) => cycle.includes(module))) found.push(`${module}: its type cycle is broken; strike it from the list`);
+  }
+  return found;
+}
+
+function edge(from: string, specifier: string, kind: EdgeKind): Edge {
+  return { from, to: join(dirname(from), specifier), kind };
+}
+
 describe('subsystem boundaries', () => {
   // Parsing every source file takes a few seconds on a busy machine.
   it('hold for every import of the client', { timeout: 30_000 }, () => {
     expect(violations(sourceFiles(src).flatMap((file) => importsOf(file)))).toEqual([]);
+  });
+
+  it('leave no import cycle in the client or the server', { timeout: 30_000 }, () => {
+    const edges = [...sourceFiles(src), ...sourceFiles(join(root, 'server'))].flatMap((file) => importsOf(file));
+    expect(cycleViolations(edges)).toEqual([]);
+  });
+
+  it.each<[string, Edge[], number]>([
+    ['a chain', [edge('src/a.ts', './b', 'static'), edge('src/b.ts', './c', 'static')], 0],
+    ['two modules importing each other', [edge('src/a.ts', './b', 'static'), edge('src/b.ts', './a', 'static')], 1],
+    ['a module importing itself', [edge('src/a.ts', './a', 'static')], 1],
+    ['a ring of three', [edge('src/a.ts', './b', 'static'), edge('src/b.ts', './c', 'static'), edge('src/c.ts', './a', 'static')], 1],
+    ['a ring closed by a type import', [edge('src/a.ts', './b', 'static'), edge('src/b.ts', './a', 'type')], 1],
+    ['a ring closed by import()', [edge('src/a.ts', './b', 'static'), edge('src/b.ts', './a', 'dynamic')], 0],
+  ])('find %s', (_case, edges, count) => {
+    expect(cycleViolations(edges, [])).toHaveLength(count);
   });
 
   it.each<[string, Edge, boolean]>([

@@ -3,6 +3,7 @@ import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
 import { localizedText } from '../shell/text-layer';
 import { identityPair } from './identity-phrases';
 import { identityContext } from './identity-kit';
+import { changeConfirmed, type IdCardBody, type IdentityPage, type SaveIdCard } from './identity/identity-page';
 
 export { identityContext };
 import { openCardDetail, renderApprovals } from './identity/card-approvals';
@@ -19,21 +20,8 @@ export { profileFields, type ActorProfile } from './identity/profile-page';
 // The entry of the identity routes: the profile, the personal settings and
 // the ID card pages. Each render starts from nothing and reads its data again.
 
-export type IdCardBody = Record<string, unknown> | FormData;
-export type SaveIdCard = (body: IdCardBody) => Promise<Record<string, unknown>>;
-
-/** What one rendered card page shares: its register revision, its one-at-a-time write, its reload. */
-export interface IdentityPage {
-  context: ScreenContext;
-  route: string;
-  query: URLSearchParams;
-  revision: number;
-  save: SaveIdCard;
-  reload: () => Promise<void>;
-}
 
 const busyMessage = identityPair('Wait for the current save to finish.', 'চলমান save শেষ হওয়া পর্যন্ত অপেক্ষা করুন।');
-export const changeConfirmed = identityPair('The server confirmed the change.', 'সার্ভার পরিবর্তন নিশ্চিত করেছে।');
 const reloadFailed = 'সেভ সফল হয়েছে; আপডেট তালিকা এখন পাওয়া যায়নি। আবার সেভ করবেন না—রিফ্রেশ করুন। ';
 
 

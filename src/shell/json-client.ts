@@ -1,5 +1,3 @@
-import { endSession } from './session';
-
 // One counter for the whole page. Every router run that passes the leave guard,
 // every sign-out and every session end moves it on; every asynchronous answer
 // compares the value it captured before its first wait with the current one.
@@ -8,6 +6,14 @@ export let navigationSequence = 0;
 export function advanceNavigationSequence(): number {
   navigationSequence += 1;
   return navigationSequence;
+}
+
+// What a 401 does: the session module hands in its end when it loads, so the
+// client of the API never imports the session that signs out through it.
+let signInRequired: () => void = () => undefined;
+
+export function whenSignInRequired(handler: () => void): void {
+  signInRequired = handler;
 }
 
 export type HeaderRecord = Record<string, string>;
@@ -116,7 +122,7 @@ export async function api<T = Record<string, unknown>>(
     throw new Error('Session or page changed; stale response discarded.');
   }
   if (response.status === 401) {
-    endSession();
+    signInRequired();
     throw new ApiError(errorText(body) || 'Sign in required.', 401);
   }
   const rejected = body !== null && typeof body === 'object' && (body as { ok?: unknown }).ok === false;

@@ -1,4 +1,4 @@
-import { api, advanceNavigationSequence } from './json-client';
+import { api, advanceNavigationSequence, whenSignInRequired } from './json-client';
 import { resetAccountPanel } from './account-panel';
 import { closeSheet } from './frame-services';
 import { toPublicPath } from './route-catalog';
@@ -51,6 +51,8 @@ export function endSession(): void {
   showOnScreen(createNote(localizedText('Sign in required.')));
   pageExit.replace(toPublicPath('/login'));
 }
+
+whenSignInRequired(endSession);
 
 /** The user signs out: clear locally first, then tell the server. */
 export async function logout(): Promise<void> {

@@ -161,7 +161,7 @@ export function showModuleRecord(workspace: Workspace, collection: string, recor
     el(
       'div',
       { className: 'mb-actions' },
-      moduleButton('Edit own draft', () => void openModuleEditor(workspace, formKey, record).catch((error) => workspace.notifyError(error))),
+      moduleButton('Edit own draft', () => void openModuleEditor(workspace, showModuleRecord, formKey, record).catch((error) => workspace.notifyError(error))),
     ),
   );
 }

@@ -322,10 +322,11 @@ describe('the site issue form', () => {
     });
     atHash('#/modules#issues');
     const { openModuleEditor } = await import('./editor');
+    const { showModuleRecord } = await import('./details');
     const { createWorkspace } = await import('../workspace/host');
     const workspace = createWorkspace(harness.context, 'issues', { views: {} }, () => '/modules#issues');
     await workspace.load();
-    await openModuleEditor(workspace, 'issue', { id: 'ISS-2', status: 'Draft', due: 0, title: 'Kerb', priority: 'High' });
+    await openModuleEditor(workspace, showModuleRecord, 'issue', { id: 'ISS-2', status: 'Draft', due: 0, title: 'Kerb', priority: 'High' });
     const root = harness.context.root;
     expect(root.querySelector('h2')?.textContent).toBe('Site Issue · ISS-2');
     expect(texts(form(harness), 'select[name="assigneeId"] option')).toEqual(['Choose…', 'Farhana Akter · Project Manager']);

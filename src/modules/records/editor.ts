@@ -6,7 +6,6 @@ import { buildModuleField, type ModuleControl } from '../forms/fields';
 import { moduleButton, moduleCard, moduleLabel, moduleNote, setElementText } from '../workspace/display';
 import { workspaceFlows, type IssueRoutingFieldset } from '../workspace/flows';
 import { actorIdOf, errorText, type Workspace } from '../workspace/workspace';
-import { showModuleRecord } from './details';
 import { saveModuleRecord } from './save';
 import { chosenRecipients, fillStepRecipients } from './step-recipients';
 
@@ -143,7 +142,10 @@ function attachmentIdsOf(values: PlainRecord): string[] {
 }
 
 /** Opens the editor of a catalog form, empty or on a record to edit. */
-export async function openModuleEditor(workspace: Workspace, formKey: string, record?: PlainRecord): Promise<void> {
+/** Shows a saved record; the details view passes its own, so the editor never imports it. */
+export type ShowModuleRecord = (workspace: Workspace, collection: string, record: PlainRecord) => void;
+
+export async function openModuleEditor(workspace: Workspace, showRecord: ShowModuleRecord, formKey: string, record?: PlainRecord): Promise<void> {
   const form = moduleForm(formKey);
   if (!form || !workspace.hasWorkAccess(form.module)) return;
   if (formKey === 'purchaseHmr' && !workspace.hasWorkAccess('requisition')) {
@@ -235,8 +237,8 @@ export async function openModuleEditor(workspace: Workspace, formKey: string, re
         const answer = await saveModuleRecord(workspace, formKey, input, { submit, templateId, recipients });
         if (routed) {
           const saved = workspace.list('issues').find((issue) => issue.id === answer.id);
-          if (saved && saved.status === 'Draft') await openModuleEditor(workspace, 'issue', saved);
-          else if (saved) showModuleRecord(workspace, 'issues', saved);
+          if (saved && saved.status === 'Draft') await openModuleEditor(workspace, showRecord, 'issue', saved);
+          else if (saved) showRecord(workspace, 'issues', saved);
         }
       } catch (error) {
         workspace.notifyError(error);

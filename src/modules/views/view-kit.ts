@@ -14,7 +14,7 @@ export function addFormButton(workspace: Workspace, card: HTMLElement, formKey: 
   const form = moduleForm(formKey);
   if (!form || !workspace.hasWorkAccess(form.module)) return;
   if (formKey === 'purchaseHmr' && !workspace.hasWorkAccess('requisition')) return;
-  card.append(moduleButton(label ?? form.title, () => void openModuleEditor(workspace, formKey).catch((error) => workspace.notifyError(error))));
+  card.append(moduleButton(label ?? form.title, () => void openModuleEditor(workspace, showModuleRecord, formKey).catch((error) => workspace.notifyError(error))));
 }
 
 export function joined(...parts: unknown[]): string {

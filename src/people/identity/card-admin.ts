@@ -3,7 +3,7 @@ import { renderRecordDetail } from '../../records/record-formatter';
 import { bindText } from '../../shell/text-layer';
 import { identityPair } from '../identity-phrases';
 import { idButton, idCard, idDetailList, idErrorLine, idFields, idNote } from '../identity-kit';
-import type { IdentityPage } from '../identity-screen';
+import type { IdentityPage } from './identity-page';
 import { notInitializedLine, openRequestedPending, pendingList, facesOf, type IdCardRegister } from './card-approvals';
 import { stageCardPreview } from './card-preview';
 import type { CardCompany, IdCard } from './card-types';

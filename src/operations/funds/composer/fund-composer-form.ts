@@ -2,12 +2,14 @@ import { el } from '../../../shell/el';
 import { errorMessage } from '../../../shell/guards';
 import { createDetailList } from '../../../shell/widgets';
 import { fundLineFields } from '../../../records/account-views';
-import { operationsButton, operationsElement, operationsFields, operationsNote, operationsText, type OperationsFieldDefinition } from '../../toolkit/operations-toolkit';
+import { operationsButton, operationsFields, operationsNote, type OperationsFieldDefinition } from '../../toolkit/operations-toolkit';
 import { createRequisitionActions, createRequisitionSection } from '../../requisition-kit';
 import type { FundLine, FundRecord } from '../fund-model';
 import type { FundSession } from '../fund-protocol';
 import { asWritten, fundLabel, fundTemplate } from '../fund-texts';
 import { headName, headsOf, openFundItemForm } from '../items/fund-item-form';
+import { composerAmount, showFeedback } from './fund-composer-feedback';
+import { addComposerItemParts } from './fund-composer-item';
 import { dhakaDate } from '../../../shell/text-layer';
 
 // The fund requisition form of the requisition composer: the create form for
@@ -20,22 +22,18 @@ export const composerMessages = {
   notEditable: 'This Fund draft is not editable by the current account.',
 } as const;
 
-const takaFormat = new Intl.NumberFormat('en-BD', { maximumFractionDigits: 2 });
-
-/** An amount as the composer shows it: en-BD grouping, at most two decimals, " Tk". */
-export function composerAmount(amount: number): string {
-  return `${takaFormat.format(amount)} Tk`;
+/** The item form as the composer opens it: with the catalog search and the worked-out amount. */
+function openComposerItemForm(session: FundSession, fund: FundRecord, line?: FundLine): HTMLFormElement {
+  const form = openFundItemForm(session, fund, line);
+  addComposerItemParts(session, form, fund);
+  return form;
 }
+
 
 function feedbackArea(): HTMLDivElement {
   const area = el('div', { className: 'rq-feedback', attrs: { 'aria-live': 'polite' } });
   area.setAttribute('data-fund-feedback', '');
   return area;
-}
-
-/** Shows a failure's message, or a note, in a feedback area. */
-export function showFeedback(area: HTMLElement, message: unknown, error = true): void {
-  area.replaceChildren(operationsElement('p', error ? 'mb-error' : 'mb-note', operationsText(message)));
 }
 
 function failureText(error: unknown): unknown {
@@ -149,7 +147,7 @@ function itemBlock(session: FundSession, fund: FundRecord, line: FundLine, feedb
     el('strong', { text: asWritten(line.description) }),
     el('strong', { className: 'rq-stock-value', text: asWritten(composerAmount(line.amount)) }),
     createDetailList(fundLineFields(line, session.data.state)),
-    createRequisitionActions(operationsButton(fundLabel('Composer edit item'), () => openFundItemForm(session, fund, line)), remove),
+    createRequisitionActions(operationsButton(fundLabel('Composer edit item'), () => openComposerItemForm(session, fund, line)), remove),
   );
   return block;
 }
@@ -190,7 +188,7 @@ function renderDraftEditor(session: FundSession): HTMLFormElement {
     values,
   );
   const items = el('div', { className: 'rq-fund-items' }, ...fund.lines.map((line) => itemBlock(session, fund, line, feedback)));
-  const add = operationsButton(fundLabel('+ Add item'), () => openFundItemForm(session, fund));
+  const add = operationsButton(fundLabel('+ Add item'), () => openComposerItemForm(session, fund));
   const notes = operationsFields(
     [
       { name: 'note', label: fundLabel('Front-page note'), type: 'textarea', wide: true, maxLength: 500 },

@@ -6,7 +6,7 @@ import type { FundSession } from '../fund-protocol';
 import { FRComplete } from '../lib/indent-approved/core';
 import { asWritten, fundLabel } from '../fund-texts';
 import { replaceChoices } from '../items/fund-item-form';
-import { composerAmount, showFeedback } from './fund-composer-form';
+import { composerAmount, showFeedback } from './fund-composer-feedback';
 
 // What the item form gains inside the requisition composer: a search over the
 // common descriptions, the amount it will compute, and a request for a new

@@ -17,7 +17,6 @@ import type { FundLine, FundRecord, FundState } from '../fund-model';
 import type { FundSession } from '../fund-protocol';
 import { FRComplete } from '../lib/indent-approved/core';
 import { asWritten, fundLabel, fundTemplate } from '../fund-texts';
-import { addComposerItemParts } from '../composer/fund-composer-item';
 import { headName } from '../export/fund-data-report';
 
 // The item form adds or edits one fund line and checks it with the rules
@@ -152,7 +151,6 @@ export function openFundItemForm(session: FundSession, fund: FundRecord, line?: 
   });
   control(form, 'mode')?.addEventListener('change', () => applyAmountMode(form));
   applyAmountMode(form);
-  if (session.composer) addComposerItemParts(session, form, fund);
   return form;
 }
 

@@ -1,0 +1,16 @@
+import { operationsElement, operationsText } from '../../toolkit/operations-toolkit';
+
+// The composer's amount text and feedback line, shared by its fund form and
+// its item form.
+
+const takaFormat = new Intl.NumberFormat('en-BD', { maximumFractionDigits: 2 });
+
+/** An amount as the composer shows it: en-BD grouping, at most two decimals, " Tk". */
+export function composerAmount(amount: number): string {
+  return `${takaFormat.format(amount)} Tk`;
+}
+
+/** Shows a failure's message, or a note, in a feedback area. */
+export function showFeedback(area: HTMLElement, message: unknown, error = true): void {
+  area.replaceChildren(operationsElement('p', error ? 'mb-error' : 'mb-note', operationsText(message)));
+}
