@@ -139,7 +139,7 @@ describe('an applied fund numbering rule', () => {
     const fund = (body?: unknown) => callJson(server, '/api/fund-requisitions', { cookie: cookies.engineer, actor: 'krn-engineer', body });
     expect(((await fund()).json as { state: { nextSerial: number } }).state.nextSerial).toBe(1057);
     const start = await overview();
-    const input = { type: 'fund-requisition', prefix: 'FR-', last: 2000, reason: 'A new series for the second phase' };
+    const input = { type: 'fund-requisition', prefix: 'FRX-', last: 2000, reason: 'A new series for the second phase' };
     const saved = await call('admin', '/api/administration', { action: 'saveNumberDraft', revision: start.body.revision, input });
     const draft = saved.body.draft as { id: string };
     const current = await overview();
@@ -153,7 +153,8 @@ describe('an applied fund numbering rule', () => {
     expect(preview.status).toBe(200);
     const created = await fund({ action: 'apply', command, previewToken: preview.json.previewToken });
     expect(created.status).toBe(200);
-    expect(((await fund()).json as { state: { funds: Array<{ serial: number }> } }).state.funds.map((entry) => entry.serial)).toContain(2001);
-    expect(rule((await overview()).body, 'fund-requisition')).toEqual({ prefix: 'FR-', last: 2001 });
+    const funds = ((await fund()).json as { state: { funds: Array<{ serial: number; numberPrefix?: string }> } }).state.funds;
+    expect(funds.find((entry) => entry.serial === 2001)).toMatchObject({ numberPrefix: 'FRX-' });
+    expect(rule((await overview()).body, 'fund-requisition')).toEqual({ prefix: 'FRX-', last: 2001 });
   });
 });

@@ -6,7 +6,7 @@ import { FUND_SIGNATURE_PATH, type FundRegisterRecord, type FundSignatureImage }
 import type { ActorRecord } from '../collections/actors';
 import { HttpError, JsonBytes, sendPrivateBytes } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
-import { advanceFundNumbering, buildSnapshot, canConfigureRoute, fundPeople, loadRegister, maySeeSignature, personNames, rolesForCommand, saveState, type FundActor, type LoadedRegister } from './fund-snapshot';
+import { advanceFundNumbering, buildSnapshot, fundNumberPrefix, canConfigureRoute, fundPeople, loadRegister, maySeeSignature, personNames, rolesForCommand, saveState, type FundActor, type LoadedRegister } from './fund-snapshot';
 import { sha256Hex } from '../static';
 import { isRecord } from '../../src/shell/guards';
 
@@ -192,8 +192,11 @@ function apply(context: ApiContext, body: Record<string, unknown>): unknown {
     () => {
       context.previews.requirePreview(body.previewToken, { command }, previewScope(context));
       const checked = checkCommand(context, command);
-      saveState(context.store, checked.record, checked.state);
+      // A new fund carries the applied rule's prefix and moves the rule's last serial on.
       const created = command.type === 'new' ? checked.state.funds.find((fund) => fund.id === checked.receipt.fund) : undefined;
+      const prefix = created ? fundNumberPrefix(context.store) : undefined;
+      if (created && prefix) created.numberPrefix = prefix;
+      saveState(context.store, checked.record, checked.state);
       if (created) advanceFundNumbering(context.store, Number(created.serial));
       const snapshot = snapshotOf(context);
       return { ...snapshot, receipt: { ...checked.receipt, operationId: command.id } };

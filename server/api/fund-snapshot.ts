@@ -51,6 +51,12 @@ function withNumberingRule(store: Store, state: FundState): FundState {
   return next;
 }
 
+/** The prefix new funds are numbered under, when the administrators' rule names one other than the register's own "FR-". */
+export function fundNumberPrefix(store: Store): string | undefined {
+  const prefix = fundNumberingRule(store)?.body.numbering[FUND_NUMBERING_TYPE]?.prefix;
+  return prefix && prefix !== 'FR-' ? prefix : undefined;
+}
+
 /** A fund numbered above the rule's last serial moves the rule on, so the numbering page shows the series as issued. */
 export function advanceFundNumbering(store: Store, serial: number): void {
   const current = fundNumberingRule(store);

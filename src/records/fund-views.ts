@@ -123,7 +123,13 @@ export const fundPayloadTable: CaptionTable = [
 
 export const fundSummaryChangeTable: CaptionTable = headChangeSummaryChangeTable;
 
-const fundNumberText = /^FR-[0-9]+$/;
+const fundNumberText = /^[A-Za-z0-9][A-Za-z0-9/-]*[0-9]+$/;
+
+/** A fund's number: the prefix of the numbering rule it was numbered under (FR- before any), then its serial. */
+export function fundNumberLabel(fund: { serial?: unknown; numberPrefix?: unknown }): string {
+  const prefix = typeof fund.numberPrefix === 'string' && fund.numberPrefix !== '' ? fund.numberPrefix : 'FR-';
+  return `${prefix}${String(fund.serial ?? '')}`;
+}
 
 function heads(state: FundViewState): unknown {
   return asSource(state.data).heads;
@@ -139,8 +145,8 @@ function fundOf(state: FundViewState, id: unknown): Source | undefined {
 
 /** "FR-<serial>" of a record's own serial, else of its fund's; null without either. */
 function fundNumber(source: Source, fund: Source | undefined): string | null {
-  if (!isEmpty(source.serial) && isScalar(source.serial)) return `FR-${String(source.serial)}`;
-  if (fund && !isEmpty(fund.serial) && isScalar(fund.serial)) return `FR-${String(fund.serial)}`;
+  if (!isEmpty(source.serial) && isScalar(source.serial)) return fundNumberLabel({ serial: source.serial, numberPrefix: fund?.numberPrefix });
+  if (fund && !isEmpty(fund.serial) && isScalar(fund.serial)) return fundNumberLabel(fund);
   return null;
 }
 
@@ -272,7 +278,7 @@ export function fundRecordFields(
 function summaryFundValue(value: unknown, state: FundViewState): CaptionedValue | undefined {
   if (value === undefined) return undefined;
   const fund = fundOf(state, value);
-  if (fund && !isEmpty(fund.serial) && isScalar(fund.serial)) return `FR-${String(fund.serial)}`;
+  if (fund && !isEmpty(fund.serial) && isScalar(fund.serial)) return fundNumberLabel(fund);
   if (isEmpty(value)) return value as Scalar;
   return typeof value === 'string' && fundNumberText.test(value) ? value : null;
 }
@@ -314,7 +320,7 @@ export function fundEventFields(
 
   const record = pick(source, fundCommandTable);
   const fund = fundOf(state, source.fund);
-  if (fund && !isEmpty(fund.serial) && isScalar(fund.serial)) record['Fund'] = `FR-${String(fund.serial)}`;
+  if (fund && !isEmpty(fund.serial) && isScalar(fund.serial)) record['Fund'] = fundNumberLabel(fund);
   const payload = asSource(source.payload);
   Object.assign(record, pick(payload, fundPayloadTable));
   if (Array.isArray(payload.lines)) record['Items'] = payload.lines.map((line) => fundLineFields(asSource(line), state));

@@ -32,10 +32,11 @@ test('a fund numbering draft the administrator applies gives the engineer\'s nex
   await desk.locator('.ad-task', { hasText: 'Request numbering' }).click();
   const drawer = desk.locator('details.ad-tools');
   const card = drawer.locator('section.mb-card', { has: page.locator('h2', { hasText: /^fund-requisition$/ }) });
+  await card.locator('input[name="prefix"]').fill('FRX-');
   await card.locator('input[name="last"]').fill('2000');
   await card.locator('textarea[name="reason"]').fill('Second phase series');
   await card.getByRole('button', { name: 'Number preview' }).click();
-  await expect(card.locator('.mb-answer')).toContainText('FR-2001');
+  await expect(card.locator('.mb-answer')).toContainText('FRX-2001');
   const drafts = drawer.locator('section.mb-card').first();
   const before = await drafts.locator('article').count();
   await card.getByRole('button', { name: 'Save numbering draft' }).click();
@@ -50,7 +51,13 @@ test('a fund numbering draft the administrator applies gives the engineer\'s nex
   const engineer = await browser.newPage();
   await signIn(engineer, server, 'engineer', '#/fund-requisitions');
   await engineer.getByRole('button', { name: 'New fund' }).click();
-  await expect(engineer.locator('#sheet input[name="serial"]')).toHaveValue('2001');
+  const sheet2 = engineer.locator('#sheet');
+  await expect(sheet2.locator('input[name="serial"]')).toHaveValue('2001');
+  await sheet2.getByRole('button', { name: 'Review / save' }).click();
+  await expect(sheet2).toContainText('Nothing has been saved during this review yet.');
+  await sheet2.getByRole('button', { name: 'Confirm' }).click();
+  await expect(engineer.locator('#toast')).toContainText('The server confirmed the Fund change was saved.');
+  await expect(engineer.locator('#screen [data-fund-header] h2')).toHaveText('FRX-2001 · draft');
   await engineer.close();
 });
 

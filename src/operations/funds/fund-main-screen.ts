@@ -1,3 +1,4 @@
+import { fundNumberLabel } from '../../records/fund-views';
 import { errorMessage } from '../../shell/guards';
 import { createCard, createDetailList, createRecordsCard } from '../../shell/widgets';
 import { fundRecordFields } from '../../records/account-views';
@@ -78,7 +79,7 @@ function onChange(block: HTMLElement, apply: (value: string) => void): HTMLEleme
 
 function fundSelect(session: FundProtocolSession): HTMLElement {
   const funds = session.data.state.funds;
-  const options = funds.map((fund) => ({ value: fund.id, label: asWritten(`FR-${fund.serial} · ${fund.date}`) }));
+  const options = funds.map((fund) => ({ value: fund.id, label: asWritten(`${fundNumberLabel(fund)} · ${fund.date}`) }));
   const block = choice('fund', fundLabel('Fund'), options, session.currentFund);
   return onChange(block, (value) => {
     session.currentFund = value;
@@ -118,7 +119,7 @@ function compareTab(session: FundProtocolSession): HTMLElement {
   const body = card.querySelector('.mb-body') ?? card;
   const state = session.data.state;
   for (const fund of state.funds) {
-    body.append(operationsElement('h3', '', asWritten(`FR-${fund.serial}`)), createDetailList({ ...FRComplete.stats(state, fund.id) }));
+    body.append(operationsElement('h3', '', asWritten(fundNumberLabel(fund))), createDetailList({ ...FRComplete.stats(state, fund.id) }));
   }
   return card;
 }

@@ -122,6 +122,8 @@ export interface FundBindings {
 export interface FundRecord {
   id: string;
   serial: number | string;
+  /** The prefix of the numbering rule the fund was numbered under; none means "FR-". */
+  numberPrefix?: string;
   date: string;
   project: string;
   costCenter: string;

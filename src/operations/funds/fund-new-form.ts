@@ -1,3 +1,4 @@
+import { fundNumberLabel } from '../../records/fund-views';
 import { errorMessage } from '../../shell/guards';
 import { openOperationsFormSheet, operationsText, type OperationsFieldDefinition } from '../toolkit/operations-toolkit';
 import type { FundSession } from './fund-protocol';
@@ -23,7 +24,7 @@ export function openNewFundForm(session: FundSession): void {
       name: 'copyFrom',
       label: fundLabel('Copy an existing fund · optional'),
       type: 'select',
-      options: state.funds.map((fund) => ({ value: fund.id, label: asWritten(`FR-${fund.serial}`) })),
+      options: state.funds.map((fund) => ({ value: fund.id, label: asWritten(fundNumberLabel(fund)) })),
     },
   ];
   const values = { serial: state.nextSerial, costCenter: state.data.costCenter, date: dhakaDate(), copyFrom: '' };

@@ -1,3 +1,4 @@
+import { fundNumberLabel } from '../../records/fund-views';
 import { errorMessage } from '../../shell/guards';
 import { createCard, createDetailList } from '../../shell/widgets';
 import { fundLineFields } from '../../records/account-views';
@@ -36,7 +37,7 @@ function pressed(session: FundSession, write: () => Promise<void>): () => Promis
 
 function headerCard(session: FundSession, fund: FundRecord): HTMLElement {
   const stats = FRComplete.stats(session.data.state, fund.id);
-  const card = createCard(asWritten(`FR-${fund.serial} · ${fund.stage}`));
+  const card = createCard(asWritten(`${fundNumberLabel(fund)} · ${fund.stage}`));
   card.setAttribute('data-fund-header', '');
   const entries = {
     Project: fund.project,

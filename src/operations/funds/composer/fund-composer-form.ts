@@ -1,3 +1,4 @@
+import { fundNumberLabel } from '../../../records/fund-views';
 import { el } from '../../../shell/el';
 import { errorMessage } from '../../../shell/guards';
 import { createDetailList } from '../../../shell/widgets';
@@ -84,7 +85,7 @@ function renderCreateForm(session: FundSession): HTMLFormElement {
         label: fundLabel('Copy from previous fund (optional)'),
         type: 'select',
         wide: true,
-        options: state.funds.map((fund) => ({ value: fund.id, label: asWritten(`FR-${fund.serial}`) })),
+        options: state.funds.map((fund) => ({ value: fund.id, label: asWritten(fundNumberLabel(fund)) })),
       },
     ],
     { date: dhakaDate(), costCenter: state.data.costCenter },

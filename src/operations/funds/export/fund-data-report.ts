@@ -1,3 +1,4 @@
+import { fundNumberLabel } from '../../../records/fund-views';
 import type { OperationsReport } from '../../../records/operations-report';
 import type { FundLine, FundRecord, FundSnapshot, FundState } from '../fund-model';
 import { FRComplete } from '../lib/indent-approved/core';
@@ -31,7 +32,7 @@ export function fundDataReport(snapshot: Pick<FundSnapshot, 'actor' | 'state'>, 
   const area = fund.costCenter;
   const lines = fund.approved?.lines ?? fund.lines;
   const rows: OperationsReport['rows'] = lines.map((line) => ({
-    id: `FR-${fund.serial} / ${line.id}`,
+    id: `${fundNumberLabel(fund)} / ${line.id}`,
     date: fund.date,
     area,
     description: lineDescription(state, line),
@@ -69,7 +70,7 @@ export function fundDataReport(snapshot: Pick<FundSnapshot, 'actor' | 'state'>, 
   const stats = FRComplete.stats(state, fund.id);
   const total = (status: string, value: number | null) => ({ status, unit: 'Tk', value, unknown: 0 });
   return {
-    name: `FR-${fund.serial} · Revision ${fund.revision}`,
+    name: `${fundNumberLabel(fund)} · Revision ${fund.revision}`,
     who: snapshot.actor.name,
     sourceLabel: `Current server-authorized Fund Requisition · ${fund.project}`,
     note: joined([fund.note, ...headRemarkEntries(state, fund), `Signatures: ${signatures}`], ' | '),
@@ -88,6 +89,6 @@ export function fundDataReport(snapshot: Pick<FundSnapshot, 'actor' | 'state'>, 
 }
 
 export function fundExportName(fund: Pick<FundRecord, 'serial' | 'revision'>, format: 'xlsx' | 'pdf'): string {
-  return `FR-${fund.serial}-revision-${fund.revision}.${format}`;
+  return `${fundNumberLabel(fund).replace(/\//g, '-')}-revision-${fund.revision}.${format}`;
 }
 

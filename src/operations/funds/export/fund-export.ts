@@ -1,3 +1,4 @@
+import { fundNumberLabel } from '../../../records/fund-views';
 import printStyleHref from '../../../assets/fund-print.css?asset';
 import printScriptHref from '../../../assets/fund-print.js?asset';
 import { el } from '../../../shell/el';
@@ -72,16 +73,15 @@ export function fundPrintHtml(state: FundState, fund: FundRecord, origin: string
       return `<div class="signature"><b>${escapeHtml(signature.name || signature.actor)}</b><p>${escapeHtml(signature.stage)} · ${escapeHtml(signature.at)}</p>${image}</div>`;
     })
     .join('');
-  const serial = escapeHtml(fund.serial);
   const heading = [fund.project, fund.costCenter, fund.date, `Revision ${fund.revision}`, fund.stage].map(escapeHtml).join(' · ');
   return [
     '<!doctype html><html lang="en"><head><meta charset="utf-8">',
-    `<title>FR-${serial}</title>`,
+    `<title>${escapeHtml(fundNumberLabel(fund))}</title>`,
     `<link rel="stylesheet" href="${escapeHtml(assets.style)}">`,
     `<script src="${escapeHtml(assets.script)}" defer></script>`,
     '</head><body>',
     '<button type="button" class="print-button" data-fund-print>Print / Save PDF</button>',
-    `<h1>Fund Requisition FR-${serial}</h1>`,
+    `<h1>Fund Requisition ${escapeHtml(fundNumberLabel(fund))}</h1>`,
     `<p>${heading}</p>`,
     `<p>${escapeHtml(fund.note)}</p>`,
     `<table><thead><tr>${header}</tr></thead><tbody>${rows}</tbody></table>`,
