@@ -6,7 +6,7 @@
 import { fileURLToPath } from 'node:url';
 import { COLLECTIONS } from '../server/collections/index';
 import { readStoreState, STORE_COLLECTIONS, writeStoreState, nextStoreId } from '../server/collections/store';
-import type { FundState } from '../src/operations/funds/fund-model';
+import type { FundState } from '../src/rules/funds/fund-model';
 import type { AdminUserRecord } from '../server/collections/admin-users';
 import { readLedgerCopy, writeLedger } from '../server/api/ledger-store';
 import { seedStore } from '../server/seed/index';

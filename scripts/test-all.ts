@@ -28,6 +28,7 @@ function check(title: string, command: string, args: string[]): void {
 }
 
 check('typecheck', bin('tsc'), ['--noEmit', '-p', '.']);
+check('typecheck of the shared rules', bin('tsc'), ['--noEmit', '-p', 'src/rules']);
 check('lint', bin('eslint'), ['--max-warnings=0', '.']);
 check('dictionary check', bin('tsx'), ['scripts/check-dictionary.ts']);
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountFilters } from '../src/accounts/ledger/accounts-filters';
 import type { AccountsLedger } from '../src/accounts/ledger/accounts-money';
 import { accountSelectionCanonical } from '../src/accounts/ledger/accounts-selection';
-import type { OperationsReport } from '../src/records/operations-report';
+import type { OperationsReport } from '../src/rules/records/operations-report';
 import { exportXlsxBytes } from '../src/records/operations-report-export';
 import { startServer, type RunningServer } from './test-support';
 import { readWorkbook, type ReadCell, type ReadSheet } from './workbook-reader';

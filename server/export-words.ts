@@ -1,4 +1,4 @@
-import { recordCaptionPairs } from '../src/records/record-captions';
+import { recordCaptionPairs } from '../src/rules/records/record-captions';
 import { createTranslator } from '../src/shell/text-layer';
 import { uiDictionary } from '../src/shell/ui-dictionary';
 

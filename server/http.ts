@@ -318,7 +318,7 @@ export function clientAddress(req: IncomingMessage): string {
 }
 
 // One escaping for every page the server writes, the frame's own.
-export { escapeHtml } from '../src/shell/page-frame';
+export { escapeHtml } from '../src/rules/frame/page-frame';
 
 /**
  * Answers stored bytes (an image) for the signed-in actor: never cached without

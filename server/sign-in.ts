@@ -3,7 +3,7 @@ import { decoyPasswordHash, sessionCookie, verifyPassword } from './auth';
 import type { Sessions } from './auth';
 import { clientAddress, escapeHtml, HttpError, readFormBody, redirect, sendHtml } from './http';
 import type { Store } from './store';
-import { brandHeadMarkup, brandMarkMarkup, type FrameBranding } from '../src/shell/page-frame';
+import { brandHeadMarkup, brandMarkMarkup, type FrameBranding } from '../src/rules/frame/page-frame';
 
 export const SIGN_IN_PATHS: ReadonlySet<string> = new Set(['/login', '/p/dc5a821f']);
 export const SIGN_IN_PUBLIC_PATH = '/p/dc5a821f';

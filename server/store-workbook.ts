@@ -10,7 +10,7 @@ import {
   stylesContentType,
   workbookContentType,
   worksheetContentType,
-} from '../src/records/workbook-xml';
+} from '../src/rules/records/workbook-xml';
 import { parseStoreDate } from '../src/records/store-report';
 import { spreadsheetSerial } from '../src/records/store-report-xlsx';
 import { HttpError } from './http';

@@ -7,10 +7,15 @@ import { describe, expect, it } from 'vitest';
 // shell and the record views; a feature reaches another feature only where one
 // screen embeds or opens another's; the shell reaches the record views and the
 // features only by loading them on demand, so the boot bundle is the shell
-// alone; nothing in the client reaches the server's code.
+// alone; nothing in the client reaches the server's code. The rules that client
+// and server share live in src/rules, which imports nothing but itself, no
+// package and no Node module, and compiles without DOM or Node types; the
+// server reaches the client's code only there.
 const root = resolve(import.meta.dirname, '..');
 const src = join(root, 'src');
-const everyoneMayUse = new Set(['shell', 'records', 'assets']);
+const rules = join(src, 'rules');
+const server = join(root, 'server');
+const everyoneMayUse = new Set(['shell', 'records', 'assets', 'rules']);
 const featureEdges: Record<string, string[]> = {
   admin: ['operations', 'materials'],
   materials: ['operations'],
@@ -29,11 +34,11 @@ export interface Edge {
   kind: EdgeKind;
 }
 
-function sourceFiles(dir: string): string[] {
+function sourceFiles(dir: string, withTests = false): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.ts$/.test(entry.name) && !/\.test\.ts$/.test(entry.name) ? [path] : [];
+    if (entry.isDirectory()) return sourceFiles(path, withTests);
+    return /\.ts$/.test(entry.name) && (withTests || !/\.test\.ts$/.test(entry.name)) ? [path] : [];
   });
 }
 
@@ -69,6 +74,50 @@ export function importsOf(file: string, text = readFileSync(file, 'utf8')): Edge
   return edges;
 }
 
+/** The imports of a file that name a package or a Node module rather than a path, and its reference directives. */
+export function outsideImportsOf(file: string, text = readFileSync(file, 'utf8')): string[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+  const found = [
+    ...source.libReferenceDirectives.map((reference) => `lib ${reference.fileName}`),
+    ...source.typeReferenceDirectives.map((reference) => `types ${reference.fileName}`),
+  ];
+  const visit = (node: ts.Node): void => {
+    let specifier: ts.Expression | undefined;
+    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier) specifier = node.moduleSpecifier;
+    else if (ts.isCallExpression(node) && (node.expression.kind === ts.SyntaxKind.ImportKeyword || (ts.isIdentifier(node.expression) && node.expression.text === 'require'))) specifier = node.arguments[0];
+    else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) specifier = node.argument.literal;
+    else if (ts.isImportEqualsDeclaration(node) && ts.isExternalModuleReference(node.moduleReference)) specifier = node.moduleReference.expression;
+    if (specifier && ts.isStringLiteralLike(specifier) && !specifier.text.startsWith('.')) found.push(specifier.text);
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** What breaks the rules layer's purity: each file's package, Node module or reference directive. */
+export function rulesViolations(files: ReadonlyArray<{ file: string; text?: string }>): string[] {
+  return files.flatMap(({ file, text }) => outsideImportsOf(file, text).map((name) => `${relative(root, file)} -> ${name}: the rules import no package, Node module or extra types`));
+}
+
+/** The server's edges into the client that reach past the rules layer. */
+export function serverViolations(edges: readonly Edge[]): string[] {
+  return edges
+    .filter((edge) => /^src[\\/]/.test(edge.to) && subsystemOf(edge.to) !== 'rules')
+    .map((edge) => `${edge.from} -> ${edge.to}: the server uses the client's code only in src/rules`);
+}
+
+/** Errors of the rules' own project, which has neither DOM nor Node types. */
+function rulesProjectErrors(): string[] {
+  const configFile = join(rules, 'tsconfig.json');
+  const config = ts.readConfigFile(configFile, (path) => ts.sys.readFile(path));
+  const parsed = ts.parseJsonConfigFileContent(config.config, ts.sys, rules, undefined, configFile);
+  const program = ts.createProgram(parsed.fileNames, parsed.options);
+  return ts.getPreEmitDiagnostics(program).map((diagnostic) => {
+    const where = diagnostic.file ? `${relative(root, diagnostic.file.fileName)}: ` : '';
+    return where + ts.flattenDiagnosticMessageText(diagnostic.messageText, ' ');
+  });
+}
+
 function subsystemOf(path: string): string | null {
   const parts = path.split(/[\\/]/);
   return parts[0] === 'src' && parts.length > 2 ? parts[1]! : null;
@@ -85,7 +134,12 @@ export function violations(edges: readonly Edge[]): string[] {
       found.push(`${label}: the client imports only its own code`);
       continue;
     }
+    if (from === 'rules') {
+      if (to !== 'rules') found.push(`${label}: the rules import only the rules`);
+      continue;
+    }
     if (to === from || edge.kind === 'type') continue;
+    if (to === 'rules') continue;
     if (from === 'shell') {
       if (edge.kind !== 'dynamic') found.push(`${label}: the shell loads ${to === 'records' ? 'the record views' : 'feature modules'} on demand only`);
       continue;
@@ -185,6 +239,17 @@ function edge(from: string, specifier: string, kind: EdgeKind): Edge {
   return { from, to: join(dirname(from), specifier), kind };
 }
 
+// Client modules the server still imports while the rules move into src/rules.
+const stillToMove = [
+  'src/accounts/ledger/accounts-filters', 'src/accounts/ledger/accounts-money', 'src/accounts/ledger/accounts-selection', 'src/accounts/texts/accounts-pairs',
+  'src/accounts/vouchers/vouchers', 'src/materials/column-filter-engine', 'src/materials/fuel/fuel-record-columns', 'src/materials/request-forms',
+  'src/materials/store/material-identity', 'src/materials/store/stock-totals', 'src/materials/store/store-filter-rules', 'src/materials/store/store-snapshot',
+  'src/materials/store/store-tabs', 'src/operations/daily-reports/measurement', 'src/operations/funds/lib/indent-approved/core',
+  'src/operations/funds/lib/indent-review-route', 'src/people/identity-phrases', 'src/people/people-phrases', 'src/records/operations-report-export',
+  'src/records/store-report-xlsx', 'src/records/store-report', 'src/shell/guards', 'src/shell/route-catalog', 'src/shell/route-paths', 'src/shell/text-layer',
+  'src/shell/ui-dictionary',
+];
+
 describe('subsystem boundaries', () => {
   // Parsing every source file takes a few seconds on a busy machine.
   it('hold for every import of the client', { timeout: 30_000 }, () => {
@@ -205,6 +270,52 @@ describe('subsystem boundaries', () => {
     ['a ring closed by import()', [edge('src/a.ts', './b', 'static'), edge('src/b.ts', './a', 'dynamic')], 0],
   ])('find %s', (_case, edges, count) => {
     expect(cycleViolations(edges, [])).toHaveLength(count);
+  });
+
+  it('keep the rules free of packages, Node modules and extra types', { timeout: 30_000 }, () => {
+    expect(rulesViolations(sourceFiles(rules).map((file) => ({ file })))).toEqual([]);
+  });
+
+  // The rules' own project has no DOM and no Node types: a rule that touches
+  // `document`, `window` or `process` does not compile there.
+  it('compile the rules without DOM or Node types', { timeout: 60_000 }, () => {
+    expect(rulesProjectErrors()).toEqual([]);
+  });
+
+  it('let the server reach the client only through the rules', { timeout: 30_000 }, () => {
+    const edges = sourceFiles(server, true).flatMap((file) => importsOf(file));
+    expect(serverViolations(edges).filter((found) => !stillToMove.some((path) => found.includes(` -> ${path}:`)))).toEqual([]);
+  });
+
+  it.each<[string, boolean, Edge]>([
+    ['the server using a rule', true, { from: 'server/api/store.ts', to: 'src/rules/materials/decimal-quantity', kind: 'static' }],
+    ['the server using the text layer', false, { from: 'server/export-words.ts', to: 'src/shell/text-layer', kind: 'static' }],
+    ['the server naming a client type', false, { from: 'server/identity-verify.ts', to: 'src/shell/text-layer', kind: 'type' }],
+    ['the server using its own code', true, { from: 'server/app.ts', to: 'server/http', kind: 'static' }],
+  ])('%s is allowed: %s', (_case, allowed, edge) => {
+    expect(serverViolations([edge])).toHaveLength(allowed ? 0 : 1);
+  });
+
+  it.each<[string, number, string]>([
+    ['a relative import of a rule', 0, "import { a } from './other';"],
+    ['a Node module', 1, "import { readFileSync } from 'node:fs';"],
+    ['a Node module without its prefix', 1, "import path from 'path';"],
+    ['a package', 1, "import { zip } from 'fflate';"],
+    ['a loaded package', 1, "const load = () => import('pdf-lib');"],
+    ['a DOM reference', 1, '/// <reference lib="dom" />\nexport const a = 1;'],
+    ['Node types', 1, '/// <reference types="node" />\nexport const a = 1;'],
+  ])('the rules reading %s make %i violations', (_case, count, text) => {
+    expect(rulesViolations([{ file: join(rules, 'probe.ts'), text }])).toHaveLength(count);
+  });
+
+  it.each<[string, boolean, Edge]>([
+    ['the shell using a rule', true, { from: 'src/shell/boot.ts', to: 'src/rules/frame/page-frame', kind: 'static' }],
+    ['a feature using a rule', true, { from: 'src/operations/funds/fund-tab.ts', to: 'src/rules/funds/fund-model', kind: 'static' }],
+    ['a rule using the shell', false, { from: 'src/rules/funds/fund-model.ts', to: 'src/shell/text-layer', kind: 'static' }],
+    ['a rule naming a feature type', false, { from: 'src/rules/funds/fund-model.ts', to: 'src/operations/funds/fund-state', kind: 'type' }],
+    ['a rule using a rule', true, { from: 'src/rules/store/stock-totals.ts', to: 'src/rules/materials/decimal-quantity', kind: 'static' }],
+  ])('%s is allowed: %s', (_case, allowed, edge) => {
+    expect(violations([edge])).toHaveLength(allowed ? 0 : 1);
   });
 
   it.each<[string, Edge, boolean]>([

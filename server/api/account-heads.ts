@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { buildHeadHistory, headAdvice } from '../../src/accounts/heads/head-advice';
+import { buildHeadHistory, headAdvice } from '../../src/rules/accounts/head-advice';
 import { ACCOUNTS_LEDGER_KEY, type AccountsLedgerRecord, type HeadArchiveRecord } from '../collections/accounts';
 import { COLLECTIONS } from '../collections/index';
 import { canonicalJson } from '../canonical-json';

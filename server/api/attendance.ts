@@ -3,7 +3,7 @@ import type { PunchRecord } from '../collections/attendance';
 import type { RosterPerson } from '../collections/people';
 import { csvFile } from '../csv';
 import { HttpError } from '../http';
-import { attendanceLabels, attendanceStateWords } from '../../src/people/attendance/attendance-texts';
+import { attendanceLabels, attendanceStateWords } from '../../src/rules/people/attendance-texts';
 import { showStoreValue } from '../../src/records/store-report';
 import { exportWords, type ExportLanguage } from '../export-words';
 import type { ApiContext, ApiRoute } from '../routes';

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { exportXlsxBytes, xlsxMimeType } from '../../src/records/operations-report-export';
-import type { OperationsReport } from '../../src/records/operations-report';
+import type { OperationsReport } from '../../src/rules/records/operations-report';
 import { litresText } from '../collections/fuel';
 import { presentParts, printPageHtml } from '../print-page';
 import type { FuelCenterReportAnswer } from './fuel-center-report';

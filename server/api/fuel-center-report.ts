@@ -6,7 +6,7 @@ import {
   FUEL_TEST_COLLECTION,
 } from '../collections/fuel-center';
 import type { Store } from '../store';
-import type { FuelCenterQuery } from '../../src/operations/fuel/fuel-center-query';
+import type { FuelCenterQuery } from '../../src/rules/fuel/fuel-center-query';
 
 // The fuel center report: every movement of the project's fuel (the register,
 // today's manual test entries and imported snapshots), folded into stock,

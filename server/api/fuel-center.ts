@@ -14,7 +14,7 @@ import {
 import { canonicalJson } from '../canonical-json';
 import { HttpError, sendHtml } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
-import { fuelQueryFromParams, fuelSubprojects } from '../../src/operations/fuel/fuel-center-query';
+import { fuelQueryFromParams, fuelSubprojects } from '../../src/rules/fuel/fuel-center-query';
 import { allMovements, buildFuelReport, equipmentRevision, fuelStock, knownEquipment, type FuelRights } from './fuel-center-report';
 import { fuelPrintPage, sendFuelWorkbook } from './fuel-center-files';
 import { dhakaToday } from '../seed/fuel-center';

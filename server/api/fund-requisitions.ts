@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { fundCommandTypes, type FundCommand, type FundSnapshot, type FundState } from '../../src/operations/funds/fund-model';
+import { fundCommandTypes, type FundCommand, type FundSnapshot, type FundState } from '../../src/rules/funds/fund-model';
 import { FRComplete, FundRefusal, type FundApplyContext } from '../../src/operations/funds/lib/indent-approved/core';
 import { COLLECTIONS } from '../collections/index';
 import { FUND_SIGNATURE_PATH, type FundRegisterRecord, type FundSignatureImage } from '../collections/funds';

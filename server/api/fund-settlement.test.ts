@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FundCommand, FundRecord, FundSnapshot } from '../../src/operations/funds/fund-model';
+import type { FundCommand, FundRecord, FundSnapshot } from '../../src/rules/funds/fund-model';
 import { callJson, startServer, type RunningServer } from '../test-support';
 
 // The money after approval (transfers, receipts, expenses and their

@@ -1,4 +1,4 @@
-import type { FundPerson, FundRecord, FundSnapshot, FundState } from '../../src/operations/funds/fund-model';
+import type { FundPerson, FundRecord, FundSnapshot, FundState } from '../../src/rules/funds/fund-model';
 import type { ActorRecord } from '../collections/actors';
 import { FUND_REGISTER_COLLECTION, FUND_STATE_COLLECTION, FUND_STATE_ID, type FundRegisterRecord } from '../collections/funds';
 import { ADMINISTRATION_COLLECTIONS, NUMBERING_RECORD_ID, type NumberingRecord } from '../collections/administration';

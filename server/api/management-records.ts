@@ -8,7 +8,7 @@ import type { ApiContext } from '../routes';
 import { dhakaToday } from '../seed/fuel-center';
 import { columnFilterPredicate, columnValueCounts, parseColumnFilters, type ColumnFilterRuleSet } from '../../src/materials/column-filter-engine';
 import { fuelRecordColumnKinds } from '../../src/materials/fuel/fuel-record-columns';
-import { StatusError } from '../../src/materials/status-error';
+import { StatusError } from '../../src/rules/materials/status-error';
 import { SUBPROJECTS } from './fuel-center-report';
 import { mayExportFuel, personName, requireAction, requireFuelAccess } from './management-access';
 import { fuelBalance, isCalendarDay, readFuel, scopeMeterReadings, scopeMovements } from './management-fuel';

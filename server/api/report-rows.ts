@@ -6,7 +6,7 @@ import { COLLECTIONS } from '../collections/index';
 import type { ReviewItem } from '../collections/people';
 import type { DailyReport } from '../collections/site';
 import type { Store } from '../store';
-import { projectSubprojects, sharedSubprojectId, subprojectIdFromLabel } from '../../src/shell/project-scheme';
+import { projectSubprojects, sharedSubprojectId, subprojectIdFromLabel } from '../../src/rules/shell/project-scheme';
 
 // The reports the stand-in builds from its own records: one flat row per
 // record, keyed by column, with totals by status summed in whole units

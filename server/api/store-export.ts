@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { parseColumnFilters, type ColumnFilterRuleSet } from '../../src/materials/column-filter-engine';
-import { StatusError } from '../../src/materials/status-error';
+import { StatusError } from '../../src/rules/materials/status-error';
 import { isCalendarDay, listTitles, orderRows, tabRows } from '../../src/materials/store/stock-totals';
 import {
   emptyColumnRules,
@@ -13,7 +13,7 @@ import {
   type StoreRow,
 } from '../../src/materials/store/store-filter-rules';
 import type { StoreSnapshot } from '../../src/materials/store/store-snapshot';
-import { storeDutyNames } from '../../src/materials/store/store-duties';
+import { storeDutyNames } from '../../src/rules/store/store-duties';
 import { requisitionStatusLabels } from '../../src/materials/store/store-tabs';
 import { showStoreValue, type StoreColumnKind, type StoreReport, type StoreReportSection } from '../../src/records/store-report';
 import { encodeStoreXlsx } from '../../src/records/store-report-xlsx';

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { formatQuantity, parseSavedQuantity } from '../../src/materials/decimal-quantity';
+import { formatQuantity, parseSavedQuantity } from '../../src/rules/materials/decimal-quantity';
 import { materialKey } from '../../src/materials/store/material-identity';
 import {
   computeStock,

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { formatQuantity, parseSavedQuantity } from '../../src/materials/decimal-quantity';
+import { formatQuantity, parseSavedQuantity } from '../../src/rules/materials/decimal-quantity';
 import { publicHost } from '../deployment';
 import { HttpError, JsonBytes } from '../http';
 import { multipartBoundary, parseMultipart, sniffUploadType } from '../multipart';

@@ -3,7 +3,7 @@
 // with at most two decimals.
 
 // Record shapes the client reads exactly as the register keeps them.
-import type { FundCatalogEntry, FundReviewStep, FundApproval, FundSplit, FundReceipt, FundExpense, FundAllocation } from '../../src/operations/funds/fund-model';
+import type { FundCatalogEntry, FundReviewStep, FundApproval, FundSplit, FundReceipt, FundExpense, FundAllocation } from '../../src/rules/funds/fund-model';
 
 export type { FundCatalogEntry, FundReviewStep, FundApproval, FundSplit, FundReceipt, FundExpense, FundAllocation };
 

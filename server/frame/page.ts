@@ -1,6 +1,6 @@
 import { readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { framePageMarkup } from '../../src/shell/page-frame';
+import { framePageMarkup } from '../../src/rules/frame/page-frame';
 import { sha256Hex } from '../static';
 
 export const EARLY_READS_PATH = '/early-reads.js';
@@ -24,7 +24,7 @@ export function earlyReadsScript(): EarlyReadsScript {
   return cached.script;
 }
 
-export type { FrameAssets } from '../../src/shell/page-frame';
+export type { FrameAssets } from '../../src/rules/frame/page-frame';
 
 /** The page frame the shell binds to; its markup is the client's own. */
 export const renderFramePage = framePageMarkup;

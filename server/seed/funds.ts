@@ -1,6 +1,6 @@
 import { FRComplete, type FundApplyContext } from '../../src/operations/funds/lib/indent-approved/core';
 import { FRReviewRoute } from '../../src/operations/funds/lib/indent-review-route';
-import type { FundCommand, FundState as RulesState } from '../../src/operations/funds/fund-model';
+import type { FundCommand, FundState as RulesState } from '../../src/rules/funds/fund-model';
 import {
   FUND_COLLECTIONS,
   FUND_REGISTER_COLLECTION,

@@ -1,5 +1,5 @@
 import type { StoreIncomingRecord, StoreIssueRecord, StoreMaterialRecord } from '../collections/store';
-import { formatQuantity, parseSavedQuantity } from '../../src/materials/decimal-quantity';
+import { formatQuantity, parseSavedQuantity } from '../../src/rules/materials/decimal-quantity';
 
 /**
  * The rest of the KRN store's year 2025, beside the May and June records: materials bought

@@ -14,7 +14,7 @@ import {
   type StoreRequisitionRecord,
   type StoreStateRecord,
 } from '../collections/store';
-import { formatQuantity, parseSavedQuantity } from '../../src/materials/decimal-quantity';
+import { formatQuantity, parseSavedQuantity } from '../../src/rules/materials/decimal-quantity';
 import { subprojectStockKey } from '../../src/materials/store/material-identity';
 import { YEAR_CHALLAN_FILE, YEAR_MATERIALS, yearIncoming, yearIssues, yearPresent } from './store-year';
 

@@ -1,7 +1,7 @@
 import { hasAccountsEntryAccess } from '../records/account-views';
 import { isRecord } from '../shell/guards';
 import type { ScreenApi } from '../shell/json-client';
-import { StatusError } from '../materials/status-error';
+import { StatusError } from '../rules/materials/status-error';
 
 // Who may enter accounts work, and the checks that run before consequential steps.
 

@@ -33,4 +33,4 @@ export async function renderOperations(ctx: ScreenContext, route: string): Promi
   return screen(ctx, route);
 }
 
-export { fuelReportInitialQuery } from './fuel/fuel-center-query';
+export { fuelReportInitialQuery } from '../rules/fuel/fuel-center-query';

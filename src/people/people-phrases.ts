@@ -1,5 +1,5 @@
 import { isLocalizedText, localizedText, translateText, type Language, type LocalizedText, type TextLabels } from '../shell/text-layer';
-import { bengaliKeyedPhrases, bothWayPhrases } from './people-phrase-table';
+import { bengaliKeyedPhrases, bothWayPhrases } from '../rules/people/people-phrase-table';
 
 // The people module's own dictionary, looked up by exact text before the
 // app-wide one: the first table from either language, the rest by Bengali.

@@ -1,6 +1,6 @@
 import { isRecord } from '../shell/guards';
 import { bindText, dhakaDateFormat, dhakaDateTimeFields, localizedText, translateText } from '../shell/text-layer';
-import { valueWords } from './record-captions';
+import { valueWords } from '../rules/records/record-captions';
 
 // A captioned record is what a field list makes of a server record: English
 // captions in display order, each with a scalar, a nested record or a list.

@@ -6,7 +6,7 @@ import {
   coveragePhrase,
   datesPhrase,
   type OperationsReport,
-} from './operations-report';
+} from '../rules/records/operations-report';
 import {
   columnLetters,
   contentTypesNamespace,
@@ -22,7 +22,7 @@ import {
   worksheetContentType,
   xlsxMimeType,
   type SheetRange,
-} from './workbook-xml';
+} from '../rules/records/workbook-xml';
 
 export {
   columnCaption,
@@ -33,7 +33,7 @@ export {
   type OperationsReportFilters,
   type OperationsReportTotal,
   type OperationsReportValue,
-} from './operations-report';
+} from '../rules/records/operations-report';
 
 export { xlsxMimeType };
 

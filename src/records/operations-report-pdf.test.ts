@@ -1,7 +1,7 @@
 import { PDFDocument, StandardFonts as FontNames } from 'pdf-lib';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeRenderer, pdfImageList, pdfImagesPerPage, pdfPages, pdfText, pdfWordBoxes } from '../../tests/support/pdf-reader';
-import type { OperationsReport } from './operations-report';
+import type { OperationsReport } from '../rules/records/operations-report';
 import { pdf } from './operations-report-export';
 import {
   encodeOperationsPdf,

@@ -20,7 +20,7 @@ import {
   datesPhrase,
   type OperationsReport,
   type OperationsReportValue,
-} from './operations-report';
+} from '../rules/records/operations-report';
 
 export const operationsPdfMessages = {
   rowTooLarge: 'A report row is too large for this PDF layout. Use Excel.',

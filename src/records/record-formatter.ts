@@ -16,7 +16,7 @@ import {
   todayWords,
   valueWordCaptions,
   valueWords,
-} from './record-captions';
+} from '../rules/records/record-captions';
 
 export { hiddenRecordKeys, recordCaptionKeys, recordCaptionsBn, referenceKeys };
 

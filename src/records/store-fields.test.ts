@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { projectSubprojects } from '../shell/project-scheme';
+import { projectSubprojects } from '../rules/shell/project-scheme';
 import { detailCaptionsBn } from './captioned-records';
 import {
   actionHistoryFields,

@@ -2,7 +2,7 @@
 // fields of a server record show, in what order and under which English caption.
 // The detail list translates the captions when it draws them.
 
-import { canonicalProjectId, projectId as krnProjectId, projectSubprojects } from '../shell/project-scheme';
+import { canonicalProjectId, projectId as krnProjectId, projectSubprojects } from '../rules/shell/project-scheme';
 import {
   asSource,
   emptyCaptionedRecord,

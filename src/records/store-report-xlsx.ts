@@ -18,7 +18,7 @@ import {
   workbookContentType,
   worksheetContentType,
   type SheetRange,
-} from './workbook-xml';
+} from '../rules/records/workbook-xml';
 import {
   checkStoreReport,
   columnKind,

@@ -1,4 +1,4 @@
-import { frameBodyMarkup } from './page-frame';
+import { frameBodyMarkup } from '../rules/frame/page-frame';
 
 // The page frame the server renders, installed for tests of the shell.
 

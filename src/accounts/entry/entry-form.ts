@@ -5,7 +5,7 @@ import { createButton } from '../../shell/widgets';
 import type { AccountsScreen } from '../accounts-screen';
 import { supportingDocumentSection, type SupportingDocumentSection } from '../documents/supporting-documents';
 import type { AccountHeadsReply } from '../heads/account-heads';
-import { headAdvice } from '../heads/head-advice';
+import { headAdvice } from '../../rules/accounts/head-advice';
 import { entryCostCenterOptions } from '../ledger/accounts-filters';
 import { accountMoneyText } from '../ledger/accounts-money';
 import { accountsPair, accountsLabel, accountsText, joinPairs } from '../texts/accounts-dictionary';

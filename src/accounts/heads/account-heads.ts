@@ -6,7 +6,7 @@ import { bindText, localizedText } from '../../shell/text-layer';
 import { createButton, createNote } from '../../shell/widgets';
 import type { AccountsScreen } from '../accounts-screen';
 import { accountsPair, accountsLabel, accountsText, bindAccountsCaptions } from '../texts/accounts-dictionary';
-import type { HeadHistoryEntry } from './head-advice';
+import type { HeadHistoryEntry } from '../../rules/accounts/head-advice';
 
 // Head maintenance: a System Admin corrects the head of accounts of saved
 // entries, one exact correction per entry, and may normalise the head list.

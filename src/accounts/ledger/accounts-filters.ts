@@ -4,7 +4,7 @@ import {
   type ColumnKindTable,
   type ColumnFilterRuleSet,
 } from '../../materials/column-filter-engine';
-import { StatusError } from '../../materials/status-error';
+import { StatusError } from '../../rules/materials/status-error';
 import { isRecord } from '../../shell/guards';
 import { isLedgerDate, monthLastDate, type AccountsLedger, type LedgerTransaction } from './accounts-money';
 

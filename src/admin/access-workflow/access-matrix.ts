@@ -1,5 +1,5 @@
 import { errorMessage, isRecord } from '../../shell/guards';
-import { projectSubprojects, subprojectIdFromLabel } from '../../shell/project-scheme';
+import { projectSubprojects, subprojectIdFromLabel } from '../../rules/shell/project-scheme';
 import {
   departmentOptions,
   filterMatrixRows,

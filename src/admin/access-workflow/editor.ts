@@ -2,7 +2,7 @@ import { reserveFloatingFooter } from '../../shell/chrome-space';
 import { announce } from '../../shell/focus-rule';
 import { errorMessage } from '../../shell/guards';
 import { iconElement } from '../../shell/icon-element';
-import { projectScheme } from '../../shell/project-scheme';
+import { projectScheme } from '../../rules/shell/project-scheme';
 import { routeIcon } from '../../shell/route-catalog';
 import type { ScreenContext, ScreenTeardown, ScreenTeardownFunction } from '../../shell/screen-context';
 import { currentLanguage } from '../../shell/text-layer';

@@ -1,4 +1,4 @@
-import { canonicalProjectId } from '../../shell/project-scheme';
+import { canonicalProjectId } from '../../rules/shell/project-scheme';
 import {
   accessTaskGroups,
   fuelPolicyActions,

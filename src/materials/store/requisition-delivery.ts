@@ -1,7 +1,7 @@
 import { isRecord } from '../../shell/guards';
 import { bindText, dhakaDate, localizedText, pair, translateText } from '../../shell/text-layer';
 import { createButton, createDetailList, createNote, el } from '../../shell/widgets';
-import { formatQuantity, readQuantityInput, type Millionths } from '../decimal-quantity';
+import { formatQuantity, readQuantityInput, type Millionths } from '../../rules/materials/decimal-quantity';
 import {
   isMaterialGroup,
   materialLabel,

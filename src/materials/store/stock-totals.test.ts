@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseColumnFilters } from '../column-filter-engine';
-import { StatusError } from '../status-error';
+import { StatusError } from '../../rules/materials/status-error';
 import { materialTotals, splitStockByColumns, stockAsOf, stockForRange, stockSummary, tabRows, type StockData } from './stock-totals';
 import { renderMaterialTotals } from './store-cards';
 import { emptyColumnRules, emptyQuickFilters, storeColumnKinds } from './store-filter-rules';

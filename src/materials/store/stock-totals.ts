@@ -8,8 +8,8 @@ import {
   parseStockQuantity,
   type Millionths,
   type QuantityTotal,
-} from '../decimal-quantity';
-import { StatusError } from '../status-error';
+} from '../../rules/materials/decimal-quantity';
+import { StatusError } from '../../rules/materials/status-error';
 import { materialDisplayName, materialGroupKey, recordProjectId, storeProjectId } from './material-identity';
 import {
   columnFilterRow,

@@ -1,7 +1,7 @@
 import { iconElement } from '../../shell/icon-element';
 import { bindText, digitsText, pair, serverTextAttribute, type LocalizedText } from '../../shell/text-layer';
 import { el } from '../../shell/widgets';
-import type { QuantityTotal } from '../decimal-quantity';
+import type { QuantityTotal } from '../../rules/materials/decimal-quantity';
 import { storeMovementLabels, type MaterialTotals, type TotalField } from './stock-totals';
 import type { StoreRecordTab, StoreRow } from './store-filter-rules';
 import { textOf } from '../../shell/guards';

@@ -2,7 +2,7 @@ import { createRequisitionActions } from '../../operations/requisition-kit';
 import { errorMessage, isRecord } from '../../shell/guards';
 import { bindText, currentLanguage, dhakaDate, isLocalizedText, localizedText, pair, translateText, type LocalizedText } from '../../shell/text-layer';
 import { createButton, el } from '../../shell/widgets';
-import { formatQuantity, readQuantityInput } from '../decimal-quantity';
+import { formatQuantity, readQuantityInput } from '../../rules/materials/decimal-quantity';
 import {
   findPickedMaterial,
   groupedMaterials,

@@ -2,7 +2,7 @@ import { errorMessage, isRecord } from '../../shell/guards';
 import { projectSubprojectLabel, type ProjectEntry } from '../../records/store-fields';
 import { localizedText, pair, type LocalizedText } from '../../shell/text-layer';
 import { createNote, el } from '../../shell/widgets';
-import { readQuantityInput, type Millionths } from '../decimal-quantity';
+import { readQuantityInput, type Millionths } from '../../rules/materials/decimal-quantity';
 import {
   matchesStockLine,
   recordProjectId,
@@ -12,7 +12,7 @@ import {
   type RegisteredMaterial,
 } from './material-identity';
 import type { StoreScreen } from './store-state';
-import { storeDutyNames, type StoreDutyKind, type StoreDutyRights } from './store-duties';
+import { storeDutyNames, type StoreDutyKind, type StoreDutyRights } from '../../rules/store/store-duties';
 
 export { storeDutyNames, type StoreDutyKind, type StoreDutyRights };
 

@@ -3,7 +3,7 @@ import { isRecord, type PlainRecord } from '../../shell/guards';
 import { createDetailList } from '../../shell/widgets';
 import { pair, type LocalizedText } from '../../shell/text-layer';
 import { renderDetailList, renderSavedFields } from '../../records/captioned-records';
-import { secretLikeKey } from '../../records/record-captions';
+import { secretLikeKey } from '../../rules/records/record-captions';
 import { formatReferencedRecord, renderHistoryEntry, translateDetailList } from '../../records/record-formatter';
 import { labelledValue, moduleButton, moduleCard, moduleLabel, moduleNote, moneyText, quantityText, setElementText } from '../workspace/display';
 import type { ModulePerson, ModuleSnapshot } from '../workspace/workspace';

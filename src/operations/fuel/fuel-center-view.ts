@@ -4,7 +4,7 @@ import { iconElement } from '../../shell/icon-element';
 import { isRecord } from '../../shell/guards';
 import { scaledDecimal } from '../../records/captioned-records';
 import { operationsElement, operationsPair, type OperationsTextSource } from '../toolkit/operations-toolkit';
-import type { FuelCenterQuery } from './fuel-center-query';
+import type { FuelCenterQuery } from '../../rules/fuel/fuel-center-query';
 
 // The fuel center's summary block, its day and equipment panels and the day
 // detail. Everything is drawn from the report as the server sent it.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Actor } from '../../shell/types';
-import { fuelReportInitialQuery } from './fuel-center-query';
+import { fuelReportInitialQuery } from '../../rules/fuel/fuel-center-query';
 import { formatLitres, fuelDayDetail, renderFuelCenter, type FuelCenterContext, type FuelCenterReport } from './fuel-center';
 
 describe('fuelReportInitialQuery', () => {

@@ -17,7 +17,7 @@ import {
   operationsText,
   openOperationsFormSheet,
 } from '../toolkit/operations-toolkit';
-import { fuelKinds, fuelQueryString, fuelReportInitialQuery, type FuelCenterQuery } from './fuel-center-query';
+import { fuelKinds, fuelQueryString, fuelReportInitialQuery, type FuelCenterQuery } from '../../rules/fuel/fuel-center-query';
 import { openFuelTestRecovery, openSnapshotImport, type FuelToolsContext } from './fuel-center-tools';
 import {
   fuelCenterOverview,

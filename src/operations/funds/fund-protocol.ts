@@ -9,7 +9,7 @@ import {
   type FundRecord,
   type FundSnapshot,
   type PendingFundCommand,
-} from './fund-model';
+} from '../../rules/funds/fund-model';
 
 // The fund screen's state and its one way of writing: a command is previewed,
 // confirmed and applied, one at a time. The one unsettled command survives a

@@ -3,7 +3,7 @@ import { ApiError } from '../../shell/json-client';
 import type { ScreenContext } from '../../shell/screen-context';
 import { installTestFrame } from '../../shell/test-frame';
 import { switchLanguage } from '../../shell/text-layer';
-import type { FundRecord, FundSnapshot, FundState } from './fund-model';
+import type { FundRecord, FundSnapshot, FundState } from '../../rules/funds/fund-model';
 import { fundMessages, PENDING_KEY_PREFIX, pickFundRole } from './fund-protocol';
 import { ACTOR, button, buttons, context, fakeApi, flush, previewAnswer, session, sheet, snapshot, stateAt } from './fund-test-support';
 import { renderFundRequisitions } from './fund-requisitions';

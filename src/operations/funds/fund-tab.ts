@@ -12,7 +12,7 @@ import {
   operationsText,
   type OperationsFieldDefinition,
 } from '../toolkit/operations-toolkit';
-import type { FundLine, FundRecord } from './fund-model';
+import type { FundLine, FundRecord } from '../../rules/funds/fund-model';
 import type { FundSession } from './fund-protocol';
 import { FRComplete } from './lib/indent-approved/core';
 import { asWritten, fundLabel } from './fund-texts';

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { openSheet } from '../../shell/frame-services';
 import type { ScreenContext } from '../../shell/screen-context';
-import type { FundSnapshot, FundState } from './fund-model';
+import type { FundSnapshot, FundState } from '../../rules/funds/fund-model';
 import { FundSession } from './fund-protocol';
 import { FRComplete } from './lib/indent-approved/core';
 

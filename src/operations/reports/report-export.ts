@@ -1,4 +1,4 @@
-import type { OperationsReport } from '../../records/operations-report';
+import type { OperationsReport } from '../../rules/records/operations-report';
 import { saveBlob } from '../../records/print-bridge';
 import { exportFileName, type ReportQuery } from './report-query';
 

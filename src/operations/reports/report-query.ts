@@ -1,4 +1,4 @@
-import type { OperationsReport } from '../../records/operations-report';
+import type { OperationsReport } from '../../rules/records/operations-report';
 
 // What Report Studio sends and reads: the catalog, the query, the preview, and
 // the small rules around them (default columns, the paging window, file names).

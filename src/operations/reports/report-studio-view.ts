@@ -1,4 +1,4 @@
-import { reportColumnLabels } from '../../records/operations-report';
+import { reportColumnLabels } from '../../rules/records/operations-report';
 import { setText, pair } from '../../shell/text-layer';
 import { createButton, createCard, createDetailList, createRecordsCard } from '../../shell/widgets';
 import {

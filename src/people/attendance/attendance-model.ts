@@ -1,5 +1,5 @@
 import { dhakaDateFormat, numberFormat } from '../../shell/text-layer';
-import { attendanceLabels, attendanceStateWords, verificationReasons, type AttendanceLabel, type Pair } from './attendance-texts';
+import { attendanceLabels, attendanceStateWords, verificationReasons, type AttendanceLabel, type Pair } from '../../rules/people/attendance-texts';
 
 // The attendance record as its detail sheet and list rows read it.
 

@@ -14,7 +14,7 @@ import {
 } from './attendance-model';
 import { mapSettings } from './map-settings';
 
-export { attendanceLabels, verificationReasons } from './attendance-texts';
+export { attendanceLabels, verificationReasons } from '../../rules/people/attendance-texts';
 export { attendanceDetailModel, attendanceStatusLine, dhakaClockTime } from './attendance-model';
 
 // One attendance record in a sheet: the person and the day, the two events

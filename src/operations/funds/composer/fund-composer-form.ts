@@ -5,7 +5,7 @@ import { createDetailList } from '../../../shell/widgets';
 import { fundLineFields } from '../../../records/account-views';
 import { operationsButton, operationsFields, operationsNote, type OperationsFieldDefinition } from '../../toolkit/operations-toolkit';
 import { createRequisitionActions, createRequisitionSection } from '../../requisition-kit';
-import type { FundLine, FundRecord } from '../fund-model';
+import type { FundLine, FundRecord } from '../../../rules/funds/fund-model';
 import type { FundSession } from '../fund-protocol';
 import { asWritten, fundLabel, fundTemplate } from '../fund-texts';
 import { headName, headsOf, openFundItemForm } from '../items/fund-item-form';

@@ -1,7 +1,7 @@
 import { el } from '../../../shell/el';
 import { currentLanguage } from '../../../shell/text-layer';
 import { operationsButton, operationsFields, type OperationsOption } from '../../toolkit/operations-toolkit';
-import type { FundCatalogEntry, FundRecord } from '../fund-model';
+import type { FundCatalogEntry, FundRecord } from '../../../rules/funds/fund-model';
 import type { FundSession } from '../fund-protocol';
 import { FRComplete } from '../lib/indent-approved/core';
 import { asWritten, fundLabel } from '../fund-texts';

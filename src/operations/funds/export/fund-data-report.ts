@@ -1,6 +1,6 @@
 import { fundNumberLabel } from '../../../records/fund-views';
-import type { OperationsReport } from '../../../records/operations-report';
-import type { FundLine, FundRecord, FundSnapshot, FundState } from '../fund-model';
+import type { OperationsReport } from '../../../rules/records/operations-report';
+import type { FundLine, FundRecord, FundSnapshot, FundState } from '../../../rules/funds/fund-model';
 import { FRComplete } from '../lib/indent-approved/core';
 
 // The data report of one fund as the operations report encoders take it: its

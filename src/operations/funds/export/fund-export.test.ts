@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FundRecord, FundState } from '../fund-model';
+import type { FundRecord, FundState } from '../../../rules/funds/fund-model';
 import { stateAt } from '../fund-test-support';
 import { fundDataReport, fundExportName, fundPrintHtml } from './fund-export';
 

@@ -7,7 +7,7 @@ import { saveBlob } from '../../../shell/file-save';
 import { escapeHtml } from '../../../shell/widgets';
 import { nativePrintAvailable, printHtml } from '../../../records/print-bridge';
 import { operationsActions, operationsElement, operationsNote, operationsText } from '../../toolkit/operations-toolkit';
-import type { FundRecord, FundState } from '../fund-model';
+import type { FundRecord, FundState } from '../../../rules/funds/fund-model';
 import type { FundSession } from '../fund-protocol';
 import { FRComplete } from '../lib/indent-approved/core';
 import { fundLabel } from '../fund-texts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTestFrame } from '../../../shell/test-frame';
 import { switchLanguage } from '../../../shell/text-layer';
-import type { FundRecord } from '../fund-model';
+import type { FundRecord } from '../../../rules/funds/fund-model';
 import { button, flush, previewAnswer, session, sheet, stateAt } from '../fund-test-support';
 import { newLineId, openFundItemForm, openReviewSheet } from './fund-item-form';
 

@@ -13,7 +13,7 @@ import {
   type OperationsFieldDefinition,
   type OperationsOption,
 } from '../../toolkit/operations-toolkit';
-import type { FundLine, FundRecord, FundState } from '../fund-model';
+import type { FundLine, FundRecord, FundState } from '../../../rules/funds/fund-model';
 import type { FundSession } from '../fund-protocol';
 import { FRComplete } from '../lib/indent-approved/core';
 import { asWritten, fundLabel, fundTemplate } from '../fund-texts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTestFrame } from '../../../shell/test-frame';
 import { switchLanguage } from '../../../shell/text-layer';
-import type { FundExpense, FundRecord, FundState } from '../fund-model';
+import type { FundExpense, FundRecord, FundState } from '../../../rules/funds/fund-model';
 import { ACTOR, button, buttons, flush, previewAnswer, session, sheet, stateAt } from '../fund-test-support';
 import { FRComplete } from '../lib/indent-approved/core';
 import { renderExpensesTab, renderPaymentsTab } from './fund-transfers';

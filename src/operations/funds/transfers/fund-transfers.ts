@@ -12,7 +12,7 @@ import {
   type OperationsFormValues,
   type OperationsOption,
 } from '../../toolkit/operations-toolkit';
-import type { FundExpense, FundLine, FundPayment, FundRecord, FundSnapshot, FundState } from '../fund-model';
+import type { FundExpense, FundLine, FundPayment, FundRecord, FundSnapshot, FundState } from '../../../rules/funds/fund-model';
 import type { FundSession } from '../fund-protocol';
 import { FRComplete } from '../lib/indent-approved/core';
 import { asWritten, fundLabel, fundTemplate } from '../fund-texts';

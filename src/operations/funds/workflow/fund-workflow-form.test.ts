@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestFrame } from '../../../shell/test-frame';
 import { switchLanguage } from '../../../shell/text-layer';
-import type { FundRouteConfig, FundState } from '../fund-model';
+import type { FundRouteConfig, FundState } from '../../../rules/funds/fund-model';
 import { renderFundRequisitions } from '../fund-requisitions';
 import { buttons, context, fakeApi, flush, previewAnswer, sheet, snapshot, stateAt, type Answer } from '../fund-test-support';
 import { FRComplete } from '../lib/indent-approved/core';

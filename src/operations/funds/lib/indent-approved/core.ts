@@ -11,7 +11,7 @@ import type {
   FundRouteConfig,
   FundSplit,
   FundState,
-} from '../../fund-model';
+} from '../../../../rules/funds/fund-model';
 import { FRReviewRoute } from '../indent-review-route';
 import { isRecord, textOf } from '../../../../shell/guards';
 
