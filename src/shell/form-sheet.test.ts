@@ -227,6 +227,19 @@ describe('openReviewedSaveSheet', () => {
     expect(sheet.reviewArea.textContent).toBe(executeConfirmed);
   });
 
+  it('moves the keyboard from the review button to Save & Execute, and from there to the confirmation', async () => {
+    const sheet = reviewedSheet();
+    const reviewButton = sheet.actions.querySelector('button')!;
+    reviewButton.focus();
+    await sheet.review();
+    expect(document.activeElement).toBe(sheet.executeButton());
+    sheet.executeButton()!.focus();
+    await sheet.execute();
+    // The button is gone; the confirmation holds the focus and is said politely.
+    expect(document.activeElement).toBe(sheet.reviewArea.querySelector('p.mb-note'));
+    expect(document.getElementById('announce-polite')?.textContent).toBe(sheet.reviewArea.textContent);
+  });
+
   it('labels its buttons through the dictionary', async () => {
     const sheet = reviewedSheet();
     expect(sheet.buttons()).toEqual(['Review changes']);

@@ -1,3 +1,4 @@
+import { announce } from './focus-rule';
 import { showToast } from './frame-services';
 import { saveBlob } from './file-save';
 import { ApiError, isRawBody } from './json-client';
@@ -240,7 +241,10 @@ export function openReviewedSaveSheet(
       if (host) form.setAttribute('data-workflow-reviewed', '');
       showSummary(answer.summary);
       executeButton = createButton('Save & Execute', () => void execute(), true);
+      const fromReview = document.activeElement === reviewButton;
       actions.replaceChildren(reviewButton, executeButton);
+      // The review is the next step: the keyboard goes on to its one control.
+      if (fromReview) executeButton.focus();
     } catch (error) {
       reviewArea.append(createErrorNote(error));
     } finally {
@@ -281,8 +285,16 @@ export function openReviewedSaveSheet(
       resumable = false;
       held = null;
       form.removeAttribute('data-workflow-reviewed');
-      reviewArea.replaceChildren(boundNote(executeConfirmed));
+      const confirmed = boundNote(executeConfirmed);
+      reviewArea.replaceChildren(confirmed);
+      const hadFocus = document.activeElement === button || document.activeElement === document.body;
       actions.replaceChildren();
+      // The button that held the focus is gone: the confirmation takes it, and is said.
+      announce(executeConfirmed);
+      if (hadFocus) {
+        confirmed.tabIndex = -1;
+        confirmed.focus();
+      }
       if (afterSave) await afterSave(answer);
     } catch (error) {
       reviewArea.append(createErrorNote(error));
