@@ -3,7 +3,7 @@
 // 4x CPU), and the stand-in's review of a 10,000-row receipts workbook (Node).
 import type { Browser, Page } from '@playwright/test';
 import { writeWorkbook, type WorkbookCell } from '../server/store-workbook.ts';
-import { startServer as startInProcess } from '../server/test-support.ts';
+import { startServer as startInProcess } from '../server/server.test-kit';
 import { median, signIn } from './bench-kit.ts';
 
 const runs = 7;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_VOICE_ENDPOINT } from './app';
 import { contentSecurityPolicy } from './http';
-import { startServer, TEST_PASSWORD } from './test-support';
-import type { RunningServer } from './test-support';
+import { startServer, TEST_PASSWORD } from './server.test-kit';
+import type { RunningServer } from './server.test-kit';
 
 let server: RunningServer;
 let storeCookie: string;

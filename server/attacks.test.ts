@@ -5,8 +5,8 @@ import type { IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applyTrustedProxy, clientAddress, HttpError, isHttpsRequest, jsonNestingDepth, readJsonBody } from './http';
 import { SignInThrottle } from './sign-in';
-import { startServer, TEST_PASSWORD } from './test-support';
-import type { RunningServer } from './test-support';
+import { startServer, TEST_PASSWORD } from './server.test-kit';
+import type { RunningServer } from './server.test-kit';
 
 // Attacks on the stand-in server and the answers it gives. Requests go out over plain
 // sockets so each can pick its Host header and its own loopback source address.

@@ -5,7 +5,7 @@ import { gzipSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressedCopies } from '../build/compressed-copies';
 import { chooseEncoding } from './static';
-import { startServer, type RunningServer } from './test-support';
+import { startServer, type RunningServer } from './server.test-kit';
 
 let server: RunningServer;
 let cookie: string;

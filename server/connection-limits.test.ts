@@ -4,8 +4,8 @@ import type { Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CONNECTION_LIMITS } from './connection-limits';
 import type { AppOptions } from './app';
-import { startServer } from './test-support';
-import type { RunningServer } from './test-support';
+import { startServer } from './server.test-kit';
+import type { RunningServer } from './server.test-kit';
 
 // Connections from one address, many at once or held idle, over plain sockets so each can pick
 // its own loopback source address. Nobody is reset for being many: idle connections make room,

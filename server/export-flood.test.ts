@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Store } from './store';
-import { startServer } from './test-support';
-import type { RunningServer } from './test-support';
+import { startServer } from './server.test-kit';
+import type { RunningServer } from './server.test-kit';
 
 // One account asks for 32 store workbooks at once, from a process of its own, over loopback.
 // The workbooks are built off the request thread, a few at a time for that account, so another

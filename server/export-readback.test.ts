@@ -5,7 +5,7 @@ import type { AccountsLedger } from '../src/accounts/ledger/accounts-money';
 import { accountSelectionCanonical } from '../src/accounts/ledger/accounts-selection';
 import type { OperationsReport } from '../src/rules/records/operations-report';
 import { exportXlsxBytes } from '../src/records/operations-report-export';
-import { startServer, type RunningServer } from './test-support';
+import { startServer, type RunningServer } from './server.test-kit';
 import { readWorkbook, type ReadCell, type ReadSheet } from './workbook-reader';
 
 // Every kind of workbook the screens hand out, read back with the reader of

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from './app';
-import { makeTinyDist, startServer } from './test-support';
-import type { RunningServer } from './test-support';
+import { makeTinyDist, startServer } from './server.test-kit';
+import type { RunningServer } from './server.test-kit';
 
 let server: RunningServer;
 let cookie: string;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callJson, startServer, type RunningServer } from './test-support';
+import { callJson, startServer, type RunningServer } from './server.test-kit';
 
 // Every write family that keys its saves by an operation id: the same id with the
 // same body replays the first answer, the same id with another body is refused.

@@ -4,7 +4,7 @@ import { createApp } from './app';
 import { seedStore } from './seed/index';
 import { SignInThrottle } from './sign-in';
 import { Store } from './store';
-import { makeTinyDist } from './test-support';
+import { makeTinyDist } from './server.test-kit';
 
 describe('sign-in throttle', () => {
   const guesser = { address: '127.0.0.2', username: 'md' };

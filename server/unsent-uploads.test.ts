@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { LEAVE_LIMITS } from './api/leave';
 import { MESSAGE_LIMITS } from './collections/messages';
 import { UNSENT_LIMITS, UNSENT_QUOTA_TEXT } from './collections/unsent-uploads';
-import { callJson, startServer, type RunningServer } from './test-support';
+import { callJson, startServer, type RunningServer } from './server.test-kit';
 
 // Files uploaded ahead of the message or leave application that takes them: each account
 // holds only so many, what nobody sends is removed after a day, and leave files go only to an

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from './test-support';
-import type { RunningServer } from './test-support';
+import { startServer } from './server.test-kit';
+import type { RunningServer } from './server.test-kit';
 
 // Upload routes take files of many megabytes as multipart forms; a JSON body sent to them is
 // parsed like any other JSON body and gets the same 1 MiB limit.

@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from './test-support';
-import type { RunningServer } from './test-support';
+import { startServer } from './server.test-kit';
+import type { RunningServer } from './server.test-kit';
 
 // One account floods the usage endpoint the way a hostile script would: new segments of one
 // tab, 30 posts in flight at a time, from a process of its own. Another user's read must stay

@@ -250,10 +250,33 @@ const stillToMove = [
   'src/shell/ui-dictionary',
 ];
 
+const testKit = /\.test-kit(\.ts)?$/;
+const testModule = /\.test(-kit)?\.ts$/;
+
+/** Test kits (`*.test-kit.ts`) serve tests and other kits only, so no kit reaches a bundle or the server. */
+export function testKitViolations(edges: readonly Edge[]): string[] {
+  return edges.filter((edge) => testKit.test(edge.to) && !testModule.test(edge.from)).map((edge) => `${edge.from} -> ${edge.to}: production code imports a test kit`);
+}
+
 describe('subsystem boundaries', () => {
   // Parsing every source file takes a few seconds on a busy machine.
   it('hold for every import of the client', { timeout: 30_000 }, () => {
     expect(violations(sourceFiles(src).flatMap((file) => importsOf(file)))).toEqual([]);
+  });
+
+  it('keep test kits out of production code', { timeout: 30_000 }, () => {
+    const production = [...sourceFiles(src), ...sourceFiles(join(root, 'server'))].filter((file) => !testModule.test(file));
+    expect(testKitViolations(production.flatMap((file) => importsOf(file)))).toEqual([]);
+  });
+
+  it.each<[string, Edge, boolean]>([
+    ['a test using a kit', edge('src/shell/router.test.ts', './frame.test-kit', 'static'), true],
+    ['a kit using a kit', edge('src/admin/admin.test-kit.ts', '../shell/frame.test-kit', 'static'), true],
+    ['a screen using a kit', edge('src/shell/router.ts', './frame.test-kit', 'static'), false],
+    ['a screen naming a kit type', edge('src/shell/router.ts', './frame.test-kit', 'type'), false],
+    ['a handler loading a kit', edge('server/app.ts', './server.test-kit', 'dynamic'), false],
+  ])('%s is %s', (_case, given, allowed) => {
+    expect(testKitViolations([given])).toHaveLength(allowed ? 0 : 1);
   });
 
   it('leave no import cycle in the client or the server', { timeout: 30_000 }, () => {

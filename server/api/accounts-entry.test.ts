@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountFilters } from '../../src/accounts/ledger/accounts-filters';
 import type { AccountsLedger } from '../../src/accounts/ledger/accounts-money';
 import { accountSelectionCanonical } from '../../src/accounts/ledger/accounts-selection';
-import { startServer, type RunningServer } from '../test-support';
+import { startServer, type RunningServer } from '../server.test-kit';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in these checks
 type Json = Record<string, any>;

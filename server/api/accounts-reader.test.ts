@@ -3,7 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 import { buildAccountsSeries, type AccountsLedger } from '../../src/accounts/ledger/accounts-money';
 import { groupVouchers, voucherForms } from '../../src/accounts/vouchers/vouchers';
 import { KRN_LEDGER } from '../seed/site';
-import { startServer, type RunningServer } from '../test-support';
+import { startServer, type RunningServer } from '../server.test-kit';
 
 let server: RunningServer;
 const cookies: Record<string, string> = {};

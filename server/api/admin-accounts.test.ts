@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../test-support';
+import { startServer, type RunningServer } from '../server.test-kit';
 
 // The account editors' writes against the running stand-in: every write is
 // previewed, executed with the token over the same body, and checked again.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../test-support';
+import { startServer, type RunningServer } from '../server.test-kit';
 
 // User administration against a real server on an in-memory store: who may
 // read and write, the directory and grants replies, and the reviewed access

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callJson, startServer, type RunningServer } from '../test-support';
+import { callJson, startServer, type RunningServer } from '../server.test-kit';
 
 // Numbering drafts and recorded activity against a real server on an
 // in-memory store: the administrator's right, the revision every write names,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callJson, startServer, type RunningServer } from '../test-support';
+import { callJson, startServer, type RunningServer } from '../server.test-kit';
 
 // The assistant configuration against a real server: the administrator's
 // right, the revision, every limit and reference judged here, knowledge kept

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callJson, startServer, type RunningServer } from '../test-support';
+import { callJson, startServer, type RunningServer } from '../server.test-kit';
 
 // Dashboard box configuration against a real server: the administrator's
 // right, the revision, the limits of a box, and clone and delete.

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { portraitPng } from '../seed/demo-images';
-import { startServer, type RunningServer } from '../test-support';
+import { startServer, type RunningServer } from '../server.test-kit';
 
 // The ID register and the identity writes against a real server on an
 // in-memory store: rights per role, the register revision, the reviewed

@@ -2,7 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { zipSync } from 'fflate';
 import { demoApk } from '../fakes/demo-release';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callJson, startServer, type RunningServer } from '../test-support';
+import { callJson, startServer, type RunningServer } from '../server.test-kit';
 
 let server: RunningServer;
 const cookies: Record<string, string> = {};

@@ -3,7 +3,7 @@ import { actorRecord, SEED_ACTORS } from '../seed/actors';
 import type { ApiContext } from '../routes';
 import { seedStore } from '../seed/index';
 import { Store } from '../store';
-import { startServer, type RunningServer } from '../test-support';
+import { startServer, type RunningServer } from '../server.test-kit';
 import { modulesRoutes } from './modules';
 import './module-issues';
 

@@ -3,7 +3,7 @@ import { COLLECTIONS } from '../collections/index';
 import { MODULE_FIELD_ROWS, MODULE_RECORD_ROWS, MODULE_STORE_ID } from '../collections/modules';
 import { moduleStoreSeed } from '../seed/modules';
 import { Store } from '../store';
-import { callJson, startServer, type RunningServer } from '../test-support';
+import { callJson, startServer, type RunningServer } from '../server.test-kit';
 import { readModuleRecords, saveModuleRecords } from './module-store';
 
 // The module store is one row per record under the one snapshot revision the

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { callJson, startServer, type RunningServer } from '../test-support';
+import { callJson, startServer, type RunningServer } from '../server.test-kit';
 
 let server: RunningServer;
 const cookies: Record<string, string> = {};

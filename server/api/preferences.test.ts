@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { portraitPng } from '../seed/demo-images';
-import { startServer, type RunningServer } from '../test-support';
+import { startServer, type RunningServer } from '../server.test-kit';
 
 // The personal settings writes: the layout, the box layout, quick access and
 // the background picture, each against the actor, its revision and what the

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../test-support';
+import { startServer, type RunningServer } from '../server.test-kit';
 
 // A read-only support session from both sides: while it runs the owner reads
 // what the supported person sees and every write is refused with the

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openSheet } from '../shell/frame-services';
 import type { ScreenContext } from '../shell/screen-context';
-import { installTestFrame } from '../shell/test-frame';
+import { installTestFrame } from '../shell/frame.test-kit';
 import { switchLanguage } from '../shell/text-layer';
 import { accountsContext, renderAccounts } from './accounts-screen';
 

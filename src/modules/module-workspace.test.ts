@@ -3,7 +3,7 @@ import { switchLanguage } from '../shell/text-layer';
 import { renderModule } from './module-workspace';
 import { registerWorkspaceFlows, workspaceFlows } from './workspace/flows';
 import { routeTarget, workspaceWord } from './workspace/route';
-import { atHash, buttonNamed, moduleHarness, settle, texts } from './workspace/test-harness';
+import { atHash, buttonNamed, moduleHarness, settle, texts } from './workspace/workspace.test-kit';
 
 const allowed = [
   { id: 'project', label: 'Project & BOQ', work: true },

@@ -10,7 +10,7 @@ import {
   updateAccountPanel,
   type AccountPanel,
 } from './account-panel';
-import { installTestFrame } from './test-frame';
+import { installTestFrame } from './frame.test-kit';
 import type { Actor, MenuEntry } from './types';
 
 let actor: Actor | null;

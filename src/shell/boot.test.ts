@@ -4,7 +4,7 @@ import { featureModules } from './feature-modules';
 import { runRouter } from './router';
 import { pageExit } from './session';
 import { attachFrame, shellState } from './state';
-import { installTestFrame, jsonResponse } from './test-frame';
+import { installTestFrame, jsonResponse } from './frame.test-kit';
 
 const originalHome = featureModules.home;
 let answers: Record<string, () => Response>;

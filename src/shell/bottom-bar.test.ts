@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { drawBottomBar, markBottomBar, renderBottomBar } from './bottom-bar';
-import { installTestFrame } from './test-frame';
+import { installTestFrame } from './frame.test-kit';
 
 const bar = () => document.querySelector('.mb-bottom')!;
 const buttons = () => [...bar().querySelectorAll('button')];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { announce, focusKey, installFocusRule } from './focus-rule';
 import { closeSheet, openSheet } from './frame-services';
-import { installTestFrame } from './test-frame';
+import { installTestFrame } from './frame.test-kit';
 
 // A field that redraws itself on change, the way entry rows do: the focus it
 // held is given back to its twin, except while a pointer press is taking the

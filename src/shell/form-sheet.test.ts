@@ -7,7 +7,7 @@ import {
   type ReviewedSaveHost,
 } from './form-sheet';
 import { ApiError, type ApiOptions } from './json-client';
-import { installTestFrame, jsonResponse } from './test-frame';
+import { installTestFrame, jsonResponse } from './frame.test-kit';
 import { switchLanguage, translateText } from './text-layer';
 
 const incompleteReview = 'সার্ভার সম্পূর্ণ review দেয়নি।';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeSheet, openSheet, showToast } from './frame-services';
 import { attachFrame } from './state';
-import { installTestFrame } from './test-frame';
+import { installTestFrame } from './frame.test-kit';
 import { localizedText } from './text-layer';
 
 beforeEach(() => {

@@ -12,7 +12,7 @@ import {
 } from './home-screen';
 import { advanceNavigationSequence, type ApiOptions } from './json-client';
 import { attachFrame, shellState } from './state';
-import { installTestFrame, jsonResponse } from './test-frame';
+import { installTestFrame, jsonResponse } from './frame.test-kit';
 import type { MenuEntry } from './types';
 
 type Answer = unknown | Error | Promise<unknown>;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, ApiError, advanceNavigationSequence, navigationSequence, screenApi } from './json-client';
 import { pageExit } from './session';
 import { attachFrame, shellState } from './state';
-import { installTestFrame, jsonResponse } from './test-frame';
+import { installTestFrame, jsonResponse } from './frame.test-kit';
 
 let fetchMock: ReturnType<typeof vi.fn>;
 let exits: string[];

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAccountPanel } from './account-panel';
 import { openAboutSheet, releaseLabel, releaseScriptPath, renderMorePage } from './more-page';
 import { attachFrame, shellState } from './state';
-import { installTestFrame } from './test-frame';
+import { installTestFrame } from './frame.test-kit';
 import type { AllowedModule, MenuEntry, ShellPreferences } from './types';
 
 const logout = vi.fn();

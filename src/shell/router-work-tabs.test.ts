@@ -4,7 +4,7 @@ import { runRouter } from './router';
 import type { ScreenContext } from './screen-context';
 import { pageExit } from './session';
 import { attachFrame, shellState } from './state';
-import { installTestFrame, jsonResponse } from './test-frame';
+import { installTestFrame, jsonResponse } from './frame.test-kit';
 import type { AllowedModule, MenuEntry } from './types';
 
 // The router's side of the work-path tabs: the work-tab row that opens the

@@ -4,7 +4,7 @@ import { navigationSequence } from './json-client';
 import { navigate, runRouter } from './router';
 import type { ScreenContext, ScreenTeardownFunction } from './screen-context';
 import { attachFrame, shellState } from './state';
-import { installTestFrame, jsonResponse } from './test-frame';
+import { installTestFrame, jsonResponse } from './frame.test-kit';
 import { switchLanguage } from './text-layer';
 
 const originals = { ...featureModules };

@@ -3,7 +3,7 @@ import { navigationSequence } from './json-client';
 import { toPublicPath } from './route-catalog';
 import { logout, pageExit, sessionEndedEvent } from './session';
 import { attachFrame, shellState } from './state';
-import { installTestFrame, jsonResponse } from './test-frame';
+import { installTestFrame, jsonResponse } from './frame.test-kit';
 
 let exits: string[];
 

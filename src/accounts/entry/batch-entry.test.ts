@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installTestFrame } from '../../shell/test-frame';
+import { installTestFrame } from '../../shell/frame.test-kit';
 import { switchLanguage } from '../../shell/text-layer';
 import { BatchEntry, FINISH_VERIFICATION, NOT_COMPLETED, OTHER_ACCOUNT, PENDING_KEY, PENDING_NOT_STORED, readPendingList } from './batch-entry';
 import { renderEntryScreen } from './entry-screen';
-import { entryContext, failure, fakeScreen, memoryStorage, settle, sheet, sheetButton, type Handler } from './entry-test-kit';
+import { entryContext, failure, fakeScreen, memoryStorage, settle, sheet, sheetButton, type Handler } from './entry.test-kit';
 
 beforeEach(() => {
   installTestFrame('krn-accounts');

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestFrame } from '../../shell/test-frame';
+import { installTestFrame } from '../../shell/frame.test-kit';
 import { dhakaDate, switchLanguage } from '../../shell/text-layer';
 import { BatchEntry } from './batch-entry';
 import { draftTotalText, FUND_GONE } from './entry-form';
 import { renderEntryScreen } from './entry-screen';
-import { entryContext, fakeScreen, memoryStorage, settle } from './entry-test-kit';
+import { entryContext, fakeScreen, memoryStorage, settle } from './entry.test-kit';
 
 beforeEach(() => {
   installTestFrame('krn-accounts');

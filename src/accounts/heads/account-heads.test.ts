@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestFrame } from '../../shell/test-frame';
+import { installTestFrame } from '../../shell/frame.test-kit';
 import { switchLanguage } from '../../shell/text-layer';
-import { fakeScreen, settle, sheet } from '../entry/entry-test-kit';
+import { fakeScreen, settle, sheet } from '../entry/entry.test-kit';
 import { openHeadMaintenance, visibleHeadEntries, type AccountHeadEntry, type AccountHeadsReply } from './account-heads';
 
 beforeEach(() => {

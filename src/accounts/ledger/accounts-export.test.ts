@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestFrame } from '../../shell/test-frame';
-import { fakeScreen } from '../entry/entry-test-kit';
+import { installTestFrame } from '../../shell/frame.test-kit';
+import { fakeScreen } from '../entry/entry.test-kit';
 import { DOWNLOAD_EMPTY, DOWNLOAD_FAILED, exportRequestBody, REPORT_READY, runAccountsExport, sha256Hex } from './accounts-export';
 import { accountFilters } from './accounts-filters';
 import type { AccountsLedger } from './accounts-money';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestFrame } from '../../shell/test-frame';
+import { installTestFrame } from '../../shell/frame.test-kit';
 import { switchLanguage, translateText } from '../../shell/text-layer';
-import { fakeScreen, sheet } from '../entry/entry-test-kit';
+import { fakeScreen, sheet } from '../entry/entry.test-kit';
 import { accountsLabel } from '../texts/accounts-dictionary';
 import { cardAmountText, pageRangeText, renderAccountsOverview } from './accounts-overview';
 import type { AccountsLedger } from './accounts-money';

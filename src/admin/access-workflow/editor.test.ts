@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../../shell/screen-context';
 import { switchLanguage } from '../../shell/text-layer';
-import { adminActor, demoPeople, demoServer, type FakeServer } from '../access/access-test-support';
+import { adminActor, demoPeople, demoServer, type FakeServer } from '../access/access.test-kit';
 import { AccessWorkflowEditor, editorQuery, startAccessWorkflow } from './editor';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AccessDraftStore, departmentOptions, filterMatrixRows, rolesById, type AccessMatrixRow } from './access-draft-store';
 import { accessWorkflowModule } from './access-workflow-modules';
-import { adminActor, demoServer } from './access-test-support';
+import { adminActor, demoServer } from './access.test-kit';
 
 const task = (moduleId: string, id: string) => {
   const found = accessWorkflowModule(moduleId)!.tasks.find((candidate) => candidate.id === id);

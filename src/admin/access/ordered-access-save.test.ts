@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AccessDraftStore } from './access-draft-store';
 import { accessWorkflowModule } from './access-workflow-modules';
-import { adminActor, demoServer, type FakeServer } from './access-test-support';
+import { adminActor, demoServer, type FakeServer } from './access.test-kit';
 
 const task = (moduleId: string, id: string) => accessWorkflowModule(moduleId)!.tasks.find((candidate) => candidate.id === id)!;
 

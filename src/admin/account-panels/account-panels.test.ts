@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenContext } from '../../shell/screen-context';
 import { translateText } from '../../shell/text-layer';
-import { people } from '../accounts/test-people';
-import { buttonNamed, serverReview, settle, submit, testContext, type Answer } from '../accounts/test-context';
+import { people } from '../accounts/accounts-people.test-kit';
+import { buttonNamed, serverReview, settle, submit, testContext, type Answer } from '../accounts/accounts-context.test-kit';
 import { renderAccessAccountEditor, type AccountPanelContext } from './account-panels';
 
 const directory = {

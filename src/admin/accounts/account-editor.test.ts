@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buttonNamed, choose, serverReview, settle, submit, testContext, tick, type } from './test-context';
-import { people } from './test-people';
+import { buttonNamed, choose, serverReview, settle, submit, testContext, tick, type } from './accounts-context.test-kit';
+import { people } from './accounts-people.test-kit';
 import { openAccountEditor } from './account-editor';
 import type { DirectoryUser } from '../access/user-access-model';
 

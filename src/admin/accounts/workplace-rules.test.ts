@@ -7,7 +7,7 @@ import {
   toggleExtraPermission,
   type WorkplaceEntry,
 } from './workplace-rules';
-import { people } from './test-people';
+import { people } from './accounts-people.test-kit';
 
 
 const at = (fields: Partial<WorkplaceEntry>): WorkplaceEntry => ({ ...emptyWorkplace(), levelId: 'lv-site', ...fields });

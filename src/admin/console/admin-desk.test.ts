@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { switchLanguage } from '../../shell/text-layer';
-import { fakeAdminContext, settle } from '../admin-test-kit';
+import { fakeAdminContext, settle } from '../admin.test-kit';
 import { metricText, renderAdminDesk } from './admin-desk';
 import { adminTaskTitlesBn } from './task-catalog';
 import { matchingTasks } from './task-directory';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestFrame, jsonResponse } from '../../shell/test-frame';
-import { settle } from '../admin-test-kit';
+import { installTestFrame, jsonResponse } from '../../shell/frame.test-kit';
+import { settle } from '../admin.test-kit';
 import { consoleTexts } from './console-texts';
 import { idCardWorkloadHtml, mountIdCardWorkload, resetIdCardWorkload } from './id-card-workload';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { switchLanguage } from '../../shell/text-layer';
 import { adminContracts } from '../kit/admin-contracts';
-import { buttonNamed, fakeAdminContext, settle, type ApiCall } from '../admin-test-kit';
+import { buttonNamed, fakeAdminContext, settle, type ApiCall } from '../admin.test-kit';
 import { layoutValues, renderBoxConfiguration } from './box-configuration';
 import { chooserRows, columnCandidates } from './column-chooser';
 

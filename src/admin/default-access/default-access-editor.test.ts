@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { people } from '../accounts/test-people';
-import { buttonNamed, choose, serverReview, settle, submit, testContext, tick } from '../accounts/test-context';
+import { people } from '../accounts/accounts-people.test-kit';
+import { buttonNamed, choose, serverReview, settle, submit, testContext, tick } from '../accounts/accounts-context.test-kit';
 import { openDefaultAccessEditor } from './default-access-editor';
 
 function editor() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { people } from '../accounts/test-people';
+import { people } from '../accounts/accounts-people.test-kit';
 import {
   departmentChoices,
   presetBody,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { switchLanguage } from '../../shell/text-layer';
-import { people } from '../accounts/test-people';
-import { buttonNamed, choose, settle, submit, testContext, type } from '../accounts/test-context';
+import { people } from '../accounts/accounts-people.test-kit';
+import { buttonNamed, choose, settle, submit, testContext, type } from '../accounts/accounts-context.test-kit';
 import { openMasterDataEditor } from './master-data-editor';
 
 afterEach(() => switchLanguage('en'));

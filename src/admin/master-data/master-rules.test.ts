@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { masterChanges, workflowDepartmentOptions, type MasterRow } from './master-rules';
-import { people } from '../accounts/test-people';
+import { people } from '../accounts/accounts-people.test-kit';
 
 const registry = people.registry!;
 const modes = (category: Parameters<typeof masterChanges>[0], row: MasterRow) => masterChanges(category, row, registry).map((change) => change.mode);

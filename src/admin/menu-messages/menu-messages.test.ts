@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { switchLanguage } from '../../shell/text-layer';
-import { buttonTexts, fakeAdminContext, settle, type ApiCall } from '../admin-test-kit';
+import { buttonTexts, fakeAdminContext, settle, type ApiCall } from '../admin.test-kit';
 import { menuMessageRequest, renderMenuMessages, type MenuMessagesReply } from './menu-messages';
 
 afterEach(() => {

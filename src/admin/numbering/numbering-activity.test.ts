@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { switchLanguage } from '../../shell/text-layer';
-import { buttonNamed, buttonTexts, fakeAdminContext, settle, type ApiCall } from '../admin-test-kit';
+import { buttonNamed, buttonTexts, fakeAdminContext, settle, type ApiCall } from '../admin.test-kit';
 import { renderNumberingAndActivity } from './numbering-activity';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { translateText } from '../../shell/text-layer';
 import type { AdminDirectory } from '../access/user-access-model';
-import { buttonNamed, choose, serverReview, settle, submit, testContext, type } from '../accounts/test-context';
+import { buttonNamed, choose, serverReview, settle, submit, testContext, type } from '../accounts/accounts-context.test-kit';
 import { openProtectedAccountEditor } from './protected-account-editor';
 import { openRoleEditor } from './role-editor';
 

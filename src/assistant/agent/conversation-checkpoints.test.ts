@@ -4,7 +4,7 @@ import {
   type ConversationProgress,
   type ConversationTurn,
 } from './conversation-checkpoints';
-import { conversationState as conversation } from './test-conversation';
+import { conversationState as conversation } from './conversation.test-kit';
 
 const emptyProgress: ConversationProgress = { topic: '', activePoint: '', returnPoint: '', agenda: [] };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ConversationCheckpoints } from './conversation-checkpoints';
-import { conversationState as conversation } from './test-conversation';
+import { conversationState as conversation } from './conversation.test-kit';
 import {
   CostAllowance,
   closingWork,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { switchLanguage } from '../../shell/text-layer';
-import { buttonNamed, deferred, fillField, settle, utilityTestContext, type UtilityTestContext } from '../kit/test-context';
+import { buttonNamed, deferred, fillField, settle, utilityTestContext, type UtilityTestContext } from '../kit/assistant-context.test-kit';
 import { createUtilityKit, type UtilityKit } from '../kit/utility-kit';
 import { renderCameras } from './cameras';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localizedText, switchLanguage, translateText } from '../../shell/text-layer';
 import { bytesToBase64, utilityRouteOf } from '../utilities';
-import { buttonNamed, deferred, refusal, settle, utilityTestContext } from './test-context';
+import { buttonNamed, deferred, refusal, settle, utilityTestContext } from './assistant-context.test-kit';
 import { createUtilityKit } from './utility-kit';
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { switchLanguage } from '../../shell/text-layer';
-import { buttonNamed, fillField, refusal, settle, utilityTestContext, type UtilityTestContext } from '../kit/test-context';
+import { buttonNamed, fillField, refusal, settle, utilityTestContext, type UtilityTestContext } from '../kit/assistant-context.test-kit';
 import { createUtilityKit } from '../kit/utility-kit';
 import { renderLegacyAccessTools } from './legacy-tools';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { switchLanguage } from '../../shell/text-layer';
-import { buttonNamed, deferred, fillField, settle, utilityTestContext, type UtilityTestContext } from '../kit/test-context';
+import { buttonNamed, deferred, fillField, settle, utilityTestContext, type UtilityTestContext } from '../kit/assistant-context.test-kit';
 import { createUtilityKit } from '../kit/utility-kit';
 import { renderOwnerTools } from './owner-tools';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { conversationState } from '../agent/test-conversation';
+import { conversationState } from '../agent/conversation.test-kit';
 import { GeminiVoiceSession, geminiUsageCost, resamplePcm16 } from './gemini-voice-session';
 import { websocketVoiceMessages } from './voice-messages';
-import { hookLog, pcmBase64, settle, testRig, type HookLog, type TestRig } from './voice-test-platform';
+import { hookLog, pcmBase64, settle, testRig, type HookLog, type TestRig } from './voice-platform.test-kit';
 
 const endpoint = 'wss://voice.example/ws/live';
 

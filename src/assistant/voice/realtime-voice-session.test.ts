@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ConversationState } from '../agent/conversation-checkpoints';
-import { conversationState } from '../agent/test-conversation';
+import { conversationState } from '../agent/conversation.test-kit';
 import { RealtimeVoiceSession, realtimeUsageCost } from './realtime-voice-session';
 import { webrtcVoiceMessages } from './voice-messages';
-import { hookLog, settle, testRig, type FakeChannel, type HookLog, type TestRig } from './voice-test-platform';
+import { hookLog, settle, testRig, type FakeChannel, type HookLog, type TestRig } from './voice-platform.test-kit';
 
 function startAnswer(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {

@@ -3,7 +3,7 @@ import { fuelLitresText, fuelMoneyText, managementText } from './management-phra
 import { managementFuelEditInput } from './fuel-request-detail';
 import { renderFuelEntry } from '../fuel-entry';
 import { renderManagement } from './fuel-management';
-import { fakeContext, managementAnswer, rejection, settle, type FakeContext } from './fuel-test-context';
+import { fakeContext, managementAnswer, rejection, settle, type FakeContext } from './fuel-context.test-kit';
 
 vi.mock('../../operations/operations-screen', () => ({
   renderOperations: vi.fn(async (context: { root: HTMLElement }, route: string) => {

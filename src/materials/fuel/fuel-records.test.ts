@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { renderManagement } from './fuel-management';
 import { fuelRecordsQueryRecord, fuelRecordsUrl } from './fuel-records-query';
 import { openLedgerForm } from './fuel-ledger';
-import { fakeContext, managementAnswer, rejection, settle, type FakeContext } from './fuel-test-context';
+import { fakeContext, managementAnswer, rejection, settle, type FakeContext } from './fuel-context.test-kit';
 import type { FuelRecordsQuery, ManagementScreen } from './management-kit';
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderManagement } from './fuel-management';
-import { fakeContext, managementAnswer, settle, type FakeContext } from './fuel-test-context';
+import { fakeContext, managementAnswer, settle, type FakeContext } from './fuel-context.test-kit';
 import type { ManagementContext } from './management-kit';
 
 afterEach(() => {

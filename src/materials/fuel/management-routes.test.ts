@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ConfigurationHandle, ConfigurationOnlyHost } from '../../shell/screen-context';
 import { renderManagement } from './fuel-management';
-import { fakeContext, settle, type FakeContext } from './fuel-test-context';
+import { fakeContext, settle, type FakeContext } from './fuel-context.test-kit';
 import type { ManagementRouteData } from './management-routes';
 
 afterEach(() => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ScreenContext } from '../../shell/screen-context';
 import { openRequisitionForm, requisitionFormTexts } from './requisition-form';
 import { loadStoreSnapshot, type StoreRequisition } from './store-snapshot';
-import { baseSnapshot, testScreen, type FakeCall } from './test-screen';
+import { baseSnapshot, testScreen, type FakeCall } from './store-screen.test-kit';
 
 const definition = {
   family: 'store.requisition',

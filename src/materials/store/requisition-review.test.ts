@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { deliveryTexts, openDeliveryForm, validateDelivery, type DeliveryRow, type ProgressEntry } from './requisition-delivery';
 import { openRequisitionDetail, reassignmentTargets } from './requisition-review';
 import { loadStoreSnapshot, type StoreRequisition } from './store-snapshot';
-import { baseSnapshot, testScreen, type FakeCall } from './test-screen';
+import { baseSnapshot, testScreen, type FakeCall } from './store-screen.test-kit';
 
 const rodA = { name: 'MS Rod 12 mm', specification: '', unit: 'Ton' };
 const rodB = { name: 'Rod', specification: '12 mm', unit: 'ton' };

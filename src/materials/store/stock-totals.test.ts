@@ -4,7 +4,7 @@ import { StatusError } from '../../rules/materials/status-error';
 import { materialTotals, splitStockByColumns, stockAsOf, stockForRange, stockSummary, tabRows, type StockData } from './stock-totals';
 import { renderMaterialTotals } from './store-cards';
 import { emptyColumnRules, emptyQuickFilters, storeColumnKinds } from './store-filter-rules';
-import { baseSnapshot } from './test-screen';
+import { baseSnapshot } from './store-screen.test-kit';
 
 const line = (name: string, projectId: string, opening: string, extra: Record<string, string> = {}) => ({
   projectId,

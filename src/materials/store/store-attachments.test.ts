@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { attachDocumentBlock, attachmentFileId, attachmentReference, relatedDocuments, renderAttachmentLink } from './store-attachments';
 import { loadStoreSnapshot } from './store-snapshot';
-import { baseSnapshot, testScreen } from './test-screen';
+import { baseSnapshot, testScreen } from './store-screen.test-kit';
 
 function sizedFile(name: string, size: number): File {
   const file = new File(['x'], name);

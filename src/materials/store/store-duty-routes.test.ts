@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ScreenContext } from '../../shell/screen-context';
 import { defaultDutyRoute, dutyRouteTexts, openDutyRouteEditor, routeForEditor } from './store-duty-routes';
 import { loadStoreSnapshot, type StoreSnapshot } from './store-snapshot';
-import { baseSnapshot, testScreen, type FakeCall } from './test-screen';
+import { baseSnapshot, testScreen, type FakeCall } from './store-screen.test-kit';
 
 const people = [
   { id: 'p-review', name: 'Reviewer', projects: { KRN: { canReview: true, roles: [{ id: 'pm', name: 'Project Manager' }] } } },

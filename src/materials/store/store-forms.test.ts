@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { materialKey } from './material-identity';
 import { checkStock, entryInput, materialPicker, openEntryForm, stockChangeEvent, storeForm } from './store-forms';
 import { loadStoreSnapshot } from './store-snapshot';
-import { baseSnapshot, testScreen, type FakeApi } from './test-screen';
+import { baseSnapshot, testScreen, type FakeApi } from './store-screen.test-kit';
 
 const cement = { name: 'Cement (OPC)', specification: '50 kg bag', unit: 'bag', type: 'Cement' };
 const rod = { name: 'MS Rod', specification: '16 mm', unit: 'ton', type: 'Steel' };

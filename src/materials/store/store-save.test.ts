@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../shell/json-client';
 import { readPendingOperations, saveStoreAction, storeOperationKey, verifyPendingStoreSubmissions } from './store-save';
 import { loadStoreSnapshot } from './store-snapshot';
-import { baseSnapshot, MemoryStorage, testScreen, type FakeCall } from './test-screen';
+import { baseSnapshot, MemoryStorage, testScreen, type FakeCall } from './store-screen.test-kit';
 
 type Post = { action: string; input: Record<string, unknown>; operationId: string; sourceHash: string };
 

@@ -12,7 +12,7 @@ import {
   storeProjectOptions,
   type StorePerson,
 } from './store-snapshot';
-import { baseSnapshot, testScreen } from './test-screen';
+import { baseSnapshot, testScreen } from './store-screen.test-kit';
 
 describe('acceptStoreSnapshot', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { renderStore } from '../store-screen';
 import { storeTabs } from './store-workspace';
-import { baseSnapshot, testScreen } from './test-screen';
+import { baseSnapshot, testScreen } from './store-screen.test-kit';
 import type { StoreSnapshot } from './store-snapshot';
 
 const none = { view: false, work: false, delivery: false, requisition: false, admin: false };

@@ -4,7 +4,7 @@ import { renderModule } from '../module-workspace';
 import { createWorkspace } from '../workspace/host';
 import { workspaceViews } from '../workspace/views';
 import { openCommercialComposer } from './composer';
-import { atHash, buttonNamed, moduleHarness, settle, texts, type ModuleHarness } from '../workspace/test-harness';
+import { atHash, buttonNamed, moduleHarness, settle, texts, type ModuleHarness } from '../workspace/workspace.test-kit';
 
 const families = [
   { id: 'supplierQuotations', module: 'purchase', en: 'Supplier quotations', bn: 'সরবরাহকারীর কোটেশন', partyType: 'Supplier', work: true },

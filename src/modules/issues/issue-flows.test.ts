@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlainRecord } from '../../shell/guards';
 import { renderModule } from '../module-workspace';
-import { atHash, buttonNamed, moduleHarness, settle, texts } from '../workspace/test-harness';
+import { atHash, buttonNamed, moduleHarness, settle, texts } from '../workspace/workspace.test-kit';
 import { createWorkspace } from '../workspace/host';
 import { workspaceViews } from '../workspace/views';
 import { issueActionsFor } from './issue-flows';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { switchLanguage } from '../../shell/text-layer';
 import { renderModule } from '../module-workspace';
 import { registerWorkspaceFlows, workspaceFlows } from '../workspace/flows';
-import { atHash, buttonNamed, moduleHarness, settle, texts } from '../workspace/test-harness';
+import { atHash, buttonNamed, moduleHarness, settle, texts } from '../workspace/workspace.test-kit';
 
 const allowed = [
   { id: 'accounts', label: 'Commercial accounts', work: true },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { switchLanguage } from '../../shell/text-layer';
 import { renderModule } from '../module-workspace';
-import { atHash, buttonNamed, moduleHarness, settle, texts, type ModuleHarness } from '../workspace/test-harness';
+import { atHash, buttonNamed, moduleHarness, settle, texts, type ModuleHarness } from '../workspace/workspace.test-kit';
 
 const allowed = [
   { id: 'project', label: 'Project & BOQ', work: true },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { switchLanguage } from '../../shell/text-layer';
 import { renderModule } from '../module-workspace';
 import { registerWorkspaceFlows, workspaceFlows } from './flows';
-import { atHash, moduleHarness } from './test-harness';
+import { atHash, moduleHarness } from './workspace.test-kit';
 import type { Workspace } from './workspace';
 
 // The Document Hub draws itself; the host loads its list, the linked document

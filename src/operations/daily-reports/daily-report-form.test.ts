@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestFrame } from '../../shell/test-frame';
+import { installTestFrame } from '../../shell/frame.test-kit';
 import { translateText } from '../../shell/text-layer';
 import { openDailyReportForm, type DailyReportForm, type DailyReportFormHost } from './daily-report-form';
 import { DwpDraftStore, forgetDraftMemory, type DwpDraft } from './dwp-draft';
-import { apiError, fakeApi, flush, mapStorage, samplePage, shownSheet, type Answer } from './daily-report-test-kit';
+import { apiError, fakeApi, flush, mapStorage, samplePage, shownSheet, type Answer } from './daily-report.test-kit';
 
 vi.mock('./dwp-media', () => ({
   prepareDwpVideo: vi.fn(async (file: File) => file),

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext, ScreenTeardownFunction } from '../../shell/screen-context';
-import { installTestFrame } from '../../shell/test-frame';
+import { installTestFrame } from '../../shell/frame.test-kit';
 import { translateText } from '../../shell/text-layer';
 import { renderDailyWorkingProgress } from './daily-working-progress';
 import { forgetDraftMemory } from './dwp-draft';
-import { fakeApi, flush, samplePage, shownSheet, type Answer } from './daily-report-test-kit';
+import { fakeApi, flush, samplePage, shownSheet, type Answer } from './daily-report.test-kit';
 import type { DailyReport, DailyReportPage } from './daily-report-page';
 
 vi.mock('./dwp-media', () => ({ prepareDwpVideo: vi.fn(), recordDwpAudio: vi.fn(async () => () => {}) }));

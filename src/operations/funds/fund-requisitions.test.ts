@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../shell/json-client';
 import type { ScreenContext } from '../../shell/screen-context';
-import { installTestFrame } from '../../shell/test-frame';
+import { installTestFrame } from '../../shell/frame.test-kit';
 import { switchLanguage } from '../../shell/text-layer';
 import type { FundRecord, FundSnapshot, FundState } from '../../rules/funds/fund-model';
 import { fundMessages, PENDING_KEY_PREFIX, pickFundRole } from './fund-protocol';
-import { ACTOR, button, buttons, context, fakeApi, flush, previewAnswer, session, sheet, snapshot, stateAt } from './fund-test-support';
+import { ACTOR, button, buttons, context, fakeApi, flush, previewAnswer, session, sheet, snapshot, stateAt } from './fund.test-kit';
 import { renderFundRequisitions } from './fund-requisitions';
 import { FRComplete } from './lib/indent-approved/core';
 import { fundScreenLabels } from './fund-labels';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openSheet } from '../../shell/frame-services';
-import { installTestFrame } from '../../shell/test-frame';
+import { installTestFrame } from '../../shell/frame.test-kit';
 import { switchLanguage, translateText } from '../../shell/text-layer';
 import { exportFileName, startQuery, type ReportCatalog, type ReportPreview, type ReportQuery } from './report-query';
 import { renderReportStudio, type ReportStudioContext } from './report-studio';

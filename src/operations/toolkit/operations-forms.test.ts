@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { jsonResponse } from '../../shell/test-frame';
+import { jsonResponse } from '../../shell/frame.test-kit';
 import { fetchDownload, formValues, selectField } from './operations-forms';
 
 afterEach(() => {

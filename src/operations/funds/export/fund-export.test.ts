@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FundRecord, FundState } from '../../../rules/funds/fund-model';
-import { stateAt } from '../fund-test-support';
+import { stateAt } from '../fund.test-kit';
 import { fundDataReport, fundExportName, fundPrintHtml } from './fund-export';
 
 const actor = { id: 'krn-engineer', name: 'Tanvir Hasan' };

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installTestFrame } from '../../../shell/test-frame';
+import { installTestFrame } from '../../../shell/frame.test-kit';
 import { switchLanguage } from '../../../shell/text-layer';
 import type { FundRecord } from '../../../rules/funds/fund-model';
-import { button, flush, previewAnswer, session, sheet, stateAt } from '../fund-test-support';
+import { button, flush, previewAnswer, session, sheet, stateAt } from '../fund.test-kit';
 import { newLineId, openFundItemForm, openReviewSheet } from './fund-item-form';
 
 beforeEach(() => {

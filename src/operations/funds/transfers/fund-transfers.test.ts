@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installTestFrame } from '../../../shell/test-frame';
+import { installTestFrame } from '../../../shell/frame.test-kit';
 import { switchLanguage } from '../../../shell/text-layer';
 import type { FundExpense, FundRecord, FundState } from '../../../rules/funds/fund-model';
-import { ACTOR, button, buttons, flush, previewAnswer, session, sheet, stateAt } from '../fund-test-support';
+import { ACTOR, button, buttons, flush, previewAnswer, session, sheet, stateAt } from '../fund.test-kit';
 import { FRComplete } from '../lib/indent-approved/core';
 import { renderExpensesTab, renderPaymentsTab } from './fund-transfers';
 import { documentHref, expenseRemaining, offersTransfer, openExpenseForm } from './fund-transfers';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestFrame } from '../../../shell/test-frame';
+import { installTestFrame } from '../../../shell/frame.test-kit';
 import { switchLanguage } from '../../../shell/text-layer';
 import type { FundRouteConfig, FundState } from '../../../rules/funds/fund-model';
 import { renderFundRequisitions } from '../fund-requisitions';
-import { buttons, context, fakeApi, flush, previewAnswer, sheet, snapshot, stateAt, type Answer } from '../fund-test-support';
+import { buttons, context, fakeApi, flush, previewAnswer, sheet, snapshot, stateAt, type Answer } from '../fund.test-kit';
 import { FRComplete } from '../lib/indent-approved/core';
 
 beforeEach(() => {
