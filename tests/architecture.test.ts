@@ -217,7 +217,6 @@ const typeCyclesToBreak = [
   'src/admin/access/access-draft-store.ts',
   'src/admin/access-workflow/editor.ts',
   'src/admin/user-access/user-access-screen.ts',
-  'src/assistant/agent/finance-filter.ts',
   'server/routes.ts',
 ];
 

@@ -1,9 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  ConversationCheckpoints,
-  type ConversationProgress,
-  type ConversationTurn,
-} from './conversation-checkpoints';
+import { ConversationCheckpoints } from './conversation-checkpoints';
+import type { ConversationProgress, ConversationTurn } from './conversation-model';
 import { conversationState as conversation } from './conversation.test-kit';
 
 const emptyProgress: ConversationProgress = { topic: '', activePoint: '', returnPoint: '', agenda: [] };

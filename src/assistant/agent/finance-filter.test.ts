@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ConversationTurn } from './conversation-checkpoints';
+import type { ConversationTurn } from './conversation-model';
 import { filterFinanceTurns, filterResumeContext, isFinanceHowTo, isFinanceTopic, moneyAmountPattern } from './finance-filter';
 
 // The two encodings of one word: the single letter U+09DF, and U+09AF with the nukta U+09BC.

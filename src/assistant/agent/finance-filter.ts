@@ -2,7 +2,7 @@
 // money questions, their answers and any text that names an amount are left
 // out, while how-to questions about finance screens and stock quantities stay.
 
-import type { ConversationProgress, ConversationTurn, PendingTurn } from './conversation-checkpoints';
+import type { ConversationProgress, ConversationTurn, PendingTurn } from './conversation-model';
 
 /** "BDT"; "Tk" before a digit; or a figure followed by the word for taka. Latin or Bengali digits. */
 export const moneyAmountPattern = /BDT|Tk\s*[0-9\u09e6-\u09ef]|[0-9\u09e6-\u09ef][0-9\u09e6-\u09ef,.]*\s*টাকা/iu;

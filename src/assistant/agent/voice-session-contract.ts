@@ -6,11 +6,10 @@
 import { isRecord } from '../../shell/guards';
 import {
   ConversationCheckpoints,
-  type AgendaPoint,
-  type ConversationProgress,
   type ConversationRequest,
   type ConversationState,
 } from './conversation-checkpoints';
+import type { AgendaPoint, ConversationProgress } from './conversation-model';
 import { speechPolicyVersion, type ReplyLanguage } from './reply-language';
 
 export { speechPolicyVersion };
