@@ -1,7 +1,7 @@
 // The accounts money and vouchers over a large ledger, in Node: the month
 // series and one column rule over 100,000 rows, and the print document of 300
 // vouchers. Each figure is the median of several runs.
-import { parseColumnFilters } from '../src/materials/column-filter-engine.ts';
+import { parseColumnFilters } from '../src/rules/materials/column-filter-engine.ts';
 import { accountColumnKinds, accountFilters, filterAccountTransactions } from '../src/accounts/ledger/accounts-filters.ts';
 import { buildAccountsSeries, type AccountsLedger, type LedgerTransaction } from '../src/accounts/ledger/accounts-money.ts';
 import { voucherDocumentHtml } from '../src/accounts/vouchers/voucher-document.ts';

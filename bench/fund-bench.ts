@@ -5,7 +5,7 @@ import { chromiumArgs, chromiumExecutable } from '../tests/e2e/chromium.ts';
 import { seedPassword, startServer } from '../tests/e2e/server-process.ts';
 import { fundDataReport } from '../src/operations/funds/export/fund-data-report.ts';
 import type { FundLine, FundState } from '../src/rules/funds/fund-model.ts';
-import { FRComplete } from '../src/operations/funds/lib/indent-approved/core.ts';
+import { FRComplete } from '../src/rules/funds/indent-approved/core.ts';
 import { versioned } from './pdf-exports.ts';
 import { median, routeChange } from './bench-kit.ts';
 

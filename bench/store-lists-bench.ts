@@ -3,7 +3,7 @@
 // Chromium at 4x CPU, a column rule applied on a 20,000-row incoming tab
 // until the list is drawn again. The snapshot is made here.
 import type { Browser } from '@playwright/test';
-import { columnFilterPredicate, parseColumnFilters } from '../src/materials/column-filter-engine.ts';
+import { columnFilterPredicate, parseColumnFilters } from '../src/rules/materials/column-filter-engine.ts';
 import { materialTotals, stockForRange } from '../src/materials/store/stock-totals.ts';
 import { storeColumnKinds } from '../src/materials/store/store-filter-rules.ts';
 import { seedPassword } from '../tests/e2e/server-process.ts';

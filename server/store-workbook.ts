@@ -11,7 +11,7 @@ import {
   workbookContentType,
   worksheetContentType,
 } from '../src/rules/records/workbook-xml';
-import { parseStoreDate } from '../src/records/store-report';
+import { parseStoreDate } from '../src/rules/records/store-report';
 import { spreadsheetSerial } from '../src/records/store-report-xlsx';
 import { HttpError } from './http';
 

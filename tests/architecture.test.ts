@@ -241,11 +241,11 @@ function edge(from: string, specifier: string, kind: EdgeKind): Edge {
 // Client modules the server still imports while the rules move into src/rules.
 const stillToMove = [
   'src/accounts/ledger/accounts-filters', 'src/accounts/ledger/accounts-money', 'src/accounts/ledger/accounts-selection', 'src/accounts/texts/accounts-pairs',
-  'src/accounts/vouchers/vouchers', 'src/materials/column-filter-engine', 'src/materials/fuel/fuel-record-columns', 'src/materials/request-forms',
-  'src/materials/store/material-identity', 'src/materials/store/stock-totals', 'src/materials/store/store-filter-rules', 'src/materials/store/store-snapshot',
-  'src/materials/store/store-tabs', 'src/operations/daily-reports/measurement', 'src/operations/funds/lib/indent-approved/core',
-  'src/operations/funds/lib/indent-review-route', 'src/people/identity-phrases', 'src/people/people-phrases', 'src/records/operations-report-export',
-  'src/records/store-report-xlsx', 'src/records/store-report', 'src/shell/guards', 'src/shell/route-catalog', 'src/shell/route-paths', 'src/shell/text-layer',
+  'src/accounts/vouchers/vouchers', 'src/materials/request-forms',
+  'src/materials/store/stock-totals', 'src/materials/store/store-filter-rules', 'src/materials/store/store-snapshot',
+  'src/materials/store/store-tabs',
+  'src/people/identity-phrases', 'src/people/people-phrases', 'src/records/operations-report-export',
+  'src/records/store-report-xlsx', 'src/shell/route-catalog', 'src/shell/route-paths', 'src/shell/text-layer',
   'src/shell/ui-dictionary',
 ];
 

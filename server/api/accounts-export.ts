@@ -3,8 +3,8 @@ import { accountColumnCaptions, accountColumnKinds, accountFilters, filterAccoun
 import type { AccountsLedger } from '../../src/accounts/ledger/accounts-money';
 import { accountSelectionCanonical } from '../../src/accounts/ledger/accounts-selection';
 import { accountsCaptionPairs, accountsScreenPairs } from '../../src/accounts/texts/accounts-pairs';
-import { parseColumnFilters } from '../../src/materials/column-filter-engine';
-import { showStoreValue, type StoreReport, type StoreReportColumn } from '../../src/records/store-report';
+import { parseColumnFilters } from '../../src/rules/materials/column-filter-engine';
+import { showStoreValue, type StoreReport, type StoreReportColumn } from '../../src/rules/records/store-report';
 import { encodeStoreXlsx } from '../../src/records/store-report-xlsx';
 import { exportWords } from '../export-words';
 import { HttpError } from '../http';

@@ -5,7 +5,7 @@ import { COLLECTIONS } from '../collections/index';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { hasEntryWork, readAttachmentMap, readLedger, requireLedgerReader } from './accounts-reader';
-import { stringOf } from '../../src/shell/guards';
+import { stringOf } from '../../src/rules/shell/guards';
 
 // The supporting documents of ledger entries: one note, one memo PDF and one
 // approved-voucher PDF per entry. A new document replaces its slot under a new

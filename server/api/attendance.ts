@@ -4,7 +4,7 @@ import type { RosterPerson } from '../collections/people';
 import { csvFile } from '../csv';
 import { HttpError } from '../http';
 import { attendanceLabels, attendanceStateWords } from '../../src/rules/people/attendance-texts';
-import { showStoreValue } from '../../src/records/store-report';
+import { showStoreValue } from '../../src/rules/records/store-report';
 import { exportWords, type ExportLanguage } from '../export-words';
 import type { ApiContext, ApiRoute } from '../routes';
 import { attendancePolicyGet, attendancePolicyPost } from './access-policies';

@@ -6,7 +6,7 @@ import { HttpError, sendPrivateBytes } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { sha256Hex } from '../static';
 import { bumpDwpRevision, dwpRights, getMedia } from './dwp-access';
-import { stringOf } from '../../src/shell/guards';
+import { stringOf } from '../../src/rules/shell/guards';
 
 // Media of the daily reports: raw uploads keyed by the client's upload id, and
 // the files served back to the people who may see the report they belong to.

@@ -5,9 +5,9 @@ import type { DailyReport, DailyReportComment, DailyReportWork, DwpFlow, DwpGrou
 import { DWP_LIMITS } from '../collections/daily-reports';
 import { HttpError } from '../http';
 import type { ApiContext } from '../routes';
-import { normalizeMeasurement } from '../../src/operations/daily-reports/measurement';
+import { normalizeMeasurement } from '../../src/rules/daily-reports/measurement';
 import { bumpDwpRevision, DWP_PROJECT, getMedia, listFlows, listGroups, type DwpRights } from './dwp-access';
-import { stringOf } from '../../src/shell/guards';
+import { stringOf } from '../../src/rules/shell/guards';
 
 // The writes of the daily report screen: submit a report, comment, add a
 // report-only project, save a review flow. Each moves the family's revision on.

@@ -18,7 +18,7 @@ import { fuelQueryFromParams, fuelSubprojects } from '../../src/rules/fuel/fuel-
 import { allMovements, buildFuelReport, equipmentRevision, fuelStock, knownEquipment, type FuelRights } from './fuel-center-report';
 import { fuelPrintPage, sendFuelWorkbook } from './fuel-center-files';
 import { dhakaToday } from '../seed/fuel-center';
-import { isRecord } from '../../src/shell/guards';
+import { isRecord } from '../../src/rules/shell/guards';
 
 // The fuel center: its report, its two files, the equipment list, today's
 // manual test entries with their archive and restore, and the verified

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { fundCommandTypes, type FundCommand, type FundSnapshot, type FundState } from '../../src/rules/funds/fund-model';
-import { FRComplete, FundRefusal, type FundApplyContext } from '../../src/operations/funds/lib/indent-approved/core';
+import { FRComplete, FundRefusal, type FundApplyContext } from '../../src/rules/funds/indent-approved/core';
 import { COLLECTIONS } from '../collections/index';
 import { FUND_SIGNATURE_PATH, type FundRegisterRecord, type FundSignatureImage } from '../collections/funds';
 import type { ActorRecord } from '../collections/actors';
@@ -8,7 +8,7 @@ import { HttpError, JsonBytes, sendPrivateBytes } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { advanceFundNumbering, buildSnapshot, fundNumberPrefix, canConfigureRoute, fundPeople, loadRegister, maySeeSignature, personNames, rolesForCommand, saveState, type FundActor, type LoadedRegister } from './fund-snapshot';
 import { sha256Hex } from '../static';
-import { isRecord } from '../../src/shell/guards';
+import { isRecord } from '../../src/rules/shell/guards';
 
 // The fund register's endpoint. Every change is a command: previewed first
 // (checked in full, answered with a signed token), then applied once under its

@@ -27,7 +27,7 @@ import {
   type SignatureRecord,
   type StoredCard,
 } from '../collections/identity';
-import { stringOf } from '../../src/shell/guards';
+import { stringOf } from '../../src/rules/shell/guards';
 
 const ADMIN_ROLES: ReadonlySet<string> = new Set(['admin']);
 const EXECUTIVE_PREVIEW_MS = 10 * 60 * 1000;

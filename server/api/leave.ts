@@ -8,7 +8,7 @@ import { sha256Hex } from '../static';
 import { pageOf, pageRequest } from './list-paging';
 import { leaveActionsIn } from './management-access';
 import { displayNameOf, homeScopeOf, pickerEntry, workingPeople } from './people-directory';
-import { stringOf } from '../../src/shell/guards';
+import { stringOf } from '../../src/rules/shell/guards';
 
 export const LEAVE_LIMITS = { reviewers: 10, attachments: 10, attachmentBytes: 20_000_000 } as const;
 const ACCEPTED = ['.pdf', '.png', '.jpg', '.jpeg', '.webp', '.doc', '.docx', '.xls', '.xlsx', '.xlsm', '.txt', '.csv'];

@@ -12,7 +12,7 @@ import { directoryPeople, directoryPerson } from './people-directory';
 import type { ApiContext, ApiRoute } from '../routes';
 import { noticePolicyGet, noticePolicyPost, noticeSenderAllowed } from './access-policies';
 import { pageOf, pageRequest } from './list-paging';
-import { stringOf } from '../../src/shell/guards';
+import { stringOf } from '../../src/rules/shell/guards';
 
 function noticeRow(notice: NoticeRecord): Record<string, unknown> {
   return {

@@ -6,13 +6,13 @@ import { HttpError } from '../http';
 import { presentParts, printPageHtml } from '../print-page';
 import type { ApiContext } from '../routes';
 import { dhakaToday } from '../seed/fuel-center';
-import { columnFilterPredicate, columnValueCounts, parseColumnFilters, type ColumnFilterRuleSet } from '../../src/materials/column-filter-engine';
-import { fuelRecordColumnKinds } from '../../src/materials/fuel/fuel-record-columns';
+import { columnFilterPredicate, columnValueCounts, parseColumnFilters, type ColumnFilterRuleSet } from '../../src/rules/materials/column-filter-engine';
+import { fuelRecordColumnKinds } from '../../src/rules/fuel/fuel-record-columns';
 import { StatusError } from '../../src/rules/materials/status-error';
 import { SUBPROJECTS } from './fuel-center-report';
 import { mayExportFuel, personName, requireAction, requireFuelAccess } from './management-access';
 import { fuelBalance, isCalendarDay, readFuel, scopeMeterReadings, scopeMovements } from './management-fuel';
-import { stringOf } from '../../src/shell/guards';
+import { stringOf } from '../../src/rules/shell/guards';
 
 // The fuel records of one office or project: the selection, the column rules
 // (checked by the column filter engine against the record columns, applied

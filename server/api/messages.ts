@@ -14,7 +14,7 @@ import { holdUpload, releaseUploads } from '../collections/unsent-uploads';
 import { sha256Hex } from '../static';
 import { pageOf, pageRequest } from './list-paging';
 import { directoryPeople, directoryPerson } from './people-directory';
-import { stringOf } from '../../src/shell/guards';
+import { stringOf } from '../../src/rules/shell/guards';
 
 type Folder = 'inbox' | 'sent' | 'bin';
 

@@ -3,7 +3,7 @@ import { HttpError } from '../http';
 import type { ApiContext } from '../routes';
 import { editable } from './module-store';
 import { choiceValue, dateValue, dhakaDateTimeValue, money, own, quantity, textValue, type Input } from './module-values';
-import { isRecord } from '../../src/shell/guards';
+import { isRecord } from '../../src/rules/shell/guards';
 
 // The writes of the module workspaces, one handler per action. A handler gets
 // a working copy of the module store whose records are the stored, frozen ones:

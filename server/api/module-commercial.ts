@@ -12,7 +12,7 @@ import { canReadDocument } from './module-documents';
 import { MODULE_ACTIONS, listOf, nextId, type ActionRun, type ModuleAction } from './module-actions';
 import { EXTRA_MODULE_ACTIONS, EXTRA_SNAPSHOT_PARTS, modulesRoutes, readModuleStore } from './modules';
 import { choiceValue, dateValue, money, own, quantity, textValue } from './module-values';
-import { isRecord } from '../../src/shell/guards';
+import { isRecord } from '../../src/rules/shell/guards';
 
 // Quotation requests (purchase) and bill requests (accounts): the families in
 // the snapshot, their document lists, and the save of a document as a draft

@@ -10,7 +10,7 @@ import type { ApiContext, ApiRoute } from '../routes';
 import { MODULE_ACTIONS, type ActionRun, type ModuleAction } from './module-actions';
 import { readModuleRecords, saveModuleRecords } from './module-store';
 import { readShellPreferences } from './preferences';
-import { isRecord } from '../../src/shell/guards';
+import { isRecord } from '../../src/rules/shell/guards';
 
 // `/api/modules`: the module workspaces' snapshot (allowed modules, the
 // revision of the module store, the record lists of the modules the actor may

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { peoplePhrases } from '../../src/people/people-phrases';
-import { showStoreValue, type StoreReport } from '../../src/records/store-report';
+import { showStoreValue, type StoreReport } from '../../src/rules/records/store-report';
 import { exportWords } from '../export-words';
 import { COLLECTIONS } from '../collections/index';
 import type { ReviewItem } from '../collections/people';

@@ -1,7 +1,7 @@
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server.test-kit';
-import { materialDisplayName } from '../../src/materials/store/material-identity';
+import { materialDisplayName } from '../../src/rules/store/material-identity';
 import type { StoreSnapshot } from '../../src/materials/store/store-snapshot';
 import { storeTabs } from '../../src/materials/store/store-tabs';
 import { createTranslator } from '../../src/shell/text-layer';

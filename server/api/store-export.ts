@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import { parseColumnFilters, type ColumnFilterRuleSet } from '../../src/materials/column-filter-engine';
+import { parseColumnFilters, type ColumnFilterRuleSet } from '../../src/rules/materials/column-filter-engine';
 import { StatusError } from '../../src/rules/materials/status-error';
 import { isCalendarDay, listTitles, orderRows, tabRows } from '../../src/materials/store/stock-totals';
 import {
@@ -15,7 +15,7 @@ import {
 import type { StoreSnapshot } from '../../src/materials/store/store-snapshot';
 import { storeDutyNames } from '../../src/rules/store/store-duties';
 import { requisitionStatusLabels } from '../../src/materials/store/store-tabs';
-import { showStoreValue, type StoreColumnKind, type StoreReport, type StoreReportSection } from '../../src/records/store-report';
+import { showStoreValue, type StoreColumnKind, type StoreReport, type StoreReportSection } from '../../src/rules/records/store-report';
 import { encodeStoreXlsx } from '../../src/records/store-report-xlsx';
 import { createTranslator, pair, type LocalizedText } from '../../src/shell/text-layer';
 import { uiDictionary } from '../../src/shell/ui-dictionary';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { formatQuantity, parseSavedQuantity } from '../../src/rules/materials/decimal-quantity';
-import { materialKey } from '../../src/materials/store/material-identity';
+import { materialKey } from '../../src/rules/store/material-identity';
 import {
   computeStock,
   findMaterial,

@@ -1,5 +1,5 @@
 import { formatQuantity, parseSavedQuantity } from '../../src/rules/materials/decimal-quantity';
-import { groupedMaterials, materialGroupKey, materialKey, type MaterialGroup } from '../../src/materials/store/material-identity';
+import { groupedMaterials, materialGroupKey, materialKey, type MaterialGroup } from '../../src/rules/store/material-identity';
 import { BUILT_IN_FORMS, REVIEW_FORM_COLLECTION, type ReviewFormRecord } from '../collections/review-forms';
 import {
   listBodies,

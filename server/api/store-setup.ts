@@ -1,4 +1,4 @@
-import { materialGroupKey, materialKey } from '../../src/materials/store/material-identity';
+import { materialGroupKey, materialKey } from '../../src/rules/store/material-identity';
 import {
   listBodies,
   readStoreState,

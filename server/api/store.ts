@@ -27,7 +27,7 @@ import {
 } from '../collections/store';
 import { requisitionActions, requisitionView, storePeople } from './store-requisitions';
 import { previewWorkflow, routeActions, workflowVersionOf } from './store-routes';
-import { isRecord } from '../../src/shell/guards';
+import { isRecord } from '../../src/rules/shell/guards';
 
 /**
  * The store family: `GET /api/store` (the snapshot, or the status of one of the actor's own

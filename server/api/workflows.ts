@@ -16,7 +16,7 @@ import {
   visibleItem,
 } from './workflow-items';
 import { previewTemplate, saveTemplate, templateAdminReply } from './workflow-templates';
-import { stringOf } from '../../src/shell/guards';
+import { stringOf } from '../../src/rules/shell/guards';
 
 const NOTE_REQUIRED = new Set(['note', 'edit', 'return', 'reject']);
 const NOTE_LIMIT = 2000;

@@ -1,4 +1,4 @@
-import type { WorkMeasurement } from '../../src/operations/daily-reports/measurement';
+import type { WorkMeasurement } from '../../src/rules/daily-reports/measurement';
 
 // Daily working progress: reports, their report-only projects, review flows,
 // uploaded media and the one revision every write of the family moves on.

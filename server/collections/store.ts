@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { formatQuantity, parseSavedQuantity } from '../../src/rules/materials/decimal-quantity';
-import { materialKey, recordProjectId, subprojectStockKey } from '../../src/materials/store/material-identity';
+import { materialKey, recordProjectId, subprojectStockKey } from '../../src/rules/store/material-identity';
 import type { Store } from '../store';
 import { FILE_COLLECTIONS, type StoredFileRecord } from './files';
 

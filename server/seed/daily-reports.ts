@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { COLLECTIONS } from '../collections/index';
 import type { DailyReport, DailyReportComment, DailyReportWork, DwpFlow, DwpGroup, DwpMedia } from '../collections/daily-reports';
 import type { Store } from '../store';
-import { normalizeMeasurement, type MeasurementInput } from '../../src/operations/daily-reports/measurement';
+import { normalizeMeasurement, type MeasurementInput } from '../../src/rules/daily-reports/measurement';
 
 /**
  * Daily working progress of the KRN demo, June 2025 and the end of May: report-only projects

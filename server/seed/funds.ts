@@ -1,5 +1,5 @@
-import { FRComplete, type FundApplyContext } from '../../src/operations/funds/lib/indent-approved/core';
-import { FRReviewRoute } from '../../src/operations/funds/lib/indent-review-route';
+import { FRComplete, type FundApplyContext } from '../../src/rules/funds/indent-approved/core';
+import { FRReviewRoute } from '../../src/rules/funds/indent-review-route';
 import type { FundCommand, FundState as RulesState } from '../../src/rules/funds/fund-model';
 import {
   FUND_COLLECTIONS,

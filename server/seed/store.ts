@@ -15,7 +15,7 @@ import {
   type StoreStateRecord,
 } from '../collections/store';
 import { formatQuantity, parseSavedQuantity } from '../../src/rules/materials/decimal-quantity';
-import { subprojectStockKey } from '../../src/materials/store/material-identity';
+import { subprojectStockKey } from '../../src/rules/store/material-identity';
 import { YEAR_CHALLAN_FILE, YEAR_MATERIALS, yearIncoming, yearIssues, yearPresent } from './store-year';
 
 /**

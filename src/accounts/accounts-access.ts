@@ -1,5 +1,5 @@
 import { hasAccountsEntryAccess } from '../records/account-views';
-import { isRecord } from '../shell/guards';
+import { isRecord } from '../rules/shell/guards';
 import type { ScreenApi } from '../shell/json-client';
 import { StatusError } from '../rules/materials/status-error';
 

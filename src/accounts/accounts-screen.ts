@@ -1,4 +1,4 @@
-import { errorMessage } from '../shell/guards';
+import { errorMessage } from '../rules/shell/guards';
 import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
 import { createTeardown } from '../shell/teardown';
 import { readEntryAccess } from './accounts-access';

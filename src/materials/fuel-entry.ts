@@ -1,5 +1,5 @@
 import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
-import { isRecord } from '../shell/guards';
+import { isRecord } from '../rules/shell/guards';
 import { el } from '../shell/el';
 import { createActions, managementButton, managementError, managementNote, type ManagementContext } from './fuel/management-kit';
 import { readManagementContext } from './fuel/fuel-management';

@@ -1,4 +1,4 @@
-import { isRecord, ownField, type PlainRecord, textOf } from '../shell/guards';
+import { isRecord, ownField, type PlainRecord, textOf } from '../rules/shell/guards';
 import type { ScreenApi } from '../shell/json-client';
 import { bindText, localizedText, type LocalizedText } from '../shell/text-layer';
 import { createFields } from '../shell/widgets';

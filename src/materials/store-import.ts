@@ -1,5 +1,5 @@
 import { downloadApiFile } from '../shell/form-sheet';
-import { errorMessage, isRecord } from '../shell/guards';
+import { errorMessage, isRecord } from '../rules/shell/guards';
 import { ApiError } from '../shell/json-client';
 import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
 import { createTeardown } from '../shell/teardown';

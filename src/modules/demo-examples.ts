@@ -1,5 +1,5 @@
 import { el } from '../shell/el';
-import { errorMessage, isRecord } from '../shell/guards';
+import { errorMessage, isRecord } from '../rules/shell/guards';
 import type { ScreenContext } from '../shell/screen-context';
 import { pair } from '../shell/text-layer';
 import { createErrorNote, createTextElement } from '../shell/widgets';

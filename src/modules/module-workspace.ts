@@ -1,5 +1,5 @@
 import { el } from '../shell/el';
-import { isRecord } from '../shell/guards';
+import { isRecord } from '../rules/shell/guards';
 import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
 import { pair } from '../shell/text-layer';
 import { openModuleRecordTarget } from './records/record-target';

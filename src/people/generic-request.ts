@@ -1,6 +1,6 @@
 import type { FormDefinition, FormSubmission } from '../materials/request-forms';
 import { formLabel } from '../materials/request-forms';
-import { ownField, type PlainRecord, textOf } from '../shell/guards';
+import { ownField, type PlainRecord, textOf } from '../rules/shell/guards';
 import { createCard } from '../shell/widgets';
 import { peopleFields } from './people-kit';
 

@@ -1,4 +1,4 @@
-import { errorMessage } from '../shell/guards';
+import { errorMessage } from '../rules/shell/guards';
 import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
 import { localizedText } from '../shell/text-layer';
 import { identityPair } from './identity-phrases';

@@ -1,4 +1,4 @@
-import { errorMessage } from '../shell/guards';
+import { errorMessage } from '../rules/shell/guards';
 import type { Actor } from '../shell/types';
 import { currentLanguage, digitsText, setText, type LocalizedText } from '../shell/text-layer';
 import { createButton, createFields, type FieldDefinition, type FieldOption } from '../shell/widgets';

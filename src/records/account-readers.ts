@@ -1,7 +1,7 @@
 // Small readers the accounts views share: lists, ids, scalars, caption tables
 // and paisa amounts as exact taka text.
 
-import { isRecord } from '../shell/guards';
+import { isRecord } from '../rules/shell/guards';
 import {
   isScalar,
   pickCaptioned,

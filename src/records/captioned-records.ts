@@ -1,4 +1,4 @@
-import { isRecord } from '../shell/guards';
+import { isRecord } from '../rules/shell/guards';
 import { bindText, dhakaDateFormat, dhakaDateTimeFields, localizedText, translateText } from '../shell/text-layer';
 import { valueWords } from '../rules/records/record-captions';
 

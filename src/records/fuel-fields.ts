@@ -2,7 +2,7 @@
 // and equipment readings as ten-thousandths, both integers, so they are shown as
 // exact decimal text by digit placement and never pass through a float.
 
-import { isRecord } from '../shell/guards';
+import { isRecord } from '../rules/shell/guards';
 import {
   asSource,
   emptyCaptionedRecord,

@@ -1,7 +1,7 @@
 // Fund requisition records captioned for the fund screens: lines, changes,
 // expenses, transfers, receipts, audits and the events of a requisition.
 
-import { isRecord } from '../shell/guards';
+import { isRecord } from '../rules/shell/guards';
 import {
   asSource,
   emptyCaptionedRecord,

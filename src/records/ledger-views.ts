@@ -2,7 +2,7 @@
 // and which supporting documents of an entry can be offered; and whether the
 // Accounts Entry screen opens at all.
 
-import { isRecord } from '../shell/guards';
+import { isRecord } from '../rules/shell/guards';
 import {
   asSource,
   isScalar,

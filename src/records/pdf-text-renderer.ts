@@ -6,7 +6,7 @@
 
 import boldFontAddress from '../assets/fonts/NotoSansBengali-Bold.ttf';
 import regularFontAddress from '../assets/fonts/NotoSansBengali.ttf';
-import { errorMessage } from '../shell/guards';
+import { errorMessage } from '../rules/shell/guards';
 import type { PdfTextRenderer, RenderedText, TextMask } from './pdf-text';
 
 export type { PdfTextRenderer, RenderedText } from './pdf-text';

@@ -1,4 +1,4 @@
-import { isRecord } from '../shell/guards';
+import { isRecord } from '../rules/shell/guards';
 import { bindText, dhakaDateFormat, dhakaDateTimeFields, localizedText, type LocalizedText } from '../shell/text-layer';
 import { createDetailList } from '../shell/widgets';
 import { emptyCaptionedRecord, type CaptionedRecord, type CaptionedValue } from './captioned-records';

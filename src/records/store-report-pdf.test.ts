@@ -2,7 +2,7 @@
 // Node has no document page: a report that needs the renderer and brings none must fail.
 import { describe, expect, it } from 'vitest';
 import { fakeRenderer, pdfInfo, pdfPages, pdfPageSizes, pdfText, pdfWordBoxes } from '../../tests/support/pdf-reader';
-import { storeReportLabels, storeReportMessages, type StoreReport, type StoreReportColumn, type StoreReportSection } from './store-report';
+import { storeReportLabels, storeReportMessages, type StoreReport, type StoreReportColumn, type StoreReportSection } from '../rules/records/store-report';
 import { encodeStorePdf, storeColumnWidths, storePageSize, storePdfMessages, type MeasureAt } from './store-report-pdf';
 
 function columns(count: number): StoreReportColumn[] {

@@ -17,7 +17,7 @@ import {
   type StoreReportColumn,
   type StoreReportLanguage,
   type StoreReportSection,
-} from './store-report';
+} from '../rules/records/store-report';
 
 export const storePdfMessages = {
   needsBrowser: 'Bengali PDF export must run in the browser with the local Bengali font renderer.',

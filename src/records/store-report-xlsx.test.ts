@@ -11,7 +11,7 @@ import {
   type StoreReport,
   type StoreReportColumn,
   type StoreReportSection,
-} from './store-report';
+} from '../rules/records/store-report';
 import {
   encodeStoreXlsx,
   spreadsheetSerial,

@@ -34,7 +34,7 @@ import {
   type StoreReport,
   type StoreReportColumn,
   type StoreReportSection,
-} from './store-report';
+} from '../rules/records/store-report';
 
 export const maxSheetRows = 1_048_576;
 export const maxCellLength = 32_767;

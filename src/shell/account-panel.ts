@@ -1,4 +1,4 @@
-import { isRecord, textOrNumber } from './guards';
+import { isRecord, textOrNumber } from '../rules/shell/guards';
 import { iconElement } from './icon-element';
 import { bindText, pair, serverTextAttribute, type LocalizedText } from './text-layer';
 import type { Actor, MenuEntry } from './types';

@@ -1,4 +1,4 @@
-import { isRecord } from './guards';
+import { isRecord } from '../rules/shell/guards';
 import { iconElement, svgElement } from './icon-element';
 import { bindText, dhakaDateFormat, isLocalizedText, localizedText, numberFormat, pair, serverTextAttribute, setText, type LocalizedText } from './text-layer';
 import { createButton, createTextElement, type Text } from './widgets';

@@ -1,4 +1,4 @@
-import { errorMessage, isRecord } from './guards';
+import { errorMessage, isRecord } from '../rules/shell/guards';
 import {
   bilingualText,
   dashboardAction,

@@ -1,4 +1,4 @@
-import { isRecord } from './guards';
+import { isRecord } from '../rules/shell/guards';
 import type { ActorProfile } from './account-panel';
 import { moduleWorkRoutes } from './module-routes';
 import {

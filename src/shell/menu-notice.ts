@@ -1,5 +1,5 @@
 import { el } from './el';
-import { isRecord } from './guards';
+import { isRecord } from '../rules/shell/guards';
 import { pair } from './text-layer';
 
 // A personal notice an administrator wrote for one person and one of their

@@ -1,7 +1,7 @@
 import { accountLogoutButton } from './account-panel';
 import { openSheet, showToast } from './frame-services';
 import { el } from './el';
-import { errorMessage } from './guards';
+import { errorMessage } from '../rules/shell/guards';
 import { iconElement } from './icon-element';
 import { moduleWorkRoutes } from './module-routes';
 import { navigate } from './navigation';

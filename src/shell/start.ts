@@ -5,7 +5,7 @@ import { watchChromeSpace } from './chrome-space';
 import { findMenuBackTarget, installHeaderFilter, wrapFilterPanels } from './filter-panels';
 import { installFocusRule } from './focus-rule';
 import { closeSheet, showToast } from './frame-services';
-import { errorMessage } from './guards';
+import { errorMessage } from '../rules/shell/guards';
 import { iconElement, svgElement } from './icon-element';
 import { refreshPreferences, shellMenus } from './preferences';
 import { navigate, runRouter } from './router';

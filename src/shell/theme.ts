@@ -1,4 +1,4 @@
-import { isRecord } from './guards';
+import { isRecord } from '../rules/shell/guards';
 import { svgElement } from './icon-element';
 import { shellState } from './state';
 import { bindText, localizedText } from './text-layer';

@@ -1,4 +1,4 @@
-import { errorMessage, isRecord, ownField } from './guards';
+import { errorMessage, isRecord, ownField } from '../rules/shell/guards';
 import { bindText, currentLanguage, dhakaDateTime, instantOf, isLocalizedText, localizedText, setText, type LocalizedText } from './text-layer';
 import { el } from './el';
 export { el, type ElementProps } from './el';

@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import { errorMessage } from '../../shell/guards';
+import { errorMessage } from '../../rules/shell/guards';
 import { bengaliDigits, bindText, pair } from '../../shell/text-layer';
 import { createButton } from '../../shell/widgets';
 import { accountsLabel, accountsText } from '../texts/accounts-dictionary';

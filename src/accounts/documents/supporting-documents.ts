@@ -2,7 +2,7 @@ import { renderDetailList } from '../../records/captioned-records';
 import { accountEntryAttachments, accountEntryFields } from '../../records/account-views';
 import { attachMediaPreview } from '../../records/media/attachment-launcher';
 import { el } from '../../shell/el';
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { bengaliDigits, bindText, localizedText, pair } from '../../shell/text-layer';
 import { createButton, createCard } from '../../shell/widgets';
 import { confirmAccountsActor, requireEntryAccess } from '../accounts-access';

@@ -1,7 +1,7 @@
 import { renderDetailList } from '../../records/captioned-records';
 import { accountPreviewFields } from '../../records/account-views';
 import { el } from '../../shell/el';
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { bindText, isLocalizedText, pair, setText, type LocalizedText } from '../../shell/text-layer';
 import { createButton, createCard, createDetailList, createNote } from '../../shell/widgets';
 import type { AccountsScreen } from '../accounts-screen';

@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { bindText } from '../../shell/text-layer';
 import { createButton, createNote } from '../../shell/widgets';
 import type { AccountsScreen } from '../accounts-screen';

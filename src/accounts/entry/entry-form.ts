@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import { bindText, dhakaDate, pair, setText } from '../../shell/text-layer';
 import { createButton } from '../../shell/widgets';
 import type { AccountsScreen } from '../accounts-screen';

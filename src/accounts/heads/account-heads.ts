@@ -1,7 +1,7 @@
 import { renderDetailList } from '../../records/captioned-records';
 import { accountHeadChangeFields } from '../../records/account-views';
 import { el } from '../../shell/el';
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { bindText, localizedText } from '../../shell/text-layer';
 import { createButton, createNote } from '../../shell/widgets';
 import type { AccountsScreen } from '../accounts-screen';

@@ -1,6 +1,6 @@
-import type { ColumnFilterRuleSet } from '../../materials/column-filter-engine';
+import type { ColumnFilterRuleSet } from '../../rules/materials/column-filter-engine';
 import { saveBlob } from '../../shell/file-save';
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import { currentLanguage, type LocalizedText } from '../../shell/text-layer';
 import { confirmAccountsActor } from '../accounts-access';
 import type { AccountsScreen } from '../accounts-screen';

@@ -1,4 +1,4 @@
-import { isRecord, ownField } from '../../shell/guards';
+import { isRecord, ownField } from '../../rules/shell/guards';
 import type { ScreenApi } from '../../shell/json-client';
 
 // The cash ledger as the accounts screens see it, and the money rules they

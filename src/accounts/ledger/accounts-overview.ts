@@ -1,9 +1,9 @@
-import type { ColumnFilterRuleSet } from '../../materials/column-filter-engine';
+import type { ColumnFilterRuleSet } from '../../rules/materials/column-filter-engine';
 import { renderDetailList } from '../../records/captioned-records';
 import { accountEntryAttachments, accountEntryFields } from '../../records/account-views';
 import { attachMediaPreview } from '../../records/media/attachment-launcher';
 import { el } from '../../shell/el';
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { iconElement } from '../../shell/icon-element';
 import { bengaliDigits, bindText, pair, type LocalizedText } from '../../shell/text-layer';
 import { createButton, createCard, createDetailList, createNote, withYesNo } from '../../shell/widgets';

@@ -1,4 +1,4 @@
-import { parseColumnFilters, type ColumnFilterRule, type ColumnFilterRuleSet } from '../../materials/column-filter-engine';
+import { parseColumnFilters, type ColumnFilterRule, type ColumnFilterRuleSet } from '../../rules/materials/column-filter-engine';
 import { el } from '../../shell/el';
 import { bengaliDigits, bindText, pair } from '../../shell/text-layer';
 import { createButton, createNote } from '../../shell/widgets';

@@ -1,6 +1,6 @@
 import { nativePrintAvailable, printHtml } from '../../records/print-bridge';
 import { el } from '../../shell/el';
-import { errorMessage } from '../../shell/guards';
+import { errorMessage } from '../../rules/shell/guards';
 import { bengaliDigits, bindText, pair, type LocalizedText } from '../../shell/text-layer';
 import { createActions, createButton, createNote } from '../../shell/widgets';
 import type { AccountsLedger } from '../ledger/accounts-money';

@@ -1,4 +1,4 @@
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import type { LedgerTransaction, PaisaAmount } from '../ledger/accounts-money';
 
 // Saved ledger rows that share a voucher number, cut into printed voucher

@@ -1,4 +1,4 @@
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { projectSubprojects, subprojectIdFromLabel } from '../../rules/shell/project-scheme';
 import {
   departmentOptions,

@@ -1,4 +1,4 @@
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import type { AccessChangeRow } from '../access/access-draft-store';
 import { accessWorkflowModule } from '../access/access-workflow-modules';
 import { editorButton, editorElement, editorNote, type EditorText } from '../access/access-workflow-texts';

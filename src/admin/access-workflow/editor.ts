@@ -1,6 +1,6 @@
 import { reserveFloatingFooter } from '../../shell/chrome-space';
 import { announce } from '../../shell/focus-rule';
-import { errorMessage } from '../../shell/guards';
+import { errorMessage } from '../../rules/shell/guards';
 import { iconElement } from '../../shell/icon-element';
 import { projectScheme } from '../../rules/shell/project-scheme';
 import { routeIcon } from '../../shell/route-catalog';

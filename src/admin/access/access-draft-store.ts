@@ -1,4 +1,4 @@
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import type { ScreenApi } from '../../shell/json-client';
 import type { Actor } from '../../shell/types';
 import {

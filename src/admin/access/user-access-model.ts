@@ -1,4 +1,4 @@
-import { isRecord, ownField } from '../../shell/guards';
+import { isRecord, ownField } from '../../rules/shell/guards';
 import { dutyBoundTasks, type DutyType } from './access-tasks';
 
 // The editable access draft of one account. For one workplace at a time it

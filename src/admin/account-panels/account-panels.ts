@@ -1,6 +1,6 @@
 import { el } from '../../shell/el';
 import { openReviewedSaveSheet } from '../../shell/form-sheet';
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import { localizedText } from '../../shell/text-layer';
 import type { AdminDirectory, DirectoryUser } from '../access/user-access-model';
 import { openAccountEditor } from '../accounts/account-editor';

@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import { errorMessage } from '../../shell/guards';
+import { errorMessage } from '../../rules/shell/guards';
 import { openReviewedSaveSheet } from '../../shell/form-sheet';
 import type { AdminDirectory, DirectoryUser } from '../access/user-access-model';
 import { createButton, createNote } from '../kit/admin-kit';

@@ -1,6 +1,6 @@
 import { dutyBoundTasks, type DutyType } from '../access/access-tasks';
 import type { WorkflowDuty, WorkplaceAssignment } from '../access/user-access-model';
-import { textOf } from '../../shell/guards';
+import { textOf } from '../../rules/shell/guards';
 
 // What one workplace of a workplace account gives and offers: the choices of
 // its fields, the permissions its role and (for a new account) the default

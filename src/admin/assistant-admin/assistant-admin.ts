@@ -1,4 +1,4 @@
-import { isRecord, type PlainRecord } from '../../shell/guards';
+import { isRecord, type PlainRecord } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { localizedText } from '../../shell/text-layer';
 import { createActions, createDetailList, el, type FieldOption } from '../../shell/widgets';

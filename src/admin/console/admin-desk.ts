@@ -1,4 +1,4 @@
-import { isRecord, type PlainRecord } from '../../shell/guards';
+import { isRecord, type PlainRecord } from '../../rules/shell/guards';
 import { iconElement } from '../../shell/icon-element';
 import { routeIcon } from '../../shell/route-catalog';
 import type { ScreenContext } from '../../shell/screen-context';

@@ -1,4 +1,4 @@
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import { iconElement } from '../../shell/icon-element';
 import { el } from '../../shell/el';
 import { numberFormat, type Language, type LocalizedText } from '../../shell/text-layer';

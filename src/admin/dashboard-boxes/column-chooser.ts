@@ -1,4 +1,4 @@
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 
 // The column chooser's state of one box editor: the ticked keys, the row
 // order, the display labels and, per source visited, the last choice made

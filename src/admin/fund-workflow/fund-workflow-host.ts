@@ -1,4 +1,4 @@
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import { bindText } from '../../shell/text-layer';
 import type { RegisteredEditor } from '../../shell/form-sheet';
 import type { ConfigurationHandle, ConfigurationOnlyHost, ScreenContext, ScreenTeardownFunction } from '../../shell/screen-context';

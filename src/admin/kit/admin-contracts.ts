@@ -1,4 +1,4 @@
-import { isRecord, type PlainRecord } from '../../shell/guards';
+import { isRecord, type PlainRecord } from '../../rules/shell/guards';
 
 // Request bodies of the administration editors. Each builder returns a new
 // plain record whose keys are written in a fixed order. The reviewed-save

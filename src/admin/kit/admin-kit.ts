@@ -1,4 +1,4 @@
-import { isRecord, ownField } from '../../shell/guards';
+import { isRecord, ownField } from '../../rules/shell/guards';
 import { bindText as shellBindText, isLocalizedText, type LocalizedText } from '../../shell/text-layer';
 import {
   createButton as shellButton,

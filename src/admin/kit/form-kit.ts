@@ -1,4 +1,4 @@
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import { bengaliDigits, bindText, localizedText, setText, type LocalizedText } from '../../shell/text-layer';
 import { createDetailList, el, type FieldDefinition, type FieldOption } from '../../shell/widgets';
 import type { ScreenContext } from '../../shell/screen-context';

@@ -1,4 +1,4 @@
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import { openReviewedSaveSheet } from '../../shell/form-sheet';
 import { isLocalizedText, localizedText } from '../../shell/text-layer';
 import { createDetailList, withYesNo, type FieldDefinition } from '../../shell/widgets';

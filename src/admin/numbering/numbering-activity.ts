@@ -1,4 +1,4 @@
-import { isRecord, type PlainRecord } from '../../shell/guards';
+import { isRecord, type PlainRecord } from '../../rules/shell/guards';
 import { openFormSheet } from '../../shell/form-sheet';
 import type { ScreenContext } from '../../shell/screen-context';
 import type { LocalizedText } from '../../shell/text-layer';

@@ -1,4 +1,4 @@
-import { isRecord, type PlainRecord } from '../../shell/guards';
+import { isRecord, type PlainRecord } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { localizedText, type LocalizedText } from '../../shell/text-layer';
 import { createActions, createDetailList, el, type FieldDefinition } from '../../shell/widgets';

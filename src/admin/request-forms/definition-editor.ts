@@ -1,4 +1,4 @@
-import { isRecord, type PlainRecord, textOf } from '../../shell/guards';
+import { isRecord, type PlainRecord, textOf } from '../../rules/shell/guards';
 import type { FormField as PublishedField, FormSection } from '../../materials/request-forms';
 import { el } from '../../shell/widgets';
 import { createNote } from '../kit/admin-kit';

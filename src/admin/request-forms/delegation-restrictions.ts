@@ -1,4 +1,4 @@
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import { openReviewedSaveSheet } from '../../shell/form-sheet';
 import type { ScreenContext } from '../../shell/screen-context';
 import { el, type FieldOption } from '../../shell/widgets';

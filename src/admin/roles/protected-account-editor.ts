@@ -1,6 +1,6 @@
 import { el } from '../../shell/el';
 import { openReviewedSaveSheet } from '../../shell/form-sheet';
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import type { LocalizedText } from '../../shell/text-layer';
 import type { AccessGrants, AdminDirectory, DirectoryUser, GrantEntry } from '../access/user-access-model';
 import type { EditorContext, SavedHandler } from '../accounts/editor-context';

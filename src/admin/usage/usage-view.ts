@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { dhakaDate, dhakaDateFormat, translateText } from '../../shell/text-layer';
 import { usageTexts, type UsageTextKey } from './usage-texts';
 

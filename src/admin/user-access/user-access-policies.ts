@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import {
   accessTaskGroups,
   fuelPolicyActions,

@@ -1,6 +1,6 @@
 import styleSheetHref from '../../assets/user-access.css?asset';
 import { el } from '../../shell/el';
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import type { ScreenContext, ScreenTeardown } from '../../shell/screen-context';
 import { bindText, setText } from '../../shell/text-layer';
 import { createTeardown } from '../../shell/teardown';

@@ -1,4 +1,4 @@
-import { errorMessage, isRecord, type PlainRecord } from '../../shell/guards';
+import { errorMessage, isRecord, type PlainRecord } from '../../rules/shell/guards';
 import { openReviewedSaveSheet } from '../../shell/form-sheet';
 import type { ScreenContext } from '../../shell/screen-context';
 import { bindText, localizedText, type LocalizedText } from '../../shell/text-layer';

@@ -1,4 +1,4 @@
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { el } from '../../shell/widgets';
 import { createButton, createNote, createRecordsCard } from '../kit/admin-kit';

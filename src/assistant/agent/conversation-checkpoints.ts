@@ -3,7 +3,7 @@
 // progress, and writes each resulting checkpoint one save at a time, so text
 // chat, a paused voice conversation and a reopened page continue one dialogue.
 
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import { filterFinanceTurns, filterResumeContext, type ResumeContext } from './finance-filter';
 import type { ConversationProgress, ConversationTurn, PendingTurn, TurnRole } from './conversation-model';
 

@@ -4,7 +4,7 @@
 // one audio output, so playback starts with the first buffer and has no gaps.
 // Anything that cannot be verified ends the reply; the sizes are bounded.
 
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 
 export const spokenSampleRate = 24_000;
 

@@ -3,7 +3,7 @@
 // answers, the lookup tool's progress report, the saving of recorded replies,
 // the cost allowance, and the order of the closing work.
 
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import {
   ConversationCheckpoints,
   type ConversationRequest,

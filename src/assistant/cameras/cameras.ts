@@ -1,4 +1,4 @@
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { bindText, localizedText } from '../../shell/text-layer';
 import { actionRow, cardBody, element, noteParagraph, type UtilityKit } from '../kit/utility-kit';
 

@@ -1,4 +1,4 @@
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { bindText, isLocalizedText, localizedText, setText, type LocalizedText } from '../../shell/text-layer';
 import type { FieldDefinition } from '../../shell/widgets';

@@ -1,4 +1,4 @@
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { bengaliDigits, bindText, localizedText, type LocalizedText } from '../../shell/text-layer';
 import { actionRow, cardBody, element, noteParagraph, type UtilityKit } from '../kit/utility-kit';
 

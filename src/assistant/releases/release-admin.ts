@@ -1,4 +1,4 @@
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import { bengaliDigits, bindText, localizedText } from '../../shell/text-layer';
 import { actionRow, cardBody, element, noteParagraph, type UtilityKit } from '../kit/utility-kit';
 

@@ -1,4 +1,4 @@
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import { bindText, localizedText, type LocalizedText } from '../../shell/text-layer';
 import { ConversationCheckpoints, newTurnId, type ConversationState } from '../agent/conversation-checkpoints';
 import { fallbackReply, isAcceptedScript, replyLanguage, type ReplyLanguage } from '../agent/reply-language';

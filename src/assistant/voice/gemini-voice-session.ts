@@ -3,7 +3,7 @@
 // the service's PCM chunks are played back to back and recorded; transcripts
 // become questions and answers; the model's lookups go through the server.
 
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import type { ConversationCheckpoints, ConversationState } from '../agent/conversation-checkpoints';
 import {
   CostAllowance,

@@ -4,7 +4,7 @@
 // channel. The client decides when a response is made, drops utterances that
 // are too short, and replays a stored conversation when it resumes.
 
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import type { ConversationCheckpoints, ConversationState } from '../agent/conversation-checkpoints';
 import { responseInstructions } from '../agent/voice-instructions';
 import {

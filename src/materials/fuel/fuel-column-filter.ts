@@ -1,7 +1,7 @@
 import { bindText } from '../../shell/text-layer';
 import { el } from '../../shell/el';
-import type { ColumnFilterRule, ColumnFilterRuleSet } from '../column-filter-engine';
-import type { FuelRecordColumn } from './fuel-record-columns';
+import type { ColumnFilterRule, ColumnFilterRuleSet } from '../../rules/materials/column-filter-engine';
+import type { FuelRecordColumn } from '../../rules/fuel/fuel-record-columns';
 import {
   createActions,
   managementButton,

@@ -1,7 +1,7 @@
 import { fuelRequestFields } from '../../records/fuel-fields';
 import { renderDetailList } from '../../records/captioned-records';
 import type { ScreenContext, ScreenTeardown } from '../../shell/screen-context';
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import { bindText, type LocalizedText } from '../../shell/text-layer';
 import { el } from '../../shell/el';
 import {

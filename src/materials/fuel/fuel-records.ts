@@ -2,12 +2,12 @@ import { equipmentFuelTotalFields, fuelAnalysisSummaryFields, fuelFilteredTotalF
 import { renderDetailList } from '../../records/captioned-records';
 import { serverPrintPage } from '../../records/print-page';
 import { downloadApiFile } from '../../shell/form-sheet';
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import { el } from '../../shell/el';
 import { createRecordsCard } from '../../shell/widgets';
 import { openColumnFilterDialog } from './fuel-column-filter';
 import { fuelRecordsQueryRecord, fuelRecordsUrl } from './fuel-records-query';
-import { fuelRecordColumns } from './fuel-record-columns';
+import { fuelRecordColumns } from '../../rules/fuel/fuel-record-columns';
 import {
   anyScopeHolds,
   createActions,

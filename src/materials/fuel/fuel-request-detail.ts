@@ -1,6 +1,6 @@
 import { fuelRequestFields, fuelWorkflowEventFields } from '../../records/fuel-fields';
 import { renderDetailList } from '../../records/captioned-records';
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { el } from '../../shell/el';
 import { firstChangeIs, sendLanded } from '../../shell/landed-write';
 import { createRecordsCard } from '../../shell/widgets';

@@ -1,4 +1,4 @@
-import { errorMessage } from '../../shell/guards';
+import { errorMessage } from '../../rules/shell/guards';
 import { el } from '../../shell/el';
 import { bindText, type LocalizedText } from '../../shell/text-layer';
 import type { FieldDefinition } from '../../shell/widgets';

@@ -1,6 +1,6 @@
 import { openFormSheet } from '../../shell/form-sheet';
 import type { ScreenContext } from '../../shell/screen-context';
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { isLocalizedText, type LocalizedText } from '../../shell/text-layer';
 import {
   createActions,
@@ -11,7 +11,7 @@ import {
   type FieldDefinition,
   type FieldOption,
 } from '../../shell/widgets';
-import type { ColumnFilterRuleSet } from '../column-filter-engine';
+import type { ColumnFilterRuleSet } from '../../rules/materials/column-filter-engine';
 import type { StepRecipients } from '../step-recipients';
 import { managementTemplate, managementText } from './management-phrases';
 

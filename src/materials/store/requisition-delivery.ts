@@ -1,4 +1,4 @@
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import { bindText, dhakaDate, localizedText, pair, translateText } from '../../shell/text-layer';
 import { createButton, createDetailList, createNote, el } from '../../shell/widgets';
 import { formatQuantity, readQuantityInput, type Millionths } from '../../rules/materials/decimal-quantity';
@@ -10,7 +10,7 @@ import {
   type MaterialGroup,
   type MaterialMember,
   type RegisteredMaterial,
-} from './material-identity';
+} from '../../rules/store/material-identity';
 import { attachDocumentBlock } from './store-attachments';
 import { materialPicker, showStoreForm, stockChangeEvent, storeField, storeForm, type MaterialPicker } from './store-forms';
 import { saveStoreAction } from './store-save';

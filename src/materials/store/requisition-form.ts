@@ -1,6 +1,6 @@
 import { renderDetailList, renderSavedFields } from '../../records/captioned-records';
 import { defaultRequisitionProject, materialRequisitionFields, type PersonEntry, type ProjectEntry } from '../../records/store-fields';
-import { errorMessage, isRecord, type PlainRecord, textOrNumber } from '../../shell/guards';
+import { errorMessage, isRecord, type PlainRecord, textOrNumber } from '../../rules/shell/guards';
 import { bindText, dhakaDate, localizedText, pair, translateText } from '../../shell/text-layer';
 import { createButton, createNote, el } from '../../shell/widgets';
 import {
@@ -9,7 +9,7 @@ import {
   renderConfiguredFields,
   type FormDefinition,
 } from '../request-forms';
-import { materialOptionValue, storeProjectId, type MaterialLike } from './material-identity';
+import { materialOptionValue, storeProjectId, type MaterialLike } from '../../rules/store/material-identity';
 import { renderAttachmentLink, attachDocumentBlock } from './store-attachments';
 import {
   checkStock,

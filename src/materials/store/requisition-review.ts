@@ -1,10 +1,10 @@
 import { renderDetailList, renderSavedFields } from '../../records/captioned-records';
 import { materialRequisitionFields, type PersonEntry, type ProjectEntry } from '../../records/store-fields';
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { bindText, localizedText, pair } from '../../shell/text-layer';
 import { createButton, createCard, createMenuBackButton, el } from '../../shell/widgets';
 import { readFrozenForm } from '../request-forms';
-import { recordProjectId } from './material-identity';
+import { recordProjectId } from '../../rules/store/material-identity';
 import { openRequisitionForm } from './requisition-form';
 import { openDeliveryForm } from './requisition-delivery';
 import { renderAttachmentLink } from './store-attachments';

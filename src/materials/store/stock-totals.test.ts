@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseColumnFilters } from '../column-filter-engine';
+import { parseColumnFilters } from '../../rules/materials/column-filter-engine';
 import { StatusError } from '../../rules/materials/status-error';
 import { materialTotals, splitStockByColumns, stockAsOf, stockForRange, stockSummary, tabRows, type StockData } from './stock-totals';
 import { renderMaterialTotals } from './store-cards';

@@ -1,6 +1,6 @@
 import { deploymentHosts, type DeploymentHosts } from '../../shell/deployment-hosts';
 import { pair, type LocalizedText } from '../../shell/text-layer';
-import { columnFilterPredicate, type ColumnFilterRuleSet } from '../column-filter-engine';
+import { columnFilterPredicate, type ColumnFilterRuleSet } from '../../rules/materials/column-filter-engine';
 import {
   exactQuantityTotal,
   formatQuantity,
@@ -10,7 +10,7 @@ import {
   type QuantityTotal,
 } from '../../rules/materials/decimal-quantity';
 import { StatusError } from '../../rules/materials/status-error';
-import { materialDisplayName, materialGroupKey, recordProjectId, storeProjectId } from './material-identity';
+import { materialDisplayName, materialGroupKey, recordProjectId, storeProjectId } from '../../rules/store/material-identity';
 import {
   columnFilterRow,
   quickFilterTest,
@@ -22,7 +22,7 @@ import {
   type StoreRow,
 } from './store-filter-rules';
 import type { StockLine, StoreSnapshot } from './store-snapshot';
-import { textOf } from '../../shell/guards';
+import { textOf } from '../../rules/shell/guards';
 
 // Stock as of a date, the stock summary per material group, the rows each
 // record tab lists and the material-wise totals over them. Every figure is an

@@ -1,10 +1,10 @@
 import { attachMediaPreview } from '../../records/media/attachment-launcher';
 import type { DeploymentHosts } from '../../shell/deployment-hosts';
-import { errorMessage } from '../../shell/guards';
+import { errorMessage } from '../../rules/shell/guards';
 import { localizedText, pair, type LocalizedText } from '../../shell/text-layer';
 import { createButton, el } from '../../shell/widgets';
 import { attachmentReference, type AttachmentReference } from './attachment-id';
-import { subprojectStockKey, type MaterialLike } from './material-identity';
+import { subprojectStockKey, type MaterialLike } from '../../rules/store/material-identity';
 import { uploadStoreFile } from './store-save';
 import type { StoreSnapshot } from './store-snapshot';
 import type { StoreScreen } from './store-state';

@@ -4,7 +4,7 @@ import { el } from '../../shell/widgets';
 import type { QuantityTotal } from '../../rules/materials/decimal-quantity';
 import { storeMovementLabels, type MaterialTotals, type TotalField } from './stock-totals';
 import type { StoreRecordTab, StoreRow } from './store-filter-rules';
-import { textOf } from '../../shell/guards';
+import { textOf } from '../../rules/shell/guards';
 
 // The card presentation of store rows on the overview routes: the totals
 // panel over all rows of a tab, the heading block of a card (also the head of

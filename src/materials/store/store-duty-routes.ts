@@ -1,9 +1,9 @@
 import { renderDetailList } from '../../records/captioned-records';
 import { approvalRouteFields, type PersonEntry } from '../../records/store-fields';
-import { errorMessage, isRecord, stringOf } from '../../shell/guards';
+import { errorMessage, isRecord, stringOf } from '../../rules/shell/guards';
 import { bindText, localizedText, pair } from '../../shell/text-layer';
 import { createButton, createCard, createNote, el } from '../../shell/widgets';
-import { storeProjectId } from './material-identity';
+import { storeProjectId } from '../../rules/store/material-identity';
 import { showStoreForm, storeField, storeForm, type StoreFieldOption } from './store-forms';
 import { saveStoreAction } from './store-save';
 import {

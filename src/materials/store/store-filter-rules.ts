@@ -1,8 +1,8 @@
 import type { DeploymentHosts } from '../../shell/deployment-hosts';
-import type { ColumnFilterRuleSet, ColumnKindTable } from '../column-filter-engine';
+import type { ColumnFilterRuleSet, ColumnKindTable } from '../../rules/materials/column-filter-engine';
 import { attachmentFileId } from './attachment-id';
-import { materialDisplayName, recordProjectId } from './material-identity';
-import { textOf } from '../../shell/guards';
+import { materialDisplayName, recordProjectId } from '../../rules/store/material-identity';
+import { textOf } from '../../rules/shell/guards';
 
 // The two layers that narrow the store's record tabs, as data: the quick
 // filters shared by every tab and the store's column tables for the column

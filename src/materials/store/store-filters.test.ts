@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseColumnFilters } from '../column-filter-engine';
+import { parseColumnFilters } from '../../rules/materials/column-filter-engine';
 import { columnValueList, multiSelectWidget, openColumnSheet, openQuickFilterSheet } from './store-filters';
 import { emptyQuickFilters, matchesQuickFilters, matchesReceiptFilters, storeColumnKinds, type QuickFilterState } from './store-filter-rules';
 import { baseSnapshot, testScreen } from './store-screen.test-kit';

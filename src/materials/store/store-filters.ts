@@ -1,5 +1,5 @@
 import { deploymentHosts } from '../../shell/deployment-hosts';
-import { errorMessage, textOf } from '../../shell/guards';
+import { errorMessage, textOf } from '../../rules/shell/guards';
 import { iconElement } from '../../shell/icon-element';
 import {
   bengaliDigits,
@@ -18,8 +18,8 @@ import {
   type ColumnFilterRule,
   type ColumnFilterRuleSet,
   type ColumnKind,
-} from '../column-filter-engine';
-import { materialDisplayName, recordProjectId } from './material-identity';
+} from '../../rules/materials/column-filter-engine';
+import { materialDisplayName, recordProjectId } from '../../rules/store/material-identity';
 import { applyColumnRules, rowsBeforeColumnRules, splitStockByColumns } from './stock-totals';
 import {
   columnFilterRow,

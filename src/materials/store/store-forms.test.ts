@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { materialKey } from './material-identity';
+import { materialKey } from '../../rules/store/material-identity';
 import { checkStock, entryInput, materialPicker, openEntryForm, stockChangeEvent, storeForm } from './store-forms';
 import { loadStoreSnapshot } from './store-snapshot';
 import { baseSnapshot, testScreen, type FakeApi } from './store-screen.test-kit';

@@ -1,5 +1,5 @@
 import { createRequisitionActions } from '../../operations/requisition-kit';
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { bindText, currentLanguage, dhakaDate, isLocalizedText, localizedText, pair, translateText, type LocalizedText } from '../../shell/text-layer';
 import { createButton, el } from '../../shell/widgets';
 import { formatQuantity, readQuantityInput } from '../../rules/materials/decimal-quantity';
@@ -12,7 +12,7 @@ import {
   materialOptionValue,
   type MaterialGroup,
   type RegisteredMaterial,
-} from './material-identity';
+} from '../../rules/store/material-identity';
 import { attachDocumentBlock, type AttachmentHolder } from './store-attachments';
 import { saveStoreAction } from './store-save';
 import { availableStock, storeProjectOptions } from './store-snapshot';

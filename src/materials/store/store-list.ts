@@ -1,7 +1,7 @@
 import { renderDetailList } from '../../records/captioned-records';
 import { storeRecordFields, type ProjectEntry } from '../../records/store-fields';
 import { saveBlob } from '../../shell/file-save';
-import { errorMessage, isRecord, textOf } from '../../shell/guards';
+import { errorMessage, isRecord, textOf } from '../../rules/shell/guards';
 import { bindText, currentLanguage, dhakaDate, digitsText, localizedText, pair, type LocalizedText } from '../../shell/text-layer';
 import { createButton, createNote, el } from '../../shell/widgets';
 import { listTitles, materialTotals, orderRows, tabRows } from './stock-totals';

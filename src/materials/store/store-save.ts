@@ -1,5 +1,5 @@
 import { ApiError } from '../../shell/json-client';
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { storeSaveResultFields } from '../../records/store-fields';
 import { renderDetailList } from '../../records/captioned-records';
 import { createButton, createCard, el } from '../../shell/widgets';

@@ -1,9 +1,9 @@
 import { renderDetailList } from '../../records/captioned-records';
 import { materialTypeAssignmentFields, storeContextFields, type MaterialTypeAssignmentResult, type StoreContext } from '../../records/store-fields';
-import { errorMessage, isRecord, stringOf } from '../../shell/guards';
+import { errorMessage, isRecord, stringOf } from '../../rules/shell/guards';
 import { localizedText } from '../../shell/text-layer';
 import { createButton, createCard, el } from '../../shell/widgets';
-import { materialKey, materialLabel } from './material-identity';
+import { materialKey, materialLabel } from '../../rules/store/material-identity';
 import { openNewMaterialForm, showStoreForm, storeField, storeForm } from './store-forms';
 import { loadStoreSnapshot } from './store-snapshot';
 import type { StoreScreen } from './store-state';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../shell/json-client';
-import { groupedMaterials } from './material-identity';
+import { groupedMaterials } from '../../rules/store/material-identity';
 import {
   acceptStoreSnapshot,
   availableStock,

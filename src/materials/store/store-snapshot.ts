@@ -1,4 +1,4 @@
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { projectSubprojectLabel, type ProjectEntry } from '../../records/store-fields';
 import { localizedText, pair, type LocalizedText } from '../../shell/text-layer';
 import { createNote, el } from '../../shell/widgets';
@@ -10,7 +10,7 @@ import {
   type MaterialGroup,
   type MaterialLike,
   type RegisteredMaterial,
-} from './material-identity';
+} from '../../rules/store/material-identity';
 import type { StoreScreen } from './store-state';
 import { storeDutyNames, type StoreDutyKind, type StoreDutyRights } from '../../rules/store/store-duties';
 

@@ -1,7 +1,7 @@
 import { renderDetailList } from '../../records/captioned-records';
 import { actionHistoryFields } from '../../records/store-fields';
 import { closeSheet } from '../../shell/frame-services';
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { iconElement } from '../../shell/icon-element';
 import { bindText, dhakaWallClockText, localizedText, pair, type LocalizedText } from '../../shell/text-layer';
 import { createButton, createCard, createDetailList, createNote, el } from '../../shell/widgets';

@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import type { PlainRecord } from '../../shell/guards';
+import type { PlainRecord } from '../../rules/shell/guards';
 import { pair } from '../../shell/text-layer';
 import { renderRecordSection } from '../forms/record-view';
 import { showModuleRecord } from '../records/details';
@@ -7,7 +7,7 @@ import { moduleButton, moduleCard, moduleNote, moneyText } from '../workspace/di
 import type { Workspace } from '../workspace/workspace';
 import { openCommercialComposer } from './composer';
 import { familiesOf, familyName, isOwnDraft, mayCompose } from './families';
-import { textOf } from '../../shell/guards';
+import { textOf } from '../../rules/shell/guards';
 
 // The quotation requests that end the purchase view and the bill requests of
 // the accounts workspace: one section per family, with "New" and the actor's

@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import { isRecord, type PlainRecord, textOf } from '../../shell/guards';
+import { isRecord, type PlainRecord, textOf } from '../../rules/shell/guards';
 import { bindText, pair } from '../../shell/text-layer';
 import { outcomeUncertain } from '../documents/document-upload';
 import { MAX_UPLOAD_BYTES } from '../documents/upload-file';

@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import { isRecord, type PlainRecord, textOf } from '../../shell/guards';
+import { isRecord, type PlainRecord, textOf } from '../../rules/shell/guards';
 import { bindText, type LocalizedText } from '../../shell/text-layer';
 import type { ModuleControl } from '../forms/fields';
 import { familyLabel, moduleLabel, setElementText } from '../workspace/display';

@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import { isRecord, type PlainRecord, textOf } from '../../shell/guards';
+import { isRecord, type PlainRecord, textOf } from '../../rules/shell/guards';
 import { bindText, pair } from '../../shell/text-layer';
 import { moduleButton, moduleLabel, setElementText } from '../workspace/display';
 import type { Workspace } from '../workspace/workspace';

@@ -1,9 +1,9 @@
 import { el } from '../../shell/el';
-import type { PlainRecord } from '../../shell/guards';
+import type { PlainRecord } from '../../rules/shell/guards';
 import { bindText, pair } from '../../shell/text-layer';
 import { chosenRecipients, fillStepRecipients } from '../records/step-recipients';
 import { moduleLabel, moduleNote, setElementText } from '../workspace/display';
-import { textOf } from '../../shell/guards';
+import { textOf } from '../../rules/shell/guards';
 
 // The composer's "Review & approval": the family's configured workflow, the
 // priority, and the recipients that the workflow's steps let the submitter choose.

@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import { isRecord, type PlainRecord, textOf } from '../../shell/guards';
+import { isRecord, type PlainRecord, textOf } from '../../rules/shell/guards';
 import { bindText, pair, dhakaDate } from '../../shell/text-layer';
 import type { ModuleControl } from '../forms/fields';
 import { moduleButton, moduleCard, moduleLabel, moduleNote } from '../workspace/display';

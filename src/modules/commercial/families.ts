@@ -1,4 +1,4 @@
-import { isRecord, type PlainRecord, textOf } from '../../shell/guards';
+import { isRecord, type PlainRecord, textOf } from '../../rules/shell/guards';
 import type { LocalizedText } from '../../shell/text-layer';
 import { familyLabel } from '../workspace/display';
 import type { Workspace } from '../workspace/workspace';

@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import type { PlainRecord } from '../../shell/guards';
+import type { PlainRecord } from '../../rules/shell/guards';
 import { bindText, instantText, pair, translateText } from '../../shell/text-layer';
 import { buildModuleField } from '../forms/fields';
 import { labelledValue, moduleButton, moduleCard, moduleLabel, moduleNote } from '../workspace/display';

@@ -1,7 +1,7 @@
-import type { PlainRecord } from '../../shell/guards';
+import type { PlainRecord } from '../../rules/shell/guards';
 import { dhakaDate } from '../../shell/text-layer';
 import type { DocumentFilters } from '../workspace/workspace';
-import { textOf } from '../../shell/guards';
+import { textOf } from '../../rules/shell/guards';
 
 export type { DocumentFilters };
 

@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import { isRecord, type PlainRecord } from '../../shell/guards';
+import { isRecord, type PlainRecord } from '../../rules/shell/guards';
 import { bengaliDigits, bindText, pair } from '../../shell/text-layer';
 import { buildModuleField } from '../forms/fields';
 import { moduleButton, moduleCard, moduleLabel, moduleNote } from '../workspace/display';

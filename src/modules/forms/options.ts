@@ -1,4 +1,4 @@
-import { isRecord, type PlainRecord } from '../../shell/guards';
+import { isRecord, type PlainRecord } from '../../rules/shell/guards';
 import { snapshotList, type ModulePerson, type ModuleSnapshot } from '../workspace/workspace';
 
 // The choice lists of the module forms, filled from the snapshot.

@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import { isRecord, type PlainRecord } from '../../shell/guards';
+import { isRecord, type PlainRecord } from '../../rules/shell/guards';
 import { createDetailList } from '../../shell/widgets';
 import { pair, type LocalizedText } from '../../shell/text-layer';
 import { renderDetailList, renderSavedFields } from '../../records/captioned-records';

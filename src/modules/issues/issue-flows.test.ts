@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PlainRecord } from '../../shell/guards';
+import type { PlainRecord } from '../../rules/shell/guards';
 import { renderModule } from '../module-workspace';
 import { atHash, buttonNamed, moduleHarness, settle, texts } from '../workspace/workspace.test-kit';
 import { createWorkspace } from '../workspace/host';

@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import { isRecord, type PlainRecord, textOf } from '../../shell/guards';
+import { isRecord, type PlainRecord, textOf } from '../../rules/shell/guards';
 import { bindText, localizedText, pair, translateText, type LocalizedText } from '../../shell/text-layer';
 import { buildModuleField } from '../forms/fields';
 import { moduleCollectionKeys, renderModuleRecordView, renderRecordSection } from '../forms/record-view';

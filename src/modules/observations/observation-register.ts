@@ -1,4 +1,4 @@
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { openFormSheet, type FormValues } from '../../shell/form-sheet';
 import type { ScreenContext, ScreenTeardownFunction } from '../../shell/screen-context';
 import { createTeardown } from '../../shell/teardown';

@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import { isRecord, type PlainRecord, textOf } from '../../shell/guards';
+import { isRecord, type PlainRecord, textOf } from '../../rules/shell/guards';
 import { pair } from '../../shell/text-layer';
 import { createMenuBackButton } from '../../shell/widgets';
 import { renderDetailList, renderSavedFields } from '../../records/captioned-records';

@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import { isRecord, type PlainRecord, textOf } from '../../shell/guards';
+import { isRecord, type PlainRecord, textOf } from '../../rules/shell/guards';
 import { bindText, pair, dhakaDate } from '../../shell/text-layer';
 import { moduleForm, type ModuleField } from '../forms/catalog';
 import { buildModuleField, type ModuleControl } from '../forms/fields';

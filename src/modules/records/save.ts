@@ -1,4 +1,4 @@
-import type { PlainRecord } from '../../shell/guards';
+import type { PlainRecord } from '../../rules/shell/guards';
 import { pair } from '../../shell/text-layer';
 import { moduleForm } from '../forms/catalog';
 import type { Workspace } from '../workspace/workspace';

@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import { bindText, pair } from '../../shell/text-layer';
 import { labelledValue, moduleCard, moduleLabel, moduleNote, quantityText } from '../workspace/display';
 import type { Workspace } from '../workspace/workspace';

@@ -1,4 +1,4 @@
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import { pair } from '../../shell/text-layer';
 import { labelledValue, moduleCard, quantityText } from '../workspace/display';
 import type { Workspace } from '../workspace/workspace';

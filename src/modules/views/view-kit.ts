@@ -1,4 +1,4 @@
-import type { PlainRecord } from '../../shell/guards';
+import type { PlainRecord } from '../../rules/shell/guards';
 import { moduleForm } from '../forms/catalog';
 import { renderRecordSection } from '../forms/record-view';
 import { showModuleRecord } from '../records/details';

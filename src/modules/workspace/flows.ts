@@ -1,4 +1,4 @@
-import type { PlainRecord } from '../../shell/guards';
+import type { PlainRecord } from '../../rules/shell/guards';
 import type { LocalizedText } from '../../shell/text-layer';
 import type { Workspace, WorkspaceView } from './workspace';
 

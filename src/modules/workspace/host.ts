@@ -1,5 +1,5 @@
 import { el } from '../../shell/el';
-import { isRecord, type PlainRecord } from '../../shell/guards';
+import { isRecord, type PlainRecord } from '../../rules/shell/guards';
 import { moduleWorkRoutes } from '../../shell/module-routes';
 import type { ScreenContext } from '../../shell/screen-context';
 import { bindText, isLocalizedText, pair, type LocalizedText } from '../../shell/text-layer';

@@ -1,4 +1,4 @@
-import { isRecord, errorMessage, type PlainRecord } from '../../shell/guards';
+import { isRecord, errorMessage, type PlainRecord } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import type { LocalizedText } from '../../shell/text-layer';
 

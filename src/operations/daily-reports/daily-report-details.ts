@@ -13,7 +13,7 @@ import {
   operationsText,
 } from '../toolkit/operations-toolkit';
 import { isVerifiedDemo, type DailyReport, type DailyReportAttachment, type DailyReportComment } from './daily-report-page';
-import { dailyReportFields, dailyWorkFields } from './measurement';
+import { dailyReportFields, dailyWorkFields } from '../../rules/daily-reports/measurement';
 
 // A report in full (its caption list, works, media and discussion) and the
 // comment sheet that notes, instructs, questions or answers on it.

@@ -1,4 +1,4 @@
-import { errorMessage } from '../../shell/guards';
+import { errorMessage } from '../../rules/shell/guards';
 import type { ConfigurationOnlyHost, ScreenContext } from '../../shell/screen-context';
 import { setText } from '../../shell/text-layer';
 import {

@@ -1,6 +1,6 @@
 import { ApiError } from '../../shell/json-client';
 import { closeSheet } from '../../shell/frame-services';
-import { errorMessage } from '../../shell/guards';
+import { errorMessage } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { bengaliDigits, setText, dhakaDate } from '../../shell/text-layer';
 import {

@@ -1,4 +1,4 @@
-import type { WorkMeasurement } from './measurement';
+import type { WorkMeasurement } from '../../rules/daily-reports/measurement';
 
 // What the daily report screens read of `GET /api/daily-working-progress`.
 

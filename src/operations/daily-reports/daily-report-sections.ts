@@ -3,7 +3,7 @@ import { bindText, setText } from '../../shell/text-layer';
 import { createCard } from '../../shell/widgets';
 import { hideDemoRecords } from './dwp-policy';
 import type { DwpDraftRow, DwpDraftWork } from './dwp-draft';
-import { dimensionUnits, measurementAxes, measurementPlan, normalizeMeasurement, workQuantityUnits, type WorkMeasurement } from './measurement';
+import { dimensionUnits, measurementAxes, measurementPlan, normalizeMeasurement, workQuantityUnits, type WorkMeasurement } from '../../rules/daily-reports/measurement';
 
 // The work sections of the daily report form: one card per work item with its
 // measurement rows, the quantity rule that shows and requires the fields a

@@ -1,4 +1,4 @@
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import type { ScreenContext, ScreenTeardown, ScreenTeardownFunction } from '../../shell/screen-context';
 import { bengaliDigits, bindText, localizedText } from '../../shell/text-layer';
 import { createRecordsCard } from '../../shell/widgets';

@@ -1,5 +1,5 @@
 import { renderRecordDetail } from '../../records/record-formatter';
-import { errorMessage } from '../../shell/guards';
+import { errorMessage } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { createDetailList } from '../../shell/widgets';
 import {

@@ -1,7 +1,7 @@
 import { renderDetailList } from '../../records/captioned-records';
 import { fuelDayFields } from '../../records/fuel-fields';
 import { iconElement } from '../../shell/icon-element';
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import { scaledDecimal } from '../../records/captioned-records';
 import { operationsElement, operationsPair, type OperationsTextSource } from '../toolkit/operations-toolkit';
 import type { FuelCenterQuery } from '../../rules/fuel/fuel-center-query';

@@ -3,7 +3,7 @@ import { equipmentFuelTotalFields, fuelStockFields } from '../../records/fuel-fi
 import { nativePrintAvailable, printHtml, saveBlob } from '../../records/print-bridge';
 import { serverPrintPage } from '../../records/print-page';
 import { closeSheet } from '../../shell/frame-services';
-import { errorMessage } from '../../shell/guards';
+import { errorMessage } from '../../rules/shell/guards';
 import { iconElement } from '../../shell/icon-element';
 import { bindText } from '../../shell/text-layer';
 import type { ScreenContext, ScreenTeardown } from '../../shell/screen-context';

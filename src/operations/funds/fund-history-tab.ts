@@ -1,4 +1,4 @@
-import { errorMessage } from '../../shell/guards';
+import { errorMessage } from '../../rules/shell/guards';
 import { createRecordsCard } from '../../shell/widgets';
 import { fundRecordFields } from '../../records/account-views';
 import { renderRecordDetail } from '../../records/record-formatter';

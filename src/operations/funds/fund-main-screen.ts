@@ -1,5 +1,5 @@
 import { fundNumberLabel } from '../../records/fund-views';
-import { errorMessage } from '../../shell/guards';
+import { errorMessage } from '../../rules/shell/guards';
 import { createCard, createDetailList, createRecordsCard } from '../../shell/widgets';
 import { fundRecordFields } from '../../records/account-views';
 import { renderRecordDetail } from '../../records/record-formatter';
@@ -13,7 +13,7 @@ import {
   operationsText,
   type OperationsOption,
 } from '../toolkit/operations-toolkit';
-import { FRComplete } from './lib/indent-approved/core';
+import { FRComplete } from '../../rules/funds/indent-approved/core';
 import type { FundSession as FundProtocolSession } from './fund-protocol';
 import { renderHistoryTab } from './fund-history-tab';
 import { openNewFundForm, reconcilePendingCommand } from './fund-new-form';

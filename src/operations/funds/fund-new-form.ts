@@ -1,5 +1,5 @@
 import { fundNumberLabel } from '../../records/fund-views';
-import { errorMessage } from '../../shell/guards';
+import { errorMessage } from '../../rules/shell/guards';
 import { openOperationsFormSheet, operationsText, type OperationsFieldDefinition } from '../toolkit/operations-toolkit';
 import type { FundSession } from './fund-protocol';
 import { asWritten, fundLabel } from './fund-texts';

@@ -1,4 +1,4 @@
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { fundEventFields } from '../../records/account-views';
 import { closeOperationsSheet, openPreviewConfirm, operationsText } from '../toolkit/operations-toolkit';

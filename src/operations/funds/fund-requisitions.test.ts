@@ -7,7 +7,7 @@ import type { FundRecord, FundSnapshot, FundState } from '../../rules/funds/fund
 import { fundMessages, PENDING_KEY_PREFIX, pickFundRole } from './fund-protocol';
 import { ACTOR, button, buttons, context, fakeApi, flush, previewAnswer, session, sheet, snapshot, stateAt } from './fund.test-kit';
 import { renderFundRequisitions } from './fund-requisitions';
-import { FRComplete } from './lib/indent-approved/core';
+import { FRComplete } from '../../rules/funds/indent-approved/core';
 import { fundScreenLabels } from './fund-labels';
 
 beforeEach(() => {

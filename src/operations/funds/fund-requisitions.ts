@@ -1,5 +1,5 @@
 import type { ScreenContext, ScreenTeardown } from '../../shell/screen-context';
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import { renderFundComposer } from './composer/fund-composer-form';
 import { renderFundMainScreen } from './fund-main-screen';
 import { FundSession, fundMessages } from './fund-protocol';

@@ -1,5 +1,5 @@
 import { fundNumberLabel } from '../../records/fund-views';
-import { errorMessage } from '../../shell/guards';
+import { errorMessage } from '../../rules/shell/guards';
 import { createCard, createDetailList } from '../../shell/widgets';
 import { fundLineFields } from '../../records/account-views';
 import { renderRecordDetail } from '../../records/record-formatter';
@@ -14,7 +14,7 @@ import {
 } from '../toolkit/operations-toolkit';
 import type { FundLine, FundRecord } from '../../rules/funds/fund-model';
 import type { FundSession } from './fund-protocol';
-import { FRComplete } from './lib/indent-approved/core';
+import { FRComplete } from '../../rules/funds/indent-approved/core';
 import { asWritten, fundLabel } from './fund-texts';
 import { exportFund, openFundPrintSheet } from './export/fund-export';
 import { openFundItemForm, openReviewSheet } from './items/fund-item-form';

@@ -3,7 +3,7 @@ import { openSheet } from '../../shell/frame-services';
 import type { ScreenContext } from '../../shell/screen-context';
 import type { FundSnapshot, FundState } from '../../rules/funds/fund-model';
 import { FundSession } from './fund-protocol';
-import { FRComplete } from './lib/indent-approved/core';
+import { FRComplete } from '../../rules/funds/indent-approved/core';
 
 // Fixtures of the fund screens' unit tests: the demonstration states, a
 // snapshot around a state, a fake `api` and a context that opens the page's

@@ -1,5 +1,5 @@
 import { closeSheet } from '../../shell/frame-services';
-import { errorMessage } from '../../shell/guards';
+import { errorMessage } from '../../rules/shell/guards';
 import type { ScreenContext, ScreenTeardown } from '../../shell/screen-context';
 import { createDetailList } from '../../shell/widgets';
 import { formValues, openOperationsFormSheet, operationsText } from '../toolkit/operations-toolkit';

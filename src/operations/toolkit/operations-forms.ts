@@ -1,4 +1,4 @@
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 import { operationsFields, type OperationsOption, type OperationsTextSource } from './operations-text';
 import type { FieldOption } from '../../shell/widgets';
 

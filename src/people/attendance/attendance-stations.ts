@@ -1,4 +1,4 @@
-import { errorMessage, type PlainRecord } from '../../shell/guards';
+import { errorMessage, type PlainRecord } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { bengaliDigits, bindText } from '../../shell/text-layer';
 import { createDetailList, createRecordsCard } from '../../shell/widgets';

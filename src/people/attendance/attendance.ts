@@ -1,5 +1,5 @@
 import { sendLanded } from '../../shell/landed-write';
-import { errorMessage, isRecord, type PlainRecord } from '../../shell/guards';
+import { errorMessage, isRecord, type PlainRecord } from '../../rules/shell/guards';
 import type { ApiOptions, ScreenApi } from '../../shell/json-client';
 import type { ScreenContext } from '../../shell/screen-context';
 import { bindText, currentLanguage, dhakaDate, localizedText, type LocalizedText } from '../../shell/text-layer';

@@ -1,4 +1,4 @@
-import { errorMessage } from '../../shell/guards';
+import { errorMessage } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { peopleText } from '../people-phrases';
 import { extractStationToken } from './station-token';

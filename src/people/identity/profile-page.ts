@@ -1,4 +1,4 @@
-import { isRecord, textOrNumber } from '../../shell/guards';
+import { isRecord, textOrNumber } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { localizedText } from '../../shell/text-layer';
 import type { FieldDefinition } from '../../shell/widgets';

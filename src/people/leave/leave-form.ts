@@ -1,4 +1,4 @@
-import type { PlainRecord } from '../../shell/guards';
+import type { PlainRecord } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { setText, dhakaDate } from '../../shell/text-layer';
 import { actionRow, createInlineForm, dismissSheet, peopleButton, textElement } from '../people-kit';

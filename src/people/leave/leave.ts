@@ -1,5 +1,5 @@
-import type { PlainRecord } from '../../shell/guards';
-import { errorMessage } from '../../shell/guards';
+import type { PlainRecord } from '../../rules/shell/guards';
+import { errorMessage } from '../../rules/shell/guards';
 import { firstChangeIs, sendLanded } from '../../shell/landed-write';
 import type { ScreenContext } from '../../shell/screen-context';
 import { renderHistoryEntry, renderRecordDetail } from '../../records/record-formatter';

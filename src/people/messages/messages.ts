@@ -1,4 +1,4 @@
-import { errorMessage, isRecord, type PlainRecord, textOf } from '../../shell/guards';
+import { errorMessage, isRecord, type PlainRecord, textOf } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { createDetailList, createRecordsCard } from '../../shell/widgets';
 import {

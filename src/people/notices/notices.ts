@@ -1,4 +1,4 @@
-import { errorMessage, type PlainRecord, textOf } from '../../shell/guards';
+import { errorMessage, type PlainRecord, textOf } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { renderRecordDetail } from '../../records/record-formatter';
 import { createCard, createRecordsCard } from '../../shell/widgets';

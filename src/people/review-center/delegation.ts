@@ -1,4 +1,4 @@
-import { isRecord, type PlainRecord } from '../../shell/guards';
+import { isRecord, type PlainRecord } from '../../rules/shell/guards';
 import { dhakaDateFormat } from '../../shell/text-layer';
 import { renderRecordDetail } from '../../records/record-formatter';
 import { createCard, createDetailList, type FieldOption } from '../../shell/widgets';

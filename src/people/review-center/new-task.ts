@@ -1,6 +1,6 @@
 import { loadFormDefinition } from '../../materials/request-forms';
 import type { StepRecipients, WorkflowStep } from '../../materials/step-recipients';
-import type { PlainRecord } from '../../shell/guards';
+import type { PlainRecord } from '../../rules/shell/guards';
 import { setText } from '../../shell/text-layer';
 import { genericRequestForm } from '../generic-request';
 import { createInlineForm, dismissSheet } from '../people-kit';

@@ -1,4 +1,4 @@
-import { errorMessage, isRecord } from '../../shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { bengaliDigits } from '../../shell/text-layer';
 import { createCard, createRecordsCard, type FieldOption } from '../../shell/widgets';

@@ -1,7 +1,7 @@
 import { loadFormDefinition, readFormDefinition, type FormDefinition } from '../../materials/request-forms';
 import { formatModuleRecord, parseStoredContent, renderHistoryEntry, renderRecordDetail, type HistoryEntry, type ReferenceCollections } from '../../records/record-formatter';
 import { renderSavedFields } from '../../records/captioned-records';
-import { errorMessage, isRecord, type PlainRecord } from '../../shell/guards';
+import { errorMessage, isRecord, type PlainRecord } from '../../rules/shell/guards';
 import { firstChangeIs, sendLanded } from '../../shell/landed-write';
 import { bengaliDigits, setText } from '../../shell/text-layer';
 import { createRecordsCard } from '../../shell/widgets';

@@ -1,5 +1,5 @@
 import type { FontSlot, LayoutFont, LayoutWidget, MenuEntry, PersonalLayout } from '../../shell/types';
-import { isRecord } from '../../shell/guards';
+import { isRecord } from '../../rules/shell/guards';
 
 // The working copy of the personal layout: the server's menus, widgets and
 // boxes overlaid with what the actor stored, in the actor's order.

@@ -1,4 +1,4 @@
-import { errorMessage } from '../../shell/guards';
+import { errorMessage } from '../../rules/shell/guards';
 import type { ScreenContext, ScreenTeardownFunction } from '../../shell/screen-context';
 import { bindText, localizedText, type LocalizedText } from '../../shell/text-layer';
 import { darkModeKey, paletteKey, storedDark, storedPalette, themeEvent, type PaletteName, type ThemeDetail } from '../../shell/theme';

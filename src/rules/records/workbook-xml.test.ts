@@ -1,7 +1,7 @@
 import { inflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { exportXlsxBytes, type OperationsReport } from '../../records/operations-report-export';
-import type { StoreReport } from '../../records/store-report';
+import type { StoreReport } from './store-report';
 import { encodeStoreXlsx } from '../../records/store-report-xlsx';
 import { columnLetters, escapeXml, filterDatabaseName, printTitlesName } from './workbook-xml';
 

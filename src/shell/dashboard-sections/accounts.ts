@@ -1,7 +1,7 @@
 // Accounts: the finance box, the received-and-expenses chart, the latest entries.
 
 import { el } from '../el';
-import { isRecord } from '../guards';
+import { isRecord } from '../../rules/shell/guards';
 import {
   amountChart,
   bilingualText,

@@ -2,7 +2,7 @@
 // reads with, small readers, and the adapters over the building blocks.
 
 import { el } from '../el';
-import { isRecord } from '../guards';
+import { isRecord } from '../../rules/shell/guards';
 import {
   bilingualText,
   dashboardPanel,

@@ -1,4 +1,4 @@
-import { isRecord, type PlainRecord, textOf } from '../../../shell/guards';
+import { isRecord, type PlainRecord, textOf } from '../../../rules/shell/guards';
 import type { ConfigurationHandle } from '../../../shell/screen-context';
 import { bengaliDigits } from '../../../shell/text-layer';
 import { el } from '../../../shell/widgets';

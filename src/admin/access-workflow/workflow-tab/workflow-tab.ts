@@ -1,4 +1,4 @@
-import { errorMessage, isRecord, type PlainRecord } from '../../../shell/guards';
+import { errorMessage, isRecord, type PlainRecord } from '../../../rules/shell/guards';
 import type { RegisteredEditor, ReviewSummary } from '../../../shell/form-sheet';
 import type {
   ConfigurationHandle,

@@ -1,6 +1,6 @@
 import { fundNumberLabel } from '../../../records/fund-views';
 import { el } from '../../../shell/el';
-import { errorMessage } from '../../../shell/guards';
+import { errorMessage } from '../../../rules/shell/guards';
 import { createDetailList } from '../../../shell/widgets';
 import { fundLineFields } from '../../../records/account-views';
 import { operationsButton, operationsFields, operationsNote, type OperationsFieldDefinition } from '../../toolkit/operations-toolkit';

@@ -3,7 +3,7 @@ import { currentLanguage } from '../../../shell/text-layer';
 import { operationsButton, operationsFields, type OperationsOption } from '../../toolkit/operations-toolkit';
 import type { FundCatalogEntry, FundRecord } from '../../../rules/funds/fund-model';
 import type { FundSession } from '../fund-protocol';
-import { FRComplete } from '../lib/indent-approved/core';
+import { FRComplete } from '../../../rules/funds/indent-approved/core';
 import { asWritten, fundLabel } from '../fund-texts';
 import { replaceChoices } from '../items/fund-item-form';
 import { composerAmount, showFeedback } from './fund-composer-feedback';

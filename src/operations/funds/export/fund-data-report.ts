@@ -1,7 +1,7 @@
 import { fundNumberLabel } from '../../../records/fund-views';
 import type { OperationsReport } from '../../../rules/records/operations-report';
 import type { FundLine, FundRecord, FundSnapshot, FundState } from '../../../rules/funds/fund-model';
-import { FRComplete } from '../lib/indent-approved/core';
+import { FRComplete } from '../../../rules/funds/indent-approved/core';
 
 // The data report of one fund as the operations report encoders take it: its
 // lines (the approved ones once approved), transfers, receipts and expense

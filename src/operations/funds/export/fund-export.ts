@@ -2,14 +2,14 @@ import { fundNumberLabel } from '../../../records/fund-views';
 import printStyleHref from '../../../assets/fund-print.css?asset';
 import printScriptHref from '../../../assets/fund-print.js?asset';
 import { el } from '../../../shell/el';
-import { errorMessage } from '../../../shell/guards';
+import { errorMessage } from '../../../rules/shell/guards';
 import { saveBlob } from '../../../shell/file-save';
 import { escapeHtml } from '../../../shell/widgets';
 import { nativePrintAvailable, printHtml } from '../../../records/print-bridge';
 import { operationsActions, operationsElement, operationsNote, operationsText } from '../../toolkit/operations-toolkit';
 import type { FundRecord, FundState } from '../../../rules/funds/fund-model';
 import type { FundSession } from '../fund-protocol';
-import { FRComplete } from '../lib/indent-approved/core';
+import { FRComplete } from '../../../rules/funds/indent-approved/core';
 import { fundLabel } from '../fund-texts';
 import { fundDataReport, fundExportName, headName, headRemarkEntries } from './fund-data-report';
 

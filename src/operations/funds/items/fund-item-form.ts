@@ -1,4 +1,4 @@
-import { errorMessage } from '../../../shell/guards';
+import { errorMessage } from '../../../rules/shell/guards';
 import { createCard, createDetailList } from '../../../shell/widgets';
 import { fundLineFields } from '../../../records/account-views';
 import {
@@ -15,7 +15,7 @@ import {
 } from '../../toolkit/operations-toolkit';
 import type { FundLine, FundRecord, FundState } from '../../../rules/funds/fund-model';
 import type { FundSession } from '../fund-protocol';
-import { FRComplete } from '../lib/indent-approved/core';
+import { FRComplete } from '../../../rules/funds/indent-approved/core';
 import { asWritten, fundLabel, fundTemplate } from '../fund-texts';
 import { headName } from '../export/fund-data-report';
 

@@ -3,7 +3,7 @@ import { installTestFrame } from '../../../shell/frame.test-kit';
 import { switchLanguage } from '../../../shell/text-layer';
 import type { FundExpense, FundRecord, FundState } from '../../../rules/funds/fund-model';
 import { ACTOR, button, buttons, flush, previewAnswer, session, sheet, stateAt } from '../fund.test-kit';
-import { FRComplete } from '../lib/indent-approved/core';
+import { FRComplete } from '../../../rules/funds/indent-approved/core';
 import { renderExpensesTab, renderPaymentsTab } from './fund-transfers';
 import { documentHref, expenseRemaining, offersTransfer, openExpenseForm } from './fund-transfers';
 

@@ -14,7 +14,7 @@ import {
 } from '../../toolkit/operations-toolkit';
 import type { FundExpense, FundLine, FundPayment, FundRecord, FundSnapshot, FundState } from '../../../rules/funds/fund-model';
 import type { FundSession } from '../fund-protocol';
-import { FRComplete } from '../lib/indent-approved/core';
+import { FRComplete } from '../../../rules/funds/indent-approved/core';
 import { asWritten, fundLabel, fundTemplate } from '../fund-texts';
 import { catalogOptions, lineHeadOptions, replaceChoices } from '../items/fund-item-form';
 import { dhakaDate } from '../../../shell/text-layer';

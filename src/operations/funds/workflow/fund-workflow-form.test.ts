@@ -4,7 +4,7 @@ import { switchLanguage } from '../../../shell/text-layer';
 import type { FundRouteConfig, FundState } from '../../../rules/funds/fund-model';
 import { renderFundRequisitions } from '../fund-requisitions';
 import { buttons, context, fakeApi, flush, previewAnswer, sheet, snapshot, stateAt, type Answer } from '../fund.test-kit';
-import { FRComplete } from '../lib/indent-approved/core';
+import { FRComplete } from '../../../rules/funds/indent-approved/core';
 
 beforeEach(() => {
   installTestFrame();

@@ -1,10 +1,10 @@
 import { el } from '../../../shell/el';
-import { errorMessage, isRecord } from '../../../shell/guards';
+import { errorMessage, isRecord } from '../../../rules/shell/guards';
 import type { LocalizedText } from '../../../shell/text-layer';
 import { operationsButton, operationsFields, operationsText, personLabel, selectField, type OperationsOption } from '../../toolkit/operations-toolkit';
 import type { FundRouteConfig, FundSnapshot } from '../../../rules/funds/fund-model';
 import type { FundSession } from '../fund-protocol';
-import { FRReviewRoute } from '../lib/indent-review-route';
+import { FRReviewRoute } from '../../../rules/funds/indent-review-route';
 import { asWritten, fundLabel } from '../fund-texts';
 
 // The fund route form of the configuration editors: who prepares, checks,

@@ -1,4 +1,4 @@
-import { textOf } from '../../shell/guards';
+import { textOf } from '../shell/guards';
 // When two spellings name one material. Registered materials and stock lines
 // are identified exactly as stored (`materialKey`); totals, summaries and
 // requisitions group by a looser key that unifies the spellings the sites use

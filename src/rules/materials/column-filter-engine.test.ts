@@ -6,7 +6,7 @@ import {
   parseColumnFilters,
   type ColumnKindTable,
 } from './column-filter-engine';
-import { StatusError } from '../rules/materials/status-error';
+import { StatusError } from './status-error';
 
 const kinds: ColumnKindTable = { name: 'text', date: 'date', qty: 'number', attachment: 'presence' };
 

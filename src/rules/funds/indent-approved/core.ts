@@ -11,9 +11,9 @@ import type {
   FundRouteConfig,
   FundSplit,
   FundState,
-} from '../../../../rules/funds/fund-model';
+} from '../fund-model';
 import { FRReviewRoute } from '../indent-review-route';
-import { isRecord, textOf } from '../../../../shell/guards';
+import { isRecord, textOf } from '../../shell/guards';
 
 /** A refusal of the rules; `status` says how a server answers it. */
 export class FundRefusal extends Error {

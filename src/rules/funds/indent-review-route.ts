@@ -1,4 +1,4 @@
-import { stringOf } from '../../../shell/guards';
+import { stringOf } from '../shell/guards';
 // The ordered reviewer route of a fund and the captions of its signature
 // steps. No state, no input or output: the screens and the stand-in server
 // read the same rules.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FundCommand, FundState } from '../../../../rules/funds/fund-model';
+import type { FundCommand, FundState } from '../fund-model';
 import { FRComplete, FundRefusal, type FundApplyContext } from './core';
 
 const { money, sum, validateLine, stats, scenario, initial, apply } = FRComplete;

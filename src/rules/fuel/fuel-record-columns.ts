@@ -1,4 +1,4 @@
-import type { ColumnKind } from '../column-filter-engine';
+import type { ColumnKind } from '../materials/column-filter-engine';
 
 // The nine columns of the fuel records that carry column rules, in the order
 // the screen lists them. The captions are the screens' source texts; the

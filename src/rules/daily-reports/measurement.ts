@@ -1,4 +1,4 @@
-import { isRecord, ownField } from '../../shell/guards';
+import { isRecord, ownField } from '../shell/guards';
 
 // The measurement behind a work item's "how much was done today": the unit
 // tables, which dimensions multiply into a unit, the check and normalisation

@@ -1,5 +1,5 @@
 import { isRecord } from '../shell/guards';
-import { StatusError } from '../rules/materials/status-error';
+import { StatusError } from './status-error';
 
 // The one engine behind every column filter of the store and accounts lists:
 // it validates and normalises a rule set and turns it into a row predicate.
