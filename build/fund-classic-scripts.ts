@@ -7,8 +7,8 @@ import { join } from 'node:path';
  * `FRReviewRoute`). Keyed by path below /assets/.
  */
 export const FUND_CLASSIC_SCRIPTS = [
-  { path: 'classic/fr-complete.js', source: 'src/operations/funds/lib/indent-approved/core.ts', globalName: 'FRComplete' },
-  { path: 'classic/fr-review-route.js', source: 'src/operations/funds/lib/indent-review-route.ts', globalName: 'FRReviewRoute' },
+  { path: 'classic/fr-complete.js', source: 'src/rules/funds/indent-approved/core.ts', globalName: 'FRComplete' },
+  { path: 'classic/fr-review-route.js', source: 'src/rules/funds/indent-review-route.ts', globalName: 'FRReviewRoute' },
 ] as const;
 
 export async function fundClassicScripts(projectRoot: string): Promise<Map<string, Uint8Array>> {

@@ -1,5 +1,5 @@
 // The operations report's one-sheet XLSX workbook, and the door to its PDF. The
-// report model, captions and phrases live in operations-report.ts.
+// report model, captions and phrases live in the rules' operations-report.ts.
 
 import {
   columnCaption,
