@@ -42,7 +42,8 @@ export const DEFAULT_PORTAL_SETTINGS: PortalSettingsRecord = {
   supportEmail: 'it-support@zel.example',
   logo: '',
   favicon: '',
-  labels: { 'Store Overview': { en: 'Store at a glance', bn: 'এক নজরে স্টোর' } },
+  // No label is overridden until an administrator saves one: every screen shows its own words.
+  labels: {},
 };
 
 function readSettings(store: Store): PortalSettingsRecord {
@@ -187,6 +188,11 @@ export function portalBranding(store: Store): PortalBranding {
   };
   const title = typeof settings.titleEn === 'string' && settings.titleEn.trim() !== '' ? settings.titleEn.trim() : DEFAULT_PORTAL_SETTINGS.titleEn;
   return { title: String(title), logoHref: href('logo'), iconHref: href('favicon') };
+}
+
+/** The interface label overrides in effect, as the shell applies them (label → {en, bn}). */
+export function portalLabelOverrides(store: Store): PortalSettingsRecord['labels'] {
+  return readSettings(store).labels ?? {};
 }
 
 /** The saved logo or browser icon at its public address; 404 while none is saved. */

@@ -4,6 +4,7 @@ import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import { BACKGROUND_COLLECTION } from './background';
 import { menuNoticesFor } from './menu-messages';
+import { portalLabelOverrides } from './portal-settings';
 
 export function readShellPreferences(context: Pick<ApiContext, 'store' | 'actorId'>): { body: ShellPreferencesRecord; revision: number } {
   const record = context.store.getRecord<ShellPreferencesRecord>(COLLECTIONS.shellPreferences, context.actorId);
@@ -49,6 +50,8 @@ function getPreferences(context: ApiContext): unknown {
     backgroundUrl: background ? '/api/background?image=1' : '',
     // What an administrator wrote for this person in their menus (the messages editor).
     menuNotices: menuNoticesFor(context.store, context.actorId),
+    // The portal's interface label overrides, which the shell's text layer applies.
+    labelOverrides: portalLabelOverrides(context.store),
     revision,
   };
 }

@@ -1,5 +1,6 @@
 import { api, type EarlyResponse } from './json-client';
 import { shellState } from './state';
+import { setLabelOverrides } from './text-layer';
 import { applyTheme } from './theme';
 import type { MenuEntry, ShellPreferences } from './types';
 
@@ -7,6 +8,7 @@ import type { MenuEntry, ShellPreferences } from './types';
 export async function refreshPreferences(early?: EarlyResponse): Promise<void> {
   const preferences = await api<ShellPreferences>('/api/preferences?view=mobile-shell', {}, early);
   shellState.preferences = preferences;
+  setLabelOverrides(preferences.labelOverrides);
   applyTheme();
 }
 

@@ -16,8 +16,10 @@ import {
   liveBindingCount,
   localizedOption,
   localizedText,
+  pair,
   pruneDeadBindings,
   serverTextAttribute,
+  setLabelOverrides,
   setLanguageActor,
   setText,
   switchLanguage,
@@ -810,5 +812,24 @@ describe('numbers and dates', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('portal label overrides', () => {
+  afterEach(() => setLabelOverrides({}));
+
+  it.each([
+    ['a dictionary text', 'Store Overview', 'en', 'Store at a glance'],
+    ['a dictionary text in Bengali', 'Store Overview', 'bn', 'এক নজরে স্টোর'],
+    ['a pair given at the call', pair('Store Overview', 'স্টোর ওভারভিউ'), 'bn', 'এক নজরে স্টোর'],
+    ['a text nobody overrode', 'Fuel', 'en', 'Fuel'],
+  ] as const)('replace %s', (_case, text, language, shown) => {
+    setLabelOverrides({ 'Store Overview': { en: 'Store at a glance', bn: 'এক নজরে স্টোর' }, Broken: 'x' });
+    expect(translateText(text, language)).toBe(shown);
+  });
+
+  it('fall back to the other language where one is left empty', () => {
+    setLabelOverrides({ Reports: { en: '', bn: 'প্রতিবেদন' } });
+    expect(translateText('Reports', 'en')).toBe('প্রতিবেদন');
   });
 });

@@ -144,7 +144,35 @@ export function createTranslator(pairs: ReadonlyArray<readonly [string, string]>
 // The boot holds the given and shell pairs; the feature families' pairs join
 // them when their module has loaded (`loadFeatureTexts`).
 const dictionary = createDictionary(bootPairs);
-const dictionaryLookup = dictionary.lookup;
+
+// The portal's interface label overrides: an interface text (its English
+// wording) shown in the administrators' own words, in either language.
+let labelOverrides = new Map<string, { en: string; bn: string }>();
+
+/** Takes the overrides the server sends (label → {en, bn}); anything malformed is left out. */
+export function setLabelOverrides(value: unknown): void {
+  const next = new Map<string, { en: string; bn: string }>();
+  if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+    for (const [key, label] of Object.entries(value as Record<string, unknown>)) {
+      if (label === null || typeof label !== 'object') continue;
+      const { en, bn } = label as { en?: unknown; bn?: unknown };
+      const english = typeof en === 'string' ? en.trim() : '';
+      const bengali = typeof bn === 'string' ? bn.trim() : '';
+      if (key.trim() !== '' && (english !== '' || bengali !== '')) next.set(key.trim(), { en: english, bn: bengali });
+    }
+  }
+  labelOverrides = next;
+}
+
+/** The override of an interface text in a language, if the portal has one; it wins over the text's own pair. */
+function overrideFor(text: unknown, language: string): string | undefined {
+  if (labelOverrides.size === 0 || typeof text !== 'string') return undefined;
+  const override = labelOverrides.get(text.trim());
+  if (!override) return undefined;
+  return language === 'en' ? override.en || override.bn : override.bn || override.en;
+}
+
+const dictionaryLookup: Translator = (text, language) => overrideFor(text, language) ?? dictionary.lookup(text, language);
 let featureTexts: Promise<void> | null = null;
 
 /**
@@ -191,7 +219,7 @@ function labelFor(labels: TextLabels | undefined, wanted: string): string | unde
  */
 export function translateText(text: unknown, wanted: string = currentLanguage()): string {
   if (text instanceof LocalizedText) {
-    const label = labelFor(text.labels, wanted);
+    const label = overrideFor(text.source, wanted) ?? labelFor(text.labels, wanted);
     if (label !== undefined) return label;
   }
   return dictionaryLookup(text, wanted);
@@ -228,7 +256,7 @@ function trackBinding(ref: WeakRef<TextBinding>): void {
 }
 
 function shownText(binding: TextBinding): string {
-  return labelFor(binding.labels, language) ?? dictionaryLookup(binding.source, language);
+  return overrideFor(binding.source, language) ?? labelFor(binding.labels, language) ?? dictionaryLookup(binding.source, language);
 }
 
 function showBinding(binding: TextBinding): void {

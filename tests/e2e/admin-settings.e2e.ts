@@ -1,5 +1,8 @@
 import { encodePng } from '../../server/seed/demo-images';
-import { consoleErrors, expect, signIn, test } from './fixtures';
+import { consoleErrors, expect, isolatedTest, signIn } from './fixtures';
+
+// These saves change what everyone sees: the file runs on a server of its own.
+const test = isolatedTest();
 
 // Administration screens whose saves must reach the people they govern: the
 // administrator saves on the screen, then the governed person looks.
@@ -90,7 +93,7 @@ test('a personal notice the administrator saves for the engineer\'s fund menu mo
   await engineer.close();
 });
 
-test('the portal\'s saved title, logo and browser icon are what the sign-in page and the shell show', async ({ page, server, browser }) => {
+test('the portal\'s saved title, logo, browser icon and label overrides are what the sign-in page and the shell show', async ({ page, server, browser }) => {
   await signIn(page, server, 'admin', '#/settings');
   const screen = page.locator('#screen');
   await screen.locator('input[name="titleEn"]').fill('ZEL Site Desk');
@@ -100,6 +103,10 @@ test('the portal\'s saved title, logo and browser icon are what the sign-in page
   await expect(screen.getByText('Image uploaded. Save settings to apply it.').first()).toBeVisible();
   await screen.locator('input[name="faviconFile"]').setInputFiles({ name: 'icon.png', mimeType: 'image/png', buffer: icon });
   await expect(screen.getByText('Image uploaded. Save settings to apply it.')).toHaveCount(2);
+  await screen.getByRole('button', { name: 'Add Interface label' }).click();
+  await screen.locator('input[name="key"]').last().fill('Fund Requisitions');
+  await screen.locator('[name="en"]').last().fill('Site funds');
+  await screen.locator('[name="bn"]').last().fill('সাইটের ফান্ড');
   await screen.getByRole('button', { name: 'Save portal settings' }).click();
   await expect(screen.locator('.mb-error')).toHaveCount(0);
   await expect.poll(async () => (await page.evaluate(async () => (await fetch('/api/settings')).json())).titleEn).toBe('ZEL Site Desk');
@@ -122,6 +129,36 @@ test('the portal\'s saved title, logo and browser icon are what the sign-in page
   await expect(signInPage.locator('.mb-brand-name')).toHaveText('ZEL Site Desk');
   await expect.poll(() => drawn(signInPage.locator('.mb-brand img.mb-logo-image'))).toBe(400);
   await signInPage.screenshot({ path: 'test-results/portal-brand.png' });
+  // The label override: the engineer's fund menu screen is called by the administrators' words.
+  await signInPage.evaluate(() => (location.hash = '#/fund-requisitions'));
+  await expect(signInPage.locator('#page-title')).toHaveText('Site funds');
   await visitor.close();
+  expect(consoleErrors(page)).toEqual([]);
+});
+
+test('the owner loads one person\'s fuel policy, changes it and saves it; the card then offers the load again', async ({ page, server }) => {
+  await signIn(page, server, 'owner', '#/admin/access');
+  const screen = page.locator('#screen .ua-page');
+  await screen.getByLabel('Choose a user', { exact: true }).selectOption('krn-store');
+  await expect(screen.locator('.ua-identity strong')).toHaveText('Jahangir Alam');
+  const fuel = screen.locator('.ua-card', { has: page.locator('.ua-card-title', { hasText: 'Fuel Management & Reports' }) });
+  await fuel.getByRole('button', { name: 'Load existing policy' }).click();
+  const exported = fuel.locator('input[data-control="fuel.export"]');
+  await expect(exported).toBeChecked();
+  await exported.uncheck();
+
+  await page.locator('.ua-floating').getByRole('button', { name: 'Review changes' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Review access changes' });
+  await dialog.getByRole('button', { name: 'Save & Execute' }).click();
+  await expect(screen.locator('.ua-status')).toContainText('management · KRN');
+  await expect(dialog).toBeHidden();
+  // The reload after the save empties the policy map: the card asks to load again.
+  await expect(fuel.getByRole('button', { name: 'Load existing policy' })).toBeVisible();
+  await expect(fuel.locator('input[data-control="fuel.export"]')).toHaveCount(0);
+
+  // The store keeper's own export follows at once.
+  const policy = await page.evaluate(async () => (await fetch('/api/management?action=policy&username=store&scope=KRN')).json());
+  expect(policy.actions).not.toContain('fuel.export');
+  expect(policy.actions).toContain('fuel.issue');
   expect(consoleErrors(page)).toEqual([]);
 });

@@ -42,3 +42,20 @@ export async function signIn(page: Page, server: StandInServer, role: Role, hash
 }
 
 export { expect };
+
+/**
+ * Like `test`, on a server of the file's own: for files whose saves (settings,
+ * numbering, bindings) must not reach the other files a worker runs.
+ */
+export function isolatedTest(settings: Record<string, string> = {}) {
+  return test.extend<object, { workerServer: StandInServer }>({
+    workerServer: [
+      async ({}, use) => {
+        const { server, child } = await startServer({ settings });
+        await use(server);
+        child.kill();
+      },
+      { scope: 'worker' },
+    ],
+  });
+}

@@ -1,4 +1,7 @@
-import { consoleErrors, expect, signIn, test } from './fixtures';
+import { consoleErrors, expect, isolatedTest, signIn } from './fixtures';
+
+// Binding the owner's identity is for good: the file runs on a server of its own.
+const test = isolatedTest();
 
 // The owner's read-only support: the engineer's home is shown to the owner,
 // a change is refused with the session's message, and End Support gives the

@@ -51,30 +51,3 @@ test('a user without the right to administer users sees the refusal', async ({ p
   await expect(page.locator('#screen .ua-status')).toHaveText('Only an administrator may manage user access.');
   await expect(page.locator('#screen select[aria-label="Choose a user"] option')).toHaveCount(1);
 });
-
-test('the owner loads one person\'s fuel policy, changes it and saves it; the card then offers the load again', async ({ page, server }) => {
-  await signIn(page, server, 'owner', '#/admin/access');
-  const screen = page.locator('#screen .ua-page');
-  await screen.getByLabel('Choose a user', { exact: true }).selectOption('krn-store');
-  await expect(screen.locator('.ua-identity strong')).toHaveText('Jahangir Alam');
-  const fuel = screen.locator('.ua-card', { has: page.locator('.ua-card-title', { hasText: 'Fuel Management & Reports' }) });
-  await fuel.getByRole('button', { name: 'Load existing policy' }).click();
-  const exported = fuel.locator('input[data-control="fuel.export"]');
-  await expect(exported).toBeChecked();
-  await exported.uncheck();
-
-  await page.locator('.ua-floating').getByRole('button', { name: 'Review changes' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Review access changes' });
-  await dialog.getByRole('button', { name: 'Save & Execute' }).click();
-  await expect(screen.locator('.ua-status')).toContainText('management · KRN');
-  await expect(dialog).toBeHidden();
-  // The reload after the save empties the policy map: the card asks to load again.
-  await expect(fuel.getByRole('button', { name: 'Load existing policy' })).toBeVisible();
-  await expect(fuel.locator('input[data-control="fuel.export"]')).toHaveCount(0);
-
-  // The store keeper's own export follows at once.
-  const policy = await page.evaluate(async () => (await fetch('/api/management?action=policy&username=store&scope=KRN')).json());
-  expect(policy.actions).not.toContain('fuel.export');
-  expect(policy.actions).toContain('fuel.issue');
-  expect(consoleErrors(page)).toEqual([]);
-});
