@@ -2,10 +2,10 @@
 // series and one column rule over 100,000 rows, and the print document of 300
 // vouchers. Each figure is the median of several runs.
 import { parseColumnFilters } from '../src/rules/materials/column-filter-engine.ts';
-import { accountColumnKinds, accountFilters, filterAccountTransactions } from '../src/accounts/ledger/accounts-filters.ts';
-import { buildAccountsSeries, type AccountsLedger, type LedgerTransaction } from '../src/accounts/ledger/accounts-money.ts';
+import { accountColumnKinds, accountFilters, filterAccountTransactions } from '../src/rules/accounts/accounts-filters.ts';
+import { buildAccountsSeries, type AccountsLedger, type LedgerTransaction } from '../src/rules/accounts/accounts-money.ts';
 import { voucherDocumentHtml } from '../src/accounts/vouchers/voucher-document.ts';
-import { groupVouchers, voucherForms, voucherPages } from '../src/accounts/vouchers/vouchers.ts';
+import { groupVouchers, voucherForms, voucherPages } from '../src/rules/accounts/vouchers.ts';
 import { median } from './bench-kit.ts';
 
 const runs = 7;

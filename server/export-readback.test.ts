@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accountFilters } from '../src/accounts/ledger/accounts-filters';
-import type { AccountsLedger } from '../src/accounts/ledger/accounts-money';
-import { accountSelectionCanonical } from '../src/accounts/ledger/accounts-selection';
+import { accountFilters } from '../src/rules/accounts/accounts-filters';
+import type { AccountsLedger } from '../src/rules/accounts/accounts-money';
+import { accountSelectionCanonical } from '../src/rules/accounts/accounts-selection';
 import type { OperationsReport } from '../src/rules/records/operations-report';
 import { exportXlsxBytes } from '../src/records/operations-report-export';
 import { startServer, type RunningServer } from './server.test-kit';

@@ -240,8 +240,8 @@ function edge(from: string, specifier: string, kind: EdgeKind): Edge {
 
 // Client modules the server still imports while the rules move into src/rules.
 const stillToMove = [
-  'src/accounts/ledger/accounts-filters', 'src/accounts/ledger/accounts-money', 'src/accounts/ledger/accounts-selection', 'src/accounts/texts/accounts-pairs',
-  'src/accounts/vouchers/vouchers', 'src/materials/request-forms',
+  'src/accounts/texts/accounts-pairs',
+  'src/materials/request-forms',
   'src/materials/store/stock-totals', 'src/materials/store/store-filter-rules', 'src/materials/store/store-snapshot',
   'src/materials/store/store-tabs',
   'src/people/identity-phrases', 'src/people/people-phrases', 'src/records/operations-report-export',

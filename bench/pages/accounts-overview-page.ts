@@ -2,9 +2,9 @@
 // selection hash of the same rows, in one page.
 import { renderAccountsOverview } from '../../src/accounts/ledger/accounts-overview';
 import { sha256Hex } from '../../src/accounts/ledger/accounts-export';
-import { accountFilters } from '../../src/accounts/ledger/accounts-filters';
-import type { AccountsLedger, LedgerTransaction } from '../../src/accounts/ledger/accounts-money';
-import { accountSelectionCanonical } from '../../src/accounts/ledger/accounts-selection';
+import { accountFilters } from '../../src/rules/accounts/accounts-filters';
+import type { AccountsLedger, LedgerTransaction } from '../../src/rules/accounts/accounts-money';
+import { accountSelectionCanonical } from '../../src/rules/accounts/accounts-selection';
 import type { AccountsScreen } from '../../src/accounts/accounts-screen';
 import type { ScreenContext } from '../../src/shell/screen-context';
 import { createTeardown } from '../../src/shell/teardown';

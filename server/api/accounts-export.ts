@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import { accountColumnCaptions, accountColumnKinds, accountFilters, filterAccountTransactions } from '../../src/accounts/ledger/accounts-filters';
-import type { AccountsLedger } from '../../src/accounts/ledger/accounts-money';
-import { accountSelectionCanonical } from '../../src/accounts/ledger/accounts-selection';
+import { accountColumnCaptions, accountColumnKinds, accountFilters, filterAccountTransactions } from '../../src/rules/accounts/accounts-filters';
+import type { AccountsLedger } from '../../src/rules/accounts/accounts-money';
+import { accountSelectionCanonical } from '../../src/rules/accounts/accounts-selection';
 import { accountsCaptionPairs, accountsScreenPairs } from '../../src/accounts/texts/accounts-pairs';
 import { parseColumnFilters } from '../../src/rules/materials/column-filter-engine';
 import { showStoreValue, type StoreReport, type StoreReportColumn } from '../../src/rules/records/store-report';

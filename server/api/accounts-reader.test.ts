@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
-import { buildAccountsSeries, type AccountsLedger } from '../../src/accounts/ledger/accounts-money';
-import { groupVouchers, voucherForms } from '../../src/accounts/vouchers/vouchers';
+import { buildAccountsSeries, type AccountsLedger } from '../../src/rules/accounts/accounts-money';
+import { groupVouchers, voucherForms } from '../../src/rules/accounts/vouchers';
 import { KRN_LEDGER } from '../seed/site';
 import { startServer, type RunningServer } from '../server.test-kit';
 

@@ -7,7 +7,8 @@ import { bengaliDigits, bindText, localizedText, pair } from '../../shell/text-l
 import { createButton, createCard } from '../../shell/widgets';
 import { confirmAccountsActor, requireEntryAccess } from '../accounts-access';
 import type { AccountsScreen } from '../accounts-screen';
-import { readAccountsLedger, type AccountsLedger, type EntryAttachments, type LedgerTransaction } from '../ledger/accounts-money';
+import type { AccountsLedger, EntryAttachments, LedgerTransaction } from '../../rules/accounts/accounts-money';
+import { readAccountsLedger } from '../ledger/ledger-read';
 import { accountsLabel, accountsText, bindAccountsCaptions } from '../texts/accounts-dictionary';
 import { SupportingDocumentPicker } from './document-picker';
 

@@ -6,9 +6,9 @@ import { bindText, isLocalizedText, pair, setText, type LocalizedText } from '..
 import { createButton, createCard, createDetailList, createNote } from '../../shell/widgets';
 import type { AccountsScreen } from '../accounts-screen';
 import { pairSupportingDocuments, type DocumentPair } from '../documents/supporting-documents';
-import { accountMoneyText } from '../ledger/accounts-money';
+import { accountMoneyText } from '../../rules/accounts/accounts-money';
 import { accountsText, batchCountCaptions, bindAccountsCaptions, bindCountCaptions, joinPairs } from '../texts/accounts-dictionary';
-import type { VoucherSummary } from '../vouchers/vouchers';
+import type { VoucherSummary } from '../../rules/accounts/vouchers';
 import { EntryForm, type ENTRY_FIELD_NAMES } from './entry-form';
 import type { EntryScreenParts } from './entry-screen';
 

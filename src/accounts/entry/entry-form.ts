@@ -6,11 +6,11 @@ import type { AccountsScreen } from '../accounts-screen';
 import { supportingDocumentSection, type SupportingDocumentSection } from '../documents/supporting-documents';
 import type { AccountHeadsReply } from '../heads/account-heads';
 import { headAdvice } from '../../rules/accounts/head-advice';
-import { entryCostCenterOptions } from '../ledger/accounts-filters';
-import { accountMoneyText } from '../ledger/accounts-money';
+import { entryCostCenterOptions } from '../../rules/accounts/accounts-filters';
+import { accountMoneyText } from '../../rules/accounts/accounts-money';
 import { accountsPair, accountsLabel, accountsText, joinPairs } from '../texts/accounts-dictionary';
 import { accountsField as field, accountsOption as option, setSelectValue as setSelect, type AccountsControl } from '../texts/accounts-fields';
-import { voucherDraftCounts } from '../vouchers/vouchers';
+import { voucherDraftCounts } from '../../rules/accounts/vouchers';
 import type { EntryContext, EntryValues, FundChoice } from './batch-entry';
 import type { EntryScreenParts } from './entry-screen';
 

@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestFrame } from '../../shell/frame.test-kit';
 import { fakeScreen } from '../entry/entry.test-kit';
 import { DOWNLOAD_EMPTY, DOWNLOAD_FAILED, exportRequestBody, REPORT_READY, runAccountsExport, sha256Hex } from './accounts-export';
-import { accountFilters } from './accounts-filters';
-import type { AccountsLedger } from './accounts-money';
-import { accountSelectionCanonical } from './accounts-selection';
+import { accountFilters } from '../../rules/accounts/accounts-filters';
+import type { AccountsLedger } from '../../rules/accounts/accounts-money';
+import { accountSelectionCanonical } from '../../rules/accounts/accounts-selection';
 
 beforeEach(() => installTestFrame('krn-md'));
 

@@ -5,9 +5,9 @@ import { currentLanguage, type LocalizedText } from '../../shell/text-layer';
 import { confirmAccountsActor } from '../accounts-access';
 import type { AccountsScreen } from '../accounts-screen';
 import { accountsPair } from '../texts/accounts-dictionary';
-import { accountFilters, type AccountFilters } from './accounts-filters';
-import type { AccountsLedger } from './accounts-money';
-import { accountSelectionCanonical } from './accounts-selection';
+import { accountFilters, type AccountFilters } from '../../rules/accounts/accounts-filters';
+import type { AccountsLedger } from '../../rules/accounts/accounts-money';
+import { accountSelectionCanonical } from '../../rules/accounts/accounts-selection';
 
 // The overview's Excel and PDF exports. The server writes the file from its own
 // ledger copy; the client sends the filters with the ledger version it shows

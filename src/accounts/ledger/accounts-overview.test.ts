@@ -4,7 +4,7 @@ import { switchLanguage, translateText } from '../../shell/text-layer';
 import { fakeScreen, sheet } from '../entry/entry.test-kit';
 import { accountsLabel } from '../texts/accounts-dictionary';
 import { cardAmountText, pageRangeText, renderAccountsOverview } from './accounts-overview';
-import type { AccountsLedger } from './accounts-money';
+import type { AccountsLedger } from '../../rules/accounts/accounts-money';
 
 beforeEach(() => {
   installTestFrame('krn-md');

@@ -13,7 +13,7 @@ import { accountsLabel, accountsText, bindAccountsCaptions, bindCountCaptions, j
 import { accountsField, accountsOption } from '../texts/accounts-fields';
 import { openVoucherPrintDialog } from '../vouchers/voucher-print-dialog';
 import { runAccountsExport, type ExportFormat, type ExportScope } from './accounts-export';
-import { accountFilters, BLANK_ACCOUNT, filterAccountTransactions, type AccountFilters } from './accounts-filters';
+import { accountFilters, BLANK_ACCOUNT, filterAccountTransactions, type AccountFilters } from '../../rules/accounts/accounts-filters';
 import {
   accountMonthView,
   accountMoneyText,
@@ -21,7 +21,7 @@ import {
   buildAccountsSeries,
   type AccountsLedger,
   type LedgerTransaction,
-} from './accounts-money';
+} from '../../rules/accounts/accounts-money';
 import { openColumnFilterDialog } from './column-filter-dialog';
 
 // The accounts overview: the cash ledger as a filtered, paged list of

@@ -5,8 +5,8 @@ import { createButton, createNote } from '../../shell/widgets';
 import type { AccountsScreen } from '../accounts-screen';
 import { accountsLabel, accountsText } from '../texts/accounts-dictionary';
 import { accountsField, accountsOption } from '../texts/accounts-fields';
-import { accountColumnCaptions, accountColumnFacets, accountColumnKinds, type AccountFilters } from './accounts-filters';
-import type { AccountsLedger } from './accounts-money';
+import { accountColumnCaptions, accountColumnFacets, accountColumnKinds, type AccountFilters } from '../../rules/accounts/accounts-filters';
+import type { AccountsLedger } from '../../rules/accounts/accounts-money';
 
 // The overview's column filter sheet: one column at a time, either a choice of
 // its values (with their counts under the other layers) or a rule of the

@@ -1,4 +1,4 @@
-import { voucherAmountWords, voucherFigures, type VoucherForm, type VoucherPage } from './vouchers';
+import { voucherAmountWords, voucherFigures, type VoucherForm, type VoucherPage } from '../../rules/accounts/vouchers';
 
 // The print document of the selected vouchers. Every ledger value is escaped;
 // the style sheet is linked from the document by the address it is given,

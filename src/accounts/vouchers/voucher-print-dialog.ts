@@ -3,10 +3,10 @@ import { el } from '../../shell/el';
 import { errorMessage } from '../../rules/shell/guards';
 import { bengaliDigits, bindText, pair, type LocalizedText } from '../../shell/text-layer';
 import { createActions, createButton, createNote } from '../../shell/widgets';
-import type { AccountsLedger } from '../ledger/accounts-money';
+import type { AccountsLedger } from '../../rules/accounts/accounts-money';
 import { accountsLabel, accountsText } from '../texts/accounts-dictionary';
 import { voucherPrintHtml } from './voucher-print-html';
-import { groupVouchers, voucherForms, voucherPages, type VoucherPage } from './vouchers';
+import { groupVouchers, voucherForms, voucherPages, type VoucherPage } from '../../rules/accounts/vouchers';
 
 // The print dialog: pick saved vouchers, see how many slots and A4 pages they
 // take, and print them. In the native shell the document goes to its print

@@ -1,6 +1,6 @@
 import styleSheetHref from '../../assets/voucher-print.css?asset';
 import { voucherDocumentHtml, voucherPostalAddress } from './voucher-document';
-import type { VoucherPage } from './vouchers';
+import type { VoucherPage } from '../../rules/accounts/vouchers';
 
 // The print document with the voucher style sheet, a versioned asset of the build.
 

@@ -3,9 +3,9 @@ import {
   columnValueCounts,
   type ColumnKindTable,
   type ColumnFilterRuleSet,
-} from '../../rules/materials/column-filter-engine';
-import { StatusError } from '../../rules/materials/status-error';
-import { isRecord } from '../../rules/shell/guards';
+} from '../materials/column-filter-engine';
+import { StatusError } from '../materials/status-error';
+import { isRecord } from '../shell/guards';
 import { isLedgerDate, monthLastDate, type AccountsLedger, type LedgerTransaction } from './accounts-money';
 
 // The accounts list in two layers: the base filters (year, month, description

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { LedgerTransaction } from '../ledger/accounts-money';
-import { voucherPrintHtml } from './voucher-print-html';
+import type { LedgerTransaction } from './accounts-money';
+import { voucherPrintHtml } from '../../accounts/vouchers/voucher-print-html';
 import {
   groupVouchers,
   voucherAmountWords,

@@ -1,5 +1,5 @@
-import { isRecord } from '../../rules/shell/guards';
-import type { LedgerTransaction, PaisaAmount } from '../ledger/accounts-money';
+import { isRecord } from '../shell/guards';
+import type { LedgerTransaction, PaisaAmount } from './accounts-money';
 
 // Saved ledger rows that share a voucher number, cut into printed voucher
 // slots of five particulars lines (three slots to an A4 page), with amounts

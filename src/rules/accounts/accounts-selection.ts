@@ -1,5 +1,5 @@
-import type { ColumnFilterRuleSet } from '../../rules/materials/column-filter-engine';
-import { isRecord } from '../../rules/shell/guards';
+import type { ColumnFilterRuleSet } from '../materials/column-filter-engine';
+import { isRecord } from '../shell/guards';
 import { filterAccountTransactions, type AccountFilters } from './accounts-filters';
 import type { AccountsLedger, LedgerTransaction } from './accounts-money';
 

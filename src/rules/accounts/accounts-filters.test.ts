@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseColumnFilters } from '../../rules/materials/column-filter-engine';
+import { parseColumnFilters } from '../materials/column-filter-engine';
 import {
   accountColumnFacets,
   accountColumnKinds,

@@ -1,5 +1,4 @@
-import { isRecord, ownField } from '../../rules/shell/guards';
-import type { ScreenApi } from '../../shell/json-client';
+import { isRecord, ownField } from '../shell/guards';
 
 // The cash ledger as the accounts screens see it, and the money rules they
 // share: taka numbers become whole paisa, month series are built only from a
@@ -77,7 +76,7 @@ export interface AccountResultTotals {
   net?: string;
 }
 
-const UNAVAILABLE_LEDGER = 'The Accounts ledger is unavailable.';
+export const UNAVAILABLE_LEDGER = 'The Accounts ledger is unavailable.';
 const BAD_DATE = 'A ledger date is invalid.';
 const AMOUNT_UNAVAILABLE = 'A ledger amount is unavailable.';
 const AMOUNT_RANGE = 'A ledger amount exceeds the supported range.';
@@ -350,16 +349,4 @@ export function accountMoneyText(value: unknown): string {
   if (!Number.isFinite(amount)) return '—';
   const digits = String(value).includes('.') ? 2 : 0;
   return `৳ ${moneyFormat(digits).format(amount)}`;
-}
-
-/** The whole ledger in one answer; the caller checks it against its navigation. */
-export async function readAccountsLedger(request: ScreenApi, signal?: AbortSignal): Promise<AccountsLedger> {
-  const answer = await request<unknown>('/api/reader', {
-    method: 'POST',
-    body: { action: 'fetchDashboard', args: [] },
-    signal,
-  });
-  const ledger = isRecord(answer) && isRecord(answer.ledger) ? answer.ledger : answer;
-  if (!isRecord(ledger) || !Array.isArray(ledger.transactions)) throw new Error(UNAVAILABLE_LEDGER);
-  return ledger as unknown as AccountsLedger;
 }
