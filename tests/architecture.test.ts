@@ -211,7 +211,6 @@ export function importCycles(edges: readonly Edge[]): string[][] {
 // and so does a name whose cycle is gone (strike it from the list).
 const typeCyclesToBreak = [
   'src/shell/dictionary/feature-pairs.ts',
-  'src/shell/screen-context.ts',
   'src/materials/store/store-state.ts',
   'src/accounts/accounts-screen.ts',
   'src/admin/access/access-draft-store.ts',

@@ -2,7 +2,7 @@ import { announce } from './focus-rule';
 import { showToast } from './frame-services';
 import { saveBlob } from './file-save';
 import { ApiError, isRawBody } from './json-client';
-import type { ScreenContext } from './screen-context';
+import type { DraftReader, RegisteredEditor, ReviewSummary, ScreenContext } from './screen-context';
 import { bindText } from './text-layer';
 import {
   createActions,
@@ -28,14 +28,6 @@ export type DownloadContext = { actor?: { id?: unknown } | null };
 export type FormValues = Record<string, FormDataEntryValue>;
 export type FormSubmitHandler = (values: FormValues, form: HTMLFormElement, errorArea: HTMLElement) => unknown;
 
-/** The server's account of a previewed change. */
-export interface ReviewSummary {
-  title?: string;
-  changes?: Array<{ label: string; before: string; after: string }>;
-  notes?: string[];
-  [field: string]: unknown;
-}
-
 /** The answer of a preview action, as far as this client reads it. */
 export interface ServerReview {
   previewToken: string;
@@ -44,15 +36,7 @@ export interface ServerReview {
   [field: string]: unknown;
 }
 
-export type DraftReader = () => Record<string, unknown>;
 export type AfterSaveHandler = (answer: Record<string, unknown>) => unknown;
-
-/** The open editor, as the embedding configuration host tracks it for unsaved changes. */
-export interface RegisteredEditor {
-  form: HTMLFormElement;
-  editor: HTMLElement;
-  read: DraftReader;
-}
 
 /** The members of the embedding configuration host that the reviewed save uses. */
 export interface ReviewedSaveHost {

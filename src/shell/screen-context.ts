@@ -1,4 +1,3 @@
-import type { RegisteredEditor, ReviewSummary } from './form-sheet';
 import type { ScreenApi } from './json-client';
 import type { LocalizedText } from './text-layer';
 import type { Actor, PersonalLayout, QuickAccessPreferences } from './types';
@@ -9,6 +8,23 @@ import type {
   createFields,
   createRecordsCard,
 } from './widgets';
+
+/** The server's account of a previewed change. */
+export interface ReviewSummary {
+  title?: string;
+  changes?: Array<{ label: string; before: string; after: string }>;
+  notes?: string[];
+  [field: string]: unknown;
+}
+
+export type DraftReader = () => Record<string, unknown>;
+
+/** The open editor, as the embedding configuration host tracks it for unsaved changes. */
+export interface RegisteredEditor {
+  form: HTMLFormElement;
+  editor: HTMLElement;
+  read: DraftReader;
+}
 
 /**
  * What a render function returns: nothing, or a function that releases the

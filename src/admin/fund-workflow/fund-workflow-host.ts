@@ -1,6 +1,6 @@
 import { isRecord } from '../../rules/shell/guards';
 import { bindText } from '../../shell/text-layer';
-import type { RegisteredEditor } from '../../shell/form-sheet';
+import type { RegisteredEditor } from '../../shell/screen-context';
 import type { ConfigurationHandle, ConfigurationOnlyHost, ScreenContext, ScreenTeardownFunction } from '../../shell/screen-context';
 import { createTeardown } from '../../shell/teardown';
 import { createButton, createCard, createDetailList, createErrorNote, createFields, createRecordsCard, el } from '../../shell/widgets';

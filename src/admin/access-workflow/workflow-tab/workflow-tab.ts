@@ -1,5 +1,5 @@
 import { errorMessage, isRecord, type PlainRecord } from '../../../rules/shell/guards';
-import type { RegisteredEditor, ReviewSummary } from '../../../shell/form-sheet';
+import type { RegisteredEditor, ReviewSummary } from '../../../shell/screen-context';
 import type {
   ConfigurationHandle,
   ConfigurationOnlyHost,
