@@ -1,5 +1,6 @@
 import { DELEGATION_LIMITS_ID, type DelegationLimits } from '../collections/admin-forms';
 import { COLLECTIONS } from '../collections/index';
+import type { DelegationRecord } from '../collections/review-center';
 import type { Store } from '../store';
 import { workingPeople } from './people-directory';
 
@@ -31,4 +32,28 @@ export function delegationRights(store: Store, ownerId: string): DelegationRight
     .filter((person) => body.roles.length === 0 || body.roles.includes(person.role))
     .map((person) => person.id);
   return { users, projects: [...body.projects], types: [...body.types], actions: [...body.actions] };
+}
+
+/**
+ * After the limits changed: a running or scheduled delegation whose delegate
+ * the limits no longer allow, or whose scope goes beyond them, is revoked, so
+ * its unfinished duties return to their owner. Gives the ids revoked.
+ */
+export function revokeIneligibleDelegations(store: Store, now = Date.now()): string[] {
+  const revoked: string[] = [];
+  const beyond = (chosen: readonly string[], allowed: readonly string[]) => allowed.length > 0 && chosen.some((entry) => !allowed.includes(entry));
+  for (const record of store.listRecords<DelegationRecord>(COLLECTIONS.delegations)) {
+    const delegation = record.body;
+    if (delegation.revoked_at || Date.parse(delegation.end_at) <= now) continue;
+    const rights = delegationRights(store, delegation.owner_id);
+    const fits =
+      rights.users.includes(delegation.delegate_id) &&
+      !beyond(delegation.scope.projects, rights.projects) &&
+      !beyond(delegation.scope.types, rights.types) &&
+      !beyond(delegation.scope.actions, rights.actions);
+    if (fits) continue;
+    store.putRecord(COLLECTIONS.delegations, record.id, { ...delegation, revoked_at: new Date(now).toISOString() }, record.revision);
+    revoked.push(record.id);
+  }
+  return revoked;
 }

@@ -13,7 +13,7 @@ import {
 } from '../collections/review-forms';
 import { HttpError } from '../http';
 import type { ApiContext } from '../routes';
-import { delegationLimits } from './delegation-limits';
+import { delegationLimits, revokeIneligibleDelegations } from './delegation-limits';
 import { workingPeople } from './people-directory';
 import { ROUTE_ROLES } from './management-access';
 import { REVIEW_PROJECTS, REVIEW_TYPES } from './review-center';
@@ -291,7 +291,9 @@ function publishPolicy(context: ApiContext, body: Record<string, unknown>): unkn
     const current = limitsRecord(context);
     if (body.revision !== current.revision) throw new HttpError(409, 'The delegation policy changed meanwhile. Reload it.');
     const revision = context.store.putRecord(COLLECTIONS.delegationLimits, DELEGATION_LIMITS_ID, next, current.revision);
-    return { ok: true, revision };
+    // As the review said: delegated duties that no longer fit go back to their owner now.
+    const returned = revokeIneligibleDelegations(context.store);
+    return { ok: true, revision, returned };
   });
 }
 

@@ -52,8 +52,13 @@ describe('delegation limits', () => {
     expect(ids(narrowed.users).sort()).toEqual(['krn-accounts', 'krn-engineer']);
     expect(narrowed.policy).toEqual({ projects: [], types: [], actions: ['approve'] });
 
+    const status = async (id: string) =>
+      ((await get('pm', '/api/review-center?delegations=1')).body.delegations as Array<{ id: string; effectiveStatus: string }>).find((entry) => entry.id === id)?.effectiveStatus;
+    expect(await status('DLG-KRN-0007')).toBe('active');
     await publishLimits({ roles: ['md'] });
     expect(ids((await get('pm', '/api/review-center?delegations=1')).body.users)).toEqual(['krn-md']);
+    // The engineer may no longer take delegated duties: the running delegation to him ends and its work returns.
+    expect(await status('DLG-KRN-0007')).toBe('revoked');
     // The limits govern the write too, not only the choices.
     const dhaka = (offset: number) => `${new Date(Date.now() + offset + 21_600_000).toISOString().slice(0, 16)}+06:00`;
     const create = (delegateId: string) => post('pm', '/api/review-center', { action: 'createDelegation', delegateId, startAt: dhaka(60_000), endAt: dhaka(86_400_000), scope: {} });
