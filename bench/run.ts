@@ -47,7 +47,7 @@ console.log(`boot bundle (gzip, with its static chunks): ${kb(boot)}`);
 // The boot carries the given and shell pairs of the text table; the feature
 // families' pairs load beside the first screen and are shown apart.
 const dictionary = await esbuild({
-  entryPoints: [join(projectRoot, 'src/shell/dictionary/boot-pairs.ts')],
+  entryPoints: [join(projectRoot, 'src/rules/dictionary/boot-pairs.ts')],
   bundle: true,
   minify: true,
   charset: 'utf8',

@@ -18,7 +18,7 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
 import { createTranslator, type Translator } from '../src/shell/text-layer';
-import { authoredPairs, givenPairs, uiDictionary } from '../src/shell/ui-dictionary';
+import { authoredPairs, givenPairs, uiDictionary } from '../src/rules/ui-dictionary';
 import { operationsPhrases } from '../src/operations/toolkit/operations-phrases';
 import { peoplePhrases } from '../src/people/people-phrases';
 import { accountsDictionary } from '../src/accounts/texts/accounts-dictionary';

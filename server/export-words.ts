@@ -1,6 +1,6 @@
 import { recordCaptionPairs } from '../src/rules/records/record-captions';
-import { createTranslator } from '../src/shell/text-layer';
-import { uiDictionary } from '../src/shell/ui-dictionary';
+import { createTranslator } from '../src/rules/text/bilingual';
+import { uiDictionary } from '../src/rules/ui-dictionary';
 
 // Exports are written on the server, where no screen has loaded the feature
 // texts: their captions and words are looked up here, in the app-wide

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { cardStatusLabels } from '../src/people/identity-phrases';
-import type { LocalizedText } from '../src/shell/text-layer';
+import type { LocalizedText } from '../src/rules/text/bilingual';
 import { IDENTITY_COLLECTIONS, REGISTER_ID, type IdRegister, type StoredCard } from './collections/identity';
 import { escapeHtml, sendHtml } from './http';
 import type { Store } from './store';

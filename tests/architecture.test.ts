@@ -210,7 +210,7 @@ export function importCycles(edges: readonly Edge[]): string[][] {
 // module: each is named by one of its modules. A cycle not named here fails,
 // and so does a name whose cycle is gone (strike it from the list).
 const typeCyclesToBreak = [
-  'src/shell/dictionary/feature-pairs.ts',
+  'src/rules/dictionary/feature-pairs.ts',
   'src/materials/store/store-state.ts',
   'src/accounts/accounts-screen.ts',
   'src/admin/access/access-draft-store.ts',
@@ -244,8 +244,8 @@ const stillToMove = [
   'src/materials/store/stock-totals', 'src/materials/store/store-filter-rules', 'src/materials/store/store-snapshot',
   'src/materials/store/store-tabs',
   'src/people/identity-phrases', 'src/people/people-phrases', 'src/records/operations-report-export',
-  'src/records/store-report-xlsx', 'src/shell/route-catalog', 'src/shell/route-paths', 'src/shell/text-layer',
-  'src/shell/ui-dictionary',
+  'src/records/store-report-xlsx', 'src/shell/route-catalog', 'src/shell/route-paths',
+ 
 ];
 
 const testKit = /\.test-kit(\.ts)?$/;

@@ -4,8 +4,8 @@ import { startServer, type RunningServer } from '../server.test-kit';
 import { materialDisplayName } from '../../src/rules/store/material-identity';
 import type { StoreSnapshot } from '../../src/materials/store/store-snapshot';
 import { storeTabs } from '../../src/materials/store/store-tabs';
-import { createTranslator } from '../../src/shell/text-layer';
-import { uiDictionary } from '../../src/shell/ui-dictionary';
+import { createTranslator } from '../../src/rules/text/bilingual';
+import { uiDictionary } from '../../src/rules/ui-dictionary';
 
 let server: RunningServer;
 const cookies: Record<string, string> = {};

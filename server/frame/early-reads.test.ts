@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { translateText } from '../../src/shell/text-layer';
+import { bootPairs } from '../../src/rules/dictionary/boot-pairs';
+import { createTranslator } from '../../src/rules/text/bilingual';
 
 const source = readFileSync(fileURLToPath(new URL('./early-reads.js', import.meta.url)), 'utf8');
 
@@ -66,7 +67,7 @@ describe('early reads script', () => {
   it.each(['The app could not be loaded. Check the connection and try again.', 'Try again', 'Dashboard'])(
     'tells a boot that did not load with the dictionary\'s own pair: %s',
     (english) => {
-      const bengali = translateText(english, 'bn');
+      const bengali = createTranslator(bootPairs)(english, 'bn');
       expect(bengali).not.toBe(english);
       expect(source).toContain(`'${english}'`);
       expect(source).toContain(`'${bengali}'`);

@@ -7,9 +7,9 @@ import {
   needsTwin,
   scanSource,
 } from '../../scripts/check-dictionary';
-import { featurePairs } from './dictionary/feature-pairs';
-import { shellAuthoredPairs } from './dictionary/shell-authored';
-import { authoredPairs, givenPairs, uiDictionary } from './ui-dictionary';
+import { featurePairs } from '../rules/dictionary/feature-pairs';
+import { shellAuthoredPairs } from '../rules/dictionary/shell-authored';
+import { authoredPairs, givenPairs, uiDictionary } from '../rules/ui-dictionary';
 
 const screen = [
   "import { bindText, localizedText, setText } from './text-layer';",

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { uiDictionary } from './ui-dictionary';
+import { uiDictionary } from '../rules/ui-dictionary';
 
 // Lookups never normalise Unicode, so a Bengali word written with a base letter
 // and the nukta (U+09BC) matches only a dictionary entry written the same way.

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { screenTexts } from './ui-dictionary';
+import { screenTexts } from '../rules/ui-dictionary';
 
 describe('the feature screens\' texts, loaded beside the first screen', () => {
   it('are not in the boot table, and a bound text drawn before they arrive is redrawn once they do', async () => {

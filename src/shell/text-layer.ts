@@ -1,4 +1,5 @@
-import { bootPairs } from './dictionary/boot-pairs';
+import { bootPairs } from '../rules/dictionary/boot-pairs';
+import { createDictionary, LocalizedText, localizedText, sourceOf, type Language, type TextLabels, type Translator } from '../rules/text/bilingual';
 
 // The bilingual text layer: the current language, dictionary lookups in both
 // directions, and live bindings that relabel nodes in place on a language
@@ -6,140 +7,13 @@ import { bootPairs } from './dictionary/boot-pairs';
 // listeners. Nothing here touches the document at load, so Node scripts can
 // import the lookup too.
 
-export type Language = 'en' | 'bn';
-export type TextLabels = { en?: string; bn?: string };
-type Pair = readonly [string, string];
-
-/** A UI text with optional explicit labels; it converts and serialises as its source. */
-export class LocalizedText {
-  readonly source: string;
-  readonly labels?: TextLabels;
-
-  constructor(source?: unknown, labels?: TextLabels) {
-    this.source = source === null || source === undefined ? '' : String(source);
-    if (labels !== undefined && labels !== null) this.labels = labels;
-  }
-
-  toString(): string {
-    return this.source;
-  }
-
-  toJSON(): string {
-    return this.source;
-  }
-}
-
-export function localizedText(source: unknown, labels?: TextLabels): LocalizedText {
-  return new LocalizedText(source, labels);
-}
-
-/** A text given in both languages at its call: English first, then Bengali. */
-export function pair(en: string, bn: string): LocalizedText {
-  return new LocalizedText(en, { en, bn });
-}
-
-const bengaliDigitZero = 0x09e6;
-
-/** The text with its Latin digits written as Bengali digits. */
-export function bengaliDigits(text: string): string {
-  return text.replace(/[0-9]/g, (digit) => String.fromCharCode(bengaliDigitZero + digit.charCodeAt(0) - 48));
-}
-
-/** A text of figures shown with Latin digits in English and Bengali digits in Bengali. */
-export function digitsText(text: string): LocalizedText {
-  return pair(text, bengaliDigits(text));
-}
-
-export function isLocalizedText(value: unknown): value is LocalizedText {
-  return value instanceof LocalizedText;
-}
-
-// ---------------------------------------------------------------------------
-// Lookup
+// The bilingual texts themselves live with the shared rules; screens keep
+// reading them here, beside the bindings that show them.
+export { bengaliDigits, createTranslator, digitsText, isLocalizedText, localizedText, LocalizedText, pair } from '../rules/text/bilingual';
+export type { Language, TextLabels, Translator } from '../rules/text/bilingual';
 
 /** Marks elements that show server data: the observer leaves their texts and attributes alone. */
 export const serverTextAttribute = 'data-server-text';
-
-const requiredMark = ' *';
-const plusPrefix = '+ ';
-// The full Unicode white space class, plus the byte-order mark that \p{White_Space} leaves out.
-// Every member is a single UTF-16 unit, so the edges are walked one unit at a
-// time: an end-anchored pattern would backtrack over every inner run of blanks.
-const whiteSpaceUnit = /^[\p{White_Space}\uFEFF]$/u;
-const numberedEntry = /^(Entry|এন্ট্রি) ([0-9]+)$/;
-
-export type Translator = (text: unknown, language: string) => string;
-
-function isWhiteSpace(text: string, index: number): boolean {
-  return whiteSpaceUnit.test(text[index]);
-}
-
-function sourceOf(text: unknown): string {
-  if (text === null || text === undefined) return '';
-  if (text instanceof LocalizedText) return text.source;
-  return String(text);
-}
-
-interface Dictionary {
-  lookup: Translator;
-  /** Adds pairs after those already held, as if they stood at the end of the list. */
-  add(pairs: ReadonlyArray<readonly [string, string]>): void;
-}
-
-/**
- * Builds the two lookup tables from an ordered pair list (a later pair wins
- * under a repeated key, in both directions). No Unicode normalisation: a text
- * matches only in the code points its entry holds.
- */
-function createDictionary(pairs: ReadonlyArray<readonly [string, string]>): Dictionary {
-  const exact = new Map<string, Pair>();
-  const folded = new Map<string, Pair>();
-  const add = (more: ReadonlyArray<readonly [string, string]>): void => {
-    for (const pair of more) {
-      exact.set(pair[0], pair);
-      exact.set(pair[1], pair);
-      folded.set(pair[0].toLowerCase(), pair);
-    }
-  };
-  add(pairs);
-
-  const find = (text: string): Pair | undefined => {
-    const hit = exact.get(text) ?? folded.get(text.toLowerCase());
-    if (hit) return hit;
-    if (text.startsWith(plusPrefix)) {
-      const rest = exact.get(text.slice(plusPrefix.length));
-      if (rest) return [plusPrefix + rest[0], plusPrefix + rest[1]];
-    }
-    const numbered = numberedEntry.exec(text);
-    if (numbered) return [`Entry ${numbered[2]}`, `এন্ট্রি ${numbered[2]}`];
-    return undefined;
-  };
-
-  const lookup: Translator = (text, language) => {
-    const whole = sourceOf(text);
-    let start = 0;
-    while (start < whole.length && isWhiteSpace(whole, start)) start += 1;
-    let end = whole.length;
-    while (end > start && isWhiteSpace(whole, end - 1)) end -= 1;
-    const leading = whole.slice(0, start);
-    const trailing = whole.slice(end);
-    let core = whole.slice(start, end);
-    let mark = '';
-    if (core.endsWith(requiredMark)) {
-      core = core.slice(0, -requiredMark.length);
-      mark = requiredMark;
-    }
-    const pair = find(core);
-    const shown = pair ? (language === 'en' ? pair[0] : pair[1]) : core;
-    return leading + shown + mark + trailing;
-  };
-  return { lookup, add };
-}
-
-/** The lookup over an ordered pair list, as the text layer's own table answers. */
-export function createTranslator(pairs: ReadonlyArray<readonly [string, string]>): Translator {
-  return createDictionary(pairs).lookup;
-}
 
 // The boot holds the given and shell pairs; the feature families' pairs join
 // them when their module has loaded (`loadFeatureTexts`).
@@ -181,7 +55,7 @@ let featureTexts: Promise<void> | null = null;
  * drawn before its texts are there; a failed load is tried again next time.
  */
 export function loadFeatureTexts(): Promise<void> {
-  featureTexts ??= import('./dictionary/screen-texts').then(
+  featureTexts ??= import('../rules/dictionary/screen-texts').then(
     ({ screenTexts }) => {
       dictionary.add(screenTexts);
       redrawBindings();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTranslator, translateText } from './text-layer';
+import { createTranslator, translateText } from '../shell/text-layer';
 import { bootPairs, screenTexts, uiDictionary } from './ui-dictionary';
 
 const yyaSingle = '\u09DF';
