@@ -14,8 +14,7 @@ import type { ActorRecord, RoleKey } from '../collections/actors';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';
 import type { StoredRecord } from '../store';
-import { dashboardBoxesFor } from '../seed/boxes';
-import { shellPreferencesFor } from '../seed/shell';
+import type { RoleStartRecord } from '../collections/shell';
 import { availableAtOffice, baseLevelOf, catalogPermission, catalogReply } from './access-catalog';
 import {
   adminUserOf,
@@ -188,8 +187,11 @@ function addSignIn(context: ApiContext, user: AdminUserRecord, passwordHash: str
   context.store.insertAccount({ username: user.username, actorId: user.id, role, passwordHash });
   const actor: ActorRecord = { id: user.id, name: user.display_name, displayName: user.display_name, username: user.username, designation: user.designation };
   context.store.putRecord(COLLECTIONS.actors, user.id, actor);
-  context.store.putRecord(COLLECTIONS.shellPreferences, user.id, shellPreferencesFor(role));
-  context.store.putRecord(COLLECTIONS.dashboardBoxes, user.id, dashboardBoxesFor(role));
+  // The role's starting preferences and boxes, as the store keeps them for new accounts.
+  const start = context.store.getRecord<RoleStartRecord>(COLLECTIONS.roleStarts, role)?.body;
+  if (!start) throw new HttpError(500, 'No starting layout is stored for this kind of account.');
+  context.store.putRecord(COLLECTIONS.shellPreferences, user.id, structuredClone(start.shellPreferences));
+  context.store.putRecord(COLLECTIONS.dashboardBoxes, user.id, structuredClone(start.dashboardBoxes));
 }
 
 async function createAccount(context: ApiContext, body: Body): Promise<unknown> {

@@ -7,7 +7,15 @@ export const SHELL_COLLECTIONS = {
   profiles: 'profiles',
   modules: 'modules',
   quickAccess: 'quick-access',
+  /** What a new account of a sign-in role starts with, by role key. */
+  roleStarts: 'role-starts',
 } as const;
+
+/** A new account's starting shell preferences and dashboard boxes for its sign-in role. */
+export interface RoleStartRecord {
+  shellPreferences: ShellPreferencesRecord;
+  dashboardBoxes: DashboardBoxesRecord;
+}
 
 export interface MenuEntry {
   href: string;

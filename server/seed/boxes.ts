@@ -1,5 +1,8 @@
 import type { RoleKey } from '../collections/actors';
-import type { DashboardBox, DashboardBoxesRecord } from '../collections/shell';
+import { COLLECTIONS } from '../collections/index';
+import type { DashboardBox, DashboardBoxesRecord, RoleStartRecord } from '../collections/shell';
+import type { Store } from '../store';
+import { shellPreferencesFor } from './shell';
 
 /** The dashboard boxes an administrator would have configured for each seeded role. */
 
@@ -242,4 +245,19 @@ const ROLE_BOXES: Record<RoleKey, () => DashboardBox[]> = {
 
 export function dashboardBoxesFor(role: RoleKey): DashboardBoxesRecord {
   return { boxes: ROLE_BOXES[role](), layouts: { mobile: [] }, sourceNotices: [] };
+}
+
+const ROLE_STARTS_MARKER = 'seed.role-starts';
+const ROLE_KEYS: readonly RoleKey[] = ['md', 'pm', 'store', 'accounts', 'engineer', 'hr', 'admin', 'owner'];
+
+/** What a new account of each sign-in role starts with, kept in the store for the account editors. */
+export function seedRoleStarts(store: Store): void {
+  store.transaction(() => {
+    if (store.getMeta(ROLE_STARTS_MARKER)) return;
+    for (const role of ROLE_KEYS) {
+      const start: RoleStartRecord = { shellPreferences: shellPreferencesFor(role), dashboardBoxes: dashboardBoxesFor(role) };
+      store.putRecord(COLLECTIONS.roleStarts, role, start);
+    }
+    store.setMeta(ROLE_STARTS_MARKER, '1');
+  });
 }

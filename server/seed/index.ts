@@ -5,7 +5,7 @@ import type { Store } from '../store';
 import { actorRecord, SEED_ACTORS } from './actors';
 import { seedAdminUsers } from './admin-users';
 import { seedAdminAccounts } from './admin-accounts';
-import { dashboardBoxesFor } from './boxes';
+import { dashboardBoxesFor, seedRoleStarts } from './boxes';
 import { seedAccessPolicies } from './access-policies';
 import { seedAccounts } from './accounts';
 import { seedAdministration } from './administration';
@@ -90,6 +90,7 @@ const FAMILY_SEEDS: ReadonlyArray<(store: Store) => void | Promise<void>> = [
   seedModules,
   seedObservations,
   seedAdminUsers,
+  seedRoleStarts,
   // After the registry: its default access preset.
   seedAdminAccounts,
   seedModuleDocuments,
