@@ -13,6 +13,7 @@ import {
   type ScopeLabel,
 } from './attendance-model';
 import { mapSettings } from './map-settings';
+import { el } from '../../shell/el';
 
 export { attendanceLabels, verificationReasons } from '../../rules/people/attendance-texts';
 export { attendanceDetailModel, attendanceStatusLine, dhakaClockTime } from './attendance-model';
@@ -76,29 +77,22 @@ export interface RecordViewOptions {
   scopeLabel?: ScopeLabel;
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text = ''): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text) node.textContent = text;
-  return node;
-}
-
 function eventCard(event: DetailEvent, language: Language): HTMLElement {
-  const card = element('article', 'ard-event');
+  const card = el('article', { className: 'ard-event' });
   card.setAttribute('data-review', event.needsReview ? 'true' : 'false');
   card.append(
-    element('span', 'ard-event-label', event.label),
-    element('strong', 'ard-event-time', event.time),
-    element('span', 'ard-event-method', `${attendanceLabel('method', language)} · ${event.method}`),
-    element('span', 'ard-event-status', event.status),
+    el('span', { className: 'ard-event-label', text: event.label }),
+    el('strong', { className: 'ard-event-time', text: event.time }),
+    el('span', { className: 'ard-event-method', text: `${attendanceLabel('method', language)} · ${event.method}` }),
+    el('span', { className: 'ard-event-status', text: event.status }),
   );
-  if (event.reason) card.append(element('span', 'ard-event-reason', event.reason));
+  if (event.reason) card.append(el('span', { className: 'ard-event-reason', text: event.reason }));
   return card;
 }
 
 export function renderAttendanceRecord(record: AttendanceRecord, options: RecordViewOptions): { element: HTMLElement; destroy: () => void } {
   installAttendanceDetailStyle();
-  const section = element('section', 'ard');
+  const section = el('section', { className: 'ard' });
   let destroyed = false;
   let generation = 0;
   let cleanup: (() => void) | null = null;
@@ -113,30 +107,30 @@ export function renderAttendanceRecord(record: AttendanceRecord, options: Record
     cleanup = null;
     const language = languageNow();
     const model = attendanceDetailModel(record, language, options.scopeLabel);
-    const fields = element('dl', 'ard-fields');
+    const fields = el('dl', { className: 'ard-fields' });
     for (const field of model.fields) {
-      const group = element('div');
-      group.append(element('dt', '', field.label), element('dd', '', field.value));
+      const group = el('div');
+      group.append(el('dt', { text: field.label }), el('dd', { text: field.value }));
       fields.append(group);
     }
-    const events = element('div', 'ard-events');
+    const events = el('div', { className: 'ard-events' });
     for (const event of model.events) events.append(eventCard(event, language));
-    const mapSection = element('div', 'ard-map-section');
-    const head = element('div', 'ard-map-head');
-    head.append(element('h3', '', attendanceLabel('map', language)));
+    const mapSection = el('div', { className: 'ard-map-section' });
+    const head = el('div', { className: 'ard-map-head' });
+    head.append(el('h3', { text: attendanceLabel('map', language) }));
     mapSection.append(head);
     section.replaceChildren(fields, events, mapSection);
 
     const located = model.events.filter((event) => event.location !== null);
     if (located.length === 0) {
-      mapSection.append(element('p', 'mb-meta', attendanceLabel('empty', language)));
+      mapSection.append(el('p', { className: 'mb-meta', text: attendanceLabel('empty', language) }));
       return;
     }
     if (!model.events.find((event) => event.key === selected)?.location) selected = located[0].key;
     if (located.length === 2) {
-      const tabs = element('div', 'ard-tabs');
+      const tabs = el('div', { className: 'ard-tabs' });
       for (const event of located) {
-        const tab = element('button', 'mb-button', event.label);
+        const tab = el('button', { className: 'mb-button', text: event.label });
         tab.type = 'button';
         tab.setAttribute('aria-pressed', event.key === selected ? 'true' : 'false');
         tab.addEventListener('click', () => {
@@ -149,16 +143,16 @@ export function renderAttendanceRecord(record: AttendanceRecord, options: Record
     }
     const event = model.events.find((entry) => entry.key === selected)!;
     const point = event.location!;
-    const area = element('div', 'ard-map');
+    const area = el('div', { className: 'ard-map' });
     area.setAttribute('role', 'region');
     area.setAttribute('aria-label', `${attendanceLabel('map', language)} · ${event.label}`);
-    area.append(element('p', '', attendanceLabel('loading', language)));
-    const foot = element('div', 'ard-map-foot');
+    area.append(el('p', { text: attendanceLabel('loading', language) }));
+    const foot = el('div', { className: 'ard-map-foot' });
     if (point.accuracy !== null) {
       const number = numberFormat(language === 'bn' ? 'bn-BD' : 'en-GB').format(point.accuracy);
-      foot.append(element('span', '', `${attendanceLabel('accuracy', language)} ±${number} ${attendanceLabel('metres', language)}`));
+      foot.append(el('span', { text: `${attendanceLabel('accuracy', language)} ±${number} ${attendanceLabel('metres', language)}` }));
     }
-    const link = element('a', '', attendanceLabel('open', language));
+    const link = el('a', { text: attendanceLabel('open', language) });
     link.href = openMapUrl(point, mapSettings().site);
     link.target = '_blank';
     link.rel = 'noopener noreferrer';
@@ -191,7 +185,7 @@ export function renderAttendanceRecord(record: AttendanceRecord, options: Record
         },
         () => {
           if (!current()) return;
-          area.replaceChildren(element('p', '', attendanceLabel('unavailable', language)));
+          area.replaceChildren(el('p', { text: attendanceLabel('unavailable', language) }));
         },
       );
     });

@@ -6,6 +6,7 @@ import { createErrorNote } from '../../shell/widgets';
 import { cardStatusLabel, cardStatusLabels, identityPair } from '../identity-phrases';
 import { idButton } from '../identity-kit';
 import type { CardCompany, IdCard, StageCard, StagedCardPreview } from './card-types';
+import { el } from '../../shell/el';
 
 // The user's own ID card: the founder tribute, the current card, what must be
 // ready before a card can be verified, and the reviewed application.
@@ -73,72 +74,58 @@ export function draftCardRecord(view: OwnCardView): IdCard {
   };
 }
 
-function bound<E extends Element>(element: E, text: LocalizedText | string): E {
-  return bindText(element, text);
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: LocalizedText | string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) {
-    if (typeof text === 'string') node.textContent = text;
-    else bound(node, text);
-  }
-  return node;
-}
-
 export function draftCardPlaceholder(view: OwnCardView): HTMLElement {
-  const block = element('div', 'mb-id-draft');
-  const brand = element('div', 'mb-id-brand');
+  const block = el('div', { className: 'mb-id-draft' });
+  const brand = el('div', { className: 'mb-id-brand' });
   const logoUrl = cardImageAddress(view.company?.logo?.url);
   if (logoUrl) {
-    const logo = element('img');
+    const logo = el('img');
     logo.src = logoUrl;
     logo.alt = '';
     brand.append(logo);
   }
-  brand.append(element('strong', '', view.employee?.company || view.company?.name || 'ZELG KEPLO'));
+  brand.append(el('strong', { text: view.employee?.company || view.company?.name || 'ZELG KEPLO' }));
   block.append(brand);
   if (view.profile?.hasPhoto) {
-    const photo = element('img', 'mb-id-photo');
+    const photo = el('img', { className: 'mb-id-photo' });
     photo.src = '/api/profile/photo';
     photo.alt = '';
     block.append(photo);
   } else {
-    block.append(element('span', 'mb-id-photo mb-id-placeholder', '◯'));
+    block.append(el('span', { className: 'mb-id-photo mb-id-placeholder', text: '◯' }));
   }
-  if (view.name) block.append(element('strong', '', view.name));
-  if (view.profile?.designation) block.append(element('span', '', view.profile.designation));
-  if (view.employee?.employeeId) block.append(element('span', '', view.employee.employeeId));
-  block.append(element('span', 'mb-id-caption', cardStatusLabels.draft));
+  if (view.name) block.append(el('strong', { text: view.name }));
+  if (view.profile?.designation) block.append(el('span', { text: view.profile.designation }));
+  if (view.employee?.employeeId) block.append(el('span', { text: view.employee.employeeId }));
+  block.append(el('span', { className: 'mb-id-caption', text: cardStatusLabels.draft }));
   return block;
 }
 
 export function founderTributeCard(show: ScreenContext['show'], founder: OwnCardView['founder'] = {}): HTMLElement {
   const name = identityPair(founder.name ?? '', founder.nameBn || founder.name || '');
   const title = identityPair(founder.title ?? '', founder.titleBn || founder.title || '');
-  const section = element('section', 'mb-id-tribute');
-  const thumb = element('button', 'mb-id-thumb');
+  const section = el('section', { className: 'mb-id-tribute' });
+  const thumb = el('button', { className: 'mb-id-thumb' });
   thumb.type = 'button';
   thumb.setAttribute('aria-haspopup', 'dialog');
   bindText(thumb, identityPair('Open full tribute image', 'পূর্ণ শ্রদ্ধাঞ্জলি ছবি দেখুন'), 'aria-label');
-  const image = element('img');
+  const image = el('img');
   image.src = '/id-tribute/thumb.jpg';
   image.alt = '';
   thumb.append(image);
-  const lines = element('div', 'mb-id-tribute-text');
+  const lines = el('div', { className: 'mb-id-tribute-text' });
   lines.append(
-    element('strong', '', name),
-    element('em', '', title),
-    element('b', '', identityPair('ID 1001', 'আইডি ১০০১')),
-    element('em', '', identityPair('Permanently reserved in his honor, as a tribute to his legacy.', 'তাঁর অবদানের প্রতি শ্রদ্ধা জানিয়ে এই আইডি তাঁর সম্মানে স্থায়ীভাবে সংরক্ষিত।')),
+    el('strong', { text: name }),
+    el('em', { text: title }),
+    el('b', { text: identityPair('ID 1001', 'আইডি ১০০১') }),
+    el('em', { text: identityPair('Permanently reserved in his honor, as a tribute to his legacy.', 'তাঁর অবদানের প্রতি শ্রদ্ধা জানিয়ে এই আইডি তাঁর সম্মানে স্থায়ীভাবে সংরক্ষিত।') }),
   );
   thumb.addEventListener('click', () => {
-    const art = element('div', 'mb-id-art');
-    const full = element('img');
+    const art = el('div', { className: 'mb-id-art' });
+    const full = el('img');
     full.src = '/id-tribute/founder.jpg';
     bindText(full, identityPair(`Tribute to ${name.labels?.en ?? ''}`, `${name.labels?.bn ?? ''}ের প্রতি শ্রদ্ধাঞ্জলি`), 'alt');
-    const download = element('a', 'mb-button mb-primary', identityPair('Download original JPG', 'মূল ছবি ডাউনলোড করুন'));
+    const download = el('a', { className: 'mb-button mb-primary', text: identityPair('Download original JPG', 'মূল ছবি ডাউনলোড করুন') });
     download.href = '/id-tribute/founder.jpg';
     download.download = `${(founder.name ?? 'Founder').replace(/[^A-Za-z0-9_-]+/g, '-')}-Tribute.jpg`;
     art.append(full, download);
@@ -175,40 +162,40 @@ export async function renderOwnCard(context: ScreenContext, view: OwnCardView, f
   let running = false;
   let confirming = false;
 
-  const section = element('section', 'mb-own-id');
-  const stage = element('div', 'mb-id-stage');
-  const checksCard = element('section', 'mb-card mb-id-checks');
-  checksCard.append(element('h2', '', identityPair('Verification requirements', 'যাচাইয়ের জন্য প্রয়োজন')));
+  const section = el('section', { className: 'mb-own-id' });
+  const stage = el('div', { className: 'mb-id-stage' });
+  const checksCard = el('section', { className: 'mb-card mb-id-checks' });
+  checksCard.append(el('h2', { text: identityPair('Verification requirements', 'যাচাইয়ের জন্য প্রয়োজন') }));
   const readyTotal = checks.filter((check) => check.ready).length;
-  checksCard.append(element('p', 'mb-id-count', readyCount(readyTotal)));
-  const progress = element('progress');
+  checksCard.append(el('p', { className: 'mb-id-count', text: readyCount(readyTotal) }));
+  const progress = el('progress');
   progress.max = 4;
   progress.value = readyTotal;
   bindText(progress, identityPair('Verification readiness', 'যাচাইয়ের প্রস্তুতি'), 'aria-label');
   checksCard.append(progress);
   for (const check of checks) {
-    const row = element('div', 'mb-id-requirement');
+    const row = el('div', { className: 'mb-id-requirement' });
     row.dataset.ready = String(check.ready);
     row.append(
-      element('span', 'mb-id-mark', check.ready ? '✓' : '!'),
-      element('span', '', check.label),
-      element('span', 'mb-id-state', check.ready ? identityPair('Ready', 'প্রস্তুত') : identityPair('Missing', 'বাকি')),
+      el('span', { className: 'mb-id-mark', text: check.ready ? '✓' : '!' }),
+      el('span', { text: check.label }),
+      el('span', { className: 'mb-id-state', text: check.ready ? identityPair('Ready', 'প্রস্তুত') : identityPair('Missing', 'বাকি') }),
     );
     checksCard.append(row);
   }
   if (!checks[0].ready || !checks[1].ready || !checks[2].ready) {
-    checksCard.append(element('p', 'mb-note', identityPair('Ask System Admin to complete any missing name, designation or company template.', 'নাম, পদবি বা কোম্পানির টেমপ্লেট বাকি থাকলে সিস্টেম অ্যাডমিনকে জানান।')));
+    checksCard.append(el('p', { className: 'mb-note', text: identityPair('Ask System Admin to complete any missing name, designation or company template.', 'নাম, পদবি বা কোম্পানির টেমপ্লেট বাকি থাকলে সিস্টেম অ্যাডমিনকে জানান।') }));
   }
   if (!checks[3].ready) {
-    checksCard.append(element('p', 'mb-note', identityPair('Add your photo in Edit profile.', 'প্রোফাইল সম্পাদনা থেকে নিজের ছবি যোগ করুন।')));
+    checksCard.append(el('p', { className: 'mb-note', text: identityPair('Add your photo in Edit profile.', 'প্রোফাইল সম্পাদনা থেকে নিজের ছবি যোগ করুন।') }));
   }
-  const controls = element('div', 'mb-id-controls');
+  const controls = el('div', { className: 'mb-id-controls' });
   const applyLabel = executiveMode
     ? identityPair('Review executive ID', 'নির্বাহী কার্ড যাচাই করুন')
     : identityPair('Apply for verified ID card', 'ভেরিফায়েড আইডি কার্ডের আবেদন');
   const apply = idButton(applyLabel, () => void onApply(), true);
   apply.disabled = true;
-  const messages = element('div', 'mb-id-messages');
+  const messages = el('div', { className: 'mb-id-messages' });
   messages.setAttribute('role', 'status');
   controls.append(apply, messages);
   checksCard.append(controls);
@@ -219,8 +206,8 @@ export async function renderOwnCard(context: ScreenContext, view: OwnCardView, f
     section.append(idButton(identityPair('ID approvals', 'আইডি অনুমোদন'), () => context.navigate('/id-card/approvals')));
   }
   if (cards.length > 0) {
-    const history = element('details', 'mb-card mb-id-history');
-    history.append(element('summary', '', identityPair('My card history', 'আমার কার্ডের ইতিহাস')));
+    const history = el('details', { className: 'mb-card mb-id-history' });
+    history.append(el('summary', { text: identityPair('My card history', 'আমার কার্ডের ইতিহাস') }));
     for (const card of [...cards].reverse()) history.append(idButton(versionLabel(card), () => functions.cardDetail(card)));
     section.append(history);
   }
@@ -239,13 +226,13 @@ export async function renderOwnCard(context: ScreenContext, view: OwnCardView, f
 
   async function showOnStage(card: IdCard): Promise<StagedCardPreview> {
     const staged = await functions.renderCard(card);
-    const faces = element('div', 'mb-id-faces');
+    const faces = el('div', { className: 'mb-id-faces' });
     bindText(staged.front, identityPair('ID card front', 'আইডি কার্ডের সামনে'), 'aria-label');
     staged.front.setAttribute('role', 'img');
-    faces.append(staged.front, element('p', 'mb-id-caption', cardStatusLabel(card.status)));
+    faces.append(staged.front, el('p', { className: 'mb-id-caption', text: cardStatusLabel(card.status) }));
     if (card.status !== 'draft') {
-      const backPart = element('details', 'mb-id-back');
-      backPart.append(element('summary', '', identityPair('Back of card', 'কার্ডের পেছনে')), staged.back);
+      const backPart = el('details', { className: 'mb-id-back' });
+      backPart.append(el('summary', { text: identityPair('Back of card', 'কার্ডের পেছনে') }), staged.back);
       faces.append(backPart);
       if (card.status === 'approved') {
         faces.append(idButton(identityPair('View approved card / PDF', 'অনুমোদিত কার্ড বা পিডিএফ দেখুন'), () => functions.cardDetail(card)));
@@ -263,9 +250,9 @@ export async function renderOwnCard(context: ScreenContext, view: OwnCardView, f
         ? identityPair('Confirm institutional verification', 'প্রাতিষ্ঠানিক যাচাই নিশ্চিত করুন')
         : identityPair('Confirm application', 'আবেদন নিশ্চিত করুন'));
       if (executiveMode) {
-        messages.replaceChildren(element('p', 'mb-note', identityPair('This uses institutional verification for your own executive ID.', 'আপনার নির্বাহী কার্ডের জন্য প্রাতিষ্ঠানিক যাচাই ব্যবহৃত হবে।')));
+        messages.replaceChildren(el('p', { className: 'mb-note', text: identityPair('This uses institutional verification for your own executive ID.', 'আপনার নির্বাহী কার্ডের জন্য প্রাতিষ্ঠানিক যাচাই ব্যবহৃত হবে।') }));
       } else if (current) {
-        messages.replaceChildren(element('p', 'mb-note', identityPair('A new request closes your previous card.', 'নতুন আবেদন করলে আগের কার্ডটি বন্ধ হবে।')));
+        messages.replaceChildren(el('p', { className: 'mb-note', text: identityPair('A new request closes your previous card.', 'নতুন আবেদন করলে আগের কার্ডটি বন্ধ হবে।') }));
       }
       return;
     }
