@@ -1,7 +1,8 @@
 import type { RequisitionComposerContext, RequisitionComposerRenderer, ScreenTeardownFunction } from '../shell/screen-context';
 import type { Actor } from '../shell/types';
-import { hubBackButton, hubButton, hubElement, hubFrame, hubNumber, type EngineeringHubAccess, type HubContext, type HubLabels } from './site-hubs/hub-kit';
+import { hubBackButton, hubButton, hubFrame, hubNumber, type EngineeringHubAccess, type HubContext, type HubLabels } from './site-hubs/hub-kit';
 import { hubIcon, hubTitles, type HubPair } from './site-hubs/hub-tables';
+import { el } from '../shell/el';
 
 // The requisitions view of the site hubs: a chooser of kinds, one kept
 // workspace per kind with its rows, filter and search, a detail frame per
@@ -148,15 +149,15 @@ export function renderRequisitionsView(
   const plain = (pair: HubPair) => labels.plain(pair);
   const kindPair = (kind: Kind, suffix: HubPair): HubPair => [`${hubTitles[kind][0]} ${suffix[0]}`, `${hubTitles[kind][1]} ${suffix[1]}`];
 
-  const chooser = hubElement('div', 'eh-request-chooser');
-  const grid = hubElement('div', 'eh-type-grid');
+  const chooser = el('div', { className: 'eh-request-chooser' });
+  const grid = el('div', { className: 'eh-type-grid' });
   for (const entry of kinds) {
-    const card = hubElement('button', 'eh-type-card');
+    const card = el('button', { className: 'eh-type-card' });
     card.type = 'button';
     card.setAttribute('data-requisition', entry.id);
-    const title = hubElement('strong');
+    const title = el('strong');
     labels.set(title, kindPair(entry.id, requisitionPair));
-    const open = hubElement('small', 'eh-muted');
+    const open = el('small', { className: 'eh-muted' });
     labels.set(open, ['Open →', 'খুলুন →']);
     card.append(hubIcon(entry.id), title, open);
     card.addEventListener('click', () => openKind(entry.id));
@@ -199,7 +200,7 @@ export function renderRequisitionsView(
       address.searchParams.set('hubAction', 'detail');
       address.searchParams.set('hubRecord', row.id);
       if (kind === 'fund') address.searchParams.set('fund', row.id);
-      const slot = hubElement('div', 'eh-request-form-slot');
+      const slot = el('div', { className: 'eh-request-form-slot' });
       const frame = hubFrame(`${address.pathname}${address.search}`, space.heading.textContent ?? '', 'requisitions');
       slot.append(hubBackButton(labels, () => backToList(kind)), frame);
       space.element.append(slot);
@@ -241,18 +242,18 @@ export function renderRequisitionsView(
       existing.querySelector<HTMLElement>('h2')?.focus();
       return;
     }
-    const pane = hubElement('section', 'eh-composer');
-    const toolbar = hubElement('div', 'rq-toolbar');
-    const heading = hubElement('h2');
+    const pane = el('section', { className: 'eh-composer' });
+    const toolbar = el('div', { className: 'rq-toolbar' });
+    const heading = el('h2');
     heading.tabIndex = -1;
     labels.set(heading, title);
-    const project = hubElement('span', 'rq-project');
+    const project = el('span', { className: 'rq-project' });
     labels.set(project, ['KRN Project', 'কেআরএন প্রকল্প']);
     toolbar.append(hubBackButton(labels, () => backToList(kind)), heading, project);
-    const feedback = hubElement('p', 'rq-feedback');
+    const feedback = el('p', { className: 'rq-feedback' });
     feedback.setAttribute('role', 'status');
     feedback.hidden = true;
-    const content = hubElement('div', 'rq-content');
+    const content = el('div', { className: 'rq-content' });
     pane.append(toolbar, feedback, content);
     space.element.append(pane);
     space.panes.set(key, pane);
@@ -273,7 +274,7 @@ export function renderRequisitionsView(
     if (!ctx.navigate) delete (composerContext as Partial<RequisitionComposerContext>).navigate;
 
     const loadForm = async () => {
-      const loading = hubElement('p', 'eh-muted');
+      const loading = el('p', { className: 'eh-muted' });
       labels.set(loading, ['Loading form…', 'ফর্ম লোড হচ্ছে…']);
       content.replaceChildren(loading);
       try {
@@ -289,7 +290,7 @@ export function renderRequisitionsView(
       } catch (error) {
         if (!alive) return;
         const message = error instanceof Error ? error.message : String(error);
-        const failed = hubElement('p', 'eh-muted');
+        const failed = el('p', { className: 'eh-muted' });
         failed.textContent = `${plain(['The form could not load.', 'ফর্ম লোড হয়নি।'])} ${message}`;
         content.replaceChildren(failed, hubButton(labels, ['Retry', 'আবার চেষ্টা করুন'], () => void loadForm()));
       }
@@ -354,8 +355,8 @@ export function renderRequisitionsView(
     const records = space.list.querySelector<HTMLElement>('.eh-request-records')!;
     const nodes: HTMLElement[] = [];
     if (rows.length === 0) {
-      const empty = hubElement('div', 'eh-request-empty');
-      const heading = hubElement('h3');
+      const empty = el('div', { className: 'eh-request-empty' });
+      const heading = el('h3');
       labels.set(
         heading,
         space.more
@@ -368,18 +369,18 @@ export function renderRequisitionsView(
       nodes.push(empty);
     }
     for (const row of rows) {
-      const article = hubElement('article', 'eh-request-record');
-      const head = hubElement('div', 'eh-record-heading');
-      const number = hubElement('strong');
+      const article = el('article', { className: 'eh-request-record' });
+      const head = el('div', { className: 'eh-record-heading' });
+      const number = el('strong');
       number.textContent = row.number;
-      const status = hubElement('span', 'eh-status');
+      const status = el('span', { className: 'eh-status' });
       const label = statusLabels[row.status];
       if (label) labels.set(status, label);
       else status.textContent = row.status;
       head.append(number, status);
-      const description = hubElement('h3');
+      const description = el('h3');
       description.textContent = row.description ?? '—';
-      const facts = hubElement('dl', 'eh-record-facts');
+      const facts = el('dl', { className: 'eh-record-facts' });
       const date = row.date ? row.date.replace('T', ' ').slice(0, 16) : undefined;
       for (const [caption, value] of [
         [['Location', 'স্থান'], row.location],
@@ -388,13 +389,13 @@ export function renderRequisitionsView(
         [['Responsible person', 'দায়িত্বপ্রাপ্ত'], row.duty],
       ] as Array<[HubPair, string | undefined]>) {
         if (!value) continue;
-        const term = hubElement('dt');
+        const term = el('dt');
         labels.set(term, caption);
-        const cell = hubElement('dd');
+        const cell = el('dd');
         cell.textContent = value;
         facts.append(term, cell);
       }
-      const actions = hubElement('div', 'eh-report-actions');
+      const actions = el('div', { className: 'eh-report-actions' });
       actions.append(hubButton(labels, ['View details →', 'বিস্তারিত দেখুন →'], () => openDetails(kind, row)));
       if (row.editable) actions.append(hubButton(labels, ['Edit draft', 'খসড়া সম্পাদনা'], () => openComposer(kind, row.id)));
       article.append(head, description, facts, actions);
@@ -427,20 +428,20 @@ export function renderRequisitionsView(
       known.element.hidden = false;
       return;
     }
-    const element = hubElement('section', 'eh-request-workspace');
+    const element = el('section', { className: 'eh-request-workspace' });
     const back = hubBackButton(labels, () => {
       element.hidden = true;
       chooser.hidden = false;
       setTitle(requisitionsPair);
     });
-    const heading = hubElement('div', 'eh-request-heading');
-    const title = hubElement('h2');
+    const heading = el('div', { className: 'eh-request-heading' });
+    const title = el('h2');
     labels.set(title, kindPair(kind, requisitionsPair));
     heading.append(title);
-    const list = hubElement('div', 'eh-request-body');
-    const controlsArea = hubElement('div', 'eh-request-controls');
-    const records = hubElement('div', 'eh-request-records');
-    const loading = hubElement('p', 'eh-muted');
+    const list = el('div', { className: 'eh-request-body' });
+    const controlsArea = el('div', { className: 'eh-request-controls' });
+    const records = el('div', { className: 'eh-request-records' });
+    const loading = el('p', { className: 'eh-muted' });
     labels.set(loading, ['Loading requests…', 'রিকুইজিশন লোড হচ্ছে…']);
     records.append(loading);
     list.append(controlsArea, records);
@@ -472,7 +473,7 @@ export function renderRequisitionsView(
           space.filter = 'pending';
           renderList(kind, space, controls);
         });
-        const search = hubElement('input');
+        const search = el('input');
         search.type = 'search';
         search.placeholder = plain(['Search requests…', 'রিকুইজিশন খুঁজুন…']);
         search.setAttribute('aria-label', plain(['Search requests', 'রিকুইজিশন খুঁজুন']));
@@ -483,7 +484,7 @@ export function renderRequisitionsView(
       })
       .catch(() => {
         if (!alive) return;
-        const failed = hubElement('p', 'eh-muted');
+        const failed = el('p', { className: 'eh-muted' });
         labels.set(failed, [
           'Requests could not be loaded. Please go back and try again.',
           'রিকুইজিশন লোড হয়নি। ফিরে গিয়ে আবার চেষ্টা করুন।',

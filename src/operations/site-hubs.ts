@@ -1,9 +1,10 @@
 import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
 import { renderRequisitionsView } from './site-hub-requisitions';
-import { hubElement, hubLabels, insidePreviewHost, type EngineeringHubAccess, type HubContext } from './site-hubs/hub-kit';
+import { hubLabels, insidePreviewHost, type EngineeringHubAccess, type HubContext } from './site-hubs/hub-kit';
 import { hubTitles, operationLaunchers, personalLaunchers, resourceLaunchers, type HubTitleKey } from './site-hubs/hub-tables';
 import { launcherGrid, reportBrowser } from './site-hubs/hub-views';
 import { startStandaloneHub } from './site-hubs/standalone-hub';
+import { el } from '../shell/el';
 
 // The engineering site hubs: five views that gather other screens' entry
 // points for site engineers, inside the shell (launchers navigate) or on the
@@ -51,7 +52,7 @@ export async function renderEngineeringHub(context: ScreenContext | HubContext, 
   if (ctx.setPageContext) root.setAttribute('data-host-context', '');
   if (insidePreviewHost()) root.setAttribute('data-menu-back-host', '');
   const message = (pair: readonly [string, string]) => {
-    const line = hubElement('p', 'eh-muted');
+    const line = el('p', { className: 'eh-muted' });
     labels.set(line, pair);
     root.replaceChildren(line);
   };
@@ -66,11 +67,11 @@ export async function renderEngineeringHub(context: ScreenContext | HubContext, 
     }
     root.replaceChildren();
     if (!ctx.navigate && window.parent === window) {
-      const heading = hubElement('div', 'eh-context');
-      heading.append(labels.set(hubElement('h1'), hubTitles[view as HubTitleKey]));
+      const heading = el('div', { className: 'eh-context' });
+      heading.append(labels.set(el('h1'), hubTitles[view as HubTitleKey]));
       root.append(heading);
     }
-    const page = hubElement('div', 'eh-page');
+    const page = el('div', { className: 'eh-page' });
     root.append(page);
     switch (view) {
       case 'requisitions':

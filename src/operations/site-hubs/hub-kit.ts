@@ -3,6 +3,7 @@ import { numberFormat, type LocalizedText } from '../../shell/text-layer';
 import type { Actor } from '../../shell/types';
 import type { RequisitionComposerRenderer } from '../../shell/screen-context';
 import type { HubPair } from './hub-tables';
+import { el } from '../../shell/el';
 
 // What every hub view shares: the context it reads, its labels (bound in the
 // shell, plain on the stand-alone page), its numbers, buttons and frames.
@@ -53,14 +54,8 @@ export function hubLabels(ctx: Pick<HubContext, 'bindLabel'>): HubLabels {
   };
 }
 
-export function hubElement<K extends keyof HTMLElementTagNameMap>(tag: K, className = ''): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  if (className) element.className = className;
-  return element;
-}
-
 export function hubButton(labels: HubLabels, pair: HubPair, onClick: () => void, primary = false): HTMLButtonElement {
-  const button = hubElement('button', primary ? 'eh-button eh-primary' : 'eh-button');
+  const button = el('button', { className: primary ? 'eh-button eh-primary' : 'eh-button' });
   button.type = 'button';
   labels.set(button, pair);
   button.addEventListener('click', onClick);
@@ -92,7 +87,7 @@ export function hubFrame(target: string, title: string, pane?: string): HTMLIFra
   if (url.origin !== origin) throw new Error('Select an in-app page.');
   url.searchParams.set('windowsPane', '1');
   if (pane) url.searchParams.set('siteHubPane', pane);
-  const frame = hubElement('iframe', 'eh-existing');
+  const frame = el('iframe', { className: 'eh-existing' });
   frame.title = title;
   frame.referrerPolicy = 'same-origin';
   frame.src = `${url.pathname}${url.search}${url.hash}`;

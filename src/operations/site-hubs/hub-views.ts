@@ -1,5 +1,6 @@
 import { hubTitles, hubIcon, type HubLauncher, type HubPair, type HubTitleKey } from './hub-tables';
-import { hubBackButton, hubButton, hubElement, hubFrame, hubNumber, type HubContext, type HubLabels } from './hub-kit';
+import { hubBackButton, hubButton, hubFrame, hubNumber, type HubContext, type HubLabels } from './hub-kit';
+import { el } from '../../shell/el';
 
 // The launcher grids of the resource, operation and personal views, and the
 // daily report browser of the progress view.
@@ -35,24 +36,24 @@ export function launcherGrid(
   keys: readonly string[],
   table: Readonly<Record<string, HubLauncher>>,
 ): HTMLElement[] {
-  const grid = hubElement('div', 'eh-resource-grid');
-  const area = hubElement('div', 'eh-return');
+  const grid = el('div', { className: 'eh-resource-grid' });
+  const area = el('div', { className: 'eh-return' });
   area.hidden = true;
   for (const key of keys) {
     if (!Object.prototype.hasOwnProperty.call(table, key)) continue;
     const launcher = table[key];
-    const title = hubElement('span', 'eh-box-title');
+    const title = el('span', { className: 'eh-box-title' });
     labels.set(title, launcher.title);
     if (!launcher.target) {
-      const box = hubElement('div', 'eh-box eh-resource-choice');
-      const note = hubElement('small', 'eh-muted');
+      const box = el('div', { className: 'eh-box eh-resource-choice' });
+      const note = el('small', { className: 'eh-muted' });
       labels.set(note, ['Module pending', 'মডিউল সংযোগের অপেক্ষায়']);
       box.append(hubIcon(launcher.icon), title, note);
       grid.append(box);
       continue;
     }
     const target = launcher.target;
-    const button = hubElement('button', 'eh-resource-choice');
+    const button = el('button', { className: 'eh-resource-choice' });
     button.type = 'button';
     button.setAttribute('data-resource', key);
     button.append(hubIcon(launcher.icon), title);
@@ -95,17 +96,17 @@ interface BrowserAnswer {
 }
 
 function selectField(labels: HubLabels, name: string, caption: HubPair, empty: HubPair, options: Array<{ id: string; name: string }>): HTMLElement {
-  const label = hubElement('label');
-  const text = hubElement('span');
+  const label = el('label');
+  const text = el('span');
   labels.set(text, caption);
-  const select = hubElement('select');
+  const select = el('select');
   select.name = name;
-  const first = hubElement('option');
+  const first = el('option');
   first.value = '';
   labels.set(first, empty);
   select.append(first);
   for (const option of options) {
-    const element = hubElement('option');
+    const element = el('option');
     element.value = option.id;
     element.textContent = option.name;
     select.append(element);
@@ -115,10 +116,10 @@ function selectField(labels: HubLabels, name: string, caption: HubPair, empty: H
 }
 
 function inputField(labels: HubLabels, name: string, type: string, caption: HubPair): HTMLElement {
-  const label = hubElement('label');
-  const text = hubElement('span');
+  const label = el('label');
+  const text = el('span');
   labels.set(text, caption);
-  const input = hubElement('input');
+  const input = el('input');
   input.type = type;
   input.name = name;
   label.append(text, input);
@@ -126,10 +127,10 @@ function inputField(labels: HubLabels, name: string, type: string, caption: HubP
 }
 
 function fact(labels: HubLabels, caption: HubPair, value: string): HTMLElement {
-  const row = hubElement('div');
-  const term = hubElement('dt');
+  const row = el('div');
+  const term = el('dt');
   labels.set(term, caption);
-  const description = hubElement('dd');
+  const description = el('dd');
   description.textContent = value;
   row.append(term, description);
   return row;
@@ -138,11 +139,11 @@ function fact(labels: HubLabels, caption: HubPair, value: string): HTMLElement {
 /** The progress view: submitted reports with filters, pages and their details; full reports open in a frame. */
 export async function reportBrowser(ctx: HubContext, labels: HubLabels, page: HTMLElement, submitProgress: boolean): Promise<void> {
   const first = await ctx.api<BrowserAnswer>('/api/daily-working-progress');
-  const actions = hubElement('div', 'eh-report-actions');
-  const area = hubElement('div', 'eh-return');
+  const actions = el('div', { className: 'eh-report-actions' });
+  const area = el('div', { className: 'eh-return' });
   area.hidden = true;
-  const form = hubElement('form', 'eh-filters');
-  const boxes = hubElement('div', 'eh-report-grid');
+  const form = el('form', { className: 'eh-filters' });
+  const boxes = el('div', { className: 'eh-report-grid' });
   const hidden = [actions, form, boxes];
 
   const openFrame = (query: URLSearchParams) => {
@@ -156,7 +157,7 @@ export async function reportBrowser(ctx: HubContext, labels: HubLabels, page: HT
     );
   }
 
-  const submit = hubElement('button', 'eh-button eh-primary');
+  const submit = el('button', { className: 'eh-button eh-primary' });
   submit.type = 'submit';
   labels.set(submit, ['Apply filters', 'ফিল্টার প্রয়োগ']);
   form.append(
@@ -171,32 +172,32 @@ export async function reportBrowser(ctx: HubContext, labels: HubLabels, page: HT
     }),
   );
 
-  const listBox = hubElement('section', 'eh-box');
-  const listTitle = hubElement('h3', 'eh-box-title');
+  const listBox = el('section', { className: 'eh-box' });
+  const listTitle = el('h3', { className: 'eh-box-title' });
   labels.set(listTitle, ['Submitted reports', 'জমা দেওয়া রিপোর্ট']);
-  const picker = hubElement('div', 'eh-report-picker');
-  const paging = hubElement('div', 'eh-paging');
+  const picker = el('div', { className: 'eh-report-picker' });
+  const paging = el('div', { className: 'eh-paging' });
   listBox.append(listTitle, picker, paging);
-  const details = hubElement('section', 'eh-box eh-report-details');
+  const details = el('section', { className: 'eh-box eh-report-details' });
   boxes.append(listBox, details);
 
   function showReport(report: BrowserReport | undefined, buttons: HTMLButtonElement[]): void {
     for (const button of buttons) button.setAttribute('aria-pressed', String(button.dataset.id === report?.id));
-    const title = hubElement('h3', 'eh-box-title');
+    const title = el('h3', { className: 'eh-box-title' });
     labels.set(title, ['Report details', 'রিপোর্টের বিস্তারিত']);
     if (!report) {
-      const none = hubElement('p', 'eh-muted');
+      const none = el('p', { className: 'eh-muted' });
       labels.set(none, ['No report matches these filters.', 'এই ফিল্টারে কোনো রিপোর্ট নেই।']);
       details.replaceChildren(title, none);
       return;
     }
-    const heading = hubElement('h4');
+    const heading = el('h4');
     heading.textContent = report.date ?? '';
-    const engineer = hubElement('p', 'eh-muted');
+    const engineer = el('p', { className: 'eh-muted' });
     engineer.textContent = report.engineer ?? '';
-    const works = hubElement('div', 'eh-work-list');
+    const works = el('div', { className: 'eh-work-list' });
     for (const work of report.works ?? []) {
-      const entry = hubElement('dl', 'eh-work-entry');
+      const entry = el('dl', { className: 'eh-work-entry' });
       const quantity = work.measurement?.quantity;
       const completed =
         quantity === null || quantity === undefined || quantity === '' ? '—' : `${hubNumber(quantity)} ${work.measurement?.unit ?? ''}`.trim();
@@ -220,14 +221,14 @@ export async function reportBrowser(ctx: HubContext, labels: HubLabels, page: HT
   function showAnswer(answer: BrowserAnswer): void {
     const reports = answer.reports ?? [];
     const buttons = reports.map((report) => {
-      const button = hubElement('button', 'eh-button');
+      const button = el('button', { className: 'eh-button' });
       button.type = 'button';
       button.dataset.id = report.id;
-      const date = hubElement('strong');
+      const date = el('strong');
       date.textContent = report.date ?? '';
-      const engineer = hubElement('span');
+      const engineer = el('span');
       engineer.textContent = report.engineer ?? '';
-      const note = hubElement('small', 'eh-muted');
+      const note = el('small', { className: 'eh-muted' });
       labels.set(note, ['Submitted', 'জমা হয়েছে']);
       button.append(date, engineer, note);
       button.addEventListener('click', () => showReport(report, buttons));
@@ -242,7 +243,7 @@ export async function reportBrowser(ctx: HubContext, labels: HubLabels, page: HT
       previous.disabled = current <= 1;
       const next = hubButton(labels, ['→', '→'], () => void load(current + 1));
       next.disabled = current >= pages;
-      const note = hubElement('span');
+      const note = el('span');
       note.textContent = `${current} / ${pages}`;
       paging.append(previous, note, next);
     }
@@ -264,7 +265,7 @@ export async function reportBrowser(ctx: HubContext, labels: HubLabels, page: HT
       if (ticket === loads) showAnswer(answer);
     } catch {
       if (ticket !== loads) return;
-      const failed = hubElement('p', 'eh-muted');
+      const failed = el('p', { className: 'eh-muted' });
       labels.set(failed, ['Could not load reports.', 'রিপোর্ট লোড হয়নি।']);
       picker.replaceChildren(failed);
     }
