@@ -1,6 +1,7 @@
 import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { bindText, localizedText } from '../../shell/text-layer';
-import { actionRow, cardBody, element, noteParagraph, type UtilityKit } from '../kit/utility-kit';
+import { actionRow, cardBody, noteParagraph, type UtilityKit } from '../kit/utility-kit';
+import { el } from '../../shell/el';
 
 // Live cameras: the cameras the server assigns, played one at a time in the
 // camera service's web player, which is loaded from the server's /imou/
@@ -113,8 +114,8 @@ export async function renderCameras(kit: UtilityKit, _route: string, loadAssets:
   let generation = 0;
   let assets: Promise<void> | null = null;
   const details = new Map<string, Record<string, unknown>>();
-  const holder = element('div', 'mb-camera-player');
-  const status = element('p', 'mb-meta');
+  const holder = el('div', { className: 'mb-camera-player' });
+  const status = el('p', { className: 'mb-meta' });
   status.setAttribute('role', 'status');
 
   const stopPlayer = (): void => {
@@ -148,7 +149,7 @@ export async function renderCameras(kit: UtilityKit, _route: string, loadAssets:
     if (!kit.isCurrent() || own !== generation) return;
     const Player = playerConstructor();
     if (!Player) throw new Error('The original local IMOU player assets are unavailable.');
-    const view = element('div');
+    const view = el('div');
     view.id = `mobile-camera-${crypto.randomUUID()}`;
     holder.replaceChildren(view);
     context.show(camera.name, holder);

@@ -1,8 +1,9 @@
 import { errorMessage, isRecord } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
-import { bindText, isLocalizedText, localizedText, setText, type LocalizedText } from '../../shell/text-layer';
+import { bindText, isLocalizedText, localizedText, type LocalizedText } from '../../shell/text-layer';
 import type { FieldDefinition } from '../../shell/widgets';
 import { captionOf } from './captions';
+import { el } from '../../shell/el';
 
 // What every utility screen is made of: one busy flag for the whole screen, the
 // screen-current flag, the confirm sheet that stays open on a failed write, the
@@ -39,24 +40,16 @@ export function bilingualText(en: string, bn: string): LocalizedText {
   return localizedText(en, { en, bn });
 }
 
-/** A new element with a class; a text goes through the text layer (a plain value is shown as written). */
-export function element<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: unknown): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) setText(node, text);
-  return node;
-}
-
 export function cardBody(card: HTMLElement): HTMLElement {
   return card.querySelector<HTMLElement>('.mb-body') ?? card;
 }
 
 export function noteParagraph(text: unknown): HTMLParagraphElement {
-  return element('p', 'mb-note', toText(text));
+  return el('p', { className: 'mb-note', text: toText(text) });
 }
 
 export function actionRow(nodes: Node[]): HTMLDivElement {
-  const row = element('div', 'mb-actions');
+  const row = el('div', { className: 'mb-actions' });
   row.append(...nodes);
   return row;
 }
@@ -121,9 +114,9 @@ export function createUtilityKit(context: ScreenContext): UtilityKit {
 
   const listCard = (title: string, items: unknown[]): HTMLElement => {
     const card = context.card(title);
-    const list = element('ul', 'mb-list');
+    const list = el('ul', { className: 'mb-list' });
     const translated = title === translatedListTitle;
-    for (const item of items) list.append(element('li', '', translated ? toText(item) : String(item ?? '')));
+    for (const item of items) list.append(el('li', { text: translated ? toText(item) : String(item ?? '') }));
     cardBody(card).append(list);
     return card;
   };
@@ -140,15 +133,15 @@ export function createUtilityKit(context: ScreenContext): UtilityKit {
     exclusiveAction,
     closeSheet,
     openUtilityConfirm(title, body, confirm, label = 'Confirm reviewed change') {
-      const sheetBody = element('div', 'mb-body');
+      const sheetBody = el('div', { className: 'mb-body' });
       const confirmButton = context.button(toText(label), exclusiveAction(confirm), true);
       const cancelButton = context.button(localizedText('Cancel'), closeSheet);
       sheetBody.append(body, actionRow([confirmButton, cancelButton]));
       context.show(toText(title), sheetBody);
     },
     utilityForm(fields, values, submit, label = 'Save') {
-      const form = element('form', 'mb-body');
-      const error = element('p', 'mb-error');
+      const form = el('form', { className: 'mb-body' });
+      const error = el('p', { className: 'mb-error' });
       error.hidden = true;
       const button = context.button(toText(label), undefined, true);
       button.type = 'submit';

@@ -1,6 +1,7 @@
 import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { bengaliDigits, bindText, localizedText, type LocalizedText } from '../../shell/text-layer';
-import { actionRow, cardBody, element, noteParagraph, type UtilityKit } from '../kit/utility-kit';
+import { actionRow, cardBody, noteParagraph, type UtilityKit } from '../kit/utility-kit';
+import { el } from '../../shell/el';
 
 // Three older administration tools on one page: a read-only look at a user's
 // direct access with the way into the user editor, the resumable copy of
@@ -78,7 +79,7 @@ export async function renderLegacyAccessTools(kit: UtilityKit): Promise<void> {
     {},
   );
   const userSelect = chooser.querySelector<HTMLSelectElement>('[name="userId"]')!;
-  const result = element('div');
+  const result = el('div');
   const reviewAccess = kit.exclusiveAction(async () => {
     const userId = userSelect.value;
     if (!userId) throw new Error('Choose a user.');
@@ -109,7 +110,7 @@ export async function renderLegacyAccessTools(kit: UtilityKit): Promise<void> {
 
   // Data storage.
   const storageCard = context.card(localizedText('Data storage'));
-  const storageStatus = element('p', 'mb-meta');
+  const storageStatus = el('p', { className: 'mb-meta' });
   storageStatus.setAttribute('role', 'status');
   const showProgress = (): void => {
     bindText(storageStatus, copyProgress(copy));
@@ -160,7 +161,7 @@ export async function renderLegacyAccessTools(kit: UtilityKit): Promise<void> {
 
   // Verified store demo removal.
   const demoCard = context.card(localizedText('Verified Store demo removal'));
-  const demoResult = element('div');
+  const demoResult = el('div');
   const previewRemoval = kit.exclusiveAction(async () => {
     const preview = await context.api('/api/store/demo-cleanup');
     const excel = isRecord(preview.excel) ? preview.excel : {};
@@ -172,7 +173,7 @@ export async function renderLegacyAccessTools(kit: UtilityKit): Promise<void> {
       legacySourceHash: legacy.sourceHash,
     };
     const targets = (Array.isArray(legacy.targets) ? legacy.targets : []).filter(isRecord);
-    const body = element('div');
+    const body = el('div');
     body.append(
       kit.detailCard('Exact movement counts', { excel: Array.isArray(excel.targets) ? excel.targets.length : 0, legacy: legacy.removeCount }),
       kit.listCard(

@@ -1,6 +1,7 @@
 import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { bindText, localizedText } from '../../shell/text-layer';
-import { actionRow, cardBody, element, noteParagraph, type UtilityKit } from '../kit/utility-kit';
+import { actionRow, cardBody, noteParagraph, type UtilityKit } from '../kit/utility-kit';
+import { el } from '../../shell/el';
 
 // The owner's tools, behind the original-owner identity gate that the server
 // decides: the identity state with its evidence and the one-time binding; then
@@ -38,9 +39,9 @@ export async function renderOwnerTools(kit: UtilityKit, mode: OwnerMode): Promis
 
   const build = async (): Promise<void> => {
     const identityCard = context.card(localizedText('Original owner identity'));
-    const status = element('p', 'mb-meta');
-    const evidence = element('div');
-    const work = element('div');
+    const status = el('p', { className: 'mb-meta' });
+    const evidence = el('div');
+    const work = el('div');
     const identityActions = actionRow([context.button(localizedText('Review identity evidence'), kit.exclusiveAction(() => reviewEvidence(evidence)))]);
     cardBody(identityCard).append(status, identityActions, evidence);
 
@@ -131,7 +132,7 @@ export async function renderOwnerTools(kit: UtilityKit, mode: OwnerMode): Promis
           .map((entry) =>
             [entry.label ? String(entry.label) : String(entry.role ?? ''), String(entry.scope ?? ''), (Array.isArray(entry.permissions) ? entry.permissions : []).map(String).join(', ')].join(' · '),
           );
-        const body = element('div');
+        const body = el('div');
         body.append(
           kit.detailCard('Target user', { name: target.name, username: target.username, designation: target.designation }),
           kit.listCard('Active assignments', assignments),
@@ -281,17 +282,17 @@ export async function renderOwnerTools(kit: UtilityKit, mode: OwnerMode): Promis
     const target = field<HTMLSelectElement>('targetId');
     const reference = field<HTMLInputElement>('operationId');
     const holder = (name: string): HTMLElement => form.querySelector<HTMLElement>(`[data-field-name="${name}"]`)!;
-    const results = element('div');
+    const results = el('div');
 
     const arrange = (): void => {
       voidPreview();
       const earlier = target.value;
       const entries = resource.value === 'box-layout' ? users : boxes;
-      const placeholder = element('option', '', localizedText('Choose exact configuration'));
+      const placeholder = el('option', { text: localizedText('Choose exact configuration') });
       placeholder.value = '';
       target.replaceChildren(placeholder);
       for (const entry of entries) {
-        const option = element('option', '', optionLabel(entry));
+        const option = el('option', { text: optionLabel(entry) });
         option.value = String(entry.id ?? '');
         target.append(option);
       }

@@ -1,6 +1,7 @@
 import { isRecord } from '../../rules/shell/guards';
 import { bengaliDigits, bindText, localizedText } from '../../shell/text-layer';
-import { actionRow, cardBody, element, noteParagraph, type UtilityKit } from '../kit/utility-kit';
+import { actionRow, cardBody, noteParagraph, type UtilityKit } from '../kit/utility-kit';
+import { el } from '../../shell/el';
 
 // App release administration: a signed APK is uploaded first (stored, offered
 // to no one), then an update policy names it. The policy is written only after
@@ -106,8 +107,8 @@ export async function renderReleaseAdmin(kit: UtilityKit): Promise<void> {
   let uploadIdentity: { releaseId: string; apkSha256: string } | null = null;
   let inputSerial = 0;
 
-  const cards = element('div');
-  const status = element('p', 'mb-meta');
+  const cards = el('div');
+  const status = el('p', { className: 'mb-meta' });
   status.setAttribute('role', 'status');
   const refreshButton = context.button(localizedText('Refresh release state'), kit.exclusiveAction(() => read()));
   context.root.append(cards, actionRow([refreshButton]), status);

@@ -4,10 +4,11 @@ import { ConversationCheckpoints, newTurnId, type ConversationState } from '../a
 import { fallbackReply, isAcceptedScript, replyLanguage, type ReplyLanguage } from '../agent/reply-language';
 import { SpokenReplyStream } from '../agent/spoken-reply-stream';
 import { realtimePath, type VoicePhase, type VoiceSession, type VoiceSessionHooks } from '../agent/voice-session-contract';
-import { actionRow, cardBody, element, noteParagraph, type UtilityKit } from '../kit/utility-kit';
+import { actionRow, cardBody, noteParagraph, type UtilityKit } from '../kit/utility-kit';
 import { createAssistantRequests, type AssistantFetch } from './assistant-request';
 import { speechPieces } from './speech-pieces';
 import { loadVoiceEngine, type VoiceEngineLoader } from './voice-engines';
+import { el } from '../../shell/el';
 
 // The Ivra assistant: one transcript of written questions and answers, answers
 // spoken aloud on request, and a direct voice conversation carried by one of
@@ -100,10 +101,10 @@ export async function renderAssistant(kit: UtilityKit, _route: string, dependenc
 
   const card = context.card(assistantTitle);
   const body = cardBody(card);
-  const status = element('p', 'mb-meta');
+  const status = el('p', { className: 'mb-meta' });
   status.setAttribute('role', 'status');
-  const transcriptArea = element('div', 'mb-body mb-transcript');
-  const audio = element('audio');
+  const transcriptArea = el('div', { className: 'mb-body mb-transcript' });
+  const audio = el('audio');
   audio.controls = true;
   audio.hidden = true;
   const spokenToggle = context.button(localizedText('Spoken replies: on'), () => toggleSpokenReplies());
@@ -163,8 +164,8 @@ export async function renderAssistant(kit: UtilityKit, _route: string, dependenc
   };
 
   const showMessage = (role: 'user' | 'assistant', text: string, remember = true): void => {
-    const row = element('article', 'mb-row');
-    row.append(element('strong', '', role === 'user' ? localizedText('You') : 'Ivra'), element('p', '', text));
+    const row = el('article', { className: 'mb-row' });
+    row.append(el('strong', { text: role === 'user' ? localizedText('You') : 'Ivra' }), el('p', { text }));
     transcriptArea.append(row);
     if (remember) transcript.push({ role, text });
   };
