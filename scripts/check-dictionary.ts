@@ -22,7 +22,7 @@ import { authoredPairs, givenPairs, uiDictionary } from '../src/rules/ui-diction
 import { operationsPhrases } from '../src/operations/toolkit/operations-phrases';
 import { peoplePhrases } from '../src/people/people-phrases';
 import { accountsDictionary } from '../src/accounts/texts/accounts-dictionary';
-import { identityPhrases } from '../src/people/identity-phrases';
+import { identityPhrases } from '../src/rules/people/identity-phrases';
 import { managementPhrases } from '../src/materials/fuel/management-phrases';
 import { adminDictionary } from '../src/admin/kit/admin-texts';
 import { moduleLabelDictionary } from '../src/modules/forms/module-labels';

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { cardStatusLabels } from '../src/people/identity-phrases';
+import { cardStatusLabels } from '../src/rules/people/identity-phrases';
 import type { LocalizedText } from '../src/rules/text/bilingual';
 import { IDENTITY_COLLECTIONS, REGISTER_ID, type IdRegister, type StoredCard } from './collections/identity';
 import { escapeHtml, sendHtml } from './http';

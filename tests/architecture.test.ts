@@ -239,11 +239,11 @@ function edge(from: string, specifier: string, kind: EdgeKind): Edge {
 
 // Client modules the server still imports while the rules move into src/rules.
 const stillToMove = [
-  'src/accounts/texts/accounts-pairs',
+ 
   'src/materials/request-forms',
   'src/materials/store/stock-totals', 'src/materials/store/store-filter-rules', 'src/materials/store/store-snapshot',
   'src/materials/store/store-tabs',
-  'src/people/identity-phrases', 'src/people/people-phrases', 'src/records/operations-report-export',
+  'src/records/operations-report-export',
   'src/records/store-report-xlsx', 'src/shell/route-catalog', 'src/shell/route-paths',
  
 ];

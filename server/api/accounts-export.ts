@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { accountColumnCaptions, accountColumnKinds, accountFilters, filterAccountTransactions } from '../../src/rules/accounts/accounts-filters';
 import type { AccountsLedger } from '../../src/rules/accounts/accounts-money';
 import { accountSelectionCanonical } from '../../src/rules/accounts/accounts-selection';
-import { accountsCaptionPairs, accountsScreenPairs } from '../../src/accounts/texts/accounts-pairs';
+import { accountsCaptionPairs, accountsScreenPairs } from '../../src/rules/accounts/accounts-pairs';
 import { parseColumnFilters } from '../../src/rules/materials/column-filter-engine';
 import { showStoreValue, type StoreReport, type StoreReportColumn } from '../../src/rules/records/store-report';
 import { encodeStoreXlsx } from '../../src/records/store-report-xlsx';

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { peoplePhrases } from '../../src/people/people-phrases';
+import { peoplePhrases } from '../../src/rules/people/people-phrase-table';
 import { showStoreValue, type StoreReport } from '../../src/rules/records/store-report';
 import { exportWords } from '../export-words';
 import { COLLECTIONS } from '../collections/index';

@@ -10,7 +10,7 @@ import {
   type FieldDefinition,
   type FieldOption,
 } from '../shell/widgets';
-import { identityText } from './identity-phrases';
+import { identityText } from '../rules/people/identity-phrases';
 import type { StagedCardPreview } from './identity/card-types';
 import type { ScreenContext } from '../shell/screen-context';
 

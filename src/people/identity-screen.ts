@@ -1,7 +1,7 @@
 import { errorMessage } from '../rules/shell/guards';
 import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
 import { localizedText } from '../shell/text-layer';
-import { identityPair } from './identity-phrases';
+import { identityPair } from '../rules/people/identity-phrases';
 import { identityContext } from './identity-kit';
 import { changeConfirmed, type IdCardBody, type IdentityPage, type SaveIdCard } from './identity/identity-page';
 

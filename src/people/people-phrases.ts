@@ -1,23 +1,9 @@
 import { isLocalizedText, localizedText, translateText, type Language, type LocalizedText, type TextLabels } from '../shell/text-layer';
-import { bengaliKeyedPhrases, bothWayPhrases } from '../rules/people/people-phrase-table';
+import { peoplePhrases } from '../rules/people/people-phrase-table';
 
-// The people module's own dictionary, looked up by exact text before the
-// app-wide one: the first table from either language, the rest by Bengali.
-
-function buildPhrases(): ReadonlyMap<string, Required<TextLabels>> {
-  const phrases = new Map<string, Required<TextLabels>>();
-  for (const [en, bn] of bothWayPhrases) {
-    const pair = { en, bn };
-    phrases.set(en, pair);
-    phrases.set(bn, pair);
-  }
-  for (const [bn, en] of bengaliKeyedPhrases) {
-    if (!phrases.has(bn)) phrases.set(bn, { en, bn });
-  }
-  return phrases;
-}
-
-export const peoplePhrases: ReadonlyMap<string, Required<TextLabels>> = buildPhrases();
+// The people texts as the screens show them; the phrase table they read
+// first is one of the shared rules, since the server's review center reads it too.
+export { peoplePhrases };
 
 /** A people text: explicit labels, else the module's phrase of the source, else the app-wide dictionary when shown. */
 export function peopleText(source: unknown, labels?: TextLabels): LocalizedText {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localizedText, pair, type LocalizedText } from '../../shell/text-layer';
 import { accountsDictionary, accountsText } from './accounts-dictionary';
-import { accountsCaptionPairs, accountsScreenPairs } from './accounts-pairs';
+import { accountsCaptionPairs, accountsScreenPairs } from '../../rules/accounts/accounts-pairs';
 
 const labels = (value: unknown) => (value as LocalizedText).labels;
 

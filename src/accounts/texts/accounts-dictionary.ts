@@ -1,6 +1,6 @@
 import { detailCaptionBn } from '../../records/captioned-records';
 import { bengaliDigits, bindText, isLocalizedText, localizedText, pair, type LocalizedText } from '../../shell/text-layer';
-import { accountsCaptionPairs, accountsScreenPairs } from './accounts-pairs';
+import { accountsCaptionPairs, accountsScreenPairs } from '../../rules/accounts/accounts-pairs';
 
 // The accounts phrase table: each side of a pair is a key that leads to the
 // pair. Lookup is by the exact text, without trimming or change of case; a

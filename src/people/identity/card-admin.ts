@@ -1,7 +1,7 @@
 import { cardImageAddress } from './card-image-address';
 import { renderRecordDetail } from '../../records/record-formatter';
 import { bindText } from '../../shell/text-layer';
-import { identityPair } from '../identity-phrases';
+import { identityPair } from '../../rules/people/identity-phrases';
 import { idButton, idCard, idDetailList, idErrorLine, idFields, idNote } from '../identity-kit';
 import type { IdentityPage } from './identity-page';
 import { notInitializedLine, openRequestedPending, pendingList, facesOf, type IdCardRegister } from './card-approvals';

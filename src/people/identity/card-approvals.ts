@@ -1,6 +1,6 @@
 import { leftUnconfirmed, sendLanded } from '../../shell/landed-write';
 import { bindText, currentLanguage } from '../../shell/text-layer';
-import { identityPair } from '../identity-phrases';
+import { identityPair } from '../../rules/people/identity-phrases';
 import { cardPreviewPanel, downloadBytes, idButton, idElement, idErrorLine, idFields, idRecords } from '../identity-kit';
 import { changeConfirmed, type IdentityPage } from './identity-page';
 import { pdfFromApprovedPreview, stageCardPreview } from './card-preview';

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../shell/screen-context';
-import { identityPair } from '../identity-phrases';
+import { identityPair } from '../../rules/people/identity-phrases';
 
 // What the ID card pages share with the identity entry that draws them; the
 // pages take it as a parameter and never import the entry.

@@ -2,7 +2,7 @@ import { isRecord, textOrNumber } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { localizedText } from '../../shell/text-layer';
 import type { FieldDefinition } from '../../shell/widgets';
-import { identityPair } from '../identity-phrases';
+import { identityPair } from '../../rules/people/identity-phrases';
 import { idBind, idButton, idCard, idDetailList, idErrorLine, idFields, idNote } from '../identity-kit';
 
 // The profile page: who the user is on the cards, the editable contact

@@ -4,7 +4,8 @@ import { bindText, localizedText, type LocalizedText } from '../../shell/text-la
 import { darkModeKey, paletteKey, storedDark, storedPalette, themeEvent, type PaletteName, type ThemeDetail } from '../../shell/theme';
 import type { ColourSlot, FontSlot, LayoutFont, MenuEntry } from '../../shell/types';
 import type { FieldDefinition } from '../../shell/widgets';
-import { identityLabelIn, identityPair, identityText } from '../identity-phrases';
+import { identityPair, identityText } from '../../rules/people/identity-phrases';
+import { identityLabelIn } from '../identity-label';
 import { idButton, idCard, idErrorLine, idFields, idNote } from '../identity-kit';
 import {
   boxLayoutRevision,

@@ -1,3 +1,5 @@
+import type { TextLabels } from '../text/bilingual';
+
 // The people screens' own phrase table. Twenty-three phrases answer from
 // either language; the rest are keyed by their Bengali text only, as the
 // screens and the server's messages write them.
@@ -192,3 +194,20 @@ export const bengaliKeyedPhrases: ReadonlyArray<readonly [string, string]> = [
   ["অ্যাক্সেস বদলেছে। আবার খুলুন।", "Access changed. Reopen it."],
   ["অ্যাক্সেস আপডেট হয়েছে।", "Access updated."],
 ];
+
+// The people module's own dictionary, looked up by exact text before the
+// app-wide one: the first table from either language, the rest by Bengali.
+function buildPhrases(): ReadonlyMap<string, Required<TextLabels>> {
+  const phrases = new Map<string, Required<TextLabels>>();
+  for (const [en, bn] of bothWayPhrases) {
+    const pair = { en, bn };
+    phrases.set(en, pair);
+    phrases.set(bn, pair);
+  }
+  for (const [bn, en] of bengaliKeyedPhrases) {
+    if (!phrases.has(bn)) phrases.set(bn, { en, bn });
+  }
+  return phrases;
+}
+
+export const peoplePhrases: ReadonlyMap<string, Required<TextLabels>> = buildPhrases();

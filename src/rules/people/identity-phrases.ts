@@ -1,4 +1,4 @@
-import { isLocalizedText, localizedText, translateText, type Language, type LocalizedText } from '../shell/text-layer';
+import { isLocalizedText, localizedText, sourceOf, type LocalizedText } from '../text/bilingual';
 
 // The identity module's own phrase table, looked up before the app-wide
 // dictionary: each phrase is found from either language, by its exact text (no
@@ -135,15 +135,9 @@ function buildPhrases(): ReadonlyMap<string, PhrasePair> {
 
 export const identityPhrases: ReadonlyMap<string, PhrasePair> = buildPhrases();
 
-function sourceText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (isLocalizedText(value)) return value.source;
-  return String(value);
-}
-
 /** A phrase of the table becomes a pair; anything else comes back as it was. */
 export function identityText<T>(value: T): T | LocalizedText {
-  const text = sourceText(value);
+  const text = sourceOf(value);
   const pair = identityPhrases.get(text);
   if (!pair) return value;
   if (isLocalizedText(value) && value.labels) return value;
@@ -153,14 +147,6 @@ export function identityText<T>(value: T): T | LocalizedText {
 /** A text given in both languages: the English is its source. */
 export function identityPair(english: string, bengali: string): LocalizedText {
   return localizedText(english, { en: english, bn: bengali });
-}
-
-/** The value's own label in that language, else its phrase, else the app-wide dictionary. */
-export function identityLabelIn(value: unknown, language: Language): string {
-  if (isLocalizedText(value) && value.labels?.[language]) return value.labels[language]!;
-  const pair = identityPhrases.get(sourceText(value));
-  if (pair) return pair[language];
-  return translateText(sourceText(value), language);
 }
 
 /** The bilingual label of each card status; another status shows as its raw text. */
