@@ -5,7 +5,7 @@ import { sha256Hex } from '../../src/accounts/ledger/accounts-export';
 import { accountFilters } from '../../src/rules/accounts/accounts-filters';
 import type { AccountsLedger, LedgerTransaction } from '../../src/rules/accounts/accounts-money';
 import { accountSelectionCanonical } from '../../src/rules/accounts/accounts-selection';
-import type { AccountsScreen } from '../../src/accounts/accounts-screen';
+import type { AccountsScreen } from '../../src/accounts/accounts-state';
 import type { ScreenContext } from '../../src/shell/screen-context';
 import { createTeardown } from '../../src/shell/teardown';
 import { initTranslation } from '../../src/shell/text-layer';

@@ -10,6 +10,7 @@ import { renderAccountsOverview } from './ledger/accounts-overview';
 import { accountsLabel, accountsText } from './texts/accounts-dictionary';
 import { el } from '../shell/el';
 import { createButton } from '../shell/widgets';
+import type { AccountsScreen } from './accounts-state';
 
 // The accounts subsystem's one entry: the overview for /overview, the entry
 // screen for /entry. The ledger read (overview) and the access read run at
@@ -17,17 +18,6 @@ import { createButton } from '../shell/widgets';
 // sheet titles and toasts go through the accounts phrase table.
 
 const NO_ENTRY_ACCESS = 'Your account can view permitted Accounts records, but Accounts Entry access is not assigned.';
-
-export interface AccountsScreen {
-  context: ScreenContext;
-  actorId: string;
-  entryAccess: boolean;
-  /** True while the screen is alive and its root still in the page. */
-  present(): boolean;
-  /** A tool button's failure: a toast while the screen is present, dropped after. */
-  toolFailed(error: unknown): void;
-  collector: ReturnType<typeof createTeardown>;
-}
 
 /** The context every accounts screen uses: sheet titles and toasts through the accounts table first. */
 export function accountsContext(context: ScreenContext): ScreenContext {

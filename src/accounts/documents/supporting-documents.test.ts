@@ -2,7 +2,7 @@ import { deflateSync, crc32 } from 'node:zlib';
 import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it, vi } from 'vitest';
 import { createTeardown } from '../../shell/teardown';
-import type { AccountsScreen } from '../accounts-screen';
+import type { AccountsScreen } from '../accounts-state';
 import { combineDocuments, type CombinedSource } from './combined-pdf';
 import { pickRefusal, SupportingDocumentPicker } from './document-picker';
 import { applyScanLook, scaledSize } from './image-preparation';

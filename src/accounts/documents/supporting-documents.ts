@@ -6,7 +6,7 @@ import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { bengaliDigits, bindText, localizedText, pair } from '../../shell/text-layer';
 import { createButton, createCard } from '../../shell/widgets';
 import { confirmAccountsActor, requireEntryAccess } from '../accounts-access';
-import type { AccountsScreen } from '../accounts-screen';
+import type { AccountsScreen } from '../accounts-state';
 import type { AccountsLedger, EntryAttachments, LedgerTransaction } from '../../rules/accounts/accounts-money';
 import { readAccountsLedger } from '../ledger/ledger-read';
 import { accountsLabel, accountsText, bindAccountsCaptions } from '../texts/accounts-dictionary';

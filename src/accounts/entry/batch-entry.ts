@@ -4,7 +4,7 @@ import { el } from '../../shell/el';
 import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { bindText, isLocalizedText, pair, setText, type LocalizedText } from '../../shell/text-layer';
 import { createButton, createCard, createDetailList, createNote } from '../../shell/widgets';
-import type { AccountsScreen } from '../accounts-screen';
+import type { AccountsScreen } from '../accounts-state';
 import { pairSupportingDocuments, type DocumentPair } from '../documents/supporting-documents';
 import { accountMoneyText } from '../../rules/accounts/accounts-money';
 import { accountsText, batchCountCaptions, bindAccountsCaptions, bindCountCaptions, joinPairs } from '../texts/accounts-dictionary';

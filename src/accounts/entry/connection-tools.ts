@@ -2,7 +2,7 @@ import { el } from '../../shell/el';
 import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { bindText } from '../../shell/text-layer';
 import { createButton, createNote } from '../../shell/widgets';
-import type { AccountsScreen } from '../accounts-screen';
+import type { AccountsScreen } from '../accounts-state';
 import { accountsLabel, accountsText } from '../texts/accounts-dictionary';
 import type { EntryContext } from './batch-entry';
 

@@ -2,7 +2,7 @@ import { el } from '../../shell/el';
 import { isRecord } from '../../rules/shell/guards';
 import { bindText, dhakaDate, pair, setText } from '../../shell/text-layer';
 import { createButton } from '../../shell/widgets';
-import type { AccountsScreen } from '../accounts-screen';
+import type { AccountsScreen } from '../accounts-state';
 import { supportingDocumentSection, type SupportingDocumentSection } from '../documents/supporting-documents';
 import type { AccountHeadsReply } from '../heads/account-heads';
 import { headAdvice } from '../../rules/accounts/head-advice';

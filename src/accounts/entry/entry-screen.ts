@@ -1,7 +1,7 @@
 import { el } from '../../shell/el';
 import { bindText, pair } from '../../shell/text-layer';
 import { createActions, createButton, createCard } from '../../shell/widgets';
-import type { AccountsScreen } from '../accounts-screen';
+import type { AccountsScreen } from '../accounts-state';
 import { readAccountsLedger } from '../ledger/ledger-read';
 import { accountsLabel, accountsText } from '../texts/accounts-dictionary';
 import { openVoucherPrintDialog } from '../vouchers/voucher-print-dialog';

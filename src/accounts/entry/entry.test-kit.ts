@@ -3,7 +3,7 @@ import { closeSheet, openSheet } from '../../shell/frame-services';
 import { ApiError } from '../../shell/json-client';
 import type { ScreenContext } from '../../shell/screen-context';
 import { createTeardown } from '../../shell/teardown';
-import type { AccountsScreen } from '../accounts-screen';
+import type { AccountsScreen } from '../accounts-state';
 import type { EntryContext, PendingStorage } from './batch-entry';
 
 // A fake entry screen for the form and batch tests: the screen context answers

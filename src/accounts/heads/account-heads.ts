@@ -4,7 +4,7 @@ import { el } from '../../shell/el';
 import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { bindText, localizedText } from '../../shell/text-layer';
 import { createButton, createNote } from '../../shell/widgets';
-import type { AccountsScreen } from '../accounts-screen';
+import type { AccountsScreen } from '../accounts-state';
 import { accountsPair, accountsLabel, accountsText, bindAccountsCaptions } from '../texts/accounts-dictionary';
 import type { HeadHistoryEntry } from '../../rules/accounts/head-advice';
 

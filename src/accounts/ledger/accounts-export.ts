@@ -3,7 +3,7 @@ import { saveBlob } from '../../shell/file-save';
 import { isRecord } from '../../rules/shell/guards';
 import { currentLanguage, type LocalizedText } from '../../shell/text-layer';
 import { confirmAccountsActor } from '../accounts-access';
-import type { AccountsScreen } from '../accounts-screen';
+import type { AccountsScreen } from '../accounts-state';
 import { accountsPair } from '../texts/accounts-dictionary';
 import { accountFilters, type AccountFilters } from '../../rules/accounts/accounts-filters';
 import type { AccountsLedger } from '../../rules/accounts/accounts-money';

@@ -7,7 +7,7 @@ import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { iconElement } from '../../shell/icon-element';
 import { bengaliDigits, bindText, pair, type LocalizedText } from '../../shell/text-layer';
 import { createButton, createCard, createDetailList, createNote, withYesNo } from '../../shell/widgets';
-import type { AccountsScreen } from '../accounts-screen';
+import type { AccountsScreen } from '../accounts-state';
 import { attachToExistingEntry, chooseExistingEntry, savedAttachmentsCard } from '../documents/supporting-documents';
 import { accountsLabel, accountsText, bindAccountsCaptions, bindCountCaptions, joinPairs } from '../texts/accounts-dictionary';
 import { accountsField, accountsOption } from '../texts/accounts-fields';

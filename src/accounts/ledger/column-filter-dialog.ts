@@ -2,7 +2,7 @@ import { parseColumnFilters, type ColumnFilterRule, type ColumnFilterRuleSet } f
 import { el } from '../../shell/el';
 import { bengaliDigits, bindText, pair } from '../../shell/text-layer';
 import { createButton, createNote } from '../../shell/widgets';
-import type { AccountsScreen } from '../accounts-screen';
+import type { AccountsScreen } from '../accounts-state';
 import { accountsLabel, accountsText } from '../texts/accounts-dictionary';
 import { accountsField, accountsOption } from '../texts/accounts-fields';
 import { accountColumnCaptions, accountColumnFacets, accountColumnKinds, type AccountFilters } from '../../rules/accounts/accounts-filters';
