@@ -4,7 +4,7 @@ import { accountFilters } from '../src/rules/accounts/accounts-filters';
 import type { AccountsLedger } from '../src/rules/accounts/accounts-money';
 import { accountSelectionCanonical } from '../src/rules/accounts/accounts-selection';
 import type { OperationsReport } from '../src/rules/records/operations-report';
-import { exportXlsxBytes } from '../src/records/operations-report-export';
+import { exportXlsxBytes } from '../src/rules/records/operations-report-xlsx';
 import { startServer, type RunningServer } from './server.test-kit';
 import { readWorkbook, type ReadCell, type ReadSheet } from './workbook-reader';
 

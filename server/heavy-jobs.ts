@@ -1,4 +1,4 @@
-import { encodeStoreXlsx } from '../src/records/store-report-xlsx';
+import { encodeStoreXlsx } from '../src/rules/records/store-report-xlsx';
 import { buildAccountsWorkbook } from './api/accounts-export';
 import { pdfPageCount } from './api/attachments';
 import { buildStoreExport } from './api/store-export';

@@ -12,7 +12,7 @@ import {
   worksheetContentType,
 } from '../src/rules/records/workbook-xml';
 import { parseStoreDate } from '../src/rules/records/store-report';
-import { spreadsheetSerial } from '../src/records/store-report-xlsx';
+import { spreadsheetSerial } from '../src/rules/records/store-report-xlsx';
 import { HttpError } from './http';
 
 /**

@@ -94,9 +94,17 @@ export function outsideImportsOf(file: string, text = readFileSync(file, 'utf8')
   return found;
 }
 
+// Packages the rules may use: plain JavaScript over bytes and strings that runs
+// the same in a browser and in Node (the workbook encoders zip with fflate).
+const rulePackages = new Set(['fflate']);
+
 /** What breaks the rules layer's purity: each file's package, Node module or reference directive. */
 export function rulesViolations(files: ReadonlyArray<{ file: string; text?: string }>): string[] {
-  return files.flatMap(({ file, text }) => outsideImportsOf(file, text).map((name) => `${relative(root, file)} -> ${name}: the rules import no package, Node module or extra types`));
+  return files.flatMap(({ file, text }) =>
+    outsideImportsOf(file, text)
+      .filter((name) => !rulePackages.has(name))
+      .map((name) => `${relative(root, file)} -> ${name}: the rules import no package, Node module or extra types`),
+  );
 }
 
 /** The server's edges into the client that reach past the rules layer. */
@@ -243,8 +251,8 @@ const stillToMove = [
   'src/materials/request-forms',
   'src/materials/store/stock-totals', 'src/materials/store/store-filter-rules', 'src/materials/store/store-snapshot',
   'src/materials/store/store-tabs',
-  'src/records/operations-report-export',
-  'src/records/store-report-xlsx', 'src/shell/route-catalog', 'src/shell/route-paths',
+ 
+  'src/shell/route-catalog', 'src/shell/route-paths',
  
 ];
 
@@ -321,7 +329,8 @@ describe('subsystem boundaries', () => {
     ['a relative import of a rule', 0, "import { a } from './other';"],
     ['a Node module', 1, "import { readFileSync } from 'node:fs';"],
     ['a Node module without its prefix', 1, "import path from 'path';"],
-    ['a package', 1, "import { zip } from 'fflate';"],
+    ['a package', 1, "import { PDFDocument } from 'pdf-lib';"],
+    ['the zip package the workbooks use', 0, "import { zipSync } from 'fflate';"],
     ['a loaded package', 1, "const load = () => import('pdf-lib');"],
     ['a DOM reference', 1, '/// <reference lib="dom" />\nexport const a = 1;'],
     ['Node types', 1, '/// <reference types="node" />\nexport const a = 1;'],

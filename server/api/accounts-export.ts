@@ -5,7 +5,7 @@ import { accountSelectionCanonical } from '../../src/rules/accounts/accounts-sel
 import { accountsCaptionPairs, accountsScreenPairs } from '../../src/rules/accounts/accounts-pairs';
 import { parseColumnFilters } from '../../src/rules/materials/column-filter-engine';
 import { showStoreValue, type StoreReport, type StoreReportColumn } from '../../src/rules/records/store-report';
-import { encodeStoreXlsx } from '../../src/records/store-report-xlsx';
+import { encodeStoreXlsx } from '../../src/rules/records/store-report-xlsx';
 import { exportWords } from '../export-words';
 import { HttpError } from '../http';
 import type { ApiContext, ApiRoute } from '../routes';

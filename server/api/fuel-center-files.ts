@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { exportXlsxBytes, xlsxMimeType } from '../../src/records/operations-report-export';
+import { exportXlsxBytes, xlsxMimeType } from '../../src/rules/records/operations-report-xlsx';
 import type { OperationsReport } from '../../src/rules/records/operations-report';
 import { litresText } from '../collections/fuel';
 import { presentParts, printPageHtml } from '../print-page';

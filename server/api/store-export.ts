@@ -16,7 +16,7 @@ import type { StoreSnapshot } from '../../src/materials/store/store-snapshot';
 import { storeDutyNames } from '../../src/rules/store/store-duties';
 import { requisitionStatusLabels } from '../../src/materials/store/store-tabs';
 import { showStoreValue, type StoreColumnKind, type StoreReport, type StoreReportSection } from '../../src/rules/records/store-report';
-import { encodeStoreXlsx } from '../../src/records/store-report-xlsx';
+import { encodeStoreXlsx } from '../../src/rules/records/store-report-xlsx';
 import { createTranslator, pair, type LocalizedText } from '../../src/rules/text/bilingual';
 import { uiDictionary } from '../../src/rules/ui-dictionary';
 import { driveHost, publicHost } from '../deployment';

@@ -1,8 +1,8 @@
 import { inflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { exportXlsxBytes, type OperationsReport } from '../../records/operations-report-export';
+import { exportXlsxBytes, type OperationsReport } from './operations-report-xlsx';
 import type { StoreReport } from './store-report';
-import { encodeStoreXlsx } from '../../records/store-report-xlsx';
+import { encodeStoreXlsx } from './store-report-xlsx';
 import { columnLetters, escapeXml, filterDatabaseName, printTitlesName } from './workbook-xml';
 
 it.each([

@@ -18,7 +18,7 @@ import {
   workbookContentType,
   worksheetContentType,
   type SheetRange,
-} from '../rules/records/workbook-xml';
+} from './workbook-xml';
 import {
   checkStoreReport,
   columnKind,
@@ -34,7 +34,7 @@ import {
   type StoreReport,
   type StoreReportColumn,
   type StoreReportSection,
-} from '../rules/records/store-report';
+} from './store-report';
 
 export const maxSheetRows = 1_048_576;
 export const maxCellLength = 32_767;

@@ -11,7 +11,7 @@ import {
   type StoreReport,
   type StoreReportColumn,
   type StoreReportSection,
-} from '../rules/records/store-report';
+} from './store-report';
 import {
   encodeStoreXlsx,
   spreadsheetSerial,
