@@ -220,7 +220,6 @@ export function importCycles(edges: readonly Edge[]): string[][] {
 const typeCyclesToBreak = [
   'src/rules/dictionary/feature-pairs.ts',
   'src/materials/store/store-state.ts',
-  'src/accounts/entry/entry-screen.ts',
   'src/admin/access/access-draft-store.ts',
   'src/admin/access-workflow/editor.ts',
   'src/admin/user-access/user-access-screen.ts',

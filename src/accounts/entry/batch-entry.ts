@@ -8,9 +8,8 @@ import type { AccountsScreen } from '../accounts-state';
 import { pairSupportingDocuments, type DocumentPair } from '../documents/supporting-documents';
 import { accountMoneyText } from '../../rules/accounts/accounts-money';
 import { accountsText, batchCountCaptions, bindAccountsCaptions, bindCountCaptions, joinPairs } from '../texts/accounts-dictionary';
-import type { VoucherSummary } from '../../rules/accounts/vouchers';
-import { EntryForm, type ENTRY_FIELD_NAMES } from './entry-form';
-import type { EntryScreenParts } from './entry-screen';
+import { EntryForm } from './entry-form';
+import type { EntryContext, EntryScreenParts, EntryValues } from './entry-model';
 
 // The batch entry protocol: load the entry context, ask the server for an
 // exact preview, save the previewed batch under one submission id, and settle
@@ -24,39 +23,6 @@ export const KEEP_ENTRIES = 'Keep these entries and retry with the same submissi
 export const NOT_COMPLETED = 'The previous save was not completed. The source and balance have been refreshed. Check this review, then confirm again.';
 export const PENDING_NOT_STORED = 'This tab could not keep the pending save, so nothing was sent. Free some browser storage, then confirm again.';
 const REVIEW_AGAIN = 'REVIEW_AGAIN:';
-
-export type EntryValues = Record<(typeof ENTRY_FIELD_NAMES)[number], string>;
-
-export interface FundChoiceItem {
-  id: string;
-  head: string;
-  description: string;
-}
-
-export interface FundChoice {
-  id: string;
-  number: string;
-  costCenter: string;
-  items: FundChoiceItem[];
-}
-
-export interface FundChoices {
-  available?: boolean;
-  funds: FundChoice[];
-}
-
-export interface EntryContext {
-  mode: string;
-  actor: { email: string; role: string };
-  closing: number | string;
-  nextSerial: unknown;
-  costCenters: string[];
-  accounts: string[];
-  fundChoices: FundChoices;
-  voucherSummary: VoucherSummary;
-  sourceHash: string;
-  access: Record<string, string>;
-}
 
 export interface PreviewedEntry extends Record<string, unknown> {
   serial?: unknown;

@@ -4,7 +4,7 @@ import { bindText } from '../../shell/text-layer';
 import { createButton, createNote } from '../../shell/widgets';
 import type { AccountsScreen } from '../accounts-state';
 import { accountsLabel, accountsText } from '../texts/accounts-dictionary';
-import type { EntryContext } from './batch-entry';
+import type { EntryContext } from './entry-model';
 
 // The ledger connection tools of the entry screen, for entry admins: which
 // e-mail addresses may write through the Excel connection, the write

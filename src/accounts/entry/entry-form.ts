@@ -11,8 +11,7 @@ import { accountMoneyText } from '../../rules/accounts/accounts-money';
 import { accountsPair, accountsLabel, accountsText, joinPairs } from '../texts/accounts-dictionary';
 import { accountsField as field, accountsOption as option, setSelectValue as setSelect, type AccountsControl } from '../texts/accounts-fields';
 import { voucherDraftCounts } from '../../rules/accounts/vouchers';
-import type { EntryContext, EntryValues, FundChoice } from './batch-entry';
-import type { EntryScreenParts } from './entry-screen';
+import type { EntryContext, EntryScreenParts, EntryValues, FundChoice } from './entry-model';
 
 // The entry form: 1 to 30 rows, one cash-ledger transaction each, with the fund
 // link, the head-of-accounts recheck, the descriptions used before and a live
@@ -21,23 +20,6 @@ import type { EntryScreenParts } from './entry-screen';
 export const MAX_ENTRY_ROWS = 30;
 const NOTE_LIMIT = 500;
 const PREVIOUS_LIMIT = 8;
-
-export const ENTRY_FIELD_NAMES = [
-  'type',
-  'date',
-  'voucher',
-  'amount',
-  'fundId',
-  'fundLine',
-  'costCenter',
-  'account',
-  'description',
-  'unit',
-  'quantity',
-  'rate',
-  'reference',
-  'note',
-] as const;
 
 type Control = AccountsControl;
 

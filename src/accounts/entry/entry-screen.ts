@@ -8,31 +8,12 @@ import { openVoucherPrintDialog } from '../vouchers/voucher-print-dialog';
 import { openHeadMaintenance } from '../heads/account-heads';
 import { BatchEntry } from './batch-entry';
 import { createConnectionTools, type ConnectionTools } from './connection-tools';
+import type { EntryScreenParts } from './entry-model';
 
 // The entry screen's frame, top to bottom: the summary card with its metrics
 // and status line, the error line, the entry form, the voucher counts, the
 // tools, the results area and the connection tools. Until an entry context has
 // loaded, "Review" stays disabled and "Another entry" adds nothing.
-
-export interface EntryScreenParts {
-  summary: HTMLElement;
-  closing: HTMLElement;
-  nextSerial: HTMLElement;
-  status: HTMLElement;
-  errorLine: HTMLElement;
-  form: HTMLFormElement;
-  rows: HTMLElement;
-  anotherEntry: HTMLButtonElement;
-  review: HTMLButtonElement;
-  refresh: HTMLButtonElement;
-  voucherCounts: HTMLElement;
-  tools: HTMLDetailsElement;
-  headMaintenance: HTMLButtonElement;
-  results: HTMLElement;
-  connectionTools: HTMLElement;
-  /** Shows a failure in the error line, or hides the line. */
-  showError(error: unknown): void;
-}
 
 function metric(caption: string): [HTMLElement, HTMLElement] {
   const value = el('strong', { attrs: { 'data-server-text': '' } }, '—');

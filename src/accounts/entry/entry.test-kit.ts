@@ -4,7 +4,8 @@ import { ApiError } from '../../shell/json-client';
 import type { ScreenContext } from '../../shell/screen-context';
 import { createTeardown } from '../../shell/teardown';
 import type { AccountsScreen } from '../accounts-state';
-import type { EntryContext, PendingStorage } from './batch-entry';
+import type { PendingStorage } from './batch-entry';
+import type { EntryContext } from './entry-model';
 
 // A fake entry screen for the form and batch tests: the screen context answers
 // from a table of handlers per path and records every request.
