@@ -112,8 +112,8 @@ import type { SignInDependencies } from './sign-in';
 import { AssetCatalog, sendVersionedFile, sha256Hex } from './static';
 import { Store } from './store';
 import { readSetting } from './settings';
-import { toCanonicalPath } from '../src/shell/route-catalog';
-import { isAppRoutePath } from '../src/shell/route-paths';
+import { toCanonicalPath } from '../src/rules/shell/short-routes';
+import { isAppRoutePath } from '../src/rules/shell/route-paths';
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */

@@ -251,7 +251,7 @@ const stillToMove = [
   'src/materials/store/stock-totals', 'src/materials/store/store-filter-rules', 'src/materials/store/store-snapshot',
   'src/materials/store/store-tabs',
  
-  'src/shell/route-catalog', 'src/shell/route-paths',
+ 
  
 ];
 

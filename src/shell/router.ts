@@ -9,7 +9,7 @@ import { hideRepeatedCardHeader, moduleHashWord, pageTitle } from './page-title'
 import { navigationEntries, refreshPreferences, shellMenus } from './preferences';
 import { currentHash, navigate, setRouteRunner } from './navigation';
 import { legacyAdminRoute, normalizeRoute } from './route-catalog';
-import { adminRoutes, identityRoutes, operationsRoutes, peopleSections, utilityRoutes } from './route-paths';
+import { adminRoutes, identityRoutes, operationsRoutes, peopleSections, utilityRoutes } from '../rules/shell/route-paths';
 import type { ScreenContext, ScreenTeardown } from './screen-context';
 import { logout, endSession } from './session';
 import { isAdministrator, shellState } from './state';

@@ -1,7 +1,7 @@
 // The route paths the router draws, with no DOM: the server reads them too, so a
 // bare page address such as "/more" reaches its hash route instead of a 404.
 
-import { dashboardBoxRoutePrefix, shortRouteIds } from './route-catalog';
+import { dashboardBoxRoutePrefix, shortRouteIds } from './short-routes';
 
 export const peopleSections: ReadonlySet<string> = new Set(['/leave', '/messages', '/notifications', '/notices', '/attendance', '/workflows', '/alerts']);
 export const identityRoutes: ReadonlySet<string> = new Set(['/access', '/preferences', '/id-card', '/id-card/approvals', '/admin/id-card']);
