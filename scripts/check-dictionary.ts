@@ -232,6 +232,19 @@ export function scanSource(source: SourceFile): TextUse[] {
         uses.push({ file: source.file, line, text, explicit, verbatim: role.verbatim });
       }
     }
+    // The element builder: `el(tag, { text: '…' })` shows a plain string as written.
+    if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'el') {
+      const props = node.arguments[1];
+      if (props && ts.isObjectLiteralExpression(props)) {
+        for (const property of props.properties) {
+          if (!ts.isPropertyAssignment(property) || !ts.isIdentifier(property.name) || property.name.text !== 'text') continue;
+          const text = literalText(property.initializer);
+          if (text === undefined) continue;
+          const line = parsed.getLineAndCharacterOfPosition(property.initializer.getStart(parsed)).line + 1;
+          uses.push({ file: source.file, line, text, explicit: false, verbatim: true });
+        }
+      }
+    }
     ts.forEachChild(node, visit);
   };
   visit(parsed);

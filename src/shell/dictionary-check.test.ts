@@ -158,6 +158,16 @@ describe('dictionary check', () => {
     expect(outside.missing.map((use) => use.text)).toEqual(['Rate · Tk', 'Head', 'Zebra note', 'Verbatim text']);
   });
 
+  it("reads the element builder's text, as written, and nothing else of its properties", () => {
+    const text = [
+      "el('p', { className: 'mb-note', text: 'Zebra note' });",
+      "el('span', { text: someValue, attrs: { title: 'Not a text' } }, 'A child');",
+      "other('p', { text: 'Not the builder' });",
+    ].join('\n');
+    const uses = scanSource({ file: 'src/people/x.ts', text });
+    expect(uses.map((use) => [use.text, use.explicit, use.verbatim])).toEqual([['Zebra note', false, true]]);
+  });
+
   it('knows the people kit and its phrase table, inside the people folder only', () => {
     const text = [
       "peopleButton('Project / scope', onClick);",
