@@ -247,7 +247,7 @@ function edge(from: string, specifier: string, kind: EdgeKind): Edge {
 // Client modules the server still imports while the rules move into src/rules.
 const stillToMove = [
  
-  'src/materials/request-forms',
+ 
   'src/materials/store/stock-totals', 'src/materials/store/store-filter-rules', 'src/materials/store/store-snapshot',
   'src/materials/store/store-tabs',
  

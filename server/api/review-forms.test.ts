@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readFormDefinition } from '../../src/materials/request-forms';
+import { readFormDefinition } from '../../src/rules/materials/request-form-shapes';
 import { REVIEW_FORM_COLLECTION, type ReviewFormRecord } from '../collections/review-forms';
 import { HttpError } from '../http';
 import type { ApiContext } from '../routes';
