@@ -314,7 +314,8 @@ test('the store keeper opens a photo, a PDF, a text, a video and a voice note fr
     const seen: string[] = [];
     for (let index = 0; index < (await withAttachment(page).count()); index += 1) {
       await withAttachment(page).nth(index).getByRole('link', { name: 'View attachment' }).click();
-      await expect(page.locator('#media-title')).not.toBeEmpty();
+      // The title is the link's text until the file's own name comes with its bytes.
+      await expect(page.locator('#zel-media-viewer')).toHaveAttribute('data-media-bytes-ms', /\d/);
       const name = (await page.locator('#media-title').textContent()) ?? '';
       seen.push(name);
       if (Object.hasOwn(expected, name)) await expectShown(page, expected[name], name);
