@@ -3,21 +3,11 @@ import type { Actor } from '../shell/types';
 import { currentLanguage, digitsText, setText, type LocalizedText } from '../shell/text-layer';
 import { createButton, createFields, type FieldDefinition, type FieldOption } from '../shell/widgets';
 import { peopleText, textIn } from './people-phrases';
+import { el } from '../shell/el';
 
 // The small pieces every people screen is built from.
 
 type Label = string | LocalizedText;
-
-export function textElement<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  text: unknown = '',
-  className = '',
-): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  if (className) element.className = className;
-  setText(element, text);
-  return element;
-}
 
 export function actionRow(...nodes: Node[]): HTMLDivElement {
   const row = document.createElement('div');
@@ -90,7 +80,7 @@ export function createInlineForm(
   onSubmit: InlineSubmit,
 ): HTMLFormElement {
   const form = document.createElement('form');
-  const error = textElement('p', '', 'mb-error');
+  const error = el('p', { className: 'mb-error' });
   error.hidden = true;
   const submit = peopleButton(submitLabel, undefined, true);
   submit.type = 'submit';
@@ -138,7 +128,7 @@ export function filterPanel(): FilterPanelBuilder {
       // A panel closed by being taken off the page keeps the remembered state.
       if (panel.isConnected) open = panel.open;
     });
-    const summary = textElement('summary', peopleText('Filters', { en: 'Filters', bn: 'ফিল্টার' }));
+    const summary = el('summary', { text: peopleText('Filters', { en: 'Filters', bn: 'ফিল্টার' }) });
     panel.append(summary, createFilterForm(fields, values, onSubmit));
     return panel;
   };
@@ -163,7 +153,7 @@ export function createPager(answer: PagedAnswer, onPage: (page: number) => unkno
   const pages = Math.max(1, Math.ceil(total / size));
   const row = actionRow();
   if (page > 1) row.append(peopleButton(peopleText('আগের', { en: 'Previous', bn: 'আগের' }), () => onPage(page - 1)));
-  row.append(textElement('span', digitsText(`${page} / ${pages}`), 'mb-meta'));
+  row.append(el('span', { className: 'mb-meta', text: digitsText(`${page} / ${pages}`) }));
   if (page < pages) row.append(peopleButton(peopleText('পরের', { en: 'Next', bn: 'পরের' }), () => onPage(page + 1)));
   return row;
 }

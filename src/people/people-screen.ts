@@ -1,6 +1,6 @@
 import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
-import { textElement } from './people-kit';
 import { peopleText } from './people-phrases';
+import { el } from '../shell/el';
 
 export { delegationScope, genericSubmission, locationFailureCode } from './generic-request';
 
@@ -30,7 +30,7 @@ export async function renderPeople(context: ScreenContext, section: string, rout
   context.root.replaceChildren();
   const load = Object.prototype.hasOwnProperty.call(sections, section) ? sections[section] : undefined;
   if (!load) {
-    context.root.append(textElement('p', peopleText(unknownSection, { en: 'No independent screen is available for this section.', bn: unknownSection }), 'mb-error'));
+    context.root.append(el('p', { className: 'mb-error', text: peopleText(unknownSection, { en: 'No independent screen is available for this section.', bn: unknownSection }) }));
     return;
   }
   const screen = await load();

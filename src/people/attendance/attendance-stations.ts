@@ -2,9 +2,10 @@ import { errorMessage, type PlainRecord } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { bengaliDigits, bindText } from '../../shell/text-layer';
 import { createDetailList, createRecordsCard } from '../../shell/widgets';
-import { actionRow, checkActor, confirmText, createInlineForm, peopleButton, textElement } from '../people-kit';
+import { actionRow, checkActor, confirmText, createInlineForm, peopleButton } from '../people-kit';
 import { bilingualText, peopleText } from '../people-phrases';
 import { attendanceApi, type AttendanceContext } from './attendance-api';
+import { el } from '../../shell/el';
 
 // Attendance stations: the list, one station's sheet, its form, and the
 // station's current QR code, which renews itself on the server's clock.
@@ -181,16 +182,16 @@ export async function showStationQr(ctx: ScreenContext, station: AttendanceStati
   const canvas = document.createElement('canvas');
   canvas.setAttribute('role', 'img');
   bindText(canvas, peopleText('স্বল্পমেয়াদি হাজিরার QR'), 'aria-label');
-  const countdown = textElement('strong', '');
-  const status = textElement('p', '', 'mb-meta');
+  const countdown = el('strong');
+  const status = el('p', { className: 'mb-meta' });
   const again = peopleButton('QR আবার দেখান', () => void fetchCode());
   content.append(
-    textElement('h3', station.label),
-    textElement('p', `${station.scope} · ${station.point}`, 'mb-meta'),
+    el('h3', { text: station.label }),
+    el('p', { className: 'mb-meta', text: `${station.scope} · ${station.point}` }),
     canvas,
     countdown,
     status,
-    textElement('p', peopleText('মূল সার্ভার মেয়াদ ও station revision যাচাই করে। শুধু বৈধ QR শারীরিক উপস্থিতির প্রমাণ নয়।'), 'mb-meta'),
+    el('p', { className: 'mb-meta', text: peopleText('মূল সার্ভার মেয়াদ ও station revision যাচাই করে। শুধু বৈধ QR শারীরিক উপস্থিতির প্রমাণ নয়।') }),
     again,
   );
   let running = true;

@@ -16,12 +16,12 @@ import {
   filterPanel,
   newTabLink,
   peopleButton,
-  textElement,
 } from '../people-kit';
 import { bilingualText, peopleText } from '../people-phrases';
 import { attendanceStatusLine, type AttendanceRecord } from './attendance-model';
 import { attendanceApi, attendancePath, stationChoice, type AttendanceContext, type StationOption } from './attendance-api';
 import { extractStationToken } from './station-token';
+import { el } from '../../shell/el';
 
 export { attendanceApi, stationChoice, type AttendanceContext, type StationOption };
 
@@ -134,7 +134,7 @@ export async function renderAttendance(ctx: ScreenContext, route: string): Promi
           ),
         );
       } else {
-        todayBody.append(textElement('p', bilingualText('Today’s check-in and check-out are complete.', 'আজকের আগমন ও প্রস্থান সম্পন্ন।'), 'mb-meta'));
+        todayBody.append(el('p', { className: 'mb-meta', text: bilingualText('Today’s check-in and check-out are complete.', 'আজকের আগমন ও প্রস্থান সম্পন্ন।') }));
       }
     }
     if (context.access?.admin) {
@@ -419,11 +419,7 @@ export function openPunchForm(
     .querySelector('.mb-error')!
     .before(
       actionRow(inspect, scan),
-      textElement(
-        'p',
-        peopleText('লোকেশন না পেলে বা স্টেশন সেট না থাকলে মূল নিয়ম অনুযায়ী রিভিউয়ের জন্য হাজিরা নিশ্চিত করা যায়; এটিকে যাচাইকৃত বলা হবে না।'),
-        'mb-meta',
-      ),
+      el('p', { className: 'mb-meta', text: peopleText('লোকেশন না পেলে বা স্টেশন সেট না থাকলে মূল নিয়ম অনুযায়ী রিভিউয়ের জন্য হাজিরা নিশ্চিত করা যায়; এটিকে যাচাইকৃত বলা হবে না।') }),
       area,
     );
   syncPunchFields(form, context, state);

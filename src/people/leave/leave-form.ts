@@ -1,7 +1,7 @@
 import type { PlainRecord } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { setText, dhakaDate } from '../../shell/text-layer';
-import { actionRow, createInlineForm, dismissSheet, peopleButton, textElement } from '../people-kit';
+import { actionRow, createInlineForm, dismissSheet, peopleButton } from '../people-kit';
 import { bilingualText, peopleText } from '../people-phrases';
 import {
   leaveLimits,
@@ -11,6 +11,7 @@ import {
   type LeaveContext,
   type LeavePerson,
 } from './leave-types';
+import { el } from '../../shell/el';
 
 // The application form (new or edit) and the legacy correction. An open form keeps
 // its application id for every retry, and each picked file keeps its upload id, so a
@@ -90,7 +91,7 @@ export class LeaveUploads {
 function reviewerBlock(people: LeavePerson[], actorId: string, order: ReviewerOrder): HTMLElement {
   const block = document.createElement('div');
   block.className = 'mb-body';
-  const heading = textElement('h3', peopleText('পর্যালোচনার ক্রম'));
+  const heading = el('h3', { text: peopleText('পর্যালোচনার ক্রম') });
   const select = document.createElement('select');
   select.name = 'reviewer';
   const first = document.createElement('option');
@@ -113,7 +114,7 @@ function reviewerBlock(people: LeavePerson[], actorId: string, order: ReviewerOr
       ...order.ids.map((id, index) => {
         const item = document.createElement('li');
         item.append(
-          textElement('span', named.get(id) ?? id),
+          el('span', { text: named.get(id) ?? id }),
           actionRow(
             peopleButton('↑', () => {
               order.move(index, -1);
@@ -138,7 +139,7 @@ function reviewerBlock(people: LeavePerson[], actorId: string, order: ReviewerOr
   });
   const label = document.createElement('label');
   label.className = 'mb-field wide';
-  const caption = textElement('span', peopleText('পর্যালোচক'));
+  const caption = el('span', { text: peopleText('পর্যালোচক') });
   label.append(caption, select);
   block.append(heading, label, actionRow(add), list);
   draw();
@@ -153,7 +154,7 @@ function filePicker(): { node: HTMLElement; input: HTMLInputElement } {
   input.multiple = true;
   input.name = 'attachments';
   input.accept = leaveLimits.accept;
-  node.append(textElement('span', peopleText('সংযুক্তি · সর্বোচ্চ ১০টি, প্রতিটি ২০ MB')), input);
+  node.append(el('span', { text: peopleText('সংযুক্তি · সর্বোচ্চ ১০টি, প্রতিটি ২০ MB') }), input);
   return { node, input };
 }
 
@@ -244,7 +245,7 @@ export function openLeaveForm(host: LeaveHost, application?: LeaveApplication | 
   if (editing) {
     const label = document.createElement('label');
     label.className = 'mb-field wide';
-    label.append(textElement('span', peopleText('সংশোধনের কারণ')), correction);
+    label.append(el('span', { text: peopleText('সংশোধনের কারণ') }), correction);
     error.before(label);
   }
   error.before(reviewerBlock(leaveContext.people ?? [], context.actor.id, order), picker.node);

@@ -10,11 +10,11 @@ import {
   filterPanel,
   peopleButton,
   promptText,
-  textElement,
   toggleButton,
 } from '../people-kit';
 import { bengaliDigits } from '../../shell/text-layer';
 import { bilingualText, peopleText } from '../people-phrases';
+import { el } from '../../shell/el';
 
 // The internal mailbox: inbox, sent and bin, each by subproject area and paged.
 // A message and each of its files carry a client-made id, so a repeated send
@@ -168,7 +168,7 @@ export async function renderMessages(context: ScreenContext, route: string): Pro
       link.target = '_blank';
       link.rel = 'noopener';
       link.textContent = attachment.name;
-      content.append(textElement('p', ''));
+      content.append(el('p'));
       content.lastElementChild!.append(link);
     }
     const shownSubject = message.subject;
@@ -284,7 +284,7 @@ export async function renderMessages(context: ScreenContext, route: string): Pro
     files.type = 'file';
     files.multiple = true;
     files.name = 'attachments';
-    attachField.append(textElement('span', peopleText('সংযুক্তি · সর্বোচ্চ ৩টি, প্রতিটি ২০ MB')), files);
+    attachField.append(el('span', { text: peopleText('সংযুক্তি · সর্বোচ্চ ৩টি, প্রতিটি ২০ MB') }), files);
     form.querySelector('.mb-error')!.before(attachField);
     if (replyTo) {
       form.prepend(

@@ -9,11 +9,11 @@ import {
   createPager,
   dismissSheet,
   peopleButton,
-  textElement,
   toggleButton,
 } from '../people-kit';
 import { bengaliDigits, formatDate } from '../../shell/text-layer';
 import { bilingualText, peopleText } from '../people-phrases';
+import { el } from '../../shell/el';
 
 // Notifications gathered by the server, and the management notice board.
 
@@ -63,7 +63,7 @@ export async function renderNotifications(context: ScreenContext): Promise<void>
       `Unread ${unread}${incomplete ? ' · Some sources are temporarily unavailable' : ''}`,
       `অপঠিত ${bengaliDigits(String(unread))}${incomplete ? ' · কিছু উৎস সাময়িক অনুপলব্ধ' : ''}`,
     );
-    context.root.append(textElement('p', summary, 'mb-meta'));
+    context.root.append(el('p', { className: 'mb-meta', text: summary }));
     for (const item of answer.notifications ?? []) {
       const card = createCard(item.label ? item.label : peopleText('নোটিফিকেশন'));
       const body = card.querySelector<HTMLElement>('.mb-body') ?? card;
@@ -72,7 +72,7 @@ export async function renderNotifications(context: ScreenContext): Promise<void>
       const meta = item.readAt
         ? bilingualText(`${origin} · ${stamp} · Read`, `${origin} · ${stamp} · পড়া`)
         : `${origin} · ${stamp}`;
-      body.append(textElement('p', meta, 'mb-meta'));
+      body.append(el('p', { className: 'mb-meta', text: meta }));
       const open = peopleButton('খুলুন', () => {
         const route = item.href ? notificationRoute(item.href) : null;
         if (route) context.navigate(route);
@@ -169,8 +169,8 @@ export async function renderNotices(context: ScreenContext): Promise<void> {
     const record = row as PlainRecord;
     const content = document.createElement('div');
     content.append(
-      textElement('h3', textOf(record.subject)),
-      textElement('p', textOf(record.body)),
+      el('h3', { text: textOf(record.subject) }),
+      el('p', { text: textOf(record.body) }),
       renderRecordDetail({
         Sender: record.sender_name,
         Recipient: record.recipient_name,
@@ -263,7 +263,7 @@ export async function renderNotices(context: ScreenContext): Promise<void> {
       option.textContent = person.name || person.displayName || person.username || person.id;
       picker.append(option);
     }
-    field.append(textElement('span', peopleText('প্রাপক · একাধিক নির্বাচন')), picker);
+    field.append(el('span', { text: peopleText('প্রাপক · একাধিক নির্বাচন') }), picker);
     form.querySelector('.mb-error')!.before(field);
     context.show(peopleText('নতুন নোটিশ'), form);
   }

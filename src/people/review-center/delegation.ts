@@ -3,9 +3,10 @@ import { dhakaDateFormat } from '../../shell/text-layer';
 import { renderRecordDetail } from '../../records/record-formatter';
 import { createCard, createDetailList, type FieldOption } from '../../shell/widgets';
 import { delegationScope, type DelegationScope } from '../generic-request';
-import { actionRow, confirmText, createInlineForm, peopleButton, peopleFields, reportFailure, textElement } from '../people-kit';
+import { actionRow, confirmText, createInlineForm, peopleButton, peopleFields, reportFailure } from '../people-kit';
 import { peopleText } from '../people-phrases';
 import type { ReviewCenterHost, ReviewCenterReply, SelectOption } from './review-center-types';
+import { el } from '../../shell/el';
 
 // Temporary delegation: the delegations that concern the actor, the owner's revoke of
 // an active or scheduled one, and a new one after a review of its limits and time.
@@ -96,11 +97,7 @@ export async function openDelegations(host: ReviewCenterHost): Promise<void> {
     content.append(actionRow(peopleButton('নতুন অস্থায়ী দায়িত্ব', () => openNewDelegation(host, reply, mine), true)));
   }
   content.append(
-    textElement(
-      'p',
-      peopleText('এই সময়ের মধ্যে নতুন করে আসা আপনার review duty অর্পিত হবে। আগের pending duty আপনার থাকবে। মেয়াদ শেষে অসমাপ্ত কাজ ফিরে আসবে; স্থায়ী access বা role দেওয়া হয় না।'),
-      'mb-meta',
-    ),
+    el('p', { className: 'mb-meta', text: peopleText('এই সময়ের মধ্যে নতুন করে আসা আপনার review duty অর্পিত হবে। আগের pending duty আপনার থাকবে। মেয়াদ শেষে অসমাপ্ত কাজ ফিরে আসবে; স্থায়ী access বা role দেওয়া হয় না।') }),
   );
   for (const delegation of reply.delegations ?? []) {
     if (!isRecord(delegation)) continue;
@@ -212,9 +209,9 @@ function openDelegationReview(host: ReviewCenterHost, reply: DelegationReply, mi
       types: listText(scope.types),
       actions: listText(scope.actions),
     }),
-    textElement('p', peopleText('এই সময়ের নতুন duty শুধু নির্বাচিত সীমার মধ্যে যাবে। নতুন role বা স্থায়ী permission তৈরি হবে না।'), 'mb-meta'),
+    el('p', { className: 'mb-meta', text: peopleText('এই সময়ের নতুন duty শুধু নির্বাচিত সীমার মধ্যে যাবে। নতুন role বা স্থায়ী permission তৈরি হবে না।') }),
   );
-  const error = textElement('p', '', 'mb-error');
+  const error = el('p', { className: 'mb-error' });
   error.hidden = true;
   const confirm = peopleButton('এই অস্থায়ী দায়িত্ব নিশ্চিত', async () => {
     confirm.disabled = true;
@@ -231,14 +228,14 @@ function openDelegationReview(host: ReviewCenterHost, reply: DelegationReply, mi
         // The delegation exists: a second press would make another one.
         error.replaceChildren();
         error.append(
-          textElement('span', peopleText('অস্থায়ী দায়িত্ব তৈরি হয়েছে।')),
+          el('span', { text: peopleText('অস্থায়ী দায়িত্ব তৈরি হয়েছে।') }),
           document.createTextNode(' '),
-          textElement('span', peopleText('The list could not be refreshed.', { en: 'The list could not be refreshed.', bn: 'তালিকা হালনাগাদ করা যায়নি।' })),
+          el('span', { text: peopleText('The list could not be refreshed.', { en: 'The list could not be refreshed.', bn: 'তালিকা হালনাগাদ করা যায়নি।' }) }),
           document.createTextNode(' '),
-          textElement('span', message),
+          el('span', { text: message }),
         );
       } else {
-        error.replaceChildren(textElement('span', message));
+        error.replaceChildren(el('span', { text: message }));
         confirm.disabled = false;
       }
       error.hidden = false;

@@ -6,9 +6,10 @@ import { firstChangeIs, sendLanded } from '../../shell/landed-write';
 import { bengaliDigits, setText } from '../../shell/text-layer';
 import { createRecordsCard } from '../../shell/widgets';
 import { genericRequestForm } from '../generic-request';
-import { actionRow, createInlineForm, dismissSheet, newTabLink, peopleButton, reportFailure, textElement } from '../people-kit';
+import { actionRow, createInlineForm, dismissSheet, newTabLink, peopleButton, reportFailure } from '../people-kit';
 import { bilingualText, peopleText } from '../people-phrases';
 import type { ReviewCenterHost, ReviewCenterItem } from './review-center-types';
+import { el } from '../../shell/el';
 
 // One review center item: items owned by another screen are handed to it by route;
 // the rest show their content, history, linked record and documents, with the actions
@@ -163,7 +164,7 @@ export async function openReviewItem(host: ReviewCenterHost, target: ReviewCente
   const controls = actionRow();
   for (const action of item.allowedActions ?? []) {
     if (action === 'edit' && isLinkedItem(item)) {
-      content.append(textElement('p', peopleText('এই সংযুক্ত রেকর্ড তার মূল মডিউলের ফর্মে সংশোধন করুন।'), 'mb-meta'));
+      content.append(el('p', { className: 'mb-meta', text: peopleText('এই সংযুক্ত রেকর্ড তার মূল মডিউলের ফর্মে সংশোধন করুন।') }));
       const collection = item.moduleContext?.collection;
       const module = collection && has(reviewCenterModules, collection) ? reviewCenterModules[collection] : undefined;
       if (module) controls.append(peopleButton('মূল মডিউল খুলুন', () => context.navigate(`/modules#${module}`)));
@@ -272,7 +273,7 @@ export async function openReassignment(host: ReviewCenterHost, item: WorkflowIte
       await host.loadReviewCenter();
     },
   );
-  const status = textElement('p', '', 'mb-meta');
+  const status = el('p', { className: 'mb-meta' });
   form.querySelector('.mb-error')!.before(status);
   const stepSelect = form.querySelector<HTMLSelectElement>('select[name="stepIndex"]')!;
   // The kit's empty first choice has no place here: a step is always chosen.
