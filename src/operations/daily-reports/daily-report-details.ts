@@ -7,13 +7,13 @@ import {
   closeOperationsSheet,
   operationsActions,
   operationsButton,
-  operationsElement,
   operationsPair,
   openOperationsFormSheet,
   operationsText,
 } from '../toolkit/operations-toolkit';
 import { isVerifiedDemo, type DailyReport, type DailyReportAttachment, type DailyReportComment } from './daily-report-page';
 import { dailyReportFields, dailyWorkFields } from '../../rules/daily-reports/measurement';
+import { el } from '../../shell/el';
 
 // A report in full (its caption list, works, media and discussion) and the
 // comment sheet that notes, instructs, questions or answers on it.
@@ -34,7 +34,7 @@ const commentTitles: Record<CommentKind, ReturnType<typeof operationsPair>> = {
 };
 
 export function demoBadge(): HTMLSpanElement {
-  const badge = operationsElement('span', 'mb-status');
+  const badge = el('span', { className: 'mb-status' });
   badge.setAttribute('data-status', 'demo');
   bindText(badge, operationsPair('DEMO', 'DEMO'));
   return badge;
@@ -88,7 +88,7 @@ export function openDailyReportComment(host: DetailsHost, report: DailyReport, k
 }
 
 export function openDailyReportDetails(host: DetailsHost, report: DailyReport): HTMLElement {
-  const container = operationsElement('div', 'mb-body mb-report-details');
+  const container = el('div', { className: 'mb-body mb-report-details' });
   if (isVerifiedDemo(report)) container.append(demoBadge());
   container.append(renderRecordDetail(dailyReportFields(report)));
   for (const work of report.works ?? []) {

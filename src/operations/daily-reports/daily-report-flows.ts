@@ -6,7 +6,6 @@ import {
   openOperationsFormSheet,
   operationsActions,
   operationsButton,
-  operationsElement,
   operationsFields,
   operationsNote,
   operationsPair,
@@ -15,6 +14,7 @@ import {
   selectField,
 } from '../toolkit/operations-toolkit';
 import type { DailyReportPage, DwpReviewFlow } from './daily-report-page';
+import { el } from '../../shell/el';
 
 // The report project sheet, and the review flow editor that administrators
 // use inside the Access & Workflow editor.
@@ -63,7 +63,7 @@ export function openReviewFlowEditor(host: FlowsHost, flow: DwpReviewFlow | null
   }
   const page = host.page();
   const reviewers = [...(flow?.reviewerIds ?? [])];
-  const form = operationsElement('form', 'mb-body mb-dwp-flow');
+  const form = el('form', { className: 'mb-body mb-dwp-flow' });
   const nameFields = operationsFields([{ name: 'name', label: 'Review flow name', required: true, maxLength: 120 }], { name: flow?.name ?? '' });
   const chooser = selectField(
     'reviewer',
@@ -72,7 +72,7 @@ export function openReviewFlowEditor(host: FlowsHost, flow: DwpReviewFlow | null
     '',
     false,
   );
-  const list = operationsElement('ol', 'mb-dwp-reviewers');
+  const list = el('ol', { className: 'mb-dwp-reviewers' });
   const nameOf = (id: string) => {
     const person = page.reviewCandidates.find((candidate) => candidate.id === id);
     return person ? personLabel(person) : id;
@@ -86,8 +86,8 @@ export function openReviewFlowEditor(host: FlowsHost, flow: DwpReviewFlow | null
   const draw = () => {
     list.replaceChildren(
       ...reviewers.map((id, index) => {
-        const entry = operationsElement('li', 'mb-dwp-reviewer');
-        const name = operationsElement('span');
+        const entry = el('li', { className: 'mb-dwp-reviewer' });
+        const name = el('span');
         setText(name, nameOf(id));
         const up = operationsButton(operationsPair('↑', '↑'), () => move(index, -1));
         const down = operationsButton(operationsPair('↓', '↓'), () => move(index, 1));

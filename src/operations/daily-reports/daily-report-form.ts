@@ -6,7 +6,6 @@ import { bengaliDigits, setText, dhakaDate } from '../../shell/text-layer';
 import {
   operationsActions,
   operationsButton,
-  operationsElement,
   operationsFields,
   operationsNote,
   operationsPair,
@@ -17,6 +16,7 @@ import { createSection, emptyWork, fillProjectSelect, MAX_SECTIONS, sectionDraft
 import type { DailyReportPage } from './daily-report-page';
 import type { DwpDraft, DwpDraftStore } from './dwp-draft';
 import { MAX_MEDIA_BYTES } from './dwp-policy';
+import { el } from '../../shell/el';
 
 // The daily report form: fields, work sections and attachments, the device
 // draft on every change, uploads one at a time, and one submit under the
@@ -119,7 +119,7 @@ function buildDailyReportForm(host: DailyReportFormHost): DailyReportForm {
   let observer: MutationObserver | null = null;
   let sectionNumber = 0;
 
-  const form = operationsElement('form', 'mb-body mb-dwp-form');
+  const form = el('form', { className: 'mb-body mb-dwp-form' });
   form.noValidate = false;
   const top = operationsFields(
     [
@@ -131,9 +131,9 @@ function buildDailyReportForm(host: DailyReportFormHost): DailyReportForm {
   const demoBox = document.createElement('input');
   demoBox.type = 'checkbox';
   demoBox.checked = stored?.showDemo === true;
-  const demoLabel = operationsElement('label', 'mb-check');
-  demoLabel.append(demoBox, operationsElement('span', '', operationsPair('Show demo report projects', 'ডেমো রিপোর্ট প্রজেক্ট দেখান')));
-  const sectionsBox = operationsElement('div', 'mb-dwp-works');
+  const demoLabel = el('label', { className: 'mb-check' });
+  demoLabel.append(demoBox, el('span', { text: operationsPair('Show demo report projects', 'ডেমো রিপোর্ট প্রজেক্ট দেখান') }));
+  const sectionsBox = el('div', { className: 'mb-dwp-works' });
   const moreWork = plainButton('+ আরও কাজ', () => {
     addSection(emptyWork());
     saveDraft();
@@ -143,8 +143,8 @@ function buildDailyReportForm(host: DailyReportFormHost): DailyReportForm {
   picker.type = 'file';
   picker.multiple = true;
   picker.accept = ACCEPTED;
-  const pickerLabel = operationsElement('label', 'mb-field wide');
-  pickerLabel.append(operationsElement('span', '', operationsPair('Photos / video / audio · 20 MB each', 'Photos / video / audio · প্রতিটি20MB')), picker);
+  const pickerLabel = el('label', { className: 'mb-field wide' });
+  pickerLabel.append(el('span', { text: operationsPair('Photos / video / audio · 20 MB each', 'Photos / video / audio · প্রতিটি20MB') }), picker);
   const camera = document.createElement('input');
   camera.type = 'file';
   camera.accept = 'image/jpeg,image/png,image/webp';
@@ -174,8 +174,8 @@ function buildDailyReportForm(host: DailyReportFormHost): DailyReportForm {
     stopRecording?.();
   });
   stop.disabled = true;
-  const attachmentList = operationsElement('div', 'mb-dwp-attachments');
-  const status = operationsElement('p', 'mb-note mb-dwp-status');
+  const attachmentList = el('div', { className: 'mb-dwp-attachments' });
+  const status = el('p', { className: 'mb-note mb-dwp-status' });
   status.setAttribute('role', 'status');
   const keepDraft = plainButton(operationsPair('Save draft on this device', 'এই ডিভাইসে খসড়া রাখুন'), () => {
     host.ctx.notify(
@@ -272,8 +272,8 @@ function buildDailyReportForm(host: DailyReportFormHost): DailyReportForm {
 
   function renderAttachments(): void {
     const rows = attachments.map((attachment) => {
-      const row = operationsElement('div', 'mb-dwp-attachment');
-      const name = operationsElement('span', 'mb-dwp-attachment-name');
+      const row = el('div', { className: 'mb-dwp-attachment' });
+      const name = el('span', { className: 'mb-dwp-attachment-name' });
       setText(name, attachment.file.name);
       const remove = plainButton(operationsPair('Remove', 'বাদ দিন'), () => {
         if (submitting) return;

@@ -5,7 +5,6 @@ import { createRecordsCard } from '../../shell/widgets';
 import {
   operationsActions,
   operationsButton,
-  operationsElement,
   operationsFields,
   operationsPair,
   operationsText,
@@ -17,6 +16,7 @@ import { demoBadge, openDailyReportComment, openDailyReportDetails, type Details
 import { configurationHost, openReportGroupForm, openReviewFlowEditor, type FlowsHost } from './daily-report-flows';
 import { emptyQuery, isVerifiedDemo, queryString, type DailyReport, type DailyReportPage, type DailyReportQuery } from './daily-report-page';
 import { DwpDraftStore } from './dwp-draft';
+import { el } from '../../shell/el';
 
 export { openDailyReportComment, openDailyReportDetails, openReportGroupForm, openReviewFlowEditor };
 
@@ -92,7 +92,7 @@ function toastFailure(state: ScreenState, error: unknown): void {
 }
 
 function filterForm(state: ScreenState, page: DailyReportPage): HTMLFormElement {
-  const form = operationsElement('form', 'mb-dwp-filters');
+  const form = el('form', { className: 'mb-dwp-filters' });
   form.setAttribute('data-filter-panel', '');
   const fields = operationsFields(
     [
@@ -130,7 +130,7 @@ function pager(state: ScreenState, page: DailyReportPage): HTMLElement {
   previous.disabled = page.page <= 1;
   const next = operationsButton('পরের', () => go(page.page + 1));
   next.disabled = page.page >= page.pages;
-  const note = operationsElement('span', 'mb-meta mb-dwp-pager-note');
+  const note = el('span', { className: 'mb-meta mb-dwp-pager-note' });
   const en = `${page.page} / ${page.pages} · ${page.total} reports`;
   const bn = `${page.page} / ${page.pages} · ${page.total}টি রিপোর্ট`;
   bindText(note, localizedText(en, { en, bn: bengaliDigits(bn) }));

@@ -5,13 +5,13 @@ import { createDetailList } from '../../shell/widgets';
 import {
   operationsActions,
   operationsButton,
-  operationsElement,
   operationsFields,
   operationsNote,
   operationsText,
   openOperationsFormSheet,
 } from '../toolkit/operations-toolkit';
 import { formatLitres, type FuelCenterReport } from './fuel-center-view';
+import { el } from '../../shell/el';
 
 // The fuel center's administrator tools: the recovery of today's manual test
 // entries (preview, typed confirmation, archive, restore) and the import of a
@@ -122,8 +122,8 @@ function openArchiveReview(ctx: FuelToolsContext, preview: TestPreview): void {
 export async function openFuelTestRecovery(ctx: FuelToolsContext): Promise<void> {
   const records = await ctx.api<TestRecords>(`${path}?action=test-records`);
   const toast = (error: unknown) => ctx.notify(operationsText(errorMessage(error)));
-  const container = operationsElement('div', 'mb-body');
-  const form = operationsElement('form', 'fu-test-records');
+  const container = el('div', { className: 'mb-body' });
+  const form = el('form', { className: 'fu-test-records' });
   form.append(
     operationsNote(
       operationsText(
@@ -133,12 +133,12 @@ export async function openFuelTestRecovery(ctx: FuelToolsContext): Promise<void>
     ),
   );
   for (const row of records.rows ?? []) {
-    const label = operationsElement('label', 'mb-check');
-    const box = operationsElement('input');
+    const label = el('label', { className: 'mb-check' });
+    const box = el('input');
     box.type = 'checkbox';
     box.name = 'record';
     box.value = row.id;
-    label.append(box, operationsElement('span', '', testRowText(row)));
+    label.append(box, el('span', { text: testRowText(row) }));
     form.append(label);
   }
   const previewButton = operationsButton('Exact records preview', undefined, true);
@@ -158,7 +158,7 @@ export async function openFuelTestRecovery(ctx: FuelToolsContext): Promise<void>
   });
   container.append(form);
   for (const archive of records.archives ?? []) {
-    const block = operationsElement('section', 'fu-archive');
+    const block = el('section', { className: 'fu-archive' });
     block.append(
       createDetailList({
         id: archive.id,
@@ -191,7 +191,7 @@ export async function openFuelTestRecovery(ctx: FuelToolsContext): Promise<void>
 /** The verified snapshot import: the chosen JSON goes to the server unchanged, which validates it. */
 export function openSnapshotImport(ctx: FuelToolsContext): void {
   const toast = (error: unknown) => ctx.notify(operationsText(errorMessage(error)));
-  const form = operationsElement('form', 'mb-body');
+  const form = el('form', { className: 'mb-body' });
   const fields = operationsFields([{ name: 'file', label: 'JSON', type: 'file', required: true }]);
   fields.querySelector('input')?.setAttribute('accept', '.json');
   const submit = operationsButton('Import যাচাই করে সংরক্ষণ', undefined, true);

@@ -3,8 +3,9 @@ import { fuelDayFields } from '../../records/fuel-fields';
 import { iconElement } from '../../shell/icon-element';
 import { isRecord } from '../../rules/shell/guards';
 import { scaledDecimal } from '../../records/captioned-records';
-import { operationsElement, operationsPair, type OperationsTextSource } from '../toolkit/operations-toolkit';
+import { operationsPair, type OperationsTextSource } from '../toolkit/operations-toolkit';
 import type { FuelCenterQuery } from '../../rules/fuel/fuel-center-query';
+import { el } from '../../shell/el';
 
 // The fuel center's summary block, its day and equipment panels and the day
 // detail. Everything is drawn from the report as the server sent it.
@@ -72,8 +73,8 @@ function litresWithUnit(value: unknown): string {
 }
 
 function figure(className: string, caption: OperationsTextSource, value: unknown): HTMLElement {
-  const block = operationsElement('div', className);
-  block.append(operationsElement('span', 'fu-caption', caption), operationsElement('strong', '', litresWithUnit(value)));
+  const block = el('div', { className });
+  block.append(el('span', { className: 'fu-caption', text: caption }), el('strong', { text: litresWithUnit(value) }));
   return block;
 }
 
@@ -86,44 +87,44 @@ function periodFigures(source: { openingU?: unknown; receivedU?: unknown; issued
 }
 
 function icon(name: string): HTMLElement {
-  const holder = operationsElement('span', 'fu-icon');
+  const holder = el('span', { className: 'fu-icon' });
   holder.setAttribute('aria-hidden', 'true');
   holder.append(iconElement(name));
   return holder;
 }
 
 function button(label: OperationsTextSource, onClick: () => void, className = ''): HTMLButtonElement {
-  const element = operationsElement('button', className ? `mb-button ${className}` : 'mb-button', label);
+  const element = el('button', { className: className ? `mb-button ${className}` : 'mb-button', text: label });
   element.type = 'button';
   element.addEventListener('click', onClick);
   return element;
 }
 
 function summaryBlock(report: FuelCenterReport, openSummary: () => void): HTMLElement {
-  const block = operationsElement('section', 'fu-summary');
+  const block = el('section', { className: 'fu-summary' });
   const context = [report.projectLabel || report.project || '', report.fuel || ''].filter((part) => part !== '').join(' · ');
-  block.append(operationsElement('p', 'fu-context', context));
+  block.append(el('p', { className: 'fu-context', text: context }));
 
-  const stock = operationsElement('div', 'fu-stock');
+  const stock = el('div', { className: 'fu-stock' });
   stock.append(
     icon('fuel'),
-    operationsElement('span', 'fu-caption', operationsPair('Current stock', 'বর্তমান মজুত')),
-    operationsElement('strong', '', litresWithUnit(report.stockU)),
+    el('span', { className: 'fu-caption', text: operationsPair('Current stock', 'বর্তমান মজুত') }),
+    el('strong', { text: litresWithUnit(report.stockU) }),
   );
-  const availability = operationsElement('div', 'fu-availability');
+  const availability = el('div', { className: 'fu-availability' });
   availability.append(
     figure('fu-figure', operationsPair('Reserved', 'সংরক্ষিত'), report.reservedU),
     figure('fu-figure', operationsPair('Available', 'ব্যবহারযোগ্য'), report.availableU),
   );
 
-  const period = operationsElement('div', 'fu-period');
+  const period = el('div', { className: 'fu-period' });
   const from = report.from ?? '';
   const to = report.to ?? '';
   period.append(
-    operationsElement('span', 'fu-caption', operationsPair('Selected period', 'নির্বাচিত সময়')),
-    operationsElement('strong', '', from === to ? from : `${from} — ${to}`),
+    el('span', { className: 'fu-caption', text: operationsPair('Selected period', 'নির্বাচিত সময়') }),
+    el('strong', { text: from === to ? from : `${from} — ${to}` }),
   );
-  const numbers = operationsElement('div', 'fu-numbers');
+  const numbers = el('div', { className: 'fu-numbers' });
   numbers.append(
     ...periodFigures(report.summary),
     figure('fu-figure', operationsPair('Period closing', 'সময়শেষের মজুত'), report.summary?.closingU),
@@ -134,38 +135,38 @@ function summaryBlock(report: FuelCenterReport, openSummary: () => void): HTMLEl
 }
 
 function dayCard(day: FuelDay, query: FuelCenterQuery, openDay: (day: FuelDay) => void): HTMLElement {
-  const card = operationsElement('article', 'fu-day');
-  const head = operationsElement('div', 'fu-day-head');
-  const date = operationsElement('span', 'fu-date');
-  date.append(icon('attendance'), operationsElement('strong', '', day.date ?? ''));
+  const card = el('article', { className: 'fu-day' });
+  const head = el('div', { className: 'fu-day-head' });
+  const date = el('span', { className: 'fu-date' });
+  date.append(icon('attendance'), el('strong', { text: day.date ?? '' }));
   head.append(date, figure('fu-day-closing', operationsPair('Closing', 'শেষের মজুত'), day.closingU));
-  const numbers = operationsElement('div', 'fu-numbers');
+  const numbers = el('div', { className: 'fu-numbers' });
   numbers.append(...periodFigures(day));
   card.append(head, numbers);
   if (query.equipment) {
-    card.append(operationsElement('p', 'fu-selected', `${query.equipment} · ${litresWithUnit(day.selectedIssuedU)}`));
+    card.append(el('p', { className: 'fu-selected', text: `${query.equipment} · ${litresWithUnit(day.selectedIssuedU)}` }));
   }
-  const foot = operationsElement('div', 'fu-day-foot');
+  const foot = el('div', { className: 'fu-day-foot' });
   const names = isRecord(day.equipment) ? Object.keys(day.equipment).length : 0;
-  const issues = operationsElement('span', 'fu-caption');
-  issues.append(operationsElement('span', '', operationsPair('Equipment issues', 'যন্ত্রে ইস্যু')), document.createTextNode(` · ${names}`));
+  const issues = el('span', { className: 'fu-caption' });
+  issues.append(el('span', { text: operationsPair('Equipment issues', 'যন্ত্রে ইস্যু') }), document.createTextNode(` · ${names}`));
   foot.append(issues, button(operationsPair('Full details', 'পূর্ণ তথ্য'), () => openDay(day)));
   card.append(foot);
   return card;
 }
 
 function equipmentCard(entry: FuelEquipmentTotal, openEquipment: (entry: FuelEquipmentTotal) => void): HTMLElement {
-  const card = operationsElement('article', 'fu-equipment-card');
+  const card = el('article', { className: 'fu-equipment-card' });
   card.append(
-    operationsElement('strong', '', entry.name),
-    operationsElement('span', '', litresWithUnit(entry.issuedU)),
+    el('strong', { text: entry.name }),
+    el('span', { text: litresWithUnit(entry.issuedU) }),
     button(operationsPair('Details', 'বিস্তারিত'), () => openEquipment(entry)),
   );
   return card;
 }
 
 function emptyPanel(text: OperationsTextSource): HTMLElement {
-  return operationsElement('p', 'mb-empty', text);
+  return el('p', { className: 'mb-empty', text });
 }
 
 /** The summary block, then the tab row and the two panels (days first). */
@@ -176,13 +177,13 @@ export function fuelCenterOverview(
 ): HTMLElement[] {
   const summary = summaryBlock(report, openSummary);
 
-  const days = operationsElement('div', 'fu-panel');
+  const days = el('div', { className: 'fu-panel' });
   days.id = 'fu-days';
   const dailyEntries = report.daily ?? [];
   if (dailyEntries.length === 0) days.append(emptyPanel(operationsPair('No records for this selection.', 'এই নির্বাচনে কোনো রেকর্ড নেই।')));
   for (const day of dailyEntries) days.append(dayCard(day, query, openDay));
 
-  const equipment = operationsElement('div', 'fu-panel');
+  const equipment = el('div', { className: 'fu-panel' });
   equipment.id = 'fu-equipment';
   const totals = report.equipmentTotals ?? [];
   if (totals.length === 0) {
@@ -190,7 +191,7 @@ export function fuelCenterOverview(
   }
   for (const entry of totals) equipment.append(equipmentCard(entry, openEquipment));
 
-  const tabs = operationsElement('div', 'fu-tabs');
+  const tabs = el('div', { className: 'fu-tabs' });
   tabs.setAttribute('role', 'group');
   const tabButtons: Array<[HTMLButtonElement, HTMLElement]> = [];
   const showPanel = (panel: HTMLElement) => {
@@ -210,7 +211,7 @@ export function fuelCenterOverview(
   }
   showPanel(days);
 
-  const content = operationsElement('div', 'fu-content');
+  const content = el('div', { className: 'fu-content' });
   content.append(tabs, days, equipment);
   return [summary, content];
 }
@@ -226,21 +227,21 @@ export function issueShare(value: unknown, issuedU: unknown): number | null {
 
 /** One day's caption list, its equipment issues with bars, and the memo aside. */
 export function fuelDayDetail(day: FuelDay): HTMLElement {
-  const container = operationsElement('div', 'fu-day-details');
+  const container = el('div', { className: 'fu-day-details' });
   const withoutEquipment: Record<string, unknown> = { ...day };
   delete withoutEquipment.equipment;
   container.append(renderDetailList(fuelDayFields(withoutEquipment)));
   const entries = isRecord(day.equipment) ? Object.entries(day.equipment) : [];
   if (entries.length > 0) {
-    const section = operationsElement('section', 'fu-issue-list');
-    section.append(operationsElement('h3', '', operationsPair('Equipment issues', 'যন্ত্রে ইস্যু')));
+    const section = el('section', { className: 'fu-issue-list' });
+    section.append(el('h3', { text: operationsPair('Equipment issues', 'যন্ত্রে ইস্যু') }));
     for (const [name, value] of entries) {
-      const line = operationsElement('div', 'fu-issue');
-      line.append(operationsElement('span', '', name), operationsElement('strong', '', litresWithUnit(value)));
+      const line = el('div', { className: 'fu-issue' });
+      line.append(el('span', { text: name }), el('strong', { text: litresWithUnit(value) }));
       const share = issueShare(value, day.issuedU);
       if (share !== null) {
-        const bar = operationsElement('span', 'fu-bar');
-        const fill = operationsElement('span');
+        const bar = el('span', { className: 'fu-bar' });
+        const fill = el('span');
         fill.style.width = `${share}%`;
         bar.append(fill);
         line.append(bar);
@@ -249,14 +250,10 @@ export function fuelDayDetail(day: FuelDay): HTMLElement {
     }
     container.append(section);
   }
-  const memo = operationsElement('aside', 'fu-memo');
+  const memo = el('aside', { className: 'fu-memo' });
   memo.append(
-    operationsElement('h3', '', operationsPair('Memo / attachment', 'মেমো / সংযুক্তি')),
-    operationsElement(
-      'p',
-      '',
-      operationsPair('No memo reference is available in this daily record.', 'এই দৈনিক রেকর্ডে মেমোর কোনো রেফারেন্স নেই।'),
-    ),
+    el('h3', { text: operationsPair('Memo / attachment', 'মেমো / সংযুক্তি') }),
+    el('p', { text: operationsPair('No memo reference is available in this daily record.', 'এই দৈনিক রেকর্ডে মেমোর কোনো রেফারেন্স নেই।') }),
   );
   container.append(memo);
   return container;

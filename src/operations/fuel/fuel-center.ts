@@ -11,7 +11,6 @@ import {
   fetchDownload,
   operationsActions,
   operationsButton,
-  operationsElement,
   operationsFields,
   operationsPair,
   operationsText,
@@ -27,6 +26,7 @@ import {
   type FuelDay,
   type FuelEquipmentTotal,
 } from './fuel-center-view';
+import { el } from '../../shell/el';
 
 // The fuel center: the project's stock, the chosen period and its days, the
 // fuel issued to each piece of equipment, the two exports and the maintenance
@@ -66,23 +66,23 @@ export async function exportFuelReport(
   }
   // The server's page opens on its own, in a new tab without an opener; it is never written into this page.
   const url = URL.createObjectURL(new Blob([html], { type: 'text/html;charset=utf-8' }));
-  const link = operationsElement('a', 'mb-button mb-primary', operationsText('Open Print / Save PDF'));
+  const link = el('a', { className: 'mb-button mb-primary', text: operationsText('Open Print / Save PDF') });
   link.href = url;
   link.target = '_blank';
   link.rel = 'noopener noreferrer';
-  const body = operationsElement('div', 'mb-body');
+  const body = el('div', { className: 'mb-body' });
   body.append(operationsActions(link));
   ctx.show(operationsText('Fuel print'), body);
 }
 
 function filterForm(report: FuelCenterReport, query: FuelCenterQuery, apply: (values: FormData) => void): HTMLElement {
-  const details = operationsElement('details', 'fu-filters');
-  const summary = operationsElement('summary');
-  const iconHolder = operationsElement('span', 'fu-icon');
+  const details = el('details', { className: 'fu-filters' });
+  const summary = el('summary');
+  const iconHolder = el('span', { className: 'fu-icon' });
   iconHolder.setAttribute('aria-hidden', 'true');
   iconHolder.append(iconElement('filter'));
-  summary.append(iconHolder, operationsElement('span', '', operationsPair('Filters', 'ফিল্টার')));
-  const form = operationsElement('form', 'mb-body');
+  summary.append(iconHolder, el('span', { text: operationsPair('Filters', 'ফিল্টার') }));
+  const form = el('form', { className: 'mb-body' });
   const subprojects = (report.subprojects ?? []).map((entry) => ({
     value: entry.id,
     label: entry.id === 'KRN' ? operationsPair('No subproject recorded', 'সাবপ্রকল্প উল্লেখ নেই') : entry.name,
@@ -133,12 +133,12 @@ function pager(report: FuelCenterReport, query: FuelCenterQuery, turn: (page: nu
   const page = Number(query.page) || 1;
   const size = Number(report.size ?? query.size) || 20;
   const total = Number(report.total ?? 0);
-  const row = operationsElement('div', 'fu-pager');
+  const row = el('div', { className: 'fu-pager' });
   const previous = operationsButton('আগের', () => turn(page - 1));
   previous.disabled = page <= 1;
   const next = operationsButton('পরের', () => turn(page + 1));
   next.disabled = page * size >= total;
-  const note = operationsElement('span', 'mb-meta', operationsPair(`${page} · ${total} days`, `${page} · ${total} দিন`));
+  const note = el('span', { className: 'mb-meta', text: operationsPair(`${page} · ${total} days`, `${page} · ${total} দিন`) });
   row.append(previous, note, next);
   return row;
 }
@@ -203,8 +203,8 @@ export async function renderFuelCenter(ctx: FuelCenterContext, route: string): P
     if (!report) return;
     const current = report;
     const overview = fuelCenterOverview(current, query, { openDay, openEquipment, openSummary });
-    const toolBar = operationsElement('div', 'fu-tools');
-    const exportArea = operationsElement('div', 'fu-export');
+    const toolBar = el('div', { className: 'fu-tools' });
+    const exportArea = el('div', { className: 'fu-export' });
     toolBar.append(
       filterForm(current, query, (values) => {
         const text = (name: string) => String(values.get(name) ?? '');
@@ -223,7 +223,7 @@ export async function renderFuelCenter(ctx: FuelCenterContext, route: string): P
     const nodes: Node[] = [overview[0], toolBar];
     if (!current.canExport) {
       nodes.push(
-        operationsElement('p', 'fu-no-export', operationsPair('Export is not enabled for this account.', 'এই অ্যাকাউন্টে এক্সপোর্টের অনুমতি নেই।')),
+        el('p', { className: 'fu-no-export', text: operationsPair('Export is not enabled for this account.', 'এই অ্যাকাউন্টে এক্সপোর্টের অনুমতি নেই।') }),
       );
     }
     nodes.push(...overview.slice(1), pager(current, query, (page) => load({ ...query, page: String(page) }).catch(toast)));

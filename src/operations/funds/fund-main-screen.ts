@@ -7,7 +7,6 @@ import type { LocalizedText } from '../../shell/text-layer';
 import {
   operationsActions,
   operationsButton,
-  operationsElement,
   operationsFields,
   operationsNote,
   operationsText,
@@ -21,6 +20,7 @@ import { renderFundTab } from './fund-tab';
 import { asWritten, fundLabel } from './fund-texts';
 import { renderExpensesTab, renderPaymentsTab } from './transfers/fund-transfers';
 import type { FundTab } from './fund-protocol';
+import { el } from '../../shell/el';
 
 // The main fund screen: one fund at a time with its header, the acting role,
 // and five tabs. Drawn again after every load and every change of fund, role
@@ -100,7 +100,7 @@ function roleSelect(session: FundProtocolSession): HTMLElement {
 }
 
 function tabRow(session: FundProtocolSession): HTMLElement {
-  const row = operationsElement('div', 'mb-tabs');
+  const row = el('div', { className: 'mb-tabs' });
   for (const [tab, label] of tabs) {
     const button = operationsButton(fundLabel(label), () => {
       session.tab = tab;
@@ -119,7 +119,7 @@ function compareTab(session: FundProtocolSession): HTMLElement {
   const body = card.querySelector('.mb-body') ?? card;
   const state = session.data.state;
   for (const fund of state.funds) {
-    body.append(operationsElement('h3', '', asWritten(fundNumberLabel(fund))), createDetailList({ ...FRComplete.stats(state, fund.id) }));
+    body.append(el('h3', { text: asWritten(fundNumberLabel(fund)) }), createDetailList({ ...FRComplete.stats(state, fund.id) }));
   }
   return card;
 }

@@ -8,7 +8,6 @@ import {
   openOperationsFormSheet,
   operationsActions,
   operationsButton,
-  operationsElement,
   operationsText,
   type OperationsFieldDefinition,
 } from '../toolkit/operations-toolkit';
@@ -18,6 +17,7 @@ import { FRComplete } from '../../rules/funds/indent-approved/core';
 import { asWritten, fundLabel } from './fund-texts';
 import { exportFund, openFundPrintSheet } from './export/fund-export';
 import { openFundItemForm, openReviewSheet } from './items/fund-item-form';
+import { el } from '../../shell/el';
 
 // The fund tab: the fund's header, its lines, the actions its stage offers the
 // acting role, the signatures and the reviewer route.
@@ -154,7 +154,7 @@ function signatureCard(session: FundSession, fund: FundRecord): HTMLElement {
   for (const signature of fund.signatures ?? []) {
     appendToBody(card, renderRecordDetail({ name: signature.name, role: signature.actor, at: signature.at }));
     if (signature.url) {
-      const image = operationsElement('img');
+      const image = el('img');
       image.src = signature.url;
       image.alt = `${signature.name || signature.actor} signature`;
       image.style.maxWidth = '180px';

@@ -5,7 +5,6 @@ import {
   appendToBody,
   operationsActions,
   operationsButton,
-  operationsElement,
   operationsFields,
   operationsNote,
   operationsText,
@@ -24,6 +23,7 @@ import {
   type ReportQuery,
   type SavedReportView,
 } from './report-query';
+import { el } from '../../shell/el';
 
 // Drawing Report Studio from its state: the form card, the preview with its
 // page of row cards, the totals and the pager, and the saved views.
@@ -88,16 +88,16 @@ function filterFields(state: ReportStudioState): HTMLElement {
 }
 
 function columnChoice(query: ReportQuery): HTMLFieldSetElement {
-  const group = operationsElement('fieldset', 'mb-report-columns');
-  group.append(operationsElement('legend', '', operationsText('কলাম · Reference এবং Status সবসময় থাকবে')));
+  const group = el('fieldset', { className: 'mb-report-columns' });
+  group.append(el('legend', { text: operationsText('কলাম · Reference এবং Status সবসময় থাকবে') }));
   for (const key of offeredColumns(query.type, Object.keys(reportColumnLabels))) {
-    const label = operationsElement('label', 'mb-check');
-    const box = operationsElement('input');
+    const label = el('label', { className: 'mb-check' });
+    const box = el('input');
     box.type = 'checkbox';
     box.name = 'columns';
     box.value = key;
     box.checked = query.columns.includes(key);
-    label.append(box, operationsElement('span', '', operationsText(reportColumnLabels[key])));
+    label.append(box, el('span', { text: operationsText(reportColumnLabels[key]) }));
     group.append(label);
   }
   return group;
@@ -105,8 +105,8 @@ function columnChoice(query: ReportQuery): HTMLFieldSetElement {
 
 function formCard(state: ReportStudioState, actions: ReportStudioActions): HTMLElement {
   const card = createCard(operationsText('Report Studio'));
-  const form = operationsElement('form', 'mb-report-form');
-  const filters = operationsElement('div', 'mb-report-filters');
+  const form = el('form', { className: 'mb-report-form' });
+  const filters = el('div', { className: 'mb-report-filters' });
   filters.setAttribute('data-filter-panel', '');
   filters.append(filterFields(state), columnChoice(state.query));
   const view = operationsButton('রিপোর্ট দেখুন', undefined, true);
@@ -147,10 +147,10 @@ function pager(state: ReportStudioState, rows: number, actions: ReportStudioActi
   previous.disabled = state.page <= 1;
   const next = operationsButton('পরের', () => actions.turnPage(1));
   next.disabled = state.page * state.pageSize >= rows;
-  const note = operationsElement('span', 'mb-pager-note', pagerNote(state.page, pages, rows));
+  const note = el('span', { className: 'mb-pager-note', text: pagerNote(state.page, pages, rows) });
   const row = operationsActions(previous, note, next);
   row.classList.add('mb-pager');
-  const wrapper = operationsElement('div', 'mb-report-pager');
+  const wrapper = el('div', { className: 'mb-report-pager' });
   wrapper.append(size, row);
   return wrapper;
 }

@@ -6,7 +6,6 @@ import { formValues, type OperationsFormValues } from './operations-forms';
 import {
   operationsActions,
   operationsButton,
-  operationsElement,
   operationsFields,
   operationsNote,
   operationsPair,
@@ -14,6 +13,7 @@ import {
   type OperationsFieldDefinition,
   type OperationsTextSource,
 } from './operations-text';
+import { el } from '../../shell/el';
 
 // The two sheets of the operations screens: the small form every operations
 // dialog uses, and the confirmation of a command the server has previewed.
@@ -24,7 +24,7 @@ export type OperationsSheetContext = Pick<ScreenContext, 'show'> &
 export type OperationsSubmit = (values: OperationsFormValues, form: HTMLFormElement) => unknown;
 
 function errorLine(): HTMLParagraphElement {
-  const line = operationsElement('p', 'mb-error');
+  const line = el('p', { className: 'mb-error' });
   line.setAttribute('role', 'alert');
   line.hidden = true;
   return line;
@@ -32,7 +32,7 @@ function errorLine(): HTMLParagraphElement {
 
 function showError(line: HTMLElement, error: unknown): void {
   line.textContent = '';
-  line.append(operationsElement('span', '', operationsText(errorMessage(error))));
+  line.append(el('span', { text: operationsText(errorMessage(error)) }));
   line.hidden = false;
 }
 
@@ -50,7 +50,7 @@ export function openOperationsFormSheet(
   submit: OperationsSubmit,
   submitLabel: OperationsTextSource = 'Review / save',
 ): HTMLFormElement {
-  const form = operationsElement('form', 'mb-body');
+  const form = el('form', { className: 'mb-body' });
   const error = errorLine();
   const submitButton = operationsButton(submitLabel, undefined, true);
   submitButton.type = 'submit';
@@ -87,12 +87,12 @@ export async function openPreviewConfirm(
   summary: Record<string, unknown> | null | undefined,
   confirm: () => unknown,
 ): Promise<void> {
-  const container = operationsElement('div', 'mb-body');
+  const container = el('div', { className: 'mb-body' });
   container.append(operationsNote('এই পর্যালোচনায় এখনও কিছু সংরক্ষিত হয়নি।'), createDetailList(summary));
   const configurationOnly = ctx.configurationOnly !== undefined && ctx.configurationOnly !== null;
   const label =
     configurationOnly && commandType === 'configure' ? operationsPair('Save & Execute', 'সেভ ও কার্যকর করুন') : 'নিশ্চিত করুন';
-  const failures = operationsElement('div', 'mb-preview-failures');
+  const failures = el('div', { className: 'mb-preview-failures' });
   const confirmButton = operationsButton(
     label,
     async () => {
@@ -101,7 +101,7 @@ export async function openPreviewConfirm(
       try {
         await confirm();
       } catch (failure) {
-        const line = operationsElement('p', 'mb-error', operationsText(errorMessage(failure)));
+        const line = el('p', { className: 'mb-error', text: operationsText(errorMessage(failure)) });
         line.setAttribute('role', 'alert');
         const retry = operationsButton('একই অনুরোধ পুনরায় চেষ্টা করুন', () => confirmButton.click());
         failures.append(line, operationsActions(retry));

@@ -3,7 +3,6 @@ import { localizedText, switchLanguage, translateText, type LocalizedText } from
 import {
   appendToBody,
   operationsButton,
-  operationsElement,
   operationsFields,
   operationsNote,
   operationsPair,
@@ -11,6 +10,7 @@ import {
   personLabel,
 } from './operations-text';
 import { createCard } from '../../shell/widgets';
+import { el } from '../../shell/el';
 
 afterEach(() => switchLanguage('en'));
 
@@ -65,8 +65,8 @@ describe('toolkit elements', () => {
   it('relabels buttons, notes and elements on a language switch', () => {
     const button = operationsButton('Fuel', undefined, true);
     const note = operationsNote('Manpower');
-    const element = operationsElement('span', 'x', operationsText('Head'));
-    const plain = operationsElement('span', '', 'Head');
+    const element = el('span', { className: 'x', text: operationsText('Head') });
+    const plain = el('span', { text: 'Head' });
     expect([button.textContent, note.textContent, element.textContent, plain.textContent]).toEqual(['Fuel', 'Manpower', 'Head', 'Head']);
     expect(button.className).toBe('mb-primary');
     expect(note.className).toBe('mb-note');

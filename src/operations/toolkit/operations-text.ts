@@ -1,6 +1,7 @@
 import { createActions, createButton, createFields, type FieldDefinition, type FieldOption } from '../../shell/widgets';
-import { isLocalizedText, localizedText, setText, type LocalizedText } from '../../shell/text-layer';
+import { isLocalizedText, localizedText, type LocalizedText } from '../../shell/text-layer';
 import { operationsPhrase } from './operations-phrases';
+import { el } from '../../shell/el';
 
 // Texts and small elements of the operations screens. Every label and message
 // passes through `operationsText`, so the operations phrase table is read
@@ -66,19 +67,6 @@ export function operationsFields(
   return createFields(translated, values);
 }
 
-/** A new element; the class only when given, the text only when not empty. */
-export function operationsElement<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className = '',
-  text: unknown = '',
-): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  if (className) element.className = className;
-  const empty = text === null || text === undefined || String(text) === '';
-  if (!empty) setText(element, text);
-  return element;
-}
-
 /** Into a card's body when the target is a card with one, else into the target. */
 export function appendToBody<T extends Element>(target: T, ...nodes: Node[]): T {
   let host: Element = target;
@@ -95,7 +83,7 @@ export function operationsActions(...nodes: Node[]): HTMLDivElement {
 }
 
 export function operationsNote(text: OperationsTextSource): HTMLParagraphElement {
-  return operationsElement('p', 'mb-note', operationsText(text));
+  return el('p', { className: 'mb-note', text: operationsText(text) });
 }
 
 export function selectOption(value: string, label: OperationsTextSource = value): { value: string; label: OperationsTextSource } {

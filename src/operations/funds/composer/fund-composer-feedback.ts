@@ -1,4 +1,5 @@
-import { operationsElement, operationsText } from '../../toolkit/operations-toolkit';
+import { operationsText } from '../../toolkit/operations-toolkit';
+import { el } from '../../../shell/el';
 
 // The composer's amount text and feedback line, shared by its fund form and
 // its item form.
@@ -12,5 +13,5 @@ export function composerAmount(amount: number): string {
 
 /** Shows a failure's message, or a note, in a feedback area. */
 export function showFeedback(area: HTMLElement, message: unknown, error = true): void {
-  area.replaceChildren(operationsElement('p', error ? 'mb-error' : 'mb-note', operationsText(message)));
+  area.replaceChildren(el('p', { className: error ? 'mb-error' : 'mb-note', text: operationsText(message) }));
 }

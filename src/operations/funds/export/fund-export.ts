@@ -6,7 +6,7 @@ import { errorMessage } from '../../../rules/shell/guards';
 import { saveBlob } from '../../../shell/file-save';
 import { escapeHtml } from '../../../shell/widgets';
 import { nativePrintAvailable, printHtml } from '../../../records/print-bridge';
-import { operationsActions, operationsElement, operationsNote, operationsText } from '../../toolkit/operations-toolkit';
+import { operationsActions, operationsNote, operationsText } from '../../toolkit/operations-toolkit';
 import type { FundRecord, FundState } from '../../../rules/funds/fund-model';
 import type { FundSession } from '../fund-protocol';
 import { FRComplete } from '../../../rules/funds/indent-approved/core';
@@ -108,7 +108,7 @@ export function openFundPrintSheet(session: FundSession, fund: FundRecord): HTML
     window.open(url, '_blank', 'noopener,noreferrer');
     setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFETIME_MS);
   });
-  const body = operationsElement('div', 'mb-body');
+  const body = el('div', { className: 'mb-body' });
   body.append(operationsNote(fundLabel('The print copy retains original items, revision and saved signatures.')), operationsActions(link));
   session.ctx.show(fundLabel('Fund print'), body);
   return body;

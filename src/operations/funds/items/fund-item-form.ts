@@ -6,7 +6,6 @@ import {
   openOperationsFormSheet,
   operationsActions,
   operationsButton,
-  operationsElement,
   operationsFields,
   operationsNote,
   operationsText,
@@ -18,6 +17,7 @@ import type { FundSession } from '../fund-protocol';
 import { FRComplete } from '../../../rules/funds/indent-approved/core';
 import { asWritten, fundLabel, fundTemplate } from '../fund-texts';
 import { headName } from '../export/fund-data-report';
+import { el } from '../../../shell/el';
 
 // The item form adds or edits one fund line and checks it with the rules
 // before anything is sent; inside the review sheet it changes only the sheet's
@@ -64,7 +64,7 @@ export function catalogOptions(state: FundState, headId: string): OperationsOpti
 export function replaceChoices(select: HTMLSelectElement, empty: Parameters<typeof fundLabel>[0], options: OperationsOption[]): void {
   const current = select.value;
   const nodes = [{ value: '', label: fundLabel(empty) }, ...options].map((option) => {
-    const node = operationsElement('option', '', option.label ?? String(option.value));
+    const node = el('option', { text: option.label ?? String(option.value) });
     node.value = String(option.value);
     return node;
   });
@@ -209,7 +209,7 @@ export function openReviewSheet(session: FundSession, fund: FundRecord, draft: F
       values[`headtarget_${head}`] = targets[head];
     }
   }
-  const form = operationsElement('form', 'mb-body');
+  const form = el('form', { className: 'mb-body' });
   const submit = operationsButton(fundLabel(approver ? 'Review approval' : 'Send to next reviewer'), undefined, true);
   submit.type = 'submit';
   form.append(operationsFields(fields, values), operationsActions(submit));

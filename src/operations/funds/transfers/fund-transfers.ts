@@ -6,7 +6,6 @@ import {
   openOperationsFormSheet,
   operationsActions,
   operationsButton,
-  operationsElement,
   operationsFields,
   type OperationsFieldDefinition,
   type OperationsFormValues,
@@ -189,7 +188,7 @@ function openAllocationForm(session: FundSession, expense: FundExpense): void {
 
 function openExpenseSheet(session: FundSession, expense: FundExpense): void {
   const snapshot = session.data;
-  const body = operationsElement('div', 'mb-body');
+  const body = el('div', { className: 'mb-body' });
   body.append(renderRecordDetail(fundRecordFields('expense', expense, snapshot.state, snapshot.people)));
   const documents = Array.isArray(expense.documents) ? expense.documents : [];
   if (documents.length > 0) body.append(el('div', { className: 'fr-documents' }, ...documents.map(documentLink)));
@@ -271,7 +270,7 @@ export function openExpenseForm(session: FundSession): HTMLFormElement {
     { name: 'memo', label: fundLabel('Memo reference'), required: true },
   ];
   const values = { date: dhakaDate(), costCenter: session.fund?.costCenter || state.data.costCenter };
-  let block: HTMLElement = operationsElement('div');
+  let block: HTMLElement = el('div');
   const form = openOperationsFormSheet(session.ctx, fundLabel('Fund expense'), fields, values, async (given) => {
     await session.previewFundCommand(
       'expense',
