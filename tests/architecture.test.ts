@@ -222,7 +222,6 @@ const typeCyclesToBreak = [
   'src/materials/store/store-state.ts',
   'src/admin/access/access-draft-store.ts',
   'src/admin/access-workflow/editor.ts',
-  'src/admin/user-access/user-access-screen.ts',
   'server/routes.ts',
 ];
 

@@ -8,7 +8,7 @@ import {
   workplaceReportLabel,
   type WorkflowDuty,
 } from '../access/access-model';
-import type { UserAccessScreen } from './user-access-screen';
+import type { PolicyEntry, PolicyKind, PolicyRecord, UserAccessView } from './user-access-state';
 import { dutyLabel, policyLoadingText, userAccessText, type UserAccessLabel } from './user-access-texts';
 
 // The policy records that govern access beside the grants (the management
@@ -16,18 +16,6 @@ import { dutyLabel, policyLoadingText, userAccessText, type UserAccessLabel } fr
 // reports, notice sending and the ID-card approver flag), each loaded only when
 // asked for and kept as a base and an editable draft; and the block of other
 // permissions, section duties, older tools and dashboard-box access.
-
-export type PolicyKind = 'management' | 'attendance' | 'notice' | 'id';
-type PolicyRecord = Record<string, unknown>;
-
-export interface PolicyEntry {
-  kind: PolicyKind;
-  key: string;
-  scope: string;
-  base?: PolicyRecord;
-  draft?: PolicyRecord;
-  error?: string;
-}
 
 const MANAGEMENT_SCOPES = new Set(['KRN', 'HEAD_OFFICE']);
 
@@ -54,21 +42,21 @@ export function policyReadPath(kind: PolicyKind, username: string, scope: string
   }
 }
 
-function currentScope(screen: UserAccessScreen): string {
+function currentScope(screen: UserAccessView): string {
   return screen.model?.context?.scope ?? '';
 }
 
-function policyRefused(screen: UserAccessScreen): boolean {
+function policyRefused(screen: UserAccessView): boolean {
   const model = screen.model;
   return !model || !screen.user || screen.user.active !== true || model.protected || model.pending || screen.busy || screen.saveLock;
 }
 
-export function policyLocked(screen: UserAccessScreen, entry: PolicyEntry): boolean {
+export function policyLocked(screen: UserAccessView, entry: PolicyEntry): boolean {
   const model = screen.model;
   return !model || model.protected || model.pending || screen.user?.active !== true || entry.draft?.automatic === true || entry.draft?.systemAdmin === true;
 }
 
-export async function loadPolicy(screen: UserAccessScreen, kind: PolicyKind, force = false): Promise<void> {
+export async function loadPolicy(screen: UserAccessView, kind: PolicyKind, force = false): Promise<void> {
   if (policyRefused(screen)) return;
   const scope = currentScope(screen);
   const key = policyKey(kind, scope);
@@ -100,7 +88,7 @@ export async function loadPolicy(screen: UserAccessScreen, kind: PolicyKind, for
   if (screen.alive && ticket === screen.loadTicket) screen.renderEditor();
 }
 
-function editPolicy(screen: UserAccessScreen, entry: PolicyEntry, change: (draft: PolicyRecord) => void, controlId: string): void {
+function editPolicy(screen: UserAccessView, entry: PolicyEntry, change: (draft: PolicyRecord) => void, controlId: string): void {
   if (entry.draft) change(entry.draft);
   screen.refreshKeepingFocus(controlId);
 }
@@ -110,7 +98,7 @@ function note(text: UserAccessLabel, className = 'ua-note'): HTMLElement {
 }
 
 /** The frame of every policy panel: not offered, not loaded, failed, loading, or loaded. */
-function policyPanel(screen: UserAccessScreen, body: HTMLElement, kind: PolicyKind, drawLoaded: (entry: PolicyEntry) => void): void {
+function policyPanel(screen: UserAccessView, body: HTMLElement, kind: PolicyKind, drawLoaded: (entry: PolicyEntry) => void): void {
   const scope = currentScope(screen);
   if (kind === 'management' && !MANAGEMENT_SCOPES.has(scope)) {
     body.append(note(userAccessText('Not available in this workplace.')));
@@ -132,11 +120,11 @@ function policyPanel(screen: UserAccessScreen, body: HTMLElement, kind: PolicyKi
   }
 }
 
-function fixedRow(screen: UserAccessScreen, body: HTMLElement, label: string, ticked = true): void {
+function fixedRow(screen: UserAccessView, body: HTMLElement, label: string, ticked = true): void {
   body.append(screen.taskRow(label, { checked: ticked, disabled: true }, () => {}, `fixed:${label}`, 'ua-fixed'));
 }
 
-export function managementActionsPanel(screen: UserAccessScreen, body: HTMLElement, list: 'fuel' | 'leave'): void {
+export function managementActionsPanel(screen: UserAccessView, body: HTMLElement, list: 'fuel' | 'leave'): void {
   policyPanel(screen, body, 'management', (entry) => {
     const locked = policyLocked(screen, entry);
     for (const [id, en, bn] of list === 'fuel' ? fuelPolicyActions : leavePolicyActions) {
@@ -151,7 +139,7 @@ export function managementActionsPanel(screen: UserAccessScreen, body: HTMLEleme
   });
 }
 
-function attendancePanel(screen: UserAccessScreen, body: HTMLElement): void {
+function attendancePanel(screen: UserAccessView, body: HTMLElement): void {
   policyPanel(screen, body, 'attendance', (entry) => {
     const draft = entry.draft!;
     const own = isRecord(draft.ownAttendance) ? draft.ownAttendance.enabled !== false : true;
@@ -170,7 +158,7 @@ function attendancePanel(screen: UserAccessScreen, body: HTMLElement): void {
   });
 }
 
-function noticePanel(screen: UserAccessScreen, body: HTMLElement): void {
+function noticePanel(screen: UserAccessView, body: HTMLElement): void {
   fixedRow(screen, body, 'Read / acknowledge received');
   policyPanel(screen, body, 'notice', (entry) => {
     const change = (ticked: boolean) => editPolicy(screen, entry, (draft) => (draft.enabled = ticked), 'notice:send');
@@ -178,7 +166,7 @@ function noticePanel(screen: UserAccessScreen, body: HTMLElement): void {
   });
 }
 
-function idCardPanel(screen: UserAccessScreen, body: HTMLElement): void {
+function idCardPanel(screen: UserAccessView, body: HTMLElement): void {
   policyPanel(screen, body, 'id', (entry) => {
     const disabled = policyLocked(screen, entry) || entry.draft?.initialized !== true;
     const change = (ticked: boolean) => editPolicy(screen, entry, (draft) => (draft.enabled = ticked), 'id:approver');
@@ -199,7 +187,7 @@ const personalTools: ReadonlyArray<string> = [
   'Own mailbox / compose / reply',
 ];
 
-export function renderPolicySection(screen: UserAccessScreen): void {
+export function renderPolicySection(screen: UserAccessView): void {
   const cards: Array<[string, string, (body: HTMLElement) => void]> = [
     ['Attendance', 'calendar', (body) => attendancePanel(screen, body)],
     ['Leave Requests', 'calendar', (body) => managementActionsPanel(screen, body, 'leave')],
@@ -240,7 +228,7 @@ interface RegistryLike {
   roles?: Array<{ id?: unknown; section?: unknown; level?: unknown }>;
 }
 
-function sectionDuties(screen: UserAccessScreen): HTMLElement[] {
+function sectionDuties(screen: UserAccessView): HTMLElement[] {
   const model = screen.model!;
   const assignment = model.assignment;
   if (!assignment) return [];
@@ -263,7 +251,7 @@ function sectionDuties(screen: UserAccessScreen): HTMLElement[] {
   });
 }
 
-export function renderOtherPermissions(screen: UserAccessScreen): void {
+export function renderOtherPermissions(screen: UserAccessView): void {
   const model = screen.model!;
   const rows: Node[] = [];
   for (const entry of model.catalog.values()) {

@@ -10,8 +10,8 @@ import {
   type UserAccessPayload,
 } from '../access/access-model';
 import type { DirectoryUser } from '../access/user-access-model';
-import { policyReadPath, type PolicyEntry } from './user-access-policies';
-import type { UserAccessScreen } from './user-access-screen';
+import { policyReadPath } from './user-access-policies';
+import type { PolicyEntry, UserAccessView } from './user-access-state';
 import {
   alreadyConfirmedText,
   floatingCountText,
@@ -67,7 +67,7 @@ function membershipRows(base: string[], draft: string[]): Array<{ id: string; be
 
 const managementActionLabels = new Map([...fuelPolicyActions, ...leavePolicyActions].map(([id, en, bn]) => [id, { en, bn }]));
 
-export function accessChangeRows(screen: UserAccessScreen): ChangeRow[] {
+export function accessChangeRows(screen: UserAccessView): ChangeRow[] {
   const model = screen.model;
   if (!model) return [];
   const rows: ChangeRow[] = model.changes().map((change) => {
@@ -108,7 +108,7 @@ function changeRowNode(row: ChangeRow): HTMLElement {
   );
 }
 
-export function renderChangeSummary(screen: UserAccessScreen): void {
+export function renderChangeSummary(screen: UserAccessView): void {
   const rows = accessChangeRows(screen);
   const changes = screen.hasDraftChanges();
   const noUser = !screen.model;
@@ -134,7 +134,7 @@ export function renderChangeSummary(screen: UserAccessScreen): void {
   screen.floatingEffective.disabled = screen.busy || screen.saveLock || noUser;
 }
 
-export async function showEffectiveAccess(screen: UserAccessScreen): Promise<void> {
+export async function showEffectiveAccess(screen: UserAccessView): Promise<void> {
   const user = screen.user;
   if (!user || !screen.model) return;
   const cancel = () => screen.button('Cancel', () => screen.closeDialog());
@@ -162,7 +162,7 @@ export async function showEffectiveAccess(screen: UserAccessScreen): Promise<voi
   }
 }
 
-function reviewNode(screen: UserAccessScreen, plan: UserAccessPlan): Node[] {
+function reviewNode(screen: UserAccessView, plan: UserAccessPlan): Node[] {
   const nodes: Node[] = [el('p', { className: 'ua-dialog-identity', text: screen.identityLine() }), el('ul', { className: 'ua-changes' }, ...plan.rows.map(changeRowNode))];
   const summary = plan.response?.summary;
   if (summary) {
@@ -184,7 +184,7 @@ function reviewNode(screen: UserAccessScreen, plan: UserAccessPlan): Node[] {
   return nodes;
 }
 
-export async function prepareReview(screen: UserAccessScreen): Promise<void> {
+export async function prepareReview(screen: UserAccessView): Promise<void> {
   const model = screen.model;
   const user = screen.user;
   if (screen.busy || screen.saveLock || !model || !user || !screen.hasDraftChanges()) return;
@@ -215,7 +215,7 @@ export async function prepareReview(screen: UserAccessScreen): Promise<void> {
 }
 
 /** Reads a changed policy again: it must still be at the revision it was loaded at, and the same user's. */
-export async function recheckPolicy(screen: UserAccessScreen, entry: PolicyEntry, user: DirectoryUser): Promise<void> {
+export async function recheckPolicy(screen: UserAccessView, entry: PolicyEntry, user: DirectoryUser): Promise<void> {
   const answer = await screen.api(policyReadPath(entry.kind, String(user.username ?? ''), entry.scope));
   if (!isRecord(answer) || answer.revision !== entry.base?.revision || (entry.kind !== 'id' && answer.userId !== user.id)) {
     throw new Error(accessChangedSinceReview);
@@ -240,7 +240,7 @@ function policyWrite(entry: PolicyEntry, user: DirectoryUser): { path: string; b
   }
 }
 
-function failureDialog(screen: UserAccessScreen, message: string, user: DirectoryUser): void {
+function failureDialog(screen: UserAccessView, message: string, user: DirectoryUser): void {
   const reload = screen.button(
     'Reload current access',
     () => {
@@ -264,7 +264,7 @@ function reloadFailedText(steps: readonly string[], message: string): LocalizedT
   return pair(`${confirmed.labels!.en!}. ${message}`, `${confirmed.labels!.bn!}। ${message}`);
 }
 
-export async function executeReview(screen: UserAccessScreen, plan: UserAccessPlan, saveButton: HTMLButtonElement): Promise<void> {
+export async function executeReview(screen: UserAccessView, plan: UserAccessPlan, saveButton: HTMLButtonElement): Promise<void> {
   if (screen.busy || plan.ticket !== screen.loadTicket || plan.serial !== screen.draftSerial) return;
   screen.busy = true;
   saveButton.disabled = true;

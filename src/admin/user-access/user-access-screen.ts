@@ -17,8 +17,9 @@ import {
 import type { DirectoryUser } from '../access/user-access-model';
 import { userAccessIcon } from './user-access-icons';
 import { samePolicy } from '../access/access-draft-store';
-import { managementActionsPanel, renderOtherPermissions, renderPolicySection, type PolicyEntry } from './user-access-policies';
+import { managementActionsPanel, renderOtherPermissions, renderPolicySection } from './user-access-policies';
 import { prepareReview, renderChangeSummary, showEffectiveAccess } from './user-access-review';
+import type { PolicyEntry, TaskRowState, UserAccessView } from './user-access-state';
 import { englishOf, nowText, userAccessText, type UserAccessLabel } from './user-access-texts';
 
 // The User Access editor: one account at a time, one of its workplaces at a
@@ -32,14 +33,7 @@ import { englishOf, nowText, userAccessText, type UserAccessLabel } from './user
 
 export const actorChanged = 'Your signed-in account changed. Reload this page.';
 
-export interface TaskRowState {
-  checked: boolean;
-  partial?: boolean;
-  disabled?: boolean;
-  reason?: UserAccessLabel;
-}
-
-export class UserAccessScreen {
+export class UserAccessScreen implements UserAccessView {
   readonly root: HTMLElement;
   readonly api: ScreenContext['api'];
   readonly actorId: string;
