@@ -273,6 +273,11 @@ describe('subsystem boundaries', () => {
     expect(testKitViolations(production.flatMap((file) => importsOf(file)))).toEqual([]);
   });
 
+  it('name every test helper *.test-kit.ts', () => {
+    const files = [...sourceFiles(src), ...sourceFiles(join(root, 'server'))].map((file) => relative(root, file));
+    expect(files.filter((file) => /test/i.test(file.split(sep).at(-1)!) && !testModule.test(file))).toEqual([]);
+  });
+
   it.each<[string, Edge, boolean]>([
     ['a test using a kit', edge('src/shell/router.test.ts', './frame.test-kit', 'static'), true],
     ['a kit using a kit', edge('src/admin/admin.test-kit.ts', '../shell/frame.test-kit', 'static'), true],
