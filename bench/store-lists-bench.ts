@@ -4,8 +4,8 @@
 // until the list is drawn again. The snapshot is made here.
 import type { Browser } from '@playwright/test';
 import { columnFilterPredicate, parseColumnFilters } from '../src/rules/materials/column-filter-engine.ts';
-import { materialTotals, stockForRange } from '../src/materials/store/stock-totals.ts';
-import { storeColumnKinds } from '../src/materials/store/store-filter-rules.ts';
+import { materialTotals, stockForRange } from '../src/rules/store/stock-totals.ts';
+import { storeColumnKinds } from '../src/rules/store/store-filter-rules.ts';
 import { seedPassword } from '../tests/e2e/server-process.ts';
 import { median } from './bench-kit.ts';
 

@@ -243,17 +243,6 @@ function edge(from: string, specifier: string, kind: EdgeKind): Edge {
   return { from, to: join(dirname(from), specifier), kind };
 }
 
-// Client modules the server still imports while the rules move into src/rules.
-const stillToMove = [
- 
- 
-  'src/materials/store/stock-totals', 'src/materials/store/store-filter-rules', 'src/materials/store/store-snapshot',
-  'src/materials/store/store-tabs',
- 
- 
- 
-];
-
 const testKit = /\.test-kit(\.ts)?$/;
 const testModule = /\.test(-kit)?\.ts$/;
 
@@ -316,7 +305,7 @@ describe('subsystem boundaries', () => {
 
   it('let the server reach the client only through the rules', { timeout: 30_000 }, () => {
     const edges = sourceFiles(server, true).flatMap((file) => importsOf(file));
-    expect(serverViolations(edges).filter((found) => !stillToMove.some((path) => found.includes(` -> ${path}:`)))).toEqual([]);
+    expect(serverViolations(edges)).toEqual([]);
   });
 
   it.each<[string, boolean, Edge]>([

@@ -2,8 +2,8 @@ import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server.test-kit';
 import { materialDisplayName } from '../../src/rules/store/material-identity';
-import type { StoreSnapshot } from '../../src/materials/store/store-snapshot';
-import { storeTabs } from '../../src/materials/store/store-tabs';
+import type { StoreSnapshot } from '../../src/rules/store/store-snapshot-shape';
+import { storeTabs } from '../../src/rules/store/store-tabs';
 import { createTranslator } from '../../src/rules/text/bilingual';
 import { uiDictionary } from '../../src/rules/ui-dictionary';
 

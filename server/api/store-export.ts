@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { parseColumnFilters, type ColumnFilterRuleSet } from '../../src/rules/materials/column-filter-engine';
 import { StatusError } from '../../src/rules/materials/status-error';
-import { isCalendarDay, listTitles, orderRows, tabRows } from '../../src/materials/store/stock-totals';
+import { isCalendarDay, listTitles, orderRows, tabRows } from '../../src/rules/store/stock-totals';
 import {
   emptyColumnRules,
   emptyQuickFilters,
@@ -11,10 +11,10 @@ import {
   type QuickFilterState,
   type StoreRecordTab,
   type StoreRow,
-} from '../../src/materials/store/store-filter-rules';
-import type { StoreSnapshot } from '../../src/materials/store/store-snapshot';
+} from '../../src/rules/store/store-filter-rules';
+import type { StoreSnapshot } from '../../src/rules/store/store-snapshot-shape';
 import { storeDutyNames } from '../../src/rules/store/store-duties';
-import { requisitionStatusLabels } from '../../src/materials/store/store-tabs';
+import { requisitionStatusLabels } from '../../src/rules/store/store-tabs';
 import { showStoreValue, type StoreColumnKind, type StoreReport, type StoreReportSection } from '../../src/rules/records/store-report';
 import { encodeStoreXlsx } from '../../src/rules/records/store-report-xlsx';
 import { createTranslator, pair, type LocalizedText } from '../../src/rules/text/bilingual';

@@ -3,14 +3,10 @@
 // older attachments. The server writes them into the page frame as settings;
 // the public host comes from the one public origin every screen uses.
 
+import type { DeploymentHosts } from '../rules/store/attachment-id';
 import { publicOrigin } from './route-catalog';
 
-export interface DeploymentHosts {
-  /** Host (and port) of the deployment's public address, lower-cased. */
-  publicHost: string;
-  /** Host of the cloud-drive service that holds older attachments, lower-cased. */
-  driveHost: string;
-}
+export type { DeploymentHosts };
 
 export const driveHostMeta = 'keplo-drive-host';
 

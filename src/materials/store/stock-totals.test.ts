@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { deploymentHosts } from '../../shell/deployment-hosts';
 import { parseColumnFilters } from '../../rules/materials/column-filter-engine';
 import { StatusError } from '../../rules/materials/status-error';
-import { materialTotals, splitStockByColumns, stockAsOf, stockForRange, stockSummary, tabRows, type StockData } from './stock-totals';
+import { materialTotals, splitStockByColumns, stockAsOf, stockForRange, stockSummary, tabRows, type StockData } from '../../rules/store/stock-totals';
 import { renderMaterialTotals } from './store-cards';
-import { emptyColumnRules, emptyQuickFilters, storeColumnKinds } from './store-filter-rules';
+import { emptyColumnRules, emptyQuickFilters, storeColumnKinds } from '../../rules/store/store-filter-rules';
 import { baseSnapshot } from './store-screen.test-kit';
 
 const line = (name: string, projectId: string, opening: string, extra: Record<string, string> = {}) => ({
@@ -106,21 +107,21 @@ describe('stockSummary and splitStockByColumns', () => {
   const rules = (input: unknown) => parseColumnFilters(input, storeColumnKinds.stock);
 
   it('applies a line rule before grouping, so the group totals change', () => {
-    const { summary, details } = splitStockByColumns(rods, rules({ projectId: { kind: 'values', values: ['KRN', '02'] } }));
+    const { summary, details } = splitStockByColumns(rods, rules({ projectId: { kind: 'values', values: ['KRN', '02'] } }), deploymentHosts());
     expect(summary.find((row) => row.name === 'Rod - 12mm')?.present).toBe('5');
     expect(details.map((detail) => detail.projectId)).toEqual(['KRN', 'KRN', '02']);
   });
 
   it('keeps or drops whole groups by a summary rule, with all their lines', () => {
-    const kept = splitStockByColumns(rods, rules({ present: { kind: 'number', min: '6', max: '' } }));
+    const kept = splitStockByColumns(rods, rules({ present: { kind: 'number', min: '6', max: '' } }), deploymentHosts());
     expect(kept.summary.map((row) => row.name)).toEqual(['Rod - 12mm']);
     // The unit "Ton" of the first line and "ton" of the others name one group.
     expect(kept.details).toHaveLength(3);
-    expect(splitStockByColumns(rods, rules({ present: { kind: 'number', min: '7', max: '' } })).summary).toEqual([]);
+    expect(splitStockByColumns(rods, rules({ present: { kind: 'number', min: '7', max: '' } }), deploymentHosts()).summary).toEqual([]);
   });
 
   it('sets a missing subproject to KRN before the line rules', () => {
-    const { details } = splitStockByColumns([{ ...rods[2], projectId: undefined }], rules({ projectId: { kind: 'values', values: ['KRN'] } }));
+    const { details } = splitStockByColumns([{ ...rods[2], projectId: undefined }], rules({ projectId: { kind: 'values', values: ['KRN'] } }), deploymentHosts());
     expect(details).toHaveLength(1);
     expect(details[0].projectId).toBe('KRN');
   });
@@ -133,9 +134,9 @@ describe('tabRows', () => {
     });
     const quickFilters = { ...emptyQuickFilters(), from: '2025-04-01', to: '2025-04-30' };
     const source = { snapshot, quickFilters, columnRules: emptyColumnRules() };
-    expect(tabRows(source, 'materials')).toHaveLength(3);
-    expect(tabRows(source, 'incoming')).toEqual([]);
-    const cement = tabRows(source, 'stock').find((row) => row.name === 'Cement (OPC)');
+    expect(tabRows(source, 'materials', deploymentHosts())).toHaveLength(3);
+    expect(tabRows(source, 'incoming', deploymentHosts())).toEqual([]);
+    const cement = tabRows(source, 'stock', deploymentHosts()).find((row) => row.name === 'Cement (OPC)');
     expect(cement).toMatchObject({ opening: '1262.5', incoming: '0', issue: '0', present: '1262.5' });
   });
 });

@@ -1,9 +1,9 @@
 import { attachMediaPreview } from '../../records/media/attachment-launcher';
-import type { DeploymentHosts } from '../../shell/deployment-hosts';
+import { deploymentHosts, type DeploymentHosts } from '../../shell/deployment-hosts';
 import { errorMessage } from '../../rules/shell/guards';
 import { localizedText, pair, type LocalizedText } from '../../shell/text-layer';
 import { createButton, el } from '../../shell/widgets';
-import { attachmentReference, type AttachmentReference } from './attachment-id';
+import { attachmentReference, type AttachmentReference } from '../../rules/store/attachment-id';
 import { subprojectStockKey, type MaterialLike } from '../../rules/store/material-identity';
 import { uploadStoreFile } from './store-save';
 import type { StoreSnapshot } from './store-snapshot';
@@ -14,7 +14,7 @@ import type { StoreScreen } from './store-state';
 // address forms are recognised: the store's own file address on the public
 // host, and the older cloud-drive file links.
 
-export { attachmentFileId, attachmentReference, type AttachmentReference } from './attachment-id';
+export { attachmentFileId, attachmentReference, type AttachmentReference } from '../../rules/store/attachment-id';
 
 export const attachmentByteLimit = 5_000_000;
 export const attachmentTexts = {
@@ -34,7 +34,7 @@ function previewLink(href: string, text: LocalizedText, referrer: boolean): HTML
 
 /** A link to a stored attachment, or a muted note when there is none to open. */
 export function renderAttachmentLink(cell: HTMLElement, value: unknown): void {
-  const reference = attachmentReference(value);
+  const reference = attachmentReference(value, deploymentHosts());
   if (reference) {
     cell.append(previewLink(reference.href, pair('View attachment', 'সংযুক্তি দেখুন'), false));
     return;
@@ -89,7 +89,7 @@ export function attachDocumentBlock(
     if (holder.attachment) {
       status.hidden = false;
       status.append(el('span', { text: pair('Saved attachment', 'সংরক্ষিত সংযুক্তি') }));
-      const reference = attachmentReference(holder.attachment);
+      const reference = attachmentReference(holder.attachment, deploymentHosts());
       if (reference) status.append(' · ', previewLink(reference.href, localizedText('Preview / download'), true));
       status.append(
         ' ',
@@ -193,7 +193,7 @@ export function relatedDocuments(
       const date = typeof record.date === 'string' ? record.date : '';
       if (range.from && date < range.from) continue;
       if (range.to && date > range.to) continue;
-      const reference = attachmentReference(record.attachment, hosts);
+      const reference = attachmentReference(record.attachment, hosts ?? deploymentHosts());
       if (!reference) continue;
       let group = groups.get(reference.href);
       if (!group) {

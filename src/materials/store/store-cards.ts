@@ -2,8 +2,8 @@ import { iconElement } from '../../shell/icon-element';
 import { bindText, digitsText, pair, serverTextAttribute, type LocalizedText } from '../../shell/text-layer';
 import { el } from '../../shell/widgets';
 import type { QuantityTotal } from '../../rules/materials/decimal-quantity';
-import { storeMovementLabels, type MaterialTotals, type TotalField } from './stock-totals';
-import type { StoreRecordTab, StoreRow } from './store-filter-rules';
+import { storeMovementLabels, type MaterialTotals, type TotalField } from '../../rules/store/stock-totals';
+import type { StoreRecordTab, StoreRow } from '../../rules/store/store-filter-rules';
 import { textOf } from '../../rules/shell/guards';
 
 // The card presentation of store rows on the overview routes: the totals

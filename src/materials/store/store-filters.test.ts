@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseColumnFilters } from '../../rules/materials/column-filter-engine';
 import { columnValueList, multiSelectWidget, openColumnSheet, openQuickFilterSheet } from './store-filters';
-import { emptyQuickFilters, matchesQuickFilters, matchesReceiptFilters, storeColumnKinds, type QuickFilterState } from './store-filter-rules';
+import { emptyQuickFilters, matchesQuickFilters, matchesReceiptFilters, storeColumnKinds, type QuickFilterState } from '../../rules/store/store-filter-rules';
 import { baseSnapshot, testScreen } from './store-screen.test-kit';
 
 const state = (changes: Partial<QuickFilterState>): QuickFilterState => ({ ...emptyQuickFilters(), ...changes });

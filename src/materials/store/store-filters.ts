@@ -20,7 +20,7 @@ import {
   type ColumnKind,
 } from '../../rules/materials/column-filter-engine';
 import { materialDisplayName, recordProjectId } from '../../rules/store/material-identity';
-import { applyColumnRules, rowsBeforeColumnRules, splitStockByColumns } from './stock-totals';
+import { applyColumnRules, rowsBeforeColumnRules, splitStockByColumns } from '../../rules/store/stock-totals';
 import {
   columnFilterRow,
   emptyQuickFilters,
@@ -31,7 +31,7 @@ import {
   type QuickFilterState,
   type StoreRecordTab,
   type StoreRow,
-} from './store-filter-rules';
+} from '../../rules/store/store-filter-rules';
 import { storeField, storeForm, type StoreControl } from './store-forms';
 import type { StockLine } from './store-snapshot';
 import type { StoreScreen } from './store-state';
@@ -46,7 +46,7 @@ export {
   storeColumnKinds,
   type QuickFilterState,
   type StoreColumnRules,
-} from './store-filter-rules';
+} from '../../rules/store/store-filter-rules';
 
 // The store's filter sheets and tools: the quick filter sheet shared by every
 // record tab, the column sheet of one tab's column, the tool rows that open

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emptyQuickFilters } from './store-filter-rules';
+import { emptyQuickFilters } from '../../rules/store/store-filter-rules';
 import { baseSnapshot, testScreen } from './store-screen.test-kit';
 
 const saved = vi.hoisted(() => ({ files: [] as Array<{ blob: Blob; name: string }>, pdf: new Uint8Array() }));

@@ -4,10 +4,11 @@ import { saveBlob } from '../../shell/file-save';
 import { errorMessage, isRecord, textOf } from '../../rules/shell/guards';
 import { bindText, currentLanguage, dhakaDate, digitsText, localizedText, pair, type LocalizedText } from '../../shell/text-layer';
 import { createButton, createNote, el } from '../../shell/widgets';
-import { listTitles, materialTotals, orderRows, tabRows } from './stock-totals';
+import { listTitles, materialTotals, orderRows, tabRows } from '../../rules/store/stock-totals';
+import { deploymentHosts } from '../../shell/deployment-hosts';
 import { renderMaterialHeading, renderMaterialTotals, renderRecordCards } from './store-cards';
 import { relatedDocuments, renderAttachmentLink } from './store-attachments';
-import { storeColumnCaptions, type StoreRecordTab, type StoreRow } from './store-filter-rules';
+import { storeColumnCaptions, type StoreRecordTab, type StoreRow } from '../../rules/store/store-filter-rules';
 import { columnTools, openQuickFilterSheet, redrawStore } from './store-filters';
 import type { StoreScreen } from './store-state';
 
@@ -176,7 +177,7 @@ function recordButton(screen: StoreScreen, tab: StoreRecordTab): (row: StoreRow)
 
 /** Draws the list card of one record tab into the container; a failing computation throws before anything is drawn. */
 export function renderStoreList(screen: StoreScreen, tab: StoreRecordTab, container: HTMLElement): void {
-  const computed = tabRows(screen, tab);
+  const computed = tabRows(screen, tab, deploymentHosts());
   const rows = tab === 'incoming' || tab === 'issue' ? orderRows(computed, screen.order) : computed;
   const window = pageWindow(rows.length, screen.page, screen.pageSize);
   screen.page = window.page;

@@ -8,9 +8,9 @@ import {
   recordProjectId,
   storeProjectId,
   type MaterialGroup,
-  type MaterialLike,
   type RegisteredMaterial,
 } from '../../rules/store/material-identity';
+import type { StorePerson, StoreSnapshot } from '../../rules/store/store-snapshot-shape';
 import type { StoreScreen } from './store-state';
 import { storeDutyNames, type StoreDutyKind, type StoreDutyRights } from '../../rules/store/store-duties';
 
@@ -20,70 +20,7 @@ export { storeDutyNames, type StoreDutyKind, type StoreDutyRights };
 // what the screen derives from it directly: pane narrowing, the assignable
 // people and who may take which duty, subproject choices, available stock.
 
-export interface StoreAccess {
-  view: boolean;
-  work: boolean;
-  delivery: boolean;
-  requisition: boolean;
-  admin: boolean;
-}
-
-export interface StoreProject {
-  id: string;
-  name?: string;
-  canEntry?: boolean;
-  canRequest?: boolean;
-}
-
-export interface StoreRequisition {
-  id: string;
-  reqNo?: string;
-  status?: string;
-  currentDuty?: string;
-  canReview?: boolean;
-  canDeliver?: boolean;
-  [field: string]: unknown;
-}
-
-export interface StockLine extends MaterialLike {
-  opening?: string;
-  incoming?: string;
-  issue?: string;
-  present?: string;
-  [field: string]: unknown;
-}
-
-export interface StoreSnapshot {
-  access: StoreAccess;
-  projects: StoreProject[];
-  sourceHash: string;
-  actorId?: string;
-  actor?: { id?: string; name?: string };
-  sourceModified?: string;
-  sourceUrl?: string;
-  inventoryView?: boolean;
-  requisitionView?: boolean;
-  setupRevision?: number;
-  materialTypes?: string[];
-  materials?: RegisteredMaterial[];
-  stock?: StockLine[];
-  selectionStock?: StockLine[];
-  incoming?: Array<Record<string, unknown>>;
-  issues?: Array<Record<string, unknown>>;
-  requests?: StoreRequisition[];
-  requisitionRoutes?: Array<{ projectId?: string; enabled?: boolean }>;
-  workflow?: unknown;
-  activity?: Array<Record<string, unknown>>;
-  [field: string]: unknown;
-}
-
-
-export interface StorePerson extends StoreDutyRights {
-  id: string;
-  name: string;
-  projects?: Record<string, StoreDutyRights>;
-}
-
+export type { StockLine, StoreAccess, StorePerson, StoreProject, StoreRequisition, StoreSnapshot } from '../../rules/store/store-snapshot-shape';
 
 /** Performance mark set when a snapshot answer has been read and parsed. */
 export const snapshotReadMark = 'zel-store-snapshot-read';

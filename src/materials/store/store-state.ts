@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../shell/screen-context';
 import type { TeardownCollector } from '../../shell/teardown';
 import type { PendingStoreOperation } from './store-save';
-import { emptyColumnRules, emptyQuickFilters, type QuickFilterState, type StoreColumnRules } from './store-filter-rules';
+import { emptyColumnRules, emptyQuickFilters, type QuickFilterState, type StoreColumnRules } from '../../rules/store/store-filter-rules';
 import type { StorePerson, StoreSnapshot } from './store-snapshot';
 
 /** The last values of one store form and its attachment. */

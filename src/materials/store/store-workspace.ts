@@ -14,7 +14,7 @@ import { saveTexts, verifyPendingStoreSubmissions } from './store-save';
 import { renderStoreSetup } from './store-setup';
 import { loadStorePeople, loadStoreSnapshot, prefixedNote, type StoreRequisition, type StoreSnapshot } from './store-snapshot';
 import type { StoreScreen } from './store-state';
-import { requisitionStatusLabels, storeTabs, type StoreTab } from './store-tabs';
+import { requisitionStatusLabels, storeTabs, type StoreTab } from '../../rules/store/store-tabs';
 
 export { requisitionStatusLabels, storeTabs, type StoreTab };
 

@@ -1,8 +1,8 @@
-import type { DeploymentHosts } from '../../shell/deployment-hosts';
-import type { ColumnFilterRuleSet, ColumnKindTable } from '../../rules/materials/column-filter-engine';
+import type { DeploymentHosts } from './attachment-id';
+import type { ColumnFilterRuleSet, ColumnKindTable } from '../materials/column-filter-engine';
 import { attachmentFileId } from './attachment-id';
-import { materialDisplayName, recordProjectId } from '../../rules/store/material-identity';
-import { textOf } from '../../rules/shell/guards';
+import { materialDisplayName, recordProjectId } from './material-identity';
+import { textOf } from '../shell/guards';
 
 // The two layers that narrow the store's record tabs, as data: the quick
 // filters shared by every tab and the store's column tables for the column
@@ -215,7 +215,7 @@ export function isStoreRecordTab(value: unknown): value is StoreRecordTab {
 }
 
 /** The row the column rules and value lists see: the record with its derived `reference` and `attachment`. */
-export function columnFilterRow(record: StoreRow, tab: StoreRecordTab | string, hosts?: DeploymentHosts): StoreRow {
+export function columnFilterRow(record: StoreRow, tab: StoreRecordTab | string, hosts: DeploymentHosts): StoreRow {
   const reference =
     tab === 'incoming'
       ? [textOf(record.mrrNo), textOf(record.challanNo)].filter((part) => part !== '').join(' / ')

@@ -1,4 +1,4 @@
-import type { StoreSnapshot } from './store-snapshot';
+import type { StoreSnapshot } from './store-snapshot-shape';
 
 // Which store tabs a snapshot offers. DOM-free: the server's exports are
 // checked against the same rule.

@@ -1,8 +1,15 @@
-import { deploymentHosts, type DeploymentHosts } from '../../shell/deployment-hosts';
-
 // Which attachment texts name a stored file: the store's own file address on
 // the public host, or an older cloud-drive file link. Pure: the stand-in
-// server reads records through it with its own hosts.
+// server reads records through it with its own hosts, the screens with the
+// hosts their page frame names.
+
+/** Hosts of this deployment that stored addresses may name. */
+export interface DeploymentHosts {
+  /** Host (and port) of the deployment's public address, lower-cased. */
+  publicHost: string;
+  /** Host of the cloud-drive service that holds older attachments, lower-cased. */
+  driveHost: string;
+}
 
 export interface AttachmentReference {
   id: string;
@@ -18,7 +25,7 @@ function escapeForPattern(text: string): string {
 }
 
 /** The file id an attachment text names, or null. */
-export function attachmentFileId(value: unknown, hosts: DeploymentHosts = deploymentHosts()): string | null {
+export function attachmentFileId(value: unknown, hosts: DeploymentHosts): string | null {
   if (typeof value !== 'string') return null;
   if (hosts.publicHost) {
     const prefix = `https://${hosts.publicHost}/api/store/files/`;
@@ -35,7 +42,7 @@ export function attachmentFileId(value: unknown, hosts: DeploymentHosts = deploy
   return null;
 }
 
-export function attachmentReference(value: unknown, hosts?: DeploymentHosts): AttachmentReference | null {
+export function attachmentReference(value: unknown, hosts: DeploymentHosts): AttachmentReference | null {
   const id = attachmentFileId(value, hosts);
   return id === null ? null : { id, href: `/api/store/files/${encodeURIComponent(id)}` };
 }

@@ -1,6 +1,6 @@
-import { deploymentHosts, type DeploymentHosts } from '../../shell/deployment-hosts';
-import { pair, type LocalizedText } from '../../shell/text-layer';
-import { columnFilterPredicate, type ColumnFilterRuleSet } from '../../rules/materials/column-filter-engine';
+import type { DeploymentHosts } from './attachment-id';
+import { pair, type LocalizedText } from '../text/bilingual';
+import { columnFilterPredicate, type ColumnFilterRuleSet } from '../materials/column-filter-engine';
 import {
   exactQuantityTotal,
   formatQuantity,
@@ -8,9 +8,9 @@ import {
   parseStockQuantity,
   type Millionths,
   type QuantityTotal,
-} from '../../rules/materials/decimal-quantity';
-import { StatusError } from '../../rules/materials/status-error';
-import { materialDisplayName, materialGroupKey, recordProjectId, storeProjectId } from '../../rules/store/material-identity';
+} from '../materials/decimal-quantity';
+import { StatusError } from '../materials/status-error';
+import { materialDisplayName, materialGroupKey, recordProjectId, storeProjectId } from './material-identity';
 import {
   columnFilterRow,
   quickFilterTest,
@@ -21,8 +21,8 @@ import {
   type StoreRecordTab,
   type StoreRow,
 } from './store-filter-rules';
-import type { StockLine, StoreSnapshot } from './store-snapshot';
-import { textOf } from '../../rules/shell/guards';
+import type { StockLine, StoreSnapshot } from './store-snapshot-shape';
+import { textOf } from '../shell/guards';
 
 // Stock as of a date, the stock summary per material group, the rows each
 // record tab lists and the material-wise totals over them. Every figure is an
@@ -236,7 +236,7 @@ function splitRules(rules: ColumnFilterRuleSet): { line: ColumnFilterRuleSet; su
 export function splitStockByColumns(
   lines: readonly StockLine[],
   rules: ColumnFilterRuleSet,
-  hosts?: DeploymentHosts,
+  hosts: DeploymentHosts,
 ): { summary: StockSummaryRow[]; details: StockLine[] } {
   const kinds = storeColumnKinds.stock;
   const split = splitRules(rules);
@@ -298,7 +298,7 @@ export function applyColumnRules(
   rows: readonly StoreRow[],
   tab: StoreRecordTab,
   rules: ColumnFilterRuleSet,
-  hosts: DeploymentHosts = deploymentHosts(),
+  hosts: DeploymentHosts,
 ): StoreRow[] {
   if (tab === 'stock') return splitStockByColumns(rows as StockLine[], rules, hosts).summary;
   const columns = Object.keys(rules);
@@ -310,7 +310,7 @@ export function applyColumnRules(
 }
 
 /** The rows the list of a tab shows, computed afresh, in the snapshot's order. */
-export function tabRows(source: StoreRowSource, tab: StoreRecordTab, hosts?: DeploymentHosts): StoreRow[] {
+export function tabRows(source: StoreRowSource, tab: StoreRecordTab, hosts: DeploymentHosts): StoreRow[] {
   return applyColumnRules(rowsBeforeColumnRules(source, tab), tab, source.columnRules[tab] ?? {}, hosts);
 }
 
