@@ -26,6 +26,7 @@ import type { ApiContext, ApiRoute } from '../routes';
 import { readStoreState } from '../collections/store';
 import { storeAccessOf, storeSnapshotBytes } from './store';
 import { personName } from './store-requisitions';
+import { textOf } from '../../src/rules/shell/guards';
 
 /**
  * `POST /api/store/export` (incoming, issue, stock: `{query, columnFilters, sourceModified}`) and
@@ -152,10 +153,6 @@ function reportFilters(job: StoreExportJob, snapshot: StoreSnapshot, request: Ex
 
 // ---------------------------------------------------------------------------
 // Sections
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 interface SectionColumn {
   key: string;

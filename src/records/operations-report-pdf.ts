@@ -21,6 +21,7 @@ import {
   type OperationsReport,
   type OperationsReportValue,
 } from '../rules/records/operations-report';
+import { textOf } from '../rules/shell/guards';
 
 export const operationsPdfMessages = {
   rowTooLarge: 'A report row is too large for this PDF layout. Use Excel.',
@@ -57,10 +58,6 @@ async function loadBrowserRenderer(): Promise<PdfTextRenderer> {
 /** A value as the table shows it: missing or null is an em dash. */
 export function shownValue(value: OperationsReportValue | unknown): string {
   return value === null || value === undefined ? '—' : String(value);
-}
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 function cellValue(row: unknown, key: string): unknown {

@@ -25,6 +25,7 @@ import {
   xlsxMimeType,
   type SheetRange,
 } from './workbook-xml';
+import { textOf } from '../shell/guards';
 
 export {
   columnCaption,
@@ -59,10 +60,6 @@ export function selectionLine(report: OperationsReport): string {
 
 export function coverageLine(report: OperationsReport): string {
   return `Available source coverage: ${coveragePhrase(report.coverageDates)}`;
-}
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 const enum CellStyle {
