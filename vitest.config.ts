@@ -29,7 +29,7 @@ export default defineConfig({
         test: {
           name: 'client',
           ...patience,
-          include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'tests/architecture.test.ts'],
+          include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'tests/architecture.test.ts', 'tests/boot-texts.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['tests/quiet-dom.ts', 'tests/screen-texts.ts'],
         },

@@ -57,11 +57,11 @@ const dictionary = await esbuild({
 const dictionaryBytes = gzipSync(dictionary.outputFiles[0].contents, { level: 9 }).byteLength;
 console.log(`  of which the boot's text pairs (gzip, alone): ${kb(dictionaryBytes)}; the rest: ${kb(boot - dictionaryBytes)}`);
 const featureTexts = [...staticClosure('/assets/shell/feature-texts.js')].filter((path) => !staticClosure('/assets/boot.js').has(path));
-console.log(`feature families' text pairs, loaded beside the first screen (gzip): ${kb(featureTexts.reduce((sum, path) => sum + gzipBytes(path), 0))}`);
+console.log(`feature families' text pairs, loaded with the first feature screen (gzip): ${kb(featureTexts.reduce((sum, path) => sum + gzipBytes(path), 0))}`);
 
-// What the home's first screen runs: the boot, the home module and the text pairs that travel
-// beside it, each with its static chunks, counted once.
-const firstScreen = new Set([...staticClosure('/assets/boot.js'), ...staticClosure('/assets/shell/home-screen.js'), ...staticClosure('/assets/shell/feature-texts.js')]);
+// What the home's first screen runs: the boot and the home module, each with its static
+// chunks, counted once. The feature screens' text pairs are not part of it.
+const firstScreen = new Set([...staticClosure('/assets/boot.js'), ...staticClosure('/assets/shell/home-screen.js')]);
 const firstScreenRaw = [...firstScreen].reduce((sum, path) => sum + readFileSync(join(distDir, path.slice('/assets/'.length))).byteLength, 0);
 console.log(`the home's first screen JavaScript (${firstScreen.size} files): ${kb(firstScreenRaw)}, gzip ${kb([...firstScreen].reduce((sum, path) => sum + gzipBytes(path), 0))}`);
 

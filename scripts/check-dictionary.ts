@@ -18,7 +18,7 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
 import { createTranslator, type Translator } from '../src/shell/text-layer';
-import { authoredPairs, givenPairs, uiDictionary } from '../src/rules/ui-dictionary';
+import { authoredPairs, bootPairs, givenPairs, uiDictionary } from '../src/rules/ui-dictionary';
 import { operationsPhrases } from '../src/operations/toolkit/operations-phrases';
 import { peoplePhrases } from '../src/people/people-phrases';
 import { accountsDictionary } from '../src/accounts/texts/accounts-dictionary';
@@ -462,7 +462,29 @@ export function formatPairReport(report: PairReport): string {
   return [...report.faults.map(line('dictionary')), ...report.warnings.map(line('warning')), ...repeated].join('\n');
 }
 
-function clientSources(root: string): SourceFile[] {
+// The shell's own modules draw the home and the More page before the feature
+// screens' pairs have loaded: their texts must have twins in the boot's pairs.
+const shellFolder = 'src/shell/';
+
+/** The shell's own modules among the client's sources. */
+export function shellSources(sources: readonly SourceFile[]): SourceFile[] {
+  return sources.filter(({ file }) => {
+    const path = file.split('\\').join('/');
+    return path.startsWith(shellFolder);
+  });
+}
+
+/** The shell's texts checked against the boot's pairs alone. */
+export function checkShellSources(sources: readonly SourceFile[]): DictionaryReport {
+  return checkSources(sources, bootPairs);
+}
+
+function projectRoot(): string {
+  return resolve(fileURLToPath(new URL('..', import.meta.url)));
+}
+
+/** Every client module under the project root's src/, tests aside, in path order. */
+export function clientSources(root: string): SourceFile[] {
   const files: SourceFile[] = [];
   const walk = (directory: string): void => {
     for (const entry of readdirSync(directory, { withFileTypes: true })) {
@@ -493,12 +515,16 @@ export function formatReport(report: DictionaryReport): string {
 }
 
 function main(): void {
-  const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-  const report = checkSources(clientSources(root));
+  const sources = clientSources(projectRoot());
+  const report = checkSources(sources);
+  const shell = checkShellSources(shellSources(sources));
   const pairs = checkPairs(givenPairs, authoredPairs);
-  const output = [formatPairReport(pairs), formatReport(report)].filter((part) => part !== '').join('\n');
+  const shellMissing = shell.missing.map(
+    (use) => `${use.file}:${use.line}: ${JSON.stringify(use.text)}: no twin in the boot's pairs (the shell draws it before the feature screens' pairs load)`,
+  );
+  const output = [formatPairReport(pairs), ...shellMissing, formatReport(report)].filter((part) => part !== '').join('\n');
   // A missing twin or a faulty pair fails: a verbatim call is fixed at the call site, not here.
-  if (report.missing.length > 0 || pairs.faults.length > 0) {
+  if (report.missing.length > 0 || shell.missing.length > 0 || pairs.faults.length > 0) {
     console.error(output);
     process.exitCode = 1;
   } else {

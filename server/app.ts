@@ -308,11 +308,10 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
       bootHref: assets.href('/assets/boot.js'),
       settings: { ...frameSettings, ...deploymentHostSettings(req) },
       branding: portalBranding(store),
-      // Most visits land on the home screen: its module and the feature texts every
-      // screen waits for are fetched beside the boot's.
+      // Most visits land on the home screen: its module is fetched beside the boot's.
+      // The feature screens' texts come with the first feature screen, not here.
       preloads: [
         ...assets.modulePreloads('/assets/boot.js'),
-        ...assets.modulePreloads('/assets/shell/feature-texts.js', true),
         ...assets.modulePreloads('/assets/shell/home-screen.js', true),
       ].filter(
         (href, index, all) => all.indexOf(href) === index,

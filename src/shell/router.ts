@@ -187,14 +187,19 @@ function screenNotLoaded(error: unknown): never {
   throw new RouteFailure(localizedText(screenLoadFailure));
 }
 
+// Screens drawn from the boot's text pairs alone: the first screen of most visits.
+const shellScreens: ReadonlySet<keyof FeatureModules> = new Set(['home', 'more']);
+
 /**
  * Loads the module of a row and, while the run is still current, makes the
  * context root the only content of the screen. A superseded run gets nothing
  * and renders nothing: the newer run owns the screen.
  */
 async function mount<K extends keyof FeatureModules>(input: Dispatch, key: K, root = true): Promise<LoadedModule<K> | null> {
-  // A screen's texts are in the feature families' table, fetched beside its module.
-  const [loaded] = (await Promise.all([featureModules[key](), loadFeatureTexts()]).catch(screenNotLoaded)) as [
+  // A feature screen's texts are in the feature families' table, fetched beside its
+  // module; the home and the More page show the shell's own, which the boot holds.
+  const texts = shellScreens.has(key) ? undefined : loadFeatureTexts();
+  const [loaded] = (await Promise.all([featureModules[key](), texts]).catch(screenNotLoaded)) as [
     LoadedModule<K>,
     void,
   ];

@@ -11,7 +11,7 @@ import { refreshPreferences, shellMenus } from './preferences';
 import { navigate, runRouter } from './router';
 import { logout } from './session';
 import { attachFrame, shellState } from './state';
-import { bindText, initTranslation, loadFeatureTexts, localizedText, todayFullDate } from './text-layer';
+import { bindText, initTranslation, localizedText, todayFullDate } from './text-layer';
 import { applyTheme, darkModeKey } from './theme';
 import type { PersonalLayout, QuickAccessState } from './types';
 import { startUsageTracking } from './usage-tracker';
@@ -88,9 +88,6 @@ let started = false;
 export function startShell(): void {
   if (started) return;
   started = true;
-  // The feature families' texts travel beside the first screen's module; the
-  // router waits for them (and tries again) before it draws a screen.
-  loadFeatureTexts().catch(() => {});
 
   if (!document.getElementById('mobile-app')) {
     const stop = wrapFilterPanels(document.body);

@@ -51,8 +51,9 @@ let featureTexts: Promise<void> | null = null;
 
 /**
  * Loads the feature families' pairs once and redraws every bound text with
- * them. The router awaits it beside each screen's module, so a screen is never
- * drawn before its texts are there; a failed load is tried again next time.
+ * them. The router awaits it beside each feature screen's module, so such a
+ * screen is never drawn before its texts are there (the home and the More page
+ * need the boot's pairs only); a failed load is tried again next time.
  */
 export function loadFeatureTexts(): Promise<void> {
   featureTexts ??= import('../rules/dictionary/screen-texts').then(

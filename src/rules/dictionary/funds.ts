@@ -20,7 +20,6 @@ export const fundPairs: ReadonlyArray<TextPair> = [
   ["Add item", "আইটেম যোগ"],
   ["Check / correct / forward", "পরীক্ষা / সংশোধন / Forward"],
   ["Return for clarification", "ব্যাখ্যার জন্য ফেরত"],
-  ["Dispatch to Accounts", "Accounts-এ Dispatch"],
   ["Signatures and reviewer order", "স্বাক্ষর ও reviewer ক্রম"],
   ["Add common description", "Common description যোগ"],
   ["FR number", "FR নম্বর"],

@@ -369,4 +369,13 @@ export const shellGivenPairs: ReadonlyArray<TextPair> = [
   ['Number', 'অঙ্ক'],
   ['Checkbox', 'টিকচিহ্ন'],
   ['Long text', 'বিস্তারিত লেখা'],
+  // Shown on the home and the More page before any feature screen: menu labels and record statuses
+  ['Attendance', 'উপস্থিতি'],
+  ['Draft', 'খসড়া'],
+  ['ID card', 'আইডি কার্ড'],
+  ['Leave', 'ছুটি'],
+  ['Returned for correction', 'সংশোধনের জন্য ফেরত'],
+  ['Under review', 'পরীক্ষাধীন'],
+  ['Users', 'ইউজার'],
+  ['Quantity', 'পরিমাণ'],
 ];

@@ -32,7 +32,6 @@ export const modulePairs: ReadonlyArray<TextPair> = [
     'মিক্স ডিজাইনের সংখ্যাগুলো আনুমানিক। প্রেরণ নিশ্চিত করলে গ্রহণ নথিভুক্ত হয়; এই স্ক্রিন মজুত কমায় না।',
   ],
   ['From date', 'শুরুর তারিখ'],
-  ['Category', 'ধরন'],
   ['Lines', 'সারিসমূহ'],
   ['Place purchase order', 'ক্রয় আদেশ কার্যকর করুন'],
   ['Receiver confirmation', 'গ্রহীতার নিশ্চিতকরণ'],

@@ -25,7 +25,6 @@ export const ownerToolPairs: ReadonlyArray<TextPair> = [
   ['Support ended. Normal login unchanged.', 'সহায়তা শেষ হয়েছে। স্বাভাবিক লগইন অপরিবর্তিত।'],
   ['Review one actual user with current permissions. The existing support session lasts 15 minutes and blocks changes.', 'বর্তমান অনুমতিসহ একজন প্রকৃত ব্যবহারকারী পর্যালোচনা করুন। বিদ্যমান সহায়তা সেশন ১৫ মিনিট চলে এবং কোনো পরিবর্তন করতে দেয় না।'],
   ['Current support', 'চলমান সহায়তা'],
-  ['Configuration', 'কনফিগারেশন'],
   ['Dashboard box', 'ড্যাশবোর্ড বক্স'],
   ['Personal dashboard-box layout', 'ব্যক্তিগত ড্যাশবোর্ড-বক্সের বিন্যাস'],
   ['Move to Trash', 'ট্র্যাশে নিন'],

@@ -16,7 +16,6 @@ export const reviewCenterPairs: ReadonlyArray<TextPair> = [
   ['issue', 'ইস্যু করুন'],
   ['receive', 'গ্রহণ করুন'],
   ['complete', 'সম্পন্ন করুন'],
-  ['active', 'সক্রিয়'],
   ['scheduled', 'নির্ধারিত'],
   ['expired', 'মেয়াদোত্তীর্ণ'],
   ['revoked', 'প্রত্যাহৃত'],

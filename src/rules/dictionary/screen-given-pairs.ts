@@ -19,9 +19,6 @@ export const screenGivenPairs: ReadonlyArray<TextPair> = [
   ['Save draft on this device', 'এই ডিভাইসে খসড়া রাখুন'],
   ['Draft retained on this device.', 'এই ডিভাইসে খসড়া রাখা হয়েছে।'],
   // Fund requisitions: states, the nine steps, items and heads, review, transfers and receipts, allocation, print, configuration
-  ['Draft', 'খসড়া'],
-  ['Returned for correction', 'সংশোধনের জন্য ফেরত'],
-  ['Under review', 'পরীক্ষাধীন'],
   ['Awaiting approval', 'অনুমোদনের অপেক্ষা'],
   ['Approved · awaiting dispatch', 'অনুমোদিত · ডিসপ্যাচ বাকি'],
   ['1 Application', '১ আবেদন'],
@@ -55,7 +52,6 @@ export const screenGivenPairs: ReadonlyArray<TextPair> = [
   ['Amount mode', 'অঙ্কের ধরন'],
   ['Quantity × Rate', 'পরিমাণ × দর'],
   ['Direct amount', 'সরাসরি অঙ্ক'],
-  ['Quantity', 'পরিমাণ'],
   ['Item remarks', 'আইটেমের মন্তব্য'],
   ['Find expense description', 'খরচের বিবরণ খুঁজুন'],
   ['Calculated amount', 'হিসাব করা অঙ্ক'],
@@ -129,7 +125,6 @@ export const screenGivenPairs: ReadonlyArray<TextPair> = [
   ['View voucher', 'ভাউচার দেখুন'],
   ['Full transaction', 'সম্পূর্ণ লেনদেন'],
   // Attendance
-  ['Attendance', 'উপস্থিতি'],
   ['Check in', 'আগমন'],
   ['Check out', 'প্রস্থান'],
   ['Today’s check-in and check-out are complete.', 'আজকের আগমন ও প্রস্থান সম্পন্ন।'],
@@ -152,14 +147,12 @@ export const screenGivenPairs: ReadonlyArray<TextPair> = [
   ['No file selected', 'কোনো ফাইল বাছা হয়নি'],
   ['Required date', 'প্রয়োজনের তারিখ'],
   // ID card approval
-  ['ID card', 'আইডি কার্ড'],
   ['Employee ID / card number', 'কর্মীর আইডি / কার্ড নম্বর'],
   ['Approve reviewed ID', 'পর্যালোচিত ID অনুমোদন'],
   ['Rejection reason', 'বাতিলের কারণ'],
   ['Approved PDF', 'অনুমোদিত PDF'],
   ['Loading card…', 'কার্ড লোড হচ্ছে…'],
   // Leave
-  ['Leave', 'ছুটি'],
   ['New leave application', 'নতুন ছুটির আবেদন'],
   ['Leave details', 'ছুটির বিস্তারিত'],
   ['Approved days', 'অনুমোদিত দিন'],
@@ -200,7 +193,6 @@ export const screenGivenPairs: ReadonlyArray<TextPair> = [
   ['Text color', 'লেখার রং'],
   ['Fonts', 'ফন্ট'],
   // User accounts, workplaces, roles and master data
-  ['Users', 'ইউজার'],
   ['Role', 'রোল'],
   ['Workplace', 'কর্মস্থল'],
   ['Gate', 'গেট'],

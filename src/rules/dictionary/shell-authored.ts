@@ -256,4 +256,12 @@ export const shellAuthoredPairs: ReadonlyArray<TextPair> = [
   // Input kinds and choice labels
   ['Date only', 'শুধু তারিখ'],
   ['Choice list', 'বাছাইয়ের তালিকা'],
+  // Shown on the home and the More page before any feature screen: statuses and fuel types the home reads, menu labels
+  ['active', 'সক্রিয়'],
+  ['Configuration', 'কনফিগারেশন'],
+  ['Category', 'ধরন'],
+  ['Diesel', 'ডিজেল'],
+  ['Petrol', 'পেট্রোল'],
+  ['Octane', 'অকটেন'],
+  ['Dispatch to Accounts', 'Accounts-এ Dispatch'],
 ];

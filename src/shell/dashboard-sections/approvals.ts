@@ -1,6 +1,7 @@
 // Approvals and the review center: workflow figures, assigned items, personal approvals.
 
 import { el } from '../el';
+import { localizedText } from '../text-layer';
 import {
   bilingualText,
   dashboardNumber,
@@ -108,7 +109,8 @@ export function personalApprovalsSection(build: SectionBuild): HTMLElement | nul
       made.body.append(
         recordRow(build.context, {
           title: firstText(task.title, task.id),
-          meta: firstText(task.stage, category.label),
+          // The step is a workflow state the text table knows (Returned for correction, …).
+          meta: localizedText(firstText(task.stage, category.label)),
           status: statusOf(task),
           icon,
           link: href === '' ? undefined : href,
