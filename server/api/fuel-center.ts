@@ -17,7 +17,7 @@ import type { ApiContext, ApiRoute } from '../routes';
 import { fuelQueryFromParams, fuelSubprojects } from '../../src/rules/fuel/fuel-center-query';
 import { allMovements, buildFuelReport, equipmentRevision, fuelStock, knownEquipment, type FuelRights } from './fuel-center-report';
 import { fuelPrintPage, sendFuelWorkbook } from './fuel-center-files';
-import { dhakaToday } from '../seed/fuel-center';
+import { dhakaDate } from '../../src/rules/text/dhaka-dates';
 import { isRecord } from '../../src/rules/shell/guards';
 
 // The fuel center: its report, its two files, the equipment list, today's
@@ -41,7 +41,7 @@ function requireAdmin(context: ApiContext): void {
 
 /** Only today's manual test entries can be archived; older ones stay part of the history. */
 function todaysTestRows(context: ApiContext): FuelEntry[] {
-  const today = dhakaToday();
+  const today = dhakaDate();
   return context.store
     .listRecords<FuelEntry>(FUEL_TEST_COLLECTION)
     .map((record) => record.body)
@@ -120,7 +120,7 @@ function testRows(context: ApiContext, ids: unknown): FuelEntry[] {
     throw new HttpError(400, 'Select 1–6 test entries.');
   }
   if (new Set(ids).size !== ids.length) throw new HttpError(400, 'An entry was selected twice.');
-  const today = dhakaToday();
+  const today = dhakaDate();
   const rows = ids.map((id) => context.store.getRecord<FuelEntry>(FUEL_TEST_COLLECTION, id)?.body).map((row) => (row?.day === today ? row : undefined));
   if (rows.some((row) => row === undefined)) throw new HttpError(409, "An entry is no longer among today's manual test entries.");
   const found = rows as FuelEntry[];

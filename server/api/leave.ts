@@ -9,6 +9,7 @@ import { pageOf, pageRequest } from './list-paging';
 import { leaveActionsIn } from './management-access';
 import { displayNameOf, homeScopeOf, pickerEntry, workingPeople } from './people-directory';
 import { stringOf } from '../../src/rules/shell/guards';
+import { dhakaDate } from '../../src/rules/text/dhaka-dates';
 
 export const LEAVE_LIMITS = { reviewers: 10, attachments: 10, attachmentBytes: 20_000_000 } as const;
 const ACCEPTED = ['.pdf', '.png', '.jpg', '.jpeg', '.webp', '.doc', '.docx', '.xls', '.xlsx', '.xlsm', '.txt', '.csv'];
@@ -135,7 +136,7 @@ function getLeave(context: ApiContext): unknown {
       canApply: canApply(context.role),
       people: workingPeople(context.store).map(pickerEntry),
       reasons: REASONS,
-      today: new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Dhaka' }).format(new Date()),
+      today: dhakaDate(),
     };
   }
   if (context.query.has('action')) throw new HttpError(400, 'Unsupported leave query.');

@@ -4,7 +4,7 @@ import { FUEL_REQUEST_COLLECTION, type FuelRequestRecord } from '../collections/
 import { FUEL_METER_COLLECTION, type FuelMeterReading, type LedgerMovement } from '../collections/management';
 import { HttpError } from '../http';
 import type { ApiContext } from '../routes';
-import { dhakaToday } from '../seed/fuel-center';
+import { dhakaDate } from '../../src/rules/text/dhaka-dates';
 import { requireAction, requireFuelAccess, type FuelAction } from './management-access';
 import { fuelBalance, isCalendarDay, openReservation, readFuel, readLitres, readTaka, readText } from './management-fuel';
 import { readRequestForLedger } from './management-requests';
@@ -34,7 +34,7 @@ export function recordLedger(context: ApiContext, body: Record<string, unknown>)
       if (!action) throw new HttpError(422, 'Choose a purchase, an issue or a meter reading.');
       requireAction(context, scope, action, 'This fuel record kind is not assigned to this account for this project.');
       if (!isCalendarDay(body.date)) throw new HttpError(422, 'Enter a valid date.');
-      if (body.date > dhakaToday()) throw new HttpError(422, 'The date cannot be later than today.');
+      if (body.date > dhakaDate()) throw new HttpError(422, 'The date cannot be later than today.');
       const fuel = readFuel(body.fuel);
       const quantity_u = readLitres(body.quantity);
       const location = readText(body.location, 100, 'Enter the work location, at most 100 characters.');

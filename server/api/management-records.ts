@@ -5,7 +5,7 @@ import { csvFile } from '../csv';
 import { HttpError } from '../http';
 import { presentParts, printPageHtml } from '../print-page';
 import type { ApiContext } from '../routes';
-import { dhakaToday } from '../seed/fuel-center';
+import { dhakaDate } from '../../src/rules/text/dhaka-dates';
 import { columnFilterPredicate, columnValueCounts, parseColumnFilters, type ColumnFilterRuleSet } from '../../src/rules/materials/column-filter-engine';
 import { fuelRecordColumnKinds } from '../../src/rules/fuel/fuel-record-columns';
 import { StatusError } from '../../src/rules/materials/status-error';
@@ -231,7 +231,7 @@ function analysis(selection: Selection, scoped: readonly FuelRecordRow[], select
       (selection.scope !== 'KRN' || selection.subproject === '' || row.subproject === selection.subproject) &&
       (equipment.size === 0 || equipment.has(row.equipment)),
   );
-  const thisMonth = dhakaToday().slice(0, 7);
+  const thisMonth = dhakaDate().slice(0, 7);
   const history = months.map((month) => {
     const rows = issues.filter((row) => row.day.startsWith(month));
     const days = new Set(rows.map((row) => row.day));
@@ -290,7 +290,7 @@ function buildReport(context: ApiContext, selection: Selection, rules: ColumnFil
   const scoped = scopeRows(context, selection.scope, selection.fuel);
   const selected = selectedRows(scoped, selection);
   const filtered = applyRules(selected, rules);
-  const today = dhakaToday();
+  const today = dhakaDate();
   const purchases = selected.filter((row) => row.kind === 'purchase');
   const start = (selection.page - 1) * selection.size;
   const report: Record<string, unknown> = {

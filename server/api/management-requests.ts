@@ -14,7 +14,7 @@ import {
   templates,
 } from './management-access';
 import { fuelBalance, isCalendarDay, openReservation, readFuel, readLitres, readText } from './management-fuel';
-import { dhakaToday } from '../seed/fuel-center';
+import { dhakaDate } from '../../src/rules/text/dhaka-dates';
 
 // Fuel requests: the context a requester works in, the paged list, one
 // request's detail with what the actor may do with it, and the writes that
@@ -39,7 +39,7 @@ export function fuelContext(context: ApiContext): unknown {
     ok: true,
     actorId: context.actorId,
     admin: context.role === 'admin',
-    today: dhakaToday(),
+    today: dhakaDate(),
     scopes,
     templates: requestableTemplates(context).map((template) => ({
       ...template,

@@ -1,6 +1,7 @@
 import { FUEL_ENTRY_COLLECTION, MICROLITRES_PER_LITRE, type FuelEntry } from '../collections/fuel';
 import { FUEL_TEST_COLLECTION } from '../collections/fuel-center';
 import type { Store } from '../store';
+import { dhakaDate } from '../../src/rules/text/dhaka-dates';
 
 // The fuel center's additions to the June 2025 fuel register: octane for the
 // site cars and the generator's standby, and today's manual test entries,
@@ -9,15 +10,6 @@ import type { Store } from '../store';
 
 const OCTANE_MARKER = 'seed.fuel-center.octane';
 const TESTS_MARKER = 'seed.fuel-center.tests.';
-
-export function dhakaToday(now: Date = new Date()): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Dhaka', year: 'numeric', month: '2-digit', day: '2-digit' })
-      .formatToParts(now)
-      .map((part) => [part.type, part.value]),
-  );
-  return `${parts.year}-${parts.month}-${parts.day}`;
-}
 
 function litres(value: number): number {
   return Math.round(value * 4) * (MICROLITRES_PER_LITRE / 4);
@@ -83,7 +75,7 @@ export function todaysTestEntries(today: string): FuelEntry[] {
 }
 
 export function seedFuelCenter(store: Store, now: Date = new Date()): void {
-  const today = dhakaToday(now);
+  const today = dhakaDate(now);
   store.transaction(() => {
     if (!store.getMeta(OCTANE_MARKER)) {
       for (const entry of krnOctaneEntries()) store.putRecord(FUEL_ENTRY_COLLECTION, entry.id, entry);
