@@ -5,3 +5,5 @@ document.addEventListener('click', function (event) {
   var target = event.target;
   if (target instanceof Element && target.closest('[data-print-page]')) window.print();
 });
+// Said on the page, so whoever drives it knows the button is wired.
+document.documentElement.setAttribute('data-print-ready', '');

@@ -17,6 +17,7 @@ export async function expectPrintablePage(tab: Page): Promise<void> {
       (window as unknown as { printed: number }).printed += 1;
     };
   });
+  await expect(tab.locator('html')).toHaveAttribute('data-print-ready', '');
   await tab.locator('[data-print-page]').click();
   expect(await tab.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
 
