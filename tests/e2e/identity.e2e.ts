@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import type { Page, Request } from '@playwright/test';
 import jsQR from 'jsqr';
-import { PDFDocument } from 'pdf-lib';
+import { inflateSync } from 'node:zlib';
+import { PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream, PDFRef } from 'pdf-lib';
 import { expect, signIn, test } from './fixtures';
 
 // The main road of the ID card pages: the engineer completes the profile and
@@ -143,6 +144,18 @@ test('the store keeper downloads the approved card as a true-size two-page PDF',
   for (const pdfPage of pdf.getPages()) {
     expect(pdfPage.getWidth()).toBeCloseTo(153.07, 1);
     expect(pdfPage.getHeight()).toBeCloseTo(242.65, 1);
+    // Each face is one whole picture: its colour plane and soft mask inflate to every pixel.
+    const images = pdfPage.node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
+    const [ref] = images.values();
+    const face = pdf.context.lookup(ref as PDFRef);
+    if (!(face instanceof PDFRawStream)) throw new Error('The page draws no image stream.');
+    const size = (stream: PDFRawStream, key: string) => stream.dict.lookup(PDFName.of(key), PDFNumber).asNumber();
+    const pixels = size(face, 'Width') * size(face, 'Height');
+    expect(pixels).toBeGreaterThan(1_000_000);
+    expect(inflateSync(face.contents).byteLength).toBe(pixels * 3);
+    const mask = face.dict.get(PDFName.of('SMask'));
+    const plane = mask ? pdf.context.lookup(mask as PDFRef) : undefined;
+    if (plane instanceof PDFRawStream) expect(inflateSync(plane.contents).byteLength).toBe(pixels);
   }
 });
 

@@ -608,8 +608,13 @@ export function pdfReady(card: IdCard, staged: StagedCardPreview | null | undefi
 
 /** Compresses with the browser's own deflate (zlib format, as FlateDecode reads it). */
 async function deflate(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
-  const packed = new Blob([bytes]).stream().pipeThrough(new CompressionStream('deflate'));
-  return new Uint8Array(await new Response(packed).arrayBuffer());
+  // Written as one chunk: a blob's stream feeds the compressor in small pieces, each a
+  // round through the stream machinery, which cost more than the deflate itself.
+  const stream = new CompressionStream('deflate');
+  const writer = stream.writable.getWriter();
+  const written = writer.write(bytes).then(() => writer.close());
+  const [packed] = await Promise.all([new Response(stream.readable).arrayBuffer(), written]);
+  return new Uint8Array(packed);
 }
 
 type PdfLib = typeof import('pdf-lib');
