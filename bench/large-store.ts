@@ -4,11 +4,11 @@
 // bench/large-store.ts <file>` writes one; the benches and a browser test call
 // `seedLargeStore` themselves.
 import { fileURLToPath } from 'node:url';
-import { COLLECTIONS } from '../server/collections/index';
-import { readStoreState, STORE_COLLECTIONS, writeStoreState, nextStoreId } from '../server/collections/store';
+import { COLLECTIONS } from '../server/collections';
+import { readStoreState, STORE_COLLECTIONS, writeStoreState, nextStoreId } from '../server/api/store/store-collections';
 import type { FundState } from '../src/rules/funds/fund-model';
-import type { AdminUserRecord } from '../server/collections/admin-users';
-import { readLedgerCopy, writeLedger } from '../server/api/ledger-store';
+import type { AdminUserRecord } from '../server/api/administration/admin-users-collections';
+import { readLedgerCopy, writeLedger } from '../server/api/accounts/ledger-store';
 import { seedStore } from '../server/seed/index';
 import { Store } from '../server/store';
 import { seedPassword } from '../tests/e2e/server-process.ts';

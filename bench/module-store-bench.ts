@@ -2,14 +2,14 @@
 // (the whole POST /api/modules handler, in one transaction on an in-memory
 // store) with 10 and with 5,000 bills already stored. A save writes the rows
 // it changes, so the two figures should stay close. Each is a median.
-import { COLLECTIONS } from '../server/collections/index.ts';
+import { COLLECTIONS } from '../server/collections.ts';
 import type { ApiContext } from '../server/routes.ts';
 import { actorRecord, SEED_ACTORS } from '../server/seed/actors.ts';
 import { seedStore } from '../server/seed/index.ts';
 import { SEED_COMMERCIAL } from '../server/seed/module-commercial.ts';
 import { Store } from '../server/store.ts';
-import '../server/api/module-commercial.ts';
-import { modulesRoutes, readModuleStore } from '../server/api/modules.ts';
+import '../server/api/modules/module-commercial.ts';
+import { modulesRoutes, readModuleStore } from '../server/api/modules/modules.ts';
 import { median } from './bench-kit.ts';
 
 const saves = 40;

@@ -1,7 +1,7 @@
 import { encodeStoreXlsx } from '../src/rules/records/store-report-xlsx';
-import { buildAccountsWorkbook } from './api/accounts-export';
-import { pdfPageCount } from './api/attachments';
-import { buildStoreExport } from './api/store-export';
+import { buildAccountsWorkbook } from './api/accounts/accounts-export';
+import { pdfPageCount } from './api/accounts/attachments';
+import { buildStoreExport } from './api/store/store-export';
 import { readStoreWorkbook, writeWorkbook } from './store-workbook';
 
 /**

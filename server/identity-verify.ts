@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { cardStatusLabels } from '../src/rules/people/identity-phrases';
 import type { LocalizedText } from '../src/rules/text/bilingual';
-import { IDENTITY_COLLECTIONS, REGISTER_ID, type IdRegister, type StoredCard } from './collections/identity';
+import { IDENTITY_COLLECTIONS, REGISTER_ID, type IdRegister, type StoredCard } from './api/identity/identity-collections';
 import { escapeHtml, sendHtml } from './http';
 import type { Store } from './store';
 

@@ -1,10 +1,10 @@
-import type { ActorRecord } from './collections/actors';
-import { COLLECTIONS } from './collections/index';
+import type { ActorRecord } from './api/identity/actors-collections';
+import { COLLECTIONS } from './collections';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Session, Sessions } from './auth';
 import type { HeavyJobName } from './heavy-jobs';
 import type { JobInput, JobOutput } from './heavy-work';
-import type { UnsentLimits } from './collections/unsent-uploads';
+import type { UnsentLimits } from './api/shell/unsent-uploads-collections';
 import { HttpError } from './http';
 import type { PreviewTokens } from './preview-tokens';
 import type { Store } from './store';

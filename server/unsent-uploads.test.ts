@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { LEAVE_LIMITS } from './api/leave';
-import { MESSAGE_LIMITS } from './collections/messages';
-import { UNSENT_LIMITS, UNSENT_QUOTA_TEXT } from './collections/unsent-uploads';
+import { LEAVE_LIMITS } from './api/people/leave';
+import { MESSAGE_LIMITS } from './api/people/messages-collections';
+import { UNSENT_LIMITS, UNSENT_QUOTA_TEXT } from './api/shell/unsent-uploads-collections';
 import { callJson, startServer, type RunningServer } from './server.test-kit';
 
 // Files uploaded ahead of the message or leave application that takes them: each account

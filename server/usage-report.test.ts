@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { COLLECTIONS } from './collections/index';
+import { COLLECTIONS } from './collections';
 import { HttpError } from './http';
 import { Store } from './store';
 import { buildUsageReport, dhakaDay, parseUsageQuery } from './usage-report';
@@ -112,7 +112,7 @@ describe('GET /api/usage-analytics', () => {
     ['owner', 403],
     ['pm', 403],
   ])('for the role %s answers %s', async (role, status) => {
-    const { usageAnalyticsRoutes } = await import('./api/usage-analytics');
+    const { usageAnalyticsRoutes } = await import('./api/administration/usage-analytics');
     const route = usageAnalyticsRoutes.find((entry) => entry.method === 'GET' && entry.path === '/api/usage-analytics');
     const context = { role, store, actorId: 'krn-x', query: new URLSearchParams() } as never;
     let refused: number | undefined;

@@ -1,6 +1,6 @@
-import type { ActorRecord } from './collections/actors';
-import { COLLECTIONS } from './collections/index';
-import type { GuestOpenRecord } from './collections/usage';
+import type { ActorRecord } from './api/identity/actors-collections';
+import { COLLECTIONS } from './collections';
+import type { GuestOpenRecord } from './api/administration/usage-collections';
 import { HttpError } from './http';
 import type { Store } from './store';
 import { usageSegments, type UsagePlatform } from './usage-segments';

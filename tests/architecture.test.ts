@@ -309,7 +309,7 @@ describe('subsystem boundaries', () => {
   });
 
   it.each<[string, boolean, Edge]>([
-    ['the server using a rule', true, { from: 'server/api/store.ts', to: 'src/rules/materials/decimal-quantity', kind: 'static' }],
+    ['the server using a rule', true, { from: 'server/api/store/store.ts', to: 'src/rules/materials/decimal-quantity', kind: 'static' }],
     ['the server using the text layer', false, { from: 'server/export-words.ts', to: 'src/shell/text-layer', kind: 'static' }],
     ['the server naming a client type', false, { from: 'server/identity-verify.ts', to: 'src/shell/text-layer', kind: 'type' }],
     ['the server using its own code', true, { from: 'server/app.ts', to: 'server/http', kind: 'static' }],

@@ -1,5 +1,5 @@
-import type { ActorRecord } from '../collections/actors';
-import { COLLECTIONS } from '../collections/index';
+import type { ActorRecord } from '../api/identity/actors-collections';
+import { COLLECTIONS } from '../collections';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';

@@ -1,6 +1,6 @@
-import type { ActorRecord } from '../collections/actors';
-import { COLLECTIONS } from '../collections/index';
-import type { ShellPreferencesRecord } from '../collections/shell';
+import type { ActorRecord } from '../api/identity/actors-collections';
+import { COLLECTIONS } from '../collections';
+import type { ShellPreferencesRecord } from '../api/shell/shell-collections';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';

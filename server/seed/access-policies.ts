@@ -1,6 +1,6 @@
-import { type ManagementPolicyRecord, type NoticePolicyRecord } from '../collections/access-policies';
-import { COLLECTIONS } from '../collections/index';
-import { NOTICE_SENDER_ROLES } from '../collections/management-notices';
+import { type ManagementPolicyRecord, type NoticePolicyRecord } from '../api/administration/access-policies-collections';
+import { COLLECTIONS } from '../collections';
+import { NOTICE_SENDER_ROLES } from '../api/people/management-notices-collections';
 import type { Store } from '../store';
 import { SEED_ACTORS } from './actors';
 

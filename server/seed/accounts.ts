@@ -8,11 +8,11 @@ import {
   type EntryConnectionRecord,
   type HeadArchiveRecord,
   type LedgerRow,
-} from '../collections/accounts';
-import { COLLECTIONS } from '../collections/index';
-import { FILE_COLLECTIONS, type StoredFileRecord } from '../collections/files';
+} from '../api/accounts/accounts-collections';
+import { COLLECTIONS } from '../collections';
+import { FILE_COLLECTIONS, type StoredFileRecord } from '../api/accounts/files-collections';
 import type { Store } from '../store';
-import { writeLedger } from '../api/ledger-store';
+import { writeLedger } from '../api/accounts/ledger-store';
 import { demoPdf } from './file-pdfs';
 import { KRN_LEDGER } from './site';
 

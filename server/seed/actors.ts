@@ -1,4 +1,4 @@
-import type { ActorRecord, RoleKey } from '../collections/actors';
+import type { ActorRecord, RoleKey } from '../api/identity/actors-collections';
 
 /** The demo people of the KRN project: one signed-in account per role family. */
 

@@ -1,4 +1,4 @@
-import { ADMIN_USER_COLLECTIONS, REGISTRY_ID, type PeopleRegistryRecord } from '../collections/admin-users';
+import { ADMIN_USER_COLLECTIONS, REGISTRY_ID, type PeopleRegistryRecord } from '../api/administration/admin-users-collections';
 import type { Store } from '../store';
 
 // One default access preset, so a new store keeper at a site shows what the

@@ -4,8 +4,8 @@ import {
   type AdminUserRecord,
   type PeopleRegistryRecord,
   type StoredDuty,
-} from '../collections/admin-users';
-import { placeWorkplace } from '../api/admin-user-access';
+} from '../api/administration/admin-users-collections';
+import { placeWorkplace } from '../api/administration/admin-user-access';
 import type { Store } from '../store';
 
 const MARKER = 'seed.admin-users';

@@ -10,8 +10,8 @@ import {
   type ActivityRecord,
   type MenuMessagesRecord,
   type NumberingRecord,
-} from '../collections/administration';
-import { recordActivity } from '../api/administration-numbering';
+} from '../api/administration/administration-collections';
+import { recordActivity } from '../api/administration/administration-numbering';
 import type { Store } from '../store';
 
 const MARKER = 'seed.administration';

@@ -1,6 +1,6 @@
-import { ASSISTANT_COLLECTIONS } from '../collections/assistant';
-import { CAMERA_LIST_ID, type CameraListRecord } from '../api/cameras';
-import { DEMO_ID, type DemoRecords } from '../api/legacy-admin';
+import { ASSISTANT_COLLECTIONS } from '../api/assistant/assistant-collections';
+import { CAMERA_LIST_ID, type CameraListRecord } from '../api/assistant/cameras';
+import { DEMO_ID, type DemoRecords } from '../api/assistant/legacy-admin';
 import type { Store } from '../store';
 
 // Demo data of the utility screens: the two reviewed demo store movements the

@@ -1,5 +1,5 @@
-import { COLLECTIONS } from '../collections/index';
-import type { StationRecord } from '../collections/attendance';
+import { COLLECTIONS } from '../collections';
+import type { StationRecord } from '../api/people/attendance-collections';
 import type { Store } from '../store';
 
 const MARKER = 'seed.attendance-stations';

@@ -1,6 +1,6 @@
-import type { RoleKey } from '../collections/actors';
-import { COLLECTIONS } from '../collections/index';
-import type { DashboardBox, DashboardBoxesRecord, RoleStartRecord } from '../collections/shell';
+import type { RoleKey } from '../api/identity/actors-collections';
+import { COLLECTIONS } from '../collections';
+import type { DashboardBox, DashboardBoxesRecord, RoleStartRecord } from '../api/shell/shell-collections';
 import type { Store } from '../store';
 import { shellPreferencesFor } from './shell';
 

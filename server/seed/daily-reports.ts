@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { COLLECTIONS } from '../collections/index';
-import type { DailyReport, DailyReportComment, DailyReportWork, DwpFlow, DwpGroup, DwpMedia } from '../collections/daily-reports';
+import { COLLECTIONS } from '../collections';
+import type { DailyReport, DailyReportComment, DailyReportWork, DwpFlow, DwpGroup, DwpMedia } from '../api/operations/daily-reports-collections';
 import type { Store } from '../store';
 import { normalizeMeasurement, type MeasurementInput } from '../../src/rules/daily-reports/measurement';
 

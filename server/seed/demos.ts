@@ -1,5 +1,5 @@
-import { COLLECTIONS } from '../collections/index';
-import type { DemoLine, DemoRecord } from '../collections/demos';
+import { COLLECTIONS } from '../collections';
+import type { DemoLine, DemoRecord } from '../api/modules/demos-collections';
 import type { Store } from '../store';
 
 const MARKER = 'seed.demos';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { FILE_COLLECTIONS, type FileFamily, type StoredFileRecord } from '../collections/files';
+import { FILE_COLLECTIONS, type FileFamily, type StoredFileRecord } from '../api/accounts/files-collections';
 import type { Store } from '../store';
 import { demoPdf } from './file-pdfs';
 

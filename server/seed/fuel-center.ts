@@ -1,5 +1,5 @@
-import { FUEL_ENTRY_COLLECTION, MICROLITRES_PER_LITRE, type FuelEntry } from '../collections/fuel';
-import { FUEL_TEST_COLLECTION } from '../collections/fuel-center';
+import { FUEL_ENTRY_COLLECTION, MICROLITRES_PER_LITRE, type FuelEntry } from '../api/fuel/fuel-collections';
+import { FUEL_TEST_COLLECTION } from '../api/fuel/fuel-center-collections';
 import type { Store } from '../store';
 import { dhakaDate } from '../../src/rules/text/dhaka-dates';
 

@@ -1,5 +1,5 @@
-import { FUEL_REQUEST_COLLECTION, type FrozenRouteStep, type FuelRequestRecord } from '../collections/fuel-requests';
-import type { ManagementTemplate } from '../collections/management';
+import { FUEL_REQUEST_COLLECTION, type FrozenRouteStep, type FuelRequestRecord } from '../api/fuel/fuel-requests-collections';
+import type { ManagementTemplate } from '../api/fuel/management-collections';
 import type { Store } from '../store';
 import { KRN_EQUIPMENT } from './fuel';
 import { MANAGEMENT_EQUIPMENT, managementTemplates } from './fuel-routes';

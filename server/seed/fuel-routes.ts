@@ -1,5 +1,5 @@
-import type { FuelEquipment } from '../collections/fuel';
-import type { ManagementStep, ManagementTemplate } from '../collections/management';
+import type { FuelEquipment } from '../api/fuel/fuel-collections';
+import type { ManagementStep, ManagementTemplate } from '../api/fuel/management-collections';
 
 // The approval routes of the management family and the equipment the fuel
 // ledger names: a KRN fuel route where the requester chooses the project

@@ -4,7 +4,7 @@ import {
   MICROLITRES_PER_LITRE,
   type FuelEntry,
   type FuelEquipment,
-} from '../collections/fuel';
+} from '../api/fuel/fuel-collections';
 import type { Store } from '../store';
 
 const MARKER = 'seed.fuel';

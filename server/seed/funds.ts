@@ -15,7 +15,7 @@ import {
   type FundSignatureImage,
   type FundStage,
   type FundState,
-} from '../collections/funds';
+} from '../api/funds/funds-collections';
 import type { Store } from '../store';
 import { SEED_ACTORS } from './actors';
 import { signaturePng } from './demo-images';

@@ -1,5 +1,5 @@
-import type { FundRecord, FundStage, FundState } from '../collections/funds';
-import type { ApprovalTask, NotificationItem } from '../collections/people';
+import type { FundRecord, FundStage, FundState } from '../api/funds/funds-collections';
+import type { ApprovalTask, NotificationItem } from '../api/people/people-collections';
 import { SEED_ACTORS } from './actors';
 
 // The home's fund tasks and fund notices are read off the seeded fund register,

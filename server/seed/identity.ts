@@ -1,9 +1,9 @@
-import { COLLECTIONS } from '../collections/index';
+import { COLLECTIONS } from '../collections';
 import type { Store } from '../store';
 import { SEED_ACTORS } from './actors';
 import { companyLogoPng, portraitPng, signaturePng } from './demo-images';
-import type { ProfileRecord } from '../collections/shell';
-import { PROFILE_PHOTOS } from '../api/profile-photo';
+import type { ProfileRecord } from '../api/shell/shell-collections';
+import { PROFILE_PHOTOS } from '../api/identity/profile-photo';
 import {
   cardImageRef,
   IDENTITY_COLLECTIONS,
@@ -18,7 +18,7 @@ import {
   type RegisterUser,
   type SignatureRecord,
   type StoredCard,
-} from '../collections/identity';
+} from '../api/identity/identity-collections';
 
 // The ID register of the demo: initialised, with the ZEL preset and logo; the store keeper's
 // approved card over a closed first version, two pending applications, the project manager's

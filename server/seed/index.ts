@@ -1,5 +1,5 @@
-import { COLLECTIONS } from '../collections/index';
-import type { ModulesRecord, ProfileRecord } from '../collections/shell';
+import { COLLECTIONS } from '../collections';
+import type { ModulesRecord, ProfileRecord } from '../api/shell/shell-collections';
 import { generatePassword, hashPassword } from '../auth';
 import type { Store } from '../store';
 import { actorRecord, SEED_ACTORS } from './actors';

@@ -1,7 +1,7 @@
-import { FUEL_EQUIPMENT_COLLECTION } from '../collections/fuel';
-import { FUEL_IMPORTED_COLLECTION } from '../collections/fuel-center';
-import { FUEL_METER_COLLECTION, MANAGEMENT_TEMPLATE_COLLECTION, type FuelMeterReading, type LedgerMovement } from '../collections/management';
-import { allMovements, fuelStock } from '../api/fuel-center-report';
+import { FUEL_EQUIPMENT_COLLECTION } from '../api/fuel/fuel-collections';
+import { FUEL_IMPORTED_COLLECTION } from '../api/fuel/fuel-center-collections';
+import { FUEL_METER_COLLECTION, MANAGEMENT_TEMPLATE_COLLECTION, type FuelMeterReading, type LedgerMovement } from '../api/fuel/management-collections';
+import { allMovements, fuelStock } from '../api/fuel/fuel-center-report';
 import type { Store } from '../store';
 import { krnFuelRequests } from './fuel-requests';
 import { MANAGEMENT_EQUIPMENT, managementTemplates } from './fuel-routes';

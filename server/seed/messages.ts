@@ -1,5 +1,5 @@
-import { MESSAGE_ATTACHMENT_COLLECTION, MESSAGE_COLLECTION, type MessageAttachmentRecord, type MessageRecord } from '../collections/messages';
-import { NOTICE_COLLECTION, type NoticeKind, type NoticePriority, type NoticeRecord } from '../collections/management-notices';
+import { MESSAGE_ATTACHMENT_COLLECTION, MESSAGE_COLLECTION, type MessageAttachmentRecord, type MessageRecord } from '../api/people/messages-collections';
+import { NOTICE_COLLECTION, type NoticeKind, type NoticePriority, type NoticeRecord } from '../api/people/management-notices-collections';
 import type { Store } from '../store';
 import { SEED_ACTORS } from './actors';
 

@@ -1,7 +1,7 @@
-import { COLLECTIONS } from '../collections/index';
+import { COLLECTIONS } from '../collections';
 import type { Store } from '../store';
-import type { ModuleRecordBody } from '../collections/modules';
-import type { StoredFormDefinition } from '../collections/review-forms';
+import type { ModuleRecordBody } from '../api/modules/modules-collections';
+import type { StoredFormDefinition } from '../api/administration/review-forms-collections';
 
 /** The commercial document families: quotation requests of purchase, bill requests of accounts. */
 export const COMMERCIAL_FAMILIES = [

@@ -1,5 +1,5 @@
-import { COLLECTIONS } from '../collections/index';
-import type { ModuleDocumentRecord } from '../collections/module-documents';
+import { COLLECTIONS } from '../collections';
+import type { ModuleDocumentRecord } from '../api/modules/module-documents-collections';
 import type { Store } from '../store';
 import { demoPdf } from './file-pdfs';
 

@@ -1,4 +1,4 @@
-import type { ModuleRecordBody } from '../collections/modules';
+import type { ModuleRecordBody } from '../api/modules/modules-collections';
 
 const at = (iso: string) => `${iso}T04:00:00.000Z`;
 

@@ -1,6 +1,6 @@
-import { COLLECTIONS } from '../collections/index';
-import { MODULE_STORE_ID, type ModuleStoreBody } from '../collections/modules';
-import type { ModulesRecord } from '../collections/shell';
+import { COLLECTIONS } from '../collections';
+import { MODULE_STORE_ID, type ModuleStoreBody } from '../api/modules/modules-collections';
+import type { ModulesRecord } from '../api/shell/shell-collections';
 import type { Store } from '../store';
 
 // Demo records of the module workspaces: the KRN project profile with BOQ

@@ -1,5 +1,5 @@
-import { COLLECTIONS } from '../collections/index';
-import type { ObservationRecord } from '../collections/observations';
+import { COLLECTIONS } from '../collections';
+import type { ObservationRecord } from '../api/modules/observations-collections';
 import type { Store } from '../store';
 
 const MARKER = 'seed.observations';

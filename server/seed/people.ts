@@ -1,4 +1,4 @@
-import type { ApprovalTask, AttendanceAccess, LeaveApplication, NotificationItem, ReviewItem, RosterPerson } from '../collections/people';
+import type { ApprovalTask, AttendanceAccess, LeaveApplication, NotificationItem, ReviewItem, RosterPerson } from '../api/people/people-collections';
 
 /**
  * People records of the KRN demo: the attendance roster, leave applications, review items,

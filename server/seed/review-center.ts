@@ -1,14 +1,14 @@
-import { DELEGATION_LIMITS_ID, type DelegationLimits } from '../collections/admin-forms';
-import { COLLECTIONS } from '../collections/index';
-import type { LeaveApplication, ReviewItem } from '../collections/people';
-import { BUILT_IN_FORMS } from '../collections/review-forms';
+import { DELEGATION_LIMITS_ID, type DelegationLimits } from '../api/administration/admin-forms-collections';
+import { COLLECTIONS } from '../collections';
+import type { LeaveApplication, ReviewItem } from '../api/people/people-collections';
+import { BUILT_IN_FORMS } from '../api/administration/review-forms-collections';
 import type {
   DelegationRecord,
   StepAction,
   WorkflowItemRecord,
   WorkflowStepRecord,
   WorkflowTemplateRecord,
-} from '../collections/review-center';
+} from '../api/people/review-center-collections';
 import type { Store } from '../store';
 import { SEED_ACTORS } from './actors';
 import { LEAVE_APPLICATIONS } from './people';

@@ -1,4 +1,4 @@
-import { BUILT_IN_FORMS, REVIEW_FORM_COLLECTION, type ReviewFormRecord } from '../collections/review-forms';
+import { BUILT_IN_FORMS, REVIEW_FORM_COLLECTION, type ReviewFormRecord } from '../api/administration/review-forms-collections';
 import type { Store } from '../store';
 
 const MARKER = 'seed.review-forms';

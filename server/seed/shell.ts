@@ -1,5 +1,5 @@
-import type { RoleKey } from '../collections/actors';
-import type { AllowedModule, MenuEntry, ShellPreferencesRecord } from '../collections/shell';
+import type { RoleKey } from '../api/identity/actors-collections';
+import type { AllowedModule, MenuEntry, ShellPreferencesRecord } from '../api/shell/shell-collections';
 
 /** Menus, navigation and allowed modules of each seeded role, as the shell preferences carry them. */
 

@@ -1,6 +1,6 @@
-import type { RoleKey } from '../collections/actors';
-import type { QuickAccessRecord } from '../collections/shell';
-import type { LedgerRecord, SiteRecord } from '../collections/site';
+import type { RoleKey } from '../api/identity/actors-collections';
+import type { QuickAccessRecord } from '../api/shell/shell-collections';
+import type { LedgerRecord, SiteRecord } from '../api/operations/site-collections';
 
 /**
  * Site records of the KRN demo that the home summary draws on: BOQ progress, site issues,

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Store } from '../store';
-import { readStoreState, STORE_COLLECTIONS, storeSourceHash, type StoreImportRecord, type StoreMirrorRecord } from '../collections/store';
+import { readStoreState, STORE_COLLECTIONS, storeSourceHash, type StoreImportRecord, type StoreMirrorRecord } from '../api/store/store-collections';
 
 /**
  * The store import's history: one earlier workbook import of May receipts, and the notes

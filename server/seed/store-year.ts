@@ -1,4 +1,4 @@
-import type { StoreIncomingRecord, StoreIssueRecord, StoreMaterialRecord } from '../collections/store';
+import type { StoreIncomingRecord, StoreIssueRecord, StoreMaterialRecord } from '../api/store/store-collections';
 import { formatQuantity, parseSavedQuantity } from '../../src/rules/materials/decimal-quantity';
 
 /**

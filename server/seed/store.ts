@@ -13,7 +13,7 @@ import {
   type StoreOpeningRecord,
   type StoreRequisitionRecord,
   type StoreStateRecord,
-} from '../collections/store';
+} from '../api/store/store-collections';
 import { formatQuantity, parseSavedQuantity } from '../../src/rules/materials/decimal-quantity';
 import { subprojectStockKey } from '../../src/rules/store/material-identity';
 import { YEAR_CHALLAN_FILE, YEAR_MATERIALS, yearIncoming, yearIssues, yearPresent } from './store-year';

@@ -1,5 +1,5 @@
-import { COLLECTIONS } from '../collections/index';
-import type { GuestOpenRecord } from '../collections/usage';
+import { COLLECTIONS } from '../collections';
+import type { GuestOpenRecord } from '../api/administration/usage-collections';
 import type { Store } from '../store';
 import { usageSegments, type UsagePlatform } from '../usage-segments';
 

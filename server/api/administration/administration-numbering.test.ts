@@ -1,0 +1,160 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { callJson, startServer, type RunningServer } from '../../server.test-kit';
+
+// Numbering drafts and recorded activity against a real server on an
+// in-memory store: the administrator's right, the revision every write names,
+// the serial bounds, the two-stage apply and the activity cursor.
+
+let server: RunningServer;
+const cookies: Record<string, string> = {};
+
+beforeAll(async () => {
+  server = await startServer();
+  for (const role of ['admin', 'md', 'engineer']) cookies[role] = await server.signIn(role);
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+async function call(role: string, path: string, body?: unknown) {
+  const { status, json } = await callJson(server, path, { cookie: cookies[role], body });
+  return { status, body: json };
+}
+
+const overview = () => call('admin', '/api/administration');
+const rule = (body: Record<string, unknown>, type: string) => (body.numbering as Record<string, { prefix: string; last: number }>)[type];
+
+describe('the administration overview', () => {
+  it('is for administrators only', async () => {
+    expect((await call('md', '/api/administration')).status).toBe(403);
+    expect((await call('md', '/api/administration', { action: 'previewNumber', input: {} })).status).toBe(403);
+  });
+
+  it('gives the summary, the seeded rules and drafts, and a cursor to older project activity', async () => {
+    const { status, body } = await overview();
+    expect(status).toBe(200);
+    expect(body.summary).toMatchObject({ activeUsers: expect.any(Number), draftConfigurations: 1 });
+    // The seeded rule ends where the seeded register does: FR-1056, archived as a duplicate.
+    expect(rule(body, 'fund-requisition')).toEqual({ prefix: 'FR-', last: 1056 });
+    expect((body.audit as unknown[]).length).toBe(10);
+    expect((body.userAudit as unknown[]).length).toBeGreaterThan(0);
+    const older = await call('admin', `/api/administration?before=${String(body.nextAudit)}`);
+    const seen = new Set((body.audit as Array<{ id: string }>).map((entry) => entry.id));
+    const page = older.body.audit as Array<{ id: string }>;
+    expect(page.length).toBeGreaterThan(0);
+    expect(page.some((entry) => seen.has(entry.id))).toBe(false);
+  });
+
+  it.each(['x', '../etc', "act-1' OR 1=1"])('refuses the cursor %s', async (cursor) => {
+    expect((await call('admin', `/api/administration?before=${encodeURIComponent(cursor)}`)).status).toBe(400);
+  });
+});
+
+describe('numbering drafts', () => {
+  it.each([
+    [{ type: 'fund-requisition', prefix: 'FR-', last: 1055, reason: 'r' }, 'below the last issued'],
+    [{ type: 'fund-requisition', prefix: 'FR-', last: 999_999_999, reason: 'r' }, 'at most 999999998'],
+    [{ type: 'fund-requisition', prefix: 'FR-', last: null, reason: 'r' }, 'whole number'],
+    [{ type: 'fund-requisition', prefix: '', last: 1060, reason: 'r' }, 'prefix'],
+    [{ type: 'fund-requisition', prefix: 'FR-', last: 1060, reason: '  ' }, 'reason'],
+    [{ type: 'nothing', prefix: 'FR-', last: 1050, reason: 'r' }, 'known request type'],
+  ] as Array<[Record<string, unknown>, string]>)('a preview of %o is refused (%s)', async (input) => {
+    const answer = await call('admin', '/api/administration', { action: 'previewNumber', input });
+    expect(answer.status).toBe(400);
+    expect(answer.body.ok).toBe(false);
+  });
+
+  it('previews the next number without writing anything', async () => {
+    const before = await overview();
+    const answer = await call('admin', '/api/administration', {
+      action: 'previewNumber',
+      input: { type: 'fund-requisition', prefix: 'FR-KRN-', last: 1100, reason: 'New series' },
+    });
+    expect(answer.body).toMatchObject({ ok: true, nextNumber: 'FR-KRN-1101' });
+    expect((await overview()).body.revision).toBe(before.body.revision);
+  });
+
+  it('saves a draft, applies it once, and refuses the stale revision and a second apply', async () => {
+    const start = await overview();
+    const input = { type: 'material-requisition', prefix: 'MR-', last: 400, reason: 'Shorter prefix' };
+    const saved = await call('admin', '/api/administration', { action: 'saveNumberDraft', revision: start.body.revision, input });
+    expect(saved.status).toBe(200);
+    const draft = saved.body.draft as { id: string; status: string };
+    expect(draft.status).toBe('Draft');
+    // The rule itself is untouched until the draft is applied.
+    expect(rule((await overview()).body, 'material-requisition')).toEqual({ prefix: 'MR-KRN-', last: 318 });
+
+    const stale = await call('admin', '/api/administration', { action: 'applyNumberDraft', revision: start.body.revision, input: { id: draft.id } });
+    expect(stale.status).toBe(409);
+
+    const current = await overview();
+    const applied = await call('admin', '/api/administration', { action: 'applyNumberDraft', revision: current.body.revision, input: { id: draft.id } });
+    expect(applied.status).toBe(200);
+    const after = await overview();
+    expect(rule(after.body, 'material-requisition')).toEqual({ prefix: 'MR-', last: 400 });
+    expect((after.body.audit as Array<{ action: string }>)[0].action).toBe('Numbering draft applied');
+
+    const again = await call('admin', '/api/administration', { action: 'applyNumberDraft', revision: after.body.revision, input: { id: draft.id } });
+    expect(again.status).toBe(409);
+  });
+
+  it('discards only with a reason and never applies a discarded draft', async () => {
+    const start = await overview();
+    const input = { type: 'purchase-order', prefix: 'PO-', last: 200, reason: 'Trial' };
+    const saved = await call('admin', '/api/administration', { action: 'saveNumberDraft', revision: start.body.revision, input });
+    const id = (saved.body.draft as { id: string }).id;
+    const noReason = await call('admin', '/api/administration', { action: 'discardNumberDraft', revision: saved.body.revision, input: { id, reason: '' } });
+    expect(noReason.status).toBe(400);
+    const discarded = await call('admin', '/api/administration', { action: 'discardNumberDraft', revision: saved.body.revision, input: { id, reason: 'Not needed' } });
+    expect(discarded.body.draft).toMatchObject({ status: 'Discarded', discardReason: 'Not needed' });
+    const apply = await call('admin', '/api/administration', { action: 'applyNumberDraft', revision: discarded.body.revision, input: { id } });
+    expect(apply.status).toBe(409);
+    expect(rule((await overview()).body, 'purchase-order')).toEqual({ prefix: 'PO-KRN-', last: 143 });
+  });
+
+  it('will not apply a draft whose serial fell behind numbers issued since', async () => {
+    const start = await overview();
+    const low = await call('admin', '/api/administration', {
+      action: 'saveNumberDraft',
+      revision: start.body.revision,
+      input: { type: 'fuel-request', prefix: 'FU-', last: 210, reason: 'Low' },
+    });
+    const high = await call('admin', '/api/administration', {
+      action: 'saveNumberDraft',
+      revision: low.body.revision,
+      input: { type: 'fuel-request', prefix: 'FU-', last: 300, reason: 'High' },
+    });
+    const applied = await call('admin', '/api/administration', { action: 'applyNumberDraft', revision: high.body.revision, input: { id: (high.body.draft as { id: string }).id } });
+    expect(applied.status).toBe(200);
+    const behind = await call('admin', '/api/administration', { action: 'applyNumberDraft', revision: applied.body.revision, input: { id: (low.body.draft as { id: string }).id } });
+    expect(behind.status).toBe(409);
+    expect(rule((await overview()).body, 'fuel-request').last).toBe(300);
+  });
+});
+
+describe('an applied fund numbering rule', () => {
+  it('gives the next fund the number after its last serial, and moves on with it', async () => {
+    const fund = (body?: unknown) => callJson(server, '/api/fund-requisitions', { cookie: cookies.engineer, actor: 'krn-engineer', body });
+    expect(((await fund()).json as { state: { nextSerial: number } }).state.nextSerial).toBe(1057);
+    const start = await overview();
+    const input = { type: 'fund-requisition', prefix: 'FRX-', last: 2000, reason: 'A new series for the second phase' };
+    const saved = await call('admin', '/api/administration', { action: 'saveNumberDraft', revision: start.body.revision, input });
+    const draft = saved.body.draft as { id: string };
+    const current = await overview();
+    const applied = await call('admin', '/api/administration', { action: 'applyNumberDraft', revision: current.body.revision, input: { id: draft.id } });
+    expect(applied.status).toBe(200);
+
+    const snapshot = (await fund()).json as { revision: number; state: { nextSerial: number; data: { costCenter: string } } };
+    expect(snapshot.state.nextSerial).toBe(2001);
+    const command = { id: randomUUID(), revision: snapshot.revision, type: 'new', role: 'Preparer', payload: { serial: 2001, costCenter: snapshot.state.data.costCenter, date: '2025-06-20', empty: true } };
+    const preview = await fund({ action: 'preview', command });
+    expect(preview.status).toBe(200);
+    const created = await fund({ action: 'apply', command, previewToken: preview.json.previewToken });
+    expect(created.status).toBe(200);
+    const funds = ((await fund()).json as { state: { funds: Array<{ serial: number; numberPrefix?: string }> } }).state.funds;
+    expect(funds.find((entry) => entry.serial === 2001)).toMatchObject({ numberPrefix: 'FRX-' });
+    expect(rule((await overview()).body, 'fund-requisition')).toEqual({ prefix: 'FRX-', last: 2001 });
+  });
+});

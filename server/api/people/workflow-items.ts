@@ -1,0 +1,115 @@
+import { COLLECTIONS } from '../../collections';
+import type { ReviewItem } from './people-collections';
+import type { StepAction, WorkflowItemRecord, WorkflowStepRecord, WorkflowTemplateRecord } from './review-center-collections';
+import { HttpError } from '../../http';
+import type { ApiContext } from '../../routes';
+import type { Store } from '../../store';
+import { displayNameOf, pickerEntry, workingPeople } from './people-directory';
+
+// What the review center and the workflow endpoints share: who sees an item, what the
+// actor may do with it now, who may hold a step, and the list row kept in step with it.
+
+export const OPEN_STATUSES: ReadonlySet<string> = new Set(['pending', 'under review']);
+const REASSIGNING_ROLES: ReadonlySet<string> = new Set(['pm', 'md', 'admin']);
+
+export type Stored<T> = { body: T; revision: number };
+
+export function personName(store: Store, id: string): string {
+  return displayNameOf(store, id);
+}
+
+export function involved(item: ReviewItem, actorId: string): boolean {
+  return item.creatorId === actorId || item.participants.includes(actorId) || item.assigneeId === actorId;
+}
+
+export function workflowRow(context: ApiContext, id: string): Stored<ReviewItem> | undefined {
+  return context.store.getRecord<ReviewItem>(COLLECTIONS.reviewItems, id);
+}
+
+/** The item when the actor takes part in it (or holds one of its steps); else 404. */
+export function visibleItem(context: ApiContext, id: string): { item: Stored<WorkflowItemRecord>; row: Stored<ReviewItem> } {
+  const item = id ? context.store.getRecord<WorkflowItemRecord>(COLLECTIONS.workflowItems, id) : undefined;
+  const row = id ? workflowRow(context, id) : undefined;
+  const sees =
+    item &&
+    row &&
+    (involved(row.body, context.actorId) || item.body.snapshot.steps.some((step) => step.assigneeId === context.actorId));
+  if (!item || !row || !sees) throw new HttpError(404, 'Task not found.');
+  return { item, row };
+}
+
+export function isGenericItem(item: WorkflowItemRecord): boolean {
+  return !item.moduleContext && !item.snapshot.managementFamily && (!item.snapshot.form || item.snapshot.form.family === 'generic');
+}
+
+export function allowedActions(item: WorkflowItemRecord, actorId: string): StepAction[] {
+  const current = item.snapshot.steps[item.stepIndex];
+  if (OPEN_STATUSES.has(item.status) && current?.assigneeId === actorId) return [...current.actions];
+  if (item.status === 'returned' && item.creatorId === actorId) return ['edit', 'note'];
+  return [];
+}
+
+export function canReassign(item: WorkflowItemRecord, role: string): boolean {
+  return (OPEN_STATUSES.has(item.status) || item.status === 'returned') && REASSIGNING_ROLES.has(role);
+}
+
+/** The people who may hold a step now: the step's roles, never the administrator or the owner. */
+export function stepCandidates(store: Store, roles: readonly string[]): Array<{ id: string; name: string; displayName: string; username: string }> {
+  return workingPeople(store).filter((person) => roles.includes(person.role)).map(pickerEntry);
+}
+
+export function genericTemplates(context: ApiContext): WorkflowTemplateRecord[] {
+  return context.store
+    .listRecords<WorkflowTemplateRecord>(COLLECTIONS.workflowTemplates)
+    .map(({ body }) => body)
+    .filter((template) => !(template.families && template.families.length > 0) && !template.managementFamily);
+}
+
+export function templatesForList(context: ApiContext): unknown[] {
+  return context.store
+    .listRecords<WorkflowTemplateRecord>(COLLECTIONS.workflowTemplates)
+    .map(({ body }) => ({
+      id: body.id,
+      name: body.name,
+      ...(body.families ? { families: body.families } : {}),
+      ...(body.managementFamily ? { managementFamily: body.managementFamily } : {}),
+      steps: body.steps.map((step) => ({
+        label: step.label,
+        ...(step.chooseRecipient ? { chooseRecipient: true, candidates: stepCandidates(context.store, step.roles).filter((person) => person.id !== context.actorId) } : {}),
+      })),
+    }));
+}
+
+/** The list row that mirrors the item after a change, with the actor kept among its participants. */
+export function mirroredRow(row: ReviewItem, item: WorkflowItemRecord, actorId: string): ReviewItem {
+  const current: WorkflowStepRecord | undefined = item.snapshot.steps[item.stepIndex];
+  const open = OPEN_STATUSES.has(item.status);
+  const returned = item.status === 'returned';
+  const participants = row.participants.includes(actorId) || actorId === item.creatorId ? row.participants : [...row.participants, actorId];
+  return {
+    ...row,
+    title: item.title,
+    status: item.status,
+    priority: row.priority,
+    currentStep: returned ? 'Correction by requester' : open ? (current?.label ?? '') : 'Closed',
+    assigneeId: returned ? item.creatorId : open ? (current?.assigneeId ?? null) : null,
+    assignee: returned ? item.creator : open ? (current?.assigneeName ?? '') : '',
+    participants,
+    updatedAt: item.updatedAt,
+  };
+}
+
+/** The category of an item in the review center's filter. */
+export function itemCategory(row: ReviewItem, item: WorkflowItemRecord | undefined): string {
+  if (row.source === 'store') return 'store';
+  if (item?.snapshot.managementFamily) return 'management';
+  if (item?.moduleContext) return 'module';
+  return 'generic';
+}
+
+export function itemType(row: ReviewItem, item: WorkflowItemRecord | undefined): string {
+  if (row.source === 'store') return 'store.requisition';
+  if (item?.snapshot.managementFamily) return item.snapshot.managementFamily;
+  if (item?.moduleContext) return item.moduleContext.collection;
+  return 'generic';
+}
