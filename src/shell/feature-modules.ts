@@ -1,7 +1,7 @@
 // Every feature module is loaded on first use. The router goes through this
 // table only, so tests can put their own modules in its place.
 export const featureModules = {
-  home: () => import('./home-screen'),
+  home: () => import('./home/home-screen'),
   more: () => import('./more-page'),
   legacyPanel: () => import('./legacy-panel'),
   operations: () => import('../operations/operations-screen'),

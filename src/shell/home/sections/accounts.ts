@@ -1,16 +1,16 @@
 // Accounts: the finance box, the received-and-expenses chart, the latest entries.
 
-import { el } from '../el';
-import { isRecord } from '../../rules/shell/guards';
+import { el } from '../../el';
+import { isRecord } from '../../../rules/shell/guards';
 import {
   amountChart,
   bilingualText,
   dashboardIcon,
   dashboardNumber,
   formatAmount,
-} from '../dashboard-blocks';
-import { bindText } from '../text-layer';
-import type { Text } from '../widgets';
+} from '../blocks';
+import { bindText } from '../../text-layer';
+import type { Text } from '../../widgets';
 import {
   cellText,
   dashboardSwitchOn,

@@ -1,6 +1,6 @@
 // Departments: store figures, site issues, purchase, production and equipment.
 
-import { el } from '../el';
+import { el } from '../../el';
 import {
   dashboardAction,
   emptyNote,
@@ -8,7 +8,7 @@ import {
   kpiTile,
   shortcutRow,
   tenThousandthsText,
-} from '../dashboard-blocks';
+} from '../blocks';
 import {
   type DashboardSectionKey,
   dashboardSwitchOn,

@@ -2,9 +2,9 @@
 // not change stay where they are (with their open disclosures and scroll), the
 // others are replaced in the new order, and missing ones go.
 
-import { currentLanguage } from './text-layer';
-import { fillLazyShelf } from './dashboard-boxes';
-import { isReusePlaceholder, nodeSignature, noteKeptInstead, resolvePlaceholders, reuseTarget } from './dashboard-reuse';
+import { currentLanguage } from '../text-layer';
+import { fillLazyShelf } from './boxes';
+import { isReusePlaceholder, nodeSignature, noteKeptInstead, resolvePlaceholders, reuseTarget } from './reuse';
 
 const disclosureSelector = 'details';
 

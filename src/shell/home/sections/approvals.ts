@@ -1,7 +1,7 @@
 // Approvals and the review center: workflow figures, assigned items, personal approvals.
 
-import { el } from '../el';
-import { localizedText } from '../text-layer';
+import { el } from '../../el';
+import { localizedText } from '../../text-layer';
 import {
   bilingualText,
   dashboardNumber,
@@ -9,7 +9,7 @@ import {
   kpiRow,
   kpiTile,
   progressBar,
-} from '../dashboard-blocks';
+} from '../blocks';
 import {
   dashboardSwitchOn,
   dataOf,

@@ -1,17 +1,17 @@
 // What the dashboard sections share: their types, the terms they read the home
 // reads with, small readers, and the adapters over the building blocks.
 
-import { el } from '../el';
-import { isRecord } from '../../rules/shell/guards';
+import { el } from '../../el';
+import { isRecord } from '../../../rules/shell/guards';
 import {
   bilingualText,
   dashboardPanel,
   dashboardRecord,
   type DashboardPanel,
-} from '../dashboard-blocks';
-import { normalizeRoute, publicOrigin } from '../route-catalog';
-import { setText } from '../text-layer';
-import type { Text } from '../widgets';
+} from '../blocks';
+import { normalizeRoute, publicOrigin } from '../../route-catalog';
+import { setText } from '../../text-layer';
+import type { Text } from '../../widgets';
 
 export type DashboardSectionKey =
   | 'workflow-metrics'

@@ -1,5 +1,5 @@
-import { reusePlaceholder } from './dashboard-reuse';
-import type { SectionError } from './dashboard-sections/kit';
+import { reusePlaceholder } from './reuse';
+import type { SectionError } from './sections/kit';
 
 // A render of the home dashboard builds again only the parts whose inputs
 // changed. While a part is built, the input and the collected data it is

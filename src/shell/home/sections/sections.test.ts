@@ -25,8 +25,8 @@ import {
   type SectionBuild,
   type SectionData,
   type SectionInput,
-} from './dashboard-sections';
-import { switchLanguage } from './text-layer';
+} from './index';
+import { switchLanguage } from '../../text-layer';
 
 afterEach(() => {
   switchLanguage('en');

@@ -1,6 +1,6 @@
 // Engineering: BOQ progress, the latest daily working progress report, engineering actions.
 
-import { el } from '../el';
+import { el } from '../../el';
 import {
   boqProgressItems,
   emptyNote,
@@ -9,8 +9,8 @@ import {
   shortcutRow,
   type BoqProgressSource,
   type ShortcutEntry,
-} from '../dashboard-blocks';
-import { bindText, setText } from '../text-layer';
+} from '../blocks';
+import { bindText, setText } from '../../text-layer';
 import {
   dashboardSwitchOn,
   dataOf,

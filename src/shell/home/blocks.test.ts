@@ -16,8 +16,8 @@ import {
   shortcutRow,
   shortDate,
   tenThousandthsText,
-} from './dashboard-blocks';
-import { localizedText, serverTextAttribute, switchLanguage, translateText } from './text-layer';
+} from './blocks';
+import { localizedText, serverTextAttribute, switchLanguage, translateText } from '../text-layer';
 
 afterEach(() => {
   switchLanguage('en');

@@ -2,13 +2,13 @@
 // reads and links to the screen that owns it. The builder calls them in
 // `dashboardSectionKeys` order and places what they give.
 
-import type { BuiltSections, DashboardSectionKey, SectionBuild, SectionBuilder } from './dashboard-sections/kit';
-import { memoPart, type DashboardMemoHolder } from './dashboard-memo';
-import { accountEntriesSection, financeChartSection, financeSection } from './dashboard-sections/accounts';
-import { assignedSection, personalApprovalsSection, workflowMetricsSection } from './dashboard-sections/approvals';
-import { equipmentSection, productionSection, purchaseSection, siteIssuesSection, storeMetricsSection } from './dashboard-sections/departments';
-import { boqSection, dwpLatestSection, engineeringActionsSection } from './dashboard-sections/engineering';
-import { attendanceSection, leaveSection, recentActivitySection } from './dashboard-sections/people';
+import type { BuiltSections, DashboardSectionKey, SectionBuild, SectionBuilder } from './kit';
+import { memoPart, type DashboardMemoHolder } from '../memo';
+import { accountEntriesSection, financeChartSection, financeSection } from './accounts';
+import { assignedSection, personalApprovalsSection, workflowMetricsSection } from './approvals';
+import { equipmentSection, productionSection, purchaseSection, siteIssuesSection, storeMetricsSection } from './departments';
+import { boqSection, dwpLatestSection, engineeringActionsSection } from './engineering';
+import { attendanceSection, leaveSection, recentActivitySection } from './people';
 
 export {
   dashboardSwitchLayoutIds,
@@ -24,13 +24,13 @@ export {
   type SectionData,
   type SectionError,
   type SectionInput,
-} from './dashboard-sections/kit';
+} from './kit';
 export type { BuiltSections, SectionBuild, SectionBuilder };
-export * from './dashboard-sections/accounts';
-export * from './dashboard-sections/approvals';
-export * from './dashboard-sections/departments';
-export * from './dashboard-sections/engineering';
-export * from './dashboard-sections/people';
+export * from './accounts';
+export * from './approvals';
+export * from './departments';
+export * from './engineering';
+export * from './people';
 
 // ---------------------------------------------------------------------------
 // All sections

@@ -1,6 +1,6 @@
-import { isRecord } from '../rules/shell/guards';
-import type { ActorProfile } from './account-panel';
-import { moduleWorkRoutes } from './module-routes';
+import { isRecord } from '../../rules/shell/guards';
+import type { ActorProfile } from '../account-panel';
+import { moduleWorkRoutes } from '../module-routes';
 import {
   bilingualText,
   boqProgressItems,
@@ -9,7 +9,7 @@ import {
   dashboardPanel,
   shortcutRow,
   type ShortcutEntry,
-} from './dashboard-blocks';
+} from './blocks';
 import {
   orderDashboardBoxes,
   prepareBoxCache,
@@ -17,7 +17,7 @@ import {
   type BoxCacheHolder,
   type DashboardBox,
   type DashboardBoxesReply,
-} from './dashboard-boxes';
+} from './boxes';
 import {
   buildDashboardSections,
   menusHold,
@@ -25,13 +25,13 @@ import {
   type SectionContext,
   type SectionData,
   type SectionError,
-} from './dashboard-sections';
-import type { ApiOptions } from './json-client';
-import { memoPart, type DashboardMemoHolder } from './dashboard-memo';
-import { isHomeRoute, normalizeRoute, routeIcon, siteHubRoute, type MenuHrefEntry } from './route-catalog';
-import { bindText, currentLanguage, setText, todayFullDate } from './text-layer';
-import type { Actor, MenuEntry, QuickAccessState, ShellPreferences } from './types';
-import { createNote, createTextElement } from './widgets';
+} from './sections/index';
+import type { ApiOptions } from '../json-client';
+import { memoPart, type DashboardMemoHolder } from './memo';
+import { isHomeRoute, normalizeRoute, routeIcon, siteHubRoute, type MenuHrefEntry } from '../route-catalog';
+import { bindText, currentLanguage, setText, todayFullDate } from '../text-layer';
+import type { Actor, MenuEntry, QuickAccessState, ShellPreferences } from '../types';
+import { createNote, createTextElement } from '../widgets';
 
 // The role dashboard: one fresh tree from the home reads collected so far. The
 // home loader calls this after every answer and patches the result into the
@@ -448,7 +448,7 @@ export function buildDashboard(context: DashboardContext, input: DashboardInput)
   const container = document.createElement('div');
   container.className = 'rd-dashboard';
   container.setAttribute('data-dashboard-family', family);
-  // Each part is built again only when what it reads changed (see dashboard-memo).
+  // Each part is built again only when what it reads changed (see memo.ts).
   const language = currentLanguage();
   const sectionInput: DashboardInput = { ...input, data };
   const part = (key: string, facts: unknown[], draw: (input: DashboardInput, data: DashboardData) => HTMLElement | null) =>

@@ -1,4 +1,4 @@
-import { errorMessage, isRecord } from '../rules/shell/guards';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
 import {
   bilingualText,
   dashboardAction,
@@ -6,10 +6,10 @@ import {
   dashboardRecord,
   formatAmount,
   type DashboardNavigator,
-} from './dashboard-blocks';
-import { bindText, setText, type LocalizedText } from './text-layer';
-import { createTextElement } from './widgets';
-import { reusePlaceholder, signNode } from './dashboard-reuse';
+} from './blocks';
+import { bindText, setText, type LocalizedText } from '../text-layer';
+import { createTextElement } from '../widgets';
+import { reusePlaceholder, signNode } from './reuse';
 
 // The actor's configured dashboard boxes: ordered by the personal layout,
 // drawn once per home load and reused by every later progressive render, with

@@ -1,6 +1,6 @@
 // People: attendance, leave and recent activity.
 
-import { el } from '../el';
+import { el } from '../../el';
 import {
   bilingualText,
   dashboardAction,
@@ -9,8 +9,8 @@ import {
   kpiRow,
   kpiTile,
   shortDate,
-} from '../dashboard-blocks';
-import { bindText, localizedText, setText } from '../text-layer';
+} from '../blocks';
+import { bindText, localizedText, setText } from '../../text-layer';
 import {
   dataOf,
   firstText,

@@ -1,7 +1,7 @@
-import { isRecord } from '../rules/shell/guards';
-import { iconElement, svgElement } from './icon-element';
-import { bindText, dhakaDateFormat, isLocalizedText, localizedText, numberFormat, pair, serverTextAttribute, setText, type LocalizedText } from './text-layer';
-import { createButton, createTextElement, type Text } from './widgets';
+import { isRecord } from '../../rules/shell/guards';
+import { iconElement, svgElement } from '../icon-element';
+import { bindText, dhakaDateFormat, isLocalizedText, localizedText, numberFormat, pair, serverTextAttribute, setText, type LocalizedText } from '../text-layer';
+import { createButton, createTextElement, type Text } from '../widgets';
 
 // The small pieces the home dashboard is assembled from: bilingual texts,
 // number, money and date formats, icons, panels, rows, tiles and the chart.

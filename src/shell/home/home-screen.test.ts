@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DashboardBox } from './dashboard-boxes';
-import type { DashboardApi, DashboardContext, DashboardInput } from './dashboard-builder';
+import type { DashboardBox } from './boxes';
+import type { DashboardApi, DashboardContext, DashboardInput } from './builder';
 import {
   attendanceContextPath,
   loadProgressiveDashboard,
@@ -10,10 +10,10 @@ import {
   reviewCenterPath,
   teamReportPath,
 } from './home-screen';
-import { advanceNavigationSequence, type ApiOptions } from './json-client';
-import { attachFrame, shellState } from './state';
-import { installTestFrame, jsonResponse } from './frame.test-kit';
-import type { MenuEntry } from './types';
+import { advanceNavigationSequence, type ApiOptions } from '../json-client';
+import { attachFrame, shellState } from '../state';
+import { installTestFrame, jsonResponse } from '../frame.test-kit';
+import type { MenuEntry } from '../types';
 
 type Answer = unknown | Error | Promise<unknown>;
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { reconcileDashboard } from './dashboard-reconcile';
+import { reconcileDashboard } from './reconcile';
 
 const keys = (container: Element) => [...container.children].map((child) => child.getAttribute('data-progressive-key'));
 

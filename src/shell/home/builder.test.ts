@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildDashboard, detectRoleFamily, type DashboardContext, type DashboardData, type DashboardInput } from './dashboard-builder';
-import type { DashboardBox } from './dashboard-boxes';
-import type { MenuEntry, QuickAccessState } from './types';
+import { buildDashboard, detectRoleFamily, type DashboardContext, type DashboardData, type DashboardInput } from './builder';
+import type { DashboardBox } from './boxes';
+import type { MenuEntry, QuickAccessState } from '../types';
 
 const stockBox = (id = 'stock-1'): DashboardBox => ({
   id,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { memoPart, type DashboardMemoHolder } from './dashboard-memo';
-import { isReusePlaceholder, reuseAttribute, reuseTarget } from './dashboard-reuse';
-import { reconcileDashboard } from './dashboard-reconcile';
+import { memoPart, type DashboardMemoHolder } from './memo';
+import { isReusePlaceholder, reuseAttribute, reuseTarget } from './reuse';
+import { reconcileDashboard } from './reconcile';
 
 type Data = Record<string, unknown>;
 

@@ -9,9 +9,9 @@ import {
   type BoxCache,
   type DashboardBox,
   type DashboardBoxesReply,
-} from './dashboard-boxes';
-import { isReusePlaceholder, nodeSignature, reuseTarget } from './dashboard-reuse';
-import { switchLanguage } from './text-layer';
+} from './boxes';
+import { isReusePlaceholder, nodeSignature, reuseTarget } from './reuse';
+import { switchLanguage } from '../text-layer';
 
 afterEach(() => {
   switchLanguage('en');

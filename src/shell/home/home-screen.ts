@@ -1,5 +1,5 @@
-import { errorMessage, isRecord } from '../rules/shell/guards';
-import { updateAccountPanel, type ActorProfile } from './account-panel';
+import { errorMessage, isRecord } from '../../rules/shell/guards';
+import { updateAccountPanel, type ActorProfile } from '../account-panel';
 import {
   buildDashboard,
   financeBoxOf,
@@ -10,17 +10,17 @@ import {
   type DashboardInput,
   type ReadResult,
   type WorkstationHome,
-} from './dashboard-builder';
-import { orderDashboardBoxes, type DashboardBoxesReply } from './dashboard-boxes';
-import { reconcileDashboard } from './dashboard-reconcile';
-import { menusHold } from './dashboard-sections';
-import { showToast } from './frame-services';
-import { api, navigationSequence, type ApiOptions, type EarlyResponse } from './json-client';
-import { navigate, rerunRoute } from './navigation';
-import { shellMenus } from './preferences';
-import { shellState } from './state';
-import { applyTheme } from './theme';
-import type { MenuEntry, QuickAccessState } from './types';
+} from './builder';
+import { orderDashboardBoxes, type DashboardBoxesReply } from './boxes';
+import { reconcileDashboard } from './reconcile';
+import { menusHold } from './sections/index';
+import { showToast } from '../frame-services';
+import { api, navigationSequence, type ApiOptions, type EarlyResponse } from '../json-client';
+import { navigate, rerunRoute } from '../navigation';
+import { shellMenus } from '../preferences';
+import { shellState } from '../state';
+import { applyTheme } from '../theme';
+import type { MenuEntry, QuickAccessState } from '../types';
 
 // The home route: a first dashboard as soon as the workstation, profile and
 // boxes reads are in, then a rebuild for the answers of each later frame,
@@ -30,7 +30,7 @@ import type { MenuEntry, QuickAccessState } from './types';
 
 export type HomeReads = Record<string, EarlyResponse> | undefined;
 
-export type { DashboardContext, DashboardData, DashboardInput } from './dashboard-builder';
+export type { DashboardContext, DashboardData, DashboardInput } from './builder';
 
 /** The dashboard's live root; `ready` settles after the last read and the last patch. */
 export type DashboardContainer = HTMLDivElement & { ready: Promise<void> };
