@@ -22,7 +22,8 @@
 // beside the first screen; a test holds that the two halves answer every text
 // as this one table does.
 
-import { featurePairs, type TextPair } from './dictionary/feature-pairs';
+import { featurePairs } from './dictionary/feature-pairs';
+import type { TextPair } from './dictionary/text-pair';
 import { bootPairs } from './dictionary/boot-pairs';
 import { shellGivenPairs } from './dictionary/given-pairs';
 import { screenGivenPairs } from './dictionary/screen-given-pairs';

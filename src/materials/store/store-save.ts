@@ -5,7 +5,7 @@ import { renderDetailList } from '../../records/captioned-records';
 import { createButton, createCard, el } from '../../shell/widgets';
 import { localizedText, pair } from '../../shell/text-layer';
 import { loadStoreSnapshot } from './store-snapshot';
-import type { StoreScreen } from './store-state';
+import type { PendingStoreOperation, StoreScreen } from './store-state';
 import { randomUuid } from '../../shell/random-id';
 
 // Every store write goes through `saveStoreAction`. A logical write is named
@@ -13,11 +13,6 @@ import { randomUuid } from '../../shell/random-id';
 // the source hash of its first attempt are kept, in per-session storage, until
 // the server confirms it, answers 409, or verification finds it saved. So a
 // retry can never create a second record.
-
-export interface PendingStoreOperation {
-  operationId: string;
-  sourceHash: string;
-}
 
 export interface StoreSaveAnswer {
   saved?: boolean;

@@ -1,8 +1,13 @@
 import type { ScreenContext } from '../../shell/screen-context';
 import type { TeardownCollector } from '../../shell/teardown';
-import type { PendingStoreOperation } from './store-save';
 import { emptyColumnRules, emptyQuickFilters, type QuickFilterState, type StoreColumnRules } from '../../rules/store/store-filter-rules';
-import type { StorePerson, StoreSnapshot } from './store-snapshot';
+import type { StorePerson, StoreSnapshot } from '../../rules/store/store-snapshot-shape';
+
+/** A store write not yet confirmed: the id and source hash of its first attempt, kept until the server answers. */
+export interface PendingStoreOperation {
+  operationId: string;
+  sourceHash: string;
+}
 
 /** The last values of one store form and its attachment. */
 export type StoreFormDraft = Record<string, string | boolean>;

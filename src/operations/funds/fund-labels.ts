@@ -1,7 +1,7 @@
 // The fund screen's own labels, each with the wording the screen gives in both
 // languages; they are shown as these pairs, ahead of any table.
 
-import type { TextPair } from '../../rules/dictionary/feature-pairs';
+import type { TextPair } from '../../rules/dictionary/text-pair';
 
 export const fundScreenLabels = {
   "Review / save": ["Review / save", "পর্যালোচনা / সেভ"],

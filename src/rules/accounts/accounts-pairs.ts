@@ -1,4 +1,4 @@
-import type { TextPair } from '../dictionary/feature-pairs';
+import type { TextPair } from '../dictionary/text-pair';
 
 // The accounts screens' own phrase table, copied from the given wording. It is
 // looked up by exact text, in both directions, before the app-wide dictionary.

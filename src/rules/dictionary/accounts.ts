@@ -1,4 +1,4 @@
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 // Texts of the accounts screens that come in English only, with their twins.
 export const accountsPairs: ReadonlyArray<TextPair> = [

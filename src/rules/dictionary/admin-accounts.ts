@@ -1,4 +1,4 @@
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 // The account, role, master data and default access sheets: texts written in one language only.
 export const adminAccountPairs: ReadonlyArray<TextPair> = [

@@ -1,4 +1,4 @@
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 // The administration screens built on the form kit: texts written in one language only.
 export const adminKitPairs: ReadonlyArray<TextPair> = [

@@ -1,4 +1,4 @@
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 // Captions and states of the administration settings screens' server records:
 // numbering drafts, recorded activity and their previews.

@@ -1,4 +1,4 @@
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 // The administration screens' texts that they write in one language only.
 export const adminPairs: ReadonlyArray<TextPair> = [

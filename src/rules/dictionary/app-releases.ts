@@ -1,4 +1,4 @@
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 // App release administration.
 export const appReleasePairs: ReadonlyArray<TextPair> = [

@@ -1,4 +1,4 @@
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 // The assistant screen and the utilities kit.
 export const assistantScreenPairs: ReadonlyArray<TextPair> = [

@@ -1,4 +1,4 @@
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 // The assistant: refusals of the conversation store, the spoken reply player and the voice engines.
 export const assistantPairs: ReadonlyArray<TextPair> = [

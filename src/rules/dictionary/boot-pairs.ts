@@ -3,7 +3,7 @@
 // own that the text layer loads beside the first screen; they take their place
 // after these, so the joined table keeps the order of ../ui-dictionary.ts.
 
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 import { shellGivenPairs } from './given-pairs';
 import { shellAuthoredPairs } from './shell-authored';
 

@@ -1,4 +1,4 @@
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 // Live cameras.
 export const cameraPairs: ReadonlyArray<TextPair> = [

@@ -1,4 +1,4 @@
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 // The quotation and bill request screens' texts that they write in one
 // language only: the lists, the composer, its attachments and its save.

@@ -1,4 +1,4 @@
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 // Daily working progress: the report form, the report screens, the measurement
 // model's captions and messages, and the video and audio preparation.

@@ -1,4 +1,4 @@
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 // The Document Hub's texts that it writes in one language only.
 export const documentHubPairs: ReadonlyArray<TextPair> = [

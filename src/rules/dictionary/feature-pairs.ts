@@ -30,8 +30,7 @@ import { documentHubPairs } from './documents';
 import { siteIssuePairs } from './site-issues';
 import { adminSettingsPairs } from './admin-settings';
 import { commercialPairs } from './commercial';
-
-export type TextPair = readonly [string, string];
+import type { TextPair } from './text-pair';
 
 export const featurePairs: ReadonlyArray<TextPair> = [
   ...accountsPairs,

@@ -1,4 +1,4 @@
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 // The fuel center's texts that its screens write in one language only.
 export const fuelCenterPairs: ReadonlyArray<TextPair> = [

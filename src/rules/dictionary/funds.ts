@@ -1,4 +1,4 @@
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 // Fund requisitions: the screens' labels and the fund rules' refusals.
 export const fundPairs: ReadonlyArray<TextPair> = [

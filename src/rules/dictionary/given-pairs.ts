@@ -3,7 +3,7 @@
 // Those of the feature screens are in screen-given-pairs.ts. The table's
 // order and matching rules are described in ../ui-dictionary.ts.
 
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 /** The given pairs the shell itself shows, carried by the boot. */
 export const shellGivenPairs: ReadonlyArray<TextPair> = [

@@ -1,4 +1,4 @@
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 // The legacy administration tools.
 export const legacyToolPairs: ReadonlyArray<TextPair> = [

@@ -1,7 +1,7 @@
 // The module workspaces' own texts beyond their label table: notes, buttons,
 // section captions and the messages of their forms.
 
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 export const modulePairs: ReadonlyArray<TextPair> = [
   ['Loading module…', 'মডিউল লোড হচ্ছে…'],

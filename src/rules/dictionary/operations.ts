@@ -1,4 +1,4 @@
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 // Report Studio, the operations toolkit's sheets and the reports endpoints' answers.
 export const operationsPairs: ReadonlyArray<TextPair> = [

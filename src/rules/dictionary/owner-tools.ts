@@ -1,4 +1,4 @@
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 // Owner identity, support and recovery.
 export const ownerToolPairs: ReadonlyArray<TextPair> = [

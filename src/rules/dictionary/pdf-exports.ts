@@ -1,6 +1,6 @@
 // Refusal messages of the PDF exports, which reach users through the callers' toasts.
 
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 export const pdfExportPairs: ReadonlyArray<TextPair> = [
   ['A report row is too large for this PDF layout. Use Excel.', 'রিপোর্টের একটি সারি এই PDF বিন্যাসের জন্য অনেক বড়। Excel ব্যবহার করুন।'],

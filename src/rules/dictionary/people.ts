@@ -1,4 +1,4 @@
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 // Record states the people lists show as badges.
 export const peoplePairs: ReadonlyArray<TextPair> = [

@@ -1,4 +1,4 @@
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 // The review center's and the leave screen's own values: filter choices, step
 // actions, delegation states and request families, shown through the dictionary.

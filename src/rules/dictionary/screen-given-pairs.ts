@@ -1,7 +1,7 @@
 // The given pairs of the feature screens (see given-pairs.ts): they travel with
 // the feature families' pairs, beside the first screen, not in the boot.
 
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 export const screenGivenPairs: ReadonlyArray<TextPair> = [
   // Daily work report entry: work items, measurement rows, video and photo

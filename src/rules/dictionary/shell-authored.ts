@@ -5,7 +5,7 @@
 // full stop, one term per concept (as the given pairs use them), and yya, rra
 // and rha as single code points.
 
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 export const shellAuthoredPairs: ReadonlyArray<TextPair> = [
   // Daily work report entry: work items, measurement rows, video and photo

@@ -1,4 +1,4 @@
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 // The site issues' texts that they write in one language only.
 export const siteIssuePairs: ReadonlyArray<TextPair> = [

@@ -1,6 +1,6 @@
 // The store lists' own texts: filters, column sheets, record lists and exports.
 
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 export const storeListPairs: ReadonlyArray<TextPair> = [
   ['Store filters', 'স্টোর ফিল্টার'],

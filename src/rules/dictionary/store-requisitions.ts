@@ -1,7 +1,7 @@
 // The texts of the material requisition, review, delivery, duty route, setup
 // and workbook import screens of the store, with their Bengali twins.
 
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 export const storeRequisitionPairs: ReadonlyArray<TextPair> = [
   // Requisition form

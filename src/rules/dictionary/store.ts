@@ -1,6 +1,6 @@
 // The store screens' own texts with their Bengali twins.
 
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 export const storePairs: ReadonlyArray<TextPair> = [
   ['Material type', 'মালামালের ধরন'],

@@ -1,4 +1,4 @@
-import type { TextPair } from './feature-pairs';
+import type { TextPair } from './text-pair';
 
 // The User Access editor's messages that come in English only: the failures it
 // reports itself, beside its own phrase table.
