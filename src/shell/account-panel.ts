@@ -2,6 +2,7 @@ import { isRecord, textOrNumber } from '../rules/shell/guards';
 import { iconElement } from './icon-element';
 import { bindText, pair, serverTextAttribute, type LocalizedText } from './text-layer';
 import type { Actor, MenuEntry } from './types';
+import { el } from './el';
 
 // The identity button's small account panel: name, designation, profile links
 // and "Log out". The identity button shows the actor's initials, or the profile
@@ -93,7 +94,7 @@ let accountPanel: AccountPanel | null = null;
 export function createAccountPanel(dependencies: AccountPanelDependencies): AccountPanel {
   const { actor, menus, navigate, logout } = dependencies;
   const identity = document.getElementById('identity');
-  const panel = document.createElement('section');
+  const panel = el('section');
   panel.id = accountPanelId;
   panel.hidden = true;
   bindText(panel, panelLabel, 'aria-label');
@@ -111,10 +112,10 @@ export function createAccountPanel(dependencies: AccountPanelDependencies): Acco
   };
 
   const action = (icon: string, label: LocalizedText, run: () => unknown, extraClass = ''): HTMLButtonElement => {
-    const button = document.createElement('button');
+    const button = el('button');
     button.type = 'button';
     button.className = extraClass ? `mb-account-action ${extraClass}` : 'mb-account-action';
-    const span = document.createElement('span');
+    const span = el('span');
     bindText(span, label);
     button.append(iconElement(icon), span);
     button.addEventListener('click', () => {
@@ -128,12 +129,11 @@ export function createAccountPanel(dependencies: AccountPanelDependencies): Acco
 
   const render = () => {
     const current = actor();
-    const person = document.createElement('div');
-    person.className = 'mb-account-person';
+    const person = el('div', { className: 'mb-account-person' });
     person.setAttribute(serverTextAttribute, '');
-    const name = document.createElement('strong');
+    const name = el('strong');
     name.textContent = displayName(current);
-    const designation = document.createElement('small');
+    const designation = el('small');
     const actorProfile = isProfile(current?.profile) ? current.profile : null;
     designation.textContent = firstText(profile?.designation, current?.designation, actorProfile?.designation);
     person.append(name, designation);
@@ -145,7 +145,7 @@ export function createAccountPanel(dependencies: AccountPanelDependencies): Acco
   };
 
   const showPhoto = (owner: Actor, accepted: ActorProfile, key: string) => {
-    const image = document.createElement('img');
+    const image = el('img');
     image.alt = '';
     image.decoding = 'async';
     image.addEventListener('load', () => {

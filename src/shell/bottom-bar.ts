@@ -1,6 +1,7 @@
 import { iconElement } from './icon-element';
 import { navigate as navigateInApp } from './navigation';
 import { bindText, pair, type LocalizedText } from './text-layer';
+import { el } from './el';
 
 // The bottom bar, the phone's main navigation: one set for administrators, one
 // for everyone else. Each button carries its route in data-route so the router
@@ -42,10 +43,10 @@ export function renderBottomBar(administrator: boolean, navigate: (route: string
   bar.setAttribute('data-role', role);
   bar.replaceChildren(
     ...bottomBarSets[role].map((entry) => {
-      const button = document.createElement('button');
+      const button = el('button');
       button.type = 'button';
       button.setAttribute('data-route', entry.route);
-      const label = document.createElement('span');
+      const label = el('span');
       bindText(label, entry.label);
       button.append(iconElement(entry.icon), label);
       button.addEventListener('click', () => navigate(entry.route));

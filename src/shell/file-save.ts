@@ -1,3 +1,4 @@
+import { el } from './el';
 // The one way a finished file reaches the user. Inside the native phone shell
 // it goes to the shell as a JSON message naming an object URL, which stays
 // alive until the shell releases it; in a plain browser a download link does.
@@ -72,7 +73,7 @@ export function saveBlob(blob: Blob, fileName: string): void {
   }
   // Revocation is scheduled first so a failing click cannot leak the URL.
   setTimeout(() => URL.revokeObjectURL(url), browserDownloadLifetimeMs);
-  const link = document.createElement('a');
+  const link = el('a');
   link.href = url;
   link.download = name;
   link.hidden = true;

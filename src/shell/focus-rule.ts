@@ -1,4 +1,5 @@
 import { bindText, type LocalizedText } from './text-layer';
+import { el } from './el';
 
 // Where the keyboard goes when what held it closes or is drawn again. Screens
 // redraw by replacing nodes, and a removed or disabled control leaves the
@@ -307,7 +308,7 @@ export function focusNewSheetContent(body: HTMLElement): void {
 function region(id: string, polite: boolean): HTMLElement {
   let element = document.getElementById(id);
   if (!element) {
-    element = document.createElement('div');
+    element = el('div');
     element.id = id;
     element.className = 'mb-visually-hidden';
     if (polite) element.setAttribute('aria-live', 'polite');
@@ -323,7 +324,7 @@ export function announce(message: string | LocalizedText, kind: 'polite' | 'aler
   const target = region(kind === 'alert' ? 'announce-alert' : 'announce-polite', kind !== 'alert');
   // Emptied first so the same text said twice is said again.
   target.replaceChildren();
-  const line = document.createElement('span');
+  const line = el('span');
   bindText(line, message);
   target.append(line);
 }

@@ -10,10 +10,10 @@ import {
   createDetailList,
   createErrorNote,
   createFields,
-  createTextElement,
   type FieldDefinition,
   type Text,
 } from './widgets';
+import { el } from './el';
 
 // The sheets screens build forms in: a plain form whose submit runs an async
 // handler, and the reviewed save, where the server previews a consequential
@@ -50,7 +50,7 @@ const executeConfirmed = 'সার্ভার পরিবর্তন কা�
 const savedButFollowUpFailed = 'সেভ হয়েছে; তালিকা আনতে সমস্যা। আবার সেভ করবেন না—রিফ্রেশ করুন।';
 
 function boundNote(text: string): HTMLParagraphElement {
-  return bindText(createTextElement('p', 'mb-note'), text);
+  return bindText(el('p', { className: 'mb-note' }), text);
 }
 
 /** Form values by name; a repeated name keeps its last value. */
@@ -68,9 +68,8 @@ export function openFormSheet(
   onSubmit: FormSubmitHandler,
   submitLabel: Text = 'সেভ করুন',
 ): HTMLFormElement {
-  const form = document.createElement('form');
-  form.className = 'mb-body';
-  const errorArea = document.createElement('div');
+  const form = el('form', { className: 'mb-body' });
+  const errorArea = el('div');
   const submit = createButton(submitLabel, undefined, true);
   submit.type = 'submit';
   form.append(createFields(fields, values ?? {}), errorArea, createActions(submit));
@@ -144,9 +143,8 @@ export function openReviewedSaveSheet(
   afterSave?: AfterSaveHandler,
 ): HTMLFormElement {
   const host = configurationHost(ctx);
-  const form = document.createElement('form');
-  form.className = 'mb-body';
-  const reviewArea = document.createElement('div');
+  const form = el('form', { className: 'mb-body' });
+  const reviewArea = el('div');
   const reviewButton = createButton('পরিবর্তন পর্যালোচনা', undefined, true);
   reviewButton.type = 'submit';
   const actions = createActions(reviewButton);

@@ -3,6 +3,7 @@ import type { ScreenContext, ScreenTeardownFunction } from './screen-context';
 import { createTeardown } from './teardown';
 import { localizedText, translateText } from './text-layer';
 import type { WorkPathChoice } from './work-paths';
+import { el } from './el';
 
 // The legacy panel shows one of the server's older pages in a same-origin frame
 // inside the screen. The page is only trusted while it still belongs to the
@@ -54,8 +55,7 @@ export function openLegacyPanel(context: ScreenContext, choice: WorkPathChoice, 
   const url = new URL(link.route, location.origin);
   url.searchParams.set(contentOnlyKey, '1');
 
-  const frame = document.createElement('iframe');
-  frame.className = 'work-path-frame';
+  const frame = el('iframe', { className: 'work-path-frame' });
   frame.setAttribute('data-work-path-frame', '');
   frame.title = link.name.source;
   frame.referrerPolicy = 'same-origin';

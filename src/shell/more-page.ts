@@ -135,9 +135,8 @@ function accountCard(entries: LinkedEntry[], query: string): HTMLElement | null 
 }
 
 function aboutFooter(): HTMLElement {
-  const footer = document.createElement('footer');
-  footer.className = 'mb-about';
-  const button = document.createElement('button');
+  const footer = el('footer', { className: 'mb-about' });
+  const button = el('button');
   button.type = 'button';
   bindText(button, pair('About ZELG KEPLO', 'ZELG KEPLO পরিচিতি'));
   button.addEventListener('click', () => openAboutSheet());
@@ -160,13 +159,12 @@ function drawList(list: HTMLElement, rawQuery: string): void {
 export function renderMorePage(): void {
   const screen = shellState.screen;
   if (!screen) return;
-  const search = document.createElement('input');
+  const search = el('input');
   search.type = 'search';
   search.className = 'mb-list-search';
   bindText(search, 'অনুমোদিত মডিউল খুঁজুন…', 'placeholder');
   bindText(search, 'মডিউল খুঁজুন', 'aria-label');
-  const list = document.createElement('div');
-  list.className = 'mb-more-list';
+  const list = el('div', { className: 'mb-more-list' });
   screen.replaceChildren(search, list);
   drawList(list, search.value);
   search.addEventListener('input', () => drawList(list, search.value));
@@ -179,12 +177,12 @@ let releaseLookup: Promise<string> | null = null;
 
 function lookUpRelease(): Promise<string> {
   return new Promise<string>((resolve, reject) => {
-    const span = document.createElement('span');
+    const span = el('span');
     span.hidden = true;
     span.setAttribute('data-keplo-release', '');
     span.setAttribute('data-compact', '');
     document.body.append(span);
-    const script = document.createElement('script');
+    const script = el('script');
     script.src = releaseScriptPath;
     script.async = true;
     let finished = false;
@@ -218,8 +216,7 @@ export function releaseLabel(): Promise<string> {
 }
 
 export function openAboutSheet(): void {
-  const note = document.createElement('p');
-  note.className = 'mb-note';
+  const note = el('p', { className: 'mb-note' });
   note.setAttribute('data-keplo-release', '');
   note.setAttribute('aria-live', 'polite');
   bindText(note, pair('Loading…', 'তথ্য আসছে…'));

@@ -26,6 +26,7 @@ import {
 } from './widgets';
 import { renderWorkPaths, workPathGroup } from './work-paths';
 import { drawMenuNotice, menuNoticesOf, noticePlacement } from './menu-notice';
+import { el } from './el';
 
 declare global {
   interface Window {
@@ -59,7 +60,7 @@ function showRouteLoading(): void {
   const present = [...screen.children].some((child) => child.classList.contains('mb-route-loading'));
   if (!present) {
     const template = shellState.routeLoadingTemplate;
-    const placeholder = template ? (template.cloneNode(true) as HTMLElement) : document.createElement('div');
+    const placeholder = template ? (template.cloneNode(true) as HTMLElement) : el('div');
     placeholder.classList.add('mb-route-loading');
     screen.replaceChildren(placeholder);
   }
@@ -70,8 +71,7 @@ export { showRouteLoading };
 
 function buildContext(sequence: number, route: string, path: string, administrator: boolean): ScreenContext {
   const actor = shellState.actor!;
-  const root = document.createElement('div');
-  root.className = 'mb-route';
+  const root = el('div', { className: 'mb-route' });
   root.setAttribute('data-layout-route', path);
   if (path === '/store' || path === '/fuel') {
     root.setAttribute('data-layout-pane', queryOf(route).get('siteHubPane') ?? '');

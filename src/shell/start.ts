@@ -15,6 +15,7 @@ import { bindText, initTranslation, localizedText, todayFullDate } from './text-
 import { applyTheme, darkModeKey } from './theme';
 import type { PersonalLayout, QuickAccessState } from './types';
 import { startUsageTracking } from './usage-tracker';
+import { el } from './el';
 
 declare global {
   interface Window {
@@ -33,8 +34,7 @@ function takeRouteLoadingTemplate(): void {
   if (found) {
     shellState.routeLoadingTemplate = found.cloneNode(true) as HTMLElement;
   } else {
-    const placeholder = document.createElement('div');
-    placeholder.className = 'mb-route-loading';
+    const placeholder = el('div', { className: 'mb-route-loading' });
     shellState.routeLoadingTemplate = placeholder;
   }
 }
@@ -44,7 +44,7 @@ function installNativeOptions(): void {
   if (!channel || typeof channel.postMessage !== 'function') return;
   const brand = document.querySelector('.mb-brand');
   if (!brand) return;
-  const button = document.createElement('button');
+  const button = el('button');
   button.type = 'button';
   button.id = 'native-options';
   bindText(button, localizedText('অ্যাপের অপশন', { en: 'App options', bn: 'অ্যাপের অপশন' }), 'aria-label');

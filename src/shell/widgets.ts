@@ -21,7 +21,7 @@ export function escapeHtml(value: unknown): string {
 }
 
 export function createButton(label: Text, onClick?: (event: MouseEvent) => unknown, primary = false): HTMLButtonElement {
-  const button = document.createElement('button');
+  const button = el('button');
   button.type = 'button';
   if (primary) button.className = 'mb-primary';
   bindText(button, label);
@@ -49,8 +49,7 @@ export function createTextElement<K extends keyof HTMLElementTagNameMap>(
 }
 
 export function createActions(...nodes: Node[]): HTMLDivElement {
-  const row = document.createElement('div');
-  row.className = 'mb-actions';
+  const row = el('div', { className: 'mb-actions' });
   row.append(...nodes);
   return row;
 }
@@ -108,13 +107,13 @@ function isAbsent(value: unknown): value is null | undefined {
 }
 
 function selectControl(field: FieldDefinition, preset: unknown): HTMLSelectElement {
-  const select = document.createElement('select');
-  const placeholder = document.createElement('option');
+  const select = el('select');
+  const placeholder = el('option');
   placeholder.value = '';
   bindText(placeholder, 'বাছুন…');
   select.append(placeholder);
   for (const entry of field.options ?? []) {
-    const option = document.createElement('option');
+    const option = el('option');
     const value = typeof entry === 'object' && entry !== null ? entry.value : entry;
     const label = typeof entry === 'object' && entry !== null ? (entry.label ?? String(value)) : String(value);
     option.value = String(value);
@@ -144,7 +143,7 @@ function selectControl(field: FieldDefinition, preset: unknown): HTMLSelectEleme
 }
 
 function inputControl(type: string, preset: unknown): HTMLInputElement {
-  const input = document.createElement('input');
+  const input = el('input');
   input.type = type;
   if (type === 'checkbox') {
     input.defaultChecked = Boolean(preset);
@@ -163,7 +162,7 @@ function fieldControl(field: FieldDefinition, type: string, values: Record<strin
   if (type === 'select') {
     control = selectControl(field, preset);
   } else if (type === 'textarea') {
-    control = document.createElement('textarea');
+    control = el('textarea');
     control.defaultValue = String(preset);
   } else {
     control = inputControl(type, preset);
@@ -181,23 +180,21 @@ function fieldControl(field: FieldDefinition, type: string, values: Record<strin
 }
 
 export function createFields(definitions: FieldDefinition[], values: Record<string, unknown> = {}): HTMLDivElement {
-  const container = document.createElement('div');
-  container.className = 'mb-fields';
+  const container = el('div', { className: 'mb-fields' });
   for (const field of definitions) {
     const type = field.type || 'text';
-    const label = document.createElement('label');
+    const label = el('label');
     label.className = field.wide || type === 'textarea' ? 'mb-field wide' : 'mb-field';
     label.setAttribute('data-field-type', type);
     label.setAttribute('data-field-name', field.name);
-    const caption = document.createElement('span');
+    const caption = el('span');
     bindText(caption, field.label ?? '');
     label.append(caption);
     // Its own text node, so relabelling the caption never drops the mark.
     if (field.required) label.append(document.createTextNode(' *'));
     label.append(fieldControl(field, type, values ?? {}));
     if (field.note) {
-      const note = document.createElement('small');
-      note.className = 'mb-meta';
+      const note = el('small', { className: 'mb-meta' });
       bindText(note, field.note);
       label.append(note);
     }
@@ -243,10 +240,9 @@ function detailValue(value: unknown, caption: DetailCaption): Node {
   if (Array.isArray(value)) {
     if (value.length === 0) return document.createTextNode(emptyValue);
     if (value.every(isScalar)) return document.createTextNode(value.map(scalarText).join(' · '));
-    const list = document.createElement('ol');
-    list.className = 'mb-detail-list';
+    const list = el('ol', { className: 'mb-detail-list' });
     for (const item of value) {
-      const entry = document.createElement('li');
+      const entry = el('li');
       if (Array.isArray(item) || isLocalizedText(item)) entry.append(detailValue(item, caption));
       else if (item !== null && typeof item === 'object') entry.append(createDetailList(item as Record<string, unknown>, caption));
       else entry.append(document.createTextNode(scalarText(item)));
@@ -254,7 +250,7 @@ function detailValue(value: unknown, caption: DetailCaption): Node {
     }
     return list;
   }
-  if (isLocalizedText(value)) return bindText(document.createElement('span'), value);
+  if (isLocalizedText(value)) return bindText(el('span'), value);
   if (value !== null && typeof value === 'object') return createDetailList(value as Record<string, unknown>, caption);
   if (isAbsent(value) || value === '') return document.createTextNode(emptyValue);
   return document.createTextNode(String(value));
@@ -262,14 +258,13 @@ function detailValue(value: unknown, caption: DetailCaption): Node {
 
 /** A record as a definition list; `caption` gives each term its text, bound once. */
 export function createDetailList(record: Record<string, unknown> | null | undefined, caption: DetailCaption = detailCaption): HTMLDListElement {
-  const list = document.createElement('dl');
-  list.className = 'mb-dl';
+  const list = el('dl', { className: 'mb-dl' });
   for (const [key, value] of Object.entries(record ?? {})) {
     if (hiddenDetailKey.test(key)) continue;
-    const term = document.createElement('dt');
+    const term = el('dt');
     term.setAttribute('data-detail-key', key);
     bindText(term, caption(key));
-    const description = document.createElement('dd');
+    const description = el('dd');
     if (value !== null && typeof value === 'object' && !isLocalizedText(value)) {
       term.className = 'mb-detail-group-title';
       description.className = 'mb-detail-group';
@@ -340,18 +335,15 @@ function rowMeta(row: RecordRow, heading: RowHeading): HTMLParagraphElement {
 /** One row of a records card: for lists drawn as the user scrolls, which build the card themselves. */
 export function recordRow(row: RecordRow, onDetail?: (row: RecordRow) => unknown): HTMLElement {
   const heading = rowHeading(row);
-  const article = document.createElement('article');
-  article.className = 'mb-row';
-  const top = document.createElement('div');
-  top.className = 'mb-row-top';
-  const strong = document.createElement('strong');
+  const article = el('article', { className: 'mb-row' });
+  const top = el('div', { className: 'mb-row-top' });
+  const strong = el('strong');
   if (heading.from === 'none') bindText(strong, 'রেকর্ড');
   else if (heading.from === 'action') bindText(strong, row.action);
   else setText(strong, heading.text);
   top.append(strong);
   if (row.status) {
-    const status = document.createElement('span');
-    status.className = 'mb-status';
+    const status = el('span', { className: 'mb-status' });
     bindText(status, row.status);
     top.append(status);
   }

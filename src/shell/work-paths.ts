@@ -1,5 +1,6 @@
 import { bindText, pair, type LocalizedText } from './text-layer';
 import type { AllowedModule, MenuEntry } from './types';
+import { el } from './el';
 
 // Three kinds of work live in two places each (the current screen and an older
 // server page, or fuel next to the equipment diary). The tabs let the user
@@ -122,25 +123,22 @@ function plainClick(event: MouseEvent): boolean {
 /** Draws the group's tabs right before the screen root and gives them back. */
 export function renderWorkPaths(root: Element, choice: WorkPathChoice, navigate: (route: string) => void): HTMLElement {
   const { group, current } = choice;
-  const nav = document.createElement('nav');
-  nav.className = 'work-paths';
+  const nav = el('nav', { className: 'work-paths' });
   nav.setAttribute('aria-labelledby', 'mobile-work-path-title');
-  const title = document.createElement('strong');
+  const title = el('strong');
   title.id = 'mobile-work-path-title';
   bindText(title, group.title);
 
-  const links = document.createElement('div');
-  links.className = 'work-path-links';
+  const links = el('div', { className: 'work-path-links' });
   for (const entry of group.links) {
     const target = workPathHref(group, entry);
     const isCurrent = entry.id === current;
-    const anchor = document.createElement('a');
-    anchor.className = 'work-path-item';
+    const anchor = el('a', { className: 'work-path-item' });
     anchor.setAttribute('href', isCurrent ? location.hash || '#' : `#${target}`);
     if (isCurrent) anchor.setAttribute('aria-current', 'page');
-    const name = document.createElement('b');
+    const name = el('b');
     bindText(name, entry.name);
-    const description = document.createElement('small');
+    const description = el('small');
     bindText(description, entry.description);
     anchor.append(name, description);
     anchor.addEventListener('click', (event) => {

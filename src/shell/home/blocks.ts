@@ -1,7 +1,8 @@
 import { isRecord } from '../../rules/shell/guards';
 import { iconElement, svgElement } from '../icon-element';
 import { bindText, dhakaDateFormat, isLocalizedText, localizedText, numberFormat, pair, serverTextAttribute, setText, type LocalizedText } from '../text-layer';
-import { createButton, createTextElement, type Text } from '../widgets';
+import { createButton, type Text } from '../widgets';
+import { el } from '../el';
 
 // The small pieces the home dashboard is assembled from: bilingual texts,
 // number, money and date formats, icons, panels, rows, tiles and the chart.
@@ -176,7 +177,7 @@ export function dashboardIconSvg(name: string): Element {
 }
 
 export function dashboardIcon(name: string, extraClass?: string): HTMLSpanElement {
-  const span = document.createElement('span');
+  const span = el('span');
   span.className = extraClass ? `rd-icon ${extraClass}` : 'rd-icon';
   span.append(dashboardIconSvg(name));
   return span;
@@ -209,12 +210,10 @@ export function dashboardPanelWithTitle(
   title: Text,
   link?: string | null,
 ): DashboardPanel {
-  const panel = document.createElement('section');
-  panel.className = 'rd-panel';
+  const panel = el('section', { className: 'rd-panel' });
   panel.setAttribute('data-dashboard-section', key);
-  const header = document.createElement('header');
-  header.className = 'rd-panel-head';
-  const heading = document.createElement('h3');
+  const header = el('header', { className: 'rd-panel-head' });
+  const heading = el('h3');
   bindText(heading, title);
   header.append(dashboardIcon(icon), heading);
   if (typeof link === 'string' && link !== '') {
@@ -223,8 +222,7 @@ export function dashboardPanelWithTitle(
     viewAll.append(dashboardIcon('chevron'));
     header.append(viewAll);
   }
-  const body = document.createElement('div');
-  body.className = 'rd-panel-body';
+  const body = el('div', { className: 'rd-panel-body' });
   panel.append(header, body);
   return { panel, header, body };
 }
@@ -256,34 +254,30 @@ export function dashboardRecord(
   icon: string = 'documents',
   gold = false,
 ): HTMLButtonElement {
-  const row = document.createElement('button');
+  const row = el('button');
   row.type = 'button';
   row.className = 'rd-record';
   row.append(dashboardIcon(icon, gold ? 'gold' : undefined));
 
-  const main = document.createElement('span');
-  main.className = 'rd-record-main';
-  const strong = document.createElement('strong');
+  const main = el('span', { className: 'rd-record-main' });
+  const strong = el('strong');
   setText(strong, title);
-  const metaLine = document.createElement('span');
-  metaLine.className = 'rd-record-meta';
+  const metaLine = el('span', { className: 'rd-record-meta' });
   if (isGiven(status)) {
-    const badge = document.createElement('span');
-    badge.className = 'rd-badge';
+    const badge = el('span', { className: 'rd-badge' });
     badge.setAttribute('data-status', String(status).toLowerCase());
     bindText(badge, String(status));
     metaLine.append(badge);
   }
-  if (isGiven(meta)) metaLine.append(createTextElement('small', undefined, meta as Text));
+  if (isGiven(meta)) metaLine.append(el('small', { text: meta as Text }));
   main.append(strong, metaLine);
   row.append(main);
 
   if (value !== undefined) {
-    const figure = document.createElement('span');
-    figure.className = 'rd-record-value';
-    const amount = document.createElement('b');
+    const figure = el('span', { className: 'rd-record-value' });
+    const amount = el('b');
     bindText(amount, formatAmount(value));
-    const unitNode = document.createElement('small');
+    const unitNode = el('small');
     setText(unitNode, unit);
     figure.append(amount, unitNode);
     row.append(figure);
@@ -320,22 +314,20 @@ export function progressBar(
   unit: unknown,
   ratio: unknown,
 ): HTMLDivElement {
-  const row = document.createElement('div');
-  row.className = 'rd-progress-row';
-  const head = document.createElement('div');
-  const strong = document.createElement('strong');
+  const row = el('div', { className: 'rd-progress-row' });
+  const head = el('div');
+  const strong = el('strong');
   setText(strong, label);
   const unitText = unit === null || unit === undefined ? '' : String(unit);
   const parts: (LocalizedText | string)[] = [formatAmount(completed)];
   if (planned !== undefined) parts.push(' / ', formatAmount(planned));
   if (unitText !== '') parts.push(' ', unitText);
-  const figures = document.createElement('small');
+  const figures = el('small');
   bindText(figures, joinedFigures(parts));
   head.append(strong, figures);
 
-  const track = document.createElement('div');
-  track.className = 'rd-track';
-  const bar = document.createElement('span');
+  const track = el('div', { className: 'rd-track' });
+  const bar = el('span');
   bar.style.width = `${clampedPercent(typeof ratio === 'number' ? ratio : dashboardNumber(ratio))}%`;
   track.append(bar);
   row.append(head, track);
@@ -349,7 +341,7 @@ export interface AmountPoint {
 }
 
 function chartBar(className: string, caption: string, value: number | null, largest: number): HTMLDivElement {
-  const bar = document.createElement('div');
+  const bar = el('div');
   bar.className = className;
   bar.style.height = `${largest > 0 && value !== null ? clampedPercent(value / largest) : 0}%`;
   const label = `${caption}${value === null ? emptyMark : String(value)}`;
@@ -373,38 +365,33 @@ export function amountChart(
   if (list.length === 0) return null;
   const { panel, body } = dashboardPanelWithTitle(context, 'chart', 'reports', title, link);
 
-  const legend = document.createElement('div');
-  legend.className = 'rd-legend';
+  const legend = el('div', { className: 'rd-legend' });
   legend.append(
-    createTextElement('span', undefined, bilingualText('Received', 'প্রাপ্তি')),
-    createTextElement('span', 'gold', bilingualText('Expenses', 'ব্যয়')),
-    createTextElement('small', undefined, bilingualText('BDT', 'টাকা · BDT')),
+    el('span', { text: bilingualText('Received', 'প্রাপ্তি') }),
+    el('span', { className: 'gold', text: bilingualText('Expenses', 'ব্যয়') }),
+    el('small', { text: bilingualText('BDT', 'টাকা · BDT') }),
   );
-  const scope = createTextElement('small', 'rd-chart-scope', bilingualText('Totals for the dates shown', 'চার্টে দেখানো তারিখের হিসাব'));
+  const scope = el('small', { className: 'rd-chart-scope', text: bilingualText('Totals for the dates shown', 'চার্টে দেখানো তারিখের হিসাব') });
 
   const values = list.map((point) => ({ received: dashboardNumber(point.received), expense: dashboardNumber(point.expense) }));
   const largest = Math.max(0, ...values.flatMap((pair) => [pair.received ?? 0, pair.expense ?? 0]));
-  const chart = document.createElement('div');
-  chart.className = 'rd-chart';
+  const chart = el('div', { className: 'rd-chart' });
   list.forEach((point, index) => {
-    const group = document.createElement('div');
-    group.className = 'rd-chart-group';
+    const group = el('div', { className: 'rd-chart-group' });
     // Compact figures, received over expense, so every day fits a phone's width;
     // the slash stays for screen readers and copied text.
-    const amounts = document.createElement('small');
-    amounts.className = 'rd-chart-value';
+    const amounts = el('small', { className: 'rd-chart-value' });
     amounts.append(
-      createTextElement('span', undefined, compactAmount(point.received)),
-      createTextElement('span', 'rd-chart-separator', verbatimText(' / ')),
-      createTextElement('span', 'gold', compactAmount(point.expense)),
+      el('span', { text: compactAmount(point.received) }),
+      el('span', { className: 'rd-chart-separator', text: verbatimText(' / ') }),
+      el('span', { className: 'gold', text: compactAmount(point.expense) }),
     );
-    const plot = document.createElement('div');
-    plot.className = 'rd-plot';
+    const plot = el('div', { className: 'rd-plot' });
     plot.append(
       chartBar('rd-chart-bar', 'Received: ', values[index].received, largest),
       chartBar('rd-chart-bar gold', 'Expenses: ', values[index].expense, largest),
     );
-    group.append(amounts, plot, createTextElement('small', 'rd-chart-date', shortDate(point.date)));
+    group.append(amounts, plot, el('small', { className: 'rd-chart-date', text: shortDate(point.date) }));
     chart.append(group);
   });
 
@@ -428,20 +415,18 @@ export function kpiTile(
   icon?: string | null,
   gold = false,
 ): HTMLDivElement {
-  const tile = document.createElement('div');
-  tile.className = 'rd-kpi';
+  const tile = el('div', { className: 'rd-kpi' });
   if (icon) tile.append(dashboardIcon(icon, gold ? 'gold' : undefined));
-  const block = document.createElement('div');
-  const figure = document.createElement('strong');
+  const block = el('div');
+  const figure = el('strong');
   bindText(figure, isLocalizedText(value) ? value : formatAmount(value));
-  block.append(createTextElement('small', undefined, bilingualText(englishLabel, bengaliLabel)), figure);
+  block.append(el('small', { text: bilingualText(englishLabel, bengaliLabel) }), figure);
   tile.append(block);
   return tile;
 }
 
 export function kpiRow(tiles: ReadonlyArray<Node | null | undefined | false>): HTMLDivElement {
-  const row = document.createElement('div');
-  row.className = 'rd-kpis';
+  const row = el('div', { className: 'rd-kpis' });
   for (const tile of tiles) if (tile) row.append(tile);
   return row;
 }
@@ -450,8 +435,7 @@ export function kpiRow(tiles: ReadonlyArray<Node | null | undefined | false>): H
 export type ShortcutEntry = readonly [englishLabel: string, bengaliLabel: string, route: string, icon: string];
 
 export function shortcutRow(context: DashboardNavigator, entries: ReadonlyArray<ShortcutEntry>): HTMLDivElement {
-  const row = document.createElement('div');
-  row.className = 'rd-shortcuts';
+  const row = el('div', { className: 'rd-shortcuts' });
   for (const [english, bengali, route, icon] of entries) {
     row.append(withLeadingIcon(createButton(bilingualText(english, bengali), () => context.navigate(route)), icon));
   }
@@ -472,7 +456,7 @@ export function dashboardAction(
 }
 
 export function emptyNote(body: Element): HTMLParagraphElement {
-  const note = createTextElement('p', 'rd-empty', bilingualText('No records in this scope.', 'এই পরিসরে কোনো রেকর্ড নেই।'));
+  const note = el('p', { className: 'rd-empty', text: bilingualText('No records in this scope.', 'এই পরিসরে কোনো রেকর্ড নেই।') });
   body.append(note);
   return note;
 }

@@ -8,8 +8,8 @@ import {
   type DashboardNavigator,
 } from './blocks';
 import { bindText, setText, type LocalizedText } from '../text-layer';
-import { createTextElement } from '../widgets';
 import { reusePlaceholder, signNode } from './reuse';
+import { el } from '../el';
 
 // The actor's configured dashboard boxes: ordered by the personal layout,
 // drawn once per home load and reused by every later progressive render, with
@@ -169,14 +169,13 @@ export function lazyShelf(
   rowCount: number,
   build: () => Iterable<Node>,
 ): HTMLDetailsElement {
-  const shelf = document.createElement('details');
-  shelf.className = 'rd-extra-rows';
+  const shelf = el('details', { className: 'rd-extra-rows' });
   shelf.setAttribute('data-lazy-shelf', key);
   shelf.setAttribute('data-row-count', String(rowCount));
-  const summary = document.createElement('summary');
-  const count = document.createElement('small');
+  const summary = el('summary');
+  const count = el('small');
   bindText(count, formatAmount(rowCount));
-  summary.append(createTextElement('span', undefined, bilingualText(englishLabel, bengaliLabel)), ' · ', count);
+  summary.append(el('span', { text: bilingualText(englishLabel, bengaliLabel) }), ' · ', count);
   shelf.append(summary);
   shelves.set(shelf, { build, filled: false });
   shelf.addEventListener('toggle', () => fillLazyShelf(shelf));
@@ -251,13 +250,12 @@ function rowsOf(box: DashboardBox): DashboardBoxRow[] {
 }
 
 function columnList(columns: readonly DashboardBoxColumn[], row: DashboardBoxRow): HTMLDListElement {
-  const list = document.createElement('dl');
-  list.className = 'rd-box-fields';
+  const list = el('dl', { className: 'rd-box-fields' });
   for (const column of columns) {
-    const term = document.createElement('dt');
+    const term = el('dt');
     bindText(term, plainText(present(column.label) ? column.label : column.key));
     const value = row[String(column.key)];
-    const description = document.createElement('dd');
+    const description = el('dd');
     setText(description, value === null || value === undefined ? '—' : plainText(value));
     list.append(term, description);
   }
@@ -335,27 +333,19 @@ export function renderDashboardBox(
   panel.setAttribute('data-box-id', id);
   signNode(panel, signature);
 
-  if (present(box.contextLabel)) body.append(createTextElement('small', 'rd-source-caption', plainText(box.contextLabel)));
+  if (present(box.contextLabel)) body.append(el('small', { className: 'rd-source-caption', text: plainText(box.contextLabel) }));
 
   const rows = rowsOf(box);
   const columns = columnsOf(box);
   if (box.personal?.minimized === true) {
     body.append(
-      createTextElement(
-        'p',
-        'rd-empty',
-        bilingualText('This card is minimized in your preferences.', 'কার্ডটি ব্যক্তিগত সেটিংসে ছোট করা আছে।'),
-      ),
+      el('p', { className: 'rd-empty', text: bilingualText('This card is minimized in your preferences.', 'কার্ডটি ব্যক্তিগত সেটিংসে ছোট করা আছে।') }),
       dashboardAction(context, 'Settings', 'সেটিংস', '/preferences', 'settings'),
     );
   } else if (rows.length === 0) {
     const error = errorText(isRecord(box.data) ? box.data.error : undefined);
     body.append(
-      createTextElement(
-        'p',
-        'rd-empty',
-        error !== '' ? error : bilingualText('No records in this scope.', 'এই পরিসরে কোনো রেকর্ড নেই।'),
-      ),
+      el('p', { className: 'rd-empty', text: error !== '' ? error : bilingualText('No records in this scope.', 'এই পরিসরে কোনো রেকর্ড নেই।') }),
     );
   } else if (listSources.has(source) && columns.some((column) => column.key === 'name')) {
     drawListBox(context, box, title, rows, columns, body);

@@ -31,7 +31,8 @@ import { memoPart, type DashboardMemoHolder } from './memo';
 import { isHomeRoute, normalizeRoute, routeIcon, siteHubRoute, type MenuHrefEntry } from '../route-catalog';
 import { bindText, currentLanguage, setText, todayFullDate } from '../text-layer';
 import type { Actor, MenuEntry, QuickAccessState, ShellPreferences } from '../types';
-import { createNote, createTextElement } from '../widgets';
+import { createNote } from '../widgets';
+import { el } from '../el';
 
 // The role dashboard: one fresh tree from the home reads collected so far. The
 // home loader calls this after every answer and patches the result into the
@@ -300,23 +301,21 @@ function primaryOrder(family: RoleFamily, boxes: readonly DashboardBox[], financ
 // Fixed parts
 
 function intro(context: DashboardContext, input: DashboardInput, data: DashboardData, family: RoleFamily): HTMLElement {
-  const block = keyed(document.createElement('div'), 'intro');
+  const block = keyed(el('div'), 'intro');
   block.className = 'rd-intro';
   // The welcome block keeps the shell's date line: start.ts rewrites it on a language switch.
-  const welcome = document.createElement('div');
-  welcome.className = 'mb-welcome';
+  const welcome = el('div', { className: 'mb-welcome' });
   const [bengali, english] = families[family].heading;
-  const heading = createTextElement('h2', undefined, bilingualText(english, bengali));
+  const heading = el('h2', { text: bilingualText(english, bengali) });
   const name = textOf(input.actor?.name) || textOf(input.actor?.displayName);
   const who = [name, textOf(data.profile?.designation)].filter((part) => part.trim() !== '').join(' · ');
-  welcome.append(heading, createTextElement('small', undefined, who), createTextElement('p', 'mb-meta', todayFullDate()));
+  welcome.append(heading, el('small', { text: who }), el('p', { className: 'mb-meta', text: todayFullDate() }));
 
-  const scope = document.createElement('div');
-  scope.className = 'rd-scope';
+  const scope = el('div', { className: 'rd-scope' });
   const code = textOf(data.workstation?.project?.code);
-  scope.append(dashboardIcon('location'), createTextElement('span', undefined, code || 'KRN'));
+  scope.append(dashboardIcon('location'), el('span', { text: code || 'KRN' }));
 
-  const refresh = document.createElement('button');
+  const refresh = el('button');
   refresh.type = 'button';
   refresh.className = 'rd-refresh';
   bindText(refresh, 'Refresh dashboard', 'aria-label');
@@ -399,17 +398,16 @@ function noticeText(notice: unknown): string {
 }
 
 function sourceNotices(boxesData: DashboardBoxesReply, errors: readonly DashboardError[]): HTMLElement | null {
-  const holder = keyed(document.createElement('div'), 'source-notices');
+  const holder = keyed(el('div'), 'source-notices');
   holder.className = 'rd-source-errors';
   for (const notice of Array.isArray(boxesData.sourceNotices) ? boxesData.sourceNotices : []) {
     const text = noticeText(notice);
     if (text !== '') holder.append(createNote(text));
   }
   for (const error of errors) {
-    const details = document.createElement('details');
-    details.className = 'rd-source-notice';
-    const summary = createTextElement('summary', undefined, bilingualText('Some data is currently unavailable', 'কিছু তথ্য এখন পাওয়া যায়নি'));
-    const message = document.createElement('small');
+    const details = el('details', { className: 'rd-source-notice' });
+    const summary = el('summary', { text: bilingualText('Some data is currently unavailable', 'কিছু তথ্য এখন পাওয়া যায়নি') });
+    const message = el('small');
     setText(message, error.message);
     details.append(summary, message);
     holder.append(details);
@@ -445,8 +443,7 @@ export function buildDashboard(context: DashboardContext, input: DashboardInput)
   const pending = !('attendance' in data) && menusHold(input.menus, '/attendance');
   const family = detectRoleFamily(data.profile, data.workstation?.allowed, boxes, data.attendance, pending);
 
-  const container = document.createElement('div');
-  container.className = 'rd-dashboard';
+  const container = el('div', { className: 'rd-dashboard' });
   container.setAttribute('data-dashboard-family', family);
   // Each part is built again only when what it reads changed (see memo.ts).
   const language = currentLanguage();
@@ -477,13 +474,12 @@ export function buildDashboard(context: DashboardContext, input: DashboardInput)
       placed.add(key);
     }
   }
-  const stack = document.createElement('div');
-  stack.className = 'rd-stack';
+  const stack = el('div', { className: 'rd-stack' });
   for (const [key, section] of built) if (!placed.has(key)) stack.append(section);
   if (stack.childElementCount > 0) {
-    const secondary = keyed(document.createElement('details'), 'secondary');
+    const secondary = keyed(el('details'), 'secondary');
     secondary.className = 'rd-secondary';
-    secondary.append(createTextElement('summary', undefined, bilingualText('Other authorized information', 'অন্যান্য অনুমোদিত তথ্য')), stack);
+    secondary.append(el('summary', { text: bilingualText('Other authorized information', 'অন্যান্য অনুমোদিত তথ্য') }), stack);
     container.append(secondary);
   }
 

@@ -21,6 +21,7 @@ import { shellMenus } from '../preferences';
 import { shellState } from '../state';
 import { applyTheme } from '../theme';
 import type { MenuEntry, QuickAccessState } from '../types';
+import { el } from '../el';
 
 // The home route: a first dashboard as soon as the workstation, profile and
 // boxes reads are in, then a rebuild for the answers of each later frame,
@@ -227,7 +228,7 @@ export async function loadProgressiveDashboard(context: DashboardContext, input:
   const holds = (route: string) => menusHold(input.menus, route);
   const financeBox = financeBoxOf(orderDashboardBoxes(input.boxesData, input.prefs?.layouts?.mobile));
   const data: DashboardData = { workstation, profile, errors };
-  const container = document.createElement('div') as DashboardContainer;
+  const container = el('div') as DashboardContainer;
   container.className = 'rd-dashboard';
 
   const build = () => {

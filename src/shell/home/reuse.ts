@@ -1,3 +1,4 @@
+import { el } from '../el';
 // Reuse placeholders of the dashboard: a later render that did not build a
 // section again (a box with the same signature, a section whose inputs did not
 // change) puts an empty hidden element in its place that names the node drawn
@@ -21,7 +22,7 @@ const reusePlaceholderSelector = reuseKinds.map((kind) => `[${reuseAttribute(kin
 
 /** An empty hidden element standing for `target`, marked with its kind's attribute set to `value`. */
 export function reusePlaceholder(target: HTMLElement, kind: ReuseKind, value: string, signature?: string): HTMLElement {
-  const placeholder = document.createElement('div');
+  const placeholder = el('div');
   placeholder.setAttribute(reuseAttribute(kind), value);
   placeholder.hidden = true;
   targets.set(placeholder, target);
