@@ -37,6 +37,8 @@ async function confirm(page: Page): Promise<void> {
   const sheet = page.locator('#sheet');
   await expect(sheet).toContainText('Nothing has been saved during this review yet.');
   await sheet.getByRole('button', { name: 'Confirm' }).click();
+  // The toast of the previous save may still show the same words: the sheet closes only once this apply is answered.
+  await expect(sheet).toBeHidden();
   await expect(page.locator('#toast')).toContainText('The server confirmed the Fund change was saved.');
 }
 
