@@ -1,5 +1,6 @@
 import { createRequisitionActions, createRequisitionSection } from '../operations/requisition-kit';
 import type { RequisitionComposerContext, ScreenContext, ScreenTeardown } from '../shell/screen-context';
+import { createTeardown, releasedWith } from '../shell/teardown';
 import { createMenuBackButton } from '../shell/widgets';
 import { managementError } from './fuel/management-kit';
 
@@ -53,9 +54,12 @@ export async function renderRequisitionComposer(
 ): Promise<ScreenTeardown> {
   if (!isKind(kind)) throw managementError('Requisition type unavailable.');
   const panes = composerPanes(context.root);
+  // The embedded screen's collector goes with the composer, not with the hub's navigation.
+  const collector = createTeardown();
   // The embedded screens read only the members the composer hands them.
   const embedded = {
     ...context,
+    collector,
     root: panes.primary,
     show: panes.show,
     close: panes.close,
@@ -63,12 +67,15 @@ export async function renderRequisitionComposer(
   } as unknown as ScreenContext;
   if (kind === 'material') {
     const { renderStore } = await import('./store-screen');
-    return renderStore(embedded, '/store?tab=requisitions');
+    return releasedWith(collector, renderStore(embedded, '/store?tab=requisitions'));
   }
   if (kind === 'fuel') {
     const { renderManagement } = await import('./fuel/fuel-management');
-    return renderManagement(embedded, '/fuel?view=work');
+    return releasedWith(collector, renderManagement(embedded, '/fuel?view=work'));
   }
   const { renderOperations } = await import('../operations/operations-screen');
-  return renderOperations(embedded, recordId ? `/fund-requisitions?fund=${encodeURIComponent(recordId)}` : '/fund-requisitions');
+  return releasedWith(
+    collector,
+    renderOperations(embedded, recordId ? `/fund-requisitions?fund=${encodeURIComponent(recordId)}` : '/fund-requisitions'),
+  );
 }

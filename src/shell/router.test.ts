@@ -284,6 +284,43 @@ describe('router runs', () => {
     expect(calls.map((call) => call.args[2])).toEqual(['/messages?q=50%']);
   });
 
+  it.each<[string, () => unknown, string[]]>([
+    ['returned a teardown', () => undefined, ['teardown', 'collector']],
+    ['returned nothing', () => 'none', ['collector']],
+    ['failed', () => Promise.reject(new Error('drawing failed')), ['collector']],
+  ])('releases the collector of a screen that %s when the user moves on', async (_case, outcome, expected) => {
+    const released: string[] = [];
+    fakeModule('store', {
+      renderStore: (context: ScreenContext) => {
+        context.collector.add(() => released.push('collector'));
+        const result = outcome();
+        return result === undefined ? () => released.push('teardown') : result === 'none' ? undefined : result;
+      },
+    });
+    await open('/store');
+    expect(released).toEqual([]);
+    await open('/messages');
+    expect(released).toEqual(expected);
+  });
+
+  it('keeps the collector of a screen that refuses to leave', async () => {
+    const released = vi.fn();
+    const teardown = Object.assign(vi.fn(), { canLeave: (): boolean => false });
+    fakeModule('store', {
+      renderStore: (context: ScreenContext) => {
+        context.collector.add(released);
+        return teardown;
+      },
+    });
+    await open('/store');
+    await open('/messages');
+    expect(location.hash).toBe('#/store');
+    expect(released).not.toHaveBeenCalled();
+    teardown.canLeave = () => true;
+    await open('/messages');
+    expect(released).toHaveBeenCalledTimes(1);
+  });
+
   it('releases the previous screen before rendering the next', async () => {
     const released = vi.fn();
     fakeModule('store', { renderStore: () => released });

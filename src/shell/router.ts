@@ -12,7 +12,8 @@ import { legacyAdminRoute, normalizeRoute } from './route-catalog';
 import { adminRoutes, identityRoutes, operationsRoutes, peopleSections, utilityRoutes } from '../rules/shell/route-paths';
 import type { ScreenContext, ScreenTeardown } from './screen-context';
 import { logout, endSession } from './session';
-import { isAdministrator, shellState } from './state';
+import { isAdministrator, releaseScreen, shellState } from './state';
+import { createTeardown } from './teardown';
 import { bindText, loadFeatureTexts, localizedText, type LocalizedText } from './text-layer';
 import { applyTheme } from './theme';
 import type { MenuEntry } from './types';
@@ -81,6 +82,7 @@ function buildContext(sequence: number, route: string, path: string, administrat
     root,
     api: screenApi(sequence, actor?.id ?? ''),
     actor,
+    collector: createTeardown(),
     icons: iconSvg,
     fields: createFields,
     card: createCard,
@@ -338,8 +340,7 @@ export async function runRouter(): Promise<void> {
   const isCurrent = () => sequence === navigationSequence;
   performance.mark('zel-mobile-navigation-start');
   screen?.setAttribute('aria-busy', 'true');
-  shellState.teardown = undefined;
-  runTeardown(teardown);
+  releaseScreen();
   closeSheet();
 
   let route: string;
@@ -392,6 +393,8 @@ export async function runRouter(): Promise<void> {
   showRouteLoading();
 
   const context = buildContext(sequence, route, path, administrator);
+  // Held from the start, so the next run releases it even when this one fails.
+  shellState.collector = context.collector;
   document.body.setAttribute('data-layout-route', path);
 
   try {

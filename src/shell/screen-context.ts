@@ -1,4 +1,5 @@
 import type { ScreenApi } from './json-client';
+import type { TeardownCollector } from './teardown';
 import type { LocalizedText } from './text-layer';
 import type { Actor, PersonalLayout, QuickAccessPreferences } from './types';
 import type {
@@ -51,6 +52,14 @@ export interface ScreenContext {
   api: ScreenApi;
   /** The signed-in actor, as the shell preferences named it. Read-only. */
   actor: Actor;
+  /**
+   * This navigation's teardown collector. Register listeners, timers,
+   * observers, object URLs and abort signals here; the router releases them
+   * when the screen is left, after the teardown the screen returned. An
+   * embedded screen shares its host's, or takes a child collector the host
+   * adds here.
+   */
+  collector: TeardownCollector;
   /** Icon markup for a name of the icon set (an unknown name draws `documents`); constant artwork, safe to parse. */
   icons: (name: string) => string;
   /** The widget kit's form fields (`createFields`). */

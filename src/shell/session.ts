@@ -2,7 +2,7 @@ import { api, advanceNavigationSequence, whenSignInRequired } from './json-clien
 import { resetAccountPanel } from './account-panel';
 import { closeSheet } from './frame-services';
 import { toPublicPath } from './route-catalog';
-import { clearSession, shellState } from './state';
+import { clearSession, releaseScreen, shellState } from './state';
 import { localizedText } from './text-layer';
 import { createButton, createErrorNote, createNote } from './widgets';
 
@@ -19,15 +19,7 @@ export const pageExit = {
 function releaseSession(): void {
   window.dispatchEvent(new Event(sessionEndedEvent));
   advanceNavigationSequence();
-  const teardown = shellState.teardown;
-  shellState.teardown = undefined;
-  if (typeof teardown === 'function') {
-    try {
-      teardown();
-    } catch (error) {
-      console.error(error);
-    }
-  }
+  releaseScreen();
   clearSession();
   resetAccountPanel();
   closeSheet();

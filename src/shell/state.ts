@@ -1,5 +1,6 @@
 import type { Actor, AllowedModule, QuickAccessState, ShellPreferences } from './types';
 import type { ScreenTeardown } from './screen-context';
+import type { TeardownCollector } from './teardown';
 
 // The one shell state of the page. Other shell modules read and write it; feature
 // screens never touch it (they get a ScreenContext).
@@ -9,6 +10,8 @@ export interface ShellState {
   preferences: ShellPreferences | null;
   actor: Actor | null;
   teardown: ScreenTeardown;
+  // The collector of the screen on show; released with its teardown.
+  collector: TeardownCollector | null;
   quickAccess: QuickAccessState | null;
   allowedModules: AllowedModule[];
   lastAcceptedHash: string;
@@ -24,6 +27,7 @@ function initialShellState(): ShellState {
     preferences: null,
     actor: null,
     teardown: undefined,
+    collector: null,
     quickAccess: null,
     allowedModules: [],
     lastAcceptedHash: '',
@@ -40,15 +44,27 @@ export const shellState: ShellState = initialShellState();
  * one before left behind. A teardown still held is run first.
  */
 export function resetShellState(): void {
-  const teardown = shellState.teardown;
+  // A broken screen must not break the next test's start.
+  releaseScreen(() => undefined);
   Object.assign(shellState, initialShellState());
+}
+
+/**
+ * Leaves the screen on show: runs the teardown it returned, then releases its
+ * collector. Both are forgotten first, so a release that navigates finds none.
+ */
+export function releaseScreen(report: (error: unknown) => void = console.error): void {
+  const { teardown, collector } = shellState;
+  shellState.teardown = undefined;
+  shellState.collector = null;
   if (typeof teardown === 'function') {
     try {
       teardown();
-    } catch {
-      // A broken screen must not break the next test's start.
+    } catch (error) {
+      report(error);
     }
   }
+  collector?.teardown();
 }
 
 /** Binds the state to the server-rendered frame; run once at start-up. */

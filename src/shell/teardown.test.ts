@@ -38,4 +38,43 @@ describe('createTeardown', () => {
     collector.add(late);
     expect(late).toHaveBeenCalledTimes(1);
   });
+
+  it('starts a delay again from zero, and stops it on teardown', () => {
+    vi.useFakeTimers();
+    const collector = createTeardown();
+    const fired = vi.fn();
+    const wait = collector.delay(fired, 100);
+    wait.start();
+    vi.advanceTimersByTime(60);
+    wait.start();
+    vi.advanceTimersByTime(60);
+    expect(fired).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(40);
+    expect(fired).toHaveBeenCalledTimes(1);
+    expect(wait.pending).toBe(false);
+    wait.start();
+    collector.teardown();
+    wait.start();
+    vi.advanceTimersByTime(200);
+    expect(fired).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+
+  it('releases a child with its parent, or on its own without touching the parent', () => {
+    const parent = createTeardown();
+    const first = parent.child();
+    const second = parent.child();
+    const held = vi.fn();
+    const own = vi.fn();
+    parent.add(held);
+    first.add(own);
+    first.teardown();
+    expect(own).toHaveBeenCalledTimes(1);
+    expect(held).not.toHaveBeenCalled();
+    const late = vi.fn();
+    second.add(late);
+    parent.teardown();
+    expect(late).toHaveBeenCalledTimes(1);
+    expect(second.released).toBe(true);
+  });
 });

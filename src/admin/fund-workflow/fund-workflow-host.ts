@@ -109,6 +109,8 @@ export async function renderFundWorkflowCenter(ctx: ScreenContext, load: LoadOpe
 
   const embedded: ScreenContext = {
     ...ctx,
+    // The fund screen's releases go with the host's.
+    collector: releases,
     root: el('div', { className: 'mb-route' }),
     api,
     fields: createFields,

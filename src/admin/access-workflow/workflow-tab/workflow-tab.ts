@@ -6,6 +6,7 @@ import type {
   ScreenContext,
   ScreenTeardown,
 } from '../../../shell/screen-context';
+import { createDelay, createTeardown, releasedWith } from '../../../shell/teardown';
 import { createButton, createCard, createDetailList, createErrorNote, createFields, createRecordsCard, el } from '../../../shell/widgets';
 import type { BilingualPair } from '../../access/access-tasks';
 import { personName } from '../../access/access-workflow-modules';
@@ -141,7 +142,15 @@ export class WorkflowTab {
   loading = false;
   error = '';
   current: ConfigurationHandle | null = null;
-  private reloadTimer: ReturnType<typeof setTimeout> | null = null;
+  // A save answered reloads the saved configuration once the saves have settled.
+  private readonly reload = createDelay(() => {
+    if (!this.host.alive()) return;
+    this.host.setStatus('Current configuration reloaded.', 'success');
+    this.host.setMode('edit');
+    const entry = this.currentEntry();
+    if (entry) void this.load(true).then(() => this.host.render());
+    else this.host.render();
+  }, RELOAD_DELAY_MS);
 
   constructor(
     private readonly host: WorkflowTabHost,
@@ -242,8 +251,9 @@ export class WorkflowTab {
     }
     try {
       const render = await this.loaders[family]();
-      const result = await render(this.wrappedContext(entry), family);
-      const dispose = typeof result === 'function' ? (result as () => void) : null;
+      // Each embedded editor has its own collector, let go with the entry.
+      const collector = createTeardown();
+      const dispose: () => void = await releasedWith(collector, render({ ...this.wrappedContext(entry), collector }, family));
       if (!this.host.alive()) {
         dispose?.();
         return;
@@ -317,16 +327,7 @@ export class WorkflowTab {
   }
 
   private scheduleReload(): void {
-    if (this.reloadTimer !== null) clearTimeout(this.reloadTimer);
-    this.reloadTimer = setTimeout(() => {
-      this.reloadTimer = null;
-      if (!this.host.alive()) return;
-      this.host.setStatus('Current configuration reloaded.', 'success');
-      this.host.setMode('edit');
-      const entry = this.currentEntry();
-      if (entry) void this.load(true).then(() => this.host.render());
-      else this.host.render();
-    }, RELOAD_DELAY_MS);
+    this.reload.start();
   }
 
   private hostShow(entry: EmbeddedEditorEntry): ScreenContext['show'] {
@@ -673,8 +674,7 @@ export class WorkflowTab {
   release(): void {
     for (const entry of this.entries.values()) this.releaseEntry(entry);
     this.entries.clear();
-    if (this.reloadTimer !== null) clearTimeout(this.reloadTimer);
-    this.reloadTimer = null;
+    this.reload.stop();
     this.current = null;
   }
 }
