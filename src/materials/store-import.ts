@@ -5,6 +5,7 @@ import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
 import { createTeardown } from '../shell/teardown';
 import { bengaliDigits, bindText, dhakaDateTimeFields, formatDate, localizedText, pair, type LocalizedText } from '../shell/text-layer';
 import { createButton, createCard, createMenuBackButton, createNote, el } from '../shell/widgets';
+import { pageOf, pageWindow } from '../records/long-list';
 
 // The store workbook import: the administrator picks a receipts workbook, the
 // server reviews it against the primary database with exact proofs, and only
@@ -183,20 +184,19 @@ function pagedList<T>(title: LocalizedText, items: readonly T[], draw: (item: T)
     body.append(createNote(pair('There are no rows.', 'কোনো সারি নেই।')));
     return section;
   }
-  const pages = Math.ceil(items.length / pageSize);
-  let page = 0;
+  let window = pageWindow(items.length, 0, pageSize);
   const position = el('span', { className: 'store-import-page' });
-  const previous = createButton(pair('Previous', 'আগের'), () => show(page - 1));
-  const next = createButton(pair('Next', 'পরের'), () => show(page + 1));
+  const previous = createButton(pair('Previous', 'আগের'), () => show(window.page - 1));
+  const next = createButton(pair('Next', 'পরের'), () => show(window.page + 1));
   const show = (wanted: number): void => {
-    page = Math.min(Math.max(wanted, 0), pages - 1);
-    body.replaceChildren(...items.slice(page * pageSize, (page + 1) * pageSize).map(draw));
-    position.textContent = `${page + 1} / ${pages}`;
-    previous.disabled = page === 0;
-    next.disabled = page === pages - 1;
+    window = pageWindow(items.length, wanted, pageSize);
+    body.replaceChildren(...pageOf(items, window).map(draw));
+    position.textContent = `${window.page + 1} / ${window.pages}`;
+    previous.disabled = !window.hasPrevious;
+    next.disabled = !window.hasNext;
   };
   show(0);
-  if (items.length > pageSize) section.append(el('div', { className: 'mb-actions store-import-pager' }, previous, position, next));
+  if (window.pages > 1) section.append(el('div', { className: 'mb-actions store-import-pager' }, previous, position, next));
   return section;
 }
 

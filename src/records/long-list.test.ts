@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { drawLongList, longListMoreAttribute } from './long-list';
+import { drawLongList, longListMoreAttribute, pageOf, pageRange, pageWindow } from './long-list';
 import { renderRecordDetail } from './record-formatter';
 import { switchLanguage } from '../shell/text-layer';
 
@@ -115,5 +115,25 @@ describe('drawLongList', () => {
     const list = drawLongList(container, { rows: records.slice(0, 3), draw: card });
     await list.complete;
     expect(container.children).toHaveLength(3);
+  });
+});
+
+describe('pageWindow', () => {
+  const rows = Array.from({ length: 45 }, (_, index) => index + 1);
+
+  it.each<[number, number, number, number, string, number[], boolean, boolean]>([
+    // page asked, size, rows: the page kept, its range, the row numbers shown, whether it turns back and on
+    [2, 20, 45, 2, '41–45 / 45', [41, 42, 43, 44, 45], true, false],
+    [0, 50, 45, 0, '1–45 / 45', rows, false, false],
+    [0, 20, 0, 0, '0–0 / 0', [], false, false],
+    [1, 20, 45, 1, '21–40 / 45', rows.slice(20, 40), true, true],
+    [7, 20, 41, 2, '41–41 / 41', [41], true, false],
+    [-1, 20, 45, 0, '1–20 / 45', rows.slice(0, 20), false, true],
+  ])('page %i, %i a page, over %i rows: page %i, %s', (page, size, count, kept, range, shown, previous, next) => {
+    const window = pageWindow(count, page, size);
+    expect(window.page).toBe(kept);
+    expect(pageRange(window)).toBe(range);
+    expect(pageOf(rows.slice(0, count), window)).toEqual(shown);
+    expect([window.hasPrevious, window.hasNext]).toEqual([previous, next]);
   });
 });

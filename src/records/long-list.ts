@@ -4,6 +4,10 @@
 // of thousands of rows never holds up the screen and still ends up whole (for
 // the page's own search and for print). Each row is drawn by the same function
 // the list would use unwindowed, so what is visible is the same DOM.
+//
+// A list the user turns page by page instead (its own Previous and Next, its
+// own texts and page sizes) takes its page arithmetic from here too: which rows
+// a page holds, where the page stands and whether it can turn either way.
 
 export interface LongListOptions<T> {
   rows: readonly T[];
@@ -140,4 +144,51 @@ export function drawLongList<T>(container: Element, options: LongListOptions<T>)
       end();
     },
   };
+}
+
+// ---------------------------------------------------------------------------
+// Paged lists
+
+/** Where a paged list stands. */
+export interface PageWindow {
+  /** The page shown, from 0, kept within the pages. */
+  page: number;
+  /** How many pages there are: the rows over the page size, rounded up, at least 1. */
+  pages: number;
+  /** Row numbers shown, from 1; both 0 when there are no rows. */
+  first: number;
+  last: number;
+  /** Rows in the whole list. */
+  count: number;
+  /** Whether a page stands before this one. */
+  hasPrevious: boolean;
+  /** Whether a page stands after this one. */
+  hasNext: boolean;
+}
+
+/** The window of page `page` (from 0, brought within range) over `count` rows, `size` to a page. */
+export function pageWindow(count: number, page: number, size: number): PageWindow {
+  const rows = Math.max(0, count);
+  const perPage = Math.max(1, size);
+  const pages = Math.max(1, Math.ceil(rows / perPage));
+  const kept = Math.min(Math.max(0, Math.floor(page) || 0), pages - 1);
+  return {
+    page: kept,
+    pages,
+    first: Math.min(kept * perPage + 1, rows),
+    last: Math.min((kept + 1) * perPage, rows),
+    count: rows,
+    hasPrevious: kept > 0,
+    hasNext: kept < pages - 1,
+  };
+}
+
+/** The rows of the window's page. */
+export function pageOf<T>(rows: readonly T[], window: PageWindow): T[] {
+  return window.count === 0 ? [] : rows.slice(window.first - 1, window.last);
+}
+
+/** "41–45 / 45": the first row number shown, an en dash, the last, and the row count. */
+export function pageRange(window: PageWindow): string {
+  return `${window.first}–${window.last} / ${window.count}`;
 }

@@ -3,7 +3,7 @@ import { installTestFrame } from '../../shell/frame.test-kit';
 import { switchLanguage, translateText } from '../../shell/text-layer';
 import { fakeScreen, sheet } from '../entry/entry.test-kit';
 import { accountsLabel } from '../texts/accounts-dictionary';
-import { cardAmountText, pageRangeText, renderAccountsOverview } from './accounts-overview';
+import { cardAmountText, renderAccountsOverview } from './accounts-overview';
 import type { AccountsLedger } from '../../rules/accounts/accounts-money';
 
 beforeEach(() => {
@@ -52,14 +52,6 @@ describe('card amounts and ranges', () => {
     ['1500 and 2500', '৳ 1,500 and 2,500'],
   ])('%j reads %j', (value, text) => {
     expect(cardAmountText(value)).toBe(text);
-  });
-
-  it.each([
-    [2, 20, 45, '41–45 / 45'],
-    [0, 50, 45, '1–45 / 45'],
-    [0, 20, 0, '0–0 / 0'],
-  ])('page %i of %i rows over %i reads %s', (page, size, count, text) => {
-    expect(pageRangeText(page, size, count)).toBe(text);
   });
 });
 

@@ -2,6 +2,7 @@ import type { ColumnFilterRuleSet } from '../../rules/materials/column-filter-en
 import { renderDetailList } from '../../records/captioned-records';
 import { accountEntryAttachments, accountEntryFields } from '../../records/account-views';
 import { attachMediaPreview } from '../../records/media/attachment-launcher';
+import { pageOf, pageRange, pageWindow } from '../../records/long-list';
 import { el } from '../../shell/el';
 import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { iconElement } from '../../shell/icon-element';
@@ -59,13 +60,6 @@ export function cardAmountText(value: unknown): string {
 /** The overview's totals: "৳ " and the exact text with two decimals, or "—". */
 function totalText(value: string | undefined): string {
   return value === undefined ? '—' : `৳ ${value}`;
-}
-
-/** "41–45 / 45": the first row number, an en dash, the last, and the count. */
-export function pageRangeText(page: number, size: number, count: number): string {
-  const first = count === 0 ? 0 : page * size + 1;
-  const last = Math.min(count, (page + 1) * size);
-  return `${first}–${last} / ${count}`;
 }
 
 function monthNames(): Array<{ value: string; label: LocalizedText }> {
@@ -274,11 +268,11 @@ export async function renderAccountsOverview(screen: AccountsScreen, ledgerRead:
     received.value.textContent = totalText(totals.received.value);
     expense.value.textContent = totalText(totals.expense.value);
     net.value.textContent = totalText(totals.net);
-    const pages = Math.max(1, Math.ceil(rows.length / state.size));
-    if (state.page > pages - 1) state.page = pages - 1;
+    const window = pageWindow(rows.length, state.page, state.size);
+    state.page = window.page;
     const card = createCard(pair(`Transactions · ${rows.length}`, `লেনদেন · ${bengaliDigits(String(rows.length))}`));
     const body = card.querySelector('.mb-body')!;
-    const shown = rows.slice(state.page * state.size, (state.page + 1) * state.size);
+    const shown = pageOf(rows, window);
     if (shown.length === 0) body.append(createNote(accountsText('No matching transactions.')));
     else body.append(...shown.map(transactionCard));
     listCard.replaceChildren(card);
@@ -295,16 +289,16 @@ export async function renderAccountsOverview(screen: AccountsScreen, ledgerRead:
       state.page -= 1;
       refresh();
     });
-    previous.disabled = state.page === 0;
+    previous.disabled = !window.hasPrevious;
     const next = createButton('Next', () => {
       state.page += 1;
       refresh();
     });
-    next.disabled = state.page >= pages - 1;
+    next.disabled = !window.hasNext;
     pager.replaceChildren(
       accountsField('pageSize', 'Rows per page', sizeSelect),
       previous,
-      el('span', { className: 'ac-range', attrs: { 'data-server-text': '' } }, pageRangeText(state.page, state.size, rows.length)),
+      el('span', { className: 'ac-range', attrs: { 'data-server-text': '' } }, pageRange(window)),
       next,
     );
     showStatus('Saved running balances are never added or recalculated.');

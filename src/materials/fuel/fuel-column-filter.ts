@@ -1,5 +1,6 @@
 import { bindText } from '../../shell/text-layer';
 import { el } from '../../shell/el';
+import { pageOf, pageWindow } from '../../records/long-list';
 import type { ColumnFilterRule, ColumnFilterRuleSet } from '../../rules/materials/column-filter-engine';
 import type { FuelRecordColumn } from '../../rules/fuel/fuel-record-columns';
 import {
@@ -76,7 +77,7 @@ export function openColumnFilterDialog(screen: ManagementScreen, column: FuelRec
   let facets: Array<{ value: string; count: number }> | null = null;
   let facetsRead: Promise<void> | null = null;
   let search = '';
-  let page = 1;
+  let page = 0;
 
   function readFacets(): Promise<void> {
     facetsRead ??= context
@@ -103,8 +104,9 @@ export function openColumnFilterDialog(screen: ManagementScreen, column: FuelRec
 
   function drawValues(): void {
     const found = matches();
-    const pages = Math.max(1, Math.ceil(found.length / FACET_PAGE));
-    const boxes = found.slice((page - 1) * FACET_PAGE, page * FACET_PAGE).map((facet) => {
+    const window = pageWindow(found.length, page, FACET_PAGE);
+    page = window.page;
+    const boxes = pageOf(found, window).map((facet) => {
       const box = el('input', { attrs: { type: 'checkbox', value: facet.value } });
       box.checked = chosen.has(facet.value);
       box.addEventListener('change', () => {
@@ -120,15 +122,15 @@ export function openColumnFilterDialog(screen: ManagementScreen, column: FuelRec
       page -= 1;
       drawValues();
     });
-    previous.disabled = page <= 1;
+    previous.disabled = !window.hasPrevious;
     const next = managementButton('পরের মান', () => {
       page += 1;
       drawValues();
     });
-    next.disabled = page * FACET_PAGE >= found.length;
+    next.disabled = !window.hasNext;
     valueList.replaceChildren(
       ...boxes,
-      createActions(previous, el('span', { className: 'mb-note' }, `${page} / ${pages}`), next),
+      createActions(previous, el('span', { className: 'mb-note' }, `${window.page + 1} / ${window.pages}`), next),
       createActions(
         managementButton('সব উৎস মান বাছুন', () => {
           for (const facet of facets ?? []) chosen.add(facet.value);
@@ -154,7 +156,7 @@ export function openColumnFilterDialog(screen: ManagementScreen, column: FuelRec
       const searchInput = searchBlock.querySelector('input')!;
       searchInput.addEventListener('input', () => {
         search = searchInput.value;
-        page = 1;
+        page = 0;
         drawValues();
       });
       area.replaceChildren(searchBlock, valueList);

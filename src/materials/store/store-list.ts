@@ -1,4 +1,5 @@
 import { renderDetailList } from '../../records/captioned-records';
+import { pageOf, pageRange, pageWindow, type PageWindow } from '../../records/long-list';
 import { storeRecordFields, type ProjectEntry } from '../../records/store-fields';
 import { saveBlob } from '../../shell/file-save';
 import { errorMessage, isRecord, textOf } from '../../rules/shell/guards';
@@ -71,44 +72,19 @@ function notifyFailure(screen: StoreScreen): (error: unknown) => void {
 }
 
 // ---------------------------------------------------------------------------
-// Order and pages
-
-export interface PageWindow {
-  page: number;
-  pages: number;
-  /** Row numbers shown, from 1; both 0 when there are no rows. */
-  first: number;
-  last: number;
-  count: number;
-}
-
-export function pageWindow(count: number, page: number, size: number): PageWindow {
-  const pages = Math.max(1, Math.ceil(count / size));
-  const kept = Math.min(Math.max(0, page), pages - 1);
-  return {
-    page: kept,
-    pages,
-    first: Math.min(kept * size + 1, count),
-    last: Math.min((kept + 1) * size, count),
-    count,
-  };
-}
-
-export function rangeText(window: PageWindow): LocalizedText {
-  return digitsText(`${window.first}–${window.last} / ${window.count}`);
-}
+// The pager
 
 function pager(screen: StoreScreen, window: PageWindow): HTMLElement {
   const previous = createButton(localizedText('Previous'), () => {
     screen.page = window.page - 1;
     redrawStore(screen);
   });
-  previous.disabled = window.page === 0;
+  previous.disabled = !window.hasPrevious;
   const next = createButton(localizedText('Next'), () => {
     screen.page = window.page + 1;
     redrawStore(screen);
   });
-  next.disabled = window.page >= window.pages - 1;
+  next.disabled = !window.hasNext;
   const size = el('select', { className: 'store-page-size', attrs: { 'data-page-size': '' } });
   bindText(size, localizedText('Rows per page'), 'aria-label');
   for (const choice of pageSizes) size.append(el('option', { attrs: { value: String(choice) }, text: digitsText(String(choice)) }));
@@ -123,7 +99,7 @@ function pager(screen: StoreScreen, window: PageWindow): HTMLElement {
     'nav',
     { className: 'store-pager', attrs: { 'data-store-pager': '' } },
     previous,
-    el('span', { className: 'store-page-range', attrs: { 'data-page-range': '' }, text: rangeText(window) }),
+    el('span', { className: 'store-page-range', attrs: { 'data-page-range': '' }, text: digitsText(pageRange(window)) }),
     next,
     sizeLabel,
   );
@@ -195,7 +171,7 @@ export function renderStoreList(screen: StoreScreen, tab: StoreRecordTab, contai
   if (rows.length === 0) {
     body.append(createNote(localizedText('No records match this selection.')));
   } else {
-    const shown = rows.slice(window.first - 1, window.last);
+    const shown = pageOf(rows, window);
     if (overview) {
       body.append(
         renderRecordCards(shown, storeColumnCaptions[tab], {

@@ -125,15 +125,6 @@ export function queryFromForm(query: ReportQuery, values: Record<string, unknown
   return next;
 }
 
-export function pageCount(rows: number, pageSize: number): number {
-  return Math.max(1, Math.ceil(rows / pageSize));
-}
-
-/** Rows (page − 1) × size + 1 to page × size, counted from 1. */
-export function pageRows<T>(rows: readonly T[], page: number, pageSize: number): T[] {
-  return rows.slice((page - 1) * pageSize, page * pageSize);
-}
-
 export function exportFileName(query: ReportQuery, format: 'xlsx' | 'pdf'): string {
   return `KRN-${query.type}-${query.from || 'all'}-${query.to || 'dates'}.${format}`;
 }

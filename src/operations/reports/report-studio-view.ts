@@ -14,8 +14,6 @@ import {
 import {
   fuelKinds,
   offeredColumns,
-  pageCount,
-  pageRows,
   pageSizes,
   reportAreas,
   type ReportCatalog,
@@ -24,6 +22,7 @@ import {
   type SavedReportView,
 } from './report-query';
 import { el } from '../../shell/el';
+import { pageOf, pageWindow, type PageWindow } from '../../records/long-list';
 
 // Drawing Report Studio from its state: the form card, the preview with its
 // page of row cards, the totals and the pager, and the saved views.
@@ -137,17 +136,22 @@ function rowCard(row: Record<string, unknown>, columns: readonly string[]): HTML
   return appendToBody(card, createDetailList(record));
 }
 
+// The page number of the screen counts from 1; the shared window counts from 0.
+function shownPage(state: ReportStudioState, rows: number): PageWindow {
+  return pageWindow(rows, state.page - 1, state.pageSize);
+}
+
 function pager(state: ReportStudioState, rows: number, actions: ReportStudioActions): HTMLElement {
-  const pages = pageCount(rows, state.pageSize);
+  const window = shownPage(state, rows);
   const size = selectField('size', 'প্রতি পৃষ্ঠা', pageSizes.map(String), String(state.pageSize), false);
   size.querySelector('select')?.addEventListener('change', (event) => {
     actions.pageSizeChanged((event.target as HTMLSelectElement).value);
   });
   const previous = operationsButton('আগের', () => actions.turnPage(-1));
-  previous.disabled = state.page <= 1;
+  previous.disabled = !window.hasPrevious;
   const next = operationsButton('পরের', () => actions.turnPage(1));
-  next.disabled = state.page * state.pageSize >= rows;
-  const note = el('span', { className: 'mb-pager-note', text: pagerNote(state.page, pages, rows) });
+  next.disabled = !window.hasNext;
+  const note = el('span', { className: 'mb-pager-note', text: pagerNote(window.page + 1, window.pages, rows) });
   const row = operationsActions(previous, note, next);
   row.classList.add('mb-pager');
   const wrapper = el('div', { className: 'mb-report-pager' });
@@ -183,7 +187,7 @@ function previewCards(state: ReportStudioState, preview: ReportPreview, actions:
     note.classList.add('mb-preline');
     appendToBody(result, note);
   }
-  const shown = pageRows(rows, state.page, state.pageSize);
+  const shown = pageOf(rows, shownPage(state, rows.length));
   if (shown.length === 0) appendToBody(result, operationsNote('এই নির্বাচনে কোনো রেকর্ড নেই।'));
   const columns = Array.isArray(preview.columns) ? preview.columns : [];
   for (const row of shown) appendToBody(result, rowCard(row, columns));
