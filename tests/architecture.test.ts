@@ -218,8 +218,6 @@ export function importCycles(edges: readonly Edge[]): string[][] {
 // module: each is named by one of its modules. A cycle not named here fails,
 // and so does a name whose cycle is gone (strike it from the list).
 const typeCyclesToBreak = [
-  'src/admin/access/access-draft-store.ts',
-  'src/admin/access-workflow/editor.ts',
   'server/routes.ts',
 ];
 

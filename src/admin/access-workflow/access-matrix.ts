@@ -22,7 +22,7 @@ import {
 } from '../access/access-workflow-texts';
 import type { BilingualPair } from '../access/access-tasks';
 import type { WorkplaceAssignment } from '../access/user-access-model';
-import type { AccessWorkflowEditor } from './editor';
+import type { AccessEditor } from './editor-model';
 import { drawLongList, type LongList } from '../../records/long-list';
 import { matrixGrid } from './matrix-keys';
 import { own } from './screen-pairs';
@@ -115,7 +115,7 @@ function searchText(row: AccessMatrixRow, scope: string): string {
   return [displayName(row), row.user.username ?? '', designationOf(row, scope), row.context?.label ?? ''].join(' ').toLowerCase();
 }
 
-function locationPasses(row: AccessMatrixRow, editor: AccessWorkflowEditor): boolean {
+function locationPasses(row: AccessMatrixRow, editor: AccessEditor): boolean {
   const { scope, location } = editor.state;
   if (scope !== 'KRN' || !location) return true;
   const assignment = assignmentOf(row);
@@ -125,14 +125,14 @@ function locationPasses(row: AccessMatrixRow, editor: AccessWorkflowEditor): boo
   return held.some((entry) => isRecord(entry) && subprojectIdFromLabel(entry.scope) === location);
 }
 
-export function visibleRows(editor: AccessWorkflowEditor): AccessMatrixRow[] {
+export function visibleRows(editor: AccessEditor): AccessMatrixRow[] {
   const store = editor.store();
   const { scope, module } = editor.state;
   const rows = store.rows(scope, module).filter((row) => locationPasses(row, editor));
   return filterMatrixRows(rows, scope, rolesById(store.directory), editor.state.selectedUsers, departmentsOf(editor));
 }
 
-function departmentsOf(editor: AccessWorkflowEditor): Set<string> {
+function departmentsOf(editor: AccessEditor): Set<string> {
   const { scope, selectedDepartments } = editor.state;
   let set = selectedDepartments.get(scope);
   if (!set) {
@@ -142,7 +142,7 @@ function departmentsOf(editor: AccessWorkflowEditor): Set<string> {
   return set;
 }
 
-export function locationSelect(editor: AccessWorkflowEditor): HTMLElement {
+export function locationSelect(editor: AccessEditor): HTMLElement {
   const options: Array<readonly [string, EditorText]> = [
     ['', own('All locations')],
     ...projectSubprojects.map(
@@ -173,7 +173,7 @@ function reasonText(reason: string): BilingualPair {
 }
 
 /** One switch of a row; compact in the table, full in the cards and Other permissions. */
-function taskSwitch(editor: AccessWorkflowEditor, row: AccessMatrixRow, task: MatrixTask, compact: boolean): HTMLElement {
+function taskSwitch(editor: AccessEditor, row: AccessMatrixRow, task: MatrixTask, compact: boolean): HTMLElement {
   const store = editor.store();
   const module = editor.state.module;
   const holder = editorElement('span', compact ? 'awp-switch compact' : 'awp-switch');
@@ -235,13 +235,13 @@ function taskSwitch(editor: AccessWorkflowEditor, row: AccessMatrixRow, task: Ma
   return holder;
 }
 
-function moduleTasks(editor: AccessWorkflowEditor): MatrixTask[] {
+function moduleTasks(editor: AccessEditor): MatrixTask[] {
   const module = editor.state.module;
   if (module === 'other') return editor.store().otherTasks;
   return [...(accessWorkflowModule(module)?.tasks ?? [])] as MatrixTask[];
 }
 
-function moduleNotes(editor: AccessWorkflowEditor, tasks: ModuleTask[]): HTMLElement[] {
+function moduleNotes(editor: AccessEditor, tasks: ModuleTask[]): HTMLElement[] {
   const { module, scope } = editor.state;
   const notes: HTMLElement[] = [];
   if (module === 'fuel') {
@@ -273,7 +273,7 @@ function rowMessage(row: AccessMatrixRow): EditorText | undefined {
   return undefined;
 }
 
-function selectionDisclosure(editor: AccessWorkflowEditor, rebuild: () => void): HTMLElement {
+function selectionDisclosure(editor: AccessEditor, rebuild: () => void): HTMLElement {
   const store = editor.store();
   const state = editor.state;
   const departments = departmentsOf(editor);
@@ -343,14 +343,14 @@ function selectionDisclosure(editor: AccessWorkflowEditor, rebuild: () => void):
 /** The hint beside the switches while they are locked by the view, which every such switch names as its description. */
 const editHintId = 'awp-edit-hint';
 
-function editHint(editor: AccessWorkflowEditor): HTMLElement {
+function editHint(editor: AccessEditor): HTMLElement {
   const hint = editorNote(own('To switch permissions, choose “Edit permissions” in “Permission action” first.'), 'awp-edit-hint');
   hint.id = editHintId;
   hint.hidden = editor.state.permissionAction === 'edit';
   return hint;
 }
 
-function actionsRow(editor: AccessWorkflowEditor): HTMLElement {
+function actionsRow(editor: AccessEditor): HTMLElement {
   const row = editorElement('div', 'awp-actions');
   const guidance = editorNote(guidanceText(editor));
   const hint = editHint(editor);
@@ -379,7 +379,7 @@ function actionsRow(editor: AccessWorkflowEditor): HTMLElement {
   return row;
 }
 
-function guidanceText(editor: AccessWorkflowEditor): BilingualPair {
+function guidanceText(editor: AccessEditor): BilingualPair {
   return own(
     editor.state.permissionAction === 'edit'
       ? 'Switch permissions on or off, then review your changes.'
@@ -387,7 +387,7 @@ function guidanceText(editor: AccessWorkflowEditor): BilingualPair {
   );
 }
 
-function peoplePanel(editor: AccessWorkflowEditor): HTMLElement {
+function peoplePanel(editor: AccessEditor): HTMLElement {
   const state = editor.state;
   const tasks = moduleTasks(editor);
   const rows = visibleRows(editor);
@@ -485,7 +485,7 @@ function peoplePanel(editor: AccessWorkflowEditor): HTMLElement {
   return panel;
 }
 
-function mobileCard(editor: AccessWorkflowEditor, row: AccessMatrixRow, tasks: MatrixTask[], text: string): HTMLElement {
+function mobileCard(editor: AccessEditor, row: AccessMatrixRow, tasks: MatrixTask[], text: string): HTMLElement {
   const state = editor.state;
   const store = editor.store();
   const expanded = state.expanded === row.key;
@@ -535,7 +535,7 @@ function mobileCard(editor: AccessWorkflowEditor, row: AccessMatrixRow, tasks: M
   return card;
 }
 
-function dutySwitches(editor: AccessWorkflowEditor, row: AccessMatrixRow): HTMLElement[] {
+function dutySwitches(editor: AccessEditor, row: AccessMatrixRow): HTMLElement[] {
   const model = row.model;
   if (!model || !row.context) return [];
   model.setContext(row.context.key);
@@ -599,7 +599,7 @@ function dutySwitches(editor: AccessWorkflowEditor, row: AccessMatrixRow): HTMLE
   return switches;
 }
 
-function otherPanel(editor: AccessWorkflowEditor): HTMLElement {
+function otherPanel(editor: AccessEditor): HTMLElement {
   const state = editor.state;
   const tasks = moduleTasks(editor);
   const rows = visibleRows(editor);
@@ -649,7 +649,7 @@ function otherPanel(editor: AccessWorkflowEditor): HTMLElement {
   return panel;
 }
 
-export function renderAccessContent(editor: AccessWorkflowEditor): HTMLElement {
+export function renderAccessContent(editor: AccessEditor): HTMLElement {
   const content = editorElement('div', 'awp-access');
   const holder = editorElement('div', 'awp-access-panel');
   const build = () => {
@@ -663,7 +663,7 @@ export function renderAccessContent(editor: AccessWorkflowEditor): HTMLElement {
   return content;
 }
 
-async function showEffectiveAccess(editor: AccessWorkflowEditor, row: AccessMatrixRow): Promise<void> {
+async function showEffectiveAccess(editor: AccessEditor, row: AccessMatrixRow): Promise<void> {
   const body = editorElement('div', 'awp-effective');
   body.append(editorNote('Loading current access…'));
   editor.openTrackedSheet('View effective access', body);

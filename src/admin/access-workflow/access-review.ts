@@ -1,8 +1,8 @@
 import { errorMessage, isRecord } from '../../rules/shell/guards';
-import type { AccessChangeRow } from '../access/access-draft-store';
+import type { AccessChangeRow } from '../access/access-draft-model';
 import { accessWorkflowModule } from '../access/access-workflow-modules';
 import { editorButton, editorElement, editorNote, type EditorText } from '../access/access-workflow-texts';
-import type { AccessWorkflowEditor } from './editor';
+import type { AccessEditor } from './editor-model';
 import { own } from './screen-pairs';
 
 // Review and Save & Execute of the access draft, and the discard question.
@@ -28,7 +28,7 @@ function changeRow(row: AccessChangeRow): HTMLElement {
   return item;
 }
 
-function serverReview(plan: NonNullable<ReturnType<AccessWorkflowEditor['store']>['plan']>): HTMLElement[] {
+function serverReview(plan: NonNullable<ReturnType<AccessEditor['store']>['plan']>): HTMLElement[] {
   const blocks: HTMLElement[] = [];
   for (const user of plan.users) {
     const summary = user.preview?.summary;
@@ -55,7 +55,7 @@ function serverReview(plan: NonNullable<ReturnType<AccessWorkflowEditor['store']
   return blocks;
 }
 
-export function renderReviewPanel(editor: AccessWorkflowEditor): HTMLElement {
+export function renderReviewPanel(editor: AccessEditor): HTMLElement {
   const store = editor.store();
   if (!editor.accessDraft() && !store.plan && !store.reloadRequired) return editor.tab.panel() as HTMLElement;
   const panel = editorElement('section', 'awp-panel awp-review');
@@ -91,7 +91,7 @@ export function renderReviewPanel(editor: AccessWorkflowEditor): HTMLElement {
   return panel;
 }
 
-export async function reviewChanges(editor: AccessWorkflowEditor): Promise<void> {
+export async function reviewChanges(editor: AccessEditor): Promise<void> {
   const store = editor.store();
   if (!editor.accessDraft()) {
     editor.tab.reviewDraft();
@@ -111,7 +111,7 @@ export async function reviewChanges(editor: AccessWorkflowEditor): Promise<void>
   editor.render();
 }
 
-async function saveAndExecute(editor: AccessWorkflowEditor): Promise<void> {
+async function saveAndExecute(editor: AccessEditor): Promise<void> {
   const store = editor.store();
   const running = store.execute(store.plan);
   editor.render();
@@ -135,7 +135,7 @@ async function saveAndExecute(editor: AccessWorkflowEditor): Promise<void> {
   editor.render();
 }
 
-export function confirmDiscard(editor: AccessWorkflowEditor): void {
+export function confirmDiscard(editor: AccessEditor): void {
   const body = editorElement('div', 'awp-discard');
   const question = 'Discard all unsaved access and workflow changes?';
   const actions = editorElement('div', 'awp-footer-actions');

@@ -21,7 +21,8 @@ import { formFingerprint } from '../access/editor-staging';
 import { renderAccessContent, locationSelect } from './access-matrix';
 import { renderReviewPanel, reviewChanges, confirmDiscard } from './access-review';
 import { own } from './screen-pairs';
-import type { AccessWorkflowHost, WorkflowTab, WorkflowTabState } from './workflow-tab-host';
+import type { AccessEditor, EditorQuery, EditorState } from './editor-model';
+import type { WorkflowTab } from './workflow-tab-host';
 import { createWorkflowTab } from './workflow-tab';
 
 // The Access & Workflow editor: one page for who may do what (task switches
@@ -41,24 +42,6 @@ const moduleRoutes: Readonly<Record<string, string>> = {
 };
 const subprojectIds = new Set(['01', '02', '03', '04']);
 const languageEvent = 'keplo-mobile-language';
-
-export interface EditorQuery {
-  panel?: string;
-  roleId?: string;
-  userId?: string;
-}
-
-export interface EditorState extends WorkflowTabState {
-  location: string;
-  permissionAction: 'view' | 'edit';
-  status: { text: EditorText; error: boolean } | undefined;
-  loading: boolean;
-  search: string;
-  expanded: string;
-  selectedUsers: Set<string>;
-  selectedDepartments: Map<string, Set<string>>;
-  selectionOpen: boolean;
-}
 
 interface TrackedSheet {
   node: Node;
@@ -81,7 +64,7 @@ function sheetFingerprint(node: Node): string {
   return form ? formFingerprint(form) : '';
 }
 
-export class AccessWorkflowEditor implements AccessWorkflowHost {
+export class AccessWorkflowEditor implements AccessEditor {
   readonly context: ScreenContext;
   readonly state: EditorState = {
     module: 'requisition',

@@ -12,10 +12,23 @@ import {
 } from './access-tasks';
 import { noticeSenderPair } from './access-workflow-dictionary';
 import { departmentKey, isPolicyModule, runPooled, scopeMatches, type ModuleTask } from './access-workflow-modules';
-import { executeAccessPlan, type SaveJournal } from './ordered-access-save';
+import type {
+  AccessChangeRow,
+  AccessSavePlan,
+  AccessSaveState,
+  AttendancePolicy,
+  IdCardApproverPolicy,
+  IdCardRegister,
+  ManagementPolicy,
+  NoticePolicy,
+  PolicyDraft,
+  PolicyRecord,
+  SaveJournal,
+  ServerReview,
+} from './access-draft-model';
+import { executeAccessPlan } from './ordered-access-save';
 import {
   UserAccessModel,
-  type AccessChange,
   type AccessContext,
   type AccessGrants,
   type AdminDirectory,
@@ -49,71 +62,6 @@ export const storeMessages = {
   dutyMissing: 'Permission exists; workflow duty is not selected.',
 } as const;
 
-export type PolicyKind = 'attendance' | 'notice' | 'id-card';
-
-export interface ManagementPolicy {
-  userId: string;
-  username: string;
-  name?: string;
-  scope: string;
-  revision: unknown;
-  actions: string[];
-  automatic?: boolean;
-  systemAdmin?: boolean;
-  [field: string]: unknown;
-}
-
-export interface AttendancePolicy {
-  userId: string;
-  username: string;
-  name?: string;
-  ownAttendance?: { enabled?: boolean };
-  memberships: string[];
-  scopes: string[];
-  export?: boolean;
-  revision: unknown;
-  automatic?: boolean;
-  systemAdmin?: boolean;
-  [field: string]: unknown;
-}
-
-export interface NoticePolicy {
-  userId: string;
-  username: string;
-  name?: string;
-  enabled: boolean;
-  revision: unknown;
-  automatic?: boolean;
-  systemAdmin?: boolean;
-  [field: string]: unknown;
-}
-
-export interface IdCardRegister {
-  initialized?: boolean;
-  revision: unknown;
-  users: Array<{ id: string; approver?: boolean }>;
-  [field: string]: unknown;
-}
-
-export interface IdCardApproverPolicy {
-  enabled: boolean;
-  initialized: boolean;
-  revision: unknown;
-  userId: string;
-  username: string;
-  name: string;
-  [field: string]: unknown;
-}
-
-export type PolicyRecord = ManagementPolicy | AttendancePolicy | NoticePolicy | IdCardApproverPolicy;
-
-export interface PolicyDraft {
-  kind?: PolicyKind;
-  base?: PolicyRecord;
-  draft?: PolicyRecord;
-  error?: string;
-}
-
 export interface AccessMatrixRow {
   key: string;
   user: DirectoryUser;
@@ -137,28 +85,6 @@ export interface AccessCellState {
   inherited?: boolean;
   required?: boolean;
   available?: boolean;
-}
-
-export interface AccessChangeRow extends AccessChange {
-  userId: string;
-  userName: string;
-  label: BilingualPair;
-  before: boolean;
-  after: boolean;
-}
-
-export interface ServerReview {
-  previewToken?: string;
-  expiresAt?: unknown;
-  summary?: { title?: string; changes?: Array<{ label?: unknown; before?: unknown; after?: unknown }>; notes?: unknown[] };
-  [field: string]: unknown;
-}
-
-export interface AccessSavePlan {
-  serial: number;
-  users: Array<{ userId: string; name: string; payload: Record<string, unknown>; preview: ServerReview }>;
-  policies: PolicyDraft[];
-  rows: AccessChangeRow[];
 }
 
 /** A switch of the matrix: a catalog task, a server permission outside the catalog, or a policy action. */
@@ -212,7 +138,7 @@ export function specialPolicyPath(kind: 'attendance' | 'notice', username: unkno
 
 export const idCardRegisterPath = '/api/id-card?admin=1';
 
-export class AccessDraftStore {
+export class AccessDraftStore implements AccessSaveState {
   readonly api: ScreenApi;
   readonly actor: Actor;
   directory: AdminDirectory | undefined;

@@ -1,13 +1,15 @@
 import { errorMessage, isRecord } from '../../rules/shell/guards';
 import type {
-  AccessDraftStore,
   AccessSavePlan,
+  AccessSaveState,
   AttendancePolicy,
   IdCardApproverPolicy,
   ManagementPolicy,
   NoticePolicy,
   PolicyDraft,
-} from './access-draft-store';
+  SaveJournal,
+  SaveJournalEntry,
+} from './access-draft-model';
 
 // Carries out a reviewed save plan of the draft store, one request at a time in
 // a fixed order: prove every policy record about to be written is still the
@@ -15,14 +17,6 @@ import type {
 // policies. Every confirmed step is journalled and never sent again; any
 // failure leaves the store needing a reload, since some steps may already be
 // in force on the server.
-
-export interface SaveJournalEntry {
-  kind: string;
-  name: string;
-  scope?: string;
-}
-
-export type SaveJournal = SaveJournalEntry[];
 
 export const saveMessages = {
   reviewFirst: 'Review the current draft before saving.',
@@ -88,7 +82,7 @@ function writeRequest(entry: PolicyDraft, idCardRevision: unknown): { path: stri
   };
 }
 
-export async function executeAccessPlan(store: AccessDraftStore, plan: AccessSavePlan | undefined): Promise<SaveJournal> {
+export async function executeAccessPlan(store: AccessSaveState, plan: AccessSavePlan | undefined): Promise<SaveJournal> {
   if (store.busy || store.reloadRequired || !plan || plan !== store.plan || plan.serial !== store.version) {
     throw new Error(saveMessages.reviewFirst);
   }
