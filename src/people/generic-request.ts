@@ -3,6 +3,7 @@ import { formLabel } from '../materials/request-forms';
 import { ownField, type PlainRecord, textOf } from '../rules/shell/guards';
 import { createCard } from '../shell/widgets';
 import { peopleFields } from './people-kit';
+import { el } from '../shell/el';
 
 // The generic review-center request: every field of its definition is drawn,
 // protected ones included, and the title and content travel beside the custom values.
@@ -43,8 +44,7 @@ export interface GenericRequestForm {
 }
 
 export function genericRequestForm(definition: FormDefinition, values: PlainRecord = {}, editing = false): GenericRequestForm {
-  const node = document.createElement('div');
-  node.className = 'mb-body';
+  const node = el('div', { className: 'mb-body' });
   const bodies = new Map<string, HTMLElement>();
   for (const section of definition.sections) {
     if (bodies.has(section.id)) continue;
@@ -74,7 +74,7 @@ export function genericRequestForm(definition: FormDefinition, values: PlainReco
     holder.hidden = !field.visible;
     let body = bodies.get(field.section);
     if (!body) {
-      body = document.createElement('div');
+      body = el('div');
       body.className = 'mb-fields';
       body.setAttribute('data-section', field.section);
       bodies.set(field.section, body);

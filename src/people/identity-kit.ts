@@ -6,13 +6,13 @@ import {
   createFields,
   createNote,
   createRecordsCard,
-  createTextElement,
   type FieldDefinition,
   type FieldOption,
 } from '../shell/widgets';
 import { identityText } from '../rules/people/identity-phrases';
 import type { StagedCardPreview } from './identity/card-types';
 import type { ScreenContext } from '../shell/screen-context';
+import { el } from '../shell/el';
 
 // The identity pages build their controls through these: every caption, button
 // and note is first looked up in the identity phrases, then in the app-wide
@@ -61,10 +61,6 @@ export function idBind<E extends Element>(element: E, text: unknown, attribute?:
   return bindText(element, identityText(text), attribute);
 }
 
-export function idElement<K extends keyof HTMLElementTagNameMap>(tag: K, classNames?: string, text?: Text): HTMLElementTagNameMap[K] {
-  return createTextElement(tag, classNames, isLocalizedText(text) ? identityText(text) : text);
-}
-
 export function idNote(text: Text): HTMLParagraphElement {
   return createNote(identityText(text));
 }
@@ -76,8 +72,7 @@ function messageOf(error: unknown): unknown {
 
 /** The module's error line: a phrase shows in the current language, any other message as given. */
 export function idErrorLine(error: unknown): HTMLParagraphElement {
-  const line = document.createElement('p');
-  line.className = 'mb-error';
+  const line = el('p', { className: 'mb-error' });
   const message = messageOf(error);
   const shown = identityText(message);
   if (isLocalizedText(shown)) bindText(line, shown);
@@ -113,7 +108,7 @@ export const downloadLifetimeMilliseconds = 60_000;
 
 export function downloadBytes(bytes: Uint8Array, mediaType: string, fileName: string): void {
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mediaType }));
-  const link = document.createElement('a');
+  const link = el('a');
   link.href = url;
   link.download = fileName;
   link.hidden = true;
@@ -124,8 +119,7 @@ export function downloadBytes(bytes: Uint8Array, mediaType: string, fileName: st
 }
 
 export function cardPreviewPanel(staged: StagedCardPreview): HTMLDivElement {
-  const panel = document.createElement('div');
-  panel.className = 'mb-card-preview';
+  const panel = el('div', { className: 'mb-card-preview' });
   for (const face of [staged.front, staged.back]) {
     face.style.width = '100%';
     face.style.height = 'auto';

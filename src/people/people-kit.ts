@@ -10,8 +10,7 @@ import { el } from '../shell/el';
 type Label = string | LocalizedText;
 
 export function actionRow(...nodes: Node[]): HTMLDivElement {
-  const row = document.createElement('div');
-  row.className = 'mb-actions';
+  const row = el('div', { className: 'mb-actions' });
   row.append(...nodes);
   return row;
 }
@@ -27,8 +26,7 @@ export function toggleButton(label: Label, pressed: boolean, onClick?: (event: M
 }
 
 export function newTabLink(address: string, text: Label): HTMLAnchorElement {
-  const link = document.createElement('a');
-  link.className = 'mb-primary';
+  const link = el('a', { className: 'mb-primary' });
   link.href = address;
   link.target = '_blank';
   link.rel = 'noopener';
@@ -79,7 +77,7 @@ export function createInlineForm(
   submitLabel: Label,
   onSubmit: InlineSubmit,
 ): HTMLFormElement {
-  const form = document.createElement('form');
+  const form = el('form');
   const error = el('p', { className: 'mb-error' });
   error.hidden = true;
   const submit = peopleButton(submitLabel, undefined, true);
@@ -121,8 +119,7 @@ export type FilterPanelBuilder = (
 export function filterPanel(): FilterPanelBuilder {
   let open = false;
   return (fields, values, onSubmit) => {
-    const panel = document.createElement('details');
-    panel.className = 'keplo-personal-filters';
+    const panel = el('details', { className: 'keplo-personal-filters' });
     panel.open = open;
     panel.addEventListener('toggle', () => {
       // A panel closed by being taken off the page keeps the remembered state.

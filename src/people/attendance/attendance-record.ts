@@ -39,13 +39,13 @@ export function loadMapLibrary(): Promise<LeafletGlobal> {
   if (pendingLoad) return pendingLoad;
   pendingLoad = new Promise<LeafletGlobal>((resolve, reject) => {
     if (!document.querySelector('link[data-attendance-map-css]')) {
-      const style = document.createElement('link');
+      const style = el('link');
       style.rel = 'stylesheet';
       style.href = leafletStyleHref;
       style.setAttribute('data-attendance-map-css', '');
       document.head.append(style);
     }
-    const script = document.createElement('script');
+    const script = el('script');
     script.src = leafletScriptHref;
     script.async = true;
     script.addEventListener('load', () => {
@@ -64,7 +64,7 @@ export function loadMapLibrary(): Promise<LeafletGlobal> {
 
 export function installAttendanceDetailStyle(): void {
   if (document.getElementById('attendance-detail-style')) return;
-  const link = document.createElement('link');
+  const link = el('link');
   link.id = 'attendance-detail-style';
   link.rel = 'stylesheet';
   link.href = detailStyleHref;

@@ -37,7 +37,7 @@ export async function renderAttendanceStations(ctx: ScreenContext, _context: Att
   const answer = checkActor(await request<StationsAnswer>('/api/attendance?action=stations'), ctx.actor);
   const stations = answer.stations ?? [];
   const reopen = (): Promise<void> => renderAttendanceStations(ctx, _context);
-  const container = document.createElement('div');
+  const container = el('div');
   container.append(
     createRecordsCard(
       peopleText('QR ও লোকেশন স্টেশন'),
@@ -53,7 +53,7 @@ export async function renderAttendanceStations(ctx: ScreenContext, _context: Att
 }
 
 function openStation(ctx: ScreenContext, request: Request, answer: StationsAnswer, station: AttendanceStation, reopen: () => Promise<void>): void {
-  const content = document.createElement('div');
+  const content = el('div');
   content.append(
     createDetailList({
       label: station.label,
@@ -177,9 +177,8 @@ interface StationCode {
 
 /** Shows a station's current code and renews it when the server's code expires. */
 export async function showStationQr(ctx: ScreenContext, station: AttendanceStation): Promise<void> {
-  const content = document.createElement('div');
-  content.className = 'att-station-qr';
-  const canvas = document.createElement('canvas');
+  const content = el('div', { className: 'att-station-qr' });
+  const canvas = el('canvas');
   canvas.setAttribute('role', 'img');
   bindText(canvas, peopleText('স্বল্পমেয়াদি হাজিরার QR'), 'aria-label');
   const countdown = el('strong');

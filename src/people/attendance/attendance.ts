@@ -277,12 +277,12 @@ export function syncPunchFields(form: HTMLFormElement, context: AttendanceContex
   const token = form.querySelector<HTMLInputElement>('input[name="token"]')!;
   const { available, selected } = stationChoice(context.stationOptions, scope.value, state.workplace, station.value);
   station.replaceChildren();
-  const none = document.createElement('option');
+  const none = el('option');
   none.value = '';
   station.append(none);
   bindText(none, peopleText('স্টেশন ছাড়া · রিভিউ হতে পারে'));
   for (const entry of available) {
-    const item = document.createElement('option');
+    const item = el('option');
     item.value = entry.id;
     item.textContent = `${entry.label} · ${entry.point}`;
     station.append(item);
@@ -413,7 +413,7 @@ export function openPunchForm(
   const scan = peopleButton('ক্যামেরায় QR স্ক্যান', () => {
     void import('./station-scan').then(({ scanStationQr }) => scanStationQr(ctx, form, () => syncPunchFields(form, context, state)));
   });
-  const area = document.createElement('div');
+  const area = el('div');
   area.setAttribute('data-inspection', '');
   form
     .querySelector('.mb-error')!

@@ -2,6 +2,7 @@ import { errorMessage } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { peopleText } from '../people-phrases';
 import { extractStationToken } from './station-token';
+import { el } from '../../shell/el';
 
 // Reads a station's QR code from the rear camera into the punch form. The
 // platform's barcode detector is used where there is one; elsewhere the QR
@@ -26,7 +27,7 @@ async function makeDetector(): Promise<Detect> {
     return async (video) => (await detector.detect(video)).map((code) => code.rawValue);
   }
   const { default: jsQR } = await import('jsqr');
-  const canvas = document.createElement('canvas');
+  const canvas = el('canvas');
   const drawing = canvas.getContext('2d', { willReadFrequently: true });
   return async (video) => {
     const { width, height } = scaledFrame(video.videoWidth, video.videoHeight);
@@ -63,7 +64,7 @@ export async function scanStationQr(ctx: ScreenContext, form: HTMLFormElement, s
     return;
   }
   let stream: MediaStream | null = null;
-  const video = document.createElement('video');
+  const video = el('video');
   let stopped = false;
   const stop = (): void => {
     stopped = true;

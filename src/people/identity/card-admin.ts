@@ -8,6 +8,7 @@ import { notInitializedLine, openRequestedPending, pendingList, facesOf, type Id
 import { stageCardPreview } from './card-preview';
 import type { CardCompany, IdCard } from './card-types';
 import { placeholderVerificationUrl } from './own-card';
+import { el } from '../../shell/el';
 
 // The company card administration: the register's set-up, the card preset
 // previewed on both sides before it is saved, the logo, employee identities
@@ -26,7 +27,7 @@ interface ExecutiveReview {
 
 /** A 200 × 240 silhouette that stands in for a photo on the sample card. */
 export function samplePhotoUrl(): string {
-  const canvas = document.createElement('canvas');
+  const canvas = el('canvas');
   canvas.width = 200;
   canvas.height = 240;
   const context = canvas.getContext('2d');
@@ -81,8 +82,7 @@ function presetCard(page: IdentityPage, register: IdCardRegister): HTMLElement {
   const card = idCard(identityPair('Company card preset', 'কোম্পানির কার্ড প্রিসেট'));
   const body = card.querySelector('.mb-body') as HTMLElement;
   const company = register.company;
-  const form = document.createElement('form');
-  form.className = 'mb-id-preset';
+  const form = el('form', { className: 'mb-id-preset' });
   form.append(
     idFields(
       [
@@ -108,9 +108,8 @@ function presetCard(page: IdentityPage, register: IdCardRegister): HTMLElement {
   previewButton.type = 'submit';
   const saveButton = idButton('দেখা preset সেভ', () => void savePreset());
   saveButton.hidden = true;
-  const previewArea = document.createElement('div');
-  previewArea.className = 'mb-id-preset-preview';
-  const messages = document.createElement('div');
+  const previewArea = el('div', { className: 'mb-id-preset-preview' });
+  const messages = el('div');
   messages.setAttribute('role', 'status');
   form.append(previewButton, saveButton, previewArea, messages);
   body.append(form);
@@ -166,7 +165,7 @@ function presetCard(page: IdentityPage, register: IdCardRegister): HTMLElement {
   body.append(idDetailList({ copy: register.copy, legacyCount: register.legacyCount }));
   const registerUrl = typeof register.registerUrl === 'string' ? register.registerUrl : '';
   if (/^https:\/\//i.test(registerUrl)) {
-    const link = document.createElement('a');
+    const link = el('a');
     link.href = registerUrl;
     link.target = '_blank';
     link.rel = 'noopener noreferrer';
@@ -181,13 +180,12 @@ export function companyLogoForm(page: IdentityPage, register: IdCardRegister, ti
   const body = card.querySelector('.mb-body') as HTMLElement;
   const logoUrl = cardImageAddress(register.company?.logo?.url);
   if (logoUrl) {
-    const logo = document.createElement('img');
-    logo.className = 'mb-company-logo-preview';
+    const logo = el('img', { className: 'mb-company-logo-preview' });
     logo.src = logoUrl;
     logo.alt = register.company?.name || 'ZEL GROUP';
     body.append(logo);
   }
-  const form = document.createElement('form');
+  const form = el('form');
   form.append(idFields([{ name: fieldName, label: title, type: 'file', required: true }]));
   const input = form.querySelector('input[type="file"]') as HTMLInputElement;
   input.accept = 'image/png,image/jpeg,image/webp';
@@ -270,14 +268,11 @@ export async function previewExecutiveActivation(page: IdentityPage): Promise<vo
       method: 'POST',
       body: { action: 'executive-preview', revision: page.revision },
     });
-    const sheet = document.createElement('div');
-    sheet.className = 'mb-id-executive';
+    const sheet = el('div', { className: 'mb-id-executive' });
     const loads: Promise<void>[] = [];
     for (const person of review.executives ?? []) {
-      const card = document.createElement('section');
-      card.className = 'mb-card';
-      const photo = document.createElement('img');
-      photo.className = 'mb-id-executive-photo';
+      const card = el('section', { className: 'mb-card' });
+      const photo = el('img', { className: 'mb-id-executive-photo' });
       photo.width = 100;
       photo.height = 120;
       photo.alt = String(person.name ?? '');
@@ -310,8 +305,7 @@ export async function previewExecutiveActivation(page: IdentityPage): Promise<vo
 }
 
 export async function renderCardAdmin(page: IdentityPage, register: IdCardRegister): Promise<void> {
-  const section = document.createElement('section');
-  section.className = 'mb-id-admin';
+  const section = el('section', { className: 'mb-id-admin' });
   page.context.root.append(section);
   if (!register.initialized) {
     const initialize = idButton(identityPair('ID register initialize', 'ID রেজিস্টার চালু করুন'), async () => {

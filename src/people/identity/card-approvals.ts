@@ -1,10 +1,11 @@
 import { leftUnconfirmed, sendLanded } from '../../shell/landed-write';
 import { bindText, currentLanguage } from '../../shell/text-layer';
 import { identityPair } from '../../rules/people/identity-phrases';
-import { cardPreviewPanel, downloadBytes, idButton, idElement, idErrorLine, idFields, idRecords } from '../identity-kit';
+import { cardPreviewPanel, downloadBytes, idButton, idErrorLine, idFields, idRecords } from '../identity-kit';
 import { changeConfirmed, type IdentityPage } from './identity-page';
 import { pdfFromApprovedPreview, stageCardPreview } from './card-preview';
 import type { CardCompany, IdCard, StagedCardPreview } from './card-types';
+import { el } from '../../shell/el';
 
 export type { IdCard } from './card-types';
 
@@ -55,7 +56,7 @@ export function facesOf(staged: StagedCardPreview): HTMLElement {
 }
 
 export function notInitializedLine(): HTMLElement {
-  return idElement('p', 'mb-note', identityPair('The ID register has not been initialized.', 'ID register এখনও initialized হয়নি।'));
+  return el('p', { className: 'mb-note', text: identityPair('The ID register has not been initialized.', 'ID register এখনও initialized হয়নি।') });
 }
 
 export function pendingList(page: IdentityPage, register: IdCardRegister): HTMLElement {
@@ -79,8 +80,7 @@ export function openRequestedPending(page: IdentityPage, register: IdCardRegiste
 }
 
 export async function renderApprovals(page: IdentityPage, register: IdCardRegister): Promise<void> {
-  const section = document.createElement('section');
-  section.className = 'mb-id-approvals';
+  const section = el('section', { className: 'mb-id-approvals' });
   page.context.root.append(section);
   if (!register.initialized) {
     section.append(notInitializedLine());
@@ -92,13 +92,10 @@ export async function renderApprovals(page: IdentityPage, register: IdCardRegist
 
 export function openApprovalReview(page: IdentityPage, card: IdCard): void {
   const { context } = page;
-  const sheet = document.createElement('div');
-  sheet.className = 'mb-id-review';
-  const heading = idElement('h3', 'mb-id-review-heading', identityPair('Requested card · front and back', 'আবেদনের কার্ড · সামনে ও পেছনে'));
-  const previewArea = document.createElement('div');
-  previewArea.className = 'mb-id-review-preview';
-  const statusArea = document.createElement('div');
-  statusArea.className = 'mb-id-review-status';
+  const sheet = el('div', { className: 'mb-id-review' });
+  const heading = el('h3', { className: 'mb-id-review-heading', text: identityPair('Requested card · front and back', 'আবেদনের কার্ড · সামনে ও পেছনে') });
+  const previewArea = el('div', { className: 'mb-id-review-preview' });
+  const statusArea = el('div', { className: 'mb-id-review-status' });
   statusArea.setAttribute('role', 'status');
   const retry = idButton(identityPair('Retry card preview', 'আবার কার্ড প্রিভিউ দেখুন'), () => void loadRequested());
   retry.hidden = true;
@@ -111,8 +108,7 @@ export function openApprovalReview(page: IdentityPage, card: IdCard): void {
   const previewButton = idButton(identityPair('Preview with card number', 'নম্বরসহ প্রিভিউ দেখুন'), () => void previewNumber());
   const approveButton = idButton('পর্যালোচিত ID অনুমোদন', () => void approve(), true);
   const rejectButton = idButton('বাতিল', () => openRejection());
-  const controls = document.createElement('div');
-  controls.className = 'mb-id-review-controls';
+  const controls = el('div', { className: 'mb-id-review-controls' });
   controls.hidden = true;
   controls.append(fields, previewButton, approveButton, rejectButton);
   sheet.append(heading, previewArea, statusArea, retry, controls);
@@ -131,7 +127,7 @@ export function openApprovalReview(page: IdentityPage, card: IdCard): void {
 
   async function loadRequested(): Promise<void> {
     retry.hidden = true;
-    previewArea.replaceChildren(idElement('p', 'mb-note', identityPair('Loading card…', 'কার্ড লোড হচ্ছে…')));
+    previewArea.replaceChildren(el('p', { className: 'mb-note', text: identityPair('Loading card…', 'কার্ড লোড হচ্ছে…') }));
     statusArea.replaceChildren();
     try {
       const staged = await stageCardPreview(card);
@@ -245,10 +241,8 @@ export function openApprovalReview(page: IdentityPage, card: IdCard): void {
 
   function openRejection(): void {
     if (!requested || approving) return;
-    const form = document.createElement('form');
-    form.className = 'mb-id-reject';
-    const errors = document.createElement('div');
-    errors.className = 'mb-form-errors';
+    const form = el('form', { className: 'mb-id-reject' });
+    const errors = el('div', { className: 'mb-form-errors' });
     const save = idButton('সেভ করুন', undefined, true);
     save.type = 'submit';
     form.append(
@@ -279,10 +273,9 @@ export function openApprovalReview(page: IdentityPage, card: IdCard): void {
 
 export function openCardDetail(page: IdentityPage, card: IdCard): void {
   const { context } = page;
-  const body = document.createElement('div');
-  body.className = 'mb-id-detail';
-  const previewArea = document.createElement('div');
-  const errorArea = document.createElement('div');
+  const body = el('div', { className: 'mb-id-detail' });
+  const previewArea = el('div');
+  const errorArea = el('div');
   errorArea.setAttribute('role', 'status');
   body.append(previewArea, errorArea);
   context.show(identityPair('ID Card', 'আইডি কার্ড'), body);

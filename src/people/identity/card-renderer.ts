@@ -2,6 +2,7 @@ import { cardImageAddress } from './card-image-address';
 import { publicOrigin } from '../../shell/route-catalog';
 import { encodeQr } from '../qr-encoder';
 import type { CardImage, IdCard, StagedCardPreview, StagedImages } from './card-types';
+import { el } from '../../shell/el';
 
 // Draws an ID card, front and back, at 20 pixels per millimetre from the card
 // record and the very image bytes whose hashes travel back with the reviewed
@@ -138,7 +139,7 @@ export function whitenPixels(data: Uint8ClampedArray): void {
 type Drawable = ImageBitmap | HTMLCanvasElement;
 
 function newCanvas(width: number, height: number): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
+  const canvas = el('canvas');
   canvas.width = width;
   canvas.height = height;
   return canvas;
@@ -531,8 +532,8 @@ export async function stageCardPreview(card: IdCard): Promise<StagedCardPreview>
     drawn.snapshot.photo.url = urls[0];
     drawn.snapshot.logo = { url: urls[1] };
     if (drawn.approval) drawn.approval.signature.url = urls[2];
-    const front = document.createElement('canvas');
-    const back = document.createElement('canvas');
+    const front = el('canvas');
+    const back = el('canvas');
     if (drawn.snapshot.renderVersion === 2) await drawInstitutionalCard(drawn, front, back);
     else await drawStandardCard(drawn, front, back);
     const images: StagedImages = { photo: fetched[0].hash, logo: fetched[1].hash };

@@ -4,6 +4,7 @@ import { localizedText } from '../../shell/text-layer';
 import type { FieldDefinition } from '../../shell/widgets';
 import { identityPair } from '../../rules/people/identity-phrases';
 import { idBind, idButton, idCard, idDetailList, idErrorLine, idFields, idNote } from '../identity-kit';
+import { el } from '../../shell/el';
 
 // The profile page: who the user is on the cards, the editable contact
 // fields, and the photo and signature the cards are drawn from.
@@ -64,8 +65,7 @@ function summaryCard(context: ScreenContext, profile: ActorProfile): HTMLElement
     }),
   );
   if (profile.hasPhoto) {
-    const photo = document.createElement('img');
-    photo.className = 'mb-profile-photo';
+    const photo = el('img', { className: 'mb-profile-photo' });
     const version = textOrNumber(profile.profileVersion) || textOrNumber(profile.updatedAt);
     photo.src = `/api/profile/photo?account=${encodeURIComponent(textOrNumber(profile.actorId) || context.actor.id)}&v=${encodeURIComponent(version)}`;
     photo.width = 100;
@@ -75,8 +75,7 @@ function summaryCard(context: ScreenContext, profile: ActorProfile): HTMLElement
   }
   const signatureUrl = textOrNumber(profile.signature?.url);
   if (signatureUrl) {
-    const signature = document.createElement('img');
-    signature.className = 'mb-profile-signature';
+    const signature = el('img', { className: 'mb-profile-signature' });
     signature.src = signatureUrl;
     body.append(signature);
     bindAlt(signature, 'নিজের বর্তমান স্বাক্ষর');
@@ -112,10 +111,8 @@ export function profileBody(form: HTMLFormElement, profile: ActorProfile): FormD
 
 export async function renderProfile(context: ScreenContext): Promise<void> {
   const profile: ActorProfile = await context.api<ActorProfile>('/api/profile');
-  const section = document.createElement('section');
-  section.className = 'mb-profile';
-  const form = document.createElement('form');
-  form.className = 'mb-card mb-profile-form';
+  const section = el('section', { className: 'mb-profile' });
+  const form = el('form', { className: 'mb-card mb-profile-form' });
   form.noValidate = false;
   const values: Record<string, unknown> = {};
   for (const field of profileFields) values[field.name] = textOrNumber(profile[field.name]);
@@ -135,8 +132,7 @@ export async function renderProfile(context: ScreenContext): Promise<void> {
   }
   const fields = idFields(definitions, values);
   for (const input of fields.querySelectorAll<HTMLInputElement>('input[type="file"]')) input.accept = imageTypes;
-  const messages = document.createElement('div');
-  messages.className = 'mb-form-messages';
+  const messages = el('div', { className: 'mb-form-messages' });
   messages.setAttribute('role', 'status');
   const submit = idButton('প্রোফাইল সেভ করুন', undefined, true);
   submit.type = 'submit';

@@ -89,12 +89,11 @@ export class LeaveUploads {
 }
 
 function reviewerBlock(people: LeavePerson[], actorId: string, order: ReviewerOrder): HTMLElement {
-  const block = document.createElement('div');
-  block.className = 'mb-body';
+  const block = el('div', { className: 'mb-body' });
   const heading = el('h3', { text: peopleText('পর্যালোচনার ক্রম') });
-  const select = document.createElement('select');
+  const select = el('select');
   select.name = 'reviewer';
-  const first = document.createElement('option');
+  const first = el('option');
   first.value = '';
   setText(first, peopleText('পর্যালোচক বাছুন'));
   select.append(first);
@@ -102,17 +101,16 @@ function reviewerBlock(people: LeavePerson[], actorId: string, order: ReviewerOr
   for (const person of people) {
     named.set(person.id, personLabel(person));
     if (person.id === actorId) continue;
-    const option = document.createElement('option');
+    const option = el('option');
     option.value = person.id;
     option.textContent = personLabel(person);
     select.append(option);
   }
-  const list = document.createElement('ol');
-  list.className = 'keplo-review-order';
+  const list = el('ol', { className: 'keplo-review-order' });
   const draw = (): void => {
     list.replaceChildren(
       ...order.ids.map((id, index) => {
-        const item = document.createElement('li');
+        const item = el('li');
         item.append(
           el('span', { text: named.get(id) ?? id }),
           actionRow(
@@ -137,8 +135,7 @@ function reviewerBlock(people: LeavePerson[], actorId: string, order: ReviewerOr
   const add = peopleButton('পর্যালোচনার ক্রমে যোগ', () => {
     if (order.add(select.value)) draw();
   });
-  const label = document.createElement('label');
-  label.className = 'mb-field wide';
+  const label = el('label', { className: 'mb-field wide' });
   const caption = el('span', { text: peopleText('পর্যালোচক') });
   label.append(caption, select);
   block.append(heading, label, actionRow(add), list);
@@ -147,9 +144,8 @@ function reviewerBlock(people: LeavePerson[], actorId: string, order: ReviewerOr
 }
 
 function filePicker(): { node: HTMLElement; input: HTMLInputElement } {
-  const node = document.createElement('label');
-  node.className = 'mb-field wide';
-  const input = document.createElement('input');
+  const node = el('label', { className: 'mb-field wide' });
+  const input = el('input');
   input.type = 'file';
   input.multiple = true;
   input.name = 'attachments';
@@ -179,7 +175,7 @@ export function openLeaveForm(host: LeaveHost, application?: LeaveApplication | 
   const uploads = new LeaveUploads();
   const today = leaveContext.today || dhakaDate();
   const picker = filePicker();
-  const correction = document.createElement('textarea');
+  const correction = el('textarea');
   correction.name = 'correctionReason';
   const form = createInlineForm(
     [
@@ -243,8 +239,7 @@ export function openLeaveForm(host: LeaveHost, application?: LeaveApplication | 
   );
   const error = form.querySelector('.mb-error')!;
   if (editing) {
-    const label = document.createElement('label');
-    label.className = 'mb-field wide';
+    const label = el('label', { className: 'mb-field wide' });
     label.append(el('span', { text: peopleText('সংশোধনের কারণ') }), correction);
     error.before(label);
   }

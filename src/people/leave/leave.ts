@@ -18,6 +18,7 @@ import {
 import { peopleText } from '../people-phrases';
 import { openLeaveForm, openLegacyLeaveCorrection, type LeaveHost } from './leave-form';
 import { stillOffered, type LeaveApplication, type LeaveContext, type LeaveListAnswer, type LeaveQuery } from './leave-types';
+import { el } from '../../shell/el';
 
 export type { LeaveApplication, LeaveContext } from './leave-types';
 
@@ -149,7 +150,7 @@ export function createLeaveScreen(context: ScreenContext, leaveContext: LeaveCon
   async function openLeaveDetail(row: Pick<LeaveApplication, 'id'>): Promise<void> {
     const application = await read(row.id);
     const payload = application.payload ?? {};
-    const content = document.createElement('div');
+    const content = el('div');
     content.append(
       renderRecordDetail({
         creator: application.creator,
@@ -173,7 +174,7 @@ export function createLeaveScreen(context: ScreenContext, leaveContext: LeaveCon
     const attachments = application.attachments ?? payload.attachments ?? [];
     for (const attachment of attachments) {
       if (!attachment?.id) continue;
-      const line = document.createElement('p');
+      const line = el('p');
       line.append(newTabLink(attachmentLink(application.id, attachment.id), attachment.name || peopleText('সংযুক্তি')));
       content.append(line);
     }

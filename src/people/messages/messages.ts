@@ -148,7 +148,7 @@ export async function renderMessages(context: ScreenContext, route: string): Pro
     if (folder === 'inbox' && !message.read_at && message.recipient_id === context.actor.id) {
       message = await request<Message>('/api/messages', { method: 'POST', body: { action: 'read', id: message.id } as never });
     }
-    const content = document.createElement('div');
+    const content = el('div');
     content.append(
       createDetailList({
         sender: message.sender_name,
@@ -163,7 +163,7 @@ export async function renderMessages(context: ScreenContext, route: string): Pro
       content.append(createDetailList({ previousSubject: message.parent.subject, previousBody: message.parent.body }));
     }
     for (const attachment of message.attachments ?? []) {
-      const link = document.createElement('a');
+      const link = el('a');
       link.href = `/api/messages/attachments?id=${encodeURIComponent(attachment.id)}`;
       link.target = '_blank';
       link.rel = 'noopener';
@@ -278,9 +278,8 @@ export async function renderMessages(context: ScreenContext, route: string): Pro
         await load();
       },
     );
-    const attachField = document.createElement('label');
-    attachField.className = 'mb-field wide';
-    const files = document.createElement('input');
+    const attachField = el('label', { className: 'mb-field wide' });
+    const files = el('input');
     files.type = 'file';
     files.multiple = true;
     files.name = 'attachments';

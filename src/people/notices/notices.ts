@@ -167,7 +167,7 @@ export async function renderNotices(context: ScreenContext): Promise<void> {
 
   function openNotice(row: RecordRow, shownView: NoticeView): void {
     const record = row as PlainRecord;
-    const content = document.createElement('div');
+    const content = el('div');
     content.append(
       el('h3', { text: textOf(record.subject) }),
       el('p', { text: textOf(record.body) }),
@@ -251,14 +251,13 @@ export async function renderNotices(context: ScreenContext): Promise<void> {
         await load();
       },
     );
-    const field = document.createElement('label');
-    field.className = 'mb-field wide';
-    const picker = document.createElement('select');
+    const field = el('label', { className: 'mb-field wide' });
+    const picker = el('select');
     picker.multiple = true;
     picker.size = 8;
     picker.name = 'recipients';
     for (const person of notice.recipients ?? []) {
-      const option = document.createElement('option');
+      const option = el('option');
       option.value = person.id;
       option.textContent = person.name || person.displayName || person.username || person.id;
       picker.append(option);

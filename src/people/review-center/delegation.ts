@@ -91,7 +91,7 @@ export async function openDelegations(host: ReviewCenterHost): Promise<void> {
   const { context } = host;
   const reply = await host.request<DelegationReply>('/api/review-center?delegations=1');
   const mine = await host.request<ReviewCenterReply>('/api/review-center?section=mine');
-  const content = document.createElement('div');
+  const content = el('div');
   const users = reply.users ?? [];
   if (users.length > 0) {
     content.append(actionRow(peopleButton('নতুন অস্থায়ী দায়িত্ব', () => openNewDelegation(host, reply, mine), true)));
@@ -199,7 +199,7 @@ function openDelegationReview(host: ReviewCenterHost, reply: DelegationReply, mi
   const scope = body.scope as DelegationScope;
   const all = peopleText('সব বর্তমান eligible duty · Admin সীমার মধ্যে');
   const listText = (values: string[]) => (values.length > 0 ? values.join(' · ') : all);
-  const content = document.createElement('div');
+  const content = el('div');
   content.append(
     createDetailList({
       person: userName(reply, String(body.delegateId)),

@@ -6,6 +6,7 @@ import { genericRequestForm } from '../generic-request';
 import { createInlineForm, dismissSheet } from '../people-kit';
 import { peopleText } from '../people-phrases';
 import type { ReviewCenterHost, WorkflowTemplate } from './review-center-types';
+import { el } from '../../shell/el';
 
 // A new generic task: the generic request form, a template with its priority, and
 // the people for the steps whose recipient the submitter picks. No operation id.
@@ -23,19 +24,18 @@ function recipientsBlock(block: HTMLElement, template: WorkflowTemplate | undefi
   block.replaceChildren();
   (template?.steps ?? []).forEach((step, index) => {
     if (!step.chooseRecipient) return;
-    const label = document.createElement('label');
-    label.className = 'mb-field';
-    const caption = document.createElement('span');
+    const label = el('label', { className: 'mb-field' });
+    const caption = el('span');
     caption.textContent = step.label ?? '';
-    const select = document.createElement('select');
+    const select = el('select');
     select.required = true;
     select.setAttribute('data-step', String(index));
-    const empty = document.createElement('option');
+    const empty = el('option');
     empty.value = '';
     setText(empty, peopleText('বাছুন'));
     select.append(empty);
     for (const person of step.candidates ?? []) {
-      const option = document.createElement('option');
+      const option = el('option');
       option.value = person.id;
       option.textContent = candidateLabel(person);
       select.append(option);
@@ -63,8 +63,7 @@ export async function openNewTask(host: ReviewCenterHost, templates: readonly Wo
   const offered = genericTemplates(templates);
   const definition = await loadFormDefinition(context.api, 'generic');
   const request = genericRequestForm(definition, {}, false);
-  const recipients = document.createElement('div');
-  recipients.className = 'mb-fields';
+  const recipients = el('div', { className: 'mb-fields' });
   recipients.setAttribute('data-recipients', '');
   const form = createInlineForm(
     [

@@ -25,6 +25,7 @@ import {
   type SelectOption,
 } from './review-center-types';
 import { openReviewItem } from './review-item';
+import { el } from '../../shell/el';
 
 export { reviewCenterSections } from './review-center-types';
 export type { ReviewCenterItem, ReviewCenterQuery, ReviewCenterReply } from './review-center-types';
@@ -132,7 +133,7 @@ export function createReviewCenter(context: ScreenContext, query: ReviewCenterQu
     }
     await request('/api/preferences');
     const address = URL.createObjectURL(file);
-    const link = document.createElement('a');
+    const link = el('a');
     link.href = address;
     link.download = `ZEL-Review-Center.${format}`;
     link.hidden = true;

@@ -129,7 +129,7 @@ export async function openReviewItem(host: ReviewCenterHost, target: ReviewCente
     return;
   }
   const references = item.moduleContext?.references;
-  const content = document.createElement('div');
+  const content = el('div');
   content.append(
     renderRecordDetail({
       title: item.title,
@@ -156,7 +156,7 @@ export async function openReviewItem(host: ReviewCenterHost, target: ReviewCente
   if (item.moduleContext) {
     content.append(renderRecordDetail({ 'Current information': formatModuleRecord(item.moduleContext) }));
     for (const link of moduleAttachments(item.id, item.moduleContext.record)) {
-      const line = document.createElement('p');
+      const line = el('p');
       line.append(link);
       content.append(line);
     }
@@ -240,7 +240,7 @@ function candidateLabel(person: Candidate): string {
 }
 
 function option(value: string, text: unknown): HTMLOptionElement {
-  const element = document.createElement('option');
+  const element = el('option');
   element.value = value;
   setText(element, text);
   return element;

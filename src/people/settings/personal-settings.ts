@@ -24,6 +24,7 @@ import {
   type PersonalSettingsReply,
 } from './layout-draft';
 import { renderQuickAccess, type QuickAccessVisit } from './quick-access';
+import { el } from '../../shell/el';
 
 export { buildLayoutDraft, mergeByKey } from './layout-draft';
 
@@ -117,8 +118,7 @@ function sameInBoth(text: string): LocalizedText {
 }
 
 function section(page: SettingsPage, parent: string, key: string, title: LocalizedText | string): HTMLDetailsElement {
-  const details = document.createElement('details');
-  details.className = 'mb-card mb-settings-section';
+  const details = el('details', { className: 'mb-card mb-settings-section' });
   details.dataset.sectionKey = key;
   details.dataset.parentKey = parent;
   const id = `${parent}|${key}`;
@@ -127,7 +127,7 @@ function section(page: SettingsPage, parent: string, key: string, title: Localiz
     if (details.open) page.open.add(id);
     else page.open.delete(id);
   });
-  const summary = document.createElement('summary');
+  const summary = el('summary');
   if (typeof title === 'string') summary.textContent = title;
   else bindText(summary, identityText(title));
   details.append(summary);
@@ -169,9 +169,8 @@ const paletteLabels: ReadonlyArray<readonly [PaletteName, LocalizedText]> = [
 function appearanceCard(page: SettingsPage): HTMLElement {
   const card = idCard(identityPair('Appearance and layout', 'থিম ও বিন্যাস'));
   const body = card.querySelector('.mb-body') as HTMLElement;
-  const picker = document.createElement('fieldset');
-  picker.className = 'mb-theme-picker';
-  const legend = document.createElement('legend');
+  const picker = el('fieldset', { className: 'mb-theme-picker' });
+  const legend = el('legend');
   bindText(legend, identityPair('Theme', 'থিম'));
   picker.append(legend);
   const palette = storedPalette();
@@ -223,12 +222,11 @@ function appearanceCard(page: SettingsPage): HTMLElement {
     fire(previewEvent, page);
     if (page.device === 'mobile') page.context.applyPreferences(page.draft.layout);
   });
-  const actions = document.createElement('div');
-  actions.className = 'mb-actions';
+  const actions = el('div', { className: 'mb-actions' });
   actions.append(sample, idButton('বিন্যাস সেভ', () => void saveLayout(page), true), idButton('মূল বিন্যাস ফিরিয়ে সেভ', () => void saveLayout(page, true)));
   body.append(picker, mode, kind, idNote('শুধু নিজের server-authorized মেনু ও বক্সের নাম, ক্রম এবং চেহারা বদলাবে; access বদলাবে না।'), actions);
   if (page.status) {
-    const status = typeof page.status === 'string' ? document.createElement('p') : idNote(page.status);
+    const status = typeof page.status === 'string' ? el('p') : idNote(page.status);
     if (typeof page.status === 'string') {
       status.className = 'mb-note';
       status.textContent = page.status;
@@ -422,13 +420,12 @@ function fontsSection(page: SettingsPage): HTMLElement {
   for (const [slot, bengali, english] of fontSlots) {
     const inner = section(page, 'ফন্ট', slot, identityPair(`${english} font`, `${bengali} · ফন্ট`));
     const value: LayoutFont = { ...fontDefault(slot, darkStored), ...(fonts[slot] ?? {}) };
-    const sample = document.createElement('p');
-    sample.className = 'mb-font-sample';
-    const first = document.createElement('span');
+    const sample = el('p', { className: 'mb-font-sample' });
+    const first = el('span');
     first.textContent = 'The quick brown fox · 10,000 kg';
-    const second = document.createElement('span');
+    const second = el('span');
     second.textContent = 'আমার ড্যাশবোর্ড · বর্তমান মজুত১০,০০০কেজি';
-    sample.append(first, document.createElement('br'), second);
+    sample.append(first, el('br'), second);
     restyleSample(sample, value);
     const store = (): void => {
       fonts[slot] = { ...value };
@@ -504,10 +501,9 @@ function coloursSection(page: SettingsPage): HTMLElement {
 function backgroundSection(page: SettingsPage): HTMLElement {
   const details = section(page, '', 'নিজের ব্যাকগ্রাউন্ড ছবি', identityPair('Background', 'পটভূমি'));
   const background = page.draft.layout.background;
-  const status = document.createElement('div');
-  status.className = 'mb-background-status';
+  const status = el('div', { className: 'mb-background-status' });
   status.setAttribute('role', 'status');
-  const upload = document.createElement('input');
+  const upload = el('input');
   upload.type = 'file';
   upload.accept = 'image/png,image/jpeg,image/webp';
   upload.name = 'image';
@@ -567,8 +563,7 @@ function idBindLabel(input: HTMLInputElement): void {
 }
 
 function finalActions(page: SettingsPage): HTMLElement {
-  const actions = document.createElement('div');
-  actions.className = 'mb-actions';
+  const actions = el('div', { className: 'mb-actions' });
   const quick = idButton('Quick Access সাজান', () => {
     renderQuickAccess(
       page.context,
@@ -600,8 +595,7 @@ function renderPage(page: SettingsPage): void {
     backgroundSection(page),
     finalActions(page),
   ];
-  const wrapper = document.createElement('section');
-  wrapper.className = 'mb-settings';
+  const wrapper = el('section', { className: 'mb-settings' });
   wrapper.append(...sections.filter((node): node is HTMLElement => node !== null));
   if (page.saving) {
     for (const control of wrapper.querySelectorAll<HTMLButtonElement | HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>('button, input, select, textarea')) {

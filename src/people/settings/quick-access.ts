@@ -4,6 +4,7 @@ import type { QuickAccessPreferences, QuickAccessState } from '../../shell/types
 import { identityPair, identityText } from '../../rules/people/identity-phrases';
 import { identityLabelIn } from '../identity-label';
 import { idButton, idErrorLine, idFields, idNote, identityContext } from '../identity-kit';
+import { el } from '../../shell/el';
 
 // The quick access editor: the actor's own short list of shortcuts among the
 // destinations the server allows. Apply keeps a choice for this tab; Pin saves
@@ -89,8 +90,7 @@ async function openQuickAccess(ctx: ScreenContext, onRevision: RevisionHandler, 
   let status: Node | undefined;
   let reloadOffered = false;
 
-  const sheet = document.createElement('div');
-  sheet.className = 'mb-quick-access';
+  const sheet = el('div', { className: 'mb-quick-access' });
 
   function move(index: number, by: number): void {
     const target = index + by;
@@ -99,12 +99,10 @@ async function openQuickAccess(ctx: ScreenContext, onRevision: RevisionHandler, 
   }
 
   function candidateList(): HTMLElement {
-    const list = document.createElement('div');
-    list.className = 'mb-quick-candidates';
+    const list = el('div', { className: 'mb-quick-candidates' });
     for (const entry of matchingEntries(catalog, search)) {
-      const row = document.createElement('label');
-      row.className = 'mb-quick-candidate';
-      const box = document.createElement('input');
+      const row = el('label', { className: 'mb-quick-candidate' });
+      const box = el('input');
       box.type = 'checkbox';
       box.checked = state.items.includes(entry.href);
       box.disabled = busy;
@@ -112,9 +110,9 @@ async function openQuickAccess(ctx: ScreenContext, onRevision: RevisionHandler, 
         state.items = box.checked ? [...state.items, entry.href] : state.items.filter((item) => item !== entry.href);
         render(true);
       });
-      const label = document.createElement('span');
+      const label = el('span');
       bindText(label, entryLabel(entry));
-      const group = document.createElement('small');
+      const group = el('small');
       bindText(group, identityText(entry.group ?? ''));
       row.append(box, label, group);
       list.append(row);
@@ -138,15 +136,13 @@ async function openQuickAccess(ctx: ScreenContext, onRevision: RevisionHandler, 
       candidates.replaceWith(fresh);
       candidates = fresh;
     });
-    const heading = document.createElement('h3');
+    const heading = el('h3');
     bindText(heading, identityText('নির্বাচিত ক্রম'));
-    const chosen = document.createElement('div');
-    chosen.className = 'mb-quick-chosen';
+    const chosen = el('div', { className: 'mb-quick-chosen' });
     state.items.forEach((href, index) => {
       const entry = catalog.find((candidate) => candidate.href === href);
-      const card = document.createElement('section');
-      card.className = 'mb-card mb-quick-item';
-      const title = document.createElement('h4');
+      const card = el('section', { className: 'mb-card mb-quick-item' });
+      const title = el('h4');
       bindText(title, entry ? entryLabel(entry) : identityPair('Unavailable shortcut', 'শর্টকাটটি এখন পাওয়া যাচ্ছে না'));
       const up = idButton(sameInBoth('↑'), () => move(index, -1));
       up.disabled = busy || index === 0;
@@ -167,8 +163,7 @@ async function openQuickAccess(ctx: ScreenContext, onRevision: RevisionHandler, 
     hideBox.addEventListener('change', () => {
       state.hidden = hideBox.checked;
     });
-    const statusArea = document.createElement('div');
-    statusArea.className = 'mb-quick-status';
+    const statusArea = el('div', { className: 'mb-quick-status' });
     statusArea.setAttribute('role', 'status');
     if (status) statusArea.append(status);
     if (reloadOffered) {
@@ -184,8 +179,7 @@ async function openQuickAccess(ctx: ScreenContext, onRevision: RevisionHandler, 
     const pin = idButton(sameInBoth(state.pinned ? 'Unpin করে সেভ' : 'Pin করে সেভ'), () => void applyOrSave(true));
     primary.disabled = busy;
     pin.disabled = busy;
-    const actions = document.createElement('div');
-    actions.className = 'mb-actions';
+    const actions = el('div', { className: 'mb-actions' });
     actions.append(primary, pin);
     sheet.replaceChildren(note, searchField, candidates, heading, chosen, hide, statusArea, actions);
   }
