@@ -247,6 +247,80 @@ export function testKitViolations(edges: readonly Edge[]): string[] {
   return edges.filter((edge) => testKit.test(edge.to) && !testModule.test(edge.from)).map((edge) => `${edge.from} -> ${edge.to}: production code imports a test kit`);
 }
 
+// Long lists draw through one shared module: its windowed drawing watches the
+// end of what is drawn, and its page window says which rows a page holds. A
+// module elsewhere that watches for elements scrolling into view, or cuts a
+// page out of its rows by multiplying a page number, is a second list engine.
+// The exceptions are named with their reason; an exception whose module no
+// longer does either fails too (strike it from the list).
+const longListModule = 'src/records/long-list.ts';
+const longListExceptions: Readonly<Record<string, string>> = {
+  'src/records/media/pdf-view.ts': "the PDF viewer draws each page's thumbnail when its button scrolls into the strip: pages of one file, not a list of records",
+  'src/rules/accounts/vouchers.ts': "a voucher group's particulars are cut into paper forms of five lines for print, not into pages of a list",
+};
+
+/** What a module does that belongs to the shared list module: each finding names the file and the deed. */
+function listEngineFindings(file: string, text: string): string[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+  const found: string[] = [];
+  const multiplies = (node: ts.Node): boolean =>
+    (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.AsteriskToken) || ts.forEachChild(node, multiplies) === true;
+  const visit = (node: ts.Node): void => {
+    if (ts.isNewExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'IntersectionObserver') {
+      found.push(`${file}: watches elements scrolling into view`);
+    } else if (
+      ts.isCallExpression(node) &&
+      ts.isPropertyAccessExpression(node.expression) &&
+      node.expression.name.text === 'slice' &&
+      node.arguments.some(multiplies)
+    ) {
+      found.push(`${file}: cuts a page out of its rows`);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** Second list engines outside the shared module and its named exceptions, and exceptions that are gone. */
+export function listEngineViolations(files: ReadonlyArray<{ file: string; text?: string }>, exceptions: Readonly<Record<string, string>> = longListExceptions): string[] {
+  const found: string[] = [];
+  const excused = new Set<string>();
+  for (const { file, text } of files) {
+    const path = relative(root, file).split(sep).join('/');
+    if (path === longListModule) continue;
+    const findings = listEngineFindings(path, text ?? readFileSync(file, 'utf8'));
+    if (findings.length === 0) continue;
+    if (path in exceptions) excused.add(path);
+    else found.push(...findings.map((finding) => `${finding}; draw it through ${longListModule}`));
+  }
+  const read = new Set(files.map(({ file }) => relative(root, file).split(sep).join('/')));
+  for (const path of Object.keys(exceptions)) {
+    if (read.has(path) && !excused.has(path)) found.push(`${path}: no longer a list engine; strike it from the exceptions`);
+  }
+  return found;
+}
+
+describe('long lists', () => {
+  it('draw through the shared list module only', { timeout: 30_000 }, () => {
+    expect(listEngineViolations(sourceFiles(src).map((file) => ({ file })))).toEqual([]);
+  });
+
+  const probe = join(src, 'operations', 'probe.ts');
+  it.each<[string, number, string, string]>([
+    ['a page cut by hand', 1, probe, 'const shown = rows.slice(page * size, (page + 1) * size);'],
+    ['a page counted from 1', 1, probe, 'const shown = rows.slice((page - 1) * size, page * size);'],
+    ['an observer of rows scrolling into view', 1, probe, 'const watch = new IntersectionObserver(() => more());'],
+    ['the first rows of a box', 0, probe, 'const shown = rows.slice(0, shownRows);'],
+    ['a date cut to its day', 0, probe, 'const day = text.slice(0, 10);'],
+    ['the shared module itself', 0, join(root, longListModule), 'const watch = new IntersectionObserver(() => more());'],
+    ['a named exception', 0, join(src, 'records', 'media', 'pdf-view.ts'), 'const watch = new IntersectionObserver(() => draw());'],
+    ['a named exception that no longer watches', 1, join(src, 'records', 'media', 'pdf-view.ts'), 'const day = text.slice(0, 10);'],
+  ])('%s makes %i findings', (_case, count, file, text) => {
+    expect(listEngineViolations([{ file, text }])).toHaveLength(count);
+  });
+});
+
 describe('subsystem boundaries', () => {
   // Parsing every source file takes a few seconds on a busy machine.
   it('hold for every import of the client', { timeout: 30_000 }, () => {
