@@ -3,7 +3,7 @@
 // store) with 10 and with 5,000 bills already stored. A save writes the rows
 // it changes, so the two figures should stay close. Each is a median.
 import { COLLECTIONS } from '../server/collections.ts';
-import type { ApiContext } from '../server/routes.ts';
+import type { ApiContext } from '../server/api-types.ts';
 import { actorRecord, SEED_ACTORS } from '../server/seed/actors.ts';
 import { seedStore } from '../server/seed/index.ts';
 import { SEED_COMMERCIAL } from '../server/seed/module-commercial.ts';

@@ -102,7 +102,7 @@ import {
 import { HostNames } from './host-names';
 import { PreviewTokens } from './preview-tokens';
 import { ApiRouter, isJsonReply, loadActor } from './routes';
-import type { ApiContext, ApiMethod, ApiRoute } from './routes';
+import type { ApiContext, ApiMethod, ApiRoute } from './api-types';
 import { activeSupportSession, lastSupportTarget, ownerToolRequest, SUPPORT_READ_ONLY } from './api/assistant/support-sessions';
 import { portalBranding, portalImage, PORTAL_IMAGE_PATHS } from './api/administration/portal-settings';
 import { seedStore } from './seed/index';

@@ -3,12 +3,14 @@ import { buildAccountsWorkbook } from './api/accounts/accounts-export';
 import { pdfPageCount } from './api/accounts/attachments';
 import { buildStoreExport } from './api/store/store-export';
 import { readStoreWorkbook, writeWorkbook } from './store-workbook';
+import type { HeavyJobTable } from './heavy-job-types';
 
 /**
  * The builders the heavy work pool runs off the request thread, by name. Each takes plain data
- * and gives plain data or bytes; none reads the store or the request.
+ * and gives plain data or bytes; none reads the store or the request. Their shapes are the
+ * table in heavy-job-types.ts, which the compiler holds them to.
  */
-export const heavyJobs = {
+export const heavyJobs: HeavyJobTable = {
   'store-export': buildStoreExport,
   'accounts-workbook': buildAccountsWorkbook,
   'store-workbook-read': readStoreWorkbook,
@@ -16,6 +18,3 @@ export const heavyJobs = {
   'report-workbook': encodeStoreXlsx,
   'pdf-page-count': pdfPageCount,
 };
-
-export type HeavyJobs = typeof heavyJobs;
-export type HeavyJobName = keyof HeavyJobs;

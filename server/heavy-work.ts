@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { HeavyJobName, HeavyJobs } from './heavy-jobs';
+import type { HeavyJobName, JobInput, JobOutput } from './heavy-job-types';
 import { HttpError } from './http';
 
 /**
@@ -35,8 +35,6 @@ export const DEFAULT_HEAVY_WORK_LIMITS: HeavyWorkLimits = {
 
 export const BUSY_TEXT = 'Too many downloads are being prepared for this account. Try again in a few seconds.';
 
-export type JobInput<J extends HeavyJobName> = Parameters<HeavyJobs[J]>[0];
-export type JobOutput<J extends HeavyJobName> = Awaited<ReturnType<HeavyJobs[J]>>;
 
 /** An error as it crosses from a worker: an HttpError keeps its status and extra fields. */
 export interface WorkerFault {

@@ -1,5 +1,5 @@
 import { HttpError } from './http';
-import type { ApiContext } from './routes';
+import type { ApiContext } from './api-types';
 
 // Uploads sent as multipart forms, read with the platform's own form parser.
 // The name a browser gives a file is kept as text only, never as a path.

@@ -214,23 +214,16 @@ export function importCycles(edges: readonly Edge[]): string[][] {
   return cycles;
 }
 
-// Cycles through type-only imports that wait for their screen family's model
-// module: each is named by one of its modules. A cycle not named here fails,
-// and so does a name whose cycle is gone (strike it from the list).
-const typeCyclesToBreak = [
-  'server/routes.ts',
-];
-
-/** What the cycles break: any cycle of bundled imports, and type-only cycles beyond the listed ones. */
-export function cycleViolations(edges: readonly Edge[], knownTypeCycles: readonly string[] = typeCyclesToBreak): string[] {
+/**
+ * What the cycles break: every cycle of imports that load with a module, a
+ * cycle of bundled imports and one closed by a type import alike. A family
+ * whose modules name one another's types gives the shared ones a model module.
+ */
+export function cycleViolations(edges: readonly Edge[]): string[] {
   const found = importCycles(edges.filter((edge) => edge.kind === 'static')).map((cycle) => `${cycle.join(' -> ')}: a cycle of bundled imports`);
-  const typeCycles = importCycles(edges);
-  for (const cycle of typeCycles) {
+  for (const cycle of importCycles(edges)) {
     const runtime = found.some((entry) => cycle.every((module) => entry.includes(module)));
-    if (!runtime && !knownTypeCycles.some((module) => cycle.includes(module))) found.push(`${cycle.join(' -> ')}: a cycle of type imports; give the family a model module`);
-  }
-  for (const module of knownTypeCycles) {
-    if (!typeCycles.some((cycle) => cycle.includes(module))) found.push(`${module}: its type cycle is broken; strike it from the list`);
+    if (!runtime) found.push(`${cycle.join(' -> ')}: a cycle of type imports; give the family a model module`);
   }
   return found;
 }
@@ -358,9 +351,10 @@ describe('subsystem boundaries', () => {
     ['a module importing itself', [edge('src/a.ts', './a', 'static')], 1],
     ['a ring of three', [edge('src/a.ts', './b', 'static'), edge('src/b.ts', './c', 'static'), edge('src/c.ts', './a', 'static')], 1],
     ['a ring closed by a type import', [edge('src/a.ts', './b', 'static'), edge('src/b.ts', './a', 'type')], 1],
+    ['two modules naming each other\'s types', [edge('src/a.ts', './b', 'type'), edge('src/b.ts', './a', 'type')], 1],
     ['a ring closed by import()', [edge('src/a.ts', './b', 'static'), edge('src/b.ts', './a', 'dynamic')], 0],
   ])('find %s', (_case, edges, count) => {
-    expect(cycleViolations(edges, [])).toHaveLength(count);
+    expect(cycleViolations(edges)).toHaveLength(count);
   });
 
   it('keep the rules free of packages, Node modules and extra types', { timeout: 30_000 }, () => {

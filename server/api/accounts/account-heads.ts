@@ -4,7 +4,7 @@ import { ACCOUNTS_LEDGER_KEY, type AccountsLedgerRecord, type HeadArchiveRecord 
 import { COLLECTIONS } from '../../collections';
 import { canonicalJson } from '../../canonical-json';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { hasEntryWork, readLedger } from './accounts-reader';
 import { writeLedger } from './ledger-store';
 

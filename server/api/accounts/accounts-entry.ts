@@ -11,7 +11,7 @@ import { COLLECTIONS } from '../../collections';
 import type { ProfileRecord } from '../shell/shell-collections';
 import { canonicalJson } from '../../canonical-json';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { hasEntryWork, readLedger } from './accounts-reader';
 import { appendLedgerRows, hasLedger, ledgerCopyHash, readLedgerCopy, writeLedger, type LedgerCopy } from './ledger-store';
 

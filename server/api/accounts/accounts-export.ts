@@ -8,7 +8,8 @@ import { showStoreValue, type StoreReport, type StoreReportColumn } from '../../
 import { encodeStoreXlsx } from '../../../src/rules/records/store-report-xlsx';
 import { exportWords } from '../../export-words';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
+import type { AccountsExportJob } from '../../heavy-job-types';
 import { readAttachmentMap, readLedger, requireLedgerReader } from './accounts-reader';
 
 // `POST /api/accounts/transactions/export`: the ledger rows of the filters the
@@ -56,17 +57,6 @@ function checked<T>(read: () => T): T {
 
 function money(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-/** What a ledger export is built from, read and checked on the request thread. */
-export interface AccountsExportJob {
-  format: 'xlsx' | 'pdf';
-  language: 'en' | 'bn';
-  filters: ReturnType<typeof accountFilters>;
-  rules: ReturnType<typeof parseColumnFilters>;
-  ledger: AccountsLedger;
-  sourceModified: string;
-  selectionHash: unknown;
 }
 
 /** The selection's rows as the report (and, for Excel, its workbook): a heavy job. */

@@ -9,7 +9,7 @@ import {
 import { COLLECTIONS } from '../../collections';
 import { HttpError } from '../../http';
 import { readLedgerCopy } from './ledger-store';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { readShellPreferences } from '../shell/preferences';
 
 // `POST /api/reader`: the accounts ledger read. The whole KRN ledger goes out in

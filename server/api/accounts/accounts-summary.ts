@@ -1,7 +1,7 @@
 import { COLLECTIONS } from '../../collections';
 import type { LedgerRecord } from '../operations/site-collections';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { readShellPreferences } from '../shell/preferences';
 
 /**

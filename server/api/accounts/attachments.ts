@@ -3,7 +3,7 @@ import { ACCOUNTS_ATTACHMENTS_KEY, type AttachmentMapRecord, type EntryAttachmen
 import { FILE_COLLECTIONS, type StoredFileRecord } from './files-collections';
 import { COLLECTIONS } from '../../collections';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { hasEntryWork, readAttachmentMap, readLedger, requireLedgerReader } from './accounts-reader';
 import { stringOf } from '../../../src/rules/shell/guards';
 

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { FILE_COLLECTIONS, FILE_ID_PATTERN, FILE_READERS, type FileFamily, type StoredFileRecord } from './files-collections';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import type { RoleKey } from '../identity/actors-collections';
 
 /** Generated files are made in chunks of this size, so memory stays small. */

@@ -9,7 +9,7 @@ import { COLLECTIONS } from '../../collections';
 import { NOTICE_SENDER_ROLES } from '../people/management-notices-collections';
 import type { AttendanceAccess } from '../people/people-collections';
 import { HttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import type { Store } from '../../store';
 import { mayAdministerUsers } from './admin-users';
 import { roleFuelPolicyActions, roleLeavePolicyActions } from '../fuel/management-access';

@@ -12,7 +12,7 @@ import {
 import { ACCOUNT_CREATIONS, type AccountCreation } from './admin-accounts-collections';
 import type { ActorRecord, RoleKey } from '../identity/actors-collections';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import type { StoredRecord } from '../../store';
 import type { RoleStartRecord } from '../shell/shell-collections';
 import { availableAtOffice, baseLevelOf, catalogPermission, catalogReply } from './access-catalog';

@@ -1,6 +1,6 @@
 import { ADMIN_USER_COLLECTIONS, GRANT_SCOPES, type AdminUserRecord, type PeopleRegistryRecord } from './admin-users-collections';
 import { HttpError, JsonBytes } from '../../http';
-import type { ApiContext, ApiHandler, ApiRoute } from '../../routes';
+import type { ApiContext, ApiHandler, ApiRoute } from '../../api-types';
 import type { StoredRecord } from '../../store';
 import { peopleMasterExtras } from '../people/people-master-reads';
 import { availableAtOffice, catalogPermission, catalogReply, rolePermissionsAtOffice } from './access-catalog';

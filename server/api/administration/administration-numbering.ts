@@ -10,7 +10,7 @@ import {
 import { COLLECTIONS } from '../../collections';
 import type { WorkflowItemRecord } from '../people/review-center-collections';
 import { HttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import type { Store } from '../../store';
 
 // Request numbering in two stages (a reasoned draft, then apply or discard),

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { REPORT_VIEW_COLLECTION, VIEW_NAME_LIMIT, type ReportViewsRecord, type SavedReportView } from '../operations/reports-collections';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { entryWorkStatus } from '../accounts/accounts-reader';
 import { userAccessDocument } from './admin-users';
 import { readFilters } from '../operations/report-rows';

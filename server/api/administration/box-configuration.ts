@@ -4,7 +4,7 @@ import type { ActorRecord } from '../identity/actors-collections';
 import { COLLECTIONS } from '../../collections';
 import type { DashboardBox } from '../shell/shell-collections';
 import { HttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import type { Store } from '../../store';
 import { recordActivity, requireAdministration } from './administration-numbering';
 

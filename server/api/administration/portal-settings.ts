@@ -8,7 +8,7 @@ import {
 } from './administration-collections';
 import { HttpError, sendPrivateBytes } from '../../http';
 import { imageFacts } from '../../image-size';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { sha256Hex } from '../../static';
 import type { Store } from '../../store';
 import { readUploadForm } from '../../uploads';

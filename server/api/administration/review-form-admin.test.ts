@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BUILT_IN_FORMS } from './review-forms-collections';
 import { HttpError } from '../../http';
 import { PreviewTokens } from '../../preview-tokens';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import { seedStore } from '../../seed/index';
 import { Store } from '../../store';
 import { formsAdminReply, postReviewForms } from './review-form-admin';

@@ -12,7 +12,7 @@ import {
   type StoredFormSection,
 } from './review-forms-collections';
 import { HttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import { delegationLimits, revokeIneligibleDelegations } from '../people/delegation-limits';
 import { workingPeople } from '../people/people-directory';
 import { ROUTE_ROLES } from '../fuel/management-access';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFormDefinition } from '../../../src/rules/materials/request-form-shapes';
 import { REVIEW_FORM_COLLECTION, type ReviewFormRecord } from './review-forms-collections';
 import { HttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import { seedStore } from '../../seed/index';
 import { Store } from '../../store';
 import { reviewFormsRoutes } from './review-forms';

@@ -1,6 +1,6 @@
 import { BUILT_IN_FORMS, REVIEW_FORM_COLLECTION, type ReviewFormRecord } from './review-forms-collections';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { formsAdminReply, postReviewForms } from './review-form-admin';
 
 function hasOwn(record: object, key: string): boolean {

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiMethod } from '../../routes';
+import type { ApiContext, ApiMethod } from '../../api-types';
 import { Store } from '../../store';
 import { RECENT_TAB_WINDOW_MS } from '../../usage-segments';
 import {

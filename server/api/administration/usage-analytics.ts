@@ -1,5 +1,5 @@
 import { clientAddress, HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import type { Store } from '../../store';
 import { buildUsageReport, parseUsageQuery } from '../../usage-report';
 import { USAGE_PLATFORMS, usageSegments } from '../../usage-segments';

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { COLLECTIONS } from '../../collections';
 import { STEP_ACTIONS, type StepAction, type WorkflowTemplateRecord, type WorkflowTemplateStep } from '../people/review-center-collections';
 import { HttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import type { Store } from '../../store';
 import { displayNameOf, workingPeople } from '../people/people-directory';
 import { ROUTE_ROLES } from '../fuel/management-access';

@@ -8,7 +8,7 @@ import {
   type AgentVoiceSessionRecord,
 } from './assistant-collections';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { objectBody } from '../shell/object-body';
 import { spokenReplyFile, streamSpokenReply } from './agent-speech';
 

@@ -9,7 +9,7 @@ import type { ActorRecord } from '../identity/actors-collections';
 import { COLLECTIONS } from '../../collections';
 import type { ShellPreferencesRecord } from '../shell/shell-collections';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import type { Store } from '../../store';
 import { recordActivity, requireAdministration } from '../administration/administration-numbering';
 

@@ -1,7 +1,7 @@
 import { createCipheriv, createHash, randomBytes, randomUUID } from 'node:crypto';
 import { ASSISTANT_COLLECTIONS } from './assistant-collections';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { objectBody } from '../shell/object-body';
 import { readSetting } from '../../settings';
 

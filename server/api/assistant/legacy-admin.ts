@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { ASSISTANT_COLLECTIONS } from './assistant-collections';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { objectBody } from '../shell/object-body';
 
 // The older administration tools: the resumable copy of earlier records and

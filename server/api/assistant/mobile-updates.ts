@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { ASSISTANT_COLLECTIONS } from './assistant-collections';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { readUploadForm } from '../../uploads';
 import { readSetting } from '../../settings';
 import { readApk } from '../../apk-signer';

@@ -4,7 +4,7 @@ import { ASSISTANT_COLLECTIONS } from './assistant-collections';
 import { COLLECTIONS } from '../../collections';
 import type { DashboardBoxesRecord, ShellPreferencesRecord } from '../shell/shell-collections';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { objectBody } from '../shell/object-body';
 import { activeSupportSession, SUPPORT_MS, SUPPORT_READ_ONLY, type SupportSession } from './support-sessions';
 

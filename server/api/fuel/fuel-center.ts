@@ -13,7 +13,7 @@ import {
 } from './fuel-center-collections';
 import { canonicalJson } from '../../canonical-json';
 import { HttpError, sendHtml } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { fuelQueryFromParams, fuelSubprojects } from '../../../src/rules/fuel/fuel-center-query';
 import { allMovements, buildFuelReport, equipmentRevision, fuelStock, knownEquipment, type FuelRights } from './fuel-center-report';
 import { fuelPrintPage, sendFuelWorkbook } from './fuel-center-files';

@@ -3,7 +3,7 @@ import { COLLECTIONS } from '../../collections';
 import type { ActorRecord } from '../identity/actors-collections';
 import { MANAGEMENT_TEMPLATE_COLLECTION, type ManagementTemplate } from './management-collections';
 import { HttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 
 type FuelActor = Pick<ApiContext, 'store' | 'actorId' | 'role'>;
 import type { Store } from '../../store';

@@ -3,7 +3,7 @@ import { FUEL_ENTRY_COLLECTION } from './fuel-collections';
 import { FUEL_REQUEST_COLLECTION, type FuelRequestRecord } from './fuel-requests-collections';
 import { FUEL_METER_COLLECTION, type FuelMeterReading, type LedgerMovement } from './management-collections';
 import { HttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import { dhakaDate } from '../../../src/rules/text/dhaka-dates';
 import { requireAction, requireFuelAccess, type FuelAction } from './management-access';
 import { fuelBalance, isCalendarDay, openReservation, readFuel, readLitres, readTaka, readText } from './management-fuel';

@@ -4,7 +4,7 @@ import type { FuelMeterReading, LedgerMovement } from './management-collections'
 import { csvFile } from '../../csv';
 import { HttpError } from '../../http';
 import { presentParts, printPageHtml } from '../../print-page';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import { dhakaDate } from '../../../src/rules/text/dhaka-dates';
 import { columnFilterPredicate, columnValueCounts, parseColumnFilters, type ColumnFilterRuleSet } from '../../../src/rules/materials/column-filter-engine';
 import { fuelRecordColumnKinds } from '../../../src/rules/fuel/fuel-record-columns';

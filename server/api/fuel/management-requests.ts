@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { FUEL_REQUEST_COLLECTION, type FrozenRouteStep, type FuelRequestRecord } from './fuel-requests-collections';
 import type { ManagementTemplate } from './management-collections';
 import { HttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import {
   dhakaNow,
   eligiblePeople,

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { MANAGEMENT_STEP_ACTIONS, MANAGEMENT_TEMPLATE_COLLECTION, type ManagementStep, type ManagementTemplate } from './management-collections';
 import { HttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import { eligiblePeople, MANAGEMENT_SCOPES, people, personName, requireAdministrator, ROUTE_ROLES, templates } from './management-access';
 
 // The approval routes of fuel requests and leave: the administrator's data,

@@ -1,5 +1,5 @@
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { managementPolicyGet, managementPolicyPost } from '../administration/access-policies';
 import { recordLedger } from './management-ledger';
 import { fuelAnalysisExport, fuelRecordsGet, fuelRecordsPost } from './management-records';

@@ -5,7 +5,7 @@ import { COLLECTIONS } from '../../collections';
 import { FUND_SIGNATURE_PATH, type FundRegisterRecord, type FundSignatureImage } from './funds-collections';
 import type { ActorRecord } from '../identity/actors-collections';
 import { HttpError, JsonBytes, sendPrivateBytes } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { advanceFundNumbering, buildSnapshot, fundNumberPrefix, canConfigureRoute, fundPeople, loadRegister, maySeeSignature, personNames, rolesForCommand, saveState, type FundActor, type LoadedRegister } from './fund-snapshot';
 import { sha256Hex } from '../../static';
 import { isRecord } from '../../../src/rules/shell/guards';

@@ -1,6 +1,6 @@
 import { HttpError, sendPrivateBytes } from '../../http';
 import { readUploadForm } from '../shell/upload-form';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { COLLECTIONS } from '../../collections';
 import type { ProfileRecord } from '../shell/shell-collections';
 import { defaultLogoVersion } from '../../identity-assets';

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError, sendError, sendHttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import { Store } from '../../store';
 import { PROFILE_PHOTOS, profilePhotoRoutes, putProfilePhoto } from './profile-photo';
 

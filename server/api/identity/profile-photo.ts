@@ -1,5 +1,5 @@
 import { HttpError, sendPrivateBytes } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { sha256Hex } from '../../static';
 import type { Store } from '../../store';
 

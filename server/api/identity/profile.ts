@@ -2,7 +2,7 @@ import { COLLECTIONS } from '../../collections';
 import type { ProfileRecord } from '../shell/shell-collections';
 import { HttpError } from '../../http';
 import { readUploadForm } from '../shell/upload-form';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import {
   CARD_IMAGE_LIMIT,
   IDENTITY_COLLECTIONS,

@@ -1,6 +1,6 @@
 import type { ModuleRecordBody, ModuleStoreBody } from './modules-collections';
 import { HttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import { editable } from './module-store';
 import { choiceValue, dateValue, dhakaDateTimeValue, money, own, quantity, textValue, type Input } from './module-values';
 import { isRecord } from '../../../src/rules/shell/guards';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../collections';
 import { actorRecord, SEED_ACTORS } from '../../seed/actors';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import { seedStore } from '../../seed/index';
 import { Store } from '../../store';
 import { modulesRoutes } from './modules';

@@ -6,7 +6,7 @@ import { MODULE_OPERATION_ROWS, type ModuleRecordBody, type ModuleStoreBody } fr
 import type { WorkflowTemplateRecord } from '../people/review-center-collections';
 import { BUILT_IN_FORMS, REVIEW_FORM_COLLECTION, type StoredFormDefinition } from '../administration/review-forms-collections';
 import { HttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import { COMMERCIAL_FAMILIES, COMMERCIAL_FORMS, SEED_COMMERCIAL, type CommercialFamilyId } from '../../seed/module-commercial';
 import { canReadDocument } from './module-documents';
 import { MODULE_ACTIONS, listOf, nextId, type ActionRun, type ModuleAction } from './module-actions';

@@ -8,7 +8,7 @@ import {
   type ModuleDocumentRecord,
 } from './module-documents-collections';
 import { HttpError, sendPrivateBytes } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { sha256Hex } from '../../static';
 import { placementsOf } from '../people/people-directory';
 import { readUploadForm } from '../../uploads';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { actorRecord, SEED_ACTORS } from '../../seed/actors';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import { seedStore } from '../../seed/index';
 import { Store } from '../../store';
 import { startServer, type RunningServer } from '../../server.test-kit';

@@ -2,7 +2,7 @@ import { COLLECTIONS } from '../../collections';
 import type { ModuleDocumentRecord } from './module-documents-collections';
 import type { ModuleHistoryEntry, ModuleRecordBody, ModuleStoreBody, RoutedHistoryEntry } from './modules-collections';
 import { HttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import { SEED_ISSUES } from '../../seed/module-issues';
 import { listOf, nextId, type ActionRun, type ModuleAction } from './module-actions';
 import { canReadDocument, DOCUMENT_READ_GRANTS } from './module-documents';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { actorRecord, SEED_ACTORS } from '../../seed/actors';
 import { HttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import { seedStore } from '../../seed/index';
 import { Store } from '../../store';
 import { fuelMatrix, modulesRoutes } from './modules';

@@ -6,7 +6,7 @@ import { MODULE_LISTS, MODULE_SAVE_ROWS, type ModuleRecordBody, type ModuleStore
 import type { WorkflowTemplateRecord } from '../people/review-center-collections';
 import type { AllowedModule } from '../shell/shell-collections';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { MODULE_ACTIONS, type ActionRun, type ModuleAction } from './module-actions';
 import { readModuleRecords, saveModuleRecords } from './module-store';
 import { readShellPreferences } from '../shell/preferences';

@@ -7,7 +7,7 @@ import {
   type ObservationSeverity,
 } from './observations-collections';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 
 // The observation registers: every signed-in person reads them, the roles
 // that answer for the site's risks and audits record new observations.

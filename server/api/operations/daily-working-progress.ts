@@ -3,7 +3,7 @@ import type { ActorRecord } from '../identity/actors-collections';
 import type { DailyReport, DwpMedia } from './daily-reports-collections';
 import { DWP_LIMITS } from './daily-reports-collections';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { dwpMediaRoutes } from './dwp-media';
 import { dwpRevision, dwpRights, getMedia, listFlows, listGroups, listReports, mediaKind, mediaUrl } from './dwp-access';
 import { pageOf, pageRequest } from '../shell/list-paging';

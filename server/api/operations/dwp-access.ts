@@ -1,7 +1,7 @@
 import { COLLECTIONS } from '../../collections';
 import type { DailyReport, DwpFlow, DwpGroup, DwpMedia } from './daily-reports-collections';
 import { HttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import { readShellPreferences } from '../shell/preferences';
 
 // Who may do what with the daily reports, and the family's one revision.

@@ -3,7 +3,7 @@ import { COLLECTIONS } from '../../collections';
 import type { DailyReport, DwpMedia } from './daily-reports-collections';
 import { DWP_LIMITS, DWP_MEDIA_TYPES } from './daily-reports-collections';
 import { HttpError, sendPrivateBytes } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { sha256Hex } from '../../static';
 import { bumpDwpRevision, dwpRights, getMedia } from './dwp-access';
 import { stringOf } from '../../../src/rules/shell/guards';

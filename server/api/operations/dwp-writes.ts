@@ -4,7 +4,7 @@ import type { ActorRecord } from '../identity/actors-collections';
 import type { DailyReport, DailyReportComment, DailyReportWork, DwpFlow, DwpGroup } from './daily-reports-collections';
 import { DWP_LIMITS } from './daily-reports-collections';
 import { HttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import { normalizeMeasurement } from '../../../src/rules/daily-reports/measurement';
 import { bumpDwpRevision, DWP_PROJECT, getMedia, listFlows, listGroups, type DwpRights } from './dwp-access';
 import { stringOf } from '../../../src/rules/shell/guards';

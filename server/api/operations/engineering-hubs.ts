@@ -1,4 +1,4 @@
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 
 // What each account may open in the engineering site hubs.
 

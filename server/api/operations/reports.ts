@@ -1,6 +1,6 @@
 import { REPORT_VIEW_COLLECTION, type ReportFilters, type ReportType, type ReportViewsRecord } from './reports-collections';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { buildReport, readFilters, REPORT_LABELS, reportColumns } from './report-rows';
 
 // The operational reports: the catalog of what an account may see, the

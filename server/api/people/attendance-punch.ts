@@ -1,7 +1,7 @@
 import { COLLECTIONS } from '../../collections';
 import { STATION_LIMITS, type PunchEvidence, type PunchRecord, type StationRecord } from './attendance-collections';
 import { HttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import { accessOf, listStations, stationOfToken } from './attendance-stations';
 
 // A verified punch: one piece of evidence (a station token or a GPS fix) that

@@ -2,7 +2,7 @@ import { COLLECTIONS } from '../../collections';
 import { STATION_LIMITS, type StationLocation, type StationRecord } from './attendance-collections';
 import type { AttendanceAccess } from './people-collections';
 import { HttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 
 // Stations, their short-lived codes and the tokens those codes carry. A token
 // is the station id and a signed preview of (station, code revision): a

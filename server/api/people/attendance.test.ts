@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import { seedStore } from '../../seed/index';
 import { ATTENDANCE_ROSTER } from '../../seed/people';
 import { Store } from '../../store';

@@ -6,7 +6,7 @@ import { HttpError } from '../../http';
 import { attendanceLabels, attendanceStateWords } from '../../../src/rules/people/attendance-texts';
 import { showStoreValue } from '../../../src/rules/records/store-report';
 import { exportWords, type ExportLanguage } from '../../export-words';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { attendancePolicyGet, attendancePolicyPost } from '../administration/access-policies';
 import { pageOf, pageRequest } from '../shell/list-paging';
 import { dhakaDayOf, todaysPunch, verifiedPunch } from './attendance-punch';

@@ -1,7 +1,7 @@
 import { COLLECTIONS } from '../../collections';
 import type { LeaveApplication, LeaveAttachmentRecord, LeaveEvent } from './people-collections';
 import { HttpError, isHttpError, sendPrivateBytes } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { readUploadForm, UPLOAD_OVERHEAD } from '../../uploads';
 import { holdUpload, releaseUploads } from '../shell/unsent-uploads-collections';
 import { sha256Hex } from '../../static';

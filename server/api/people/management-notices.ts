@@ -9,7 +9,7 @@ import {
 } from './management-notices-collections';
 import { HttpError } from '../../http';
 import { directoryPeople, directoryPerson } from './people-directory';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { noticePolicyGet, noticePolicyPost, noticeSenderAllowed } from '../administration/access-policies';
 import { pageOf, pageRequest } from '../shell/list-paging';
 import { stringOf } from '../../../src/rules/shell/guards';

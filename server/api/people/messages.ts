@@ -8,7 +8,7 @@ import {
   type MessageRecord,
 } from './messages-collections';
 import { HttpError, isHttpError, sendPrivateBytes } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { readUploadForm, UPLOAD_OVERHEAD } from '../../uploads';
 import { holdUpload, releaseUploads } from '../shell/unsent-uploads-collections';
 import { sha256Hex } from '../../static';

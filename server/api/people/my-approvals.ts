@@ -1,6 +1,6 @@
 import { COLLECTIONS } from '../../collections';
 import type { ApprovalTask, LeaveApplication } from './people-collections';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { readShellPreferences } from '../shell/preferences';
 
 interface Task {

@@ -1,7 +1,7 @@
 import { COLLECTIONS } from '../../collections';
 import type { NotificationItem } from './people-collections';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 
 /** `GET /api/notifications`: the actor's notifications, newest first, with the unread count. */
 function getNotifications(context: ApiContext): unknown {

@@ -6,7 +6,7 @@ import { COLLECTIONS } from '../../collections';
 import type { ReviewItem } from './people-collections';
 import type { DelegationRecord, WorkflowItemRecord } from './review-center-collections';
 import { HttpError, sendPrivateBytes } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { sha256Hex } from '../../static';
 import { delegationRights, type DelegationRights } from './delegation-limits';
 import { pageOf, pageRequest } from '../shell/list-paging';

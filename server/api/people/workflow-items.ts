@@ -2,7 +2,7 @@ import { COLLECTIONS } from '../../collections';
 import type { ReviewItem } from './people-collections';
 import type { StepAction, WorkflowItemRecord, WorkflowStepRecord, WorkflowTemplateRecord } from './review-center-collections';
 import { HttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import type { Store } from '../../store';
 import { displayNameOf, pickerEntry, workingPeople } from './people-directory';
 

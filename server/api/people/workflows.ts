@@ -3,7 +3,7 @@ import type { ReviewItem } from './people-collections';
 import { BUILT_IN_FORMS, REVIEW_FORM_COLLECTION, type ReviewFormRecord } from '../administration/review-forms-collections';
 import type { WorkflowItemRecord, WorkflowStepRecord } from './review-center-collections';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import {
   allowedActions,
   canReassign,

@@ -1,5 +1,5 @@
 import { clearedSessionCookie } from '../../auth';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { jsonReply } from '../../routes';
 
 /** `POST /api/auth/logout` with `{}`: ends the server session and clears its cookie. */

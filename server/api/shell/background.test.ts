@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import { Store } from '../../store';
 import { backgroundRoutes, MAX_BACKGROUND_BYTES, saveBackgroundImage, sniffBackgroundType } from './background';
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { HttpError, sendPrivateBytes } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { readUploadForm } from './upload-form';
 import type { Store } from '../../store';
 

@@ -1,7 +1,7 @@
 import { COLLECTIONS } from '../../collections';
 import type { DashboardBoxesRecord } from './shell-collections';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { boxConfigurationAction, boxConfigurationReply, configuredBoxesFor } from '../administration/box-configuration';
 
 /** `GET /api/dashboard-boxes` (also `?view=mobile-home`): the actor's boxes with their data. */

@@ -2,7 +2,7 @@ import type { RoleKey } from '../identity/actors-collections';
 import { CATALOG_LABELS_BN } from './shell-collections';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError, type JsonBytes } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { SEED_ACTORS } from '../../seed/actors';
 import { seedStore } from '../../seed/index';
 import { Store } from '../../store';

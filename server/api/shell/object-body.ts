@@ -1,5 +1,5 @@
 import { HttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 
 /** The JSON body of a write as an object; anything else is refused. */
 export function objectBody(context: ApiContext): Record<string, unknown> {

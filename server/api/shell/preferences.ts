@@ -1,7 +1,7 @@
 import { COLLECTIONS } from '../../collections';
 import type { MenuEntry, ShellPreferencesRecord } from './shell-collections';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { BACKGROUND_COLLECTION } from './background';
 import { menuNoticesFor } from '../administration/menu-messages';
 import { portalLabelOverrides } from '../administration/portal-settings';

@@ -1,7 +1,7 @@
 import { COLLECTIONS } from '../../collections';
 import { CATALOG_LABELS_BN, type MenuEntry, type QuickAccessRecord } from './shell-collections';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { readShellPreferences } from './preferences';
 
 export interface QuickAccessEntry {

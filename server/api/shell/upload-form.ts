@@ -1,6 +1,6 @@
 import { HttpError } from '../../http';
 import { multipartBoundary, parseMultipart, type MultipartFile } from '../../multipart';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 
 /** A multipart body with its files by field name; the endpoint checks each file's own limit. */
 export interface UploadForm {

@@ -1,6 +1,6 @@
 import { COLLECTIONS } from '../../collections';
 import type { SiteRecord } from '../operations/site-collections';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { readModuleRecords } from '../modules/module-store';
 import { sharedShellPreferences } from './preferences';
 

@@ -17,12 +17,13 @@ import { storeDutyNames } from '../../../src/rules/store/store-duties';
 import { requisitionStatusLabels } from '../../../src/rules/store/store-tabs';
 import { showStoreValue, type StoreColumnKind, type StoreReport, type StoreReportSection } from '../../../src/rules/records/store-report';
 import { encodeStoreXlsx } from '../../../src/rules/records/store-report-xlsx';
-import { createTranslator, pair, type LocalizedText } from '../../../src/rules/text/bilingual';
+import { createTranslator, pair, type Language, type LocalizedText } from '../../../src/rules/text/bilingual';
 import { uiDictionary } from '../../../src/rules/ui-dictionary';
 import { driveHost, publicHost } from '../../deployment';
 import { csvFile } from '../../csv';
 import { HttpError, JsonBytes } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
+import type { ExportFormat, ExportKind, StoreExportFile, StoreExportJob } from '../../heavy-job-types';
 import { readStoreState } from './store-collections';
 import { storeAccessOf, storeSnapshotBytes } from './store';
 import { personName } from './store-requisitions';
@@ -35,9 +36,6 @@ import { textOf } from '../../../src/rules/shell/guards';
  * and values are only ever compared in memory. The actor is the session's.
  */
 
-type ExportKind = StoreRecordTab | 'requisitions' | 'activity' | 'all';
-type ExportFormat = 'pdf' | 'xlsx' | 'csv';
-type Language = 'en' | 'bn';
 
 const EXPORT_BODY_LIMIT = 2_500_000;
 const MAX_QUERY_LENGTH = 400_000;
@@ -220,28 +218,6 @@ interface ExportRequest {
   query: URLSearchParams;
   columnFilters: ColumnFilterRuleSet;
 }
-
-/** What an export is built from, read on the request thread; plain data, for the heavy work pool. */
-export interface StoreExportJob {
-  kind: ExportKind;
-  format: ExportFormat;
-  language: Language;
-  /** The export query as sent. */
-  query: string;
-  columnFilters: ColumnFilterRuleSet;
-  /** The snapshot the account reads, as its kept JSON bytes: copied to a worker at no cost. */
-  snapshotJson: Uint8Array;
-  /** The account sees the store records (and so their sections of "all"). */
-  seesRecords: boolean;
-  /** The name of the person whose activity an administrator chose, for the filter line. */
-  activityPerson: string;
-  hosts: { publicHost: string; driveHost: string };
-}
-
-/** The PDF report comes as its JSON text, plain and packed, so the request thread only sends it. */
-export type StoreExportFile =
-  | { kind: 'report'; plain: Uint8Array; packed: Uint8Array }
-  | { kind: 'file'; bytes: Uint8Array; contentType: string; fileName: string };
 
 function recordSection(
   hosts: StoreExportJob['hosts'],

@@ -19,7 +19,7 @@ import {
   type StoreStateRecord,
 } from './store-collections';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import { readUploadForm } from '../../uploads';
 import { INDEX_SHEET, shortestDecimal, WORKBOOK_LIMITS, type SourceRow, type StoreWorkbook, type WorkbookCell } from '../../store-workbook';
 

@@ -13,7 +13,7 @@ import {
   type StoreStateRecord,
 } from './store-collections';
 import { HttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import type { Store } from '../../store';
 import { displayNameOf } from '../people/people-directory';
 

@@ -1,6 +1,6 @@
 import type { StoreDutyRoute, StoreRouteStep, StoreStateRecord } from './store-collections';
 import { HttpError } from '../../http';
-import type { ApiContext } from '../../routes';
+import type { ApiContext } from '../../api-types';
 import type { Store } from '../../store';
 import { mayHoldDuty, personName, STEP_KINDS, type ActionOutcome } from './store-requisitions';
 

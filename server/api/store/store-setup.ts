@@ -9,7 +9,7 @@ import {
   type StoreStateRecord,
 } from './store-collections';
 import { HttpError } from '../../http';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 
 /**
  * The store's setup on the stand-in, for store administrators: `POST /api/store/setup` registers a

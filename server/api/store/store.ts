@@ -3,7 +3,7 @@ import { formatQuantity, parseSavedQuantity } from '../../../src/rules/materials
 import { publicHost } from '../../deployment';
 import { HttpError, JsonBytes } from '../../http';
 import { multipartBoundary, parseMultipart, sniffUploadType } from '../../multipart';
-import type { ApiContext, ApiRoute } from '../../routes';
+import type { ApiContext, ApiRoute } from '../../api-types';
 import type { RoleKey } from '../identity/actors-collections';
 import {
   computeStock,
