@@ -3,6 +3,7 @@ import type { Actor } from '../shell/types';
 import { hubBackButton, hubButton, hubFrame, hubNumber, type EngineeringHubAccess, type HubContext, type HubLabels } from './site-hubs/hub-kit';
 import { hubIcon, hubTitles, type HubPair } from './site-hubs/hub-tables';
 import { el } from '../shell/el';
+import { drawLongList, type LongList } from '../records/long-list';
 
 // The requisitions view of the site hubs: a chooser of kinds, one kept
 // workspace per kind with its rows, filter and search, a detail frame per
@@ -134,6 +135,8 @@ interface Workspace {
   details: Map<string, { slot: HTMLElement; frame: HTMLIFrameElement }>;
   panes: Map<string, HTMLElement>;
   teardowns: Array<() => void>;
+  /** The drawing of the listed rows, stopped when the list is drawn again or the view ends. */
+  drawing?: LongList;
 }
 
 export function renderRequisitionsView(
@@ -343,6 +346,40 @@ export function renderRequisitionsView(
     return (context.templates ?? []).some((template) => template.managementFamily === 'fuel');
   }
 
+  function recordArticle(kind: Kind, row: HubRequestRow): HTMLElement {
+    const article = el('article', { className: 'eh-request-record' });
+    const head = el('div', { className: 'eh-record-heading' });
+    const number = el('strong');
+    number.textContent = row.number;
+    const status = el('span', { className: 'eh-status' });
+    const label = statusLabels[row.status];
+    if (label) labels.set(status, label);
+    else status.textContent = row.status;
+    head.append(number, status);
+    const description = el('h3');
+    description.textContent = row.description ?? '—';
+    const facts = el('dl', { className: 'eh-record-facts' });
+    const date = row.date ? row.date.replace('T', ' ').slice(0, 16) : undefined;
+    for (const [caption, value] of [
+      [['Location', 'স্থান'], row.location],
+      [['Date', 'তারিখ'], date],
+      [['Requested by', 'আবেদনকারী'], row.person],
+      [['Responsible person', 'দায়িত্বপ্রাপ্ত'], row.duty],
+    ] as Array<[HubPair, string | undefined]>) {
+      if (!value) continue;
+      const term = el('dt');
+      labels.set(term, caption);
+      const cell = el('dd');
+      cell.textContent = value;
+      facts.append(term, cell);
+    }
+    const actions = el('div', { className: 'eh-report-actions' });
+    actions.append(hubButton(labels, ['View details →', 'বিস্তারিত দেখুন →'], () => openDetails(kind, row)));
+    if (row.editable) actions.append(hubButton(labels, ['Edit draft', 'খসড়া সম্পাদনা'], () => openComposer(kind, row.id)));
+    article.append(head, description, facts, actions);
+    return article;
+  }
+
   function renderList(kind: Kind, space: Workspace, controls: { history: HTMLButtonElement; pending: HTMLButtonElement; search: HTMLInputElement }): void {
     const counted = !space.more;
     const all = space.rows.length;
@@ -368,39 +405,10 @@ export function renderRequisitionsView(
       empty.append(hubIcon(kind), heading);
       nodes.push(empty);
     }
-    for (const row of rows) {
-      const article = el('article', { className: 'eh-request-record' });
-      const head = el('div', { className: 'eh-record-heading' });
-      const number = el('strong');
-      number.textContent = row.number;
-      const status = el('span', { className: 'eh-status' });
-      const label = statusLabels[row.status];
-      if (label) labels.set(status, label);
-      else status.textContent = row.status;
-      head.append(number, status);
-      const description = el('h3');
-      description.textContent = row.description ?? '—';
-      const facts = el('dl', { className: 'eh-record-facts' });
-      const date = row.date ? row.date.replace('T', ' ').slice(0, 16) : undefined;
-      for (const [caption, value] of [
-        [['Location', 'স্থান'], row.location],
-        [['Date', 'তারিখ'], date],
-        [['Requested by', 'আবেদনকারী'], row.person],
-        [['Responsible person', 'দায়িত্বপ্রাপ্ত'], row.duty],
-      ] as Array<[HubPair, string | undefined]>) {
-        if (!value) continue;
-        const term = el('dt');
-        labels.set(term, caption);
-        const cell = el('dd');
-        cell.textContent = value;
-        facts.append(term, cell);
-      }
-      const actions = el('div', { className: 'eh-report-actions' });
-      actions.append(hubButton(labels, ['View details →', 'বিস্তারিত দেখুন →'], () => openDetails(kind, row)));
-      if (row.editable) actions.append(hubButton(labels, ['Edit draft', 'খসড়া সম্পাদনা'], () => openComposer(kind, row.id)));
-      article.append(head, description, facts, actions);
-      nodes.push(article);
-    }
+    space.drawing?.stop();
+    records.replaceChildren(...nodes);
+    // Material and fund requests come whole: the first screen of them is drawn now, the rest as the list is scrolled.
+    space.drawing = drawLongList(records, { rows, draw: (row) => recordArticle(kind, row) });
     if (space.more) {
       const more = hubButton(labels, ['Load more requisitions', 'আরও রিকুইজিশন দেখুন'], () => {
         more.disabled = true;
@@ -414,9 +422,8 @@ export function renderRequisitionsView(
             labels.set(more, ['Retry loading more', 'আরও রিকুইজিশন আবার লোড করুন']);
           });
       });
-      nodes.push(more);
+      records.append(more);
     }
-    records.replaceChildren(...nodes);
   }
 
   function openKind(kind: Kind): void {
@@ -495,6 +502,7 @@ export function renderRequisitionsView(
 
   return () => {
     alive = false;
+    for (const space of workspaces.values()) space.drawing?.stop();
     for (const teardown of live) {
       try {
         teardown();
