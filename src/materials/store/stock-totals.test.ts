@@ -155,8 +155,20 @@ describe('materialTotals and the totals panel', () => {
       ['Lime', 3, null],
       ['Sand', 41, '8.1'],
     ]);
-    const panel = renderMaterialTotals(totals);
+    let computed = 0;
+    const panel = renderMaterialTotals('incoming', rows.length, () => {
+      computed += 1;
+      return totals;
+    });
     expect(panel.open).toBe(false);
+    expect(panel.querySelector('.store-totals-count')?.textContent).toBe('44');
+    // Closed, the panel has worked out nothing; opened, and opened again, it draws the cards once.
+    expect([computed, panel.querySelectorAll('[data-total-group]').length]).toEqual([0, 0]);
+    for (const open of [true, false, true]) {
+      panel.open = open;
+      panel.dispatchEvent(new Event('toggle'));
+    }
+    expect([computed, panel.querySelectorAll('[data-total-group]').length]).toEqual([1, 2]);
     const lime = panel.querySelector('[data-total-group="Lime"]')!;
     expect(lime.querySelector('dt')?.textContent).toBe('Total received');
     expect(lime.querySelector('.store-total-value')?.textContent).toBe('—');

@@ -55,15 +55,35 @@ function totalValue(total: QuantityTotal | undefined): HTMLElement {
   return cell;
 }
 
-/** The totals panel: a closed disclosure with one card per material group. */
-export function renderMaterialTotals(totals: MaterialTotals): HTMLDetailsElement {
+/**
+ * The totals panel: a disclosure, closed at first, with one card per material
+ * group. The totals run over every row of the tab, so they are worked out and
+ * drawn when the panel first opens; the closed summary needs only the count.
+ */
+export function renderMaterialTotals(kind: StoreRecordTab, records: number, totalsOf: () => MaterialTotals): HTMLDetailsElement {
   const summary = el(
     'summary',
     { className: 'store-totals-summary' },
     iconElement('reports'),
     el('span', { text: cardTexts.totals }),
-    el('span', { className: 'store-totals-count', text: digitsText(String(totals.records)) }),
+    el('span', { className: 'store-totals-count', text: digitsText(String(records)) }),
   );
+  const panel = el(
+    'details',
+    { className: 'store-totals', attrs: { 'data-material-totals': kind } },
+    summary,
+    el('p', { className: 'mb-note', text: cardTexts.totalsNote }),
+  );
+  let drawn = false;
+  panel.addEventListener('toggle', () => {
+    if (drawn || !panel.open) return;
+    drawn = true;
+    panel.append(totalsGrid(totalsOf()));
+  });
+  return panel;
+}
+
+function totalsGrid(totals: MaterialTotals): HTMLElement {
   const grid = el('div', { className: 'store-totals-grid' });
   for (const group of totals.groups) {
     const values = el('dl', { className: 'store-total-values' });
@@ -80,13 +100,7 @@ export function renderMaterialTotals(totals: MaterialTotals): HTMLDetailsElement
       ),
     );
   }
-  return el(
-    'details',
-    { className: 'store-totals', attrs: { 'data-material-totals': totals.kind } },
-    summary,
-    el('p', { className: 'mb-note', text: cardTexts.totalsNote }),
-    grid,
-  );
+  return grid;
 }
 
 function balance(caption: LocalizedText, value: unknown, unit: unknown): HTMLElement {

@@ -165,7 +165,7 @@ export function renderStoreList(screen: StoreScreen, tab: StoreRecordTab, contai
   const card = el('section', { className: 'mb-card store-list', attrs: { 'data-store-list': tab } }, header, body);
   if (overview) body.append(overviewControls(screen, tab));
   else body.append(columnTools(screen, tab), exportControls(screen, tab));
-  if (tab !== 'materials') body.append(renderMaterialTotals(materialTotals(rows, tab)));
+  if (tab !== 'materials') body.append(renderMaterialTotals(tab, rows.length, () => materialTotals(rows, tab)));
   if (tab === 'incoming' || tab === 'issue') body.append(orderChoice(screen));
 
   if (rows.length === 0) {
