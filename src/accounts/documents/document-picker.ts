@@ -1,4 +1,5 @@
 import { el } from '../../shell/el';
+import { createTeardown } from '../../shell/teardown';
 import { errorMessage } from '../../rules/shell/guards';
 import { bengaliDigits, bindText, pair } from '../../shell/text-layer';
 import { createButton } from '../../shell/widgets';
@@ -39,7 +40,8 @@ function pagesText(count: number) {
 export class SupportingDocumentPicker {
   readonly title: string;
   files: PickedFile[] = [];
-  urls: string[] = [];
+  // The object URLs of the thumbnails and the preview drawn since the last release.
+  private urls = createTeardown();
   prepared: File | null = null;
   readonly root: HTMLDetailsElement;
   readonly status: HTMLElement;
@@ -117,8 +119,8 @@ export class SupportingDocumentPicker {
   }
 
   release(): void {
-    for (const url of this.urls) URL.revokeObjectURL(url);
-    this.urls = [];
+    this.urls.teardown();
+    this.urls = createTeardown();
     this.links.replaceChildren();
   }
 
@@ -161,8 +163,7 @@ export class SupportingDocumentPicker {
         const prepared = await this.image(entry);
         // A later redraw has released this one's URLs already.
         if (this.urls !== urls) return;
-        const url = URL.createObjectURL(prepared.blob);
-        this.urls.push(url);
+        const url = this.urls.objectUrl(prepared.blob);
         picture.append(el('img', { attrs: { src: url, alt: entry.file.name } }));
       } catch (error) {
         if (this.urls !== urls) return;
@@ -204,8 +205,7 @@ export class SupportingDocumentPicker {
     try {
       const file = await this.pdf();
       if (!file) return;
-      const url = URL.createObjectURL(file);
-      this.urls.push(url);
+      const url = this.urls.objectUrl(file);
       const link = el('a', { attrs: { href: url, target: '_blank', rel: 'noopener' }, text: accountsLabel('Open PDF') });
       this.links.replaceChildren(link);
       const status = this.status.textContent;

@@ -1,3 +1,5 @@
+import { createTeardown } from '../../shell/teardown';
+
 // A picked photo made ready for its PDF page: at most 2,600 px on its longer
 // side, turned by its rotation on a white canvas, optionally given the scan
 // look (grey, luma 6 to 251 stretched to 0 to 255), encoded as JPEG 0.95.
@@ -33,13 +35,13 @@ export function scaledSize(width: number, height: number): { width: number; heig
 }
 
 function decode(file: Blob): Promise<HTMLImageElement> {
-  const url = URL.createObjectURL(file);
+  const decoding = createTeardown();
   const image = new Image();
   return new Promise<HTMLImageElement>((resolve, reject) => {
     image.onload = () => resolve(image);
     image.onerror = () => reject(new Error(UNSUPPORTED_IMAGE));
-    image.src = url;
-  }).finally(() => URL.revokeObjectURL(url));
+    image.src = decoding.objectUrl(file);
+  }).finally(decoding.teardown);
 }
 
 export async function preparePhoto(file: Blob, rotation: number, scanLook: boolean): Promise<PreparedPhoto> {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../../shell/screen-context';
+import { createTeardown } from '../../shell/teardown';
 import { switchLanguage } from '../../shell/text-layer';
 import { adminActor, demoPeople, demoServer, type FakeServer } from '../access/access.test-kit';
 import { AccessWorkflowEditor, editorQuery, startAccessWorkflow } from './editor';
@@ -30,6 +31,7 @@ function testContext(server: FakeServer) {
     },
     notify: vi.fn(),
     navigate: vi.fn(),
+    collector: createTeardown(),
   } as unknown as ScreenContext;
   return { context, root, dialog };
 }

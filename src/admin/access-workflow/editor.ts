@@ -176,8 +176,12 @@ export class AccessWorkflowEditor implements AccessEditor {
     this.render();
     // The page is drawn once the directory is in, its rows saying "Loading current access…"
     // until their user's grants arrive; meanwhile the rows are drawn again now and then.
-    let timer = 0;
     let searched = false;
+    const redraw = this.context.collector.delay(() => {
+      if (!this.living || store !== this.current || !store.loading) return;
+      searched ||= this.state.search !== '';
+      this.redrawWhileLoading();
+    }, 750);
     const progress = () => {
       if (!this.living || store !== this.current) return;
       if (this.state.loading) {
@@ -185,17 +189,11 @@ export class AccessWorkflowEditor implements AccessEditor {
         this.render();
         return;
       }
-      if (timer) return;
-      timer = window.setTimeout(() => {
-        timer = 0;
-        if (!this.living || store !== this.current || !store.loading) return;
-        searched ||= this.state.search !== '';
-        this.redrawWhileLoading();
-      }, 750);
+      if (!redraw.pending) redraw.start();
     };
     try {
       await store.load(progress);
-      window.clearTimeout(timer);
+      redraw.stop();
       if (!this.living || store !== this.current) return;
       searched ||= this.state.search !== '';
       const scopes = store.scopes.map((scope) => scope.id);
@@ -205,7 +203,7 @@ export class AccessWorkflowEditor implements AccessEditor {
       this.state.loading = false;
       await this.choose(this.state.module, this.state.scope, searched ? this.state.search : '');
     } catch (error) {
-      window.clearTimeout(timer);
+      redraw.stop();
       if (!this.living || store !== this.current) return;
       this.state.loading = false;
       this.setStatus(errorMessage(error), true);
@@ -508,16 +506,14 @@ export async function startAccessWorkflow(context: ScreenContext): Promise<Scree
     event.preventDefault();
     event.returnValue = '';
   };
-  document.addEventListener(languageEvent, onLanguage);
-  window.addEventListener('beforeunload', onUnload);
+  context.collector.listen(document, languageEvent, onLanguage);
+  context.collector.listen(window, 'beforeunload', onUnload);
   editor.render();
   await editor.reload(false);
   if (editor.query.panel && editor.alive()) {
     await editor.openAccountPanel(editor.query.panel, editor.query.panel === 'roles' ? editor.query.roleId : editor.query.userId);
   }
   const teardown: ScreenTeardownFunction = () => {
-    document.removeEventListener(languageEvent, onLanguage);
-    window.removeEventListener('beforeunload', onUnload);
     editor.teardown();
   };
   teardown.canLeave = () => editor.canLeave();

@@ -1,5 +1,6 @@
 import { isRecord, type PlainRecord } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
+import { createTeardown } from '../../shell/teardown';
 import { localizedText, type LocalizedText } from '../../shell/text-layer';
 import { createActions, createDetailList, el, type FieldDefinition } from '../../shell/widgets';
 import { bindText, cardBody, createButton, createCard, createErrorNote, createNote, createTextElement } from '../kit/admin-kit';
@@ -62,14 +63,14 @@ export function imageSizeRefusal(kind: ImageKind, size: ImageSize): string | nul
 
 /** Decodes through a temporary object URL, released at once. */
 export const decodeImageFile: ImageDecoder = async (file) => {
-  const url = URL.createObjectURL(file);
+  const decoding = createTeardown();
   try {
     const image = new Image();
-    image.src = url;
+    image.src = decoding.objectUrl(file);
     await image.decode();
     return { width: image.naturalWidth, height: image.naturalHeight };
   } finally {
-    URL.revokeObjectURL(url);
+    decoding.teardown();
   }
 };
 

@@ -1,4 +1,5 @@
 import { el } from '../../shell/el';
+import { createDelay } from '../../shell/teardown';
 import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { dhakaDate, dhakaDateFormat, translateText } from '../../shell/text-layer';
 import { usageTexts, type UsageTextKey } from './usage-texts';
@@ -249,7 +250,8 @@ export function mountUsage(root: HTMLElement, language: string, environment: Usa
   const lang = usageLanguage(language);
   const t = usageText(lang);
   let requestCounter = 0;
-  let nameWait: ReturnType<typeof setTimeout> | undefined;
+  // Typing a name reads again once the typing pauses.
+  const nameWait = createDelay(() => load(), NAME_FILTER_WAIT_MS);
 
   const period = el(
     'select',
@@ -314,11 +316,7 @@ export function mountUsage(root: HTMLElement, language: string, environment: Usa
   through.addEventListener('change', load);
   platform.addEventListener('change', load);
   user.addEventListener('input', () => {
-    if (nameWait !== undefined) clearTimeout(nameWait);
-    nameWait = setTimeout(() => {
-      nameWait = undefined;
-      load();
-    }, NAME_FILTER_WAIT_MS);
+    nameWait.start();
   });
   const refresh = el('button', { className: 'mb-primary', attrs: { type: 'button' }, text: t('refresh'), on: { click: load } });
 

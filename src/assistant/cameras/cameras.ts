@@ -342,10 +342,9 @@ export async function renderCameras(kit: UtilityKit, _route: string, loadAssets:
   const onVisibility = (): void => {
     if (document.visibilityState === 'hidden') stopPlayer();
   };
-  document.addEventListener('visibilitychange', onVisibility);
+  kit.context.collector.listen(document, 'visibilitychange', onVisibility);
   kit.setRelease(() => {
     stopPlayer();
-    document.removeEventListener('visibilitychange', onVisibility);
   });
   build();
 }

@@ -1,5 +1,6 @@
 import { ApiError } from '../../shell/json-client';
 import type { ScreenContext } from '../../shell/screen-context';
+import { createTeardown } from '../../shell/teardown';
 import { translateText } from '../../shell/text-layer';
 import { createButton, createCard, createDetailList, createFields, createRecordsCard } from '../../shell/widgets';
 
@@ -85,6 +86,7 @@ export function utilityTestContext(): UtilityTestContext {
     applyPreferences: () => undefined,
     refreshPreferences: async () => undefined,
     logout: async () => undefined,
+    collector: createTeardown(),
   } as unknown as ScreenContext;
   return fake;
 }

@@ -9,6 +9,7 @@ import { createAssistantRequests, type AssistantFetch } from './assistant-reques
 import { speechPieces } from './speech-pieces';
 import { loadVoiceEngine, type VoiceEngineLoader } from './voice-engines';
 import { el } from '../../shell/el';
+import type { TeardownCollector } from '../../shell/teardown';
 
 // The Ivra assistant: one transcript of written questions and answers, answers
 // spoken aloud on request, and a direct voice conversation carried by one of
@@ -94,7 +95,8 @@ export async function renderAssistant(kit: UtilityKit, _route: string, dependenc
   let muted = false;
   let spokenReplies = true;
   let state: AssistantState = 'off';
-  let replyAudioUrl: string | null = null;
+  // The spoken reply's file and its listeners, let go when the reply stops.
+  let replyAudio: TeardownCollector | null = null;
   let lastClose: Promise<void> = Promise.resolve();
   let language: ReplyLanguage = documentLanguage();
   let endAudioWait: (() => void) | null = null;
@@ -198,8 +200,8 @@ export async function renderAssistant(kit: UtilityKit, _route: string, dependenc
       // Nothing was loaded.
     }
     audio.hidden = true;
-    if (replyAudioUrl) URL.revokeObjectURL(replyAudioUrl);
-    replyAudioUrl = null;
+    replyAudio?.teardown();
+    replyAudio = null;
     const wait = endAudioWait;
     endAudioWait = null;
     wait?.();
@@ -225,26 +227,23 @@ export async function renderAssistant(kit: UtilityKit, _route: string, dependenc
   const playAudioFile = async (answer: Response, serial: number): Promise<void> => {
     const file = await answer.blob();
     if (serial !== voiceSerial) return;
-    replyAudioUrl = URL.createObjectURL(file);
-    audio.src = replyAudioUrl;
+    const playback = kit.context.collector.child();
+    replyAudio = playback;
+    audio.src = playback.objectUrl(file);
     audio.hidden = false;
     setState('speaking');
     await new Promise<void>((resolve, reject) => {
       const finish = (): void => {
-        audio.removeEventListener('ended', finish);
-        audio.removeEventListener('error', failed);
         if (endAudioWait === finish) endAudioWait = null;
         resolve();
       };
       const failed = (): void => {
-        audio.removeEventListener('ended', finish);
-        audio.removeEventListener('error', failed);
         if (endAudioWait === finish) endAudioWait = null;
         reject(new Error('Written reply remains available; audio did not play.'));
       };
       endAudioWait = finish;
-      audio.addEventListener('ended', finish);
-      audio.addEventListener('error', failed);
+      playback.listen(audio, 'ended', finish);
+      playback.listen(audio, 'error', failed);
       try {
         const started = audio.play();
         if (started && typeof started.catch === 'function') {
@@ -465,10 +464,9 @@ export async function renderAssistant(kit: UtilityKit, _route: string, dependenc
   const onVisibility = (): void => {
     if (document.visibilityState === 'hidden') stopVoice();
   };
-  document.addEventListener('visibilitychange', onVisibility);
+  kit.context.collector.listen(document, 'visibilitychange', onVisibility);
   kit.setRelease(() => {
     stopVoice();
-    document.removeEventListener('visibilitychange', onVisibility);
     requests.abortAll();
   });
 }

@@ -1,6 +1,7 @@
 import { equipmentFuelTotalFields, fuelAnalysisSummaryFields, fuelFilteredTotalFields } from '../../records/fuel-fields';
 import { renderDetailList } from '../../records/captioned-records';
 import { serverPrintPage } from '../../records/print-page';
+import { createTeardown } from '../../shell/teardown';
 import { downloadApiFile } from '../../shell/form-sheet';
 import { isRecord } from '../../rules/shell/guards';
 import { el } from '../../shell/el';
@@ -403,13 +404,11 @@ async function openPrint(screen: ManagementScreen, url: string, init: { method: 
     throw managementError(message || 'Report unavailable.');
   }
   if (text.trim() === '') throw managementError('Report unavailable.');
-  const address = URL.createObjectURL(new Blob([serverPrintPage(text)], { type: 'text/html' }));
+  // The print page's address lives as long as the sheet that links it.
+  const printPage = createTeardown();
+  const address = printPage.objectUrl(new Blob([serverPrintPage(text)], { type: 'text/html' }));
   const link = el('a', { className: 'mb-primary fm-print-link', attrs: { href: address, target: '_blank', rel: 'noopener noreferrer' }, text: managementText('প্রিন্ট / Save PDF খুলুন') });
   const sheet = document.getElementById('sheet');
-  const release = () => {
-    URL.revokeObjectURL(address);
-    sheet?.removeEventListener('close', release);
-  };
-  sheet?.addEventListener('close', release);
+  sheet?.addEventListener('close', printPage.teardown, { once: true });
   screen.context.show(managementText(title), el('div', { className: 'mb-body' }, link));
 }

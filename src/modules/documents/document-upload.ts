@@ -1,4 +1,5 @@
 import { el } from '../../shell/el';
+import { createTeardown } from '../../shell/teardown';
 import { isRecord, type PlainRecord } from '../../rules/shell/guards';
 import { bengaliDigits, bindText, pair } from '../../shell/text-layer';
 import { buildModuleField } from '../forms/fields';
@@ -155,9 +156,9 @@ export async function openDocumentUpload(workspace: Workspace, mode: UploadMode,
       const file = await prepareUploadFile(files.files, enhance.checked);
       if (file.type !== 'application/pdf') throw new Error('Select photos or a PDF to preview.');
       if (!state.alive) return;
-      if (state.previewUrl) URL.revokeObjectURL(state.previewUrl);
-      state.previewUrl = URL.createObjectURL(file);
-      previewLink.href = state.previewUrl;
+      state.preview?.teardown();
+      state.preview = createTeardown();
+      previewLink.href = state.preview.objectUrl(file);
       previewLink.hidden = false;
       bindText(previewLink, pair(`Open prepared PDF preview · ${file.name}`, `প্রস্তুত PDF প্রিভিউ খুলুন · ${file.name}`));
     } catch (error) {

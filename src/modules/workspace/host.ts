@@ -172,10 +172,8 @@ export function createWorkspace(
     teardown() {
       state.alive = false;
       state.loadSequence += 1;
-      if (state.previewUrl) {
-        URL.revokeObjectURL(state.previewUrl);
-        state.previewUrl = '';
-      }
+      state.preview?.teardown();
+      state.preview = null;
     },
   };
   return workspace;

@@ -1,5 +1,6 @@
 import { isRecord, errorMessage, type PlainRecord } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
+import type { TeardownCollector } from '../../shell/teardown';
 import type { LocalizedText } from '../../shell/text-layer';
 
 // One workspace per `renderModule` call: the state every view of the module
@@ -48,7 +49,8 @@ export interface WorkspaceState {
   linkedDocument: PlainRecord | null;
   documentFilters: DocumentFilters;
   documentsActorId: string;
-  previewUrl: string;
+  // The prepared PDF preview's object URL, held until the next preview or the teardown.
+  preview: TeardownCollector | null;
   contextActorId: string;
 }
 
@@ -102,7 +104,7 @@ export function newWorkspaceState(word: string, contextActorId: string): Workspa
     linkedDocument: null,
     documentFilters: { search: '', type: '', visibility: '', from: '', to: '' },
     documentsActorId: '',
-    previewUrl: '',
+    preview: null,
     contextActorId,
   };
 }

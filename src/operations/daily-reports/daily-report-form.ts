@@ -17,6 +17,7 @@ import type { DailyReportPage } from './daily-report-page';
 import type { DwpDraft, DwpDraftStore } from './dwp-draft';
 import { MAX_MEDIA_BYTES } from './dwp-policy';
 import { el } from '../../shell/el';
+import { createTeardown, type TeardownCollector } from '../../shell/teardown';
 
 // The daily report form: fields, work sections and attachments, the device
 // draft on every change, uploads one at a time, and one submit under the
@@ -45,6 +46,8 @@ interface PendingAttachment {
   saved: boolean;
   prepared: File | null;
   url: string | null;
+  // Holds the player's object URL until the attachment is removed or the form ends.
+  hold: TeardownCollector;
 }
 
 export interface DailyReportSubmission {
@@ -278,13 +281,13 @@ function buildDailyReportForm(host: DailyReportFormHost): DailyReportForm {
       const remove = plainButton(operationsPair('Remove', 'বাদ দিন'), () => {
         if (submitting) return;
         attachments = attachments.filter((entry) => entry !== attachment);
-        if (attachment.url) URL.revokeObjectURL(attachment.url);
+        attachment.hold.teardown();
         renderAttachments();
         saveDraft();
       });
       row.append(name, remove);
       if (attachment.file.type.startsWith('audio/')) {
-        attachment.url ??= URL.createObjectURL(attachment.file);
+        attachment.url ??= attachment.hold.objectUrl(attachment.file);
         const player = document.createElement('audio');
         player.controls = true;
         player.src = attachment.url;
@@ -301,7 +304,7 @@ function buildDailyReportForm(host: DailyReportFormHost): DailyReportForm {
         host.ctx.notify(operationsPair('At most 10 attachments.', 'সর্বোচ্চ ১০টি সংযুক্তি।'));
         break;
       }
-      attachments.push({ id: crypto.randomUUID(), file, saved: false, prepared: null, url: null });
+      attachments.push({ id: crypto.randomUUID(), file, saved: false, prepared: null, url: null, hold: createTeardown() });
     }
     picker.value = '';
     camera.value = '';
@@ -311,7 +314,8 @@ function buildDailyReportForm(host: DailyReportFormHost): DailyReportForm {
 
   function releaseUrls(): void {
     for (const attachment of attachments) {
-      if (attachment.url) URL.revokeObjectURL(attachment.url);
+      attachment.hold.teardown();
+      attachment.hold = createTeardown();
       attachment.url = null;
     }
   }

@@ -1,6 +1,7 @@
 import type { ScreenTeardown } from '../../shell/screen-context';
 import type { ScreenApi } from '../../shell/json-client';
 import type { HubContext } from './hub-kit';
+import { createTeardown } from '../../shell/teardown';
 
 // The server's stand-alone hub page: a page holding #engineering-hub, maybe
 // inside the desktop shell's preview window. The module starts the hub
@@ -74,7 +75,9 @@ export function startStandaloneHub(render: HubRenderer): void {
     if (appearance.mode) document.documentElement.setAttribute('data-desktop-theme', appearance.mode);
   };
   applyAppearance();
-  bridge?.addEventListener?.('message', applyAppearance);
+  // What the page holds until it is hidden for good.
+  const page = createTeardown();
+  if (bridge?.addEventListener) page.listen(bridge as unknown as EventTarget, 'message', applyAppearance);
   let actorId: string | undefined;
   const ctx: HubContext = {
     root,
@@ -93,7 +96,7 @@ export function startStandaloneHub(render: HubRenderer): void {
     'pagehide',
     () => {
       hidden = true;
-      bridge?.removeEventListener?.('message', applyAppearance);
+      page.teardown();
       if (typeof teardown === 'function') teardown();
     },
     { once: true },

@@ -13,6 +13,7 @@ import {
   type ScopeLabel,
 } from './attendance-model';
 import { mapSettings } from './map-settings';
+import { createTeardown } from '../../shell/teardown';
 import { el } from '../../shell/el';
 
 export { attendanceLabels, verificationReasons } from '../../rules/people/attendance-texts';
@@ -194,12 +195,10 @@ export function renderAttendanceRecord(record: AttendanceRecord, options: Record
   const redraw = (): void => {
     if (!destroyed && section.isConnected) render();
   };
-  let observer: MutationObserver | null = null;
-  if (options.languageEvent) document.addEventListener(options.languageEvent, redraw);
-  else {
-    observer = new MutationObserver(redraw);
-    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
-  }
+  // The language watch lasts as long as the view.
+  const watch = createTeardown();
+  if (options.languageEvent) watch.listen(document, options.languageEvent, redraw);
+  else watch.observer(new MutationObserver(redraw)).observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
   render();
   return {
     element: section,
@@ -208,8 +207,7 @@ export function renderAttendanceRecord(record: AttendanceRecord, options: Record
       generation += 1;
       cleanup?.();
       cleanup = null;
-      observer?.disconnect();
-      if (options.languageEvent) document.removeEventListener(options.languageEvent, redraw);
+      watch.teardown();
     },
   };
 }

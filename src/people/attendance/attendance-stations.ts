@@ -2,6 +2,7 @@ import { errorMessage, type PlainRecord } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { bengaliDigits, bindText } from '../../shell/text-layer';
 import { createDetailList, createRecordsCard } from '../../shell/widgets';
+import { createTeardown } from '../../shell/teardown';
 import { actionRow, checkActor, confirmText, createInlineForm, peopleButton } from '../people-kit';
 import { bilingualText, peopleText } from '../people-phrases';
 import { attendanceApi, type AttendanceContext } from './attendance-api';
@@ -262,7 +263,9 @@ export async function showStationQr(ctx: ScreenContext, station: AttendanceStati
       if (!loading && !failed) void fetchCode();
     }
   };
-  const timer = window.setInterval(tick, 1_000);
+  // What the open station sheet holds; let go when it closes.
+  const sheetHold = createTeardown();
+  sheetHold.interval(tick, 1_000);
   const onVisibility = (): void => {
     if (!visible()) {
       generation += 1;
@@ -273,13 +276,12 @@ export async function showStationQr(ctx: ScreenContext, station: AttendanceStati
       void fetchCode();
     }
   };
-  document.addEventListener('visibilitychange', onVisibility);
+  sheetHold.listen(document, 'visibilitychange', onVisibility);
   function stop(): void {
     if (!running) return;
     running = false;
     generation += 1;
-    window.clearInterval(timer);
-    document.removeEventListener('visibilitychange', onVisibility);
+    sheetHold.teardown();
     canvas.hidden = true;
   }
   ctx.show(peopleText('স্টেশনের বর্তমান QR'), content);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../../shell/screen-context';
+import { createTeardown } from '../../shell/teardown';
 import { buildLayoutDraft, mergeByKey, renameCategory, type DashboardBoxesReply, type PersonalSettingsReply } from './layout-draft';
 import { renderPersonalSettings, saveLayout, type SettingsPage } from './personal-settings';
 import { matchingEntries, renderQuickAccess, type QuickAccessEntry } from './quick-access';
@@ -90,6 +91,7 @@ function context(api: ReturnType<typeof vi.fn>): ScreenContext {
     logout: vi.fn(),
     applyTheme: vi.fn(),
     applyPreferences: vi.fn(),
+    collector: createTeardown(),
   } as unknown as ScreenContext;
 }
 

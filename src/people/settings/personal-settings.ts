@@ -1,5 +1,5 @@
 import { errorMessage } from '../../rules/shell/guards';
-import type { ScreenContext, ScreenTeardownFunction } from '../../shell/screen-context';
+import type { ScreenContext } from '../../shell/screen-context';
 import { bindText, localizedText, type LocalizedText } from '../../shell/text-layer';
 import { darkModeKey, paletteKey, storedDark, storedPalette, themeEvent, type PaletteName, type ThemeDetail } from '../../shell/theme';
 import type { ColourSlot, FontSlot, LayoutFont, MenuEntry } from '../../shell/types';
@@ -605,7 +605,7 @@ function renderPage(page: SettingsPage): void {
   root.replaceChildren(wrapper);
 }
 
-export async function renderPersonalSettings(context: ScreenContext): Promise<ScreenTeardownFunction> {
+export async function renderPersonalSettings(context: ScreenContext): Promise<void> {
   const reply = await context.api<PersonalSettingsReply>('/api/preferences');
   if (!reply.actorId || reply.actorId !== context.actor.id) {
     throw new Error(identityLabelIn(identityPair('Settings account changed. Reload.', 'সেটিংসের অ্যাকাউন্ট বদলেছে। রিলোড করুন।'), 'en'));
@@ -639,6 +639,5 @@ export async function renderPersonalSettings(context: ScreenContext): Promise<Sc
     const select = context.root.querySelector<HTMLSelectElement>('select[name="themeMode"]');
     if (select) select.value = detail?.dark ? 'dark' : 'light';
   };
-  document.addEventListener(themeEvent, onTheme);
-  return () => document.removeEventListener(themeEvent, onTheme);
+  context.collector.listen(document, themeEvent, onTheme);
 }

@@ -19,6 +19,7 @@ import { api, navigationSequence, type ApiOptions, type EarlyResponse } from '..
 import { navigate, rerunRoute } from '../navigation';
 import { shellMenus } from '../preferences';
 import { shellState } from '../state';
+import { createTeardown } from '../teardown';
 import { applyTheme } from '../theme';
 import type { MenuEntry, QuickAccessState } from '../types';
 import { el } from '../el';
@@ -58,7 +59,8 @@ function messageOf(error: unknown): string {
 function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>, path: string, milliseconds = homeReadMilliseconds): Promise<T> {
   const controller = new AbortController();
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
+    const wait = createTeardown();
+    wait.timeout(() => {
       const error = new Error(`${path} did not answer within ${milliseconds / 1000} seconds.`);
       controller.abort(error);
       reject(error);
@@ -71,11 +73,11 @@ function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>, path: string, 
     }
     started.then(
       (value) => {
-        clearTimeout(timer);
+        wait.teardown();
         resolve(value);
       },
       (error: unknown) => {
-        clearTimeout(timer);
+        wait.teardown();
         reject(error);
       },
     );
@@ -157,14 +159,15 @@ export function nextRenderTurn(): Promise<void> {
       return;
     }
     let done = false;
+    const wait = createTeardown();
     const go = () => {
       if (done) return;
       done = true;
-      clearTimeout(timer);
+      wait.teardown();
       resolve();
     };
     // A page hidden while it waits gets no frame: the timer stands in for it.
-    const timer = setTimeout(go, 100);
+    wait.timeout(go, 100);
     requestAnimationFrame(go);
   });
 }
