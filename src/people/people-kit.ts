@@ -4,6 +4,7 @@ import { currentLanguage, digitsText, setText, type LocalizedText } from '../she
 import { createButton, createFields, type FieldDefinition, type FieldOption } from '../shell/widgets';
 import { peopleText, textIn } from './people-phrases';
 import { el } from '../shell/el';
+import { answeredPage } from '../records/long-list';
 
 // The small pieces every people screen is built from.
 
@@ -144,14 +145,15 @@ function wholeNumber(value: unknown, fallback: number): number {
 }
 
 export function createPager(answer: PagedAnswer, onPage: (page: number) => unknown): HTMLDivElement {
-  const page = Math.max(1, wholeNumber(answer.page, 1));
-  const total = wholeNumber(answer.total, 0);
-  const size = Math.max(1, wholeNumber(answer.size ?? answer.pageSize, 20));
-  const pages = Math.max(1, Math.ceil(total / size));
+  const { page, pages, hasPrevious, hasNext } = answeredPage(
+    Math.max(1, wholeNumber(answer.page, 1)),
+    Math.max(1, wholeNumber(answer.size ?? answer.pageSize, 20)),
+    wholeNumber(answer.total, 0),
+  );
   const row = actionRow();
-  if (page > 1) row.append(peopleButton(peopleText('আগের', { en: 'Previous', bn: 'আগের' }), () => onPage(page - 1)));
+  if (hasPrevious) row.append(peopleButton(peopleText('আগের', { en: 'Previous', bn: 'আগের' }), () => onPage(page - 1)));
   row.append(el('span', { className: 'mb-meta', text: digitsText(`${page} / ${pages}`) }));
-  if (page < pages) row.append(peopleButton(peopleText('পরের', { en: 'Next', bn: 'পরের' }), () => onPage(page + 1)));
+  if (hasNext) row.append(peopleButton(peopleText('পরের', { en: 'Next', bn: 'পরের' }), () => onPage(page + 1)));
   return row;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { drawLongList, longListMoreAttribute, pageOf, pageRange, pageWindow } from './long-list';
+import { answeredPage, drawLongList, longListMoreAttribute, pageOf, pageRange, pageWindow } from './long-list';
 import { renderRecordDetail } from './record-formatter';
 import { switchLanguage } from '../shell/text-layer';
 
@@ -135,5 +135,20 @@ describe('pageWindow', () => {
     expect(pageRange(window)).toBe(range);
     expect(pageOf(rows.slice(0, count), window)).toEqual(shown);
     expect([window.hasPrevious, window.hasNext]).toEqual([previous, next]);
+  });
+});
+
+describe('answeredPage', () => {
+  it.each<[number, number, number, number, boolean, boolean]>([
+    // page answered, size, total: pages, whether it turns back and on
+    [1, 20, 45, 3, false, true],
+    [2, 20, 45, 3, true, true],
+    [3, 20, 45, 3, true, false],
+    [1, 10, 0, 1, false, false],
+    [2, 10, 20, 2, true, false],
+    // A page past the end (the list shrank since) can still turn back.
+    [3, 10, 0, 1, true, false],
+  ])('page %i, %i a page, of %i rows: %i pages', (page, size, total, pages, previous, next) => {
+    expect(answeredPage(page, size, total)).toEqual({ page, pages, hasPrevious: previous, hasNext: next });
   });
 });

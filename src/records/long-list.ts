@@ -192,3 +192,18 @@ export function pageOf<T>(rows: readonly T[], window: PageWindow): T[] {
 export function pageRange(window: PageWindow): string {
   return `${window.first}–${window.last} / ${window.count}`;
 }
+
+/** Where a page the server answered stands. */
+export interface AnsweredPage {
+  /** The page as answered, from 1; not brought within range, so a page past the end can still turn back. */
+  page: number;
+  /** The pages the total makes, at least 1. */
+  pages: number;
+  hasPrevious: boolean;
+  hasNext: boolean;
+}
+
+/** The page `page` (from 1) of a list the server pages, `size` rows to a page out of `total`. */
+export function answeredPage(page: number, size: number, total: number): AnsweredPage {
+  return { page, pages: Math.max(1, Math.ceil(total / size)), hasPrevious: page > 1, hasNext: page * size < total };
+}
