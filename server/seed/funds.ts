@@ -1,6 +1,6 @@
 import { FRComplete, type FundApplyContext } from '../../src/rules/funds/indent-approved/core';
 import { FRReviewRoute } from '../../src/rules/funds/indent-review-route';
-import type { FundCommand, FundState as RulesState } from '../../src/rules/funds/fund-model';
+import type { FundCommand, FundLine, FundRecord, FundRole, FundStage, FundState } from '../../src/rules/funds/fund-model';
 import {
   FUND_COLLECTIONS,
   FUND_REGISTER_COLLECTION,
@@ -8,13 +8,8 @@ import {
   FUND_STATE_COLLECTION,
   FUND_STATE_ID,
   fundTotal,
-  type FundLine,
-  type FundRecord,
   type FundRegisterRecord,
-  type FundRole,
   type FundSignatureImage,
-  type FundStage,
-  type FundState,
 } from '../api/funds/funds-collections';
 import type { Store } from '../store';
 import { SEED_ACTORS } from './actors';
@@ -248,10 +243,10 @@ const EXCAVATOR = seedLine('L4', 'H-EQP', 'C-HIR', 'EX-210, June second half', n
 
 /** Runs seed commands through the stage machine, one actor and minute at a time. */
 class SeedRunner {
-  state: RulesState;
+  state: FundState;
 
   constructor(state: FundState) {
-    this.state = state as unknown as RulesState;
+    this.state = state;
   }
   private step = 0;
   private ids = 0;
@@ -279,7 +274,7 @@ class SeedRunner {
     return id;
   }
 
-  lines(id: string): RulesState['funds'][number]['lines'] {
+  lines(id: string): FundLine[] {
     return FRComplete.fund(this.state, id).lines;
   }
 
@@ -349,7 +344,7 @@ export function krnFundRegister(): { state: FundState; register: FundRegisterRec
   const duplicate = seed.fund(1056, [CEMENT], '2025-06-13');
   seed.run('krn-admin', 'archive', 'Admin', { reason: 'Entered twice.', confirmation: 'ARCHIVE FR-1056' }, duplicate);
 
-  const state = seed.state as unknown as FundState;
+  const state = seed.state;
   state.dateCorrections = [{ fund: returned, date: '2025-06-10' }];
   return {
     state,

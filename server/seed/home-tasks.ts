@@ -1,4 +1,4 @@
-import type { FundRecord, FundStage, FundState } from '../api/funds/funds-collections';
+import type { FundRecord, FundStage, FundState } from '../../src/rules/funds/fund-model';
 import type { ApprovalTask, NotificationItem } from '../api/people/people-collections';
 import { SEED_ACTORS } from './actors';
 
@@ -33,9 +33,9 @@ function actingActor(fund: FundRecord): string | undefined {
 /** Newest fund first, as the home lists them. */
 export function fundApprovalTasks(state: Pick<FundState, 'funds'>): ApprovalTask[] {
   return [...state.funds]
-    .sort((a, b) => b.serial - a.serial)
+    .sort((a, b) => Number(b.serial) - Number(a.serial))
     .flatMap((fund) => {
-      const stage = TASK_STAGES[fund.stage];
+      const stage = TASK_STAGES[fund.stage as FundStage];
       const assigneeId = actingActor(fund);
       if (!stage || !assigneeId) return [];
       const what = fund.lines.map((line) => line.description).filter(Boolean).join(', ');
@@ -61,7 +61,7 @@ const FUND_NOTICES: ReadonlyArray<{ id: string; stage: FundStage; createdAt: str
 export function fundNotifications(state: Pick<FundState, 'funds'>): Record<string, NotificationItem[]> {
   const notices: Record<string, NotificationItem[]> = {};
   for (const notice of FUND_NOTICES) {
-    const fund = [...state.funds].sort((a, b) => b.serial - a.serial).find((entry) => entry.stage === notice.stage && actingActor(entry));
+    const fund = [...state.funds].sort((a, b) => Number(b.serial) - Number(a.serial)).find((entry) => entry.stage === notice.stage && actingActor(entry));
     if (!fund) continue;
     const actor = actingActor(fund)!;
     (notices[actor] ??= []).push({

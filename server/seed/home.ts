@@ -1,5 +1,6 @@
 import { COLLECTIONS } from '../collections';
-import { FUND_STATE_COLLECTION, FUND_STATE_ID, type FundState } from '../api/funds/funds-collections';
+import type { FundState } from '../../src/rules/funds/fund-model';
+import { FUND_STATE_COLLECTION, FUND_STATE_ID } from '../api/funds/funds-collections';
 import type { Store } from '../store';
 import { SEED_ACTORS } from './actors';
 import { APPROVAL_TASKS, ATTENDANCE_ACCESS, ATTENDANCE_ROSTER, LEAVE_APPLICATIONS, NOTIFICATIONS, REVIEW_ITEMS } from './people';

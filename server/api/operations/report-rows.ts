@@ -1,5 +1,6 @@
 import { FUEL_ENTRY_COLLECTION, FUEL_KINDS, litresText, type FuelEntry } from '../fuel/fuel-collections';
-import { FUND_STATE_COLLECTION, FUND_STATE_ID, FUND_STAGES, fundTotal, paisaToTaka, takaToPaisa, type FundState } from '../funds/funds-collections';
+import type { FundState } from '../../../src/rules/funds/fund-model';
+import { FUND_STATE_COLLECTION, FUND_STATE_ID, FUND_STAGES, fundTotal, paisaToTaka, takaToPaisa } from '../funds/funds-collections';
 import { REPORT_AREAS, REPORT_COLUMNS, type ReportArea, type ReportColumn, type ReportFilters, type ReportType } from './reports-collections';
 import { HttpError } from '../../http';
 import { COLLECTIONS } from '../../collections';

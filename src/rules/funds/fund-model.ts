@@ -162,7 +162,8 @@ export interface FundPayment {
   date: string;
   sender?: string;
   recipient?: string;
-  received?: number | null;
+  /** The engine sets the amount received; the seeded register marks it true or false. */
+  received?: number | boolean | null;
   receivedDate?: string | null;
   at?: string;
   actor?: string;
