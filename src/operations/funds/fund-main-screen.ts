@@ -3,6 +3,7 @@ import { errorMessage } from '../../rules/shell/guards';
 import { createCard, createDetailList, createRecordsCard } from '../../shell/widgets';
 import { fundRecordFields } from '../../records/account-views';
 import { renderRecordDetail } from '../../records/record-formatter';
+import { drawLongList } from '../../records/long-list';
 import type { LocalizedText } from '../../shell/text-layer';
 import {
   operationsActions,
@@ -118,9 +119,15 @@ function compareTab(session: FundProtocolSession): HTMLElement {
   const card = createCard(fundLabel('Compare funds'));
   const body = card.querySelector('.mb-body') ?? card;
   const state = session.data.state;
-  for (const fund of state.funds) {
-    body.append(el('h3', { text: asWritten(fundNumberLabel(fund)) }), createDetailList({ ...FRComplete.stats(state, fund.id) }));
-  }
+  // A scope of a thousand funds draws its first screen of them now and the rest as the card is scrolled.
+  drawLongList(body, {
+    rows: state.funds,
+    draw: (fund) => {
+      const entry = document.createDocumentFragment();
+      entry.append(el('h3', { text: asWritten(fundNumberLabel(fund)) }), createDetailList({ ...FRComplete.stats(state, fund.id) }));
+      return entry;
+    },
+  });
   return card;
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../shell/json-client';
 import type { ScreenContext } from '../../shell/screen-context';
 import { installTestFrame } from '../../shell/frame.test-kit';
@@ -162,6 +162,21 @@ describe('the main screen', () => {
     await renderFundRequisitions(ctx, '/fund-requisitions');
     return root;
   }
+
+  it('compares a scope of many funds, the first screen at once and every fund in order in the end', async () => {
+    const state = stateAt('forward');
+    const [first] = state.funds;
+    state.funds = Array.from({ length: 40 }, (_, index) => ({ ...FRComplete.clone(first), id: `f${index + 1}`, serial: 101 + index }));
+    const root = await drawn(state, 'Preparer');
+    root.querySelector<HTMLButtonElement>('[data-fund-tab="compare"]')!.click();
+    const card = [...root.querySelectorAll('.mb-card')].find((element) => element.querySelector('h2')?.textContent === 'Compare funds')!;
+    const headings = () => [...card.querySelectorAll('h3')].map((heading) => heading.textContent);
+    expect(headings().length).toBeGreaterThan(0);
+    expect(headings().length).toBeLessThan(40);
+    await vi.waitFor(() => expect(headings()).toHaveLength(40));
+    expect(headings()).toEqual(state.funds.map((fund) => `FR-${fund.serial}`));
+    expect([...card.querySelectorAll('h3 + dl')]).toHaveLength(40);
+  });
 
   it('in payment-view-only mode shows the transfers card alone', async () => {
     const root = await drawn(stateAt('receive'), 'PaymentViewer', { paymentViewOnly: true, transfers: [{ reference: 'TRX-1', amount: 5 }] });
