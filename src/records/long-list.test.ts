@@ -76,7 +76,7 @@ describe('drawLongList', () => {
     seen!([{ isIntersecting: true }]);
     expect(list.drawn).toBe(110);
     expect(container.lastElementChild!.hasAttribute(longListMoreAttribute)).toBe(true);
-    list.drawAll();
+    list.drawTo(records.length);
     expect(list.drawn).toBe(400);
     expect(seen).toBeNull();
   });

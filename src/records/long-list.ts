@@ -26,9 +26,7 @@ export interface LongList {
   readonly complete: Promise<void>;
   /** How many rows are drawn so far. */
   readonly drawn: number;
-  /** Draws every remaining row now (before printing or exporting what is shown). */
-  drawAll(): void;
-  /** Draws at least the first `count` rows now (keyboard moves onto a row not drawn yet). */
+  /** Draws at least the first `count` rows now (keyboard moves onto a row not drawn yet; every row before a print). */
   drawTo(count: number): void;
   /** Stops drawing; a screen's teardown calls it. */
   stop(): void;
@@ -134,7 +132,6 @@ export function drawLongList<T>(container: Element, options: LongListOptions<T>)
     get drawn() {
       return drawn;
     },
-    drawAll: () => drawUpTo(rows.length),
     drawTo: (count: number) => {
       if (count > drawn) drawUpTo(count);
     },
