@@ -314,6 +314,81 @@ describe('long lists', () => {
   });
 });
 
+// Screens release through the teardown collector (src/shell/teardown.ts): the
+// router hands each one a collector on its context and releases it when the
+// screen is left; a module that owns a shorter lifetime makes its own. No
+// module elsewhere removes a listener, clears a timer or revokes an object URL
+// by hand, save the exceptions named here with their reason; an exception that
+// no longer does any of it fails too (strike it from the list).
+const teardownModule = 'src/shell/teardown.ts';
+const releaseCalls = new Set(['removeEventListener', 'clearTimeout', 'clearInterval', 'revokeObjectURL']);
+const releaseExceptions: Readonly<Record<string, string>> = {
+  'src/shell/file-save.ts': 'a saved file outlives the screen that saved it: its URL is revoked once the browser or the native shell has taken the file',
+  'src/assistant/voice/voice-platform.ts': "the voice engines' browser port wraps URL.revokeObjectURL so that tests can stand in for the browser",
+};
+
+/** Every call of a release function in a file, by line, read from its syntax. */
+function releaseCallsOf(path: string, text: string): string[] {
+  const source = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isCallExpression(node)) {
+      const callee = node.expression;
+      const name = ts.isIdentifier(callee) ? callee.text : ts.isPropertyAccessExpression(callee) ? callee.name.text : '';
+      if (releaseCalls.has(name)) found.push(`${path}:${source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1} calls ${name}`);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** Release calls outside the collector and the named exceptions, and exceptions that are gone. */
+export function releaseViolations(files: ReadonlyArray<{ file: string; text?: string }>, exceptions: Readonly<Record<string, string>> = releaseExceptions): string[] {
+  const found: string[] = [];
+  const excused = new Set<string>();
+  for (const { file, text } of files) {
+    const path = relative(root, file).split(sep).join('/');
+    if (path === teardownModule) continue;
+    const calls = releaseCallsOf(path, text ?? readFileSync(file, 'utf8'));
+    if (calls.length === 0) continue;
+    if (path in exceptions) excused.add(path);
+    else found.push(...calls.map((call) => `${call}; release it through the teardown collector`));
+  }
+  const read = new Set(files.map(({ file }) => relative(root, file).split(sep).join('/')));
+  for (const path of Object.keys(exceptions)) {
+    if (read.has(path) && !excused.has(path)) found.push(`${path}: releases nothing by hand now; strike it from the exceptions`);
+  }
+  return found;
+}
+
+describe('teardown', () => {
+  it('goes through the teardown collector only', { timeout: 30_000 }, () => {
+    const production = sourceFiles(src).filter((file) => !testModule.test(file));
+    expect(releaseViolations(production.map((file) => ({ file })))).toEqual([]);
+  });
+
+  const probe = join(src, 'operations', 'probe.ts');
+  const listed = { 'src/operations/probe.ts': 'a probe' };
+  it.each<[string, number, string, Readonly<Record<string, string>>]>([
+    ['a listener removed by hand', 1, "target.removeEventListener('click', onClick);", {}],
+    ['an optional removal', 1, "bridge?.removeEventListener?.('message', onMessage);", {}],
+    ['timers cleared by hand', 2, 'window.clearTimeout(timer);\nclearInterval(beat);', {}],
+    ['an object URL revoked by hand', 1, 'URL.revokeObjectURL(url);', {}],
+    ['the collector', 0, "collector.listen(window, 'resize', onResize);\nconst url = collector.objectUrl(blob);", {}],
+    ['a release named in a comment or a string', 0, "// clearTimeout(timer)\nconst name = 'URL.revokeObjectURL(url)';", {}],
+    ['a type naming a release member', 0, 'interface Bridge { removeEventListener?: (type: string) => void }', {}],
+    ['a named exception', 0, 'clearTimeout(timer);', listed],
+    ['a named exception that no longer releases by hand', 1, 'collector.teardown();', listed],
+  ])('%s makes %i findings', (_case, count, text, exceptions) => {
+    expect(releaseViolations([{ file: probe, text }], exceptions)).toHaveLength(count);
+  });
+
+  it('leaves the collector itself alone', () => {
+    expect(releaseViolations([{ file: join(root, teardownModule), text: 'URL.revokeObjectURL(url);' }], {})).toEqual([]);
+  });
+});
+
 describe('subsystem boundaries', () => {
   // Parsing every source file takes a few seconds on a busy machine.
   it('hold for every import of the client', { timeout: 30_000 }, () => {

@@ -13,6 +13,7 @@ import { identityText } from '../rules/people/identity-phrases';
 import type { StagedCardPreview } from './identity/card-types';
 import type { ScreenContext } from '../shell/screen-context';
 import { el } from '../shell/el';
+import { createTeardown } from '../shell/teardown';
 
 // The identity pages build their controls through these: every caption, button
 // and note is first looked up in the identity phrases, then in the app-wide
@@ -107,7 +108,8 @@ export function idDetailList(record: Record<string, unknown>): HTMLDListElement 
 export const downloadLifetimeMilliseconds = 60_000;
 
 export function downloadBytes(bytes: Uint8Array, mediaType: string, fileName: string): void {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mediaType }));
+  const download = createTeardown();
+  const url = download.objectUrl(new Blob([bytes as BlobPart], { type: mediaType }));
   const link = el('a');
   link.href = url;
   link.download = fileName;
@@ -115,7 +117,7 @@ export function downloadBytes(bytes: Uint8Array, mediaType: string, fileName: st
   document.body.append(link);
   link.click();
   link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), downloadLifetimeMilliseconds);
+  download.timeout(download.teardown, downloadLifetimeMilliseconds);
 }
 
 export function cardPreviewPanel(staged: StagedCardPreview): HTMLDivElement {

@@ -9,6 +9,8 @@
 // own texts and page sizes) takes its page arithmetic from here too: which rows
 // a page holds, where the page stands and whether it can turn either way.
 
+import { createDelay } from '../shell/teardown';
+
 export interface LongListOptions<T> {
   rows: readonly T[];
   /** Draws one row; called once per row, in order. */
@@ -47,8 +49,9 @@ function whenIdle(run: (until: number) => void): IdleHandle {
     const id = window.requestIdleCallback((deadline) => run(performance.now() + Math.max(1, deadline.timeRemaining())), { timeout: 500 });
     return { cancel: () => window.cancelIdleCallback(id) };
   }
-  const id = window.setTimeout(() => run(performance.now() + sliceMilliseconds), 16);
-  return { cancel: () => window.clearTimeout(id) };
+  const slot = createDelay(() => run(performance.now() + sliceMilliseconds), 16);
+  slot.start();
+  return { cancel: slot.stop };
 }
 
 function markerFor(container: Element): HTMLElement {

@@ -8,6 +8,7 @@
 
 import { nativeShellChannel, type ShellChannel } from '../shell/file-save';
 import { sessionEndedEvent } from '../shell/session';
+import { createTeardown } from '../shell/teardown';
 
 export {
   browserDownloadLifetimeMs,
@@ -100,14 +101,14 @@ async function printInWindow(target: Window, html: string): Promise<void> {
   document.append(root);
   if (parsed.title && !document.title) document.title = parsed.title;
   // A sheet or image that never answers must not keep the dialog away for good.
-  let cap: ReturnType<typeof setTimeout> | undefined;
+  const cap = createTeardown();
   await Promise.race([
     documentSettled(document),
     new Promise<void>((resolve) => {
-      cap = setTimeout(resolve, browserSettleLimitMs);
+      cap.timeout(resolve, browserSettleLimitMs);
     }),
   ]);
-  clearTimeout(cap);
+  cap.teardown();
   target.focus();
   target.print();
 }
@@ -143,9 +144,11 @@ function isStyleSheetLink(element: Element): boolean {
 async function printNatively(channel: ShellChannel, html: string, title: string, landscape: boolean): Promise<void> {
   const controller = new AbortController();
   const abort = () => controller.abort();
-  const timer = setTimeout(abort, nativePrintTimeoutMs);
-  window.addEventListener(sessionEndedEvent, abort, { once: true });
-  window.addEventListener('pagehide', abort, { once: true });
+  // What the print job holds until it is handed over or fails.
+  const job = createTeardown();
+  job.timeout(abort, nativePrintTimeoutMs);
+  job.listen(window, sessionEndedEvent, abort, { once: true });
+  job.listen(window, 'pagehide', abort, { once: true });
   const startAddress = location.href;
   try {
     const reader = new ResourceReader(controller.signal);
@@ -159,9 +162,7 @@ async function printNatively(channel: ShellChannel, html: string, title: string,
     const request: NativePrintRequest = { type: 'print-html', html: markup, title, landscape };
     channel.postMessage(JSON.stringify(request));
   } finally {
-    clearTimeout(timer);
-    window.removeEventListener(sessionEndedEvent, abort);
-    window.removeEventListener('pagehide', abort);
+    job.teardown();
     // Reads still under way after a failure have no one waiting for them.
     if (!controller.signal.aborted) controller.abort();
   }

@@ -1,4 +1,5 @@
 import { svgElement } from './icon-element';
+import { createTeardown } from './teardown';
 
 // Filter panels, the header "Filters" button and the back target. Screens only
 // mark their filter blocks, disclosures, toggles and back controls; the shell
@@ -277,7 +278,8 @@ export function installHeaderFilter(screen: () => Element | null, bar: Element |
   let reobserve = true;
   let observedScreen: Element | null = null;
   let current: FilterTarget | null = null;
-  let releaseObservation: Array<() => void> = [];
+  // What watching the current screen holds; let go when another screen is watched.
+  let observation = createTeardown();
 
   const schedule = () => {
     if (!connected || scheduled) return;
@@ -304,8 +306,8 @@ export function installHeaderFilter(screen: () => Element | null, bar: Element |
   };
 
   const stopObserving = () => {
-    for (const release of releaseObservation) release();
-    releaseObservation = [];
+    observation.teardown();
+    observation = createTeardown();
   };
 
   // The screen (or a frame's document): its subtree, its toggle events and its frames.
@@ -317,15 +319,11 @@ export function installHeaderFilter(screen: () => Element | null, bar: Element |
       attributes: true,
       attributeFilter: ['hidden', 'open', 'aria-expanded'],
     });
+    observation.observer(observer);
     // toggle does not bubble; a capturing listener still sees it on its way down.
-    target.addEventListener('toggle', schedule, true);
-    releaseObservation.push(() => {
-      observer.disconnect();
-      target.removeEventListener('toggle', schedule, true);
-    });
+    observation.listen(target, 'toggle', schedule, { capture: true });
     for (const frame of framesOf(target)) {
-      frame.addEventListener('load', onFrameLoad);
-      releaseObservation.push(() => frame.removeEventListener('load', onFrameLoad));
+      observation.listen(frame, 'load', onFrameLoad);
       const doc = frameDocument(frame);
       if (doc) observe(doc);
     }
@@ -368,8 +366,9 @@ export function installHeaderFilter(screen: () => Element | null, bar: Element |
     current?.control.click();
     refresh();
   };
-  button.addEventListener('click', onClick);
-  barDocument.addEventListener('keplo-mobile-language', schedule);
+  const controls = createTeardown();
+  controls.listen(button, 'click', onClick);
+  controls.listen(barDocument, 'keplo-mobile-language', schedule);
   const langObserver = new MutationObserver(schedule);
   langObserver.observe(barDocument.documentElement, { attributes: true, attributeFilter: ['lang'] });
 
@@ -381,8 +380,7 @@ export function installHeaderFilter(screen: () => Element | null, bar: Element |
       connected = false;
       stopObserving();
       langObserver.disconnect();
-      barDocument.removeEventListener('keplo-mobile-language', schedule);
-      button.removeEventListener('click', onClick);
+      controls.teardown();
       mark(null);
       button.remove();
     },

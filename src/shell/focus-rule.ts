@@ -1,5 +1,6 @@
 import { bindText, type LocalizedText } from './text-layer';
 import { el } from './el';
+import { createTeardown } from './teardown';
 
 // Where the keyboard goes when what held it closes or is drawn again. Screens
 // redraw by replacing nodes, and a removed or disabled control leaves the
@@ -249,7 +250,9 @@ export function installFocusRule(options: FocusRuleOptions): () => void {
     if (options.sheet?.contains(target) && !options.sheetBody?.contains(target)) return;
     last = remember(target);
   };
-  document.addEventListener('focusin', onFocusIn);
+  // What the rule holds until it stops.
+  const listening = createTeardown();
+  listening.listen(document, 'focusin', onFocusIn);
   const onPress = () => {
     pressing = true;
   };
@@ -259,9 +262,9 @@ export function installFocusRule(options: FocusRuleOptions): () => void {
       pressing = false;
     }, 0);
   };
-  document.addEventListener('pointerdown', onPress, true);
-  document.addEventListener('pointerup', onRelease, true);
-  document.addEventListener('pointercancel', onRelease, true);
+  listening.listen(document, 'pointerdown', onPress, { capture: true });
+  listening.listen(document, 'pointerup', onRelease, { capture: true });
+  listening.listen(document, 'pointercancel', onRelease, { capture: true });
   observer = new MutationObserver(onMutations);
   observer.observe(options.screen, { childList: true, subtree: true });
   if (options.sheetBody) observer.observe(options.sheetBody, { childList: true, subtree: true });
@@ -273,15 +276,11 @@ export function installFocusRule(options: FocusRuleOptions): () => void {
     if (from) last = from;
     if (lost()) restore(options.screen, from);
   };
-  options.sheet?.addEventListener('close', onClose);
+  if (options.sheet) listening.listen(options.sheet, 'close', onClose);
   return () => {
-    document.removeEventListener('focusin', onFocusIn);
-    document.removeEventListener('pointerdown', onPress, true);
-    document.removeEventListener('pointerup', onRelease, true);
-    document.removeEventListener('pointercancel', onRelease, true);
+    listening.teardown();
     pressing = false;
     observer?.disconnect();
-    options.sheet?.removeEventListener('close', onClose);
     observer = undefined;
     rule = undefined;
     last = opener = pending = undefined;

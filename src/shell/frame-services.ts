@@ -1,11 +1,16 @@
 import { announce, focusNewSheetContent, noteSheetOpener } from './focus-rule';
 import { shellState } from './state';
+import { createDelay } from './teardown';
 import { bindText, setText, type LocalizedText } from './text-layer';
 
 // The toast line and the modal sheet of the page frame.
 
 export const toastMilliseconds = 6_000;
-let toastTimer: ReturnType<typeof setTimeout> | undefined;
+let toastShown: HTMLElement | null = null;
+const toastHides = createDelay(() => {
+  toastShown?.classList.remove('show');
+  if (toastShown) toastShown.hidden = true;
+}, toastMilliseconds);
 
 /** Shows a message for six seconds; the last toast decides when the line hides. */
 export function showToast(message: string | LocalizedText): void {
@@ -17,12 +22,8 @@ export function showToast(message: string | LocalizedText): void {
   announce(message);
   toast.hidden = false;
   toast.classList.add('show');
-  if (toastTimer !== undefined) clearTimeout(toastTimer);
-  toastTimer = setTimeout(() => {
-    toastTimer = undefined;
-    toast.classList.remove('show');
-    toast.hidden = true;
-  }, toastMilliseconds);
+  toastShown = toast;
+  toastHides.start();
 }
 
 function sheetDialog(): HTMLDialogElement | null {

@@ -56,8 +56,8 @@ export interface ScreenContext {
    * This navigation's teardown collector. Register listeners, timers,
    * observers, object URLs and abort signals here; the router releases them
    * when the screen is left, after the teardown the screen returned. An
-   * embedded screen shares its host's, or takes a child collector the host
-   * adds here.
+   * embedded screen shares its host's copy, or gets a collector of its own
+   * that its host releases with it (the composer, the workflow editors).
    */
   collector: TeardownCollector;
   /** Icon markup for a name of the icon set (an unknown name draws `documents`); constant artwork, safe to parse. */

@@ -2,6 +2,8 @@
 // input, sent as segments per actor and tab. Nothing here is ever shown, and a
 // failed report never throws.
 
+import { createTeardown } from './teardown';
+
 export type UsagePlatform = 'windows' | 'mobile' | 'desktop';
 
 export interface UsageSegment {
@@ -194,28 +196,25 @@ function createTracker(actor: string): UsageHandle {
     lastInput = now;
   };
 
-  const timer = setInterval(heartbeat, heartbeatMs);
+  // What the tracker holds until it stops.
+  const running = createTeardown();
+  running.interval(heartbeat, heartbeatMs);
   const handle: UsageHandle = { actor, stop };
 
   function stop(): void {
     if (stopped) return;
     stopped = true;
     hide();
-    clearInterval(timer);
-    for (const type of inputEvents) window.removeEventListener(type, onInput, inputOptions);
-    document.removeEventListener('visibilitychange', show);
-    window.removeEventListener('pagehide', hide);
-    window.removeEventListener('pageshow', show);
-    window.removeEventListener('zel-session-ended', stop);
+    running.teardown();
     if (window.__keploUsage === handle) delete window.__keploUsage;
   }
 
-  for (const type of inputEvents) window.addEventListener(type, onInput, inputOptions);
-  document.addEventListener('visibilitychange', show);
-  window.addEventListener('pagehide', hide);
-  window.addEventListener('pageshow', show);
+  for (const type of inputEvents) running.listen(window, type, onInput, inputOptions);
+  running.listen(document, 'visibilitychange', show);
+  running.listen(window, 'pagehide', hide);
+  running.listen(window, 'pageshow', show);
   window.__keploUsage = handle;
-  window.addEventListener('zel-session-ended', stop, { once: true });
+  running.listen(window, 'zel-session-ended', stop, { once: true });
   heartbeat();
   return handle;
 }

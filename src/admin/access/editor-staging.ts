@@ -1,4 +1,5 @@
 import { el } from '../../shell/el';
+import { createTeardown } from '../../shell/teardown';
 import { bengaliDigits, bindText, pair, setText } from '../../shell/text-layer';
 
 // Embedded route editors are ordinary kit forms with one card per step. The
@@ -283,17 +284,15 @@ export function stageWorkflowEditor(form: HTMLFormElement, family: string, onCha
       if (node instanceof HTMLDetailsElement) node.open = true;
     }
   };
-  form.addEventListener('input', afterInput);
-  form.addEventListener('change', afterInput);
-  form.addEventListener('click', afterClick);
-  form.addEventListener('invalid', openEnclosing, true);
+  const listeners = createTeardown();
+  listeners.listen(form, 'input', afterInput);
+  listeners.listen(form, 'change', afterInput);
+  listeners.listen(form, 'click', afterClick);
+  listeners.listen(form, 'invalid', openEnclosing, { capture: true });
 
   return () => {
     stopped = true;
     observer.disconnect();
-    form.removeEventListener('input', afterInput);
-    form.removeEventListener('change', afterInput);
-    form.removeEventListener('click', afterClick);
-    form.removeEventListener('invalid', openEnclosing, true);
+    listeners.teardown();
   };
 }

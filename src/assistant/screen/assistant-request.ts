@@ -1,4 +1,5 @@
 import { answerErrorText } from '../agent/conversation-checkpoints';
+import { createTeardown } from '../../shell/teardown';
 
 // The assistant's own HTTP calls (realtime actions and speech): no actor
 // header, each aborted when its answer's headers have not come within 15 s,
@@ -33,7 +34,8 @@ export function createAssistantRequests(isCurrent: () => boolean, fetcher: Assis
     async send(path, body, headers = {}) {
       const handle = new AbortController();
       inFlight.add(handle);
-      const timer = setTimeout(() => handle.abort(), assistantRequestLimitMs);
+      const limit = createTeardown();
+      limit.timeout(() => handle.abort(), assistantRequestLimitMs);
       try {
         const answer = await fetcher(path, {
           method: 'POST',
@@ -50,7 +52,7 @@ export function createAssistantRequests(isCurrent: () => boolean, fetcher: Assis
         }
         return answer;
       } finally {
-        clearTimeout(timer);
+        limit.teardown();
         inFlight.delete(handle);
       }
     },

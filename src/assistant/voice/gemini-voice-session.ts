@@ -4,6 +4,7 @@
 // become questions and answers; the model's lookups go through the server.
 
 import { isRecord } from '../../rules/shell/guards';
+import { createDelay, createTeardown } from '../../shell/teardown';
 import type { ConversationCheckpoints, ConversationState } from '../agent/conversation-checkpoints';
 import {
   CostAllowance,
@@ -138,7 +139,6 @@ export function geminiUsageCost(usage: Record<string, unknown>): number {
   );
 }
 
-type Timer = ReturnType<typeof setTimeout>;
 
 interface SetupWait {
   promise: Promise<void>;
@@ -222,10 +222,13 @@ export class GeminiVoiceSession implements VoiceSession {
   private serial = 0;
   private readonly allowance = new CostAllowance();
 
-  private heartbeat: ReturnType<typeof setInterval> | null = null;
-  private lifetime: Timer | null = null;
-  private idle: Timer | null = null;
-  private setupTimer: Timer | null = null;
+  // The heartbeat and the lifetime limit of the open session.
+  private timers = createTeardown();
+  private readonly idle = createDelay(
+    () => this.deferFinish(voiceMessage(websocketVoiceMessages.idle, this.hooks.language)),
+    voiceSessionValues.idleMs,
+  );
+  private readonly setupLimit = createDelay(() => this.setupFailed(new Error(geminiVoiceErrors.setupTimeout)), geminiVoiceValues.setupMs);
   private setup: SetupWait | null = null;
   private preparing: Promise<VoiceStartAnswer> | null = null;
   private remoteEnd: Promise<void> | null = null;
@@ -411,13 +414,13 @@ export class GeminiVoiceSession implements VoiceSession {
     await Promise.all([setup.promise, microphonePath]);
     if (!this.isOpen()) return;
     this.hooks.ready();
-    this.heartbeat = setInterval(() => {
+    this.timers.interval(() => {
       if (!this.isOpen()) return;
       this.json({ action: 'check' }).catch(() => this.finish(geminiVoiceErrors.heartbeat));
     }, voiceSessionValues.heartbeatMs);
     const lifetime = typeof answer.maxDurationMs === 'number' && answer.maxDurationMs > 0 ? answer.maxDurationMs : 0;
     if (lifetime) {
-      this.lifetime = setTimeout(() => this.deferFinish(voiceMessage(websocketVoiceMessages.lifetime, this.hooks.language)), lifetime);
+      this.timers.timeout(() => this.deferFinish(voiceMessage(websocketVoiceMessages.lifetime, this.hooks.language)), lifetime);
     }
   }
 
@@ -427,7 +430,7 @@ export class GeminiVoiceSession implements VoiceSession {
     const ws = this.platform.openWebSocket(address.toString());
     ws.binaryType = 'blob';
     this.ws = ws;
-    this.setupTimer = setTimeout(() => this.setupFailed(new Error(geminiVoiceErrors.setupTimeout)), geminiVoiceValues.setupMs);
+    this.setupLimit.start();
     ws.onopen = () => {
       if (!this.isOpen()) return;
       this.stage('socket-open');
@@ -456,8 +459,7 @@ export class GeminiVoiceSession implements VoiceSession {
   }
 
   private clearSetupTimer(): void {
-    if (this.setupTimer !== null) clearTimeout(this.setupTimer);
-    this.setupTimer = null;
+    this.setupLimit.stop();
   }
 
   private async startMic(ctx: AudioContext, stream: MediaStream): Promise<void> {
@@ -839,22 +841,15 @@ export class GeminiVoiceSession implements VoiceSession {
   }
 
   private clearTimers(): void {
-    if (this.heartbeat !== null) clearInterval(this.heartbeat);
-    if (this.lifetime !== null) clearTimeout(this.lifetime);
-    if (this.idle !== null) clearTimeout(this.idle);
+    this.timers.teardown();
+    this.timers = createTeardown();
+    this.idle.stop();
     this.clearSetupTimer();
-    this.heartbeat = null;
-    this.lifetime = null;
-    this.idle = null;
   }
 
   private restartIdle(): void {
-    if (this.idle !== null) clearTimeout(this.idle);
-    if (this.closed) return;
-    this.idle = setTimeout(
-      () => this.deferFinish(voiceMessage(websocketVoiceMessages.idle, this.hooks.language)),
-      voiceSessionValues.idleMs,
-    );
+    if (this.closed) this.idle.stop();
+    else this.idle.start();
   }
 
   // ---- plumbing ----------------------------------------------------------

@@ -5,6 +5,7 @@
 // are too short, and replays a stored conversation when it resumes.
 
 import { isRecord } from '../../rules/shell/guards';
+import { createTeardown, createDelay } from '../../shell/teardown';
 import type { ConversationCheckpoints, ConversationState } from '../agent/conversation-checkpoints';
 import { responseInstructions } from '../agent/voice-instructions';
 import {
@@ -79,7 +80,6 @@ export function realtimeUsageCost(usage: Record<string, unknown>): number {
   return charged - Math.floor(count(cached.audio_tokens) * 9.7 + count(cached.text_tokens) * 0.54);
 }
 
-type Timer = ReturnType<typeof setTimeout>;
 
 function ignore(): void {
   // Deliberately nothing: the outcome is not the caller's concern.
@@ -131,10 +131,10 @@ export class RealtimeVoiceSession implements VoiceSession {
   private endPosted = false;
 
   private readonly allowance = new CostAllowance();
-  private heartbeat: ReturnType<typeof setInterval> | null = null;
-  private lifetime: Timer | null = null;
-  private idle: Timer | null = null;
-  private grace: Timer | null = null;
+  // The heartbeat, the lifetime limit and the grace after a requested end.
+  private timers = createTeardown();
+  private grace: number | null = null;
+  private readonly idle = createDelay(() => this.requestFinish(this.message(webrtcVoiceMessages.idle)), voiceSessionValues.idleMs);
 
   constructor(hooks: VoiceSessionHooks, platform: VoicePlatform = browserVoicePlatform()) {
     this.hooks = hooks;
@@ -219,12 +219,12 @@ export class RealtimeVoiceSession implements VoiceSession {
     await pc.setRemoteDescription({ type: 'answer', sdp: answer.sdp });
     if (dc.readyState === 'open') this.opening(answer);
 
-    this.heartbeat = setInterval(() => {
+    this.timers.interval(() => {
       if (!this.isOpen()) return;
       this.json({ action: 'check' }).catch((error: unknown) => this.finish(failureMessage(error)));
     }, voiceSessionValues.heartbeatMs);
     const lifetime = typeof answer.maxDurationMs === 'number' && answer.maxDurationMs > 0 ? answer.maxDurationMs : 0;
-    if (lifetime) this.lifetime = setTimeout(() => this.requestFinish(this.message(webrtcVoiceMessages.lifetime)), lifetime);
+    if (lifetime) this.timers.timeout(() => this.requestFinish(this.message(webrtcVoiceMessages.lifetime)), lifetime);
   }
 
   private opening(answer: VoiceStartAnswer): void {
@@ -658,7 +658,7 @@ export class RealtimeVoiceSession implements VoiceSession {
     this.ending = true;
     this.setMicrophone(false);
     this.hooks.notice(this.message(webrtcVoiceMessages.pauseAfterReply));
-    if (this.grace === null) this.grace = setTimeout(() => this.finish(message), realtimeVoiceValues.graceMs);
+    if (this.grace === null) this.grace = this.timers.timeout(() => this.finish(message), realtimeVoiceValues.graceMs);
   }
 
   private finish(message: string): void {
@@ -674,18 +674,15 @@ export class RealtimeVoiceSession implements VoiceSession {
   }
 
   private clearTimers(): void {
-    if (this.heartbeat !== null) clearInterval(this.heartbeat);
-    for (const timer of [this.lifetime, this.idle, this.grace]) if (timer !== null) clearTimeout(timer);
-    this.heartbeat = null;
-    this.lifetime = null;
-    this.idle = null;
+    this.timers.teardown();
+    this.timers = createTeardown();
+    this.idle.stop();
     this.grace = null;
   }
 
   private restartIdle(): void {
-    if (this.idle !== null) clearTimeout(this.idle);
-    if (this.closed) return;
-    this.idle = setTimeout(() => this.requestFinish(this.message(webrtcVoiceMessages.idle)), voiceSessionValues.idleMs);
+    if (this.closed) this.idle.stop();
+    else this.idle.start();
   }
 
   // ---- plumbing ----------------------------------------------------------

@@ -3,6 +3,7 @@
 
 import captureWorkletHref from '../../assets/voice-capture-worklet.js?asset';
 import type { ReplyRecording } from '../agent/voice-session-contract';
+import { createTeardown } from '../../shell/teardown';
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -99,11 +100,11 @@ export function failureMessage(error: unknown): string {
 
 /** Rejects with `message` when the work has not settled within `ms`. */
 export function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = createTeardown();
   const expiry = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(message)), ms);
+    limit.timeout(() => reject(new Error(message)), ms);
   });
-  return Promise.race([work, expiry]).finally(() => clearTimeout(timer));
+  return Promise.race([work, expiry]).finally(limit.teardown);
 }
 
 /** Reads an answer's JSON body; an empty or unreadable body gives an empty object. */

@@ -1,5 +1,6 @@
 import fixerHref from 'fix-webm-duration/fix-webm-duration.js?asset';
 import { dwpVideoPolicy, MAX_MEDIA_BYTES, preparedVideoBitRate, preparedVideoSize, type VideoMetadata } from './dwp-policy';
+import { createTeardown, type TeardownCollector } from '../../shell/teardown';
 
 // Site videos re-encoded on the device, and audio notes from the microphone.
 // A clip inside the limits is never touched; any other clip plays into a
@@ -46,16 +47,16 @@ function detach(video: HTMLVideoElement): void {
 export function videoMetadata(file: Blob): Promise<VideoMetadata> {
   return new Promise((resolve, reject) => {
     const video = document.createElement('video');
-    const url = URL.createObjectURL(file);
+    const reading = createTeardown();
+    const url = reading.objectUrl(file);
     const finish = (outcome: () => void) => {
-      window.clearTimeout(timer);
       video.onloadedmetadata = null;
       video.onerror = null;
       detach(video);
-      URL.revokeObjectURL(url);
+      reading.teardown();
       outcome();
     };
-    const timer = window.setTimeout(() => finish(() => reject(new Error('Video metadata timed out. Choose an MP4 or WebM.'))), METADATA_MILLISECONDS);
+    reading.timeout(() => finish(() => reject(new Error('Video metadata timed out. Choose an MP4 or WebM.'))), METADATA_MILLISECONDS);
     video.onloadedmetadata = () => {
       // Read before the element is reset.
       const metadata = { duration: video.duration, width: video.videoWidth, height: video.videoHeight };
@@ -119,24 +120,18 @@ function audioContextClass(): AudioContextClass | undefined {
   return window.AudioContext ?? (window as Window & { webkitAudioContext?: AudioContextClass }).webkitAudioContext;
 }
 
-function race<T>(work: Promise<T>, milliseconds: number, message: string, timers: Set<number>): Promise<T> {
+function race<T>(work: Promise<T>, milliseconds: number, message: string, held: TeardownCollector): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = window.setTimeout(() => reject(new Error(message)), milliseconds);
-    timers.add(timer);
-    work.then(resolve, reject).finally(() => {
-      window.clearTimeout(timer);
-      timers.delete(timer);
-    });
+    const limit = held.child();
+    limit.timeout(() => reject(new Error(message)), milliseconds);
+    work.then(resolve, reject).finally(limit.teardown);
   });
 }
 
 function firstFrame(video: HTMLVideoElement, signal: AbortSignal | undefined): Promise<void> {
   return new Promise((resolve, reject) => {
-    const done = () => {
-      video.removeEventListener('loadeddata', loaded);
-      video.removeEventListener('error', failed);
-      signal?.removeEventListener('abort', aborted);
-    };
+    const waiting = createTeardown();
+    const done = waiting.teardown;
     const loaded = () => {
       done();
       resolve();
@@ -153,9 +148,9 @@ function firstFrame(video: HTMLVideoElement, signal: AbortSignal | undefined): P
       resolve();
       return;
     }
-    video.addEventListener('loadeddata', loaded);
-    video.addEventListener('error', failed);
-    signal?.addEventListener('abort', aborted);
+    waiting.listen(video, 'loadeddata', loaded);
+    waiting.listen(video, 'error', failed);
+    if (signal) waiting.listen(signal, 'abort', aborted);
     video.load();
   });
 }
@@ -176,7 +171,8 @@ export async function prepareDwpVideo(file: File, { signal, onProgress }: Prepar
     throw new Error('Video preparation is unavailable. Select an optimised MP4/WebM up to 20 MB.');
   }
   const outputType = baseType(recorderType);
-  const timers = new Set<number>();
+  // The preparation's timers and the source's object URL, let go when it ends.
+  const preparing = createTeardown();
   let frame = 0;
   let stopped = false;
   let recorder: MediaRecorder | null = null;
@@ -184,7 +180,7 @@ export async function prepareDwpVideo(file: File, { signal, onProgress }: Prepar
   let canvasElement: HTMLCanvasElement | null = null;
   const audio = new Context();
   const video = document.createElement('video');
-  const url = URL.createObjectURL(file);
+  const url = preparing.objectUrl(file);
   video.setAttribute('playsinline', '');
   video.playsInline = true;
   video.preload = 'auto';
@@ -194,8 +190,6 @@ export async function prepareDwpVideo(file: File, { signal, onProgress }: Prepar
 
   const release = () => {
     stopped = true;
-    for (const timer of timers) window.clearTimeout(timer);
-    timers.clear();
     if (frame) cancelAnimationFrame(frame);
     video.pause();
     if (recorder && recorder.state !== 'inactive') {
@@ -210,15 +204,15 @@ export async function prepareDwpVideo(file: File, { signal, onProgress }: Prepar
     detach(video);
     video.remove();
     canvasElement?.remove();
-    URL.revokeObjectURL(url);
+    preparing.teardown();
   };
 
   try {
-    const resumed = race(audio.resume().then(() => true), RESUME_MILLISECONDS, 'Press submit again to allow video preparation.', timers);
+    const resumed = race(audio.resume().then(() => true), RESUME_MILLISECONDS, 'Press submit again to allow video preparation.', preparing);
     await resumed;
     if (audio.state !== 'running') throw new Error('Press submit again to allow video preparation.');
     throwIfAborted(signal);
-    await race(firstFrame(video, signal), FIRST_FRAME_MILLISECONDS, 'Video decoder timed out.', timers);
+    await race(firstFrame(video, signal), FIRST_FRAME_MILLISECONDS, 'Video decoder timed out.', preparing);
     throwIfAborted(signal);
 
     const size = preparedVideoSize(metadata.width, metadata.height);
@@ -259,23 +253,23 @@ export async function prepareDwpVideo(file: File, { signal, onProgress }: Prepar
         else if (failure) reject(failure);
       };
       const onAbort = () => stop(new Error('Video preparation cancelled. Original unchanged.'));
-      signal?.addEventListener('abort', onAbort, { once: true });
+      const recording = createTeardown();
+      if (signal) recording.listen(signal, 'abort', onAbort, { once: true });
       active.ondataavailable = (event) => {
         if (event.data && event.data.size > 0) chunks.push(event.data);
       };
       active.onerror = () => stop(new Error('Video encoding failed.'));
       active.onstop = () => {
-        signal?.removeEventListener('abort', onAbort);
+        recording.teardown();
         if (failure) reject(failure);
         else resolve(new Blob(chunks, { type: baseType(active.mimeType || recorderType) }));
       };
       video.onended = () => stop();
       video.onerror = () => stop(new Error('Video decoding failed.'));
-      const overall = window.setTimeout(
+      preparing.timeout(
         () => stop(new Error('Video preparation timed out. Keep the app visible.')),
         (2 * metadata.duration + 40) * 1000,
       );
-      timers.add(overall);
       const draw = () => {
         if (stopped) return;
         drawing.drawImage(video, 0, 0, size.width, size.height);
@@ -346,17 +340,17 @@ export async function recordDwpAudio({ signal, onReady }: RecordAudioOptions): P
     if (recorder.state !== 'inactive') recorder.stop();
   };
   const onAbort = () => stop();
-  signal?.addEventListener('abort', onAbort, { once: true });
+  // The note's abort listener and time limit, let go when it stops or fails.
+  const note = createTeardown();
+  if (signal) note.listen(signal, 'abort', onAbort, { once: true });
   const chunks: Blob[] = [];
   let failed = false;
-  let timer = 0;
   const started = performance.now();
   recorder.ondataavailable = (event) => {
     if (event.data && event.data.size > 0) chunks.push(event.data);
   };
   recorder.onstop = () => {
-    window.clearTimeout(timer);
-    signal?.removeEventListener('abort', onAbort);
+    note.teardown();
     stopTracks();
     if (signal?.aborted || failed) return;
     void (async () => {
@@ -374,8 +368,7 @@ export async function recordDwpAudio({ signal, onReady }: RecordAudioOptions): P
   recorder.onerror = () => {
     if (failed) return;
     failed = true;
-    signal?.removeEventListener('abort', onAbort);
-    window.clearTimeout(timer);
+    note.teardown();
     try {
       if (recorder.state !== 'inactive') recorder.stop();
     } catch {
@@ -387,10 +380,10 @@ export async function recordDwpAudio({ signal, onReady }: RecordAudioOptions): P
   try {
     recorder.start(SLICE_MILLISECONDS);
   } catch (error) {
-    signal?.removeEventListener('abort', onAbort);
+    note.teardown();
     stopTracks();
     throw error;
   }
-  timer = window.setTimeout(stop, NOTE_MILLISECONDS);
+  note.timeout(stop, NOTE_MILLISECONDS);
   return stop;
 }

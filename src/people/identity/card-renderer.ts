@@ -3,6 +3,7 @@ import { publicOrigin } from '../../shell/route-catalog';
 import { encodeQr } from '../qr-encoder';
 import type { CardImage, IdCard, StagedCardPreview, StagedImages } from './card-types';
 import { el } from '../../shell/el';
+import { createTeardown } from '../../shell/teardown';
 
 // Draws an ID card, front and back, at 20 pixels per millimetre from the card
 // record and the very image bytes whose hashes travel back with the reviewed
@@ -521,9 +522,11 @@ export async function stageCardPreview(card: IdCard): Promise<StagedCardPreview>
     logoUrl === undefined ? Promise.resolve(none) : fetchHashedCardImage({ ...original.snapshot.logo, url: logoUrl }),
     ...(original.approval ? [fetchHashedCardImage(original.approval.signature)] : []),
   ]);
+  // The images' object URLs live while the card is drawn.
+  const drawing = createTeardown();
   const urls = fetched.map(({ blob }) => {
     if (!blob) return '';
-    const url = URL.createObjectURL(blob);
+    const url = drawing.objectUrl(blob);
     stagedBlobs.set(url, blob);
     return url;
   });
@@ -540,10 +543,8 @@ export async function stageCardPreview(card: IdCard): Promise<StagedCardPreview>
     if (original.approval) images.signature = fetched[2].hash;
     return { card: original, identity: cardIdentity(original), images, front, back };
   } finally {
-    for (const url of urls.filter(Boolean)) {
-      stagedBlobs.delete(url);
-      URL.revokeObjectURL(url);
-    }
+    for (const url of urls.filter(Boolean)) stagedBlobs.delete(url);
+    drawing.teardown();
   }
 }
 

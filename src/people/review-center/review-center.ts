@@ -26,6 +26,7 @@ import {
 } from './review-center-types';
 import { openReviewItem } from './review-item';
 import { el } from '../../shell/el';
+import { createTeardown } from '../../shell/teardown';
 
 export { reviewCenterSections } from './review-center-types';
 export type { ReviewCenterItem, ReviewCenterQuery, ReviewCenterReply } from './review-center-types';
@@ -132,7 +133,8 @@ export function createReviewCenter(context: ScreenContext, query: ReviewCenterQu
       file = await response.blob();
     }
     await request('/api/preferences');
-    const address = URL.createObjectURL(file);
+    const download = createTeardown();
+    const address = download.objectUrl(file);
     const link = el('a');
     link.href = address;
     link.download = `ZEL-Review-Center.${format}`;
@@ -140,7 +142,7 @@ export function createReviewCenter(context: ScreenContext, query: ReviewCenterQu
     document.body.append(link);
     link.click();
     link.remove();
-    setTimeout(() => URL.revokeObjectURL(address), exportFileLifetimeMs);
+    download.timeout(download.teardown, exportFileLifetimeMs);
   }
 
   function filterForm(answer: ReviewCenterReply): HTMLFormElement {

@@ -1,5 +1,6 @@
 import { el } from '../../shell/el';
 import { serverTextAttribute } from '../../shell/text-layer';
+import { createTeardown } from '../../shell/teardown';
 import { mediaText, type MediaTextKey } from './media-texts';
 
 // The viewer's dialog: header, status line, page strip and stage, footer
@@ -170,8 +171,9 @@ export function askPdfPassword(dialog: MediaDialog, retry: boolean, signal: Abor
       field,
       el('div', { className: 'mb-media-password-actions' }, cancel, ok),
     );
+    const asking = createTeardown();
     const finish = (answer: string | null) => {
-      signal.removeEventListener('abort', aborted);
+      asking.teardown();
       form.remove();
       resolve(answer);
     };
@@ -189,7 +191,7 @@ export function askPdfPassword(dialog: MediaDialog, retry: boolean, signal: Abor
         finish(null);
       }
     });
-    signal.addEventListener('abort', aborted);
+    asking.listen(signal, 'abort', aborted);
     dialog.content.replaceChildren(form);
     field.focus();
   });

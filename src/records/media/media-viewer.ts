@@ -27,6 +27,7 @@ import { mediaText } from './media-texts';
 import { createPdfView, type PdfView } from './pdf-view';
 import { loadPdfRenderer, type PdfRenderer } from './pdf-renderer';
 import { randomUuid } from '../../shell/random-id';
+import { createDelay, createTeardown, type TeardownCollector } from '../../shell/teardown';
 
 // The in-app viewer of attachments: one dialog per page, built on the first
 // open and kept. Every load and every release bumps the generation; each
@@ -69,6 +70,8 @@ export function createMediaViewer(options: MediaViewerOptions = {}): MediaViewer
   let generation = 0;
   let abort: AbortController | null = null;
   let objectUrl: string | null = null;
+  // Holds the shown file's object URL until the viewer lets the file go.
+  let shownFile: TeardownCollector | null = null;
   let name = '';
   let zoom = 1;
   let rotation = 0;
@@ -76,7 +79,6 @@ export function createMediaViewer(options: MediaViewerOptions = {}): MediaViewer
   let returnFocus: HTMLElement | null = null;
   let bodyOverflow = '';
   let token: string | null = null;
-  let resizeTimer: number | undefined;
   let renderer: Promise<PdfRenderer> | null = null;
   let errorShown = false;
 
@@ -163,7 +165,8 @@ export function createMediaViewer(options: MediaViewerOptions = {}): MediaViewer
     content.replaceChildren();
     content.style.width = '';
     content.style.height = '';
-    if (objectUrl) URL.revokeObjectURL(objectUrl);
+    shownFile?.teardown();
+    shownFile = null;
     objectUrl = null;
   }
 
@@ -275,7 +278,8 @@ export function createMediaViewer(options: MediaViewerOptions = {}): MediaViewer
       if (stale()) return;
       const type = sniffType(received.type, head, name);
       const typed = type && received.type !== type ? new Blob([received], { type }) : received;
-      objectUrl = URL.createObjectURL(typed);
+      shownFile = createTeardown();
+      objectUrl = shownFile.objectUrl(typed);
       const shown = await showFile(type, typed, objectUrl, current, controller.signal);
       if (!shown || stale()) return;
       dialog.setAttribute('data-media-ready-ms', elapsed());
@@ -376,12 +380,10 @@ export function createMediaViewer(options: MediaViewerOptions = {}): MediaViewer
     const button = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-page]') : null;
     if (button) goToPage(Number(button.getAttribute('data-page')));
   });
-  window.addEventListener('resize', () => {
-    window.clearTimeout(resizeTimer);
-    resizeTimer = window.setTimeout(() => {
-      if (dialog.open) refresh();
-    }, RESIZE_QUIET_MS);
-  });
+  const resized = createDelay(() => {
+    if (dialog.open) refresh();
+  }, RESIZE_QUIET_MS);
+  window.addEventListener('resize', () => resized.start());
   window.addEventListener('popstate', (event) => {
     if (!dialog.open) return;
     const state: unknown = event.state;

@@ -2,6 +2,7 @@ import { fundNumberLabel } from '../../../records/fund-views';
 import printStyleHref from '../../../assets/fund-print.css?asset';
 import printScriptHref from '../../../assets/fund-print.js?asset';
 import { el } from '../../../shell/el';
+import { createTeardown } from '../../../shell/teardown';
 import { errorMessage } from '../../../rules/shell/guards';
 import { saveBlob } from '../../../shell/file-save';
 import { escapeHtml } from '../../../shell/widgets';
@@ -104,9 +105,9 @@ export function openFundPrintSheet(session: FundSession, fund: FundRecord): HTML
       printHtml(html, 'Fund requisition', { landscape: true }).catch((error: unknown) => session.ctx.notify(operationsText(errorMessage(error))));
       return;
     }
-    const url = URL.createObjectURL(new Blob([html], { type: 'text/html;charset=utf-8' }));
-    window.open(url, '_blank', 'noopener,noreferrer');
-    setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFETIME_MS);
+    const printPage = createTeardown();
+    window.open(printPage.objectUrl(new Blob([html], { type: 'text/html;charset=utf-8' })), '_blank', 'noopener,noreferrer');
+    printPage.timeout(printPage.teardown, OBJECT_URL_LIFETIME_MS);
   });
   const body = el('div', { className: 'mb-body' });
   body.append(operationsNote(fundLabel('The print copy retains original items, revision and saved signatures.')), operationsActions(link));
