@@ -22,8 +22,10 @@ const NUMBERING: NumberingRecord = {
   numbering: {
     // The last fund number issued in the seeded register (FR-1056, archived as a duplicate).
     'fund-requisition': { prefix: 'FR-', last: 1056 },
-    'material-requisition': { prefix: 'MR-KRN-', last: 318 },
-    'fuel-request': { prefix: 'FU-', last: 207 },
+    // Each rule ends where its seeded records do: requisitions MR-KRN-0201 to 0209,
+    // fuel requests FQ-KRN-0001 to 0120, the module workspace's orders PO-KRN-0141 to 0143.
+    'material-requisition': { prefix: 'MR-KRN-', last: 209 },
+    'fuel-request': { prefix: 'FQ-KRN-', last: 120 },
     'purchase-order': { prefix: 'PO-KRN-', last: 143 },
   },
   drafts: [
@@ -33,15 +35,15 @@ const NUMBERING: NumberingRecord = {
       createdAt: Date.UTC(2025, 4, 28, 4, 10), closedBy: 'System Administrator',
     },
     {
-      id: 'ND-9C3B41F8', status: 'Draft', type: 'fuel-request', prefix: 'FU-KRN-', lastSerial: 250,
-      reason: 'Fuel requests start a KRN series after the site audit.', createdBy: 'System Administrator',
+      id: 'ND-9C3B41F8', status: 'Draft', type: 'fuel-request', prefix: 'FQ-KRN-', lastSerial: 250,
+      reason: 'Fuel requests continue from 251 after the site audit.', createdBy: 'System Administrator',
       createdAt: Date.UTC(2025, 5, 14, 5, 40),
     },
   ],
 };
 
 const PROJECT_ACTIVITY: ReadonlyArray<Omit<ActivityRecord, 'kind' | 'at'> & { hoursAgo: number }> = [
-  { hoursAgo: 2, action: 'Numbering draft saved', actorName: 'System Administrator', summary: 'fuel-request: FU-KRN- · 250' },
+  { hoursAgo: 2, action: 'Numbering draft saved', actorName: 'System Administrator', summary: 'fuel-request: FQ-KRN- · 250' },
   { hoursAgo: 5, action: 'Approval route saved', actorName: 'System Administrator', summary: 'Fund requisition route: 4 steps' },
   { hoursAgo: 9, action: 'Store project registered', actorName: 'Md. Jahangir Alam', summary: 'KRN.03 Student Hall' },
   { hoursAgo: 14, action: 'Role changed', actorName: 'System Administrator', summary: 'Tanvir Hasan: Site Engineer' },

@@ -45,7 +45,7 @@ export function krnFuelRequests(): FuelRequestRecord[] {
     const creator = byStore ? 'Md. Jahangir Alam' : 'Tanvir Hasan';
     const created = `${date}T${String(8 + (index % 9)).padStart(2, '0')}:15:00+06:00`;
     const later = `${date}T17:30:00+06:00`;
-    const id = `FQ${String(index + 1).padStart(4, '0')}-KRN`;
+    const id = `FQ-KRN-${String(index + 1).padStart(4, '0')}`;
     const payload: FuelRequestRecord['payload'] = {
       date,
       fuel,

@@ -137,7 +137,7 @@ const ITEM_SEEDS: readonly ItemSeed[] = [
   {
     id: 'WF-KRN-0316',
     // A pending request of the fuel register, at the step and with the person its route names.
-    content: JSON.stringify({ kind: 'keplo-management', collection: 'fuel', recordId: 'FQ0013-KRN', input: { fuel: 'Diesel', litres: '80' } }),
+    content: JSON.stringify({ kind: 'keplo-management', collection: 'fuel', recordId: 'FQ-KRN-0013', input: { fuel: 'Diesel', litres: '80' } }),
     steps: [step('Project manager review', 'krn-pm', ['pm'])],
     stepIndex: 0,
     managementFamily: 'fuel',
@@ -154,7 +154,7 @@ const ITEM_SEEDS: readonly ItemSeed[] = [
 /** List rows of the two items that stand for a fuel request and a leave application. */
 export const EXTRA_REVIEW_ITEMS: readonly ReviewItem[] = [
   {
-    id: 'WF-KRN-0316', key: 'workflow:WF-KRN-0316', source: 'workflow', requestNo: 'FQ0013-KRN', title: 'Diesel for tower crane TC-02, 80 L',
+    id: 'WF-KRN-0316', key: 'workflow:WF-KRN-0316', source: 'workflow', requestNo: 'FQ-KRN-0013', title: 'Diesel for tower crane TC-02, 80 L',
     templateName: 'Fuel request', scope: 'KRN', currentStep: 'Project manager review', creatorId: 'krn-engineer', creator: 'Tanvir Hasan',
     assigneeId: 'krn-pm', assignee: 'Farhana Akter', participants: [], status: 'pending', priority: 'normal', updatedAt: '2025-06-15T08:10:00+06:00',
   },

@@ -34,7 +34,7 @@ test('in Bengali the settings page titles every menu by its translated label and
 });
 
 test('the fuel request action row reads the settled words in both languages', async ({ page, server }) => {
-  await signIn(page, server, 'md', '#/fuel?view=work&request=FQ0112-KRN');
+  await signIn(page, server, 'md', '#/fuel?view=work&request=FQ-KRN-0112');
   const rows = page.locator('#sheet .mb-actions');
   await expect(rows.filter({ has: page.getByRole('button', { name: 'Reject' }) })).toHaveCount(1);
   // The same row after the switch: found by its place, since its words change.

@@ -10,6 +10,16 @@ export const ADMINISTRATION_COLLECTIONS = {
 /** The single numbering record's id. */
 export const NUMBERING_RECORD_ID = 'numbering';
 
+/** The request types the numbering screen offers, each numbered by its own rule. */
+export const NUMBERED_TYPES = {
+  fund: 'fund-requisition',
+  material: 'material-requisition',
+  fuel: 'fuel-request',
+  purchaseOrder: 'purchase-order',
+} as const;
+
+export type NumberedType = (typeof NUMBERED_TYPES)[keyof typeof NUMBERED_TYPES];
+
 export interface NumberingRule {
   prefix: string;
   /** The last serial issued under this rule. */

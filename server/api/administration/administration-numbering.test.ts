@@ -11,7 +11,7 @@ const cookies: Record<string, string> = {};
 
 beforeAll(async () => {
   server = await startServer();
-  for (const role of ['admin', 'md', 'engineer']) cookies[role] = await server.signIn(role);
+  for (const role of ['admin', 'md', 'engineer', 'pm']) cookies[role] = await server.signIn(role);
 });
 
 afterAll(async () => {
@@ -84,7 +84,7 @@ describe('numbering drafts', () => {
     const draft = saved.body.draft as { id: string; status: string };
     expect(draft.status).toBe('Draft');
     // The rule itself is untouched until the draft is applied.
-    expect(rule((await overview()).body, 'material-requisition')).toEqual({ prefix: 'MR-KRN-', last: 318 });
+    expect(rule((await overview()).body, 'material-requisition')).toEqual({ prefix: 'MR-KRN-', last: 209 });
 
     const stale = await call('admin', '/api/administration', { action: 'applyNumberDraft', revision: start.body.revision, input: { id: draft.id } });
     expect(stale.status).toBe(409);
@@ -156,5 +156,88 @@ describe('an applied fund numbering rule', () => {
     const funds = ((await fund()).json as { state: { funds: Array<{ serial: number; numberPrefix?: string }> } }).state.funds;
     expect(funds.find((entry) => entry.serial === 2001)).toMatchObject({ numberPrefix: 'FRX-' });
     expect(rule((await overview()).body, 'fund-requisition')).toEqual({ prefix: 'FRX-', last: 2001 });
+  });
+});
+
+/** Saves and applies a numbering draft as the administrator. */
+async function applyRule(type: string, prefix: string, last: number): Promise<void> {
+  const start = await overview();
+  const saved = await call('admin', '/api/administration', { action: 'saveNumberDraft', revision: start.body.revision, input: { type, prefix, last, reason: 'A new series' } });
+  expect(saved.status).toBe(200);
+  const applied = await call('admin', '/api/administration', { action: 'applyNumberDraft', revision: saved.body.revision, input: { id: (saved.body.draft as { id: string }).id } });
+  expect(applied.status).toBe(200);
+}
+
+interface Session {
+  server: RunningServer;
+  cookies: Record<string, string>;
+}
+
+/** Each kind raised as the person who raises it in the demo; the answer is the new record's number. */
+const RAISE: Record<string, (session: Session) => Promise<string>> = {
+  async 'material-requisition'({ server: on, cookies: as }) {
+    const engineer = { cookie: as.engineer, actor: 'krn-engineer' };
+    const before = await callJson(on, '/api/store', engineer);
+    const input = {
+      date: '2025-06-16', projectId: 'KRN', storeId: 'KRN', requiredAt: '2025-06-18T09:00+06:00', workDescription: 'Numbered by the new series',
+      workLocation: 'Block C', additionalNote: '', attachment: '', unit: 'materials', quantity: '1', formVersion: 2,
+      lines: [{ name: 'Cement (OPC)', specification: '', unit: 'bag', grouped: true, qty: '40' }],
+    };
+    const saved = await callJson(on, '/api/store', { ...engineer, body: { action: 'requisition', input, operationId: randomUUID(), sourceHash: before.json.sourceHash } });
+    expect(saved.status).toBe(200);
+    const requests = (await callJson(on, '/api/store', engineer)).json.requests as Array<{ reqNo: string; workDescription: string }>;
+    return requests.find((request) => request.workDescription === input.workDescription)!.reqNo;
+  },
+  async 'fuel-request'({ server: on, cookies: as }) {
+    const input = { templateId: 'fuel-krn', date: '2025-06-20', fuel: 'Diesel', quantity: '12.5', equipment: 'Excavator EX-03', location: 'Block A', reason: 'Excavation' };
+    const body = { action: 'submit', id: randomUUID(), family: 'fuel', templateId: 'fuel-krn', input, recipients: { '0': 'krn-pm' } };
+    const sent = await callJson(on, '/api/management', { cookie: as.engineer, body });
+    expect(sent.status).toBe(200);
+    // The reviewer opens it under that number.
+    const opened = await callJson(on, `/api/management?action=detail&id=${encodeURIComponent(String(sent.json.id))}`, { cookie: as.pm });
+    expect(opened.json).toMatchObject({ ok: true, id: sent.json.id });
+    return String(sent.json.id);
+  },
+  async 'purchase-order'({ server: on, cookies: as }) {
+    const { revision } = (await callJson(on, '/api/modules', { cookie: as.admin })).json;
+    const input = { date: '2025-06-20', area: 'Gate', requestId: 'HMR-KRN-0001', materialId: 'MAT-CEM', vendorId: 'VN-KRN-0001', qty: '10', rate: '', freight: '', note: '' };
+    const saved = await callJson(on, '/api/modules', { cookie: as.admin, body: { action: 'saveOrder', input, revision } });
+    expect(saved.status).toBe(200);
+    const orders = (await callJson(on, '/api/modules', { cookie: as.admin })).json.orders as Array<{ id: string }>;
+    expect(orders.map((order) => order.id)).toContain(saved.json.id);
+    return String(saved.json.id);
+  },
+};
+
+describe('an applied numbering rule of the other kinds', () => {
+  it.each([
+    ['material-requisition', 'MR-B-', 5000, 'MR-B-5001'],
+    ['fuel-request', 'FQ-HO-', 700, 'FQ-HO-0701'],
+    ['purchase-order', 'PO-B-', 900, 'PO-B-0901'],
+  ])('numbers the next %s from the rule and moves the rule on', async (type, prefix, last, expected) => {
+    await applyRule(type, prefix, last);
+    expect(await RAISE[type]({ server, cookies })).toBe(expected);
+    expect(rule((await overview()).body, type)).toEqual({ prefix, last: last + 1 });
+  });
+});
+
+describe('the seeded numbering rules', () => {
+  let seeded: Session;
+
+  beforeAll(async () => {
+    seeded = { server: await startServer(), cookies: {} };
+    for (const role of ['admin', 'engineer', 'pm']) seeded.cookies[role] = await seeded.server.signIn(role);
+  });
+
+  afterAll(async () => {
+    await seeded.server.stop();
+  });
+
+  it.each([
+    ['material-requisition', 'MR-KRN-0210'],
+    ['fuel-request', 'FQ-KRN-0121'],
+    ['purchase-order', 'PO-KRN-0144'],
+  ])('number the next %s after the seeded records', async (type, expected) => {
+    expect(await RAISE[type](seeded)).toBe(expected);
   });
 });

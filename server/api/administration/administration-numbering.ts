@@ -4,8 +4,10 @@ import {
   NUMBERING_RECORD_ID,
   type ActivityKind,
   type ActivityRecord,
+  type NumberedType,
   type NumberingDraft,
   type NumberingRecord,
+  type NumberingRule,
 } from './administration-collections';
 import { COLLECTIONS } from '../../collections';
 import type { WorkflowItemRecord } from '../people/review-center-collections';
@@ -138,8 +140,43 @@ function numberInput(numbering: NumberingRecord, raw: Record<string, unknown>): 
   return { type, prefix, last, reason: reasonOf(raw.reason, 'Enter the configuration reason.') };
 }
 
+/** A number as the records carry it: the prefix, then the serial with at least four digits. */
+export function formatNumber(prefix: string, serial: number): string {
+  return `${prefix}${String(serial).padStart(4, '0')}`;
+}
+
 function nextNumber(prefix: string, last: number): string {
-  return `${prefix}${String(last + 1).padStart(4, '0')}`;
+  return formatNumber(prefix, last + 1);
+}
+
+/** The applied rule of a request type, when the administrators keep one. */
+export function numberingRule(store: Store, type: NumberedType): NumberingRule | undefined {
+  const { numbering } = readNumbering(store).body;
+  return Object.hasOwn(numbering, type) ? numbering[type] : undefined;
+}
+
+/** Moves a rule's last serial on to one issued under it, so the numbering page shows the series as issued. */
+export function advanceNumbering(store: Store, type: NumberedType, serial: number): void {
+  const current = readNumbering(store);
+  const rule = Object.hasOwn(current.body.numbering, type) ? current.body.numbering[type] : undefined;
+  if (!rule || serial <= rule.last) return;
+  const numbering = { ...current.body.numbering, [type]: { ...rule, last: serial } };
+  store.putRecord(ADMINISTRATION_COLLECTIONS.numbering, NUMBERING_RECORD_ID, { ...current.body, numbering }, current.revision);
+}
+
+/**
+ * Issues the next number of a request type's applied rule and moves the rule
+ * on; undefined when no rule is kept for the type. A number already in use
+ * (a prefix an older series had) is passed over. Run it inside the write that
+ * stores the numbered record, so a refused write gives the number back.
+ */
+export function takeNumber(store: Store, type: NumberedType, inUse: (number: string) => boolean): string | undefined {
+  const rule = numberingRule(store, type);
+  if (!rule) return undefined;
+  let serial = rule.last + 1;
+  while (inUse(formatNumber(rule.prefix, serial))) serial += 1;
+  advanceNumbering(store, type, serial);
+  return formatNumber(rule.prefix, serial);
 }
 
 function actorName(context: ApiContext): string {

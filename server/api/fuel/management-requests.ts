@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { FUEL_REQUEST_COLLECTION, type FrozenRouteStep, type FuelRequestRecord } from './fuel-requests-collections';
 import type { ManagementTemplate } from './management-collections';
+import { NUMBERED_TYPES } from '../administration/administration-collections';
+import { takeNumber } from '../administration/administration-numbering';
 import { HttpError } from '../../http';
 import type { ApiContext } from '../../api-types';
 import {
@@ -205,7 +207,8 @@ export function submitRequest(context: ApiContext, body: Record<string, unknown>
         actions: [...step.actions],
         chooseRecipient: step.chooseRecipient,
       }));
-      const id = randomUUID();
+      // The applied fuel request rule numbers the request; without one it takes a random id.
+      const id = takeNumber(context.store, NUMBERED_TYPES.fuel, (number) => context.store.getRecord(FUEL_REQUEST_COLLECTION, number) !== undefined) ?? randomUUID();
       const now = dhakaNow();
       const request: FuelRequestRecord = {
         id,

@@ -1,7 +1,8 @@
 import type { FundPerson, FundRecord, FundSnapshot, FundState } from '../../../src/rules/funds/fund-model';
 import type { ActorRecord } from '../identity/actors-collections';
 import { FUND_REGISTER_COLLECTION, FUND_STATE_COLLECTION, FUND_STATE_ID, type FundRegisterRecord } from './funds-collections';
-import { ADMINISTRATION_COLLECTIONS, NUMBERING_RECORD_ID, type NumberingRecord } from '../administration/administration-collections';
+import { NUMBERED_TYPES } from '../administration/administration-collections';
+import { advanceNumbering, numberingRule } from '../administration/administration-numbering';
 import { HttpError } from '../../http';
 import type { Store } from '../../store';
 
@@ -33,17 +34,9 @@ export function loadRegister(store: Store): LoadedRegister {
   return { revision: record.revision, state: withNumberingRule(store, record.body), register };
 }
 
-/** The request type under which the administrators' numbering governs funds. */
-export const FUND_NUMBERING_TYPE = 'fund-requisition';
-
-function fundNumberingRule(store: Store): { body: NumberingRecord; revision: number } | undefined {
-  const stored = store.getRecord<NumberingRecord>(ADMINISTRATION_COLLECTIONS.numbering, NUMBERING_RECORD_ID);
-  return stored && Object.hasOwn(stored.body.numbering, FUND_NUMBERING_TYPE) ? { body: stored.body, revision: stored.revision } : undefined;
-}
-
 /** New funds continue the applied numbering rule: its last serial is where the next number starts. */
 function withNumberingRule(store: Store, state: FundState): FundState {
-  const rule = fundNumberingRule(store)?.body.numbering[FUND_NUMBERING_TYPE];
+  const rule = numberingRule(store, NUMBERED_TYPES.fund);
   if (!rule || rule.last + 1 <= state.data.initialSerial) return state;
   const next = structuredClone(state);
   next.data.initialSerial = rule.last + 1;
@@ -53,17 +46,13 @@ function withNumberingRule(store: Store, state: FundState): FundState {
 
 /** The prefix new funds are numbered under, when the administrators' rule names one other than the register's own "FR-". */
 export function fundNumberPrefix(store: Store): string | undefined {
-  const prefix = fundNumberingRule(store)?.body.numbering[FUND_NUMBERING_TYPE]?.prefix;
+  const prefix = numberingRule(store, NUMBERED_TYPES.fund)?.prefix;
   return prefix && prefix !== 'FR-' ? prefix : undefined;
 }
 
-/** A fund numbered above the rule's last serial moves the rule on, so the numbering page shows the series as issued. */
+/** A fund numbered above the rule's last serial moves the rule on. */
 export function advanceFundNumbering(store: Store, serial: number): void {
-  const current = fundNumberingRule(store);
-  const rule = current?.body.numbering[FUND_NUMBERING_TYPE];
-  if (!current || !rule || serial <= rule.last) return;
-  const numbering = { ...current.body.numbering, [FUND_NUMBERING_TYPE]: { ...rule, last: serial } };
-  store.putRecord(ADMINISTRATION_COLLECTIONS.numbering, NUMBERING_RECORD_ID, { ...current.body, numbering }, current.revision);
+  advanceNumbering(store, NUMBERED_TYPES.fund, serial);
 }
 
 /** Writes a new state when the stored one is still the loaded revision (else 409). */

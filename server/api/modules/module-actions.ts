@@ -1,4 +1,6 @@
 import type { ModuleRecordBody, ModuleStoreBody } from './modules-collections';
+import { NUMBERED_TYPES, type NumberedType } from '../administration/administration-collections';
+import { takeNumber } from '../administration/administration-numbering';
 import { HttpError } from '../../http';
 import type { ApiContext } from '../../api-types';
 import { editable } from './module-store';
@@ -204,12 +206,23 @@ function statusChange(list: string, label: string, from: string, to: string, mod
   };
 }
 
+/** Module records the administrators' numbering governs, by id prefix. */
+const RULED_PREFIXES: Readonly<Record<string, NumberedType>> = { PO: NUMBERED_TYPES.purchaseOrder };
+
+/** The applied rule of the record's kind numbers it when there is one; else the module's own counter does. */
+function newRecordId(run: ActionRun, list: string, prefix: string): string {
+  const type = Object.hasOwn(RULED_PREFIXES, prefix) ? RULED_PREFIXES[prefix] : undefined;
+  const records = listOf(run.store, list);
+  const fromRule = type ? takeNumber(run.context.store, type, (id) => records.some((record) => record.id === id)) : undefined;
+  return fromRule ?? nextId(run.store, prefix);
+}
+
 function plainSave(list: string, prefix: string, module: string, fields: (run: ActionRun) => Record<string, unknown>): ModuleAction {
   return {
     module,
     run(run) {
       const values = fields(run);
-      const record: ModuleRecordBody = { id: nextId(run.store, prefix), ...values, creatorId: run.actor.id, creatorName: run.actor.name, history: [historyEntry(run, 'create')] };
+      const record: ModuleRecordBody = { id: newRecordId(run, list, prefix), ...values, creatorId: run.actor.id, creatorName: run.actor.name, history: [historyEntry(run, 'create')] };
       listOf(run.store, list).unshift(record);
       return { id: record.id };
     },

@@ -12,6 +12,8 @@ import {
   type StoreRequisitionRecord,
   type StoreStateRecord,
 } from './store-collections';
+import { NUMBERED_TYPES } from '../administration/administration-collections';
+import { formatNumber, takeNumber } from '../administration/administration-numbering';
 import { HttpError } from '../../http';
 import type { ApiContext } from '../../api-types';
 import type { Store } from '../../store';
@@ -306,11 +308,14 @@ function writeRequisition(ctx: ApiContext, request: Requisition, storedRevision:
   ctx.store.putRecord(STORE_COLLECTIONS.requisitions, request.id, request, storedRevision);
 }
 
-function nextReqNo(state: StoreStateRecord): string {
+/** The applied material requisition rule numbers new requisitions; without one, the register's own counter does. */
+function nextReqNo(ctx: ApiContext, state: StoreStateRecord): string {
+  const fromRule = takeNumber(ctx.store, NUMBERED_TYPES.material, (reqNo) => ctx.store.getRecord(STORE_COLLECTIONS.requisitions, reqNo) !== undefined);
+  if (fromRule) return fromRule;
   // The seeded register ends at MR-KRN-0209; new numbers follow it.
   const next = Math.max(state.nextIds.reqNo ?? 209, 209) + 1;
   state.nextIds.reqNo = next;
-  return `MR-KRN-${String(next).padStart(4, '0')}`;
+  return formatNumber('MR-KRN-', next);
 }
 
 function frozenRoute(route: StoreDutyRoute): StoreDutyRoute {
@@ -396,7 +401,7 @@ function ownDraft(ctx: ApiContext, input: Input): { request: Requisition | null;
 }
 
 function newRequisition(ctx: ApiContext, state: StoreStateRecord): Requisition {
-  const reqNo = nextReqNo(state);
+  const reqNo = nextReqNo(ctx, state);
   const actor = ctx.actor();
   return {
     id: reqNo,
