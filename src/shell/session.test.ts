@@ -3,6 +3,7 @@ import { navigationSequence } from './json-client';
 import { toPublicPath } from './route-catalog';
 import { logout, pageExit, sessionEndedEvent } from './session';
 import { attachFrame, shellState } from './state';
+import { createTeardown } from './teardown';
 import { installTestFrame, jsonResponse } from './frame.test-kit';
 
 let exits: string[];
@@ -26,6 +27,8 @@ afterEach(() => {
 it('releases everything locally before the server answers, and keeps it released when the server fails', async () => {
   const teardown = vi.fn();
   shellState.teardown = teardown;
+  const collector = createTeardown();
+  shellState.collector = collector;
   const ended = vi.fn();
   window.addEventListener(sessionEndedEvent, ended);
   const before = navigationSequence;
@@ -34,7 +37,7 @@ it('releases everything locally before the server answers, and keeps it released
   vi.stubGlobal(
     'fetch',
     vi.fn(() => {
-      seenAtRequest = { actor: shellState.actor, teardown: shellState.teardown, calls: teardown.mock.calls.length, sequence: navigationSequence };
+      seenAtRequest = { actor: shellState.actor, teardown: shellState.teardown, calls: teardown.mock.calls.length, sequence: navigationSequence, collectorReleased: collector.released };
       return new Promise<Response>((resolve) => {
         answer = resolve;
       });
@@ -42,7 +45,7 @@ it('releases everything locally before the server answers, and keeps it released
   );
 
   const done = logout();
-  expect(seenAtRequest).toEqual({ actor: null, teardown: undefined, calls: 1, sequence: before + 1 });
+  expect(seenAtRequest).toEqual({ actor: null, teardown: undefined, calls: 1, sequence: before + 1, collectorReleased: true });
   answer(jsonResponse({ ok: false, error: 'Sign-out store offline.' }, 500));
   await done;
 

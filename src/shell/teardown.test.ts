@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTeardown } from './teardown';
+import { createTeardown, releasedWith } from './teardown';
 
 describe('createTeardown', () => {
   it('releases listeners, timers, observers, URLs and signals once, latest first', () => {
@@ -76,5 +76,23 @@ describe('createTeardown', () => {
     parent.teardown();
     expect(late).toHaveBeenCalledTimes(1);
     expect(second.released).toBe(true);
+  });
+
+  it('lets an embedded screen go with its own collector, after its teardown, keeping its guard', async () => {
+    const collector = createTeardown();
+    const order: string[] = [];
+    collector.add(() => order.push('collector'));
+    const screen = Object.assign(() => order.push('screen'), { canLeave: () => false });
+    const release = await releasedWith(collector, Promise.resolve(screen));
+    expect(release.canLeave?.()).toBe(false);
+    expect(order).toEqual([]);
+    release();
+    expect(order).toEqual(['screen', 'collector']);
+  });
+
+  it('releases the collector of an embedded screen that failed to draw', async () => {
+    const collector = createTeardown();
+    await expect(releasedWith(collector, Promise.reject(new Error('no form')))).rejects.toThrow('no form');
+    expect(collector.released).toBe(true);
   });
 });
