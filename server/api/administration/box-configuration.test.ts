@@ -2,14 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callJson, startServer, type RunningServer } from '../../server.test-kit';
 
 // Dashboard box configuration against a real server: the administrator's
-// right, the revision, the limits of a box, and clone and delete.
+// right, the revision, the limits of a box, clone and delete, and a box
+// reaching the home of the person it is assigned to.
 
 let server: RunningServer;
 const cookies: Record<string, string> = {};
 
 beforeAll(async () => {
   server = await startServer();
-  for (const role of ['admin', 'store']) cookies[role] = await server.signIn(role);
+  for (const role of ['admin', 'store', 'engineer']) cookies[role] = await server.signIn(role);
 });
 
 afterAll(async () => {
@@ -64,5 +65,25 @@ describe('dashboard box configuration', () => {
   it('previews a source, reporting an asked-for column it lacks as unavailable', async () => {
     const answer = await call('admin', '/api/dashboard-boxes', { action: 'source-preview', source: 'stock', projectId: '', columns: ['material', 'legacy'] });
     expect(answer.body.columns).toContainEqual({ key: 'legacy', label: 'legacy', available: false });
+  });
+});
+
+describe('a configured box on the home of the person it is assigned to', () => {
+  const home = async (role: string, view = '') => ((await call(role, `/api/dashboard-boxes${view}`)).body.boxes as Array<{ id: string; title: string; columnsMeta: Array<{ key: string; label: string }> }>);
+
+  it.each(['', '?view=mobile-home'])('reaches the engineer\'s boxes read%s, created and cloned, and no one else\'s', async (view) => {
+    const start = (await list()).body;
+    const title = `Gate store watch${view}`;
+    const saved = await call('admin', '/api/dashboard-boxes', { action: 'save', revision: start.revision, box: box({ title, users: ['krn-engineer'] }) });
+    const cloned = await call('admin', '/api/dashboard-boxes', { action: 'clone', id: saved.body.id, revision: saved.body.revision });
+    expect(cloned.status).toBe(200);
+
+    const boxes = await home('engineer', view);
+    const created = boxes.find((entry) => entry.id === saved.body.id);
+    expect(created).toMatchObject({ title, columnsMeta: [{ key: 'material', label: 'Item' }] });
+    expect(boxes.find((entry) => entry.id === cloned.body.id)).toMatchObject({ title: `${title} (copy)` });
+    const others = (await home('store', view)).map((entry) => entry.id);
+    expect(others).not.toContain(saved.body.id);
+    expect(others).not.toContain(cloned.body.id);
   });
 });

@@ -10,7 +10,7 @@ const cookies: Record<string, string> = {};
 
 beforeAll(async () => {
   server = await startServer();
-  for (const role of ['admin', 'store']) cookies[role] = await server.signIn(role);
+  for (const role of ['admin', 'store', 'engineer']) cookies[role] = await server.signIn(role);
 });
 
 afterAll(async () => {
@@ -80,5 +80,23 @@ describe('menu messages', () => {
     expect((await view(query)).body.storedNotice).toBeNull();
     expect((await write({ ...notice, action: 'restore' }, query)).status).toBe(200);
     expect((await view(query)).body.storedNotice).toMatchObject({ copy: { en: 'Fuel count today' } });
+  });
+});
+
+describe('a saved personal notice in the person\'s menu read', () => {
+  const notices = async (role: string) => (await call(role, '/api/preferences?view=mobile-shell')).body.menuNotices as Array<Record<string, unknown>>;
+
+  it('reaches that person\'s shell read with its text and motion, and is gone once removed', async () => {
+    const query = '&userId=krn-engineer&placement=menu%3A%2Ffund-requisitions';
+    const notice = { userId: 'krn-engineer', placement: 'menu:/fund-requisitions', kind: 'notice', display: { mode: 'moving', direction: 'right', seconds: 20 } };
+    const copy = { en: 'Submit June funds by Thursday.', bn: 'জুনের ফান্ড বৃহস্পতিবারের মধ্যে জমা দিন।' };
+    expect((await write({ ...notice, copy }, query)).status).toBe(200);
+
+    expect(await notices('engineer')).toContainEqual({ placement: 'menu:/fund-requisitions', copy, display: notice.display });
+    // Another person's menus do not carry it.
+    expect((await notices('store')).map((entry) => entry.copy)).not.toContainEqual(copy);
+
+    expect((await write({ ...notice, action: 'remove' }, query)).status).toBe(200);
+    expect((await notices('engineer')).some((entry) => entry.placement === 'menu:/fund-requisitions')).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server.test-kit';
+import { SIGN_IN_PUBLIC_PATH } from '../../sign-in';
 
 // Portal settings and their images against a real server: the images are
 // judged by their own bytes, stored under the server's names and the only
@@ -10,7 +11,7 @@ const cookies: Record<string, string> = {};
 
 beforeAll(async () => {
   server = await startServer();
-  for (const role of ['admin', 'pm']) cookies[role] = await server.signIn(role);
+  for (const role of ['admin', 'pm', 'engineer']) cookies[role] = await server.signIn(role);
 });
 
 afterAll(async () => {
@@ -94,5 +95,37 @@ describe('portal settings', () => {
   ])('refuses %o', async (change) => {
     const current = (await json('/api/settings')).body;
     expect((await json('/api/settings', { ...current, ...change })).status).toBe(400);
+  });
+});
+
+describe('saved portal settings as the sign-in page and the shell serve them', () => {
+  it('gives the sign-in page and the engineer\'s shell the saved title, logo, icon and labels', async () => {
+    const current = (await json('/api/settings')).body;
+    const logoBytes = png(400, 120);
+    const logo = String((await upload('logo', logoBytes)).body.url);
+    const favicon = String((await upload('favicon', png(64, 64))).body.url);
+    const labels = { 'Fund Requisitions': { en: 'Site funds', bn: 'সাইটের ফান্ড' } };
+    expect((await json('/api/settings', { ...current, titleEn: 'ZEL Site Desk', logo, favicon, labels })).status).toBe(200);
+    const logoHref = `/portal/logo?v=${logo.split('/').at(-1)}`;
+    const iconHref = `/portal/icon?v=${favicon.split('/').at(-1)}`;
+
+    // Before any session.
+    const signIn = await (await server.call(SIGN_IN_PUBLIC_PATH)).text();
+    expect(signIn).toContain('<title>Sign in · ZEL Site Desk</title>');
+    expect(signIn).toContain(`<link rel="icon" href="${iconHref}">`);
+    expect(signIn).toContain(`src="${logoHref}"`);
+    expect(signIn).toContain('<h1>ZEL Site Desk</h1>');
+    const image = await server.call(logoHref);
+    expect(image.status).toBe(200);
+    expect(Buffer.from(await image.arrayBuffer())).toEqual(Buffer.from(logoBytes));
+    expect((await server.call(iconHref)).status).toBe(200);
+
+    // The engineer's page frame and shell read.
+    const frame = await (await server.call('/', { cookie: cookies.engineer })).text();
+    expect(frame).toContain('<title>ZEL Site Desk</title>');
+    expect(frame).toContain(`<link rel="icon" href="${iconHref}">`);
+    expect(frame).toContain(`src="${logoHref}"`);
+    const shell = await json('/api/preferences?view=mobile-shell', undefined, 'engineer');
+    expect(shell.body.labelOverrides).toEqual(labels);
   });
 });
