@@ -1,12 +1,19 @@
+import { createHash, randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callJson, startServer, type RunningServer } from './server.test-kit';
+import { demoApk } from './fakes/demo-release';
+import { portraitPng } from './seed/demo-images';
+import { callJson, startServer, type JsonAnswer, type RunningServer } from './server.test-kit';
+import { REUSED_OPERATION } from './store';
 
-// Every write family that keys its saves by an operation id: the same id with the
-// same body replays the first answer, the same id with another body is refused.
+// Every write family that keys its saves by an operation id (or by a record id the
+// client made): the same id with the same body replays the first answer, the same id
+// with another body is refused, in every family with the one message.
 
 let server: RunningServer;
 const cookies: Record<string, string> = {};
-const actors: Record<string, string> = { store: 'krn-store', pm: 'krn-pm', engineer: 'krn-engineer', accounts: 'krn-accounts' };
+const actors: Record<string, string> = {
+  store: 'krn-store', pm: 'krn-pm', engineer: 'krn-engineer', accounts: 'krn-accounts', md: 'krn-md', admin: 'krn-admin',
+};
 
 beforeAll(async () => {
   server = await startServer();
@@ -16,23 +23,37 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 type Body = Record<string, unknown>;
+type Answer = JsonAnswer<Body>;
 const call = (role: string, path: string, body?: unknown) => callJson<Body>(server, path, { cookie: cookies[role], actor: actors[role], body });
 
-const REUSED = 'This operation ID was already used for a different request.';
+/** A save posted as JSON. */
+const posting = (role: string, path: string) => (body: Body) => call(role, path, body);
+
+/** A save sent as a form or as raw bytes: its answer read as JSON. */
+async function sending(role: string, path: string, init: { body: BodyInit; headers?: Record<string, string> }): Promise<Answer> {
+  const response = await server.call(path, { cookie: cookies[role], method: 'POST', headers: { 'X-Keplo-Actor': actors[role], ...init.headers }, body: init.body });
+  return { status: response.status, json: (await response.json()) as Body };
+}
+
+const formOf = (fields: Record<string, string | Blob>): FormData => {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  return form;
+};
 
 interface Family {
-  role: string;
-  path: string;
+  send(body: Body): Promise<Answer>;
   /** The body of the first save; `changed` is the same save with another value. */
   body(): Promise<Body>;
   changed(body: Body): Body;
-  refusal: string;
 }
 
 const storeIncoming = (qty: string) => ({
   date: '2025-06-16', projectId: 'KRN', challanNo: 'CH-9101', mrrNo: 'MRR-KRN-0901', specification: '50 kg bag', unit: 'bag',
   qty, supplier: 'Bashundhara Cement', remarks: '', name: 'Cement (OPC)', attachment: '',
 });
+
+const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
 const leaveInput = { from: '2025-07-01', through: '2025-07-02', reasonCode: 'casual', reasonDetail: '', contact: '', attachmentIds: [] };
 
@@ -41,47 +62,165 @@ const contractorBill = (reference: string) => ({
   lines: [{ description: 'Plaster', qty: '2', unit: 'sqm', rate: '100' }], attachments: [], customFields: {},
 });
 
+const fuelRequest = (quantity: string) => ({ templateId: 'fuel-krn', date: '2025-06-20', fuel: 'Diesel', quantity, equipment: 'Excavator EX-03', location: 'Block A', reason: 'Excavation' });
+
+const ledgerEntry = (amount: string) => ({
+  type: 'expense', date: '2025-06-20', voucher: 'PV-T-901', amount, fundId: '', fundLine: '', costCenter: 'Site office',
+  account: 'Site overheads', description: 'Tea for the reuse check', unit: '', quantity: '', rate: '', reference: '', note: '',
+});
+
+const dailyWork = (manpower: number) => ({
+  parentProjectId: 'KRN', dwpProjectId: 'dwp-krn-block-a', location: 'Block A, 8th floor', description: 'Wall plaster', manpower,
+  measurement: { mode: 'calculate', unit: 'SFT', quantity: null, note: '', rows: [{ count: '1', length: { value: '12', unit: 'ft' }, width: { value: '10', unit: 'ft' } }] },
+});
+
+const dailyRevision = async () => (await call('engineer', '/api/daily-working-progress')).json.revision;
+
+const release = (file: Buffer, releaseId: string) => ({
+  releaseId, apkSha256: createHash('sha256').update(file).digest('hex'), packageName: 'com.keplonix.zel.mobile.debug',
+  certificateSha256: 'f73e4500243ebdc9b91fdae8d5c894bb851d5773a0d3ad67ab22ab2206862580', versionCode: 41, versionName: '2.4.0', notesEn: '', notesBn: '',
+});
+
 const families: Array<[string, Family]> = [
+  ['fund commands', {
+    send: posting('engineer', '/api/fund-requisitions'),
+    body: async () => {
+      const { revision } = (await call('engineer', '/api/fund-requisitions')).json;
+      const command = { id: randomUUID(), revision, type: 'new', role: 'Preparer', payload: { serial: 1091, costCenter: 'KRN', date: '2025-06-21' } };
+      const preview = await call('engineer', '/api/fund-requisitions', { action: 'preview', command });
+      return { action: 'apply', command, previewToken: preview.json.previewToken };
+    },
+    changed: (body) => ({ ...body, command: { ...(body.command as Body), payload: { serial: 1091, costCenter: 'KRN', date: '2025-06-22' } } }),
+  }],
   ['store movements', {
-    role: 'store',
-    path: '/api/store',
+    send: posting('store', '/api/store'),
     body: async () => ({ action: 'incoming', input: storeIncoming('10'), operationId: '00000000-0000-4000-8000-000000000901', sourceHash: (await call('store', '/api/store')).json.sourceHash }),
     changed: (body) => ({ ...body, input: storeIncoming('11') }),
-    refusal: REUSED,
   }],
-  ['messages', {
-    role: 'pm',
-    path: '/api/messages',
-    body: async () => ({ action: 'send', id: '9a1b2c3d-0000-4000-8000-000000000901', recipientId: 'krn-engineer', area: 'Gate', subject: 'Cube test', body: 'Results are in.', attachments: [] }),
-    changed: (body) => ({ ...body, body: 'Other results.' }),
-    refusal: 'This message was already sent with other content.',
+  ['store attachments', {
+    send: (body) => sending('store', '/api/store', {
+      body: formOf({ action: 'upload', file: new Blob([new Uint8Array(body.file as Buffer)]), operationId: String(body.operationId), projectId: 'KRN' }),
+    }),
+    body: async () => ({ file: png, operationId: '00000000-0000-4000-8000-000000000902' }),
+    changed: (body) => ({ ...body, file: Buffer.concat([png, Buffer.alloc(8)]) }),
+  }],
+  ['fuel requests', {
+    send: posting('engineer', '/api/management'),
+    body: async () => ({ action: 'submit', id: '6f2a0c4e-0000-4000-8000-000000000901', family: 'fuel', templateId: 'fuel-krn', input: fuelRequest('12.5'), recipients: { 0: 'krn-pm' } }),
+    changed: (body) => ({ ...body, input: fuelRequest('13') }),
+  }],
+  ['fuel ledger', {
+    send: posting('store', '/api/management'),
+    body: async () => ({
+      action: 'ledger', id: 'led-reuse-0901', kind: 'purchase', scope: 'KRN', date: '2025-06-20', fuel: 'Diesel', quantity: '10', cost: '',
+      equipment: '', location: 'Yard', note: 'Ref 901', requestId: '',
+    }),
+    changed: (body) => ({ ...body, quantity: '11' }),
+  }],
+  ['accounts batch entry', {
+    send: posting('accounts', '/api/submitEntries'),
+    body: async () => {
+      const id = '00000901-aaaa-4bbb-8ccc-dddddddddddd';
+      const { sourceHash } = (await call('accounts', '/api/loadEntryContext', {})).json;
+      const entries = [ledgerEntry('150')];
+      const preview = await call('accounts', '/api/previewEntries', { id, sourceHash, entries });
+      return { id, token: preview.json.token, entries };
+    },
+    changed: (body) => ({ ...body, entries: [ledgerEntry('151')] }),
   }],
   ['leave applications', {
-    role: 'engineer',
-    path: '/api/leave',
+    send: posting('engineer', '/api/leave'),
     body: async () => ({ id: 'lv-reuse-0901', action: 'submit', input: leaveInput, reviewers: ['krn-pm'] }),
     changed: (body) => ({ ...body, input: { ...leaveInput, through: '2025-07-03' } }),
-    refusal: 'This application was already saved with other content.',
+  }],
+  ['messages', {
+    send: posting('pm', '/api/messages'),
+    body: async () => ({ action: 'send', id: '9a1b2c3d-0000-4000-8000-000000000901', recipientId: 'krn-engineer', area: 'Gate', subject: 'Cube test', body: 'Results are in.', attachments: [] }),
+    changed: (body) => ({ ...body, body: 'Other results.' }),
+  }],
+  ['management notices', {
+    send: posting('pm', '/api/management-notices'),
+    body: async () => ({ action: 'send', id: '9a1b2c3d-0000-4000-8000-000000000902', kind: 'order', priority: 'normal', subject: 'Helmets', body: 'Daily.', recipients: ['krn-engineer'] }),
+    changed: (body) => ({ ...body, recipients: ['krn-store'] }),
+  }],
+  ['daily reports', {
+    send: posting('engineer', '/api/daily-working-progress'),
+    body: async () => ({
+      action: 'submit', parentProjectId: 'KRN', submissionId: 's-reuse-0901', revision: await dailyRevision(), date: '2025-06-16', flowId: 'flow-krn-site',
+      works: [dailyWork(6)], materials: 'Cement 20 bags', note: '', attachmentIds: [],
+    }),
+    changed: (body) => ({ ...body, works: [dailyWork(7)] }),
+  }],
+  ['daily report comments', {
+    send: posting('pm', '/api/daily-working-progress'),
+    body: async () => ({ action: 'comment', reportId: 'DWP-KRN-0611', revision: await dailyRevision(), commentId: 'c-reuse-0901', kind: 'question', text: 'Cube results?' }),
+    changed: (body) => ({ ...body, text: 'Slump results?' }),
+  }],
+  ['daily report media', {
+    send: (body) => sending('engineer', '/api/daily-working-progress/media', {
+      headers: { 'Content-Type': 'image/jpeg', 'X-DWP-Upload-ID': 'u-reuse-0901', 'X-DWP-Name': 'slab.jpg' },
+      body: new Blob([new Uint8Array(body.bytes as number[])]),
+    }),
+    body: async () => ({ bytes: [1, 2, 3] }),
+    changed: () => ({ bytes: [9] }),
   }],
   ['commercial documents', {
-    role: 'accounts',
-    path: '/api/modules',
+    send: posting('accounts', '/api/modules'),
     body: async () => ({
       action: 'saveRecord', collection: 'contractorBills', input: contractorBill('RA-09'), revision: (await call('accounts', '/api/modules')).json.revision,
       submit: false, templateId: '', recipients: {}, priority: 'normal', operationId: 'op-reuse-0901',
     }),
     changed: (body) => ({ ...body, input: contractorBill('RA-10') }),
-    refusal: REUSED,
+  }],
+  ['ID card applications', {
+    send: posting('engineer', '/api/id-card'),
+    body: async () => {
+      const photo = portraitPng('#e0e0e0', '#204060');
+      const profile = (await call('engineer', '/api/profile')).json;
+      await sending('engineer', '/api/profile', { body: formOf({ profileVersion: String(profile.profileVersion), photo: new Blob([new Uint8Array(photo)], { type: 'image/png' }) }) });
+      const view = (await call('engineer', '/api/id-card')).json;
+      const logo = (view.company as { logo: { hash: string } }).logo.hash;
+      const reviewedImages = { photo: createHash('sha256').update(photo).digest('hex'), logo };
+      return { action: 'request', requestId: 'r-reuse-0901', reviewFingerprint: view.reviewFingerprint, reviewedImages, revision: view.revision };
+    },
+    changed: (body) => ({ ...body, reviewFingerprint: 'another review' }),
+  }],
+  ['assistant turns', {
+    send: posting('engineer', '/api/agent'),
+    body: async () => {
+      const { json: config } = await call('engineer', '/api/agent');
+      return {
+        prompt: 'আজ কী বাকি?', turnId: 'turn-reuse-901', history: [], language: 'bn', uiLanguage: 'en',
+        contextBinding: config.accessSignature, configRevision: config.revision, actorId: 'krn-engineer',
+      };
+    },
+    changed: (body) => ({ ...body, prompt: 'অন্য প্রশ্ন' }),
+  }],
+  ['demo record removal', {
+    send: posting('admin', '/api/store/demo-cleanup'),
+    body: async () => {
+      const { json: preview } = await call('admin', '/api/store/demo-cleanup');
+      const { excel, legacy } = preview as { excel: Body; legacy: Body };
+      return { operationId: randomUUID(), sourceHash: excel.sourceHash, legacyRevision: legacy.revision, legacySourceHash: legacy.sourceHash };
+    },
+    changed: (body) => ({ ...body, sourceHash: '0'.repeat(64) }),
+  }],
+  ['app releases', {
+    send: (body) => sending('admin', '/api/mobile/update/admin', {
+      body: formOf({ apk: new Blob([new Uint8Array(body.file as Buffer)]), metadata: JSON.stringify(release(body.file as Buffer, String(body.releaseId))) }),
+    }),
+    body: async () => ({ file: demoApk(), releaseId: randomUUID() }),
+    changed: (body) => ({ ...body, file: demoApk({ entries: { 'assets/other.txt': 'other' } }) }),
   }],
 ];
 
 describe('a reused operation id', () => {
   it.each(families)('%s: the same body replays, another body is refused', async (_family, family) => {
     const body = await family.body();
-    const first = await call(family.role, family.path, body);
+    const first = await family.send(body);
     expect(first.status).toBe(200);
-    expect((await call(family.role, family.path, body)).json.replayed).toBe(true);
-    const changed = await call(family.role, family.path, family.changed(body));
-    expect(changed).toMatchObject({ status: 409, json: { ok: false, error: family.refusal } });
+    expect((await family.send(body)).json.replayed).toBe(true);
+    const changed = await family.send(family.changed(body));
+    expect(changed).toMatchObject({ status: 409, json: { ok: false, error: REUSED_OPERATION } });
   });
 });

@@ -33,6 +33,9 @@ export interface OperationOptions {
 
 export type OperationAnswer<T> = T & { replayed?: true };
 
+/** Every write family's answer to an operation id (or a client-made record id) sent again with another body. */
+export const REUSED_OPERATION = 'This operation ID was already used for a different request.';
+
 /** Thrown when a write names a revision that is no longer the record's current one. */
 export class RevisionConflictError extends HttpError {
   constructor(collection: string, id: string, currentRevision: number) {
@@ -503,7 +506,7 @@ export class Store {
         .get(actorId, operationId) as { fingerprint: string | null; answer: string } | undefined;
       if (stored) {
         if (fingerprint !== null && stored.fingerprint !== null && stored.fingerprint !== fingerprint) {
-          throw new HttpError(409, 'This operation ID was already used for a different request.', { operationId });
+          throw new HttpError(409, REUSED_OPERATION, { operationId });
         }
         return { ...(JSON.parse(stored.answer) as T), replayed: true };
       }

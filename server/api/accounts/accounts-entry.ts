@@ -11,6 +11,7 @@ import { COLLECTIONS } from '../../collections';
 import type { ProfileRecord } from '../shell/shell-collections';
 import { canonicalJson } from '../../canonical-json';
 import { HttpError } from '../../http';
+import { REUSED_OPERATION } from '../../store';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { hasEntryWork, readLedger } from './accounts-reader';
 import { appendLedgerRows, hasLedger, ledgerCopyHash, readLedgerCopy, writeLedger, type LedgerCopy } from './ledger-store';
@@ -314,9 +315,11 @@ function postSubmitEntries(context: ApiContext): unknown {
   const body = record(context.body);
   const id = readId(body.id);
   const entries = readEntries(body.entries);
-  // A batch that was saved already answers its receipt, whatever its token.
+  // A batch that was saved already answers its receipt, whatever its token; other entries
+  // under its id are another request, refused before any review is asked for.
   const saved = storedSubmission(context, id);
   if (saved && canonicalJson(saved.entries) === canonicalJson(entries)) return { ok: true, actorId: context.actorId, replayed: true, ...saved.receipt };
+  if (saved) throw new HttpError(409, REUSED_OPERATION);
   if (connection.mode === 'review') throw new HttpError(409, 'Saving is not connected in review mode.');
   const ledger = modeLedger(context, connection.mode);
   const sourceHash = modeSourceHash(context, connection.mode, ledger);

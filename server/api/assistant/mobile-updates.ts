@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { ASSISTANT_COLLECTIONS } from './assistant-collections';
 import { HttpError } from '../../http';
+import { REUSED_OPERATION } from '../../store';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { readUploadForm } from '../../uploads';
 import { readSetting } from '../../settings';
@@ -109,7 +110,7 @@ async function uploadRelease(context: ApiContext): Promise<unknown> {
 
   const existing = context.store.getRecord<StoredRelease>(ASSISTANT_COLLECTIONS.mobileReleases, releaseId);
   if (existing) {
-    if (existing.body.apkSha256 !== apkSha256) throw new HttpError(409, 'This release id belongs to another file.');
+    if (existing.body.apkSha256 !== apkSha256) throw new HttpError(409, REUSED_OPERATION);
     const { versionName: name, versionCode: code } = existing.body;
     return { ok: true, replayed: true, release: { releaseId, versionName: name, versionCode: code } };
   }

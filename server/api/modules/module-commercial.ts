@@ -6,6 +6,7 @@ import { MODULE_OPERATION_ROWS, type ModuleRecordBody, type ModuleStoreBody } fr
 import type { WorkflowTemplateRecord } from '../people/review-center-collections';
 import { BUILT_IN_FORMS, REVIEW_FORM_COLLECTION, type StoredFormDefinition } from '../administration/review-forms-collections';
 import { HttpError } from '../../http';
+import { REUSED_OPERATION } from '../../store';
 import type { ApiContext } from '../../api-types';
 import { COMMERCIAL_FAMILIES, COMMERCIAL_FORMS, SEED_COMMERCIAL, type CommercialFamilyId } from '../../seed/module-commercial';
 import { canReadDocument } from './module-documents';
@@ -34,8 +35,6 @@ interface SavedOperation {
   id: string;
   fingerprint?: string;
 }
-
-const REUSED_OPERATION = 'This operation ID was already used for a different request.';
 
 /** What a repeat must send again to be the same save: everything but its revision and id. */
 function fingerprintOf(request: Record<string, unknown>): string {

@@ -1,6 +1,7 @@
 import { COLLECTIONS } from '../../collections';
 import type { LeaveApplication, LeaveAttachmentRecord, LeaveEvent } from './people-collections';
-import { HttpError, isHttpError, sendPrivateBytes } from '../../http';
+import { HttpError, sendPrivateBytes } from '../../http';
+import { REUSED_OPERATION } from '../../store';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { readUploadForm, UPLOAD_OVERHEAD } from '../../uploads';
 import { holdUpload, releaseUploads } from '../shell/unsent-uploads-collections';
@@ -228,6 +229,19 @@ function reasonText(code: string, detail: string): string {
   return code === 'other' ? detail : (reason?.en ?? code);
 }
 
+/** What an application asks for, as a new submission and an edit store it. */
+function payloadOf(input: LeaveInput, attachments: Array<{ id: string; name: string }>): LeaveApplication['payload'] {
+  return {
+    from: input.from,
+    through: input.through,
+    reasonCode: input.reasonCode,
+    reason: reasonText(input.reasonCode, input.reasonDetail),
+    reasonDetail: input.reasonDetail,
+    contact: input.contact,
+    attachments,
+  };
+}
+
 function submit(context: ApiContext, body: Record<string, unknown>): unknown {
   const id = stringOf(body.id);
   if (!id || id.length > 100) throw new HttpError(400, 'An application id is required.');
@@ -235,48 +249,35 @@ function submit(context: ApiContext, body: Record<string, unknown>): unknown {
   const input = readInput(body.input);
   const route = readReviewers(context, body.reviewers, context.actorId);
   const fingerprint = { input, reviewers: route.map((step) => step.id) };
-  try {
-    return context.store.runOperation(
-      context.actorId,
-      `leave:${id}`,
-      () => {
-        if (context.store.getRecord(COLLECTIONS.leave, id)) throw new HttpError(409, 'This application was already saved with other content.');
-        const attachments = resolveAttachments(context, id, input.attachmentIds, []);
-        const creator = displayNameOf(context.store, context.actorId) || context.actorId;
-        const application: LeaveApplication = {
-          id,
-          source: 'current',
-          creatorId: context.actorId,
-          creator,
-          status: 'pending',
-          scope: homeScopeOf(context.store, context.actorId),
-          assignedName: route[0].name,
-          approvedDays: null,
-          conditions: '',
-          route,
-          currentReviewer: 0,
-          payload: {
-            from: input.from,
-            through: input.through,
-            reasonCode: input.reasonCode,
-            reason: reasonText(input.reasonCode, input.reasonDetail),
-            reasonDetail: input.reasonDetail,
-            contact: input.contact,
-            attachments,
-          },
-          createdAt: new Date().toISOString(),
-          events: [event(context, 'submit', { status: 'pending', reviewers: route.map((step) => step.name) })],
-        };
-        context.store.putRecord(COLLECTIONS.leave, id, application, 0);
-        return { ok: true, actorId: context.actorId, id };
-      },
-      { fingerprint },
-    );
-  } catch (error) {
-    // The same id with another body is a different request, whichever check saw it first.
-    if (isHttpError(error) && error.status === 409) throw new HttpError(409, 'This application was already saved with other content.');
-    throw error;
-  }
+  return context.store.runOperation(
+    context.actorId,
+    `leave:${id}`,
+    () => {
+      // The id is taken by an application no save of this person made.
+      if (context.store.getRecord(COLLECTIONS.leave, id)) throw new HttpError(409, REUSED_OPERATION);
+      const attachments = resolveAttachments(context, id, input.attachmentIds, []);
+      const creator = displayNameOf(context.store, context.actorId) || context.actorId;
+      const application: LeaveApplication = {
+        id,
+        source: 'current',
+        creatorId: context.actorId,
+        creator,
+        status: 'pending',
+        scope: homeScopeOf(context.store, context.actorId),
+        assignedName: route[0].name,
+        approvedDays: null,
+        conditions: '',
+        route,
+        currentReviewer: 0,
+        payload: payloadOf(input, attachments),
+        createdAt: new Date().toISOString(),
+        events: [event(context, 'submit', { status: 'pending', reviewers: route.map((step) => step.name) })],
+      };
+      context.store.putRecord(COLLECTIONS.leave, id, application, 0);
+      return { ok: true, actorId: context.actorId, id };
+    },
+    { fingerprint },
+  );
 }
 
 function checkedRevision(stored: Stored, body: Record<string, unknown>): void {
@@ -316,15 +317,7 @@ function edit(context: ApiContext, body: Record<string, unknown>): unknown {
       route,
       currentReviewer: 0,
       assignedName: route[0].name,
-      payload: {
-        from: input.from,
-        through: input.through,
-        reasonCode: input.reasonCode,
-        reason: reasonText(input.reasonCode, input.reasonDetail),
-        reasonDetail: input.reasonDetail,
-        contact: input.contact,
-        attachments,
-      },
+      payload: payloadOf(input, attachments),
       events: [...(application.events ?? []), event(context, 'edit', { note, previousStatus: application.status, status: 'pending' })],
     };
     context.store.putRecord(COLLECTIONS.leave, application.id, next, stored.revision);

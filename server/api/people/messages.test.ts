@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callJson, startServer, type RunningServer } from '../../server.test-kit';
+import { REUSED_OPERATION } from '../../store';
 
 let server: RunningServer;
 const cookies: Record<string, string> = {};
@@ -42,7 +43,7 @@ describe('messages', () => {
     const again = await call('pm', '/api/messages', sendBody(id));
     expect(again.json.replayed).toBe(true);
     const changed = await call('pm', '/api/messages', sendBody(id, { body: 'Other text.' }));
-    expect(changed).toMatchObject({ status: 409, json: { error: 'This message was already sent with other content.' } });
+    expect(changed).toMatchObject({ status: 409, json: { error: REUSED_OPERATION } });
     const stranger = await call('store', '/api/messages', sendBody(id));
     expect(stranger.status).toBe(409);
     const inbox = await call('engineer', '/api/messages?folder=inbox');

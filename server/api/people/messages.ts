@@ -7,7 +7,8 @@ import {
   type MessageAttachmentRecord,
   type MessageRecord,
 } from './messages-collections';
-import { HttpError, isHttpError, sendPrivateBytes } from '../../http';
+import { HttpError, sendPrivateBytes } from '../../http';
+import { REUSED_OPERATION } from '../../store';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { readUploadForm, UPLOAD_OVERHEAD } from '../../uploads';
 import { holdUpload, releaseUploads } from '../shell/unsent-uploads-collections';
@@ -147,52 +148,45 @@ function sendMessage(context: ApiContext, body: Record<string, unknown>): unknow
   }
   const parentId = stringOf(body.parentId);
   const fingerprint = { recipientId, area, subject, body: content, attachmentIds, parentId };
-  try {
-    return context.store.runOperation(
-      context.actorId,
-      `message:${id}`,
-      () => {
-        if (context.store.getRecord(MESSAGE_COLLECTION, id)) {
-          throw new HttpError(409, 'This message was already sent with other content.');
+  return context.store.runOperation(
+    context.actorId,
+    `message:${id}`,
+    () => {
+      // The id is taken by a message no send of this person made.
+      if (context.store.getRecord(MESSAGE_COLLECTION, id)) throw new HttpError(409, REUSED_OPERATION);
+      for (const attachmentId of attachmentIds) {
+        const attachment = context.store.getRecord<MessageAttachmentRecord>(MESSAGE_ATTACHMENT_COLLECTION, attachmentId)?.body;
+        if (!attachment || attachment.ownerId !== context.actorId || attachment.messageId !== id) {
+          throw new HttpError(400, 'An attachment was not uploaded for this message.');
         }
-        for (const attachmentId of attachmentIds) {
-          const attachment = context.store.getRecord<MessageAttachmentRecord>(MESSAGE_ATTACHMENT_COLLECTION, attachmentId)?.body;
-          if (!attachment || attachment.ownerId !== context.actorId || attachment.messageId !== id) {
-            throw new HttpError(400, 'An attachment was not uploaded for this message.');
-          }
-        }
-        if (parentId) {
-          const parent = visibleMessage(context, parentId);
-          if (parent.recipientId !== context.actorId) throw new HttpError(403, 'Only the recipient can reply to a message.');
-          if (parent.senderId !== recipientId) throw new HttpError(400, 'A reply must go to the original sender.');
-        }
-        const message: MessageRecord = {
-          id,
-          subject,
-          body: content,
-          area,
-          senderId: context.actorId,
-          senderName: personName(context, context.actorId) || context.actorId,
-          recipientId,
-          recipientName: personName(context, recipientId),
-          createdAt: new Date().toISOString(),
-          readAt: '',
-          parentId,
-          attachmentIds,
-          senderCopy: 'active',
-          recipientCopy: 'active',
-        };
-        context.store.putRecord(MESSAGE_COLLECTION, id, message, 0);
-        releaseUploads(context.store, MESSAGE_ATTACHMENT_COLLECTION, attachmentIds);
-        return { ok: true, actorId: context.actorId, id };
-      },
-      { fingerprint },
-    );
-  } catch (error) {
-    // A reused id with another body, whichever check saw it first.
-    if (isHttpError(error) && error.status === 409) throw new HttpError(409, 'This message was already sent with other content.');
-    throw error;
-  }
+      }
+      if (parentId) {
+        const parent = visibleMessage(context, parentId);
+        if (parent.recipientId !== context.actorId) throw new HttpError(403, 'Only the recipient can reply to a message.');
+        if (parent.senderId !== recipientId) throw new HttpError(400, 'A reply must go to the original sender.');
+      }
+      const message: MessageRecord = {
+        id,
+        subject,
+        body: content,
+        area,
+        senderId: context.actorId,
+        senderName: personName(context, context.actorId) || context.actorId,
+        recipientId,
+        recipientName: personName(context, recipientId),
+        createdAt: new Date().toISOString(),
+        readAt: '',
+        parentId,
+        attachmentIds,
+        senderCopy: 'active',
+        recipientCopy: 'active',
+      };
+      context.store.putRecord(MESSAGE_COLLECTION, id, message, 0);
+      releaseUploads(context.store, MESSAGE_ATTACHMENT_COLLECTION, attachmentIds);
+      return { ok: true, actorId: context.actorId, id };
+    },
+    { fingerprint },
+  );
 }
 
 function changeCopy(context: ApiContext, body: Record<string, unknown>, action: 'bin' | 'restore' | 'deleteForever'): unknown {

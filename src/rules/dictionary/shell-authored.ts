@@ -140,6 +140,8 @@ export const shellAuthoredPairs: ReadonlyArray<TextPair> = [
   ['Too many downloads are being prepared for this account. Try again in a few seconds.', 'এই অ্যাকাউন্টের জন্য অনেকগুলো ডাউনলোড তৈরি হচ্ছে। কয়েক সেকেন্ড পরে আবার চেষ্টা করুন।'],
   ['This account has too many files waiting to be sent (at most 13 files, 260 MB in all). Send what you are writing first; files that are never sent are removed after a day.', 'এই অ্যাকাউন্টে পাঠানোর অপেক্ষায় থাকা ফাইল অনেক বেশি (সব মিলিয়ে সর্বোচ্চ ১৩টি ফাইল, ২৬০ MB)। আগে যা লিখছেন তা পাঠান; কখনো না পাঠানো ফাইল এক দিন পর মুছে যায়।'],
   ['This application can no longer be changed.', 'এই আবেদন আর বদলানো যায় না।'],
+  // Every write family's answer to an operation id sent again with another body
+  ['This operation ID was already used for a different request.', 'এই অপারেশন আইডি আগে অন্য একটি অনুরোধে ব্যবহার হয়েছে।'],
   // Commercial document links
   ['Commercial accounts documents', 'বাণিজ্যিক হিসাবের ডকুমেন্ট'],
   // Document Hub
