@@ -12,7 +12,7 @@ import { REUSED_OPERATION } from './store';
 let server: RunningServer;
 const cookies: Record<string, string> = {};
 const actors: Record<string, string> = {
-  store: 'krn-store', pm: 'krn-pm', engineer: 'krn-engineer', accounts: 'krn-accounts', md: 'krn-md', admin: 'krn-admin',
+  store: 'krn-store', pm: 'krn-pm', engineer: 'krn-engineer', accounts: 'krn-accounts', md: 'krn-md', admin: 'krn-admin', owner: 'krn-owner',
 };
 
 beforeAll(async () => {
@@ -204,6 +204,34 @@ const families: Array<[string, Family]> = [
       return { operationId: randomUUID(), sourceHash: excel.sourceHash, legacyRevision: legacy.revision, legacySourceHash: legacy.sourceHash };
     },
     changed: (body) => ({ ...body, sourceHash: '0'.repeat(64) }),
+  }],
+  ['owner recoveries', {
+    send: posting('owner', '/api/owner/recovery'),
+    body: async () => {
+      await call('owner', '/api/owner/identity', { action: 'bind' });
+      const preview = (await call('owner', '/api/owner/recovery', {
+        action: 'preview', resource: 'box-layout', operation: 'trash', targetId: 'krn-pm', device: 'mobile', operationId: '', reason: 'Broken layout',
+      })).json;
+      return { action: 'apply', operationId: preview.operationId, expectedRevision: preview.expectedRevision, expectedHash: preview.expectedHash };
+    },
+    changed: (body) => ({ ...body, expectedHash: '0'.repeat(64) }),
+  }],
+  ['new accounts', {
+    send: posting('admin', '/api/admin/users'),
+    body: async () => {
+      const { registry } = (await call('admin', '/api/admin/people')).json as { registry: { revision: number } };
+      const account = {
+        creationId: randomUUID(), displayName: 'Rafiq Islam', username: 'rafiq.reuse', email: 'rafiq.reuse@zel.example', employeeId: 'E-901', active: true,
+        password: 'first-pass-1', accessRevision: 0,
+        workplaces: {
+          registryRevision: registry.revision, email: 'rafiq.reuse@zel.example', employeeId: 'E-901',
+          assignments: [{ officeId: 'off-krn', departmentId: 'store', designationId: 'des-sk', roleId: 'store_keeper', extraPermissions: [], duties: [] }],
+        },
+      };
+      const preview = await call('admin', '/api/admin/users', { ...account, action: 'previewUser' });
+      return { ...account, action: 'saveUser', previewToken: preview.json.previewToken };
+    },
+    changed: (body) => ({ ...body, displayName: 'Rafiq Hasan' }),
   }],
   ['app releases', {
     send: (body) => sending('admin', '/api/mobile/update/admin', {

@@ -12,4 +12,6 @@ export interface AccountCreation {
   userId: string;
   createdBy: string;
   createdAt: string;
+  /** The account as it was asked for (its password left out); absent on creations kept before it was. */
+  fingerprint?: string;
 }

@@ -13,7 +13,9 @@ import { ACCOUNT_CREATIONS, type AccountCreation } from './admin-accounts-collec
 import type { ActorRecord, RoleKey } from '../identity/actors-collections';
 import { HttpError } from '../../http';
 import type { ApiContext, ApiRoute } from '../../api-types';
-import type { StoredRecord } from '../../store';
+import { REUSED_OPERATION, type StoredRecord } from '../../store';
+import { canonicalJson } from '../../canonical-json';
+import { sha256Hex } from '../../static';
 import type { RoleStartRecord } from '../shell/shell-collections';
 import { availableAtOffice, baseLevelOf, catalogPermission, catalogReply } from './access-catalog';
 import {
@@ -71,6 +73,12 @@ function readPassword(value: unknown, required: boolean): string | undefined {
 
 function creationOf(context: ApiContext, creationId: string): AccountCreation | undefined {
   return context.store.getRecord<AccountCreation>(ACCOUNT_CREATIONS, creationId)?.body;
+}
+
+/** What a repeated creation must send again to be the same one: the account without its password, which is never kept. */
+function creationFingerprint(body: Body): string {
+  const { password: _password, ...account } = signedPart(body);
+  return sha256Hex(canonicalJson(account));
 }
 
 function readCreationId(body: Body): string {
@@ -196,8 +204,11 @@ function addSignIn(context: ApiContext, user: AdminUserRecord, passwordHash: str
 
 async function createAccount(context: ApiContext, body: Body): Promise<unknown> {
   const creationId = readCreationId(body);
-  requireReview(context, body, 'create', creationId);
+  const fingerprint = creationFingerprint(body);
   const earlier = creationOf(context, creationId);
+  // The id of a creation that went through, sent with another account, is another request.
+  if (earlier?.fingerprint !== undefined && earlier.fingerprint !== fingerprint) throw new HttpError(409, REUSED_OPERATION);
+  requireReview(context, body, 'create', creationId);
   // A repeated execute of a creation that went through: the same account, not a second one.
   if (earlier) return { ok: true, saved: true, pending: false, replayed: true, userId: earlier.userId };
   const account = readNewAccount(context, body);
@@ -208,7 +219,7 @@ async function createAccount(context: ApiContext, body: Body): Promise<unknown> 
     const { user } = account;
     addSignIn(context, user, passwordHash);
     const revision = context.store.putRecord(ADMIN_USER_COLLECTIONS.adminUsers, user.id, user);
-    const creation: AccountCreation = { userId: user.id, createdBy: context.actorId, createdAt: new Date().toISOString() };
+    const creation: AccountCreation = { userId: user.id, createdBy: context.actorId, createdAt: new Date().toISOString(), fingerprint };
     context.store.putRecord(ACCOUNT_CREATIONS, creationId, creation);
     context.log(`account created: ${user.id} (${user.username}) by ${context.actorId}`);
     return { ok: true, saved: true, pending: false, userId: user.id, revision };

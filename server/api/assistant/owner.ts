@@ -4,6 +4,7 @@ import { ASSISTANT_COLLECTIONS } from './assistant-collections';
 import { COLLECTIONS } from '../../collections';
 import type { DashboardBoxesRecord, ShellPreferencesRecord } from '../shell/shell-collections';
 import { HttpError } from '../../http';
+import { REUSED_OPERATION } from '../../store';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { objectBody } from '../shell/object-body';
 import { activeSupportSession, SUPPORT_MS, SUPPORT_READ_ONLY, type SupportSession } from './support-sessions';
@@ -289,11 +290,14 @@ function applyRecovery(context: ApiContext, body: Record<string, unknown>): unkn
   const stored = context.store.getRecord<RecoveryPreview>(ASSISTANT_COLLECTIONS.ownerRecoveryPreviews, previewId);
   if (!stored) throw new HttpError(404, 'Preview the change first.');
   const preview = stored.body;
-  if (preview.appliedAt !== undefined) return { ok: true, replayed: true, applied: true, action: preview.action, operationId };
-  if (preview.expiresAt <= Date.now()) throw new HttpError(409, 'The preview expired. Preview again.');
-  if (body.expectedRevision !== preview.expectedRevision || body.expectedHash !== preview.expectedHash) {
-    throw new HttpError(409, 'Inputs changed. Preview again.');
+  const previewed = body.expectedRevision === preview.expectedRevision && body.expectedHash === preview.expectedHash;
+  if (preview.appliedAt !== undefined) {
+    // An applied change sent again answers as it did; under other inputs it is another request.
+    if (!previewed) throw new HttpError(409, REUSED_OPERATION, { operationId });
+    return { ok: true, replayed: true, applied: true, action: preview.action, operationId };
   }
+  if (preview.expiresAt <= Date.now()) throw new HttpError(409, 'The preview expired. Preview again.');
+  if (!previewed) throw new HttpError(409, 'Inputs changed. Preview again.');
   return context.store.transaction(() => {
     if (preview.action === 'trash') {
       const now = affected(context, preview.resource, preview.targetId);
