@@ -3,7 +3,7 @@ import { COLLECTIONS } from '../../collections';
 import { actorRecord, SEED_ACTORS } from '../../seed/actors';
 import type { ApiContext } from '../../api-types';
 import { seedStore } from '../../seed/index';
-import { Store } from '../../store';
+import { REUSED_OPERATION, Store } from '../../store';
 import { modulesRoutes } from './modules';
 import { lineAmountC } from './module-commercial';
 import './module-commercial';
@@ -154,7 +154,7 @@ describe('saving a commercial document', () => {
     const before = documents('krn-accounts', 'contractorBills').length;
     expect(postRoute.handler(contextFor('krn-accounts', 'POST', body()))).toMatchObject({ ok: true, id: first.id, replayed: true });
     expect(documents('krn-accounts', 'contractorBills')).toHaveLength(before);
-    expect(refusal(() => postRoute.handler(contextFor('krn-pm', 'POST', body())))).toBe('This operation id belongs to another save.');
+    expect(refusal(() => postRoute.handler(contextFor('krn-pm', 'POST', body())))).toBe(REUSED_OPERATION);
     // A new operation with the old revision is a new document: nothing it changes moved on since.
     const second = postRoute.handler(contextFor('krn-accounts', 'POST', { ...body(), operationId: 'op-lost-answer-0002' })) as Answer;
     expect(second.id).not.toBe(first.id);

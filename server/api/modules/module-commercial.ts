@@ -42,6 +42,11 @@ function fingerprintOf(request: Record<string, unknown>): string {
   return canonicalJson(rest);
 }
 
+/** Whether a save under a used operation id is that save again: the same person, and the same body where the save kept one. */
+function sameSave(done: SavedOperation, actorId: string, request: Record<string, unknown>): boolean {
+  return done.actorId === actorId && (done.fingerprint === undefined || done.fingerprint === fingerprintOf(request));
+}
+
 /**
  * A save repeated under an operation id that already saved a document answers
  * that document. It is recognised before the revision check: the first save
@@ -51,9 +56,8 @@ function replayedSave(context: ApiContext, request: Record<string, unknown>): { 
   if (request.action !== 'saveRecord' || !familyOf(request.collection) || typeof request.operationId !== 'string') return null;
   const done = savedOperation(context, request.operationId);
   if (!done) return null;
-  if (done.actorId !== context.actorId) throw new HttpError(409, 'This operation id belongs to another save.');
-  // The same id with another body is refused as in every other family, never answered with the first document.
-  if (done.fingerprint !== undefined && done.fingerprint !== fingerprintOf(request)) throw new HttpError(409, REUSED_OPERATION, { operationId: request.operationId });
+  // Another person's id, or the same id with another body, is refused as in every other family, never answered with the first document.
+  if (!sameSave(done, context.actorId, request)) throw new HttpError(409, REUSED_OPERATION, { operationId: request.operationId });
   return { ok: true, id: done.id, revision: readModuleStore(context).revision, replayed: true };
 }
 
@@ -214,8 +218,7 @@ function saveCommercial(run: ActionRun, context: ApiContext, familyId: Commercia
   if (!OPERATION_PATTERN.test(operationId)) throw new HttpError(400, 'The save needs an operation id.');
   const done = savedOperation(context, operationId);
   if (done) {
-    if (done.actorId !== run.actor.id) throw new HttpError(409, 'This operation id belongs to another save.');
-    if (done.fingerprint !== undefined && done.fingerprint !== fingerprintOf(run.request)) throw new HttpError(409, REUSED_OPERATION, { operationId });
+    if (!sameSave(done, run.actor.id, run.request)) throw new HttpError(409, REUSED_OPERATION, { operationId });
     return { id: done.id };
   }
   const input = run.input;
