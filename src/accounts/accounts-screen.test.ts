@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openSheet } from '../shell/frame-services';
 import type { ScreenContext } from '../shell/screen-context';
+import { createTeardown } from '../shell/teardown';
 import { installTestFrame } from '../shell/frame.test-kit';
 import { switchLanguage } from '../shell/text-layer';
 import { accountsContext, renderAccounts } from './accounts-screen';
@@ -40,6 +41,7 @@ function context(answers: Record<string, () => unknown>) {
     notify,
     navigate: vi.fn(),
     close: vi.fn(),
+    collector: createTeardown(),
   } as unknown as ScreenContext;
   return { ctx, root, calls, notify };
 }

@@ -1,6 +1,5 @@
 import { errorMessage } from '../rules/shell/guards';
 import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
-import { createTeardown } from '../shell/teardown';
 import { readEntryAccess } from './accounts-access';
 import { chooseExistingEntry } from './documents/supporting-documents';
 import { startEntryScreen } from './entry/entry-screen';
@@ -30,7 +29,7 @@ export function accountsContext(context: ScreenContext): ScreenContext {
 
 export async function renderAccounts(context: ScreenContext, mode: 'overview' | 'entry' = 'overview'): Promise<ScreenTeardown> {
   const wrapped = accountsContext(context);
-  const collector = createTeardown();
+  const collector = context.collector;
   let alive = true;
   collector.add(() => {
     alive = false;

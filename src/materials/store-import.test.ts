@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../shell/json-client';
 import type { ScreenContext } from '../shell/screen-context';
+import { createTeardown } from '../shell/teardown';
 import { acceptableWorkbook, importByteLimit, mappingKey, renderStoreImport, sha256Hex } from './store-import';
 
 interface Call {
@@ -32,6 +33,7 @@ async function openScreen(answer: Answer) {
     },
     notify: (message: unknown) => notes.push(message),
     navigate: () => {},
+    collector: createTeardown(),
   } as unknown as ScreenContext;
   await renderStoreImport(context);
   const input = root.querySelector<HTMLInputElement>('input[type="file"]')!;

@@ -2,7 +2,6 @@ import { downloadApiFile } from '../shell/form-sheet';
 import { errorMessage, isRecord } from '../rules/shell/guards';
 import { ApiError } from '../shell/json-client';
 import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
-import { createTeardown } from '../shell/teardown';
 import { bengaliDigits, bindText, dhakaDateTimeFields, formatDate, localizedText, pair, type LocalizedText } from '../shell/text-layer';
 import { createButton, createCard, createMenuBackButton, createNote, el } from '../shell/widgets';
 import { pageOf, pageWindow } from '../records/long-list';
@@ -297,7 +296,7 @@ export function renderImportReport(title: LocalizedText, report: StoreImportRepo
 }
 
 export async function renderStoreImport(context: ScreenContext): Promise<ScreenTeardown> {
-  const collector = createTeardown();
+  const collector = context.collector;
   let alive = true;
   let busy = false;
   let uncertain = false;

@@ -1,6 +1,5 @@
 import { errorMessage } from '../rules/shell/guards';
 import type { ConfigurationHandle, ScreenContext, ScreenTeardown } from '../shell/screen-context';
-import { createTeardown } from '../shell/teardown';
 import { openRequisitionForm } from './store/requisition-form';
 import { openRequisitionDetail } from './store/requisition-review';
 import { openDutyRouteEditor } from './store/store-duty-routes';
@@ -16,7 +15,7 @@ import { renderStoreView } from './store/store-workspace';
 const overviewMarker = 'data-store-overview';
 
 export async function renderStore(context: ScreenContext, route = '/store'): Promise<ScreenTeardown> {
-  const collector = createTeardown();
+  const collector = context.collector;
   const screen = createStoreScreen(context, route, collector);
   screen.redraw = () => renderStoreView(screen);
   screen.pending = readPendingOperations(screen.storage, screen.storageKey);

@@ -3,7 +3,6 @@ import { el } from '../../shell/el';
 import { errorMessage, isRecord } from '../../rules/shell/guards';
 import type { ScreenContext, ScreenTeardown } from '../../shell/screen-context';
 import { bindText, setText } from '../../shell/text-layer';
-import { createTeardown } from '../../shell/teardown';
 import {
   accessTaskGroups,
   UserAccessModel,
@@ -547,7 +546,7 @@ export async function renderUserAccess(context: ScreenContext): Promise<ScreenTe
   } catch (error) {
     screen.setStatus(errorMessage(error), true);
   }
-  const teardown = createTeardown();
+  const teardown = context.collector;
   teardown.add(() => screen.dispose());
   teardown.listen(window, 'beforeunload', (event: Event) => {
     if (!screen.hasDraftChanges()) return;

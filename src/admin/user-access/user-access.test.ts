@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../../shell/screen-context';
+import { createTeardown } from '../../shell/teardown';
 import { switchLanguage } from '../../shell/text-layer';
 import { renderUserAccess } from './user-access-screen';
 
@@ -122,7 +123,7 @@ function context(): ScreenContext {
     calls.push(call);
     return answer(call);
   });
-  return { root, api, actor: { id: 'u-boss' } } as unknown as ScreenContext;
+  return { root, api, actor: { id: 'u-boss' }, collector: createTeardown() } as unknown as ScreenContext;
 }
 
 beforeEach(() => {

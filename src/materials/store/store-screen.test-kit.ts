@@ -88,6 +88,7 @@ export function testScreen(api: FakeApi, route = '/store', storage = new MemoryS
     notify: (message: unknown) => notes.push(message),
     navigate: () => {},
     setPageContext: () => {},
+    collector: createTeardown(),
   } as unknown as ScreenContext;
   const screen = createStoreScreen(context, route, createTeardown(), storage);
   return { screen, calls, shown, notes, storage };

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../../shell/screen-context';
+import { createTeardown } from '../../shell/teardown';
 import { createButton, createDetailList, createFields, createRecordsCard } from '../../shell/widgets';
 import { observationKindFromRoute, renderObservationRegister } from './observation-register';
 
@@ -31,6 +32,7 @@ function fakeContext(answer: Answer) {
       sheet.replaceChildren();
     },
     notify: (text: unknown) => notes.push(String(text)),
+    collector: createTeardown(),
   } as unknown as ScreenContext;
   return { context, calls, notes, sheet, root, closes: () => closes };
 }

@@ -1,7 +1,6 @@
 import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { openFormSheet, type FormValues } from '../../shell/form-sheet';
 import type { ScreenContext, ScreenTeardownFunction } from '../../shell/screen-context';
-import { createTeardown } from '../../shell/teardown';
 import { localizedText, pair } from '../../shell/text-layer';
 import { createNote, type FieldDefinition } from '../../shell/widgets';
 import { renderRecordDetail } from '../../records/record-formatter';
@@ -55,7 +54,7 @@ function readRegister(answer: unknown): RegisterAnswer {
 }
 
 export async function renderObservationRegister(context: ScreenContext, route: string): Promise<ScreenTeardownFunction> {
-  const collector = createTeardown();
+  const collector = context.collector;
   let kind: ObservationKind = observationKindFromRoute(route);
 
   const openRecord = (record: Record<string, unknown>): void => {
