@@ -10,7 +10,8 @@ import { describe, expect, it } from 'vitest';
 // alone; nothing in the client reaches the server's code. The rules that client
 // and server share live in src/rules, which imports nothing but itself, no
 // package and no Node module, and compiles without DOM or Node types; the
-// server reaches the client's code only there.
+// server reaches the client's code only there. The server's handlers read the
+// store, never the seed that fills it.
 const root = resolve(import.meta.dirname, '..');
 const src = join(root, 'src');
 const rules = join(src, 'rules');
@@ -112,6 +113,19 @@ export function serverViolations(edges: readonly Edge[]): string[] {
   return edges
     .filter((edge) => /^src[\\/]/.test(edge.to) && subsystemOf(edge.to) !== 'rules')
     .map((edge) => `${edge.from} -> ${edge.to}: the server uses the client's code only in src/rules`);
+}
+
+/**
+ * Handlers read the store, never the seed, which only fills it: no module
+ * under server/api imports from server/seed (people, roles, departments and
+ * workplaces included), else a record saved through the screens would be
+ * missing where a handler reads the seed's copy. Their tests may, to build a
+ * seeded store.
+ */
+export function seedReadViolations(edges: readonly Edge[]): string[] {
+  return edges
+    .filter((edge) => /^server[\\/]api[\\/]/.test(edge.from) && !testModule.test(edge.from) && /^server[\\/]seed[\\/]/.test(edge.to))
+    .map((edge) => `${edge.from} -> ${edge.to}: a handler reads the seed instead of the store`);
 }
 
 /** Errors of the rules' own project, which has neither DOM nor Node types. */
@@ -454,6 +468,20 @@ describe('subsystem boundaries', () => {
     ['the server using its own code', true, { from: 'server/app.ts', to: 'server/http', kind: 'static' }],
   ])('%s is allowed: %s', (_case, allowed, edge) => {
     expect(serverViolations([edge])).toHaveLength(allowed ? 0 : 1);
+  });
+
+  it('keep the handlers reading the store, not the seed', { timeout: 30_000 }, () => {
+    const edges = sourceFiles(join(server, 'api'), true).flatMap((file) => importsOf(file));
+    expect(seedReadViolations(edges)).toEqual([]);
+  });
+
+  it.each<[string, boolean, Edge]>([
+    ['a handler reading the seed\'s people', false, edge('server/api/people/leave.ts', '../../seed/actors', 'static')],
+    ['a handler naming a seed type', false, edge('server/api/modules/module-store.ts', '../../seed/modules', 'type')],
+    ['a handler test building a seeded store', true, edge('server/api/people/leave.test.ts', '../../seed/index', 'static')],
+    ['the seed filling a handler\'s collection', true, edge('server/seed/people.ts', '../api/people/people-directory', 'static')],
+  ])('%s is allowed: %s', (_case, allowed, given) => {
+    expect(seedReadViolations([given])).toHaveLength(allowed ? 0 : 1);
   });
 
   it.each<[string, number, string]>([

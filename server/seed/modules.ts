@@ -2,12 +2,16 @@ import { COLLECTIONS } from '../collections';
 import { MODULE_STORE_ID, type ModuleStoreBody } from '../api/modules/modules-collections';
 import type { ModulesRecord } from '../api/shell/shell-collections';
 import type { Store } from '../store';
+import { readModuleRecords, saveModuleRecords } from '../api/modules/module-store';
+import { SEED_COMMERCIAL } from './module-commercial';
+import { SEED_ISSUES } from './module-issues';
 
 // Demo records of the module workspaces: the KRN project profile with BOQ
 // items, purchase, production and equipment records in every status the
 // screens act on. Quantities are ten-thousandths and money paisa.
 
 const MARKER = 'seed.modules';
+const RECORDS_MARKER = 'seed.modules.issues-and-documents';
 
 const at = (day: string, time = '10:00') => `${day}T${time}:00+06:00`;
 
@@ -19,7 +23,13 @@ export function moduleStoreSeed(): ModuleStoreBody {
   return {
     project: { name: 'KRN Project', start: '2025-01-05', finish: '2026-12-31' },
     areas: ['Gate', 'Surface Drain', 'Student Hall', 'Shared'],
-    sequence: { HMR: 3, QT: 2, VN: 3, PO: 4, PR: 3, BT: 3, DS: 2, MX: 2, EQ: 3, EL: 3, ER: 3, AS: 2, BD: 2, ADJ: 2 },
+    sequence: {
+      HMR: 3, QT: 2, VN: 3, PO: 4, PR: 3, BT: 3, DS: 2, MX: 2, EQ: 3, EL: 3, ER: 3, AS: 2, BD: 2, ADJ: 2,
+      // Site issues and commercial documents are numbered after the demo ones.
+      ISS: SEED_ISSUES.length, SQ: SEED_COMMERCIAL.supplierQuotations.length, CB: SEED_COMMERCIAL.contractorBills.length, SB: SEED_COMMERCIAL.supplierBills.length,
+    },
+    issues: structuredClone(SEED_ISSUES),
+    ...structuredClone(SEED_COMMERCIAL),
     boq: [
       { id: 'BOQ-01', name: 'Gate foundation concrete', area: 'Gate', unit: 'm³', plannedU: 1_200_000, baselineU: 150_000 },
       { id: 'BOQ-02', name: 'Surface drain brickwork', area: 'Surface Drain', unit: 'm', plannedU: 4_500_000, baselineU: 0 },
@@ -91,11 +101,24 @@ export function moduleStoreSeed(): ModuleStoreBody {
 
 /** Fills the module store once; the home figures' orders and batches are kept in the same record. */
 export function seedModules(store: Store): void {
-  if (store.getMeta(MARKER)) return;
+  if (!store.getMeta(MARKER)) {
+    store.transaction(() => {
+      if (store.getMeta(MARKER)) return;
+      const current = store.getRecord<ModulesRecord>(COLLECTIONS.modules, MODULE_STORE_ID);
+      store.putRecord(COLLECTIONS.modules, MODULE_STORE_ID, moduleStoreSeed(), current?.revision ?? 0);
+      store.setMeta(MARKER, '1');
+      store.setMeta(RECORDS_MARKER, '1');
+    });
+  }
+  if (store.getMeta(RECORDS_MARKER)) return;
+  // A module store filled before it held the site issues and commercial documents gets the demo ones once.
   store.transaction(() => {
-    if (store.getMeta(MARKER)) return;
-    const current = store.getRecord<ModulesRecord>(COLLECTIONS.modules, MODULE_STORE_ID);
-    store.putRecord(COLLECTIONS.modules, MODULE_STORE_ID, moduleStoreSeed(), current?.revision ?? 0);
-    store.setMeta(MARKER, '1');
+    const { revision } = readModuleRecords(store);
+    saveModuleRecords(store, revision, (working) => {
+      const seed = moduleStoreSeed();
+      for (const list of ['issues', ...Object.keys(SEED_COMMERCIAL)]) if (!Array.isArray(working[list])) working[list] = seed[list];
+      for (const [prefix, last] of Object.entries(seed.sequence)) working.sequence[prefix] = Math.max(working.sequence[prefix] ?? 0, last);
+    });
+    store.setMeta(RECORDS_MARKER, '1');
   });
 }

@@ -8,7 +8,7 @@ import { BUILT_IN_FORMS, REVIEW_FORM_COLLECTION, type StoredFormDefinition } fro
 import { HttpError } from '../../http';
 import { REUSED_OPERATION } from '../../store';
 import type { ApiContext } from '../../api-types';
-import { COMMERCIAL_FAMILIES, COMMERCIAL_FORMS, SEED_COMMERCIAL, type CommercialFamilyId } from '../../seed/module-commercial';
+import { COMMERCIAL_FAMILIES, COMMERCIAL_FORMS, type CommercialFamilyId } from './commercial-families';
 import { canReadDocument } from './module-documents';
 import { MODULE_ACTIONS, listOf, nextId, type ActionRun, type ModuleAction } from './module-actions';
 import { EXTRA_MODULE_ACTIONS, EXTRA_SNAPSHOT_PARTS, modulesRoutes, readModuleStore } from './modules';
@@ -90,12 +90,6 @@ function familyOf(id: unknown) {
 }
 
 function documentsOf(store: ModuleStoreBody, family: CommercialFamilyId): ModuleRecordBody[] {
-  if (!Array.isArray(store[family])) {
-    store[family] = structuredClone(SEED_COMMERCIAL[family]);
-    // New documents are numbered after the demo ones.
-    const prefix = PREFIXES[family];
-    store.sequence[prefix] = Math.max(store.sequence[prefix] ?? 0, SEED_COMMERCIAL[family].length);
-  }
   return listOf(store, family);
 }
 
@@ -305,7 +299,7 @@ EXTRA_MODULE_ACTIONS.saveRecord = {
 EXTRA_SNAPSHOT_PARTS.push((context, body, allowed) => {
   const families = COMMERCIAL_FAMILIES.filter((family) => allowed.some((module) => module.id === family.module));
   if (families.length === 0) return {};
-  // A reading view: the demo documents of a family never saved stand in for its list.
+  // A reading copy of the frozen store: a family never saved reads as an empty list.
   const store: ModuleStoreBody = { ...body, sequence: { ...body.sequence } };
   const part: Record<string, unknown> = { commercialFamilies: families.map((family) => ({ ...family })) };
   const sources: Record<string, unknown> = {};

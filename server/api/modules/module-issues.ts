@@ -3,7 +3,6 @@ import type { ModuleDocumentRecord } from './module-documents-collections';
 import type { ModuleHistoryEntry, ModuleRecordBody, ModuleStoreBody, RoutedHistoryEntry } from './modules-collections';
 import { HttpError } from '../../http';
 import type { ApiContext } from '../../api-types';
-import { SEED_ISSUES } from '../../seed/module-issues';
 import { listOf, nextId, type ActionRun, type ModuleAction } from './module-actions';
 import { canReadDocument, DOCUMENT_READ_GRANTS } from './module-documents';
 import { editable } from './module-store';
@@ -12,8 +11,7 @@ import { choiceValue, dateValue, dhakaDateTimeValue, own, textValue } from './mo
 
 // Site issues of the module workspaces: saving and submitting an issue, the
 // actions of its life cycle, and the administrator's archive and restore.
-// The module store keeps `issues` and `archivedIssues`; a store from before
-// the issues existed starts from the demo issues.
+// The module store keeps `issues` and `archivedIssues`, which the seed fills.
 //
 // Two kinds of issue live side by side. A plain issue has a responsible
 // person, and the client works out its actions from its status and the
@@ -39,11 +37,6 @@ interface IssueRouting {
 }
 
 function issueLists(store: ModuleStoreBody): { issues: ModuleRecordBody[]; archived: ModuleRecordBody[] } {
-  if (!Array.isArray(store.issues)) {
-    store.issues = structuredClone(SEED_ISSUES);
-    // New issues are numbered after the demo ones.
-    store.sequence.ISS = Math.max(store.sequence.ISS ?? 0, SEED_ISSUES.length);
-  }
   return { issues: listOf(store, 'issues'), archived: listOf(store, 'archivedIssues') };
 }
 
@@ -324,7 +317,7 @@ Object.assign(EXTRA_MODULE_ACTIONS, {
 });
 
 function storedIssues(body: ModuleStoreBody): ModuleRecordBody[] {
-  return (Array.isArray(body.issues) ? body.issues : SEED_ISSUES) as ModuleRecordBody[];
+  return (Array.isArray(body.issues) ? body.issues : []) as ModuleRecordBody[];
 }
 
 EXTRA_SNAPSHOT_PARTS.push((context, body, allowed) => {

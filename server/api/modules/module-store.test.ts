@@ -125,6 +125,7 @@ describe('the stored rows', () => {
   it('leaves the store as it was when a save fails half-way', () => {
     const store = new Store(':memory:');
     try {
+      store.putRecord(COLLECTIONS.modules, MODULE_STORE_ID, moduleStoreSeed());
       const before = readModuleRecords(store);
       expect(() =>
         saveModuleRecords(store, before.revision, (working) => {

@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import { COLLECTIONS } from '../../collections';
 import { MODULE_FIELD_ROWS, MODULE_RECORD_ROWS, MODULE_STORE_ID, type ModuleRecordBody, type ModuleStoreBody } from './modules-collections';
 import { HttpError } from '../../http';
-import { moduleStoreSeed } from '../../seed/modules';
 import type { Store } from '../../store';
 
 // The module store kept one row per record. The head row carries the snapshot
@@ -108,13 +107,17 @@ function buildFromRows(store: Store, head: HeadBody, revision: number): LoadedSt
   return { stamp: head.stamp, revision, body: body as ModuleStoreBody, lists };
 }
 
+function emptyModuleStore(): ModuleStoreBody {
+  return { project: { name: '', start: '', finish: '' }, areas: [], sequence: {}, orders: [], batches: [] };
+}
+
 /** The current module store, read from memory while the head row is the one it was built from. */
 function loadedStore(store: Store): LoadedStore {
   let head = store.getRecord<unknown>(COLLECTIONS.modules, MODULE_STORE_ID);
   if (!head || !isHead(head.body)) {
-    // A store from before the module records existed starts from the demo records.
+    // A store without module records starts empty: the seed fills a fresh one.
     const old = head?.body && typeof head.body === 'object' ? (head.body as Partial<ModuleStoreBody>) : {};
-    const whole = (Array.isArray(old.areas) ? old : { ...moduleStoreSeed(), ...old }) as ModuleStoreBody;
+    const whole = (Array.isArray(old.areas) ? old : { ...emptyModuleStore(), ...old }) as ModuleStoreBody;
     const revision = head?.revision ?? 0;
     store.transaction(() => {
       // A whole body written over the rows (an old data file, a fresh seed) replaces them all.
