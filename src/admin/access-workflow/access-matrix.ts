@@ -10,10 +10,10 @@ import {
 } from '../access/access-draft-store';
 import { accessWorkflowModule, personName, type ModuleTask } from '../access/access-workflow-modules';
 import {
+  editorText,
   accessModuleNotes,
   accessWorkflowTexts,
   editorButton,
-  editorElement,
   editorNote,
   editorSelect,
   editorString,
@@ -26,6 +26,7 @@ import type { AccessEditor } from './editor-model';
 import { drawLongList, type LongList } from '../../records/long-list';
 import { matrixGrid } from './matrix-keys';
 import { own } from './screen-pairs';
+import { el } from '../../shell/el';
 
 // The Access tab: one row per user and workplace with a switch per task of the
 // module, the selection of users and departments, and Other permissions with
@@ -87,23 +88,23 @@ function initials(name: string): string {
  * so that a button's spoken name still starts with what it shows.
  */
 export function identityBlock(row: AccessMatrixRow, scope: string, purpose?: BilingualPair): HTMLElement {
-  const block = editorElement('span', 'awp-identity');
+  const block = el('span', { className: 'awp-identity' });
   const name = displayName(row);
-  const avatar = editorElement('span', 'awp-avatar');
+  const avatar = el('span', { className: 'awp-avatar' });
   avatar.textContent = initials(name);
   avatar.setAttribute('aria-hidden', 'true');
-  const text = editorElement('span', 'awp-identity-text');
-  const nameLine = editorElement('strong', 'awp-identity-name');
+  const text = el('span', { className: 'awp-identity-text' });
+  const nameLine = el('strong', { className: 'awp-identity-name' });
   nameLine.textContent = name;
   text.append(nameLine);
-  if (purpose) nameLine.append(editorElement('span', 'awp-hidden-text', purpose));
+  if (purpose) nameLine.append(el('span', { className: 'awp-hidden-text', text: editorText(purpose) }));
   const designation = designationOf(row, scope);
   if (designation) {
-    const line = editorElement('span', 'awp-identity-designation');
+    const line = el('span', { className: 'awp-identity-designation' });
     line.textContent = designation;
     text.append(line);
   }
-  const muted = editorElement('span', 'awp-identity-muted');
+  const muted = el('span', { className: 'awp-identity-muted' });
   const label = contextLabel(row);
   muted.textContent = `@${String(row.user.username ?? '')}${label ? dot + label : ''}`;
   text.append(muted);
@@ -176,15 +177,15 @@ function reasonText(reason: string): BilingualPair {
 function taskSwitch(editor: AccessEditor, row: AccessMatrixRow, task: MatrixTask, compact: boolean): HTMLElement {
   const store = editor.store();
   const module = editor.state.module;
-  const holder = editorElement('span', compact ? 'awp-switch compact' : 'awp-switch');
+  const holder = el('span', { className: compact ? 'awp-switch compact' : 'awp-switch' });
   const probe = store.state(row, task, module);
   if (probe.unknown) {
-    holder.append(editorElement('span', 'awp-undetermined', '—'));
+    holder.append(el('span', { className: 'awp-undetermined', text: editorText('—') }));
     if (probe.reason) holder.setAttribute('title', editorString(reasonText(probe.reason)));
     return holder;
   }
-  const label = editorElement('label', 'awp-switch-label');
-  const box = document.createElement('input');
+  const label = el('label', { className: 'awp-switch-label' });
+  const box = el('input');
   box.type = 'checkbox';
   box.className = 'awp-permission-switch';
   box.setAttribute('data-permission', task.id);
@@ -195,11 +196,11 @@ function taskSwitch(editor: AccessEditor, row: AccessMatrixRow, task: MatrixTask
   const aria = { en: [displayName(row), taskLabel.en, contextPart].filter(Boolean).join(dot), bn: [displayName(row), taskLabel.bn, contextPart].filter(Boolean).join(dot) };
   box.setAttribute('aria-label', editorString(aria));
   label.append(box);
-  if (!compact) label.append(editorElement('span', 'awp-switch-title', taskLabel));
-  const line = editorElement('span', 'awp-switch-state');
+  if (!compact) label.append(el('span', { className: 'awp-switch-title', text: editorText(taskLabel) }));
+  const line = el('span', { className: 'awp-switch-state' });
   label.append(line);
   holder.append(label);
-  const origin = compact ? undefined : editorElement('span', 'awp-origin');
+  const origin = compact ? undefined : el('span', { className: 'awp-origin' });
   if (origin) holder.append(origin);
 
   const refresh = () => {
@@ -215,13 +216,13 @@ function taskSwitch(editor: AccessEditor, row: AccessMatrixRow, task: MatrixTask
     if (view) box.setAttribute('aria-describedby', editHintId);
     else box.removeAttribute('aria-describedby');
     line.setAttribute('data-saved', saved.partial ? 'partial' : saved.checked ? 'on' : 'off');
-    line.replaceChildren(editorElement('span', '', stateText(saved, shown, !view)));
+    line.replaceChildren(el('span', { text: editorText(stateText(saved, shown, !view)) }));
     const reason = useSaved ? saved.reason : draft.reason;
     if (reason) holder.setAttribute('title', editorString(reasonText(reason)));
     else holder.removeAttribute('title');
     if (origin) {
       origin.hidden = !reason;
-      origin.replaceChildren(...(reason ? [editorElement('span', '', reasonText(reason))] : []));
+      origin.replaceChildren(...(reason ? [el('span', { text: editorText(reasonText(reason)) })] : []));
     }
   };
   box.addEventListener('change', () => {
@@ -277,14 +278,14 @@ function selectionDisclosure(editor: AccessEditor, rebuild: () => void): HTMLEle
   const store = editor.store();
   const state = editor.state;
   const departments = departmentsOf(editor);
-  const details = editorElement('details', 'awp-selection');
+  const details = el('details', { className: 'awp-selection' });
   details.open = state.selectionOpen;
   details.addEventListener('toggle', () => {
     state.selectionOpen = details.open;
   });
-  const summary = editorElement('summary', 'awp-selection-summary');
-  const title = editorElement('span', 'awp-selection-title', own('Select users and departments'));
-  const live = editorElement('span', 'awp-selection-live');
+  const summary = el('summary', { className: 'awp-selection-summary' });
+  const title = el('span', { className: 'awp-selection-title', text: editorText(own('Select users and departments')) });
+  const live = el('span', { className: 'awp-selection-live' });
   summary.append(title, live);
   details.append(summary);
   const clear = editorButton(own('Clear selection'), () => {
@@ -299,22 +300,24 @@ function selectionDisclosure(editor: AccessEditor, rebuild: () => void): HTMLEle
     const userPart = users === 0 ? own('All users') : own('Users (<n> selected)');
     const departmentPart = chosen === 0 ? own('All departments') : own('Departments (<m> selected)');
     live.replaceChildren(
-      editorElement('span', '', {
-        en: `${userPart.en.replace('<n>', String(users))}${dot}${departmentPart.en.replace('<m>', String(chosen))}`,
-        bn: `${userPart.bn.replace('<n>', String(users))}${dot}${departmentPart.bn.replace('<m>', String(chosen))}`,
+      el('span', {
+        text: editorText({
+          en: `${userPart.en.replace('<n>', String(users))}${dot}${departmentPart.en.replace('<m>', String(chosen))}`,
+          bn: `${userPart.bn.replace('<n>', String(users))}${dot}${departmentPart.bn.replace('<m>', String(chosen))}`,
+        }),
       }),
     );
     clear.disabled = users === 0 && chosen === 0;
     if (rebuildPanel) rebuild();
   };
   const group = (heading: string, kind: string, options: Array<[string, string]>, chosen: Set<string>) => {
-    const fieldset = editorElement('fieldset', 'awp-selection-group');
-    fieldset.append(editorElement('legend', '', own(heading)));
+    const fieldset = el('fieldset', { className: 'awp-selection-group' });
+    fieldset.append(el('legend', { text: editorText(own(heading)) }));
     if (options.length === 0) fieldset.append(editorNote(own('No options in this workplace.')));
     // A directory of thousands of users is drawn as the disclosure is scrolled, like the matrix.
     drawLongList(fieldset, { rows: options, draw: ([value, text]) => {
-      const label = editorElement('label', 'awp-check');
-      const box = document.createElement('input');
+      const label = el('label', { className: 'awp-check' });
+      const box = el('input');
       box.type = 'checkbox';
       box.value = value;
       box.setAttribute('data-selection', kind);
@@ -324,7 +327,7 @@ function selectionDisclosure(editor: AccessEditor, rebuild: () => void): HTMLEle
         else chosen.delete(value);
         update();
       });
-      const caption = document.createElement('span');
+      const caption = el('span');
       caption.textContent = text;
       label.append(box, caption);
       return label;
@@ -351,7 +354,7 @@ function editHint(editor: AccessEditor): HTMLElement {
 }
 
 function actionsRow(editor: AccessEditor): HTMLElement {
-  const row = editorElement('div', 'awp-actions');
+  const row = el('div', { className: 'awp-actions' });
   const guidance = editorNote(guidanceText(editor));
   const hint = editHint(editor);
   const select = editorSelect(
@@ -363,7 +366,7 @@ function actionsRow(editor: AccessEditor): HTMLElement {
     editor.state.permissionAction,
     (value) => {
       editor.state.permissionAction = value === 'edit' ? 'edit' : 'view';
-      guidance.replaceChildren(editorElement('span', '', guidanceText(editor)));
+      guidance.replaceChildren(el('span', { text: editorText(guidanceText(editor)) }));
       hint.hidden = editor.state.permissionAction === 'edit';
       editor.refreshInPlace();
     },
@@ -391,13 +394,13 @@ function peoplePanel(editor: AccessEditor): HTMLElement {
   const state = editor.state;
   const tasks = moduleTasks(editor);
   const rows = visibleRows(editor);
-  const panel = editorElement('section', 'awp-panel awp-people');
+  const panel = el('section', { className: 'awp-panel awp-people' });
   if (editor.store().loading) panel.setAttribute('aria-busy', 'true');
-  const heading = editorElement('div', 'awp-panel-heading');
-  heading.append(editorElement('h2', '', 'People & permissions'), editorElement('small', '', 'Current server data'));
-  const searchLabel = editorElement('label', 'awp-field awp-search');
-  searchLabel.append(editorElement('span', '', own('Find user')));
-  const search = document.createElement('input');
+  const heading = el('div', { className: 'awp-panel-heading' });
+  heading.append(el('h2', { text: editorText('People & permissions') }), el('small', { text: editorText('Current server data') }));
+  const searchLabel = el('label', { className: 'awp-field awp-search' });
+  searchLabel.append(el('span', { text: editorText(own('Find user')) }));
+  const search = el('input');
   search.type = 'search';
   search.value = state.search;
   search.placeholder = editorString(own('Find user'));
@@ -406,24 +409,24 @@ function peoplePanel(editor: AccessEditor): HTMLElement {
   heading.append(searchLabel);
   panel.append(heading, ...moduleNotes(editor, tasks));
 
-  const table = editorElement('table', 'awp-matrix');
+  const table = el('table', { className: 'awp-matrix' });
   const headingId = 'awp-people-heading';
   heading.querySelector('h2')!.id = headingId;
   table.setAttribute('role', 'grid');
   table.setAttribute('aria-labelledby', headingId);
-  const head = editorElement('thead');
-  const headRow = editorElement('tr');
-  headRow.append(editorElement('th', '', 'User'));
+  const head = el('thead');
+  const headRow = el('tr');
+  headRow.append(el('th', { text: editorText('User') }));
   for (const task of tasks) {
-    const cell = editorElement('th', '', fuelShortLabel(task));
+    const cell = el('th', { text: editorText(fuelShortLabel(task)) });
     cell.setAttribute('title', editorString(task.label));
     cell.setAttribute('scope', 'col');
     headRow.append(cell);
   }
   head.append(headRow);
-  const body = editorElement('tbody');
+  const body = el('tbody');
   table.append(head, body);
-  const cards = editorElement('div', 'awp-mobile-cards');
+  const cards = el('div', { className: 'awp-mobile-cards' });
   const texts = new Map(rows.map((row) => [row, searchText(row, state.scope)]));
   const empty = editorNote('No users match this selection.', 'awp-empty');
 
@@ -433,12 +436,12 @@ function peoplePanel(editor: AccessEditor): HTMLElement {
   let lists: LongList[] = [];
   const grid = matrixGrid(table, body, () => shown.length, (count) => lists[0]?.drawTo(count));
   const tableRow = (row: AccessMatrixRow, index: number): HTMLTableRowElement => {
-    const tr = editorElement('tr');
+    const tr = el('tr');
     tr.setAttribute('data-row-search', texts.get(row) ?? '');
     tr.setAttribute('aria-rowindex', String(index + 2));
-    const th = editorElement('th');
+    const th = el('th');
     th.setAttribute('scope', 'row');
-    const identity = editorElement('button', 'awp-identity-button');
+    const identity = el('button', { className: 'awp-identity-button' });
     identity.type = 'button';
     identity.append(identityBlock(row, state.scope, { en: `${dot}effective access`, bn: `${dot}${own('effective access').bn}` }));
     identity.addEventListener('click', () => void showEffectiveAccess(editor, row));
@@ -446,12 +449,12 @@ function peoplePanel(editor: AccessEditor): HTMLElement {
     tr.append(th);
     const message = rowMessage(row);
     if (message) {
-      const cell = editorElement('td', 'awp-row-message', message);
+      const cell = el('td', { className: 'awp-row-message', text: editorText(message) });
       cell.colSpan = Math.max(1, tasks.length);
       tr.append(cell);
     } else {
       for (const task of tasks) {
-        const cell = editorElement('td');
+        const cell = el('td');
         cell.append(taskSwitch(editor, row, task, true));
         tr.append(cell);
       }
@@ -489,12 +492,12 @@ function mobileCard(editor: AccessEditor, row: AccessMatrixRow, tasks: MatrixTas
   const state = editor.state;
   const store = editor.store();
   const expanded = state.expanded === row.key;
-  const card = editorElement('article', 'awp-card');
+  const card = el('article', { className: 'awp-card' });
   card.setAttribute('data-row-search', text);
-  const head = editorElement('button', 'awp-card-head');
+  const head = el('button', { className: 'awp-card-head' });
   head.type = 'button';
   head.setAttribute('aria-expanded', String(expanded));
-  const toggle = editorElement('span', 'awp-card-toggle', expanded ? '−' : '+');
+  const toggle = el('span', { className: 'awp-card-toggle', text: editorText(expanded ? '−' : '+') });
   toggle.setAttribute('aria-hidden', 'true');
   head.append(identityBlock(row, state.scope, own(' permissions')), toggle);
   head.addEventListener('click', () => {
@@ -506,11 +509,11 @@ function mobileCard(editor: AccessEditor, row: AccessMatrixRow, tasks: MatrixTas
   if (message) {
     card.append(editorNote(message));
   } else if (expanded) {
-    const list = editorElement('div', 'awp-card-switches');
+    const list = el('div', { className: 'awp-card-switches' });
     for (const task of tasks) list.append(taskSwitch(editor, row, task, false));
     card.append(list, editorButton('View effective access', () => void showEffectiveAccess(editor, row), 'awp-text-button'));
   } else {
-    const summary = editorElement('p', 'awp-card-summary');
+    const summary = el('p', { className: 'awp-card-summary' });
     const refresh = () => {
       const view = state.permissionAction === 'view';
       const on: BilingualPair[] = [];
@@ -525,7 +528,7 @@ function mobileCard(editor: AccessEditor, row: AccessMatrixRow, tasks: MatrixTas
       else if (row.policy?.error) line = reasonText(row.policy.error);
       else if (undetermined) line = 'Loading current access…';
       else line = 'No permissions in this context';
-      summary.replaceChildren(editorElement('span', '', line));
+      summary.replaceChildren(el('span', { text: editorText(line) }));
     };
     editor.refreshers.push(refresh);
     refresh();
@@ -553,17 +556,17 @@ function dutySwitches(editor: AccessEditor, row: AccessMatrixRow): HTMLElement[]
   for (const permission of model.effective()) {
     if (!/^(site|head_office)\.[a-z_]+\.work$/.test(permission) || permission !== wanted) continue;
     for (const type of ['reviewer', 'approver'] as const) {
-      const holder = editorElement('span', 'awp-switch');
-      const label = editorElement('label', 'awp-switch-label');
-      const box = document.createElement('input');
+      const holder = el('span', { className: 'awp-switch' });
+      const label = el('label', { className: 'awp-switch-label' });
+      const box = el('input');
       box.type = 'checkbox';
       box.setAttribute('data-duty', type);
       box.setAttribute('data-row-key', row.key);
       const caption = `${type === 'reviewer' ? 'Reviewer' : 'Approver'}${dot}${String(department.name ?? department.id)}`;
       const title = { en: caption, bn: `${accessWorkflowTexts.get(type === 'reviewer' ? 'Reviewer' : 'Approver')}${dot}${String(department.name ?? department.id)}` };
       box.setAttribute('aria-label', editorString(title));
-      const line = editorElement('span', 'awp-switch-state');
-      label.append(box, editorElement('span', 'awp-switch-title', title), line);
+      const line = el('span', { className: 'awp-switch-state' });
+      label.append(box, el('span', { className: 'awp-switch-title', text: editorText(title) }), line);
       holder.append(label);
       const holds = (record: typeof model.record) => {
         const assignments = Array.isArray(record?.assignments) ? record.assignments : [];
@@ -580,7 +583,7 @@ function dutySwitches(editor: AccessEditor, row: AccessMatrixRow): HTMLElement[]
         if (view) box.setAttribute('aria-describedby', editHintId);
         else box.removeAttribute('aria-describedby');
         line.setAttribute('data-saved', saved.checked ? 'on' : 'off');
-        line.replaceChildren(editorElement('span', '', stateText(saved, draft, !view)));
+        line.replaceChildren(el('span', { text: editorText(stateText(saved, draft, !view)) }));
       };
       box.addEventListener('change', () => {
         const disabled = store.busy || store.reloadRequired || model.protected || model.pending || row.user.active !== true;
@@ -603,8 +606,8 @@ function otherPanel(editor: AccessEditor): HTMLElement {
   const state = editor.state;
   const tasks = moduleTasks(editor);
   const rows = visibleRows(editor);
-  const panel = editorElement('section', 'awp-panel awp-other');
-  panel.append(editorElement('h2', '', 'Other permissions'), ...moduleNotes(editor, tasks));
+  const panel = el('section', { className: 'awp-panel awp-other' });
+  panel.append(el('h2', { text: editorText('Other permissions') }), ...moduleNotes(editor, tasks));
   if (rows.length === 0) {
     panel.append(editorNote('No users match this selection.'));
     return panel;
@@ -633,12 +636,12 @@ function otherPanel(editor: AccessEditor): HTMLElement {
   if (message) {
     panel.append(editorNote(message));
   } else {
-    const list = editorElement('div', 'awp-card-switches');
+    const list = el('div', { className: 'awp-card-switches' });
     for (const task of tasks) list.append(taskSwitch(editor, chosen, task, false));
     list.append(...dutySwitches(editor, chosen));
     panel.append(list);
   }
-  const tools = editorElement('div', 'awp-tools');
+  const tools = el('div', { className: 'awp-tools' });
   tools.append(
     editorButton('View effective access', () => void showEffectiveAccess(editor, chosen)),
     editorButton('Advanced account & role assignments', () => void editor.openAccountPanel('account', chosen.user.id)),
@@ -650,8 +653,8 @@ function otherPanel(editor: AccessEditor): HTMLElement {
 }
 
 export function renderAccessContent(editor: AccessEditor): HTMLElement {
-  const content = editorElement('div', 'awp-access');
-  const holder = editorElement('div', 'awp-access-panel');
+  const content = el('div', { className: 'awp-access' });
+  const holder = el('div', { className: 'awp-access-panel' });
   const build = () => {
     // A rebuild below the selection starts the switches' refreshers afresh.
     editor.refreshers = [];
@@ -664,7 +667,7 @@ export function renderAccessContent(editor: AccessEditor): HTMLElement {
 }
 
 async function showEffectiveAccess(editor: AccessEditor, row: AccessMatrixRow): Promise<void> {
-  const body = editorElement('div', 'awp-effective');
+  const body = el('div', { className: 'awp-effective' });
   body.append(editorNote('Loading current access…'));
   editor.openTrackedSheet('View effective access', body);
   try {
@@ -675,12 +678,12 @@ async function showEffectiveAccess(editor: AccessEditor, row: AccessMatrixRow): 
     const sections: HTMLElement[] = [identityBlock(row, editor.state.scope)];
     for (const entry of Array.isArray(answer.matrix) ? answer.matrix : []) {
       if (!isRecord(entry)) continue;
-      const section = editorElement('section', 'awp-effective-module');
-      const heading = editorElement('h3');
+      const section = el('section', { className: 'awp-effective-module' });
+      const heading = el('h3');
       heading.textContent = String(entry.label ?? '');
       section.append(heading);
       for (const [action, value] of Object.entries(isRecord(entry.actions) ? entry.actions : {})) {
-        const line = editorElement('p', 'awp-effective-line');
+        const line = el('p', { className: 'awp-effective-line' });
         line.textContent = `${action}: ${String(isRecord(value) ? (value.status ?? '') : '')}`;
         section.append(line);
       }

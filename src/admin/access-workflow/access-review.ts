@@ -1,9 +1,10 @@
 import { errorMessage, isRecord } from '../../rules/shell/guards';
 import type { AccessChangeRow } from '../access/access-draft-model';
 import { accessWorkflowModule } from '../access/access-workflow-modules';
-import { editorButton, editorElement, editorNote, type EditorText } from '../access/access-workflow-texts';
+import { editorButton, editorNote, type EditorText, editorText } from '../access/access-workflow-texts';
 import type { AccessEditor } from './editor-model';
 import { own } from './screen-pairs';
+import { el } from '../../shell/el';
 
 // Review and Save & Execute of the access draft, and the discard question.
 // Access changes are reviewed as one plan of the draft store and carried out
@@ -16,14 +17,14 @@ function onOff(value: boolean): EditorText {
 }
 
 function changeRow(row: AccessChangeRow): HTMLElement {
-  const item = editorElement('li', 'awp-change');
-  const name = editorElement('strong', 'awp-change-user');
+  const item = el('li', { className: 'awp-change' });
+  const name = el('strong', { className: 'awp-change-user' });
   name.textContent = row.userName;
-  const label = editorElement('span', 'awp-change-label', row.label);
-  const muted = editorElement('span', 'awp-change-scope');
+  const label = el('span', { className: 'awp-change-label', text: editorText(row.label) });
+  const muted = el('span', { className: 'awp-change-scope' });
   muted.textContent = row.duty ? `${row.scope}${dot}${row.duty}` : row.scope;
-  const change = editorElement('span', 'awp-change-values');
-  change.append(editorElement('span', '', onOff(row.before)), document.createTextNode(' → '), editorElement('span', '', onOff(row.after)));
+  const change = el('span', { className: 'awp-change-values' });
+  change.append(el('span', { text: editorText(onOff(row.before)) }), document.createTextNode(' → '), el('span', { text: editorText(onOff(row.after)) }));
   item.append(name, label, muted, change);
   return item;
 }
@@ -33,20 +34,20 @@ function serverReview(plan: NonNullable<ReturnType<AccessEditor['store']>['plan'
   for (const user of plan.users) {
     const summary = user.preview?.summary;
     if (!isRecord(summary)) continue;
-    const details = editorElement('details', 'awp-server-review');
-    const title = editorElement('summary', '');
-    title.append(editorElement('span', '', 'Original server review'), document.createTextNode(`${dot}${user.name}`));
+    const details = el('details', { className: 'awp-server-review' });
+    const title = el('summary');
+    title.append(el('span', { text: editorText('Original server review') }), document.createTextNode(`${dot}${user.name}`));
     details.append(title);
     for (const change of Array.isArray(summary.changes) ? summary.changes : []) {
       if (!isRecord(change)) continue;
-      const label = editorElement('p', 'awp-server-label');
+      const label = el('p', { className: 'awp-server-label' });
       label.textContent = String(change.label ?? '');
-      const values = editorElement('pre', 'awp-server-values');
+      const values = el('pre', { className: 'awp-server-values' });
       values.textContent = `${String(change.before ?? '')} → ${String(change.after ?? '')}`;
       details.append(label, values);
     }
     for (const note of Array.isArray(summary.notes) ? summary.notes : []) {
-      const line = editorElement('p', 'awp-server-note');
+      const line = el('p', { className: 'awp-server-note' });
       line.textContent = String(note);
       details.append(line);
     }
@@ -58,15 +59,15 @@ function serverReview(plan: NonNullable<ReturnType<AccessEditor['store']>['plan'
 export function renderReviewPanel(editor: AccessEditor): HTMLElement {
   const store = editor.store();
   if (!editor.accessDraft() && !store.plan && !store.reloadRequired) return editor.tab.panel() as HTMLElement;
-  const panel = editorElement('section', 'awp-panel awp-review');
+  const panel = el('section', { className: 'awp-panel awp-review' });
   // A step of its own: the keyboard lands in it when it is drawn.
   panel.setAttribute('data-focus-step', '');
-  panel.append(editorElement('h2', '', 'Access changes'));
+  panel.append(el('h2', { text: editorText('Access changes') }));
   const rows = store.plan ? store.plan.rows : store.changes();
   if (rows.length === 0) {
     panel.append(editorNote('No permission changes to save.'));
   } else {
-    const list = editorElement('ul', 'awp-changes');
+    const list = el('ul', { className: 'awp-changes' });
     list.append(...rows.map(changeRow));
     panel.append(list);
   }
@@ -77,11 +78,11 @@ export function renderReviewPanel(editor: AccessEditor): HTMLElement {
   save.disabled = store.busy || store.reloadRequired || !store.plan;
   panel.append(save);
   if (store.reloadRequired) {
-    const guard = editorElement('div', 'awp-guard');
-    guard.append(editorElement('h3', '', 'Save needs review'), editorNote('Confirmed operations will not be replayed.'));
-    const journal = editorElement('ul', 'awp-journal');
+    const guard = el('div', { className: 'awp-guard' });
+    guard.append(el('h3', { text: editorText('Save needs review') }), editorNote('Confirmed operations will not be replayed.'));
+    const journal = el('ul', { className: 'awp-journal' });
     for (const entry of store.journal) {
-      const line = editorElement('li');
+      const line = el('li');
       line.textContent = [entry.name, entry.kind, ...(entry.scope ? [entry.scope] : [])].join(dot);
       journal.append(line);
     }
@@ -136,9 +137,9 @@ async function saveAndExecute(editor: AccessEditor): Promise<void> {
 }
 
 export function confirmDiscard(editor: AccessEditor): void {
-  const body = editorElement('div', 'awp-discard');
+  const body = el('div', { className: 'awp-discard' });
   const question = 'Discard all unsaved access and workflow changes?';
-  const actions = editorElement('div', 'awp-footer-actions');
+  const actions = el('div', { className: 'awp-footer-actions' });
   actions.append(
     editorButton('Keep editing', () => editor.context.close()),
     editorButton(

@@ -8,7 +8,7 @@ import { accessWorkflowTexts } from '../access/access-workflow-texts';
 // only: a literal text handed to them that the dictionary lacks would read in
 // English in both languages. Texts with their own Bengali go in as pairs.
 
-const builders: Record<string, number> = { editorText: 0, editorElement: 2, editorButton: 0, editorNote: 0, editorSelect: 0 };
+const builders: Record<string, number> = { editorText: 0, editorButton: 0, editorNote: 0, editorSelect: 0 };
 const folders = [join(__dirname), join(__dirname, '..', 'access')];
 const noWords = /^[^A-Za-z\u0980-\u09FF]*$/;
 

@@ -10,7 +10,6 @@ import { AccessDraftStore } from '../access/access-draft-store';
 import { accessWorkflowModule, accessWorkflowModules } from '../access/access-workflow-modules';
 import {
   editorButton,
-  editorElement,
   editorNote,
   editorSelect,
   editorString,
@@ -24,6 +23,7 @@ import { own } from './screen-pairs';
 import type { AccessEditor, EditorQuery, EditorState } from './editor-model';
 import type { WorkflowTab } from './workflow-tab-host';
 import { createWorkflowTab } from './workflow-tab';
+import { el } from '../../shell/el';
 
 // The Access & Workflow editor: one page for who may do what (task switches
 // and policies per project or office) and in which order requests are
@@ -289,11 +289,11 @@ export class AccessWorkflowEditor implements AccessEditor {
     root.setAttribute('data-mode', state.mode);
     this.refreshers = [];
     const page: Node[] = [];
-    const header = editorElement('header', 'awp-header');
+    const header = el('header', { className: 'awp-header' });
     header.append(
-      editorElement('h2', 'awp-title', 'Access & Workflow'),
+      el('h2', { className: 'awp-title', text: editorText('Access & Workflow') }),
       editorNote('One place to set permissions and approval steps.'),
-      editorElement('span', 'awp-badge', 'Current server data'),
+      el('span', { className: 'awp-badge', text: editorText('Current server data') }),
     );
     page.push(header);
     if (state.status) page.push(editorNote(state.status.text, state.status.error ? 'error' : 'success'));
@@ -313,7 +313,7 @@ export class AccessWorkflowEditor implements AccessEditor {
       page.push(renderReviewPanel(this));
     } else {
       page.push(this.sectionTabs());
-      const active = editorElement('div', 'awp-active-section');
+      const active = el('div', { className: 'awp-active-section' });
       active.id = 'awp-active-section';
       active.append(state.section === 'access' ? renderAccessContent(this) : this.tab.panel());
       page.push(active);
@@ -324,7 +324,7 @@ export class AccessWorkflowEditor implements AccessEditor {
 
   private controls(): HTMLElement {
     const state = this.state;
-    const controls = editorElement('div', 'awp-controls');
+    const controls = el('div', { className: 'awp-controls' });
     controls.append(
       editorSelect(
         'Module',
@@ -347,7 +347,7 @@ export class AccessWorkflowEditor implements AccessEditor {
   }
 
   private progress(): HTMLElement {
-    const nav = editorElement('nav', 'awp-progress');
+    const nav = el('nav', { className: 'awp-progress' });
     nav.setAttribute('aria-label', editorString(own('Setup progress')));
     const steps: EditorText[] = [
       'Module & project',
@@ -355,11 +355,11 @@ export class AccessWorkflowEditor implements AccessEditor {
       'Review changes',
     ];
     const activeStep = this.state.mode === 'review' ? 2 : 1;
-    const list = editorElement('ol', 'awp-steps');
+    const list = el('ol', { className: 'awp-steps' });
     steps.forEach((text, index) => {
-      const item = editorElement('li', index === activeStep ? 'awp-step active' : 'awp-step');
+      const item = el('li', { className: index === activeStep ? 'awp-step active' : 'awp-step' });
       if (index === activeStep) item.setAttribute('aria-current', 'step');
-      item.append(editorElement('span', 'awp-step-number', String(index + 1)), editorElement('span', 'awp-step-text', text));
+      item.append(el('span', { className: 'awp-step-number', text: editorText(String(index + 1)) }), el('span', { className: 'awp-step-text', text: editorText(text) }));
       list.append(item);
     });
     nav.append(list);
@@ -368,17 +368,17 @@ export class AccessWorkflowEditor implements AccessEditor {
 
   private moduleTabs(): HTMLElement {
     const state = this.state;
-    const nav = editorElement('nav', 'awp-module-tabs');
+    const nav = el('nav', { className: 'awp-module-tabs' });
     nav.setAttribute('aria-label', editorString(own('Workflow modules')));
     const ids = state.section === 'workflow' ? [...routeModules, 'leave'] : routeModules;
     for (const id of ids) {
       const module = accessWorkflowModule(id)!;
-      const button = editorElement('button', 'awp-module-tab');
+      const button = el('button', { className: 'awp-module-tab' });
       button.type = 'button';
       button.setAttribute('aria-pressed', String(state.module === id));
       const icon = iconElement(routeIcon(moduleRoutes[id], module.icon ?? 'documents'));
       icon.setAttribute('aria-hidden', 'true');
-      button.append(icon, editorElement('span', '', module.title));
+      button.append(icon, el('span', { text: editorText(module.title) }));
       button.addEventListener('click', () => void this.choose(id, state.scope));
       nav.append(button);
     }
@@ -391,19 +391,19 @@ export class AccessWorkflowEditor implements AccessEditor {
   }
 
   private sectionTabs(): HTMLElement {
-    const nav = editorElement('nav', 'awp-section-tabs');
+    const nav = el('nav', { className: 'awp-section-tabs' });
     nav.setAttribute('aria-label', editorString(own('Access and workflow')));
     const sections: Array<['access' | 'workflow', string, string]> = [
       ['access', 'Access', 'People and permissions'],
       ['workflow', 'Workflow', 'Approval order and duties'],
     ];
     for (const [section, title, line] of sections) {
-      const button = editorElement('button', 'awp-section-tab');
+      const button = el('button', { className: 'awp-section-tab' });
       button.type = 'button';
       button.setAttribute('data-awp-section', section);
       button.setAttribute('aria-pressed', String(this.state.section === section));
       button.setAttribute('aria-controls', 'awp-active-section');
-      button.append(editorElement('strong', '', own(title)), editorElement('small', '', own(line)));
+      button.append(el('strong', { text: editorText(own(title)) }), el('small', { text: editorText(own(line)) }));
       button.addEventListener('click', () => this.switchSection(section));
       nav.append(button);
     }
@@ -421,12 +421,12 @@ export class AccessWorkflowEditor implements AccessEditor {
 
   private footer(): HTMLElement {
     const store = this.current;
-    const footer = editorElement('footer', 'awp-footer');
+    const footer = el('footer', { className: 'awp-footer' });
     reserveFloatingFooter(footer);
-    const count = editorElement('p', 'awp-count', this.countText(false));
+    const count = el('p', { className: 'awp-count', text: editorText(this.countText(false)) });
     count.setAttribute('data-draft-count', '');
     footer.append(count, editorNote('Permission and workflow saves are confirmed separately.'));
-    const actions = editorElement('div', 'awp-footer-actions');
+    const actions = el('div', { className: 'awp-footer-actions' });
     if (this.state.mode === 'review') {
       actions.append(editorButton('Back to editing', () => this.backToEditing()));
     } else {
@@ -462,7 +462,7 @@ export class AccessWorkflowEditor implements AccessEditor {
     const store = this.current;
     const draft = this.accessDraft() || this.workflowDraft();
     const count = root.querySelector('[data-draft-count]');
-    if (count) count.replaceChildren(editorElement('span', '', this.countText(true)));
+    if (count) count.replaceChildren(el('span', { text: editorText(this.countText(true)) }));
     const review = root.querySelector<HTMLButtonElement>('[data-review-all]');
     if (review) review.disabled = store.busy || store.reloadRequired || !draft;
     const discard = root.querySelector<HTMLButtonElement>('[data-discard-all]');

@@ -1,6 +1,7 @@
 import { bindText, currentLanguage, isLocalizedText, localizedText, type LocalizedText } from '../../shell/text-layer';
 import { editorTextsFirst, editorTextsSecond, fuelShortPairs, moduleNotePairs } from './access-workflow-dictionary';
 import type { BilingualPair } from './access-tasks';
+import { el } from '../../shell/el';
 
 // The Access & Workflow editor's texts and the small builders of its elements.
 // Every text carries its Bengali label explicitly: the editor's own dictionary
@@ -30,19 +31,8 @@ export function editorString(text: EditorText): string {
   return (currentLanguage() === 'bn' ? labels.bn : labels.en) || localized.source;
 }
 
-export function editorElement<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className = '',
-  text?: EditorText,
-): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  if (className) element.className = className;
-  if (text !== undefined) bindText(element, editorText(text));
-  return element;
-}
-
 export function editorButton(text: EditorText, onClick: (event: MouseEvent) => void, className = 'awp-secondary'): HTMLButtonElement {
-  const button = editorElement('button', className, text);
+  const button = el('button', { className, text: editorText(text) });
   button.type = 'button';
   button.addEventListener('click', onClick);
   return button;
@@ -56,14 +46,14 @@ export function editorSelect(
   value: string | undefined,
   onChange: (value: string) => void,
 ): HTMLLabelElement {
-  const field = editorElement('label', 'awp-field');
-  field.append(editorElement('span', '', label));
-  const select = document.createElement('select');
+  const field = el('label', { className: 'awp-field' });
+  field.append(el('span', { text: editorText(label) }));
+  const select = el('select');
   const english = isLocalizedText(label) ? label.source : isPair(label) ? label.en : String(label);
   const bengali = accessWorkflowTexts.get(english);
   select.setAttribute('aria-label', currentLanguage() === 'bn' && bengali !== undefined ? bengali : english);
   for (const [optionValue, optionText] of options) {
-    const option = document.createElement('option');
+    const option = el('option');
     option.value = optionValue;
     option.textContent = editorText(optionText).labels?.en ?? String(optionText);
     bindText(option, editorText(optionText));
@@ -76,7 +66,7 @@ export function editorSelect(
 }
 
 export function editorNote(text: EditorText, extraClass = ''): HTMLParagraphElement {
-  return editorElement('p', extraClass ? `awp-note ${extraClass}` : 'awp-note', text);
+  return el('p', { className: extraClass ? `awp-note ${extraClass}` : 'awp-note', text: editorText(text) });
 }
 
 export const accessModuleNotes: ReadonlyMap<string, BilingualPair> = new Map(

@@ -1,8 +1,8 @@
 import { el } from '../../shell/el';
 import { localizedText, setText } from '../../shell/text-layer';
 import type { DutyType } from '../access/access-tasks';
-import { createNote, createTextElement } from '../kit/admin-kit';
-import { adminDictionary, bilingual } from '../kit/admin-texts';
+import { createNote } from '../kit/admin-kit';
+import { adminDictionary, adminLabel, bilingual } from '../kit/admin-texts';
 import { createFieldSet, fieldDefinition, recordOptions, refillSelect, type CardEntry } from '../kit/form-kit';
 import {
   changeWorkplaceField,
@@ -72,9 +72,9 @@ export function workplaceCard(setting: WorkplaceCardSetting): (start: WorkplaceE
       fields.node,
       createNote(bilingual('The first workplace is primary.', 'প্রথম কর্মস্থলটি প্রধান।')),
       defaults,
-      createTextElement('h4', 'mb-access-heading', localizedText(CURRENT_ACCESS)),
+      el('h4', { className: 'mb-access-heading', text: adminLabel(localizedText(CURRENT_ACCESS)) }),
       switches,
-      createTextElement('h4', 'mb-access-heading', bilingual('Explicit workflow duties', 'নির্দিষ্ট ওয়ার্কফ্লোর দায়িত্ব')),
+      el('h4', { className: 'mb-access-heading', text: adminLabel(bilingual('Explicit workflow duties', 'নির্দিষ্ট ওয়ার্কফ্লোর দায়িত্ব')) }),
       duties,
     );
     const select = (field: WorkplaceField) => fields.input(field) as HTMLSelectElement;

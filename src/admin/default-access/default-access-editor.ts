@@ -4,8 +4,8 @@ import { setText } from '../../shell/text-layer';
 import { permissionLabel } from '../access/access-tasks';
 import type { EditorContext } from '../accounts/editor-context';
 import type { PeopleAnswer } from '../accounts/workplace-rules';
-import { createNote, createTextElement } from '../kit/admin-kit';
-import { bilingual } from '../kit/admin-texts';
+import { createNote } from '../kit/admin-kit';
+import { adminLabel, bilingual } from '../kit/admin-texts';
 import { createFieldSet, fieldDefinition, recordOptions, refillSelect, savedValueLabel } from '../kit/form-kit';
 import {
   departmentChoices,
@@ -45,7 +45,7 @@ function switchNode(item: PresetSwitch, onChange: (on: boolean) => void): HTMLEl
     setText(line, bilingual(children.map((child) => child.en).join(' · '), children.map((child) => child.bn).join(' · ')));
     text.append(line);
   }
-  const mark = createTextElement('small', 'mb-required-mark', bilingual('Required', 'আবশ্যক'));
+  const mark = el('small', { className: 'mb-required-mark', text: adminLabel(bilingual('Required', 'আবশ্যক')) });
   mark.hidden = !item.required;
   return el('label', { className: 'mb-check mb-access-switch' }, input, text, mark);
 }
@@ -79,7 +79,7 @@ export async function openDefaultAccessEditor(
   const group = el(
     'div',
     { className: 'mb-access-group' },
-    createTextElement('h4', 'mb-access-heading', bilingual('Default permissions', 'ডিফল্ট অনুমতি')),
+    el('h4', { className: 'mb-access-heading', text: adminLabel(bilingual('Default permissions', 'ডিফল্ট অনুমতি')) }),
     switches,
   );
   const body = el(

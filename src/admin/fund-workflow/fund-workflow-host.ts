@@ -5,7 +5,7 @@ import type { ConfigurationHandle, ConfigurationOnlyHost, ScreenContext, ScreenT
 import { createTeardown } from '../../shell/teardown';
 import { createButton, createCard, createDetailList, createErrorNote, createFields, createRecordsCard, el } from '../../shell/widgets';
 import { formFingerprint, stageWorkflowEditor } from '../access/editor-staging';
-import { editorButton, editorElement, editorString } from '../access/access-workflow-texts';
+import { editorButton, editorString, editorText } from '../access/access-workflow-texts';
 import { fundHostMessages, fundHostTexts } from './fund-host-texts';
 
 // The fund requisition route on its own, for an account that may configure it
@@ -62,7 +62,7 @@ export async function renderFundWorkflowCenter(ctx: ScreenContext, load: LoadOpe
 
   ctx.root.classList.add('awp');
   const panel = el('section', { className: 'awp-panel awp-workflow' });
-  ctx.root.append(editorElement('h2', 'awp-title', fundHostTexts.heading), panel);
+  ctx.root.append(el('h2', { className: 'awp-title', text: editorText(fundHostTexts.heading) }), panel);
 
   const api = (async (path: string, init?: unknown) => {
     if (!alive) throw new Error(fundHostMessages.ended);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { localizedText, switchLanguage } from '../../shell/text-layer';
-import { bilingual } from './admin-texts';
+import { el } from '../../shell/el';
+import { adminLabel, bilingual } from './admin-texts';
 import {
   bindText,
   cardBody,
@@ -10,7 +11,6 @@ import {
   createFields,
   createNote,
   createRecordsCard,
-  createTextElement,
 } from './admin-kit';
 
 afterEach(() => switchLanguage('en'));
@@ -27,7 +27,7 @@ describe('administration kit', () => {
     ['note', () => createNote('Box saved.')],
     ['bound text', () => bindText(document.createElement('span'), 'Recipient')],
     ['card title given as a LocalizedText', () => createCard(localizedText('Workflows')).querySelector('h2')!],
-    ['text element given as a LocalizedText', () => createTextElement('p', 'x', localizedText('Step'))],
+    ['text element given as a LocalizedText', () => el('p', { className: 'x', text: adminLabel(localizedText('Step')) })],
   ])('shows the administration pair on a %s', (_case, make) => {
     const node = make();
     const english = shownIn('en', node);
@@ -37,7 +37,7 @@ describe('administration kit', () => {
 
   it.each([
     ['card title', () => createCard('Workflows').querySelector('h2')!],
-    ['text element', () => createTextElement('p', 'x', 'Workflows')],
+    ['text element', () => el('p', { className: 'x', text: 'Workflows' })],
   ])('shows a plain %s as written', (_case, make) => {
     const node = make();
     expect(shownIn('bn', node)).toBe('Workflows');

@@ -6,11 +6,11 @@ import {
   createFields as shellFields,
   createNote as shellNote,
   createRecordsCard as shellRecordsCard,
-  createTextElement as shellTextElement,
   type FieldDefinition,
   type FieldOption,
 } from '../../shell/widgets';
 import { adminLabel } from './admin-texts';
+import { el } from '../../shell/el';
 
 // The widget kit as the administration screens use it: the same calls, with
 // every text looked up in the administration table first. A plain card title
@@ -54,14 +54,6 @@ export function bindText<E extends Element>(element: E, text: unknown, attribute
   return shellBindText(element, adminLabel(text), attribute);
 }
 
-export function createTextElement<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  classNames?: string,
-  text?: Text,
-): HTMLElementTagNameMap[K] {
-  return shellTextElement(tag, classNames, text !== undefined && isLocalizedText(text) ? label(text) : text);
-}
-
 export function createNote(text: Text): HTMLParagraphElement {
   return shellNote(label(text));
 }
@@ -70,7 +62,7 @@ export function createNote(text: Text): HTMLParagraphElement {
 export function createErrorNote(error: unknown): HTMLParagraphElement {
   const message = isRecord(error) ? ownField(error, 'message') : undefined;
   const text = (typeof message === 'string' && message !== '') || isLocalizedText(message) ? message : String(error);
-  return shellTextElement('p', 'mb-error', label(text));
+  return el('p', { className: 'mb-error', text: label(text) });
 }
 
 /** The body of a card built by the kit. */
@@ -84,7 +76,6 @@ export const adminKitWrappers = Object.freeze({
   createFields,
   createRecordsCard,
   bindText,
-  createTextElement,
   createNote,
   createErrorNote,
   cardBody,

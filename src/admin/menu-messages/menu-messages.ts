@@ -2,8 +2,8 @@ import { isRecord, type PlainRecord } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { currentLanguage, localizedText } from '../../shell/text-layer';
 import { createActions, createDetailList, el, type FieldDefinition } from '../../shell/widgets';
-import { cardBody, createButton, createCard, createErrorNote, createNote, createTextElement } from '../kit/admin-kit';
-import { bilingual, labelIn } from '../kit/admin-texts';
+import { cardBody, createButton, createCard, createErrorNote, createNote } from '../kit/admin-kit';
+import { adminLabel, bilingual, labelIn } from '../kit/admin-texts';
 import { createFieldSet, fieldDefinition, recordOptions, refillSelect } from '../kit/form-kit';
 import { previewSuffix } from './menu-texts';
 
@@ -105,7 +105,7 @@ export async function renderMenuMessages(ctx: MenuMessagesContext): Promise<void
   const load = async (userId?: string, placement?: string): Promise<void> => {
     loads += 1;
     const mine = loads;
-    content.replaceChildren(createTextElement('p', 'mb-note', localizedText('Loading current menu access…')));
+    content.replaceChildren(el('p', { className: 'mb-note', text: adminLabel(localizedText('Loading current menu access…')) }));
     try {
       const query = new URLSearchParams({ admin: '1' });
       if (userId) query.set('userId', userId);
@@ -132,7 +132,7 @@ export async function renderMenuMessages(ctx: MenuMessagesContext): Promise<void
     );
     content.replaceChildren();
     if (!current.preview) {
-      content.append(createTextElement('p', 'mb-note', localizedText('This person has no current menu.')));
+      content.append(el('p', { className: 'mb-note', text: adminLabel(localizedText('This person has no current menu.')) }));
       return;
     }
     const kinds: MessageKind[] = current.preview.placement?.key === SYSTEM_MESSAGES ? ['notice'] : ['guide', 'notice'];
@@ -170,7 +170,7 @@ export async function renderMenuMessages(ctx: MenuMessagesContext): Promise<void
     const body = el(
       'div',
       { className: 'mb-body' },
-      createTextElement('p', 'mb-note', `${labelIn(kindTitle[kind], language)} · ${labelIn(action, language)}`),
+      el('p', { className: 'mb-note', text: `${labelIn(kindTitle[kind], language)} · ${labelIn(action, language)}` }),
       createDetailList(request),
     );
     if (kind === 'guide' && current.capabilityGuide !== undefined && current.capabilityGuide !== null) {

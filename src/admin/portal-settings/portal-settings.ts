@@ -3,8 +3,8 @@ import type { ScreenContext } from '../../shell/screen-context';
 import { createTeardown } from '../../shell/teardown';
 import { localizedText, type LocalizedText } from '../../shell/text-layer';
 import { createActions, createDetailList, el, type FieldDefinition } from '../../shell/widgets';
-import { bindText, cardBody, createButton, createCard, createErrorNote, createNote, createTextElement } from '../kit/admin-kit';
-import { portalSettingLabel } from '../kit/admin-texts';
+import { bindText, cardBody, createButton, createCard, createErrorNote, createNote } from '../kit/admin-kit';
+import { adminLabel, portalSettingLabel } from '../kit/admin-texts';
 import { createFieldSet, fieldDefinition, repeatableCardList } from '../kit/form-kit';
 import { portalTexts as texts } from './portal-texts';
 
@@ -141,7 +141,7 @@ export async function renderPortalSettings(ctx: PortalSettingsContext, options: 
         settings[kind] = uploaded.url;
         preview.src = uploaded.url;
         preview.hidden = false;
-        status.replaceChildren(createTextElement('span', '', localizedText('Image uploaded. Save settings to apply it.')));
+        status.replaceChildren(el('span', { text: adminLabel(localizedText('Image uploaded. Save settings to apply it.')) }));
       } catch (error) {
         status.replaceChildren(createErrorNote(error));
         input.value = '';

@@ -173,8 +173,8 @@ function usersCard(users: PlainRecord[], onDetail: (user: PlainRecord) => unknow
   const body = card.querySelector('.mb-body') as HTMLElement;
   body.removeAttribute('class');
   const label = el('label', { className: 'mb-field mb-users-search' });
-  const caption = bindText(document.createElement('span'), localizedText(usersListTexts.findUser));
-  const search = document.createElement('input');
+  const caption = bindText(el('span'), localizedText(usersListTexts.findUser));
+  const search = el('input');
   search.type = 'search';
   search.setAttribute('data-users-search', '');
   bindText(search, localizedText(usersListTexts.findUser), 'placeholder');

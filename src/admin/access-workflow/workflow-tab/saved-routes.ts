@@ -4,8 +4,8 @@ import { bengaliDigits } from '../../../shell/text-layer';
 import { el } from '../../../shell/widgets';
 import type { BilingualPair } from '../../access/access-tasks';
 import { personName } from '../../access/access-workflow-modules';
-import { editorElement } from '../../access/access-workflow-texts';
 import { overviewTexts, paymentViewersLead, stepActionNames, stepMarker } from './overview-texts';
+import { editorText } from '../../access/access-workflow-texts';
 
 // The route that is saved now, drawn from what an embedded route editor handed
 // over, before any editor opens. It reads only.
@@ -173,11 +173,11 @@ function stepItem(index: number, step: OverviewStep): HTMLLIElement {
   const item = el(
     'li',
     { className: 'awp-route-step' },
-    editorElement('span', 'awp-step-marker', stepMarker(n, bengaliDigits(n))),
-    editorElement('strong', '', step.title),
-    editorElement('span', 'awp-step-people', step.people),
+    el('span', { className: 'awp-step-marker', text: editorText(stepMarker(n, bengaliDigits(n))) }),
+    el('strong', { text: editorText(step.title) }),
+    el('span', { className: 'awp-step-people', text: editorText(step.people) }),
   );
-  if (step.detail) item.append(editorElement('small', 'awp-step-detail', step.detail));
+  if (step.detail) item.append(el('small', { className: 'awp-step-detail', text: editorText(step.detail) }));
   return item;
 }
 
@@ -242,23 +242,23 @@ export function routeOverview(route: SavedRoute, entry: RouteEntryView, actions:
   const node = el(
     'section',
     { className: 'awp-route-overview' },
-    editorElement('p', 'awp-note', overviewTexts.currentSaved),
+    el('p', { className: 'awp-note', text: editorText(overviewTexts.currentSaved) }),
     el(
       'h3',
       { className: 'awp-route-title' },
-      editorElement('span', '', plain(route.title)),
-      editorElement('span', route.active ? 'awp-state awp-state-on' : 'awp-state awp-state-off', route.active ? overviewTexts.active : overviewTexts.inactive),
+      el('span', { text: editorText(plain(route.title)) }),
+      el('span', { className: route.active ? 'awp-state awp-state-on' : 'awp-state awp-state-off', text: editorText(route.active ? overviewTexts.active : overviewTexts.inactive) }),
     ),
-    editorElement('p', 'awp-route-scope', typeof scope === 'string' ? plain(scope) : scope),
+    el('p', { className: 'awp-route-scope', text: editorText(typeof scope === 'string' ? plain(scope) : scope) }),
     actions,
   );
   if (entry.family === 'dpr') {
     node.append(
-      editorElement('p', 'awp-note', overviewTexts.reviewersTogether),
+      el('p', { className: 'awp-note', text: editorText(overviewTexts.reviewersTogether) }),
       el(
         'ul',
         { className: 'awp-route-reviewers' },
-        ...(route.reviewerIds ?? []).map((id) => editorElement('li', '', names.has(id) ? plain(names.get(id)!) : overviewTexts.unavailable)),
+        ...(route.reviewerIds ?? []).map((id) => el('li', { text: editorText(names.has(id) ? plain(names.get(id)!) : overviewTexts.unavailable) })),
       ),
     );
     return node;
@@ -269,7 +269,7 @@ export function routeOverview(route: SavedRoute, entry: RouteEntryView, actions:
     const viewers = ids(route.roles?.PaymentViewer);
     if (viewers.length > 0) {
       const shown = viewers.map((id) => names.get(id) ?? id).join(' · ');
-      node.append(editorElement('p', 'awp-note', { en: `${paymentViewersLead.en}${shown}`, bn: `${paymentViewersLead.bn}${shown}` }));
+      node.append(el('p', { className: 'awp-note', text: editorText({ en: `${paymentViewersLead.en}${shown}`, bn: `${paymentViewersLead.bn}${shown}` }) }));
     }
   }
   return node;

@@ -10,7 +10,7 @@ import { createDelay, createTeardown, releasedWith } from '../../../shell/teardo
 import { createButton, createCard, createDetailList, createErrorNote, createFields, createRecordsCard, el } from '../../../shell/widgets';
 import type { BilingualPair } from '../../access/access-tasks';
 import { personName } from '../../access/access-workflow-modules';
-import { editorButton, editorElement, editorNote, editorSelect, editorText, type EditorText } from '../../access/access-workflow-texts';
+import { editorButton, editorNote, editorSelect, editorText, type EditorText } from '../../access/access-workflow-texts';
 import { formFingerprint, stageWorkflowEditor } from '../../access/editor-staging';
 import { routeOverview, savedRoutes, type SavedRoute } from './saved-routes';
 import { workflowTabTexts } from './workflow-tab-texts';
@@ -358,7 +358,7 @@ export class WorkflowTab {
         if (node instanceof Element && isRecord(payload) && isRecord(payload.roles)) {
           const list = node.querySelector('dl');
           if (list) {
-            const disclosure = el('details', { className: 'awp-server-review' }, editorElement('summary', '', 'Original server review'));
+            const disclosure = el('details', { className: 'awp-server-review' }, el('summary', { text: editorText('Original server review') }));
             list.replaceWith(disclosure);
             disclosure.append(list);
           }
@@ -388,7 +388,7 @@ export class WorkflowTab {
   /** The server's summary of an embedded reviewed form, with people by name. */
   summary(summary: ReviewSummary): HTMLElement {
     const block = el('section', { className: 'awp-review-summary' });
-    block.append(editorElement('h3', '', summary.title ? { en: String(summary.title), bn: String(summary.title) } : 'Review changes'));
+    block.append(el('h3', { text: editorText(summary.title ? { en: String(summary.title), bn: String(summary.title) } : 'Review changes') }));
     for (const change of Array.isArray(summary.changes) ? summary.changes : []) {
       if (!isRecord(change) || String(change.before ?? '') === String(change.after ?? '')) continue;
       const before = this.replaceIds(change.before);
@@ -418,19 +418,19 @@ export class WorkflowTab {
       if (ids.length === 0) return '—';
       return ids.map((id) => names.get(id) ?? id).join(role === 'Reviewer' ? ' → ' : ' · ');
     };
-    const block = el('section', { className: 'awp-fund-review' }, editorElement('h3', '', 'Review workflow'));
+    const block = el('section', { className: 'awp-fund-review' }, el('h3', { text: editorText('Review workflow') }));
     for (const role of fundRoleOrder) {
       const before = people(role, saved[role]);
       const after = people(role, next[role]);
       if (before === '—' && after === '—') continue;
-      const section = el('div', { className: 'awp-review-change' }, editorElement('strong', '', role));
+      const section = el('div', { className: 'awp-review-change' }, el('strong', { text: editorText(role) }));
       if (before !== after) section.append(el('p', { className: 'awp-before', text: before }));
       section.append(el('p', { className: 'awp-after', text: after }));
       block.append(section);
     }
     block.append(el('p', { className: 'awp-note', text: typeof payload.reason === 'string' ? payload.reason : '' }));
     block.append(
-      editorElement('p', 'awp-note', payload.transferMode === 'dispatcher' ? workflowTabTexts.dispatcherRecords : workflowTabTexts.dispatcherToAccounts),
+      el('p', { className: 'awp-note', text: editorText(payload.transferMode === 'dispatcher' ? workflowTabTexts.dispatcherRecords : workflowTabTexts.dispatcherToAccounts) }),
     );
     return block;
   }
@@ -444,7 +444,7 @@ export class WorkflowTab {
       const panel = el(
         'section',
         { className: 'awp-confirm' },
-        editorElement('h3', '', 'Review flow'),
+        el('h3', { text: editorText('Review flow') }),
         createDetailList({ name: sent.name, reviewers: reviewerIds.map((id) => names.get(id) ?? id) }, (key) =>
           editorText(key === 'name' ? workflowTabTexts.name : workflowTabTexts.reviewers),
         ),
@@ -460,7 +460,7 @@ export class WorkflowTab {
           } catch (error) {
             panel.append(
               error instanceof Error && error.message === workflowTabTexts.reviewDraftAgain.en
-                ? editorElement('p', 'mb-error', workflowTabTexts.reviewDraftAgain)
+                ? el('p', { className: 'mb-error', text: editorText(workflowTabTexts.reviewDraftAgain) })
                 : createErrorNote(error),
             );
           } finally {
@@ -561,7 +561,7 @@ export class WorkflowTab {
   // The panel
 
   panel(): HTMLElement {
-    const section = el('section', { className: 'awp-workflow-panel' }, editorElement('h2', '', workflowTabTexts.workflowSetup));
+    const section = el('section', { className: 'awp-workflow-panel' }, el('h2', { text: editorText(workflowTabTexts.workflowSetup) }));
     const family = configurationKey(this.host.module());
     const entry = this.currentEntry();
     if (!family) {
