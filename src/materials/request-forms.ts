@@ -3,6 +3,7 @@ import type { ScreenApi } from '../shell/json-client';
 import { bindText, localizedText, type LocalizedText } from '../shell/text-layer';
 import { createFields } from '../shell/widgets';
 import { definitionNotLoaded, readFormDefinition, readFrozenForm, type FormField, type FormDefinition, type CustomFieldValue, type FormSubmission, type FormScreen } from '../rules/materials/request-form-shapes';
+import { el } from '../shell/el';
 
 // Configured request forms: a definition published per request family adds
 // custom fields to a screen and relabels, requires or hides the screen's own
@@ -142,17 +143,15 @@ export interface ConfiguredFieldsOptions {
  * its protected fields adjust the screen's own controls.
  */
 export function renderConfiguredFields(definition: FormDefinition, options: ConfiguredFieldsOptions): HTMLElement {
-  const container = document.createElement('div');
-  container.className = 'mb-form-groups';
+  const container = el('div', { className: 'mb-form-groups' });
   const frozen = options.values ?? {};
   const kept = options.kept ?? {};
   const groups = new Map<string, { element: HTMLFieldSetElement; filled: boolean }>();
   for (const section of definition.sections) {
     if (groups.has(section.id)) continue;
-    const element = document.createElement('fieldset');
-    element.className = 'mb-form-group';
+    const element = el('fieldset', { className: 'mb-form-group' });
     element.setAttribute('data-section', section.id);
-    const legend = document.createElement('legend');
+    const legend = el('legend');
     bindText(legend, formLabel(section));
     element.append(legend);
     groups.set(section.id, { element, filled: false });
@@ -167,7 +166,7 @@ export function renderConfiguredFields(definition: FormDefinition, options: Conf
     if (!group) {
       if (options.screen !== 'generic') continue;
       if (!orphans) {
-        orphans = document.createElement('fieldset');
+        orphans = el('fieldset');
         orphans.className = 'mb-form-group';
       }
       group = orphans;

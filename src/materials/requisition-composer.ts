@@ -3,6 +3,7 @@ import type { RequisitionComposerContext, ScreenContext, ScreenTeardown } from '
 import { createTeardown, releasedWith } from '../shell/teardown';
 import { createMenuBackButton } from '../shell/widgets';
 import { managementError } from './fuel/management-kit';
+import { el } from '../shell/el';
 
 // The requisition composer the site hubs open: it hands the material, fuel or
 // fund screen a context in composer mode, in which that screen shows only its
@@ -22,10 +23,8 @@ export interface ComposerPanes {
 }
 
 export function composerPanes(root: HTMLElement): ComposerPanes {
-  const primary = document.createElement('div');
-  primary.className = 'rq-primary';
-  const secondary = document.createElement('section');
-  secondary.className = 'rq-secondary';
+  const primary = el('div', { className: 'rq-primary' });
+  const secondary = el('section', { className: 'rq-secondary' });
   secondary.hidden = true;
   root.replaceChildren(primary, secondary);
   const close = () => {

@@ -94,8 +94,7 @@ export async function openLedgerForm(screen: ManagementScreen, scopeId: string):
   if (kinds.length === 0) return undefined;
   const krn = scope === 'KRN';
 
-  const form = document.createElement('form');
-  form.className = 'mb-body fm-ledger';
+  const form = el('form', { className: 'mb-body fm-ledger' });
   const fields = managementFields(
     [
       { name: 'kind', label: 'রেকর্ডের ধরন', type: 'select', required: true, options: kinds.map((entry) => ({ value: entry.kind, label: entry.label })) },
@@ -204,7 +203,7 @@ export async function openLedgerForm(screen: ManagementScreen, scopeId: string):
   try {
     const rows = await readScopeRequests(screen, scope);
     for (const row of rows.filter((entry) => entry.status === 'done')) {
-      const option = document.createElement('option');
+      const option = el('option');
       option.value = row.id;
       option.textContent = `${String(row.payload?.equipment ?? '')} · ${row.creator ?? ''} · ${row.id.slice(0, 8)}`;
       requestSelect.append(option);

@@ -111,18 +111,18 @@ function selectionForm(screen: ManagementScreen): HTMLElement {
   const subproject = fields.querySelector<HTMLSelectElement>('select[name="subproject"]');
   if (subproject) {
     // The subproject's own "all" choice stands in for the generic empty choice.
-    const all = document.createElement('option');
+    const all = el('option');
     all.value = '';
     bindText(all, managementText('All KRN subprojects'));
     subproject.querySelector('option[value=""]')!.replaceWith(all);
     subproject.value = query.subproject;
   }
   const equipmentIds = (report?.equipment ?? []).map((entry) => entry.id);
-  const equipment = document.createElement('select');
+  const equipment = el('select');
   equipment.multiple = true;
   equipment.size = Math.min(5, Math.max(2, equipmentIds.length));
   for (const id of equipmentIds) {
-    const option = document.createElement('option');
+    const option = el('option');
     option.value = id;
     option.textContent = id;
     option.selected = query.equipment.includes(id);

@@ -84,8 +84,7 @@ export function openFuelRequestForm(screen: ManagementScreen): HTMLFormElement |
   };
   if (!routes.some((route) => route.id === values.templateId)) values.templateId = routes[0]!.id;
 
-  const form = document.createElement('form');
-  form.className = 'mb-body fm-request-form';
+  const form = el('form', { className: 'mb-body fm-request-form' });
   const routeField = managementFields(
     [{ name: 'templateId', label: 'অনুমোদন পথ / প্রকল্প', type: 'select', required: true, options: routes.map((route) => ({ value: route.id, label: routeLabel(route) })) }],
     values,
@@ -200,7 +199,7 @@ export function openFuelRequestForm(screen: ManagementScreen): HTMLFormElement |
   // Equipment picker.
   const equipmentInput = requestFields.querySelector<HTMLInputElement>('input[name="equipment"]')!;
   const equipmentLabel = equipmentInput.closest('label')!;
-  const picker = document.createElement('select');
+  const picker = el('select');
   picker.required = true;
   picker.className = 'fm-equipment-picker';
   bindText(picker, managementText('Select existing equipment'), 'aria-label');
@@ -209,7 +208,7 @@ export function openFuelRequestForm(screen: ManagementScreen): HTMLFormElement |
   equipmentLabel.append(hint);
 
   function pickerOption(value: string, label: string | LocalizedText): HTMLOptionElement {
-    const option = document.createElement('option');
+    const option = el('option');
     option.value = value;
     if (typeof label === 'string') option.textContent = label;
     else bindText(option, label);

@@ -8,13 +8,13 @@ import {
   createButton,
   createCard,
   createFields,
-  createTextElement,
   type FieldDefinition,
   type FieldOption,
 } from '../../shell/widgets';
 import type { ColumnFilterRuleSet } from '../../rules/materials/column-filter-engine';
 import type { StepRecipients } from '../step-recipients';
 import { managementTemplate, managementText } from './management-phrases';
+import { el } from '../../shell/el';
 
 // What every fuel management module shares: the records the server sends,
 // the screen's state, and the widget wrappers that pass each caption, option
@@ -223,12 +223,12 @@ export function managementFields(definitions: FieldDefinition[], values: Record<
 }
 
 export function managementNote(text: string | LocalizedText): HTMLParagraphElement {
-  return createTextElement('p', 'mb-note', managementText(text));
+  return el('p', { className: 'mb-note', text: managementText(text) });
 }
 
 export function managementErrorNote(error: unknown): HTMLParagraphElement {
   const message = isRecord(error) && isLocalizedText(error.message) ? error.message : errorMessage(error, String(error));
-  return createTextElement('p', 'mb-error', managementText(message));
+  return el('p', { className: 'mb-error', text: managementText(message) });
 }
 
 export function managementCard(title: string | LocalizedText, ...children: Node[]): HTMLElement {

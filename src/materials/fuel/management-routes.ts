@@ -87,7 +87,7 @@ interface StepEditor {
 }
 
 function option(value: string, label: string | ReturnType<typeof managementText>, disabled = false): HTMLOptionElement {
-  const entry = document.createElement('option');
+  const entry = el('option');
   entry.value = value;
   if (typeof label === 'string') entry.textContent = label;
   else bindText(entry, label);
