@@ -45,15 +45,15 @@ function mediaCard(attachment: DailyReportAttachment): HTMLElement {
   card.classList.add('mb-dwp-media');
   let media: HTMLImageElement | HTMLAudioElement | HTMLVideoElement;
   if (attachment.kind === 'image') {
-    media = document.createElement('img');
+    media = el('img');
     media.alt = String(attachment.name ?? '');
     media.loading = 'lazy';
   } else if (attachment.kind === 'audio') {
-    media = document.createElement('audio');
+    media = el('audio');
     media.controls = true;
     media.preload = 'metadata';
   } else {
-    media = document.createElement('video');
+    media = el('video');
     media.controls = true;
     media.preload = 'metadata';
     media.setAttribute('playsinline', '');

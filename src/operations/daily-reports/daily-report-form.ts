@@ -131,7 +131,7 @@ function buildDailyReportForm(host: DailyReportFormHost): DailyReportForm {
     ],
     { date: stored?.date || dhakaDate(), flowId: stored?.flowId ?? '' },
   );
-  const demoBox = document.createElement('input');
+  const demoBox = el('input');
   demoBox.type = 'checkbox';
   demoBox.checked = stored?.showDemo === true;
   const demoLabel = el('label', { className: 'mb-check' });
@@ -142,13 +142,13 @@ function buildDailyReportForm(host: DailyReportFormHost): DailyReportForm {
     saveDraft();
   });
 
-  const picker = document.createElement('input');
+  const picker = el('input');
   picker.type = 'file';
   picker.multiple = true;
   picker.accept = ACCEPTED;
   const pickerLabel = el('label', { className: 'mb-field wide' });
   pickerLabel.append(el('span', { text: operationsPair('Photos / video / audio · 20 MB each', 'Photos / video / audio · প্রতিটি20MB') }), picker);
-  const camera = document.createElement('input');
+  const camera = el('input');
   camera.type = 'file';
   camera.accept = 'image/jpeg,image/png,image/webp';
   camera.setAttribute('capture', 'environment');
@@ -288,7 +288,7 @@ function buildDailyReportForm(host: DailyReportFormHost): DailyReportForm {
       row.append(name, remove);
       if (attachment.file.type.startsWith('audio/')) {
         attachment.url ??= attachment.hold.objectUrl(attachment.file);
-        const player = document.createElement('audio');
+        const player = el('audio');
         player.controls = true;
         player.src = attachment.url;
         row.append(player);

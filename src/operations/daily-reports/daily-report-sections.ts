@@ -4,6 +4,7 @@ import { createCard } from '../../shell/widgets';
 import { hideDemoRecords } from './dwp-policy';
 import type { DwpDraftRow, DwpDraftWork } from './dwp-draft';
 import { dimensionUnits, measurementAxes, measurementPlan, normalizeMeasurement, workQuantityUnits, type WorkMeasurement } from '../../rules/daily-reports/measurement';
+import { el } from '../../shell/el';
 
 // The work sections of the daily report form: one card per work item with its
 // measurement rows, the quantity rule that shows and requires the fields a
@@ -88,12 +89,12 @@ export function emptyWork(): DwpDraftWork {
 
 /** The project choice: "Select…", then the report projects without demo ones unless asked or chosen. */
 export function fillProjectSelect(select: HTMLSelectElement, groups: readonly ReportGroup[], showDemo: boolean, chosen = select.value): void {
-  const first = document.createElement('option');
+  const first = el('option');
   first.value = '';
   bindText(first, operationsText('Select…'));
   const options = [first];
   for (const group of hideDemoRecords(groups, chosen, showDemo)) {
-    const option = document.createElement('option');
+    const option = el('option');
     option.value = group.id;
     setText(option, group.name);
     options.push(option);
@@ -125,8 +126,7 @@ export function applyQuantityRule(section: WorkSection): void {
 
 export function addRow(section: WorkSection, values: DwpDraftRow, hooks: SectionHooks): void {
   if (section.rows.length >= MAX_ROWS) return;
-  const element = document.createElement('div');
-  element.className = 'mb-dwp-row';
+  const element = el('div', { className: 'mb-dwp-row' });
   const fields = [{ name: 'count', label: 'Count', type: 'number', min: 1, step: 1 }];
   const axisFields = measurementAxes.flatMap((axis) => [
     { name: axis, label: axisCaptions[axis], type: 'number', min: 0, step: 'any' },
@@ -161,8 +161,7 @@ export function createSection(number: number, values: DwpDraftWork, hooks: Secti
     ],
     { ...values, rows: undefined },
   );
-  const rowsBox = document.createElement('div');
-  rowsBox.className = 'mb-dwp-rows';
+  const rowsBox = el('div', { className: 'mb-dwp-rows' });
   const section: WorkSection = { element: card, rows: [], rowsBox, addRow: operationsButton('+ মাপের সারি') };
   section.addRow.type = 'button';
   section.addRow.addEventListener('click', () => {

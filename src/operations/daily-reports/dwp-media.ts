@@ -1,6 +1,7 @@
 import fixerHref from 'fix-webm-duration/fix-webm-duration.js?asset';
 import { dwpVideoPolicy, MAX_MEDIA_BYTES, preparedVideoBitRate, preparedVideoSize, type VideoMetadata } from './dwp-policy';
 import { createTeardown, type TeardownCollector } from '../../shell/teardown';
+import { el } from '../../shell/el';
 
 // Site videos re-encoded on the device, and audio notes from the microphone.
 // A clip inside the limits is never touched; any other clip plays into a
@@ -46,7 +47,7 @@ function detach(video: HTMLVideoElement): void {
 /** Duration and natural size of a video file, read from its metadata only. */
 export function videoMetadata(file: Blob): Promise<VideoMetadata> {
   return new Promise((resolve, reject) => {
-    const video = document.createElement('video');
+    const video = el('video');
     const reading = createTeardown();
     const url = reading.objectUrl(file);
     const finish = (outcome: () => void) => {
@@ -78,7 +79,7 @@ function loadFixer(): Promise<Fixer> {
   const present = (window as FixerWindow).ysFixWebmDuration;
   if (present) return Promise.resolve(present);
   fixerLoad ??= new Promise<Fixer>((resolve, reject) => {
-    const script = document.createElement('script');
+    const script = el('script');
     script.src = fixerHref;
     script.async = true;
     script.onload = () => {
@@ -179,7 +180,7 @@ export async function prepareDwpVideo(file: File, { signal, onProgress }: Prepar
   let stream: MediaStream | null = null;
   let canvasElement: HTMLCanvasElement | null = null;
   const audio = new Context();
-  const video = document.createElement('video');
+  const video = el('video');
   const url = preparing.objectUrl(file);
   video.setAttribute('playsinline', '');
   video.playsInline = true;
@@ -216,7 +217,7 @@ export async function prepareDwpVideo(file: File, { signal, onProgress }: Prepar
     throwIfAborted(signal);
 
     const size = preparedVideoSize(metadata.width, metadata.height);
-    const canvas = document.createElement('canvas');
+    const canvas = el('canvas');
     canvas.width = size.width;
     canvas.height = size.height;
     // Kept in the page (tiny, out of the way): a canvas outside the document
