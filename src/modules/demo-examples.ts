@@ -2,7 +2,7 @@ import { el } from '../shell/el';
 import { errorMessage, isRecord } from '../rules/shell/guards';
 import type { ScreenContext } from '../shell/screen-context';
 import { pair } from '../shell/text-layer';
-import { createErrorNote, createTextElement } from '../shell/widgets';
+import { createErrorNote } from '../shell/widgets';
 
 // A closed card of example records that the server flags as demo data, kept
 // apart from the screen's real work. It reads nothing until it is opened.
@@ -28,7 +28,7 @@ export function appendDemoExamples(context: ScreenContext, path: string, route: 
   if (found === undefined) return;
   const word: string | null = found;
   const body = el('div', { className: 'mb-body', attrs: { 'aria-live': 'polite' } });
-  const card = el('details', { className: 'mb-card mb-help' }, createTextElement('summary', '', pair('View examples', 'নমুনা দেখুন')), body);
+  const card = el('details', { className: 'mb-card mb-help' }, el('summary', { text: pair('View examples', 'নমুনা দেখুন') }), body);
   let loaded = false;
 
   async function openDetail(record: DemoRecord): Promise<void> {
@@ -46,7 +46,7 @@ export function appendDemoExamples(context: ScreenContext, path: string, route: 
 
   async function load(): Promise<void> {
     loaded = true;
-    body.replaceChildren(createTextElement('p', 'mb-note', pair('Loading examples…', 'নমুনা আসছে…')));
+    body.replaceChildren(el('p', { className: 'mb-note', text: pair('Loading examples…', 'নমুনা আসছে…') }));
     try {
       const answer = await context.api(word === null ? '/api/demos' : `/api/demos?module=${encodeURIComponent(word)}`);
       const list = isRecord(answer) && Array.isArray(answer.records) ? answer.records : [];
@@ -56,7 +56,7 @@ export function appendDemoExamples(context: ScreenContext, path: string, route: 
       );
       const recordsCard = context.records(pair('Example records', 'নমুনা রেকর্ড'), records, (record) => openDetail(record));
       for (const top of recordsCard.querySelectorAll('.mb-row-top')) {
-        top.append(createTextElement('span', 'mb-status', pair('DEMO', 'DEMO')));
+        top.append(el('span', { className: 'mb-status', text: pair('DEMO', 'DEMO') }));
       }
       body.replaceChildren(recordsCard);
     } catch (error) {

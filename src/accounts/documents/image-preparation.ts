@@ -1,4 +1,5 @@
 import { createTeardown } from '../../shell/teardown';
+import { el } from '../../shell/el';
 
 // A picked photo made ready for its PDF page: at most 2,600 px on its longer
 // side, turned by its rotation on a white canvas, optionally given the scan
@@ -55,7 +56,7 @@ export async function preparePhoto(file: Blob, rotation: number, scanLook: boole
   if (!image.naturalWidth || !image.naturalHeight) throw new Error(UNSUPPORTED_IMAGE);
   const size = scaledSize(image.naturalWidth, image.naturalHeight);
   const turned = rotation === 90 || rotation === 270;
-  const canvas = document.createElement('canvas');
+  const canvas = el('canvas');
   canvas.width = turned ? size.height : size.width;
   canvas.height = turned ? size.width : size.height;
   const context = canvas.getContext('2d');

@@ -9,7 +9,7 @@ import { accountsLabel } from './accounts-dictionary';
 export type AccountsControl = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
 export function accountsOption(value: string, label: string | LocalizedText, translate: boolean): HTMLOptionElement {
-  const node = document.createElement('option');
+  const node = el('option');
   node.value = value;
   node.setAttribute('value', value);
   if (translate) bindText(node, label);

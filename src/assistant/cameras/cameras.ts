@@ -92,12 +92,12 @@ function playerConstructor(): PlayerConstructor | undefined {
 /** Adds the player's style sheet and script once; a failed script fails every later play of the visit. */
 function loadPlayerAssets(): Promise<void> {
   if (playerConstructor()) return Promise.resolve();
-  const style = document.createElement('link');
+  const style = el('link');
   style.rel = 'stylesheet';
   style.href = '/imou/imou-player.css';
   document.head.append(style);
   return new Promise<void>((resolve, reject) => {
-    const script = document.createElement('script');
+    const script = el('script');
     script.src = '/imou/imou-player.js';
     script.addEventListener('load', () => resolve());
     script.addEventListener('error', () => reject(new Error('The original local IMOU player assets are unavailable.')));

@@ -1,3 +1,4 @@
+import { el } from '../../shell/el';
 // Site photos travel to the Document Hub as one compact PDF, made on the
 // device: each photo is shrunk, optionally turned into a scan-like grey image,
 // compressed as JPEG and placed on its own A4 page. The file is written here
@@ -53,7 +54,7 @@ export const browserPhotoPlatform: PhotoPlatform = {
       if (!context) return null;
       return { context, toJpeg: (quality) => canvas.convertToBlob({ type: 'image/jpeg', quality }).catch(() => null) };
     }
-    const canvas = document.createElement('canvas');
+    const canvas = el('canvas');
     canvas.width = width;
     canvas.height = height;
     const context = canvas.getContext('2d', options) as CanvasRenderingContext2D | null;
