@@ -21,4 +21,12 @@ describe('el', () => {
     expect(node.textContent).toBe('<b>bold</b>tail');
     expect(clicked).toHaveBeenCalledTimes(1);
   });
+
+  it('makes the element in the document it is given, the page\'s own by default', () => {
+    const page = new DOMParser().parseFromString('<!doctype html><title>print</title>', 'text/html');
+    const node = el('p', { document: page, className: 'mb-note' }, 'text');
+    expect(node.ownerDocument).toBe(page);
+    expect(node.firstChild!.ownerDocument).toBe(page);
+    expect(el('p').ownerDocument).toBe(document);
+  });
 });

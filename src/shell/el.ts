@@ -15,6 +15,8 @@ export interface ElementProps {
   attrs?: Record<string, string | number | boolean | null | undefined>;
   /** Event listeners. The caller removes them with the element, or registers them with its teardown. */
   on?: { [K in keyof HTMLElementEventMap]?: (event: HTMLElementEventMap[K]) => void };
+  /** The document the element is made in, where it is not the page's own: a frame's, or a page parsed for printing. */
+  document?: Document;
 }
 
 /**
@@ -26,7 +28,7 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   props: ElementProps = {},
   ...children: Child[]
 ): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
+  const element = (props.document ?? document).createElement(tag);
   if (props.className) element.className = props.className;
   if (props.attrs) {
     for (const [name, value] of Object.entries(props.attrs)) {
@@ -42,7 +44,7 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   if (props.text !== undefined) setText(element, props.text);
   for (const child of children) {
     if (child === null || child === undefined || child === false) continue;
-    element.append(typeof child === 'string' ? document.createTextNode(child) : child);
+    element.append(typeof child === 'string' ? element.ownerDocument.createTextNode(child) : child);
   }
   return element;
 }
