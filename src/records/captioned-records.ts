@@ -1,6 +1,7 @@
 import { isRecord } from '../rules/shell/guards';
 import { bindText, dhakaDateFormat, dhakaDateTimeFields, localizedText, translateText } from '../shell/text-layer';
 import { valueWords } from '../rules/records/record-captions';
+import { el } from '../shell/el';
 
 // A captioned record is what a field list makes of a server record: English
 // captions in display order, each with a scalar, a nested record or a list.
@@ -373,7 +374,7 @@ function fillValueCell(cell: HTMLElement, caption: string, value: unknown, optio
     return;
   }
   if (caption === 'Link' && isDocumentLink(value)) {
-    const link = document.createElement('a');
+    const link = el('a');
     link.setAttribute('href', value);
     link.setAttribute('target', '_blank');
     link.setAttribute('rel', 'noopener noreferrer');
@@ -386,10 +387,9 @@ function fillValueCell(cell: HTMLElement, caption: string, value: unknown, optio
       cell.textContent = emptyValue;
       return;
     }
-    const list = document.createElement('ol');
-    list.className = 'mb-detail-list';
+    const list = el('ol', { className: 'mb-detail-list' });
     for (const element of value) {
-      const item = document.createElement('li');
+      const item = el('li');
       if (element !== null && typeof element === 'object' && !Array.isArray(element)) {
         item.append(renderDetailList(element as CaptionedRecord, options));
       } else {
@@ -420,14 +420,13 @@ function fillValueCell(cell: HTMLElement, caption: string, value: unknown, optio
 
 /** Draws every entry of a captioned record, in order, as a definition list. */
 export function renderDetailList(record: CaptionedRecord | null | undefined, options: DetailListOptions = {}): HTMLDListElement {
-  const list = document.createElement('dl');
-  list.className = 'mb-dl';
+  const list = el('dl', { className: 'mb-dl' });
   if (record === null || record === undefined || typeof record !== 'object') return list;
   for (const [caption, value] of Object.entries(record)) {
-    const term = document.createElement('dt');
+    const term = el('dt');
     term.setAttribute('data-detail-key', caption);
     bindText(term, localizedText(caption, { en: caption, bn: detailCaptionBn(caption) }));
-    const cell = document.createElement('dd');
+    const cell = el('dd');
     fillValueCell(cell, caption, value, options);
     list.append(term, cell);
   }
@@ -452,8 +451,7 @@ function savedValueText(value: CaptionedScalar | CaptionedScalar[]): string {
 
 /** The saved values of a configured form, in the definition's field order; protected fields never show. */
 export function renderSavedFields(form: SavedFieldsForm | null | undefined): HTMLDListElement {
-  const list = document.createElement('dl');
-  list.className = 'mb-dl';
+  const list = el('dl', { className: 'mb-dl' });
   const fields = form?.definition?.fields;
   const values = form?.values ?? {};
   if (!Array.isArray(fields)) return list;
@@ -466,9 +464,9 @@ export function renderSavedFields(form: SavedFieldsForm | null | undefined): HTM
     if (!shown) continue;
     const en = nonEmptyLabel(field.en) ?? nonEmptyLabel(field.bn) ?? savedFieldEn;
     const bn = nonEmptyLabel(field.bn) ?? nonEmptyLabel(field.en) ?? savedFieldBn;
-    const term = document.createElement('dt');
+    const term = el('dt');
     bindText(term, localizedText(en, { en, bn }));
-    const cell = document.createElement('dd');
+    const cell = el('dd');
     cell.textContent = savedValueText(value as CaptionedScalar | CaptionedScalar[]);
     list.append(term, cell);
   }

@@ -1,3 +1,4 @@
+import { el } from '../shell/el';
 // Long record lists (store movements, ledger rows, fuel records) draw their
 // first screen at once and the rest in slices: when the user scrolls near the
 // end of what is drawn, and otherwise whenever the browser is idle, so a list
@@ -57,7 +58,7 @@ function whenIdle(run: (until: number) => void): IdleHandle {
 function markerFor(container: Element): HTMLElement {
   const name = container.localName;
   const tag = name === 'ul' || name === 'ol' ? 'li' : name === 'tbody' || name === 'table' ? 'tr' : 'div';
-  const marker = container.ownerDocument.createElement(tag);
+  const marker = el(tag, { document: container.ownerDocument });
   marker.setAttribute(longListMoreAttribute, '');
   marker.setAttribute('aria-hidden', 'true');
   return marker;

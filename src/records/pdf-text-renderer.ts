@@ -8,6 +8,7 @@ import boldFontAddress from '../assets/fonts/NotoSansBengali-Bold.ttf';
 import regularFontAddress from '../assets/fonts/NotoSansBengali.ttf';
 import { errorMessage } from '../rules/shell/guards';
 import type { PdfTextRenderer, RenderedText, TextMask } from './pdf-text';
+import { el } from '../shell/el';
 
 export type { PdfTextRenderer, RenderedText } from './pdf-text';
 
@@ -166,7 +167,7 @@ interface LoadedRenderers {
 // One loading per page, shared by every export; a failed one is forgotten.
 let loading: Promise<LoadedRenderers> | undefined;
 
-const browserCanvas: CanvasFactory = () => document.createElement('canvas') as unknown as TextCanvas;
+const browserCanvas: CanvasFactory = () => el('canvas') as unknown as TextCanvas;
 
 async function loadFaces(): Promise<LoadedRenderers> {
   try {

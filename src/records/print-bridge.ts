@@ -9,6 +9,7 @@
 import { nativeShellChannel, type ShellChannel } from '../shell/file-save';
 import { sessionEndedEvent } from '../shell/session';
 import { createTeardown } from '../shell/teardown';
+import { el } from '../shell/el';
 
 export {
   browserDownloadLifetimeMs,
@@ -220,7 +221,7 @@ async function inlineStyleSheets(document: Document, reader: ResourceReader): Pr
       link.remove();
       return;
     }
-    const style = document.createElement('style');
+    const style = el('style', { document });
     const media = link.getAttribute('media');
     if (media) style.setAttribute('media', media);
     style.textContent = text;

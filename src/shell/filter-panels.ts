@@ -1,5 +1,6 @@
 import { svgElement } from './icon-element';
 import { createTeardown } from './teardown';
+import { el } from './el';
 
 // Filter panels, the header "Filters" button and the back target. Screens only
 // mark their filter blocks, disclosures, toggles and back controls; the shell
@@ -121,14 +122,11 @@ function ownToggleControls(block: Element, ids: ReadonlySet<string>): boolean {
 }
 
 function createFilterPanel(doc: Document): HTMLDetailsElement {
-  const panel = doc.createElement('details');
-  panel.className = 'keplo-filter-panel';
-  const summary = doc.createElement('summary');
-  const english = doc.createElement('span');
-  english.className = 'keplo-filter-en';
+  const panel = el('details', { document: doc, className: 'keplo-filter-panel' });
+  const summary = el('summary', { document: doc });
+  const english = el('span', { document: doc, className: 'keplo-filter-en' });
   english.textContent = 'Filters';
-  const bengali = doc.createElement('span');
-  bengali.className = 'keplo-filter-bn';
+  const bengali = el('span', { document: doc, className: 'keplo-filter-bn' });
   bengali.textContent = 'ফিল্টার';
   summary.append(doc.importNode(svgElement(filterIcon), true), english, bengali);
   panel.append(summary);
@@ -263,11 +261,11 @@ function containsFrame(node: Node): boolean {
 export function installHeaderFilter(screen: () => Element | null, bar: Element | null): HeaderFilterHandle {
   if (!bar) return { refresh: () => undefined, disconnect: () => undefined };
   const barDocument = bar.ownerDocument;
-  const button = barDocument.createElement('button');
+  const button = el('button', { document: barDocument });
   button.type = 'button';
   button.className = 'keplo-header-filter';
   button.hidden = true;
-  const label = barDocument.createElement('span');
+  const label = el('span', { document: barDocument });
   button.append(svgElement(filterIcon), label);
   const anchor = bar.querySelector('#reload, #refresh');
   if (anchor) anchor.before(button);

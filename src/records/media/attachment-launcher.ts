@@ -2,6 +2,7 @@ import { isLauncherLink } from './media-files';
 import { loadMediaStyleSheet } from './media-style';
 import { launcherErrorText, pageIsBengali } from './media-texts';
 import type { MediaItem } from './media-viewer';
+import { el } from '../../shell/el';
 
 // Turns attachment links of the store and accounts screens into viewer links.
 // Small on purpose: the screens import it statically, and the viewer module
@@ -23,7 +24,7 @@ function loadViewer(): Promise<ViewerModule> {
 }
 
 function showPreviewError(anchor: HTMLAnchorElement): void {
-  const note = document.createElement('span');
+  const note = el('span');
   note.className = PREVIEW_ERROR_CLASS;
   note.setAttribute('role', 'status');
   note.textContent = pageIsBengali() ? launcherErrorText[1] : launcherErrorText[0];

@@ -1,4 +1,5 @@
 import styleSheetHref from '../../assets/media-viewer.css?asset';
+import { el } from '../../shell/el';
 
 // The viewer's style sheet: one link element per page, shared by the launcher
 // and the viewer. A sheet that failed is removed and forgotten, so the next
@@ -8,7 +9,7 @@ let styleSheet: Promise<void> | null = null;
 
 export function loadMediaStyleSheet(): Promise<void> {
   if (styleSheet) return styleSheet;
-  const link = document.createElement('link');
+  const link = el('link');
   link.rel = 'stylesheet';
   link.href = styleSheetHref;
   styleSheet = new Promise<void>((resolve, reject) => {
