@@ -10,7 +10,7 @@ import {
   createMenuBackButton,
   createNote,
   createRecordsCard,
-  createTextElement,
+  el,
   escapeHtml,
   type FieldDefinition,
   withYesNo,
@@ -76,22 +76,18 @@ describe('buttons, cards and small builders', () => {
     expect(onClick).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['mb-filters mb-wide', true],
-    ['mb-wide', false],
-  ])('createTextElement with classes %j marks a read-only filter: %s', (classes, marked) => {
-    const element = createTextElement('div', classes, 'Save');
+  it.each([['mb-filters mb-wide'], ['mb-wide']])('el() keeps the classes %j and shows a plain text as written', (classes) => {
+    const element = el('div', { className: classes, text: 'Save' });
     expect(element.className).toBe(classes);
-    expect(element.hasAttribute('data-read-only-filter')).toBe(marked);
     switchLanguage('bn');
     expect(element.textContent).toBe('Save');
   });
 
-  it('leaves a text element without classes or text bare, and binds a LocalizedText', () => {
-    const bare = createTextElement('span');
+  it('leaves an element without classes or text bare, and binds a LocalizedText', () => {
+    const bare = el('span');
     expect(bare.hasAttribute('class')).toBe(false);
     expect(bare.textContent).toBe('');
-    const bound = createTextElement('p', undefined, localizedText('Save'));
+    const bound = el('p', { text: localizedText('Save') });
     switchLanguage('bn');
     expect(bound.textContent).toBe(bn('Save'));
   });

@@ -33,21 +33,6 @@ export function createCard(title: Text): HTMLElement {
   return el('section', { className: 'mb-card' }, el('header', {}, el('h2', { text: title })), el('div', { className: 'mb-body' }));
 }
 
-export function createTextElement<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  classNames?: string,
-  text?: Text,
-): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  if (classNames) {
-    element.className = classNames;
-    // Filter rows drawn for reading only; the header's filter button skips them.
-    if (element.classList.contains('mb-filters')) element.setAttribute('data-read-only-filter', '');
-  }
-  if (text !== undefined) setText(element, text);
-  return element;
-}
-
 export function createActions(...nodes: Node[]): HTMLDivElement {
   const row = el('div', { className: 'mb-actions' });
   row.append(...nodes);
@@ -55,7 +40,7 @@ export function createActions(...nodes: Node[]): HTMLDivElement {
 }
 
 export function createNote(text: Text): HTMLParagraphElement {
-  return createTextElement('p', 'mb-note', text);
+  return el('p', { className: 'mb-note', text });
 }
 
 /** The error's message as written (never translated), or its text form when it has none. */
@@ -63,7 +48,7 @@ export function createErrorNote(error: unknown): HTMLParagraphElement {
   const message = isRecord(error) ? ownField(error, 'message') : undefined;
   const shown = isLocalizedText(message) ? message : errorMessage(error, String(error));
   // Errors appear where the failed action is; an alert says them at once.
-  const note = createTextElement('p', 'mb-error', shown);
+  const note = el('p', { className: 'mb-error', text: shown });
   note.setAttribute('role', 'alert');
   return note;
 }
@@ -319,7 +304,7 @@ function rowMeta(row: RecordRow, heading: RowHeading): HTMLParagraphElement {
   };
   const language = currentLanguage();
   const shown = metaLine([timeIn(language === 'bn' ? 'bn-BD' : 'en-GB'), labelOf(description, language), quantity]);
-  const meta = createTextElement('p', 'mb-meta', shown);
+  const meta = el('p', { className: 'mb-meta', text: shown });
   if (instant || isLocalizedText(description)) {
     bindText(
       meta,
@@ -362,7 +347,7 @@ export function createRecordsCard(
   // A hole in the server's list is no record to draw.
   const records = (rows ?? []).filter((row) => row !== null && typeof row === 'object');
   if (records.length === 0) {
-    body.append(bindText(createTextElement('p', 'mb-empty'), 'এই পরিসরে কোনো রেকর্ড নেই।'));
+    body.append(bindText(el('p', { className: 'mb-empty' }), 'এই পরিসরে কোনো রেকর্ড নেই।'));
     return card;
   }
   for (const row of records) body.append(recordRow(row, onDetail));
