@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { el } from './el';
+import { el, svgEl } from './el';
 
 describe('el', () => {
   it('builds attributes, listeners and children, and keeps markup in strings as text', () => {
@@ -28,5 +28,13 @@ describe('el', () => {
     expect(node.ownerDocument).toBe(page);
     expect(node.firstChild!.ownerDocument).toBe(page);
     expect(el('p').ownerDocument).toBe(document);
+  });
+
+  it('draws in the SVG namespace, with its attributes in the order given', () => {
+    const drawing = svgEl('svg', { viewBox: '0 0 24 24', 'aria-hidden': 'true' }, svgEl('path', { d: 'M0 0h1' }));
+    expect(drawing.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(drawing.getAttributeNames()).toEqual(['viewBox', 'aria-hidden']);
+    expect(drawing.firstElementChild?.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(drawing.firstElementChild?.getAttribute('d')).toBe('M0 0h1');
   });
 });

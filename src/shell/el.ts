@@ -48,3 +48,16 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   }
   return element;
 }
+
+const svgNamespace = 'http://www.w3.org/2000/svg';
+
+/**
+ * The builder of line drawings: an element in the SVG namespace, its
+ * attributes set in the order given, then its children.
+ */
+export function svgEl<K extends keyof SVGElementTagNameMap>(tag: K, attrs: Record<string, string> = {}, ...children: Node[]): SVGElementTagNameMap[K] {
+  const element = document.createElementNS(svgNamespace, tag);
+  for (const [name, value] of Object.entries(attrs)) element.setAttribute(name, value);
+  element.append(...children);
+  return element;
+}

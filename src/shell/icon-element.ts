@@ -1,4 +1,5 @@
 import { iconDrawing, lineIconAttributes } from './icons';
+import { svgEl } from './el';
 
 // Icon markup is the client's own constant artwork (only known icon names reach
 // it), so parsing it is safe; server text never goes through here.
@@ -21,13 +22,11 @@ export function iconElement(name: string): Element {
   const { name: drawn, path } = iconDrawing(name);
   let icon = drawnIcons.get(drawn);
   if (!icon) {
-    icon = document.createElementNS(svgNamespace, 'svg');
+    icon = svgEl('svg');
     icon.setAttributeNS('http://www.w3.org/2000/xmlns/', 'xmlns', svgNamespace);
     for (const [attribute, value] of lineIconAttributes) icon.setAttribute(attribute, value);
     icon.setAttribute('data-keplo-icon', drawn);
-    const line = document.createElementNS(svgNamespace, 'path');
-    line.setAttribute('d', path);
-    icon.append(line);
+    icon.append(svgEl('path', { d: path }));
     drawnIcons.set(drawn, icon);
   }
   return icon.cloneNode(true) as Element;

@@ -1,7 +1,7 @@
+import { svgEl } from '../../shell/el';
+
 // The User Access editor's line icons: one stroked path on a 24-unit grid each,
 // drawn in the text colour and hidden from assistive technology.
-
-const SVG = 'http://www.w3.org/2000/svg';
 
 export const userAccessIcons: Readonly<Record<string, string>> = Object.freeze({
   wallet: 'M4 7h14a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H4zM4 7V6a2 2 0 0 1 2-2h10M16 13.5h2',
@@ -28,20 +28,21 @@ export const userAccessIcons: Readonly<Record<string, string>> = Object.freeze({
 
 /** The named icon as an inline drawing; a name outside the set draws the box. */
 export function userAccessIcon(name: string): SVGSVGElement {
-  const svg = document.createElementNS(SVG, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('width', '24');
-  svg.setAttribute('height', '24');
-  svg.setAttribute('fill', 'none');
-  svg.setAttribute('stroke', 'currentColor');
-  svg.setAttribute('stroke-width', '1.7');
-  svg.setAttribute('stroke-linecap', 'round');
-  svg.setAttribute('stroke-linejoin', 'round');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('focusable', 'false');
-  svg.setAttribute('class', 'ua-icon');
-  const path = document.createElementNS(SVG, 'path');
-  path.setAttribute('d', Object.hasOwn(userAccessIcons, name) ? userAccessIcons[name] : userAccessIcons.box);
-  svg.append(path);
-  return svg;
+  return svgEl(
+    'svg',
+    {
+      viewBox: '0 0 24 24',
+      width: '24',
+      height: '24',
+      fill: 'none',
+      stroke: 'currentColor',
+      'stroke-width': '1.7',
+      'stroke-linecap': 'round',
+      'stroke-linejoin': 'round',
+      'aria-hidden': 'true',
+      focusable: 'false',
+      class: 'ua-icon',
+    },
+    svgEl('path', { d: Object.hasOwn(userAccessIcons, name) ? userAccessIcons[name] : userAccessIcons.box }),
+  );
 }

@@ -1,3 +1,5 @@
+import { svgEl } from '../../shell/el';
+
 // The site hubs' fixed tables: view and target titles, the launchers of the
 // resource, operation and personal views, and the hubs' line icons.
 
@@ -68,22 +70,15 @@ export const hubIcons = {
 
 export type HubIconName = keyof typeof hubIcons;
 
-const svgNamespace = 'http://www.w3.org/2000/svg';
-
 /** One hub icon: a stroked path on a 24-unit grid, hidden from assistive technology. */
 export function hubIcon(name: HubIconName): SVGSVGElement {
-  const svg = document.createElementNS(svgNamespace, 'svg');
-  svg.setAttribute('class', 'eh-icon');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('focusable', 'false');
-  const path = document.createElementNS(svgNamespace, 'path');
-  path.setAttribute('d', hubIcons[name]);
-  path.setAttribute('fill', 'none');
-  path.setAttribute('stroke', 'currentColor');
-  path.setAttribute('stroke-width', '2');
-  path.setAttribute('stroke-linecap', 'round');
-  path.setAttribute('stroke-linejoin', 'round');
-  svg.append(path);
-  return svg;
+  const path = svgEl('path', {
+    d: hubIcons[name],
+    fill: 'none',
+    stroke: 'currentColor',
+    'stroke-width': '2',
+    'stroke-linecap': 'round',
+    'stroke-linejoin': 'round',
+  });
+  return svgEl('svg', { class: 'eh-icon', viewBox: '0 0 24 24', 'aria-hidden': 'true', focusable: 'false' }, path);
 }

@@ -1,4 +1,4 @@
-import { el } from '../../shell/el';
+import { el, svgEl } from '../../shell/el';
 import { serverTextAttribute } from '../../shell/text-layer';
 import { createTeardown } from '../../shell/teardown';
 import { mediaText, type MediaTextKey } from './media-texts';
@@ -35,18 +35,8 @@ const iconPaths: Record<IconName, string> = {
   rotate: 'M20 12A8 8 0 1 1 17.7 6.3M20 4V9H15',
 };
 
-const svgNs = 'http://www.w3.org/2000/svg';
-
 function icon(name: IconName): SVGSVGElement {
-  const svg = document.createElementNS(svgNs, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('focusable', 'false');
-  svg.setAttribute('class', 'mb-media-icon');
-  const path = document.createElementNS(svgNs, 'path');
-  path.setAttribute('d', iconPaths[name]);
-  svg.append(path);
-  return svg;
+  return svgEl('svg', { viewBox: '0 0 24 24', 'aria-hidden': 'true', focusable: 'false', class: 'mb-media-icon' }, svgEl('path', { d: iconPaths[name] }));
 }
 
 function actionButton(action: MediaAction, label: MediaTextKey, drawing: IconName | null, showText = false): HTMLButtonElement {
