@@ -403,6 +403,60 @@ describe('teardown', () => {
   });
 });
 
+// Elements are built with el() and drawings with svgEl(), both in
+// src/shell/el.ts; production code calls createElement or createElementNS
+// itself only in the modules listed here, each for its reason.
+const elementBuilder = 'src/shell/el.ts';
+export const rawElementExceptions: Readonly<Record<string, string>> = {
+  'src/shell/text-layer.ts': 'el() sets its texts through the text layer, so the layer\'s own option builder cannot call el() back',
+};
+
+/** Each raw createElement or createElementNS call in a production module outside the builder and the exceptions. */
+export function rawElementCalls(file: string, text = readFileSync(file, 'utf8'), exceptions = rawElementExceptions): string[] {
+  const path = relative(root, file).split(sep).join('/');
+  if (testModule.test(path) || path === elementBuilder || Object.hasOwn(exceptions, path)) return [];
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isCallExpression(node)) {
+      const callee = node.expression;
+      const name = ts.isPropertyAccessExpression(callee) ? callee.name.text : ts.isIdentifier(callee) ? callee.text : '';
+      if (name === 'createElement' || name === 'createElementNS') {
+        const line = source.getLineAndCharacterOfPosition(node.getStart()).line + 1;
+        found.push(`${path}:${line}: ${name}( outside el(); build it with ${name === 'createElement' ? 'el()' : 'svgEl()'}`);
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+describe('element building', () => {
+  it('goes through el() and svgEl() in every production module', { timeout: 30_000 }, () => {
+    expect(sourceFiles(src).flatMap((file) => rawElementCalls(file))).toEqual([]);
+  });
+
+  it.each(Object.keys(rawElementExceptions))('keeps %s listed only while it makes an element itself', (path) => {
+    expect(existsSync(join(root, path))).toBe(true);
+    expect(rawElementCalls(join(root, path), undefined, {}).length).toBeGreaterThan(0);
+  });
+
+  it.each<[string, number, string, string]>([
+    ['a raw call in a screen', 1, 'src/people/leave/leave.ts', "const row = document.createElement('div');"],
+    ['a call on another document', 1, 'src/records/print-page.ts', "const link = page.createElement('link');"],
+    ['a drawing outside svgEl()', 1, 'src/shell/icon-element.ts', "const svg = document.createElementNS(ns, 'svg');"],
+    ['el() and svgEl()', 0, 'src/shell/widgets.ts', "const row = el('div', { className: 'mb-actions' }, svgEl('svg'));"],
+    ['a mention in a comment or a string', 0, 'src/shell/widgets.ts', "// document.createElement('div')\nconst note = \"createElement('p')\";"],
+    ['the builder itself', 0, 'src/shell/el.ts', 'const element = document.createElement(tag);'],
+    ['a listed exception', 0, 'src/shell/text-layer.ts', "const option = document.createElement('option');"],
+    ['a test', 0, 'src/shell/widgets.test.ts', "const host = document.createElement('div');"],
+    ['a test kit', 0, 'src/admin/admin.test-kit.ts', "const root = document.createElement('main');"],
+  ])('reads %s as %i raw calls', (_case, count, path, text) => {
+    expect(rawElementCalls(join(root, path), text)).toHaveLength(count);
+  });
+});
+
 describe('subsystem boundaries', () => {
   // Parsing every source file takes a few seconds on a busy machine.
   it('hold for every import of the client', { timeout: 30_000 }, () => {
