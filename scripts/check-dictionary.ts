@@ -74,7 +74,6 @@ const textFunctions: Record<string, TextArgument> = {
   setText: asWritten(1),
   createNote: asWritten(0),
   createErrorNote: asWritten(0),
-  createTextElement: asWritten(2),
   // Card titles and the sheet heading go through `setText`.
   createCard: asWritten(0),
   createRecordsCard: asWritten(0),
@@ -147,7 +146,6 @@ const identityFunctions: Record<string, TextArgument> = {
   idBind: bound(1),
   idRecords: bound(0),
   idCard: asWritten(0),
-  idElement: asWritten(2),
 };
 Object.assign(textFunctions, identityFunctions);
 const identityFiles = /^src\/people\/(identity|settings|identity-)/;

@@ -36,7 +36,7 @@ const screen = [
 // One line per call the check knows, then calls it must leave alone.
 const calls = [
   "widgets.createButton('Approve', onClick);",
-  "createTextElement('p', 'mb-note', 'Close');",
+  "el('p', { className: 'mb-note', text: 'Close' });",
   "localizedOption('Search', 'q');",
   "translateText('Retry', 'bn');",
   "context.card('Card title');",
@@ -48,7 +48,7 @@ const calls = [
   'createMenuBackButton(() => goBack());',
   "card('Bare card');",
   "show('Bare show');",
-  "createTextElement('strong', 'mb-class-name');",
+  "el('strong', { className: 'mb-class-name' });",
 ].join('\n');
 
 describe('dictionary check', () => {
