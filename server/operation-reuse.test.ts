@@ -133,10 +133,24 @@ const families: Array<[string, Family]> = [
     body: async () => ({ id: 'lv-reuse-0901', action: 'submit', input: leaveInput, reviewers: ['krn-pm'] }),
     changed: (body) => ({ ...body, input: { ...leaveInput, through: '2025-07-03' } }),
   }],
+  ['leave attachments', {
+    send: (body) => sending('engineer', '/api/leave/attachments', {
+      body: formOf({ request: 'lv-reuse-0902', id: 'up-reuse-0901', file: new File([String(body.text)], 'note.txt') }),
+    }),
+    body: async () => ({ text: 'medical note' }),
+    changed: () => ({ text: 'another note' }),
+  }],
   ['messages', {
     send: posting('pm', '/api/messages'),
     body: async () => ({ action: 'send', id: '9a1b2c3d-0000-4000-8000-000000000901', recipientId: 'krn-engineer', area: 'Gate', subject: 'Cube test', body: 'Results are in.', attachments: [] }),
     changed: (body) => ({ ...body, body: 'Other results.' }),
+  }],
+  ['message attachments', {
+    send: (body) => sending('pm', '/api/messages/attachments', {
+      body: formOf({ messageId: '9a1b2c3d-0000-4000-8000-000000000903', userId: 'krn-pm', id: 'att-reuse-0901', file: new File([String(body.text)], 'note.txt') }),
+    }),
+    body: async () => ({ text: 'cube results' }),
+    changed: () => ({ text: 'slump results' }),
   }],
   ['management notices', {
     send: posting('pm', '/api/management-notices'),

@@ -3,7 +3,7 @@ import type { LeaveApplication, LeaveAttachmentRecord, LeaveEvent } from './peop
 import { HttpError, sendPrivateBytes } from '../../http';
 import { REUSED_OPERATION } from '../../store';
 import type { ApiContext, ApiRoute } from '../../api-types';
-import { readUploadForm, UPLOAD_OVERHEAD } from '../../uploads';
+import { readUploadForm, sameUpload, UPLOAD_OVERHEAD } from '../../uploads';
 import { holdUpload, releaseUploads } from '../shell/unsent-uploads-collections';
 import { sha256Hex } from '../../static';
 import { pageOf, pageRequest } from '../shell/list-paging';
@@ -384,7 +384,7 @@ function postLeave(context: ApiContext): unknown {
 
 /**
  * `POST /api/leave/attachments` (multipart: `request`, `id`, `file`, and `revision` when editing):
- * keeps one file under its upload id. The same id from the same person answers as before.
+ * keeps one file under its upload id. The same file again under its id answers as before.
  */
 async function postAttachment(context: ApiContext): Promise<unknown> {
   const form = await readUploadForm(context, LEAVE_LIMITS.attachmentBytes);
@@ -407,12 +407,12 @@ async function postAttachment(context: ApiContext): Promise<unknown> {
   } else if (!canApply(context.role)) {
     throw new HttpError(403, 'You cannot apply for leave.');
   }
+  const bytes = Buffer.from(await file.arrayBuffer());
   const existing = context.store.getRecord<LeaveAttachmentRecord>(COLLECTIONS.leaveAttachments, id)?.body;
   if (existing) {
-    if (existing.ownerId !== context.actorId || existing.requestId !== requestId) throw new HttpError(409, 'This upload id is taken.');
+    if (existing.requestId !== requestId || !sameUpload(existing, context.actorId, name, bytes)) throw new HttpError(409, REUSED_OPERATION);
     return { ok: true, actorId: context.actorId, id, name: existing.name, replayed: true };
   }
-  const bytes = Buffer.from(await file.arrayBuffer());
   const record: LeaveAttachmentRecord = {
     id,
     requestId,

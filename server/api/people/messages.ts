@@ -10,7 +10,7 @@ import {
 import { HttpError, sendPrivateBytes } from '../../http';
 import { REUSED_OPERATION } from '../../store';
 import type { ApiContext, ApiRoute } from '../../api-types';
-import { readUploadForm, UPLOAD_OVERHEAD } from '../../uploads';
+import { readUploadForm, sameUpload, UPLOAD_OVERHEAD } from '../../uploads';
 import { holdUpload, releaseUploads } from '../shell/unsent-uploads-collections';
 import { sha256Hex } from '../../static';
 import { pageOf, pageRequest } from '../shell/list-paging';
@@ -220,7 +220,7 @@ function markRead(context: ApiContext, body: Record<string, unknown>): unknown {
 
 /**
  * `POST /api/messages/attachments` (multipart: `messageId`, `userId`, `id`, `file`): keeps one
- * file for a message about to be sent. The same id from the same sender answers as before.
+ * file for a message about to be sent. The same file again under its id answers as before.
  */
 async function postAttachment(context: ApiContext): Promise<unknown> {
   const form = await readUploadForm(context, MESSAGE_LIMITS.attachmentBytes);
@@ -233,13 +233,13 @@ async function postAttachment(context: ApiContext): Promise<unknown> {
   if (!(file instanceof Blob)) throw new HttpError(400, 'Choose a file.');
   if (file.size === 0 || file.size > MESSAGE_LIMITS.attachmentBytes) throw new HttpError(413, 'At most 3 files, each up to 20 MB.');
   const name = (file instanceof File ? file.name : '').slice(0, 200) || 'attachment';
+  const bytes = Buffer.from(await file.arrayBuffer());
   const existing = context.store.getRecord<MessageAttachmentRecord>(MESSAGE_ATTACHMENT_COLLECTION, id)?.body;
   if (existing) {
-    if (existing.ownerId !== context.actorId || existing.messageId !== messageId) throw new HttpError(409, 'This attachment id is taken.');
+    if (existing.messageId !== messageId || !sameUpload(existing, context.actorId, name, bytes)) throw new HttpError(409, REUSED_OPERATION);
     return { ok: true, actorId: context.actorId, id, name: existing.name, replayed: true };
   }
   if (context.store.getRecord(MESSAGE_COLLECTION, messageId)) throw new HttpError(409, 'This message was already sent.');
-  const bytes = Buffer.from(await file.arrayBuffer());
   const record: MessageAttachmentRecord = {
     id,
     messageId,
