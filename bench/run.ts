@@ -22,6 +22,7 @@ import { storeListFigures } from './store-lists-bench.ts';
 import { longListFigures } from './long-list-bench.ts';
 import { storeImportFigures } from './store-requisition-bench.ts';
 import { moduleStoreFigures } from './module-store-bench.ts';
+import { firstScreenScriptFigures } from './first-screen-scripts.ts';
 
 const manifest = await buildClient({ quiet: true });
 
@@ -86,6 +87,7 @@ const fundBytes = [...fundModules].reduce((sum, path) => sum + gzipBytes(path), 
 console.log(`fund screen modules (gzip, ${fundModules.size} files beyond the boot): ${kb(fundBytes)}`);
 
 await browserFigures();
+await firstScreenScriptFigures();
 await longListFigures();
 await fundFigures();
 await reportStudioFigures();
