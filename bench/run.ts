@@ -45,23 +45,20 @@ function staticClosure(path: string, seen = new Set<string>()): Set<string> {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const boot = [...staticClosure('/assets/boot.js')].reduce((sum, path) => sum + gzipBytes(path), 0);
 console.log(`boot bundle (gzip, with its static chunks): ${kb(boot)}`);
-// The boot carries the given and shell pairs of the text table; the feature
-// families' pairs load beside the first screen and are shown apart.
-const dictionary = await esbuild({
-  entryPoints: [join(projectRoot, 'src/rules/dictionary/boot-pairs.ts')],
-  bundle: true,
-  minify: true,
-  charset: 'utf8',
-  format: 'esm',
-  write: false,
-});
-const dictionaryBytes = gzipSync(dictionary.outputFiles[0].contents, { level: 9 }).byteLength;
+// The boot carries the given and shell pairs of the text table; each feature
+// screen's module brings its own table and the shared one, shown apart.
+async function pairBytes(file: string): Promise<number> {
+  const bundled = await esbuild({ entryPoints: [join(projectRoot, file)], bundle: true, minify: true, charset: 'utf8', format: 'esm', write: false });
+  return gzipSync(bundled.outputFiles[0].contents, { level: 9 }).byteLength;
+}
+const dictionaryBytes = await pairBytes('src/rules/dictionary/boot-pairs.ts');
 console.log(`  of which the boot's text pairs (gzip, alone): ${kb(dictionaryBytes)}; the rest: ${kb(boot - dictionaryBytes)}`);
-const featureTexts = [...staticClosure('/assets/shell/feature-texts.js')].filter((path) => !staticClosure('/assets/boot.js').has(path));
-console.log(`feature families' text pairs, loaded with the first feature screen (gzip): ${kb(featureTexts.reduce((sum, path) => sum + gzipBytes(path), 0))}`);
+const screenTables = readdirSync(join(projectRoot, 'src/rules/dictionary/screens')).filter((file) => file.endsWith('.ts')).sort();
+const tableFigures = await Promise.all(screenTables.map(async (file) => `${file.slice(0, -3)} ${kb(await pairBytes(`src/rules/dictionary/screens/${file}`))}`));
+console.log(`screen text tables, each brought by its screen module (gzip, alone): ${tableFigures.join(', ')}`);
 
 // What the home's first screen runs: the boot and the home module, each with its static
-// chunks, counted once. The feature screens' text pairs are not part of it.
+// chunks, counted once. The feature screens' text tables are not part of it.
 const firstScreen = new Set([...staticClosure('/assets/boot.js'), ...staticClosure('/assets/shell/home-screen.js')]);
 const firstScreenRaw = [...firstScreen].reduce((sum, path) => sum + readFileSync(join(distDir, path.slice('/assets/'.length))).byteLength, 0);
 console.log(`the home's first screen JavaScript (${firstScreen.size} files): ${kb(firstScreenRaw)}, gzip ${kb([...firstScreen].reduce((sum, path) => sum + gzipBytes(path), 0))}`);

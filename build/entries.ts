@@ -11,8 +11,6 @@ export const clientEntries: readonly BuildEntry[] = [
   { in: 'src/shell/main.ts', out: 'boot' },
   { in: 'src/assets/mobile.css', out: 'mobile' },
   { in: 'src/shell/home/home-screen.ts', out: 'shell/home-screen' },
-  // The feature screens' text pairs, fetched beside the first screen.
-  { in: 'src/rules/dictionary/screen-texts.ts', out: 'shell/feature-texts' },
   { in: 'src/shell/more-page.ts', out: 'shell/more-page' },
   { in: 'src/shell/legacy-panel.ts', out: 'shell/legacy-panel' },
   { in: 'src/operations/operations-screen.ts', out: 'operations/operations-screen' },

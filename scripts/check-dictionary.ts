@@ -18,7 +18,7 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
 import { createTranslator, type Translator } from '../src/shell/text-layer';
-import { authoredPairs, bootPairs, givenPairs, uiDictionary } from '../src/rules/ui-dictionary';
+import { authoredPairs, bootPairs, givenPairs, screenTextTables, uiDictionary } from '../src/rules/ui-dictionary';
 import { operationsPhrases } from '../src/operations/toolkit/operations-phrases';
 import { peoplePhrases } from '../src/people/people-phrases';
 import { accountsDictionary } from '../src/accounts/texts/accounts-dictionary';
@@ -27,6 +27,8 @@ import { managementPhrases } from '../src/materials/fuel/management-phrases';
 import { adminDictionary } from '../src/admin/kit/admin-texts';
 import { moduleLabelDictionary } from '../src/modules/forms/module-labels';
 import { userAccessPairs, userAccessPhrases } from '../src/admin/user-access/user-access-phrases';
+import type { ScreenTexts } from '../src/rules/dictionary/text-pair';
+import { literalsOf, screenTextsFolder, serverSources, tablesOf, textUnits } from './screen-text-units';
 
 export interface SourceFile {
   file: string;
@@ -477,6 +479,86 @@ export function checkShellSources(sources: readonly SourceFile[]): DictionaryRep
   return checkSources(sources, bootPairs);
 }
 
+// Each screen module brings its own tables (and the shared one) when it loads:
+// a text its sources write must read from the boot and those tables as it
+// reads from the whole table, or it shows in English on that screen until some
+// other screen happens to bring its pair. The server's texts reach every screen
+// through the text layer, so they read from the boot and the shared table.
+
+export interface ScreenUnit {
+  entry: string;
+  /** Each literal its modules write, with the first module that writes it. */
+  literals: ReadonlyMap<string, string>;
+  tables: ReadonlyArray<ScreenTexts>;
+}
+
+export interface UnitFault {
+  unit: string;
+  text: string;
+  file: string;
+  message: string;
+}
+
+const tablePairs = (tables: ReadonlyArray<ScreenTexts>): Pair[] => tables.flatMap((table) => [...table.given, ...table.authored]);
+
+/** Faults of the screen modules' tables against the whole table. */
+export function checkScreenUnits(
+  units: readonly ScreenUnit[],
+  server: ReadonlyMap<string, string>,
+  shared: ScreenTexts,
+  tables: ReadonlyArray<ScreenTexts> = screenTextTables,
+  boot: readonly Pair[] = bootPairs,
+  whole: readonly Pair[] = uiDictionary,
+): UnitFault[] {
+  const full = createTranslator(whole);
+  const known = (text: string) => full(text, 'bn') !== text || full(text, 'en') !== text;
+  const faults: UnitFault[] = [];
+  const holds = (unit: string, literals: ReadonlyMap<string, string>, added: ReadonlyArray<ScreenTexts>, message: string) => {
+    const reads = createTranslator([...boot, ...tablePairs(added)]);
+    for (const [text, file] of literals) {
+      if (!needsTwin(text) || !known(text)) continue;
+      if (reads(text, 'bn') !== full(text, 'bn') || reads(text, 'en') !== full(text, 'en')) faults.push({ unit, text, file, message });
+    }
+  };
+  for (const unit of units) {
+    holds(unit.entry, unit.literals, unit.tables, "reads otherwise from the tables this screen module adds: move its pair to the module's own table, or to the shared one when other screens show it too");
+  }
+  holds('server', server, [shared], 'a server text reads otherwise from the boot and the shared table: move its pair to the shared table');
+  // Whatever was added before, each table answers its own texts as the whole table does.
+  for (const table of tables) {
+    const reads = createTranslator([...boot, ...tablePairs([table])]);
+    for (const text of tablePairs([table]).flatMap(([english, bengali]) => [english, bengali, `${english} *`, `+ ${english}`])) {
+      if (reads(text, 'bn') !== full(text, 'bn') || reads(text, 'en') !== full(text, 'en')) {
+        faults.push({ unit: 'table', text, file: '', message: 'its table answers it otherwise than the whole table: keep the pairs of one text in one table' });
+      }
+    }
+  }
+  return faults;
+}
+
+/** The project's screen modules with their literals and the tables they add. */
+export async function screenUnitsOf(root: string): Promise<{ units: ScreenUnit[]; server: Map<string, string>; unlisted: string[] }> {
+  const literals = (files: readonly string[]) => {
+    const found = new Map<string, string>();
+    for (const file of files) for (const text of literalsOf(root, file)) if (!found.has(text)) found.set(text, file);
+    return found;
+  };
+  const units = await textUnits(root);
+  const unlisted: string[] = [];
+  const tableFiles = new Map<string, ScreenTexts[]>();
+  for (const file of readdirSync(join(root, screenTextsFolder))) {
+    const path = `${screenTextsFolder}${file}`;
+    const tables = await tablesOf(root, path);
+    tableFiles.set(path, tables);
+    if (tables.some((table) => !screenTextTables.includes(table))) unlisted.push(path);
+  }
+  return {
+    units: units.map((unit) => ({ entry: unit.entry, literals: literals(unit.files), tables: unit.tables.flatMap((file) => tableFiles.get(file) ?? []) })),
+    server: literals(serverSources(root)),
+    unlisted,
+  };
+}
+
 function projectRoot(): string {
   return resolve(fileURLToPath(new URL('..', import.meta.url)));
 }
@@ -512,17 +594,26 @@ export function formatReport(report: DictionaryReport): string {
   return lines.join('\n');
 }
 
-function main(): void {
-  const sources = clientSources(projectRoot());
+async function main(): Promise<void> {
+  const root = projectRoot();
+  const sources = clientSources(root);
   const report = checkSources(sources);
   const shell = checkShellSources(shellSources(sources));
   const pairs = checkPairs(givenPairs, authoredPairs);
   const shellMissing = shell.missing.map(
-    (use) => `${use.file}:${use.line}: ${JSON.stringify(use.text)}: no twin in the boot's pairs (the shell draws it before the feature screens' pairs load)`,
+    (use) => `${use.file}:${use.line}: ${JSON.stringify(use.text)}: no twin in the boot's pairs (the shell draws it before any feature screen brings its pairs)`,
   );
-  const output = [formatPairReport(pairs), ...shellMissing, formatReport(report)].filter((part) => part !== '').join('\n');
+  const screens = await screenUnitsOf(root);
+  const { sharedScreenTexts } = await import('../src/rules/dictionary/screens/shared');
+  const unitFaults = [
+    ...checkScreenUnits(screens.units, screens.server, sharedScreenTexts).map(
+      (fault) => `${fault.unit}${fault.file ? ` (${fault.file})` : ''}: ${JSON.stringify(fault.text)}: ${fault.message}`,
+    ),
+    ...screens.unlisted.map((file) => `${file}: a screen table that feature-pairs.ts does not list, so the whole table lacks it`),
+  ];
+  const output = [formatPairReport(pairs), ...shellMissing, ...unitFaults, formatReport(report)].filter((part) => part !== '').join('\n');
   // A missing twin or a faulty pair fails: a verbatim call is fixed at the call site, not here.
-  if (report.missing.length > 0 || shell.missing.length > 0 || pairs.faults.length > 0) {
+  if (report.missing.length > 0 || shell.missing.length > 0 || pairs.faults.length > 0 || unitFaults.length > 0) {
     console.error(output);
     process.exitCode = 1;
   } else {
@@ -530,4 +621,4 @@ function main(): void {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main();
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await main();

@@ -309,7 +309,7 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
       settings: { ...frameSettings, ...deploymentHostSettings(req) },
       branding: portalBranding(store),
       // Most visits land on the home screen: its module is fetched beside the boot's.
-      // The feature screens' texts come with the first feature screen, not here.
+      // Each feature screen's texts come with its own module, not here.
       preloads: [
         ...assets.modulePreloads('/assets/boot.js'),
         ...assets.modulePreloads('/assets/shell/home-screen.js', true),

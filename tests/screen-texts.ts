@@ -1,5 +1,6 @@
-import { loadFeatureTexts } from '../src/shell/text-layer';
+import { addScreenTexts } from '../src/shell/text-layer';
+import { screenTextTables } from '../src/rules/ui-dictionary';
 
-// In the page the router waits for the feature screens' text pairs before it
-// draws a screen; unit tests draw screens directly, so the pairs are there first.
-await loadFeatureTexts();
+// In the page each screen module adds its own tables as it loads; unit tests
+// draw screens and their parts directly, so every table is there first.
+addScreenTexts(...screenTextTables);

@@ -10,6 +10,12 @@ import { accountsLabel, accountsText } from './texts/accounts-dictionary';
 import { el } from '../shell/el';
 import { createButton } from '../shell/widgets';
 import type { AccountsScreen } from './accounts-state';
+import { addScreenTexts } from '../shell/text-layer';
+import { sharedScreenTexts } from '../rules/dictionary/screens/shared';
+import { accountsTexts } from '../rules/dictionary/screens/accounts';
+
+// The screens' texts come with this module, before any of them is drawn.
+addScreenTexts(sharedScreenTexts, accountsTexts);
 
 // The accounts subsystem's one entry: the overview for /overview, the entry
 // screen for /entry. The ledger read (overview) and the access read run at

@@ -3,6 +3,12 @@ import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
 import { adminError, withAdminTexts } from './kit/admin-context';
 import { adminDictionary } from './kit/admin-texts';
 import { renderUsersList, type AccountEditors } from './users/users-list';
+import { addScreenTexts } from '../shell/text-layer';
+import { sharedScreenTexts } from '../rules/dictionary/screens/shared';
+import { adminTexts } from '../rules/dictionary/screens/admin';
+
+// The screens' texts come with this module, before any of them is drawn.
+addScreenTexts(sharedScreenTexts, adminTexts);
 
 // The entry of the administration screens. Old administration addresses move
 // to the Access & Workflow editor; every other route goes to the screen that

@@ -1,5 +1,11 @@
 import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
 import { createUtilityKit, type UtilityKit } from './kit/utility-kit';
+import { addScreenTexts } from '../shell/text-layer';
+import { sharedScreenTexts } from '../rules/dictionary/screens/shared';
+import { utilitiesTexts } from '../rules/dictionary/screens/utilities';
+
+// The screens' texts come with this module, before any of them is drawn.
+addScreenTexts(sharedScreenTexts, utilitiesTexts);
 
 // The utilities module: the per-user access editor, and five utility screens
 // that share one kit (busy flag, confirm sheet, form builder, teardown). Each

@@ -3,6 +3,11 @@ import { isRecord } from '../rules/shell/guards';
 import { el } from '../shell/el';
 import { createActions, managementButton, managementError, managementNote, type ManagementContext } from './fuel/management-kit';
 import { readManagementContext } from './fuel/fuel-management';
+import { addScreenTexts } from '../shell/text-layer';
+import { sharedScreenTexts } from '../rules/dictionary/screens/shared';
+
+// The screens' texts come with this module, before any of them is drawn.
+addScreenTexts(sharedScreenTexts);
 
 // The /fuel entry: finds out what the user may do with fuel and opens fuel
 // management, the fuel center reports, or both behind a tab bar. A site hub's

@@ -4,6 +4,11 @@ import { createTeardown, releasedWith } from '../shell/teardown';
 import { createMenuBackButton } from '../shell/widgets';
 import { managementError } from './fuel/management-kit';
 import { el } from '../shell/el';
+import { addScreenTexts } from '../shell/text-layer';
+import { sharedScreenTexts } from '../rules/dictionary/screens/shared';
+
+// The screens' texts come with this module, before any of them is drawn.
+addScreenTexts(sharedScreenTexts);
 
 // The requisition composer the site hubs open: it hands the material, fuel or
 // fund screen a context in composer mode, in which that screen shows only its

@@ -2,9 +2,14 @@ import { downloadApiFile } from '../shell/form-sheet';
 import { errorMessage, isRecord } from '../rules/shell/guards';
 import { ApiError } from '../shell/json-client';
 import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
-import { bengaliDigits, bindText, dhakaDateTimeFields, formatDate, localizedText, pair, type LocalizedText } from '../shell/text-layer';
+import { addScreenTexts, bengaliDigits, bindText, dhakaDateTimeFields, formatDate, localizedText, pair, type LocalizedText } from '../shell/text-layer';
 import { createButton, createCard, createMenuBackButton, createNote, el } from '../shell/widgets';
 import { pageOf, pageWindow } from '../records/long-list';
+import { sharedScreenTexts } from '../rules/dictionary/screens/shared';
+import { storeImportTexts } from '../rules/dictionary/screens/store-import';
+
+// The screens' texts come with this module, before any of them is drawn.
+addScreenTexts(sharedScreenTexts, storeImportTexts);
 
 // The store workbook import: the administrator picks a receipts workbook, the
 // server reviews it against the primary database with exact proofs, and only

@@ -7,6 +7,12 @@ import { readPendingOperations } from './store/store-save';
 import { loadStoreSnapshot } from './store/store-snapshot';
 import { createStoreScreen } from './store/store-state';
 import { renderStoreView } from './store/store-workspace';
+import { addScreenTexts } from '../shell/text-layer';
+import { sharedScreenTexts } from '../rules/dictionary/screens/shared';
+import { storeTexts } from '../rules/dictionary/screens/store';
+
+// The screens' texts come with this module, before any of them is drawn.
+addScreenTexts(sharedScreenTexts, storeTexts);
 
 // The store's screen function, in its three modes: the workspace page, the
 // requisition composer's form, and the configuration-only route editor of the

@@ -1,8 +1,12 @@
 import { el } from '../shell/el';
 import { errorMessage, isRecord } from '../rules/shell/guards';
 import type { ScreenContext } from '../shell/screen-context';
-import { pair } from '../shell/text-layer';
+import { addScreenTexts, pair } from '../shell/text-layer';
 import { createErrorNote } from '../shell/widgets';
+import { sharedScreenTexts } from '../rules/dictionary/screens/shared';
+
+// The screens' texts come with this module, before any of them is drawn.
+addScreenTexts(sharedScreenTexts);
 
 // A closed card of example records that the server flags as demo data, kept
 // apart from the screen's real work. It reads nothing until it is opened.

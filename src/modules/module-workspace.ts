@@ -1,7 +1,7 @@
 import { el } from '../shell/el';
 import { isRecord } from '../rules/shell/guards';
 import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
-import { pair } from '../shell/text-layer';
+import { addScreenTexts, pair } from '../shell/text-layer';
 import { openModuleRecordTarget } from './records/record-target';
 import { moduleNote } from './workspace/display';
 import { createWorkspace } from './workspace/host';
@@ -11,6 +11,11 @@ import { workspaceViews } from './workspace/views';
 import './commercial/commercial-flow';
 import './documents/document-hub-flow';
 import './issues/issue-flow';
+import { sharedScreenTexts } from '../rules/dictionary/screens/shared';
+import { moduleWorkspaceTexts } from '../rules/dictionary/screens/module-workspace';
+
+// The screens' texts come with this module, before any of them is drawn.
+addScreenTexts(sharedScreenTexts, moduleWorkspaceTexts);
 
 // The `/modules` screen: one workspace per call, drawn from one snapshot per
 // load, with the record or composer the route names opened after the first load.

@@ -1,4 +1,10 @@
 import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
+import { addScreenTexts } from '../shell/text-layer';
+import { sharedScreenTexts } from '../rules/dictionary/screens/shared';
+import { operationsTexts } from '../rules/dictionary/screens/operations';
+
+// The screens' texts come with this module, before any of them is drawn.
+addScreenTexts(sharedScreenTexts, operationsTexts);
 
 // The one entry of the fund, daily report, fuel center and Report Studio
 // screens, for the router and for the screens that embed them. The caller's

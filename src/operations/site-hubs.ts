@@ -5,6 +5,12 @@ import { hubTitles, operationLaunchers, personalLaunchers, resourceLaunchers, ty
 import { launcherGrid, reportBrowser } from './site-hubs/hub-views';
 import { startStandaloneHub } from './site-hubs/standalone-hub';
 import { el } from '../shell/el';
+import { addScreenTexts } from '../shell/text-layer';
+import { sharedScreenTexts } from '../rules/dictionary/screens/shared';
+import { siteHubsTexts } from '../rules/dictionary/screens/site-hubs';
+
+// The screens' texts come with this module, before any of them is drawn.
+addScreenTexts(sharedScreenTexts, siteHubsTexts);
 
 // The engineering site hubs: five views that gather other screens' entry
 // points for site engineers, inside the shell (launchers navigate) or on the

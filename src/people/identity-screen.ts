@@ -1,9 +1,14 @@
 import { errorMessage } from '../rules/shell/guards';
 import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
-import { localizedText } from '../shell/text-layer';
+import { addScreenTexts, localizedText } from '../shell/text-layer';
 import { identityPair } from '../rules/people/identity-phrases';
 import { identityContext } from './identity-kit';
 import { changeConfirmed, type IdCardBody, type IdentityPage, type SaveIdCard } from './identity/identity-page';
+import { sharedScreenTexts } from '../rules/dictionary/screens/shared';
+import { identityTexts } from '../rules/dictionary/screens/identity';
+
+// The screens' texts come with this module, before any of them is drawn.
+addScreenTexts(sharedScreenTexts, identityTexts);
 
 export { identityContext };
 import { openCardDetail, renderApprovals } from './identity/card-approvals';

@@ -1,6 +1,12 @@
 import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
 import { peopleText } from './people-phrases';
 import { el } from '../shell/el';
+import { addScreenTexts } from '../shell/text-layer';
+import { sharedScreenTexts } from '../rules/dictionary/screens/shared';
+import { peopleTexts } from '../rules/dictionary/screens/people';
+
+// The screens' texts come with this module, before any of them is drawn.
+addScreenTexts(sharedScreenTexts, peopleTexts);
 
 export { delegationScope, genericSubmission, locationFailureCode } from './generic-request';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTranslator, translateText } from '../shell/text-layer';
-import { bootPairs, screenTexts, uiDictionary } from './ui-dictionary';
+import { bootPairs, screenTextTables, uiDictionary } from './ui-dictionary';
 
 const yyaSingle = '\u09DF';
 const yyaNukta = '\u09AF\u09BC';
@@ -262,14 +262,16 @@ describe('texts the shell shows', () => {
   });
 });
 
-describe('the table in two halves', () => {
-  it('answers every text in both languages as the whole table does when the boot half is read before the screen half', () => {
+describe('the table in the boot and the screen tables', () => {
+  it('answers every text in both languages as the whole table does once the boot and every screen table are read, in any order', () => {
     const whole = createTranslator(uiDictionary);
-    const halves = createTranslator([...bootPairs, ...screenTexts]);
+    const pairsOf = (tables: typeof screenTextTables) => tables.flatMap((table) => [...table.given, ...table.authored]);
+    const forward = createTranslator([...bootPairs, ...pairsOf(screenTextTables)]);
+    const backward = createTranslator([...bootPairs, ...pairsOf([...screenTextTables].reverse())]);
     const differing = uiDictionary
       .flatMap((pair) => [...pair, `${pair[0]} *`, `+ ${pair[0]}`])
-      .filter((text) => whole(text, 'en') !== halves(text, 'en') || whole(text, 'bn') !== halves(text, 'bn'));
+      .filter((text) => [forward, backward].some((read) => whole(text, 'en') !== read(text, 'en') || whole(text, 'bn') !== read(text, 'bn')));
     expect(differing).toEqual([]);
-    expect(bootPairs.length + screenTexts.length).toBe(uiDictionary.length);
+    expect(bootPairs.length + pairsOf(screenTextTables).length).toBe(uiDictionary.length);
   });
 });

@@ -9,28 +9,28 @@
 // entry written with either never matches. Feature modules may add their own
 // phrase tables in front of this one.
 //
-// The list has two parts. First the given pairs (dictionary/given-pairs.ts and
-// dictionary/screen-given-pairs.ts): the wording settled for the screens in both languages, copied exactly, grouped by screens. Then the
-// authored pairs: Bengali written here for texts that come in English only, the
-// shell's own (dictionary/shell-authored.ts), then each feature family's
+// The list has two parts. First the given pairs (dictionary/given-pairs.ts, then
+// those of the feature screens' tables): the wording settled for the screens in
+// both languages, copied exactly, grouped by screens. Then the authored pairs:
+// Bengali written here for texts that come in English only, the shell's own
+// (dictionary/shell-authored.ts), then those of the feature screens' tables
 // (dictionary/feature-pairs.ts). An authored pair never gives the English of a
 // given pair another Bengali: coming later, it would hide the settled wording on
 // every screen (scripts/check-dictionary.ts fails on it). New pairs go in an
 // authored module.
 //
-// At run time the boot holds `bootPairs` and the text layer adds `screenTexts`
-// beside the first screen; a test holds that the two halves answer every text
-// as this one table does.
+// At run time the boot holds `bootPairs` and each screen module adds its own
+// table and the shared one when it loads (`screenTextTables`); the dictionary
+// check holds that the boot with any of them answers their texts as this one
+// table does, whatever was added before.
 
-import { featurePairs } from './dictionary/feature-pairs';
+import { featurePairs, screenGivenPairs, screenTextTables } from './dictionary/feature-pairs';
 import type { TextPair } from './dictionary/text-pair';
 import { bootPairs } from './dictionary/boot-pairs';
 import { shellGivenPairs } from './dictionary/given-pairs';
-import { screenGivenPairs } from './dictionary/screen-given-pairs';
-import { screenTexts } from './dictionary/screen-texts';
 import { shellAuthoredPairs } from './dictionary/shell-authored';
 
-export { bootPairs, screenTexts };
+export { bootPairs, screenTextTables };
 
 /** Every given pair: the shell's, then those of the feature screens. */
 export const givenPairs: ReadonlyArray<TextPair> = [...shellGivenPairs, ...screenGivenPairs];

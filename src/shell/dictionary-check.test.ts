@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   checkPairs,
+  checkScreenUnits,
+  screenUnitsOf,
   checkSources,
   formatPairReport,
   formatReport,
@@ -294,5 +296,47 @@ describe('dictionary pairs check', () => {
   it('fails the real dictionary once a feature module hides an earlier authored pair', () => {
     const hiding: Pair[] = [...authoredPairs, ['High priority', 'জরুরি']];
     expect(checkPairs(givenPairs, hiding).faults.map((fault) => fault.english)).toEqual(['High priority']);
+  });
+});
+
+describe('screen tables check', () => {
+  // Two screen modules, each with its own table, and the shared one.
+  const shared = { given: [['Save', 'সংরক্ষণ']], authored: [['Queued', 'সারিতে']] } as const;
+  const store = { given: [], authored: [['Stock issued', 'মজুত ইস্যু']] } as const;
+  const fuel = { given: [], authored: [['Tank refilled', 'ট্যাংক ভরা হয়েছে']] } as const;
+  const tables = [shared, store, fuel];
+  const boot: Pair[] = [['Home', 'হোম']];
+  const whole: Pair[] = [...boot, ...tables.flatMap((table) => [...table.given, ...table.authored])];
+  const unit = (entry: string, texts: string[], added = [shared, store]) => ({
+    entry,
+    literals: new Map(texts.map((text) => [text, `${entry}/part.ts`])),
+    tables: added,
+  });
+  const check = (units: ReturnType<typeof unit>[], server: string[] = [], all: ReadonlyArray<(typeof tables)[number]> = tables) =>
+    checkScreenUnits(units, new Map(server.map((text) => [text, 'server/api.ts'])), shared, all, boot, whole).map((fault) => `${fault.unit}: ${fault.text}`);
+
+  it.each([
+    ['texts of its own table, the shared one and the boot', [unit('store', ['Stock issued', 'সারিতে', 'Home', 'stock issued', 'Unknown text', 'status'])], [], []],
+    ["a text of another screen module's table", [unit('store', ['Stock issued', 'Tank refilled'])], [], ['store: Tank refilled']],
+    ['a text whose pair no table it adds holds, in Bengali', [unit('store', ['ট্যাংক ভরা হয়েছে'], [shared])], [], ['store: ট্যাংক ভরা হয়েছে']],
+    ['a server text of the shared table', [], ['Queued', 'Save *'], []],
+    ["a server text of a screen module's table", [], ['Stock issued'], ['server: Stock issued']],
+  ])('%s', (_, units, server, expected) => {
+    expect(check(units, server)).toEqual(expected);
+  });
+
+  it('fails a table that answers one of its texts otherwise than the whole table', () => {
+    const later = { given: [], authored: [['Stock issued', 'মজুত দেওয়া']] } as const;
+    const faults = checkScreenUnits([], new Map(), shared, [...tables, later], boot, [...whole, ...later.authored]);
+    expect(new Set(faults.map((fault) => fault.text))).toEqual(new Set(['Stock issued', 'Stock issued *', '+ Stock issued']));
+  });
+
+  it("passes the project: every screen module's texts read from the tables it adds, and the server's from the shared one", { timeout: 60_000 }, async () => {
+    const { sharedScreenTexts } = await import('../rules/dictionary/screens/shared');
+    const project = await screenUnitsOf(process.cwd());
+    expect(project.units.map((found) => found.entry)).toEqual(expect.arrayContaining(['src/materials/fuel-entry.ts', 'src/materials/store-screen.ts', 'src/accounts/accounts-screen.ts']));
+    expect(project.units.every((found) => found.tables.includes(sharedScreenTexts))).toBe(true);
+    expect(project.unlisted).toEqual([]);
+    expect(checkScreenUnits(project.units, project.server, sharedScreenTexts)).toEqual([]);
   });
 });

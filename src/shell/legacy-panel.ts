@@ -1,9 +1,13 @@
 import { normalizeRoute } from './route-catalog';
 import type { ScreenContext, ScreenTeardownFunction } from './screen-context';
 import { createTeardown } from './teardown';
-import { localizedText, translateText } from './text-layer';
+import { addScreenTexts, localizedText, translateText } from './text-layer';
 import type { WorkPathChoice } from './work-paths';
 import { el } from './el';
+import { sharedScreenTexts } from '../rules/dictionary/screens/shared';
+
+// The screens' texts come with this module, before any of them is drawn.
+addScreenTexts(sharedScreenTexts);
 
 // The legacy panel shows one of the server's older pages in a same-origin frame
 // inside the screen. The page is only trusted while it still belongs to the

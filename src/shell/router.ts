@@ -14,7 +14,7 @@ import type { ScreenContext, ScreenTeardown } from './screen-context';
 import { logout, endSession } from './session';
 import { isAdministrator, releaseScreen, shellState } from './state';
 import { createTeardown } from './teardown';
-import { bindText, loadFeatureTexts, localizedText, type LocalizedText } from './text-layer';
+import { bindText, localizedText, type LocalizedText } from './text-layer';
 import { applyTheme } from './theme';
 import type { MenuEntry } from './types';
 import {
@@ -178,7 +178,7 @@ export class RouteFailure extends Error {
 }
 
 /**
- * A screen whose module or texts did not arrive: the browser's own words
+ * A screen whose module (its texts with it) did not arrive: the browser's own words
  * ("Failed to fetch dynamically imported module: …") name an address, not what
  * the reader can do.
  */
@@ -189,22 +189,14 @@ function screenNotLoaded(error: unknown): never {
   throw new RouteFailure(localizedText(screenLoadFailure));
 }
 
-// Screens drawn from the boot's text pairs alone: the first screen of most visits.
-const shellScreens: ReadonlySet<keyof FeatureModules> = new Set(['home', 'more']);
-
 /**
  * Loads the module of a row and, while the run is still current, makes the
  * context root the only content of the screen. A superseded run gets nothing
- * and renders nothing: the newer run owns the screen.
+ * and renders nothing: the newer run owns the screen. A feature screen's module
+ * adds its texts as it loads; the home and the More page show the boot's own.
  */
 async function mount<K extends keyof FeatureModules>(input: Dispatch, key: K, root = true): Promise<LoadedModule<K> | null> {
-  // A feature screen's texts are in the feature families' table, fetched beside its
-  // module; the home and the More page show the shell's own, which the boot holds.
-  const texts = shellScreens.has(key) ? undefined : loadFeatureTexts();
-  const [loaded] = (await Promise.all([featureModules[key](), texts]).catch(screenNotLoaded)) as [
-    LoadedModule<K>,
-    void,
-  ];
+  const loaded = (await featureModules[key]().catch(screenNotLoaded)) as LoadedModule<K>;
   if (input.sequence !== navigationSequence) return null;
   if (root) shellState.screen?.replaceChildren(input.context.root);
   return loaded;

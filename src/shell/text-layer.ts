@@ -1,4 +1,5 @@
 import { bootPairs } from '../rules/dictionary/boot-pairs';
+import type { ScreenTexts } from '../rules/dictionary/text-pair';
 import { dhakaDateFormat, numberFormat } from '../rules/text/dhaka-dates';
 import { createDictionary, LocalizedText, sourceOf, type Language, type TextLabels, type Translator } from '../rules/text/bilingual';
 
@@ -16,8 +17,8 @@ export type { Language, TextLabels, Translator } from '../rules/text/bilingual';
 /** Marks elements that show server data: the observer leaves their texts and attributes alone. */
 export const serverTextAttribute = 'data-server-text';
 
-// The boot holds the given and shell pairs; the feature families' pairs join
-// them when their module has loaded (`loadFeatureTexts`).
+// The boot holds the given and shell pairs; each feature screen's module adds
+// its own tables when it loads (`addScreenTexts`).
 const dictionary = createDictionary(bootPairs);
 
 // The portal's interface label overrides: an interface text (its English
@@ -48,26 +49,24 @@ function overrideFor(text: unknown, language: string): string | undefined {
 }
 
 const dictionaryLookup: Translator = (text, language) => overrideFor(text, language) ?? dictionary.lookup(text, language);
-let featureTexts: Promise<void> | null = null;
+const addedTables = new WeakSet<ScreenTexts>();
 
 /**
- * Loads the feature families' pairs once and redraws every bound text with
- * them. The router awaits it beside each feature screen's module, so such a
- * screen is never drawn before its texts are there (the home and the More page
- * need the boot's pairs only); a failed load is tried again next time.
+ * Adds screen tables to the dictionary, each once, and redraws every bound
+ * text with them. Each screen module calls it when it loads, with the shared
+ * table and its own, so a screen is never drawn before its texts are there
+ * (the home and the More page need the boot's pairs only).
  */
-export function loadFeatureTexts(): Promise<void> {
-  featureTexts ??= import('../rules/dictionary/screen-texts').then(
-    ({ screenTexts }) => {
-      dictionary.add(screenTexts);
-      redrawBindings();
-    },
-    (error: unknown) => {
-      featureTexts = null;
-      throw error;
-    },
-  );
-  return featureTexts;
+export function addScreenTexts(...tables: ReadonlyArray<ScreenTexts>): void {
+  let added = false;
+  for (const table of tables) {
+    if (addedTables.has(table)) continue;
+    addedTables.add(table);
+    dictionary.add(table.given);
+    dictionary.add(table.authored);
+    added = true;
+  }
+  if (added) redrawBindings();
 }
 
 let language: Language = 'en';

@@ -1,14 +1,35 @@
 import type { Page } from '@playwright/test';
 import { createTranslator } from '../../src/shell/text-layer';
-import { uiDictionary } from '../../src/rules/ui-dictionary';
+import type { ScreenTexts } from '../../src/rules/dictionary/text-pair';
+import { sharedScreenTexts } from '../../src/rules/dictionary/screens/shared';
+import { storeTexts } from '../../src/rules/dictionary/screens/store';
+import { utilitiesTexts } from '../../src/rules/dictionary/screens/utilities';
+import { screenTextTables, uiDictionary } from '../../src/rules/ui-dictionary';
 import { expect, signIn, test, type Role } from './fixtures';
 
-// The home and the More page are drawn from the boot's text pairs alone: the
-// feature screens' pairs are not fetched for them, and no text the table knows
-// in Bengali shows in English there.
+// The home and the More page are drawn from the boot's text pairs alone: no
+// screen table is fetched for them, and no text the table knows in Bengali
+// shows in English there. A first feature screen brings its own table and the
+// shared one, and not the other screens'.
 
 const whole = createTranslator(uiDictionary);
 const bengaliLetter = /[\u0980-\u09FF]/;
+
+// A table's pairs as the minified scripts write them: ["English","বাংলা"].
+const written = (table: ScreenTexts) =>
+  [...table.given, ...table.authored].filter((pair) => pair.every((text) => !/["\\\n]/.test(text))).map((pair) => JSON.stringify(pair));
+
+/** Collects the text of every script the page receives from now on. */
+function scriptsOf(page: Page): string[] {
+  const bodies: string[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.endsWith('.js')) void response.text().then((text) => bodies.push(text), () => undefined);
+  });
+  return bodies;
+}
+
+/** Whether any of the scripts carries a pair of the table. */
+const carries = (bodies: readonly string[], table: ScreenTexts) => written(table).some((pair) => bodies.some((body) => body.includes(pair)));
 
 /** Waits for the screen to settle: no busy flag, then a quiet network or a short while. */
 async function settled(page: Page): Promise<void> {
@@ -48,11 +69,8 @@ const roles: Role[] = [...homeRoles, 'admin'];
 
 test.describe('the Bengali home and More page before any feature screen', () => {
   for (const role of roles) {
-    test(`${role}: no feature screen's pairs are fetched and no known English text shows`, async ({ page, server }) => {
-      const fetched: string[] = [];
-      page.on('request', (request) => {
-        if (request.url().includes('/assets/shell/feature-texts')) fetched.push(request.url());
-      });
+    test(`${role}: no screen table is fetched and no known English text shows`, async ({ page, server }) => {
+      const fetched = scriptsOf(page);
       await signIn(page, server, role);
       await page.locator('#language-toggle').click();
       await expect(page.locator('html')).toHaveAttribute('lang', 'bn');
@@ -72,20 +90,22 @@ test.describe('the Bengali home and More page before any feature screen', () => 
       await expect(page.locator('.mb-more-list')).toBeVisible();
       await settled(page);
       expect.soft(await englishLeftOver(page)).toEqual([]);
-      expect(fetched).toEqual([]);
+      expect(fetched.length).toBeGreaterThan(0);
+      expect(screenTextTables.filter((table) => carries(fetched, table))).toEqual([]);
     });
   }
 
-  test('the first feature screen brings its pairs and reads in Bengali', async ({ page, server }) => {
+  test('the first feature screen brings its own and the shared pairs, not the other screens\', and reads in Bengali', async ({ page, server }) => {
     await signIn(page, server, 'store');
     await page.locator('#language-toggle').click();
     await page.reload();
     await expect(page.locator('#page-title')).toHaveText('ড্যাশবোর্ড');
-    const pairs = page.waitForRequest((request) => request.url().includes('/assets/shell/feature-texts'));
+    await settled(page);
+    const fetched = scriptsOf(page);
     await page.evaluate(() => (location.hash = '#/store'));
-    await pairs;
     await expect(page.locator('#screen')).toContainText('মালামাল');
     await settled(page);
     expect(await englishLeftOver(page)).toEqual([]);
+    expect([carries(fetched, sharedScreenTexts), carries(fetched, storeTexts), carries(fetched, utilitiesTexts)]).toEqual([true, true, false]);
   });
 });

@@ -1,7 +1,7 @@
 // What the boot carries of the text table: the shell's given pairs, then its
-// own authored ones. The feature families' pairs (feature-pairs.ts) are a module of their
-// own that the text layer loads beside the first screen; they take their place
-// after these, so the joined table keeps the order of ../ui-dictionary.ts.
+// own authored ones. The feature screens' tables (feature-pairs.ts) come with
+// the screen modules that show them and are added after these; the dictionary
+// check holds that each answers its texts as ../ui-dictionary.ts does.
 
 import type { TextPair } from './text-pair';
 import { shellGivenPairs } from './given-pairs';

@@ -1,63 +1,52 @@
-// Pairs written for the feature screens' own texts (texts that come in one
-// language only), one module per screen family in this folder, joined here
-// after the shared groups of the dictionary. A family adds its module with one
-// import and one spread line below.
+// The feature screens' pairs, one module per screen module under screens/: each
+// screen module of the router (and each module another screen loads on its own)
+// adds its table when it loads, and every one of them adds the shared table,
+// which holds the pairs that several of them show and those that reach them
+// from the server. So a first screen brings its own texts and not the other
+// families'. A pair goes to the one module whose screens show it, or to the
+// shared one; the dictionary check holds every text a screen module's sources
+// write to the tables it adds.
+//
+// Each table keeps the given pairs (the wording settled for the screens in
+// both languages, copied exactly) apart from the authored ones (Bengali written
+// here for texts that come in English only).
 
-import { accountsPairs } from './accounts';
-import { dailyReportPairs } from './daily-reports';
-import { fundPairs } from './funds';
-import { operationsPairs } from './operations';
-import { peoplePairs } from './people';
-import { pdfExportPairs } from './pdf-exports';
-import { storePairs } from './store';
-import { storeRequisitionPairs } from './store-requisitions';
-import { storeListPairs } from './store-lists';
-import { reviewCenterPairs } from './review-center';
-import { fuelCenterPairs } from './fuel-center';
-import { assistantPairs } from './assistant';
-import { assistantScreenPairs } from './assistant-screen';
-import { appReleasePairs } from './app-releases';
-import { ownerToolPairs } from './owner-tools';
-import { legacyToolPairs } from './legacy-tools';
-import { cameraPairs } from './cameras';
-import { adminPairs } from './admin';
-import { adminKitPairs } from './admin-kit';
-import { modulePairs } from './modules';
-import { adminAccountPairs } from './admin-accounts';
-import { observationPairs } from './observations';
-import { userAccessDictionaryPairs } from './user-access';
-import { documentHubPairs } from './documents';
-import { siteIssuePairs } from './site-issues';
-import { adminSettingsPairs } from './admin-settings';
-import { commercialPairs } from './commercial';
-import type { TextPair } from './text-pair';
+import { accessWorkflowTexts } from './screens/access-workflow';
+import { accountsTexts } from './screens/accounts';
+import { adminTexts } from './screens/admin';
+import { identityTexts } from './screens/identity';
+import { moduleWorkspaceTexts } from './screens/module-workspace';
+import { observationsTexts } from './screens/observations';
+import { operationsTexts } from './screens/operations';
+import { peopleTexts } from './screens/people';
+import { sharedScreenTexts } from './screens/shared';
+import { siteHubsTexts } from './screens/site-hubs';
+import { storeImportTexts } from './screens/store-import';
+import { storeTexts } from './screens/store';
+import { userAccessTexts } from './screens/user-access';
+import { utilitiesTexts } from './screens/utilities';
+import type { ScreenTexts, TextPair } from './text-pair';
 
-export const featurePairs: ReadonlyArray<TextPair> = [
-  ...accountsPairs,
-  ...operationsPairs,
-  ...fundPairs,
-  ...dailyReportPairs,
-  ...peoplePairs,
-  ...pdfExportPairs,
-  ...storePairs,
-  ...storeRequisitionPairs,
-  ...storeListPairs,
-  ...reviewCenterPairs,
-  ...fuelCenterPairs,
-  ...assistantPairs,
-  ...assistantScreenPairs,
-  ...appReleasePairs,
-  ...ownerToolPairs,
-  ...legacyToolPairs,
-  ...cameraPairs,
-  ...adminPairs,
-  ...adminKitPairs,
-  ...modulePairs,
-  ...adminAccountPairs,
-  ...observationPairs,
-  ...userAccessDictionaryPairs,
-  ...documentHubPairs,
-  ...siteIssuePairs,
-  ...adminSettingsPairs,
-  ...commercialPairs,
+/** Every screen module's table, the shared one first. */
+export const screenTextTables: ReadonlyArray<ScreenTexts> = [
+  sharedScreenTexts,
+  accessWorkflowTexts,
+  accountsTexts,
+  adminTexts,
+  identityTexts,
+  moduleWorkspaceTexts,
+  observationsTexts,
+  operationsTexts,
+  peopleTexts,
+  siteHubsTexts,
+  storeImportTexts,
+  storeTexts,
+  userAccessTexts,
+  utilitiesTexts,
 ];
+
+/** The feature screens' given pairs, table by table. */
+export const screenGivenPairs: ReadonlyArray<TextPair> = screenTextTables.flatMap((table) => table.given);
+
+/** The pairs written for the feature screens' texts, table by table. */
+export const featurePairs: ReadonlyArray<TextPair> = screenTextTables.flatMap((table) => table.authored);

@@ -1,6 +1,6 @@
 // The given pairs of the client-wide text table that the shell itself shows:
 // the wording settled in both languages, copied exactly, grouped by screens.
-// Those of the feature screens are in screen-given-pairs.ts. The table's
+// Those of the feature screens are in their tables (feature-pairs.ts). The table's
 // order and matching rules are described in ../ui-dictionary.ts.
 
 import type { TextPair } from './text-pair';

@@ -1,0 +1,134 @@
+// The screens' text units, for the dictionary check: each module that brings
+// its own text pairs when it loads (the router's feature modules, and any module
+// that adds screen texts itself), with the client modules it loads along with
+// it and the pair tables it adds. A unit's closure follows static and dynamic
+// imports alike and stops at every other unit, which brings its own pairs.
+
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build, type Plugin } from 'esbuild';
+import ts from 'typescript';
+import type { ScreenTexts } from '../src/rules/dictionary/text-pair';
+
+/** Where the screens' pair tables live: one module per unit, and the shared one. */
+export const screenTextsFolder = 'src/rules/dictionary/screens/';
+
+export interface TextUnit {
+  /** The unit's own module. */
+  entry: string;
+  /** Every client module loaded with it (its own included), pair tables aside. */
+  files: string[];
+  /** The pair tables it adds, by module. */
+  tables: string[];
+}
+
+const posix = (path: string) => path.split('\\').join('/');
+
+// The router's feature modules: `name: () => import('./path')` in the shell's table.
+function routerEntries(root: string): string[] {
+  const text = readFileSync(join(root, 'src/shell/feature-modules.ts'), 'utf8');
+  return [...text.matchAll(/import\('(\.[^']+)'\)/g)].map((match) => posix(relative(root, resolve(root, 'src/shell', `${match[1]}.ts`))));
+}
+
+// Modules that add screen texts themselves: they import a table from the screens' folder.
+function addingModules(root: string): string[] {
+  const found: string[] = [];
+  const walk = (directory: string): void => {
+    for (const entry of readdirSync(join(root, directory), { withFileTypes: true })) {
+      const path = `${directory}/${entry.name}`;
+      if (entry.isDirectory()) walk(path);
+      else if (path.endsWith('.ts') && !path.endsWith('.test.ts') && !path.startsWith(screenTextsFolder)) {
+        if (/from '(?:\.\.?\/)+(?:[\w-]+\/)*dictionary\/screens\//.test(readFileSync(join(root, path), 'utf8'))) found.push(path);
+      }
+    }
+  };
+  walk('src');
+  return found;
+}
+
+/** The home and the More page draw from the boot's pairs alone: they are no unit. */
+const bootScreens = new Set(['src/shell/home/home-screen.ts', 'src/shell/more-page.ts']);
+
+export async function textUnits(root: string, also: readonly string[] = []): Promise<TextUnit[]> {
+  const entries = [...new Set([...routerEntries(root), ...addingModules(root), ...also])].filter((entry) => !bootScreens.has(entry)).sort();
+  const units = new Set(entries.map((entry) => resolve(root, entry)));
+  return Promise.all(
+    entries.map(async (entry) => {
+      const own = resolve(root, entry);
+      // Packages and every other unit stay out; relative imports are followed.
+      const cut: Plugin = {
+        name: 'text-unit',
+        setup(builder) {
+          builder.onResolve({ filter: /.*/ }, (args) => {
+            if (args.kind === 'entry-point') return undefined;
+            if (!args.path.startsWith('.')) return { path: args.path, external: true };
+            const target = resolve(args.resolveDir, args.path.replace(/\?.*$/, ''));
+            const file = [`${target}.ts`, target, join(target, 'index.ts')].find((path) => path.endsWith('.ts') && existsSync(path));
+            // Style sheets, fonts, images and scripts of the assets carry no texts.
+            if (!file) return { path: target, external: true };
+            if (file !== own && units.has(file)) return { path: file, external: true };
+            return { path: file };
+          });
+        },
+      };
+      const result = await build({
+        absWorkingDir: root,
+        entryPoints: [entry],
+        bundle: true,
+        write: false,
+        metafile: true,
+        format: 'esm',
+        outdir: 'unit',
+        logLevel: 'silent',
+        plugins: [cut],
+      });
+      const inputs = Object.keys(result.metafile.inputs).map(posix);
+      return {
+        entry,
+        files: inputs.filter((file) => file.startsWith('src/') && !file.startsWith('src/rules/dictionary/') && file !== 'src/rules/ui-dictionary.ts'),
+        tables: inputs.filter((file) => file.startsWith(screenTextsFolder)),
+      };
+    }),
+  );
+}
+
+/** The pair tables a module of the screens' folder exports. */
+export async function tablesOf(root: string, file: string): Promise<ScreenTexts[]> {
+  // eslint-disable-next-line no-unsanitized/method -- the project's own table modules, listed from its folder
+  const module = (await import(pathToFileURL(join(root, file)).href)) as Record<string, unknown>;
+  return Object.values(module).filter(
+    (value): value is ScreenTexts => value !== null && typeof value === 'object' && 'given' in value && 'authored' in value,
+  );
+}
+
+/** Every string literal of a module, and each literal part of its templates, trimmed. */
+export function literalsOf(root: string, file: string): Set<string> {
+  const found = new Set<string>();
+  const source = ts.createSourceFile(file, readFileSync(join(root, file), 'utf8'), ts.ScriptTarget.Latest, true);
+  const visit = (node: ts.Node): void => {
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) found.add(node.text.trim());
+    else if (ts.isTemplateExpression(node)) {
+      found.add(node.head.text.trim());
+      for (const span of node.templateSpans) found.add(span.literal.text.trim());
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  found.delete('');
+  return found;
+}
+
+/** The server's modules, tests aside: their messages and seeded texts reach every screen. */
+export function serverSources(root: string): string[] {
+  const found: string[] = [];
+  const walk = (directory: string): void => {
+    for (const entry of readdirSync(join(root, directory), { withFileTypes: true })) {
+      const path = `${directory}/${entry.name}`;
+      if (entry.isDirectory()) walk(path);
+      else if (path.endsWith('.ts') && !path.endsWith('.test.ts') && !path.includes('test-kit')) found.push(path);
+    }
+  };
+  walk('server');
+  return found.sort();
+}
