@@ -5,7 +5,7 @@
 // imports alike and stops at every other unit, which brings its own pairs.
 
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin } from 'esbuild';
 import ts from 'typescript';
@@ -19,7 +19,7 @@ export interface TextUnit {
   entry: string;
   /** Every client module loaded with it (its own included), pair tables aside. */
   files: string[];
-  /** The pair tables it adds, by module. */
+  /** The pair tables its modules add, by module. */
   tables: string[];
 }
 
@@ -45,6 +45,21 @@ function addingModules(root: string): string[] {
   };
   walk('src');
   return found;
+}
+
+/**
+ * The table modules a module adds: those it imports a table from and names in
+ * one of its `addScreenTexts(...)` calls. A table imported and never added
+ * does not count.
+ */
+export function tablesAdded(root: string, file: string): string[] {
+  const text = readFileSync(join(root, file), 'utf8');
+  const calls = [...text.matchAll(/addScreenTexts\(([^)]*)\)/g)].flatMap((call) => call[1].split(',').map((name) => name.trim()));
+  const added: string[] = [];
+  for (const [, names, path] of text.matchAll(/import \{([^}]*)\} from '([^']*dictionary\/screens\/[^']+)'/g)) {
+    if (names.split(',').some((name) => calls.includes(name.trim()))) added.push(`${posix(relative(root, resolve(root, dirname(file), path)))}.ts`);
+  }
+  return added;
 }
 
 /** The home and the More page draw from the boot's pairs alone: they are no unit. */
@@ -84,11 +99,8 @@ export async function textUnits(root: string, also: readonly string[] = []): Pro
         plugins: [cut],
       });
       const inputs = Object.keys(result.metafile.inputs).map(posix);
-      return {
-        entry,
-        files: inputs.filter((file) => file.startsWith('src/') && !file.startsWith('src/rules/dictionary/') && file !== 'src/rules/ui-dictionary.ts'),
-        tables: inputs.filter((file) => file.startsWith(screenTextsFolder)),
-      };
+      const files = inputs.filter((file) => file.startsWith('src/') && !file.startsWith('src/rules/dictionary/') && file !== 'src/rules/ui-dictionary.ts');
+      return { entry, files, tables: [...new Set(files.flatMap((file) => tablesAdded(root, file)))].sort() };
     }),
   );
 }

@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { manifestFile } from '../../build/build';
+import { clientEntries } from '../../build/entries';
 import { createTranslator } from '../../src/shell/text-layer';
 import type { ScreenTexts } from '../../src/rules/dictionary/text-pair';
 import { sharedScreenTexts } from '../../src/rules/dictionary/screens/shared';
@@ -108,4 +111,54 @@ test.describe('the Bengali home and More page before any feature screen', () => 
     expect(await englishLeftOver(page)).toEqual([]);
     expect([carries(fetched, sharedScreenTexts), carries(fetched, storeTexts), carries(fetched, utilitiesTexts)]).toEqual([true, true, false]);
   });
+});
+
+// Each screen opened first, on a fresh page: only its own module's tables (and
+// the shared one) are there. Any text the table knows that shows in English
+// then must show so with every table there as well (server data shown as
+// written does): what reads in Bengali only once other screens' tables are in
+// is a pair in the wrong table.
+const screenModules = clientEntries
+  .filter((entry) => entry.in.endsWith('.ts') && !['boot', 'shell/home-screen', 'shell/more-page'].includes(entry.out) && !entry.out.startsWith('records/'))
+  .map((entry) => `/assets/${entry.out}.js`);
+
+/** Loads every screen module into the page, so each adds its tables. */
+async function addEveryTable(page: Page): Promise<void> {
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as { resources: Array<{ path: string; sha256: string }> };
+  const addresses = screenModules.map((path) => `${path}?zel_asset_v1=${manifest.resources.find((resource) => resource.path === path)!.sha256}`);
+  // eslint-disable-next-line no-unsanitized/method -- the build's own screen modules, named by its manifest
+  await page.evaluate(async (all) => void (await Promise.all(all.map((address) => import(address)))), addresses);
+}
+
+test.describe('every menu screen, opened first in Bengali', () => {
+  for (const role of roles) {
+    test(`${role}: each screen reads in Bengali with the pairs its own module brings`, async ({ page, server }) => {
+      test.setTimeout(240_000);
+      await signIn(page, server, role);
+      await page.locator('#language-toggle').click();
+      await expect(page.locator('html')).toHaveAttribute('lang', 'bn');
+      await page.evaluate(() => (location.hash = '#/more'));
+      await expect(page.locator('.mb-more-list')).toBeVisible();
+      const routes = await page.locator('#screen [data-route]').evaluateAll((nodes) => [...new Set(nodes.map((node) => node.getAttribute('data-route')!))]);
+      expect(routes.length).toBeGreaterThan(3);
+      const found: Record<string, string[]> = {};
+      for (const route of routes) {
+        await page.goto(`${server.url}/#${route}`);
+        await page.reload();
+        await expect(page.locator('html')).toHaveAttribute('lang', 'bn');
+        await settled(page);
+        const first = await englishLeftOver(page);
+        if (first.length === 0) continue;
+        await addEveryTable(page);
+        await page.evaluate(() => (location.hash = '#/more'));
+        await expect(page.locator('.mb-more-list')).toBeVisible();
+        await page.evaluate((target) => (location.hash = target), route);
+        await settled(page);
+        const everyTable = new Set(await englishLeftOver(page));
+        const missing = first.filter((text) => !everyTable.has(text));
+        if (missing.length > 0) found[route] = missing;
+      }
+      expect(found).toEqual({});
+    });
+  }
 });
