@@ -31,20 +31,25 @@ function routerEntries(root: string): string[] {
   return [...text.matchAll(/import\('(\.[^']+)'\)/g)].map((match) => posix(relative(root, resolve(root, 'src/shell', `${match[1]}.ts`))));
 }
 
-// Modules that add screen texts themselves: they import a table from the screens' folder.
-function addingModules(root: string): string[] {
+/** The TypeScript modules under a folder of the project, tests and test kits aside, in path order. */
+function modulesUnder(root: string, folder: string): string[] {
   const found: string[] = [];
   const walk = (directory: string): void => {
     for (const entry of readdirSync(join(root, directory), { withFileTypes: true })) {
       const path = `${directory}/${entry.name}`;
       if (entry.isDirectory()) walk(path);
-      else if (path.endsWith('.ts') && !path.endsWith('.test.ts') && !path.startsWith(screenTextsFolder)) {
-        if (/from '(?:\.\.?\/)+(?:[\w-]+\/)*dictionary\/screens\//.test(readFileSync(join(root, path), 'utf8'))) found.push(path);
-      }
+      else if (path.endsWith('.ts') && !path.endsWith('.test.ts') && !path.endsWith('.d.ts') && !path.includes('test-kit')) found.push(path);
     }
   };
-  walk('src');
-  return found;
+  walk(folder);
+  return found.sort();
+}
+
+// Modules that add screen texts themselves: they import a table from the screens' folder.
+function addingModules(root: string): string[] {
+  return modulesUnder(root, 'src').filter(
+    (path) => !path.startsWith(screenTextsFolder) && /from '(?:\.\.?\/)+(?:[\w-]+\/)*dictionary\/screens\//.test(readFileSync(join(root, path), 'utf8')),
+  );
 }
 
 /**
@@ -133,14 +138,5 @@ export function literalsOf(root: string, file: string): Set<string> {
 
 /** The server's modules, tests aside: their messages and seeded texts reach every screen. */
 export function serverSources(root: string): string[] {
-  const found: string[] = [];
-  const walk = (directory: string): void => {
-    for (const entry of readdirSync(join(root, directory), { withFileTypes: true })) {
-      const path = `${directory}/${entry.name}`;
-      if (entry.isDirectory()) walk(path);
-      else if (path.endsWith('.ts') && !path.endsWith('.test.ts') && !path.includes('test-kit')) found.push(path);
-    }
-  };
-  walk('server');
-  return found.sort();
+  return modulesUnder(root, 'server');
 }
