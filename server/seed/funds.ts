@@ -7,7 +7,6 @@ import {
   FUND_SIGNATURE_PATH,
   FUND_STATE_COLLECTION,
   FUND_STATE_ID,
-  fundTotal,
   type FundRegisterRecord,
   type FundSignatureImage,
 } from '../api/funds/funds-collections';
@@ -107,7 +106,7 @@ function fund(serial: number, date: string, costCenter: string, stage: FundStage
     lines,
     original: submitted ? lines.map((entry) => ({ ...entry })) : null,
     approved: approved
-      ? { revision: 2, lines: lines.map((entry) => ({ ...entry })), total: fundTotal(lines), at: `${date}T16:00:00+06:00`, actor: PEOPLE.approver.id }
+      ? { revision: 2, lines: lines.map((entry) => ({ ...entry })), total: FRComplete.total({ lines }), at: `${date}T16:00:00+06:00`, actor: PEOPLE.approver.id }
       : null,
     note,
     headRemarks: {},

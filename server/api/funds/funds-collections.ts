@@ -4,7 +4,7 @@
 
 // The fund state's record shapes are the rules' (src/rules/funds/fund-model.ts):
 // the client reads them and the fund engine writes them.
-import type { FundLine, FundStage } from '../../../src/rules/funds/fund-model';
+import type { FundStage } from '../../../src/rules/funds/fund-model';
 
 export const FUND_STATE_COLLECTION = 'fund-state';
 /** The one project's fund state is stored under the project id. */
@@ -52,16 +52,3 @@ export interface FundRegisterRecord {
 
 /** The stages in the order a fund passes them. */
 export const FUND_STAGES: readonly FundStage[] = ['draft', 'returned', 'review', 'approval', 'dispatch', 'payment'];
-
-/** Taka with two decimals as whole paisa, so sums stay exact. */
-export function takaToPaisa(amount: number): number {
-  return Math.round(amount * 100);
-}
-
-export function paisaToTaka(paisa: number): number {
-  return paisa / 100;
-}
-
-export function fundTotal(lines: readonly FundLine[]): number {
-  return paisaToTaka(lines.reduce((sum, line) => sum + takaToPaisa(line.amount), 0));
-}

@@ -1,6 +1,7 @@
 import { FUEL_ENTRY_COLLECTION, FUEL_KINDS, litresText, type FuelEntry } from '../fuel/fuel-collections';
 import type { FundState } from '../../../src/rules/funds/fund-model';
-import { FUND_STATE_COLLECTION, FUND_STATE_ID, FUND_STAGES, fundTotal, paisaToTaka, takaToPaisa } from '../funds/funds-collections';
+import { FRComplete } from '../../../src/rules/funds/indent-approved/core';
+import { FUND_STATE_COLLECTION, FUND_STATE_ID, FUND_STAGES } from '../funds/funds-collections';
 import { REPORT_AREAS, REPORT_COLUMNS, type ReportArea, type ReportColumn, type ReportFilters, type ReportType } from './reports-collections';
 import { HttpError } from '../../http';
 import { COLLECTIONS } from '../../collections';
@@ -65,14 +66,14 @@ function fundRows(store: Store): ReportRow[] {
   const state = store.getRecord<FundState>(FUND_STATE_COLLECTION, FUND_STATE_ID)?.body;
   if (!state) return [];
   const paid = (list: ReadonlyArray<{ fund: string; amount: number }>, fund: string) =>
-    paisaToTaka(list.filter((entry) => entry.fund === fund).reduce((sum, entry) => sum + takaToPaisa(entry.amount), 0));
+    FRComplete.sum(list.filter((entry) => entry.fund === fund).map((entry) => entry.amount));
   return state.funds.map((fund) => ({
     id: `FR-${fund.serial}`,
     date: fund.date,
     area: areaOf(fund.costCenter),
     asset: null,
     description: fund.lines.map((line) => line.description).join(', '),
-    value: fundTotal(fund.lines),
+    value: FRComplete.total(fund),
     approved: fund.approved ? fund.approved.total : null,
     released: paid(state.payments, fund.id),
     received: paid(state.receipts, fund.id),
@@ -167,7 +168,7 @@ function statusTotal(type: ReportType, rows: readonly ReportRow[]): { unit: stri
   const unknown = type === 'workflow' ? 0 : rows.filter((row) => !valued(row)).length;
   const known = rows.filter(valued);
   if (type === 'funds') {
-    return { unit: 'Tk', value: paisaToTaka(known.reduce((sum, row) => sum + takaToPaisa(Number(row.value)), 0)), unknown };
+    return { unit: 'Tk', value: FRComplete.sum(known.map((row) => row.value)), unknown };
   }
   if (type === 'fuel') {
     const micro = known.reduce((sum, row) => sum + Number((row as { quantityU?: number }).quantityU ?? 0), 0);
