@@ -24,7 +24,7 @@ export function moduleStoreSeed(): ModuleStoreBody {
     project: { name: 'KRN Project', start: '2025-01-05', finish: '2026-12-31' },
     areas: ['Gate', 'Surface Drain', 'Student Hall', 'Shared'],
     sequence: {
-      HMR: 3, QT: 2, VN: 3, PO: 4, PR: 3, BT: 3, DS: 2, MX: 2, EQ: 3, EL: 3, ER: 3, AS: 2, BD: 2, ADJ: 2,
+      HMR: 3, QT: 2, VN: 3, PO: 143, PR: 3, BT: 3, DS: 2, MX: 2, EQ: 3, EL: 3, ER: 3, AS: 2, BD: 2, ADJ: 2,
       // Site issues and commercial documents are numbered after the demo ones.
       ISS: SEED_ISSUES.length, SQ: SEED_COMMERCIAL.supplierQuotations.length, CB: SEED_COMMERCIAL.contractorBills.length, SB: SEED_COMMERCIAL.supplierBills.length,
     },

@@ -1,4 +1,5 @@
 import { encodePng } from '../../server/seed/demo-images';
+import type { Page } from '@playwright/test';
 import { consoleErrors, expect, isolatedTest, signIn } from './fixtures';
 
 // These saves change what everyone sees: the file runs on a server of its own.
@@ -28,18 +29,19 @@ test('a dashboard card the administrator creates for the site engineer appears o
   await engineer.close();
 });
 
-test('a fund numbering draft the administrator applies gives the engineer\'s next fund its number', async ({ page, server, browser }) => {
+/** The administrator saves a numbering draft for one request type on the admin desk and applies it. */
+async function applyNumbering(page: Page, server: Parameters<typeof signIn>[1], type: string, rule: { prefix: string; last: string; reason: string; next: string }): Promise<void> {
   await signIn(page, server, 'admin', '#/workspace');
   const desk = page.locator('.ad-desk');
   await desk.getByRole('searchbox', { name: 'Find an admin task' }).fill('serial');
   await desk.locator('.ad-task', { hasText: 'Request numbering' }).click();
   const drawer = desk.locator('details.ad-tools');
-  const card = drawer.locator('section.mb-card', { has: page.locator('h2', { hasText: /^fund-requisition$/ }) });
-  await card.locator('input[name="prefix"]').fill('FRX-');
-  await card.locator('input[name="last"]').fill('2000');
-  await card.locator('textarea[name="reason"]').fill('Second phase series');
+  const card = drawer.locator('section.mb-card', { has: page.locator('h2', { hasText: new RegExp(`^${type}$`) }) });
+  await card.locator('input[name="prefix"]').fill(rule.prefix);
+  await card.locator('input[name="last"]').fill(rule.last);
+  await card.locator('textarea[name="reason"]').fill(rule.reason);
   await card.getByRole('button', { name: 'Number preview' }).click();
-  await expect(card.locator('.mb-answer')).toContainText('FRX-2001');
+  await expect(card.locator('.mb-answer')).toContainText(rule.next);
   const drafts = drawer.locator('section.mb-card').first();
   const before = await drafts.locator('article').count();
   await card.getByRole('button', { name: 'Save numbering draft' }).click();
@@ -50,6 +52,10 @@ test('a fund numbering draft the administrator applies gives the engineer\'s nex
   await sheet.getByRole('button', { name: 'Apply numbering draft' }).click();
   await sheet.locator('button[type="submit"]').click();
   await expect(sheet).toContainText('Confirmed by the server.');
+}
+
+test('a fund numbering draft the administrator applies gives the engineer\'s next fund its number', async ({ page, server, browser }) => {
+  await applyNumbering(page, server, 'fund-requisition', { prefix: 'FRX-', last: '2000', reason: 'Second phase series', next: 'FRX-2001' });
 
   const engineer = await browser.newPage();
   await signIn(engineer, server, 'engineer', '#/fund-requisitions');
@@ -61,6 +67,27 @@ test('a fund numbering draft the administrator applies gives the engineer\'s nex
   await sheet2.getByRole('button', { name: 'Confirm' }).click();
   await expect(engineer.locator('#toast')).toContainText('The server confirmed the Fund change was saved.');
   await expect(engineer.locator('#screen [data-fund-header] h2')).toHaveText('FRX-2001 · draft');
+  await engineer.close();
+});
+
+test('a material requisition numbering draft the administrator applies numbers the engineer\'s next requisition', async ({ page, server, browser }) => {
+  await applyNumbering(page, server, 'material-requisition', { prefix: 'MR-B-', last: '5000', reason: 'Block B series', next: 'MR-B-5001' });
+
+  const engineer = await browser.newPage();
+  await signIn(engineer, server, 'engineer', '#/store?tab=requisitions');
+  await engineer.locator('#screen').getByRole('button', { name: 'New requisition' }).click();
+  const form = engineer.locator('#screen form[data-store-form="requisition:new"]');
+  await form.locator('select[name="projectId"]').selectOption({ label: 'KRN Project · Gate' });
+  await form.locator('input[name="requiredAt"]').fill('2025-06-20T08:30');
+  await form.locator('textarea[name="workDescription"]').fill('Block B footing');
+  await form.locator('input[name="workLocation"]').fill('Block B');
+  const line = form.locator('[data-requisition-line]').first();
+  await line.locator('select[name="material"]').selectOption({ label: 'Cement (OPC) · bag' });
+  await line.locator('input[name="qty"]').fill('20');
+  await form.locator('input[name="custom_4a9b3f12"]').fill('DWG-B-002');
+  await form.getByRole('button', { name: 'Submit requisition' }).click();
+  await expect(engineer.locator('#toast')).toHaveText('Requisition saved.');
+  await expect(engineer.locator('#screen').getByText('MR-B-5001', { exact: true })).toBeVisible();
   await engineer.close();
 });
 
