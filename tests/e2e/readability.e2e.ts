@@ -161,6 +161,31 @@ test('a long record title takes two lines before it is cut', async ({ page, serv
   for (const entry of lines) expect(entry.cut ? entry.lines : 2).toBe(2);
 });
 
+for (const language of ['en', 'bn'] as const) {
+  test(`on a 360 px screen in ${language} an amount beside a home row leaves its title whole`, async ({ page, server }) => {
+    await page.setViewportSize({ width: 360, height: 844 });
+    await settle(page, server, 'accounts', { language });
+    const rows = page.locator('#screen [data-dashboard-section="account-entries"] .rd-record:has(.rd-record-value)');
+    await expect(rows.first()).toBeVisible();
+    const titles = await rows.locator('.rd-record-main strong').evaluateAll((nodes) =>
+      nodes.map((node) => ({ text: node.textContent, cut: node.scrollHeight > node.clientHeight + 1 })),
+    );
+    expect(titles.length).toBeGreaterThan(2);
+    expect(titles.filter((title) => title.cut)).toEqual([]);
+  });
+}
+
+test('a long Bengali page title beside the Filters button is read whole on a 360 px screen', async ({ page, server }) => {
+  await page.setViewportSize({ width: 360, height: 844 });
+  await settle(page, server, 'pm', { language: 'bn' });
+  await page.evaluate(() => (location.hash = '#/daily-working-progress'));
+  const title = page.locator('#page-title');
+  await expect(title).toHaveText('দৈনিক কাজের রিপোর্ট');
+  await expect(page.locator('.keplo-header-filter')).toBeVisible();
+  const fit = await title.evaluate((node) => ({ wide: node.scrollWidth <= node.clientWidth + 1, tall: node.scrollHeight <= node.clientHeight + 1 }));
+  expect(fit).toEqual({ wide: true, tall: true });
+});
+
 test('the finance totals keep label and amount apart', async ({ page, server }) => {
   await settle(page, server, 'accounts');
   await expect(page.locator('.rd-finance-totals > span').first()).toHaveText('Month received ৳ 2,500,000');
