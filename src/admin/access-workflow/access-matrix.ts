@@ -394,6 +394,12 @@ function peoplePanel(editor: AccessEditor): HTMLElement {
   const state = editor.state;
   const tasks = moduleTasks(editor);
   const rows = visibleRows(editor);
+  // A person's row is keyed by the person alone until their access has come, then by person and
+  // workplace: a card opened while it was loading stays open as the loaded row.
+  if (state.expanded && !rows.some((row) => row.key === state.expanded)) {
+    const loaded = rows.find((row) => row.user.id === state.expanded);
+    if (loaded) state.expanded = loaded.key;
+  }
   const panel = el('section', { className: 'awp-panel awp-people' });
   if (editor.store().loading) panel.setAttribute('aria-busy', 'true');
   const heading = el('div', { className: 'awp-panel-heading' });

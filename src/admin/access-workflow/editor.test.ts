@@ -112,6 +112,20 @@ describe('the access matrix', () => {
     expect(root.querySelector<HTMLButtonElement>('[data-review-all]')?.disabled).toBe(false);
   });
 
+  it('keeps a card opened while its person\'s access was loading open once the access has come', async () => {
+    const server = demoServer();
+    server.delays.set('GET /api/access-grants?userId=u2', 30);
+    window.location.hash = '#/admin/access-workflow?module=store';
+    const { context, root } = testContext(server);
+    const started = startAccessWorkflow(context);
+    const card = () => [...root.querySelectorAll('.awp-card')].find((entry) => entry.textContent?.includes('Nasrin Akter'));
+    while (!card()?.textContent?.includes('Loading current access…')) await settle();
+    click(card()!.querySelector('.awp-card-head'));
+    await started;
+    expect(card()!.querySelector('.awp-card-head')?.getAttribute('aria-expanded')).toBe('true');
+    expect(card()!.querySelector('.awp-card-switches input[data-permission="modules.store.view"]')).not.toBeNull();
+  });
+
   it('filters rows by the search text without a render', async () => {
     const { root } = await opened();
     const search = root.querySelector<HTMLInputElement>('.awp-search input')!;
