@@ -1,7 +1,9 @@
-import { consoleErrors, expect, signIn, test } from './fixtures';
+import { consoleErrors, expect, isolatedTest, signIn } from './fixtures';
 
 // The administrators' home: the console with its figures and task directory,
 // and the numbering drawer, where a draft is saved and then applied for real.
+// The applied rule numbers everyone's next requisition: the file runs on a server of its own.
+const test = isolatedTest();
 
 test('an administrator finds a task, opens numbering and applies a saved draft', async ({ page, server }) => {
   await signIn(page, server, 'admin', '#/workspace');
