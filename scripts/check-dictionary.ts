@@ -10,8 +10,15 @@
 // pair another Bengali hides the settled wording and fails; so does the nukta
 // sign (U+09BC) outside the few texts that are written with it on purpose. An
 // authored pair sharing the Bengali of a given pair under other English turns
-// that Bengali back into its own English: a warning. Run with
-// `tsx scripts/check-dictionary.ts`.
+// that Bengali back into its own English: a warning.
+//
+// The table travels in parts: the boot's pairs, and one table per screen
+// module that it adds as it loads, beside the shared one. Every text a screen
+// module's sources write (any literal, data tables included) must read from the
+// boot and the tables that module adds as it reads from the whole table, the
+// server's texts must read so from the boot and the shared table, and each
+// table must answer its own texts as the whole table does, whatever was added
+// before it. Run with `tsx scripts/check-dictionary.ts`.
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
