@@ -192,7 +192,7 @@ function openEditor(ctx: BoxContext, reply: PlainRecord, box: PlainRecord, reloa
       message.replaceChildren(createErrorNote(error));
     }
   });
-  ctx.show('Dashboard box', form);
+  ctx.show(localizedText('Dashboard box'), form);
 }
 
 /** Reads the box configuration and draws the list into `ctx.root`; a failed first read is thrown. */
@@ -213,7 +213,7 @@ export async function renderBoxConfiguration(ctx: BoxContext): Promise<void> {
           return answer;
         });
       ctx.show(
-        'Dashboard box',
+        localizedText('Dashboard box'),
         el(
           'div',
           { className: 'mb-body' },
