@@ -280,9 +280,6 @@ function selectionDisclosure(editor: AccessEditor, rebuild: () => void): HTMLEle
   const departments = departmentsOf(editor);
   const details = el('details', { className: 'awp-selection' });
   details.open = state.selectionOpen;
-  details.addEventListener('toggle', () => {
-    state.selectionOpen = details.open;
-  });
   const summary = el('summary', { className: 'awp-selection-summary' });
   const title = el('span', { className: 'awp-selection-title', text: editorText(own('Select users and departments')) });
   const live = el('span', { className: 'awp-selection-live' });
@@ -334,11 +331,22 @@ function selectionDisclosure(editor: AccessEditor, rebuild: () => void): HTMLEle
     } });
     return fieldset;
   };
-  details.append(
-    group('Existing users', 'user', store.users.map((user) => [user.id, `${personName(user)}${dot}@${String(user.username ?? '')}`]), state.selectedUsers),
-    group('Departments', 'department', departmentOptions(store, state.scope), departments),
-    clear,
-  );
+  // The choices (every user, every department any user holds) are drawn when the disclosure first opens.
+  let drawn = false;
+  const drawChoices = () => {
+    if (drawn || !details.open) return;
+    drawn = true;
+    clear.before(
+      group('Existing users', 'user', store.users.map((user) => [user.id, `${personName(user)}${dot}@${String(user.username ?? '')}`]), state.selectedUsers),
+      group('Departments', 'department', departmentOptions(store, state.scope), departments),
+    );
+  };
+  details.addEventListener('toggle', () => {
+    state.selectionOpen = details.open;
+    drawChoices();
+  });
+  details.append(clear);
+  drawChoices();
   update(false);
   return details;
 }
@@ -433,7 +441,16 @@ function peoplePanel(editor: AccessEditor): HTMLElement {
   const body = el('tbody');
   table.append(head, body);
   const cards = el('div', { className: 'awp-mobile-cards' });
-  const texts = new Map(rows.map((row) => [row, searchText(row, state.scope)]));
+  // A row's search text is made when the row is drawn or searched, not for every row before the first screen.
+  const texts = new Map<AccessMatrixRow, string>();
+  const textOf = (row: AccessMatrixRow): string => {
+    let text = texts.get(row);
+    if (text === undefined) {
+      text = searchText(row, state.scope);
+      texts.set(row, text);
+    }
+    return text;
+  };
   const empty = editorNote('No users match this selection.', 'awp-empty');
 
   // Rows and cards are drawn as the user scrolls, through the shared list module; the draft
@@ -443,7 +460,7 @@ function peoplePanel(editor: AccessEditor): HTMLElement {
   const grid = matrixGrid(table, body, () => shown.length, (count) => lists[0]?.drawTo(count));
   const tableRow = (row: AccessMatrixRow, index: number): HTMLTableRowElement => {
     const tr = el('tr');
-    tr.setAttribute('data-row-search', texts.get(row) ?? '');
+    tr.setAttribute('data-row-search', textOf(row));
     tr.setAttribute('aria-rowindex', String(index + 2));
     const th = el('th');
     th.setAttribute('scope', 'row');
@@ -473,13 +490,13 @@ function peoplePanel(editor: AccessEditor): HTMLElement {
     // The switches drawn before are gone: their refreshers go with them.
     editor.refreshers = [() => queueMicrotask(grid.settle)];
     const wanted = search.value.trim().toLowerCase();
-    shown = rows.filter((row) => (texts.get(row) ?? '').includes(wanted));
+    shown = wanted === '' ? rows : rows.filter((row) => textOf(row).includes(wanted));
     table.setAttribute('aria-rowcount', String(shown.length + 1));
     body.replaceChildren();
     cards.replaceChildren();
     lists = [
       drawLongList(body, { rows: shown, draw: tableRow }),
-      drawLongList(cards, { rows: shown, draw: (row) => mobileCard(editor, row, tasks, texts.get(row) ?? '') }),
+      drawLongList(cards, { rows: shown, draw: (row) => mobileCard(editor, row, tasks, textOf(row)) }),
     ];
     grid.settle();
     empty.hidden = shown.length > 0;

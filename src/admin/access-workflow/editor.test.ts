@@ -138,6 +138,21 @@ describe('the access matrix', () => {
     expect(root.querySelector<HTMLElement>('.awp-empty')?.hidden).toBe(false);
   });
 
+  it('offers every user and department once the selection opens, and a chosen user alone stays in the matrix', async () => {
+    const { root } = await opened();
+    const details = root.querySelector<HTMLDetailsElement>('details.awp-selection')!;
+    details.open = true;
+    details.dispatchEvent(new Event('toggle'));
+    const choices = (kind: string) => [...details.querySelectorAll<HTMLInputElement>(`input[data-selection="${kind}"]`)];
+    expect(choices('user').map((box) => box.value)).toEqual(['u1', 'u2', 'u3']);
+    expect(choices('department').length).toBeGreaterThan(0);
+    const nasrin = choices('user')[1];
+    nasrin.checked = true;
+    nasrin.dispatchEvent(new Event('change'));
+    const names = [...root.querySelectorAll('.awp-matrix tbody tr .awp-identity-name')].map((name) => name.firstChild?.textContent);
+    expect(names).toEqual(['Nasrin Akter']);
+  });
+
   it('keeps only the KRN rows of the chosen location', async () => {
     const { root } = await opened('#/admin/access-workflow?module=store&location=02');
     const keys = [...root.querySelectorAll('.awp-matrix tbody tr input[data-permission="modules.store.view"]')].map((box) => box.getAttribute('data-row-key'));

@@ -182,13 +182,18 @@ function usersCard(users: PlainRecord[], onDetail: (user: PlainRecord) => unknow
   const rows = el('div', { className: 'mb-users-rows' });
   const empty = createNote(localizedText(usersListTexts.noMatch));
   body.append(label, rows, empty);
-  const texts = users.map(searchText);
+  // The search texts are made at the first search: the first screen waits for no account's.
+  let texts: string[] | undefined;
   let list: LongList | undefined;
   const draw = () => {
     list?.stop();
     rows.replaceChildren();
     const wanted = search.value.trim().toLowerCase();
-    const matching = users.filter((_, index) => texts[index].includes(wanted));
+    let matching = users;
+    if (wanted !== '') {
+      const known = (texts ??= users.map(searchText));
+      matching = users.filter((_, index) => known[index].includes(wanted));
+    }
     empty.hidden = matching.length > 0;
     list = drawLongList(rows, { rows: matching, draw: (user) => recordRow(user, () => onDetail(user)) });
   };
