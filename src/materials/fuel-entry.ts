@@ -43,22 +43,19 @@ export async function renderFuelEntry(context: ScreenContext, route: string): Pr
 
   const operationsPane = pane === 'operations';
   const workWanted = operationsPane || view === 'work';
-  let reportsAvailable = false;
-  let pending: unknown;
-  if (!operationsPane) {
-    try {
-      await context.api('/api/fuel-center');
-      reportsAvailable = true;
-    } catch (error) {
-      if (statusOf(error) !== 403) pending = error;
-    }
-  }
+  // Both reads go out together; their answers are weighed as they would be one after the other.
+  const [probe, managementContext] = await Promise.allSettled([
+    operationsPane ? Promise.resolve(false) : context.api('/api/fuel-center').then(() => true),
+    readManagementContext(context),
+  ]);
+  const reportsAvailable = probe.status === 'fulfilled' && probe.value;
+  let pending: unknown = probe.status === 'rejected' && statusOf(probe.reason) !== 403 ? probe.reason : undefined;
   let rights: FuelRights = { operations: false, request: false, view: false };
-  try {
-    rights = fuelRights(await readManagementContext(context));
-  } catch (error) {
-    if (workWanted) throw error;
-    if (!reportsAvailable && pending === undefined) pending = error;
+  if (managementContext.status === 'fulfilled') {
+    rights = fuelRights(managementContext.value);
+  } else {
+    if (workWanted) throw managementContext.reason;
+    if (!reportsAvailable && pending === undefined) pending = managementContext.reason;
   }
   if (operationsPane && !rights.operations) throw managementError('Fuel operations access is not assigned.', 403);
   if (workWanted && !rights.request && !rights.view) throw managementError('Fuel requisition access is not assigned.', 403);
