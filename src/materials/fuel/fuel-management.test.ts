@@ -94,6 +94,20 @@ describe('the fuel entry', () => {
     await expect(renderFuelEntry(entryFake(probe, management).context, '/fuel')).rejects.toMatchObject({ message });
   });
 
+  it('asks for the reports and the rights before either answers', async () => {
+    const fake = entryFake({}, requester);
+    const answers: Array<() => void> = [];
+    for (const [path, answer] of [...fake.answers]) {
+      fake.answers.set(path, () => new Promise((resolve) => answers.push(() => resolve(answer))));
+    }
+    const entry = renderFuelEntry(fake.context, '/fuel');
+    await settle();
+    expect(fake.calls.map((call) => call.path)).toEqual(['/api/fuel-center', '/api/management?action=context']);
+    answers.splice(0).forEach((answer) => answer());
+    await entry;
+    expect(fake.context.root.querySelectorAll('.fuel-entry-tabs button')).toHaveLength(2);
+  });
+
   it('no rights and a working probe: the reports, the context failure ignored', async () => {
     const fake = entryFake({}, rejection(403, 'Fuel requisition access is not assigned.'));
     await renderFuelEntry(fake.context, '/fuel');
