@@ -102,17 +102,6 @@ describe('reads', () => {
     expect(directory.departments.site.map(([id]: [string]) => id)).toContain('engineering');
   });
 
-  it.each([
-    [2, 2],
-    [500, undefined],
-  ])('with ?first=%s gives the first accounts of the directory and how many there are in all', async (first, kept) => {
-    const whole = (await call('admin', '/api/admin/users')).body;
-    const part = (await call('admin', `/api/admin/users?first=${first}`)).body;
-    expect(part.users).toEqual(whole.users.slice(0, kept));
-    expect(part.usersTotal).toBe(whole.users.length);
-    expect(part.roles).toEqual(whole.roles);
-  });
-
   it('gives saved grants with their requirements and the explicit choices apart', async () => {
     const pm = await grants('krn-pm');
     const saved = pm.entries.map((entry: Json) => `${entry.permission}@${entry.scope}`);

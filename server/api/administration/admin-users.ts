@@ -78,17 +78,7 @@ function getUsers(context: ApiContext): unknown {
     };
   }
   // The directory is the same for every administrator: built once per revision of its records.
-  // With `?first=` it holds only the first accounts and says how many there are in all, for a
-  // list that draws its first screen before the whole directory has come.
-  const first = Number(context.query.get('first') ?? '');
-  const sources = [ADMIN_USER_COLLECTIONS.adminUsers, ADMIN_USER_COLLECTIONS.peopleRegistry];
-  if (Number.isInteger(first) && first > 0) {
-    return context.store.derived(`admin-users:directory:first:${first}`, sources, () => {
-      const whole = directory(context);
-      return new JsonBytes({ ...whole, users: whole.users.slice(0, first), usersTotal: whole.users.length });
-    });
-  }
-  return context.store.derived('admin-users:directory', sources, () => new JsonBytes(directory(context)));
+  return context.store.derived('admin-users:directory', [ADMIN_USER_COLLECTIONS.adminUsers, ADMIN_USER_COLLECTIONS.peopleRegistry], () => new JsonBytes(directory(context)));
 }
 
 function directory(context: ApiContext) {

@@ -164,24 +164,11 @@ function searchText(user: PlainRecord): string {
     .toLowerCase();
 }
 
-/** Accounts the list asks for first: its first screen and a quick scroll. */
-const firstAccounts = 40;
-
-/** Resolves once the page has painted what is drawn now. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 /**
  * The accounts card: a search field and the rows that match, drawn as the user scrolls
  * through the shared list module, so a directory of thousands builds one screen at first.
  */
-function usersCard(
-  firstUsers: PlainRecord[],
-  loadRest: (() => Promise<PlainRecord[]>) | null,
-  onDetail: (user: PlainRecord) => unknown,
-  onFailure: (error: unknown) => unknown,
-): HTMLElement {
+function usersCard(users: PlainRecord[], onDetail: (user: PlainRecord) => unknown): HTMLElement {
   const card = createCard(localizedText(usersListTexts.users));
   const body = card.querySelector('.mb-body') as HTMLElement;
   body.removeAttribute('class');
@@ -196,10 +183,8 @@ function usersCard(
   const empty = createNote(localizedText(usersListTexts.noMatch));
   body.append(label, rows, empty);
   // The search texts are made at the first search: the first screen waits for no account's.
-  let users = firstUsers;
   let texts: string[] | undefined;
   let list: LongList | undefined;
-  const drawRow = (user: PlainRecord) => recordRow(user, () => onDetail(user));
   const draw = () => {
     list?.stop();
     rows.replaceChildren();
@@ -210,39 +195,10 @@ function usersCard(
       matching = users.filter((_, index) => known[index].includes(wanted));
     }
     empty.hidden = matching.length > 0;
-    list = drawLongList(rows, { rows: matching, draw: drawRow });
+    list = drawLongList(rows, { rows: matching, draw: (user) => recordRow(user, () => onDetail(user)) });
   };
-  // Until the whole directory is in, a search waits for it: it must find every account.
-  let whole: Promise<unknown> | null = null;
-  search.addEventListener('input', () => {
-    if (whole) void whole.then(draw);
-    else draw();
-  });
+  search.addEventListener('input', draw);
   draw();
-  if (loadRest) {
-    // The whole directory is asked for once the first screen is painted, and not after the list has gone.
-    const rest = afterPaint().then(() => (card.isConnected ? loadRest() : null));
-    whole = rest.then((all) => {
-      whole = null;
-      if (!all || !card.isConnected) return;
-      const drawn = users;
-      users = all;
-      texts = undefined;
-      // The first accounts stay as drawn when the whole directory begins with them; the rest follow.
-      const same = drawn.length <= all.length && drawn.every((user, index) => JSON.stringify(user) === JSON.stringify(all[index]));
-      if (search.value.trim() !== '' || !same || !list) {
-        draw();
-        return;
-      }
-      list.stop();
-      const from = list.drawn;
-      list = drawLongList(rows, { rows: all.slice(from), draw: drawRow });
-    }, (error: unknown) => {
-      // A directory that does not come leaves the first accounts listed and says why.
-      whole = null;
-      if (card.isConnected) onFailure(error);
-    });
-  }
   return card;
 }
 
@@ -251,14 +207,7 @@ function isSystemAdministrator(user: PlainRecord): boolean {
 }
 
 export async function renderUsersList(ctx: ScreenContext, route: string, options: UsersListOptions): Promise<void> {
-  const named = options.listOnly ? null : routeUser(route);
-  const editorRoute = named !== null || (!options.listOnly && route.startsWith('/admin/users/new'));
-  // The list alone draws its first screen from the directory's first accounts; the whole
-  // directory follows once that screen is painted. The account editors need it whole at once.
-  const answer = await ctx.api(editorRoute ? usersEndpoint : `${usersEndpoint}?first=${firstAccounts}`);
-  const directory = directoryOf(answer);
-  const total = isRecord(answer) && typeof answer.usersTotal === 'number' ? answer.usersTotal : directory.users.length;
-  const loadRest = directory.users.length < total ? async () => directoryOf(await ctx.api(usersEndpoint)).users : null;
+  const directory = directoryOf(await ctx.api(usersEndpoint));
   // After a recovery or a confirmed save the list behind the sheet is drawn
   // again, but not the editor the route names: it would cover the sheet's
   // confirmation with a fresh form.
@@ -275,18 +224,14 @@ export async function renderUsersList(ctx: ScreenContext, route: string, options
       createButton(usersListTexts.rolesAndWorkplaces, () => ctx.navigate(`${accessWorkflow}?module=other&panel=roles`)),
     ),
     // A list taken out of the page (a reload, the screen left) stops drawing by itself.
-    usersCard(
-      directory.users,
-      loadRest,
-      (row) => void openUser(ctx, row, reload),
-      (error) => ctx.notify(errorMessage(error, String(error))),
-    ),
+    usersCard(directory.users, (row) => void openUser(ctx, row, reload)),
     createRecordsCard(localizedText(usersListTexts.rolesAndDepartments), directory.roles, (row) =>
       ctx.navigate(`${accessWorkflow}?module=other&panel=roles&roleId=${encodeURIComponent(String(row.id ?? ''))}`),
     ),
   );
 
   if (options.listOnly) return;
+  const named = routeUser(route);
   if (named !== null) {
     const user = directory.users.find((entry) => String(entry.id) === named);
     if (!user) throw adminError('Requested user is unavailable to this account.');
