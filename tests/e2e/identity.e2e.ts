@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { Page, Request } from '@playwright/test';
 import jsQR from 'jsqr';
@@ -141,10 +142,29 @@ test('the store keeper downloads the approved card as a true-size two-page PDF',
   const pdf = await PDFDocument.load(await readFile(await file.path()));
   expect(pdf.getTitle()).toBe('ZEL Company ID Card');
   expect(pdf.getPageCount()).toBe(2);
-  for (const pdfPage of pdf.getPages()) {
+  // The faces the PDF was made from stay in the sheet: the digests of their colour and alpha bytes.
+  const drawn = await sheet.locator('.mb-card-preview canvas').evaluateAll((canvases) =>
+    Promise.all(
+      (canvases as HTMLCanvasElement[]).map(async (canvas) => {
+        const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        const colour = new Uint8Array((pixels.length / 4) * 3);
+        const alpha = new Uint8Array(pixels.length / 4);
+        for (let pixel = 0; pixel < alpha.length; pixel += 1) {
+          colour.set(pixels.subarray(pixel * 4, pixel * 4 + 3), pixel * 3);
+          alpha[pixel] = pixels[pixel * 4 + 3];
+        }
+        const digest = async (bytes: Uint8Array<ArrayBuffer>) =>
+          Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+        return { colour: await digest(colour), alpha: await digest(alpha) };
+      }),
+    ),
+  );
+  expect(drawn).toHaveLength(2);
+  const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+  for (const [index, pdfPage] of pdf.getPages().entries()) {
     expect(pdfPage.getWidth()).toBeCloseTo(153.07, 1);
     expect(pdfPage.getHeight()).toBeCloseTo(242.65, 1);
-    // Each face is one whole picture: its colour plane and soft mask inflate to every pixel.
+    // Each face is one whole picture: its colour plane and soft mask inflate to the drawn face's pixels.
     const images = pdfPage.node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
     const [ref] = images.values();
     const face = pdf.context.lookup(ref as PDFRef);
@@ -152,10 +172,15 @@ test('the store keeper downloads the approved card as a true-size two-page PDF',
     const size = (stream: PDFRawStream, key: string) => stream.dict.lookup(PDFName.of(key), PDFNumber).asNumber();
     const pixels = size(face, 'Width') * size(face, 'Height');
     expect(pixels).toBeGreaterThan(1_000_000);
-    expect(inflateSync(face.contents).byteLength).toBe(pixels * 3);
-    const mask = face.dict.get(PDFName.of('SMask'));
-    const plane = mask ? pdf.context.lookup(mask as PDFRef) : undefined;
-    if (plane instanceof PDFRawStream) expect(inflateSync(plane.contents).byteLength).toBe(pixels);
+    const colour = inflateSync(face.contents);
+    expect(colour.byteLength).toBe(pixels * 3);
+    expect(digest(colour)).toBe(drawn[index].colour);
+    // The rounded corners are transparent, so the face carries its alpha as a soft mask.
+    const plane = pdf.context.lookup(face.dict.get(PDFName.of('SMask')) as PDFRef);
+    if (!(plane instanceof PDFRawStream)) throw new Error('The face has no soft mask.');
+    const alpha = inflateSync(plane.contents);
+    expect(alpha.byteLength).toBe(pixels);
+    expect(digest(alpha)).toBe(drawn[index].alpha);
   }
 });
 

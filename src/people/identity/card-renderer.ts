@@ -4,6 +4,7 @@ import { encodeQr } from '../qr-encoder';
 import type { CardImage, IdCard, StagedCardPreview, StagedImages } from './card-types';
 import { el } from '../../shell/el';
 import { createTeardown } from '../../shell/teardown';
+import { deflateAlphaPlane, deflateColourPlane } from './plane-deflate';
 
 // Draws an ID card, front and back, at 20 pixels per millimetre from the card
 // record and the very image bytes whose hashes travel back with the reviewed
@@ -608,46 +609,23 @@ export function pdfReady(card: IdCard, staged: StagedCardPreview | null | undefi
   return staged.front.width === W && staged.front.height === H && staged.back.width === W && staged.back.height === H;
 }
 
-/** Compresses with the browser's own deflate (zlib format, as FlateDecode reads it). */
-async function deflate(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
-  // Written as one chunk: a blob's stream feeds the compressor in small pieces, each a
-  // round through the stream machinery, which cost more than the deflate itself.
-  const stream = new CompressionStream('deflate');
-  const writer = stream.writable.getWriter();
-  const written = writer.write(bytes).then(() => writer.close());
-  const [packed] = await Promise.all([new Response(stream.readable).arrayBuffer(), written]);
-  return new Uint8Array(packed);
-}
-
-type PdfLib = typeof import('pdf-lib');
-
 /**
- * One face as a PDF image: the canvas's own pixels, deflated by the browser. The same
- * lossless picture a PNG of the canvas would give, without encoding a PNG only for the PDF
- * writer to decode and compress it again in script (most of the export's time).
+ * One face as a PDF image: the canvas's own pixels as a colour plane and, where any pixel
+ * is not opaque, a soft mask, each deflated in one pass over the pixels (see plane-deflate).
  */
-async function faceImage(lib: PdfLib, document: import('pdf-lib').PDFDocument, face: HTMLCanvasElement) {
+function faceImage(document: import('pdf-lib').PDFDocument, face: HTMLCanvasElement) {
   const { width, height } = face;
   const pixels = face.getContext('2d')!.getImageData(0, 0, width, height).data;
   // Read a pixel as one word (RGBA in memory order on every little-endian machine a browser runs on).
   const words = new Uint32Array(pixels.buffer, pixels.byteOffset, width * height);
-  const rgb = new Uint8Array(width * height * 3);
-  let opaque = true;
-  for (let pixel = 0, at = 0; pixel < words.length; pixel += 1, at += 3) {
-    const word = words[pixel];
-    rgb[at] = word & 0xff;
-    rgb[at + 1] = (word >>> 8) & 0xff;
-    rgb[at + 2] = (word >>> 16) & 0xff;
-    if (word >>> 24 !== 0xff) opaque = false;
-  }
   const image = (colorSpace: string) => ({ Type: 'XObject', Subtype: 'Image', Width: width, Height: height, ColorSpace: colorSpace, BitsPerComponent: 8, Filter: 'FlateDecode' });
   const dictionary: Record<string, unknown> = image('DeviceRGB');
+  let opaque = true;
+  for (let pixel = 0; opaque && pixel < words.length; pixel += 1) opaque = words[pixel] >>> 24 === 0xff;
   if (!opaque) {
-    const alpha = new Uint8Array(words.length);
-    for (let pixel = 0; pixel < words.length; pixel += 1) alpha[pixel] = words[pixel] >>> 24;
-    dictionary.SMask = document.context.register(document.context.stream(await deflate(alpha), image('DeviceGray')));
+    dictionary.SMask = document.context.register(document.context.stream(deflateAlphaPlane(words), image('DeviceGray')));
   }
-  return document.context.register(document.context.stream(await deflate(rgb), dictionary as Parameters<typeof document.context.stream>[1]));
+  return document.context.register(document.context.stream(deflateColourPlane(words, width), dictionary as Parameters<typeof document.context.stream>[1]));
 }
 
 async function buildCardPdf(card: IdCard, staged: StagedCardPreview): Promise<Uint8Array> {
@@ -658,7 +636,7 @@ async function buildCardPdf(card: IdCard, staged: StagedCardPreview): Promise<Ui
   const pageWidth = (card.snapshot.company.width * 72) / 25.4;
   const pageHeight = (card.snapshot.company.height * 72) / 25.4;
   for (const face of [staged.front, staged.back]) {
-    const image = await faceImage(lib, document, face);
+    const image = faceImage(document, face);
     const page = document.addPage([pageWidth, pageHeight]);
     const name = page.node.newXObject('Image', image);
     page.pushOperators(
