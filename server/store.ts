@@ -135,8 +135,8 @@ interface DerivedFigure {
   follow?: (value: unknown, change: RecordChange) => void;
 }
 
-/** SQLite's BINARY order of UTF-8 text, which is code point order (not UTF-16 unit order). */
-function compareIds(left: string, right: string): number {
+/** SQLite's BINARY order of UTF-8 text, which is code point order (not UTF-16 unit order): the order records are listed in. */
+export function compareIds(left: string, right: string): number {
   const length = Math.min(left.length, right.length);
   for (let index = 0; index < length; index += 1) {
     const a = left.charCodeAt(index);

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { formatQuantity, parseSavedQuantity } from '../../../src/rules/materials/decimal-quantity';
 import { materialKey, recordProjectId, subprojectStockKey } from '../../../src/rules/store/material-identity';
-import type { Store } from '../../store';
+import { compareIds, type Store } from '../../store';
 import { FILE_COLLECTIONS, type StoredFileRecord } from '../accounts/files-collections';
 
 // The store family's records on the stand-in server: registered materials,
@@ -250,13 +250,22 @@ export interface StockLineAnswer {
   present: string;
 }
 
-/** Stock per material and subproject, computed exactly from the records. */
-export function computeStock(
+interface StockLine {
+  base: StoreMaterialRecord & { projectId: string };
+  opening: bigint;
+  incoming: bigint;
+  issue: bigint;
+}
+
+type StockField = 'opening' | 'incoming' | 'issue';
+
+/** The stock lines by subproject stock key, in the order the records first name them. */
+function stockLines(
   openings: readonly StoreOpeningRecord[],
   incoming: readonly StoreIncomingRecord[],
   issues: readonly StoreIssueRecord[],
-): StockLineAnswer[] {
-  const lines = new Map<string, { base: StoreMaterialRecord & { projectId: string }; opening: bigint; incoming: bigint; issue: bigint }>();
+): Map<string, StockLine> {
+  const lines = new Map<string, StockLine>();
   const lineOf = (record: StoreMaterialRecord & { projectId?: string }) => {
     const key = subprojectStockKey(record);
     let line = lines.get(key);
@@ -274,6 +283,10 @@ export function computeStock(
   for (const record of openings) lineOf(record).opening += parseSavedQuantity(record.opening);
   for (const record of incoming) lineOf(record).incoming += parseSavedQuantity(record.qty);
   for (const record of issues) lineOf(record).issue += parseSavedQuantity(record.qty);
+  return lines;
+}
+
+function stockAnswer(lines: ReadonlyMap<string, StockLine>): StockLineAnswer[] {
   return [...lines.values()].map(({ base, opening, incoming: received, issue }) => ({
     ...base,
     opening: formatQuantity(opening),
@@ -281,6 +294,52 @@ export function computeStock(
     issue: formatQuantity(issue),
     present: formatQuantity(opening + received - issue),
   }));
+}
+
+/** Stock per material and subproject, computed exactly from the records. */
+export function computeStock(
+  openings: readonly StoreOpeningRecord[],
+  incoming: readonly StoreIncomingRecord[],
+  issues: readonly StoreIssueRecord[],
+): StockLineAnswer[] {
+  return stockAnswer(stockLines(openings, incoming, issues));
+}
+
+/**
+ * The stock lines of the stored records, kept across writes: a record added after the last
+ * one of its collection, on a line already there, moves that line's figures. Any other write
+ * (a new line, a record changed, removed or written in between) could change the lines or
+ * their order, so they are built again from the records on the next read: the answer is
+ * always `computeStock`'s.
+ */
+export function storedStock(store: Store): StockLineAnswer[] {
+  const collections: readonly string[] = [STORE_COLLECTIONS.openings, STORE_COLLECTIONS.incoming, STORE_COLLECTIONS.issues];
+  const fieldOf = (collection: string): StockField =>
+    collection === STORE_COLLECTIONS.openings ? 'opening' : collection === STORE_COLLECTIONS.issues ? 'issue' : 'incoming';
+  const build = () => ({
+    lines: stockLines(
+      listBodies<StoreOpeningRecord>(store, STORE_COLLECTIONS.openings),
+      listBodies<StoreIncomingRecord>(store, STORE_COLLECTIONS.incoming),
+      listBodies<StoreIssueRecord>(store, STORE_COLLECTIONS.issues),
+    ),
+    lastIds: new Map(collections.map((collection) => [collection, store.keptRecords(collection).at(-1)?.id])),
+    rebuild: false,
+  });
+  const kept = store.derived('store:stock-lines', collections, build, (figure, change) => {
+    if (figure.rebuild) return;
+    const last = figure.lastIds.get(change.collection);
+    const line = change.after === undefined ? undefined : figure.lines.get(subprojectStockKey(change.after as StoreOpeningRecord));
+    if (!line || (last !== undefined && compareIds(change.id, last) <= 0)) {
+      figure.rebuild = true;
+      return;
+    }
+    const field = fieldOf(change.collection);
+    const body = change.after as StoreOpeningRecord & { qty: string };
+    line[field] += parseSavedQuantity(field === 'opening' ? body.opening : body.qty);
+    figure.lastIds.set(change.collection, change.id);
+  });
+  if (kept.rebuild) Object.assign(kept, build());
+  return stockAnswer(kept.lines);
 }
 
 /** Present stock of one registered material in one subproject. */

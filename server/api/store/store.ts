@@ -6,7 +6,6 @@ import { multipartBoundary, parseMultipart, sniffUploadType } from '../../multip
 import type { ApiContext, ApiRoute } from '../../api-types';
 import type { RoleKey } from '../identity/actors-collections';
 import {
-  computeStock,
   findMaterial,
   listBodies,
   nextStoreId,
@@ -15,13 +14,13 @@ import {
   STORE_COLLECTIONS,
   STORE_SNAPSHOT_COLLECTIONS,
   storeSourceHash,
+  storedStock,
   touchStoreState,
   type StoreActivityRecord,
   type StoreFileRecord,
   type StoreIncomingRecord,
   type StoreIssueRecord,
   type StoreMaterialRecord,
-  type StoreOpeningRecord,
   type StoreRequisitionRecord,
   type StoreStateRecord,
 } from './store-collections';
@@ -101,12 +100,58 @@ const PEOPLE_COLLECTIONS = ['actors', 'admin-users', 'people-registry'];
 
 /**
  * The snapshot as one actor reads it, serialized once per revision of what it is built from:
- * a read between two writes sends kept bytes.
+ * a read between two writes sends kept bytes. The receipt and issue lists are spliced in from
+ * their records' kept JSON text, so a read after a write serializes only what the write changed.
  */
 function keptSnapshot(ctx: ApiContext, activityUserId: string): JsonBytes {
   const actor = ctx.actor();
   const key = ['store:snapshot', ctx.actorId, actor.name, ctx.role, activityUserId, publicHost(ctx.req)].join('\u0000');
-  return ctx.store.derived(key, [...STORE_SNAPSHOT_COLLECTIONS, ...PEOPLE_COLLECTIONS], () => new JsonBytes(snapshotFor(ctx, activityUserId)));
+  return ctx.store.derived(key, [...STORE_SNAPSHOT_COLLECTIONS, ...PEOPLE_COLLECTIONS], () => {
+    const snapshot = snapshotFor(ctx, activityUserId);
+    const records = anyRight(storeAccessOf(ctx.role)) ? sharedRecords(ctx, publicHost(ctx.req)) : undefined;
+    const spliced: Array<{ marker: string; list: readonly object[] }> = [];
+    for (const [field, list] of [
+      ['incoming', records?.incoming],
+      ['issues', records?.issues],
+    ] as const) {
+      if (!list || snapshot[field] !== list) continue;
+      const marker = `${LIST_MARKER}${field}`;
+      snapshot[field] = marker;
+      spliced.push({ marker: JSON.stringify(marker), list });
+    }
+    const text = JSON.stringify(snapshot);
+    const parts: Buffer[] = [];
+    let from = 0;
+    for (const { marker, list, at } of spliced.map((entry) => ({ ...entry, at: text.indexOf(entry.marker) })).sort((a, b) => a.at - b.at)) {
+      parts.push(Buffer.from(text.slice(from, at), 'utf8'), OPEN_LIST);
+      list.forEach((record, index) => {
+        if (index > 0) parts.push(COMMA);
+        parts.push(recordJson(record));
+      });
+      parts.push(CLOSE_LIST);
+      from = at + marker.length;
+    }
+    parts.push(Buffer.from(text.slice(from), 'utf8'));
+    return JsonBytes.of(Buffer.concat(parts));
+  });
+}
+
+const [OPEN_LIST, COMMA, CLOSE_LIST] = ['[', ',', ']'].map((mark) => Buffer.from(mark));
+
+/** Stands in for a spliced list while the rest of the snapshot is serialized: no record text can hold it. */
+const LIST_MARKER = `\u0000store-list-${randomUUID()}:`;
+
+// Each record as sent, and its JSON text, kept for as long as its stored body stands.
+const sentRecords = new Map<string, WeakMap<object, object>>();
+const sentJson = new WeakMap<object, Buffer>();
+
+function recordJson(record: object): Buffer {
+  let json = sentJson.get(record);
+  if (json === undefined) {
+    json = Buffer.from(JSON.stringify(record), 'utf8');
+    sentJson.set(record, json);
+  }
+  return json;
 }
 
 /** The snapshot's JSON bytes as the actor reads it, kept per revision: what an export is built from. */
@@ -116,22 +161,30 @@ export function storeSnapshotBytes(ctx: ApiContext, activityUserId: string): Uin
 
 /** The records every actor with inventory access is sent, built once per revision and host. */
 function sharedRecords(ctx: ApiContext, host: string) {
-  return ctx.store.derived(`store:shared-records\u0000${host}`, STORE_SNAPSHOT_COLLECTIONS, () => {
-    const incoming = listBodies<StoreIncomingRecord & { attachmentFileId?: string }>(ctx.store, STORE_COLLECTIONS.incoming);
-    const issues = listBodies<StoreIssueRecord & { attachmentFileId?: string }>(ctx.store, STORE_COLLECTIONS.issues);
-    const openings = listBodies<StoreOpeningRecord>(ctx.store, STORE_COLLECTIONS.openings);
+  const collections = [STORE_COLLECTIONS.materials, STORE_COLLECTIONS.openings, STORE_COLLECTIONS.incoming, STORE_COLLECTIONS.issues];
+  return ctx.store.derived(`store:shared-records\u0000${host}`, collections, () => {
+    let sent = sentRecords.get(host);
+    if (!sent) {
+      if (sentRecords.size >= 16) sentRecords.clear();
+      sent = new WeakMap();
+      sentRecords.set(host, sent);
+    }
+    const cache = sent;
     // Seeded records name their stored file by id; the address is made for the host asked.
-    const strip = <T extends { createdBy: string; createdAt: string; attachment: string; attachmentFileId?: string }>({
-      createdBy: _by,
-      createdAt: _at,
-      attachmentFileId,
-      ...record
-    }: T) => (attachmentFileId ? { ...record, attachment: `https://${host}/api/store/files/${attachmentFileId}` } : record);
+    const strip = <T extends { createdBy: string; createdAt: string; attachment: string; attachmentFileId?: string }>(body: T) => {
+      let record = cache.get(body);
+      if (!record) {
+        const { createdBy: _by, createdAt: _at, attachmentFileId, ...rest } = body;
+        record = attachmentFileId ? { ...rest, attachment: `https://${host}/api/store/files/${attachmentFileId}` } : rest;
+        cache.set(body, record);
+      }
+      return record as Omit<T, 'createdBy' | 'createdAt' | 'attachmentFileId'>;
+    };
     return {
       materials: listBodies<StoreMaterialRecord>(ctx.store, STORE_COLLECTIONS.materials),
-      stock: computeStock(openings, incoming, issues),
-      incoming: incoming.map(strip),
-      issues: issues.map(strip),
+      stock: storedStock(ctx.store),
+      incoming: listBodies<StoreIncomingRecord & { attachmentFileId?: string }>(ctx.store, STORE_COLLECTIONS.incoming).map(strip),
+      issues: listBodies<StoreIssueRecord & { attachmentFileId?: string }>(ctx.store, STORE_COLLECTIONS.issues).map(strip),
     };
   });
 }
