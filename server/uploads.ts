@@ -18,18 +18,3 @@ export async function readUploadForm(context: ApiContext, fileLimit: number): Pr
     throw new HttpError(400, 'The upload is not a readable form.');
   }
 }
-
-/** A file kept under an upload id the client made: whose it is, its name and its bytes (base64). */
-export interface KeptUpload {
-  ownerId: string;
-  name: string;
-  data: string;
-}
-
-/**
- * Whether an upload sent under a used id is the kept file again: the same person, name and bytes.
- * Anything else under the id is another request, refused like every reused operation id.
- */
-export function sameUpload(kept: KeptUpload, ownerId: string, name: string, bytes: Buffer): boolean {
-  return kept.ownerId === ownerId && kept.name === name && kept.data === bytes.toString('base64');
-}

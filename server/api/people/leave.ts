@@ -3,8 +3,8 @@ import type { LeaveApplication, LeaveAttachmentRecord, LeaveEvent } from './peop
 import { HttpError, sendPrivateBytes } from '../../http';
 import { REUSED_OPERATION } from '../../store';
 import type { ApiContext, ApiRoute } from '../../api-types';
-import { readUploadForm, sameUpload, UPLOAD_OVERHEAD } from '../../uploads';
-import { holdUpload, releaseUploads } from '../shell/unsent-uploads-collections';
+import { readUploadForm, UPLOAD_OVERHEAD } from '../../uploads';
+import { keepUnsentFile, releaseUploads } from '../shell/unsent-uploads-collections';
 import { sha256Hex } from '../../static';
 import { pageOf, pageRequest } from '../shell/list-paging';
 import { leaveActionsIn } from '../fuel/management-access';
@@ -408,26 +408,13 @@ async function postAttachment(context: ApiContext): Promise<unknown> {
     throw new HttpError(403, 'You cannot apply for leave.');
   }
   const bytes = Buffer.from(await file.arrayBuffer());
-  const existing = context.store.getRecord<LeaveAttachmentRecord>(COLLECTIONS.leaveAttachments, id)?.body;
-  if (existing) {
-    if (existing.requestId !== requestId || !sameUpload(existing, context.actorId, name, bytes)) throw new HttpError(409, REUSED_OPERATION);
-    return { ok: true, actorId: context.actorId, id, name: existing.name, replayed: true };
-  }
-  const record: LeaveAttachmentRecord = {
+  return keepUnsentFile(context, COLLECTIONS.leaveAttachments, {
     id,
-    requestId,
-    ownerId: context.actorId,
+    parent: ['requestId', requestId],
     name,
     contentType: file.type || 'application/octet-stream',
-    bytes: bytes.length,
-    data: bytes.toString('base64'),
-    createdAt: new Date().toISOString(),
-  };
-  context.store.transaction(() => {
-    holdUpload(context.store, { id, ownerId: context.actorId, collection: COLLECTIONS.leaveAttachments, bytes: bytes.length }, context.unsentLimits);
-    context.store.putRecord(COLLECTIONS.leaveAttachments, id, record, 0);
+    bytes,
   });
-  return { ok: true, actorId: context.actorId, id, name };
 }
 
 /** `GET /api/leave/attachments?request=&id=&download=1`: the creator and reviewers only, always a download. */

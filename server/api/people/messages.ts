@@ -10,8 +10,8 @@ import {
 import { HttpError, sendPrivateBytes } from '../../http';
 import { REUSED_OPERATION } from '../../store';
 import type { ApiContext, ApiRoute } from '../../api-types';
-import { readUploadForm, sameUpload, UPLOAD_OVERHEAD } from '../../uploads';
-import { holdUpload, releaseUploads } from '../shell/unsent-uploads-collections';
+import { readUploadForm, UPLOAD_OVERHEAD } from '../../uploads';
+import { keepUnsentFile, releaseUploads } from '../shell/unsent-uploads-collections';
 import { sha256Hex } from '../../static';
 import { pageOf, pageRequest } from '../shell/list-paging';
 import { directoryPeople, directoryPerson } from './people-directory';
@@ -234,27 +234,10 @@ async function postAttachment(context: ApiContext): Promise<unknown> {
   if (file.size === 0 || file.size > MESSAGE_LIMITS.attachmentBytes) throw new HttpError(413, 'At most 3 files, each up to 20 MB.');
   const name = (file instanceof File ? file.name : '').slice(0, 200) || 'attachment';
   const bytes = Buffer.from(await file.arrayBuffer());
-  const existing = context.store.getRecord<MessageAttachmentRecord>(MESSAGE_ATTACHMENT_COLLECTION, id)?.body;
-  if (existing) {
-    if (existing.messageId !== messageId || !sameUpload(existing, context.actorId, name, bytes)) throw new HttpError(409, REUSED_OPERATION);
-    return { ok: true, actorId: context.actorId, id, name: existing.name, replayed: true };
-  }
-  if (context.store.getRecord(MESSAGE_COLLECTION, messageId)) throw new HttpError(409, 'This message was already sent.');
-  const record: MessageAttachmentRecord = {
-    id,
-    messageId,
-    ownerId: context.actorId,
-    name,
-    contentType: file.type || 'application/octet-stream',
-    bytes: bytes.length,
-    data: bytes.toString('base64'),
-    createdAt: new Date().toISOString(),
-  };
-  context.store.transaction(() => {
-    holdUpload(context.store, { id, ownerId: context.actorId, collection: MESSAGE_ATTACHMENT_COLLECTION, bytes: bytes.length }, context.unsentLimits);
-    context.store.putRecord(MESSAGE_ATTACHMENT_COLLECTION, id, record, 0);
+  const attachment = { id, parent: ['messageId', messageId] as const, name, contentType: file.type || 'application/octet-stream', bytes };
+  return keepUnsentFile(context, MESSAGE_ATTACHMENT_COLLECTION, attachment, () => {
+    if (context.store.getRecord(MESSAGE_COLLECTION, messageId)) throw new HttpError(409, 'This message was already sent.');
   });
-  return { ok: true, actorId: context.actorId, id, name };
 }
 
 /** `POST /api/messages`: read, send, bin, restore, deleteForever. */

@@ -1,5 +1,5 @@
 import { HttpError } from '../../http';
-import type { Store } from '../../store';
+import { REUSED_OPERATION, type Store } from '../../store';
 
 // Files uploaded ahead of the message or leave application that will carry them. Each one is
 // held here (a small record beside the file's own) until the send or the save takes it; an
@@ -67,6 +67,60 @@ export function holdUpload(
   }
   const record: UnsentUploadRecord = { ownerId: upload.ownerId, collection: upload.collection, fileId: upload.id, bytes: upload.bytes, heldAt: now };
   store.putRecord(UNSENT_UPLOADS_COLLECTION, holdId(upload.collection, upload.id), record);
+}
+
+/** A file uploaded ahead of its record, named by the upload id the client made. */
+export interface UnsentFile {
+  /** The upload id. */
+  id: string;
+  /** The field naming the record it is for, and that record's id. */
+  parent: readonly [field: string, id: string];
+  name: string;
+  contentType: string;
+  bytes: Buffer;
+}
+
+/**
+ * Whether an upload sent under a used id is the kept file again: the same person, name and bytes.
+ * Anything else under the id is another request, refused like every reused operation id.
+ */
+function sameUpload(kept: { ownerId: string; name: string; data: string }, ownerId: string, name: string, bytes: Buffer): boolean {
+  return kept.ownerId === ownerId && kept.name === name && kept.data === bytes.toString('base64');
+}
+
+/**
+ * Keeps an uploaded file under its upload id, held within its owner's quota. The same file
+ * again under the id answers as the first time did; anything else under it is refused like
+ * every reused operation id. `beforeNew` checks what only a file not kept yet must pass.
+ */
+export function keepUnsentFile(
+  context: { store: Store; actorId: string; unsentLimits?: UnsentLimits },
+  collection: string,
+  file: UnsentFile,
+  beforeNew: () => void = () => undefined,
+): { ok: true; actorId: string; id: string; name: string; replayed?: true } {
+  const [field, parentId] = file.parent;
+  const existing = context.store.getRecord<Record<string, unknown> & { ownerId: string; name: string; data: string }>(collection, file.id)?.body;
+  if (existing) {
+    if (existing[field] !== parentId || !sameUpload(existing, context.actorId, file.name, file.bytes)) throw new HttpError(409, REUSED_OPERATION);
+    return { ok: true, actorId: context.actorId, id: file.id, name: existing.name, replayed: true };
+  }
+  beforeNew();
+  const record = {
+    id: file.id,
+    [field]: parentId,
+    ownerId: context.actorId,
+    name: file.name,
+    contentType: file.contentType,
+    bytes: file.bytes.length,
+    data: file.bytes.toString('base64'),
+    createdAt: new Date().toISOString(),
+  };
+  context.store.transaction(() => {
+    holdUpload(context.store, { id: file.id, ownerId: context.actorId, collection, bytes: file.bytes.length }, context.unsentLimits);
+    context.store.putRecord(collection, file.id, record, 0);
+  });
+  return { ok: true, actorId: context.actorId, id: file.id, name: file.name };
 }
 
 function holdId(collection: string, fileId: string): string {
