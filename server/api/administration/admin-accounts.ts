@@ -12,6 +12,7 @@ import {
 import { ACCOUNT_CREATIONS, type AccountCreation } from './admin-accounts-collections';
 import type { ActorRecord, RoleKey } from '../identity/actors-collections';
 import { HttpError } from '../../http';
+import { objectBody } from '../shell/object-body';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { REUSED_OPERATION, type StoredRecord } from '../../store';
 import { canonicalJson } from '../../canonical-json';
@@ -398,9 +399,7 @@ function asStored(value: RegistryValue): PeopleRegistryRecord {
 
 function postPeople(context: ApiContext): unknown {
   requireUserAdministrator(context);
-  const body = context.body;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Send the request as JSON.');
-  const request = body as Body;
+  const request = objectBody(context, 'Send the request as JSON.') as Body;
   if (request.action === 'previewPeopleMaster') {
     const registry = registryOf(context.store);
     const outcome = applyMasterChange(asValue(registry), signedPart(request), masterRules(context, registry.body));

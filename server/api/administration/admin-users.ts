@@ -1,5 +1,6 @@
 import { ADMIN_USER_COLLECTIONS, GRANT_SCOPES, type AdminUserRecord, type PeopleRegistryRecord } from './admin-users-collections';
 import { HttpError, JsonBytes } from '../../http';
+import { objectBody } from '../shell/object-body';
 import type { ApiContext, ApiHandler, ApiRoute } from '../../api-types';
 import type { StoredRecord } from '../../store';
 import { peopleMasterExtras } from '../people/people-master-reads';
@@ -327,9 +328,7 @@ const ACCESS_ACTIONS: Record<string, AdminUserAction> = {
 function postUsers(actions: Record<string, AdminUserAction>): ApiHandler {
   return (context) => {
     requireUserAdministrator(context);
-    const body = context.body;
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Send the request as JSON.');
-    const record = body as Record<string, unknown>;
+    const record = objectBody(context, 'Send the request as JSON.');
     const action = typeof record.action === 'string' && Object.hasOwn(actions, record.action) ? actions[record.action] : undefined;
     if (!action) throw new HttpError(400, 'Unknown user administration action.');
     return action(context, record);

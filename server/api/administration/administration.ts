@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { REPORT_VIEW_COLLECTION, VIEW_NAME_LIMIT, type ReportViewsRecord, type SavedReportView } from '../operations/reports-collections';
 import { HttpError } from '../../http';
+import { objectBody } from '../shell/object-body';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { entryWorkStatus } from '../accounts/accounts-reader';
 import { userAccessDocument } from './admin-users';
@@ -64,8 +65,7 @@ function deleteView(context: ApiContext, write: ViewWrite) {
 
 /** `POST /api/administration` with `{action, revision, input}`. */
 function postAdministration(context: ApiContext): unknown {
-  const body = context.body as Record<string, unknown> | undefined;
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Send the request as JSON.');
+  const body = objectBody(context, 'Send the request as JSON.');
   switch (body.action) {
     case 'saveView':
     case 'deleteView': {

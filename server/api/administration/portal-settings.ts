@@ -7,6 +7,7 @@ import {
   type PortalSettingsRecord,
 } from './administration-collections';
 import { HttpError, sendPrivateBytes } from '../../http';
+import { objectBody } from '../shell/object-body';
 import { imageFacts } from '../../image-size';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { sha256Hex } from '../../static';
@@ -88,9 +89,7 @@ function getSettings(context: ApiContext): unknown {
 /** `POST /api/settings`: every setting at once; only keys the portal already has. */
 function postSettings(context: ApiContext): unknown {
   requireAdministration(context);
-  const body = context.body;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Send the settings as JSON.');
-  const sent = body as Record<string, unknown>;
+  const sent = objectBody(context, 'Send the settings as JSON.');
   const current = readSettings(context.store);
   const next: PortalSettingsRecord = { ...current };
   for (const [key, value] of Object.entries(sent)) {

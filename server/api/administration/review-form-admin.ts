@@ -12,6 +12,7 @@ import {
   type StoredFormSection,
 } from './review-forms-collections';
 import { HttpError } from '../../http';
+import { objectBody } from '../shell/object-body';
 import type { ApiContext } from '../../api-types';
 import { delegationLimits, revokeIneligibleDelegations } from '../people/delegation-limits';
 import { workingPeople } from '../people/people-directory';
@@ -299,9 +300,7 @@ function publishPolicy(context: ApiContext, body: Record<string, unknown>): unkn
 
 /** `POST /api/review/forms`. */
 export function postReviewForms(context: ApiContext): unknown {
-  const body = context.body;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'A JSON object is required.');
-  const record = body as Record<string, unknown>;
+  const record = objectBody(context, 'A JSON object is required.');
   switch (record.action) {
     case 'draftForm':
       return draftForm(context, record);

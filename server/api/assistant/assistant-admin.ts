@@ -9,6 +9,7 @@ import type { ActorRecord } from '../identity/actors-collections';
 import { COLLECTIONS } from '../../collections';
 import type { ShellPreferencesRecord } from '../shell/shell-collections';
 import { HttpError } from '../../http';
+import { objectBody } from '../shell/object-body';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import type { Store } from '../../store';
 import { recordActivity, requireAdministration } from '../administration/administration-numbering';
@@ -169,9 +170,7 @@ function readSave(context: ApiContext, body: Record<string, unknown>): Assistant
 
 function postAssistantAdmin(context: ApiContext): unknown {
   requireAdministration(context);
-  const body = context.body;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Send the settings as JSON.');
-  const sent = body as Record<string, unknown>;
+  const sent = objectBody(context, 'Send the settings as JSON.');
   if (sent.action === 'reviewOwnUsage') {
     const id = typeof sent.reservationId === 'string' ? sent.reservationId : '';
     const record = context.store.getRecord<AssistantUsageReview>(ASSISTANT_USAGE_COLLECTION, id);

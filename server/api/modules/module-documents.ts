@@ -8,6 +8,7 @@ import {
   type ModuleDocumentRecord,
 } from './module-documents-collections';
 import { HttpError, sendPrivateBytes } from '../../http';
+import { objectBody } from '../shell/object-body';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { sha256Hex } from '../../static';
 import { placementsOf } from '../people/people-directory';
@@ -311,9 +312,7 @@ async function upload(context: ApiContext): Promise<unknown> {
 
 async function postDocuments(context: ApiContext): Promise<unknown> {
   if (/^multipart\/form-data/i.test(String(context.req.headers['content-type'] ?? ''))) return upload(context);
-  const body = context.body;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'A JSON object is required.');
-  const input = body as Record<string, unknown>;
+  const input = objectBody(context, 'A JSON object is required.');
   if (input.action === 'bin') return changeBin(context, input, true);
   if (input.action === 'restore') return changeBin(context, input, false);
   if (input.action === 'share') return share(context, input);

@@ -7,6 +7,7 @@ import {
   type ObservationSeverity,
 } from './observations-collections';
 import { HttpError } from '../../http';
+import { objectBody } from '../shell/object-body';
 import type { ApiContext, ApiRoute } from '../../api-types';
 
 // The observation registers: every signed-in person reads them, the roles
@@ -58,9 +59,7 @@ export function getObservationRegister(context: ApiContext): unknown {
 
 /** `POST /api/demos` with `action` "saveObservation". */
 function postDemos(context: ApiContext): unknown {
-  const body = context.body;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'A JSON object is required.');
-  const input = body as Record<string, unknown>;
+  const input = objectBody(context, 'A JSON object is required.');
   if (input.action !== 'saveObservation') throw new HttpError(400, 'Unknown action.');
   if (!canRecordObservations(context.role)) throw new HttpError(403, 'You may not record observations.');
   const actor = context.actor();

@@ -1,6 +1,7 @@
 import { COLLECTIONS } from '../../collections';
 import type { LeaveApplication, LeaveAttachmentRecord, LeaveEvent } from './people-collections';
 import { HttpError, sendPrivateBytes } from '../../http';
+import { objectBody } from '../shell/object-body';
 import { REUSED_OPERATION } from '../../store';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { readUploadForm, UPLOAD_OVERHEAD } from '../../uploads';
@@ -25,12 +26,6 @@ const NOTE_REQUIRED = new Set(['note', 'return', 'reject']);
 const CHANGED = 'The record changed. Reopen it.';
 
 type Stored = { body: LeaveApplication; revision: number };
-
-function bodyOf(context: ApiContext): Record<string, unknown> {
-  const body = context.body;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'A JSON object is required.');
-  return body as Record<string, unknown>;
-}
 
 function isReviewer(application: LeaveApplication, actorId: string): boolean {
   return application.route.some((step) => step.id === actorId);
@@ -374,7 +369,7 @@ function review(context: ApiContext, body: Record<string, unknown>, action: stri
 
 /** `POST /api/leave`: submit (replayed by `id`), edit, the legacy correction and the review actions. */
 function postLeave(context: ApiContext): unknown {
-  const body = bodyOf(context);
+  const body = objectBody(context, 'A JSON object is required.');
   const action = stringOf(body.action);
   if (action === 'submit') return submit(context, body);
   if (action === 'edit') return edit(context, body);

@@ -8,6 +8,7 @@ import {
   type MessageRecord,
 } from './messages-collections';
 import { HttpError, sendPrivateBytes } from '../../http';
+import { objectBody } from '../shell/object-body';
 import { REUSED_OPERATION } from '../../store';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { readUploadForm, UPLOAD_OVERHEAD } from '../../uploads';
@@ -18,12 +19,6 @@ import { directoryPeople, directoryPerson } from './people-directory';
 import { stringOf } from '../../../src/rules/shell/guards';
 
 type Folder = 'inbox' | 'sent' | 'bin';
-
-function bodyOf(context: ApiContext): Record<string, unknown> {
-  const body = context.body;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'A JSON object is required.');
-  return body as Record<string, unknown>;
-}
 
 function personName(context: ApiContext, id: string): string {
   return directoryPerson(context.store, id)?.name ?? '';
@@ -242,7 +237,7 @@ async function postAttachment(context: ApiContext): Promise<unknown> {
 
 /** `POST /api/messages`: read, send, bin, restore, deleteForever. */
 function postMessages(context: ApiContext): unknown {
-  const body = bodyOf(context);
+  const body = objectBody(context, 'A JSON object is required.');
   switch (body.action) {
     case 'read':
       return markRead(context, body);

@@ -3,6 +3,7 @@ import type { ReviewItem } from './people-collections';
 import { BUILT_IN_FORMS, REVIEW_FORM_COLLECTION, type ReviewFormRecord } from '../administration/review-forms-collections';
 import type { WorkflowItemRecord, WorkflowStepRecord } from './review-center-collections';
 import { HttpError } from '../../http';
+import { objectBody } from '../shell/object-body';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import {
   allowedActions,
@@ -22,12 +23,6 @@ const NOTE_REQUIRED = new Set(['note', 'edit', 'return', 'reject']);
 const NOTE_LIMIT = 2000;
 const CHANGED = 'The task changed. Reopen it.';
 const PRIORITIES = new Set(['normal', 'high', 'urgent']);
-
-function bodyOf(context: ApiContext): Record<string, unknown> {
-  const body = context.body;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'A JSON object is required.');
-  return body as Record<string, unknown>;
-}
 
 function answer(context: ApiContext, item: WorkflowItemRecord, revision: number): Record<string, unknown> {
   const current = item.snapshot.steps[item.stepIndex];
@@ -266,7 +261,7 @@ function submit(context: ApiContext, body: Record<string, unknown>): unknown {
 
 /** `POST /api/workflows`: a step action, the edit of a generic task, a reassignment or a new task. */
 function postWorkflows(context: ApiContext): unknown {
-  const body = bodyOf(context);
+  const body = objectBody(context, 'A JSON object is required.');
   const action = stringOf(body.action);
   if (action === 'submit') return submit(context, body);
   if (action === 'reassign') return reassign(context, body);
