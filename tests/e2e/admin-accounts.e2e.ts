@@ -67,3 +67,45 @@ test('an administrator creates a workplace account with two workplaces through t
   expect(signedIn.status()).toBe(303);
   expect(consoleErrors(page)).toEqual([]);
 });
+
+test('a project manager account made here signs in as one: its profile, and the fuel route offers it', async ({ page, server, browser }) => {
+  const username = `pm.${Date.now().toString(36)}`;
+  await signIn(page, server, 'admin', '#/admin/users/new/account');
+  const sheet = page.locator('#sheet');
+  await expect(page.locator('#sheet-title')).toHaveText('Account and workplaces');
+  await sheet.locator('input[name="displayName"]').fill('Nasrin Sultana');
+  await sheet.locator('input[name="username"]').fill(username);
+  await sheet.locator('input[name="password"]').fill('first-pass-33');
+  await fillWorkplace(page, 0, { levelId: 'site', officeId: 'off-krn', departmentId: 'engineering', designationId: 'des-pm', roleId: 'project_manager' });
+  await sheet.getByRole('button', { name: 'Review changes' }).click();
+  await sheet.getByRole('button', { name: 'Save & Execute' }).click();
+  await expect(sheet).toContainText('The server confirmed that the changes were applied.');
+  const directory = (await adminRead(page, '/api/admin/users')) as { users: Array<{ id: string; username: string }> };
+  const userId = directory.users.find((user) => user.username === username)?.id ?? '';
+  expect(userId).not.toBe('');
+
+  // The new project manager signs in and finds a profile of her own.
+  const own = await browser.newContext();
+  const pm = await own.newPage();
+  await pm.goto(`${server.url}/login`);
+  await pm.locator('input[name="username"]').fill(username);
+  await pm.locator('input[name="password"]').fill('first-pass-33');
+  await Promise.all([pm.waitForURL(`${server.url}/**`), pm.locator('button[type="submit"]').click()]);
+  await pm.evaluate(() => (location.hash = '#/access'));
+  const profile = pm.locator('form.mb-profile-form');
+  await expect(profile).toBeVisible();
+  await expect(pm.locator('#screen')).not.toContainText('No profile is stored for this account.');
+  await expect(pm.locator('#screen')).toContainText('Nasrin Sultana');
+  await own.close();
+
+  // A site engineer raising a fuel request is offered her for the project manager's step.
+  const other = await browser.newContext();
+  const engineer = await other.newPage();
+  await signIn(engineer, server, 'engineer', '#/fuel');
+  await engineer.locator('#screen').getByRole('button', { name: 'Requests / fuel records' }).click();
+  await engineer.locator('#screen').getByRole('button', { name: '+ Fuel Requisition' }).click();
+  const recipient = engineer.locator('#sheet form.fm-request-form select[name="recipient_0"]');
+  await expect(recipient.locator(`option[value="${userId}"]`)).toHaveText(/Nasrin Sultana/);
+  await other.close();
+  expect(consoleErrors(page)).toEqual([]);
+});

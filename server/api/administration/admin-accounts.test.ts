@@ -160,3 +160,73 @@ describe('workplace master data', () => {
     expect(used.status).toBe(409);
   });
 });
+
+describe('the role a new account is made with', () => {
+  function workplaceWith(registryRevision: number, username: string, workplace: Record<string, unknown>) {
+    const body = workplaceAccount(registryRevision, username);
+    return { ...body, displayName: `Person ${username}`, workplaces: { ...body.workplaces, assignments: [{ extraPermissions: [], duties: [], ...workplace }] } };
+  }
+
+  function protectedWith(username: string, roleId: string, scope: string) {
+    return {
+      creationId: randomUUID(),
+      username,
+      displayName: `Person ${username}`,
+      designation: 'Director',
+      active: true,
+      password: 'first-pass-1',
+      accessRevision: 0,
+      defaultAssignment: `${roleId}@${scope}`,
+      assignments: [{ roleId, scope }],
+      accessEntries: [],
+    };
+  }
+
+  it.each([
+    ['a site project manager', 'pm', 'Project Manager', (revision: number, name: string) => workplaceWith(revision, name, { officeId: 'off-krn', departmentId: 'engineering', designationId: 'des-pm', roleId: 'project_manager' })],
+    ['a site store keeper', 'store', 'Store Keeper', (revision: number, name: string) => workplaceWith(revision, name, { officeId: 'off-krn', departmentId: 'store', designationId: 'des-sk', roleId: 'store_keeper' })],
+    ['a head office accountant without a permission role', 'accounts', 'Accountant', (revision: number, name: string) => workplaceWith(revision, name, { officeId: 'off-ho', departmentId: 'accounts', designationId: 'des-acc', roleId: '' })],
+    ['a role-based executive', 'md', 'Director', (_revision: number, name: string) => protectedWith(name, 'executive', 'HEAD_OFFICE')],
+  ])('signs %s in with that role, a profile and own attendance', async (_case, role, designation, make) => {
+    const { registry } = await people();
+    const username = `made-${role}-${randomUUID().slice(0, 4)}`;
+    const { saved } = await reviewed('/api/admin/users', make(registry.revision, username), 'previewUser', 'saveUser');
+    expect(saved.status).toBe(200);
+    const userId = String(saved.answer.userId);
+
+    // Offered wherever the role is offered: the fuel route's people of the role, and not of another.
+    const candidates = async (roleId: string) =>
+      ((await call(`/api/management?action=fuelRouteCandidates&roleId=${roleId}&duty=forward&scope=KRN`)).answer.people as Array<{ id: string }>).map((person) => person.id);
+    expect(await candidates(role)).toContain(userId);
+    expect(await candidates('engineer')).not.toContain(userId);
+
+    const as = { cookie: await server.signIn(username, 'first-pass-1'), actor: userId };
+    const profile = await call('/api/profile', undefined, as);
+    expect(profile.status).toBe(200);
+    expect(profile.answer).toMatchObject({ name: `Person ${username}`, designation });
+    const attendance = await call('/api/attendance?action=context', undefined, as);
+    expect(attendance.answer).toMatchObject({ ownAttendance: { enabled: true } });
+    expect(attendance.answer.today).toBeUndefined();
+    const own = await call('/api/attendance?view=self&month=2025-06', undefined, as);
+    expect(own.status).toBe(200);
+    // Nothing is made up for a person who has not punched yet.
+    expect(own.answer.rows).toEqual([]);
+  });
+
+  it.each([
+    ['a workplace', (revision: number, name: string) => workplaceWith(revision, name, { officeId: 'off-krn', departmentId: 'engineering', designationId: 'des-pm', roleId: 'chief_wizard' })],
+    ['a role assignment', (_revision: number, name: string) => protectedWith(name, 'chief_wizard', 'HEAD_OFFICE')],
+  ])('refuses a role that does not exist in %s, and stores nothing', async (_case, make) => {
+    const { registry } = await people();
+    const username = `no-role-${randomUUID().slice(0, 4)}`;
+    const body = make(registry.revision, username);
+    const review = await call('/api/admin/users', { ...body, action: 'previewUser' });
+    expect(review.status).toBe(400);
+    expect(review.answer.error).toMatch(/unknown role: chief_wizard/i);
+    const saved = await call('/api/admin/users', { ...body, action: 'saveUser', previewToken: 'x' });
+    expect(saved.status).not.toBe(200);
+    const directory = (await call('/api/admin/users')).answer as { users: Array<{ username: string }> };
+    expect(directory.users.some((user) => user.username === username)).toBe(false);
+    await expect(server.signIn(username, 'first-pass-1')).rejects.toThrow();
+  });
+});

@@ -10,7 +10,8 @@ import {
   type RegistryRole,
 } from './admin-users-collections';
 import { ACCOUNT_CREATIONS, type AccountCreation } from './admin-accounts-collections';
-import type { ActorRecord, RoleKey } from '../identity/actors-collections';
+import type { ActorRecord } from '../identity/actors-collections';
+import { addPersonStart, designationOf, signInRoleOf } from './account-start';
 import { HttpError } from '../../http';
 import { objectBody } from '../shell/object-body';
 import type { ApiContext, ApiRoute } from '../../api-types';
@@ -186,16 +187,13 @@ function newAccountSummary(registry: PeopleRegistryRecord, user: AdminUserRecord
   return { title: `New account · ${user.display_name}`, changes, notes: ['The password is stored only as a hash.'] };
 }
 
-function signInRole(user: AdminUserRecord): RoleKey {
-  return isProtectedAccount(user) ? 'admin' : 'engineer';
-}
-
-/** The sign-in of an account: its hashed password, its actor and the shell's starting preferences. */
+/** The sign-in of an account: its hashed password, its actor, profile and attendance, and the shell's starting preferences. */
 function addSignIn(context: ApiContext, user: AdminUserRecord, passwordHash: string): void {
-  const role = signInRole(user);
+  const role = signInRoleOf(registryOf(context.store).body, user);
   context.store.insertAccount({ username: user.username, actorId: user.id, role, passwordHash });
-  const actor: ActorRecord = { id: user.id, name: user.display_name, displayName: user.display_name, username: user.username, designation: user.designation };
+  const actor: ActorRecord = { id: user.id, name: user.display_name, displayName: user.display_name, username: user.username, designation: designationOf(user) };
   context.store.putRecord(COLLECTIONS.actors, user.id, actor);
+  addPersonStart(context.store, user, role);
   // The role's starting preferences and boxes, as the store keeps them for new accounts.
   const start = context.store.getRecord<RoleStartRecord>(COLLECTIONS.roleStarts, role)?.body;
   if (!start) throw new HttpError(500, 'No starting layout is stored for this kind of account.');

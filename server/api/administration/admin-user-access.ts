@@ -218,7 +218,8 @@ export function placeWorkplace(registry: PeopleRegistryRecord, input: Record<str
   const base = baseLevelOf(registry, office);
   const roleId = input.roleId === undefined || input.roleId === null ? '' : String(input.roleId);
   const role = roleId === '' ? undefined : roleById(registry, roleId);
-  if (roleId !== '' && (!role || role.level !== base)) fail(`${where}: the role does not belong to this office's level.`);
+  if (roleId !== '' && !role) fail(`${where}: unknown role: ${roleId}.`);
+  if (role && role.level !== base) fail(`${where}: the role does not belong to this office's level.`);
 
   const offered = new Set(availableAtOffice(registry, office));
   const extraPermissions = idList(input.extraPermissions, `${where}: extra permissions`, LIMITS.permissionsPerWorkplace);

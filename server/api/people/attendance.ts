@@ -168,7 +168,7 @@ function dayRecord(context: Pick<ApiContext, 'store'>, person: RosterPerson, day
   if (person.actorId) {
     const punch = context.store.getRecord<PunchRecord>(COLLECTIONS.attendancePunches, `ATT-${day}-${person.actorId}`)?.body;
     if (punch) return recordOfPunch(person, punch);
-    if (day === dhakaDayOf(now)) return null;
+    if (day === dhakaDayOf(now) || person.punchesOnly) return null;
   }
   return recordOn(person, day, now);
 }

@@ -24,6 +24,8 @@ export interface RosterPerson {
   checkOut: string | null;
   /** A location punch the server could not place on a station is held for review. */
   verification: 'checked' | 'needs_review';
+  /** Set for people added after the demo: their days come from their own punches only, none are played out. */
+  punchesOnly?: boolean;
 }
 
 export interface AttendanceAccess {
