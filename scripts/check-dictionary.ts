@@ -83,6 +83,7 @@ const textFunctions: Record<string, TextArgument> = {
   setText: asWritten(1),
   createNote: asWritten(0),
   createErrorNote: asWritten(0),
+  createTextElement: asWritten(2),
   // Card titles and the sheet heading go through `setText`.
   createCard: asWritten(0),
   createRecordsCard: asWritten(0),

@@ -10,11 +10,18 @@ import {
   createMenuBackButton,
   createNote,
   createRecordsCard,
+  createTextElement,
   el,
   escapeHtml,
   type FieldDefinition,
   withYesNo,
 } from './widgets';
+
+// Spied, not replaced: the kit's builders must make their elements through the one builder.
+vi.mock('./el', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./el')>();
+  return { ...actual, el: vi.fn(actual.el) };
+});
 
 afterEach(() => {
   switchLanguage('en');
@@ -435,5 +442,26 @@ describe('createRecordsCard', () => {
     const card = createRecordsCard('Stock', [{ name: '<img src=x onerror=alert(1)>', status: '<b>x</b>' }]);
     expect(card.querySelector('img, b')).toBeNull();
     expect(rowsOf(card)[0][0]).toBe('<img src=x onerror=alert(1)>');
+  });
+});
+
+describe('createTextElement', () => {
+  it('builds through el() with the class list, and marks a filter row read-only', () => {
+    vi.mocked(el).mockClear();
+    const row = createTextElement('div', ['mb-filters', 'wide'], 'Filters');
+    expect(vi.mocked(el)).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(el).mock.results[0].value).toBe(row);
+    expect([row.className, row.hasAttribute('data-read-only-filter'), row.textContent]).toEqual(['mb-filters wide', true, 'Filters']);
+  });
+
+  it.each<[string, string | readonly string[] | undefined, unknown, string, string]>([
+    ['no classes and no text', undefined, undefined, '', ''],
+    ['a class text and a plain string, shown as written in Bengali too', 'mb-meta', 'Save', 'mb-meta', 'Save'],
+    ['a bound text, relabelled', ['mb-note'], localizedText('Save'), 'mb-note', bn('Save')],
+    ['null text', 'mb-meta', null, 'mb-meta', ''],
+  ])('with %s', (_case, classes, text, className, shownInBengali) => {
+    const node = createTextElement('span', classes, text);
+    switchLanguage('bn');
+    expect([node.className, node.textContent, node.hasAttribute('data-read-only-filter')]).toEqual([className, shownInBengali, false]);
   });
 });

@@ -33,6 +33,25 @@ export function createCard(title: Text): HTMLElement {
   return el('section', { className: 'mb-card' }, el('header', {}, el('h2', { text: title })), el('div', { className: 'mb-body' }));
 }
 
+/**
+ * An element of the tag with its class list and its text set (a plain string as
+ * written, a `LocalizedText` bound). A filter row marked `mb-filters` is a
+ * read-only filter, so the header's filter button leaves it alone.
+ */
+export function createTextElement<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  classNames?: string | readonly string[],
+  text?: unknown,
+): HTMLElementTagNameMap[K] {
+  const className = typeof classNames === 'string' ? classNames : classNames?.join(' ');
+  const classes = className ? className.split(/\s+/) : [];
+  return el(tag, {
+    className: className || undefined,
+    text: text === null ? undefined : text,
+    attrs: { 'data-read-only-filter': classes.includes('mb-filters') },
+  });
+}
+
 export function createActions(...nodes: Node[]): HTMLDivElement {
   const row = el('div', { className: 'mb-actions' });
   row.append(...nodes);

@@ -31,8 +31,13 @@ export function editorString(text: EditorText): string {
   return (currentLanguage() === 'bn' ? labels.bn : labels.en) || localized.source;
 }
 
+/** An element with its class when one is given and its text, when given, bound through the editor's dictionary. */
+export function editorElement<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: EditorText): HTMLElementTagNameMap[K] {
+  return el(tag, { className: className || undefined, text: text === undefined || text === null ? undefined : editorText(text) });
+}
+
 export function editorButton(text: EditorText, onClick: (event: MouseEvent) => void, className = 'awp-secondary'): HTMLButtonElement {
-  const button = el('button', { className, text: editorText(text) });
+  const button = editorElement('button', className, text);
   button.type = 'button';
   button.addEventListener('click', onClick);
   return button;
@@ -66,7 +71,7 @@ export function editorSelect(
 }
 
 export function editorNote(text: EditorText, extraClass = ''): HTMLParagraphElement {
-  return el('p', { className: extraClass ? `awp-note ${extraClass}` : 'awp-note', text: editorText(text) });
+  return editorElement('p', extraClass ? `awp-note ${extraClass}` : 'awp-note', text);
 }
 
 export const accessModuleNotes: ReadonlyMap<string, BilingualPair> = new Map(

@@ -228,6 +228,27 @@ describe('Document Hub uploads', () => {
     expect(cardTitles(state.root)).toEqual([]);
   });
 
+  it('holds one prepared preview: the next revokes the last, and leaving revokes the one held', async () => {
+    const made = vi.spyOn(URL, 'createObjectURL').mockReturnValueOnce('blob:first').mockReturnValueOnce('blob:second');
+    const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const state = hub({ '/api/module-documents?view=active': page([]) });
+    window.history.replaceState(null, '', '/#/modules#documents');
+    const leave = await renderModule(state.context, 'documents');
+    const form = await uploadForm(state, 'Private upload');
+    pickFiles(form.querySelector('input[type="file"]')!, [pdf()]);
+    const link = form.querySelector<HTMLAnchorElement>('a[target="_blank"]')!;
+    button(form, 'Prepare PDF preview').click();
+    await vi.waitFor(() => expect(link.getAttribute('href')).toBe('blob:first'));
+    expect(revoked).not.toHaveBeenCalled();
+    button(form, 'Prepare PDF preview').click();
+    await vi.waitFor(() => expect(link.getAttribute('href')).toBe('blob:second'));
+    expect(revoked.mock.calls).toEqual([['blob:first']]);
+    expect([link.hidden, link.textContent]).toEqual([false, 'Open prepared PDF preview · Drawing.pdf']);
+    leave?.();
+    expect(revoked.mock.calls).toEqual([['blob:first'], ['blob:second']]);
+    expect(made).toHaveBeenCalledTimes(2);
+  });
+
   it('names the replaced version for a new version', async () => {
     const state = hub({ '/api/module-documents?view=active': page([doc('own')]) });
     await open(state);

@@ -1,10 +1,9 @@
 import { el } from '../../shell/el';
-import { createTeardown } from '../../shell/teardown';
 import { isRecord, type PlainRecord } from '../../rules/shell/guards';
 import { bengaliDigits, bindText, pair } from '../../shell/text-layer';
 import { buildModuleField } from '../forms/fields';
 import { moduleButton, moduleCard, moduleLabel, moduleNote } from '../workspace/display';
-import { actorIdOf, errorText, type Workspace, type WorkspaceState } from '../workspace/workspace';
+import { actorIdOf, errorText, holdPreview, type Workspace, type WorkspaceState } from '../workspace/workspace';
 import { prepareUploadFile } from './upload-file';
 
 // The Document Hub's file writes: a private upload, an upload sent to chosen
@@ -156,9 +155,7 @@ export async function openDocumentUpload(workspace: Workspace, mode: UploadMode,
       const file = await prepareUploadFile(files.files, enhance.checked);
       if (file.type !== 'application/pdf') throw new Error('Select photos or a PDF to preview.');
       if (!state.alive) return;
-      state.preview?.teardown();
-      state.preview = createTeardown();
-      previewLink.href = state.preview.objectUrl(file);
+      previewLink.href = holdPreview(state, file);
       previewLink.hidden = false;
       bindText(previewLink, pair(`Open prepared PDF preview · ${file.name}`, `প্রস্তুত PDF প্রিভিউ খুলুন · ${file.name}`));
     } catch (error) {

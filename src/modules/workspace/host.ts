@@ -6,6 +6,7 @@ import { bindText, isLocalizedText, pair, type LocalizedText } from '../../shell
 import { moduleButton, moduleLabel, moduleNote, setElementText } from './display';
 import { workspaceFlows } from './flows';
 import {
+  releasePreview,
   actorIdOf,
   allowedEntries,
   errorText,
@@ -172,8 +173,7 @@ export function createWorkspace(
     teardown() {
       state.alive = false;
       state.loadSequence += 1;
-      state.preview?.teardown();
-      state.preview = null;
+      releasePreview(state);
     },
   };
   return workspace;

@@ -1,6 +1,6 @@
 import { isRecord, errorMessage, type PlainRecord } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
-import type { TeardownCollector } from '../../shell/teardown';
+import { createTeardown, type TeardownCollector } from '../../shell/teardown';
 import type { LocalizedText } from '../../shell/text-layer';
 
 // One workspace per `renderModule` call: the state every view of the module
@@ -49,8 +49,9 @@ export interface WorkspaceState {
   linkedDocument: PlainRecord | null;
   documentFilters: DocumentFilters;
   documentsActorId: string;
-  // The prepared PDF preview's object URL, held until the next preview or the teardown.
-  preview: TeardownCollector | null;
+  // The prepared PDF preview's object URL ('' when none), revoked by the next preview or the teardown.
+  previewUrl: string;
+  previewHold: TeardownCollector | null;
   contextActorId: string;
 }
 
@@ -104,9 +105,24 @@ export function newWorkspaceState(word: string, contextActorId: string): Workspa
     linkedDocument: null,
     documentFilters: { search: '', type: '', visibility: '', from: '', to: '' },
     documentsActorId: '',
-    preview: null,
+    previewUrl: '',
+    previewHold: null,
     contextActorId,
   };
+}
+
+/** Makes the file the one prepared preview: the previous `previewUrl` is revoked first. */
+export function holdPreview(state: WorkspaceState, file: Blob): string {
+  releasePreview(state);
+  state.previewHold = createTeardown();
+  state.previewUrl = state.previewHold.objectUrl(file);
+  return state.previewUrl;
+}
+
+export function releasePreview(state: WorkspaceState): void {
+  state.previewHold?.teardown();
+  state.previewHold = null;
+  state.previewUrl = '';
 }
 
 export function allowedEntries(snapshot: ModuleSnapshot | null): AllowedEntry[] {

@@ -2,8 +2,9 @@ import { ApiError } from '../../shell/json-client';
 import { closeSheet } from '../../shell/frame-services';
 import { errorMessage } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
-import { bengaliDigits, setText, dhakaDate } from '../../shell/text-layer';
+import { bengaliDigits, setText } from '../../shell/text-layer';
 import {
+  dhakaToday,
   operationsActions,
   operationsButton,
   operationsFields,
@@ -129,7 +130,7 @@ function buildDailyReportForm(host: DailyReportFormHost): DailyReportForm {
       { name: 'date', label: 'রিপোর্টের তারিখ', type: 'date', required: true },
       { name: 'flowId', label: 'Review flow', type: 'select', required: true, options: page.flows.map((flow) => ({ value: flow.id, label: operationsPair(flow.name, flow.name) })) },
     ],
-    { date: stored?.date || dhakaDate(), flowId: stored?.flowId ?? '' },
+    { date: stored?.date || dhakaToday(), flowId: stored?.flowId ?? '' },
   );
   const demoBox = el('input');
   demoBox.type = 'checkbox';

@@ -1,9 +1,8 @@
 import { fundNumberLabel } from '../../records/fund-views';
 import { errorMessage } from '../../rules/shell/guards';
-import { openOperationsFormSheet, operationsText, type OperationsFieldDefinition } from '../toolkit/operations-toolkit';
+import { dhakaToday, openOperationsFormSheet, operationsText, type OperationsFieldDefinition } from '../toolkit/operations-toolkit';
 import type { FundSession } from './fund-protocol';
 import { asWritten, fundLabel } from './fund-texts';
-import { dhakaDate } from '../../shell/text-layer';
 
 // The new-fund form of the main screen, and the finishing of a command left
 // unsettled from before.
@@ -27,7 +26,7 @@ export function openNewFundForm(session: FundSession): void {
       options: state.funds.map((fund) => ({ value: fund.id, label: asWritten(fundNumberLabel(fund)) })),
     },
   ];
-  const values = { serial: state.nextSerial, costCenter: state.data.costCenter, date: dhakaDate(), copyFrom: '' };
+  const values = { serial: state.nextSerial, costCenter: state.data.costCenter, date: dhakaToday(), copyFrom: '' };
   openOperationsFormSheet(session.ctx, 'New fund', fields, values, async (form) => {
     const payload: Record<string, unknown> = {
       serial: Number(form.serial),

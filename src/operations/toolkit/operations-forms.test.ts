@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse } from '../../shell/frame.test-kit';
-import { fetchDownload, formValues, selectField } from './operations-forms';
+import { dhakaDate } from '../../shell/text-layer';
+import { dhakaToday, fetchDownload, formValues, selectField } from './operations-forms';
+
+// Spied, not replaced: today's date comes from the one Dhaka date helper.
+vi.mock('../../shell/text-layer', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../shell/text-layer')>();
+  return { ...actual, dhakaDate: vi.fn(actual.dhakaDate) };
+});
 
 afterEach(() => {
   vi.useRealTimers();
@@ -67,5 +74,18 @@ describe('fetchDownload', () => {
   ])('a failed answer fails with its message (%#)', async (response, message) => {
     vi.stubGlobal('fetch', vi.fn(async () => response));
     await expect(fetchDownload('/api/x')).rejects.toThrow(message);
+  });
+});
+
+describe('dhakaToday', () => {
+  it.each([
+    ['2026-03-01T23:30:00Z', '2026-03-02'],
+    ['2026-03-01T17:59:00Z', '2026-03-01'],
+    ['2026-12-31T18:00:00Z', '2027-01-01'],
+  ])('at %s is %s in Dhaka, through the one date helper', (now, day) => {
+    vi.useFakeTimers({ now: new Date(now) });
+    vi.mocked(dhakaDate).mockClear();
+    expect(dhakaToday()).toBe(day);
+    expect(vi.mocked(dhakaDate)).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
 import { isRecord } from '../../rules/shell/guards';
 import { operationsFields, type OperationsOption, type OperationsTextSource } from './operations-text';
 import type { FieldOption } from '../../shell/widgets';
+import { dhakaDate } from '../../shell/text-layer';
 
 // Form values, the select field, today's Dhaka date and file requests of the
 // operations screens.
@@ -39,6 +40,11 @@ export function selectField(
     }
   }
   return block;
+}
+
+/** Today in Dhaka as year-month-day, the date the operations forms start from. */
+export function dhakaToday(): string {
+  return dhakaDate();
 }
 
 export interface DownloadInit {

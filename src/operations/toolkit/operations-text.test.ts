@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localizedText, switchLanguage, translateText, type LocalizedText } from '../../shell/text-layer';
 import {
   appendToBody,
   operationsButton,
+  operationsElement,
   operationsFields,
   operationsNote,
   operationsPair,
@@ -11,6 +12,12 @@ import {
 } from './operations-text';
 import { createCard } from '../../shell/widgets';
 import { el } from '../../shell/el';
+
+// Spied, not replaced: the toolkit's elements come from the one builder.
+vi.mock('../../shell/el', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../shell/el')>();
+  return { ...actual, el: vi.fn(actual.el) };
+});
 
 afterEach(() => switchLanguage('en'));
 
@@ -119,5 +126,25 @@ describe('toolkit elements', () => {
     [{ id: 'u1' }, 'u1'],
   ])('personLabel(%j) is %s', (person, label) => {
     expect(personLabel(person)).toBe(label);
+  });
+});
+
+describe('operationsElement', () => {
+  it('builds through el()', () => {
+    vi.mocked(el).mockClear();
+    const node = operationsElement('p', 'mb-note', 'Verbatim text');
+    expect(vi.mocked(el)).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(el).mock.results[0].value).toBe(node);
+  });
+
+  it.each<[string, string | undefined, unknown, boolean, string]>([
+    ['nothing but the tag', undefined, undefined, false, ''],
+    ['a class and a plain text, shown as written in Bengali', 'mb-note', 'Date', true, 'Date'],
+    ['a bound text, relabelled', 'mb-meta', operationsText('Manpower'), true, operationsText('Manpower').labels!.bn!],
+    ['an empty class and an empty text', '', '', false, ''],
+  ])('with %s', (_case, className, text, hasClass, shownInBengali) => {
+    const node = operationsElement('span', className, text);
+    switchLanguage('bn');
+    expect([node.hasAttribute('class'), node.textContent]).toEqual([hasClass, shownInBengali]);
   });
 });

@@ -67,6 +67,11 @@ export function operationsFields(
   return createFields(translated, values);
 }
 
+/** An element with its class when one is given and its text set unless it is empty (a `LocalizedText` stays bound). */
+export function operationsElement<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text: unknown = ''): HTMLElementTagNameMap[K] {
+  return el(tag, { className: className || undefined, text: text === '' || text === null || text === undefined ? undefined : text });
+}
+
 /** Into a card's body when the target is a card with one, else into the target. */
 export function appendToBody<T extends Element>(target: T, ...nodes: Node[]): T {
   let host: Element = target;

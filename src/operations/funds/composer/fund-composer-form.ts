@@ -3,7 +3,7 @@ import { el } from '../../../shell/el';
 import { errorMessage } from '../../../rules/shell/guards';
 import { createDetailList } from '../../../shell/widgets';
 import { fundLineFields } from '../../../records/account-views';
-import { operationsButton, operationsFields, operationsNote, type OperationsFieldDefinition } from '../../toolkit/operations-toolkit';
+import { dhakaToday, operationsButton, operationsFields, operationsNote, type OperationsFieldDefinition } from '../../toolkit/operations-toolkit';
 import { createRequisitionActions, createRequisitionSection } from '../../requisition-kit';
 import type { FundLine, FundRecord } from '../../../rules/funds/fund-model';
 import type { FundSession } from '../fund-protocol';
@@ -11,7 +11,6 @@ import { asWritten, fundLabel, fundTemplate } from '../fund-texts';
 import { headName, headsOf, openFundItemForm } from '../items/fund-item-form';
 import { composerAmount, showFeedback } from './fund-composer-feedback';
 import { addComposerItemParts } from './fund-composer-item';
-import { dhakaDate } from '../../../shell/text-layer';
 
 // The fund requisition form of the requisition composer: the create form for
 // a new fund, and the draft editor of the current one. Both draw into the
@@ -88,7 +87,7 @@ function renderCreateForm(session: FundSession): HTMLFormElement {
         options: state.funds.map((fund) => ({ value: fund.id, label: asWritten(fundNumberLabel(fund)) })),
       },
     ],
-    { date: dhakaDate(), costCenter: state.data.costCenter },
+    { date: dhakaToday(), costCenter: state.data.costCenter },
   );
   const serial = fields.querySelector<HTMLInputElement>('input[name="serial"]')!;
   serial.setAttribute('inputmode', 'numeric');

@@ -3,6 +3,7 @@ import { createRecordsCard } from '../../../shell/widgets';
 import { fundRecordFields } from '../../../records/account-views';
 import { renderRecordDetail } from '../../../records/record-formatter';
 import {
+  dhakaToday,
   openOperationsFormSheet,
   operationsActions,
   operationsButton,
@@ -16,7 +17,6 @@ import type { FundSession } from '../fund-protocol';
 import { FRComplete } from '../../../rules/funds/indent-approved/core';
 import { asWritten, fundLabel, fundTemplate } from '../fund-texts';
 import { catalogOptions, lineHeadOptions, replaceChoices } from '../items/fund-item-form';
-import { dhakaDate } from '../../../shell/text-layer';
 
 // The money after approval: head-office transfers of approved items and their
 // receipt on site (the transfers tab), and site expenses with their
@@ -58,7 +58,7 @@ function openBreakdownForm(session: FundSession, fund: FundRecord): void {
       max: remaining,
     })),
   ];
-  openOperationsFormSheet(session.ctx, fundLabel('Transfer breakdown'), fields, { date: dhakaDate() }, async (values) => {
+  openOperationsFormSheet(session.ctx, fundLabel('Transfer breakdown'), fields, { date: dhakaToday() }, async (values) => {
     const split = breakdownSplit(fund.approved?.lines ?? [], values);
     await session.previewFundCommand('release', { reference: String(values.reference ?? ''), date: String(values.date ?? ''), split }, fund.id);
   });
@@ -269,7 +269,7 @@ export function openExpenseForm(session: FundSession): HTMLFormElement {
     { name: 'voucher', label: fundLabel('Voucher'), required: true },
     { name: 'memo', label: fundLabel('Memo reference'), required: true },
   ];
-  const values = { date: dhakaDate(), costCenter: session.fund?.costCenter || state.data.costCenter };
+  const values = { date: dhakaToday(), costCenter: session.fund?.costCenter || state.data.costCenter };
   let block: HTMLElement = el('div');
   const form = openOperationsFormSheet(session.ctx, fundLabel('Fund expense'), fields, values, async (given) => {
     await session.previewFundCommand(
