@@ -60,7 +60,7 @@ export interface ApiRoute {
   path: string;
   /** The route answers its path followed by exactly one more segment ("/api/files/<id>"). */
   segment?: boolean;
-  /** Body size limit in bytes (default 1 MiB), for JSON and any other body alike. */
+  /** Body size limit in bytes (default 1 MiB) of a JSON body, and of any other body on a route without `uploadLimit`. */
   bodyLimit?: number;
   /**
    * For a file upload route: the limit of a body that is not JSON (the multipart form or raw
@@ -68,5 +68,10 @@ export interface ApiRoute {
    * route that takes 20 MB files does not parse 20 MB of JSON.
    */
   uploadLimit?: number;
+  /**
+   * Refuses (throws a 403) an actor who may not use the route, before any of the body is read:
+   * an upload route answers someone without the right before taking their file.
+   */
+  authorize?: (context: ApiContext) => void;
   handler: ApiHandler;
 }

@@ -85,6 +85,7 @@ import {
   applySecurityHeaders,
   contentSecurityPolicy,
   applyTrustedProxy,
+  clientAddress,
   DEFAULT_JSON_LIMIT,
   HttpError,
   isJsonContentType,
@@ -286,12 +287,14 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
   const hostNames = new HostNames(options.hosts);
   const trustProxy = options.trustProxy === true;
   const testFaults = options.testFaults === true;
+  const connectionLimits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const signIn: SignInDependencies = {
     store,
     sessions,
     throttle: options.signInThrottle ?? new SignInThrottle(),
     stylesheetHref: () => assets.href('/assets/mobile.css'),
     branding: () => portalBranding(store),
+    bodyPace: connectionLimits.bodyPace,
     log,
   };
 
@@ -345,14 +348,11 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     if (!match) throw new HttpError(404, 'Unknown API path.');
     if ('allowed' in match) throw methodNotAllowed(match.allowed.join(', '));
     const { route, segment } = match;
+    // A JSON body gets the JSON limit on every route; only other bodies (the multipart forms and
+    // raw files of upload routes) get the larger upload limit.
     const limit = route.bodyLimit ?? DEFAULT_JSON_LIMIT;
     const rawLimitOfRoute = route.uploadLimit ?? limit;
     let bodyRead = false;
-    let body: unknown;
-    if (UNSAFE_METHODS.has(method) && isJsonContentType(req)) {
-      body = await readJsonBody(req, limit);
-      bodyRead = true;
-    }
     let actor: ReturnType<typeof loadActor> | undefined;
     const context: ApiContext = {
       req,
@@ -370,16 +370,22 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
       previews,
       testFaults,
       unsentLimits,
-      body,
+      body: undefined,
       readRaw: (rawLimit = rawLimitOfRoute) => {
         if (bodyRead) return Promise.reject(new Error('The request body was already read.'));
         bodyRead = true;
-        return readBody(req, rawLimit);
+        return readBody(req, rawLimit, route.uploadLimit !== undefined ? connectionLimits.uploadPace : connectionLimits.bodyPace);
       },
       actor: () => (actor ??= loadActor(store, actorId)),
       heavy: (job, prepare) => heavyWork.run(session.actorId, job, prepare),
       log,
     };
+    // Who may use the route is settled before a byte of the body is read.
+    route.authorize?.(context);
+    if (UNSAFE_METHODS.has(method) && isJsonContentType(req)) {
+      bodyRead = true;
+      context.body = await readJsonBody(req, limit, connectionLimits.bodyPace);
+    }
     const result = await route.handler(context);
     if (res.headersSent || res.writableEnded) return;
     // Test faults: the write stands, its answer is lost on the way back.
@@ -540,8 +546,12 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     listen(port, host = '127.0.0.1') {
       return new Promise((resolve, reject) => {
         // Behind a trusted proxy every connection comes from the proxy: only the server-wide cap fits.
+        // Requests in flight are still counted per client, by the address the proxy forwards.
         const proxied = trustProxy ? { perAddress: Number.POSITIVE_INFINITY } : {};
-        server = createLimitedServer(handle, { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits, ...proxied });
+        server = createLimitedServer(handle, { ...connectionLimits, ...proxied }, (req) => {
+          applyTrustedProxy(req, trustProxy);
+          return clientAddress(req);
+        });
         server.once('error', reject);
         server.listen(port, host, () => {
           const address = server?.address() as AddressInfo;

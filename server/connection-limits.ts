@@ -1,6 +1,8 @@
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { SHORT_BODY_PACE, UPLOAD_BODY_PACE } from './http';
+import type { BodyPace } from './http';
 
 export interface ConnectionLimits {
   /** Open connections the whole server keeps, well below the process's file limit. */
@@ -14,6 +16,11 @@ export interface ConnectionLimits {
   overflow: number;
   /** Requests being answered at once; one more is answered 503. */
   requestsInFlight: number;
+  /**
+   * Requests of one client address being answered at once; one more from it is answered 503. A
+   * few addresses holding slow requests then leave the rest of the server to everyone else.
+   */
+  requestsInFlightPerAddress: number;
   /** Seconds a client answered 503 is told to wait. */
   retryAfterSeconds: number;
   /**
@@ -25,6 +32,10 @@ export interface ConnectionLimits {
   headersTimeoutMs: number;
   /** Time a client has to send a whole request, body included. */
   requestTimeoutMs: number;
+  /** How long a sign-in form or JSON body may take to arrive. */
+  bodyPace: BodyPace;
+  /** How long an upload's body may take to arrive. */
+  uploadPace: BodyPace;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -32,10 +43,13 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   perAddress: 512,
   overflow: 256,
   requestsInFlight: 1_024,
+  requestsInFlightPerAddress: 128,
   retryAfterSeconds: 2,
   quietGraceMs: 500,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 120_000,
+  bodyPace: SHORT_BODY_PACE,
+  uploadPace: UPLOAD_BODY_PACE,
 };
 
 export const CROWDED_TEXT = 'The server is busy. Try again in a moment.';
@@ -57,17 +71,20 @@ interface Connection {
  * the server (or one address) holds as many connections as it keeps, the connection that has
  * been idle longest (a keep-alive socket between requests, or one that never sent anything) is
  * closed to make room. Only when none is idle is a new connection's request answered 503 with
- * `Retry-After`; so are requests past the number the server answers at once.
+ * `Retry-After`; so are requests past the number the server answers at once, in all or for one
+ * client address (`addressOf`, the forwarded client's behind a trusted proxy).
  */
 export function createLimitedServer(
   handler: (req: IncomingMessage, res: ServerResponse) => void,
   limits: ConnectionLimits = DEFAULT_CONNECTION_LIMITS,
+  addressOf: (req: IncomingMessage) => string = (req) => req.socket.remoteAddress ?? 'unknown',
 ): Server {
   const connections = new Map<Socket, Connection>();
   // Idle connections, longest idle first (a Set keeps the order of insertion).
   const idle = new Set<Connection>();
   const perAddress = new Map<string, Set<Connection>>();
   let inFlight = 0;
+  const inFlightOf = new Map<string, number>();
   let overflowCount = 0;
 
   /** The connections of one address in the order they became idle. */
@@ -138,12 +155,20 @@ export function createLimitedServer(
         refuse(req, res, true);
         return;
       }
-      if (inFlight >= limits.requestsInFlight) {
+      const address = addressOf(req);
+      const ofAddress = inFlightOf.get(address) ?? 0;
+      if (inFlight >= limits.requestsInFlight || ofAddress >= limits.requestsInFlightPerAddress) {
         refuse(req, res, false);
         return;
       }
       inFlight += 1;
-      res.once('close', () => (inFlight -= 1));
+      inFlightOf.set(address, ofAddress + 1);
+      res.once('close', () => {
+        inFlight -= 1;
+        const left = (inFlightOf.get(address) ?? 1) - 1;
+        if (left <= 0) inFlightOf.delete(address);
+        else inFlightOf.set(address, left);
+      });
       handler(req, res);
     },
   );

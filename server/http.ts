@@ -159,35 +159,83 @@ export function redirect(res: ServerResponse, status: 302 | 303, location: strin
 }
 
 /**
- * Reads the whole request body up to `limit` bytes. An oversized body is drained (so the client
- * still receives the 413) unless it is absurdly large, in which case the connection is closed.
+ * How long a request body may take to arrive: `firstMs` to begin with, one second more for each
+ * `bytesPerSecond` bytes that come, and never more than `mostMs` in all. A client trickling a byte
+ * now and then is cut off soon, while a slow line sending a large file in earnest keeps going.
  */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+export interface BodyPace {
+  firstMs: number;
+  bytesPerSecond: number;
+  mostMs: number;
+}
+
+/** Sign-in forms and JSON bodies: small, so they are given little time. */
+export const SHORT_BODY_PACE: BodyPace = { firstMs: 10_000, bytesPerSecond: 16 * 1024, mostMs: 30_000 };
+
+/** File uploads: longer, as long as the bytes keep coming. */
+export const UPLOAD_BODY_PACE: BodyPace = { firstMs: 30_000, bytesPerSecond: 16 * 1024, mostMs: 120_000 };
+
+export const BODY_TOO_LARGE_TEXT = 'The request body is too large.';
+export const BODY_TOO_SLOW_TEXT = 'The request body came too slowly.';
+
+/**
+ * Reads the whole request body up to `limit` bytes, within `pace`. A body whose declared length
+ * is past the limit is refused at once, before a byte of it is read, and the connection closed.
+ * A body that turns out too large as it comes (no length declared) is drained, so the client
+ * still receives the 413, unless it is absurdly large, in which case the connection is closed.
+ */
+export function readBody(req: IncomingMessage, limit: number, pace: BodyPace = SHORT_BODY_PACE): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > DRAIN_LIMIT) {
-      reject(new HttpError(413, 'The request body is too large.', {}, { Connection: 'close' }));
-      req.resume();
+    if (Number.isFinite(declared) && declared > limit) {
+      reject(new HttpError(413, BODY_TOO_LARGE_TEXT, {}, { Connection: 'close' }));
       return;
     }
     const chunks: Buffer[] = [];
     let received = 0;
-    let oversized = Number.isFinite(declared) && declared > limit;
+    let oversized = false;
+    let settled = false;
+    const started = Date.now();
+    let timer: NodeJS.Timeout | undefined;
+    const settle = (then: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      then();
+    };
+    const checkPace = () => {
+      const deadline = started + Math.min(pace.mostMs, pace.firstMs + (received / pace.bytesPerSecond) * 1000);
+      const left = deadline - Date.now();
+      if (left > 0) {
+        timer = setTimeout(checkPace, left);
+        return;
+      }
+      settle(() => {
+        req.pause();
+        reject(new HttpError(408, BODY_TOO_SLOW_TEXT, {}, { Connection: 'close' }));
+      });
+    };
+    timer = setTimeout(checkPace, pace.firstMs);
     req.on('data', (chunk: Buffer) => {
+      if (settled) return;
       received += chunk.length;
       if (received > limit) oversized = true;
       if (received > DRAIN_LIMIT) {
-        reject(new HttpError(413, 'The request body is too large.', {}, { Connection: 'close' }));
-        req.destroy();
+        settle(() => {
+          reject(new HttpError(413, BODY_TOO_LARGE_TEXT, {}, { Connection: 'close' }));
+          req.destroy();
+        });
         return;
       }
       if (!oversized) chunks.push(chunk);
     });
     req.on('end', () => {
-      if (oversized) reject(new HttpError(413, 'The request body is too large.'));
-      else resolve(Buffer.concat(chunks));
+      settle(() => {
+        if (oversized) reject(new HttpError(413, BODY_TOO_LARGE_TEXT));
+        else resolve(Buffer.concat(chunks));
+      });
     });
-    req.on('error', reject);
+    req.on('error', (error) => settle(() => reject(error)));
   });
 }
 
@@ -229,8 +277,8 @@ export function jsonNestingDepth(text: string, stopAbove = Number.POSITIVE_INFIN
  * nested deeper than the limit are refused before parsing: everything that walks a body
  * recursively (fingerprints, canonical JSON, handlers) can then rely on a shallow value.
  */
-export async function readJsonBody(req: IncomingMessage, limit = DEFAULT_JSON_LIMIT): Promise<unknown> {
-  const raw = await readBody(req, limit);
+export async function readJsonBody(req: IncomingMessage, limit = DEFAULT_JSON_LIMIT, pace: BodyPace = SHORT_BODY_PACE): Promise<unknown> {
+  const raw = await readBody(req, limit, pace);
   const text = raw.toString('utf8');
   if (text.trim() === '') return undefined;
   if (jsonNestingDepth(text, JSON_DEPTH_LIMIT) > JSON_DEPTH_LIMIT) {
@@ -243,8 +291,8 @@ export async function readJsonBody(req: IncomingMessage, limit = DEFAULT_JSON_LI
   }
 }
 
-export async function readFormBody(req: IncomingMessage, limit = 64 * 1024): Promise<URLSearchParams> {
-  const raw = await readBody(req, limit);
+export async function readFormBody(req: IncomingMessage, limit = 64 * 1024, pace: BodyPace = SHORT_BODY_PACE): Promise<URLSearchParams> {
+  const raw = await readBody(req, limit, pace);
   return new URLSearchParams(raw.toString('utf8'));
 }
 

@@ -69,7 +69,7 @@ export const SETTINGS = [
     name: 'KEPLO_TRUST_PROXY',
     byDefault: 'off',
     effect:
-      "`1` when a TLS-terminating proxy you control stands in front: its `X-Forwarded-Proto: https` then counts as HTTPS (the session cookie gets `Secure`) and the last `X-Forwarded-For` address is the client's, and the proxy's own address is not held to one address's share of connections; without it only a TLS socket counts and both headers are ignored",
+      "`1` when a TLS-terminating proxy you control stands in front: its `X-Forwarded-Proto: https` then counts as HTTPS (the session cookie gets `Secure`) and the last `X-Forwarded-For` address is the client's (its share of requests in flight is counted by it), and the proxy's own address is not held to one address's share of connections; without it only a TLS socket counts and both headers are ignored",
   },
   { name: 'KEPLO_TEST_FAULTS', byDefault: 'off', effect: '`1` opens the fault channel `/__test/faults` that the browser tests use' },
   {

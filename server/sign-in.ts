@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { decoyPasswordHash, sessionCookie, verifyPassword } from './auth';
 import type { Sessions } from './auth';
 import { clientAddress, escapeHtml, HttpError, readFormBody, redirect, sendHtml } from './http';
+import type { BodyPace } from './http';
 import type { Store } from './store';
 import { brandHeadMarkup, brandMarkMarkup, type FrameBranding } from '../src/rules/frame/page-frame';
 
@@ -165,6 +166,8 @@ export interface SignInDependencies {
   stylesheetHref: () => string;
   /** The portal's saved title, logo and browser icon. */
   branding?: () => FrameBranding;
+  /** How long the form's body may take to arrive (the short pace by default). */
+  bodyPace?: BodyPace;
   log: (line: string) => void;
 }
 
@@ -176,7 +179,7 @@ export function showSignInPage(res: ServerResponse, url: URL, deps: SignInDepend
 export async function handleSignIn(req: IncomingMessage, res: ServerResponse, url: URL, deps: SignInDependencies): Promise<void> {
   const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
   if (type !== 'application/x-www-form-urlencoded') throw new HttpError(415, 'Send the sign-in form as a form.');
-  const form = await readFormBody(req);
+  const form = await readFormBody(req, undefined, deps.bodyPace);
   const username = (form.get('username') ?? '').trim().toLowerCase().slice(0, 100);
   const password = (form.get('password') ?? '').slice(0, 1024);
   const attempt: SignInAttempt = { address: clientAddress(req), username: username || undefined };

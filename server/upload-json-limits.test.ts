@@ -1,9 +1,11 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from './server.test-kit';
 import type { RunningServer } from './server.test-kit';
 
 // Upload routes take files of many megabytes as multipart forms; a JSON body sent to them is
-// parsed like any other JSON body and gets the same 1 MiB limit.
+// parsed like any other JSON body and gets the same 1 MiB limit. Who may upload is settled
+// before any of the body is read.
 
 const MIB = 1024 * 1024;
 
@@ -12,7 +14,7 @@ const cookies: Record<string, string> = {};
 
 beforeAll(async () => {
   server = await startServer();
-  for (const username of ['engineer', 'accounts', 'admin']) cookies[username] = await server.signIn(username);
+  for (const username of ['engineer', 'accounts', 'admin', 'store', 'hr']) cookies[username] = await server.signIn(username);
 });
 afterAll(() => server.stop());
 
@@ -34,6 +36,7 @@ const uploadRoutes: Array<[string, string, Record<string, string>]> = [
   ['/api/background', 'engineer', {}],
   ['/api/store/import', 'admin', {}],
   ['/api/messages/attachments', 'engineer', { userId: 'krn-engineer' }],
+  ['/api/store', 'store', { action: 'upload' }],
 ];
 
 describe.each(uploadRoutes)('POST %s', (path, username, fields) => {
@@ -62,5 +65,71 @@ describe.each(uploadRoutes)('POST %s', (path, username, fields) => {
     // Refused for what the file is, by the route itself, not for its size or the account.
     expect(response.status).not.toBe(413);
     expect(response.status).not.toBe(403);
+  });
+});
+
+describe('POST /api/daily-working-progress/media', () => {
+  it('refuses a JSON body past 1 MiB', async () => {
+    const response = await server.call('/api/daily-working-progress/media', {
+      method: 'POST',
+      cookie: cookies.engineer,
+      headers: { 'Content-Type': 'application/json' },
+      body: jsonOfSize(MIB + 4096),
+    });
+    expect(response.status).toBe(413);
+  });
+
+  it('still takes a photo larger than the JSON limit', async () => {
+    const photo = new Uint8Array(MIB + 256 * 1024);
+    photo.set([0xff, 0xd8, 0xff]);
+    const response = await server.call('/api/daily-working-progress/media', {
+      method: 'POST',
+      cookie: cookies.engineer,
+      headers: { 'Content-Type': 'image/jpeg', 'X-DWP-Upload-ID': 'large-photo-1', 'X-DWP-Name': 'site.jpg' },
+      body: photo,
+    });
+    expect(response.status).toBe(200);
+  });
+});
+
+/** Sends only the head of a large upload and reads the answer that comes without its body. */
+function headOnly(path: string, cookie: string, type: string): Promise<{ status: number; error: unknown }> {
+  const target = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: target.hostname, port: Number(target.port) }, () => {
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: ${target.host}\r\nOrigin: ${server.origin}\r\nCookie: ${cookie}\r\n` +
+          `Content-Type: ${type}\r\nContent-Length: ${MIB}\r\n\r\n`,
+      );
+    });
+    let text = '';
+    socket.on('data', (chunk: Buffer) => {
+      text += chunk.toString('latin1');
+      const answer = /^HTTP\/1\.1 (\d{3})[\s\S]*?\r\n\r\n(\{.*\})/.exec(text);
+      if (answer) {
+        socket.destroy();
+        resolve({ status: Number(answer[1]), error: (JSON.parse(answer[2]) as { error?: unknown }).error });
+      }
+    });
+    socket.on('error', reject);
+  });
+}
+
+const FORM = 'multipart/form-data; boundary=x';
+
+// The body never comes: an answer at all shows the right was checked before the body was read.
+describe.each([
+  ['/api/store/import', 'store', FORM],
+  ['/api/store/import', 'engineer', 'application/json'],
+  ['/api/attachments', 'engineer', FORM],
+  ['/api/assets', 'engineer', FORM],
+  ['/api/leave/attachments', 'admin', FORM],
+  ['/api/store', 'hr', FORM],
+  ['/api/daily-working-progress/media', 'store', 'image/jpeg'],
+])('POST %s by %s (%s)', (path, username, type) => {
+  it('is answered 403 before its body is read', async () => {
+    const answer = await headOnly(path, cookies[username], type);
+    expect(answer.status).toBe(403);
+    expect(answer.error).not.toBe('Cross-origin request refused.');
   });
 });

@@ -31,9 +31,13 @@ export async function pdfPageCount(bytes: Uint8Array): Promise<number> {
   }
 }
 
-async function postAttachment(context: ApiContext): Promise<unknown> {
+function requireEntryWork(context: ApiContext): void {
   requireLedgerReader(context);
   if (!hasEntryWork(context)) throw new HttpError(403, 'Accounts Entry access is required.');
+}
+
+async function postAttachment(context: ApiContext): Promise<unknown> {
+  requireEntryWork(context);
   const type = String(context.req.headers['content-type'] ?? '');
   if (!/^multipart\/form-data\s*;/i.test(type)) throw new HttpError(415, 'Send the attachment as a multipart form.');
   const declared = Number(context.req.headers['content-length']);
@@ -95,5 +99,5 @@ async function postAttachment(context: ApiContext): Promise<unknown> {
 
 export const attachmentsRoutes: ApiRoute[] = [
   { method: 'GET', path: '/api/attachments', handler: getAttachments },
-  { method: 'POST', path: '/api/attachments', uploadLimit: ATTACHMENT_PDF_LIMIT + UPLOAD_OVERHEAD, handler: postAttachment },
+  { method: 'POST', path: '/api/attachments', uploadLimit: ATTACHMENT_PDF_LIMIT + UPLOAD_OVERHEAD, authorize: requireEntryWork, handler: postAttachment },
 ];

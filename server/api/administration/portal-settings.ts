@@ -157,7 +157,7 @@ function getAsset(context: ApiContext): undefined {
 export const portalSettingsRoutes: ApiRoute[] = [
   { method: 'GET', path: '/api/settings', handler: getSettings },
   { method: 'POST', path: '/api/settings', handler: postSettings, bodyLimit: 512 * 1024 },
-  { method: 'POST', path: '/api/assets', handler: postAsset, uploadLimit: ASSET_LIMIT + 64 * 1024 },
+  { method: 'POST', path: '/api/assets', handler: postAsset, uploadLimit: ASSET_LIMIT + 64 * 1024, authorize: requireAdministration },
   { method: 'GET', path: '/api/assets', segment: true, handler: getAsset },
 ];
 

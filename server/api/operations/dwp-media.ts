@@ -33,9 +33,12 @@ function displayName(encoded: string): string {
  * `Content-Type`, `X-DWP-Upload-ID` the client's id and `X-DWP-Name` the percent-encoded name.
  * The same id with the same bytes answers the first `{id, revision}`; with other bytes, 409.
  */
+function requireSubmitter(context: ApiContext): void {
+  if (!dwpRights(context).canSubmit) throw new HttpError(403, 'Submitting daily reports is not assigned to this account.');
+}
+
 async function uploadMedia(context: ApiContext): Promise<unknown> {
-  const rights = dwpRights(context);
-  if (!rights.canSubmit) throw new HttpError(403, 'Submitting daily reports is not assigned to this account.');
+  requireSubmitter(context);
   const contentType = headerText(context, 'content-type').split(';')[0].trim().toLowerCase();
   if (!DWP_MEDIA_TYPES.has(contentType)) throw new HttpError(415, 'Photos, videos and audio only (JPEG, PNG, WebP, MP4, WebM, OGG, MP3, WAV, M4A).');
   const uploadId = headerText(context, 'x-dwp-upload-id').trim();
@@ -87,5 +90,5 @@ function serveMedia(context: ApiContext): void {
 
 export const dwpMediaRoutes: ApiRoute[] = [
   { method: 'GET', path: '/api/daily-working-progress/media', handler: serveMedia },
-  { method: 'POST', path: '/api/daily-working-progress/media', bodyLimit: DWP_LIMITS.mediaBytes, handler: uploadMedia },
+  { method: 'POST', path: '/api/daily-working-progress/media', uploadLimit: DWP_LIMITS.mediaBytes, authorize: requireSubmitter, handler: uploadMedia },
 ];

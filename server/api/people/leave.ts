@@ -54,6 +54,11 @@ function canApply(role: string): boolean {
   return role !== 'owner' && role !== 'admin';
 }
 
+/** Only people who may apply for leave attach files to an application. */
+function requireApplicant(context: ApiContext): void {
+  if (!canApply(context.role)) throw new HttpError(403, 'You cannot apply for leave.');
+}
+
 /**
  * What the actor may do with an application now. The current reviewer's
  * leave rights in the application's scope decide: `leave.review` notes,
@@ -433,5 +438,5 @@ export const leaveRoutes: ApiRoute[] = [
   { method: 'GET', path: '/api/leave', handler: getLeave },
   { method: 'POST', path: '/api/leave', handler: postLeave },
   { method: 'GET', path: '/api/leave/attachments', handler: getAttachment },
-  { method: 'POST', path: '/api/leave/attachments', uploadLimit: LEAVE_LIMITS.attachmentBytes + UPLOAD_OVERHEAD, handler: postAttachment },
+  { method: 'POST', path: '/api/leave/attachments', uploadLimit: LEAVE_LIMITS.attachmentBytes + UPLOAD_OVERHEAD, authorize: requireApplicant, handler: postAttachment },
 ];

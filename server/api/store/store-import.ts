@@ -39,8 +39,12 @@ const UNCHANGED_PROOF = 'The review no longer matches the store or this file. Pr
 
 type Mapping = Record<string, string>;
 
-function requireAdmin(ctx: ApiContext): StoreStateRecord {
+function requireAdminRole(ctx: ApiContext): void {
   if (ctx.role !== 'admin') throw new HttpError(403, 'Only Store administrators can import workbooks.');
+}
+
+function requireAdmin(ctx: ApiContext): StoreStateRecord {
+  requireAdminRole(ctx);
   const state = readStoreState(ctx.store);
   if (!state) throw new HttpError(503, 'Store records are not set up yet.');
   return state;
@@ -361,5 +365,5 @@ async function getImport(ctx: ApiContext): Promise<unknown> {
 
 export const storeImportRoutes: ApiRoute[] = [
   { method: 'GET', path: '/api/store/import', handler: getImport },
-  { method: 'POST', path: '/api/store/import', uploadLimit: WORKBOOK_LIMITS.bytes + 64 * 1024, handler: postImport },
+  { method: 'POST', path: '/api/store/import', uploadLimit: WORKBOOK_LIMITS.bytes + 64 * 1024, authorize: requireAdminRole, handler: postImport },
 ];

@@ -453,11 +453,15 @@ function postAction(ctx: ApiContext): unknown {
   );
 }
 
-async function postUpload(ctx: ApiContext, boundary: string): Promise<unknown> {
+function requireStoreAction(ctx: ApiContext): void {
   const access = storeAccessOf(ctx.role);
   if (!access.work && !access.delivery && !access.requisition && !access.admin) {
     throw new HttpError(403, 'This Store action is not assigned to this account.');
   }
+}
+
+async function postUpload(ctx: ApiContext, boundary: string): Promise<unknown> {
+  requireStoreAction(ctx);
   const body = await ctx.readRaw(UPLOAD_BODY_LIMIT).catch((error: unknown) => {
     if (error instanceof HttpError && error.status === 413) throw new HttpError(413, 'The file is larger than 5 MB.', {}, error.headers);
     throw error;
@@ -507,6 +511,6 @@ function getPeople(ctx: ApiContext): unknown {
 
 export const storeRoutes: ApiRoute[] = [
   { method: 'GET', path: '/api/store', handler: getStore },
-  { method: 'POST', path: '/api/store', bodyLimit: UPLOAD_BODY_LIMIT, handler: postStore },
+  { method: 'POST', path: '/api/store', uploadLimit: UPLOAD_BODY_LIMIT, authorize: requireStoreAction, handler: postStore },
   { method: 'GET', path: '/api/store/people', handler: getPeople },
 ];
