@@ -1,8 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { COLLECTIONS } from './collections';
 import { LEAVE_LIMITS } from './api/people/leave';
 import { MESSAGE_LIMITS } from './api/people/messages-collections';
-import { UNSENT_LIMITS, UNSENT_QUOTA_TEXT } from './api/shell/unsent-uploads-collections';
+import { STORED_QUOTA_TEXT, UNSENT_LIMITS, UNSENT_QUOTA_TEXT, UNSENT_UPLOADS_COLLECTION } from './api/shell/unsent-uploads-collections';
 import { callJson, startServer, type RunningServer } from './server.test-kit';
+import { Store } from './store';
 
 // Files uploaded ahead of the message or leave application that takes them: each account
 // holds only so many, what nobody sends is removed after a day, and leave files go only to an
@@ -37,14 +42,14 @@ async function uploadLeaveFile(
   role: string,
   request: string,
   revision?: string,
-  on: { server: RunningServer; cookie: string } = { server, cookie: cookies[role] },
+  on: { server: RunningServer; cookie: string; bytes?: number } = { server, cookie: cookies[role] },
 ): Promise<{ status: number; id: string; error?: string }> {
   const id = nextId('leave-file');
   const form = new FormData();
   form.set('request', request);
   form.set('id', id);
   if (revision !== undefined) form.set('revision', revision);
-  form.set('file', new Blob([new Uint8Array(500)], { type: 'application/pdf' }), 'certificate.pdf');
+  form.set('file', new Blob([new Uint8Array(on.bytes ?? 500)], { type: 'application/pdf' }), 'certificate.pdf');
   const response = await on.server.call('/api/leave/attachments', { method: 'POST', cookie: on.cookie, body: form });
   return { status: response.status, id, error: ((await response.json()) as { error?: string }).error };
 }
@@ -155,5 +160,98 @@ describe('unsent uploads', () => {
     expect(await uploadLeaveFile('engineer', 'LV-2025-0104', '1')).toMatchObject({ status: 403, error: 'This application can no longer be changed.' });
     expect((await uploadLeaveFile('engineer', 'LV-2025-0117', '1')).status).toBe(403);
     expect(await uploadLeaveFile('admin', 'LV-NEW-ADMIN-1')).toMatchObject({ status: 403, error: 'You cannot apply for leave.' });
+  });
+
+  it('removes the files an edit replaces, so three edits leave only the last files kept', async () => {
+    const scratch = mkdtempSync(path.join(tmpdir(), 'keplo-leave-files-'));
+    const dbFile = path.join(scratch, 'keplo.sqlite');
+    const own = await startServer({ dbFile });
+    let files: string[] = [];
+    try {
+      const on = { server: own, cookie: await own.signIn('pm') };
+      const request = 'lv-replaced-1';
+      const upload = async (revision?: number) => {
+        const answers = [await uploadLeaveFile('pm', request, revision?.toString(), on), await uploadLeaveFile('pm', request, revision?.toString(), on)];
+        expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+        return answers.map((answer) => answer.id);
+      };
+      const input = (attachmentIds: string[]) => ({ from: '2025-08-01', through: '2025-08-02', reasonCode: 'casual', reasonDetail: '', contact: '', attachmentIds });
+      files = await upload();
+      const submitted = await callJson(own, '/api/leave', { cookie: on.cookie, body: { id: request, action: 'submit', input: input(files), reviewers: ['krn-hr'] } });
+      expect(submitted.status).toBe(200);
+      const firstFiles = files;
+      for (let edit = 0; edit < 3; edit += 1) {
+        const { json } = await callJson<{ revision: number }>(own, `/api/leave?id=${request}`, { cookie: on.cookie });
+        const fresh = await upload(json.revision);
+        // The first edit keeps one file of the first upload and replaces the other.
+        files = edit === 0 ? [firstFiles[0], ...fresh] : fresh;
+        const edited = await callJson(own, '/api/leave', {
+          cookie: on.cookie,
+          body: { id: request, action: 'edit', revision: json.revision, note: 'New certificate', input: input(files), reviewers: ['krn-hr'] },
+        });
+        expect(edited.status).toBe(200);
+      }
+    } finally {
+      await own.stop();
+    }
+    const store = new Store(dbFile);
+    try {
+      const kept = store.listRecords<{ requestId: string }>(COLLECTIONS.leaveAttachments).filter(({ body }) => body.requestId === 'lv-replaced-1');
+      expect(kept.map(({ id }) => id).sort()).toEqual([...files].sort());
+      // What counts the files against the account's bound went with them too.
+      const counted = store.listRecords<{ collection: string; fileId: string }>(UNSENT_UPLOADS_COLLECTION);
+      const countedHere = counted.filter(({ body }) => body.collection === COLLECTIONS.leaveAttachments && kept.some((entry) => entry.id === body.fileId));
+      expect(countedHere).toHaveLength(kept.length);
+      expect(counted.filter(({ body }) => body.collection === COLLECTIONS.leaveAttachments && !store.hasRecord(body.collection, body.fileId))).toEqual([]);
+    } finally {
+      store.close();
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['sent messages', 'message'],
+    ['submitted leave applications', 'leave'],
+  ])("bounds an account's stored files, counting %s, with 413 and a message saying so", async (_case, kind) => {
+    const small = await startServer({ unsentUploads: { storedBytes: 5_000 } });
+    try {
+      const cookie = await small.signIn('pm');
+      const upload = async (id: string, bytes: number, parent: string) => {
+        const form = new FormData();
+        if (kind === 'message') {
+          form.set('messageId', parent);
+          form.set('userId', actors.pm);
+        } else form.set('request', parent);
+        form.set('id', id);
+        form.set('file', new Blob([new Uint8Array(bytes)]), 'note.pdf');
+        const path = kind === 'message' ? '/api/messages/attachments' : '/api/leave/attachments';
+        const response = await small.call(path, { method: 'POST', cookie, body: form });
+        return { status: response.status, error: ((await response.json()) as { error?: string }).error };
+      };
+      const sendWith = (parent: string, ids: string[]) =>
+        kind === 'message'
+          ? callJson(small, '/api/messages', {
+              cookie,
+              body: { action: 'send', id: parent, recipientId: 'krn-engineer', area: 'Gate', subject: 'Cube tests', body: 'Attached.', attachments: ids },
+            })
+          : callJson(small, '/api/leave', {
+              cookie,
+              body: {
+                id: parent,
+                action: 'submit',
+                input: { from: '2025-09-01', through: '2025-09-02', reasonCode: 'casual', reasonDetail: '', contact: '', attachmentIds: ids },
+                reviewers: ['krn-hr'],
+              },
+            });
+      const parents = ['0c8b2f1e-0000-4000-8000-00000000e001', '0c8b2f1e-0000-4000-8000-00000000e002'];
+      expect((await upload('stored-1', 2_000, parents[0])).status).toBe(200);
+      expect((await upload('stored-2', 2_000, parents[0])).status).toBe(200);
+      expect((await sendWith(parents[0], ['stored-1', 'stored-2'])).status).toBe(200);
+      // Sent, the files no longer wait, but they are still kept: the next one past the bound is refused.
+      expect(await upload('stored-3', 1_001, parents[1])).toMatchObject({ status: 413, error: STORED_QUOTA_TEXT });
+      expect((await upload('stored-4', 1_000, parents[1])).status).toBe(200);
+    } finally {
+      await small.stop();
+    }
   });
 });

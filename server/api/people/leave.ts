@@ -5,7 +5,7 @@ import { objectBody } from '../shell/object-body';
 import { REUSED_OPERATION } from '../../store';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { readUploadForm, UPLOAD_OVERHEAD } from '../../uploads';
-import { keepUnsentFile, releaseUploads } from '../shell/unsent-uploads-collections';
+import { keepUnsentFile, releaseUploads, removeKeptFiles } from '../shell/unsent-uploads-collections';
 import { sha256Hex } from '../../static';
 import { pageOf, pageRequest } from '../shell/list-paging';
 import { leaveActionsIn } from '../fuel/management-access';
@@ -311,6 +311,9 @@ function edit(context: ApiContext, body: Record<string, unknown>): unknown {
   // One transaction: the files the application now carries stop waiting only if it is saved.
   return context.store.transaction(() => {
     const attachments = resolveAttachments(context, application.id, input.attachmentIds, application.payload.attachments ?? []);
+    // The files the edit replaced go with it: nothing carries them any more.
+    const replaced = (application.payload.attachments ?? []).filter((entry) => !input.attachmentIds.includes(entry.id));
+    removeKeptFiles(context.store, COLLECTIONS.leaveAttachments, replaced.map((entry) => entry.id));
     const next: LeaveApplication = {
       ...application,
       status: 'pending',

@@ -3,7 +3,9 @@ import { REUSED_OPERATION, type Store } from '../../store';
 
 // Files uploaded ahead of the message or leave application that will carry them. Each one is
 // held here (a small record beside the file's own) until the send or the save takes it; an
-// account may hold only so much at a time, and what nobody sends is removed after a day.
+// account may hold only so much at a time, and what nobody sends is removed after a day. The
+// record stays, marked sent, while the file is kept, so an account's files, sent or not, are
+// counted against one bound; a file its application no longer carries is removed with it.
 
 export const UNSENT_UPLOADS_COLLECTION = 'unsent-uploads';
 
@@ -14,6 +16,8 @@ export interface UnsentLimits {
   bytes: number;
   /** How long a file nobody sent is kept. */
   keepMs: number;
+  /** Bytes one account may keep, sent and waiting files together. */
+  storedBytes: number;
 }
 
 /** Room for one full leave application (10 files of 20 MB) and one full message (3 of 20 MB) at once. */
@@ -21,10 +25,14 @@ export const UNSENT_LIMITS: UnsentLimits = {
   files: 13,
   bytes: 260_000_000,
   keepMs: 24 * 60 * 60 * 1000,
+  storedBytes: 500_000_000,
 };
 
 export const UNSENT_QUOTA_TEXT =
   'This account has too many files waiting to be sent (at most 13 files, 260 MB in all). Send what you are writing first; files that are never sent are removed after a day.';
+
+export const STORED_QUOTA_TEXT =
+  'This account keeps as many attached files as it may (500 MB in all, sent or waiting to be sent), so this file cannot be added.';
 
 export interface UnsentUploadRecord {
   ownerId: string;
@@ -34,11 +42,15 @@ export interface UnsentUploadRecord {
   bytes: number;
   /** Milliseconds since 1970. */
   heldAt: number;
+  /** A send or save took the file: it is kept, and still counted, but no longer waiting. */
+  sent?: true;
 }
 
 /** Removes every held file older than a day, with its hold; answers how many went. */
 export function removeExpiredUploads(store: Store, limits: UnsentLimits = UNSENT_LIMITS, now = Date.now()): number {
-  const expired = store.listRecords<UnsentUploadRecord>(UNSENT_UPLOADS_COLLECTION).filter(({ body }) => now - body.heldAt >= limits.keepMs);
+  const expired = store
+    .listRecords<UnsentUploadRecord>(UNSENT_UPLOADS_COLLECTION)
+    .filter(({ body }) => !body.sent && now - body.heldAt >= limits.keepMs);
   if (expired.length === 0) return 0;
   store.transaction(() => {
     for (const { id, body } of expired) {
@@ -60,9 +72,12 @@ export function holdUpload(
   now = Date.now(),
 ): void {
   removeExpiredUploads(store, limits, now);
-  const mine = store.listRecords<UnsentUploadRecord>(UNSENT_UPLOADS_COLLECTION).filter(({ body }) => body.ownerId === upload.ownerId);
-  const bytes = mine.reduce((sum, { body }) => sum + body.bytes, 0);
-  if (mine.length + 1 > limits.files || bytes + upload.bytes > limits.bytes) {
+  const kept = store.listRecords<UnsentUploadRecord>(UNSENT_UPLOADS_COLLECTION).filter(({ body }) => body.ownerId === upload.ownerId);
+  const keptBytes = kept.reduce((sum, { body }) => sum + body.bytes, 0);
+  if (keptBytes + upload.bytes > limits.storedBytes) throw new HttpError(413, STORED_QUOTA_TEXT, { quota: true });
+  const waiting = kept.filter(({ body }) => !body.sent);
+  const bytes = waiting.reduce((sum, { body }) => sum + body.bytes, 0);
+  if (waiting.length + 1 > limits.files || bytes + upload.bytes > limits.bytes) {
     throw new HttpError(413, UNSENT_QUOTA_TEXT, { quota: true });
   }
   const record: UnsentUploadRecord = { ownerId: upload.ownerId, collection: upload.collection, fileId: upload.id, bytes: upload.bytes, heldAt: now };
@@ -127,9 +142,18 @@ function holdId(collection: string, fileId: string): string {
   return `${collection}/${fileId}`;
 }
 
-/** The send or save took these files of `collection`: they are no longer waiting. */
+/** The send or save took these files of `collection`: they are no longer waiting, but still counted. */
 export function releaseUploads(store: Store, collection: string, ids: readonly string[]): void {
   for (const id of ids) {
+    const hold = store.getRecord<UnsentUploadRecord>(UNSENT_UPLOADS_COLLECTION, holdId(collection, id));
+    if (hold && !hold.body.sent) store.putRecord(UNSENT_UPLOADS_COLLECTION, holdId(collection, id), { ...hold.body, sent: true }, hold.revision);
+  }
+}
+
+/** Files of `collection` no record carries any more: removed, with what counted them. */
+export function removeKeptFiles(store: Store, collection: string, ids: readonly string[]): void {
+  for (const id of ids) {
+    if (store.hasRecord(collection, id)) store.deleteRecord(collection, id);
     const hold = holdId(collection, id);
     if (store.hasRecord(UNSENT_UPLOADS_COLLECTION, hold)) store.deleteRecord(UNSENT_UPLOADS_COLLECTION, hold);
   }
