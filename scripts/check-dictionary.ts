@@ -382,6 +382,11 @@ export const avoidedTerms: ReadonlyArray<{ term: string; use: string; word?: boo
   { term: 'অলস', use: 'নিষ্ক্রিয়' },
 ];
 
+// Digits belong to a name or a code when they join its Latin letters ("SHA-256",
+// "3- Online"): those stay Latin in Bengali too. A quantity before its unit
+// ("২০ MB", "২MB") is a number, written in Bengali digits.
+const codeDigits = /[A-Za-z]-?[\u09E6-\u09EF]|[\u09E6-\u09EF]-\s*[A-Za-z]/;
+
 /** The Bengali with yya, rra and rha as single code points, to compare letters rather than code points. */
 export function singleLetterForms(text: string): string {
   return text.replaceAll('\u09AF\u09BC', '\u09DF').replaceAll('\u09A1\u09BC', '\u09DC').replaceAll('\u09A2\u09BC', '\u09DD');
@@ -436,6 +441,9 @@ export function checkPairs(given: readonly Pair[], authored: readonly Pair[]): P
       if (hasTerm(bengali, term, word === true)) {
         faults.push({ english, bengali, message: `writes ${JSON.stringify(term)}: use ${JSON.stringify(use)}` });
       }
+    }
+    if (codeDigits.test(bengali)) {
+      faults.push({ english, bengali, message: 'writes the digits of a name or code in Bengali: keep them as the name writes them' });
     }
     const owners = givenEnglish.get(bengali);
     if (owners && !owners.has(english)) {

@@ -250,6 +250,8 @@ describe('dictionary pairs check', () => {
     ['a whole-word term inside a longer word', given, [['Moved', 'সরানো']], []],
     ['an avoided term in a given pair', [['Stock', 'মজুদ']], [], []],
     ['an authored pair that hides an earlier authored pair of the same English', given, [['Turn up', 'উপরে ঘোরান'], ['Turn up', 'উপরে']], ['Turn up']],
+    ['the digits of a code written in Bengali', given, [['Source SHA-256', 'উৎসের SHA-২৫৬'], ['Use the 3- Online store', '৩- Online স্টোর']], ['Source SHA-256', 'Use the 3- Online store']],
+    ['a code with its own digits and a quantity before its unit', given, [['Source SHA-256', 'উৎসের SHA-256'], ['Up to 20 MB', 'সর্বোচ্চ ২০ MB'], ['Under 2MB', '২MB-এর কম']], []],
     ['an authored pair that repeats an earlier authored pair word for word', given, [['Turn up', 'উপরে ঘোরান'], ['Turn up', 'উপরে ঘোরান']], []],
   ])('%s', (_, givenPairs, authored, expected) => {
     expect(checkPairs(givenPairs, authored).faults.map((fault) => fault.english)).toEqual(expected);

@@ -70,7 +70,7 @@ const bothWays: ReadonlyArray<readonly [en: string, bn: string]> = [
   ["Dispatch", "ডিসপ্যাচ"],
   ["New common description", "নতুন সাধারণ বিবরণ"],
   ["Daily report project", "দৈনিক রিপোর্টের প্রকল্প"],
-  ["Test record recovery · Review", "Test record পুনরুদ্ধার · পর্যালোচনা"],
+  ["Test record recovery · Review", "Test record recovery · পর্যালোচনা"],
   ["Report view", "রিপোর্টের সেভ করা নির্বাচন"],
   ["Review / save", "পর্যালোচনা / সেভ"],
   ["Reference", "রেফারেন্স"],

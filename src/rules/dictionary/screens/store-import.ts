@@ -15,7 +15,7 @@ export const storeImportTexts: ScreenTexts = {
     ['Excel revision', 'Excel সংশোধন নম্বর'],
     ['Source modified', 'উৎস পরিবর্তনের সময়'],
     ['Primary checksum', 'মূল checksum'],
-    ['Source SHA-256', 'উৎসের SHA-২৫৬'],
+    ['Source SHA-256', 'উৎসের SHA-256'],
     ['Project mapping', 'প্রকল্পের mapping'],
     ['Import history', 'ইমপোর্টের ইতিহাস'],
     ['Binary precision adjustment rows', 'বাইনারি নির্ভুলতা সমন্বয়ের সারি'],
