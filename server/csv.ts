@@ -2,6 +2,22 @@
 // the UTF-8 byte order mark, so spreadsheet programs read Bengali headers as
 // UTF-8; lines end in CR LF; every cell is quoted.
 
+import { parseStoreDateTime } from '../src/rules/records/store-report';
+
+const two = (value: number): string => String(value).padStart(2, '0');
+
+/**
+ * An instant as every CSV writes it: Dhaka time as YYYY-MM-DD HH:MM on the
+ * 24-hour clock, which a spreadsheet of any locale reads as that date-time
+ * (a day-first or month-first text, or an offset, it reads otherwise or as
+ * text). A text that is no date-time stands as given.
+ */
+export function csvInstant(text: string): string {
+  const time = parseStoreDateTime(text);
+  if (!time) return text;
+  return `${String(time.year).padStart(4, '0')}-${two(time.month)}-${two(time.day)} ${two(time.hour)}:${two(time.minute)}`;
+}
+
 const formulaStart = /^[=+\-@\t\r]/;
 const decimalText = /^-?\d+(?:\.\d+)?$/;
 

@@ -190,6 +190,83 @@ describe('CSV files', () => {
   });
 });
 
+/** A CSV file's rows of cells, as a spreadsheet splits them (every cell is quoted). */
+function csvRows(text: string): string[][] {
+  const rows: string[][] = [];
+  for (const line of text.replace(/^\ufeff/, '').split('\r\n')) {
+    if (line === '') continue;
+    const cells: string[] = [];
+    const pattern = /"((?:[^"]|"")*)"(?:,|$)/g;
+    for (let match = pattern.exec(line); match; match = pattern.exec(line)) cells.push(match[1].replaceAll('""', '"'));
+    rows.push(cells);
+  }
+  return rows;
+}
+
+async function csvOf(path: string, role: string): Promise<Record<string, string>[]> {
+  const response = await server.call(path, { cookie: cookies[role], headers: { 'X-Keplo-Actor': `krn-${role}` } });
+  expect(response.status).toBe(200);
+  const [captions, ...rows] = csvRows(new TextDecoder().decode(await response.arrayBuffer()));
+  expect(rows.length).toBeGreaterThan(0);
+  return rows.map((row) => Object.fromEntries(captions.map((caption, index) => [caption, row[index]])));
+}
+
+// What a spreadsheet of any locale takes for a date: a day and a month (and a
+// year) joined by slashes, dots or hyphens in either order.
+const readAsDate = /^\d{1,4}[/.-]\d{1,2}(?:[/.-]\d{1,4})?$/;
+const isoDay = /^\d{4}-\d{2}-\d{2}$/;
+const isoInstant = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
+
+describe('CSV files as a spreadsheet reads them', () => {
+  it('the attendance CSV writes ISO days and Dhaka instants on the 24-hour clock', async () => {
+    const rows = await csvOf('/api/attendance?format=csv&lang=en&view=team&scope=KRN', 'pm');
+    for (const row of rows) {
+      expect(row.Date).toMatch(isoDay);
+      expect(row['Check in']).toMatch(isoInstant);
+      if (row['Check out'] !== '') expect(row['Check out']).toMatch(isoInstant);
+    }
+  });
+
+  it('the store activity CSV writes its times as Dhaka instants, not with an offset', async () => {
+    const rows = await csvOf('/api/store/export?kind=activity&format=csv&language=en', 'store');
+    for (const row of rows) expect(row.Time).toMatch(isoInstant);
+    // The seeded "2025-06-15T10:40:00+06:00" is that Dhaka time.
+    expect(rows.map((row) => row.Time)).toContain('2025-06-15 10:40');
+  });
+
+  it('the fuel analysis CSV keeps its recorded-day counts as text, and only its days read as dates', async () => {
+    const rows = await csvOf('/api/management?action=export&scope=KRN&fuel=Diesel&month=2025-06', 'store');
+    const months = rows.filter((row) => row.Entry === 'Month');
+    expect(months.length).toBeGreaterThan(0);
+    expect(months.map((row) => row['Recorded days / equipment'])).toContain('28 of 31');
+    for (const row of rows) {
+      for (const caption of ['Entry', 'Recorded days / equipment']) expect(row[caption]).not.toMatch(readAsDate);
+    }
+  });
+
+  it.each([
+    ['incoming', 'Gate photo.jpg'],
+    ['issue', 'Voice note.webm'],
+  ])("the store %s CSV's Document column gives the stored file's name", async (kind, name) => {
+    const rows = await csvOf(`/api/store/export?kind=${kind}&format=csv&language=en`, 'store');
+    const documents = rows.map((row) => row.Document).filter((value) => value !== '');
+    expect(documents).toContain(name);
+    // A legacy drive link has no stored file to name: it stays the address it is.
+    for (const value of documents) expect(value).not.toMatch(/\/api\/store\/files\//);
+  });
+});
+
+describe('the store PDF report', () => {
+  it("names each document by its file, not by its stored address", async () => {
+    const response = await server.call('/api/store/export?kind=incoming&format=pdf&language=bn', { cookie: cookies.store });
+    expect(response.status).toBe(200);
+    const report = (await response.json()) as { sections: Array<{ rows: Array<Record<string, string>> }> };
+    const documents = report.sections[0].rows.map((row) => row.attachment).filter(Boolean);
+    expect(documents).toContain('Delivery challan.pdf');
+    for (const value of documents) expect(value).not.toMatch(/\/api\/store\/files\//);
+  });
+});
+
 describe('the attendance CSV', () => {
   it('names its columns and states in the page language it was taken in', async () => {
     const english = new TextDecoder().decode(await (await server.call('/api/attendance?format=csv&lang=en', { cookie: cookies.hr })).arrayBuffer());

@@ -44,6 +44,8 @@ export interface StoreExportJob {
   /** The name of the person whose activity an administrator chose, for the filter line. */
   activityPerson: string;
   hosts: { publicHost: string; driveHost: string };
+  /** The stored files' names by id, for the Document column. */
+  fileNames: Readonly<Record<string, string>>;
 }
 
 /** The PDF report comes as its JSON text, plain and packed, so the request thread only sends it. */

@@ -417,7 +417,11 @@ export function fuelAnalysisExport(context: ApiContext, format: 'csv' | 'print')
   if (!built.report.canExport) throw new HttpError(403, 'Fuel record exports are not assigned to this account.');
   const columns = ['Entry', 'Month / day', 'Issued (L)', 'Recorded days / equipment'];
   const lines = analysisLines(built.report);
-  if (format === 'csv') return sendFile(context, 'text/csv; charset=utf-8', csvFile([columns, ...lines], new Set([2])), `fuel-consumption-${built.selection.month}.csv`);
+  if (format === 'csv') {
+    // "28/31" in a CSV cell is read as a date by a spreadsheet; "28 of 31" stays the count it is.
+    const csvLines = lines.map((line) => (line[0] === 'Month' ? [...line.slice(0, 3), line[3].replace('/', ' of ')] : line));
+    return sendFile(context, 'text/csv; charset=utf-8', csvFile([columns, ...csvLines], new Set([2])), `fuel-consumption-${built.selection.month}.csv`);
+  }
   const page = printPageHtml({
     title: 'Fuel analysis',
     heading: presentParts(['Fuel analysis', built.selection.scope, built.selection.fuel]),

@@ -1,10 +1,9 @@
 import { COLLECTIONS } from '../../collections';
 import type { PunchRecord } from './attendance-collections';
 import type { RosterPerson } from './people-collections';
-import { csvFile } from '../../csv';
+import { csvFile, csvInstant } from '../../csv';
 import { HttpError } from '../../http';
 import { attendanceLabels, attendanceStateWords } from '../../../src/rules/people/attendance-texts';
-import { showStoreValue } from '../../../src/rules/records/store-report';
 import { exportWords, type ExportLanguage } from '../../export-words';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { attendancePolicyGet, attendancePolicyPost } from '../administration/access-policies';
@@ -291,15 +290,16 @@ function paged(context: ApiContext, answer: Record<string, unknown>): unknown {
 const csvWords = exportWords([...Object.values(attendanceLabels), ...Object.values(attendanceStateWords), ['Working time (minutes)', 'কাজের সময় (মিনিট)']]);
 
 const CSV_COLUMNS: ReadonlyArray<readonly [string, (row: AttendanceRecord, language: ExportLanguage) => unknown]> = [
-  ['Date', (row) => showStoreValue('date', row.day)],
+  // ISO days and instants, as every CSV writes them: a spreadsheet of any locale reads them right.
+  ['Date', (row) => row.day],
   ['Name', (row) => row.name],
   ['Designation', (row) => row.designation],
   ['Department', (row) => row.department],
   ['Workplace', (row, language) => csvWords(row.projectLabel || SCOPE_LABELS[row.scope] || row.scope, language)],
   ['Status', (row, language) => stateWord(row.recordStatus, language)],
   ['Verification', (row, language) => stateWord(row.verificationStatus, language)],
-  ['Check in', (row) => (row.check_in ? showStoreValue('datetime', row.check_in) : '')],
-  ['Check out', (row) => (row.check_out ? showStoreValue('datetime', row.check_out) : '')],
+  ['Check in', (row) => (row.check_in ? csvInstant(row.check_in) : '')],
+  ['Check out', (row) => (row.check_out ? csvInstant(row.check_out) : '')],
   ['Working time (minutes)', (row) => row.workingMinutes ?? ''],
 ];
 

@@ -20,11 +20,13 @@ import { encodeStoreXlsx } from '../../../src/rules/records/store-report-xlsx';
 import { createTranslator, pair, type Language, type LocalizedText } from '../../../src/rules/text/bilingual';
 import { uiDictionary } from '../../../src/rules/ui-dictionary';
 import { driveHost, publicHost } from '../../deployment';
-import { csvFile } from '../../csv';
+import { csvFile, csvInstant } from '../../csv';
+import type { Store } from '../../store';
 import { HttpError, JsonBytes } from '../../http';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import type { ExportFormat, ExportKind, StoreExportFile, StoreExportJob } from '../../heavy-job-types';
-import { readStoreState } from './store-collections';
+import { readStoreState, STORE_COLLECTIONS, type StoreFileRecord } from './store-collections';
+import { attachmentFileId } from '../../../src/rules/store/attachment-id';
 import { storeAccessOf, storeSnapshotBytes } from './store';
 import { personName } from './store-requisitions';
 import { textOf } from '../../../src/rules/shell/guards';
@@ -186,6 +188,12 @@ const activityColumns: SectionColumn[] = [
   { key: 'note', caption: 'Note', kind: 'text' },
 ];
 
+/** The Document cell a reader reads: the stored file's name, else the attachment text as kept. */
+function documentText(value: string, job: StoreExportJob): string {
+  const id = attachmentFileId(value, job.hosts);
+  return (id !== null && Object.hasOwn(job.fileNames, id) ? job.fileNames[id] : '') || value;
+}
+
 function section(
   key: string,
   title: LocalizedText,
@@ -193,6 +201,7 @@ function section(
   rows: readonly StoreRow[],
   language: Language,
   snapshot: StoreSnapshot,
+  job?: StoreExportJob,
 ): StoreReportSection {
   const names = new Map(snapshot.projects.map((project) => [project.id, textOf(project.name).trim() || project.id]));
   return {
@@ -202,7 +211,7 @@ function section(
     rows: rows.map((row) => {
       const cells: Record<string, string> = {};
       for (const column of columns) {
-        const value = textOf(row[column.key]);
+        const value = column.key === 'attachment' && job ? documentText(textOf(row[column.key]), job) : textOf(row[column.key]);
         const word = column.words?.get(value);
         cells[column.key] = column.key === 'projectId' && value !== '' ? names.get(value) ?? value : word ? label(word, language) : value;
       }
@@ -220,7 +229,7 @@ interface ExportRequest {
 }
 
 function recordSection(
-  hosts: StoreExportJob['hosts'],
+  job: StoreExportJob,
   request: ExportRequest,
   tab: StoreRecordTab,
   snapshot: StoreSnapshot,
@@ -228,9 +237,9 @@ function recordSection(
 ): StoreReportSection {
   const quickFilters = filtered ? quickFiltersOf(request.query, tab) : emptyQuickFilters();
   const columnRules = { ...emptyColumnRules(), [tab]: filtered ? request.columnFilters : {} };
-  let rows = tabRows({ snapshot, quickFilters, columnRules }, tab, hosts);
+  let rows = tabRows({ snapshot, quickFilters, columnRules }, tab, job.hosts);
   if (tab === 'incoming' || tab === 'issue') rows = orderRows(rows, request.query.get('order') === 'oldest' ? 'oldest' : 'newest');
-  return section(tab, listTitles[tab], tabColumns(tab), rows, request.language, snapshot);
+  return section(tab, listTitles[tab], tabColumns(tab), rows, request.language, snapshot, job);
 }
 
 function requisitionSection(request: ExportRequest, snapshot: StoreSnapshot, filtered: boolean): StoreReportSection {
@@ -263,23 +272,34 @@ function exportJob(ctx: ApiContext, request: ExportRequest): StoreExportJob {
     seesRecords: access.view,
     activityPerson: activityUserId ? personName(ctx.store, activityUserId) : '',
     hosts: { publicHost: publicHost(ctx.req), driveHost: driveHost() },
+    fileNames: kind === 'incoming' || kind === 'issue' || kind === 'all' ? storeFileNames(ctx.store) : {},
   };
+}
+
+/** Each stored file's name by its id, read once per upload rather than per export. */
+function storeFileNames(store: Store): Record<string, string> {
+  return store.derived('store-export:file-names', [STORE_COLLECTIONS.files], () => {
+    const names: Record<string, string> = {};
+    for (const record of store.listRecords<StoreFileRecord>(STORE_COLLECTIONS.files)) {
+      Object.defineProperty(names, record.id, { value: textOf(record.body.name), enumerable: true });
+    }
+    return names;
+  });
 }
 
 function buildReport(job: StoreExportJob, request: ExportRequest): StoreReport {
   const { kind } = request;
-  const { hosts } = job;
   const snapshot = JSON.parse(new TextDecoder().decode(job.snapshotJson)) as StoreSnapshot;
   // The snapshot's own rule decides: what the Requisitions tab offers is what exports.
   const requisitionView = snapshot.requisitionView === true;
   if (kind === 'requisitions' && !requisitionView) throw new HttpError(403, 'Store requisitions are not assigned to this account.');
   const sections: StoreReportSection[] = [];
   if (kind === 'all') {
-    if (job.seesRecords) for (const tab of ['incoming', 'issue', 'stock', 'materials'] as const) sections.push(recordSection(hosts, request, tab, snapshot, false));
+    if (job.seesRecords) for (const tab of ['incoming', 'issue', 'stock', 'materials'] as const) sections.push(recordSection(job, request, tab, snapshot, false));
     if (requisitionView) sections.push(requisitionSection(request, snapshot, false));
     sections.push(activitySection(request, snapshot));
   } else if (isStoreRecordTab(kind)) {
-    sections.push(recordSection(hosts, request, kind, snapshot, true));
+    sections.push(recordSection(job, request, kind, snapshot, true));
   } else if (kind === 'requisitions') {
     sections.push(requisitionSection(request, snapshot, true));
   } else {
@@ -301,7 +321,10 @@ function buildReport(job: StoreExportJob, request: ExportRequest): StoreReport {
 export function storeReportCsv(report: StoreReport): string {
   const [only] = report.sections;
   const quantities = new Set(only.columns.flatMap((column, index) => (column.kind === 'quantity' ? [index] : [])));
-  const rows = [only.columns.map((column) => column.label), ...only.rows.map((row) => only.columns.map((column) => textOf(row[column.key])))];
+  // Instants as every CSV writes them; the report keeps them as the encoders read them.
+  const cell = (column: StoreReportSection['columns'][number], row: Record<string, unknown>) =>
+    column.kind === 'datetime' ? csvInstant(textOf(row[column.key])) : textOf(row[column.key]);
+  const rows = [only.columns.map((column) => column.label), ...only.rows.map((row) => only.columns.map((column) => cell(column, row)))];
   return csvFile(rows, quantities);
 }
 
