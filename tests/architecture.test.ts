@@ -331,11 +331,14 @@ describe('long lists', () => {
 // Screens release through the teardown collector (src/shell/teardown.ts): the
 // router hands each one a collector on its context and releases it when the
 // screen is left; a module that owns a shorter lifetime makes its own. No
-// module elsewhere removes a listener, clears a timer or revokes an object URL
-// by hand, save the exceptions named here with their reason; an exception that
-// no longer does any of it fails too (strike it from the list).
+// module elsewhere removes a listener, clears a timer, disconnects an observer
+// or revokes an object URL by hand, save the exceptions named here with their
+// reason; an exception that no longer does any of it fails too (strike it from
+// the list). A `disconnect()` counts in a module that makes an observer: audio
+// nodes are disconnected too, and are not the collector's.
 const teardownModule = 'src/shell/teardown.ts';
 const releaseCalls = new Set(['removeEventListener', 'clearTimeout', 'clearInterval', 'revokeObjectURL']);
+const observerKinds = new Set(['ResizeObserver', 'IntersectionObserver', 'MutationObserver']);
 const releaseExceptions: Readonly<Record<string, string>> = {
   'src/shell/file-save.ts': 'a saved file outlives the screen that saved it: its URL is revoked once the browser or the native shell has taken the file',
   'src/assistant/voice/voice-platform.ts': "the voice engines' browser port wraps URL.revokeObjectURL so that tests can stand in for the browser",
@@ -345,11 +348,14 @@ const releaseExceptions: Readonly<Record<string, string>> = {
 function releaseCallsOf(path: string, text: string): string[] {
   const source = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
   const found: string[] = [];
+  const makesObserver = (node: ts.Node): boolean =>
+    (ts.isNewExpression(node) && ts.isIdentifier(node.expression) && observerKinds.has(node.expression.text)) || ts.forEachChild(node, makesObserver) === true;
+  const calls = makesObserver(source) ? new Set([...releaseCalls, 'disconnect']) : releaseCalls;
   const visit = (node: ts.Node): void => {
     if (ts.isCallExpression(node)) {
       const callee = node.expression;
       const name = ts.isIdentifier(callee) ? callee.text : ts.isPropertyAccessExpression(callee) ? callee.name.text : '';
-      if (releaseCalls.has(name)) found.push(`${path}:${source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1} calls ${name}`);
+      if (calls.has(name)) found.push(`${path}:${source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1} calls ${name}`);
     }
     ts.forEachChild(node, visit);
   };
@@ -389,6 +395,10 @@ describe('teardown', () => {
     ['an optional removal', 1, "bridge?.removeEventListener?.('message', onMessage);", {}],
     ['timers cleared by hand', 2, 'window.clearTimeout(timer);\nclearInterval(beat);', {}],
     ['an object URL revoked by hand', 1, 'URL.revokeObjectURL(url);', {}],
+    ['an observer disconnected by hand', 1, 'const watch = new ResizeObserver(fit);\nwatch.observe(box);\nreturn () => watch.disconnect();', {}],
+    ['an optional observer disconnect', 1, 'observer = new MutationObserver(pass);\nobserver?.disconnect();', {}],
+    ['an observer through the collector', 0, 'collector.observer(new IntersectionObserver(more)).observe(marker);', {}],
+    ['an audio node let go', 0, 'source.connect(destination);\nsource.disconnect();', {}],
     ['the collector', 0, "collector.listen(window, 'resize', onResize);\nconst url = collector.objectUrl(blob);", {}],
     ['a release named in a comment or a string', 0, "// clearTimeout(timer)\nconst name = 'URL.revokeObjectURL(url)';", {}],
     ['a type naming a release member', 0, 'interface Bridge { removeEventListener?: (type: string) => void }', {}],

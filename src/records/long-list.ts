@@ -10,7 +10,7 @@ import { el } from '../shell/el';
 // own texts and page sizes) takes its page arithmetic from here too: which rows
 // a page holds, where the page stands and whether it can turn either way.
 
-import { createDelay } from '../shell/teardown';
+import { createDelay, createTeardown } from '../shell/teardown';
 
 export interface LongListOptions<T> {
   rows: readonly T[];
@@ -72,7 +72,8 @@ export function drawLongList<T>(container: Element, options: LongListOptions<T>)
   let drawn = 0;
   let stopped = false;
   let idle: IdleHandle | null = null;
-  let observer: IntersectionObserver | null = null;
+  // The scroll watch lasts until the last row is drawn or the list is stopped.
+  const watch = createTeardown();
   let finish!: () => void;
   const complete = new Promise<void>((resolve) => (finish = resolve));
   const marker = markerFor(container);
@@ -80,8 +81,7 @@ export function drawLongList<T>(container: Element, options: LongListOptions<T>)
   const end = () => {
     idle?.cancel();
     idle = null;
-    observer?.disconnect();
-    observer = null;
+    watch.teardown();
     marker.remove();
     finish();
   };
@@ -120,12 +120,12 @@ export function drawLongList<T>(container: Element, options: LongListOptions<T>)
   if (drawn < rows.length) {
     container.append(marker);
     if (typeof IntersectionObserver === 'function') {
-      observer = new IntersectionObserver(
+      const observer = watch.observer(new IntersectionObserver(
         (entries) => {
           if (entries.some((entry) => entry.isIntersecting)) drawUpTo(drawn + slice);
         },
         { rootMargin: options.ahead ?? '0px 0px 1200px 0px' },
-      );
+      ));
       observer.observe(marker);
     }
     scheduleIdle();

@@ -3,6 +3,8 @@
 // so a control that takes the focus (or the first invalid field a form
 // reports) is scrolled clear of them instead of under them.
 
+import { createTeardown } from './teardown';
+
 const root = (): HTMLElement => document.documentElement;
 let footerObserver: ResizeObserver | undefined;
 let footer: Element | undefined;
@@ -15,13 +17,14 @@ function setHeight(name: string, element: Element | null | undefined): void {
 /** Follows the header's and the bottom bar's heights; the returned function stops. */
 export function watchChromeSpace(header: Element | null, bottomBar: Element | null): () => void {
   if (typeof ResizeObserver !== 'function') return () => undefined;
-  const observer = new ResizeObserver(() => {
+  const watch = createTeardown();
+  const observer = watch.observer(new ResizeObserver(() => {
     setHeight('--mb-chrome-top', header);
     setHeight('--mb-chrome-bottom', bottomBar);
-  });
+  }));
   if (header) observer.observe(header);
   if (bottomBar) observer.observe(bottomBar);
-  return () => observer.disconnect();
+  return watch.teardown;
 }
 
 /**

@@ -167,12 +167,10 @@ export function wrapFilterPanels(root: Element | null): () => void {
   };
 
   pass();
-  const observer = new MutationObserver(pass);
-  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
-  return () => {
-    observer.disconnect();
-    wrapped.clear();
-  };
+  const watch = createTeardown();
+  watch.observer(new MutationObserver(pass)).observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
+  watch.add(() => wrapped.clear());
+  return watch.teardown;
 }
 
 // ---------------------------------------------------------------------------
@@ -367,8 +365,7 @@ export function installHeaderFilter(screen: () => Element | null, bar: Element |
   const controls = createTeardown();
   controls.listen(button, 'click', onClick);
   controls.listen(barDocument, 'keplo-mobile-language', schedule);
-  const langObserver = new MutationObserver(schedule);
-  langObserver.observe(barDocument.documentElement, { attributes: true, attributeFilter: ['lang'] });
+  controls.observer(new MutationObserver(schedule)).observe(barDocument.documentElement, { attributes: true, attributeFilter: ['lang'] });
 
   refresh();
 
@@ -377,7 +374,6 @@ export function installHeaderFilter(screen: () => Element | null, bar: Element |
     disconnect() {
       connected = false;
       stopObserving();
-      langObserver.disconnect();
       controls.teardown();
       mark(null);
       button.remove();

@@ -265,7 +265,7 @@ export function installFocusRule(options: FocusRuleOptions): () => void {
   listening.listen(document, 'pointerdown', onPress, { capture: true });
   listening.listen(document, 'pointerup', onRelease, { capture: true });
   listening.listen(document, 'pointercancel', onRelease, { capture: true });
-  observer = new MutationObserver(onMutations);
+  observer = listening.observer(new MutationObserver(onMutations));
   observer.observe(options.screen, { childList: true, subtree: true });
   if (options.sheetBody) observer.observe(options.sheetBody, { childList: true, subtree: true });
   const onClose = () => {
@@ -280,7 +280,6 @@ export function installFocusRule(options: FocusRuleOptions): () => void {
   return () => {
     listening.teardown();
     pressing = false;
-    observer?.disconnect();
     observer = undefined;
     rule = undefined;
     last = opener = pending = undefined;

@@ -263,19 +263,19 @@ export function stageWorkflowEditor(form: HTMLFormElement, family: string, onCha
     if (family === 'fund') stageFundDuties(form);
     if (routeSettingFamilies.has(family)) stageRouteSettings(form);
   };
-  // The pass runs unwatched, so its own changes never wake the watch.
-  const observer = new MutationObserver(() => run());
-  const watch = () => observer.observe(form, { childList: true, subtree: true });
+  const listeners = createTeardown();
+  // The records of the pass's own changes are taken before they are delivered, so they never wake the watch.
+  const observer = listeners.observer(new MutationObserver(() => run()));
   const run = () => {
     if (stopped) return;
-    observer.disconnect();
     try {
       pass();
     } finally {
-      if (!stopped) watch();
+      observer.takeRecords();
     }
   };
   run();
+  observer.observe(form, { childList: true, subtree: true });
 
   // Click reactions wait until the editor's own handler (which may add, move or delete steps) has run.
   const afterClick = () => queueMicrotask(afterInput);
@@ -284,7 +284,6 @@ export function stageWorkflowEditor(form: HTMLFormElement, family: string, onCha
       if (node instanceof HTMLDetailsElement) node.open = true;
     }
   };
-  const listeners = createTeardown();
   listeners.listen(form, 'input', afterInput);
   listeners.listen(form, 'change', afterInput);
   listeners.listen(form, 'click', afterClick);
@@ -292,7 +291,6 @@ export function stageWorkflowEditor(form: HTMLFormElement, family: string, onCha
 
   return () => {
     stopped = true;
-    observer.disconnect();
     listeners.teardown();
   };
 }

@@ -120,7 +120,12 @@ function buildDailyReportForm(host: DailyReportFormHost): DailyReportForm {
   let recording = false;
   let drafting = false;
   let stopRecording: (() => void) | null = null;
-  let observer: MutationObserver | null = null;
+  // While recording: the watch that stops the recorder when the sheet shows something else.
+  let recordingWatch: TeardownCollector | null = null;
+  const stopWatching = (): void => {
+    recordingWatch?.teardown();
+    recordingWatch = null;
+  };
   let sectionNumber = 0;
 
   const form = el('form', { className: 'mb-body mb-dwp-form' });
@@ -324,8 +329,7 @@ function buildDailyReportForm(host: DailyReportFormHost): DailyReportForm {
   function endRecording(): void {
     recording = false;
     stopRecording = null;
-    observer?.disconnect();
-    observer = null;
+    stopWatching();
     settle();
   }
 
@@ -336,10 +340,14 @@ function buildDailyReportForm(host: DailyReportFormHost): DailyReportForm {
     submitButton.disabled = true;
     const sheetBody = document.getElementById('sheet-body');
     if (sheetBody) {
-      observer = new MutationObserver(() => {
-        if (!form.isConnected && sheetBody.childNodes.length > 0) stopRecording?.();
-      });
-      observer.observe(sheetBody, { childList: true });
+      recordingWatch = createTeardown();
+      recordingWatch
+        .observer(
+          new MutationObserver(() => {
+            if (!form.isConnected && sheetBody.childNodes.length > 0) stopRecording?.();
+          }),
+        )
+        .observe(sheetBody, { childList: true });
     }
     try {
       const media = await loadMedia();
@@ -436,7 +444,7 @@ function buildDailyReportForm(host: DailyReportFormHost): DailyReportForm {
         throw error;
       }
       host.drafts.clear();
-      observer?.disconnect();
+      stopWatching();
       drafting = false;
       pending = null;
       host.forget();
@@ -472,7 +480,7 @@ function buildDailyReportForm(host: DailyReportFormHost): DailyReportForm {
   });
   controller.signal.addEventListener('abort', () => {
     stopRecording?.();
-    observer?.disconnect();
+    stopWatching();
     releaseUrls();
   });
 

@@ -176,13 +176,11 @@ export function renderAttendanceRecord(record: AttendanceRecord, options: Record
           if (point.accuracy !== null) {
             L.circle([point.lat, point.lng], { radius: point.accuracy, color: '#087c91', weight: 1, fillOpacity: 0.12 }).addTo(map);
           }
-          const observer = new ResizeObserver(() => map.invalidateSize());
-          observer.observe(area);
+          const shown = createTeardown();
+          shown.add(() => map.remove());
+          shown.observer(new ResizeObserver(() => map.invalidateSize())).observe(area);
           map.invalidateSize();
-          cleanup = () => {
-            observer.disconnect();
-            map.remove();
-          };
+          cleanup = shown.teardown;
         },
         () => {
           if (!current()) return;

@@ -1,4 +1,5 @@
 import { el } from '../../shell/el';
+import { createTeardown } from '../../shell/teardown';
 import type { MediaDialog } from './media-dialog';
 import { pageRenderSize, STRIP_PAGE_LIMIT, THUMBNAIL_WIDTH, type Size } from './media-files';
 import { mediaText } from './media-texts';
@@ -41,7 +42,8 @@ export function createPdfView(host: PdfViewHost): PdfView {
   let loadingTask: PdfLoadingTask | null = null;
   let pageTask: PdfRenderTask | null = null;
   let thumbTask: PdfRenderTask | null = null;
-  let watcher: IntersectionObserver | null = null;
+  // The thumbnail watch of the open file, let go with it.
+  let thumbnailWatch = createTeardown();
   let queue: Promise<void> = Promise.resolve();
   let page = 1;
   let renderNumber = 0;
@@ -176,22 +178,23 @@ export function createPdfView(host: PdfViewHost): PdfView {
     startThumbnails() {
       if (!documentOpen || typeof IntersectionObserver === 'undefined') return;
       const generation = host.generation();
-      watcher = new IntersectionObserver(
+      thumbnailWatch.teardown();
+      thumbnailWatch = createTeardown();
+      const watch = thumbnailWatch.observer(new IntersectionObserver(
         (entries) => {
           for (const entry of entries) {
             if (!entry.isIntersecting) continue;
             const button = entry.target as HTMLElement;
-            watcher?.unobserve(button);
+            watch.unobserve(button);
             drawThumbnail(button, Number(button.getAttribute('data-page')), generation);
           }
         },
         { root: ui.thumbs },
-      );
-      for (const button of stripButtons()) watcher.observe(button);
+      ));
+      for (const button of stripButtons()) watch.observe(button);
     },
     release() {
-      watcher?.disconnect();
-      watcher = null;
+      thumbnailWatch.teardown();
       pageTask?.cancel();
       thumbTask?.cancel();
       pageTask = null;
