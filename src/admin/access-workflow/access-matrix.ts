@@ -443,7 +443,7 @@ function peoplePanel(editor: AccessEditor): HTMLElement {
   const cards = el('div', { className: 'awp-mobile-cards' });
   // A row's search text is made when the row is drawn or searched, not for every row before the first screen.
   const texts = new Map<AccessMatrixRow, string>();
-  const textOf = (row: AccessMatrixRow): string => {
+  const rowSearchText = (row: AccessMatrixRow): string => {
     let text = texts.get(row);
     if (text === undefined) {
       text = searchText(row, state.scope);
@@ -460,7 +460,7 @@ function peoplePanel(editor: AccessEditor): HTMLElement {
   const grid = matrixGrid(table, body, () => shown.length, (count) => lists[0]?.drawTo(count));
   const tableRow = (row: AccessMatrixRow, index: number): HTMLTableRowElement => {
     const tr = el('tr');
-    tr.setAttribute('data-row-search', textOf(row));
+    tr.setAttribute('data-row-search', rowSearchText(row));
     tr.setAttribute('aria-rowindex', String(index + 2));
     const th = el('th');
     th.setAttribute('scope', 'row');
@@ -490,13 +490,13 @@ function peoplePanel(editor: AccessEditor): HTMLElement {
     // The switches drawn before are gone: their refreshers go with them.
     editor.refreshers = [() => queueMicrotask(grid.settle)];
     const wanted = search.value.trim().toLowerCase();
-    shown = wanted === '' ? rows : rows.filter((row) => textOf(row).includes(wanted));
+    shown = wanted === '' ? rows : rows.filter((row) => rowSearchText(row).includes(wanted));
     table.setAttribute('aria-rowcount', String(shown.length + 1));
     body.replaceChildren();
     cards.replaceChildren();
     lists = [
       drawLongList(body, { rows: shown, draw: tableRow }),
-      drawLongList(cards, { rows: shown, draw: (row) => mobileCard(editor, row, tasks, textOf(row)) }),
+      drawLongList(cards, { rows: shown, draw: (row) => mobileCard(editor, row, tasks, rowSearchText(row)) }),
     ];
     grid.settle();
     empty.hidden = shown.length > 0;

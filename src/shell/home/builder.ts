@@ -1,4 +1,4 @@
-import { isRecord } from '../../rules/shell/guards';
+import { isRecord, textOrNumber } from '../../rules/shell/guards';
 import type { ActorProfile } from '../account-panel';
 import { moduleWorkRoutes } from '../module-routes';
 import {
@@ -114,10 +114,6 @@ export type RoleFamily =
   | 'pending';
 
 type Fields = Record<string, unknown>;
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 function rowsOf(box: DashboardBox): Fields[] {
   const rows = isRecord(box.data) ? box.data.rows : undefined;
@@ -307,12 +303,12 @@ function intro(context: DashboardContext, input: DashboardInput, data: Dashboard
   const welcome = el('div', { className: 'mb-welcome' });
   const [bengali, english] = families[family].heading;
   const heading = el('h2', { text: bilingualText(english, bengali) });
-  const name = textOf(input.actor?.name) || textOf(input.actor?.displayName);
-  const who = [name, textOf(data.profile?.designation)].filter((part) => part.trim() !== '').join(' · ');
+  const name = textOrNumber(input.actor?.name) || textOrNumber(input.actor?.displayName);
+  const who = [name, textOrNumber(data.profile?.designation)].filter((part) => part.trim() !== '').join(' · ');
   welcome.append(heading, el('small', { text: who }), el('p', { className: 'mb-meta', text: todayFullDate() }));
 
   const scope = el('div', { className: 'rd-scope' });
-  const code = textOf(data.workstation?.project?.code);
+  const code = textOrNumber(data.workstation?.project?.code);
   scope.append(dashboardIcon('location'), el('span', { text: code || 'KRN' }));
 
   const refresh = el('button');
@@ -349,10 +345,10 @@ function quickActions(context: SectionContext, input: DashboardInput, data: Dash
   };
 
   for (const menu of input.menus) {
-    const href = textOf(menu.href);
+    const href = textOrNumber(menu.href);
     if (!href || !holdsHref(navigation, href) || (menu.placement !== 'dashboard' && menu.placement !== 'both')) continue;
-    const label = textOf(menu.label);
-    add(label, label, href, routeIcon(href, textOf(menu.icon) || 'grid'));
+    const label = textOrNumber(menu.label);
+    add(label, label, href, routeIcon(href, textOrNumber(menu.icon) || 'grid'));
   }
 
   const quick = data.quickAccess;
@@ -364,23 +360,23 @@ function quickActions(context: SectionContext, input: DashboardInput, data: Dash
       if (typeof item !== 'string') continue;
       const entry = catalog.find((candidate) => candidate.href === item);
       if (!entry) continue;
-      const route = textOf(entry.destination) || item;
+      const route = textOrNumber(entry.destination) || item;
       if (hub && (route === '/store?tab=requisitions' || item === '/store?tab=requisitions')) continue;
-      const label = textOf(entry.label);
-      const labelBn = textOf(entry.labelBn);
-      add(label, labelBn || label, route, routeIcon(item, textOf(entry.icon) || 'grid'));
+      const label = textOrNumber(entry.label);
+      const labelBn = textOrNumber(entry.labelBn);
+      add(label, labelBn || label, route, routeIcon(item, textOrNumber(entry.icon) || 'grid'));
     }
   }
 
   const allowed = Array.isArray(data.workstation?.allowed) ? data.workstation.allowed.filter(isRecord) : [];
   for (const module of allowed) {
-    const id = textOf(module.id);
+    const id = textOrNumber(module.id);
     const route = Object.hasOwn(moduleWorkRoutes, id) ? moduleWorkRoutes[id] : undefined;
     // An entry the server lists as not permitted is no shortcut: it would only open a refusal.
     if (!route || module.permitted === false || module.allowed === false) continue;
     if (id === 'requisition' && holdsHref(navigation, requisitionsHub)) continue;
     if (id === 'store' && holdsHref(navigation, resourcesHub)) continue;
-    const label = textOf(module.label) || id;
+    const label = textOrNumber(module.label) || id;
     add(label, label, route, routeIcon(route, id));
   }
 
@@ -393,7 +389,7 @@ function quickActions(context: SectionContext, input: DashboardInput, data: Dash
 
 function noticeText(notice: unknown): string {
   if (typeof notice === 'string') return notice;
-  if (isRecord(notice)) return textOf(notice.message) || textOf(notice.label);
+  if (isRecord(notice)) return textOrNumber(notice.message) || textOrNumber(notice.label);
   return '';
 }
 
@@ -417,7 +413,7 @@ function sourceNotices(boxesData: DashboardBoxesReply, errors: readonly Dashboar
 
 function isPopulated(built: number, boxes: readonly DashboardBox[], data: DashboardData): boolean {
   if (built === 0) return false;
-  const boxWithData = boxes.some((box) => rowsOf(box).length > 0 && !textOf(box.data?.error) && box.personal?.minimized !== true);
+  const boxWithData = boxes.some((box) => rowsOf(box).length > 0 && !textOrNumber(box.data?.error) && box.personal?.minimized !== true);
   const management = data.workstation?.management;
   const answered = (['modules', 'reader', 'attendance', 'leave', 'reviewData', 'dwpData', 'personalTasks'] as const).some(
     (member) => data[member] !== undefined && data[member] !== null,
@@ -500,7 +496,7 @@ export function buildDashboard(context: DashboardContext, input: DashboardInput)
 
   const builtOtherThanActions = [...built.keys()].filter((key) => key !== 'engineering-actions').length;
   container.setAttribute('data-populated', String(isPopulated(builtOtherThanActions, boxes, data)));
-  const boxErrors = boxes.filter((box) => textOf(box.data?.error) !== '').length;
+  const boxErrors = boxes.filter((box) => textOrNumber(box.data?.error) !== '').length;
   container.setAttribute('data-source-error-count', String(errors.length + boxErrors));
   return container;
 }

@@ -28,7 +28,7 @@ import {
   recordsOf,
   type SectionBuild,
   type SectionContext,
-  textOf,
+  nonBlankText,
   todayUtc,
 } from './kit';
 
@@ -41,9 +41,9 @@ export function financeSectionShown(build: SectionBuild): boolean {
 }
 
 function financeTitle(box: FinanceBox): Text {
-  const personalTitle = textOf(recordOf(box.personal)?.title);
+  const personalTitle = nonBlankText(recordOf(box.personal)?.title);
   if (box.builtIn === true && personalTitle === '') return bilingualText('Accounts Update', 'হিসাবের সারাংশ');
-  const title = personalTitle || textOf(box.title);
+  const title = personalTitle || nonBlankText(box.title);
   return bilingualText(title, title);
 }
 
@@ -57,8 +57,8 @@ export function financeSection(build: SectionBuild): HTMLElement | null {
   const row: Fields = recordOf(build.financeRow) ?? {};
   const section = keyed(el('section', { className: 'rd-finance', attrs: { 'data-box-id': cellText(box.id) } }), 'finance');
 
-  const period = textOf(row.currentMonth);
-  const href = textOf(box.href);
+  const period = nonBlankText(row.currentMonth);
+  const href = nonBlankText(box.href);
   // The title is the link (keyboard and screen readers reach the box's screen
   // there); the section itself is no link, it holds the disclosure's control.
   const title =
@@ -88,7 +88,7 @@ export function financeSection(build: SectionBuild): HTMLElement | null {
 
   const fields = el('dl', { className: 'rd-box-fields' });
   for (const column of recordsOf(box.columnsMeta)) {
-    const key = textOf(column.key);
+    const key = nonBlankText(column.key);
     const term = el('dt');
     bindText(term, firstText(column.label, key));
     fields.append(term, el('dd', { text: key === '' ? '—' : cellText(row[key]) }));
@@ -96,7 +96,7 @@ export function financeSection(build: SectionBuild): HTMLElement | null {
   const details = el('details', { className: 'rd-finance-details' }, labelled('summary', undefined, 'More account information', 'হিসাবের আরও তথ্য'), fields);
   section.append(details);
 
-  const caption = textOf(box.contextLabel);
+  const caption = nonBlankText(box.contextLabel);
   if (caption !== '') section.append(el('small', { className: 'rd-source-caption', text: caption }));
 
   if (href !== '') linkWholeSection(build.context, section, details, href);
@@ -133,8 +133,8 @@ export function financeChartSection(build: SectionBuild): HTMLElement | null {
   }
   const row = recordOf(build.financeRow);
   if (!row || !isFiniteNumber(row.thisMonthReceived) || !isFiniteNumber(row.thisMonthExpense)) return null;
-  const date = textOf(row.currentMonth) || todayUtc();
-  const link = textOf(build.financeBox?.href) || '/overview';
+  const date = nonBlankText(row.currentMonth) || todayUtc();
+  const link = nonBlankText(build.financeBox?.href) || '/overview';
   const chart = amountChart(
     build.context,
     [{ date, received: row.thisMonthReceived, expense: row.thisMonthExpense }],

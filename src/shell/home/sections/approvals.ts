@@ -23,7 +23,7 @@ import {
   recordsOf,
   type SectionBuild,
   statusOf,
-  textOf,
+  nonBlankText,
 } from './kit';
 
 // ---------------------------------------------------------------------------
@@ -68,9 +68,9 @@ export function workflowMetricsSection(build: SectionBuild): HTMLElement | null 
 }
 
 function assignedLink(item: Fields): string {
-  const delivery = textOf(item.deliveryUrl);
+  const delivery = nonBlankText(item.deliveryUrl);
   if (delivery !== '') return delivery;
-  const key = textOf(item.key);
+  const key = nonBlankText(item.key);
   if (key !== '') return `/workflows?key=${encodeURIComponent(key)}`;
   // Without a key there is no route to the item itself; its list is the nearest place.
   return '/workflows';
@@ -105,7 +105,7 @@ export function personalApprovalsSection(build: SectionBuild): HTMLElement | nul
   for (const category of recordsOf(categories)) {
     const icon = category.id === 'fund' ? 'fund_request' : category.id === 'leave' ? 'leave' : 'idcard';
     for (const task of recordsOf(category.tasks).slice(0, 3)) {
-      const href = textOf(task.href);
+      const href = nonBlankText(task.href);
       made.body.append(
         recordRow(build.context, {
           title: firstText(task.title, task.id),

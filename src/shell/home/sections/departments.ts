@@ -26,7 +26,7 @@ import {
   recordsOf,
   type SectionBuild,
   statusOf,
-  textOf,
+  nonBlankText,
 } from './kit';
 
 // ---------------------------------------------------------------------------
@@ -54,7 +54,7 @@ export function siteIssuesSection(build: SectionBuild): HTMLElement | null {
     made.body.append(
       recordRow(build.context, {
         title: firstText(issue.title, issue.id),
-        meta: textOf(issue.area),
+        meta: nonBlankText(issue.area),
         status: statusOf(issue),
         icon: 'issues',
         link: '/modules#issues',
@@ -103,8 +103,8 @@ export function purchaseSection(build: SectionBuild): HTMLElement | null {
   for (const order of orders) {
     made.body.append(
       recordRow(build.context, {
-        title: textOf(order.id),
-        meta: textOf(order.date),
+        title: nonBlankText(order.id),
+        meta: nonBlankText(order.date),
         status: statusOf(order),
         icon: 'purchase',
         link: '/modules#purchase',
@@ -137,8 +137,8 @@ export function productionSection(build: SectionBuild): HTMLElement | null {
   for (const batch of batches) {
     made.body.append(
       recordRow(build.context, {
-        title: textOf(batch.id),
-        meta: textOf(batch.date),
+        title: nonBlankText(batch.id),
+        meta: nonBlankText(batch.date),
         status: statusOf(batch),
         value: batch.outputU === undefined ? undefined : tenThousandthsText(batch.outputU),
         unit: 'm³',

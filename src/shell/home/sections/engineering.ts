@@ -28,7 +28,7 @@ import {
   recordsOf,
   type SectionBuild,
   statusOf,
-  textOf,
+  nonBlankText,
 } from './kit';
 
 // ---------------------------------------------------------------------------
@@ -41,7 +41,7 @@ export function boqSection(build: SectionBuild): HTMLElement | null {
   const made = panel(build, 'boq', 'project', 'BOQ item progress', 'BOQ আইটেমের অগ্রগতি', '/modules#project');
   for (const row of rows.slice(0, 3)) {
     made.body.append(
-      progressBar(firstText(row.description, row.name, row.id), row.completed, row.planned, textOf(row.unit), row.ratio),
+      progressBar(firstText(row.description, row.name, row.id), row.completed, row.planned, nonBlankText(row.unit), row.ratio),
     );
   }
   return keyed(made.panel, 'boq');
@@ -82,11 +82,11 @@ export function dwpLatestSection(build: SectionBuild): HTMLElement | null {
     emptyNote(made.body);
     return keyed(made.panel, 'dwp-latest');
   }
-  const id = textOf(latest.id);
+  const id = nonBlankText(latest.id);
   const link = id === '' ? '/daily-working-progress' : `/daily-working-progress?report=${encodeURIComponent(id)}`;
   const report = recordRow(build.context, {
     title: firstText(latest.engineer, latest.id),
-    meta: textOf(latest.date),
+    meta: nonBlankText(latest.date),
     status: statusOf(latest),
     icon: 'dpr',
     link,
@@ -112,7 +112,7 @@ export function dwpLatestSection(build: SectionBuild): HTMLElement | null {
       latest.verifiedDemo === true
         ? labelled('summary', undefined, 'View examples', 'নমুনা দেখুন')
         : labelled('summary', undefined, 'View more work', 'আরও কাজ দেখুন'),
-      ...demoWorks.map((work) => workRow(work, textOf(work.description))),
+      ...demoWorks.map((work) => workRow(work, nonBlankText(work.description))),
     );
     made.body.append(shelf);
   }

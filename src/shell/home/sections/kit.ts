@@ -182,7 +182,7 @@ export function dashboardSwitchOn(input: SectionInput, id: DashboardSwitchId): b
 // Small readers
 
 /** A shown text: non-blank strings and finite numbers; anything else is empty. */
-export function textOf(value: unknown): string {
+export function nonBlankText(value: unknown): string {
   if (typeof value === 'string') return value.trim() === '' ? '' : value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
@@ -190,14 +190,14 @@ export function textOf(value: unknown): string {
 
 export function firstText(...values: unknown[]): string {
   for (const value of values) {
-    const text = textOf(value);
+    const text = nonBlankText(value);
     if (text !== '') return text;
   }
   return '';
 }
 
 export function joined(separator: string, ...values: unknown[]): string {
-  return values.map(textOf).filter((text) => text !== '').join(separator);
+  return values.map(nonBlankText).filter((text) => text !== '').join(separator);
 }
 
 export function cellText(value: unknown): string {
@@ -231,7 +231,7 @@ export function keyed<E extends HTMLElement>(element: E, key: DashboardSectionKe
 }
 
 export function managementEntry(workstation: unknown): Fields | null {
-  const entry = recordsOf(recordOf(workstation)?.management).find((item) => textOf(item.area) === '');
+  const entry = recordsOf(recordOf(workstation)?.management).find((item) => nonBlankText(item.area) === '');
   return entry ?? null;
 }
 
@@ -240,7 +240,7 @@ export function department(workstation: unknown, name: string): Fields | null {
 }
 
 export function statusOf(item: Fields): string {
-  return textOf(item.status);
+  return nonBlankText(item.status);
 }
 
 // ---------------------------------------------------------------------------

@@ -23,7 +23,7 @@ import {
   recordsOf,
   type SectionBuild,
   statusOf,
-  textOf,
+  nonBlankText,
   todayUtc,
 } from './kit';
 
@@ -31,13 +31,13 @@ import {
 // People
 
 function teamScope(scopes: readonly unknown[]): string {
-  const texts = scopes.map(textOf).filter((scope) => scope !== '');
+  const texts = scopes.map(nonBlankText).filter((scope) => scope !== '');
   return texts.includes('KRN') ? 'KRN' : (texts[0] ?? '');
 }
 
 // Check-in and check-out times are shown as the server wrote them, in both languages.
 function timeTile(english: string, bengali: string, value: unknown): HTMLElement {
-  const shown = textOf(value) || '—';
+  const shown = nonBlankText(value) || '—';
   return kpiTile(english, bengali, localizedText(shown, { bn: shown, en: shown }), null);
 }
 
@@ -51,7 +51,7 @@ export function attendanceSection(build: SectionBuild): HTMLElement | null {
   const scope = teamScope(scopes);
   const teamRoute = scope === '' ? '/attendance' : `/attendance?view=team&scope=${encodeURIComponent(scope)}`;
   const ownEnabled = recordOf(context.ownAttendance)?.enabled !== false;
-  const day = textOf(context.day);
+  const day = nonBlankText(context.day);
 
   const made = ownEnabled
     ? panel(build, 'attendance', 'attendance', 'Today’s attendance', 'আজকের উপস্থিতি', teamAccess ? teamRoute : '/attendance')
@@ -60,7 +60,7 @@ export function attendanceSection(build: SectionBuild): HTMLElement | null {
   if (teamAccess && scope !== '') {
     const report = recordOf(data.attendanceReport);
     if (report) {
-      const entry = day === '' ? undefined : recordsOf(report.daily).find((item) => textOf(item.day) === day);
+      const entry = day === '' ? undefined : recordsOf(report.daily).find((item) => nonBlankText(item.day) === day);
       made.body.append(
         kpiRow([
           kpiTile('Check-in records', 'Check in রেকর্ড', entry?.checkIns ?? 0, 'check_in'),
@@ -79,15 +79,15 @@ export function attendanceSection(build: SectionBuild): HTMLElement | null {
     const date = el('span');
     setText(date, shortDate(day || todayUtc()));
     const state = el('strong');
-    const recordStatus = textOf(today?.recordStatus);
-    const openScope = textOf(open?.scope);
+    const recordStatus = nonBlankText(today?.recordStatus);
+    const openScope = nonBlankText(open?.scope);
     if (recordStatus !== '') bindText(state, recordStatus);
     else if (openScope !== '') state.textContent = openScope;
     else setText(state, bilingualText('View your records', 'নিজের রেকর্ড দেখুন'));
     banner.append(dashboardIcon('attendance'), date, state);
     made.body.append(banner);
     const times = open ?? today;
-    if (times && (textOf(times.check_in) !== '' || textOf(times.check_out) !== '')) {
+    if (times && (nonBlankText(times.check_in) !== '' || nonBlankText(times.check_out) !== '')) {
       made.body.append(
         kpiRow([timeTile('Check in', 'চেক-ইন', times.check_in), timeTile('Check out', 'চেক-আউট', times.check_out)]),
       );
@@ -127,7 +127,7 @@ export function recentActivitySection(build: SectionBuild): HTMLElement | null {
   for (const notification of notifications.slice(0, 3)) {
     made.body.append(
       recordRow(build.context, {
-        title: textOf(notification.label),
+        title: nonBlankText(notification.label),
         meta: shortDate(notification.createdAt),
         icon: 'clock',
         link: inAppPath(notification.href) ?? undefined,
