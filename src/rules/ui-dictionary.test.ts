@@ -33,8 +33,9 @@ describe('table shape', () => {
   });
 
   it('writes numbers inside Bengali texts in Bengali digits', () => {
-    // A digit inside a Latin name (MP4) belongs to the name.
-    const withAsciiDigits = uiDictionary.filter(([, bn]) => bengali.test(bn) && /[0-9]/.test(bn.replace(/[A-Za-z][A-Za-z0-9]*/g, '')));
+    // A digit inside a Latin name (MP4) or joined to one by a hyphen (SHA-256, 3- Online) belongs to the name.
+    const names = /[A-Za-z][A-Za-z0-9]*(?:-[0-9]+)?|[0-9]+-\s*[A-Za-z][A-Za-z0-9]*/g;
+    const withAsciiDigits = uiDictionary.filter(([, bn]) => bengali.test(bn) && /[0-9]/.test(bn.replace(names, '')));
     expect(withAsciiDigits).toEqual([]);
   });
 
