@@ -1,7 +1,7 @@
 import { announce } from './focus-rule';
 import { showToast } from './frame-services';
 import { saveBlob } from './file-save';
-import { ApiError, isRawBody } from './json-client';
+import { ApiError, connectionFailure, isRawBody } from './json-client';
 import type { DraftReader, RegisteredEditor, ReviewSummary, ScreenContext } from './screen-context';
 import { bindText } from './text-layer';
 import {
@@ -355,12 +355,15 @@ export async function downloadApiFile(
       init.body = JSON.stringify(options.body);
     }
   }
+  // A download only reads, whatever its method: a lost connection saved nothing.
   const response = await fetch(url, {
     ...init,
     headers,
     mode: 'same-origin',
     credentials: 'same-origin',
     cache: 'no-store',
+  }).catch((error: unknown) => {
+    throw connectionFailure(error, 'GET', false);
   });
   if (!response.ok) throw await downloadError(response);
   const blob = await response.blob();

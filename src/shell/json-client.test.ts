@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api, ApiError, advanceNavigationSequence, navigationSequence, screenApi } from './json-client';
+import { api, ApiError, advanceNavigationSequence, ConnectionError, navigationSequence, screenApi } from './json-client';
+import { leftUnconfirmed } from './landed-write';
+import { switchLanguage } from './text-layer';
 import { pageExit } from './session';
 import { attachFrame, shellState } from './state';
 import { installTestFrame, jsonResponse } from './frame.test-kit';
@@ -35,6 +37,40 @@ async function failure(promise: Promise<unknown>): Promise<ApiError & Record<str
 }
 
 describe('api', () => {
+  describe('a request without an answer', () => {
+    afterEach(() => switchLanguage('en'));
+
+    it.each([
+      ['a read', 'GET', true, 'en', 'The connection failed. Check the network and try again.'],
+      ['a read while offline', undefined, false, 'en', 'The connection failed. Check the network and try again.'],
+      ['a write that may have left', 'POST', true, 'en', 'The connection failed. The save may not have reached the server.'],
+      ['a write sent offline', 'PATCH', false, 'en', 'The connection failed. Nothing was saved.'],
+      ['a read on a Bengali page', 'GET', true, 'bn', 'সংযোগ ব্যর্থ হয়েছে। নেটওয়ার্ক দেখে আবার চেষ্টা করুন।'],
+      ['a write on a Bengali page', 'POST', true, 'bn', 'সংযোগ ব্যর্থ হয়েছে। সেভটি সার্ভারে না-ও পৌঁছে থাকতে পারে।'],
+    ])('%s says the connection failed in the page language, never the browser words', async (_name, method, online, language, message) => {
+      switchLanguage(language);
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+      fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+      const error = await failure(api('/api/x', method ? { method } : {}));
+      expect(error).toBeInstanceOf(ConnectionError);
+      expect(error.message).toBe(message);
+      // Still an open outcome for the write families: no status, counted as unconfirmed.
+      expect(error.status).toBeUndefined();
+      expect(leftUnconfirmed(error)).toBe(true);
+    });
+
+    it('an early answer that broke says the same', async () => {
+      const error = await failure(api('/api/x', {}, Promise.reject(new TypeError('network error'))));
+      expect(error.message).toBe('The connection failed. Check the network and try again.');
+    });
+
+    it('an abort stays an abort', async () => {
+      const abort = new DOMException('The operation was aborted.', 'AbortError');
+      fetchMock.mockRejectedValue(abort);
+      expect(await failure(api('/api/x'))).toBe(abort);
+    });
+  });
+
   it('refuses paths outside /api/ before sending anything', async () => {
     const error = await failure(api('/login'));
     expect(error.message).toBe('Only existing JSON APIs are supported.');

@@ -1,3 +1,5 @@
+import { pair, translateText, type LocalizedText } from './text-layer';
+
 // One counter for the whole page. Every router run that passes the leave guard,
 // every sign-out and every session end moves it on; every asynchronous answer
 // compares the value it captured before its first wait with the current one.
@@ -44,6 +46,50 @@ export class UnreadableAnswerError extends Error {
     super('The endpoint did not return JSON.');
     this.name = 'UnreadableAnswerError';
   }
+}
+
+const connectionTexts = {
+  read: pair('The connection failed. Check the network and try again.', 'সংযোগ ব্যর্থ হয়েছে। নেটওয়ার্ক দেখে আবার চেষ্টা করুন।'),
+  notSent: pair('The connection failed. Nothing was saved.', 'সংযোগ ব্যর্থ হয়েছে। কিছুই সেভ হয়নি।'),
+  unconfirmed: pair(
+    'The connection failed. The save may not have reached the server.',
+    'সংযোগ ব্যর্থ হয়েছে। সেভটি সার্ভারে না-ও পৌঁছে থাকতে পারে।',
+  ),
+} as const;
+
+/**
+ * The request never got an answer: no network, or the connection broke. It
+ * stays a TypeError, as `fetch` raised it, so the write families still take it
+ * for an open outcome; only its words are the page's. A write sent while the
+ * browser knew it was offline never left the device.
+ */
+export class ConnectionError extends TypeError {
+  readonly text: LocalizedText;
+
+  constructor(text: LocalizedText, cause?: unknown) {
+    super(translateText(text), { cause });
+    this.name = 'ConnectionError';
+    this.text = text;
+  }
+}
+
+function isRead(method: string | undefined): boolean {
+  const verb = (method ?? 'GET').toUpperCase();
+  return verb === 'GET' || verb === 'HEAD';
+}
+
+/**
+ * What a rejected `fetch` means for the person: a network failure becomes a
+ * ConnectionError in the page's language; an abort and anything else stays.
+ */
+export function connectionFailure(error: unknown, method: string | undefined, offline: boolean): unknown {
+  if (!(error instanceof TypeError) || error instanceof ConnectionError) return error;
+  const text = isRead(method) ? connectionTexts.read : offline ? connectionTexts.notSent : connectionTexts.unconfirmed;
+  return new ConnectionError(text, error);
+}
+
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
 /** A body `fetch` sends as it is; anything else goes as JSON. */
@@ -103,9 +149,13 @@ export async function api<T = Record<string, unknown>>(
   }
   init.headers = headers;
 
-  const response = early
-    ? await early
-    : await fetch(path, { ...init, credentials: 'same-origin', cache: 'no-store' });
+  const offline = browserOffline();
+  let response: Response;
+  try {
+    response = early ? await early : await fetch(path, { ...init, credentials: 'same-origin', cache: 'no-store' });
+  } catch (error) {
+    throw connectionFailure(error, init.method, offline);
+  }
 
   const type = response.headers.get('content-type') ?? '';
   if (!type.includes('application/json')) {
