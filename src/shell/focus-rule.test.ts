@@ -146,6 +146,47 @@ describe('in the page frame', () => {
       expect(active()?.textContent).toBe('Save & Execute');
     });
 
+    it.each([
+      ['on the screen', () => screen()],
+      ['in the sheet', () => {
+        openSheet('Daily report', document.createElement('form'));
+        return document.getElementById('sheet-body')!;
+      }],
+    ])('returns to a control disabled in place while its request ran, %s, once it is enabled again', async (_case, host) => {
+      const scope = host();
+      const submit = button('Submit daily report');
+      scope.replaceChildren(panel('Report', submit));
+      submit.focus();
+      // Disabling drops the focus to <body> (as the browser does); nothing is drawn again.
+      submit.blur();
+      submit.disabled = true;
+      await flush();
+      // Meanwhile it waits on the panel's heading, inside the same place.
+      expect(scope.contains(active())).toBe(true);
+      submit.disabled = false;
+      await flush();
+      expect(active()).toBe(submit);
+    });
+
+    it.each([
+      ['the heading of the surviving panel', () => screen().replaceChildren(panel('People', button('Other')))],
+      ['the heading of a step drawn new without controls', () => {
+        const step = panel('Review');
+        step.setAttribute('data-focus-step', '');
+        screen().replaceChildren(step);
+      }],
+      ['the screen heading when nothing else survived', () => screen().replaceChildren(panel('Empty'))],
+    ])('moves the focus to %s without making it a Tab stop', async (_case, redraw) => {
+      screen().replaceChildren(panel('People', button('Expand', { 'data-row': 'a' })));
+      screen().querySelector('button')!.focus();
+      redraw();
+      await flush();
+      const target = active()!;
+      expect(target.tagName).toBe('H2');
+      expect(target.getAttribute('tabindex')).toBe('-1');
+      expect(target.tabIndex).toBe(-1);
+    });
+
     it('leaves a page nobody focused yet alone', async () => {
       screen().replaceChildren(panel('Home', button('Open')));
       await flush();

@@ -1,5 +1,6 @@
 import { bindText, type LocalizedText } from './text-layer';
 import { el } from './el';
+import { topModal, whenModalsChange } from './modal-layer';
 import { createTeardown } from './teardown';
 
 // Where the keyboard goes when what held it closes or is drawn again. Screens
@@ -201,9 +202,12 @@ function restore(scope: HTMLElement, from: Remembered | undefined, records: Muta
       pending = undefined;
       return;
     }
+    // A control still in place (disabled while its request runs) comes back
+    // soon: its panel's heading holds the focus meanwhile without scrolling.
+    const inPlace = from.element.isConnected;
     for (const panelKey of from.panels) {
       const panel = panelByKey(scope, panelKey);
-      if (panel && focusHeading(panel)) break;
+      if (panel && focusHeading(panel, inPlace)) break;
     }
   }
   if (lost() && !focusHeading(scope)) firstControl(scope)?.focus();
@@ -266,8 +270,11 @@ export function installFocusRule(options: FocusRuleOptions): () => void {
   listening.listen(document, 'pointerup', onRelease, { capture: true });
   listening.listen(document, 'pointercancel', onRelease, { capture: true });
   observer = listening.observer(new MutationObserver(onMutations));
-  observer.observe(options.screen, { childList: true, subtree: true });
-  if (options.sheetBody) observer.observe(options.sheetBody, { childList: true, subtree: true });
+  // A control disabled while its request runs drops the focus to <body>; its
+  // enabling again is what lets the focus come back to it.
+  const watched: MutationObserverInit = { childList: true, subtree: true, attributes: true, attributeFilter: ['disabled'] };
+  observer.observe(options.screen, watched);
+  if (options.sheetBody) observer.observe(options.sheetBody, watched);
   const onClose = () => {
     // The dialog gives the focus back to what was focused at its opening;
     // when that is gone, to its twin in the redrawn screen.
@@ -303,6 +310,18 @@ export function focusNewSheetContent(body: HTMLElement): void {
 // ---------------------------------------------------------------------------
 // Announcements
 
+const regionIds = ['announce-polite', 'announce-alert'];
+
+// Behind a modal dialog the page is inert and its live regions are not read
+// out: while one is open they live inside it, and go back when it closes.
+function placeRegions(): void {
+  const host = topModal() ?? document.body;
+  for (const id of regionIds) {
+    const element = document.getElementById(id);
+    if (element && element.parentElement !== host) host.append(element);
+  }
+}
+
 function region(id: string, polite: boolean): HTMLElement {
   let element = document.getElementById(id);
   if (!element) {
@@ -313,7 +332,9 @@ function region(id: string, polite: boolean): HTMLElement {
     else element.setAttribute('role', 'alert');
     element.setAttribute('aria-atomic', 'true');
     document.body.append(element);
+    whenModalsChange(placeRegions);
   }
+  placeRegions();
   return element;
 }
 

@@ -43,3 +43,51 @@ describe('sheet', () => {
     expect(document.getElementById('sheet-body')!.children).toHaveLength(0);
   });
 });
+
+describe('a toast while a modal dialog is open', () => {
+  const sheet = () => document.getElementById('sheet') as HTMLDialogElement;
+  const overSheet = () => sheet().querySelector<HTMLElement>(':scope > [data-modal-toast]');
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  it.each([
+    ['raised while the sheet is open', true],
+    ['raised just before the sheet opens', false],
+  ])('is shown inside the sheet when %s, and leaves with the toast', async (_case, openFirst) => {
+    if (openFirst) openSheet('Report', document.createElement('form'));
+    showToast('Report submitted.');
+    if (!openFirst) openSheet('Report', document.createElement('form'));
+    await settle();
+    expect(overSheet()?.textContent).toBe('Report submitted.');
+    expect(overSheet()?.getAttribute('role')).toBe('status');
+    // The page's line keeps it for when the sheet closes first.
+    expect(document.getElementById('toast')!.textContent).toBe('Report submitted.');
+    vi.advanceTimersByTime(6_000);
+    expect(overSheet()).toBeNull();
+  });
+
+  it('goes back to the page line alone when the sheet closes', async () => {
+    openSheet('Report', document.createElement('form'));
+    showToast('Failed.');
+    await settle();
+    expect(overSheet()).not.toBeNull();
+    closeSheet();
+    await settle();
+    expect(document.querySelector('[data-modal-toast]')).toBeNull();
+    expect(document.getElementById('toast')!.hidden).toBe(false);
+  });
+
+  it('takes the live regions into the sheet, where they are not inert, and back', async () => {
+    openSheet('Report', document.createElement('form'));
+    showToast('Failed.');
+    await settle();
+    expect(document.getElementById('announce-polite')!.parentElement).toBe(sheet());
+    closeSheet();
+    await settle();
+    expect(document.getElementById('announce-polite')!.parentElement).toBe(document.body);
+  });
+
+  it('shows nothing extra without an open dialog', () => {
+    showToast('Saved.');
+    expect(document.querySelector('[data-modal-toast]')).toBeNull();
+  });
+});

@@ -1,4 +1,6 @@
 import { announce, focusNewSheetContent, noteSheetOpener } from './focus-rule';
+import { el } from './el';
+import { topModal, whenModalsChange } from './modal-layer';
 import { shellState } from './state';
 import { createDelay } from './teardown';
 import { bindText, setText, type LocalizedText } from './text-layer';
@@ -7,10 +9,33 @@ import { bindText, setText, type LocalizedText } from './text-layer';
 
 export const toastMilliseconds = 6_000;
 let toastShown: HTMLElement | null = null;
+/** The message on the toast line while it shows. */
+let toastMessage: string | LocalizedText | undefined;
 const toastHides = createDelay(() => {
   toastShown?.classList.remove('show');
   if (toastShown) toastShown.hidden = true;
+  toastMessage = undefined;
+  showOverModal();
 }, toastMilliseconds);
+
+const overModal = '[data-modal-toast]';
+
+// The page's toast line lies under a modal dialog's backdrop: while one is
+// open, the message is shown again inside it, on top of the page. The page's
+// line keeps it too, for when the dialog closes before the toast hides.
+function showOverModal(): void {
+  const dialog = toastMessage === undefined ? null : topModal();
+  for (const line of document.querySelectorAll(overModal)) {
+    if (line.parentElement !== dialog) line.remove();
+  }
+  if (!dialog || toastMessage === undefined) return;
+  let line = dialog.querySelector<HTMLElement>(`:scope > ${overModal}`);
+  if (!line) {
+    line = el('div', { className: 'mb-toast mb-modal-toast show', attrs: { 'data-modal-toast': true, role: 'status', 'aria-live': 'off' } });
+    dialog.append(line);
+  }
+  bindText(line, toastMessage);
+}
 
 /** Shows a message for six seconds; the last toast decides when the line hides. */
 export function showToast(message: string | LocalizedText): void {
@@ -23,6 +48,9 @@ export function showToast(message: string | LocalizedText): void {
   toast.hidden = false;
   toast.classList.add('show');
   toastShown = toast;
+  toastMessage = message;
+  whenModalsChange(showOverModal);
+  showOverModal();
   toastHides.start();
 }
 
