@@ -7,6 +7,7 @@ import { bindText, cardBody, createButton, createCard, createErrorNote, createNo
 import { adminLabel, portalSettingLabel } from '../kit/admin-texts';
 import { createFieldSet, fieldDefinition, repeatableCardList } from '../kit/form-kit';
 import { portalTexts as texts } from './portal-texts';
+import { siteImageAddress } from '../../shell/site-image-address';
 
 // The portal-wide settings: texts, contact details, the refresh interval, the
 // company logo and browser icon, and the interface label overrides. Images are
@@ -111,7 +112,7 @@ export async function renderPortalSettings(ctx: PortalSettingsContext, options: 
     const card = createCard(title);
     const preview = el('img', { className: kind === 'logo' ? 'mb-company-logo-preview' : 'mb-company-mark-preview' });
     bindText(preview, title, 'alt');
-    const current = typeof settings[kind] === 'string' ? (settings[kind] as string) : '';
+    const current = siteImageAddress(typeof settings[kind] === 'string' ? (settings[kind] as string) : '');
     if (current) preview.src = current;
     else preview.hidden = true;
     const input = el('input', { attrs: { type: 'file', accept: 'image/png,image/jpeg', name: `${kind}File` } });
@@ -139,8 +140,9 @@ export async function renderPortalSettings(ctx: PortalSettingsContext, options: 
         const uploaded = await ctx.api<PlainRecord>('/api/assets', { method: 'POST', body });
         if (typeof uploaded.url !== 'string' || uploaded.url === '') throw new Error('Request failed');
         settings[kind] = uploaded.url;
-        preview.src = uploaded.url;
-        preview.hidden = false;
+        const shown = siteImageAddress(uploaded.url);
+        if (shown) preview.src = shown;
+        preview.hidden = shown === undefined;
         status.replaceChildren(el('span', { text: adminLabel(localizedText('Image uploaded. Save settings to apply it.')) }));
       } catch (error) {
         status.replaceChildren(createErrorNote(error));

@@ -14,6 +14,7 @@ import {
 import { isVerifiedDemo, type DailyReport, type DailyReportAttachment, type DailyReportComment } from './daily-report-page';
 import { dailyReportFields, dailyWorkFields } from '../../rules/daily-reports/measurement';
 import { el } from '../../shell/el';
+import { siteImageAddress } from '../../shell/site-image-address';
 
 // A report in full (its caption list, works, media and discussion) and the
 // comment sheet that notes, instructs, questions or answers on it.
@@ -59,7 +60,10 @@ function mediaCard(attachment: DailyReportAttachment): HTMLElement {
     media.setAttribute('playsinline', '');
   }
   media.className = 'mb-dwp-media-item';
-  media.src = String(attachment.url ?? '');
+  // Media of another site is never loaded: the card keeps the name alone.
+  const address = siteImageAddress(String(attachment.url ?? ''));
+  if (address === undefined) return card;
+  media.src = address;
   return appendToBody(card, media);
 }
 

@@ -18,6 +18,7 @@ import { asWritten, fundLabel } from './fund-texts';
 import { exportFund, openFundPrintSheet } from './export/fund-export';
 import { openFundItemForm, openReviewSheet } from './items/fund-item-form';
 import { el } from '../../shell/el';
+import { siteImageAddress } from '../../shell/site-image-address';
 
 // The fund tab: the fund's header, its lines, the actions its stage offers the
 // acting role, the signatures and the reviewer route.
@@ -153,9 +154,10 @@ function signatureCard(session: FundSession, fund: FundRecord): HTMLElement {
   const card = createCard(fundLabel('Signatures and reviewer order'));
   for (const signature of fund.signatures ?? []) {
     appendToBody(card, renderRecordDetail({ name: signature.name, role: signature.actor, at: signature.at }));
-    if (signature.url) {
+    const signatureUrl = siteImageAddress(signature.url);
+    if (signatureUrl) {
       const image = el('img');
-      image.src = signature.url;
+      image.src = signatureUrl;
       image.alt = `${signature.name || signature.actor} signature`;
       image.style.maxWidth = '180px';
       appendToBody(card, image);

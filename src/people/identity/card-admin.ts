@@ -1,4 +1,4 @@
-import { cardImageAddress } from './card-image-address';
+import { siteImageAddress } from '../../shell/site-image-address';
 import { renderRecordDetail } from '../../records/record-formatter';
 import { bindText } from '../../shell/text-layer';
 import { identityPair } from '../../rules/people/identity-phrases';
@@ -178,7 +178,7 @@ function presetCard(page: IdentityPage, register: IdCardRegister): HTMLElement {
 export function companyLogoForm(page: IdentityPage, register: IdCardRegister, title: string, action: string, fieldName: string): HTMLElement {
   const card = idCard(title);
   const body = card.querySelector('.mb-body') as HTMLElement;
-  const logoUrl = cardImageAddress(register.company?.logo?.url);
+  const logoUrl = siteImageAddress(register.company?.logo?.url);
   if (logoUrl) {
     const logo = el('img', { className: 'mb-company-logo-preview' });
     logo.src = logoUrl;

@@ -30,6 +30,7 @@ const {
   CardPreviewStore,
   canReuseCardPreview,
   cardIdentity,
+  fetchCardBitmap,
   fetchHashedCardImage,
   fitCardText,
   isVerificationUrl,
@@ -263,6 +264,17 @@ describe('fetchHashedCardImage', () => {
     vi.stubGlobal('fetch', answer(png(10), 'image/png', 404));
     await expect(fetchHashedCardImage({ url: '/x' })).rejects.toThrow(rendererMessages.imageUnavailable);
   });
+
+  it.each(['https://other.example/photo.png', '//other.example/photo.png', 'javascript:alert(1)'])(
+    'never asks for a card image at %s',
+    async (url) => {
+      const fetcher = answer(png(10), 'image/png');
+      vi.stubGlobal('fetch', fetcher);
+      await expect(fetchHashedCardImage({ url })).rejects.toThrow(rendererMessages.imageUnavailable);
+      await expect(fetchCardBitmap(url)).rejects.toThrow(rendererMessages.imageUnavailable);
+      expect(fetcher).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('CardPreviewStore', () => {

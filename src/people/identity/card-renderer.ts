@@ -1,4 +1,4 @@
-import { cardImageAddress } from './card-image-address';
+import { siteImageAddress } from '../../shell/site-image-address';
 import { publicOrigin } from '../../shell/route-catalog';
 import { encodeQr } from '../qr-encoder';
 import type { CardImage, IdCard, StagedCardPreview, StagedImages } from './card-types';
@@ -203,9 +203,12 @@ function dataUrlBlob(url: string): Blob | undefined {
 async function fetchImageBlob(url: string, cache: RequestCache): Promise<Blob> {
   const local = stagedBlobs.get(url) ?? (url.startsWith('data:') ? dataUrlBlob(url) : undefined);
   if (local) return local;
+  // A photo or signature the card names elsewhere is never asked for.
+  const address = siteImageAddress(url);
+  if (address === undefined) throw new Error(rendererMessages.imageUnavailable);
   let response: Response;
   try {
-    response = await fetch(url, { cache, credentials: 'same-origin' });
+    response = await fetch(address, { cache, credentials: 'same-origin' });
   } catch {
     throw new Error(rendererMessages.imageUnavailable);
   }
@@ -433,7 +436,7 @@ export async function drawStandardCard(
   await loadCardFont();
   const { width, height } = card.snapshot.company;
   const { W, H } = cardPixels(card);
-  const logoUrl = cardImageAddress(card.snapshot.logo?.url);
+  const logoUrl = siteImageAddress(card.snapshot.logo?.url);
   const loads = [
     fetchCardBitmap(card.snapshot.photo.url),
     logoUrl === undefined ? Promise.resolve(undefined) : fetchCardBitmap(logoUrl),
@@ -516,7 +519,7 @@ function deepCopy<T>(value: T): T {
 export async function stageCardPreview(card: IdCard): Promise<StagedCardPreview> {
   const original = deepCopy(card);
   // A logo from another origin is left out: the card is drawn, and reviewed, without one.
-  const logoUrl = cardImageAddress(original.snapshot.logo?.url);
+  const logoUrl = siteImageAddress(original.snapshot.logo?.url);
   const none = { blob: undefined, hash: '' };
   const fetched = await Promise.all([
     fetchHashedCardImage(original.snapshot.photo),

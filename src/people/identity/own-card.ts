@@ -1,4 +1,4 @@
-import { cardImageAddress } from './card-image-address';
+import { siteImageAddress } from '../../shell/site-image-address';
 import { publicOrigin } from '../../shell/route-catalog';
 import type { ScreenContext } from '../../shell/screen-context';
 import { bindText, type LocalizedText } from '../../shell/text-layer';
@@ -77,7 +77,7 @@ export function draftCardRecord(view: OwnCardView): IdCard {
 export function draftCardPlaceholder(view: OwnCardView): HTMLElement {
   const block = el('div', { className: 'mb-id-draft' });
   const brand = el('div', { className: 'mb-id-brand' });
-  const logoUrl = cardImageAddress(view.company?.logo?.url);
+  const logoUrl = siteImageAddress(view.company?.logo?.url);
   if (logoUrl) {
     const logo = el('img');
     logo.src = logoUrl;

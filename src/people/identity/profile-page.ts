@@ -5,6 +5,7 @@ import type { FieldDefinition } from '../../shell/widgets';
 import { identityPair } from '../../rules/people/identity-phrases';
 import { idBind, idButton, idCard, idDetailList, idErrorLine, idFields, idNote } from '../identity-kit';
 import { el } from '../../shell/el';
+import { siteImageAddress } from '../../shell/site-image-address';
 
 // The profile page: who the user is on the cards, the editable contact
 // fields, and the photo and signature the cards are drawn from.
@@ -73,7 +74,8 @@ function summaryCard(context: ScreenContext, profile: ActorProfile): HTMLElement
     body.append(photo);
     bindAlt(photo, 'নিজের বর্তমান ছবি');
   }
-  const signatureUrl = textOrNumber(profile.signature?.url);
+  // The signature is shown only from this site's own address.
+  const signatureUrl = siteImageAddress(textOrNumber(profile.signature?.url));
   if (signatureUrl) {
     const signature = el('img', { className: 'mb-profile-signature' });
     signature.src = signatureUrl;

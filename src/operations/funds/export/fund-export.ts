@@ -13,6 +13,7 @@ import type { FundSession } from '../fund-protocol';
 import { FRComplete } from '../../../rules/funds/indent-approved/core';
 import { fundLabel } from '../fund-texts';
 import { fundDataReport, fundExportName, headName, headRemarkEntries } from './fund-data-report';
+import { siteImageAddress } from '../../../shell/site-image-address';
 
 export { fundDataReport, fundExportName };
 
@@ -62,10 +63,11 @@ export function fundPrintHtml(state: FundState, fund: FundRecord, origin: string
   const signatures = (fund.signatures ?? [])
     .map((signature) => {
       let image = '';
-      if (signature.url) {
+      const address = siteImageAddress(signature.url, origin);
+      if (address) {
         let source = '';
         try {
-          source = new URL(signature.url, origin).href;
+          source = new URL(address, origin).href;
         } catch {
           source = '';
         }

@@ -1,9 +1,10 @@
 /**
- * The card image address to load, or undefined when it is none of this page's own: a
- * same-origin path or address, an object URL of this page, or a data URL of an image. An
- * address the server gives that points elsewhere is never loaded, not even tried.
+ * The image address to load, or undefined when it is none of this page's own: a
+ * same-origin path or address, an object URL of this page, or a data URL of an image.
+ * Every image the client loads from an address the server sent goes through here: one
+ * that points elsewhere is never loaded, not even tried.
  */
-export function cardImageAddress(url: string | undefined, origin: string = location.origin): string | undefined {
+export function siteImageAddress(url: string | undefined, origin: string = location.origin): string | undefined {
   if (!url) return undefined;
   if (/^data:image\//i.test(url)) return url;
   try {
