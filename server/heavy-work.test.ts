@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HeavyWork } from './heavy-work';
+import { HeavyWork, TOO_LONG_TEXT } from './heavy-work';
 import { HttpError } from './http';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -63,6 +63,20 @@ describe('the heavy work pool', () => {
     const failed = work.run('krn-admin', 'workbook-write', () => [{ name: 'Index', rows: [[(() => 1) as unknown as string]] }]);
     await expect(failed).rejects.toThrow();
     expect(await work.run('krn-admin', 'workbook-write', () => sheet('after'))).toBeInstanceOf(Uint8Array);
+  });
+
+  it('stops a job past its deadline, refuses it with 503, and gives its slot to the next job', async () => {
+    // No job can finish within a millisecond: each one is stopped, and each one gets its turn.
+    work = new HeavyWork({ workers: 1, runningPerAccount: 1, waitingPerAccount: 1, jobDeadlineMs: 1 });
+    const answers = await Promise.all(
+      ['first', 'second', 'third'].map((name) => work!.run('krn-store', 'workbook-write', () => sheet(name)).catch((error: unknown) => error)),
+    );
+    expect(answers.slice(0, 2).map((answer) => [(answer as HttpError).status, (answer as HttpError).message])).toEqual([
+      [503, TOO_LONG_TEXT],
+      [503, TOO_LONG_TEXT],
+    ]);
+    // The third was past the account's queue, not held behind a stopped worker.
+    expect((answers[2] as HttpError).status).toBe(429);
   });
 
   it('runs its workers when the server is started the way npm start starts it (the tsx command)', () => {

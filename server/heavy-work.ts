@@ -24,6 +24,10 @@ export interface HeavyWorkLimits {
   waitingPerAccount: number;
   /** Seconds a refused client is told to wait. */
   retryAfterSeconds: number;
+  /** Time one job may run; past it its worker is stopped and the job refused. */
+  jobDeadlineMs: number;
+  /** Heap one worker may grow to; past it the worker is stopped and its job fails. */
+  workerHeapMb: number;
 }
 
 export const DEFAULT_HEAVY_WORK_LIMITS: HeavyWorkLimits = {
@@ -31,9 +35,13 @@ export const DEFAULT_HEAVY_WORK_LIMITS: HeavyWorkLimits = {
   runningPerAccount: 2,
   waitingPerAccount: 6,
   retryAfterSeconds: 5,
+  jobDeadlineMs: 60_000,
+  workerHeapMb: 512,
 };
 
 export const BUSY_TEXT = 'Too many downloads are being prepared for this account. Try again in a few seconds.';
+
+export const TOO_LONG_TEXT = 'Preparing this file took too long, so it was stopped.';
 
 
 /** An error as it crosses from a worker: an HttpError keeps its status and extra fields. */
@@ -106,7 +114,13 @@ export class HeavyWork {
           }
           const worker = this.idleWorker();
           worker.busy = true;
+          // A job past its time has its worker stopped; the slot is given back at once.
+          const deadline = setTimeout(() => {
+            worker.settle?.({ ok: false, fault: { status: 503, message: TOO_LONG_TEXT } });
+            this.stop(worker);
+          }, this.limits.jobDeadlineMs);
           worker.settle = (reply) => {
+            clearTimeout(deadline);
             worker.busy = false;
             worker.settle = undefined;
             this.finish(account);
@@ -182,16 +196,26 @@ export class HeavyWork {
     return best;
   }
 
+  /** Stops a worker and forgets it; a new one is started when a job needs it. */
+  private stop(entry: PoolWorker): void {
+    const index = this.workers.indexOf(entry);
+    if (index >= 0) this.workers.splice(index, 1);
+    void entry.worker.terminate();
+  }
+
   private idleWorker(): PoolWorker {
     const idle = this.workers.find((entry) => !entry.busy);
     if (idle) return idle;
-    const entry: PoolWorker = { worker: new Worker(WORKER_URL), busy: false };
+    const worker = new Worker(WORKER_URL, { resourceLimits: { maxOldGenerationSizeMb: this.limits.workerHeapMb } });
+    const entry: PoolWorker = { worker, busy: false };
     entry.worker.unref();
     entry.worker.on('message', (reply: WorkerReply) => entry.settle?.(reply));
     const lost = (message: string) => {
       const index = this.workers.indexOf(entry);
       if (index >= 0) this.workers.splice(index, 1);
       entry.settle?.({ ok: false, fault: { message } });
+      // The slot of a stopped worker is free again for whoever waits.
+      this.pump();
     };
     entry.worker.on('error', (error) => lost(`The worker failed: ${error.message}`));
     entry.worker.on('exit', (code) => lost(`The worker stopped (${code}).`));
