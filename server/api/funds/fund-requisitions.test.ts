@@ -63,7 +63,9 @@ describe('fund requisitions: the snapshot', () => {
     expect(engineer.state).not.toHaveProperty('archived');
 
     const accounts = await snapshot('accounts');
-    expect(accounts.fundRoles[fundBySerial(accounts, 1048).id]).toEqual(['Reviewer', 'HOA']);
+    expect(accounts.fundRoles[fundBySerial(accounts, 1048).id]).toEqual(['HOA']);
+    expect(accounts.fundRoles[fundBySerial(accounts, 1050).id]).toEqual(['Reviewer', 'HOA']);
+    expect((await snapshot('owner')).fundRoles[fundBySerial(accounts, 1050).id]).not.toContain('Reviewer');
 
     const admin = await snapshot('admin');
     expect(admin).toMatchObject({ canConfigure: true, canArchive: true, paymentViewOnly: false });

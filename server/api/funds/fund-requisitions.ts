@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { fundCommandTypes, type FundCommand, type FundSnapshot, type FundState } from '../../../src/rules/funds/fund-model';
+import { fundDutyRefusal } from '../../../src/rules/funds/fund-duties';
 import { FRComplete, FundRefusal, type FundApplyContext } from '../../../src/rules/funds/indent-approved/core';
 import { COLLECTIONS } from '../../collections';
 import { FUND_SIGNATURE_PATH, type FundRegisterRecord, type FundSignatureImage } from './funds-collections';
@@ -80,8 +81,12 @@ function checkCommand(context: ApiContext, command: FundCommand): CheckedCommand
     throw new HttpError(404, 'Requested fund is not available to this account.');
   }
   const routeChange = command.type === 'configure' && command.role === 'Admin' && canConfigureRoute(actor);
-  if (!routeChange && !rolesForCommand(state, command.fund, actor).includes(command.role)) {
-    throw new HttpError(403, `This account does not hold the ${command.role} duty here.`);
+  // A saved signature is attached by the signer of that step, whose duty may since have passed on; the rules check the step.
+  const ownSignature = command.type === 'attachSignature';
+  if (!routeChange && !ownSignature && !rolesForCommand(state, command.fund, actor).includes(command.role)) {
+    const live = state.funds.find((fund) => fund.id === command.fund);
+    const refusal = live && command.role !== 'Admin' ? fundDutyRefusal(live, command.role, actor.id, personNames(allPeople(context, record.register))) : undefined;
+    throw new HttpError(403, refusal ?? `This account does not hold the ${command.role} duty here.`);
   }
   if (command.revision !== record.revision) {
     throw new HttpError(409, 'The fund register changed since this was built. Reload and review again.', {

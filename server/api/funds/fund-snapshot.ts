@@ -1,4 +1,5 @@
 import type { FundPerson, FundRecord, FundSnapshot, FundState } from '../../../src/rules/funds/fund-model';
+import { holdsFundDuty } from '../../../src/rules/funds/fund-duties';
 import type { ActorRecord } from '../identity/actors-collections';
 import { FUND_REGISTER_COLLECTION, FUND_STATE_COLLECTION, FUND_STATE_ID, type FundRegisterRecord } from './funds-collections';
 import { NUMBERED_TYPES } from '../administration/administration-collections';
@@ -77,12 +78,10 @@ const ROLE_ORDER = ['Preparer', 'Checker', 'Reviewer', 'Approver', 'Dispatcher',
 
 /** The duties the actor holds on one fund, in the order of the role table. */
 export function rolesOnFund(state: FundState, fund: FundRecord, actor: FundActor): string[] {
-  const reviewers = fund.bindings.Reviewer;
   return ROLE_ORDER.filter((role) => {
     if (role === 'Admin') return isAdministrator(actor);
     if (role === 'PaymentViewer') return isPaymentViewer(state, actor);
-    if (role === 'Reviewer') return (Array.isArray(reviewers) ? reviewers : [reviewers]).includes(actor.id);
-    return fund.bindings[role] === actor.id;
+    return holdsFundDuty(fund, role, actor.id);
   });
 }
 

@@ -131,9 +131,9 @@ describe('the stage machine', () => {
     });
   });
 
-  function context(): FundApplyContext {
+  function context(actorId = 'u'): FundApplyContext {
     let n = 0;
-    return { actorId: 'u', actorName: 'U', at: '2025-01-01T00:00:00.000Z', newId: (kind) => `${kind}-x${++n}` };
+    return { actorId, actorName: actorId, at: '2025-01-01T00:00:00.000Z', newId: (kind) => `${kind}-x${++n}` };
   }
 
   function command(type: string, role: string, payload: Record<string, unknown>, fund?: string): FundCommand {
@@ -181,15 +181,15 @@ describe('the stage machine', () => {
     const id = submitted.funds[0].id;
     const own = { ...submitted, funds: [{ ...submitted.funds[0], note: 'Cement for Block B' }] };
     const fund = own.funds[0];
-    const forwarded = apply(own, command('forward', 'Checker', { lines: fund.lines, reason: 'Checked the rates', note: 'Urgent before the pour', headRemarks: {} }, id), context()).state;
+    const forwarded = apply(own, command('forward', 'Checker', { lines: fund.lines, reason: 'Checked the rates', note: 'Urgent before the pour', headRemarks: {} }, id), context('checker')).state;
     expect(forwarded.funds[0].note).toBe('Cement for Block B');
     expect(forwarded.audit.at(-1)).toMatchObject({ type: 'forward', reason: 'Checked the rates · Urgent before the pour' });
-    const atApproval = apply(forwarded, command('forward', 'Reviewer', { lines: fund.lines, reason: 'Fine', note: 'Cement for Block B', headRemarks: {} }, id), context()).state;
-    const waiting = apply(atApproval, command('forward', 'Reviewer', { lines: fund.lines, reason: 'Fine', note: 'Cement for Block B', headRemarks: {} }, id), context()).state;
+    const atApproval = apply(forwarded, command('forward', 'Reviewer', { lines: fund.lines, reason: 'Fine', note: 'Cement for Block B', headRemarks: {} }, id), context('reviewer1')).state;
+    const waiting = apply(atApproval, command('forward', 'Reviewer', { lines: fund.lines, reason: 'Fine', note: 'Cement for Block B', headRemarks: {} }, id), context('reviewer2')).state;
     const record = waiting.funds[0];
     expect(record.stage).toBe('approval');
     const total = record.lines.reduce((sum, line) => sum + line.amount, 0);
-    const approved = apply(waiting, command('approve', 'Approver', { revision: record.revision, lines: record.lines, targetTotal: total, headTargets: { H1: total }, note: 'Approved for this week only' }, id), context()).state;
+    const approved = apply(waiting, command('approve', 'Approver', { revision: record.revision, lines: record.lines, targetTotal: total, headTargets: { H1: total }, note: 'Approved for this week only' }, id), context('approver')).state;
     expect(approved.funds[0].note).toBe('Cement for Block B');
     expect(approved.audit.at(-1)).toMatchObject({ type: 'approve', reason: 'Approved for this week only' });
   });
@@ -197,10 +197,39 @@ describe('the stage machine', () => {
   it('returns a fund only by the duty it waits for', () => {
     const submitted = scenario()[2].state;
     const id = submitted.funds[0].id;
-    expect(() => apply(submitted, command('return', 'Reviewer', { reason: 'x' }, id), context())).toThrow('waits for Checker');
-    const returned = apply(submitted, command('return', 'Checker', { reason: 'Clarify' }, id), context()).state;
+    expect(() => apply(submitted, command('return', 'Reviewer', { reason: 'x' }, id), context('reviewer1'))).toThrow('waits for Checker');
+    const returned = apply(submitted, command('return', 'Checker', { reason: 'Clarify' }, id), context('checker')).state;
     expect(returned.funds[0]).toMatchObject({ stage: 'returned', assigned: 'Preparer' });
-    const again = apply(returned, command('submit', 'Preparer', {}, id), context()).state;
+    const again = apply(returned, command('submit', 'Preparer', {}, id), context('preparer')).state;
     expect(again.funds[0].reviewRound).toBe(2);
+  });
+
+  // The demonstration route: checker, then reviewer1 and reviewer2 in order, then the approver.
+  it.each([
+    ['reviewer2 ahead of reviewer1', ['checker'], 'reviewer2', 'FR-101 waits for reviewer 1 (reviewer1); only that reviewer may act as Reviewer.'],
+    ['reviewer1 on reviewer2\'s step', ['checker', 'reviewer1'], 'reviewer1', 'FR-101 waits for reviewer 2 (reviewer2); only that reviewer may act as Reviewer.'],
+    ['someone off the route', ['checker'], 'approver', 'This account does not hold the Reviewer duty on FR-101.'],
+    ['reviewer1 at its own step', ['checker'], 'reviewer1', { stage: 'review', reviewIndex: 1 }],
+    ['reviewer2 at its own step', ['checker', 'reviewer1'], 'reviewer2', { stage: 'approval', assigned: 'Approver' }],
+  ])('a Reviewer forward by %s', (_, before, actor, outcome) => {
+    let state = scenario()[2].state;
+    const id = state.funds[0].id;
+    const forward = (by: string, role: string) =>
+      apply(state, command('forward', role, { lines: state.funds[0].lines, reason: 'ok', note: '', headRemarks: {} }, id), context(by)).state;
+    before.forEach((by, index) => {
+      state = forward(by, index === 0 ? 'Checker' : 'Reviewer');
+    });
+    if (typeof outcome === 'string') expect(() => forward(actor, 'Reviewer')).toThrow(outcome);
+    else expect(forward(actor, 'Reviewer').funds[0]).toMatchObject(outcome);
+  });
+
+  it.each([
+    ['the preparer bound to the fund', 'preparer', 'submit', 'Preparer', null],
+    ['another account as preparer', 'checker', 'submit', 'Preparer', 'This account does not hold the Preparer duty on FR-101.'],
+  ])('%s', (_, actor, type, role, refusal) => {
+    const state = scenario()[1].state;
+    const run = () => apply(state, command(type, role, {}, state.funds[0].id), context(actor));
+    if (refusal === null) expect(run().state.funds[0].stage).toBe('review');
+    else expect(run).toThrow(refusal);
   });
 });

@@ -13,6 +13,7 @@ import type {
   FundState,
 } from '../fund-model';
 import { FRReviewRoute } from '../indent-review-route';
+import { fundDutyRefusal } from '../fund-duties';
 import { isRecord, textOf } from '../../shell/guards';
 
 /** A refusal of the rules; `status` says how a server answers it. */
@@ -230,6 +231,18 @@ export function createFundRules() {
     if (!stages.includes(record.stage)) {
       throw new FundRefusal(`FR-${record.serial} is at stage ${record.stage}; this action is not open there.`);
     }
+  }
+
+  /**
+   * The actor must hold the command's duty on this fund: the person the route
+   * bound to it, and for Reviewer the reviewer whose step is current. The
+   * administrator's duty is the account's, judged by the runner; a saved
+   * signature is attached by the signer of its own step, checked there.
+   */
+  function requireHolder(record: FundRecord, command: FundCommand, context: FundApplyContext): void {
+    if (command.role === 'Admin' || command.type === 'attachSignature') return;
+    const refusal = fundDutyRefusal(record, command.role, context.actorId, names(context));
+    if (refusal !== undefined) throw new FundRefusal(refusal, 403);
   }
 
   function requireAssigned(record: FundRecord, role: string): void {
@@ -911,6 +924,8 @@ export function createFundRules() {
     if (!handler) throw new FundRefusal(`Fund action ${command.type} is not available.`);
     if (!isRecord(command.payload)) throw new FundRefusal('A fund command needs a payload object.');
     const next = clone(state);
+    const record = command.fund === undefined ? undefined : next.funds.find((entry) => entry.id === command.fund);
+    if (record) requireHolder(record, command, context);
     const receipt = handler(next, command, context);
     next.nextSerial = nextSerialOf(next);
     return { state: next, receipt };
