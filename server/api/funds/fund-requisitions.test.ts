@@ -2,20 +2,12 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FundCommand, FundRecord, FundSnapshot } from '../../../src/rules/funds/fund-model';
 import { callJson, startServer, type RunningServer } from '../../server.test-kit';
+import { FUND_ACTORS } from './fund-test-kit';
 
 let server: RunningServer;
 let clock = Date.now();
 const cookies: Record<string, string> = {};
-const actors: Record<string, string> = {
-  engineer: 'krn-engineer',
-  pm: 'krn-pm',
-  accounts: 'krn-accounts',
-  owner: 'krn-owner',
-  md: 'krn-md',
-  store: 'krn-store',
-  hr: 'krn-hr',
-  admin: 'krn-admin',
-};
+const actors = FUND_ACTORS;
 
 beforeAll(async () => {
   server = await startServer({ previewClock: () => clock });
