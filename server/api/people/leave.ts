@@ -420,14 +420,16 @@ async function postAttachment(context: ApiContext): Promise<unknown> {
   });
 }
 
-/** `GET /api/leave/attachments?request=&id=&download=1`: the creator and reviewers only, always a download. */
+/**
+ * `GET /api/leave/attachments?request=&id=&download=1`: to whoever may read the application
+ * (the one rule of `visibleLeave`), always a download.
+ */
 function getAttachment(context: ApiContext): undefined {
   const requestId = context.query.get('request') ?? '';
   const id = context.query.get('id') ?? '';
-  const application = context.store.getRecord<LeaveApplication>(COLLECTIONS.leave, requestId)?.body;
+  const application = visibleLeave(context).find(({ body }) => body.id === requestId)?.body;
   const listed = application?.payload.attachments?.some((entry) => entry.id === id);
-  const allowed = application && (application.creatorId === context.actorId || isReviewer(application, context.actorId));
-  const attachment = listed && allowed ? context.store.getRecord<LeaveAttachmentRecord>(COLLECTIONS.leaveAttachments, id)?.body : undefined;
+  const attachment = listed ? context.store.getRecord<LeaveAttachmentRecord>(COLLECTIONS.leaveAttachments, id)?.body : undefined;
   if (!attachment || attachment.requestId !== requestId) throw new HttpError(404, 'Attachment not found.');
   const bytes = Buffer.from(attachment.data, 'base64');
   const fileName = attachment.name.replace(/[^\w.\- ]+/g, '_').slice(0, 120) || 'attachment';
