@@ -226,7 +226,8 @@ test('the approved card\u2019s QR code opens its public verification page', asyn
     .filter((text): text is string => typeof text === 'string');
   expect(decoded).toHaveLength(1);
   const address = new URL(decoded[0]);
-  expect(address.protocol).toBe('https:');
+  // The card names the origin of the server that drew it, plain HTTP here, so the scan opens.
+  expect(address.origin).toBe(new URL(server.url).origin);
   expect(address.pathname).toMatch(/^\/id-card\/verify\/[0-9a-f]{32}$/);
   // Not a padded sequence number: the code carries random bits.
   expect(address.pathname.slice(-32)).not.toMatch(/^0{8}/);
@@ -234,7 +235,7 @@ test('the approved card\u2019s QR code opens its public verification page', asyn
   // Whoever scans it is not signed in.
   const stranger = await browser.newContext();
   const visitor = await stranger.newPage();
-  const answer = await visitor.goto(`${server.url}${address.pathname}`);
+  const answer = await visitor.goto(decoded[0]);
   expect(answer?.status()).toBe(200);
   await expect(visitor.locator('[data-card-status="approved"]')).toContainText('This ID card is valid.');
   await expect(visitor.locator('main')).toContainText('ZEL-1187');

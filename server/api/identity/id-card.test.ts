@@ -57,7 +57,13 @@ describe('reads', () => {
     const own = await call('store', '/api/id-card');
     const cards = own.body.cards as Array<{ status: string; version: number; verificationUrl: string }>;
     expect(cards.map((card) => [card.version, card.status])).toEqual([[1, 'closed'], [2, 'approved']]);
-    expect(cards[1].verificationUrl).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/id-card\/verify\/[0-9a-f]{32}$/);
+    // The server speaks plain HTTP here: the card names the origin the page frame does, and opens.
+    expect(cards[1].verificationUrl.startsWith(`${server.origin}/id-card/verify/`)).toBe(true);
+    const frame = await server.call('/', { cookie: cookies.store });
+    expect(await frame.text()).toContain(`<meta name="keplo-public-origin" content="${server.origin}">`);
+    const verified = await fetch(cards[1].verificationUrl);
+    expect(verified.status).toBe(200);
+    expect(await verified.text()).toContain('This ID card is valid.');
     expect((await call('hr', '/api/id-card?summary=approval')).body).toMatchObject({ actorId: 'krn-hr', approvals: { canApprove: true, status: 'ready', pendingCount: 2 } });
     expect((await call('engineer', '/api/id-card?summary=approval')).body).toMatchObject({ approvals: { canApprove: false, pendingCount: 0 } });
     const engineer = await call('engineer', '/api/id-card');

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { publicHost } from '../../deployment';
+import { publicOrigin } from '../../deployment';
 import { HttpError } from '../../http';
 import { canonicalJson } from '../../preview-tokens';
 import type { Store } from '../../store';
@@ -167,9 +167,12 @@ export function newVerificationCode(): string {
   return randomBytes(16).toString('hex');
 }
 
-/** The address a card's QR code carries, on the deployment's public host (the page frame names the same). */
+/**
+ * The address a card's QR code carries, on the deployment's public origin: the one the page
+ * frame names, so the card opens the verification page of the server that drew it.
+ */
 export function verificationUrl(req: IncomingMessage, code: string): string {
-  return `https://${publicHost(req)}/id-card/verify/${code}`;
+  return `${publicOrigin(req)}/id-card/verify/${code}`;
 }
 
 /** What a reviewer saw: printed texts, the preset and the image hashes. */

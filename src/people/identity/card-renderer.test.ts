@@ -126,6 +126,7 @@ describe('whitenPixels', () => {
 
 describe('isVerificationUrl', () => {
   const host = 'keplo.zel.example';
+  const origin = `https://${host}`;
   it.each([
     [`https://${host}/id-card/verify/${'0'.repeat(32)}`, true],
     [`https://${host}/id-card/verify/${'a1'.repeat(16)}`, true],
@@ -136,7 +137,15 @@ describe('isVerificationUrl', () => {
     [`http://${host}/id-card/verify/${'0'.repeat(32)}`, false],
     [`https://${host}.evil/id-card/verify/${'0'.repeat(32)}`, false],
   ])('%s → %s', (url, expected) => {
-    expect(isVerificationUrl(url, host)).toBe(expected);
+    expect(isVerificationUrl(url, origin)).toBe(expected);
+  });
+
+  it.each([
+    [`http://127.0.0.1:8080/id-card/verify/${'0'.repeat(32)}`, true],
+    [`https://127.0.0.1:8080/id-card/verify/${'0'.repeat(32)}`, false],
+    [`http://127.0.0.1:8081/id-card/verify/${'0'.repeat(32)}`, false],
+  ])('on a plain HTTP origin the frame names, %s → %s', (url, expected) => {
+    expect(isVerificationUrl(url, 'http://127.0.0.1:8080')).toBe(expected);
   });
 });
 

@@ -255,9 +255,12 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** Whether a URL is this deployment's verification address with exactly 32 lowercase hex digits. */
-export function isVerificationUrl(url: string, host: string = new URL(publicOrigin()).host): boolean {
-  return new RegExp(`^https://${escapeRegExp(host)}/id-card/verify/[0-9a-f]{32}$`).test(url);
+/**
+ * Whether a URL is the verification address, with exactly 32 lowercase hex digits, on this
+ * deployment's public origin (the page frame's).
+ */
+export function isVerificationUrl(url: string, origin: string = publicOrigin()): boolean {
+  return new RegExp(`^${escapeRegExp(new URL(origin).origin)}/id-card/verify/[0-9a-f]{32}$`).test(url);
 }
 
 export async function drawVerificationQr(

@@ -50,7 +50,7 @@ export function cardReadinessChecks(view: OwnCardView): ReadinessCheck[] {
 }
 
 export function placeholderVerificationUrl(): string {
-  return `https://${new URL(publicOrigin()).host}/id-card/verify/${placeholderDigits}`;
+  return `${publicOrigin()}/id-card/verify/${placeholderDigits}`;
 }
 
 export function draftCardRecord(view: OwnCardView): IdCard {
