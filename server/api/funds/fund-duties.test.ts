@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import type { FundRecord } from '../../../src/rules/funds/fund-model';
 import { FRComplete } from '../../../src/rules/funds/indent-approved/core';
-import { openFundDesk, type FundDesk } from './fund-test-kit';
+import { openFundDesk, type FundDesk } from './fund.test-kit';
 
 // A fund command is taken only from the person who holds its duty on that fund
 // at the fund's stage: the current reviewer alone acts as Reviewer, and every

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FundCommand, FundRecord, FundSnapshot } from '../../../src/rules/funds/fund-model';
 import { callJson, startServer, type RunningServer } from '../../server.test-kit';
-import { FUND_ACTORS } from './fund-test-kit';
+import { FUND_ACTORS } from './fund.test-kit';
 
 let server: RunningServer;
 let clock = Date.now();
