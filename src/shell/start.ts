@@ -10,6 +10,7 @@ import { iconElement, svgElement } from './icon-element';
 import { refreshPreferences, shellMenus } from './preferences';
 import { navigate, runRouter } from './router';
 import { logout } from './session';
+import { installSkipLink } from './skip-link';
 import { attachFrame, shellState } from './state';
 import { bindText, initTranslation, localizedText, todayFullDate } from './text-layer';
 import { applyTheme, darkModeKey } from './theme';
@@ -100,6 +101,7 @@ export function startShell(): void {
   attachFrame();
   if (shellState.screen) wrapFilterPanels(shellState.screen);
   if (shellState.screen) {
+    installSkipLink(shellState.screen);
     installFocusRule({
       screen: shellState.screen,
       sheet: document.getElementById('sheet') as HTMLDialogElement | null,

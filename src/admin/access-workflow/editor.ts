@@ -309,11 +309,14 @@ export class AccessWorkflowEditor implements AccessEditor {
       return;
     }
     page.push(this.controls(), this.progress(), this.moduleTabs(), editorNote('Nothing changes until reviewed and saved.'));
+    // Past the controls and the tabs: where the skip control lands.
     if (state.mode === 'review') {
-      page.push(renderReviewPanel(this));
+      const review = renderReviewPanel(this);
+      review.setAttribute('data-main-content', '');
+      page.push(review);
     } else {
       page.push(this.sectionTabs());
-      const active = el('div', { className: 'awp-active-section' });
+      const active = el('div', { className: 'awp-active-section', attrs: { 'data-main-content': true } });
       active.id = 'awp-active-section';
       active.append(state.section === 'access' ? renderAccessContent(this) : this.tab.panel());
       page.push(active);

@@ -289,7 +289,8 @@ export function renderStoreView(screen: StoreScreen): void {
   const bar = renderStoreTabs(screen, tabs);
   if (bar) root.append(bar);
 
-  const content = el('div', { className: 'store-content', attrs: { 'data-store-content': screen.tab } });
+  // Past the utilities and the tab bar: where the skip control lands.
+  const content = el('div', { className: 'store-content', attrs: { 'data-store-content': screen.tab, 'data-main-content': true } });
   root.append(content);
   switch (screen.tab as StoreTab) {
     case 'incoming':
