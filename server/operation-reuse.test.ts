@@ -266,3 +266,67 @@ describe('a reused operation id', () => {
     expect(changed).toMatchObject({ status: 409, json: { ok: false, error: REUSED_OPERATION } });
   });
 });
+
+interface UploadFamily {
+  /** Sends `bytes` under the replay key `key`, always under the same file name. */
+  send(bytes: Buffer, key: string): Promise<Answer>;
+  key: string;
+  first: Buffer;
+  /** Other bytes of the same size. */
+  other: Buffer;
+}
+
+const apkWith = (text: string) => demoApk({ entries: { 'assets/site.txt': text } });
+
+const uploadFamilies: Array<[string, UploadFamily]> = [
+  ['store attachments (operation id)', {
+    send: (bytes, key) => sending('store', '/api/store', {
+      body: formOf({ action: 'upload', file: new File([new Uint8Array(bytes)], 'receipt.png'), operationId: key, projectId: 'KRN' }),
+    }),
+    key: '00000000-0000-4000-8000-000000000911',
+    first: Buffer.concat([png, Buffer.alloc(8, 1)]),
+    other: Buffer.concat([png, Buffer.alloc(8, 2)]),
+  }],
+  ['leave attachments (upload id)', {
+    send: (bytes, key) => sending('engineer', '/api/leave/attachments', {
+      body: formOf({ request: 'lv-reuse-0911', id: key, file: new File([new Uint8Array(bytes)], 'note.txt') }),
+    }),
+    key: 'up-reuse-0911',
+    first: Buffer.from('medical note'),
+    other: Buffer.from('medical nope'),
+  }],
+  ['message attachments (upload id)', {
+    send: (bytes, key) => sending('pm', '/api/messages/attachments', {
+      body: formOf({ messageId: '9a1b2c3d-0000-4000-8000-000000000911', userId: 'krn-pm', id: key, file: new File([new Uint8Array(bytes)], 'note.txt') }),
+    }),
+    key: 'att-reuse-0911',
+    first: Buffer.from('cube results'),
+    other: Buffer.from('cube resulte'),
+  }],
+  ['daily report media (upload id)', {
+    send: (bytes, key) => sending('engineer', '/api/daily-working-progress/media', {
+      headers: { 'Content-Type': 'image/jpeg', 'X-DWP-Upload-ID': key, 'X-DWP-Name': 'slab.jpg' },
+      body: new Blob([new Uint8Array(bytes)]),
+    }),
+    key: 'u-reuse-0911',
+    first: Buffer.from([1, 2, 3]),
+    other: Buffer.from([1, 2, 4]),
+  }],
+  ['app releases (release id)', {
+    send: (bytes, key) => sending('admin', '/api/mobile/update/admin', {
+      body: formOf({ apk: new File([new Uint8Array(bytes)], 'keplo.apk'), metadata: JSON.stringify(release(bytes, key)) }),
+    }),
+    key: randomUUID(),
+    first: apkWith('block a'),
+    other: apkWith('block b'),
+  }],
+];
+
+describe('a reused upload key', () => {
+  it.each(uploadFamilies)('%s: other bytes of the same size under the same name are refused', async (_family, family) => {
+    expect(family.other.length).toBe(family.first.length);
+    expect((await family.send(family.first, family.key)).status).toBe(200);
+    expect((await family.send(family.first, family.key)).json.replayed).toBe(true);
+    expect(await family.send(family.other, family.key)).toMatchObject({ status: 409, json: { ok: false, error: REUSED_OPERATION } });
+  });
+});

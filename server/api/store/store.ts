@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { formatQuantity, parseSavedQuantity } from '../../../src/rules/materials/decimal-quantity';
 import { publicHost } from '../../deployment';
+import { sha256Hex } from '../../static';
 import { HttpError, JsonBytes } from '../../http';
 import { multipartBoundary, parseMultipart, sniffUploadType } from '../../multipart';
 import type { ApiContext, ApiRoute } from '../../api-types';
@@ -494,7 +495,8 @@ async function postUpload(ctx: ApiContext, boundary: string): Promise<unknown> {
       ctx.store.putRecord(STORE_COLLECTIONS.files, id, record, 0);
       return { saved: true, url: `https://${host}/api/store/files/${id}` };
     },
-    { fingerprint: { upload: file.data.length, projectId } },
+    // The file's bytes and name are the content: other bytes under a used id are another upload.
+    { fingerprint: { sha256: sha256Hex(file.data), name: file.filename, projectId } },
   );
 }
 
