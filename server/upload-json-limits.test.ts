@@ -37,6 +37,9 @@ const uploadRoutes: Array<[string, string, Record<string, string>]> = [
   ['/api/store/import', 'admin', {}],
   ['/api/messages/attachments', 'engineer', { userId: 'krn-engineer' }],
   ['/api/store', 'store', { action: 'upload' }],
+  ['/api/profile', 'engineer', {}],
+  ['/api/id-card', 'admin', { action: 'logo' }],
+  ['/api/mobile/update/admin', 'admin', {}],
 ];
 
 describe.each(uploadRoutes)('POST %s', (path, username, fields) => {
@@ -126,6 +129,7 @@ describe.each([
   ['/api/leave/attachments', 'admin', FORM],
   ['/api/store', 'hr', FORM],
   ['/api/daily-working-progress/media', 'store', 'image/jpeg'],
+  ['/api/mobile/update/admin', 'engineer', FORM],
 ])('POST %s by %s (%s)', (path, username, type) => {
   it('is answered 403 before its body is read', async () => {
     const answer = await headOnly(path, cookies[username], type);

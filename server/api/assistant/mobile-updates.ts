@@ -165,5 +165,5 @@ function postAdmin(context: ApiContext): unknown {
 
 export const mobileUpdateRoutes: ApiRoute[] = [
   { method: 'GET', path: '/api/mobile/update/admin', handler: getAdmin },
-  { method: 'POST', path: '/api/mobile/update/admin', bodyLimit: APK_LIMIT + 64 * 1024, handler: postAdmin },
+  { method: 'POST', path: '/api/mobile/update/admin', uploadLimit: APK_LIMIT + 64 * 1024, authorize: checkRole, handler: postAdmin },
 ];

@@ -549,6 +549,6 @@ async function postIdCard(context: ApiContext): Promise<unknown> {
 
 export const idCardRoutes: ApiRoute[] = [
   { method: 'GET', path: '/api/id-card', handler: getIdCard },
-  { method: 'POST', path: '/api/id-card', handler: postIdCard, bodyLimit: CARD_IMAGE_LIMIT + 64 * 1024 },
+  { method: 'POST', path: '/api/id-card', handler: postIdCard, uploadLimit: CARD_IMAGE_LIMIT + 64 * 1024 },
   { method: 'GET', path: CARD_IMAGE_PATH, handler: getCardImage },
 ];

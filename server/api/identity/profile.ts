@@ -123,5 +123,5 @@ async function postProfile(context: ApiContext): Promise<unknown> {
 
 export const profileRoutes: ApiRoute[] = [
   { method: 'GET', path: '/api/profile', handler: getProfile },
-  { method: 'POST', path: '/api/profile', handler: postProfile, bodyLimit: 2 * CARD_IMAGE_LIMIT + 256 * 1024 },
+  { method: 'POST', path: '/api/profile', handler: postProfile, uploadLimit: 2 * CARD_IMAGE_LIMIT + 256 * 1024 },
 ];
