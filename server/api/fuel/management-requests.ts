@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { FUEL_REQUEST_COLLECTION, type FrozenRouteStep, type FuelRequestRecord } from './fuel-requests-collections';
 import type { ManagementTemplate } from './management-collections';
 import { NUMBERED_TYPES } from '../administration/administration-collections';
+import { holdsStep } from '../../step-holders';
 import { takeNumber } from '../administration/administration-numbering';
 import { HttpError } from '../../http';
 import type { ApiContext } from '../../api-types';
@@ -111,9 +112,8 @@ export function allowedActions(context: ApiContext, request: FuelRequestRecord):
   const step = dueStep(request);
   if (!step) return [];
   const last = (request.currentStep ?? 0) === (request.steps?.length ?? 1) - 1;
-  // The assignee acts; an open step goes to whoever may hold its duty now, by saved policy or role.
-  const holders = request.assigneeId ? [request.assigneeId] : eligiblePeople(context.store, step.roleId, stepDuty(step, last), request.scope).map((person) => person.id);
-  if (!holders.includes(context.actorId)) return [];
+  const eligible = (id: string) => eligiblePeople(context.store, step.roleId, stepDuty(step, last), request.scope).some((person) => person.id === id);
+  if (!holdsStep({ assigneeId: request.assigneeId }, context.actorId, eligible)) return [];
   return step.actions.filter((action) => (action === 'forward' ? !last : true));
 }
 

@@ -28,6 +28,7 @@ import {
   type StoredCard,
 } from './identity-collections';
 import { stringOf } from '../../../src/rules/shell/guards';
+import { holdsStep } from '../../step-holders';
 
 const ADMIN_ROLES: ReadonlySet<string> = new Set(['admin']);
 const EXECUTIVE_PREVIEW_MS = 10 * 60 * 1000;
@@ -46,8 +47,9 @@ function userOf(register: IdRegister, id: string): RegisterUser | undefined {
   return register.users.find((user) => user.id === id);
 }
 
+/** A card's approval names no person: it is open to everyone the register marks as an approver. */
 function isApprover(context: ApiContext, register: IdRegister): boolean {
-  return userOf(register, context.actorId)?.approver === true;
+  return holdsStep({ assigneeId: null }, context.actorId, (id) => userOf(register, id)?.approver === true);
 }
 
 function requireAdmin(context: ApiContext): void {

@@ -9,6 +9,7 @@ import { keepUnsentFile, releaseUploads, removeKeptFiles } from '../shell/unsent
 import { sha256Hex } from '../../static';
 import { pageOf, pageRequest } from '../shell/list-paging';
 import { leaveActionsIn } from '../fuel/management-access';
+import { holdsStep } from '../../step-holders';
 import { displayNameOf, homeScopeOf, pickerEntry, workingPeople } from './people-directory';
 import { stringOf } from '../../../src/rules/shell/guards';
 import { dhakaDate } from '../../../src/rules/text/dhaka-dates';
@@ -70,7 +71,8 @@ export function leaveActions(context: LeaveActor, application: LeaveApplication)
   if (application.source === 'legacy') return role === 'hr' ? ['edit'] : [];
   const actions: string[] = [];
   const current = application.currentReviewer === null ? undefined : application.route[application.currentReviewer];
-  if (application.status === 'pending' && current?.id === actorId) {
+  // Every leave step names its reviewer, who alone acts on it.
+  if (application.status === 'pending' && holdsStep({ assigneeId: current?.id }, actorId, () => false)) {
     const rights = leaveActionsIn(context, application.scope);
     const last = application.currentReviewer === application.route.length - 1;
     const reviews = rights.includes('leave.review') || rights.includes('leave.approve');

@@ -5,6 +5,7 @@ import { HttpError } from '../../http';
 import type { ApiContext } from '../../api-types';
 import type { Store } from '../../store';
 import { displayNameOf, pickerEntry, workingPeople } from './people-directory';
+import { holdsStep } from '../../step-holders';
 
 // What the review center and the workflow endpoints share: who sees an item, what the
 // actor may do with it now, who may hold a step, and the list row kept in step with it.
@@ -33,7 +34,9 @@ export function visibleItem(context: ApiContext, id: string): { item: Stored<Wor
   const sees =
     item &&
     row &&
-    (involved(row.body, context.actorId) || item.body.snapshot.steps.some((step) => step.assigneeId === context.actorId));
+    (involved(row.body, context.actorId) ||
+      item.body.snapshot.steps.some((step) => step.assigneeId === context.actorId) ||
+      (OPEN_STATUSES.has(item.body.status) && holdsCurrentStep(context.store, item.body, context.actorId)));
   if (!item || !row || !sees) throw new HttpError(404, 'Task not found.');
   return { item, row };
 }
@@ -42,9 +45,15 @@ export function isGenericItem(item: WorkflowItemRecord): boolean {
   return !item.moduleContext && !item.snapshot.managementFamily && (!item.snapshot.form || item.snapshot.form.family === 'generic');
 }
 
-export function allowedActions(item: WorkflowItemRecord, actorId: string): StepAction[] {
+/** Whether the actor holds the item's current step: its named person, else anyone of the step's roles. */
+export function holdsCurrentStep(store: Store, item: WorkflowItemRecord, actorId: string): boolean {
   const current = item.snapshot.steps[item.stepIndex];
-  if (OPEN_STATUSES.has(item.status) && current?.assigneeId === actorId) return [...current.actions];
+  return holdsStep(current, actorId, (id) => current !== undefined && stepCandidates(store, current.roles).some((person) => person.id === id));
+}
+
+export function allowedActions(store: Store, item: WorkflowItemRecord, actorId: string): StepAction[] {
+  const current = item.snapshot.steps[item.stepIndex];
+  if (OPEN_STATUSES.has(item.status) && current && holdsCurrentStep(store, item, actorId)) return [...current.actions];
   if (item.status === 'returned' && item.creatorId === actorId) return ['edit', 'note'];
   return [];
 }

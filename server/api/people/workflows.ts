@@ -47,7 +47,7 @@ function answer(context: ApiContext, item: WorkflowItemRecord, revision: number)
     },
     ...(item.moduleContext ? { moduleContext: item.moduleContext } : {}),
     events: item.events,
-    allowedActions: allowedActions(item, context.actorId),
+    allowedActions: allowedActions(context.store, item, context.actorId),
     canReassign: canReassign(item, context.role),
     revision,
   };
@@ -94,7 +94,7 @@ function act(context: ApiContext, body: Record<string, unknown>, action: string)
   const { item, row } = visibleItem(context, stringOf(body.id));
   checkRevision(body, item.revision);
   const current = item.body;
-  if (!allowedActions(current, context.actorId).includes(action as never)) throw new HttpError(403, 'This action is not open to you.');
+  if (!allowedActions(context.store, current, context.actorId).includes(action as never)) throw new HttpError(403, 'This action is not open to you.');
   const note = readNote(body, NOTE_REQUIRED.has(action));
   const next: WorkflowItemRecord = { ...current };
   const details: Record<string, unknown> = { note, previousStatus: current.status };

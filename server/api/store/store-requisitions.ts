@@ -17,6 +17,7 @@ import { formatNumber, takeNumber } from '../administration/administration-numbe
 import { HttpError } from '../../http';
 import type { ApiContext } from '../../api-types';
 import type { Store } from '../../store';
+import { holdsStep } from '../../step-holders';
 import { displayNameOf } from '../people/people-directory';
 
 /**
@@ -87,14 +88,12 @@ export function personName(store: Store, personId: string): string {
 /** Who holds the due duty: the assigned person, else anyone eligible for it. */
 function holdsDueDuty(store: Store, request: Requisition, actorId: string): boolean {
   if (request.status === 'approved') {
-    const assignee = request.workflow?.deliveryAssigneeId ?? '';
-    return assignee ? assignee === actorId : mayHoldDuty(store, actorId, 'delivery', request.workflow?.deliveryRoleId ?? '', request.projectId);
+    const delivery = { assigneeId: request.workflow?.deliveryAssigneeId };
+    return holdsStep(delivery, actorId, (id) => mayHoldDuty(store, id, 'delivery', request.workflow?.deliveryRoleId ?? '', request.projectId));
   }
   if (request.status !== 'pending') return false;
   const step = request.workflow?.steps[request.stepIndex ?? 0];
-  if (!step) return false;
-  if (step.assigneeId) return step.assigneeId === actorId;
-  return mayHoldDuty(store, actorId, step.kind, step.roleId ?? '', request.projectId);
+  return holdsStep(step, actorId, (id) => step !== undefined && mayHoldDuty(store, id, step.kind, step.roleId ?? '', request.projectId));
 }
 
 /** A requisition as this actor sees it: its capabilities and delivery progress added. */
@@ -109,7 +108,7 @@ export function requisitionView(
     ...request,
     canAmend: creator && ['draft', 'returned', 'pending', 'awaiting_route'].includes(request.status),
     canReview: request.status === 'pending' && holdsDueDuty(ctx.store, request, ctx.actorId),
-    canDeliver: request.status === 'approved' && access.delivery,
+    canDeliver: request.status === 'approved' && access.delivery && holdsDueDuty(ctx.store, request, ctx.actorId),
   };
   delete view.creatorId;
   delete view.responsibleId;
@@ -539,6 +538,7 @@ function finalDelivery(ctx: ApiContext, input: Input, state: StoreStateRecord, n
   const { request, revision } = findRequisition(ctx, input.requestId);
   checkRevision(request, input);
   if (request.status !== 'approved') throw new HttpError(409, 'This requisition is not awaiting delivery.');
+  if (!holdsDueDuty(ctx.store, request, ctx.actorId)) throw new HttpError(403, 'This duty is not assigned to this account.');
   const date = dateField(input, true);
   const receivedBy = text(input, 'receivedBy', 'Materials Received By', 300, true);
   const attachment = text(input, 'attachment', 'Attachment', 2000);
