@@ -108,7 +108,16 @@ describe('supporting documents', () => {
     const file = await server.call(`/api/files/${memo.id}`, { cookie: cookies.md });
     expect((await PDFDocument.load(await file.arrayBuffer())).getPageCount()).toBe(3);
     const second = await upload('accounts', { entryKey: key, kind: 'memo', file: new Blob([await pdfBytes(1)]) });
-    expect((second.json.attachment as { memo: { id: string } }).memo.id).not.toBe(memo.id);
+    const replacement = (second.json.attachment as { memo: { id: string } }).memo.id;
+    expect(replacement).not.toBe(memo.id);
+    // The replaced memo is gone with its slot; the new one is served.
+    const statuses = [];
+    for (const id of [memo.id, replacement]) {
+      const answer = await server.call(`/api/files/${id}`, { cookie: cookies.md });
+      await answer.arrayBuffer();
+      statuses.push(answer.status);
+    }
+    expect(statuses).toEqual([404, 200]);
     const { json: after } = await call('md', '/api/attachments');
     expect((after.attachments as Record<string, { note?: string; voucher?: unknown }>)[key].voucher).toBeDefined();
   });

@@ -164,6 +164,13 @@ async function postAttachment(context: ApiContext): Promise<unknown> {
     const { map, revision } = readAttachmentMap(context);
     const next: AttachmentMapRecord = { ...map, [entryKey]: change(map[entryKey] ?? {}) };
     if (fileToStore) context.store.putRecord(FILE_COLLECTIONS.accounts, fileToStore[0], fileToStore[1]);
+    // The document a new one replaces in its slot goes with it: nothing names it any more.
+    for (const slot of ['memo', 'voucher'] as const) {
+      const replaced = map[entryKey]?.[slot]?.id;
+      if (replaced && replaced !== next[entryKey][slot]?.id && context.store.hasRecord(FILE_COLLECTIONS.accounts, replaced)) {
+        context.store.deleteRecord(FILE_COLLECTIONS.accounts, replaced);
+      }
+    }
     context.store.putRecord(COLLECTIONS.accountsAttachments, ACCOUNTS_ATTACHMENTS_KEY, next, revision);
     return next[entryKey];
   });
