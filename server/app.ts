@@ -104,7 +104,7 @@ import { HostNames } from './host-names';
 import { PreviewTokens } from './preview-tokens';
 import { ApiRouter, isJsonReply, loadActor } from './routes';
 import type { ApiContext, ApiMethod, ApiRoute } from './api-types';
-import { activeSupportSession, lastSupportTarget, ownerToolRequest, SUPPORT_READ_ONLY } from './api/assistant/support-sessions';
+import { activeSupportSession, lastSupportTarget, ownerToolRequest, signedInPersonRequest, SUPPORT_READ_ONLY } from './api/assistant/support-sessions';
 import { portalBranding, portalImage, PORTAL_IMAGE_PATHS } from './api/administration/portal-settings';
 import { seedStore } from './seed/index';
 import type { SeededAccount } from './seed/index';
@@ -335,13 +335,15 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     // A running support session: the owner reads as the person supported and writes nothing.
     const support = activeSupportSession(store, session.actorId)?.session;
     const ownerTool = ownerToolRequest(method, url.pathname);
-    const viewed = support && !ownerTool ? store.listAccounts().find((entry) => entry.actorId === support.targetId) : undefined;
+    // Signing out and reporting one's own use are the owner's, never the supported person's.
+    const ownRequest = ownerTool || signedInPersonRequest(method, url.pathname);
+    const viewed = support && !ownRequest ? store.listAccounts().find((entry) => entry.actorId === support.targetId) : undefined;
     const claimed = req.headers['x-keplo-actor'];
     const supported = support?.targetId ?? (ownerTool ? lastSupportTarget(store, session.actorId) : undefined);
     if (claimed !== undefined && claimed !== session.actorId && !(supported !== undefined && claimed === supported)) {
       throw new HttpError(403, 'Your session changed. Reload this page.', { actorMismatch: true });
     }
-    if (support && !ownerTool && UNSAFE_METHODS.has(method)) throw new HttpError(403, SUPPORT_READ_ONLY, { supportSession: true });
+    if (support && !ownRequest && UNSAFE_METHODS.has(method)) throw new HttpError(403, SUPPORT_READ_ONLY, { supportSession: true });
     const actorId = viewed?.actorId ?? session.actorId;
 
     const match = router.find(method, url.pathname);

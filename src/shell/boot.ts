@@ -1,9 +1,11 @@
-import { updateAccountPanel } from './account-panel';
+import { resetAccountPanel, updateAccountPanel } from './account-panel';
 import { api } from './json-client';
 import { refreshPreferences } from './preferences';
+import { currentHash } from './navigation';
 import { runRouter, showRouteLoading } from './router';
 import { endSession, sessionHasEnded } from './session';
 import { shellState } from './state';
+import { setShellViewSwitcher, showSupportBanner, signedInActorId, supportViewOf } from './support-banner';
 import { setLanguageActor } from './text-layer';
 import { moduleCounts, type Actor, type AllowedModule } from './types';
 import { startUsageTracking } from './usage-tracker';
@@ -23,8 +25,11 @@ export async function bootShell(): Promise<void> {
     delete window.__keploMobileShellRead;
     await refreshPreferences(early);
     const preferences = shellState.preferences!;
-    setLanguageActor(preferences.actorId);
-    startUsageTracking(preferences.actorId);
+    // Under read-only support the shell shows another person; language and use stay the owner's.
+    const signedIn = signedInActorId(preferences);
+    setLanguageActor(signedIn);
+    startUsageTracking(signedIn);
+    showSupportBanner(supportViewOf(preferences));
     shellState.actor = preferences.actor ?? { id: preferences.actorId, name: 'আমার কর্মক্ষেত্র' };
     if (Array.isArray(preferences.allowed)) {
       shellState.allowedModules = preferences.allowed.filter(moduleCounts);
@@ -56,3 +61,12 @@ export async function bootShell(): Promise<void> {
     );
   }
 }
+
+// A support session started or ended: the shell is booted again for the person the server now shows.
+setShellViewSwitcher(async (route) => {
+  resetAccountPanel();
+  shellState.quickAccess = null;
+  // No hash event: the boot's own router run draws the route, for the new person.
+  if (route !== undefined && currentHash() !== route) history.pushState(history.state, '', `#${route}`);
+  await bootShell();
+});

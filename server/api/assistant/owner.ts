@@ -7,7 +7,7 @@ import { HttpError } from '../../http';
 import { REUSED_OPERATION } from '../../store';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { objectBody } from '../shell/object-body';
-import { activeSupportSession, SUPPORT_MS, SUPPORT_READ_ONLY, type SupportSession } from './support-sessions';
+import { activeSupportSession, stopSupportSession, SUPPORT_MS, SUPPORT_READ_ONLY, type SupportSession } from './support-sessions';
 
 // Owner tools behind the original-owner gate: the identity state with its
 // evidence and the one-time binding, read-only support sessions, and the
@@ -152,10 +152,7 @@ function postSupport(context: ApiContext): unknown {
   requireOwner(context);
   const body = objectBody(context);
   if (body.action === 'stop') {
-    const active = activeSupport(context);
-    if (active) {
-      context.store.putRecord(ASSISTANT_COLLECTIONS.ownerSupportSessions, context.actorId, { ...active.session, stoppedAt: Date.now() }, active.revision);
-    }
+    stopSupportSession(context.store, context.actorId);
     return { ok: true };
   }
   if (body.action !== 'start') throw new HttpError(400, 'Unknown support action.');

@@ -57,3 +57,37 @@ describe('read-only support', () => {
     expect(after.status).toBe(200);
   });
 });
+
+describe('the owner\'s own requests under support', () => {
+  const segment = (actor: string, start: number) => ({ actor, platform: 'desktop', windowId: 'support-tab', start, end: start + 1_000 });
+
+  it('names the support view to the owner\'s shell only while it runs', async () => {
+    expect((await call('owner', '/api/owner/support', { action: 'start', targetId: 'krn-engineer', reason: 'Checking the menus' })).status).toBe(200);
+    const seen = (await call('owner', '/api/preferences?view=mobile-shell')).json;
+    expect(seen.supportSession).toEqual({ ownerId: 'krn-owner', targetId: 'krn-engineer', targetName: 'Tanvir Hasan', expiresAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) });
+    expect((await call('engineer', '/api/preferences?view=mobile-shell')).json.supportSession).toBeUndefined();
+    expect((await call('owner', '/api/owner/support', { action: 'stop' })).status).toBe(200);
+    expect((await call('owner', '/api/preferences?view=mobile-shell')).json.supportSession).toBeUndefined();
+  });
+
+  it('takes the owner\'s use as the owner\'s, and never as the person supported', async () => {
+    expect((await call('owner', '/api/owner/support', { action: 'start', targetId: 'krn-engineer', reason: 'Checking the menus' })).status).toBe(200);
+    const start = Date.now() - 5_000;
+    expect((await call('owner', '/api/usage-analytics', segment('krn-owner', start))).status).toBe(200);
+    expect((await call('owner', '/api/usage-analytics', segment('krn-engineer', start))).status).toBe(403);
+    expect((await call('owner', '/api/owner/support', { action: 'stop' })).status).toBe(200);
+    const tabsOf = async (role: string) => ((await call(role, '/api/usage-analytics/segments')).json.tabs as Array<{ windowId: string }>).map((tab) => tab.windowId);
+    expect(await tabsOf('owner')).toContain('support-tab');
+    expect(await tabsOf('engineer')).not.toContain('support-tab');
+  });
+
+  it('signs the owner out, and the support ends with the session', async () => {
+    expect((await call('owner', '/api/owner/support', { action: 'start', targetId: 'krn-engineer', reason: 'Checking the menus' })).status).toBe(200);
+    expect((await call('owner', '/api/auth/logout', {})).status).toBe(200);
+    expect((await call('owner', '/api/preferences')).status).toBe(401);
+    cookies.owner = await server.signIn('owner');
+    const own = (await call('owner', '/api/preferences?view=mobile-shell')).json;
+    expect(own).toMatchObject({ actorId: 'krn-owner' });
+    expect(own.supportSession).toBeUndefined();
+  });
+});

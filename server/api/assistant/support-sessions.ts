@@ -34,6 +34,30 @@ export function lastSupportTarget(store: Store, ownerId: string): string | undef
   return store.getRecord<SupportSession>(ASSISTANT_COLLECTIONS.ownerSupportSessions, ownerId)?.body.targetId;
 }
 
+/** Ends the owner's running session, if any; the owner's next request reads as the owner again. */
+export function stopSupportSession(store: Store, ownerId: string, now = Date.now()): void {
+  const active = activeSupportSession(store, ownerId, now);
+  if (active) store.putRecord(ASSISTANT_COLLECTIONS.ownerSupportSessions, ownerId, { ...active.session, stoppedAt: now }, active.revision);
+}
+
+/**
+ * What the owner's pages say while a session runs: whose view it is, until when, and who is
+ * signed in (the owner, whose own language and use the page keeps).
+ */
+export function supportView(store: Store, ownerId: string, now = Date.now()): { ownerId: string; targetId: string; targetName: string; expiresAt: string } | undefined {
+  const active = activeSupportSession(store, ownerId, now)?.session;
+  if (!active) return undefined;
+  return { ownerId, targetId: active.targetId, targetName: active.targetName, expiresAt: new Date(active.expiresAt).toISOString() };
+}
+
+/**
+ * Requests of the signed-in owner's own while a session runs: signing out, and the report of
+ * their own active use. Neither is a change to the person supported, so neither is refused.
+ */
+export function signedInPersonRequest(method: string, pathname: string): boolean {
+  return method === 'POST' && (pathname === '/api/auth/logout' || pathname === '/api/usage-analytics');
+}
+
 /** Requests a running session leaves to the owner: the owner tools' reads, and the support tool itself (to stop it). */
 export function ownerToolRequest(method: string, pathname: string): boolean {
   if (pathname === '/api/owner/support') return true;

@@ -5,6 +5,7 @@ import type { ApiContext, ApiRoute } from '../../api-types';
 import { BACKGROUND_COLLECTION } from './background';
 import { menuNoticesFor } from '../administration/menu-messages';
 import { portalLabelOverrides } from '../administration/portal-settings';
+import { supportView } from '../assistant/support-sessions';
 
 export function readShellPreferences(context: Pick<ApiContext, 'store' | 'actorId'>): { body: ShellPreferencesRecord; revision: number } {
   const record = context.store.getRecord<ShellPreferencesRecord>(COLLECTIONS.shellPreferences, context.actorId);
@@ -35,6 +36,11 @@ export function sharedShellPreferences(context: Pick<ApiContext, 'store' | 'acto
   return { body: record.body, revision: record.revision };
 }
 
+function supportOf(context: ApiContext): { supportSession?: ReturnType<typeof supportView> } {
+  const view = context.session.actorId === context.actorId ? undefined : supportView(context.store, context.session.actorId);
+  return view ? { supportSession: view } : {};
+}
+
 /** `GET /api/preferences` (the shell reads `?view=mobile-shell`): the actor's preferences and layouts. */
 function getPreferences(context: ApiContext): unknown {
   const { body, revision } = sharedShellPreferences(context);
@@ -53,6 +59,8 @@ function getPreferences(context: ApiContext): unknown {
     // The portal's interface label overrides, which the shell's text layer applies.
     labelOverrides: portalLabelOverrides(context.store),
     revision,
+    // The owner's read-only support view of this person, which every screen names while it runs.
+    ...supportOf(context),
   };
 }
 

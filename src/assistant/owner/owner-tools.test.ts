@@ -1,10 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { setShellViewSwitcher } from '../../shell/support-banner';
 import { switchLanguage } from '../../shell/text-layer';
 import { buttonNamed, deferred, fillField, settle, utilityTestContext, type UtilityTestContext } from '../kit/assistant-context.test-kit';
 import { createUtilityKit } from '../kit/utility-kit';
 import { renderOwnerTools } from './owner-tools';
 
+// Where the shell was asked to draw itself again (a support session started or ended).
+let switchedTo: Array<string | undefined> = [];
+setShellViewSwitcher(async (route) => {
+  switchedTo.push(route);
+});
+
 afterEach(() => {
+  switchedTo = [];
   switchLanguage('en');
   document.body.replaceChildren();
 });
@@ -51,8 +59,19 @@ describe('owner tools', () => {
     form.requestSubmit();
     await settle();
     expect(fake.calls.at(-1)!.body).toEqual({ action: 'start', targetId: 'krn-pm', reason: '  layout check ' });
-    expect(fake.navigations).toEqual(['/workspace']);
+    // The shell is drawn again for the person supported, on their home.
+    expect(switchedTo).toEqual(['/workspace']);
+    expect(fake.navigations).toEqual([]);
     expect(fake.notes[0]).toContain('2027-01-01T18:15:00.000Z');
+  });
+
+  it('ends the support and has the shell drawn again for the owner on this route', async () => {
+    const fake = await openTools('support');
+    buttonNamed(fake.context.root, 'End Support').click();
+    await settle();
+    expect(fake.calls.at(-1)!.body).toEqual({ action: 'stop' });
+    expect(fake.notes.at(-1)).toContain('Support ended. Normal login unchanged.');
+    expect(switchedTo).toEqual([undefined]);
   });
 
   it('arranges the recovery form: restore has no target and needs the reference; a switch keeps a target only when offered', async () => {

@@ -2,6 +2,7 @@ import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { bindText, localizedText } from '../../shell/text-layer';
 import { actionRow, cardBody, noteParagraph, type UtilityKit } from '../kit/utility-kit';
 import { el } from '../../shell/el';
+import { switchShellView } from '../../shell/support-banner';
 
 // The owner's tools, behind the original-owner identity gate that the server
 // decides: the identity state with its evidence and the one-time binding; then
@@ -113,7 +114,8 @@ export async function renderOwnerTools(kit: UtilityKit, mode: OwnerMode): Promis
         const until = String(answer.expiresAt ?? '');
         const started = `Read-only support started until ${until}. End Support to return to normal work.`;
         context.notify(localizedText(started, { en: started, bn: `শুধু-দেখার সহায়তা ${until} পর্যন্ত শুরু হয়েছে। স্বাভাবিক কাজে ফিরতে সহায়তা শেষ করুন।` }));
-        context.navigate('/workspace');
+        // The shell is drawn again for the person supported, and opens on their home.
+        await switchShellView('/workspace');
       },
       localizedText('Open read-only dashboard'),
     );
@@ -152,7 +154,8 @@ export async function renderOwnerTools(kit: UtilityKit, mode: OwnerMode): Promis
       kit.exclusiveAction(async () => {
         await kit.post('/api/owner/support', { action: 'stop' });
         context.notify(localizedText('Support ended. Normal login unchanged.'));
-        await rebuild();
+        // The shell goes back to the owner's own view and builds this page again.
+        await switchShellView();
       }),
     );
     work.append(noteParagraph('Review one actual user with current permissions. The existing support session lasts 15 minutes and blocks changes.'), form, actionRow([review, end]));

@@ -138,6 +138,9 @@ export const shellAuthoredPairs: ReadonlyArray<TextPair> = [
   ['The app could not be loaded. Check the connection and try again.', 'অ্যাপ লোড করা যায়নি। সংযোগ দেখে আবার চেষ্টা করুন।'],
   ['Reload', 'আবার লোড করুন'],
   ['Sign out on the server again', 'আবার সার্ভার সাইন আউট'],
+  // The read-only support banner, on every screen while the owner's support session runs
+  ['End Support', 'সহায়তা শেষ করুন'],
+  ['Support ended. Normal login unchanged.', 'সহায়তা শেষ হয়েছে। স্বাভাবিক লগইন অপরিবর্তিত।'],
   // The server's answers when it is crowded or an account has too much waiting
   ['The server is busy. Try again in a moment.', 'সার্ভার এখন ব্যস্ত। একটু পরে আবার চেষ্টা করুন।'],
   ['Too many downloads are being prepared for this account. Try again in a few seconds.', 'এই অ্যাকাউন্টের জন্য অনেকগুলো ডাউনলোড তৈরি হচ্ছে। কয়েক সেকেন্ড পরে আবার চেষ্টা করুন।'],

@@ -121,8 +121,6 @@ export const utilitiesTexts: ScreenTexts = {
     ['Saved layout', 'সংরক্ষিত বিন্যাস'],
     ['Read only', 'শুধু দেখা'],
     ['Target review', 'লক্ষ্য পর্যালোচনা'],
-    ['End Support', 'সহায়তা শেষ করুন'],
-    ['Support ended. Normal login unchanged.', 'সহায়তা শেষ হয়েছে। স্বাভাবিক লগইন অপরিবর্তিত।'],
     ['Review one actual user with current permissions. The existing support session lasts 15 minutes and blocks changes.', 'বর্তমান অনুমতিসহ একজন প্রকৃত ব্যবহারকারী পর্যালোচনা করুন। বিদ্যমান সহায়তা সেশন ১৫ মিনিট চলে এবং কোনো পরিবর্তন করতে দেয় না।'],
     ['Current support', 'চলমান সহায়তা'],
     ['Personal dashboard-box layout', 'ব্যক্তিগত ড্যাশবোর্ড-বক্সের বিন্যাস'],
