@@ -250,6 +250,17 @@ describe('unsent uploads', () => {
       // Sent, the files no longer wait, but they are still kept: the next one past the bound is refused.
       expect(await upload('stored-3', 1_001, parents[1])).toMatchObject({ status: 413, error: STORED_QUOTA_TEXT });
       expect((await upload('stored-4', 1_000, parents[1])).status).toBe(200);
+      if (kind === 'message') {
+        // Deleted for good by both sides, the message's files go and their room comes back.
+        const engineer = await small.signIn('engineer');
+        for (const [who, copyCookie] of [['krn-pm', cookie], ['krn-engineer', engineer]] as const) {
+          for (const step of [{ action: 'bin' }, { action: 'deleteForever', confirm: 'DELETE_MY_COPY', confirmedSubject: 'Cube tests' }]) {
+            const changed = await callJson(small, '/api/messages', { cookie: copyCookie, actor: who, body: { ...step, id: parents[0] } });
+            expect(changed.status).toBe(200);
+          }
+        }
+        expect((await upload('stored-5', 1_001, parents[1])).status).toBe(200);
+      }
     } finally {
       await small.stop();
     }

@@ -12,7 +12,7 @@ import { objectBody } from '../shell/object-body';
 import { REUSED_OPERATION } from '../../store';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { readUploadForm, UPLOAD_OVERHEAD } from '../../uploads';
-import { keepUnsentFile, releaseUploads } from '../shell/unsent-uploads-collections';
+import { keepUnsentFile, releaseUploads, removeKeptFiles } from '../shell/unsent-uploads-collections';
 import { sha256Hex } from '../../static';
 import { pageOf, pageRequest } from '../shell/list-paging';
 import { directoryPeople, directoryPerson } from './people-directory';
@@ -197,7 +197,14 @@ function changeCopy(context: ApiContext, body: Record<string, unknown>, action: 
     }
   }
   const next: CopyState = action === 'bin' ? 'bin' : action === 'restore' ? 'active' : 'deleted';
-  context.store.putRecord(MESSAGE_COLLECTION, message.id, { ...message, [copy]: next }, stored.revision);
+  const changed: MessageRecord = { ...message, [copy]: next };
+  context.store.transaction(() => {
+    context.store.putRecord(MESSAGE_COLLECTION, message.id, changed, stored.revision);
+    // Once neither copy is kept nobody can open the files: they go, and stop counting for the sender.
+    if (changed.senderCopy === 'deleted' && changed.recipientCopy === 'deleted') {
+      removeKeptFiles(context.store, MESSAGE_ATTACHMENT_COLLECTION, message.attachmentIds);
+    }
+  });
   return { ok: true, actorId: context.actorId, id: message.id };
 }
 
