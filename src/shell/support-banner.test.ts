@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setShellViewSwitcher, showSupportBanner, signedInActorId, supportViewOf, type SupportView } from './support-banner';
+import { sessionEndedEvent } from './session';
+import { setShellViewSwitcher, showSupportBanner, signedInActorId, supportRecheckMs, supportViewOf, type SupportView } from './support-banner';
 import { switchLanguage } from './text-layer';
 import type { ShellPreferences } from './types';
 
@@ -24,6 +25,8 @@ function answer(status: number, body: unknown): Response {
 }
 
 afterEach(() => {
+  showSupportBanner(null);
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   setShellViewSwitcher(async () => undefined);
   switchLanguage('en');
@@ -105,5 +108,48 @@ describe('showSupportBanner', () => {
     expect(endButton().disabled).toBe(false);
     expect(banner()).not.toBeNull();
     expect(switched).not.toHaveBeenCalled();
+  });
+
+  describe('at the session\'s end time', () => {
+    const inMinutes = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
+
+    it('goes back to the owner\'s own view once the session is over', () => {
+      vi.useFakeTimers();
+      frame();
+      const switched = vi.fn(async () => undefined);
+      setShellViewSwitcher(switched);
+      showSupportBanner({ ...view, expiresAt: inMinutes(15) });
+      vi.advanceTimersByTime(15 * 60_000 - 1_000);
+      expect(switched).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(2_500);
+      expect(switched).toHaveBeenCalledTimes(1);
+      expect(document.getElementById('toast')!.textContent).toBe('Support ended. Normal login unchanged.');
+    });
+
+    it('asks again no sooner than the recheck wait when the clock already reads past the end', () => {
+      vi.useFakeTimers();
+      frame();
+      const switched = vi.fn(async () => undefined);
+      setShellViewSwitcher(switched);
+      showSupportBanner({ ...view, expiresAt: inMinutes(-1) });
+      vi.advanceTimersByTime(supportRecheckMs - 1);
+      expect(switched).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(switched).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['the support is gone', () => showSupportBanner(null)],
+      ['the session ends', () => window.dispatchEvent(new Event(sessionEndedEvent))],
+    ])('waits no more once %s', (_name, stop) => {
+      vi.useFakeTimers();
+      frame();
+      const switched = vi.fn(async () => undefined);
+      setShellViewSwitcher(switched);
+      showSupportBanner({ ...view, expiresAt: inMinutes(15) });
+      stop();
+      vi.advanceTimersByTime(20 * 60_000);
+      expect(switched).not.toHaveBeenCalled();
+    });
   });
 });

@@ -2,6 +2,7 @@ import { errorMessage, isRecord } from '../rules/shell/guards';
 import { el } from './el';
 import { showToast } from './frame-services';
 import { api } from './json-client';
+import { sessionEndedEvent } from './session';
 import { localizedText, type LocalizedText } from './text-layer';
 import type { ShellPreferences } from './types';
 import { createButton } from './widgets';
@@ -53,14 +54,40 @@ export function switchShellView(route?: string): Promise<void> {
   return shellViewSwitcher(route);
 }
 
+/** The shortest wait before the shell asks again whether a session it thought over still runs. */
+export const supportRecheckMs = 15_000;
+let expiryTimer: ReturnType<typeof setTimeout> | undefined;
+
+function stopExpiryWatch(): void {
+  clearTimeout(expiryTimer);
+  expiryTimer = undefined;
+}
+
+// A session ends by itself at its end time: the shell then goes back to the owner's own view
+// rather than naming a view that is over. A device clock ahead of the server's asks again later.
+function watchExpiry(view: SupportView): void {
+  stopExpiryWatch();
+  const left = Date.parse(view.expiresAt) - Date.now();
+  if (!Number.isFinite(left)) return;
+  expiryTimer = setTimeout(() => {
+    expiryTimer = undefined;
+    showToast(localizedText('Support ended. Normal login unchanged.'));
+    void switchShellView();
+  }, Math.max(left + 1_000, supportRecheckMs));
+}
+
+if (typeof window !== 'undefined') window.addEventListener(sessionEndedEvent, stopExpiryWatch);
+
 /** Shows the banner for a running support view, or takes it away. */
 export function showSupportBanner(view: SupportView | null): void {
   const existing = document.getElementById(bannerId);
   const header = document.querySelector('.app-header');
   if (!view || !header) {
+    stopExpiryWatch();
     existing?.remove();
     return;
   }
+  watchExpiry(view);
   // The same session keeps its banner, so it is not announced again on every boot.
   const key = `${view.targetName}|${view.expiresAt}`;
   if (existing?.getAttribute('data-support-key') === key) return;
@@ -74,6 +101,7 @@ export function showSupportBanner(view: SupportView | null): void {
       showToast(errorMessage(error));
       return;
     }
+    stopExpiryWatch();
     showToast(localizedText('Support ended. Normal login unchanged.'));
     await switchShellView();
   });
