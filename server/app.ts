@@ -376,7 +376,9 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
       readRaw: (rawLimit = rawLimitOfRoute) => {
         if (bodyRead) return Promise.reject(new Error('The request body was already read.'));
         bodyRead = true;
-        return readBody(req, rawLimit, route.uploadLimit !== undefined ? connectionLimits.uploadPace : connectionLimits.bodyPace);
+        // A file (a body larger than JSON's) gets the longer pace of uploads.
+        const upload = route.uploadLimit !== undefined || rawLimit > DEFAULT_JSON_LIMIT;
+        return readBody(req, rawLimit, upload ? connectionLimits.uploadPace : connectionLimits.bodyPace);
       },
       actor: () => (actor ??= loadActor(store, actorId)),
       heavy: (job, prepare) => heavyWork.run(session.actorId, job, prepare),

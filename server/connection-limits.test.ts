@@ -265,6 +265,34 @@ describe('slow request bodies', () => {
     expect((await signInFrom('127.0.0.2')).status).toBe(303);
   }, 20_000);
 
+  it.each([
+    ['a leave attachment', '/api/leave/attachments'],
+    ['a module document (its form read with its own limit)', '/api/module-documents'],
+  ])('that are uploads keep the longer pace: %s trickling past the short one is still read', async (_case, path) => {
+    await start({ connectionLimits: { requestTimeoutMs: 60_000, bodyPace: { firstMs: 300, bytesPerSecond: 1_000, mostMs: 600 } } });
+    const cookie = await server!.signIn('engineer');
+    const form = new FormData();
+    form.set('request', 'lv-slow-upload');
+    form.set('id', 'slow-upload-1');
+    form.set('file', new Blob(['a slow certificate']), 'slow.txt');
+    const request = new Request('http://127.0.0.1/', { method: 'POST', body: form });
+    const body = Buffer.from(await request.arrayBuffer());
+    const { socket, reply } = await client('127.0.0.2');
+    socket.write(
+      `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: http://127.0.0.1\r\nCookie: ${cookie}\r\n` +
+        `Content-Type: ${request.headers.get('content-type')}\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    // A sign-in form sent at this pace alongside is cut off.
+    const signIn = await trickle('127.0.0.3', 100);
+    for (let index = 0; index < 12; index += 1) {
+      socket.write(body.subarray(index, index + 1));
+      await pause(100);
+    }
+    expect((await signIn.reply).status).toBe(408);
+    socket.write(body.subarray(12));
+    expect((await reply).status).not.toBe(408);
+  }, 20_000);
+
   it('behind a trusted proxy are counted by the forwarded client address', async () => {
     await start({ trustProxy: true, connectionLimits: { requestsInFlightPerAddress: 2 } });
     const forwarded = (address: string) => `X-Forwarded-For: ${address}\r\n`;

@@ -12,7 +12,7 @@ import { objectBody } from '../shell/object-body';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { sha256Hex } from '../../static';
 import { placementsOf } from '../people/people-directory';
-import { readUploadForm } from '../../uploads';
+import { readUploadForm, UPLOAD_OVERHEAD } from '../../uploads';
 
 // The Document Hub's store: each person's own versions and the versions shared
 // with them. Files are kept in the database; the name a browser gives a file is
@@ -324,5 +324,5 @@ export const moduleDocumentRoutes: ApiRoute[] = [
   { method: 'GET', path: '/api/module-documents', segment: true, handler: getDocumentFile },
   // JSON actions keep the server's usual JSON limit; an upload reads its form
   // with the file limit of its own (readUploadForm).
-  { method: 'POST', path: '/api/module-documents', handler: postDocuments },
+  { method: 'POST', path: '/api/module-documents', uploadLimit: MODULE_DOCUMENT_LIMITS.fileBytes + UPLOAD_OVERHEAD, handler: postDocuments },
 ];
