@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { krnFundState } from '../server/seed/funds';
+import { Store } from '../server/store';
+import { seedStore } from '../server/seed';
+import { dutyFeed } from '../server/api/people/duty-feed';
 import { dashboardBoxesFor } from '../server/seed/boxes';
-import { fundApprovalTasks, fundNotifications } from '../server/seed/home-tasks';
 import { shellPreferencesFor } from '../server/seed/shell';
 import { checkShellSources, clientSources, shellSources } from '../scripts/check-dictionary';
 import { createTranslator } from '../src/shell/text-layer';
@@ -38,9 +39,16 @@ describe('the texts of the home and the More page, from the boot alone', () => {
     expect(differing(shownTexts([shellPreferencesFor(role), dashboardBoxesFor(role)]))).toEqual([]);
   });
 
-  it('the seeded home tasks and notices of the fund register read as the whole table reads them', () => {
-    const funds = krnFundState();
-    expect(differing(shownTexts([fundApprovalTasks(funds), fundNotifications(funds)]))).toEqual([]);
+  it('the home tasks and notices read off the seeded records read as the whole table reads them', async () => {
+    const store = new Store(':memory:');
+    await seedStore(store, { seedPassword: 'boot-texts-1' });
+    const open = dutyFeed(store).records.filter((duty) => duty.holders.length > 0);
+    // The home lists the fund, leave and ID card tasks, and every notice.
+    const tasks = open.filter((duty) => duty.family === 'fund' || duty.family === 'leave' || duty.family === 'idcard').map(({ title, stage, status }) => ({ title, stage, status }));
+    const shown = [...tasks, ...open.map(({ notice }) => ({ notice }))];
+    store.close();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(differing(shownTexts(shown))).toEqual([]);
   });
 
   it('every text the shell\'s own modules hand to the text layer has its twin in the boot', () => {

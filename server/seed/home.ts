@@ -1,11 +1,7 @@
 import { COLLECTIONS } from '../collections';
-import type { FundState } from '../../src/rules/funds/fund-model';
-import { FUND_STATE_COLLECTION, FUND_STATE_ID } from '../api/funds/funds-collections';
 import type { Store } from '../store';
 import { SEED_ACTORS } from './actors';
-import { APPROVAL_TASKS, ATTENDANCE_ACCESS, ATTENDANCE_ROSTER, LEAVE_APPLICATIONS, NOTIFICATIONS, REVIEW_ITEMS } from './people';
-import { krnFundRegister } from './funds';
-import { fundApprovalTasks, fundNotifications } from './home-tasks';
+import { ATTENDANCE_ACCESS, ATTENDANCE_ROSTER, LEAVE_APPLICATIONS, NOTIFICATIONS, REVIEW_ITEMS } from './people';
 import { DAILY_REPORTS, KRN_LEDGER, KRN_SITE, QUICK_ACCESS } from './site';
 
 // A marker of its own, so a store seeded before these records existed gets them once too.
@@ -15,19 +11,17 @@ const HOME_SEED_VERSION = '1';
 export function seedHomeData(store: Store): void {
   store.transaction(() => {
     if (store.getMeta(HOME_SEED_MARKER)) return;
-    const funds = store.getRecord<FundState>(FUND_STATE_COLLECTION, FUND_STATE_ID)?.body ?? krnFundRegister().state;
-    const fundNotices = fundNotifications(funds);
     for (const actor of SEED_ACTORS) {
       const access = ATTENDANCE_ACCESS[actor.id];
       if (access) store.putRecord(COLLECTIONS.attendanceAccess, actor.id, access);
-      const items = [...(NOTIFICATIONS[actor.id] ?? []), ...(fundNotices[actor.id] ?? [])].sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+      // Notices that a record reached someone are read off the records; these are the others.
+      const items = [...(NOTIFICATIONS[actor.id] ?? [])].sort((a, b) => b.createdAt.localeCompare(a.createdAt));
       store.putRecord(COLLECTIONS.notifications, actor.id, { items });
       store.putRecord(COLLECTIONS.quickAccess, actor.id, QUICK_ACCESS[actor.role]);
     }
     for (const person of ATTENDANCE_ROSTER) store.putRecord(COLLECTIONS.attendanceRoster, person.id, person);
     for (const application of LEAVE_APPLICATIONS) store.putRecord(COLLECTIONS.leave, application.id, application);
     for (const item of REVIEW_ITEMS) store.putRecord(COLLECTIONS.reviewItems, item.id, item);
-    for (const task of [...fundApprovalTasks(funds), ...APPROVAL_TASKS]) store.putRecord(COLLECTIONS.approvalTasks, task.id, task);
     for (const report of DAILY_REPORTS) store.putRecord(COLLECTIONS.dailyReports, report.id, report);
     store.putRecord(COLLECTIONS.site, KRN_SITE.project.code, KRN_SITE);
     store.putRecord(COLLECTIONS.ledger, KRN_SITE.project.code, KRN_LEDGER);

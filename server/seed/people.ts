@@ -1,4 +1,4 @@
-import type { ApprovalTask, AttendanceAccess, LeaveApplication, NotificationItem, ReviewItem, RosterPerson } from '../api/people/people-collections';
+import type { AttendanceAccess, LeaveApplication, NotificationItem, ReviewItem, RosterPerson } from '../api/people/people-collections';
 
 /**
  * People records of the KRN demo: the attendance roster, leave applications, review items,
@@ -140,12 +140,6 @@ export const REVIEW_ITEMS: readonly ReviewItem[] = [
   }),
 ];
 
-/** The ID card tasks; the fund tasks are read off the fund register (home-tasks). */
-export const APPROVAL_TASKS: readonly ApprovalTask[] = [
-  { id: 'IDC-2025-031', category: 'idcard', assigneeId: 'krn-hr', title: 'ID card · Abul Kalam', stage: 'HR verification', status: 'pending', href: '/id-card/approvals?card=IDC-2025-031' },
-  { id: 'IDC-2025-030', category: 'idcard', assigneeId: 'krn-hr', title: 'ID card · Sumon Mia', stage: 'HR verification', status: 'pending', href: '/id-card/approvals?card=IDC-2025-030' },
-];
-
 function note(id: string, label: string, source: string, type: string, createdAt: string, href: string, read = false): NotificationItem {
   return { id, label, source, type, createdAt, readAt: read ? createdAt : null, href };
 }
@@ -153,33 +147,24 @@ function note(id: string, label: string, source: string, type: string, createdAt
 /** Newest first, as the server answers them. */
 export const NOTIFICATIONS: Readonly<Record<string, readonly NotificationItem[]>> = {
   'krn-md': [
-    note('n-md-3', 'Overtime request WF-KRN-0311 reached you', 'workflow', 'approval', '2025-06-14T11:31:00+06:00', '/workflows?key=workflow%3AWF-KRN-0311'),
     note('n-md-2', 'Daily report of 15 June submitted by Tanvir Hasan', 'dpr', 'info', '2025-06-15T19:20:00+06:00', '/daily-working-progress?report=DWP-KRN-0612', true),
     note('n-md-1', 'Monthly accounts statement for May is ready', 'accounts', 'info', '2025-06-02T10:00:00+06:00', '/overview', true),
   ],
   'krn-pm': [
-    note('n-pm-4', 'Material requisition MR-KRN-0208 needs your review', 'store', 'approval', '2025-06-15T17:21:00+06:00', '/store?tab=requisitions&request=MR-KRN-0208'),
-    note('n-pm-3', 'Leave application LV-2025-0118 from Tanvir Hasan', 'leave', 'approval', '2025-06-15T10:13:00+06:00', '/leave?request=LV-2025-0118'),
-    note('n-pm-2', 'Subcontractor bill WF-KRN-0314 reached you', 'workflow', 'approval', '2025-06-15T12:06:00+06:00', '/workflows?key=workflow%3AWF-KRN-0314'),
     note('n-pm-1', 'Concrete batch BT-KRN-0519 is in production', 'production', 'info', '2025-06-15T07:45:00+06:00', '/modules#production', true),
   ],
   'krn-store': [
-    note('n-store-3', 'Requisition MR-KRN-0206 approved for issue', 'store', 'task', '2025-06-13T10:26:00+06:00', '/store?tab=requisitions&request=MR-KRN-0206'),
     note('n-store-2', '400 bags of cement received against MRR-KRN-0312', 'store', 'info', '2025-06-14T13:10:00+06:00', '/store/overview', true),
     note('n-store-1', 'Diesel stock below 2,000 litres', 'fuel', 'warning', '2025-06-12T08:30:00+06:00', '/fuel'),
   ],
   'krn-accounts': [
-    note('n-acc-3', 'Purchase request WF-KRN-0312 needs an accounts check', 'workflow', 'approval', '2025-06-14T15:49:00+06:00', '/workflows?key=workflow%3AWF-KRN-0312'),
     note('n-acc-1', 'Bank statement of Sonali Bank imported', 'accounts', 'info', '2025-06-12T09:40:00+06:00', '/overview', true),
   ],
   'krn-engineer': [
-    note('n-eng-3', 'Purchase request WF-KRN-0305 was returned for correction', 'workflow', 'returned', '2025-06-12T14:01:00+06:00', '/workflows?key=workflow%3AWF-KRN-0305'),
     note('n-eng-2', 'Your daily report of 15 June was authorized', 'dpr', 'info', '2025-06-15T21:05:00+06:00', '/daily-working-progress?report=DWP-KRN-0612'),
     note('n-eng-1', 'Site safety briefing on Monday at 8:00', 'notice', 'notice', '2025-06-14T18:00:00+06:00', '/notices', true),
   ],
   'krn-hr': [
-    note('n-hr-3', 'ID card request IDC-2025-031 awaits verification', 'idcard', 'approval', '2025-06-15T11:00:00+06:00', '/id-card/approvals?card=IDC-2025-031'),
-    note('n-hr-2', 'Leave application LV-2025-0117 reached you', 'leave', 'approval', '2025-06-15T09:02:00+06:00', '/leave?request=LV-2025-0117'),
     note('n-hr-1', 'Attendance of 14 June has 1 punch to review', 'attendance', 'warning', '2025-06-14T20:00:00+06:00', '/attendance?view=team&scope=KRN', true),
   ],
   'krn-admin': [],

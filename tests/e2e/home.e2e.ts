@@ -16,7 +16,8 @@ test('a project manager sees the site management dashboard with the KRN reads', 
   // The family's sections lead, in its order.
   const keys = await dashboard(page).evaluate((root) => [...root.children].map((child) => child.getAttribute('data-progressive-key')));
   expect(keys.slice(0, 8)).toEqual(['intro', 'workflow-metrics', 'engineering-actions', 'dwp-latest', 'boq', 'personal-approvals', 'assigned', 'site-issues']);
-  await expect(section(page, 'assigned')).toContainText('Cement and MS rod for Block B 4th floor slab');
+  // What waits for her now, read off the records: the leave application among them.
+  await expect(section(page, 'assigned')).toContainText('LV-2025-0118 · Tanvir Hasan');
   await expect(section(page, 'dwp-latest')).toContainText('Tanvir Hasan');
   await expect(section(page, 'boq').locator('.rd-progress-row')).toHaveCount(3);
   await expect(section(page, 'site-issues')).toContainText('Honeycombing at Block B grid C-4 column');
@@ -35,8 +36,10 @@ test('a project manager sees the site management dashboard with the KRN reads', 
   await secondary.locator('summary').click();
   await expect(secondary.locator('[data-progressive-key="leave"]')).toContainText('Tanvir Hasan');
 
-  await section(page, 'assigned').locator('button.rd-record').first().click();
-  await expect(page).toHaveURL(/#\/store\?tab=requisitions&request=MR-KRN-0208$/);
+  // The row opens the application it names.
+  await section(page, 'assigned').locator('button.rd-record', { hasText: 'LV-2025-0118' }).click();
+  await expect(page).toHaveURL(/#\/leave\?request=LV-2025-0118$/);
+  await expect(page.locator('#sheet')).toContainText('Family wedding in Sylhet');
   expect(consoleErrors(page)).toEqual([]);
 });
 
@@ -47,7 +50,8 @@ test('a site engineer works through the site hubs from the dashboard', async ({ 
   await expect(page.locator('.rd-intro .mb-welcome h2')).toHaveText('My site work');
   const actions = section(page, 'engineering-actions').locator('button');
   await expect(actions).toHaveText(['Requisitions', 'Work report']);
-  await expect(section(page, 'workflow-metrics').locator('.rd-kpi strong')).toHaveText(['0', '7']);
+  const counts = await page.evaluate(async () => (await (await fetch('/api/review-center?dashboard=1&section=action&page=1&size=3', { headers: { 'X-Keplo-Actor': 'krn-engineer' } })).json()).counts);
+  await expect(section(page, 'workflow-metrics').locator('.rd-kpi strong')).toHaveText(['0', String(counts.mine)]);
   await expect(section(page, 'box:box-stock')).toContainText('Cement (OPC)');
   // The material requisitions shortcut is left out: the requisitions hub holds it.
   const shortcuts = section(page, 'shortcuts').locator('.rd-shortcuts button');

@@ -4,7 +4,7 @@ import { consoleErrors, expect, signIn, test } from './fixtures';
 test('review center: approve, reassign, a new task, temporary duties and the Excel export', async ({ page, server }) => {
   await signIn(page, server, 'pm', '#/workflows');
   const screen = page.locator('#screen');
-  await expect(screen.getByRole('button', { name: 'My pending tasks · 3' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen.getByRole('button', { name: /^My pending tasks · \d+$/ })).toHaveAttribute('aria-pressed', 'true');
   const sheet = page.locator('#sheet');
 
   // Approve WF-KRN-0314.

@@ -1,7 +1,6 @@
-import { COLLECTIONS } from '../../collections';
-import type { ApprovalTask, LeaveApplication } from './people-collections';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { readShellPreferences } from '../shell/preferences';
+import { dutiesOf, type Duty, type DutyFamily } from './duty-feed';
 
 interface Task {
   id: string;
@@ -11,35 +10,19 @@ interface Task {
   href: string;
 }
 
-function leaveTasks(context: ApiContext): Task[] {
-  return context.store
-    .listRecords<LeaveApplication>(COLLECTIONS.leave)
-    .map((record) => record.body)
-    .filter((application) => application.status === 'pending' && application.currentReviewer !== null)
-    .filter((application) => application.route[application.currentReviewer!]?.id === context.actorId)
-    .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
-    .map((application) => ({
-      id: application.id,
-      title: `${application.id} · ${application.creator}`,
-      stage: `Review ${application.currentReviewer! + 1} of ${application.route.length}`,
-      status: application.status,
-      href: `/leave?request=${encodeURIComponent(application.id)}`,
-    }));
+function task(duty: Duty): Task {
+  return { id: duty.number, title: duty.title, stage: duty.stage, status: duty.status, href: duty.href };
 }
 
 /**
  * `GET /api/my-approvals`: the fund, leave and ID card duties waiting for the actor, one
- * category per duty the actor's menus give.
+ * category per duty the actor's menus give, read off the records as they stand.
  */
 function getMyApprovals(context: ApiContext): unknown {
   const hrefs = new Set(readShellPreferences(context).body.menus.map((entry) => entry.href));
-  const assigned = context.store
-    .listRecords<ApprovalTask>(COLLECTIONS.approvalTasks)
-    .map((record) => record.body)
-    .filter((task) => task.assigneeId === context.actorId);
-  const of = (category: ApprovalTask['category']): Task[] =>
-    assigned.filter((task) => task.category === category).map(({ id, title, stage, status, href }) => ({ id, title, stage, status, href }));
-  const leave = leaveTasks(context);
+  const duties = dutiesOf(context.store, context.actorId);
+  const of = (family: DutyFamily): Task[] => duties.filter((duty) => duty.family === family).map(task);
+  const leave = of('leave');
   const categories: Array<{ id: string; label: string; tasks: Task[] }> = [];
   if (hrefs.has('/fund-requisitions')) categories.push({ id: 'fund', label: 'Fund requisitions', tasks: of('fund') });
   if (hrefs.has('/leave') && (leave.length > 0 || context.role === 'hr')) categories.push({ id: 'leave', label: 'Leave', tasks: leave });

@@ -102,6 +102,10 @@ export interface ReviewItem {
   priority: 'high' | 'normal' | 'low' | 'urgent';
   deliveryUrl?: string;
   updatedAt: string;
+  /** A step open to everyone eligible for it: all of them hold it, none is its one assignee. */
+  holderIds?: readonly string[];
+  /** Set on the rows of fuel requests and leave applications, which their own screens open. */
+  managementFamily?: 'fuel' | 'leave';
 }
 
 export interface ApprovalTask {

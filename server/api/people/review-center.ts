@@ -10,7 +10,8 @@ import type { ApiContext, ApiRoute } from '../../api-types';
 import { sha256Hex } from '../../static';
 import { delegationRights, type DelegationRights } from './delegation-limits';
 import { pageOf, pageRequest } from '../shell/list-paging';
-import { involved, itemCategory, itemType, OPEN_STATUSES, personName, templatesForList, visibleItem } from './workflow-items';
+import { DUTY_FEED_COLLECTIONS, reviewRows } from './duty-feed';
+import { holds, involved, itemCategory, itemType, OPEN_STATUSES, personName, templatesForList, visibleItem } from './workflow-items';
 
 export const REVIEW_SECTIONS = ['action', 'returned', 'mine', 'tracking', 'approved', 'completed'] as const;
 export type ReviewSection = (typeof REVIEW_SECTIONS)[number];
@@ -19,13 +20,13 @@ export type ReviewSection = (typeof REVIEW_SECTIONS)[number];
 export function inSection(item: ReviewItem, section: ReviewSection, actorId: string): boolean {
   switch (section) {
     case 'action':
-      return item.assigneeId === actorId && OPEN_STATUSES.has(item.status);
+      return holds(item, actorId) && OPEN_STATUSES.has(item.status);
     case 'returned':
       return item.creatorId === actorId && item.status === 'returned';
     case 'mine':
       return item.creatorId === actorId;
     case 'tracking':
-      return OPEN_STATUSES.has(item.status) && item.assigneeId !== actorId && involved(item, actorId);
+      return OPEN_STATUSES.has(item.status) && !holds(item, actorId) && involved(item, actorId);
     case 'approved':
       return item.status === 'approved' && involved(item, actorId);
     case 'completed':
@@ -80,12 +81,18 @@ interface Listed {
   item: WorkflowItemRecord | undefined;
 }
 
-function listedItems(context: ApiContext): Listed[] {
-  const items = new Map(context.store.listRecords<WorkflowItemRecord>(COLLECTIONS.workflowItems).map(({ body }) => [body.id, body]));
-  return context.store
-    .listRecords<ReviewItem>(COLLECTIONS.reviewItems)
-    .map(({ body }) => ({ row: body, item: items.get(body.id) }))
-    .sort((a, b) => b.row.updatedAt.localeCompare(a.row.updatedAt));
+function listedItems(context: ApiContext): readonly Listed[] {
+  return context.store.derived('review-center:rows', [...DUTY_FEED_COLLECTIONS], () => {
+    const items = new Map(context.store.keptBodies<WorkflowItemRecord>(COLLECTIONS.workflowItems).map((body) => [body.id, body]));
+    // Store requisitions, fuel requests and leave are listed as their records stand; a
+    // stored row of theirs (the seed's, or a task standing for a request) would lag behind.
+    const stored = context.store
+      .keptBodies<ReviewItem>(COLLECTIONS.reviewItems)
+      .filter((row) => row.source !== 'store' && !items.get(row.id)?.snapshot.managementFamily)
+      .map((row) => ({ row, item: items.get(row.id) }));
+    const derived = reviewRows(context.store).map((row) => ({ row, item: undefined }));
+    return [...stored, ...derived].sort((a, b) => Date.parse(b.row.updatedAt) - Date.parse(a.row.updatedAt));
+  });
 }
 
 function sectionOf(query: URLSearchParams): ReviewSection {
@@ -115,7 +122,7 @@ function passesFilters({ row, item }: Listed, query: URLSearchParams): boolean {
   return true;
 }
 
-function sectionRows(context: ApiContext, query: URLSearchParams): { section: ReviewSection; all: Listed[]; rows: Listed[] } {
+function sectionRows(context: ApiContext, query: URLSearchParams): { section: ReviewSection; all: readonly Listed[]; rows: Listed[] } {
   const section = sectionOf(query);
   const all = listedItems(context);
   const rows = all.filter((entry) => inSection(entry.row, section, context.actorId) && passesFilters(entry, query));

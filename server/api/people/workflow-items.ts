@@ -19,8 +19,13 @@ export function personName(store: Store, id: string): string {
   return displayNameOf(store, id);
 }
 
+/** Whether the actor holds the item's current step. */
+export function holds(item: ReviewItem, actorId: string): boolean {
+  return item.holderIds ? item.holderIds.includes(actorId) : item.assigneeId === actorId;
+}
+
 export function involved(item: ReviewItem, actorId: string): boolean {
-  return item.creatorId === actorId || item.participants.includes(actorId) || item.assigneeId === actorId;
+  return item.creatorId === actorId || item.participants.includes(actorId) || holds(item, actorId);
 }
 
 export function workflowRow(context: ApiContext, id: string): Stored<ReviewItem> | undefined {
@@ -111,14 +116,15 @@ export function mirroredRow(row: ReviewItem, item: WorkflowItemRecord, actorId: 
 /** The category of an item in the review center's filter. */
 export function itemCategory(row: ReviewItem, item: WorkflowItemRecord | undefined): string {
   if (row.source === 'store') return 'store';
-  if (item?.snapshot.managementFamily) return 'management';
+  if (row.managementFamily || item?.snapshot.managementFamily) return 'management';
   if (item?.moduleContext) return 'module';
   return 'generic';
 }
 
 export function itemType(row: ReviewItem, item: WorkflowItemRecord | undefined): string {
   if (row.source === 'store') return 'store.requisition';
-  if (item?.snapshot.managementFamily) return item.snapshot.managementFamily;
+  const family = row.managementFamily ?? item?.snapshot.managementFamily;
+  if (family) return family;
   if (item?.moduleContext) return item.moduleContext.collection;
   return 'generic';
 }

@@ -14,8 +14,10 @@ import {
   OPEN_STATUSES,
   personName,
   stepCandidates,
+  involved,
   visibleItem,
 } from './workflow-items';
+import { reviewRows } from './duty-feed';
 import { previewTemplate, saveTemplate, templateAdminReply } from '../administration/workflow-templates';
 import { stringOf } from '../../../src/rules/shell/guards';
 
@@ -56,6 +58,8 @@ function answer(context: ApiContext, item: WorkflowItemRecord, revision: number)
 /** `GET /api/workflows?id=`, `?id=&candidates=1&step=` for the people who may hold a step now, or `?admin=1` for the template editor. */
 function getWorkflow(context: ApiContext): unknown {
   if (context.query.get('admin') === '1') return templateAdminReply(context);
+  const linked = linkedRecordItem(context, context.query.get('id') ?? '');
+  if (linked) return linked;
   const { item } = visibleItem(context, context.query.get('id') ?? '');
   if (context.query.get('candidates') === '1') {
     const index = Number(context.query.get('step'));
@@ -64,6 +68,36 @@ function getWorkflow(context: ApiContext): unknown {
     return { ok: true, actorId: context.actorId, candidates: stepCandidates(context.store, step.roles) };
   }
   return answer(context, item.body, item.revision);
+}
+
+/**
+ * A fuel request or leave application listed in the review center is opened as an item
+ * that names its record, so the screen goes on to the record's own screen.
+ */
+function linkedRecordItem(context: ApiContext, id: string): Record<string, unknown> | undefined {
+  if (!id || context.store.hasRecord(COLLECTIONS.workflowItems, id)) return undefined;
+  const row = reviewRows(context.store).find((entry) => entry.id === id && entry.managementFamily);
+  if (!row || !involved(row, context.actorId)) return undefined;
+  return {
+    ok: true,
+    actorId: context.actorId,
+    id: row.id,
+    title: row.title,
+    workflow: row.templateName,
+    scope: row.scope,
+    creator: row.creator,
+    assignee: row.assignee,
+    status: row.status,
+    currentStep: row.currentStep,
+    priority: row.priority,
+    stepIndex: 0,
+    content: JSON.stringify({ kind: 'keplo-management', collection: row.managementFamily, recordId: row.id }),
+    snapshot: { managementFamily: row.managementFamily, steps: [] },
+    events: [],
+    allowedActions: [],
+    canReassign: false,
+    revision: 0,
+  };
 }
 
 function readNote(body: Record<string, unknown>, required: boolean): string {

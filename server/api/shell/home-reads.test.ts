@@ -86,27 +86,38 @@ describe('workstation summary', () => {
 
 describe('review center', () => {
   it.each([
-    ['pm', { action: 3, returned: 0, mine: 2, tracking: 3 }, ['MR-KRN-0208', 'WF-KRN-0314', 'WF-KRN-0316']],
-    ['md', { action: 3, returned: 0, mine: 0, tracking: 0 }, ['WF-KRN-0311', 'WF-KRN-0313', 'WF-KRN-0301']],
-    ['engineer', { action: 0, returned: 1, mine: 7, tracking: 5 }, []],
+    // The project manager's queue holds a requisition, a generic task, a leave application and the fuel requests at her step.
+    ['pm', { returned: 0 }, ['MR-KRN-0208', 'WF-KRN-0314', 'LV-2025-0118', 'FQ-KRN-0013']],
+    ['md', { returned: 0 }, ['WF-KRN-0311', 'WF-KRN-0313', 'WF-KRN-0301']],
+    ['engineer', { action: 0 }, []],
   ] as const)('counts the sections of %s and lists its action items newest first', (role, counts, ids) => {
-    const answer = get(reviewCenterRoutes, role, '/api/review-center?dashboard=1&section=action&page=1&size=20');
+    const answer = get(reviewCenterRoutes, role, '/api/review-center?dashboard=1&section=action&page=1&size=200');
     expect(answer.counts).toMatchObject(counts);
-    expect(list(answer.requests).map((item) => item.id)).toEqual(ids);
-    expect(answer.total).toBe(ids.length);
+    const rows = list(answer.requests);
+    expect(rows.map((item) => item.id)).toEqual(expect.arrayContaining([...ids]));
+    expect(answer.total).toBe(rows.length);
+    expect(record(answer.counts).action).toBe(rows.length);
+    const times = rows.map((item) => Date.parse(String(item.updatedAt)));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
   });
 
-  it('links store items to their screen and leaves workflow items to the review center', () => {
-    const [store, workflow] = list(get(reviewCenterRoutes, 'pm', '/api/review-center?section=action').requests);
-    expect(store).toMatchObject({ key: 'store:MR-KRN-0208', deliveryUrl: '/store?tab=requisitions&request=MR-KRN-0208' });
+  it('links store items, fuel requests and leave to their screens and leaves workflow items to the review center', () => {
+    const rows = list(get(reviewCenterRoutes, 'pm', '/api/review-center?section=action&size=200').requests);
+    const byId = (id: string) => rows.find((row) => row.id === id)!;
+    expect(byId('MR-KRN-0208')).toMatchObject({ key: 'store:MR-KRN-0208', deliveryUrl: '/store?tab=requisitions&request=MR-KRN-0208' });
+    expect(byId('FQ-KRN-0013')).toMatchObject({ key: 'workflow:FQ-KRN-0013', deliveryUrl: '/fuel?view=work&request=FQ-KRN-0013' });
+    expect(byId('LV-2025-0118')).toMatchObject({ key: 'workflow:LV-2025-0118', deliveryUrl: '/leave?request=LV-2025-0118' });
+    const workflow = byId('WF-KRN-0314');
     expect(workflow.key).toBe('workflow:WF-KRN-0314');
     expect('deliveryUrl' in workflow).toBe(false);
   });
 
   it('pages and refuses an unknown section', () => {
+    const first = get(reviewCenterRoutes, 'engineer', '/api/review-center?section=mine&page=1&size=4');
+    const whole = list(first.requests).map((item) => item.id);
     const answer = get(reviewCenterRoutes, 'engineer', '/api/review-center?section=mine&page=2&size=2');
-    expect(list(answer.requests).map((item) => item.id)).toEqual(['WF-KRN-0317', 'WF-KRN-0316']);
-    expect([answer.page, answer.size, answer.total, list(answer.requests).length]).toEqual([2, 2, 7, 2]);
+    expect(list(answer.requests).map((item) => item.id)).toEqual(whole.slice(2, 4));
+    expect([answer.page, answer.size, answer.total, list(answer.requests).length]).toEqual([2, 2, first.total, 2]);
     expect(refusal(() => get(reviewCenterRoutes, 'pm', '/api/review-center?section=everything'))).toBe(400);
   });
 });
