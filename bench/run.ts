@@ -23,6 +23,7 @@ import { longListFigures } from './long-list-bench.ts';
 import { storeImportFigures } from './store-requisition-bench.ts';
 import { moduleStoreFigures } from './module-store-bench.ts';
 import { firstScreenScriptFigures } from './first-screen-scripts.ts';
+import { dutyFeedFigures } from './duty-feed-bench.ts';
 
 const manifest = await buildClient({ quiet: true });
 
@@ -100,3 +101,4 @@ accountsFigures();
 await accountsOverviewFigures();
 storeListFigures();
 await moduleStoreFigures();
+await dutyFeedFigures();

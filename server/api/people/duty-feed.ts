@@ -10,7 +10,7 @@ import { mayHoldDuty, storePeople } from '../store/store-requisitions';
 import { IDENTITY_COLLECTIONS, REGISTER_ID, type IdRegister } from '../identity/identity-collections';
 import type { LeaveApplication, ReviewItem } from './people-collections';
 import type { WorkflowItemRecord } from './review-center-collections';
-import { displayNameOf } from './people-directory';
+import { directoryPeople } from './people-directory';
 
 // Who holds which record now, read off the records themselves: a fund at its
 // stage, a fuel request, a material requisition or a leave application at its
@@ -433,6 +433,7 @@ export function noticeId(duty: Duty): string {
 
 /** The review center's rows of the store requisitions, fuel requests and leave applications. */
 export function reviewRows(store: Store): ReviewItem[] {
+  const names = new Map(directoryPeople(store).map((person) => [person.id, person.displayName]));
   return dutyFeed(store)
     .records.filter((duty) => duty.family === 'requisition' || duty.family === 'fuel' || duty.family === 'leave')
     .map((duty): ReviewItem => {
@@ -450,7 +451,7 @@ export function reviewRows(store: Store): ReviewItem[] {
         creatorId: duty.creatorId,
         creator: duty.creator,
         assigneeId: one,
-        assignee: one ? displayNameOf(store, one) : '',
+        assignee: one ? (names.get(one) ?? '') : '',
         participants: [...duty.participants],
         status: duty.reviewStatus,
         priority: 'normal',
