@@ -3,11 +3,12 @@ import { fundCommandTypes, type FundCommand, type FundSnapshot, type FundState }
 import { fundDutyRefusal } from '../../../src/rules/funds/fund-duties';
 import { FRComplete, FundRefusal, type FundApplyContext } from '../../../src/rules/funds/indent-approved/core';
 import { COLLECTIONS } from '../../collections';
-import { FUND_SIGNATURE_PATH, type FundRegisterRecord, type FundSignatureImage } from './funds-collections';
+import { FUND_SIGNATURE_PATH, type FundRegisterRecord } from './funds-collections';
+import { IDENTITY_COLLECTIONS } from '../identity/identity-collections';
 import type { ActorRecord } from '../identity/actors-collections';
 import { HttpError, JsonBytes, sendPrivateBytes } from '../../http';
 import type { ApiContext, ApiRoute } from '../../api-types';
-import { advanceFundNumbering, buildSnapshot, fundNumberPrefix, canConfigureRoute, fundPeople, loadRegister, maySeeSignature, personNames, rolesForCommand, saveState, type FundActor, type LoadedRegister } from './fund-snapshot';
+import { advanceFundNumbering, buildSnapshot, fundNumberPrefix, fundSignatureImage, canConfigureRoute, fundPeople, loadRegister, maySeeSignature, personNames, rolesForCommand, saveState, type FundActor, type LoadedRegister } from './fund-snapshot';
 import { sha256Hex } from '../../static';
 import { isRecord } from '../../../src/rules/shell/guards';
 
@@ -171,7 +172,11 @@ function snapshotOf(context: ApiContext): FundSnapshot {
 function getSnapshot(context: ApiContext): JsonBytes {
   const actor = fundActor(context);
   const key = ['funds:snapshot', actor.id, actor.name, actor.account].join('\u0000');
-  return context.store.derived(key, [COLLECTIONS.fundState, COLLECTIONS.fundRegister, COLLECTIONS.actors, COLLECTIONS.numbering], () => new JsonBytes(snapshotOf(context)));
+  return context.store.derived(
+    key,
+    [COLLECTIONS.fundState, COLLECTIONS.fundRegister, COLLECTIONS.actors, COLLECTIONS.numbering, IDENTITY_COLLECTIONS.signatures],
+    () => new JsonBytes(snapshotOf(context)),
+  );
 }
 
 function preview(context: ApiContext, body: Record<string, unknown>): unknown {
@@ -213,7 +218,7 @@ function apply(context: ApiContext, body: Record<string, unknown>): unknown {
 /** A signature image, under the same rule as the funds it is drawn on. */
 function getSignature(context: ApiContext): unknown {
   const id = decodeURIComponent(context.segment);
-  const image = /^[\w-]{1,80}$/.test(id) ? context.store.getRecord<FundSignatureImage>(COLLECTIONS.fundSignatureImages, id)?.body : undefined;
+  const image = /^[\w-]{1,80}$/.test(id) ? fundSignatureImage(context.store, id) : undefined;
   if (!image || !maySeeSignature(loadRegister(context.store), fundActor(context), `${FUND_SIGNATURE_PATH}/${id}`)) {
     throw new HttpError(404, 'No such signature.');
   }

@@ -1,7 +1,16 @@
 import type { FundPerson, FundRecord, FundSnapshot, FundState } from '../../../src/rules/funds/fund-model';
 import { holdsFundDuty } from '../../../src/rules/funds/fund-duties';
 import type { ActorRecord } from '../identity/actors-collections';
-import { FUND_REGISTER_COLLECTION, FUND_STATE_COLLECTION, FUND_STATE_ID, type FundRegisterRecord } from './funds-collections';
+import {
+  FUND_COLLECTIONS,
+  FUND_REGISTER_COLLECTION,
+  FUND_SIGNATURE_PATH,
+  FUND_STATE_COLLECTION,
+  FUND_STATE_ID,
+  type FundRegisterRecord,
+  type FundSignatureImage,
+} from './funds-collections';
+import { IDENTITY_COLLECTIONS, type CardImageRecord, type SignatureRecord } from '../identity/identity-collections';
 import { NUMBERED_TYPES } from '../administration/administration-collections';
 import { advanceNumbering, numberingRule } from '../administration/administration-numbering';
 import { HttpError } from '../../http';
@@ -32,7 +41,32 @@ export function loadRegister(store: Store): LoadedRegister {
     signatures: {},
     verifiedExpenses: [],
   };
-  return { revision: record.revision, state: withNumberingRule(store, record.body), register };
+  return { revision: record.revision, state: withNumberingRule(store, record.body), register: withProfileSignatures(store, register) };
+}
+
+const PROFILE_SIGNATURE = 'profile-';
+
+/**
+ * The saved signatures a fund signs with: a person's current profile signature, else the one
+ * the register keeps for them. A profile signature is served under the funds' signature path,
+ * to those who see a fund it is drawn on.
+ */
+function withProfileSignatures(store: Store, register: FundRegisterRecord): FundRegisterRecord {
+  const profiles = store.keptRecords<SignatureRecord>(IDENTITY_COLLECTIONS.signatures).filter((record) => record.body.current);
+  if (profiles.length === 0) return register;
+  const signatures = { ...register.signatures };
+  for (const { id, body } of profiles) {
+    const hash = body.current!.hash;
+    signatures[id] = { version: `${PROFILE_SIGNATURE}${hash}`, url: `${FUND_SIGNATURE_PATH}/${PROFILE_SIGNATURE}${hash}` };
+  }
+  return { ...register, signatures };
+}
+
+/** The image behind a fund signature's id: a stored fund signature, or a profile signature by its hash. */
+export function fundSignatureImage(store: Store, id: string): FundSignatureImage | undefined {
+  if (!id.startsWith(PROFILE_SIGNATURE)) return store.getRecord<FundSignatureImage>(FUND_COLLECTIONS.fundSignatureImages, id)?.body;
+  const image = store.getRecord<CardImageRecord>(IDENTITY_COLLECTIONS.cardImages, id.slice(PROFILE_SIGNATURE.length))?.body;
+  return image?.kind === 'signature' ? { ownerId: image.personId ?? '', contentType: image.contentType, base64: image.base64 } : undefined;
 }
 
 /** New funds continue the applied numbering rule: its last serial is where the next number starts. */

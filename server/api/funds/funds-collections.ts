@@ -25,7 +25,7 @@ export const FUND_SIGNATURE_PATH = '/api/fund-requisitions/signatures';
 
 export interface FundSignatureImage {
   ownerId: string;
-  contentType: 'image/png';
+  contentType: 'image/png' | 'image/jpeg' | 'image/webp';
   base64: string;
 }
 

@@ -23,7 +23,8 @@ describe('the fund data report', () => {
       ['Site received', 0],
       ['Expense allocated', 0],
     ]);
-    expect(result.note).toBe('Signatures: ');
+    // Each signing step names its person, with or without a saved signature image.
+    expect(result.note).toMatch(/^Signatures: Site engineer · Prepared by · [^;]+; Project manager · Checked by · [^;]+$/);
   });
 
   it('lists the approved lines after approval, then the payment and the receipt', () => {

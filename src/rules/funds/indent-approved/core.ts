@@ -326,7 +326,8 @@ export function createFundRules() {
     const stage = FRReviewRoute.caption(record, command.role, FRReviewRoute.position(record) + 1);
     const url = context.signature?.url;
     audit(state, record, command, context, { ...extra, step: stage, signature: url ? 'attached' : 'missing' });
-    if (url !== undefined) record.signatures.push({ name: context.actorName, actor: command.role, stage, at: context.at, url });
+    // Every signing step names its person; the image joins when a saved signature is attached.
+    record.signatures.push({ name: context.actorName, actor: command.role, stage, at: context.at, ...(url ? { url } : {}) });
   }
 
   function fundOf(state: FundState, command: FundCommand): FundRecord {
@@ -903,13 +904,12 @@ export function createFundRules() {
       const url = context.signature?.url;
       if (url === undefined) throw new FundRefusal('Save a profile signature first.');
       entry.signature = 'attached';
-      record.signatures.push({
-        name: context.actorName,
-        actor: command.role,
-        stage: textOf(entry.step) || FRReviewRoute.caption(record, command.role),
-        at: context.at,
-        url,
-      });
+      const stage = textOf(entry.step) || FRReviewRoute.caption(record, command.role);
+      const unsigned = record.signatures.find(
+        (signature) => !signature.url && signature.actor === command.role && signature.stage === stage && signature.name === context.actorName && signature.at === entry.at,
+      );
+      if (unsigned) unsigned.url = url;
+      else record.signatures.push({ name: context.actorName, actor: command.role, stage, at: context.at, url });
       audit(state, record, command, context);
       return { type: 'attachSignature', fund: record.id };
     },
