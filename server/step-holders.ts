@@ -15,3 +15,10 @@ export function holdsStep(step: DueStep | undefined, actorId: string, eligible: 
   if (step.assigneeId) return step.assigneeId === actorId;
   return eligible(actorId);
 }
+
+/** Who of `people` holds the step now, by the same rule: its named person, else everyone eligible. */
+export function stepHolders(step: DueStep | undefined, people: readonly string[], eligible: (actorId: string) => boolean): string[] {
+  if (!step) return [];
+  if (step.assigneeId) return [step.assigneeId];
+  return people.filter((id) => holdsStep(step, id, eligible));
+}

@@ -11,6 +11,8 @@ import { IDENTITY_COLLECTIONS, REGISTER_ID, type IdRegister } from '../identity/
 import type { LeaveApplication, ReviewItem } from './people-collections';
 import type { WorkflowItemRecord } from './review-center-collections';
 import { directoryPeople } from './people-directory';
+import { stepCandidates } from './workflow-items';
+import { stepHolders } from '../../step-holders';
 
 // Who holds which record now, read off the records themselves: a fund at its
 // stage, a fuel request, a material requisition or a leave application at its
@@ -175,9 +177,8 @@ function fuelDuties(store: Store): Duty[] {
     let notice = '';
     let reviewStatus: ReviewItem['status'];
     if (request.status === 'pending' && step) {
-      holders = request.assigneeId
-        ? [request.assigneeId]
-        : eligiblePeople(store, step.roleId, stepDuty(step.actions, index === steps.length - 1), request.scope).map((person) => person.id);
+      const eligible = eligiblePeople(store, step.roleId, stepDuty(step.actions, index === steps.length - 1), request.scope).map((person) => person.id);
+      holders = stepHolders({ assigneeId: request.assigneeId }, eligible, (id) => eligible.includes(id));
       stage = step.label;
       notice = `Fuel request ${request.id} awaits your ${step.label.toLowerCase()}`;
       reviewStatus = index > 0 ? 'under review' : 'pending';
@@ -219,7 +220,7 @@ function fuelDuties(store: Store): Duty[] {
 const REQUISITION_CLOSED: Readonly<Record<string, ReviewItem['status']>> = { delivered: 'completed', rejected: 'rejected' };
 
 function requisitionDuties(store: Store): Duty[] {
-  const people = storePeople(store);
+  const people = storePeople(store).map((person) => person.id);
   return store.keptBodies<StoreRequisitionRecord>(STORE_COLLECTIONS.requisitions).flatMap((request) => {
     let holders: string[] = [];
     let stage = 'Closed';
@@ -231,17 +232,13 @@ function requisitionDuties(store: Store): Duty[] {
     if (request.status === 'pending') {
       const step = steps[index];
       if (!step) return [];
-      holders = step.assigneeId
-        ? [step.assigneeId]
-        : people.filter((person) => mayHoldDuty(store, person.id, step.kind, step.roleId ?? '', request.projectId)).map((person) => person.id);
+      holders = stepHolders(step, people, (id) => mayHoldDuty(store, id, step.kind, step.roleId ?? '', request.projectId));
       stage = step.label || step.kind;
       notice = `Material requisition ${number} needs your ${step.kind === 'approve' ? 'approval' : 'review'}`;
       reviewStatus = index > 0 ? 'under review' : 'pending';
     } else if (request.status === 'approved') {
-      const assignee = request.workflow?.deliveryAssigneeId ?? '';
-      holders = assignee
-        ? [assignee]
-        : people.filter((person) => mayHoldDuty(store, person.id, 'delivery', request.workflow?.deliveryRoleId ?? '', request.projectId)).map((person) => person.id);
+      const delivery = { assigneeId: request.workflow?.deliveryAssigneeId };
+      holders = stepHolders(delivery, people, (id) => mayHoldDuty(store, id, 'delivery', request.workflow?.deliveryRoleId ?? '', request.projectId));
       stage = 'Store issue';
       notice = `Material requisition ${number} is approved for issue`;
       reviewStatus = 'under review';
@@ -289,7 +286,7 @@ function leaveDuties(store: Store): Duty[] {
     let reviewStatus: ReviewItem['status'];
     const reviewer = application.currentReviewer === null ? undefined : application.route[application.currentReviewer];
     if (application.status === 'pending' && reviewer) {
-      holders = [reviewer.id];
+      holders = stepHolders({ assigneeId: reviewer.id }, [], () => false);
       stage = `Review ${application.currentReviewer! + 1} of ${application.route.length}`;
       notice = `Leave application ${application.id} from ${application.creator} awaits your review`;
       reviewStatus = application.currentReviewer! > 0 ? 'under review' : 'pending';
@@ -332,7 +329,8 @@ function leaveDuties(store: Store): Duty[] {
 function idCardDuties(store: Store): Duty[] {
   const register = store.getRecord<IdRegister>(IDENTITY_COLLECTIONS.register, REGISTER_ID)?.body;
   if (!register) return [];
-  const approvers = register.users.filter((user) => user.approver === true).map((user) => user.id);
+  // A card's approval names no person: everyone the register marks as an approver holds it.
+  const approvers = stepHolders({ assigneeId: null }, register.users.map((user) => user.id), (id) => register.users.some((user) => user.id === id && user.approver === true));
   if (approvers.length === 0) return [];
   return register.cards
     .filter((card) => card.status === 'pending')
@@ -347,7 +345,7 @@ function idCardDuties(store: Store): Duty[] {
         stage: 'HR verification',
         status: 'pending',
         href: `/id-card/approvals?card=${encodeURIComponent(card.id)}`,
-        holders: approvers.filter((id) => id !== card.ownerId),
+        holders: approvers,
         creatorId: card.ownerId,
         creator: name,
         participants: [],
@@ -363,11 +361,16 @@ function idCardDuties(store: Store): Duty[] {
 
 /** Generic and module tasks of the review center: their list rows are kept with each write already. */
 function workflowDuties(store: Store): Duty[] {
-  const linked = new Set(store.keptBodies<WorkflowItemRecord>(COLLECTIONS.workflowItems).filter((item) => item.snapshot.managementFamily).map((item) => item.id));
+  const items = new Map(store.keptBodies<WorkflowItemRecord>(COLLECTIONS.workflowItems).map((item) => [item.id, item]));
   return store.keptBodies<ReviewItem>(COLLECTIONS.reviewItems).flatMap((row) => {
-    if (row.source !== 'workflow' || linked.has(row.id)) return [];
+    const item = items.get(row.id);
+    if (row.source !== 'workflow' || item?.snapshot.managementFamily) return [];
     const open = row.status === 'pending' || row.status === 'under review';
-    const holders = (open || row.status === 'returned') && row.assigneeId ? [row.assigneeId] : [];
+    const current = item?.snapshot.steps[item.stepIndex];
+    const candidates = open && current && !current.assigneeId ? stepCandidates(store, current.roles).map((person) => person.id) : [];
+    const holders = open && current
+      ? stepHolders(current, candidates, (id) => candidates.includes(id))
+      : row.status === 'returned' && row.assigneeId ? [row.assigneeId] : [];
     const what = row.templateName || 'Task';
     return [{
       family: 'workflow' as const,

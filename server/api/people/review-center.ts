@@ -10,7 +10,7 @@ import type { ApiContext, ApiRoute } from '../../api-types';
 import { sha256Hex } from '../../static';
 import { delegationRights, type DelegationRights } from './delegation-limits';
 import { pageOf, pageRequest } from '../shell/list-paging';
-import { DUTY_FEED_COLLECTIONS, reviewRows } from './duty-feed';
+import { DUTY_FEED_COLLECTIONS, dutyFeed, reviewRows } from './duty-feed';
 import { holds, involved, itemCategory, itemType, OPEN_STATUSES, personName, templatesForList, visibleItem } from './workflow-items';
 
 export const REVIEW_SECTIONS = ['action', 'returned', 'mine', 'tracking', 'approved', 'completed'] as const;
@@ -86,10 +86,12 @@ function listedItems(context: ApiContext): readonly Listed[] {
     const items = new Map(context.store.keptBodies<WorkflowItemRecord>(COLLECTIONS.workflowItems).map((body) => [body.id, body]));
     // Store requisitions, fuel requests and leave are listed as their records stand; a
     // stored row of theirs (the seed's, or a task standing for a request) would lag behind.
+    // A task's open step, which names nobody, is in the queue of everyone who holds it.
+    const holders = new Map(dutyFeed(context.store).records.filter((duty) => duty.family === 'workflow').map((duty) => [duty.id, duty.holders]));
     const stored = context.store
       .keptBodies<ReviewItem>(COLLECTIONS.reviewItems)
       .filter((row) => row.source !== 'store' && !items.get(row.id)?.snapshot.managementFamily)
-      .map((row) => ({ row, item: items.get(row.id) }));
+      .map((row) => ({ row: row.assigneeId === null && holders.has(row.id) ? { ...row, holderIds: holders.get(row.id) } : row, item: items.get(row.id) }));
     const derived = reviewRows(context.store).map((row) => ({ row, item: undefined }));
     return [...stored, ...derived].sort((a, b) => Date.parse(b.row.updatedAt) - Date.parse(a.row.updatedAt));
   });

@@ -454,7 +454,12 @@ function postAction(ctx: ApiContext): unknown {
   );
 }
 
+/** Any Store right lets a POST in: a reviewer who only views the Store still acts on the requisitions they hold. */
 function requireStoreAction(ctx: ApiContext): void {
+  if (!anyRight(storeAccessOf(ctx.role))) throw new HttpError(403, 'This Store action is not assigned to this account.');
+}
+
+function requireStoreUpload(ctx: ApiContext): void {
   const access = storeAccessOf(ctx.role);
   if (!access.work && !access.delivery && !access.requisition && !access.admin) {
     throw new HttpError(403, 'This Store action is not assigned to this account.');
@@ -462,7 +467,7 @@ function requireStoreAction(ctx: ApiContext): void {
 }
 
 async function postUpload(ctx: ApiContext, boundary: string): Promise<unknown> {
-  requireStoreAction(ctx);
+  requireStoreUpload(ctx);
   const body = await ctx.readRaw(UPLOAD_BODY_LIMIT).catch((error: unknown) => {
     if (error instanceof HttpError && error.status === 413) throw new HttpError(413, 'The file is larger than 5 MB.', {}, error.headers);
     throw error;
