@@ -3,6 +3,7 @@ import { el } from './el';
 import { showToast } from './frame-services';
 import { api } from './json-client';
 import { sessionEndedEvent } from './session';
+import { createTeardown, type TeardownCollector } from './teardown';
 import { localizedText, type LocalizedText } from './text-layer';
 import type { ShellPreferences } from './types';
 import { createButton } from './widgets';
@@ -56,11 +57,11 @@ export function switchShellView(route?: string): Promise<void> {
 
 /** The shortest wait before the shell asks again whether a session it thought over still runs. */
 export const supportRecheckMs = 15_000;
-let expiryTimer: ReturnType<typeof setTimeout> | undefined;
+let expiryWatch: TeardownCollector | undefined;
 
 function stopExpiryWatch(): void {
-  clearTimeout(expiryTimer);
-  expiryTimer = undefined;
+  expiryWatch?.teardown();
+  expiryWatch = undefined;
 }
 
 // A session ends by itself at its end time: the shell then goes back to the owner's own view
@@ -69,8 +70,9 @@ function watchExpiry(view: SupportView): void {
   stopExpiryWatch();
   const left = Date.parse(view.expiresAt) - Date.now();
   if (!Number.isFinite(left)) return;
-  expiryTimer = setTimeout(() => {
-    expiryTimer = undefined;
+  expiryWatch = createTeardown();
+  expiryWatch.timeout(() => {
+    expiryWatch = undefined;
     showToast(localizedText('Support ended. Normal login unchanged.'));
     void switchShellView();
   }, Math.max(left + 1_000, supportRecheckMs));
