@@ -9,6 +9,17 @@ export const ADMINISTRATION_COLLECTIONS = {
 
 /** The single numbering record's id. */
 export const NUMBERING_RECORD_ID = 'numbering';
+/**
+ * The last serial issued per request type, kept apart from the rules: taking a
+ * number moves this record only, so an administrator's numbering page, checked
+ * against the rules' revision, stays current while records are raised.
+ */
+export const NUMBERING_COUNTERS_ID = 'issued';
+
+export interface NumberingCounters {
+  /** Request type → the last serial issued under its rule. */
+  issued: Record<string, number>;
+}
 
 /** The request types the numbering screen offers, each numbered by its own rule. */
 export const NUMBERED_TYPES = {

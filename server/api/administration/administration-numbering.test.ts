@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callJson, startServer, type RunningServer } from '../../server.test-kit';
+import { Store } from '../../store';
+import { ADMINISTRATION_COLLECTIONS, NUMBERED_TYPES, NUMBERING_RECORD_ID } from './administration-collections';
+import { numberingRule, takeNumber } from './administration-numbering';
 
 // Numbering drafts and recorded activity against a real server on an
 // in-memory store: the administrator's right, the revision every write names,
@@ -175,6 +178,18 @@ interface Session {
 
 /** Each kind raised as the person who raises it in the demo; the answer is the new record's number. */
 const RAISE: Record<string, (session: Session) => Promise<string>> = {
+  async 'fund-requisition'({ server: on, cookies: as }) {
+    const fund = (body?: unknown) => callJson(on, '/api/fund-requisitions', { cookie: as.engineer, actor: 'krn-engineer', body });
+    const snapshot = (await fund()).json as { revision: number; state: { nextSerial: number; data: { costCenter: string } } };
+    const payload = { serial: snapshot.state.nextSerial, costCenter: snapshot.state.data.costCenter, date: '2025-06-20', empty: true };
+    const command = { id: randomUUID(), revision: snapshot.revision, type: 'new', role: 'Preparer', payload };
+    const preview = await fund({ action: 'preview', command });
+    const created = await fund({ action: 'apply', command, previewToken: preview.json.previewToken });
+    expect(created.status).toBe(200);
+    const funds = (created.json as { state: { funds: Array<{ serial: number; numberPrefix?: string }> } }).state.funds;
+    const made = funds[funds.length - 1];
+    return `${made.numberPrefix ?? 'FR-'}${made.serial}`;
+  },
   async 'material-requisition'({ server: on, cookies: as }) {
     const engineer = { cookie: as.engineer, actor: 'krn-engineer' };
     const before = await callJson(on, '/api/store', engineer);
@@ -239,5 +254,66 @@ describe('the seeded numbering rules', () => {
     ['purchase-order', 'PO-KRN-0144'],
   ])('number the next %s after the seeded records', async (type, expected) => {
     expect(await RAISE[type](seeded)).toBe(expected);
+  });
+});
+
+describe('raising a numbered record while the numbering page is open', () => {
+  let open: Session;
+
+  beforeAll(async () => {
+    open = { server: await startServer(), cookies: {} };
+    for (const role of ['admin', 'engineer', 'pm']) open.cookies[role] = await open.server.signIn(role);
+  });
+
+  afterAll(async () => {
+    await open.server.stop();
+  });
+
+  const administration = async (body?: unknown) => {
+    const { status, json } = await callJson(open.server, '/api/administration', { cookie: open.cookies.admin, body });
+    return { status, body: json };
+  };
+  const OTHER: Record<string, string> = {
+    'fund-requisition': 'fuel-request',
+    'material-requisition': 'fund-requisition',
+    'fuel-request': 'purchase-order',
+    'purchase-order': 'material-requisition',
+  };
+
+  it.each(Object.keys(OTHER))('keeps the page current when a %s is raised: its draft saves and applies on the revision first read', async (kind) => {
+    const page = await administration();
+    const other = OTHER[kind];
+    const rules = page.body.numbering as Record<string, { prefix: string; last: number }>;
+    const number = await RAISE[kind](open);
+    const input = { type: other, prefix: rules[other].prefix, last: rules[other].last + 10, reason: `After a ${kind} was raised` };
+    const saved = await administration({ action: 'saveNumberDraft', revision: page.body.revision, input });
+    expect(saved.status).toBe(200);
+    await RAISE[kind](open);
+    const applied = await administration({ action: 'applyNumberDraft', revision: saved.body.revision, input: { id: (saved.body.draft as { id: string }).id } });
+    expect(applied.status).toBe(200);
+    // The page still shows what was issued: the raised kind's rule moved on past its new records.
+    const after = await administration();
+    const serial = Number(/(\d+)$/.exec(number)![1]);
+    expect((after.body.numbering as Record<string, { last: number }>)[kind].last).toBeGreaterThanOrEqual(serial + 1);
+  });
+});
+
+describe('taking a number', () => {
+  it.each([
+    ['the next number is free', [], 'MR-B-0006'],
+    ['the rule\'s next number is taken', ['MR-B-0006'], 'MR-B-0007'],
+    ['a run of numbers past the rule is taken', ['MR-B-0006', 'MR-B-0007', 'MR-B-0008'], 'MR-B-0009'],
+  ])('when %s, issues a number no record holds, moves the issued serial on and leaves the rules\' revision', (_, taken, expected) => {
+    const store = new Store(':memory:');
+    try {
+      const rules = { numbering: { [NUMBERED_TYPES.material]: { prefix: 'MR-B-', last: 5 } }, drafts: [] };
+      const revision = store.putRecord(ADMINISTRATION_COLLECTIONS.numbering, NUMBERING_RECORD_ID, rules);
+      const inUse = new Set(taken);
+      expect(takeNumber(store, NUMBERED_TYPES.material, (number) => inUse.has(number))).toBe(expected);
+      expect(numberingRule(store, NUMBERED_TYPES.material)?.last).toBe(Number(expected.slice(-4)));
+      expect(store.getRecord(ADMINISTRATION_COLLECTIONS.numbering, NUMBERING_RECORD_ID)?.revision).toBe(revision);
+    } finally {
+      store.close();
+    }
   });
 });

@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import {
   ADMINISTRATION_COLLECTIONS,
+  NUMBERING_COUNTERS_ID,
   NUMBERING_RECORD_ID,
   type ActivityKind,
   type ActivityRecord,
   type NumberedType,
+  type NumberingCounters,
   type NumberingDraft,
   type NumberingRecord,
   type NumberingRule,
@@ -34,9 +36,25 @@ export function requireAdministration(context: ApiContext): void {
   if (context.role !== 'admin') throw new HttpError(403, 'Only an administrator may open the administration settings.');
 }
 
+function readCounters(store: Store): { body: NumberingCounters; revision: number } {
+  const record = store.getRecord<NumberingCounters>(ADMINISTRATION_COLLECTIONS.numbering, NUMBERING_COUNTERS_ID);
+  return { body: record?.body ?? { issued: {} }, revision: record?.revision ?? 0 };
+}
+
+/**
+ * The rules with each one's last serial as issued: the administrator's last, or
+ * a later one taken under the rule since. The revision is the rules' own.
+ */
 function readNumbering(store: Store): { body: NumberingRecord; revision: number } {
   const record = store.getRecord<NumberingRecord>(ADMINISTRATION_COLLECTIONS.numbering, NUMBERING_RECORD_ID);
-  return { body: record?.body ?? EMPTY, revision: record?.revision ?? 0 };
+  const body = record?.body ?? EMPTY;
+  const { issued } = readCounters(store).body;
+  const numbering: Record<string, NumberingRule> = {};
+  for (const [type, rule] of Object.entries(body.numbering)) {
+    const taken = Object.hasOwn(issued, type) ? issued[type] : 0;
+    numbering[type] = taken > rule.last ? { ...rule, last: taken } : rule;
+  }
+  return { body: { ...body, numbering }, revision: record?.revision ?? 0 };
 }
 
 /** Activity ids sort by time: the cursor of a page is the id of its oldest entry. */
@@ -155,13 +173,13 @@ export function numberingRule(store: Store, type: NumberedType): NumberingRule |
   return Object.hasOwn(numbering, type) ? numbering[type] : undefined;
 }
 
-/** Moves a rule's last serial on to one issued under it, so the numbering page shows the series as issued. */
+/** Moves a type's issued serial on to one issued under its rule, so the numbering page shows the series as issued. */
 export function advanceNumbering(store: Store, type: NumberedType, serial: number): void {
-  const current = readNumbering(store);
-  const rule = Object.hasOwn(current.body.numbering, type) ? current.body.numbering[type] : undefined;
+  const rule = numberingRule(store, type);
   if (!rule || serial <= rule.last) return;
-  const numbering = { ...current.body.numbering, [type]: { ...rule, last: serial } };
-  store.putRecord(ADMINISTRATION_COLLECTIONS.numbering, NUMBERING_RECORD_ID, { ...current.body, numbering }, current.revision);
+  const counters = readCounters(store);
+  const issued = { ...counters.body.issued, [type]: serial };
+  store.putRecord(ADMINISTRATION_COLLECTIONS.numbering, NUMBERING_COUNTERS_ID, { ...counters.body, issued }, counters.revision);
 }
 
 /**

@@ -76,15 +76,18 @@ describe('numbering and recorded activity', () => {
     await render();
     let card = ruleCard(ctx.root, 'fund-requisition');
     setValue(card, 'last', '1100');
+    setValue(card, 'reason', 'Second phase');
     buttonNamed(card, 'Save numbering draft').click();
     await settle();
     expect(card.querySelector('.mb-error')?.textContent).toBe('The serial cannot go below the last issued one (1042).');
     expect(card.isConnected).toBe(true);
+    // A refused save keeps what was typed.
+    expect(['prefix', 'last', 'reason'].map((name) => (card.querySelector(`[name="${name}"]`) as HTMLInputElement).value)).toEqual(['FR-', '1100', 'Second phase']);
 
     refuse = false;
     buttonNamed(card, 'Save numbering draft').click();
     await settle();
-    expect(posts(calls).at(-1)).toEqual({ action: 'saveNumberDraft', revision: 7, input: { type: 'fund-requisition', prefix: 'FR-', last: 1100, reason: '' } });
+    expect(posts(calls).at(-1)).toEqual({ action: 'saveNumberDraft', revision: 7, input: { type: 'fund-requisition', prefix: 'FR-', last: 1100, reason: 'Second phase' } });
     expect(card.isConnected).toBe(false);
     card = ruleCard(ctx.root, 'fund-requisition');
     expect((card.querySelector('[name="last"]') as HTMLInputElement).value).toBe('1042');
