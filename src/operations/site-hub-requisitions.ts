@@ -4,6 +4,7 @@ import { hubBackButton, hubButton, hubFrame, hubNumber, type EngineeringHubAcces
 import { hubIcon, hubTitles, type HubPair } from './site-hubs/hub-tables';
 import { el } from '../shell/el';
 import { drawLongList, type LongList } from '../records/long-list';
+import { fundNumber } from '../rules/funds/fund-duties';
 
 // The requisitions view of the site hubs: a chooser of kinds, one kept
 // workspace per kind with its rows, filter and search, a detail frame per
@@ -98,7 +99,7 @@ export function fundRows(answer: unknown, labels: HubLabels): HubRequestRow[] {
     const fundRoles = Array.isArray(roles[id]) ? (roles[id] as unknown[]) : [];
     return {
       id,
-      number: `FR-${String(fund.serial ?? '')}`,
+      number: fundNumber(fund),
       status: stage,
       description: text(fund.costCenter) ?? labels.plain(['Fund request', 'ফান্ড রিকুইজিশন']),
       date: text(fund.date),

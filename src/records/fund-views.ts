@@ -2,6 +2,7 @@
 // expenses, transfers, receipts, audits and the events of a requisition.
 
 import { isRecord } from '../rules/shell/guards';
+import { fundNumber as storedFundNumber } from '../rules/funds/fund-duties';
 import {
   asSource,
   emptyCaptionedRecord,
@@ -69,7 +70,7 @@ export const fundAuditTable: CaptionTable = [
   ['Fund revision', 'revision'],
   ['Reason', 'reason'],
   ['Amount', 'amount'],
-  ['Fund number', 'serial'],
+  ['Fund number', 'number'],
   ['Before', 'before'],
   ['After', 'after'],
   ['Date', 'date'],
@@ -126,10 +127,7 @@ export const fundSummaryChangeTable: CaptionTable = headChangeSummaryChangeTable
 const fundNumberText = /^[A-Za-z0-9][A-Za-z0-9/-]*[0-9]+$/;
 
 /** A fund's number: the prefix of the numbering rule it was numbered under (FR- before any), then its serial. */
-export function fundNumberLabel(fund: { serial?: unknown; numberPrefix?: unknown }): string {
-  const prefix = typeof fund.numberPrefix === 'string' && fund.numberPrefix !== '' ? fund.numberPrefix : 'FR-';
-  return `${prefix}${String(fund.serial ?? '')}`;
-}
+export const fundNumberLabel: (fund: { serial?: unknown; numberPrefix?: unknown }) => string = storedFundNumber;
 
 function heads(state: FundViewState): unknown {
   return asSource(state.data).heads;
@@ -242,6 +240,8 @@ export function fundRecordFields(
   const fund = fundOf(state, source.fund);
   const number = fundNumber(source, fund);
   if (number !== null) fields['Fund'] = number;
+  // An entry written before entries kept their fund's number shows the number its serial stands for.
+  if (kind === 'audit' && isEmpty(fields['Fund number']) && number !== null) fields['Fund number'] = number;
 
   if (kind === 'transfer') {
     if (isEmpty(fields['Sender'])) fields['Sender'] = bindingName(fund, source.actor);

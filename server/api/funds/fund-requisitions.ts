@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { fundCommandTypes, type FundCommand, type FundSnapshot, type FundState } from '../../../src/rules/funds/fund-model';
-import { fundDutyRefusal } from '../../../src/rules/funds/fund-duties';
+import { fundDutyRefusal, fundNumber } from '../../../src/rules/funds/fund-duties';
 import { FRComplete, FundRefusal, type FundApplyContext } from '../../../src/rules/funds/indent-approved/core';
 import { COLLECTIONS } from '../../collections';
 import { FUND_SIGNATURE_PATH, type FundRegisterRecord } from './funds-collections';
@@ -64,6 +64,7 @@ function applyContext(context: ApiContext, register: FundRegisterRecord): FundAp
     newId: (kind) => `${kind}-${randomUUID()}`,
     signature: saved ? { url: saved.url } : null,
     availableExpenses: register.verifiedExpenses,
+    numberPrefix: fundNumberPrefix(context.store),
   };
 }
 
@@ -106,7 +107,7 @@ function checkCommand(context: ApiContext, command: FundCommand): CheckedCommand
 
 function fundLabel(state: FundState, id: string | undefined): string {
   const fund = [...state.funds, ...(state.archived ?? [])].find((entry) => entry.id === id);
-  return fund ? `FR-${fund.serial}` : '';
+  return fund ? fundNumber(fund) : '';
 }
 
 const ROUTE_DUTIES = ['Preparer', 'Checker', 'Reviewer', 'Approver', 'Dispatcher', 'Site', 'HOA', 'HOB', 'PaymentViewer'] as const;
@@ -144,7 +145,7 @@ function reviewSummary(before: FundState, after: FundState, command: FundCommand
   const add = (label: string, from: unknown, to: unknown) => {
     if (JSON.stringify(from ?? null) !== JSON.stringify(to ?? null)) changes.push({ label, before: from ?? null, after: to ?? null });
   };
-  add('Fund', was ? `FR-${was.serial}` : null, now ? `FR-${now.serial}` : null);
+  add('Fund', was ? fundNumber(was) : null, now ? fundNumber(now) : null);
   add('Stage', was?.stage, now ? (after.funds.includes(now) ? now.stage : 'archived') : null);
   add('Assigned', was?.assigned, now?.assigned);
   add('Date', was?.date, now?.date);
@@ -202,10 +203,8 @@ function apply(context: ApiContext, body: Record<string, unknown>): unknown {
     () => {
       context.previews.requirePreview(body.previewToken, { command }, previewScope(context));
       const checked = checkCommand(context, command);
-      // A new fund carries the applied rule's prefix and moves the rule's last serial on.
+      // A new fund, numbered under the applied rule's prefix by the rules, moves the rule's last serial on.
       const created = command.type === 'new' ? checked.state.funds.find((fund) => fund.id === checked.receipt.fund) : undefined;
-      const prefix = created ? fundNumberPrefix(context.store) : undefined;
-      if (created && prefix) created.numberPrefix = prefix;
       saveState(context.store, checked.record, checked.state);
       if (created) advanceFundNumbering(context.store, Number(created.serial));
       const snapshot = snapshotOf(context);

@@ -213,7 +213,12 @@ export function buildSnapshot(loaded: LoadedRegister, actor: FundActor, people: 
     previousFundNumber: last ? Number(last.serial) : state.data.legacyLast,
     availableExpenses: paymentViewOnly ? [] : register.verifiedExpenses.filter((entry) => !imported.has(entry.entryKey)),
     archives: admin
-      ? (state.archived ?? []).map((fund) => ({ id: fund.id, serial: fund.serial, canRestore: !liveSerials.has(String(fund.serial)) }))
+      ? (state.archived ?? []).map((fund) => ({
+          id: fund.id,
+          serial: fund.serial,
+          ...(fund.numberPrefix ? { numberPrefix: fund.numberPrefix } : {}),
+          canRestore: !liveSerials.has(String(fund.serial)),
+        }))
       : [],
     signatureAttachments: paymentViewOnly ? {} : signatureAttachments(state, register, actor),
   };

@@ -21,6 +21,8 @@ export type FundAnswer = { status: number; json: Record<string, unknown> };
 export interface FundDesk {
   server: RunningServer;
   call(account: string, body?: unknown): Promise<FundAnswer>;
+  /** Any endpoint, as that account. */
+  request(account: string, pathname: string, body?: unknown): Promise<FundAnswer>;
   snapshot(account: string): Promise<FundSnapshot>;
   build(account: string, type: string, role: string, payload: Record<string, unknown>, fund?: string): Promise<FundCommand>;
   preview(account: string, command: FundCommand): Promise<FundAnswer>;
@@ -51,6 +53,7 @@ export async function openFundDesk(options: Parameters<typeof startServer>[0] = 
   return {
     server,
     call,
+    request: (account, pathname, body) => callJson(server, pathname, { cookie: cookies[account], actor: FUND_ACTORS[account], body }) as Promise<FundAnswer>,
     snapshot,
     build,
     preview,

@@ -9,6 +9,7 @@ import type { ReviewItem } from '../people/people-collections';
 import type { DailyReport } from './site-collections';
 import type { Store } from '../../store';
 import { projectSubprojects, sharedSubprojectId, subprojectIdFromLabel } from '../../../src/rules/shell/project-scheme';
+import { fundNumber } from '../../../src/rules/funds/fund-duties';
 
 // The reports the stand-in builds from its own records: one flat row per
 // record, keyed by column, with totals by status summed in whole units
@@ -68,7 +69,7 @@ function fundRows(store: Store): ReportRow[] {
   const paid = (list: ReadonlyArray<{ fund: string; amount: number }>, fund: string) =>
     FRComplete.sum(list.filter((entry) => entry.fund === fund).map((entry) => entry.amount));
   return state.funds.map((fund) => ({
-    id: `FR-${fund.serial}`,
+    id: fundNumber(fund),
     date: fund.date,
     area: areaOf(fund.costCenter),
     asset: null,

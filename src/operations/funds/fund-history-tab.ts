@@ -11,6 +11,7 @@ import {
 } from '../toolkit/operations-toolkit';
 import type { FundSession } from './fund-protocol';
 import { asWritten, fundLabel, fundSerialText } from './fund-texts';
+import { fundNumber } from '../../rules/funds/fund-duties';
 
 // The history tab: the fund's activity, newest first, and the administrator's
 // corrections, archive and restore. Typed confirmations go to the server as
@@ -31,10 +32,10 @@ function openRenumberForm(session: FundSession): void {
   });
 }
 
-function openArchiveForm(session: FundSession, serial: unknown): void {
+function openArchiveForm(session: FundSession, fund: { serial?: unknown; numberPrefix?: unknown }): void {
   const fields: OperationsFieldDefinition[] = [
     reasonField(500),
-    { name: 'confirmation', label: asWritten(`Type ARCHIVE FR-${serial}`), required: true },
+    { name: 'confirmation', label: asWritten(`Type ARCHIVE ${fundNumber(fund)}`), required: true },
   ];
   openOperationsFormSheet(session.ctx, fundLabel('Archive Fund'), fields, {}, async (form) => {
     const payload = { reason: String(form.reason ?? ''), confirmation: String(form.confirmation ?? '') };
@@ -42,10 +43,10 @@ function openArchiveForm(session: FundSession, serial: unknown): void {
   });
 }
 
-function openRestoreForm(session: FundSession, archive: { id: string; serial: unknown }): void {
+function openRestoreForm(session: FundSession, archive: { id: string; serial: unknown; numberPrefix?: unknown }): void {
   const fields: OperationsFieldDefinition[] = [
     reasonField(500),
-    { name: 'confirmation', label: asWritten(`Type RESTORE FR-${archive.serial}`), required: true },
+    { name: 'confirmation', label: asWritten(`Type RESTORE ${fundNumber(archive)}`), required: true },
   ];
   openOperationsFormSheet(session.ctx, fundLabel('Restore Fund'), fields, {}, async (form) => {
     const payload = { reason: String(form.reason ?? ''), confirmation: String(form.confirmation ?? '') };
@@ -85,10 +86,10 @@ export function renderHistoryTab(session: FundSession): HTMLElement[] {
     );
   }
   if (snapshot.canArchive) {
-    if (fund) buttons.push(operationsButton(fundLabel('Archive Fund'), () => openArchiveForm(session, fund.serial)));
+    if (fund) buttons.push(operationsButton(fundLabel('Archive Fund'), () => openArchiveForm(session, fund)));
     for (const archive of snapshot.archives ?? []) {
       if (archive.canRestore) {
-        buttons.push(operationsButton(fundSerialText('Restore FR-<serial>', archive.serial), () => openRestoreForm(session, archive)));
+        buttons.push(operationsButton(fundSerialText('Restore FR-<serial>', archive), () => openRestoreForm(session, archive)));
       }
     }
   }

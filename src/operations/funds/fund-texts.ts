@@ -1,6 +1,7 @@
 import { translateText, type LocalizedText } from '../../shell/text-layer';
 import { operationsPair, operationsText } from '../toolkit/operations-toolkit';
 import { fundScreenLabels, type FundLabelKey } from './fund-labels';
+import { fundNumber } from '../../rules/funds/fund-duties';
 
 // Texts of the fund screens: the screen's own pairs, and the pairs whose
 // wording carries an FR number.
@@ -10,11 +11,11 @@ export function fundLabel(key: FundLabelKey): LocalizedText {
   return operationsPair(en, bn);
 }
 
-/** "Restore FR-<serial>" and the like: the pair of the template with the serial put in. */
-export function fundSerialText(key: FundLabelKey, serial: unknown): LocalizedText {
+/** "Restore FR-<serial>" and the like: the pair of the template with the fund's stored number put in. */
+export function fundSerialText(key: FundLabelKey, fund: { serial?: unknown; numberPrefix?: unknown }): LocalizedText {
   const [en, bn] = fundScreenLabels[key];
-  const value = String(serial);
-  return operationsPair(en.split('<serial>').join(value), bn.split('<serial>').join(value));
+  const value = fundNumber(fund);
+  return operationsPair(en.split('FR-<serial>').join(value), bn.split('FR-<serial>').join(value));
 }
 
 /** A pair of the table with its placeholders ("<reference>", "<head name>" ...) filled in. */

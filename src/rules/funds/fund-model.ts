@@ -294,7 +294,7 @@ export interface FundSnapshot {
   transfers: Array<Record<string, unknown>>;
   previousFundNumber: number | null;
   availableExpenses: Array<{ entryKey: string; date: string; voucher: string; description: string }>;
-  archives: Array<{ id: string; serial: number | string; canRestore: boolean }>;
+  archives: Array<{ id: string; serial: number | string; numberPrefix?: string; canRestore: boolean }>;
   ownerDateCorrection?: { fund: string };
   signatureAttachments: Record<string, { auditIndex: number; role: string }>;
   receipt?: { fund?: string; [member: string]: unknown };

@@ -17,6 +17,7 @@ import type { FundSession } from '../fund-protocol';
 import { FRComplete } from '../../../rules/funds/indent-approved/core';
 import { asWritten, fundLabel, fundTemplate } from '../fund-texts';
 import { catalogOptions, lineHeadOptions, replaceChoices } from '../items/fund-item-form';
+import { fundNumber } from '../../../rules/funds/fund-duties';
 
 // The money after approval: head-office transfers of approved items and their
 // receipt on site (the transfers tab), and site expenses with their
@@ -126,7 +127,7 @@ export function siteItems(snapshot: FundSnapshot, filter: (fund: FundRecord, lin
 }
 
 const itemValue = (item: FundItemChoice) => `${item.fund.id}|${item.line.id}`;
-const itemLabel = (item: FundItemChoice) => `FR-${item.fund.serial} / ${item.line.description}`;
+const itemLabel = (item: FundItemChoice) => `${fundNumber(item.fund)} / ${item.line.description}`;
 
 function itemOptions(items: readonly FundItemChoice[]): OperationsOption[] {
   return items.map((item) => ({ value: itemValue(item), label: asWritten(itemLabel(item)) }));

@@ -13,7 +13,7 @@ import type {
   FundState,
 } from '../fund-model';
 import { FRReviewRoute } from '../indent-review-route';
-import { fundDutyRefusal } from '../fund-duties';
+import { fundDutyRefusal, fundNumber } from '../fund-duties';
 import { isRecord, textOf } from '../../shell/guards';
 
 /** A refusal of the rules; `status` says how a server answers it. */
@@ -49,6 +49,8 @@ export interface FundApplyContext {
   availableExpenses?: ReadonlyArray<{ entryKey: string; date: string; voucher: string; description: string }>;
   /** The actor's saved profile signature, when there is one. */
   signature?: { url: string } | null;
+  /** The prefix a new fund is numbered under, when the numbering rule names one other than "FR-". */
+  numberPrefix?: string;
 }
 
 export interface FundApplyResult {
@@ -183,10 +185,6 @@ export function createFundRules() {
     Viewer: 'Viewer',
   });
 
-  function usedSerials(state: FundState): Set<string> {
-    return new Set([...state.funds, ...(state.archived ?? [])].map((entry) => String(entry.serial)));
-  }
-
   function nextSerialOf(state: FundState): number {
     let highest = Math.max(state.data.legacyLast, state.data.initialSerial - 1);
     for (const entry of [...state.funds, ...(state.archived ?? [])]) {
@@ -202,9 +200,8 @@ export function createFundRules() {
     if (serial <= state.data.legacyLast) {
       throw new FundRefusal(`The FR number must be above the historical register's last number ${state.data.legacyLast}.`);
     }
-    if (usedSerials(state).has(String(serial)) && String(own?.serial) !== String(serial)) {
-      throw new FundRefusal(`FR-${serial} is already used.`);
-    }
+    const holder = [...state.funds, ...(state.archived ?? [])].find((entry) => String(entry.serial) === String(serial));
+    if (holder && String(own?.serial) !== String(serial)) throw new FundRefusal(`${fundNumber(holder)} is already used.`);
     return serial;
   }
 
@@ -229,7 +226,7 @@ export function createFundRules() {
 
   function requireStage(record: FundRecord, stages: readonly string[]): void {
     if (!stages.includes(record.stage)) {
-      throw new FundRefusal(`FR-${record.serial} is at stage ${record.stage}; this action is not open there.`);
+      throw new FundRefusal(`${fundNumber(record)} is at stage ${record.stage}; this action is not open there.`);
     }
   }
 
@@ -246,7 +243,7 @@ export function createFundRules() {
   }
 
   function requireAssigned(record: FundRecord, role: string): void {
-    if (record.assigned !== role) throw new FundRefusal(`FR-${record.serial} waits for ${record.assigned}, not ${role}.`);
+    if (record.assigned !== role) throw new FundRefusal(`${fundNumber(record)} waits for ${record.assigned}, not ${role}.`);
   }
 
   function checkLines(state: FundState, value: unknown, allowEmpty: boolean): FundLine[] {
@@ -308,7 +305,7 @@ export function createFundRules() {
       actorId: context.actorId,
       role: command.role,
       at: context.at,
-      ...(record ? { revision: record.revision, serial: record.serial } : {}),
+      ...(record ? { revision: record.revision, serial: record.serial, number: fundNumber(record) } : {}),
       ...extra,
     });
     return state.audit.length - 1;
@@ -378,14 +375,14 @@ export function createFundRules() {
   ): { record: FundRecord; line: FundLine } {
     const record = state.funds.find((entry) => entry.id === target.fund);
     if (!record || !record.approved) throw new FundRefusal('Allocate only to an approved fund.');
-    if (record.bindings.Site !== context.actorId) throw new FundRefusal(`FR-${record.serial} is not confirmed by this site account.`);
+    if (record.bindings.Site !== context.actorId) throw new FundRefusal(`${fundNumber(record)} is not confirmed by this site account.`);
     const line = item(record, target.line, true);
-    if (!line) throw new FundRefusal(`Choose an approved item of FR-${record.serial}.`);
+    if (!line) throw new FundRefusal(`Choose an approved item of ${fundNumber(record)}.`);
     if (line.head !== expense.head || line.common !== expense.common) {
       throw new FundRefusal('The item must have the head and common description of the expense.');
     }
     if (expense.costCenter !== undefined && record.costCenter !== expense.costCenter) {
-      throw new FundRefusal(`FR-${record.serial} belongs to another cost center.`);
+      throw new FundRefusal(`${fundNumber(record)} belongs to another cost center.`);
     }
     return { record, line };
   }
@@ -426,7 +423,7 @@ export function createFundRules() {
       throw new FundRefusal(`At most ${money(expense.amount - allocated)} of this expense is left to allocate.`);
     }
     const rest = lineRemaining(state, record, line);
-    if (amount > rest) throw new FundRefusal(`At most ${rest} remains for ${line.description} of FR-${record.serial}.`);
+    if (amount > rest) throw new FundRefusal(`At most ${rest} remains for ${line.description} of ${fundNumber(record)}.`);
     state.allocations.push({ expense: expense.id, fund: record.id, line: line.id, amount });
   }
 
@@ -535,6 +532,7 @@ export function createFundRules() {
         reviewIndex: 0,
         reviewRound: null,
         reviewRoute: [],
+        ...(context.numberPrefix ? { numberPrefix: context.numberPrefix } : {}),
       };
       record.nextLine = nextLineAfter(record, lines);
       refreshRoute(record, context);
@@ -619,7 +617,7 @@ export function createFundRules() {
       requireStage(record, ['approval']);
       const payload = command.payload;
       if (payload.revision !== record.revision) {
-        throw new FundRefusal(`FR-${record.serial} changed since this review. Reload and review again.`, 409);
+        throw new FundRefusal(`${fundNumber(record)} changed since this review. Reload and review again.`, 409);
       }
       const lines = checkLines(state, payload.lines, false);
       const approvedTotal = sum(lines.map((line) => line.amount));
@@ -839,9 +837,9 @@ export function createFundRules() {
       const record = fundOf(state, command);
       requireRole(command, ['Admin']);
       const reason = requireText(command.payload.reason, 'Give the reason for the correction.', 1000);
-      const before = record.serial;
+      const before = fundNumber(record);
       record.serial = checkSerial(state, command.payload.serial, record);
-      audit(state, record, command, context, { reason, before: `FR-${before}`, after: `FR-${record.serial}` });
+      audit(state, record, command, context, { reason, before, after: fundNumber(record) });
       return { type: 'renumber', fund: record.id };
     },
 
@@ -862,8 +860,8 @@ export function createFundRules() {
       const record = fundOf(state, command);
       requireRole(command, ['Admin']);
       const reason = requireText(command.payload.reason, 'Give the reason for archiving.', 500);
-      if (command.payload.confirmation !== `ARCHIVE FR-${record.serial}`) {
-        throw new FundRefusal(`Type ARCHIVE FR-${record.serial} to archive this fund.`);
+      if (command.payload.confirmation !== `ARCHIVE ${fundNumber(record)}`) {
+        throw new FundRefusal(`Type ARCHIVE ${fundNumber(record)} to archive this fund.`);
       }
       state.funds = state.funds.filter((entry) => entry !== record);
       state.archived = [...(state.archived ?? []), record];
@@ -876,11 +874,11 @@ export function createFundRules() {
       const record = (state.archived ?? []).find((entry) => entry.id === command.fund);
       if (!record) throw new FundRefusal('This archive is not available.');
       const reason = requireText(command.payload.reason, 'Give the reason for restoring.', 500);
-      if (command.payload.confirmation !== `RESTORE FR-${record.serial}`) {
-        throw new FundRefusal(`Type RESTORE FR-${record.serial} to restore this fund.`);
+      if (command.payload.confirmation !== `RESTORE ${fundNumber(record)}`) {
+        throw new FundRefusal(`Type RESTORE ${fundNumber(record)} to restore this fund.`);
       }
       if (state.funds.some((entry) => String(entry.serial) === String(record.serial))) {
-        throw new FundRefusal(`FR-${record.serial} is in use again; renumber that fund first.`);
+        throw new FundRefusal(`${fundNumber(record)} is in use again; renumber that fund first.`);
       }
       state.archived = (state.archived ?? []).filter((entry) => entry !== record);
       state.funds.push(record);
