@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { seriousViolations } from './axe';
 import { consoleErrors, expect, isolatedTest, signIn, type StandInServer } from './fixtures';
 
 // Binding the owner's identity is for good: the file runs on a server of its own.
@@ -79,6 +80,11 @@ test('the owner supports the engineer read-only on every screen and ends the sup
   await expect(banner(page)).toContainText('Tanvir Hasan-এর কাজ দেখছেন');
   await page.locator('#language-toggle').click();
   await expect(banner(page)).toContainText(text);
+  // Readable in both modes: no serious finding, contrast included.
+  for (let mode = 0; mode < 2; mode += 1) {
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.locator('#mode-toggle').click();
+  }
 
   const tab = await page.evaluate(() => sessionStorage.getItem('keplo.usage.window'));
   expect(tab).toBeTruthy();
