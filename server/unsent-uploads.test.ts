@@ -265,4 +265,35 @@ describe('unsent uploads', () => {
       await small.stop();
     }
   });
+
+  it("counts daily report media and module documents in the same bound", async () => {
+    const small = await startServer({ unsentUploads: { storedBytes: 5_000 } });
+    try {
+      const cookie = await small.signIn('engineer');
+      const media = async (id: string, bytes: number) => {
+        const response = await small.call('/api/daily-working-progress/media', {
+          method: 'POST',
+          cookie,
+          headers: { 'Content-Type': 'image/jpeg', 'X-DWP-Upload-ID': id, 'X-DWP-Name': 'slab.jpg' },
+          body: new Uint8Array(bytes),
+        });
+        return { status: response.status, error: ((await response.json()) as { error?: string }).error };
+      };
+      const documentOf = async (bytes: number) => {
+        const file = new Uint8Array(bytes);
+        file.set([37, 80, 68, 70, 45]);
+        const form = new FormData();
+        form.set('visibility', 'Personal');
+        form.set('file', new Blob([file]), 'plan.pdf');
+        const response = await small.call('/api/module-documents', { method: 'POST', cookie, body: form });
+        return { status: response.status, error: ((await response.json()) as { error?: string }).error };
+      };
+      expect((await media('kept-media-1', 3_000)).status).toBe(200);
+      expect((await documentOf(2_000)).status).toBe(200);
+      expect(await media('kept-media-2', 1)).toMatchObject({ status: 413, error: STORED_QUOTA_TEXT });
+      expect(await documentOf(5)).toMatchObject({ status: 413, error: STORED_QUOTA_TEXT });
+    } finally {
+      await small.stop();
+    }
+  });
 });

@@ -12,6 +12,7 @@ import { objectBody } from '../shell/object-body';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { sha256Hex } from '../../static';
 import { placementsOf } from '../people/people-directory';
+import { countKeptFile } from '../shell/unsent-uploads-collections';
 import { readUploadForm, UPLOAD_OVERHEAD } from '../../uploads';
 
 // The Document Hub's store: each person's own versions and the versions shared
@@ -304,6 +305,7 @@ async function upload(context: ApiContext): Promise<unknown> {
     };
   }
   context.store.transaction(() => {
+    countKeptFile(context.store, { id, ownerId: actor.id, collection: COLLECTIONS.moduleDocumentFiles, bytes: bytes.length }, context.unsentLimits);
     context.store.putRecord(COLLECTIONS.moduleDocumentFiles, id, { id, data: bytes.toString('base64') } satisfies ModuleDocumentFile);
     context.store.putRecord(COLLECTIONS.moduleDocuments, id, record);
   });

@@ -7,6 +7,7 @@ import type { ApiContext, ApiRoute } from '../../api-types';
 import { sha256Hex } from '../../static';
 import { bumpDwpRevision, dwpRights, getMedia } from './dwp-access';
 import { stringOf } from '../../../src/rules/shell/guards';
+import { countKeptFile } from '../shell/unsent-uploads-collections';
 
 // Media of the daily reports: raw uploads keyed by the client's upload id, and
 // the files served back to the people who may see the report they belong to.
@@ -62,6 +63,7 @@ async function uploadMedia(context: ApiContext): Promise<unknown> {
         data: bytes.toString('base64'),
         createdAt: new Date().toISOString(),
       };
+      countKeptFile(context.store, { id, ownerId: context.actorId, collection: COLLECTIONS.dwpMedia, bytes: bytes.length }, context.unsentLimits);
       context.store.putRecord(COLLECTIONS.dwpMedia, id, record, 0);
       return { ok: true, id, revision: bumpDwpRevision(context) };
     },

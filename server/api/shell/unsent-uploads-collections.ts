@@ -32,7 +32,7 @@ export const UNSENT_QUOTA_TEXT =
   'This account has too many files waiting to be sent (at most 13 files, 260 MB in all). Send what you are writing first; files that are never sent are removed after a day.';
 
 export const STORED_QUOTA_TEXT =
-  'This account keeps as many attached files as it may (500 MB in all, sent or waiting to be sent), so this file cannot be added.';
+  'This account keeps as many files as it may (500 MB in all, sent or waiting to be sent), so this file cannot be added.';
 
 export interface UnsentUploadRecord {
   ownerId: string;
@@ -61,21 +61,33 @@ export function removeExpiredUploads(store: Store, limits: UnsentLimits = UNSENT
   return expired.length;
 }
 
+type KeptUpload = { id: string; ownerId: string; collection: string; bytes: number };
+
+/** What the owner keeps already; refuses the upload when it would take them past their bound. */
+function keptWithin(store: Store, upload: KeptUpload, limits: UnsentLimits): Array<{ body: UnsentUploadRecord }> {
+  const kept = store.listRecords<UnsentUploadRecord>(UNSENT_UPLOADS_COLLECTION).filter(({ body }) => body.ownerId === upload.ownerId);
+  const keptBytes = kept.reduce((sum, { body }) => sum + body.bytes, 0);
+  if (keptBytes + upload.bytes > limits.storedBytes) throw new HttpError(413, STORED_QUOTA_TEXT, { quota: true });
+  return kept;
+}
+
+/**
+ * Counts a file that is kept from the start (no send takes it), within its owner's bound; call
+ * in the transaction that stores the file.
+ */
+export function countKeptFile(store: Store, upload: KeptUpload, limits: UnsentLimits = UNSENT_LIMITS, now = Date.now()): void {
+  keptWithin(store, upload, limits);
+  const record: UnsentUploadRecord = { ownerId: upload.ownerId, collection: upload.collection, fileId: upload.id, bytes: upload.bytes, heldAt: now, sent: true };
+  store.putRecord(UNSENT_UPLOADS_COLLECTION, holdId(upload.collection, upload.id), record);
+}
+
 /**
  * Holds a new upload for its owner, within the account's quota; call in the transaction that
  * stores the file. Past the quota the upload is refused with a message saying why.
  */
-export function holdUpload(
-  store: Store,
-  upload: { id: string; ownerId: string; collection: string; bytes: number },
-  limits: UnsentLimits = UNSENT_LIMITS,
-  now = Date.now(),
-): void {
+export function holdUpload(store: Store, upload: KeptUpload, limits: UnsentLimits = UNSENT_LIMITS, now = Date.now()): void {
   removeExpiredUploads(store, limits, now);
-  const kept = store.listRecords<UnsentUploadRecord>(UNSENT_UPLOADS_COLLECTION).filter(({ body }) => body.ownerId === upload.ownerId);
-  const keptBytes = kept.reduce((sum, { body }) => sum + body.bytes, 0);
-  if (keptBytes + upload.bytes > limits.storedBytes) throw new HttpError(413, STORED_QUOTA_TEXT, { quota: true });
-  const waiting = kept.filter(({ body }) => !body.sent);
+  const waiting = keptWithin(store, upload, limits).filter(({ body }) => !body.sent);
   const bytes = waiting.reduce((sum, { body }) => sum + body.bytes, 0);
   if (waiting.length + 1 > limits.files || bytes + upload.bytes > limits.bytes) {
     throw new HttpError(413, UNSENT_QUOTA_TEXT, { quota: true });
