@@ -31,7 +31,7 @@ describe('holdsStep', () => {
   });
 });
 
-const ACCOUNTS: Record<string, string> = { pm: 'krn-pm', md: 'krn-md', store: 'krn-store', engineer: 'krn-engineer', hr: 'krn-hr', admin: 'krn-admin' };
+const ACCOUNTS: Record<string, string> = { pm: 'krn-pm', md: 'krn-md', store: 'krn-store', engineer: 'krn-engineer', hr: 'krn-hr', accounts: 'krn-accounts', admin: 'krn-admin' };
 
 interface Desk {
   server: RunningServer;
@@ -249,5 +249,85 @@ describe('who acts on a route\'s step', () => {
     const desk = await standIn(prepare);
     const eligible = await desk.call('admin', '/api/management?action=fuelRouteCandidates&scope=KRN&roleId=md&duty=approve&family=fuel');
     expect((eligible.json.people as Array<{ id: string }>).map((person) => person.id)).toEqual(expect.arrayContaining(['krn-md', 'krn-pm']));
+  });
+});
+
+/** One move on a route's record: the account, the action, and the status it must answer. */
+type Move = readonly [account: string, action: string, status: number];
+
+interface Walk {
+  prepare(store: Store): void;
+  act(desk: Desk, account: string, action: string): Promise<number>;
+}
+
+// A KRN fuel request at its first step, the project manager's review; the managing director holds the next.
+function fuelWalk(): Walk {
+  let id = '';
+  return {
+    prepare(store) {
+      const found = store
+        .listRecords<FuelRequestRecord>(FUEL_REQUEST_COLLECTION)
+        .find(({ body }) => body.status === 'pending' && body.scope === 'KRN' && body.currentStep === 0 && body.assigneeId === 'krn-pm');
+      if (!found) throw new Error('no fuel request at the first step');
+      id = found.body.id;
+    },
+    async act(desk, account, action) {
+      const detail = await desk.call('md', `/api/management?action=detail&id=${id}`);
+      const revision = (detail.json.workflow as { revision: number }).revision;
+      return (await desk.call(account, '/api/management', { action: 'workflow', workflowAction: action, id, revision, note: 'Checked.' })).status;
+    },
+  };
+}
+
+const requisitionWalk = (id: string): Walk => ({
+  prepare: () => undefined,
+  async act(desk, account, action) {
+    const { revision } = await storeRequisition(desk, id);
+    if (action === 'finalDelivery') {
+      const lines = [{ name: 'Cement (OPC)', specification: '', unit: 'bag', qty: '1' }];
+      return storeAction(desk, account, action, { requestId: id, revision, date: '2025-06-16', receivedBy: 'Foreman', attachment: '', remarks: '', lines });
+    }
+    return storeAction(desk, account, 'requestAction', { id, revision, action, note: '' });
+  },
+});
+
+const leaveWalk: Walk = {
+  prepare: () => undefined,
+  async act(desk, account, action) {
+    const { revision } = (await desk.call('hr', '/api/leave?id=LV-2025-0118')).json;
+    return (await desk.call(account, '/api/leave', { action, id: 'LV-2025-0118', revision, note: 'Cover arranged.' })).status;
+  },
+};
+
+const reviewCenterWalk: Walk = {
+  prepare: () => undefined,
+  async act(desk, account, action) {
+    const { revision } = (await desk.call('md', '/api/workflows?id=WF-KRN-0314')).json;
+    return (await desk.call(account, '/api/workflows', { action, id: 'WF-KRN-0314', revision, note: 'Seen.' })).status;
+  },
+};
+
+const cardWalk: Walk = {
+  prepare: () => undefined,
+  async act(desk, account, action) {
+    const revision = await cardRoute.revision(desk);
+    return (await desk.call(account, '/api/id-card', { action, cardId: 'IDC-2025-030', revision, reason: 'Photo is blurred.' })).status;
+  },
+};
+
+describe('a holder acts on a record only while it waits at the holder\'s step, and once', () => {
+  it.each([
+    ['a fuel request', fuelWalk, [['md', 'note', 403], ['pm', 'forward', 200], ['pm', 'forward', 403], ['md', 'note', 200]]],
+    ['a material requisition', () => requisitionWalk('MR-KRN-0208'), [['store', 'forward', 403], ['pm', 'forward', 200], ['pm', 'forward', 403]]],
+    ['a delivery of a requisition still under review', () => requisitionWalk('MR-KRN-0208'), [['store', 'finalDelivery', 409]]],
+    ['a leave application', () => leaveWalk, [['hr', 'approve', 403], ['pm', 'approve', 200], ['pm', 'approve', 403], ['hr', 'note', 200]]],
+    ['a review center item', () => reviewCenterWalk, [['accounts', 'approve', 403], ['pm', 'approve', 200], ['pm', 'approve', 403], ['accounts', 'note', 200]]],
+    ['an ID card', () => cardWalk, [['hr', 'reject', 200], ['hr', 'reject', 409]]],
+  ] as Array<[string, () => Walk, Move[]]>)('%s', async (_, make, moves) => {
+    const walk = make();
+    const desk = await standIn((store) => walk.prepare(store));
+    for (const [account, action, status] of moves) {
+      expect([account, action, await walk.act(desk, account, action)]).toEqual([account, action, status]);
+    }
   });
 });
