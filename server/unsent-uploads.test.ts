@@ -266,7 +266,7 @@ describe('unsent uploads', () => {
     }
   });
 
-  it("counts daily report media and module documents in the same bound", async () => {
+  it('counts daily report media, module documents and store attachments in the same bound', async () => {
     const small = await startServer({ unsentUploads: { storedBytes: 5_000 } });
     try {
       const cookie = await small.signIn('engineer');
@@ -288,10 +288,23 @@ describe('unsent uploads', () => {
         const response = await small.call('/api/module-documents', { method: 'POST', cookie, body: form });
         return { status: response.status, error: ((await response.json()) as { error?: string }).error };
       };
-      expect((await media('kept-media-1', 3_000)).status).toBe(200);
+      const storeFile = async (operationId: string, bytes: number) => {
+        const file = new Uint8Array(bytes);
+        file.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+        const form = new FormData();
+        form.set('action', 'upload');
+        form.set('operationId', operationId);
+        form.set('projectId', 'KRN');
+        form.set('file', new Blob([file]), 'receipt.png');
+        const response = await small.call('/api/store', { method: 'POST', cookie, body: form });
+        return { status: response.status, error: ((await response.json()) as { error?: string }).error };
+      };
+      expect((await media('kept-media-1', 2_000)).status).toBe(200);
       expect((await documentOf(2_000)).status).toBe(200);
+      expect((await storeFile('00000000-0000-4000-8000-00000000f001', 1_000)).status).toBe(200);
       expect(await media('kept-media-2', 1)).toMatchObject({ status: 413, error: STORED_QUOTA_TEXT });
       expect(await documentOf(5)).toMatchObject({ status: 413, error: STORED_QUOTA_TEXT });
+      expect(await storeFile('00000000-0000-4000-8000-00000000f002', 8)).toMatchObject({ status: 413, error: STORED_QUOTA_TEXT });
     } finally {
       await small.stop();
     }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { formatQuantity, parseSavedQuantity } from '../../../src/rules/materials/decimal-quantity';
 import { publicHost } from '../../deployment';
 import { sha256Hex } from '../../static';
+import { countKeptFile } from '../shell/unsent-uploads-collections';
 import { HttpError, JsonBytes } from '../../http';
 import { multipartBoundary, parseMultipart, sniffUploadType } from '../../multipart';
 import type { ApiContext, ApiRoute } from '../../api-types';
@@ -497,6 +498,7 @@ async function postUpload(ctx: ApiContext, boundary: string): Promise<unknown> {
         uploadedBy: ctx.actorId,
         uploadedAt: new Date().toISOString(),
       };
+      countKeptFile(ctx.store, { id, ownerId: ctx.actorId, collection: STORE_COLLECTIONS.files, bytes: file.data.length }, ctx.unsentLimits);
       ctx.store.putRecord(STORE_COLLECTIONS.files, id, record, 0);
       return { saved: true, url: `https://${host}/api/store/files/${id}` };
     },
