@@ -1,7 +1,7 @@
 import { isRecord, ownField, type PlainRecord, textOf } from '../rules/shell/guards';
 import type { ScreenApi } from '../shell/json-client';
 import { bindText, localizedText, type LocalizedText } from '../shell/text-layer';
-import { createFields } from '../shell/widgets';
+import { createFields, setFieldRequired } from '../shell/widgets';
 import { definitionNotLoaded, readFormDefinition, readFrozenForm, type FormField, type FormDefinition, type CustomFieldValue, type FormSubmission, type FormScreen } from '../rules/materials/request-form-shapes';
 import { el } from '../shell/el';
 
@@ -64,17 +64,6 @@ function namedControl(root: ParentNode, name: string): Control | null {
   return null;
 }
 
-function setMandatory(control: Control, mandatory: boolean): void {
-  control.required = mandatory;
-  const holder = control.closest('.mb-field');
-  if (!holder) return;
-  // The kit marks a required caption with a " *" text node of its own.
-  for (const node of [...holder.childNodes]) {
-    if (node.nodeType === Node.TEXT_NODE && node.textContent === ' *') node.remove();
-  }
-  if (mandatory) control.before(document.createTextNode(' *'));
-}
-
 /** A protected field adjusts the screen's own control of the same name: caption, visibility, whether mandatory. */
 function adjustBuiltInControl(root: ParentNode, field: FormField): void {
   const control = namedControl(root, field.id);
@@ -84,7 +73,7 @@ function adjustBuiltInControl(root: ParentNode, field: FormField): void {
   if (caption) bindText(caption, formLabel(field));
   if (holder instanceof HTMLElement) holder.hidden = !field.visible;
   else control.hidden = !field.visible;
-  setMandatory(control, field.required && field.visible);
+  setFieldRequired(control, field.required && field.visible);
 }
 
 function isTicked(value: unknown): boolean {

@@ -183,6 +183,22 @@ function fieldControl(field: FieldDefinition, type: string, values: Record<strin
   return control;
 }
 
+const requiredMark = ' *';
+
+/**
+ * Makes a field required or optional after it was built (a field that a
+ * choice elsewhere makes mandatory), its caption's mark following.
+ */
+export function setFieldRequired(control: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement, required: boolean): void {
+  control.required = required;
+  const holder = control.closest('.mb-field');
+  if (!holder) return;
+  for (const node of [...holder.childNodes]) {
+    if (node.nodeType === Node.TEXT_NODE && node.textContent === requiredMark) node.remove();
+  }
+  if (required) control.before(document.createTextNode(requiredMark));
+}
+
 export function createFields(definitions: FieldDefinition[], values: Record<string, unknown> = {}): HTMLDivElement {
   const container = el('div', { className: 'mb-fields' });
   for (const field of definitions) {
@@ -195,7 +211,7 @@ export function createFields(definitions: FieldDefinition[], values: Record<stri
     bindText(caption, field.label ?? '');
     label.append(caption);
     // Its own text node, so relabelling the caption never drops the mark.
-    if (field.required) label.append(document.createTextNode(' *'));
+    if (field.required) label.append(document.createTextNode(requiredMark));
     label.append(fieldControl(field, type, values ?? {}));
     if (field.note) {
       const note = el('small', { className: 'mb-meta' });

@@ -109,6 +109,25 @@ describe('opening the daily report form', () => {
   });
 });
 
+describe('the required marks', () => {
+  const captionOf = (form: DailyReportForm, name: string) => form.form.querySelector(`label[data-field-name="${name}"]`)!.textContent!.replace(/\s+/g, ' ').trim();
+
+  it.each([
+    ['manual', { quantity: true, measurementNote: false }],
+    ['calculate', { quantity: false, measurementNote: false }],
+    ['unmeasured', { quantity: false, measurementNote: true }],
+  ])('in %s mode mark exactly the fields the mode requires', (mode, required) => {
+    const result = setup();
+    setValue(result.form, 'mode', mode);
+    controlOf(result.form, 'mode')!.dispatchEvent(new Event('change', { bubbles: true }));
+    for (const [name, needed] of Object.entries(required)) {
+      expect((controlOf(result.form, name) as HTMLInputElement).required).toBe(needed);
+      expect(captionOf(result.form, name).endsWith(' *')).toBe(needed);
+    }
+    expect(captionOf(result.form, 'quantity').startsWith('Completed quantity')).toBe(true);
+  });
+});
+
 describe('attachments', () => {
   it('eleven files add ten and the toast shows once', () => {
     const result = setup();

@@ -1,6 +1,6 @@
 import { appendToBody, operationsButton, operationsFields, operationsPair, operationsText, type OperationsOption } from '../toolkit/operations-toolkit';
 import { bindText, setText } from '../../shell/text-layer';
-import { createCard } from '../../shell/widgets';
+import { createCard, setFieldRequired } from '../../shell/widgets';
 import { hideDemoRecords } from './dwp-policy';
 import type { DwpDraftRow, DwpDraftWork } from './dwp-draft';
 import { dimensionUnits, measurementAxes, measurementPlan, normalizeMeasurement, workQuantityUnits, type WorkMeasurement } from '../../rules/daily-reports/measurement';
@@ -53,7 +53,7 @@ function showField(scope: ParentNode, name: string, shown: boolean, required: bo
   const label = field?.closest('label');
   if (!field || !label) return;
   label.hidden = !shown;
-  field.required = shown && required;
+  setFieldRequired(field, shown && required);
 }
 
 const axisCaptions = {

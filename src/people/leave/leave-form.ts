@@ -137,7 +137,8 @@ function reviewerBlock(people: LeavePerson[], actorId: string, order: ReviewerOr
   });
   const label = el('label', { className: 'mb-field wide' });
   const caption = el('span', { text: peopleText('পর্যালোচক') });
-  label.append(caption, select);
+  // At least one reviewer is needed: the caption carries the required mark, as the kit's fields do.
+  label.append(caption, ' *', select);
   block.append(heading, label, actionRow(add), list);
   draw();
   return block;

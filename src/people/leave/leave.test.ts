@@ -157,6 +157,8 @@ describe('the leave screen', () => {
     const form = sheet.querySelector('form')!;
     const reviewer = form.querySelector<HTMLSelectElement>('select[name="reviewer"]')!;
     expect([...reviewer.options].map((option) => option.value)).toEqual(['', 'krn-pm', 'krn-hr']);
+    // The order needs a reviewer, and says so as a required caption does.
+    expect(reviewer.closest('label')!.textContent).toMatch(/^(Reviewer|পর্যালোচক) \*(Choose reviewer|পর্যালোচক বাছুন)/);
     reviewer.value = 'krn-pm';
     [...form.querySelectorAll('button')].find((button) => /Add to review order|পর্যালোচনার ক্রমে যোগ/.test(button.textContent ?? ''))!.click();
     form.querySelector<HTMLSelectElement>('[name="reasonCode"]')!.value = 'casual';
