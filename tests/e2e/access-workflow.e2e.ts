@@ -47,7 +47,7 @@ test('an administrator switches a fuel action for a user, reviews it and saves i
   await card.locator('.awp-card-head').click();
   const reviewSwitch = page.locator('.awp-card input[data-permission="fuel.review"][data-user="krn-store"]');
   await reviewSwitch.check();
-  await expect(page.locator('[data-draft-count]')).toHaveText('1 access changes');
+  await expect(page.locator('[data-draft-count]')).toHaveText('1 access change');
 
   await page.locator('[data-review-all]').click();
   await expect(page.locator('.awp-review')).toContainText('Review assigned fuel requests');
@@ -107,7 +107,7 @@ test('a task granted in Access & Workflow and saved counts in the server\'s effe
   const viewSwitch = page.locator('.awp-card input[data-permission="modules.purchase.view"][data-user="krn-hr"]');
   await expect(viewSwitch).not.toBeChecked();
   await viewSwitch.check();
-  await expect(page.locator('[data-draft-count]')).toHaveText('1 access changes');
+  await expect(page.locator('[data-draft-count]')).toHaveText('1 access change');
   await page.locator('[data-review-all]').click();
   await expect(page.locator('.awp-review')).toContainText('View purchasing records');
   await expect(page.locator('.awp-change-values')).toHaveText('Off → On');

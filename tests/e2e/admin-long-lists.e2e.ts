@@ -71,7 +71,7 @@ test('the access matrix keeps a switch changed on a row that scrolled away throu
   expect(await last.evaluate((box) => box.closest('tr')!.getAttribute('aria-rowindex'))).toBe(String(total + 1));
   await expect(last).not.toBeChecked();
   await page.keyboard.press('Space');
-  await expect(page.locator('[data-draft-count]')).toHaveText('1 access changes');
+  await expect(page.locator('[data-draft-count]')).toHaveText('1 access change');
   await page.keyboard.press('Tab');
   expect(await page.evaluate(() => Boolean(document.activeElement?.closest('table.awp-matrix')))).toBe(false);
 

@@ -22,7 +22,7 @@ test('the owner switches a task for another user, reviews it and saves with Save
 
   // On a phone the floating bar carries the count and the review.
   const bar = page.locator('.ua-floating');
-  await expect(bar.locator('.ua-floating-count')).toHaveText('1 changes');
+  await expect(bar.locator('.ua-floating-count')).toHaveText('1 change');
   await bar.getByRole('button', { name: 'Review changes' }).click();
   const dialog = page.getByRole('dialog', { name: 'Review access changes' });
   await expect(dialog.locator('.ua-dialog-title')).toHaveText('Review changes');

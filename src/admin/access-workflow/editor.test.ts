@@ -107,9 +107,13 @@ describe('the access matrix', () => {
     expect(box.disabled).toBe(false);
     box.checked = true;
     box.dispatchEvent(new Event('change'));
-    expect(root.querySelector('[data-draft-count]')?.textContent).toBe('1 access changes');
+    expect(root.querySelector('[data-draft-count]')?.textContent).toBe('1 access change');
     expect(box.closest('.awp-switch')?.querySelector('.awp-switch-state')?.textContent).toBe('Off → On');
     expect(root.querySelector<HTMLButtonElement>('[data-review-all]')?.disabled).toBe(false);
+    const other = [...root.querySelectorAll<HTMLInputElement>('.awp-matrix input[data-permission]')].find((input) => input !== box && !input.disabled && !input.checked)!;
+    other.checked = true;
+    other.dispatchEvent(new Event('change'));
+    expect(root.querySelector('[data-draft-count]')?.textContent).toBe('2 access changes');
   });
 
   it('keeps a card opened while its person\'s access was loading open once the access has come', async () => {
@@ -281,7 +285,7 @@ describe('Other permissions', () => {
     expect(reviewer.disabled).toBe(false);
     reviewer.checked = true;
     reviewer.dispatchEvent(new Event('change'));
-    expect(root.querySelector('[data-draft-count]')?.textContent).toBe('1 access changes');
+    expect(root.querySelector('[data-draft-count]')?.textContent).toBe('1 access change');
     expect(reviewer.closest('.awp-switch')?.querySelector('.awp-switch-state')?.textContent).toBe('Off → On');
   });
 });

@@ -415,9 +415,11 @@ export class AccessWorkflowEditor implements AccessEditor {
 
   private countText(inPlace: boolean): EditorText {
     if (this.accessDraft()) {
-      const count = String(this.current.changes().length);
-      const pair = own(inPlace ? '<n> access changes' : '<n> changes');
-      return { en: pair.en.replace('<n>', count), bn: pair.bn.replace('<n>', count) };
+      const count = this.current.changes().length;
+      // One change is "1 change", not "1 changes".
+      const noun = count === 1 ? (inPlace ? '<n> access change' : '<n> change') : inPlace ? '<n> access changes' : '<n> changes';
+      const pair = own(noun);
+      return { en: pair.en.replace('<n>', String(count)), bn: pair.bn.replace('<n>', String(count)) };
     }
     return this.workflowDraft() ? 'Workflow draft' : 'No draft changes';
   }

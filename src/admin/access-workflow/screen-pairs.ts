@@ -8,6 +8,8 @@ export const screenPairs: ReadonlyMap<string, string> = new Map([
   ["Approval order and duties", "অনুমোদনের ক্রম ও দায়িত্ব"],
   ["<n> changes", "<n>টি পরিবর্তন"],
   ["<n> access changes", "<n>টি অনুমতির পরিবর্তন"],
+  ["<n> change", "<n>টি পরিবর্তন"],
+  ["<n> access change", "<n>টি অনুমতির পরিবর্তন"],
   ["Leave this page and discard unsaved drafts?", "অসম্পূর্ণ খসড়া বাদ দিয়ে এই পেইজ ছাড়বেন?"],
   ["All locations", "সব লোকেশন"],
   ["Existing users", "বিদ্যমান ইউজার"],

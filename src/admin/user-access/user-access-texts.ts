@@ -32,11 +32,12 @@ export function nowText(text: UserAccessLabel): string {
 }
 
 export function pendingChangesText(count: number): LocalizedText {
-  return pair(`${count} pending changes`, `${bengaliDigits(String(count))}${userAccessFrames.pendingChanges}`);
+  return pair(`${count} pending ${count === 1 ? 'change' : 'changes'}`, `${bengaliDigits(String(count))}${userAccessFrames.pendingChanges}`);
 }
 
 export function floatingCountText(count: number): string {
-  return currentLanguage() === 'bn' ? `${bengaliDigits(String(count))}${userAccessFrames.floatingChanges}` : `${count} changes`;
+  // The English noun agrees with the count ("1 change"); the Bengali counter word serves both.
+  return currentLanguage() === 'bn' ? `${bengaliDigits(String(count))}${userAccessFrames.floatingChanges}` : `${count} ${count === 1 ? 'change' : 'changes'}`;
 }
 
 export function dutyLabel(type: 'reviewer' | 'approver', department: string): LocalizedText {

@@ -228,9 +228,9 @@ describe('task cards', () => {
     const { root } = await open('u-wp');
     tick(root, 'reports.export');
     const summary = root.querySelector('.ua-summary')!;
-    expect(summary.querySelector('.ua-count')!.textContent).toBe('1 pending changes');
+    expect(summary.querySelector('.ua-count')!.textContent).toBe('1 pending change');
     expect(summary.querySelector('.ua-change strong')!.textContent).toBe('Report Studio · Export permitted reports');
-    expect(document.querySelector('.ua-floating-count')!.textContent).toBe('1 changes');
+    expect(document.querySelector('.ua-floating-count')!.textContent).toBe('1 change');
     // The heading's discard asks first while there are changes.
     buttonIn(root.querySelector('.ua-heading')!, 'Discard changes').click();
     buttonIn(dialog(root), 'Discard changes').click();
@@ -253,7 +253,7 @@ describe('task cards', () => {
     buttonIn(card(root, 'Report Studio'), 'Select module tasks').click();
     expect(box(root, 'reports.export').checked).toBe(true);
     expect(box(root, 'reports.create').checked).toBe(false);
-    expect(root.querySelector('.ua-summary .ua-count')!.textContent).toBe('1 pending changes');
+    expect(root.querySelector('.ua-summary .ua-count')!.textContent).toBe('1 pending change');
   });
 
   it.each([
