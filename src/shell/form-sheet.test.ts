@@ -8,6 +8,7 @@ import {
 } from './form-sheet';
 import { ApiError, type ApiOptions } from './json-client';
 import { installTestFrame, jsonResponse } from './frame.test-kit';
+import { showToast } from './frame-services';
 import { switchLanguage, translateText } from './text-layer';
 
 const incompleteReview = 'সার্ভার সম্পূর্ণ review দেয়নি।';
@@ -63,6 +64,39 @@ describe('openFormSheet', () => {
     const button = form.querySelector('button')!;
     return { show, form, button, errorArea: form.children[1] as HTMLElement };
   }
+
+  it.each([
+    ['a refusal that names a field', Object.assign(new ApiError('Enter a valid phone.', 422), { field: 'name' }), 'beside'],
+    ['a refusal whose field is not in the form', Object.assign(new ApiError('Enter a valid phone.', 422), { field: 'email' }), 'area'],
+    ['a refusal without a field', new ApiError('Enter a valid phone.', 422), 'area'],
+  ])('shows %s at that field with the focus there, else in the error area, and takes an earlier toast down', async (_case, error, where) => {
+    document.body.append(document.getElementById('toast') ?? document.createElement('div'));
+    showToast('Saved.');
+    const { form, errorArea } = open(() => {
+      throw error;
+    });
+    document.body.append(form);
+    submit(form);
+    await settle();
+    const field = form.querySelector<HTMLInputElement>('input[name="name"]')!;
+    const beside = field.closest('.mb-field')!.nextElementSibling;
+    if (where === 'beside') {
+      expect(beside?.textContent).toBe('Enter a valid phone.');
+      expect(document.activeElement).toBe(field);
+      expect(field.getAttribute('aria-invalid')).toBe('true');
+      expect(field.getAttribute('aria-describedby')).toBe(beside!.id);
+      expect(errorArea.childNodes).toHaveLength(0);
+      // The next edit of the field takes the refusal away.
+      field.dispatchEvent(new Event('input'));
+      expect(form.querySelector('[id^="field-refusal-"]')).toBeNull();
+      expect(field.hasAttribute('aria-invalid')).toBe(false);
+    } else {
+      expect(errorArea.textContent).toBe('Enter a valid phone.');
+      expect(field.hasAttribute('aria-invalid')).toBe(false);
+    }
+    expect(document.getElementById('toast')!.hidden).toBe(true);
+    form.remove();
+  });
 
   it('shows a form of fields, an empty error area and one primary submit button', () => {
     const { show, form, button, errorArea } = open(vi.fn());

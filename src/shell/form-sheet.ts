@@ -1,5 +1,6 @@
+import { refusedControl, showRefusalAtField } from './field-refusal';
 import { announce } from './focus-rule';
-import { showToast } from './frame-services';
+import { showToast, withdrawToast } from './frame-services';
 import { saveBlob } from './file-save';
 import { ApiError, connectionFailure, isRawBody } from './json-client';
 import type { DraftReader, RegisteredEditor, ReviewSummary, ScreenContext } from './screen-context';
@@ -49,6 +50,20 @@ const staleReview = 'তথ্য বদলেছে বা review-এর মে
 const executeConfirmed = 'সার্ভার পরিবর্তন কার্যকর হওয়া নিশ্চিত করেছে।';
 const savedButFollowUpFailed = 'সেভ হয়েছে; তালিকা আনতে সমস্যা। আবার সেভ করবেন না—রিফ্রেশ করুন।';
 
+/**
+ * A refusal shown in the form: beside the field it names, else in the form's
+ * error area. Either way the toast of an earlier save goes.
+ */
+function showRefusal(error: unknown, scope: ParentNode, area: HTMLElement): void {
+  const control = refusedControl(error, scope);
+  if (control && !control.disabled) {
+    showRefusalAtField(control, error);
+    return;
+  }
+  withdrawToast();
+  area.append(createErrorNote(error));
+}
+
 function boundNote(text: string): HTMLParagraphElement {
   return bindText(el('p', { className: 'mb-note' }), text);
 }
@@ -82,14 +97,16 @@ export function openFormSheet(
     running = true;
     submit.disabled = true;
     errorArea.replaceChildren();
+    let refusal: { error: unknown } | undefined;
     try {
       await onSubmit(formValues(form), form, errorArea);
     } catch (error) {
-      errorArea.append(createErrorNote(error));
+      refusal = { error };
     } finally {
       running = false;
       submit.disabled = false;
     }
+    if (refusal) showRefusal(refusal.error, form, errorArea);
   });
   ctx.show(title, form);
   return form;
@@ -228,7 +245,7 @@ export function openReviewedSaveSheet(
       // The review is the next step: the keyboard goes on to its one control.
       if (fromReview) executeButton.focus();
     } catch (error) {
-      reviewArea.append(createErrorNote(error));
+      showRefusal(error, editor, reviewArea);
     } finally {
       busy = false;
       reviewButton.disabled = false;
@@ -279,6 +296,7 @@ export function openReviewedSaveSheet(
       }
       if (afterSave) await afterSave(answer);
     } catch (error) {
+      withdrawToast();
       reviewArea.append(createErrorNote(error));
       // Decided by what happened, not by the error alone: a follow-up failure
       // that carries `pending` must never make the confirmed save resumable.

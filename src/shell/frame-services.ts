@@ -11,12 +11,13 @@ export const toastMilliseconds = 6_000;
 let toastShown: HTMLElement | null = null;
 /** The message on the toast line while it shows. */
 let toastMessage: string | LocalizedText | undefined;
-const toastHides = createDelay(() => {
+function hideToast(): void {
   toastShown?.classList.remove('show');
   if (toastShown) toastShown.hidden = true;
   toastMessage = undefined;
   showOverModal();
-}, toastMilliseconds);
+}
+const toastHides = createDelay(hideToast, toastMilliseconds);
 
 const overModal = '[data-modal-toast]';
 
@@ -35,6 +36,16 @@ function showOverModal(): void {
     dialog.append(line);
   }
   bindText(line, toastMessage);
+}
+
+/**
+ * Takes the toast down now: a refusal shown in place must not stand beside
+ * the news of the save before it ("saved" next to "cannot issue").
+ */
+export function withdrawToast(): void {
+  if (toastMessage === undefined) return;
+  toastHides.stop();
+  hideToast();
 }
 
 /** Shows a message for six seconds; the last toast decides when the line hides. */

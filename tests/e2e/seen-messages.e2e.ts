@@ -67,3 +67,38 @@ test.describe('a screen read with the connection cut', () => {
     });
   }
 });
+
+test('an accounts entry refused for its amount shows the message beside the field, in view, with the focus on the field', async ({ page, server }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await signIn(page, server, 'accounts', '#/entry');
+  const rows = page.locator('.mb-entry-row');
+  await expect(rows.first()).toBeVisible();
+  await expect(page.locator('.mb-entry-form button[type="submit"]')).toBeEnabled();
+  const fill = async (index: number, voucher: string, amount: string) => {
+    const card = rows.nth(index);
+    await card.locator('input[name="voucher"]').fill(voucher);
+    await card.locator('input[name="amount"]').fill(amount);
+    await card.locator('select[name="costCenter"]').selectOption('Site office');
+    await card.locator('select[name="account"]').selectOption('Transport');
+    await card.locator('textarea[name="description"]').fill('Diesel for generator');
+  };
+  await fill(0, 'PV-SEEN-1', '300');
+  await page.getByRole('button', { name: 'Another entry' }).click();
+  // The app writes money with separators; this amount is copied from it.
+  await fill(1, 'PV-SEEN-2', '12,500.50');
+  await page.getByRole('button', { name: 'Review', exact: true }).click();
+
+  const amount = rows.nth(1).locator('input[name="amount"]');
+  const message = rows.nth(1).locator('[id^="field-refusal-"]');
+  await expect(message).toContainText('Entry 2: write the amount without thousands separators');
+  await expect(amount).toBeFocused();
+  await expect(amount).toHaveAttribute('aria-invalid', 'true');
+  await expect(message).toBeInViewport();
+  expect(await seenAtItsCentre(message)).toBe(true);
+  await expect(amount).toHaveValue('12,500.50');
+  await expect(page.locator('#sheet')).not.toBeVisible();
+
+  // Mending the field takes the refusal away.
+  await amount.fill('12500.50');
+  await expect(message).toHaveCount(0);
+});

@@ -73,18 +73,23 @@ describe('the entry context', () => {
 
 describe('preview and save', () => {
   it.each([
-    [{ amount: '1,000' }, 'amount'],
-    [{ amount: '0.00' }, 'above 0'],
-    [{ amount: '1.005' }, 'amount'],
-    [{ date: '2025-02-30' }, 'date'],
-    [{ voucher: ' ' }, 'voucher'],
-    [{ account: 'Unknown head' }, 'head'],
-    [{ costCenter: 'Nowhere' }, 'cost center'],
-    [{ fundId: 'FR-KRN-0084', fundLine: 'L9', costCenter: 'Site office' }, 'approved item'],
-  ])('refuses %j with 422', async (overrides, word) => {
-    const { status, json } = await preview('accounts', [entry(overrides)]);
+    [{ amount: '1,000' }, 'without thousands separators', 'amount'],
+    [{ amount: '12,500.50' }, 'without thousands separators', 'amount'],
+    [{ amount: '1,25,000' }, 'without thousands separators', 'amount'],
+    [{ amount: '0.00' }, 'above 0', 'amount'],
+    [{ amount: '1.005' }, 'in digits with at most two decimals', 'amount'],
+    [{ amount: '12.5.0' }, 'in digits with at most two decimals', 'amount'],
+    [{ date: '2025-02-30' }, 'date', 'date'],
+    [{ voucher: ' ' }, 'voucher', 'voucher'],
+    [{ account: 'Unknown head' }, 'head', 'account'],
+    [{ costCenter: 'Nowhere' }, 'cost center', 'costCenter'],
+    [{ fundId: 'FR-KRN-0084', fundLine: 'L9', costCenter: 'Site office' }, 'approved item', 'fundLine'],
+  ])('refuses %j with 422 at its field', async (overrides, word, field) => {
+    const { status, json } = await preview('accounts', [entry(), entry(overrides)]);
     expect(status).toBe(422);
     expect(json.error).toContain(word);
+    expect(json.error).toMatch(/^Entry 2: /);
+    expect({ field: json.field, entry: json.entry }).toEqual({ field, entry: 1 });
   });
 
   it('saves a previewed batch once, answers its status, and replays the receipt', async () => {

@@ -188,34 +188,39 @@ function checkEntries(entries: EntryValues[], connection: EntryConnectionRecord,
   const heads = new Set(ledger.accountHeads);
   const centers = new Set(connection.costCenters);
   return entries.map((values, index) => {
-    const fail = (message: string): never => {
-      throw new HttpError(422, `Entry ${index + 1}: ${message}`);
+    // The row and the field go with the refusal, so the form shows it at that field.
+    const fail = (message: string, field: keyof EntryValues): never => {
+      throw new HttpError(422, `Entry ${index + 1}: ${message}`, { field, entry: index });
     };
-    if (values.type !== 'expense' && values.type !== 'receipt') fail('choose Expense or Cash receipt.');
-    if (!realDate(values.date)) fail('the date must be a real date from 2000-01-01 to 2200-12-31.');
+    if (values.type !== 'expense' && values.type !== 'receipt') fail('choose Expense or Cash receipt.', 'type');
+    if (!realDate(values.date)) fail('the date must be a real date from 2000-01-01 to 2200-12-31.', 'date');
     const amount = values.amount.trim();
-    if (!AMOUNT.test(amount)) fail('write the amount in digits with at most two decimals.');
+    if (!AMOUNT.test(amount)) {
+      // The app writes money with separators; an amount copied from it is refused for them, and says so.
+      if (/^\d{1,3}(,\d{2,3})+(\.\d+)?$/.test(amount)) fail('write the amount without thousands separators (12500.50, not 12,500.50), with at most two decimals.', 'amount');
+      fail('write the amount in digits with at most two decimals.', 'amount');
+    }
     const [whole, fraction = ''] = amount.split('.');
     const amountPaisa = BigInt(whole) * 100n + BigInt(fraction.padEnd(2, '0') || '0');
-    if (amountPaisa <= 0n) fail('the amount must be above 0.');
-    if (amountPaisa > BigInt(Number.MAX_SAFE_INTEGER)) fail('the amount exceeds the supported range.');
-    if (values.type === 'expense' && !values.voucher.trim()) fail('an expense needs its voucher number.');
-    if (!centers.has(values.costCenter)) fail('choose a known cost center.');
-    if (!heads.has(values.account)) fail('choose a known head of accounts.');
-    if (!values.description.trim()) fail('write the transaction description.');
-    if (values.note.length > 500) fail('the note takes at most 500 characters.');
+    if (amountPaisa <= 0n) fail('the amount must be above 0.', 'amount');
+    if (amountPaisa > BigInt(Number.MAX_SAFE_INTEGER)) fail('the amount exceeds the supported range.', 'amount');
+    if (values.type === 'expense' && !values.voucher.trim()) fail('an expense needs its voucher number.', 'voucher');
+    if (!centers.has(values.costCenter)) fail('choose a known cost center.', 'costCenter');
+    if (!heads.has(values.account)) fail('choose a known head of accounts.', 'account');
+    if (!values.description.trim()) fail('write the transaction description.', 'description');
+    if (values.note.length > 500) fail('the note takes at most 500 characters.', 'note');
     const checked: CheckedEntry = { values, paisa: amountPaisa };
     if (values.fundId) {
-      if (values.type !== 'expense') fail('only an expense can be linked to a fund.');
+      if (values.type !== 'expense') fail('only an expense can be linked to a fund.', 'type');
       const fund = connection.fundChoices.funds.find((candidate) => candidate.id === values.fundId);
-      if (!fund) fail('the selected fund is no longer available.');
+      if (!fund) fail('the selected fund is no longer available.', 'fundId');
       const line = fund!.items.find((item) => item.id === values.fundLine);
-      if (!line) fail('choose an approved item of the selected fund.');
-      if (values.costCenter !== fund!.costCenter || values.account !== line!.head) fail('the fund item decides its cost center and head of accounts.');
+      if (!line) fail('choose an approved item of the selected fund.', 'fundLine');
+      if (values.costCenter !== fund!.costCenter || values.account !== line!.head) fail('the fund item decides its cost center and head of accounts.', 'account');
       checked.fund = fund;
       checked.line = line;
     } else if (values.fundLine) {
-      fail('an approved fund item needs its fund.');
+      fail('an approved fund item needs its fund.', 'fundId');
     }
     return checked;
   });

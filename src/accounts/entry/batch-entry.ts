@@ -1,6 +1,7 @@
 import { renderDetailList } from '../../records/captioned-records';
 import { accountPreviewFields } from '../../records/account-views';
 import { el } from '../../shell/el';
+import { refusedControl, refusedField, showRefusalAtField } from '../../shell/field-refusal';
 import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { bindText, isLocalizedText, pair, setText, type LocalizedText } from '../../shell/text-layer';
 import { createButton, createCard, createDetailList, createNote } from '../../shell/widgets';
@@ -200,6 +201,7 @@ export class BatchEntry {
     this.busyChanged();
     this.form.lockEntryForm(true);
     this.parts.showError('');
+    let refusal: unknown;
     try {
       this.batchSubmissionId ??= this.randomId();
       this.frozenEntries = this.form.collectEntryValues();
@@ -208,12 +210,23 @@ export class BatchEntry {
       this.review = review;
       this.showEntryReview();
     } catch (error) {
-      if (this.screen.present()) this.parts.showError(failureText(error));
+      if (this.screen.present()) {
+        this.parts.showError(failureText(error));
+        refusal = error;
+      }
     } finally {
       this.previewing = false;
       if (this.screen.present()) this.form.lockEntryForm(this.awaitingVerification || this.submitting);
       this.busyChanged();
     }
+    if (refusal !== undefined) this.showAtField(refusal);
+  }
+
+  /** A preview refused for one field of one row: the message beside that field, the focus on it (the form is unlocked by now). */
+  private showAtField(error: unknown): void {
+    const entry = refusedField(error)?.entry;
+    const control = entry === undefined ? null : refusedControl(error, this.form.rows[entry]?.card);
+    if (control && !control.disabled) showRefusalAtField(control, error);
   }
 
   invalidateReview(): void {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { materialKey } from '../../rules/store/material-identity';
 import { checkStock, entryInput, materialPicker, openEntryForm, stockChangeEvent, storeForm } from './store-forms';
 import { loadStoreSnapshot } from './store-snapshot';
+import { showToast } from '../../shell/frame-services';
 import { baseSnapshot, testScreen, type FakeApi } from './store-screen.test-kit';
 
 const cement = { name: 'Cement (OPC)', specification: '50 kg bag', unit: 'bag', type: 'Cement' };
@@ -35,6 +36,22 @@ describe('checkStock', () => {
     expect(picker.stock.textContent).toBe('Current stock: 1240 bag');
     expect(picker.message.textContent).toBe(message);
     expect(picker.amount.max).toBe('1240');
+  });
+
+  it.each([
+    ['1240.000001', true],
+    ['1240', false],
+    ['', false],
+  ])('an issue of %s bag takes the toast of the save before down: %s', async (qty, withdrawn) => {
+    const { screen } = await openScreen();
+    const toast = Object.assign(document.createElement('div'), { id: 'toast' });
+    document.body.append(toast);
+    const picker = pickerWith(screen, cement, qty);
+    picker.amount.removeAttribute('step');
+    showToast('Store record saved.');
+    checkStock(screen, picker, 'KRN', 'issue');
+    expect(toast.hidden).toBe(withdrawn);
+    toast.remove();
   });
 
   it('gives a negative stock a maximum of 0 and never passes', async () => {

@@ -2,6 +2,7 @@ import { createRequisitionActions } from '../../operations/requisition-kit';
 import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { bindText, currentLanguage, dhakaDate, isLocalizedText, localizedText, pair, translateText, type LocalizedText } from '../../shell/text-layer';
 import { createButton, el } from '../../shell/widgets';
+import { withdrawToast } from '../../shell/frame-services';
 import { formatQuantity, readQuantityInput } from '../../rules/materials/decimal-quantity';
 import {
   findPickedMaterial,
@@ -167,6 +168,7 @@ export function storeForm(
     attachment: typeof initial.attachment === 'string' ? initial.attachment : '',
     storeDraft: () => screen.drafts.set(id, { ...readStoreForm(form), attachment: holder.attachment }),
     showError: (message) => {
+      withdrawToast();
       errorLine.textContent = translateText(message);
       errorLine.hidden = false;
     },
@@ -391,6 +393,8 @@ export function checkStock(screen: StoreScreen, picker: MaterialPicker, subproje
     else if (amount > stock) validity = `${translateText('Cannot issue more than current stock: ')}${formatQuantity(stock)}`;
     picker.amount.setCustomValidity(validity);
     picker.message.textContent = validity;
+    // The refusal stands here now; the toast of the save before it must not say "saved" beside it.
+    if (validity && amount !== null) withdrawToast();
     return amount !== null && amount > 0n && picker.amount.checkValidity();
   }
   if (use === 'requisition' && amount !== null && amount > stock) {
