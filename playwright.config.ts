@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumExecutable, chromiumArgs } from './tests/e2e/chromium';
+import { e2eWorkers } from './tests/e2e/worker-count';
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -7,8 +8,9 @@ export default defineConfig({
   globalSetup: './tests/e2e/global-setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
+  // Files run in order within a worker; each file has a stand-in server of its own.
   fullyParallel: false,
-  workers: 2,
+  workers: e2eWorkers(),
   retries: 0,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {

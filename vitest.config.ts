@@ -38,7 +38,7 @@ export default defineConfig({
         test: {
           name: 'server',
           ...patience,
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'tests/e2e/**/*.test.ts'],
           environment: 'node',
         },
       },

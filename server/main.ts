@@ -10,7 +10,8 @@ import { readSetting } from './settings';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 async function main(): Promise<void> {
-  await ensureBuild();
+  // The browser tests start a server per test file on the one build their setup made: none may rebuild it under the others.
+  if (!process.argv.includes('--no-build')) await ensureBuild();
 
   const port = Number(readSetting('PORT') ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${readSetting('PORT')}`);

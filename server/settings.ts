@@ -79,6 +79,11 @@ export const SETTINGS = [
   },
   { name: 'CHROMIUM_PATH', byDefault: 'none', effect: 'read for the Chromium executable when `KEPLO_CHROMIUM` is not set' },
   {
+    name: 'KEPLO_E2E_WORKERS',
+    byDefault: "one a core but one, at most one per 1.5 GiB of memory free at the start",
+    effect: 'how many browser-test workers run side by side (each a Chromium and its test files\' own stand-in servers); fewer leaves room on a shared machine',
+  },
+  {
     name: 'KEPLO_KEEP_PDF_PAGE',
     byDefault: 'none',
     effect: 'file the PDF export browser test writes its rendered Bengali page to (PNG), to look at',

@@ -6,6 +6,9 @@ import { expect, signIn, test, type Role } from './fixtures';
 // axe in each language and mode, its best practices included (heading order,
 // landmarks). Any moderate, serious or critical violation fails.
 
+// The scans only read: each case may run on a worker of its own.
+test.describe.configure({ mode: 'parallel' });
+
 async function settle(page: Page): Promise<void> {
   await expect(page.locator('#screen')).toHaveAttribute('aria-busy', 'false');
   // A screen may draw its later parts after the router has finished.

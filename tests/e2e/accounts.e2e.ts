@@ -1,22 +1,10 @@
 import type { Browser, Page } from '@playwright/test';
-import { test as base, consoleErrors, expect, signIn, type StandInServer } from './fixtures';
-import { startServer } from './server-process';
+import { test, consoleErrors, expect, signIn, type StandInServer } from './fixtures';
 
 // The accounts overview with its column rules and exports, batch entry through
 // review, save and the settling of open saves, the connection tools and head
-// maintenance. These tests write the ledger, so the file runs against a
-// stand-in server of its own.
+// maintenance. These tests write the ledger, in order, on the file's own server.
 
-const test = base.extend<object, { workerServer: StandInServer }>({
-  workerServer: [
-    async ({}, use) => {
-      const { server, child } = await startServer();
-      await use(server);
-      child.kill();
-    },
-    { scope: 'worker' },
-  ],
-});
 test.describe.configure({ mode: 'serial' });
 
 interface LedgerRow {

@@ -67,6 +67,9 @@ async function englishLeftOver(page: Page): Promise<string[]> {
 }
 
 // The administrator's first screen is the administration console, a feature screen.
+// Each test only reads, and keeps its language in its own page: each may run on a worker of its own.
+test.describe.configure({ mode: 'parallel' });
+
 const homeRoles: Role[] = ['md', 'pm', 'store', 'accounts', 'engineer', 'hr', 'owner'];
 const roles: Role[] = [...homeRoles, 'admin'];
 

@@ -1,20 +1,12 @@
-import { test as base, expect, type Page } from '@playwright/test';
-import { signIn } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, signIn, test as base, type StandInServer } from './fixtures';
 import { expectPrintablePage } from './print-pages';
-import { startServer, type StandInServer } from './server-process';
 
-// Fuel management's main road, on a server of its own: these tests write
-// requests and ledger records, which other screens' tests count.
+// Fuel management's main road. The tests write requests and ledger records
+// that the later tests of the file build on, on the file's own server.
 
-const test = base.extend<object, { fuelServer: StandInServer }>({
-  fuelServer: [
-    async ({}, use) => {
-      const { server, child } = await startServer();
-      await use(server);
-      child.kill();
-    },
-    { scope: 'worker' },
-  ],
+const test = base.extend<{ fuelServer: StandInServer }>({
+  fuelServer: async ({ server }, use) => use(server),
 });
 
 test.describe.configure({ mode: 'serial' });

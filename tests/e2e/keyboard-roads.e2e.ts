@@ -1,25 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test as sharedServerTest, type Role, type StandInServer } from './fixtures';
-import { startServer } from './server-process';
+import { expect, signIn, test, type Role, type StandInServer } from './fixtures';
 
 // Three main roads driven by the keyboard alone (Tab, Shift+Tab, Enter, Space,
 // Escape, arrows, and typing into fields): after every key the focus is on an
 // element of the page, never on <body>, and that element is not under the
 // fixed header, the bottom bar or a floating footer: the element at its
 // corners and centre is the element itself or one of its children.
-
-// The roads write (a leave application, a fund, a grant): on a server of
-// their own, so the seeded counts the other files read stay as seeded.
-const test = sharedServerTest.extend<object, { workerServer: StandInServer }>({
-  workerServer: [
-    async ({}, use) => {
-      const { server, child } = await startServer();
-      await use(server);
-      child.kill();
-    },
-    { scope: 'worker' },
-  ],
-});
 
 type Language = 'en' | 'bn';
 

@@ -1,22 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { PDFDocument } from 'pdf-lib';
-import { expect, signIn, test as base, type StandInServer } from './fixtures';
-import { startServer } from './server-process';
+import { expect, signIn, test } from './fixtures';
 
 // A deployment reached through its public host: the server writes card
 // addresses on that host and the page frame names the same origin, so the
 // client accepts what the server wrote.
 
-const test = base.extend<object, { workerServer: StandInServer }>({
-  workerServer: [
-    async ({}, use) => {
-      const { server, child } = await startServer({ settings: { KEPLO_PUBLIC_HOST: 'zel.example' } });
-      await use(server);
-      child.kill();
-    },
-    { scope: 'worker' },
-  ],
-});
+test.use({ serverSettings: { KEPLO_PUBLIC_HOST: 'zel.example' } });
 
 test('with a public host set, the store keeper sees the approved card and downloads its PDF', async ({ page, server }) => {
   await signIn(page, server, 'store', '#/id-card');

@@ -1,21 +1,12 @@
-import { test as base, expect, type Page } from '@playwright/test';
-import { signIn, type Role } from './fixtures';
-import { startServer, type StandInServer } from './server-process';
+import type { Page } from '@playwright/test';
+import { expect, signIn, test as base, type Role, type StandInServer } from './fixtures';
 
 // A write whose answer is lost has landed all the same; its retry must say so.
 // For each action: lose the first answer, send again, see the action's own
 // success text and the new state, and find the record changed exactly once.
-// A server of its own: these tests act on seeded records that other files use.
 
-const test = base.extend<object, { retryServer: StandInServer }>({
-  retryServer: [
-    async ({}, use) => {
-      const { server, child } = await startServer();
-      await use(server);
-      child.kill();
-    },
-    { scope: 'worker' },
-  ],
+const test = base.extend<{ retryServer: StandInServer }>({
+  retryServer: async ({ server }, use) => use(server),
 });
 
 type Json = Record<string, unknown>;

@@ -18,7 +18,7 @@ export interface StandInServer {
  */
 export async function startServer(options: { dbFile?: string; settings?: Record<string, string> } = {}): Promise<{ server: StandInServer; child: ChildProcess }> {
   const root = join(import.meta.dirname, '..', '..');
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--no-build'], {
     cwd: root,
     env: {
       ...process.env,
