@@ -26,6 +26,13 @@ import { readFuelRequestDetail, reservationRemaining } from './fuel-request-deta
 // approved request's reservation or, as a manual issue, on unreserved stock;
 // in KRN every issue names an approved requisition.
 
+const RANDOM_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** A request as its choice names it: the number the rule gave it in full, a random id by its first eight characters. */
+export function requestNumberText(id: string): string {
+  return RANDOM_ID.test(id) ? id.slice(0, 8) : id;
+}
+
 export const LEDGER_KINDS = [
   { kind: 'purchase', label: 'ক্রয়', action: 'fuel.purchase' },
   { kind: 'issue', label: 'ইস্যু', action: 'fuel.issue' },
@@ -205,7 +212,7 @@ export async function openLedgerForm(screen: ManagementScreen, scopeId: string):
     for (const row of rows.filter((entry) => entry.status === 'done')) {
       const option = el('option');
       option.value = row.id;
-      option.textContent = `${String(row.payload?.equipment ?? '')} · ${row.creator ?? ''} · ${row.id.slice(0, 8)}`;
+      option.textContent = `${String(row.payload?.equipment ?? '')} · ${row.creator ?? ''} · ${requestNumberText(row.id)}`;
       requestSelect.append(option);
     }
     loaded = true;

@@ -186,6 +186,17 @@ describe('the fuel ledger', () => {
     expect(form.querySelector('.fm-remaining')!.textContent).toBe('Approved remaining: 0.3 L');
   });
 
+  it.each([
+    ['a request numbered by the rule by its whole number', 'FQ-KRN-0013', 'EX-03 · Tanvir · FQ-KRN-0013'],
+    ['a request with a random id by its first eight characters', '6f2a0c4e-0000-4000-8000-000000000003', 'EX-03 · Tanvir · 6f2a0c4e'],
+  ])('names %s', async (_case, id, label) => {
+    const { form } = await ledger('KRN', ['fuel.issue'], (fake) => {
+      fake.answers.set('/api/management?action=list', { rows: [{ id, status: 'done', creator: 'Tanvir', payload: { equipment: 'EX-03' } }], page: 1, size: 100, total: 1 });
+    });
+    const options = [...form.querySelector<HTMLSelectElement>('select[name="requestId"]')!.options].filter((option) => option.value !== '');
+    expect(options.map((option) => [option.value, option.textContent])).toEqual([[id, label]]);
+  });
+
   it('offers the done requests of every page of a scope with 130 requests', async () => {
     const rows = Array.from({ length: 130 }, (_, index) => ({ id: `R${String(index).padStart(3, '0')}-xxxxxx`, status: index % 2 === 0 ? 'done' : 'pending', creator: 'T', payload: { equipment: 'E' } }));
     const { fake, form } = await ledger('KRN', ['fuel.issue'], (fake) => {
