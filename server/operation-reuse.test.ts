@@ -268,8 +268,10 @@ describe('a reused operation id', () => {
 });
 
 interface UploadFamily {
-  /** Sends `bytes` under the replay key `key`, always under the same file name. */
-  send(bytes: Buffer, key: string): Promise<Answer>;
+  /** Sends `bytes` under the replay key `key`, as `name` (the family's own file name when not given). */
+  send(bytes: Buffer, key: string, name?: string): Promise<Answer>;
+  /** The family keeps the file's name, so the same bytes under another name are other content. */
+  keepsName: boolean;
   key: string;
   first: Buffer;
   /** Other bytes of the same size. */
@@ -280,42 +282,48 @@ const apkWith = (text: string) => demoApk({ entries: { 'assets/site.txt': text }
 
 const uploadFamilies: Array<[string, UploadFamily]> = [
   ['store attachments (operation id)', {
-    send: (bytes, key) => sending('store', '/api/store', {
-      body: formOf({ action: 'upload', file: new File([new Uint8Array(bytes)], 'receipt.png'), operationId: key, projectId: 'KRN' }),
+    send: (bytes, key, name = 'receipt.png') => sending('store', '/api/store', {
+      body: formOf({ action: 'upload', file: new File([new Uint8Array(bytes)], name), operationId: key, projectId: 'KRN' }),
     }),
+    keepsName: true,
     key: '00000000-0000-4000-8000-000000000911',
     first: Buffer.concat([png, Buffer.alloc(8, 1)]),
     other: Buffer.concat([png, Buffer.alloc(8, 2)]),
   }],
   ['leave attachments (upload id)', {
-    send: (bytes, key) => sending('engineer', '/api/leave/attachments', {
-      body: formOf({ request: 'lv-reuse-0911', id: key, file: new File([new Uint8Array(bytes)], 'note.txt') }),
+    send: (bytes, key, name = 'note.txt') => sending('engineer', '/api/leave/attachments', {
+      body: formOf({ request: 'lv-reuse-0911', id: key, file: new File([new Uint8Array(bytes)], name) }),
     }),
+    keepsName: true,
     key: 'up-reuse-0911',
     first: Buffer.from('medical note'),
     other: Buffer.from('medical nope'),
   }],
   ['message attachments (upload id)', {
-    send: (bytes, key) => sending('pm', '/api/messages/attachments', {
-      body: formOf({ messageId: '9a1b2c3d-0000-4000-8000-000000000911', userId: 'krn-pm', id: key, file: new File([new Uint8Array(bytes)], 'note.txt') }),
+    send: (bytes, key, name = 'note.txt') => sending('pm', '/api/messages/attachments', {
+      body: formOf({ messageId: '9a1b2c3d-0000-4000-8000-000000000911', userId: 'krn-pm', id: key, file: new File([new Uint8Array(bytes)], name) }),
     }),
+    keepsName: true,
     key: 'att-reuse-0911',
     first: Buffer.from('cube results'),
     other: Buffer.from('cube resulte'),
   }],
   ['daily report media (upload id)', {
-    send: (bytes, key) => sending('engineer', '/api/daily-working-progress/media', {
-      headers: { 'Content-Type': 'image/jpeg', 'X-DWP-Upload-ID': key, 'X-DWP-Name': 'slab.jpg' },
+    send: (bytes, key, name = 'slab.jpg') => sending('engineer', '/api/daily-working-progress/media', {
+      headers: { 'Content-Type': 'image/jpeg', 'X-DWP-Upload-ID': key, 'X-DWP-Name': name },
       body: new Blob([new Uint8Array(bytes)]),
     }),
+    keepsName: true,
     key: 'u-reuse-0911',
     first: Buffer.from([1, 2, 3]),
     other: Buffer.from([1, 2, 4]),
   }],
   ['app releases (release id)', {
-    send: (bytes, key) => sending('admin', '/api/mobile/update/admin', {
-      body: formOf({ apk: new File([new Uint8Array(bytes)], 'keplo.apk'), metadata: JSON.stringify(release(bytes, key)) }),
+    send: (bytes, key, name = 'keplo.apk') => sending('admin', '/api/mobile/update/admin', {
+      body: formOf({ apk: new File([new Uint8Array(bytes)], name), metadata: JSON.stringify(release(bytes, key)) }),
     }),
+    // A release is its APK's bytes and metadata; the chosen file's name is not kept.
+    keepsName: false,
     key: randomUUID(),
     first: apkWith('block a'),
     other: apkWith('block b'),
@@ -328,5 +336,11 @@ describe('a reused upload key', () => {
     expect((await family.send(family.first, family.key)).status).toBe(200);
     expect((await family.send(family.first, family.key)).json.replayed).toBe(true);
     expect(await family.send(family.other, family.key)).toMatchObject({ status: 409, json: { ok: false, error: REUSED_OPERATION } });
+  });
+
+  it.each(uploadFamilies.filter(([, family]) => family.keepsName))('%s: the same bytes under another name are refused', async (_family, family) => {
+    const key = `${family.key.slice(0, -4)}0912`;
+    expect((await family.send(family.first, key)).status).toBe(200);
+    expect(await family.send(family.first, key, 'renamed.png')).toMatchObject({ status: 409, json: { ok: false, error: REUSED_OPERATION } });
   });
 });
