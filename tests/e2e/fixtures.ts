@@ -35,13 +35,16 @@ export function consoleErrors(page: Page): string[] {
   return (page as Page & { consoleErrors?: string[] }).consoleErrors ?? [];
 }
 
-/** Signs in through the server's sign-in page and waits for the shell. */
+/** Signs in through the server's sign-in page and waits for the shell's boot. */
 export async function signIn(page: Page, server: StandInServer, role: Role, hash = ''): Promise<void> {
   await page.goto(`${server.url}/login`);
   await page.locator('input[name="username"]').fill(role);
   await page.locator('input[name="password"]').fill(seedPassword);
   await Promise.all([page.waitForURL(`${server.url}/**`), page.locator('button[type="submit"]').click()]);
   await expect(page.locator('#screen')).toBeVisible();
+  // The boot has read who is signed in and drawn the first route: a language switched
+  // before then would give way to the person's stored language.
+  await expect(page.locator('#screen')).toHaveAttribute('aria-busy', 'false');
   if (hash) await page.evaluate((value) => (location.hash = value), hash);
 }
 
