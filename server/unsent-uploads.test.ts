@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -105,6 +105,15 @@ describe('unsent uploads', () => {
     } finally {
       await small.stop();
     }
+  });
+
+  it('names its bounds in the README and in the refusals as the code has them', () => {
+    const readme = readFileSync(path.join(import.meta.dirname, '..', 'README.md'), 'utf8').replace(/\s+/g, ' ');
+    const stored = `${UNSENT_LIMITS.storedBytes / 1_000_000} MB`;
+    expect(readme).toContain(`at most ${stored} in all`);
+    expect(readme).toContain(`at most ${UNSENT_LIMITS.files} message and leave files and ${UNSENT_LIMITS.bytes / 1_000_000} MB may wait unsent`);
+    expect(STORED_QUOTA_TEXT).toContain(`${stored} in all`);
+    expect(UNSENT_QUOTA_TEXT).toContain(`at most ${UNSENT_LIMITS.files} files, ${UNSENT_LIMITS.bytes / 1_000_000} MB in all`);
   });
 
   it('leaves room for one full leave application and one full message at once', () => {
