@@ -7,7 +7,6 @@ export const PEOPLE_COLLECTIONS = {
   leave: 'leave-applications',
   leaveAttachments: 'leave-attachments',
   reviewItems: 'review-items',
-  approvalTasks: 'approval-tasks',
   notifications: 'notifications',
 } as const;
 
@@ -106,16 +105,6 @@ export interface ReviewItem {
   holderIds?: readonly string[];
   /** Set on the rows of fuel requests and leave applications, which their own screens open. */
   managementFamily?: 'fuel' | 'leave';
-}
-
-export interface ApprovalTask {
-  id: string;
-  category: 'fund' | 'idcard';
-  assigneeId: string;
-  title: string;
-  stage: string;
-  status: string;
-  href: string;
 }
 
 export interface NotificationItem {
