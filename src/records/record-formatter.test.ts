@@ -113,6 +113,9 @@ describe('renderRecordDetail', () => {
     switchLanguage('bn');
     expect(rows(list)[0][0]).toBe('তৈরির সময়');
     expect(rows(list)[0][1]).toMatch(/০৫\/০১\/২০২৬/);
+    // On the 24-hour clock, with no Latin "AM"/"PM".
+    expect(rows(list)[0][1]).toMatch(/১৪:৩০:০০/);
+    expect(rows(list)[0][1]).not.toMatch(/[A-Za-z0-9]/);
   });
 
   it('shows server text as text, never as markup', () => {

@@ -140,8 +140,9 @@ function captionOf(key: string): string {
   return recordCaptionKeys.get(key) ?? (key === 'id' ? 'Reference' : humaniseKey(key));
 }
 
-const dhakaEnglish = dhakaDateFormat('en-GB', dhakaDateTimeFields);
-const dhakaBengali = dhakaDateFormat('bn-BD', dhakaDateTimeFields);
+// The 24-hour clock in both languages: bn-BD would otherwise add a Latin "AM"/"PM".
+const dhakaEnglish = dhakaDateFormat('en-GB', { ...dhakaDateTimeFields, hourCycle: 'h23' });
+const dhakaBengali = dhakaDateFormat('bn-BD', { ...dhakaDateTimeFields, hourCycle: 'h23' });
 
 // ---------------------------------------------------------------------------
 // Cleaning server records

@@ -136,6 +136,19 @@ function routeChanges(before: FundState, after: FundState, names: Record<string,
   add('Route · first number', before.data.initialSerial, after.data.initialSerial);
 }
 
+// The review's stages as the states a person reads; an unknown one shows as sent.
+const STAGE_WORDS: Readonly<Record<string, string>> = {
+  draft: 'Draft',
+  review: 'Under review',
+  approval: 'Awaiting approval',
+  dispatch: 'Approved · awaiting dispatch',
+  returned: 'Returned for correction',
+  payment: 'Awaiting transfer',
+  archived: 'Archived',
+};
+const worded = (words: Readonly<Record<string, string>>, value: unknown): unknown =>
+  typeof value === 'string' && Object.hasOwn(words, value) ? words[value] : value;
+
 /** What the command changes, as the review shows it. */
 function reviewSummary(before: FundState, after: FundState, command: FundCommand, receipt: CheckedCommand['receipt'], names: Record<string, string> = {}) {
   const fundId = receipt.fund ?? command.fund;
@@ -146,7 +159,7 @@ function reviewSummary(before: FundState, after: FundState, command: FundCommand
     if (JSON.stringify(from ?? null) !== JSON.stringify(to ?? null)) changes.push({ label, before: from ?? null, after: to ?? null });
   };
   add('Fund', was ? fundNumber(was) : null, now ? fundNumber(now) : null);
-  add('Stage', was?.stage, now ? (after.funds.includes(now) ? now.stage : 'archived') : null);
+  add('Stage', worded(STAGE_WORDS, was?.stage), now ? worded(STAGE_WORDS, after.funds.includes(now) ? now.stage : 'archived') : null);
   add('Assigned', was?.assigned, now?.assigned);
   add('Date', was?.date, now?.date);
   add('Cost center', was?.costCenter, now?.costCenter);

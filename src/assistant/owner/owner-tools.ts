@@ -1,5 +1,6 @@
 import { errorMessage, isRecord } from '../../rules/shell/guards';
-import { bindText, localizedText } from '../../shell/text-layer';
+import { bindText, instantText, localizedText, type LocalizedText } from '../../shell/text-layer';
+import { withYesNo } from '../../shell/widgets';
 import { actionRow, cardBody, noteParagraph, type UtilityKit } from '../kit/utility-kit';
 import { el } from '../../shell/el';
 import { switchShellView } from '../../shell/support-banner';
@@ -183,6 +184,21 @@ export async function renderOwnerTools(kit: UtilityKit, mode: OwnerMode): Promis
       previewSerial += 1;
     };
     const optionLabel = (entry: Record<string, unknown>): string => String(entry.name ?? entry.title ?? entry.id ?? '');
+    // The form's own words for the values a preview sends back, so a review reads as the form did.
+    const recoveryWords: Readonly<Record<string, string>> = {
+      'dashboard-box': 'Dashboard box',
+      'box-layout': 'Personal dashboard-box layout',
+      trash: 'Move to Trash',
+      restore: 'Restore from Trash',
+      mobile: 'Mobile',
+      desktop: 'Desktop',
+    };
+    const worded = (value: unknown): unknown => {
+      const key = String(value ?? '');
+      return Object.hasOwn(recoveryWords, key) ? localizedText(recoveryWords[key]) : value;
+    };
+    // A box's name reads in the dictionary's words where it has them; a person's name as written.
+    const boxName = (name: unknown): LocalizedText => localizedText(String(name ?? ''));
     const form = kit.utilityForm(
       [
         {
@@ -240,18 +256,17 @@ export async function renderOwnerTools(kit: UtilityKit, mode: OwnerMode): Promis
         const shown = answer;
         const summary = isRecord(answer.summary) ? answer.summary : {};
         const targetUser = users.find((user) => user.id === answer.targetId);
-        const expires = new Date(String(answer.expiresAt ?? ''));
         kit.openUtilityConfirm(
           'Exact recovery preview',
           kit.detailCard('Review exact configuration change', {
-            action: answer.action,
-            configuration: answer.resource,
-            target: summary.boxTitle || (targetUser ? targetUser.name : answer.targetId),
-            layout: answer.device,
+            action: worded(answer.action),
+            configuration: worded(answer.resource),
+            target: summary.boxTitle ? boxName(summary.boxTitle) : targetUser ? targetUser.name : answer.targetId,
+            layout: worded(answer.device),
             affectedUsers: summary.assignedUsers,
             savedItems: summary.savedItems,
             reason: answer.reason,
-            expiresAt: Number.isNaN(expires.getTime()) ? String(answer.expiresAt ?? '') : expires.toLocaleString(),
+            expiresAt: instantText(answer.expiresAt) ?? String(answer.expiresAt ?? ''),
             protected: localizedText('Source records, Stock/Accounts, passwords and permissions remain outside this change.'),
           }),
           async () => {
@@ -266,8 +281,8 @@ export async function renderOwnerTools(kit: UtilityKit, mode: OwnerMode): Promis
             kit.closeSheet();
             results.prepend(
               kit.detailCard('Configuration change confirmed', {
-                applied: applied.applied,
-                action: applied.action ?? shown.action,
+                applied: withYesNo(applied.applied),
+                action: worded(applied.action ?? shown.action),
                 recoveryReference: applied.operationId,
                 next: localizedText('Keep this reference to restore the exact configuration.'),
               }),
@@ -295,7 +310,7 @@ export async function renderOwnerTools(kit: UtilityKit, mode: OwnerMode): Promis
       placeholder.value = '';
       target.replaceChildren(placeholder);
       for (const entry of entries) {
-        const option = el('option', { text: optionLabel(entry) });
+        const option = el('option', { text: entries === boxes ? boxName(optionLabel(entry)) : optionLabel(entry) });
         option.value = String(entry.id ?? '');
         target.append(option);
       }

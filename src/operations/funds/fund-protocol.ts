@@ -2,6 +2,8 @@ import { errorMessage, isRecord } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { fundEventFields } from '../../records/account-views';
 import { closeOperationsSheet, openPreviewConfirm, operationsText } from '../toolkit/operations-toolkit';
+import { localizedText, translateText } from '../../shell/text-layer';
+import { fundScreenLabels } from './fund-labels';
 import {
   buildFundCommand,
   fundFingerprint,
@@ -10,6 +12,75 @@ import {
   type FundSnapshot,
   type PendingFundCommand,
 } from '../../rules/funds/fund-model';
+
+const fundWords = new Map<string, string>(Object.values(fundScreenLabels).map(([en, bn]) => [en, bn]));
+
+// Each command by the screen's own name for it, for the review's title; the
+// server names the command by its type ("FR-1050 · return").
+const commandWords: Readonly<Record<string, keyof typeof fundScreenLabels>> = {
+  new: 'New fund',
+  edit: 'Fund draft',
+  submit: 'Submit',
+  forward: 'Check / correct / forward',
+  approve: 'Final approval',
+  return: 'Return request',
+  dispatch: 'Dispatch',
+  release: 'Transfer',
+  receive: 'Confirm receipt',
+  expense: 'New expense entry',
+  allocate: 'Expense allocation',
+  configure: 'Workflow',
+  catalog: 'New common description',
+  renumber: 'Renumber',
+  correctDate: 'Owner-approved date correction',
+  archive: 'Archive Fund',
+  restoreArchive: 'Restore Fund',
+  attachSignature: 'Attach saved signature',
+};
+
+/** The summary's title with its command named in words: "FR-1050 · return" reads "FR-1050 · Return request". */
+function titledByCommand(title: unknown, type: string): unknown {
+  if (typeof title !== 'string' || !Object.hasOwn(commandWords, type)) return title;
+  const words = fundScreenLabels[commandWords[type]][0];
+  if (title === type) return words;
+  return title.endsWith(` · ${type}`) ? `${title.slice(0, -type.length)}${words}` : title;
+}
+
+/**
+ * A text of the server's review in English, in the reader's words: each part
+ * between " · " by the screen's own label, the phrase table or the dictionary
+ * ("FR-1050 · Return request"); a part none of them knows stays as sent.
+ */
+function readableText(value: unknown): unknown {
+  if (typeof value !== 'string' || value === '') return value;
+  const bn = value
+    .split(' · ')
+    .map((part) => fundWords.get(part) ?? translateText(operationsText(part), 'bn'))
+    .join(' · ');
+  return localizedText(value, { en: value, bn });
+}
+
+// The review's changes whose before and after are words of the system, not what someone typed.
+const wordedChanges: ReadonlySet<string> = new Set(['Stage', 'Assigned', 'Route · transfer mode']);
+
+/** The previewed summary with its title, change labels and worded values in the reader's language. */
+function readableSummary(fields: Record<string, unknown>, type: string): Record<string, unknown> {
+  const shown: Record<string, unknown> = { ...fields };
+  if ('Title' in shown) shown.Title = readableText(titledByCommand(shown.Title, type));
+  if (Array.isArray(shown.Changes)) {
+    shown.Changes = shown.Changes.map((change: unknown) => {
+      if (!isRecord(change)) return change;
+      const worded = wordedChanges.has(String(change.Change ?? ''));
+      return {
+        ...change,
+        Change: readableText(change.Change),
+        ...(worded && 'Before' in change ? { Before: readableText(change.Before) } : {}),
+        ...(worded && 'After' in change ? { After: readableText(change.After) } : {}),
+      };
+    });
+  }
+  return shown;
+}
 
 // The fund screen's state and its one way of writing: a command is previewed,
 // confirmed and applied, one at a time. The one unsettled command survives a
@@ -165,7 +236,7 @@ export class FundSession {
     const snapshot = this.data;
     const event = pending.summary ?? pending.command;
     const fields = fundEventFields(isRecord(event) ? event : pending.command, snapshot.state, snapshot.people);
-    return openPreviewConfirm(this.ctx, title, fields, () => this.applyFundCommand());
+    return openPreviewConfirm(this.ctx, title, readableSummary(fields, pending.command.type), () => this.applyFundCommand());
   }
 
   /** Starts a command: previews it (once) and shows its confirmation. */

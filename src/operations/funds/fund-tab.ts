@@ -19,6 +19,7 @@ import { exportFund, openFundPrintSheet } from './export/fund-export';
 import { openFundItemForm, openReviewSheet } from './items/fund-item-form';
 import { el } from '../../shell/el';
 import { siteImageAddress } from '../../shell/site-image-address';
+import { bindText } from '../../shell/text-layer';
 
 // The fund tab: the fund's header, its lines, the actions its stage offers the
 // acting role, the signatures and the reviewer route.
@@ -52,10 +53,18 @@ function headerCard(session: FundSession, fund: FundRecord): HTMLElement {
   return appendToBody(card, renderRecordDetail(entries));
 }
 
+// The amount modes in the item form's own words.
+const amountModeWords = { quantity: 'Quantity × Rate', direct: 'Direct amount' } as const;
+
+function withModeWords(fields: Record<string, unknown>): Record<string, unknown> {
+  const mode = String(fields['Amount mode'] ?? '');
+  return Object.hasOwn(amountModeWords, mode) ? { ...fields, 'Amount mode': fundLabel(amountModeWords[mode as keyof typeof amountModeWords]) } : fields;
+}
+
 function lineCard(session: FundSession, fund: FundRecord, line: FundLine, editable: boolean): HTMLElement {
   const card = createCard(asWritten(line.description));
   card.setAttribute('data-fund-line', line.id);
-  appendToBody(card, createDetailList(fundLineFields(line, session.data.state)));
+  appendToBody(card, createDetailList(withModeWords(fundLineFields(line, session.data.state))));
   if (editable) {
     const remove = pressed(session, () =>
       session.previewFundCommand('edit', { lines: FRComplete.clone(fund.lines.filter((entry) => entry.id !== line.id)) }),
@@ -150,10 +159,23 @@ function stageActions(session: FundSession, fund: FundRecord, editable: boolean)
   return rows;
 }
 
+/**
+ * The list with each role value in the reader's words: a role ("Preparer") or a
+ * route caption ("Confirmed by") reads through the phrase table and the dictionary,
+ * and one they lack shows as the fund holds it.
+ */
+function withRoleWords(list: HTMLDListElement): HTMLDListElement {
+  for (const term of list.querySelectorAll('dt[data-detail-key="Role"], dt[data-detail-key="role"]')) {
+    const value = term.nextElementSibling;
+    if (value?.localName === 'dd' && value.children.length === 0) bindText(value, operationsText(value.textContent ?? ''));
+  }
+  return list;
+}
+
 function signatureCard(session: FundSession, fund: FundRecord): HTMLElement {
   const card = createCard(fundLabel('Signatures and reviewer order'));
   for (const signature of fund.signatures ?? []) {
-    appendToBody(card, renderRecordDetail({ name: signature.name, role: signature.actor, at: signature.at }));
+    appendToBody(card, withRoleWords(renderRecordDetail({ name: signature.name, role: signature.actor, at: signature.at })));
     const signatureUrl = siteImageAddress(signature.url);
     if (signatureUrl) {
       const image = el('img');
@@ -164,7 +186,7 @@ function signatureCard(session: FundSession, fund: FundRecord): HTMLElement {
     }
   }
   const steps = (fund.reviewRoute ?? []).map((step) => ({ Step: step.position, Role: step.caption, Name: step.name, Status: step.status }));
-  return appendToBody(card, renderRecordDetail({ Reviewers: steps }));
+  return appendToBody(card, withRoleWords(renderRecordDetail({ Reviewers: steps })));
 }
 
 export function renderFundTab(session: FundSession, fund: FundRecord): HTMLElement[] {

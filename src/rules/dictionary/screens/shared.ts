@@ -532,5 +532,19 @@ export const sharedScreenTexts: ScreenTexts = {
     // language only: the lists, the composer, its attachments and its save.
     // The documents' total in their record view, as the bill field list captions it.
     ['Total (Tk)', 'মোট (Tk)'],
+    // The fund header's figures and the reviewer route's captions, as the fund screen's record details caption them.
+    ['Requested', 'অনুরোধকৃত'],
+    ['Sent', 'পাঠানো'],
+    ['Certified by', 'প্রত্যয়নকারী'],
+    // A reviewed save's summary, as the review sheets caption it, and the fund review's words.
+    ['Changes', 'পরিবর্তনসমূহ'],
+    ['Change', 'পরিবর্তন'],
+    ['Assigned', 'দায়িত্বে'],
+    ['Signatures', 'স্বাক্ষর'],
+    ['Common descriptions', 'সাধারণ বিবরণের তালিকা'],
+    ['Awaiting transfer', 'টাকা পাঠানোর অপেক্ষা'],
+    // The owner identity gate's reasons, as the server sends them.
+    ['Original owner identity is not bound yet. Review the evidence before binding.', 'মূল মালিকের পরিচয় এখনও সংযুক্ত হয়নি। সংযুক্ত করার আগে প্রমাণ পর্যালোচনা করুন।'],
+    ['Owner tools are bound to the original owner identity.', 'মালিকের টুল মূল মালিকের পরিচয়ে সংযুক্ত আছে।'],
   ],
 };
