@@ -25,7 +25,8 @@ export interface HubRequestRow {
   editable: boolean;
 }
 
-const statusLabels: Record<string, HubPair> = {
+/** The requisition statuses the hubs word; another status shows as its code. */
+export const statusLabels: Readonly<Record<string, HubPair>> = {
   pending: ['Awaiting approval', 'অনুমোদনের অপেক্ষায়'],
   approved: ['Awaiting issue', 'ইস্যুর অপেক্ষায়'],
   delivered: ['Delivered', 'ডেলিভারি সম্পন্ন'],

@@ -276,3 +276,105 @@ describe('the table in the boot and the screen tables', () => {
     expect(bootPairs.length + pairsOf(screenTextTables).length).toBe(uiDictionary.length);
   });
 });
+
+// The status, stage and action words of the table, and the common words it
+// holds more than once with the Bengali that shows, letter for letter: a twin
+// moved to another word, or an earlier twin brought forward, fails.
+const tellingRows: ReadonlyArray<readonly [string, string]> = [
+  ['approved', 'অনুমোদিত'],
+  ['pending', 'অপেক্ষমাণ'],
+  ['submitted', 'জমা হয়েছে'],
+  ['returned', 'ফেরত'],
+  ['rejected', 'বাতিল'],
+  ['approve', 'অনুমোদন'],
+  ['Dashboard', 'ড্যাশবোর্ড'],
+  ['Draft', 'খসড়া'],
+  ['Returned for correction', 'সংশোধনের জন্য ফেরত'],
+  ['Under review', 'পরীক্ষাধীন'],
+  ['Awaiting approval', 'অনুমোদনের অপেক্ষা'],
+  ['Approved · awaiting dispatch', 'অনুমোদিত · ডিসপ্যাচ বাকি'],
+  ['1 Application', '১ আবেদন'],
+  ['2 Check / revise', '২ পরীক্ষা / সরাসরি সংশোধন'],
+  ['3 Return if needed', '৩ প্রয়োজনে ফেরত'],
+  ['4 Review again', '৪ পুনঃপরীক্ষা'],
+  ['5 Approval', '৫ অনুমোদন'],
+  ['6 Dispatch', '৬ ডিসপ্যাচ'],
+  ['7 Partial transfers', '৭ আংশিক পাঠানো'],
+  ['8 Site receipt', '৮ সাইটে গ্রহণ'],
+  ['9 Expenses / comparison', '৯ খরচ / তুলনা'],
+  ['FUND REQUIREMENT', 'ফান্ডের চাহিদা'],
+  ['Thousand', 'হাজার'],
+  ['Lakh', 'লাখ'],
+  ['Crore', 'কোটি'],
+  ['Taka', 'টাকা'],
+  ['Paisa', 'পয়সা'],
+  ['Only', 'মাত্র'],
+  ['Enter a value for this required field.', 'এই আবশ্যক ঘরে তথ্য দিন।'],
+  ['Enter a valid value.', 'সঠিক তথ্য দিন।'],
+  ['Check the allowed value range.', 'অনুমোদিত সীমার মধ্যে মান দিন।'],
+  ['Check the allowed step and precision.', 'অনুমোদিত ধাপ ও দশমিকের নির্ভুলতা যাচাই করুন।'],
+  ['Home', 'হোম'],
+  ['Tasks', 'কাজ'],
+  ['Inbox', 'ইনবক্স'],
+  ['More', 'আরও'],
+  ['My workspace', 'আমার কর্মক্ষেত্র'],
+  ['Theme', 'থিম'],
+  ['Appearance', 'চেহারা'],
+  ['Light', 'হালকা'],
+  ['Dark', 'গাঢ়'],
+  ['Language', 'ভাষা'],
+  ['Signing out…', 'সাইন আউট হচ্ছে…'],
+  ['Sign in', 'প্রবেশ করুন'],
+  ['Time', 'সময়'],
+  ['Date and time', 'তারিখ ও সময়'],
+  ['Week', 'সপ্তাহ'],
+  ['Color', 'রং'],
+];
+
+const shownTwins: ReadonlyArray<readonly [string, string]> = [
+  ['Back', 'পিছনে'],
+  ['Close', 'বন্ধ করুন'],
+  ['Remove', 'বাদ'],
+  ['Edit', 'সংশোধন'],
+  ['Review', 'পর্যালোচনা করুন'],
+  ['Approve', 'অনুমোদন করুন'],
+  ['Reject', 'প্রত্যাখ্যান'],
+  ['Return', 'ফেরত দিন'],
+  ['Next', 'পরের পেইজ'],
+  ['Previous', 'আগের পেইজ'],
+  ['Loading…', 'তথ্য আসছে…'],
+  ['Choose…', 'নির্বাচন করুন…'],
+  ['Retry', 'আবার দেখুন'],
+  ['Search', 'খুঁজুন'],
+  ['Preview', 'রিভিউ'],
+  ['Clear filters', 'ফিল্টার পরিষ্কার'],
+  ['Apply filters', 'ফিল্টার করুন'],
+  ['Reset', 'আগের অবস্থায় নিন'],
+  ['Profile', 'প্রোফাইল'],
+  ['Workflow', 'ওয়ার্কফ্লো'],
+  ['Project', 'প্রজেক্ট'],
+  ['Subproject', 'উপপ্রকল্প'],
+  ['Location', 'লোকেশন'],
+  ['Priority', 'অগ্রাধিকার'],
+  ['Messages', 'মেসেজ'],
+  ['From', 'শুরুর তারিখ'],
+  ['To', 'শেষ'],
+  ['Received', 'পেয়েছেন'],
+  ['Completed', 'সম্পন্ন হয়েছে'],
+  ['Details', 'বিবরণ'],
+];
+
+
+describe('status, stage and action words', () => {
+  const translate = createTranslator(uiDictionary);
+
+  it.each([...tellingRows, ...shownTwins])('%s reads %s in Bengali', (english, bengali) => {
+    expect(translate(english, 'bn')).toBe(bengali);
+  });
+
+  it.each(tellingRows)('%s is what %s reads in English', (english, bengali) => {
+    // "বাতিল" and "ফেরত" are the twins of several words: the last pair of each gives its English.
+    if (['বাতিল', 'ফেরত', 'অনুমোদন', 'কাজ'].includes(bengali)) return;
+    expect(translate(bengali, 'en').toLowerCase()).toBe(english.toLowerCase());
+  });
+});

@@ -127,6 +127,18 @@ export interface BatchEntryOptions {
   onBusyChange?: (busy: boolean) => void;
 }
 
+// The entry types in the entry form's own words, so a review reads as the form did.
+const entryTypeWords: Readonly<Record<string, string>> = { expense: 'Expense', receipt: 'Cash receipt' };
+
+function withEntryTypeWords<E extends Element>(list: E): E {
+  for (const term of Array.from(list.querySelectorAll('dt[data-detail-key="Entry type"]'))) {
+    const value = term.nextElementSibling;
+    const word = value?.localName === 'dd' ? entryTypeWords[value.textContent ?? ''] : undefined;
+    if (value && word && Object.hasOwn(entryTypeWords, value.textContent ?? '')) bindText(value, accountsText(word));
+  }
+  return list;
+}
+
 export class BatchEntry {
   context: EntryContext | null = null;
   review: EntryReview | null = null;
@@ -271,7 +283,7 @@ export class BatchEntry {
       const voucher = typeof entry.voucher === 'string' && entry.voucher ? entry.voucher : '—';
       const card = createCard(pair(`${String(entry.date ?? '')} · Voucher ${voucher}`, `${String(entry.date ?? '')} · ভাউচার ${voucher}`));
       const body = card.querySelector('.mb-body')!;
-      body.append(bindAccountsCaptions(renderDetailList(accountPreviewFields(entry))));
+      body.append(withEntryTypeWords(bindAccountsCaptions(renderDetailList(accountPreviewFields(entry)))));
       if (isRecord(entry.fundLink)) body.append(createNote(accountsText('This expense and its fund link save together.')));
       return card;
     });

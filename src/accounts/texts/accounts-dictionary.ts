@@ -85,10 +85,10 @@ export function bindCountCaptions<E extends Element>(list: E, captions: Readonly
   return list;
 }
 
-/** The captions of the review and receipt totals. */
+/** The captions of the review and receipt totals, in words rather than their keys. */
 export const batchCountCaptions: Readonly<Record<string, LocalizedText>> = Object.freeze({
-  entries: pair('entries', 'এন্ট্রি'),
-  serialFrom: pair('serial From', 'প্রথম ক্রমিক'),
-  serialThrough: pair('serial Through', 'শেষ ক্রমিক'),
-  closing: pair('closing', 'সমাপনী স্থিতি'),
+  entries: pair('Entries', 'এন্ট্রি'),
+  serialFrom: pair('First serial', 'প্রথম ক্রমিক'),
+  serialThrough: pair('Last serial', 'শেষ ক্রমিক'),
+  closing: pair('Closing balance', 'সমাপনী স্থিতি'),
 });

@@ -90,3 +90,31 @@ describe('permissionLabel', () => {
     expect(permissionLabel(permission, 'Fallback')).toEqual({ label: { en: 'Fallback', bn: 'Fallback' }, children: [] });
   });
 });
+
+// The fuel and leave actions of a management policy in both languages, letter for letter.
+const expectedFuelActions: ReadonlyArray<readonly [string, string, string]> = [
+  ['fuel.view', 'View fuel records and requests', 'ফুয়েলের রেকর্ড ও আবেদন দেখা'],
+  ['fuel.request', 'Submit fuel request', 'ফুয়েলের আবেদন জমা'],
+  ['fuel.review', 'Review assigned fuel requests', 'নির্ধারিত ফুয়েল আবেদন পর্যালোচনা'],
+  ['fuel.approve', 'Approve assigned fuel requests', 'নির্ধারিত ফুয়েল আবেদন অনুমোদন'],
+  ['fuel.purchase', 'Record fuel purchase', 'ফুয়েল ক্রয় এন্ট্রি'],
+  ['fuel.issue', 'Issue fuel from stock', 'মজুত থেকে ফুয়েল ইস্যু'],
+  ['fuel.consume', 'Record meter reading', 'মিটার রিডিং এন্ট্রি'],
+  ['fuel.export', 'Export fuel reports', 'ফুয়েল রিপোর্ট ডাউনলোড'],
+];
+
+const expectedLeaveActions: ReadonlyArray<readonly [string, string, string]> = [
+  ['leave.view', 'View permitted leave requests', 'অনুমোদিত ছুটির আবেদন দেখা'],
+  ['leave.review', 'Review assigned leave requests', 'নির্ধারিত ছুটির আবেদন পর্যালোচনা'],
+  ['leave.approve', 'Approve assigned leave requests', 'নির্ধারিত ছুটির আবেদন অনুমোদন'],
+];
+
+
+describe('policy action words', () => {
+  it.each([
+    ['fuel', fuelPolicyActions, expectedFuelActions],
+    ['leave', leavePolicyActions, expectedLeaveActions],
+  ] as const)('the %s actions read as given, in order', (_family, actions, expected) => {
+    expect(actions.map(([id, en, bn]) => [id, en, bn])).toEqual(expected);
+  });
+});

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { el } from '../../shell/el';
 import { localizedText, switchLanguage } from '../../shell/text-layer';
-import { accessWorkflowTexts, editorButton, editorElement, editorNote } from './access-workflow-texts';
+import { accessWorkflowTexts, editorButton, editorElement, editorNote, fuelShortLabel } from './access-workflow-texts';
 
 // Spied, not replaced: the editor's elements come from the one builder.
 vi.mock('../../shell/el', async (importOriginal) => {
@@ -30,5 +30,28 @@ describe('editorElement', () => {
     expect([node.hasAttribute('class'), node.textContent]).toEqual([hasClass, english]);
     switchLanguage('bn');
     expect(node.textContent).toBe(bengali);
+  });
+});
+
+// The fuel actions' short labels of the fuel matrix, letter for letter.
+const expectedFuelShortLabels: ReadonlyArray<readonly [string, string, string]> = [
+  ['fuel.view', 'View fuel', 'ফুয়েল দেখা'],
+  ['fuel.request', 'Request fuel', 'ফুয়েল আবেদন'],
+  ['fuel.review', 'Review request', 'আবেদন পর্যালোচনা'],
+  ['fuel.approve', 'Approve request', 'আবেদন অনুমোদন'],
+  ['fuel.purchase', 'Purchase entry', 'ক্রয় এন্ট্রি'],
+  ['fuel.issue', 'Issue fuel', 'ফুয়েল ইস্যু'],
+  ['fuel.consume', 'Meter entry', 'মিটার এন্ট্রি'],
+  ['fuel.export', 'Export report', 'রিপোর্ট ডাউনলোড'],
+];
+
+
+describe('fuel short labels', () => {
+  it.each(expectedFuelShortLabels)('%s reads %s / %s', (id, en, bn) => {
+    expect(fuelShortLabel({ id, label: { en: 'long', bn: 'দীর্ঘ' } })).toEqual({ en, bn });
+  });
+
+  it("keeps another task's own label", () => {
+    expect(fuelShortLabel({ id: 'leave.view', label: { en: 'long', bn: 'দীর্ঘ' } })).toEqual({ en: 'long', bn: 'দীর্ঘ' });
   });
 });

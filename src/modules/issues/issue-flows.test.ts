@@ -4,7 +4,7 @@ import { renderModule } from '../module-workspace';
 import { atHash, buttonNamed, moduleHarness, settle, texts } from '../workspace/workspace.test-kit';
 import { createWorkspace } from '../workspace/host';
 import { workspaceViews } from '../workspace/views';
-import { issueActionsFor } from './issue-flows';
+import { issueActionsFor, routedIssueActionLabels } from './issue-flows';
 
 const allowed = [{ id: 'issues', label: 'Site Issues', work: true }];
 const open = { id: 'ISS-1', title: 'Cracked kerb', area: 'Gate', priority: 'High', status: 'Open', assigneeId: 'krn-engineer', assigneeName: 'Tanvir Hasan', creatorName: 'Farhana Akter' };
@@ -135,5 +135,21 @@ describe('issue list', () => {
     action.value = 'note';
     action.dispatchEvent(new Event('change'));
     expect([note.required, root.querySelector('fieldset')!.hidden]).toEqual([true, true]);
+  });
+});
+
+// The routed actions of a site issue in both languages, letter for letter.
+const expectedIssueActionLabels: ReadonlyArray<readonly [string, string, string]> = [
+  ['route', 'Edit responsibilities', 'দায়িত্ব সম্পাদনা'],
+  ['note', 'Add update', 'আপডেট দিন'],
+  ['start', 'Start work', 'কাজ শুরু করুন'],
+  ['resolve', 'Mark resolved', 'সমাধান সম্পন্ন করুন'],
+  ['close', 'Close issue', 'ইস্যু বন্ধ করুন'],
+];
+
+
+describe('routed issue action labels', () => {
+  it('are these, with these words', () => {
+    expect(Object.entries(routedIssueActionLabels).map(([action, label]) => [action, label.labels?.en, label.labels?.bn])).toEqual(expectedIssueActionLabels);
   });
 });

@@ -36,3 +36,56 @@ describe('operationsPhrases', () => {
     for (const key of operationsPhrases.keys()) expect(key).not.toMatch(/\u09BC/);
   });
 });
+
+// The table's telling pairs and those keyed by their Bengali only, letter for
+// letter, and the fuel center's recovery review title.
+const tellingPairs: ReadonlyArray<readonly [string, string]> = [
+  ['Rate · Tk', 'দর · টাকা'],
+  ['Review and next reviewer', 'পরীক্ষা ও পরবর্তী reviewer'],
+  ['+ reviewer', '+ পর্যালোচক'],
+  ['Head', 'হিসাবের খাত'],
+  ['Fuel', 'জ্বালানি'],
+  ['Type TEST', 'TEST লিখুন'],
+  ['Asset', 'যন্ত্র / সম্পদ'],
+  ['View name', 'সেভ করা নির্বাচনের নাম'],
+  ['New fund', 'নতুন Fund'],
+  ['Confirm receipt', 'গ্রহণ নিশ্চিতকরণ'],
+  ['Report view', 'রিপোর্টের সেভ করা নির্বাচন'],
+  ['Review / save', 'পর্যালোচনা / সেভ'],
+  ['Value', 'মান / পরিমাণ'],
+  ['HO released · Tk', 'প্রধান অফিস থেকে পাঠানো · টাকা'],
+  ['Site received · Tk', 'সাইটে গ্রহণ · টাকা'],
+  ['Current holder', 'বর্তমান দায়িত্বপ্রাপ্ত'],
+];
+
+const bengaliKeyedPairs: ReadonlyArray<readonly [string, string]> = [
+  ['বাতিল', 'Cancel'],
+  ['আগের অনিশ্চিত অনুরোধ আগে পুনরায় যাচাই করুন। নতুন অনুরোধ তৈরি হয়নি।', 'Reconcile the previous uncertain request first. No new request was created.'],
+  ['সার্ভার Fund পরিবর্তন সংরক্ষণ নিশ্চিত করেছে।', 'The server confirmed the Fund change was saved.'],
+  ['আইটেম যাচাই করুন', 'Review item'],
+  ['অনুমোদন পর্যালোচনা', 'Review approval'],
+  ['পরবর্তী reviewer-এ পাঠান', 'Send to next reviewer'],
+  ['পাঠানো টাকা দেখবেন · View only', 'View sent payments · View only'],
+  ['সরাসরি measured quantity', 'Direct measured quantity'],
+  ['মাপ থেকে হিসাব', 'Calculate from measurements'],
+  ['এখনও মাপ হয়নি', 'Not yet measured'],
+  ['আগে আপলোড করা নিজের media', 'Previously uploaded own media'],
+  ['অন্তত একটি কাজ যোগ করুন।', 'Add at least one work item.'],
+  ['প্রতি media সর্বোচ্চ20MB।', 'Each media file must be at most 20 MB.'],
+  ['রিপোর্ট জমা হয়েছে।', 'Report submitted.'],
+  ['এই test records archive করুন', 'Archive these test records'],
+  ['বর্তমান অনুমোদিত নির্বাচনের রিপোর্ট ডাউনলোড হয়েছে।', 'The currently authorized report selection was downloaded.'],
+];
+
+
+describe('operationsPhrases words', () => {
+  it.each<readonly [string, string]>([...tellingPairs, ['Test record recovery · Review', 'Test record recovery · পর্যালোচনা']])('%s is keyed both ways with %s', (en, bn) => {
+    expect(operationsPhrases.get(en)).toEqual({ en, bn });
+    expect(operationsPhrases.get(bn)).toBe(operationsPhrases.get(en));
+  });
+
+  it.each(bengaliKeyedPairs)('%s is keyed by its Bengali only and reads %s', (bn, en) => {
+    expect(operationsPhrases.get(bn)).toEqual({ en, bn });
+    expect(operationsPhrases.has(en)).toBe(false);
+  });
+});
