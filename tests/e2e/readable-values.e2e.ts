@@ -1,13 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, isolatedTest, signIn, type Role, type StandInServer } from './fixtures';
+import { expect, signIn, test, type Role, type StandInServer } from './fixtures';
 
 // What a reader sees on the fund screen and its confirm sheet, the accounts
 // review sheet, a store record's details and the owner's recovery screen:
 // in Bengali no English word outside the names the records hold and the
 // screens' own mixed wording, and Bengali digits where the client writes a
 // date; in English no stored key, ISO stamp, epoch number or true/false.
-// The owner's identity is bound here once, so the file has a server of its own.
-const test = isolatedTest();
+// The owner's identity is bound on the file's own server before its recovery screen opens.
 
 type Language = 'en' | 'bn';
 
@@ -142,7 +141,21 @@ async function storeDetail(page: Page, server: StandInServer, language: Language
   return [{ texts: await textsOf(sheet), written: [] }];
 }
 
+/** Binds the owner's identity once on this file's server, so the recovery tools open. */
+async function bindOwner(page: Page): Promise<void> {
+  const status = await page.evaluate(async () => {
+    const actor = document.querySelector('[data-actor]')?.getAttribute('data-actor') ?? '';
+    const headers = { 'X-Keplo-Actor': actor, 'Content-Type': 'application/json' };
+    const identity = (await (await fetch('/api/owner/identity', { headers })).json()) as { canBind?: boolean };
+    if (identity.canBind !== true) return 200;
+    return (await fetch('/api/owner/identity', { method: 'POST', headers, body: JSON.stringify({ action: 'bind' }) })).status;
+  });
+  expect(status).toBe(200);
+}
+
 async function ownerRecovery(page: Page, server: StandInServer, language: Language): Promise<Seen[]> {
+  await signIn(page, server, 'owner');
+  await bindOwner(page);
   await openAs(page, server, 'owner', language, '#/owner/recovery');
   const form = page.locator('#screen form');
   await expect(form.locator('select[name="resource"]')).toBeVisible();
@@ -167,22 +180,6 @@ const screens = [
   ['the store record details', storeDetail],
   ['the owner recovery screen and its review', ownerRecovery],
 ] as const;
-
-test.beforeAll(async ({ browser, workerServer }) => {
-  const page = await browser.newPage();
-  await signIn(page, workerServer, 'owner');
-  const answer = await page.evaluate(async () => {
-    const actor = document.querySelector('[data-actor]')?.getAttribute('data-actor') ?? '';
-    const response = await fetch('/api/owner/identity', {
-      method: 'POST',
-      headers: { 'X-Keplo-Actor': actor, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ action: 'bind' }),
-    });
-    return response.status;
-  });
-  expect(answer).toBe(200);
-  await page.close();
-});
 
 for (const [name, read] of screens) {
   test(`in Bengali, ${name} shows no English word outside the names and the screens' own wording, and writes its dates in Bengali digits`, async ({ page, server }) => {
