@@ -118,6 +118,60 @@ describe('drawLongList', () => {
   });
 });
 
+describe('LongList.replace', () => {
+  // Rows are letters; a row's node shows its letter, and every draw is counted.
+  function lettered(rows: string[], first: number) {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const container = document.body.appendChild(document.createElement('ul'));
+    const drawnRows: string[] = [];
+    const list = drawLongList(container, {
+      rows,
+      first,
+      slice: 100,
+      draw: (row: string) => {
+        drawnRows.push(row);
+        const item = document.createElement('li');
+        item.textContent = row;
+        return item;
+      },
+    });
+    const shown = () => [...container.children].filter((node) => !node.hasAttribute(longListMoreAttribute)).map((node) => node.textContent);
+    return { container, list, drawnRows, shown };
+  }
+
+  it.each<[string, number, number, string[], string[], string[], number]>([
+    ['a drawn row becomes two', 1, 1, ['b1', 'b2'], ['a', 'b1', 'b2', 'c'], ['b1', 'b2'], 4],
+    ['a drawn row goes', 1, 1, [], ['a', 'c'], [], 2],
+    ['a row not drawn yet waits for its slice', 4, 1, ['e1', 'e2'], ['a', 'b', 'c'], [], 3],
+  ])('%s: only the replacement is drawn, where the row stood', (_case, start, count, replacement, shownNow, drawnNow, drawnCount) => {
+    const { list, drawnRows, shown, container } = lettered(['a', 'b', 'c', 'd', 'e', 'f'], 3);
+    const kept = container.firstElementChild;
+    drawnRows.length = 0;
+    list.replace(start, count, replacement);
+    expect([shown(), drawnRows, list.drawn]).toEqual([shownNow, drawnNow, drawnCount]);
+    expect(container.firstElementChild).toBe(kept);
+  });
+
+  it('draws the rest in order after a replacement, and keeps the caller’s rows as they were', async () => {
+    const rows = ['a', 'b', 'c', 'd', 'e', 'f'];
+    const { list, shown } = lettered(rows, 3);
+    list.replace(1, 1, ['b1', 'b2']);
+    list.replace(5, 1, []);
+    await vi.runAllTimersAsync();
+    await list.complete;
+    expect(shown()).toEqual(['a', 'b1', 'b2', 'c', 'd', 'f']);
+    expect(rows).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+  });
+
+  it('draws at once what a whole list gains at its end', async () => {
+    const { list, shown, container } = lettered(['a', 'b'], 12);
+    await list.complete;
+    list.replace(2, 0, ['c']);
+    expect([shown(), list.drawn, container.querySelector(`[${longListMoreAttribute}]`)]).toEqual([['a', 'b', 'c'], 3, null]);
+  });
+});
+
 describe('pageWindow', () => {
   const rows = Array.from({ length: 45 }, (_, index) => index + 1);
 

@@ -24,13 +24,19 @@ export interface LongListOptions<T> {
   ahead?: string;
 }
 
-export interface LongList {
+export interface LongList<T = unknown> {
   /** Settles once every row is drawn (or the list was stopped). */
   readonly complete: Promise<void>;
   /** How many rows are drawn so far. */
   readonly drawn: number;
   /** Draws at least the first `count` rows now (keyboard moves onto a row not drawn yet; every row before a print). */
   drawTo(count: number): void;
+  /**
+   * Puts `replacement` in place of `count` rows from `start`, as a record that
+   * arrived late changes its rows: rows already drawn are drawn anew where they
+   * stood, the others wait for their slice. Nothing else is drawn again.
+   */
+  replace(start: number, count: number, replacement: readonly T[]): void;
   /** Stops drawing; a screen's teardown calls it. */
   stop(): void;
 }
@@ -65,8 +71,12 @@ function markerFor(container: Element): HTMLElement {
 }
 
 /** Draws `rows` into `container` (after what it holds), the first screen now and the rest in slices. */
-export function drawLongList<T>(container: Element, options: LongListOptions<T>): LongList {
-  const { rows, draw } = options;
+export function drawLongList<T>(container: Element, options: LongListOptions<T>): LongList<T> {
+  const { draw } = options;
+  // The list's own copy: rows replaced later change it, not the caller's array.
+  const rows = [...options.rows];
+  // The node drawn for each drawn row, by row.
+  const nodes: Node[] = [];
   const first = Math.max(1, options.first ?? defaultFirst);
   const slice = Math.max(1, options.slice ?? defaultSlice);
   let drawn = 0;
@@ -92,7 +102,9 @@ export function drawLongList<T>(container: Element, options: LongListOptions<T>)
     const fragment = container.ownerDocument.createDocumentFragment();
     const last = Math.min(rows.length, limit);
     for (; drawn < last; ) {
-      fragment.append(draw(rows[drawn], drawn));
+      const node = draw(rows[drawn], drawn);
+      nodes.push(node);
+      fragment.append(node);
       drawn += 1;
       if (performance.now() >= until) break;
     }
@@ -143,6 +155,25 @@ export function drawLongList<T>(container: Element, options: LongListOptions<T>)
       if (stopped) return;
       stopped = true;
       end();
+    },
+    replace: (start: number, count: number, replacement: readonly T[]) => {
+      const from = Math.min(Math.max(0, start), rows.length);
+      const removed = Math.min(Math.max(0, count), rows.length - from);
+      const wasWhole = drawn >= rows.length;
+      rows.splice(from, removed, ...replacement);
+      if (stopped || (from >= drawn && !wasWhole)) return;
+      // The drawn part: the old rows' nodes make room for the replacement's, in the same place.
+      const gone = nodes.splice(from, Math.min(removed, drawn - from));
+      const fresh = replacement.map((row, offset) => draw(row, from + offset));
+      nodes.splice(from, 0, ...fresh);
+      drawn += fresh.length - gone.length;
+      const before = gone[0] ?? nodes[from + fresh.length] ?? (marker.isConnected ? marker : null);
+      const fragment = container.ownerDocument.createDocumentFragment();
+      fragment.append(...fresh);
+      if (before && before.parentNode === container) container.insertBefore(fragment, before);
+      else container.append(fragment);
+      for (const node of gone) node.parentNode?.removeChild(node);
+      if (drawn >= rows.length) end();
     },
   };
 }

@@ -126,11 +126,29 @@ function locationPasses(row: AccessMatrixRow, editor: AccessEditor): boolean {
   return held.some((entry) => isRecord(entry) && subprojectIdFromLabel(entry.scope) === location);
 }
 
-export function visibleRows(editor: AccessEditor): AccessMatrixRow[] {
+function shownOf(editor: AccessEditor, rows: AccessMatrixRow[]): AccessMatrixRow[] {
   const store = editor.store();
-  const { scope, module } = editor.state;
-  const rows = store.rows(scope, module).filter((row) => locationPasses(row, editor));
-  return filterMatrixRows(rows, scope, rolesById(store.directory), editor.state.selectedUsers, departmentsOf(editor));
+  const passing = rows.filter((row) => locationPasses(row, editor));
+  return filterMatrixRows(passing, editor.state.scope, rolesById(store.directory), editor.state.selectedUsers, departmentsOf(editor));
+}
+
+export function visibleRows(editor: AccessEditor): AccessMatrixRow[] {
+  return shownOf(editor, editor.store().rows(editor.state.scope, editor.state.module));
+}
+
+/** Where one user's rows stand in a list ordered by the directory: the first index and how many. */
+function userSpan(rows: readonly AccessMatrixRow[], order: ReadonlyMap<string, number>, userId: string): [number, number] {
+  const place = order.get(userId) ?? Number.POSITIVE_INFINITY;
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((order.get(rows[middle].user.id) ?? Number.POSITIVE_INFINITY) < place) low = middle + 1;
+    else high = middle;
+  }
+  let end = low;
+  while (end < rows.length && rows[end].user.id === userId) end += 1;
+  return [low, end - low];
 }
 
 function departmentsOf(editor: AccessEditor): Set<string> {
@@ -456,11 +474,12 @@ function peoplePanel(editor: AccessEditor): HTMLElement {
   // Rows and cards are drawn as the user scrolls, through the shared list module; the draft
   // switch states live in the store, so a row drawn again (or first drawn late) shows them.
   let shown: AccessMatrixRow[] = [];
-  let lists: LongList[] = [];
+  let lists: Array<LongList<AccessMatrixRow>> = [];
   const grid = matrixGrid(table, body, () => shown.length, (count) => lists[0]?.drawTo(count));
   const tableRow = (row: AccessMatrixRow, index: number): HTMLTableRowElement => {
     const tr = el('tr');
     tr.setAttribute('data-row-search', rowSearchText(row));
+    tr.setAttribute('data-user', row.user.id);
     tr.setAttribute('aria-rowindex', String(index + 2));
     const th = el('th');
     th.setAttribute('scope', 'row');
@@ -490,7 +509,7 @@ function peoplePanel(editor: AccessEditor): HTMLElement {
     // The switches drawn before are gone: their refreshers go with them.
     editor.refreshers = [() => queueMicrotask(grid.settle)];
     const wanted = search.value.trim().toLowerCase();
-    shown = wanted === '' ? rows : rows.filter((row) => rowSearchText(row).includes(wanted));
+    shown = wanted === '' ? [...rows] : rows.filter((row) => rowSearchText(row).includes(wanted));
     table.setAttribute('aria-rowcount', String(shown.length + 1));
     body.replaceChildren();
     cards.replaceChildren();
@@ -501,6 +520,46 @@ function peoplePanel(editor: AccessEditor): HTMLElement {
     grid.settle();
     empty.hidden = shown.length > 0;
   };
+  // As users' access arrives while the reads run, each arrived user's rows (one saying "Loading
+  // current access…" until then) are drawn again where they stood: nothing else is redrawn.
+  const order = new Map(editor.store().users.map((user, index) => [user.id, index] as const));
+  const arrive = (userId: string): number => {
+    const user = editor.store().users[order.get(userId) ?? -1];
+    if (!user || user.id !== userId) return Number.POSITIVE_INFINITY;
+    const fresh = shownOf(editor, editor.store().rowsOfUser(user, state.scope, state.module));
+    const [start, count] = userSpan(rows, order, userId);
+    rows.splice(start, count, ...fresh);
+    if (state.expanded === userId && fresh.length > 0) state.expanded = fresh[0].key;
+    const wanted = search.value.trim().toLowerCase();
+    const freshShown = wanted === '' ? fresh : fresh.filter((row) => rowSearchText(row).includes(wanted));
+    const [from, shownCount] = userSpan(shown, order, userId);
+    if (shownCount === 0 && freshShown.length === 0) return Number.POSITIVE_INFINITY;
+    shown.splice(from, shownCount, ...freshShown);
+    for (const list of lists) list.replace(from, shownCount, freshShown);
+    // The rows after a user whose row count changed have moved: numbered again below.
+    return freshShown.length === shownCount ? Number.POSITIVE_INFINITY : from + freshShown.length;
+  };
+  editor.accessArrived = (userIds) => {
+    const active = document.activeElement;
+    const focusedUser = active instanceof HTMLElement && body.contains(active) ? active.closest('tr[data-user]')?.getAttribute('data-user') : undefined;
+    const focusedCell = focusedUser && userIds.includes(focusedUser) ? cellIndexOf(active as Element) : -1;
+    let renumberFrom = Number.POSITIVE_INFINITY;
+    for (const userId of userIds) renumberFrom = Math.min(renumberFrom, arrive(userId));
+    if (renumberFrom !== Number.POSITIVE_INFINITY) {
+      table.setAttribute('aria-rowcount', String(shown.length + 1));
+      empty.hidden = shown.length > 0;
+      const drawnRows = [...body.children].filter((node) => node.localName === 'tr' && node.hasAttribute('data-user'));
+      for (let index = renumberFrom; index < drawnRows.length; index += 1) drawnRows[index].setAttribute('aria-rowindex', String(index + 2));
+    }
+    grid.settle();
+    // The focus stays in the row the user was on, in the same column where the new row has one.
+    if (focusedCell >= 0) {
+      const row = [...body.children].find((node) => node.getAttribute('data-user') === focusedUser);
+      const cell = row?.children[Math.min(focusedCell, row.children.length - 1)];
+      cell?.querySelector<HTMLElement>('button, input')?.focus({ preventScroll: true });
+    }
+    return true;
+  };
   // Typing filters the rows at once, without a render of the page.
   search.addEventListener('input', () => {
     state.search = search.value;
@@ -509,6 +568,11 @@ function peoplePanel(editor: AccessEditor): HTMLElement {
   panel.append(table, cards, empty, editorNote('Other workplaces and unrelated permissions are retained.'));
   draw();
   return panel;
+}
+
+function cellIndexOf(control: Element): number {
+  const cell = control.closest('td, th');
+  return cell?.parentElement ? [...cell.parentElement.children].indexOf(cell) : -1;
 }
 
 function mobileCard(editor: AccessEditor, row: AccessMatrixRow, tasks: MatrixTask[], text: string): HTMLElement {
@@ -681,6 +745,7 @@ export function renderAccessContent(editor: AccessEditor): HTMLElement {
   const build = () => {
     // A rebuild below the selection starts the switches' refreshers afresh.
     editor.refreshers = [];
+    editor.accessArrived = undefined;
     holder.replaceChildren(editor.state.module === 'other' ? otherPanel(editor) : peoplePanel(editor));
   };
   const selection = selectionDisclosure(editor, build);

@@ -30,6 +30,8 @@ export interface AccessEditor extends AccessWorkflowHost {
   query: EditorQuery;
   /** Redraws of parts of the page that `refreshInPlace` runs. */
   refreshers: Array<() => void>;
+  /** Draws the rows of users whose access arrived again in place; absent when no matrix is shown. */
+  accessArrived?: (userIds: readonly string[]) => boolean;
   readonly tab: WorkflowTab;
   /** Updates the footer and the access draft warning; keeps `anchor` where it was on screen. */
   refreshInPlace(anchor?: Element): void;

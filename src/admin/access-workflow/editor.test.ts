@@ -130,6 +130,43 @@ describe('the access matrix', () => {
     expect(card()!.querySelector('.awp-card-switches input[data-permission="modules.store.view"]')).not.toBeNull();
   });
 
+  it('draws each user\'s rows in place as that user\'s access arrives, redrawing nothing else', async () => {
+    const server = demoServer();
+    server.delays.set('GET /api/access-grants?userId=u1', 20);
+    server.delays.set('GET /api/access-grants?userId=u3', 800);
+    window.location.hash = '#/admin/access-workflow?module=store';
+    const { context, root } = testContext(server);
+    const started = startAccessWorkflow(context);
+    const rowsNow = () => [...root.querySelectorAll<HTMLTableRowElement>('.awp-matrix tbody tr[data-user]')];
+    const loading = (row: HTMLTableRowElement) => row.textContent?.includes('Loading current access…') ?? false;
+    while (!rowsNow().some((row) => row.getAttribute('data-user') === 'u1' && loading(row))) await settle();
+    const panel = root.querySelector('.awp-people');
+    const search = root.querySelector<HTMLInputElement>('.awp-search input')!;
+    search.focus();
+    while (rowsNow().some((row) => row.getAttribute('data-user') === 'u1' && loading(row))) await settle();
+    const nasrin = rowsNow().find((row) => row.getAttribute('data-user') === 'u2');
+    // Rafiq's one loading row became his two workplaces' rows; Old Account still loads.
+    expect(root.querySelector('.awp-people')).toBe(panel);
+    expect(panel?.hasAttribute('aria-busy')).toBe(true);
+    // The rows after his are numbered again once the arrivals pause.
+    await vi.waitFor(() =>
+      expect(rowsNow().map((row) => [row.getAttribute('data-user'), row.getAttribute('aria-rowindex'), loading(row)])).toEqual([
+        ['u1', '2', false],
+        ['u1', '3', false],
+        ['u2', '4', false],
+        ['u3', '5', true],
+      ]),
+    );
+    expect(root.querySelector('.awp-matrix')?.getAttribute('aria-rowcount')).toBe('5');
+    expect(storeWork(root, 'u1@1')).not.toBeNull();
+    expect(document.activeElement).toBe(search);
+    while (rowsNow().some(loading)) {
+      expect(rowsNow().find((row) => row.getAttribute('data-user') === 'u2')).toBe(nasrin);
+      await settle();
+    }
+    await started;
+  });
+
   it('filters rows by the search text without a render', async () => {
     const { root } = await opened();
     const search = root.querySelector<HTMLInputElement>('.awp-search input')!;

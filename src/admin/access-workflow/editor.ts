@@ -87,6 +87,7 @@ export class AccessWorkflowEditor implements AccessEditor {
   };
   query: EditorQuery = {};
   refreshers: Array<() => void> = [];
+  accessArrived?: (userIds: readonly string[]) => boolean;
   private current: AccessDraftStore;
   private tracked: TrackedSheet | undefined;
   private living = true;
@@ -175,25 +176,35 @@ export class AccessWorkflowEditor implements AccessEditor {
     this.state.loading = true;
     this.render();
     // The page is drawn once the directory is in, its rows saying "Loading current access…"
-    // until their user's grants arrive; meanwhile the rows are drawn again now and then.
+    // until their user's grants arrive. The matrix draws the rows of the users that arrived
+    // since its last turn in place, a few times a second; a page without one (Other
+    // permissions, the Workflow tab) is drawn again now and then.
     let searched = false;
+    const arrived: string[] = [];
     const redraw = this.context.collector.delay(() => {
       if (!this.living || store !== this.current || !store.loading) return;
       searched ||= this.state.search !== '';
       this.redrawWhileLoading();
     }, 750);
-    const progress = () => {
+    const turn = this.context.collector.delay(() => {
+      if (!this.living || store !== this.current || !store.loading) return;
+      if (this.accessArrived?.(arrived.splice(0))) return;
+      if (!redraw.pending) redraw.start();
+    }, 250);
+    const progress = (userId?: string) => {
       if (!this.living || store !== this.current) return;
       if (this.state.loading) {
         this.state.loading = false;
         this.render();
         return;
       }
-      if (!redraw.pending) redraw.start();
+      if (userId !== undefined) arrived.push(userId);
+      if (!turn.pending) turn.start();
     };
     try {
       await store.load(progress);
       redraw.stop();
+      turn.stop();
       if (!this.living || store !== this.current) return;
       searched ||= this.state.search !== '';
       const scopes = store.scopes.map((scope) => scope.id);
@@ -204,6 +215,7 @@ export class AccessWorkflowEditor implements AccessEditor {
       await this.choose(this.state.module, this.state.scope, searched ? this.state.search : '');
     } catch (error) {
       redraw.stop();
+      turn.stop();
       if (!this.living || store !== this.current) return;
       this.state.loading = false;
       this.setStatus(errorMessage(error), true);
@@ -288,6 +300,7 @@ export class AccessWorkflowEditor implements AccessEditor {
     const state = this.state;
     root.setAttribute('data-mode', state.mode);
     this.refreshers = [];
+    this.accessArrived = undefined;
     const page: Node[] = [];
     const header = el('header', { className: 'awp-header' });
     header.append(

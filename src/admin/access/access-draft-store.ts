@@ -169,9 +169,10 @@ export class AccessDraftStore implements AccessSaveState {
 
   /**
    * Loads the directory and every user's model; `progress` is told once the directory is in
-   * (every row can be drawn, the unloaded ones as loading) and after each user's load.
+   * (every row can be drawn, the unloaded ones as loading) and after each user's load, with
+   * that user's id.
    */
-  async load(progress?: () => void): Promise<void> {
+  async load(progress?: (userId?: string) => void): Promise<void> {
     await this.verifyActor();
     const reply = await this.api<AdminDirectory>('/api/admin/users');
     if (!isRecord(reply) || !Array.isArray(reply.users)) throw new Error(storeMessages.directoryUnavailable);
@@ -192,7 +193,7 @@ export class AccessDraftStore implements AccessSaveState {
       } catch (error) {
         if (!this.disposed) this.failures.set(user.id, errorMessage(error));
       }
-      if (!this.disposed) progress?.();
+      if (!this.disposed) progress?.(user.id);
     }).finally(() => {
       this.loading = false;
     });
@@ -240,17 +241,17 @@ export class AccessDraftStore implements AccessSaveState {
   }
 
   rows(scope: string, moduleId: string): AccessMatrixRow[] {
-    const rows: AccessMatrixRow[] = [];
-    const policyModule = isPolicyModule(moduleId);
-    for (const user of this.users) {
-      const model = this.models.get(user.id);
-      if (!model) {
-        rows.push({ key: user.id, user, error: this.failures.get(user.id) ?? storeMessages.loading });
-        continue;
-      }
-      const marks = { protected: model.protected, pending: model.pending };
-      if (policyModule) {
-        rows.push({
+    return this.users.flatMap((user) => this.rowsOfUser(user, scope, moduleId));
+  }
+
+  /** One user's rows: one saying "loading" (or its failure) until the user's access is in. */
+  rowsOfUser(user: DirectoryUser, scope: string, moduleId: string): AccessMatrixRow[] {
+    const model = this.models.get(user.id);
+    if (!model) return [{ key: user.id, user, error: this.failures.get(user.id) ?? storeMessages.loading }];
+    const marks = { protected: model.protected, pending: model.pending };
+    if (isPolicyModule(moduleId)) {
+      return [
+        {
           key: user.id,
           user,
           model,
@@ -258,15 +259,10 @@ export class AccessDraftStore implements AccessSaveState {
           scope,
           policy: this.policies.get(this.policyKey(moduleId, user.id, scope)),
           ...marks,
-        });
-        continue;
-      }
-      for (const context of model.contexts) {
-        if (context.scope !== scope) continue;
-        rows.push({ key: `${user.id}@${context.key}`, user, model, context, ...marks });
-      }
+        },
+      ];
     }
-    return rows;
+    return model.contexts.filter((context) => context.scope === scope).map((context) => ({ key: `${user.id}@${context.key}`, user, model, context, ...marks }));
   }
 
   private locked(row: AccessMatrixRow): boolean {
