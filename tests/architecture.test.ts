@@ -268,8 +268,8 @@ const longListExceptions: Readonly<Record<string, string>> = {
 
 /** What a module does that belongs to the shared list module: each finding names the file and the deed. */
 function listEngineFindings(file: string, text: string): string[] {
-  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
-  const found: string[] = [];
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+  const found: string[] = pagerFindings(file, source);
   const multiplies = (node: ts.Node): boolean =>
     (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.AsteriskToken) || ts.forEachChild(node, multiplies) === true;
   const visit = (node: ts.Node): void => {
@@ -283,6 +283,23 @@ function listEngineFindings(file: string, text: string): string[] {
     ) {
       found.push(`${file}: cuts a page out of its rows`);
     }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+// A paged list's Previous / Next row is the list module's pager (`createPager`):
+// a module that reads whether a page can turn (`hasPrevious`, `hasNext`) to
+// enable or show its own buttons draws a second pager row.
+function pagerFindings(file: string, source: ts.SourceFile): string[] {
+  const found: string[] = [];
+  const turning = new Set(['hasPrevious', 'hasNext']);
+  const visit = (node: ts.Node): void => {
+    const read =
+      (ts.isPropertyAccessExpression(node) && turning.has(node.name.text)) ||
+      (ts.isBindingElement(node) && turning.has((node.propertyName ?? node.name).getText(source)));
+    if (read) found.push(`${file}:${source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1}: draws its own pager row`);
     ts.forEachChild(node, visit);
   };
   visit(source);
@@ -319,6 +336,9 @@ describe('long lists', () => {
     ['a page counted from 1', 1, probe, 'const shown = rows.slice((page - 1) * size, page * size);'],
     ['an observer of rows scrolling into view', 1, probe, 'const watch = new IntersectionObserver(() => more());'],
     ['the first rows of a box', 0, probe, 'const shown = rows.slice(0, shownRows);'],
+    ['a pager row of its own', 2, probe, "const previous = createButton('Previous', back);\nprevious.disabled = !window.hasPrevious;\nnext.disabled = !window.hasNext;"],
+    ['a pager row from an answered page', 1, probe, 'const { page, hasNext } = answeredPage(1, 20, total);'],
+    ['the shared pager', 0, probe, 'const pager = createPager({ place: window, turn, labels, button: createButton, position });'],
     ['a date cut to its day', 0, probe, 'const day = text.slice(0, 10);'],
     ['the shared module itself', 0, join(root, longListModule), 'const watch = new IntersectionObserver(() => more());'],
     ['a named exception', 0, join(src, 'records', 'media', 'pdf-view.ts'), 'const watch = new IntersectionObserver(() => draw());'],

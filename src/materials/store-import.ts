@@ -4,7 +4,7 @@ import { ApiError } from '../shell/json-client';
 import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
 import { addScreenTexts, bengaliDigits, bindText, dhakaDateTimeFields, formatDate, localizedText, pair, type LocalizedText } from '../shell/text-layer';
 import { createButton, createCard, createMenuBackButton, createNote, el } from '../shell/widgets';
-import { pageOf, pageWindow } from '../records/long-list';
+import { createPager, pageOf, pageWindow } from '../records/long-list';
 import { sharedScreenTexts } from '../rules/dictionary/screens/shared';
 import { storeImportTexts } from '../rules/dictionary/screens/store-import';
 
@@ -190,17 +190,22 @@ function pagedList<T>(title: LocalizedText, items: readonly T[], draw: (item: T)
   }
   let window = pageWindow(items.length, 0, pageSize);
   const position = el('span', { className: 'store-import-page' });
-  const previous = createButton(pair('Previous', 'আগের'), () => show(window.page - 1));
-  const next = createButton(pair('Next', 'পরের'), () => show(window.page + 1));
+  const pager = createPager({
+    place: window,
+    turn: (step) => show(window.page + step),
+    labels: { previous: pair('Previous', 'আগের'), next: pair('Next', 'পরের') },
+    button: createButton,
+    position,
+    className: 'mb-actions store-import-pager',
+  });
   const show = (wanted: number): void => {
     window = pageWindow(items.length, wanted, pageSize);
     body.replaceChildren(...pageOf(items, window).map(draw));
     position.textContent = `${window.page + 1} / ${window.pages}`;
-    previous.disabled = !window.hasPrevious;
-    next.disabled = !window.hasNext;
+    pager.update(window);
   };
   show(0);
-  if (window.pages > 1) section.append(el('div', { className: 'mb-actions store-import-pager' }, previous, position, next));
+  if (window.pages > 1) section.append(pager.row);
   return section;
 }
 

@@ -4,7 +4,7 @@ import { currentLanguage, digitsText, setText, type LocalizedText } from '../she
 import { createButton, createFields, type FieldDefinition, type FieldOption } from '../shell/widgets';
 import { peopleText, textIn } from './people-phrases';
 import { el } from '../shell/el';
-import { answeredPage } from '../records/long-list';
+import { answeredPage, createPager as createListPager } from '../records/long-list';
 
 // The small pieces every people screen is built from.
 
@@ -145,16 +145,20 @@ function wholeNumber(value: unknown, fallback: number): number {
 }
 
 export function createPager(answer: PagedAnswer, onPage: (page: number) => unknown): HTMLDivElement {
-  const { page, pages, hasPrevious, hasNext } = answeredPage(
+  const place = answeredPage(
     Math.max(1, wholeNumber(answer.page, 1)),
     Math.max(1, wholeNumber(answer.size ?? answer.pageSize, 20)),
     wholeNumber(answer.total, 0),
   );
-  const row = actionRow();
-  if (hasPrevious) row.append(peopleButton(peopleText('আগের', { en: 'Previous', bn: 'আগের' }), () => onPage(page - 1)));
-  row.append(el('span', { className: 'mb-meta', text: digitsText(`${page} / ${pages}`) }));
-  if (hasNext) row.append(peopleButton(peopleText('পরের', { en: 'Next', bn: 'পরের' }), () => onPage(page + 1)));
-  return row;
+  return createListPager({
+    place,
+    turn: (step) => onPage(place.page + step),
+    labels: { previous: peopleText('আগের', { en: 'Previous', bn: 'আগের' }), next: peopleText('পরের', { en: 'Next', bn: 'পরের' }) },
+    button: peopleButton,
+    position: el('span', { className: 'mb-meta', text: digitsText(`${place.page} / ${place.pages}`) }),
+    unavailable: 'left out',
+    into: actionRow(),
+  }).row as HTMLDivElement;
 }
 
 export const sessionChanged = 'সেশন বদলেছে। পাতা আবার খুলুন।';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { answeredPage, drawLongList, longListMoreAttribute, pageOf, pageRange, pageWindow } from './long-list';
+import { answeredPage, createPager, drawLongList, longListMoreAttribute, pageOf, pageRange, pageWindow } from './long-list';
 import { renderRecordDetail } from './record-formatter';
 import { switchLanguage } from '../shell/text-layer';
 
@@ -204,5 +204,59 @@ describe('answeredPage', () => {
     [3, 10, 0, 1, true, false],
   ])('page %i, %i a page, of %i rows: %i pages', (page, size, total, pages, previous, next) => {
     expect(answeredPage(page, size, total)).toEqual({ page, pages, hasPrevious: previous, hasNext: next });
+  });
+});
+
+describe('createPager', () => {
+  const button = (label: string, onClick: () => unknown) => {
+    const made = document.createElement('button');
+    made.textContent = label;
+    made.addEventListener('click', () => void onClick());
+    return made;
+  };
+  const states = (row: HTMLElement) => [...row.querySelectorAll('button')].map((made) => `${made.textContent}:${made.disabled ? 'off' : 'on'}`);
+
+  it.each<[string, number, 'disabled' | 'left out' | undefined, string[]]>([
+    ['the first of three pages', 0, undefined, ['Back:off', 'On:on']],
+    ['a middle page', 1, undefined, ['Back:on', 'On:on']],
+    ['the last page', 2, undefined, ['Back:on', 'On:off']],
+    ['the first page, unavailable buttons left out', 0, 'left out', ['On:on']],
+    ['the last page, unavailable buttons left out', 2, 'left out', ['Back:on']],
+  ])('on %s', (_case, page, unavailable, expected) => {
+    const pager = createPager({ place: pageWindow(25, page, 10), turn: () => undefined, labels: { previous: 'Back', next: 'On' }, button, position: document.createTextNode('x'), unavailable });
+    expect(states(pager.row)).toEqual(expected);
+  });
+
+  it('turns by one page either way with the screen’s own buttons, and follows the list when it moves', () => {
+    const turns: number[] = [];
+    const size = document.createElement('select');
+    const position = document.createElement('span');
+    const pager = createPager({
+      place: answeredPage(2, 20, 50),
+      turn: (step) => turns.push(step),
+      labels: { previous: 'আগের', next: 'পরের' },
+      button,
+      position,
+      after: [size],
+      tag: 'nav',
+      className: 'store-pager',
+      attrs: { 'data-store-pager': '' },
+    });
+    const [back, on] = pager.row.querySelectorAll('button');
+    on.click();
+    back.click();
+    expect(turns).toEqual([1, -1]);
+    expect([pager.row.localName, pager.row.className, pager.row.hasAttribute('data-store-pager'), [...pager.row.children]]).toEqual(['nav', 'store-pager', true, [back, position, on, size]]);
+    pager.update(answeredPage(3, 20, 50));
+    expect(states(pager.row)).toEqual(['আগের:on', 'পরের:off']);
+  });
+
+  it('fills a row the screen holds, emptying it first', () => {
+    const into = document.createElement('div');
+    into.append(document.createElement('hr'));
+    const before = document.createElement('label');
+    const pager = createPager({ place: pageWindow(5, 0, 10), turn: () => undefined, labels: { previous: 'P', next: 'N' }, button, position: document.createTextNode('1 / 1'), before: [before], into });
+    expect(pager.row).toBe(into);
+    expect([...into.childNodes].map((node) => node.nodeName)).toEqual(['LABEL', 'BUTTON', '#text', 'BUTTON']);
   });
 });

@@ -239,3 +239,54 @@ export interface AnsweredPage {
 export function answeredPage(page: number, size: number, total: number): AnsweredPage {
   return { page, pages: Math.max(1, Math.ceil(total / size)), hasPrevious: page > 1, hasNext: page * size < total };
 }
+
+/** Where a pager stands: the window of `pageWindow` or the page of `answeredPage`. */
+export type PagerPlace = Pick<PageWindow, 'hasPrevious' | 'hasNext'>;
+
+export interface PagerOptions<L> {
+  place: PagerPlace;
+  /** Turns one page back (-1) or on (1). */
+  turn: (step: -1 | 1) => unknown;
+  /** The two buttons' labels, in the screen's own words, and the screen's own button. */
+  labels: { previous: L; next: L };
+  button: (label: L, onClick: () => unknown) => HTMLButtonElement;
+  /** What stands between the buttons: the page, the rows shown or the count, as the screen says it. */
+  position: Node;
+  /** Shown before and after the row's buttons: a page size choice. */
+  before?: Node[];
+  after?: Node[];
+  /** A button that cannot turn is disabled, or left out of the row. */
+  unavailable?: 'disabled' | 'left out';
+  /** The row's element: a new one of `tag` (default div) with `className` and `attrs`, or `into`, emptied first. */
+  tag?: 'div' | 'nav';
+  className?: string;
+  attrs?: Record<string, string>;
+  into?: HTMLElement;
+}
+
+export interface Pager {
+  readonly row: HTMLElement;
+  /** Brings both buttons in line with where the list now stands. */
+  update(place: PagerPlace): void;
+}
+
+/** The one Previous / position / Next row of a paged list. */
+export function createPager<L>(options: PagerOptions<L>): Pager {
+  const previous = options.button(options.labels.previous, () => options.turn(-1));
+  const next = options.button(options.labels.next, () => options.turn(1));
+  const row = options.into ?? el(options.tag ?? 'div', { className: options.className, attrs: options.attrs });
+  row.replaceChildren(...(options.before ?? []), previous, options.position, next, ...(options.after ?? []));
+  const update = (place: PagerPlace) => {
+    if (options.unavailable !== 'left out') {
+      previous.disabled = !place.hasPrevious;
+      next.disabled = !place.hasNext;
+      return;
+    }
+    if (place.hasPrevious) row.insertBefore(previous, options.position);
+    else previous.remove();
+    if (place.hasNext) row.insertBefore(next, options.position.nextSibling);
+    else next.remove();
+  };
+  update(options.place);
+  return { row, update };
+}

@@ -2,11 +2,11 @@ import type { ColumnFilterRuleSet } from '../../rules/materials/column-filter-en
 import { renderDetailList } from '../../records/captioned-records';
 import { accountEntryAttachments, accountEntryFields } from '../../records/account-views';
 import { attachMediaPreview } from '../../records/media/attachment-launcher';
-import { pageOf, pageRange, pageWindow } from '../../records/long-list';
+import { createPager, pageOf, pageRange, pageWindow } from '../../records/long-list';
 import { el } from '../../shell/el';
 import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { iconElement } from '../../shell/icon-element';
-import { bengaliDigits, bindText, pair, type LocalizedText } from '../../shell/text-layer';
+import { bengaliDigits, bindText, localizedText, pair, type LocalizedText } from '../../shell/text-layer';
 import { createButton, createCard, createDetailList, createNote, withYesNo } from '../../shell/widgets';
 import type { AccountsScreen } from '../accounts-state';
 import { attachToExistingEntry, chooseExistingEntry, savedAttachmentsCard } from '../documents/supporting-documents';
@@ -285,22 +285,18 @@ export async function renderAccountsOverview(screen: AccountsScreen, ledgerRead:
       state.page = 0;
       refresh();
     });
-    const previous = createButton('Previous', () => {
-      state.page -= 1;
-      refresh();
+    createPager({
+      place: window,
+      turn: (step) => {
+        state.page += step;
+        refresh();
+      },
+      labels: { previous: localizedText('Previous'), next: localizedText('Next') },
+      button: createButton,
+      position: el('span', { className: 'ac-range', attrs: { 'data-server-text': '' } }, pageRange(window)),
+      before: [accountsField('pageSize', 'Rows per page', sizeSelect)],
+      into: pager,
     });
-    previous.disabled = !window.hasPrevious;
-    const next = createButton('Next', () => {
-      state.page += 1;
-      refresh();
-    });
-    next.disabled = !window.hasNext;
-    pager.replaceChildren(
-      accountsField('pageSize', 'Rows per page', sizeSelect),
-      previous,
-      el('span', { className: 'ac-range', attrs: { 'data-server-text': '' } }, pageRange(window)),
-      next,
-    );
     showStatus('Saved running balances are never added or recalculated.');
   };
 

@@ -1,6 +1,6 @@
 import { bindText } from '../../shell/text-layer';
 import { el } from '../../shell/el';
-import { pageOf, pageWindow } from '../../records/long-list';
+import { createPager, pageOf, pageWindow } from '../../records/long-list';
 import type { ColumnFilterRule, ColumnFilterRuleSet } from '../../rules/materials/column-filter-engine';
 import type { FuelRecordColumn } from '../../rules/fuel/fuel-record-columns';
 import {
@@ -118,19 +118,20 @@ export function openColumnFilterDialog(screen: ManagementScreen, column: FuelRec
       else caption.textContent = `${facet.value} · ${facet.count}`;
       return el('label', { className: 'fm-facet-row' }, box, caption);
     });
-    const previous = managementButton('আগের মান', () => {
-      page -= 1;
-      drawValues();
+    const pager = createPager({
+      place: window,
+      turn: (step) => {
+        page += step;
+        drawValues();
+      },
+      labels: { previous: managementText('আগের মান'), next: managementText('পরের মান') },
+      button: managementButton,
+      position: el('span', { className: 'mb-note' }, `${window.page + 1} / ${window.pages}`),
+      className: 'mb-actions',
     });
-    previous.disabled = !window.hasPrevious;
-    const next = managementButton('পরের মান', () => {
-      page += 1;
-      drawValues();
-    });
-    next.disabled = !window.hasNext;
     valueList.replaceChildren(
       ...boxes,
-      createActions(previous, el('span', { className: 'mb-note' }, `${window.page + 1} / ${window.pages}`), next),
+      pager.row,
       createActions(
         managementButton('সব উৎস মান বাছুন', () => {
           for (const facet of facets ?? []) chosen.add(facet.value);

@@ -2,7 +2,7 @@ import { openFormSheet } from '../../shell/form-sheet';
 import type { ScreenContext } from '../../shell/screen-context';
 import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { isLocalizedText, type LocalizedText } from '../../shell/text-layer';
-import { answeredPage } from '../../records/long-list';
+import { answeredPage, createPager } from '../../records/long-list';
 import {
   createActions,
   createButton,
@@ -293,15 +293,16 @@ export function isDefiniteRejection(error: unknown): boolean {
 /** The pager of a paged answer: Previous, "<page> · <total> records", Next. */
 export function managementPager(screen: Pick<ManagementScreen, 'runExclusive'>, answer: PagedAnswer, onPage: (page: number) => unknown): HTMLDivElement {
   const total = Number(answer.total ?? 0);
-  const { page, hasPrevious, hasNext } = answeredPage(Number(answer.page ?? 1), Number(answer.size ?? 10), total);
-  const previous = managementButton('আগের', () => screen.runExclusive(() => onPage(page - 1)));
-  previous.disabled = !hasPrevious;
-  const next = managementButton('পরের', () => screen.runExclusive(() => onPage(page + 1)));
-  next.disabled = !hasNext;
-  const note = managementNote(managementTemplate('<page> · <total> records', { page: String(page), total: String(total) }));
-  const row = createActions(previous, note, next);
-  row.classList.add('fm-pager');
-  return row;
+  const place = answeredPage(Number(answer.page ?? 1), Number(answer.size ?? 10), total);
+  const note = managementNote(managementTemplate('<page> · <total> records', { page: String(place.page), total: String(total) }));
+  return createPager({
+    place,
+    turn: (step) => screen.runExclusive(() => onPage(place.page + step)),
+    labels: { previous: managementText('আগের'), next: managementText('পরের') },
+    button: managementButton,
+    position: note,
+    className: 'mb-actions fm-pager',
+  }).row as HTMLDivElement;
 }
 
 

@@ -1,5 +1,5 @@
 import { renderDetailList } from '../../records/captioned-records';
-import { pageOf, pageRange, pageWindow, type PageWindow } from '../../records/long-list';
+import { createPager, pageOf, pageRange, pageWindow, type PageWindow } from '../../records/long-list';
 import { storeRecordFields, type ProjectEntry } from '../../records/store-fields';
 import { saveBlob } from '../../shell/file-save';
 import { errorMessage, isRecord, textOf } from '../../rules/shell/guards';
@@ -75,16 +75,6 @@ function notifyFailure(screen: StoreScreen): (error: unknown) => void {
 // The pager
 
 function pager(screen: StoreScreen, window: PageWindow): HTMLElement {
-  const previous = createButton(localizedText('Previous'), () => {
-    screen.page = window.page - 1;
-    redrawStore(screen);
-  });
-  previous.disabled = !window.hasPrevious;
-  const next = createButton(localizedText('Next'), () => {
-    screen.page = window.page + 1;
-    redrawStore(screen);
-  });
-  next.disabled = !window.hasNext;
   const size = el('select', { className: 'store-page-size', attrs: { 'data-page-size': '' } });
   bindText(size, localizedText('Rows per page'), 'aria-label');
   for (const choice of pageSizes) size.append(el('option', { attrs: { value: String(choice) }, text: digitsText(String(choice)) }));
@@ -95,14 +85,20 @@ function pager(screen: StoreScreen, window: PageWindow): HTMLElement {
     redrawStore(screen);
   });
   const sizeLabel = el('label', { className: 'store-page-size-field' }, el('span', { text: localizedText('Rows per page') }), size);
-  return el(
-    'nav',
-    { className: 'store-pager', attrs: { 'data-store-pager': '' } },
-    previous,
-    el('span', { className: 'store-page-range', attrs: { 'data-page-range': '' }, text: digitsText(pageRange(window)) }),
-    next,
-    sizeLabel,
-  );
+  return createPager({
+    place: window,
+    turn: (step) => {
+      screen.page = window.page + step;
+      redrawStore(screen);
+    },
+    labels: { previous: localizedText('Previous'), next: localizedText('Next') },
+    button: createButton,
+    position: el('span', { className: 'store-page-range', attrs: { 'data-page-range': '' }, text: digitsText(pageRange(window)) }),
+    after: [sizeLabel],
+    tag: 'nav',
+    className: 'store-pager',
+    attrs: { 'data-store-pager': '' },
+  }).row;
 }
 
 function orderChoice(screen: StoreScreen): HTMLElement {

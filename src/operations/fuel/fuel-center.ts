@@ -2,7 +2,7 @@ import { renderDetailList } from '../../records/captioned-records';
 import { equipmentFuelTotalFields, fuelStockFields } from '../../records/fuel-fields';
 import { nativePrintAvailable, printHtml, saveBlob } from '../../records/print-bridge';
 import { serverPrintPage } from '../../records/print-page';
-import { answeredPage } from '../../records/long-list';
+import { answeredPage, createPager } from '../../records/long-list';
 import { closeSheet } from '../../shell/frame-services';
 import { errorMessage } from '../../rules/shell/guards';
 import { iconElement } from '../../shell/icon-element';
@@ -132,15 +132,16 @@ function filterForm(report: FuelCenterReport, query: FuelCenterQuery, apply: (va
 
 function pager(report: FuelCenterReport, query: FuelCenterQuery, turn: (page: number) => void): HTMLElement {
   const total = Number(report.total ?? 0);
-  const { page, hasPrevious, hasNext } = answeredPage(Number(query.page) || 1, Number(report.size ?? query.size) || 20, total);
-  const row = el('div', { className: 'fu-pager' });
-  const previous = operationsButton('আগের', () => turn(page - 1));
-  previous.disabled = !hasPrevious;
-  const next = operationsButton('পরের', () => turn(page + 1));
-  next.disabled = !hasNext;
-  const note = el('span', { className: 'mb-meta', text: operationsPair(`${page} · ${total} days`, `${page} · ${total} দিন`) });
-  row.append(previous, note, next);
-  return row;
+  const place = answeredPage(Number(query.page) || 1, Number(report.size ?? query.size) || 20, total);
+  const { page } = place;
+  return createPager({
+    place,
+    turn: (step) => turn(page + step),
+    labels: { previous: operationsText('আগের'), next: operationsText('পরের') },
+    button: operationsButton,
+    position: el('span', { className: 'mb-meta', text: operationsPair(`${page} · ${total} days`, `${page} · ${total} দিন`) }),
+    className: 'fu-pager',
+  }).row;
 }
 
 export async function renderFuelCenter(ctx: FuelCenterContext, route: string): Promise<ScreenTeardown> {

@@ -22,7 +22,7 @@ import {
   type SavedReportView,
 } from './report-query';
 import { el } from '../../shell/el';
-import { pageOf, pageWindow, type PageWindow } from '../../records/long-list';
+import { createPager, pageOf, pageWindow, type PageWindow } from '../../records/long-list';
 
 // Drawing Report Studio from its state: the form card, the preview with its
 // page of row cards, the totals and the pager, and the saved views.
@@ -147,13 +147,14 @@ function pager(state: ReportStudioState, rows: number, actions: ReportStudioActi
   size.querySelector('select')?.addEventListener('change', (event) => {
     actions.pageSizeChanged((event.target as HTMLSelectElement).value);
   });
-  const previous = operationsButton('আগের', () => actions.turnPage(-1));
-  previous.disabled = !window.hasPrevious;
-  const next = operationsButton('পরের', () => actions.turnPage(1));
-  next.disabled = !window.hasNext;
-  const note = el('span', { className: 'mb-pager-note', text: pagerNote(window.page + 1, window.pages, rows) });
-  const row = operationsActions(previous, note, next);
-  row.classList.add('mb-pager');
+  const row = createPager({
+    place: window,
+    turn: (step) => actions.turnPage(step),
+    labels: { previous: operationsText('আগের'), next: operationsText('পরের') },
+    button: operationsButton,
+    position: el('span', { className: 'mb-pager-note', text: pagerNote(window.page + 1, window.pages, rows) }),
+    className: 'mb-actions mb-pager',
+  }).row;
   const wrapper = el('div', { className: 'mb-report-pager' });
   wrapper.append(size, row);
   return wrapper;
