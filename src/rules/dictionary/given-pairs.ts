@@ -245,7 +245,7 @@ export const shellGivenPairs: ReadonlyArray<TextPair> = [
   ['Save', 'সেভ করুন'],
   ['Save & Execute', 'সেভ ও কার্যকর করুন'],
   ['Resume Save & Execute', 'সেভ কার্যকর করা পুনরায় চালান'],
-  ['Review changes', 'পরিবর্তন দেখুন'],
+  // The User Access editor's "পরিবর্তন দেখুন" is its own phrase table's: here only the form sheet's wording.
   ['Review changes', 'পরিবর্তন পর্যালোচনা'],
   ['Record', 'রেকর্ড'],
   ['View', 'দেখুন'],
