@@ -313,7 +313,8 @@ const uploadFamilies: Array<[string, UploadFamily]> = [
       headers: { 'Content-Type': 'image/jpeg', 'X-DWP-Upload-ID': key, 'X-DWP-Name': name },
       body: new Blob([new Uint8Array(bytes)]),
     }),
-    keepsName: true,
+    // The name a photo comes with is for display only: the bytes and their type are the upload.
+    keepsName: false,
     key: 'u-reuse-0911',
     first: Buffer.from([1, 2, 3]),
     other: Buffer.from([1, 2, 4]),

@@ -67,7 +67,7 @@ async function uploadMedia(context: ApiContext): Promise<unknown> {
       context.store.putRecord(COLLECTIONS.dwpMedia, id, record, 0);
       return { ok: true, id, revision: bumpDwpRevision(context) };
     },
-    { fingerprint: { sha256, contentType, name } },
+    { fingerprint: { sha256, contentType } },
   );
 }
 
