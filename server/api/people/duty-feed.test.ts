@@ -137,97 +137,115 @@ async function leaveAct(role: Role, id: string, action: string, extra: Json = {}
   await ok(role, '/api/leave', { id, source: 'current', revision: shown.revision, action, note: action === 'approve' ? '' : 'Dates?', ...extra });
 }
 
+/** Each family's road: its steps, and after each who must see the record and who no longer may. */
+const ROADS: ReadonlyArray<readonly [string, () => Promise<void>]> = [
+  [
+    'a fund, from its preparer through the checker, the reviewers and back, to the approver and the dispatcher',
+    async () => {
+      const id = await fundCommand('engineer', 'new', 'Preparer', () => ({ serial: 1090, costCenter: 'KRN', date: '2025-06-20', copyFrom: 'krn-fund-1' }));
+      await fundCommand('engineer', 'submit', 'Preparer', () => ({}), id);
+      await expectHeldBy(id, ['tasks', 'notices'], 'pm', ['engineer']);
+      await fundCommand('pm', 'forward', 'Checker', forwardFund, id);
+      await expectHeldBy(id, ['tasks', 'notices'], 'accounts', ['pm']);
+      await fundCommand('accounts', 'return', 'Reviewer', () => ({ reason: 'Quotation missing.' }), id);
+      await expectHeldBy(id, ['tasks', 'notices'], 'engineer', ['accounts', 'pm']);
+      await fundCommand('engineer', 'submit', 'Preparer', () => ({}), id);
+      await expectHeldBy(id, ['tasks', 'notices'], 'pm', ['engineer']);
+      await fundCommand('pm', 'forward', 'Checker', forwardFund, id);
+      await fundCommand('accounts', 'forward', 'Reviewer', forwardFund, id);
+      await expectHeldBy(id, ['notices'], 'owner', ['accounts']);
+      await fundCommand('owner', 'forward', 'Reviewer', forwardFund, id);
+      await expectHeldBy(id, ['tasks', 'notices'], 'md', ['owner']);
+      await fundCommand('md', 'approve', 'Approver', approveFund, id);
+      await expectHeldBy(id, ['notices'], 'store', ['md']);
+    },
+  ],
+  [
+    'a fuel request, forwarded, returned a step, returned to its requester, corrected and approved',
+    async () => {
+      const sent = await ok('engineer', '/api/management', { action: 'submit', id: randomUUID(), family: 'fuel', templateId: 'fuel-krn', input: fuelInput, recipients: { '0': 'krn-pm' } });
+      const id = String(sent.id);
+      await expectHeldBy(id, ['review', 'notices'], 'pm', ['engineer']);
+      await fuelAct('pm', id, 'forward');
+      await expectHeldBy(id, ['review', 'notices'], 'md', ['pm']);
+      await fuelAct('md', id, 'return');
+      await expectHeldBy(id, ['review', 'notices'], 'pm', ['md']);
+      await fuelAct('pm', id, 'return');
+      await expectHeldBy(id, ['notices'], 'engineer', ['pm', 'md']);
+      await fuelAct('engineer', id, 'edit', { input: fuelInput });
+      await expectHeldBy(id, ['review', 'notices'], 'pm', ['engineer']);
+      await fuelAct('pm', id, 'forward');
+      await fuelAct('md', id, 'approve');
+      await expectHeldBy(id, [], 'md', ['md', 'pm', 'engineer']);
+    },
+  ],
+  [
+    'a material requisition, forwarded, returned a step, returned to its requester, resubmitted and approved for issue',
+    async () => {
+      await storeAct('engineer', 'requisition', requisitionBody);
+      const { id } = (await requisitionOf('engineer', (request) => request.workDescription === requisitionBody.workDescription)) as { id: string };
+      await expectHeldBy(id, ['review', 'notices'], 'pm', ['engineer']);
+      await requisitionAct('pm', id, 'forward');
+      await expectHeldBy(id, ['review', 'notices'], 'md', ['pm']);
+      await requisitionAct('md', id, 'return');
+      await expectHeldBy(id, ['review', 'notices'], 'pm', ['md']);
+      await requisitionAct('pm', id, 'return');
+      await expectHeldBy(id, ['notices'], 'engineer', ['md', 'pm']);
+      await requisitionAct('engineer', id, 'resubmit');
+      await expectHeldBy(id, ['review', 'notices'], 'pm', ['engineer']);
+      await requisitionAct('pm', id, 'forward');
+      await requisitionAct('md', id, 'approve');
+      await expectHeldBy(id, ['review', 'notices'], 'store', ['md', 'pm']);
+    },
+  ],
+  [
+    'a leave application, from its first reviewer to the second, returned, resubmitted and approved',
+    async () => {
+      const id = 'lv-duty-feed-1';
+      await ok('engineer', '/api/leave', { id, action: 'submit', input: leaveInput, reviewers: ['krn-pm', 'krn-hr'] });
+      await expectHeldBy(id, ['tasks', 'review', 'notices'], 'pm', ['engineer']);
+      await leaveAct('pm', id, 'approve');
+      await expectHeldBy(id, ['tasks', 'review', 'notices'], 'hr', ['pm']);
+      await leaveAct('hr', id, 'return');
+      await expectHeldBy(id, ['notices'], 'engineer', ['hr', 'pm']);
+      await leaveAct('engineer', id, 'edit', { input: leaveInput, reviewers: ['krn-pm', 'krn-hr'] });
+      await expectHeldBy(id, ['tasks', 'review', 'notices'], 'pm', ['engineer']);
+      await leaveAct('pm', id, 'approve');
+      await leaveAct('hr', id, 'approve');
+      await expectHeldBy(id, [], 'hr', ['hr', 'pm']);
+    },
+  ],
+  [
+    'an ID card request reaches the approver and leaves her once decided',
+    async () => {
+      const upload = new FormData();
+      const photo = portraitPng('#e0e0e0', '#204060');
+      const profile = await ok('engineer', '/api/profile');
+      upload.set('profileVersion', String(profile.profileVersion));
+      upload.set('photo', new Blob([new Uint8Array(photo)], { type: 'image/png' }), 'photo.png');
+      const saved = await server.call('/api/profile', { cookie: cookies.engineer, method: 'POST', headers: { 'X-Keplo-Actor': 'krn-engineer' }, body: upload });
+      expect(saved.status).toBe(200);
+      const view = await ok('engineer', '/api/id-card');
+      const company = view.company as { logo: { hash: string } };
+      const requested = await ok('engineer', '/api/id-card', {
+        action: 'request',
+        requestId: 'duty-feed-card',
+        reviewFingerprint: view.reviewFingerprint,
+        reviewedImages: { photo: sha256Of(photo), logo: company.logo.hash },
+        revision: view.revision,
+      });
+      const id = (requested.card as { id: string }).id;
+      await expectHeldBy(id, ['tasks', 'notices'], 'hr', ['engineer']);
+      const register = await ok('hr', '/api/id-card?view=approvals');
+      await ok('hr', '/api/id-card', { action: 'reject', cardId: id, reason: 'Photo unclear.', revision: register.revision });
+      await expectHeldBy(id, [], 'hr', ['hr']);
+    },
+  ],
+];
+
 describe('the holder of a record is told, and the one before is not', () => {
-  it('a fund, from its preparer through the checker, the reviewers and back, to the approver and the dispatcher', async () => {
-    const id = await fundCommand('engineer', 'new', 'Preparer', () => ({ serial: 1090, costCenter: 'KRN', date: '2025-06-20', copyFrom: 'krn-fund-1' }));
-    await fundCommand('engineer', 'submit', 'Preparer', () => ({}), id);
-    await expectHeldBy(id, ['tasks', 'notices'], 'pm', ['engineer']);
-    await fundCommand('pm', 'forward', 'Checker', forwardFund, id);
-    await expectHeldBy(id, ['tasks', 'notices'], 'accounts', ['pm']);
-    await fundCommand('accounts', 'return', 'Reviewer', () => ({ reason: 'Quotation missing.' }), id);
-    await expectHeldBy(id, ['tasks', 'notices'], 'engineer', ['accounts', 'pm']);
-    await fundCommand('engineer', 'submit', 'Preparer', () => ({}), id);
-    await expectHeldBy(id, ['tasks', 'notices'], 'pm', ['engineer']);
-    await fundCommand('pm', 'forward', 'Checker', forwardFund, id);
-    await fundCommand('accounts', 'forward', 'Reviewer', forwardFund, id);
-    await expectHeldBy(id, ['notices'], 'owner', ['accounts']);
-    await fundCommand('owner', 'forward', 'Reviewer', forwardFund, id);
-    await expectHeldBy(id, ['tasks', 'notices'], 'md', ['owner']);
-    await fundCommand('md', 'approve', 'Approver', approveFund, id);
-    await expectHeldBy(id, ['notices'], 'store', ['md']);
-  });
-
-  it('a fuel request, forwarded, returned a step, returned to its requester, corrected and approved', async () => {
-    const sent = await ok('engineer', '/api/management', { action: 'submit', id: randomUUID(), family: 'fuel', templateId: 'fuel-krn', input: fuelInput, recipients: { '0': 'krn-pm' } });
-    const id = String(sent.id);
-    await expectHeldBy(id, ['review', 'notices'], 'pm', ['engineer']);
-    await fuelAct('pm', id, 'forward');
-    await expectHeldBy(id, ['review', 'notices'], 'md', ['pm']);
-    await fuelAct('md', id, 'return');
-    await expectHeldBy(id, ['review', 'notices'], 'pm', ['md']);
-    await fuelAct('pm', id, 'return');
-    await expectHeldBy(id, ['notices'], 'engineer', ['pm', 'md']);
-    await fuelAct('engineer', id, 'edit', { input: fuelInput });
-    await expectHeldBy(id, ['review', 'notices'], 'pm', ['engineer']);
-    await fuelAct('pm', id, 'forward');
-    await fuelAct('md', id, 'approve');
-    await expectHeldBy(id, [], 'md', ['md', 'pm', 'engineer']);
-  });
-
-  it('a material requisition, forwarded, returned a step, returned to its requester, resubmitted and approved for issue', async () => {
-    await storeAct('engineer', 'requisition', requisitionBody);
-    const { id } = (await requisitionOf('engineer', (request) => request.workDescription === requisitionBody.workDescription)) as { id: string };
-    await expectHeldBy(id, ['review', 'notices'], 'pm', ['engineer']);
-    await requisitionAct('pm', id, 'forward');
-    await expectHeldBy(id, ['review', 'notices'], 'md', ['pm']);
-    await requisitionAct('md', id, 'return');
-    await expectHeldBy(id, ['review', 'notices'], 'pm', ['md']);
-    await requisitionAct('pm', id, 'return');
-    await expectHeldBy(id, ['notices'], 'engineer', ['md', 'pm']);
-    await requisitionAct('engineer', id, 'resubmit');
-    await expectHeldBy(id, ['review', 'notices'], 'pm', ['engineer']);
-    await requisitionAct('pm', id, 'forward');
-    await requisitionAct('md', id, 'approve');
-    await expectHeldBy(id, ['review', 'notices'], 'store', ['md', 'pm']);
-  });
-
-  it('a leave application, from its first reviewer to the second, returned, resubmitted and approved', async () => {
-    const id = 'lv-duty-feed-1';
-    await ok('engineer', '/api/leave', { id, action: 'submit', input: leaveInput, reviewers: ['krn-pm', 'krn-hr'] });
-    await expectHeldBy(id, ['tasks', 'review', 'notices'], 'pm', ['engineer']);
-    await leaveAct('pm', id, 'approve');
-    await expectHeldBy(id, ['tasks', 'review', 'notices'], 'hr', ['pm']);
-    await leaveAct('hr', id, 'return');
-    await expectHeldBy(id, ['notices'], 'engineer', ['hr', 'pm']);
-    await leaveAct('engineer', id, 'edit', { input: leaveInput, reviewers: ['krn-pm', 'krn-hr'] });
-    await expectHeldBy(id, ['tasks', 'review', 'notices'], 'pm', ['engineer']);
-    await leaveAct('pm', id, 'approve');
-    await leaveAct('hr', id, 'approve');
-    await expectHeldBy(id, [], 'hr', ['hr', 'pm']);
-  });
-
-  it('an ID card request reaches the approver and leaves her once decided', async () => {
-    const upload = new FormData();
-    const photo = portraitPng('#e0e0e0', '#204060');
-    const profile = await ok('engineer', '/api/profile');
-    upload.set('profileVersion', String(profile.profileVersion));
-    upload.set('photo', new Blob([new Uint8Array(photo)], { type: 'image/png' }), 'photo.png');
-    const saved = await server.call('/api/profile', { cookie: cookies.engineer, method: 'POST', headers: { 'X-Keplo-Actor': 'krn-engineer' }, body: upload });
-    expect(saved.status).toBe(200);
-    const view = await ok('engineer', '/api/id-card');
-    const company = view.company as { logo: { hash: string } };
-    const requested = await ok('engineer', '/api/id-card', {
-      action: 'request',
-      requestId: 'duty-feed-card',
-      reviewFingerprint: view.reviewFingerprint,
-      reviewedImages: { photo: sha256Of(photo), logo: company.logo.hash },
-      revision: view.revision,
-    });
-    const id = (requested.card as { id: string }).id;
-    await expectHeldBy(id, ['tasks', 'notices'], 'hr', ['engineer']);
-    const register = await ok('hr', '/api/id-card?view=approvals');
-    await ok('hr', '/api/id-card', { action: 'reject', cardId: id, reason: 'Photo unclear.', revision: register.revision });
-    await expectHeldBy(id, [], 'hr', ['hr']);
+  it.each(ROADS)('%s', async (_road, walk) => {
+    await walk();
   });
 
   it('keeps a notice read while its record waits', async () => {
