@@ -4,6 +4,8 @@ import path from 'node:path';
 import { createApp } from './app';
 import type { AppOptions, KeploApp } from './app';
 import { sha256Hex } from './static';
+import { seedStore } from './seed/index';
+import { Store } from './store';
 
 /** Shared set-up for the server tests: a tiny built client and a running app on a free port. */
 
@@ -118,4 +120,25 @@ export async function callJson<T = Record<string, unknown>>(
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: response.status, json: (await response.json()) as T };
+}
+
+/** A running server on a seeded store file that `prepare` changed before the server opened it. */
+export async function startPreparedServer(prepare: (store: Store) => void, options: Partial<AppOptions> = {}): Promise<RunningServer> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'keplo-prepared-'));
+  const dbFile = path.join(dir, 'keplo.sqlite');
+  const store = new Store(dbFile);
+  try {
+    await seedStore(store, { seedPassword: TEST_PASSWORD });
+    prepare(store);
+  } finally {
+    store.close();
+  }
+  const server = await startServer({ ...options, dbFile });
+  return {
+    ...server,
+    async stop() {
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

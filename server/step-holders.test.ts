@@ -1,14 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from './collections';
 import { FUEL_REQUEST_COLLECTION, type FuelRequestRecord } from './api/fuel/fuel-requests-collections';
 import type { WorkflowItemRecord } from './api/people/review-center-collections';
 import { IDENTITY_COLLECTIONS, readRegister, REGISTER_ID } from './api/identity/identity-collections';
 import { STORE_COLLECTIONS } from './api/store/store-collections';
-import { seedStore } from './seed/index';
-import { callJson, startServer, TEST_PASSWORD, type RunningServer } from './server.test-kit';
+import { callJson, startPreparedServer, type RunningServer } from './server.test-kit';
 import { holdsStep } from './step-holders';
 import { Store } from './store';
 
@@ -46,17 +42,8 @@ afterEach(async () => {
 
 /** A stand-in on a seeded store that `prepare` changed before the server opened it. */
 async function standIn(prepare: (store: Store) => void): Promise<Desk> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'keplo-steps-'));
-  const file = path.join(dir, 'keplo.sqlite');
-  const store = new Store(file);
-  await seedStore(store, { seedPassword: TEST_PASSWORD });
-  prepare(store);
-  store.close();
-  const server = await startServer({ dbFile: file });
-  running.push(async () => {
-    await server.stop();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const server = await startPreparedServer(prepare);
+  running.push(() => server.stop());
   const cookies: Record<string, string> = {};
   for (const account of Object.keys(ACCOUNTS)) cookies[account] = await server.signIn(account);
   return {

@@ -2,6 +2,9 @@ import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from
 import type { FundRecord } from '../../../src/rules/funds/fund-model';
 import { FRComplete } from '../../../src/rules/funds/indent-approved/core';
 import { openFundDesk, type FundDesk } from './fund.test-kit';
+import { FUND_REGISTER_COLLECTION, FUND_STATE_COLLECTION, FUND_STATE_ID, type FundRegisterRecord } from './funds-collections';
+import type { FundState } from '../../../src/rules/funds/fund-model';
+import type { Store } from '../../store';
 
 // A fund command is taken only from the person who holds its duty on that fund
 // at the fund's stage: the current reviewer alone acts as Reviewer, and every
@@ -130,5 +133,48 @@ describe('each fund command needs its duty held on the fund at the fund\'s stage
     const answer = await desk.preview(account, command);
     expect(answer.status).toBe(status);
     if (status !== 200) expect(answer.json.error).toEqual(expect.any(String));
+  });
+});
+
+// FR-1051 waits for the approver; its first reviewer, the accountant, signed without a saved
+// signature and has saved one since, as has the owner, the reviewer now current. The accountant's
+// Reviewer step has passed, but her own signing step stays hers.
+function reviewerSignedWithoutSignature(store: Store): void {
+  const stored = store.getRecord<FundState>(FUND_STATE_COLLECTION, FUND_STATE_ID)!;
+  const state = stored.body;
+  const fund = state.funds.find((entry) => entry.serial === 1051)!;
+  const entry = state.audit.find((row) => row.fund === fund.id && row.actorId === 'krn-accounts' && row.role === 'Reviewer')!;
+  entry.signature = 'missing';
+  fund.signatures = fund.signatures.filter((signature) => signature.actor !== 'Reviewer' || signature.stage !== 'Confirmed by');
+  store.putRecord(FUND_STATE_COLLECTION, FUND_STATE_ID, state, stored.revision);
+  const register = store.getRecord<FundRegisterRecord>(FUND_REGISTER_COLLECTION, FUND_STATE_ID)!;
+  for (const id of ['krn-accounts', 'krn-owner']) {
+    register.body.signatures[id] = { version: `${id}-signature-1`, url: `/api/fund-requisitions/signatures/${id}` };
+  }
+  store.putRecord(FUND_REGISTER_COLLECTION, FUND_STATE_ID, register.body, register.revision);
+}
+
+describe('a saved signature is attached by the signer of its step, after the duty has passed on', () => {
+  let desk: FundDesk;
+  beforeAll(async () => {
+    desk = await openFundDesk({}, reviewerSignedWithoutSignature);
+  });
+  afterAll(() => desk.stop());
+
+  it.each([
+    ['the current reviewer, under the passed step', 'owner', 'Reviewer', 400],
+    ['the signer, under another duty', 'accounts', 'HOA', 400],
+    ['the signer, under the step\'s duty', 'accounts', 'Reviewer', 200],
+  ] as const)('%s', async (_, account, role, status) => {
+    const mine = await desk.snapshot('accounts');
+    const fund = (await desk.fund(1051)).id;
+    expect(mine.fundRoles[fund]).not.toContain('Reviewer');
+    const { auditIndex } = mine.signatureAttachments[fund];
+    const answer = await desk.run(account, 'attachSignature', role, { auditIndex }, 1051);
+    expect(answer.status).toBe(status);
+    if (status === 400) expect(answer.json.error).toBe('This signing step has no saved signature to attach.');
+    if (status === 200) {
+      expect((await desk.fund(1051)).signatures).toContainEqual(expect.objectContaining({ actor: 'Reviewer', stage: 'Confirmed by' }));
+    }
   });
 });

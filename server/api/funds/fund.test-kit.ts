@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FundCommand, FundRecord, FundSnapshot } from '../../../src/rules/funds/fund-model';
-import { callJson, startServer, type RunningServer } from '../../server.test-kit';
+import { callJson, startPreparedServer, startServer, type RunningServer } from '../../server.test-kit';
+import type { Store } from '../../store';
 
 // A stand-in with every seeded account signed in, and the fund commands as the
 // screens send them: built on the account's own snapshot, previewed, applied.
@@ -38,8 +39,9 @@ export function fundBySerial(snap: FundSnapshot, serial: number): FundRecord {
   return fund;
 }
 
-export async function openFundDesk(options: Parameters<typeof startServer>[0] = {}): Promise<FundDesk> {
-  const server = await startServer(options);
+/** A desk on a fresh seeded store, or on one that `prepare` changed before the server opened it. */
+export async function openFundDesk(options: Parameters<typeof startServer>[0] = {}, prepare?: (store: Store) => void): Promise<FundDesk> {
+  const server = prepare ? await startPreparedServer(prepare, options) : await startServer(options);
   const cookies: Record<string, string> = {};
   for (const account of Object.keys(FUND_ACTORS)) cookies[account] = await server.signIn(account);
   const call = (account: string, body?: unknown) =>
