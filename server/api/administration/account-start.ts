@@ -4,6 +4,7 @@ import type { AttendanceAccess, RosterPerson } from '../people/people-collection
 import type { ProfileRecord } from '../shell/shell-collections';
 import type { RoleKey } from '../identity/actors-collections';
 import { IDENTITY_COLLECTIONS, REGISTER_ID } from '../identity/identity-collections';
+import { STORE_COLLECTIONS } from '../store/store-collections';
 import { SYSTEM_ADMIN_ROLE, type AdminUserRecord, type PeopleRegistryRecord } from './admin-users-collections';
 
 // What a new account starts with besides its access: the sign-in role the
@@ -101,9 +102,21 @@ function attendanceAccessOf(role: RoleKey, scope: RosterPerson['scope'] | undefi
   return { admin: false, scopes: [], export: false, ownAttendance: { enabled: own }, memberships };
 }
 
-/** Writes the new sign-in's profile, attendance rights and place on the attendance roster, keeping any the person already has. */
+/**
+ * The Store duties a new person may hold: those of someone already signing in with the same
+ * role, so a new project manager is offered for the Store steps a project manager holds.
+ */
+function addStoreDuties(store: Store, user: AdminUserRecord, role: RoleKey): void {
+  if (store.getRecord(STORE_COLLECTIONS.people, user.id)) return;
+  const sameRole = new Set(store.listAccounts().filter((account) => account.role === role && account.actorId !== user.id).map((account) => account.actorId));
+  const model = store.keptRecords<{ id: string; name: string }>(STORE_COLLECTIONS.people).find((record) => sameRole.has(record.id));
+  if (model) store.putRecord(STORE_COLLECTIONS.people, user.id, { ...structuredClone(model.body), id: user.id, name: user.display_name });
+}
+
+/** Writes the new sign-in's profile, attendance rights, place on the attendance roster and Store duties, keeping any the person already has. */
 export function addPersonStart(store: Store, user: AdminUserRecord, role: RoleKey): void {
   if (!store.getRecord(COLLECTIONS.profiles, user.id)) store.putRecord(COLLECTIONS.profiles, user.id, profileOf(store, user));
+  addStoreDuties(store, user, role);
   if (store.getRecord(COLLECTIONS.attendanceAccess, user.id)) return;
   const designation = designationOf(user);
   const scope = attendanceScopeOf(user);

@@ -183,11 +183,11 @@ describe('the role a new account is made with', () => {
   }
 
   it.each([
-    ['a site project manager', 'pm', 'Project Manager', (revision: number, name: string) => workplaceWith(revision, name, { officeId: 'off-krn', departmentId: 'engineering', designationId: 'des-pm', roleId: 'project_manager' })],
-    ['a site store keeper', 'store', 'Store Keeper', (revision: number, name: string) => workplaceWith(revision, name, { officeId: 'off-krn', departmentId: 'store', designationId: 'des-sk', roleId: 'store_keeper' })],
-    ['a head office accountant without a permission role', 'accounts', 'Accountant', (revision: number, name: string) => workplaceWith(revision, name, { officeId: 'off-ho', departmentId: 'accounts', designationId: 'des-acc', roleId: '' })],
-    ['a role-based executive', 'md', 'Director', (_revision: number, name: string) => protectedWith(name, 'executive', 'HEAD_OFFICE')],
-  ])('signs %s in with that role, a profile and own attendance', async (_case, role, designation, make) => {
+    ['a site project manager', 'pm', 'Project Manager', true, (revision: number, name: string) => workplaceWith(revision, name, { officeId: 'off-krn', departmentId: 'engineering', designationId: 'des-pm', roleId: 'project_manager' })],
+    ['a site store keeper', 'store', 'Store Keeper', true, (revision: number, name: string) => workplaceWith(revision, name, { officeId: 'off-krn', departmentId: 'store', designationId: 'des-sk', roleId: 'store_keeper' })],
+    ['a head office accountant without a permission role', 'accounts', 'Accountant', false, (revision: number, name: string) => workplaceWith(revision, name, { officeId: 'off-ho', departmentId: 'accounts', designationId: 'des-acc', roleId: '' })],
+    ['a role-based executive', 'md', 'Director', true, (_revision: number, name: string) => protectedWith(name, 'executive', 'HEAD_OFFICE')],
+  ])('signs %s in with that role, a profile and own attendance', async (_case, role, designation, storeDuties, make) => {
     const { registry } = await people();
     const username = `made-${role}-${randomUUID().slice(0, 4)}`;
     const { saved } = await reviewed('/api/admin/users', make(registry.revision, username), 'previewUser', 'saveUser');
@@ -199,6 +199,9 @@ describe('the role a new account is made with', () => {
       ((await call(`/api/management?action=fuelRouteCandidates&roleId=${roleId}&duty=forward&scope=KRN`)).answer.people as Array<{ id: string }>).map((person) => person.id);
     expect(await candidates(role)).toContain(userId);
     expect(await candidates('engineer')).not.toContain(userId);
+    // The Store duties of the role, as the people of that role hold them.
+    const storePeople = ((await call('/api/store/people')).answer.people as Array<{ id: string }>).map((person) => person.id);
+    expect(storePeople.includes(userId)).toBe(storeDuties);
 
     const as = { cookie: await server.signIn(username, 'first-pass-1'), actor: userId };
     const profile = await call('/api/profile', undefined, as);
