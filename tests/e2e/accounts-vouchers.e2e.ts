@@ -59,7 +59,8 @@ test('the accountant prints the newest voucher and PV-KRN-2288 on one A4 page', 
   }
   const pdf = await popup.pdf({ preferCSSPageSize: true });
   expect(pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g)).toHaveLength(1);
-  // As printed: the "DEBIT/CREDIT VOUCHER" badge stays inside its 10 mm header and clear of the address line.
+  // As printed: the "DEBIT/CREDIT VOUCHER" badge stays inside its 10 mm header and half a millimetre
+  // clear of the address line (eight dots at 400 dpi), so the two never touch on paper.
   await popup.emulateMedia({ media: 'print' });
   const badges = await popup.evaluate(() =>
     Array.from(document.querySelectorAll('.voucher')).map((voucher) => {
@@ -74,7 +75,7 @@ test('the accountant prints the newest voucher and PV-KRN-2288 on one A4 page', 
     expect(Math.abs(badge.header - 10 * mm)).toBeLessThan(0.5);
     expect(badge.top).toBeGreaterThanOrEqual(0);
     expect(badge.bottom).toBeGreaterThanOrEqual(0);
-    expect(badge.clear).toBeGreaterThanOrEqual(0);
+    expect(badge.clear).toBeGreaterThanOrEqual(0.5 * mm);
   }
   expect(consoleErrors(page)).toEqual([]);
 });
