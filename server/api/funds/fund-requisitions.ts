@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { fundCommandTypes, type FundCommand, type FundSnapshot, type FundState } from '../../../src/rules/funds/fund-model';
-import { fundDutyRefusal, fundNumber } from '../../../src/rules/funds/fund-duties';
+import { fundDutyRefusal } from '../../../src/rules/funds/fund-duties';
+import { fundNumber } from '../../../src/rules/funds/fund-model';
 import { FRComplete, FundRefusal, type FundApplyContext } from '../../../src/rules/funds/indent-approved/core';
 import { COLLECTIONS } from '../../collections';
 import { FUND_SIGNATURE_PATH, type FundRegisterRecord } from './funds-collections';

@@ -9,7 +9,7 @@ import type { ReviewItem } from '../people/people-collections';
 import type { DailyReport } from './site-collections';
 import type { Store } from '../../store';
 import { projectSubprojects, sharedSubprojectId, subprojectIdFromLabel } from '../../../src/rules/shell/project-scheme';
-import { fundNumber } from '../../../src/rules/funds/fund-duties';
+import { fundNumber } from '../../../src/rules/funds/fund-model';
 
 // The reports the stand-in builds from its own records: one flat row per
 // record, keyed by column, with totals by status summed in whole units

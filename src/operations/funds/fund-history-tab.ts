@@ -11,7 +11,7 @@ import {
 } from '../toolkit/operations-toolkit';
 import type { FundSession } from './fund-protocol';
 import { asWritten, fundLabel, fundSerialText } from './fund-texts';
-import { fundNumber } from '../../rules/funds/fund-duties';
+import { fundNumber } from '../../rules/funds/fund-model';
 
 // The history tab: the fund's activity, newest first, and the administrator's
 // corrections, archive and restore. Typed confirmations go to the server as

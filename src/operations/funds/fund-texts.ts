@@ -1,7 +1,7 @@
 import { translateText, type LocalizedText } from '../../shell/text-layer';
 import { operationsPair, operationsText } from '../toolkit/operations-toolkit';
 import { fundScreenLabels, type FundLabelKey } from './fund-labels';
-import { fundNumber } from '../../rules/funds/fund-duties';
+import { fundNumber } from '../../rules/funds/fund-model';
 
 // Texts of the fund screens: the screen's own pairs, and the pairs whose
 // wording carries an FR number.

@@ -1,4 +1,4 @@
-import type { FundRecord } from './fund-model';
+import { fundNumber, type FundRecord } from './fund-model';
 import { FRReviewRoute } from './indent-review-route';
 
 // Who holds a duty on one fund now. The route binds each duty to one person
@@ -37,10 +37,4 @@ export function fundDutyRefusal(
     return `${fundNumber(record)} waits for reviewer ${position} (${names[current] || current}); only that reviewer may act as Reviewer.`;
   }
   return `This account does not hold the ${role} duty on ${fundNumber(record)}.`;
-}
-
-/** A fund's number as it is stored: the prefix of the rule it was numbered under ("FR-" before any), then its serial. */
-export function fundNumber(record: { serial?: unknown; numberPrefix?: unknown }): string {
-  const prefix = typeof record.numberPrefix === 'string' && record.numberPrefix !== '' ? record.numberPrefix : 'FR-';
-  return `${prefix}${String(record.serial ?? '')}`;
 }

@@ -17,7 +17,7 @@ import type { FundSession } from '../fund-protocol';
 import { FRComplete } from '../../../rules/funds/indent-approved/core';
 import { asWritten, fundLabel, fundTemplate } from '../fund-texts';
 import { catalogOptions, lineHeadOptions, replaceChoices } from '../items/fund-item-form';
-import { fundNumber } from '../../../rules/funds/fund-duties';
+import { fundNumber } from '../../../rules/funds/fund-model';
 
 // The money after approval: head-office transfers of approved items and their
 // receipt on site (the transfers tab), and site expenses with their

@@ -13,7 +13,8 @@ import type {
   FundState,
 } from '../fund-model';
 import { FRReviewRoute } from '../indent-review-route';
-import { fundDutyRefusal, fundNumber } from '../fund-duties';
+import { fundDutyRefusal } from '../fund-duties';
+import { fundNumber } from '../fund-model';
 import { isRecord, textOf } from '../../shell/guards';
 
 /** A refusal of the rules; `status` says how a server answers it. */
