@@ -227,6 +227,27 @@ describe('router runs', () => {
     switchLanguage('en');
   });
 
+  it.each([
+    ['a screen module that did not arrive loads the page afresh', true],
+    ['a screen that failed otherwise runs the route again', false],
+  ])('the retry of %s', async (_, moduleMissing) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reload = vi.spyOn(location, 'reload').mockImplementation(() => undefined);
+    let loads = 0;
+    featureModules.people = (() => {
+      loads += 1;
+      if (moduleMissing) return Promise.reject(new TypeError('Failed to fetch dynamically imported module: http://x/assets/people/people-screen.js'));
+      return Promise.resolve({ renderPeople: () => Promise.reject(new Error('Mail store offline.')) });
+    }) as unknown as FeatureModules['people'];
+    await open('/messages');
+    const button = shellState.screen!.querySelector('button')!;
+    expect(loads).toBe(1);
+    button.click();
+    await vi.waitFor(() => expect(reload.mock.calls.length + loads).toBe(2));
+    expect(reload).toHaveBeenCalledTimes(moduleMissing ? 1 : 0);
+    expect(loads).toBe(moduleMissing ? 1 : 2);
+  });
+
   it('runs the late teardown of a superseded render at once and hides its late failure', async () => {
     let finishFirst!: (value: unknown) => void;
     let failSecond!: (error: Error) => void;

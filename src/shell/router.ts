@@ -184,10 +184,18 @@ export class RouteFailure extends Error {
  */
 export const screenLoadFailure = 'This screen could not be loaded. Check the connection and try again.';
 
+/**
+ * The browser keeps a module import that failed as failed for the page's life, so
+ * the retry of a screen whose module did not arrive loads the page afresh.
+ */
+class ScreenNotLoaded extends RouteFailure {}
+
 function screenNotLoaded(error: unknown): never {
   console.error(error);
-  throw new RouteFailure(localizedText(screenLoadFailure));
+  throw new ScreenNotLoaded(localizedText(screenLoadFailure));
 }
+
+const reloadPage = () => location.reload();
 
 /**
  * Loads the module of a row and, while the run is still current, makes the
@@ -425,7 +433,7 @@ export async function runRouter(): Promise<void> {
       });
   } catch (error) {
     if (isCurrent()) {
-      showFailure(error, 'আবার লোড করুন', runRouter);
+      showFailure(error, 'আবার লোড করুন', error instanceof ScreenNotLoaded ? reloadPage : runRouter);
       // The bar names where the reader is, also when that screen failed.
       markBottomBar(path);
     }
