@@ -52,7 +52,8 @@ test('an unfinished account save is resumed through a reviewed Save & Execute, a
   }
   expect(posts.map((body) => (body as { action?: string }).action)).toEqual(['previewResumeUser', 'resumeUser']);
 
-  await expect(review.getByText('The server confirmed that the changes were applied.')).toBeVisible();
+  // The sheet's note, not its copy in the live region that moves into an open sheet.
+  await expect(review.locator('.mb-note', { hasText: 'The server confirmed that the changes were applied.' })).toBeVisible();
   await review.getByRole('button', { name: 'Close' }).click();
 
   // The list reloads; the account now has nothing unfinished.
