@@ -83,6 +83,13 @@ test('notices: a manager sends a notice and its recipient acknowledges it; notif
   const unread = page.locator('#screen p.mb-meta').first();
   await expect(unread).toHaveText(/^Unread \d+$/);
   const before = Number((await unread.textContent())!.replace(/\D/g, ''));
+  // Each notification names its source in words and its time in the reader's form.
+  const report = page.locator('#screen .mb-card', { hasText: 'Your daily report of 15 June was authorized' }).locator('p.mb-meta');
+  await expect(report).toHaveText('Daily work reports · 15 Jun 2025, 21:05');
+  await page.locator('#language-toggle').click();
+  await expect(report).toHaveText(/^দৈনিক কাজের রিপোর্ট · .*২১:০৫$/);
+  await page.locator('#language-toggle').click();
+  await expect(report).not.toContainText('dpr');
   await page.locator('#screen .mb-card').getByRole('button', { name: 'Read' }).first().click();
   await expect(unread).toHaveText(`Unread ${before - 1}`);
   expect(consoleErrors(page)).toEqual([]);

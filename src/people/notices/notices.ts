@@ -11,7 +11,7 @@ import {
   peopleButton,
   toggleButton,
 } from '../people-kit';
-import { bengaliDigits, formatDate } from '../../shell/text-layer';
+import { bengaliDigits, dhakaDateFormat, translateText } from '../../shell/text-layer';
 import { bilingualText, peopleText } from '../people-phrases';
 import { el } from '../../shell/el';
 
@@ -37,6 +37,35 @@ interface NotificationsAnswer {
 }
 
 /** An in-app route from a notification link: its path and query, never its fragment, never another site. */
+// A notification's source or type in the words the menus use; another shows as sent.
+const originWords: Readonly<Record<string, string>> = {
+  fund: 'Fund Requisition',
+  fuel: 'Fuel',
+  store: 'Store',
+  leave: 'Leave',
+  idcard: 'ID card',
+  workflow: 'Workflow',
+  dpr: 'Daily work reports',
+  approval: 'Approval',
+  returned: 'Returned',
+};
+
+function originText(origin: string): { en: string; bn: string } {
+  const en = Object.hasOwn(originWords, origin) ? originWords[origin] : origin;
+  return { en, bn: translateText(peopleText(en), 'bn') };
+}
+
+// The time in both languages, so a language switch relabels it; the 24-hour clock in
+// Bengali too, where bn-BD would add a Latin "PM".
+const stampOptions: Intl.DateTimeFormatOptions = { dateStyle: 'medium', timeStyle: 'short', hourCycle: 'h23' };
+
+function stampText(value: unknown): { en: string; bn: string } {
+  if (value === undefined || value === null || value === '') return { en: '', bn: '' };
+  const date = new Date(typeof value === 'string' || typeof value === 'number' ? value : Number.NaN);
+  if (Number.isNaN(date.getTime())) return { en: String(value), bn: String(value) };
+  return { en: dhakaDateFormat('en-GB', stampOptions).format(date), bn: dhakaDateFormat('bn-BD', stampOptions).format(date) };
+}
+
 export function notificationRoute(href: string, origin = window.location.origin): string | null {
   let url: URL;
   try {
@@ -67,11 +96,12 @@ export async function renderNotifications(context: ScreenContext): Promise<void>
     for (const item of answer.notifications ?? []) {
       const card = createCard(item.label ? item.label : peopleText('নোটিফিকেশন'));
       const body = card.querySelector<HTMLElement>('.mb-body') ?? card;
-      const origin = textOf(item.source || item.type);
-      const stamp = item.createdAt ? formatDate(item.createdAt, { dateStyle: 'medium', timeStyle: 'short' }) : '';
-      const meta = item.readAt
-        ? bilingualText(`${origin} · ${stamp} · Read`, `${origin} · ${stamp} · পড়া`)
-        : `${origin} · ${stamp}`;
+      const origin = originText(textOf(item.source || item.type));
+      const stamp = stampText(item.createdAt);
+      const meta = bilingualText(
+        `${origin.en} · ${stamp.en}${item.readAt ? ' · Read' : ''}`,
+        `${origin.bn} · ${stamp.bn}${item.readAt ? ' · পড়া' : ''}`,
+      );
       body.append(el('p', { className: 'mb-meta', text: meta }));
       const open = peopleButton('খুলুন', () => {
         const route = item.href ? notificationRoute(item.href) : null;
