@@ -269,8 +269,21 @@ describe('openReviewedSaveSheet', () => {
     expect(document.activeElement).toBe(sheet.executeButton());
     sheet.executeButton()!.focus();
     await sheet.execute();
-    // The button is gone; the confirmation holds the focus and is said politely.
+    // The button is gone; the confirmation holds the focus, which reads it out,
+    // and the live region does not say it a second time.
     expect(document.activeElement).toBe(sheet.reviewArea.querySelector('p.mb-note'));
+    expect(document.getElementById('announce-polite')?.textContent ?? '').toBe('');
+  });
+
+  it('says the confirmation through the live region when the focus was elsewhere, and leaves the focus there', async () => {
+    const sheet = reviewedSheet();
+    await sheet.review();
+    // Say the sheet's Close button, pressed on by the keyboard while the save ran.
+    const elsewhere = document.body.appendChild(document.createElement('button'));
+    sheet.executeButton()!.click();
+    elsewhere.focus();
+    await settle();
+    expect(document.activeElement).toBe(elsewhere);
     expect(document.getElementById('announce-polite')?.textContent).toBe(sheet.reviewArea.textContent);
   });
 

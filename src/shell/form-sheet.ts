@@ -288,12 +288,13 @@ export function openReviewedSaveSheet(
       reviewArea.replaceChildren(confirmed);
       const hadFocus = document.activeElement === button || document.activeElement === document.body;
       actions.replaceChildren();
-      // The button that held the focus is gone: the confirmation takes it, and is said.
-      announce(executeConfirmed);
+      // The button that held the focus is gone: the confirmation takes it and is
+      // read out as focused. Said through the live region as well, which sits in
+      // the open sheet, it would be heard twice; so only when the focus is elsewhere.
       if (hadFocus) {
         confirmed.tabIndex = -1;
         confirmed.focus();
-      }
+      } else announce(executeConfirmed);
       if (afterSave) await afterSave(answer);
     } catch (error) {
       withdrawToast();
