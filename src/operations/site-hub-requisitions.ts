@@ -4,7 +4,7 @@ import { hubBackButton, hubButton, hubFrame, hubNumber, type EngineeringHubAcces
 import { hubIcon, hubTitles, type HubPair } from './site-hubs/hub-tables';
 import { el } from '../shell/el';
 import { drawLongList, type LongList } from '../records/long-list';
-import { fundNumber } from '../rules/funds/fund-model';
+import { fundNumber } from '../rules/funds/fund-number';
 
 // The requisitions view of the site hubs: a chooser of kinds, one kept
 // workspace per kind with its rows, filter and search, a detail frame per

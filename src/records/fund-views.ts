@@ -2,7 +2,7 @@
 // expenses, transfers, receipts, audits and the events of a requisition.
 
 import { isRecord } from '../rules/shell/guards';
-import { fundNumber as storedFundNumber } from '../rules/funds/fund-model';
+import { fundNumber as storedFundNumber } from '../rules/funds/fund-number';
 import {
   asSource,
   emptyCaptionedRecord,

@@ -346,8 +346,4 @@ export function fundFingerprint(command: FundCommand): string {
   return JSON.stringify({ ...command, id: null, revision: null });
 }
 
-/** A fund's number as it is stored: the prefix of the rule it was numbered under ("FR-" before any), then its serial. */
-export function fundNumber(record: { serial?: unknown; numberPrefix?: unknown }): string {
-  const prefix = typeof record.numberPrefix === 'string' && record.numberPrefix !== '' ? record.numberPrefix : 'FR-';
-  return `${prefix}${String(record.serial ?? '')}`;
-}
+export { fundNumber } from './fund-number';
