@@ -30,12 +30,9 @@ test('with a public host set, the store keeper sees the approved card and downlo
 test('with a public host set, the home opens its records in the app and old administration addresses still move', async ({ page, server }) => {
   await signIn(page, server, 'pm');
   const assigned = page.locator('#screen .rd-dashboard [data-progressive-key="assigned"]');
-  const row = assigned.locator('button.rd-record').first();
-  // The row opens the record it names, whichever record the home lists first.
-  const number = /\b[A-Z]{2}-KRN-\d{4}\b/.exec(await row.innerText())?.[0];
-  expect(number).toBeTruthy();
-  await row.click();
-  await expect(page).toHaveURL(new RegExp(`^${server.url.replaceAll('.', '\\.')}/#/[a-z-]+\\?(.+&)?request=${number}$`));
+  // The row is found by its record, wherever the home's newest-first order puts it.
+  await assigned.locator('button.rd-record', { hasText: 'FQ-KRN-0101' }).click();
+  await expect(page).toHaveURL(new RegExp(`^${server.url.replaceAll('.', '\\.')}/#/fuel\\?view=work&request=FQ-KRN-0101$`));
   await page.evaluate(() => (location.hash = '#/admin/workflows'));
   await expect(page).toHaveURL(/#\/admin\/access-workflow\?module=workflow/);
 });
