@@ -136,3 +136,14 @@ test('a column rule narrows the incoming list, a bad one is refused in its sheet
   await screen(page).locator('[data-export-controls="incoming"] [data-export-format="xlsx"]').click();
   await expect(toast(page)).toHaveText('Refresh records before downloading.');
 });
+
+test("a record card's document reads as its link, not as its stored address", async ({ page, server }) => {
+  await signIn(page, server, 'store', '#/store?tab=issue');
+  const cards = screen(page).locator('article.store-record');
+  await expect(cards.first()).toBeVisible();
+  await expect(screen(page)).not.toContainText('/api/store/files/');
+  const documents = cards.locator('dd.store-card-attachment');
+  await expect(documents.first()).toHaveText('View attachment');
+  await expect(documents.first().locator('a')).toHaveAttribute('href', /^\/api\/store\/files\/sites-/);
+  expect(consoleErrors(page)).toEqual([]);
+});

@@ -118,15 +118,23 @@ function orderChoice(screen: StoreScreen): HTMLElement {
 
 function workingCard(screen: StoreScreen, tab: StoreRecordTab, row: StoreRow): HTMLElement {
   const list = el('dl', { className: 'mb-dl store-row-values' });
+  const attachment = textOf(row.attachment);
   for (const [key, caption] of storeColumnCaptions[tab]) {
+    const term = el('dt', { text: localizedText(caption) });
+    if (key === 'attachment' && attachment) {
+      // The document reads as its link (or why there is none), not as its stored address.
+      const cell = el('dd', { className: 'store-card-attachment' });
+      renderAttachmentLink(cell, attachment);
+      list.append(term, cell);
+      continue;
+    }
     const raw = key === 'projectId' && textOf(row.projectId) !== '' ? projectName(screen, row.projectId) : textOf(row[key]).trim();
-    list.append(el('dt', { text: localizedText(caption) }), el('dd', { attrs: { 'data-server-text': '' } }, raw === '' ? '—' : raw));
+    list.append(term, el('dd', { attrs: { 'data-server-text': '' } }, raw === '' ? '—' : raw));
   }
   const title = textOf(row.name).trim() || textOf(row.id);
   const open = createButton(tab === 'stock' ? listTexts.underlying : listTexts.fullRecord, () => openRecordDetails(screen, tab, row));
   const body = el('div', { className: 'mb-body' }, list, el('div', { className: 'mb-actions' }, open));
-  const attachment = textOf(row.attachment);
-  if (attachment) {
+  if (attachment && !storeColumnCaptions[tab].some(([key]) => key === 'attachment')) {
     const cell = el('div', { className: 'store-card-attachment' });
     renderAttachmentLink(cell, attachment);
     body.append(cell);
