@@ -3,7 +3,10 @@ import { consoleErrors, expect, signIn, test } from './fixtures';
 test('the account panel shows the person and the links the menus hold, and Escape closes it', async ({ page, server }) => {
   await signIn(page, server, 'pm');
   const identity = page.locator('#identity');
-  await expect(identity).toHaveText('FA');
+  // The seeded project manager has a profile photo: it takes the initials' place once it
+  // has loaded (the initials and their swap are held in the account panel's unit tests).
+  await expect(identity.locator('img')).toHaveAttribute('src', /\/api\/profile\/photo\?account=krn-pm&/);
+  await expect(identity).toHaveAccessibleName('My account');
   await expect(identity).toHaveAttribute('aria-expanded', 'false');
 
   await identity.click();
