@@ -29,6 +29,14 @@ const switchNamed = (root: ParentNode, label: string) =>
   [...root.querySelectorAll('label.mb-access-switch')].find((row) => row.textContent === label)?.querySelector('input') as HTMLInputElement;
 
 describe('account and workplaces editor', () => {
+  it('writes its workplace order note in the page language', async () => {
+    const ctx = editor();
+    await openAccountEditor(ctx, {}, null, () => undefined);
+    const notes = [...ctx.sheet().querySelectorAll('p')].map((note) => note.textContent ?? '');
+    expect(notes).toContain('Use workplace up/down buttons to set the primary order. Master data is previewed separately; user access changes only when this exact review is executed.');
+    expect(notes.filter((note) => /[\u0980-\u09FF]/.test(note))).toEqual([]);
+  });
+
   it('keeps at least one workplace and at most twenty', async () => {
     const ctx = editor();
     await openAccountEditor(ctx, {}, null, () => undefined);

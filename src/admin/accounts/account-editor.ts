@@ -16,6 +16,8 @@ import { emptyWorkplace, savedWorkplace, workplaceFromAssignment, type PeopleAns
 
 const ENDPOINT = '/api/admin/users';
 const PEOPLE = '/api/admin/people';
+const ORDER_NOTE_EN =
+  'Use workplace up/down buttons to set the primary order. Master data is previewed separately; user access changes only when this exact review is executed.';
 const ORDER_NOTE =
   'কর্মস্থলের উপরে/নিচে বোতাম দিয়ে primary order নির্ধারণ করুন। Master data আলাদা preview করে সেভ হয়; user access শুধু এই exact review কার্যকর করলে বদলাবে।';
 
@@ -132,7 +134,8 @@ export async function openAccountEditor(
     'div',
     { className: 'mb-account-editor' },
     identity.node,
-    createNote(ORDER_NOTE),
+    // Both languages: the note is written in Bengali, and an English page shows its English.
+    createNote(bilingual(ORDER_NOTE_EN, ORDER_NOTE)),
     workplaces.node,
     el('div', { className: 'mb-actions' }, masters),
   );
