@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Actor } from '../shell/types';
-import { fundRows, listedRows, materialRows } from './site-hub-requisitions';
+import { fundRows, listedRows, materialRows } from './site-hubs/hub-requisitions';
 import { hubFrame, renderEngineeringHub } from './site-hubs';
 import { hubLabels, type EngineeringHubAccess, type HubContext } from './site-hubs/hub-kit';
 import { refusedBeforeActor, standaloneClient } from './site-hubs/standalone-hub';

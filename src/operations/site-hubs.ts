@@ -1,5 +1,5 @@
 import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
-import { renderRequisitionsView } from './site-hub-requisitions';
+import { renderRequisitionsView } from './site-hubs/hub-requisitions';
 import { hubLabels, insidePreviewHost, type EngineeringHubAccess, type HubContext } from './site-hubs/hub-kit';
 import { hubTitles, operationLaunchers, personalLaunchers, resourceLaunchers, type HubTitleKey } from './site-hubs/hub-tables';
 import { launcherGrid, reportBrowser } from './site-hubs/hub-views';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { statusLabels } from './site-hub-requisitions';
+import { statusLabels } from './hub-requisitions';
 
 // The hubs' requisition statuses in both languages, letter for letter: a twin
 // moved to another status fails.

@@ -1,10 +1,10 @@
-import type { RequisitionComposerContext, RequisitionComposerRenderer, ScreenTeardownFunction } from '../shell/screen-context';
-import type { Actor } from '../shell/types';
-import { hubBackButton, hubButton, hubFrame, hubNumber, type EngineeringHubAccess, type HubContext, type HubLabels } from './site-hubs/hub-kit';
-import { hubIcon, hubTitles, type HubPair } from './site-hubs/hub-tables';
-import { el } from '../shell/el';
-import { drawLongList, type LongList } from '../records/long-list';
-import { fundNumber } from '../rules/funds/fund-number';
+import type { RequisitionComposerContext, RequisitionComposerRenderer, ScreenTeardownFunction } from '../../shell/screen-context';
+import type { Actor } from '../../shell/types';
+import { hubBackButton, hubButton, hubFrame, hubNumber, type EngineeringHubAccess, type HubContext, type HubLabels } from './hub-kit';
+import { hubIcon, hubTitles, type HubPair } from './hub-tables';
+import { el } from '../../shell/el';
+import { drawLongList, type LongList } from '../../records/long-list';
+import { fundNumber } from '../../rules/funds/fund-number';
 
 // The requisitions view of the site hubs: a chooser of kinds, one kept
 // workspace per kind with its rows, filter and search, a detail frame per
