@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../shell/screen-context';
 import { switchLanguage } from '../shell/text-layer';
-import { idErrorLine } from './identity-kit';
+import { idErrorLine } from './identity/identity-kit';
 import { identityPhrases, identityText } from '../rules/people/identity-phrases';
 import { createIdCardSaver } from './identity-screen';
 import { profileBody, renderProfile, type ActorProfile } from './identity/profile-page';

@@ -2,7 +2,7 @@ import { errorMessage } from '../rules/shell/guards';
 import type { ScreenContext, ScreenTeardown } from '../shell/screen-context';
 import { addScreenTexts, localizedText } from '../shell/text-layer';
 import { identityPair } from '../rules/people/identity-phrases';
-import { identityContext } from './identity-kit';
+import { identityContext } from './identity/identity-kit';
 import { changeConfirmed, type IdCardBody, type IdentityPage, type SaveIdCard } from './identity/identity-page';
 import { sharedScreenTexts } from '../rules/dictionary/screens/shared';
 import { identityTexts } from '../rules/dictionary/screens/identity';

@@ -2,7 +2,7 @@ import { siteImageAddress } from '../../shell/site-image-address';
 import { renderRecordDetail } from '../../records/record-formatter';
 import { bindText } from '../../shell/text-layer';
 import { identityPair } from '../../rules/people/identity-phrases';
-import { idButton, idCard, idDetailList, idErrorLine, idFields, idNote } from '../identity-kit';
+import { idButton, idCard, idDetailList, idErrorLine, idFields, idNote } from './identity-kit';
 import type { IdentityPage } from './identity-page';
 import { notInitializedLine, openRequestedPending, pendingList, facesOf, type IdCardRegister } from './card-approvals';
 import { stageCardPreview } from './card-preview';

@@ -1,7 +1,7 @@
 import { leftUnconfirmed, sendLanded } from '../../shell/landed-write';
 import { bindText, currentLanguage } from '../../shell/text-layer';
 import { identityPair } from '../../rules/people/identity-phrases';
-import { cardPreviewPanel, downloadBytes, idButton, idErrorLine, idFields, idRecords } from '../identity-kit';
+import { cardPreviewPanel, downloadBytes, idButton, idErrorLine, idFields, idRecords } from './identity-kit';
 import { changeConfirmed, type IdentityPage } from './identity-page';
 import { pdfFromApprovedPreview, stageCardPreview } from './card-preview';
 import type { CardCompany, IdCard, StagedCardPreview } from './card-types';

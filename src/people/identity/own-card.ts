@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../shell/screen-context';
 import { bindText, type LocalizedText } from '../../shell/text-layer';
 import { createErrorNote } from '../../shell/widgets';
 import { cardStatusLabel, cardStatusLabels, identityPair } from '../../rules/people/identity-phrases';
-import { idButton } from '../identity-kit';
+import { idButton } from './identity-kit';
 import type { CardCompany, IdCard, StageCard, StagedCardPreview } from './card-types';
 import { el } from '../../shell/el';
 

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../shell/screen-context';
 import { localizedText } from '../../shell/text-layer';
 import type { FieldDefinition } from '../../shell/widgets';
 import { identityPair } from '../../rules/people/identity-phrases';
-import { idBind, idButton, idCard, idDetailList, idErrorLine, idFields, idNote } from '../identity-kit';
+import { idBind, idButton, idCard, idDetailList, idErrorLine, idFields, idNote } from './identity-kit';
 import { el } from '../../shell/el';
 import { siteImageAddress } from '../../shell/site-image-address';
 

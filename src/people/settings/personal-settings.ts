@@ -5,8 +5,8 @@ import { darkModeKey, paletteKey, storedDark, storedPalette, themeEvent, type Pa
 import type { ColourSlot, FontSlot, LayoutFont, MenuEntry } from '../../shell/types';
 import type { FieldDefinition } from '../../shell/widgets';
 import { identityPair, identityText } from '../../rules/people/identity-phrases';
-import { identityLabelIn } from '../identity-label';
-import { idButton, idCard, idErrorLine, idFields, idNote } from '../identity-kit';
+import { identityLabelIn } from '../identity/identity-label';
+import { idButton, idCard, idErrorLine, idFields, idNote } from '../identity/identity-kit';
 import {
   boxLayoutRevision,
   buildLayoutDraft,

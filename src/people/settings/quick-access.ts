@@ -2,8 +2,8 @@ import type { ScreenContext } from '../../shell/screen-context';
 import { bindText, currentLocale, localizedText } from '../../shell/text-layer';
 import type { QuickAccessPreferences, QuickAccessState } from '../../shell/types';
 import { identityPair, identityText } from '../../rules/people/identity-phrases';
-import { identityLabelIn } from '../identity-label';
-import { idButton, idErrorLine, idFields, idNote, identityContext } from '../identity-kit';
+import { identityLabelIn } from '../identity/identity-label';
+import { idButton, idErrorLine, idFields, idNote, identityContext } from '../identity/identity-kit';
 import { el } from '../../shell/el';
 
 // The quick access editor: the actor's own short list of shortcuts among the

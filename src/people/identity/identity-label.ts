@@ -1,6 +1,6 @@
-import { identityPhrases } from '../rules/people/identity-phrases';
-import { isLocalizedText, sourceOf, type Language } from '../rules/text/bilingual';
-import { translateText } from '../shell/text-layer';
+import { identityPhrases } from '../../rules/people/identity-phrases';
+import { isLocalizedText, sourceOf, type Language } from '../../rules/text/bilingual';
+import { translateText } from '../../shell/text-layer';
 
 /** The value's own label in that language, else its identity phrase, else the app-wide dictionary. */
 export function identityLabelIn(value: unknown, language: Language): string {

@@ -1,4 +1,4 @@
-import { bindText, isLocalizedText, localizedText, setText, type LocalizedText } from '../shell/text-layer';
+import { bindText, isLocalizedText, localizedText, setText, type LocalizedText } from '../../shell/text-layer';
 import {
   createButton,
   createCard,
@@ -8,12 +8,12 @@ import {
   createRecordsCard,
   type FieldDefinition,
   type FieldOption,
-} from '../shell/widgets';
-import { identityText } from '../rules/people/identity-phrases';
-import type { StagedCardPreview } from './identity/card-types';
-import type { ScreenContext } from '../shell/screen-context';
-import { el } from '../shell/el';
-import { createTeardown } from '../shell/teardown';
+} from '../../shell/widgets';
+import { identityText } from '../../rules/people/identity-phrases';
+import type { StagedCardPreview } from './card-types';
+import type { ScreenContext } from '../../shell/screen-context';
+import { el } from '../../shell/el';
+import { createTeardown } from '../../shell/teardown';
 
 // The identity pages build their controls through these: every caption, button
 // and note is first looked up in the identity phrases, then in the app-wide
