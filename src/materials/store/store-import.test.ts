@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../shell/json-client';
-import type { ScreenContext } from '../shell/screen-context';
-import { createTeardown } from '../shell/teardown';
+import { ApiError } from '../../shell/json-client';
+import type { ScreenContext } from '../../shell/screen-context';
+import { createTeardown } from '../../shell/teardown';
 import { acceptableWorkbook, importByteLimit, mappingKey, renderStoreImport, sha256Hex } from './store-import';
 
 interface Call {
