@@ -247,6 +247,8 @@ describe('openReviewedSaveSheet', () => {
     await sheet.review();
     expect(sheet.posted[0]).toEqual({ name: 'A', role: 'md', meta: { tags: ['a'] }, action: 'previewUser' });
     expect(sheet.reviewArea.querySelector('dl.mb-dl dt[data-detail-key="title"]')).not.toBeNull();
+    // The summary's keys read as words: each change is a "Change" with its "Before" and "After".
+    expect([...sheet.reviewArea.querySelectorAll('dt')].map((term) => term.textContent)).toEqual(['Title', 'Changes', 'Change', 'Before', 'After']);
     expect(sheet.buttons()).toEqual([reviewLabel, 'Save & Execute']);
     expect(sheet.executeButton()!.className).toBe('mb-primary');
     await sheet.execute();

@@ -22,6 +22,21 @@ import { el } from './el';
 // preview's token. Also the download of a server-made file.
 
 /** What the form sheets need of the screen context. */
+// The review summary's keys in words: each change reads as a "Change" with its
+// "Before" and "After", not as the keys that carry them.
+const summaryCaptions: Readonly<Record<string, string>> = {
+  title: 'Title',
+  changes: 'Changes',
+  label: 'Change',
+  before: 'Before',
+  after: 'After',
+  notes: 'Notes',
+};
+
+function summaryCaption(key: string): string {
+  return Object.hasOwn(summaryCaptions, key) ? summaryCaptions[key] : key.replace(/(\p{Ll})(?=\p{Lu})/gu, '$1 ');
+}
+
 export type FormSheetContext = Pick<ScreenContext, 'show'>;
 export type ReviewedSaveContext = Pick<ScreenContext, 'api' | 'show'> & { configurationOnly?: unknown };
 export type DownloadContext = { actor?: { id?: unknown } | null };
@@ -225,7 +240,7 @@ export function openReviewedSaveSheet(
   editor.addEventListener('change', invalidate);
 
   const showSummary = (summary: ReviewSummary): void => {
-    reviewArea.replaceChildren(host?.summary ? host.summary(summary) : createDetailList(summary));
+    reviewArea.replaceChildren(host?.summary ? host.summary(summary) : createDetailList(summary, summaryCaption));
   };
 
   const review = async (): Promise<void> => {

@@ -272,4 +272,7 @@ export const shellAuthoredPairs: ReadonlyArray<TextPair> = [
   ['Petrol', 'পেট্রোল'],
   ['Octane', 'অকটেন'],
   ['Dispatch to Accounts', 'Accounts-এ Dispatch'],
+  // A reviewed save's summary, as the review sheets caption it.
+  ['Changes', 'পরিবর্তনসমূহ'],
+  ['Change', 'পরিবর্তন'],
 ];

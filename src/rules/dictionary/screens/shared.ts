@@ -537,8 +537,6 @@ export const sharedScreenTexts: ScreenTexts = {
     ['Sent', 'পাঠানো'],
     ['Certified by', 'প্রত্যয়নকারী'],
     // A reviewed save's summary, as the review sheets caption it, and the fund review's words.
-    ['Changes', 'পরিবর্তনসমূহ'],
-    ['Change', 'পরিবর্তন'],
     ['Assigned', 'দায়িত্বে'],
     ['Signatures', 'স্বাক্ষর'],
     ['Common descriptions', 'সাধারণ বিবরণের তালিকা'],
