@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { switchLanguage } from '../../shell/text-layer';
 import type { Actor } from '../../shell/types';
 import { fuelReportInitialQuery } from '../../rules/fuel/fuel-center-query';
 import { formatLitres, fuelDayDetail, renderFuelCenter, type FuelCenterContext, type FuelCenterReport } from './fuel-center';
@@ -135,6 +136,19 @@ describe('renderFuelCenter', () => {
     const [previous, next] = [...pager.querySelectorAll('button')];
     expect(previous.disabled).toBe(page === 1);
     expect(next.disabled).toBe(nextOff);
+  });
+
+  it('gives the pager place in the page language, with Bengali digits in Bengali', async () => {
+    const { root, ctx } = harness(() => report({ page: 2, size: 20, total: 45 }));
+    await renderFuelCenter(ctx, '/fuel?page=2');
+    const place = root.querySelector('.fu-pager .mb-meta')!;
+    expect(place.textContent).toBe('2 · 45 days');
+    switchLanguage('bn');
+    try {
+      expect(place.textContent).toBe('২ · ৪৫ দিন');
+    } finally {
+      switchLanguage('en');
+    }
   });
 
   it('refuses an answer made for another account', async () => {

@@ -6,7 +6,7 @@ import { answeredPage, createPager } from '../../records/long-list';
 import { closeSheet } from '../../shell/frame-services';
 import { errorMessage } from '../../rules/shell/guards';
 import { iconElement } from '../../shell/icon-element';
-import { bindText } from '../../shell/text-layer';
+import { bengaliDigits, bindText } from '../../shell/text-layer';
 import type { ScreenContext, ScreenTeardown } from '../../shell/screen-context';
 import {
   fetchDownload,
@@ -139,7 +139,7 @@ function pager(report: FuelCenterReport, query: FuelCenterQuery, turn: (page: nu
     turn: (step) => turn(page + step),
     labels: { previous: operationsText('আগের'), next: operationsText('পরের') },
     button: operationsButton,
-    position: el('span', { className: 'mb-meta', text: operationsPair(`${page} · ${total} days`, `${page} · ${total} দিন`) }),
+    position: el('span', { className: 'mb-meta', text: operationsPair(`${page} · ${total} days`, bengaliDigits(`${page} · ${total} দিন`)) }),
     className: 'fu-pager',
   }).row;
 }
