@@ -65,7 +65,7 @@ function measure(store: Store, label: string): void {
 export async function dutyFeedFigures(): Promise<void> {
   const store = new Store(':memory:');
   try {
-    await seedStore(store, { seedPassword: 'duty-feed-bench' });
+    await seedStore(store);
     measure(store, 'seeded store');
     tenfold(store);
     measure(store, 'ten times the records');
