@@ -22,7 +22,7 @@ describe('editorElement', () => {
   it.each<[string, string | undefined, Parameters<typeof editorElement>[2], boolean, string, string]>([
     ['an editor text, in its dictionary Bengali', 'awp-title', 'Access & Workflow', true, 'Access & Workflow', accessWorkflowTexts.get('Access & Workflow')!],
     ['a text the dictionary lacks, the same in both', undefined, 'Project KRN', false, 'Project KRN', 'Project KRN'],
-    ['a bilingual pair', '', { en: 'Fuel', bn: 'ফুয়েল' }, false, 'Fuel', 'ফুয়েল'],
+    ['a bilingual pair', '', { en: 'Fuel', bn: 'ফুয়েল' }, false, 'Fuel', 'ফুয়েল'],
     ['a LocalizedText', 'x', localizedText('Off', { en: 'Off', bn: 'বন্ধ' }), true, 'Off', 'বন্ধ'],
     ['no text', 'awp-row', undefined, true, '', ''],
   ])('shows %s and relabels on a switch', (_case, className, text, hasClass, english, bengali) => {
