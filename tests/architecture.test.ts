@@ -487,6 +487,51 @@ describe('element building', () => {
   });
 });
 
+// Column filters have one dialog (src/records/column-filter-dialog.ts): each
+// screen configures it with its texts, modes, field style and apply. Every
+// column's value list names its empty value "(Blanks)", so a module elsewhere
+// that writes that caption draws a value list of its own, which is a second
+// dialog. The text tables translate the caption and draw nothing.
+const columnDialogModule = 'src/records/column-filter-dialog.ts';
+const blankCaption = /^\((Blanks|ফাঁকা)\)/;
+const textTable = /^src\/rules\/dictionary\/|phrase-table\.ts$/;
+
+/** Each caption of a blank value written outside the one dialog and the text tables. */
+export function columnDialogFindings(file: string, text = readFileSync(file, 'utf8')): string[] {
+  const path = relative(root, file).split(sep).join('/');
+  if (testModule.test(path) || path === columnDialogModule || textTable.test(path)) return [];
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    const literal = ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) || ts.isTemplateHead(node) ? node.text : undefined;
+    if (literal !== undefined && blankCaption.test(literal)) {
+      const line = source.getLineAndCharacterOfPosition(node.getStart()).line + 1;
+      found.push(`${path}:${line}: labels a blank column value; draw the value list through ${columnDialogModule}`);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+describe('column filter dialogs', () => {
+  it('are the one dialog, configured per screen', { timeout: 30_000 }, () => {
+    expect(sourceFiles(src).flatMap((file) => columnDialogFindings(file))).toEqual([]);
+  });
+
+  it.each<[string, number, string, string]>([
+    ['a value list of its own', 1, 'src/materials/fuel/fuel-column-filter.ts', "if (facet.value === '') bindText(caption, managementText('(Blanks)'));"],
+    ['a Bengali caption of its own', 1, 'src/accounts/ledger/column-filter-dialog.ts', 'const bengali = `(ফাঁকা) · ${digits}`;'],
+    ['a caption in a text pair', 1, 'src/materials/store/store-filters.ts', "blanks: localizedText('(Blanks)'),"],
+    ['the one dialog', 0, columnDialogModule, "if (value === '') return pair(`(Blanks) · ${count}`, `(ফাঁকা) · ${count}`);"],
+    ['a phrase table', 0, 'src/materials/fuel/management-phrase-table.ts', '["(Blanks)", "(Blanks)", "(ফাঁকা)"],'],
+    ['the dictionary', 0, 'src/rules/dictionary/screens/shared.ts', "['(Blanks)', '(ফাঁকা)'],"],
+    ['a mention inside a sentence', 0, 'src/materials/store/store-filters.ts', "// shows '(Blanks)' for the empty value\nconst note = 'Empty cells read (Blanks)';"],
+  ])('reads %s as %i findings', (_case, count, path, text) => {
+    expect(columnDialogFindings(join(root, path), text)).toHaveLength(count);
+  });
+});
+
 describe('subsystem boundaries', () => {
   // Parsing every source file takes a few seconds on a busy machine.
   it('hold for every import of the client', { timeout: 30_000 }, () => {

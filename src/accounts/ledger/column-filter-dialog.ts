@@ -1,6 +1,8 @@
-import { parseColumnFilters, type ColumnFilterRule, type ColumnFilterRuleSet } from '../../rules/materials/column-filter-engine';
+import type { ColumnFilterRuleSet } from '../../rules/materials/column-filter-engine';
+import { parseColumnFilters } from '../../rules/materials/column-filter-engine';
+import { createColumnFilterDialog, type DialogControl, type DialogKit } from '../../records/column-filter-dialog';
 import { el } from '../../shell/el';
-import { bengaliDigits, bindText, pair } from '../../shell/text-layer';
+import { bindText } from '../../shell/text-layer';
 import { createButton, createNote } from '../../shell/widgets';
 import type { AccountsScreen } from '../accounts-state';
 import { accountsLabel, accountsText } from '../texts/accounts-dictionary';
@@ -23,141 +25,112 @@ export interface ColumnDialogHost {
 
 const columns = Object.keys(accountColumnKinds);
 
+const accountsKit: DialogKit = {
+  fields(definitions, values, grouped) {
+    const controls = new Map<string, DialogControl>();
+    const labels = definitions.map(({ name, label, type, inputMode, options }) => {
+      let control: DialogControl;
+      if (type === 'select') {
+        control = el('select');
+        for (const option of options ?? []) control.append(accountsOption(option.value, option.label, true));
+      } else {
+        control = el('input', { attrs: { type: type ?? 'text' } });
+        if (inputMode) control.inputMode = inputMode;
+      }
+      control.value = values[name] ?? '';
+      controls.set(name, control);
+      return accountsField(name, label, control);
+    });
+    return { nodes: grouped ? [el('div', { className: 'mb-fields' }, ...labels)] : labels, controls };
+  },
+  button: (label, onClick, primary) => createButton(accountsText(label), onClick, primary),
+  text: accountsLabel,
+  note: (label) => createNote(accountsText(label)),
+  error(error) {
+    const message = el('p', { className: 'mb-error', attrs: { role: 'alert' } });
+    bindText(message, accountsText(error instanceof Error ? error.message : String(error)));
+    return message;
+  },
+};
+
 export function openColumnFilterDialog(host: ColumnDialogHost): void {
   const { screen } = host;
-  const root = el('div', { className: 'mb-column-dialog' });
-  let column = columns[0];
-  let mode: 'values' | 'rule' = host.rules()[column]?.kind === 'values' ? 'values' : 'rule';
-
-  const draw = () => {
-    const rule: ColumnFilterRule | undefined = host.rules()[column];
-    const kind = accountColumnKinds[column];
-    const message = el('p', { className: 'mb-error', attrs: { role: 'alert', hidden: true } });
-    const fail = (error: unknown) => {
-      bindText(message, accountsText(error instanceof Error ? error.message : String(error)));
-      message.hidden = false;
-    };
-
-    const columnSelect = el('select');
-    for (const name of columns) columnSelect.append(accountsOption(name, accountsLabel(accountColumnCaptions[name]), true));
-    columnSelect.value = column;
-    columnSelect.addEventListener('change', () => {
-      column = columnSelect.value;
-      mode = host.rules()[column]?.kind === 'values' ? 'values' : 'rule';
-      draw();
-    });
-
-    const modeSelect = el('select');
-    modeSelect.append(accountsOption('values', accountsText('Select values'), true), accountsOption('rule', accountsText('Range / text / presence'), true));
-    modeSelect.value = mode;
-    modeSelect.addEventListener('change', () => {
-      mode = modeSelect.value === 'values' ? 'values' : 'rule';
-      draw();
-    });
-
-    const apply = (next: ColumnFilterRule) => {
-      try {
-        const parsed = parseColumnFilters({ ...host.rules(), [column]: next }, accountColumnKinds);
-        host.applyRules(parsed, { removed: false });
-        const note =
-          mode === 'values'
-            ? 'The existing column-filter rule is applied to all matching records.'
-            : 'All matching records use this rule.';
-        screen.context.show('Column filter applied', el('div', {}, createNote(accountsText(note))));
-      } catch (error) {
-        fail(error);
-      }
-    };
-
-    const body = el('div', { className: 'mb-column-body' });
-    if (mode === 'values') {
-      const exclude = el('input', { attrs: { type: 'checkbox' } });
-      exclude.checked = rule?.kind === 'values' && rule.exclude === true;
-      const chosen = new Set(rule?.kind === 'values' ? rule.values : []);
-      let facets: Array<{ value: string; count: number }> = [];
-      try {
-        facets = accountColumnFacets(host.ledger, host.filters(), host.rules(), column);
-      } catch (error) {
-        fail(error);
-      }
-      const boxes = facets.map(({ value, count }) => {
-        const box = el('input', { attrs: { type: 'checkbox', value } });
-        box.checked = chosen.has(value);
-        const label = value === '' ? pair(`(Blanks) · ${count}`, `(ফাঁকা) · ${bengaliDigits(String(count))}`) : undefined;
-        const caption = el('span', { attrs: label ? {} : { 'data-server-text': '' } });
-        if (label) bindText(caption, label);
-        else caption.textContent = `${value} · ${count}`;
-        return { value, box, line: el('label', { className: 'mb-check' }, box, caption) };
-      });
-      const find = el('input', { attrs: { type: 'search', placeholder: 'Find values', 'aria-label': 'Find values' } });
-      find.addEventListener('input', () => {
-        const wanted = find.value.toLowerCase();
-        for (const { value, line } of boxes) line.hidden = value === '' ? wanted !== '' : !value.toLowerCase().includes(wanted);
-      });
-      const setAll = (checked: boolean) => {
-        for (const { box } of boxes) box.checked = checked;
-      };
-      body.append(
-        el('label', { className: 'mb-check' }, exclude, el('span', { text: accountsLabel('All except selected values') })),
-        el('div', { className: 'mb-actions' }, createButton('Select all', () => setAll(true)), createButton(accountsText('Clear selection'), () => setAll(false))),
-        find,
-        el('div', { className: 'mb-value-list' }, ...boxes.map(({ line }) => line)),
-        el(
-          'div',
-          { className: 'mb-actions' },
-          createButton(accountsText('Apply values'), () => {
-            const values = boxes.filter(({ box }) => box.checked).map(({ value }) => value);
-            apply(exclude.checked ? { kind: 'values', values, exclude: true } : { kind: 'values', values });
-          }, true),
-        ),
-      );
-    } else {
-      const input = (type: string, value: string) => {
-        const control = el('input', { attrs: { type } });
-        control.value = value;
-        return control;
-      };
-      let read: () => ColumnFilterRule;
-      if (kind === 'date') {
-        const from = input('date', rule?.kind === 'date' ? rule.from : '');
-        const to = input('date', rule?.kind === 'date' ? rule.to : '');
-        body.append(accountsField('from', 'From', from), accountsField('to', 'Through', to));
-        read = () => ({ kind: 'date', from: from.value, to: to.value });
-      } else if (kind === 'number') {
-        const min = input('text', rule?.kind === 'number' ? rule.min : '');
-        const max = input('text', rule?.kind === 'number' ? rule.max : '');
-        min.inputMode = 'decimal';
-        max.inputMode = 'decimal';
-        body.append(accountsField('min', 'Minimum', min), accountsField('max', 'Maximum', max));
-        read = () => ({ kind: 'number', min: min.value, max: max.value });
-      } else if (kind === 'presence') {
-        const choice = el('select');
-        choice.append(accountsOption('', 'বাছুন…', true), accountsOption('yes', accountsText('With document'), true), accountsOption('no', accountsText('Without document'), true));
-        choice.value = rule?.kind === 'presence' ? rule.value : '';
-        body.append(accountsField('presence', 'Document', choice));
-        read = () => ({ kind: 'presence', value: choice.value as 'yes' | 'no' });
-      } else {
-        const text = input('text', rule?.kind === 'text' ? rule.value : '');
-        body.append(accountsField('text', 'Text contains', text));
-        read = () => ({ kind: 'text', value: text.value });
-      }
-      body.append(el('div', { className: 'mb-actions' }, createButton(accountsText('Apply rule'), () => apply(read()), true)));
-    }
-
-    const remove = createButton(accountsText('Remove this column rule'), () => {
-      const next = { ...host.rules() };
-      delete next[column];
-      host.applyRules(next, { removed: true });
-      draw();
-    });
-    root.replaceChildren(
-      el('div', { className: 'mb-fields' }, accountsField('column', 'Column', columnSelect), accountsField('mode', 'Filter mode', modeSelect)),
-      body,
-      el('div', { className: 'mb-actions' }, remove),
-      message,
-    );
-  };
-
-  draw();
+  const root = createColumnFilterDialog({
+    kit: accountsKit,
+    className: 'mb-column-dialog',
+    areaClassName: 'mb-column-body',
+    errorClassName: 'mb-column-message',
+    columnChoice: { label: 'Column', options: columns.map((name) => ({ value: name, label: accountsLabel(accountColumnCaptions[name]) })) },
+    column: columns[0],
+    kindOf: (column) => accountColumnKinds[column],
+    ruleOf: (column) => host.rules()[column],
+    modes: {
+      label: 'Filter mode',
+      options: () => [
+        { value: 'values', label: 'Select values' },
+        { value: 'rule', label: 'Range / text / presence' },
+      ],
+      start: (rule) => (rule?.kind === 'values' ? 'values' : 'rule'),
+      area: (mode) => (mode === 'values' ? 'values' : 'rule'),
+    },
+    ruleFields: {
+      date: [
+        { name: 'from', label: 'From', type: 'date' },
+        { name: 'to', label: 'Through', type: 'date' },
+      ],
+      number: [
+        { name: 'min', label: 'Minimum', inputMode: 'decimal' },
+        { name: 'max', label: 'Maximum', inputMode: 'decimal' },
+      ],
+      presence: [
+        {
+          name: 'value',
+          label: 'Document',
+          type: 'select',
+          options: [
+            { value: '', label: 'বাছুন…' },
+            { value: 'yes', label: accountsText('With document') },
+            { value: 'no', label: accountsText('Without document') },
+          ],
+        },
+      ],
+      text: [{ name: 'value', label: 'Text contains' }],
+    },
+    values: {
+      facets: (column) => accountColumnFacets(host.ledger, host.filters(), host.rules(), column),
+      fresh: 'each draw',
+      search(_kit, value) {
+        const input = el('input', { attrs: { type: 'search', placeholder: 'Find values', 'aria-label': 'Find values' } });
+        input.value = value;
+        return { node: input, input };
+      },
+      selectAll: 'Select all',
+      clearAll: 'Clear selection',
+      bulkPlace: 'before search',
+      order: 'list',
+      listClassName: 'mb-value-list',
+      rowClassName: 'mb-check',
+      excludeBox: 'All except selected values',
+    },
+    apply: { place: 'area', values: 'Apply values', rule: 'Apply rule' },
+    applyRule(column, rule, area) {
+      const parsed = parseColumnFilters({ ...host.rules(), [column]: rule }, accountColumnKinds);
+      host.applyRules(parsed, { removed: false });
+      const note = area === 'values' ? 'The existing column-filter rule is applied to all matching records.' : 'All matching records use this rule.';
+      screen.context.show('Column filter applied', el('div', {}, createNote(accountsText(note))));
+    },
+    footer: (column, redraw) => [
+      el(
+        'div',
+        { className: 'mb-actions' },
+        createButton(accountsText('Remove this column rule'), () => {
+          const next = { ...host.rules() };
+          delete next[column];
+          host.applyRules(next, { removed: true });
+          redraw();
+        }),
+      ),
+    ],
+  });
   screen.context.show(accountsText('Column filters'), root);
 }

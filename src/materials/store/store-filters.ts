@@ -12,6 +12,7 @@ import {
   type LocalizedText,
 } from '../../shell/text-layer';
 import { createButton, el } from '../../shell/widgets';
+import { facetLabel } from '../../records/column-filter-dialog';
 import {
   columnValueCounts,
   parseColumnFilters,
@@ -65,7 +66,6 @@ export const filterTexts = {
   allDates: pair('All dates', 'সব তারিখ'),
   search: pair('Search', 'খুঁজুন'),
   searchPlaceholder: pair('Search materials…', 'মালামাল খুঁজুন…'),
-  blanks: localizedText('(Blanks)'),
   noneSelected: pair('All · 0 selected', 'সব · ০ নির্বাচিত'),
 } as const;
 
@@ -469,12 +469,7 @@ export function openColumnSheet(screen: StoreScreen, tab: StoreRecordTab, column
   const counts = columnValueList(rowsBeforeColumnRules(screen, tab), tab, screen.columnRules[tab], column);
   const chosen = current?.kind === 'values' ? current.values : [];
   const options = counts.map(({ value, count }) => {
-    const shown = value === '' ? null : column === 'projectId' ? projectLabel(screen, value) : value;
-    const countText = String(count);
-    const label: string | LocalizedText =
-      shown === null
-        ? pair(`${translateText(filterTexts.blanks, 'en')} · ${countText}`, `${translateText(filterTexts.blanks, 'bn')} · ${bengaliDigits(countText)}`)
-        : `${shown} · ${countText}`;
+    const label = facetLabel(value, count, column === 'projectId' ? projectLabel(screen, value) : value);
     return { value, label };
   });
   const values = multiField(body, 'values', localizedText('Values'), options, chosen);
