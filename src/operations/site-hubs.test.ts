@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { switchLanguage } from '../shell/text-layer';
 import type { Actor } from '../shell/types';
 import { fundRows, listedRows, materialRows } from './site-hubs/hub-requisitions';
 import { hubFrame, renderEngineeringHub } from './site-hubs';
@@ -85,6 +86,23 @@ describe('renderEngineeringHub view checks', () => {
     root.querySelector<HTMLButtonElement>('[data-resource="material"]')!.click();
     expect(root.querySelector('iframe')?.getAttribute('src')).toBe('/store/overview?siteHubPane=resources&windowsPane=1');
     expect(root.querySelector<HTMLElement>('.eh-resource-grid')!.hidden).toBe(true);
+  });
+});
+
+describe('the requisitions workspace counts', () => {
+  afterEach(() => switchLanguage('en'));
+
+  it('names its history and pending counts in Bengali digits on a Bengali page', async () => {
+    const requests = Array.from({ length: 12 }, (_, index) => ({ id: `m${index}`, status: index < 3 ? 'pending' : 'approved' }));
+    const hubAccess = access({ requisitions: [{ id: 'material', href: '/store' }] });
+    const { root, ctx } = hub(hubAccess);
+    const answers: Record<string, unknown> = { '/api/engineering-hubs': hubAccess, '/api/store': { requests } };
+    ctx.api = vi.fn(async (path: string) => answers[path]) as unknown as HubContext['api'];
+    switchLanguage('bn');
+    await renderEngineeringHub(ctx, '/site-hubs?view=requisitions');
+    root.querySelector<HTMLElement>('[data-requisition="material"]')!.click();
+    await vi.waitFor(() => expect(root.querySelectorAll('.eh-request-controls button')[0]?.textContent).toBe('হিস্ট্রি · ১২'));
+    expect(root.querySelectorAll('.eh-request-controls button')[1].textContent).toBe('পেন্ডিং · ৩');
   });
 });
 

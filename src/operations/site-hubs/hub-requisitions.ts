@@ -3,6 +3,7 @@ import type { Actor } from '../../shell/types';
 import { hubBackButton, hubButton, hubFrame, hubNumber, type EngineeringHubAccess, type HubContext, type HubLabels } from './hub-kit';
 import { hubIcon, hubTitles, type HubPair } from './hub-tables';
 import { el } from '../../shell/el';
+import { bengaliDigits } from '../../shell/text-layer';
 import { drawLongList, type LongList } from '../../records/long-list';
 import { fundNumber } from '../../rules/funds/fund-number';
 
@@ -388,8 +389,8 @@ function renderList(view: RequisitionsView, kind: Kind, space: Workspace, contro
   const counted = !space.more;
   const all = space.rows.length;
   const pendingCount = space.rows.filter((row) => isPending(kind, row)).length;
-  labels.set(controls.history, counted ? [`History · ${all}`, `হিস্ট্রি · ${all}`] : ['History', 'হিস্ট্রি']);
-  labels.set(controls.pending, counted ? [`Pending · ${pendingCount}`, `পেন্ডিং · ${pendingCount}`] : ['Pending', 'পেন্ডিং']);
+  labels.set(controls.history, counted ? [`History · ${all}`, `হিস্ট্রি · ${bengaliDigits(String(all))}`] : ['History', 'হিস্ট্রি']);
+  labels.set(controls.pending, counted ? [`Pending · ${pendingCount}`, `পেন্ডিং · ${bengaliDigits(String(pendingCount))}`] : ['Pending', 'পেন্ডিং']);
   controls.history.setAttribute('aria-pressed', String(space.filter === 'all'));
   controls.pending.setAttribute('aria-pressed', String(space.filter === 'pending'));
   const rows = listedRows(kind, space.rows, space.filter, controls.search.value);
