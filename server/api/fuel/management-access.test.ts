@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../collections';
 import { Store } from '../../store';
-import { fuelScopes, mayExportFuel, mayViewStock, requireFuelAccess, roleFuelPolicyActions } from './management-access';
+import { fuelScopes, mayExportFuel, mayViewStock, requireFuelAccess, roleFuelPolicyActions, stepDuty } from './management-access';
 
 let store: Store;
 
@@ -71,5 +71,18 @@ describe('fuel rights from saved policies', () => {
     expect(roleFuelPolicyActions('engineer', 'KRN')).toEqual(['fuel.request']);
     expect(roleFuelPolicyActions('pm', 'HEAD_OFFICE')).toEqual([]);
     expect(roleFuelPolicyActions('accounts', 'KRN')).toEqual([]);
+  });
+});
+
+describe('stepDuty', () => {
+  it.each([
+    [['forward', 'approve'], false, 'both'],
+    [['forward', 'note'], false, 'forward'],
+    [['approve', 'return'], false, 'approve'],
+    [['note', 'edit'], false, ''],
+    [['forward'], true, 'approve'],
+    [[], true, 'approve'],
+  ])('asks %j of a step (last: %s) as %j', (actions, last, duty) => {
+    expect(stepDuty(actions, last)).toBe(duty);
   });
 });

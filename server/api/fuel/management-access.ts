@@ -140,6 +140,14 @@ const DUTY_ACTIONS: Readonly<Record<'fuel' | 'leave', Readonly<Record<string, re
   leave: { forward: ['leave.review'], approve: ['leave.approve'], both: ['leave.review', 'leave.approve'] },
 };
 
+/** The duty a route step asks of the people eligible for it: the last step always approves. */
+export function stepDuty(actions: readonly string[], last: boolean): string {
+  if (last) return 'approve';
+  const forward = actions.includes('forward');
+  const approve = actions.includes('approve');
+  return forward && approve ? 'both' : forward ? 'forward' : approve ? 'approve' : '';
+}
+
 /**
  * The persons eligible for a role and duty in a scope. A person's saved
  * policy for the scope decides: they are eligible when it holds the duty's

@@ -14,6 +14,7 @@ import {
   personName,
   requireAction,
   requireFuelAccess,
+  stepDuty,
   templates,
 } from './management-access';
 import { fuelBalance, isCalendarDay, openReservation, readFuel, readLitres, readText } from './management-fuel';
@@ -22,13 +23,6 @@ import { dhakaDate } from '../../../src/rules/text/dhaka-dates';
 // Fuel requests: the context a requester works in, the paged list, one
 // request's detail with what the actor may do with it, and the writes that
 // send, move along, correct and release a request.
-
-function stepDuty(step: { actions: readonly string[] }, last: boolean): string {
-  if (last) return 'approve';
-  const forward = step.actions.includes('forward');
-  const approve = step.actions.includes('approve');
-  return forward && approve ? 'both' : forward ? 'forward' : approve ? 'approve' : '';
-}
 
 function requestableTemplates(context: ApiContext): ManagementTemplate[] {
   return templates(context.store).filter(
@@ -48,7 +42,7 @@ export function fuelContext(context: ApiContext): unknown {
       ...template,
       steps: template.steps.map((step, index, all) => ({
         ...step,
-        ...(step.chooseRecipient ? { candidates: eligiblePeople(context.store, step.roleId, stepDuty(step, index === all.length - 1), template.scope) } : {}),
+        ...(step.chooseRecipient ? { candidates: eligiblePeople(context.store, step.roleId, stepDuty(step.actions, index === all.length - 1), template.scope) } : {}),
       })),
     })),
   };
@@ -112,7 +106,7 @@ export function allowedActions(context: ApiContext, request: FuelRequestRecord):
   const step = dueStep(request);
   if (!step) return [];
   const last = (request.currentStep ?? 0) === (request.steps?.length ?? 1) - 1;
-  const eligible = (id: string) => eligiblePeople(context.store, step.roleId, stepDuty(step, last), request.scope).some((person) => person.id === id);
+  const eligible = (id: string) => eligiblePeople(context.store, step.roleId, stepDuty(step.actions, last), request.scope).some((person) => person.id === id);
   if (!holdsStep({ assigneeId: request.assigneeId }, context.actorId, eligible)) return [];
   return step.actions.filter((action) => (action === 'forward' ? !last : true));
 }
@@ -190,7 +184,7 @@ export function submitRequest(context: ApiContext, body: Record<string, unknown>
       template.steps.forEach((step, index, all) => {
         if (!step.chooseRecipient) return;
         const chosen = given[String(index)];
-        const candidates = eligiblePeople(context.store, step.roleId, stepDuty(step, index === all.length - 1), template.scope);
+        const candidates = eligiblePeople(context.store, step.roleId, stepDuty(step.actions, index === all.length - 1), template.scope);
         if (typeof chosen !== 'string' || !candidates.some((person) => person.id === chosen)) {
           throw new HttpError(422, `Choose an eligible person for “${step.label}”.`);
         }

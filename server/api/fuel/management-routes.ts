@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { MANAGEMENT_STEP_ACTIONS, MANAGEMENT_TEMPLATE_COLLECTION, type ManagementStep, type ManagementTemplate } from './management-collections';
 import { HttpError } from '../../http';
 import type { ApiContext } from '../../api-types';
-import { eligiblePeople, MANAGEMENT_SCOPES, people, personName, requireAdministrator, ROUTE_ROLES, templates } from './management-access';
+import { eligiblePeople, MANAGEMENT_SCOPES, people, personName, requireAdministrator, ROUTE_ROLES, stepDuty, templates } from './management-access';
 
 // The approval routes of fuel requests and leave: the administrator's data,
 // the eligible people of a role and duty, and the reviewed save. A preview
@@ -32,13 +32,6 @@ export function routeCandidates(context: ApiContext): unknown {
   const scope = context.query.get('scope') ?? '';
   if (!MANAGEMENT_SCOPES.some((entry) => entry.id === scope)) throw new HttpError(400, 'Choose a valid office or project.');
   return { ok: true, people: eligiblePeople(context.store, context.query.get('roleId') ?? '', context.query.get('duty') ?? '', scope) };
-}
-
-function stepDuty(actions: readonly string[], last: boolean): string {
-  if (last) return 'approve';
-  const forward = actions.includes('forward');
-  const approve = actions.includes('approve');
-  return forward && approve ? 'both' : forward ? 'forward' : approve ? 'approve' : '';
 }
 
 interface RouteDraft {

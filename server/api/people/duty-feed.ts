@@ -4,7 +4,7 @@ import type { FundRecord, FundState } from '../../../src/rules/funds/fund-model'
 import { FRReviewRoute } from '../../../src/rules/funds/indent-review-route';
 import { FUND_STATE_COLLECTION, FUND_STATE_ID } from '../funds/funds-collections';
 import { FUEL_REQUEST_COLLECTION, type FuelRequestRecord } from '../fuel/fuel-requests-collections';
-import { eligiblePeople } from '../fuel/management-access';
+import { eligiblePeople, stepDuty } from '../fuel/management-access';
 import { STORE_COLLECTIONS, type StoreRequisitionRecord } from '../store/store-collections';
 import { mayHoldDuty, storePeople } from '../store/store-requisitions';
 import { IDENTITY_COLLECTIONS, REGISTER_ID, type IdRegister } from '../identity/identity-collections';
@@ -157,13 +157,6 @@ function fundDuties(store: Store): Duty[] {
 }
 
 // --- fuel requests ---------------------------------------------------------------------------
-
-function stepDuty(actions: readonly string[], last: boolean): string {
-  if (last) return 'approve';
-  const forward = actions.includes('forward');
-  const approve = actions.includes('approve');
-  return forward && approve ? 'both' : forward ? 'forward' : approve ? 'approve' : '';
-}
 
 const FUEL_CLOSED: Readonly<Record<string, ReviewItem['status']>> = { approved: 'approved', delivered: 'completed', done: 'approved', rejected: 'rejected' };
 
