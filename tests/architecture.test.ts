@@ -488,25 +488,34 @@ describe('element building', () => {
 });
 
 // Column filters have one dialog (src/records/column-filter-dialog.ts): each
-// screen configures it with its texts, modes, field style and apply. Every
-// column's value list names its empty value "(Blanks)", so a module elsewhere
-// that writes that caption draws a value list of its own, which is a second
-// dialog. The text tables translate the caption and draw nothing.
+// screen configures it with its texts, modes, field style and apply. A module
+// elsewhere draws a value list of its own when it writes the caption every
+// column's value list gives its empty value ("(Blanks)"), or when it reaches the
+// column filter engine and makes tick boxes. The text tables translate the
+// caption and draw nothing; the exception named here keeps its own sheet for
+// the reason given, and fails once it no longer does.
 const columnDialogModule = 'src/records/column-filter-dialog.ts';
 const blankCaption = /^\((Blanks|ফাঁকা)\)/;
 const textTable = /^src\/rules\/dictionary\/|phrase-table\.ts$/;
+const columnDialogExceptions: Readonly<Record<string, string>> = {
+  'src/materials/store/store-filters.ts':
+    "the store's column sheet is a store form with every control shown at once and its values in the multi-select disclosure; it takes its captions from the dialog's facetLabel",
+};
 
-/** Each caption of a blank value written outside the one dialog and the text tables. */
+/** Each sign of a value list drawn outside the one dialog and the text tables. */
 export function columnDialogFindings(file: string, text = readFileSync(file, 'utf8')): string[] {
   const path = relative(root, file).split(sep).join('/');
   if (testModule.test(path) || path === columnDialogModule || textTable.test(path)) return [];
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
   const found: string[] = [];
+  const reachesEngine = importsOf(file, text).some((edge) => edge.to.endsWith('rules/materials/column-filter-engine'));
   const visit = (node: ts.Node): void => {
     const literal = ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) || ts.isTemplateHead(node) ? node.text : undefined;
+    const line = () => source.getLineAndCharacterOfPosition(node.getStart()).line + 1;
     if (literal !== undefined && blankCaption.test(literal)) {
-      const line = source.getLineAndCharacterOfPosition(node.getStart()).line + 1;
-      found.push(`${path}:${line}: labels a blank column value; draw the value list through ${columnDialogModule}`);
+      found.push(`${path}:${line()}: labels a blank column value; draw the value list through ${columnDialogModule}`);
+    } else if (literal === 'checkbox' && reachesEngine) {
+      found.push(`${path}:${line()}: makes tick boxes over the column filter engine; draw the value list through ${columnDialogModule}`);
     }
     ts.forEachChild(node, visit);
   };
@@ -514,9 +523,27 @@ export function columnDialogFindings(file: string, text = readFileSync(file, 'ut
   return found;
 }
 
+/** Findings outside the named exceptions, and exceptions that are gone. */
+export function columnDialogViolations(files: ReadonlyArray<{ file: string; text?: string }>, exceptions = columnDialogExceptions): string[] {
+  const found: string[] = [];
+  const excused = new Set<string>();
+  for (const { file, text } of files) {
+    const path = relative(root, file).split(sep).join('/');
+    const findings = columnDialogFindings(file, text);
+    if (findings.length === 0) continue;
+    if (Object.hasOwn(exceptions, path)) excused.add(path);
+    else found.push(...findings);
+  }
+  const read = new Set(files.map(({ file }) => relative(root, file).split(sep).join('/')));
+  for (const path of Object.keys(exceptions)) {
+    if (read.has(path) && !excused.has(path)) found.push(`${path}: draws no value list of its own now; strike it from the exceptions`);
+  }
+  return found;
+}
+
 describe('column filter dialogs', () => {
   it('are the one dialog, configured per screen', { timeout: 30_000 }, () => {
-    expect(sourceFiles(src).flatMap((file) => columnDialogFindings(file))).toEqual([]);
+    expect(columnDialogViolations(sourceFiles(src).map((file) => ({ file })))).toEqual([]);
   });
 
   it.each<[string, number, string, string]>([
@@ -527,8 +554,19 @@ describe('column filter dialogs', () => {
     ['a phrase table', 0, 'src/materials/fuel/management-phrase-table.ts', '["(Blanks)", "(Blanks)", "(ফাঁকা)"],'],
     ['the dictionary', 0, 'src/rules/dictionary/screens/shared.ts', "['(Blanks)', '(ফাঁকা)'],"],
     ['a mention inside a sentence', 0, 'src/materials/store/store-filters.ts', "// shows '(Blanks)' for the empty value\nconst note = 'Empty cells read (Blanks)';"],
+    ['tick boxes over the engine', 1, 'src/people/probe.ts', "import { parseColumnFilters } from '../rules/materials/column-filter-engine';\nconst box = el('input', { attrs: { type: 'checkbox' } });"],
+    ['tick boxes over the engine\'s types', 1, 'src/people/probe.ts', "import type { ColumnFilterRule } from '../rules/materials/column-filter-engine';\nconst box = el('input', { attrs: { type: 'checkbox' } });"],
+    ['tick boxes elsewhere', 0, 'src/people/probe.ts', "const box = el('input', { attrs: { type: 'checkbox' } });"],
   ])('reads %s as %i findings', (_case, count, path, text) => {
     expect(columnDialogFindings(join(root, path), text)).toHaveLength(count);
+  });
+
+  it.each<[string, number, string, string]>([
+    ['a second dialog', 1, 'src/people/probe.ts', "const label = '(Blanks)';"],
+    ['the named exception', 0, 'src/materials/store/store-filters.ts', "import { parseColumnFilters } from '../../rules/materials/column-filter-engine';\nconst box = el('input', { attrs: { type: 'checkbox' } });"],
+    ['the named exception once it draws none', 1, 'src/materials/store/store-filters.ts', "const row = el('div');"],
+  ])('counts %s as %i violations', (_case, count, path, text) => {
+    expect(columnDialogViolations([{ file: join(root, path), text }])).toHaveLength(count);
   });
 });
 
