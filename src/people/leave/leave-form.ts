@@ -1,6 +1,6 @@
 import type { PlainRecord } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
-import { setText, dhakaDate } from '../../shell/text-layer';
+import { setText, dhakaDate, type LocalizedText } from '../../shell/text-layer';
 import { actionRow, createInlineForm, dismissSheet, peopleButton } from '../people-kit';
 import { bilingualText, peopleText } from '../people-phrases';
 import {
@@ -10,6 +10,7 @@ import {
   type LeaveApplication,
   type LeaveContext,
   type LeavePerson,
+  type LeaveReason,
 } from './leave-types';
 import { el } from '../../shell/el';
 
@@ -155,12 +156,15 @@ function filePicker(): { node: HTMLElement; input: HTMLInputElement } {
   return { node, input };
 }
 
+/** A leave reason in both languages, as the server names it. */
+export function reasonLabel(reason: LeaveReason): LocalizedText {
+  const en = reason.en || reason.bn || reason.code;
+  const bn = reason.bn || reason.en || reason.code;
+  return peopleText(en, { en, bn });
+}
+
 function reasonOptions(leaveContext: LeaveContext) {
-  return (leaveContext.reasons ?? []).map((reason) => {
-    const en = reason.en || reason.bn || reason.code;
-    const bn = reason.bn || reason.en || reason.code;
-    return { value: reason.code, label: peopleText(en, { en, bn }) };
-  });
+  return (leaveContext.reasons ?? []).map((reason) => ({ value: reason.code, label: reasonLabel(reason) }));
 }
 
 /** The new application form, or the edit of `application`. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { switchLanguage } from '../../shell/text-layer';
 import { actionBody, createLeaveScreen } from './leave';
 import { LeaveUploads, ReviewerOrder } from './leave-form';
 import type { LeaveApplication, LeaveContext } from './leave-types';
@@ -126,6 +127,22 @@ describe('the action body', () => {
 });
 
 describe('the leave screen', () => {
+  it("names each application's reason in the reader's language where the reasons know its code", async () => {
+    const rows = [
+      { id: 'LV-1', creator: 'Tanvir Hasan', status: 'pending', payload: { from: '2025-06-22', through: '2025-06-24', reasonCode: 'casual', reason: 'Casual leave' } },
+      { id: 'LV-2', creator: 'Jahangir Alam', status: 'approved', payload: { from: '2024-11-04', through: '2024-11-05', reasonCode: '', reason: 'Village visit' } },
+    ];
+    const { context } = fakeContext(() => ({ ...list, rows, total: 2 }));
+    await createLeaveScreen(context as never, leaveContext).loadLeaveList();
+    expect(context.root.textContent).toContain('Casual leave');
+    switchLanguage('bn');
+    expect(context.root.textContent).toContain('নৈমিত্তিক ছুটি');
+    expect(context.root.textContent).not.toContain('Casual leave');
+    // A legacy application without a code keeps the reason as it was written.
+    expect(context.root.textContent).toContain('Village visit');
+    switchLanguage('en');
+  });
+
   it('without canApply shows no new application button but still opens details and actions', async () => {
     const { context, sheet } = fakeContext((path) => (path.startsWith('/api/leave?id=') ? application() : list));
     const screen = createLeaveScreen(context as never, { ...leaveContext, canApply: false });

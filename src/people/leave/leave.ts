@@ -16,7 +16,7 @@ import {
   reportFailure,
 } from '../people-kit';
 import { peopleText } from '../people-phrases';
-import { openLeaveForm, openLegacyLeaveCorrection, type LeaveHost } from './leave-form';
+import { openLeaveForm, openLegacyLeaveCorrection, reasonLabel, type LeaveHost } from './leave-form';
 import { stillOffered, type LeaveApplication, type LeaveContext, type LeaveListAnswer, type LeaveQuery } from './leave-types';
 import { el } from '../../shell/el';
 
@@ -53,6 +53,11 @@ export interface LeaveScreen {
   openLeaveDetail: (row: Pick<LeaveApplication, 'id'>) => Promise<void>;
   openLeaveForm: (application?: LeaveApplication | null) => void;
   openLegacyLeaveCorrection: (application: LeaveApplication) => void;
+}
+
+function reasonOf(leaveContext: LeaveContext, code: string | undefined) {
+  const reason = code ? (leaveContext.reasons ?? []).find((entry) => entry.code === code) : undefined;
+  return reason ? reasonLabel(reason) : undefined;
 }
 
 export function createLeaveScreen(context: ScreenContext, leaveContext: LeaveContext): LeaveScreen {
@@ -92,7 +97,8 @@ export function createLeaveScreen(context: ScreenContext, leaveContext: LeaveCon
     const rows = (answer.rows ?? []).map((row) => ({
       id: row.id,
       title: [row.creator, [row.payload?.from, row.payload?.through].filter(Boolean).join(' → ')].filter(Boolean).join(' · '),
-      description: row.payload?.reason ?? '',
+      // The reason in the reader's language where the server's reasons name its code; else as written.
+      description: reasonOf(leaveContext, row.payload?.reasonCode) ?? row.payload?.reason ?? '',
       status: row.status,
     }));
     context.root.append(
