@@ -153,6 +153,7 @@ describe('settled Bengali over authored pairs', () => {
     ['Ocean', 'ওশান'],
     ['Long text', 'বিস্তারিত লেখা'],
     ['Changes needed', 'পরিবর্তন প্রয়োজন'],
+    ['Changes', 'পরিবর্তন'],
     ['Recorded sheet balance', 'শিটে সংরক্ষিত স্থিতি'],
     ['Head list changes', 'হেড তালিকার পরিবর্তন'],
     ['Head list corrections', 'হেড তালিকার সংশোধন'],

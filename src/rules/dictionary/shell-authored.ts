@@ -273,6 +273,6 @@ export const shellAuthoredPairs: ReadonlyArray<TextPair> = [
   ['Octane', 'অকটেন'],
   ['Dispatch to Accounts', 'Accounts-এ Dispatch'],
   // A reviewed save's summary, as the review sheets caption it.
-  ['Changes', 'পরিবর্তনসমূহ'],
+  ['Changes', 'পরিবর্তন'],
   ['Change', 'পরিবর্তন'],
 ];
