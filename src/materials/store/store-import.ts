@@ -300,21 +300,37 @@ export function renderImportReport(title: LocalizedText, report: StoreImportRepo
   return card;
 }
 
-export async function renderStoreImport(context: ScreenContext): Promise<ScreenTeardown> {
-  const collector = context.collector;
-  let alive = true;
-  let busy = false;
-  let uncertain = false;
-  let sequence = 0;
-  let reviewed: ReviewedImport | null = null;
-  let mapping: Record<string, string> = {};
-  let projects: Array<{ id: string; name?: string }> = [];
-  let status: StoreImportStatus | null = null;
-  collector.add(() => {
-    alive = false;
-    sequence += 1;
-  });
+interface ImportView {
+  primaryArea: HTMLElement;
+  form: HTMLFormElement;
+  fileInput: HTMLInputElement;
+  mappingArea: HTMLElement;
+  reviewButton: HTMLButtonElement;
+  saveButton: HTMLButtonElement;
+  statusLine: HTMLElement;
+  reviewArea: HTMLElement;
+  refreshButton: HTMLButtonElement;
+  downloadButton: HTMLButtonElement;
+  historyArea: HTMLElement;
+}
 
+/** What the import screen holds while it is open; every step below works on it. */
+interface ImportScreen {
+  context: ScreenContext;
+  view: ImportView;
+  alive: boolean;
+  busy: boolean;
+  /** The last save's outcome is unknown: only the same review may be sent again. */
+  uncertain: boolean;
+  /** Bumped by every new review and change, so a late answer of an older one is dropped. */
+  sequence: number;
+  reviewed: ReviewedImport | null;
+  mapping: Record<string, string>;
+  projects: Array<{ id: string; name?: string }>;
+  status: StoreImportStatus | null;
+}
+
+function drawImportScreen(context: ScreenContext, actions: { refresh: () => void; download: () => void }): ImportView {
   const primaryArea = el('div', { className: 'store-import-primary' });
   const fileInput = el('input', { attrs: { type: 'file', name: 'file', accept: '.xlsx,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', required: true } });
   const fileField = el(
@@ -339,8 +355,8 @@ export async function renderStoreImport(context: ScreenContext): Promise<ScreenT
   );
   const statusLine = el('div', { className: 'store-import-status', attrs: { role: 'status', 'aria-live': 'polite' } });
   const reviewArea = el('div', { className: 'store-import-review' });
-  const refreshButton = createButton(pair('Refresh saved state', 'সেভ করা অবস্থা রিফ্রেশ'), () => void refresh());
-  const downloadButton = createButton(pair('Download original workbook', 'মূল workbook ডাউনলোড'), () => void download());
+  const refreshButton = createButton(pair('Refresh saved state', 'সেভ করা অবস্থা রিফ্রেশ'), actions.refresh);
+  const downloadButton = createButton(pair('Download original workbook', 'মূল workbook ডাউনলোড'), actions.download);
   const historyArea = el('div', { className: 'store-import-history' });
   context.root.replaceChildren(
     el(
@@ -356,286 +372,298 @@ export async function renderStoreImport(context: ScreenContext): Promise<ScreenT
     ),
   );
 
-  const say = (...notes: Array<{ text: LocalizedText | string; error?: boolean }>): void => {
-    statusLine.replaceChildren(
-      ...notes.map((note) =>
-        el('p', { className: note.error ? 'mb-note mb-error' : 'mb-note' }, typeof note.text === 'string' ? note.text : el('span', { text: note.text })),
-      ),
-    );
-  };
-  const failure = (error: unknown, tail?: LocalizedText): void => {
-    const text =
-      error instanceof ImportRefusal ? error.text : error instanceof UncertainSave ? error.reason : errorMessage(error, 'Request failed');
-    const notes: Array<{ text: LocalizedText | string; error?: boolean }> = [{ text, error: true }];
-    if (tail) notes.push({ text: tail, error: true });
-    say(...notes);
-  };
+  return { primaryArea, form, fileInput, mappingArea, reviewButton, saveButton, statusLine, reviewArea, refreshButton, downloadButton, historyArea };
+}
 
-  const drawControls = (): void => {
-    bindText(reviewButton, uncertain ? pair('Preview the same source again', 'একই উৎস আবার preview করুন') : pair('Review source', 'উৎস পর্যালোচনা'));
-    bindText(saveButton, uncertain ? pair('Retry the same Save', 'একই Save পুনরায় চেষ্টা') : localizedText('Save & Execute'));
-    reviewButton.disabled = busy;
-    saveButton.disabled = busy || !reviewed;
-    refreshButton.disabled = busy;
-    downloadButton.disabled = busy;
-    fileInput.disabled = busy || uncertain;
-    for (const select of mappingArea.querySelectorAll('select')) select.disabled = busy || uncertain;
-  };
+function say(s: ImportScreen, ...notes: Array<{ text: LocalizedText | string; error?: boolean }>): void {
+  s.view.statusLine.replaceChildren(
+    ...notes.map((note) =>
+      el('p', { className: note.error ? 'mb-note mb-error' : 'mb-note' }, typeof note.text === 'string' ? note.text : el('span', { text: note.text })),
+    ),
+  );
+}
+function failure(s: ImportScreen, error: unknown, tail?: LocalizedText): void {
+  const text =
+    error instanceof ImportRefusal ? error.text : error instanceof UncertainSave ? error.reason : errorMessage(error, 'Request failed');
+  const notes: Array<{ text: LocalizedText | string; error?: boolean }> = [{ text, error: true }];
+  if (tail) notes.push({ text: tail, error: true });
+  say(s, ...notes);
+}
 
-  const invalidate = (message: LocalizedText): void => {
-    sequence += 1;
-    reviewed = null;
-    uncertain = false;
-    reviewArea.replaceChildren();
-    drawControls();
-    say({ text: message });
-  };
+function drawControls(s: ImportScreen): void {
+  bindText(s.view.reviewButton, s.uncertain ? pair('Preview the same source again', 'একই উৎস আবার preview করুন') : pair('Review source', 'উৎস পর্যালোচনা'));
+  bindText(s.view.saveButton, s.uncertain ? pair('Retry the same Save', 'একই Save পুনরায় চেষ্টা') : localizedText('Save & Execute'));
+  s.view.reviewButton.disabled = s.busy;
+  s.view.saveButton.disabled = s.busy || !s.reviewed;
+  s.view.refreshButton.disabled = s.busy;
+  s.view.downloadButton.disabled = s.busy;
+  s.view.fileInput.disabled = s.busy || s.uncertain;
+  for (const select of s.view.mappingArea.querySelectorAll('select')) select.disabled = s.busy || s.uncertain;
+}
 
-  const drawMapping = (): void => {
-    mappingArea.replaceChildren();
-    for (const source of Object.keys(mapping)) {
-      const select = el('select', { attrs: { 'data-source-project': source } });
-      const empty = el('option', { attrs: { value: '' } });
-      bindText(empty, 'Choose…');
-      select.append(empty);
-      for (const project of projects) {
-        select.append(el('option', { attrs: { value: project.id } }, [project.name, project.id].filter(Boolean).join(' · ')));
-      }
-      select.value = mapping[source] ?? '';
-      select.addEventListener('change', () => {
-        mapping = { ...mapping, [source]: select.value };
-        invalidate(importTexts.mappingChanged);
-      });
-      const caption = el('span', { className: 'mb-field-caption' });
-      if (source === '') bindText(caption, pair('(empty source project)', '(ফাঁকা source project)'));
-      else caption.textContent = source;
-      mappingArea.append(el('label', { className: 'mb-field' }, caption, select));
+function invalidate(s: ImportScreen, message: LocalizedText): void {
+  s.sequence += 1;
+  s.reviewed = null;
+  s.uncertain = false;
+  s.view.reviewArea.replaceChildren();
+  drawControls(s);
+  say(s, { text: message });
+}
+
+function drawMapping(s: ImportScreen): void {
+  s.view.mappingArea.replaceChildren();
+  for (const source of Object.keys(s.mapping)) {
+    const select = el('select', { attrs: { 'data-source-project': source } });
+    const empty = el('option', { attrs: { value: '' } });
+    bindText(empty, 'Choose…');
+    select.append(empty);
+    for (const project of s.projects) {
+      select.append(el('option', { attrs: { value: project.id } }, [project.name, project.id].filter(Boolean).join(' · ')));
     }
-    drawControls();
-  };
+    select.value = s.mapping[source] ?? '';
+    select.addEventListener('change', () => {
+      s.mapping = { ...s.mapping, [source]: select.value };
+      invalidate(s, importTexts.mappingChanged);
+    });
+    const caption = el('span', { className: 'mb-field-caption' });
+    if (source === '') bindText(caption, pair('(empty source project)', '(ফাঁকা source project)'));
+    else caption.textContent = source;
+    s.view.mappingArea.append(el('label', { className: 'mb-field' }, caption, select));
+  }
+  drawControls(s);
+}
 
-  const drawStatus = (): void => {
-    const current = status ?? {};
-    const counts = current.counts ?? {};
-    const mirror = current.mirror ?? {};
-    const matched = mirror.revision === current.revision && mirror.source_hash === current.sourceHash;
-    const card = createCard(pair('Original Store database', 'মূল Store ডাটাবেইজ'));
-    card.querySelector('.mb-body')!.append(
-      detailRows([
-        ['Revision', current.revision],
-        ['Incoming', counts.incoming],
-        ['Issue', counts.issues],
-        ['Stock rows', counts.stock],
-        ['Operations', counts.operations],
-      ]),
-      el('dl', { className: 'mb-dl' }, el('dt', { text: localizedText('Excel copy') }), el('dd', { text: localizedText(matched ? 'Updated and checksum matched' : 'Waiting for copy update') })),
-      detailRows([
-        ['Excel revision', mirror.revision],
-        ['Source modified', instant(current.sourceModified)],
-      ]),
-      el('p', { className: 'store-import-hash' }, el('span', { text: localizedText('Primary checksum') }), ' ', shown(current.sourceHash)),
-    );
-    primaryArea.replaceChildren(card);
+function drawStatus(s: ImportScreen): void {
+  const current = s.status ?? {};
+  const counts = current.counts ?? {};
+  const mirror = current.mirror ?? {};
+  const matched = mirror.revision === current.revision && mirror.source_hash === current.sourceHash;
+  const card = createCard(pair('Original Store database', 'মূল Store ডাটাবেইজ'));
+  card.querySelector('.mb-body')!.append(
+    detailRows([
+      ['Revision', current.revision],
+      ['Incoming', counts.incoming],
+      ['Issue', counts.issues],
+      ['Stock rows', counts.stock],
+      ['Operations', counts.operations],
+    ]),
+    el('dl', { className: 'mb-dl' }, el('dt', { text: localizedText('Excel copy') }), el('dd', { text: localizedText(matched ? 'Updated and checksum matched' : 'Waiting for copy update') })),
+    detailRows([
+      ['Excel revision', mirror.revision],
+      ['Source modified', instant(current.sourceModified)],
+    ]),
+    el('p', { className: 'store-import-hash' }, el('span', { text: localizedText('Primary checksum') }), ' ', shown(current.sourceHash)),
+  );
+  s.view.primaryArea.replaceChildren(card);
 
-    const entries = Array.isArray(current.imports) ? current.imports.filter(isRecord) : [];
-    if (entries.length === 0) {
-      const empty = createCard(localizedText('Import history'));
-      empty.querySelector('.mb-body')!.append(createNote(pair('There is no import history.', 'কোনো import history নেই।')));
-      historyArea.replaceChildren(empty);
-      return;
-    }
-    historyArea.replaceChildren(
-      ...entries.map((entry) => {
-        const card = createCard(`${shown(entry.fileName)} · ${instant(entry.at)}`);
-        card.classList.add('store-import-past');
-        const body = card.querySelector<HTMLElement>('.mb-body')!;
-        body.append(el('p', { className: 'store-import-hash' }, el('span', { text: localizedText('Source SHA-256') }), ' ', shown(entry.sourceHash)));
-        const mapped = isRecord(entry.mapping) ? Object.entries(entry.mapping) : [];
+  const entries = Array.isArray(current.imports) ? current.imports.filter(isRecord) : [];
+  if (entries.length === 0) {
+    const empty = createCard(localizedText('Import history'));
+    empty.querySelector('.mb-body')!.append(createNote(pair('There is no import history.', 'কোনো import history নেই।')));
+    s.view.historyArea.replaceChildren(empty);
+    return;
+  }
+  s.view.historyArea.replaceChildren(
+    ...entries.map((entry) => {
+      const card = createCard(`${shown(entry.fileName)} · ${instant(entry.at)}`);
+      card.classList.add('store-import-past');
+      const body = card.querySelector<HTMLElement>('.mb-body')!;
+      body.append(el('p', { className: 'store-import-hash' }, el('span', { text: localizedText('Source SHA-256') }), ' ', shown(entry.sourceHash)));
+      const mapped = isRecord(entry.mapping) ? Object.entries(entry.mapping) : [];
+      body.append(
+        el('dl', { className: 'mb-dl' }, el('dt', { text: localizedText('Project mapping') }), el('dd', {}, mapped.length ? mapped.map(([from, to]) => `${from || '—'} → ${to || '—'}`).join(', ') : '—')),
+      );
+      if (entry.kind === 'incoming-source-note-correction') {
+        const resolves = isRecord(entry.resolves) ? entry.resolves : {};
+        const count = String(Array.isArray(resolves.sourceKeys) ? resolves.sourceKeys.length : 0);
         body.append(
-          el('dl', { className: 'mb-dl' }, el('dt', { text: localizedText('Project mapping') }), el('dd', {}, mapped.length ? mapped.map(([from, to]) => `${from || '—'} → ${to || '—'}`).join(', ') : '—')),
+          createNote(
+            pair(
+              `Notes correction: original quantities restored for ${count} source rows. Earlier history remains unchanged.`,
+              `Notes সংশোধন: ${bengaliDigits(count)}টি উৎস সারির মূল পরিমাণ ফিরেছে। আগের history অক্ষত আছে।`,
+            ),
+          ),
         );
-        if (entry.kind === 'incoming-source-note-correction') {
-          const resolves = isRecord(entry.resolves) ? entry.resolves : {};
-          const count = String(Array.isArray(resolves.sourceKeys) ? resolves.sourceKeys.length : 0);
-          body.append(
-            createNote(
-              pair(
-                `Notes correction: original quantities restored for ${count} source rows. Earlier history remains unchanged.`,
-                `Notes সংশোধন: ${bengaliDigits(count)}টি উৎস সারির মূল পরিমাণ ফিরেছে। আগের history অক্ষত আছে।`,
-              ),
+      } else if (Array.isArray(entry.resolvedBy) && entry.resolvedBy.length > 0) {
+        const times = entry.resolvedBy.map((item) => instant(isRecord(item) ? item.at : '')).join(', ');
+        body.append(
+          createNote(
+            pair(
+              `Historical report: note-based exclusions were superseded by later correction: ${times}`,
+              `পুরোনো report: Notes-ভিত্তিক বাদ রাখার সিদ্ধান্ত পরবর্তী সংশোধনে superseded: ${times}`,
             ),
-          );
-        } else if (Array.isArray(entry.resolvedBy) && entry.resolvedBy.length > 0) {
-          const times = entry.resolvedBy.map((item) => instant(isRecord(item) ? item.at : '')).join(', ');
-          body.append(
-            createNote(
-              pair(
-                `Historical report: note-based exclusions were superseded by later correction: ${times}`,
-                `পুরোনো report: Notes-ভিত্তিক বাদ রাখার সিদ্ধান্ত পরবর্তী সংশোধনে superseded: ${times}`,
-              ),
-            ),
-          );
-        }
-        if (isRecord(entry.report)) body.append(renderImportReport(pair('Source controls of that import', 'সেই import-এর source controls'), entry.report));
-        return card;
-      }),
-    );
-  };
+          ),
+        );
+      }
+      if (isRecord(entry.report)) body.append(renderImportReport(pair('Source controls of that import', 'সেই import-এর source controls'), entry.report));
+      return card;
+    }),
+  );
+}
 
-  const readStatus = async (): Promise<void> => {
-    const answer = await context.api<StoreImportStatus>('/api/store/import');
-    if (!alive) return;
-    status = answer;
-    drawStatus();
-  };
+async function readStatus(s: ImportScreen): Promise<void> {
+  const answer = await s.context.api<StoreImportStatus>('/api/store/import');
+  if (!s.alive) return;
+  s.status = answer;
+  drawStatus(s);
+}
 
-  async function preview(): Promise<void> {
-    if (busy) return;
-    busy = true;
-    const mine = (sequence += 1);
-    if (!uncertain) reviewed = null;
-    drawControls();
-    try {
-      const file = uncertain && reviewed ? reviewed.file : fileInput.files?.[0];
-      if (!acceptableWorkbook(file)) throw new ImportRefusal(importTexts.pickFile);
-      say({ text: importTexts.comparing });
-      const body = new FormData();
-      body.append('action', 'preview');
-      body.append('file', file, file.name);
-      if (Object.keys(mapping).length > 0) body.append('mapping', JSON.stringify(mapping));
-      const [answer, fileHash] = await Promise.all([context.api<StoreImportReport>('/api/store/import', { method: 'POST', body }), sha256Hex(file)]);
-      const picked = uncertain && reviewed ? reviewed.file : fileInput.files?.[0];
-      if (!alive || mine !== sequence || picked !== file) return;
-      if (!hasProofs(answer, fileHash)) throw new ImportRefusal(importTexts.noProof);
-      projects = Array.isArray(answer.projects) ? answer.projects.filter(isRecord).map((project) => ({ id: String(project.id), name: project.name ? String(project.name) : undefined })) : [];
-      mapping = isRecord(answer.mapping) ? Object.fromEntries(Object.entries(answer.mapping).map(([from, to]) => [from, String(to ?? '')])) : {};
-      reviewed = { report: answer, file, mapping: { ...mapping }, key: mappingKey(mapping) };
-      uncertain = false;
-      drawMapping();
-      reviewArea.replaceChildren(renderImportReport(reviewedTitle, answer));
-      say({ text: importTexts.ready });
-    } catch (error) {
-      if (alive && mine === sequence) failure(error);
-    } finally {
-      busy = false;
-      if (alive) drawControls();
-    }
+async function preview(s: ImportScreen): Promise<void> {
+  if (s.busy) return;
+  s.busy = true;
+  const mine = (s.sequence += 1);
+  if (!s.uncertain) s.reviewed = null;
+  drawControls(s);
+  try {
+    const file = s.uncertain && s.reviewed ? s.reviewed.file : s.view.fileInput.files?.[0];
+    if (!acceptableWorkbook(file)) throw new ImportRefusal(importTexts.pickFile);
+    say(s, { text: importTexts.comparing });
+    const body = new FormData();
+    body.append('action', 'preview');
+    body.append('file', file, file.name);
+    if (Object.keys(s.mapping).length > 0) body.append('mapping', JSON.stringify(s.mapping));
+    const [answer, fileHash] = await Promise.all([s.context.api<StoreImportReport>('/api/store/import', { method: 'POST', body }), sha256Hex(file)]);
+    const picked = s.uncertain && s.reviewed ? s.reviewed.file : s.view.fileInput.files?.[0];
+    if (!s.alive || mine !== s.sequence || picked !== file) return;
+    if (!hasProofs(answer, fileHash)) throw new ImportRefusal(importTexts.noProof);
+    s.projects = Array.isArray(answer.projects) ? answer.projects.filter(isRecord).map((project) => ({ id: String(project.id), name: project.name ? String(project.name) : undefined })) : [];
+    s.mapping = isRecord(answer.mapping) ? Object.fromEntries(Object.entries(answer.mapping).map(([from, to]) => [from, String(to ?? '')])) : {};
+    s.reviewed = { report: answer, file, mapping: { ...s.mapping }, key: mappingKey(s.mapping) };
+    s.uncertain = false;
+    drawMapping(s);
+    s.view.reviewArea.replaceChildren(renderImportReport(reviewedTitle, answer));
+    say(s, { text: importTexts.ready });
+  } catch (error) {
+    if (s.alive && mine === s.sequence) failure(s, error);
+  } finally {
+    s.busy = false;
+    if (s.alive) drawControls(s);
   }
+}
 
-  async function save(): Promise<void> {
-    if (busy || !reviewed) return;
-    if (!uncertain && (fileInput.files?.[0] !== reviewed.file || mappingKey(mapping) !== reviewed.key)) {
-      invalidate(importTexts.fileOrMappingChanged);
+async function save(s: ImportScreen): Promise<void> {
+  if (s.busy || !s.reviewed) return;
+  if (!s.uncertain && (s.view.fileInput.files?.[0] !== s.reviewed.file || mappingKey(s.mapping) !== s.reviewed.key)) {
+    invalidate(s, importTexts.fileOrMappingChanged);
+    return;
+  }
+  const review = s.reviewed;
+  s.busy = true;
+  drawControls(s);
+  try {
+    if ((await sha256Hex(review.file)) !== review.report.fileHash) {
+      say(s, { text: importTexts.bytesChanged, error: true });
       return;
     }
-    const review = reviewed;
-    busy = true;
-    drawControls();
+    say(s, { text: importTexts.saving });
+    const body = new FormData();
+    body.append('action', 'commit');
+    body.append('file', review.file, review.file.name);
+    body.append('mapping', JSON.stringify(review.mapping));
+    body.append('sourceHash', String(review.report.sourceHash));
+    body.append('setupRevision', String(review.report.setupRevision));
+    body.append('reviewHash', String(review.report.reviewHash));
+    let answer: StoreImportReport;
     try {
-      if ((await sha256Hex(review.file)) !== review.report.fileHash) {
-        say({ text: importTexts.bytesChanged, error: true });
-        return;
-      }
-      say({ text: importTexts.saving });
-      const body = new FormData();
-      body.append('action', 'commit');
-      body.append('file', review.file, review.file.name);
-      body.append('mapping', JSON.stringify(review.mapping));
-      body.append('sourceHash', String(review.report.sourceHash));
-      body.append('setupRevision', String(review.report.setupRevision));
-      body.append('reviewHash', String(review.report.reviewHash));
-      let answer: StoreImportReport;
-      try {
-        answer = await context.api<StoreImportReport>('/api/store/import', { method: 'POST', body });
-      } catch (error) {
-        if (isUncertainFailure(error)) throw new UncertainSave(errorMessage(error, 'Request failed'));
-        throw error;
-      }
-      if (!isRecord(answer) || answer.saved !== true) throw new UncertainSave(importTexts.notConfirmed);
-      if (!alive) return;
-      reviewed = null;
-      uncertain = false;
-      reviewArea.replaceChildren(renderImportReport(answer.replayed === true ? importTexts.replayedTitle : importTexts.savedTitle, answer));
-      say({ text: importTexts.confirmed });
-      try {
-        await readStatus();
-      } catch (error) {
-        if (!alive) return;
-        say({ text: importTexts.confirmed }, { text: importTexts.refreshAfterSave, error: true }, { text: errorMessage(error, 'Request failed'), error: true });
-      }
-      context.notify(answer.replayed === true ? importTexts.replayedNotice : importTexts.savedNotice);
+      answer = await s.context.api<StoreImportReport>('/api/store/import', { method: 'POST', body });
     } catch (error) {
-      if (!alive) return;
-      if (error instanceof UncertainSave) {
-        uncertain = true;
-        failure(error, importTexts.uncertain);
-      } else {
-        reviewed = null;
-        reviewArea.replaceChildren();
-        failure(error, importTexts.rejected);
-      }
-    } finally {
-      busy = false;
-      if (alive) drawControls();
+      if (isUncertainFailure(error)) throw new UncertainSave(errorMessage(error, 'Request failed'));
+      throw error;
     }
-  }
-
-  async function refresh(): Promise<void> {
-    if (busy) return;
-    busy = true;
-    drawControls();
+    if (!isRecord(answer) || answer.saved !== true) throw new UncertainSave(importTexts.notConfirmed);
+    if (!s.alive) return;
+    s.reviewed = null;
+    s.uncertain = false;
+    s.view.reviewArea.replaceChildren(renderImportReport(answer.replayed === true ? importTexts.replayedTitle : importTexts.savedTitle, answer));
+    say(s, { text: importTexts.confirmed });
     try {
-      await readStatus();
-      if (!alive) return;
-      if (uncertain && reviewed) {
-        const review = reviewed;
-        const found = (status?.imports ?? []).some(
-          (entry) => isRecord(entry) && entry.sourceHash === review.report.fileHash && isRecord(entry.mapping) && mappingKey(entry.mapping as Record<string, string>) === review.key,
-        );
-        say({ text: found ? importTexts.historyFound : importTexts.historyMissing });
-      } else {
-        say({ text: importTexts.refreshed });
-      }
+      await readStatus(s);
     } catch (error) {
-      if (alive) failure(error);
-    } finally {
-      busy = false;
-      if (alive) drawControls();
+      if (!s.alive) return;
+      say(s, { text: importTexts.confirmed }, { text: importTexts.refreshAfterSave, error: true }, { text: errorMessage(error, 'Request failed'), error: true });
     }
-  }
-
-  async function download(): Promise<void> {
-    if (busy) return;
-    busy = true;
-    drawControls();
-    try {
-      const blob = await downloadApiFile(context, '/api/store/import?download=primary', {}, 'ZEL-Store-primary.xlsx');
-      if (!alive) return;
-      if (blob.size === 0) throw new ImportRefusal(importTexts.emptyWorkbook);
-      say({ text: importTexts.downloadReady });
-    } catch (error) {
-      if (alive) failure(error);
-    } finally {
-      busy = false;
-      if (alive) drawControls();
-    }
-  }
-
-  form.addEventListener('submit', (event) => {
-    event.preventDefault();
-    void preview();
-  });
-  saveButton.addEventListener('click', () => void save());
-  fileInput.addEventListener('change', () => {
-    mapping = {};
-    mappingArea.replaceChildren();
-    invalidate(importTexts.fileChanged);
-  });
-  drawControls();
-  try {
-    await readStatus();
+    s.context.notify(answer.replayed === true ? importTexts.replayedNotice : importTexts.savedNotice);
   } catch (error) {
-    failure(error);
+    if (!s.alive) return;
+    if (error instanceof UncertainSave) {
+      s.uncertain = true;
+      failure(s, error, importTexts.uncertain);
+    } else {
+      s.reviewed = null;
+      s.view.reviewArea.replaceChildren();
+      failure(s, error, importTexts.rejected);
+    }
+  } finally {
+    s.busy = false;
+    if (s.alive) drawControls(s);
+  }
+}
+
+async function refresh(s: ImportScreen): Promise<void> {
+  if (s.busy) return;
+  s.busy = true;
+  drawControls(s);
+  try {
+    await readStatus(s);
+    if (!s.alive) return;
+    if (s.uncertain && s.reviewed) {
+      const review = s.reviewed;
+      const found = (s.status?.imports ?? []).some(
+        (entry) => isRecord(entry) && entry.sourceHash === review.report.fileHash && isRecord(entry.mapping) && mappingKey(entry.mapping as Record<string, string>) === review.key,
+      );
+      say(s, { text: found ? importTexts.historyFound : importTexts.historyMissing });
+    } else {
+      say(s, { text: importTexts.refreshed });
+    }
+  } catch (error) {
+    if (s.alive) failure(s, error);
+  } finally {
+    s.busy = false;
+    if (s.alive) drawControls(s);
+  }
+}
+
+async function download(s: ImportScreen): Promise<void> {
+  if (s.busy) return;
+  s.busy = true;
+  drawControls(s);
+  try {
+    const blob = await downloadApiFile(s.context, '/api/store/import?download=primary', {}, 'ZEL-Store-primary.xlsx');
+    if (!s.alive) return;
+    if (blob.size === 0) throw new ImportRefusal(importTexts.emptyWorkbook);
+    say(s, { text: importTexts.downloadReady });
+  } catch (error) {
+    if (s.alive) failure(s, error);
+  } finally {
+    s.busy = false;
+    if (s.alive) drawControls(s);
+  }
+}
+
+export async function renderStoreImport(context: ScreenContext): Promise<ScreenTeardown> {
+  const collector = context.collector;
+  const view = drawImportScreen(context, { refresh: () => void refresh(s), download: () => void download(s) });
+  const s: ImportScreen = { context, view, alive: true, busy: false, uncertain: false, sequence: 0, reviewed: null, mapping: {}, projects: [], status: null };
+  collector.add(() => {
+    s.alive = false;
+    s.sequence += 1;
+  });
+
+  view.form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void preview(s);
+  });
+  view.saveButton.addEventListener('click', () => void save(s));
+  view.fileInput.addEventListener('change', () => {
+    s.mapping = {};
+    view.mappingArea.replaceChildren();
+    invalidate(s, importTexts.fileChanged);
+  });
+  drawControls(s);
+  try {
+    await readStatus(s);
+  } catch (error) {
+    failure(s, error);
   }
   return collector.teardown;
 }
