@@ -3,16 +3,8 @@
 // page's element count sampled every second from the route change until the
 // reads are done. Rows that are drawn again as each user arrives make the count
 // swing; rows drawn once, in place, make it climb and stay.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumExecutable } from '../tests/e2e/chromium.ts';
-import { seedPassword, startServer } from '../tests/e2e/server-process.ts';
-import { seedStore } from '../server/seed/index';
-import { Store } from '../server/store';
-import { signIn } from './bench-kit.ts';
-import { growUsers, LARGE_COUNTS } from './large-store.ts';
+import { onGrownDirectory } from './bench-kit.ts';
+import { LARGE_COUNTS } from './large-store.ts';
 
 const matrixRoute = '#/admin/access-workflow?module=purchase&scope=HEAD_OFFICE';
 const sampleMs = 1_000;
@@ -26,18 +18,7 @@ interface Sample {
 
 /** Element counts over time, each second, from the route change until the people panel is no longer busy. */
 async function samplesWhileReading(users: number): Promise<Sample[]> {
-  const scratch = mkdtempSync(join(tmpdir(), 'keplo-access-reads-'));
-  const file = join(scratch, 'users.sqlite');
-  const store = new Store(file);
-  await seedStore(store, { seedPassword });
-  growUsers(store, users);
-  store.close();
-  const { server, child } = await startServer({ dbFile: file });
-  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
-  try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    const page = await context.newPage();
-    await signIn(page, server.url, 'admin', '#screen');
+  return onGrownDirectory('keplo-access-reads-', users, async (page, context) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // Written as text: the bundler's helpers for named functions do not exist in the page.
@@ -53,11 +34,7 @@ async function samplesWhileReading(users: number): Promise<Sample[]> {
         if (!busy || performance.now() - started > ${longestMs}) return samples;
       }
     })()`)) as Sample[];
-  } finally {
-    await browser.close();
-    child.kill();
-    rmSync(scratch, { recursive: true, force: true });
-  }
+  });
 }
 
 /** How often the count fell by more than a tenth from one sample to the next: each is a redraw of drawn rows. */

@@ -3,17 +3,9 @@
 // the route change to its first drawn rows (the matrix waits for its per-user
 // reads, as it must), with the nodes the page holds then; and the Tab presses
 // from the matrix's search field to one switch three rows down.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { chromiumArgs, chromiumExecutable } from '../tests/e2e/chromium.ts';
-import { startServer } from '../tests/e2e/server-process.ts';
-import { seedStore } from '../server/seed/index';
-import { Store } from '../server/store';
-import { seedPassword } from '../tests/e2e/server-process.ts';
-import { median, signIn } from './bench-kit.ts';
-import { growUsers, LARGE_COUNTS } from './large-store.ts';
+import type { Page } from '@playwright/test';
+import { median, onGrownDirectory } from './bench-kit.ts';
+import { LARGE_COUNTS } from './large-store.ts';
 
 const runs = 3;
 const matrixRoute = '#/admin/access-workflow?module=purchase&scope=HEAD_OFFICE';
@@ -78,18 +70,7 @@ async function keysToSwitch(page: Page): Promise<{ tabs: number; arrows: number 
 }
 
 async function sizeFigures(users: number): Promise<{ matrix: { ms: number; nodes: number }; list: { ms: number; nodes: number }; tabs: { tabs: number; arrows: number } }> {
-  const scratch = mkdtempSync(join(tmpdir(), 'keplo-admin-lists-'));
-  const file = join(scratch, 'users.sqlite');
-  const store = new Store(file);
-  await seedStore(store, { seedPassword });
-  growUsers(store, users);
-  store.close();
-  const { server, child } = await startServer({ dbFile: file });
-  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
-  try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    const page = await context.newPage();
-    await signIn(page, server.url, 'admin', '#screen');
+  return onGrownDirectory('keplo-admin-lists-', users, async (page, context) => {
     const tabs = await keysToSwitch(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -101,11 +82,7 @@ async function sizeFigures(users: number): Promise<{ matrix: { ms: number; nodes
     }
     const pick = (values: Array<{ ms: number; nodes: number }>) => ({ ms: median(values.map((value) => value.ms)), nodes: median(values.map((value) => value.nodes)) });
     return { matrix: pick(matrix), list: pick(list), tabs };
-  } finally {
-    await browser.close();
-    child.kill();
-    rmSync(scratch, { recursive: true, force: true });
-  }
+  });
 }
 
 export async function adminListFigures(): Promise<void> {

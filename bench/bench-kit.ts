@@ -1,7 +1,15 @@
 // What the browser benches share: the median of repeated runs, signing in
-// through the form, and the time of one route change between the router's marks.
-import type { Page } from '@playwright/test';
-import { seedPassword } from '../tests/e2e/server-process.ts';
+// through the form, the administrator on a grown directory, and the time of one
+// route change between the router's marks.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumArgs, chromiumExecutable } from '../tests/e2e/chromium.ts';
+import { seedPassword, startServer } from '../tests/e2e/server-process.ts';
+import { seedStore } from '../server/seed/index';
+import { Store } from '../server/store';
+import { growUsers } from './large-store.ts';
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -15,6 +23,31 @@ export async function signIn(page: Page, url: string, username: string, ready = 
   await page.fill('input[name="password"]', seedPassword);
   await Promise.all([page.waitForURL(`${url}/**`), page.click('button[type="submit"]')]);
   await page.waitForSelector(ready);
+}
+
+/**
+ * The administrator signed in, in Chromium, on a stand-in server whose seeded store holds
+ * `users` more accounts; browser, server and store file are gone once `use` settles.
+ */
+export async function onGrownDirectory<T>(prefix: string, users: number, use: (page: Page, context: BrowserContext) => Promise<T>): Promise<T> {
+  const scratch = mkdtempSync(join(tmpdir(), prefix));
+  const file = join(scratch, 'users.sqlite');
+  const store = new Store(file);
+  await seedStore(store, { seedPassword });
+  growUsers(store, users);
+  store.close();
+  const { server, child } = await startServer({ dbFile: file });
+  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
+  try {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    await signIn(page, server.url, 'admin', '#screen');
+    return await use(page, context);
+  } finally {
+    await browser.close();
+    child.kill();
+    rmSync(scratch, { recursive: true, force: true });
+  }
 }
 
 /** From "zel-mobile-navigation-start" to "zel-mobile-navigation-end" of one hash change. */
