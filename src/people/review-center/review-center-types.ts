@@ -14,6 +14,13 @@ export const reviewCenterSections = [
 
 export type ReviewCenterSection = (typeof reviewCenterSections)[number]['section'];
 
+// A task's workplace by the name people know it by; an unknown scope stands as sent.
+export const scopeNames: Readonly<Record<string, { en: string; bn: string }>> = {
+  HEAD_OFFICE: { en: 'Head Office', bn: 'হেড অফিস' },
+  KRN: { en: 'KRN Project', bn: 'KRN প্রকল্প' },
+  PERSONAL: { en: 'Personal', bn: 'ব্যক্তিগত' },
+};
+
 export const reviewFilterKeys = ['q', 'category', 'type', 'scope', 'status', 'priority', 'from', 'to'] as const;
 
 /** The list's query state, kept for the whole visit. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { actionChoices, dhakaDateTime, openDelegations, scopeChoices } from './delegation';
 import { genericTemplates, openNewTask } from './new-task';
 import { createReviewCenter, exportQuery, initialQuery } from './review-center';
+import { switchLanguage } from '../../shell/text-layer';
 import { moduleAttachments, openReassignment, ownerRoute, type WorkflowItem } from './review-item';
 
 type Call = { path: string; body: unknown };
@@ -33,6 +34,7 @@ function host(answers: (path: string, body: unknown) => unknown, route = '/workf
 const reply = { actorId: 'krn-pm', counts: { action: 2 }, requests: [], page: 1, total: 0, templates: [], categories: [], types: [], projects: ['KRN'] };
 
 afterEach(() => {
+  switchLanguage('en');
   document.body.replaceChildren();
   document.documentElement.lang = 'en';
 });
@@ -66,6 +68,34 @@ describe('the list', () => {
     button(context.root, /Clear filters|ফিল্টার পরিষ্কার/).click();
     await vi.waitFor(() => expect(calls).toHaveLength(3));
     expect(calls[2].path).toBe('/api/review-center?section=mine&page=1&size=20');
+  });
+});
+
+describe('the workplace of a task', () => {
+  const named = {
+    ...reply,
+    projects: ['KRN', 'HEAD_OFFICE', 'SITE-9'],
+    requests: [
+      { id: 'a', requestNo: 'WF-1', title: 'Expense approval', scope: 'HEAD_OFFICE', currentStep: 'Accounts check', creator: 'Nusrat Jahan' },
+      { id: 'b', requestNo: 'WF-2', title: 'Work order', scope: 'SITE-9', creator: 'Tanvir Hasan' },
+    ],
+  };
+
+  it.each([
+    ['en', 'WF-1 · Head Office · Accounts check · Nusrat Jahan', ['KRN Project', 'Head Office', 'SITE-9']],
+    ['bn', 'WF-1 · হেড অফিস · Accounts check · Nusrat Jahan', ['KRN প্রকল্প', 'হেড অফিস', 'SITE-9']],
+  ])('in %s is named in the row and the filter, which still sends the id; an unknown scope stands as sent', async (language, first, options) => {
+    const { host: center, context } = host(() => named);
+    await center.loadReviewCenter();
+    switchLanguage(language);
+    const text = context.root.textContent ?? '';
+    expect(text).toContain(first);
+    expect(text).toContain('WF-2 · SITE-9 · Tanvir Hasan');
+    expect(text).not.toMatch(/HEAD_OFFICE/);
+    const select = context.root.querySelector<HTMLSelectElement>('select[name="scope"]')!;
+    const shown = [...select.options].filter((option) => option.value !== '');
+    expect(shown.map((option) => option.textContent)).toEqual(options);
+    expect(shown.map((option) => option.value)).toEqual(['KRN', 'HEAD_OFFICE', 'SITE-9']);
   });
 });
 

@@ -18,6 +18,7 @@ import { openNewTask } from './new-task';
 import {
   reviewCenterSections,
   reviewFilterKeys,
+  scopeNames,
   type ReviewCenterHost,
   type ReviewCenterItem,
   type ReviewCenterQuery,
@@ -92,6 +93,29 @@ function selectOptions(values: SelectOption[] | undefined): FieldOption[] {
   );
 }
 
+/** A scope id as its workplace name, in both languages; any other scope as sent. */
+function scopeName(scope: string): { en: string; bn: string } {
+  return Object.hasOwn(scopeNames, scope) ? scopeNames[scope] : { en: scope, bn: scope };
+}
+
+/** The workplace filter offers the scopes by name and still sends their ids. */
+function scopeOptions(values: SelectOption[] | undefined): FieldOption[] {
+  return selectOptions(values).map((option) => {
+    if (typeof option !== 'string' || !Object.hasOwn(scopeNames, option)) return option;
+    const name = scopeName(option);
+    return { value: option, label: peopleText(name.en, name) };
+  });
+}
+
+/** A row's number, workplace, stage, assignee and requester, the workplace by its name. */
+function rowDescription(entry: ReviewCenterItem) {
+  const plain = (text: string | undefined) => ({ en: text ?? '', bn: text ?? '' });
+  const parts = [plain(entry.requestNo), scopeName(entry.scope ?? ''), plain(entry.currentStep), plain(entry.assignee), plain(entry.creator)].filter((part) => part.en !== '');
+  const en = parts.map((part) => part.en).join(' · ');
+  const bn = parts.map((part) => part.bn).join(' · ');
+  return peopleText(en, { en, bn });
+}
+
 async function errorText(response: Response): Promise<string> {
   try {
     const body: unknown = await response.json();
@@ -157,7 +181,7 @@ export function createReviewCenter(context: ScreenContext, query: ReviewCenterQu
         { name: 'q', label: 'নম্বর, বিষয়, আবেদনকারী বা scope খুঁজুন', maxLength: 160 },
         { name: 'category', label: 'ওয়ার্কফ্লোর বিভাগ', type: 'select', options: categories },
         { name: 'type', label: bilingualText('Request type', 'অনুরোধের প্রকার'), type: 'select', options: selectOptions(answer.types) },
-        { name: 'scope', label: 'Project / scope', type: 'select', options: selectOptions(answer.projects) },
+        { name: 'scope', label: 'Project / scope', type: 'select', options: scopeOptions(answer.projects) },
         { name: 'status', label: 'অবস্থা', type: 'select', options: ['pending', 'returned', 'done', 'approved', 'delivered', 'rejected'] },
         { name: 'priority', label: 'অগ্রাধিকার', type: 'select', options: ['normal', 'high', 'urgent'] },
         { name: 'from', label: 'শুরু', type: 'date' },
@@ -222,7 +246,7 @@ export function createReviewCenter(context: ScreenContext, query: ReviewCenterQu
         id: entry.id,
         title: entry.title || entry.requestNo || entry.id,
         status: entry.status,
-        description: [entry.requestNo, entry.scope, entry.currentStep, entry.assignee, entry.creator].filter((part) => part).join(' · '),
+        description: rowDescription(entry),
       };
       items.set(row, entry);
       return row;
