@@ -499,7 +499,7 @@ const blankCaption = /^\((Blanks|ফাঁকা)\)/;
 const textTable = /^src\/rules\/dictionary\/|phrase-table\.ts$/;
 const columnDialogExceptions: Readonly<Record<string, string>> = {
   'src/materials/store/store-filters.ts':
-    "the store's column sheet is a store form with every control shown at once and its values in the multi-select disclosure; it takes its captions from the dialog's facetLabel",
+    "the store's multi-select disclosure, which both its quick filter sheet and its column sheet's value picker use, makes its own tick boxes; the column sheet itself is the dialog's stacked form",
 };
 
 /** Each sign of a value list drawn outside the one dialog and the text tables. */

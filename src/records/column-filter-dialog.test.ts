@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ColumnFilterRule } from '../rules/materials/column-filter-engine';
 import { el } from '../shell/el';
 import { localizedText, translateText } from '../shell/text-layer';
-import { createColumnFilterDialog, facetLabel, type ColumnFilterDialogSetup, type DialogControl, type DialogKit, type FacetCount } from './column-filter-dialog';
+import { createColumnFilterDialog, drawStackedColumnFilter, facetLabel, type ColumnFilterDialogSetup, type DialogControl, type DialogKit, type FacetCount } from './column-filter-dialog';
 
 const kit: DialogKit = {
   fields(definitions, values) {
@@ -241,5 +241,47 @@ describe('facetLabel', () => {
   ])('labels %j with count %i', (value, count, shown, english, bengali) => {
     const label = facetLabel(value, count, shown);
     expect([translateText(label, 'en'), translateText(label, 'bn')]).toEqual([english, bengali]);
+  });
+});
+
+describe('the stacked column filter dialog', () => {
+  it.each<[string, ColumnFilterRule | undefined, string, ColumnFilterRule]>([
+    ['values', undefined, 'values', { kind: 'values', values: ['a'] }],
+    ['values inverted', { kind: 'values', values: ['a'], exclude: true }, 'values', { kind: 'values', values: ['a'], exclude: true }],
+    ['the kind rule, prefilled', { kind: 'number', min: '5', max: '' }, 'number', { kind: 'number', min: '5', max: '9' }],
+  ])('shows every control at once and reads %s by the mode', (_case, rule, start, expected) => {
+    const form = el('form');
+    let excluded = rule?.kind === 'values' && rule.exclude === true;
+    const read = drawStackedColumnFilter({
+      kit,
+      into: form,
+      kind: 'number',
+      rule,
+      modes: {
+        label: 'Mode',
+        options: (kind) => [
+          { value: 'values', label: 'Values' },
+          { value: kind, label: 'Rule' },
+        ],
+        start: (current) => (current && current.kind !== 'values' ? current.kind : 'values'),
+        area: (mode) => (mode === 'values' ? 'values' : 'rule'),
+      },
+      picker: (container, current) => {
+        container.append(el('p', { className: 'picker' }, 'values'));
+        excluded = current?.kind === 'values' && current.exclude === true;
+        return () => ({ values: ['a'], exclude: excluded });
+      },
+      ruleFields: {
+        number: [
+          { name: 'min', label: 'Minimum' },
+          { name: 'max', label: 'Maximum' },
+        ],
+      },
+    });
+    expect(form.querySelector<HTMLSelectElement>('select[name="mode"]')!.value).toBe(start);
+    expect([form.querySelector('.picker'), form.querySelector('input[name="min"]')].every(Boolean)).toBe(true);
+    expect(form.querySelector<HTMLInputElement>('input[name="min"]')!.value).toBe(rule?.kind === 'number' ? '5' : '');
+    form.querySelector<HTMLInputElement>('input[name="max"]')!.value = '9';
+    expect(read()).toEqual(expected);
   });
 });

@@ -39,6 +39,7 @@ export interface DialogFieldDefinition {
   label: string;
   type?: 'text' | 'date' | 'search' | 'select';
   inputMode?: 'decimal';
+  maxLength?: number;
   options?: ReadonlyArray<{ value: string; label: string | LocalizedText }>;
 }
 
@@ -67,7 +68,7 @@ export interface ColumnFilterDialogSetup {
   ruleOf(column: string): ColumnFilterRule | undefined;
   modes: {
     label: string;
-    options(kind: ColumnKind): ReadonlyArray<{ value: string; label: string }>;
+    options(kind: ColumnKind): ReadonlyArray<{ value: string; label: string | LocalizedText }>;
     start(rule: ColumnFilterRule | undefined, kind: ColumnKind): string;
     area(mode: string, kind: ColumnKind): ModeArea;
     /** The values mode that inverts the selection, when the screen offers one. */
@@ -96,6 +97,68 @@ export interface ColumnFilterDialogSetup {
   applyRule(column: string, rule: ColumnFilterRule | undefined, area: ModeArea): void | Promise<void>;
   /** Further rows below the area, given a redraw of the whole dialog. */
   footer?(column: string, redraw: () => void): HTMLElement[];
+}
+
+type ModeSetup = ColumnFilterDialogSetup['modes'];
+
+function modeField(kit: DialogKit, modes: Pick<ModeSetup, 'label' | 'options'>, kind: ColumnKind): DialogFieldDefinition {
+  const options = modes.options(kind).map((option) => ({ value: option.value, label: typeof option.label === 'string' ? kit.text(option.label) : option.label }));
+  return { name: 'mode', label: modes.label, type: 'select', options };
+}
+
+/** The fields of the column kind's rule, prefilled from the rule in force when it is of that kind, and the rule they make. */
+function ruleFields(
+  kit: DialogKit,
+  table: ColumnFilterDialogSetup['ruleFields'],
+  kind: ColumnKind,
+  rule: ColumnFilterRule | undefined,
+): { nodes: Node[]; read: () => ColumnFilterRule } {
+  const definitions = table[kind] ?? [];
+  const prefill: Record<string, string> = {};
+  if (rule && rule.kind === kind) for (const { name } of definitions) prefill[name] = String((rule as unknown as Record<string, unknown>)[name] ?? '');
+  const fields = kit.fields(definitions, prefill, false);
+  return {
+    nodes: fields.nodes,
+    read: () => {
+      const entered: Record<string, string> = {};
+      for (const [name, control] of fields.controls) entered[name] = control.value;
+      return { kind, ...entered } as ColumnFilterRule;
+    },
+  };
+}
+
+/**
+ * The dialog with every control shown at once, in a form of the screen's own:
+ * the mode choice, the screen's value picker and the kind's rule fields; the
+ * mode decides at submit which of them makes the rule.
+ */
+export interface StackedColumnFilterSetup {
+  kit: DialogKit;
+  into: HTMLElement;
+  kind: ColumnKind;
+  rule: ColumnFilterRule | undefined;
+  modes: Pick<ModeSetup, 'label' | 'options' | 'start' | 'area'>;
+  /** Draws the values and their inversion into the container and reads them. */
+  picker(container: HTMLElement, rule: ColumnFilterRule | undefined): () => { values: string[]; exclude: boolean };
+  ruleFields: ColumnFilterDialogSetup['ruleFields'];
+}
+
+/** Draws the stacked dialog into its form and returns the reader of the rule it describes (nothing for no rule). */
+export function drawStackedColumnFilter(setup: StackedColumnFilterSetup): () => ColumnFilterRule | undefined {
+  const { kit, into, kind, rule } = setup;
+  const head = kit.fields([modeField(kit, setup.modes, kind)], { mode: setup.modes.start(rule, kind) }, false);
+  into.append(...head.nodes);
+  const modeSelect = head.controls.get('mode')!;
+  const readValues = setup.picker(into, rule);
+  const fields = ruleFields(kit, setup.ruleFields, kind, rule);
+  into.append(...fields.nodes);
+  return () => {
+    const area = setup.modes.area(modeSelect.value, kind);
+    if (area === 'rule') return fields.read();
+    if (area === 'none') return undefined;
+    const { values, exclude } = readValues();
+    return exclude ? { kind: 'values', values, exclude: true } : { kind: 'values', values };
+  };
 }
 
 interface ValueState {
@@ -129,7 +192,7 @@ export function createColumnFilterDialog(setup: ColumnFilterDialogSetup): HTMLEl
 
     const headDefinitions: DialogFieldDefinition[] = [];
     if (setup.columnChoice) headDefinitions.push({ name: 'column', label: setup.columnChoice.label, type: 'select', options: setup.columnChoice.options });
-    headDefinitions.push({ name: 'mode', label: setup.modes.label, type: 'select', options: setup.modes.options(kind).map((option) => ({ value: option.value, label: kit.text(option.label) })) });
+    headDefinitions.push(modeField(kit, setup.modes, kind));
     const head = kit.fields(headDefinitions, { column, mode }, true);
     const columnSelect = head.controls.get('column');
     const modeSelect = head.controls.get('mode')!;
@@ -151,16 +214,9 @@ export function createColumnFilterDialog(setup: ColumnFilterDialogSetup): HTMLEl
         if (!values || values.column !== column || setup.values.fresh === 'each draw') values = freshValues();
         read = drawValueList(setup, values, area, showError, mode);
       } else if (shown === 'rule') {
-        const definitions = setup.ruleFields[kind] ?? [];
-        const prefill: Record<string, string> = {};
-        if (rule && rule.kind === kind) for (const { name } of definitions) prefill[name] = String((rule as unknown as Record<string, unknown>)[name] ?? '');
-        const fields = kit.fields(definitions, prefill, false);
+        const fields = ruleFields(kit, setup.ruleFields, kind, rule);
         area.replaceChildren(...fields.nodes);
-        read = () => {
-          const entered: Record<string, string> = {};
-          for (const [name, control] of fields.controls) entered[name] = control.value;
-          return { kind, ...entered } as ColumnFilterRule;
-        };
+        read = fields.read;
       } else {
         area.replaceChildren();
         read = () => undefined;

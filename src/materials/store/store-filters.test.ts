@@ -174,7 +174,7 @@ describe('the column sheet', () => {
     openColumnSheet(screen, 'incoming', 'remarks');
     form = sheetOf(shown) as HTMLFormElement;
     expect(form.querySelector<HTMLSelectElement>('select[name="mode"]')!.value).toBe('text');
-    form.querySelector<HTMLInputElement>('input[name="contains"]')!.value = '   ';
+    form.querySelector<HTMLInputElement>('input[name="value"]')!.value = '   ';
     await submit(form);
     expect(screen.columnRules.incoming).toEqual({ remarks: { kind: 'text', value: 'gate' } });
 

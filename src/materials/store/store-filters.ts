@@ -12,7 +12,7 @@ import {
   type LocalizedText,
 } from '../../shell/text-layer';
 import { createButton, el } from '../../shell/widgets';
-import { facetLabel } from '../../records/column-filter-dialog';
+import { drawStackedColumnFilter, facetLabel, type DialogControl, type DialogKit } from '../../records/column-filter-dialog';
 import {
   columnValueCounts,
   parseColumnFilters,
@@ -33,7 +33,7 @@ import {
   type StoreRecordTab,
   type StoreRow,
 } from '../../rules/store/store-filter-rules';
-import { storeField, storeForm, type StoreControl } from './store-forms';
+import { storeField, storeForm } from './store-forms';
 import type { StockLine } from './store-snapshot';
 import type { StoreScreen } from './store-state';
 
@@ -411,24 +411,31 @@ function setRule(screen: StoreScreen, tab: StoreRecordTab, column: string, rule:
   screen.columnRules = { ...screen.columnRules, [tab]: next };
 }
 
-/** The rule the sheet's fields describe, before validation. */
-export function sheetRule(kind: ColumnKind, mode: string, values: Record<string, string | string[] | boolean>): Record<string, unknown> {
-  if (mode === 'values') {
-    const rule: Record<string, unknown> = { kind: 'values', values: values.values };
-    if (values.exclude === true) rule.exclude = true;
-    return rule;
-  }
-  switch (kind) {
-    case 'text':
-      return { kind, value: values.contains };
-    case 'date':
-      return { kind, from: values.from, to: values.to };
-    case 'number':
-      return { kind, min: values.min, max: values.max };
-    case 'presence':
-      return { kind, value: values.presence };
-  }
-}
+const storeKit: DialogKit = {
+  fields(definitions, values) {
+    const holder = el('div');
+    const controls = new Map<string, DialogControl>();
+    for (const { name, label, type, inputMode, maxLength, options } of definitions) {
+      const control = storeField(holder, {
+        name,
+        label: localizedText(label),
+        type: type === 'search' || type === undefined ? 'text' : type,
+        ...(options ? { options: [...options] } : {}),
+        ...(maxLength ? { maxLength } : {}),
+      }) as DialogControl;
+      // The store's choices here have no empty entry; an unset one keeps its first choice.
+      if (control instanceof HTMLSelectElement) control.querySelector('option[value=""]')?.remove();
+      if (values[name] || !(control instanceof HTMLSelectElement)) control.value = values[name] ?? '';
+      if (inputMode) control.setAttribute('inputmode', inputMode);
+      controls.set(name, control);
+    }
+    return { nodes: [...holder.childNodes], controls };
+  },
+  button: (label, onClick, primary) => createButton(localizedText(label), onClick, primary),
+  text: (label) => localizedText(label),
+  note: (label) => el('p', { className: 'mb-note', text: localizedText(label) }),
+  error: (error) => el('p', { className: 'mb-error', text: localizedText(errorMessage(error, 'Request failed')) }),
+};
 
 /** Opens the sheet of one column of a tab ("Filter: " and its caption). */
 export function openColumnSheet(screen: StoreScreen, tab: StoreRecordTab, column: string): void {
@@ -454,64 +461,59 @@ export function openColumnSheet(screen: StoreScreen, tab: StoreRecordTab, column
   form.setAttribute('data-store-filter-sheet', 'column');
   form.setAttribute('data-column', column);
 
-  const mode = storeField(body, {
-    name: 'mode',
-    label: localizedText('Filter mode'),
-    type: 'select',
-    options: [
-      { value: 'values', label: localizedText('Choose exact values') },
-      { value: kind, label: kindRuleLabels[kind] },
-    ],
-  }) as HTMLSelectElement;
-  mode.querySelector('option[value=""]')?.remove();
-  mode.value = current && current.kind !== 'values' ? current.kind : 'values';
-
-  const counts = columnValueList(rowsBeforeColumnRules(screen, tab), tab, screen.columnRules[tab], column);
-  const chosen = current?.kind === 'values' ? current.values : [];
-  const options = counts.map(({ value, count }) => {
-    const label = facetLabel(value, count, column === 'projectId' ? projectLabel(screen, value) : value);
-    return { value, label };
-  });
-  const values = multiField(body, 'values', localizedText('Values'), options, chosen);
-  const exclude = storeField(body, {
-    name: 'exclude',
-    label: localizedText('All except selected values'),
-    type: 'checkbox',
-    value: current?.kind === 'values' && current.exclude === true,
-  }) as HTMLInputElement;
-
-  const fields: Record<string, StoreControl> = {};
-  if (kind === 'text') {
-    fields.contains = storeField(body, { name: 'contains', label: localizedText('Contains'), value: current?.kind === 'text' ? current.value : '', maxLength: 1000 });
-  } else if (kind === 'date') {
-    fields.from = storeField(body, { name: 'from', label: localizedText('From'), type: 'date', value: current?.kind === 'date' ? current.from : '' });
-    fields.to = storeField(body, { name: 'to', label: localizedText('To'), type: 'date', value: current?.kind === 'date' ? current.to : '' });
-  } else if (kind === 'number') {
-    // Typed as text: the engine, not the browser, decides what a number is.
-    fields.min = storeField(body, { name: 'min', label: localizedText('Minimum'), value: current?.kind === 'number' ? current.min : '', maxLength: 100 });
-    fields.max = storeField(body, { name: 'max', label: localizedText('Maximum'), value: current?.kind === 'number' ? current.max : '', maxLength: 100 });
-    fields.min.setAttribute('inputmode', 'decimal');
-    fields.max.setAttribute('inputmode', 'decimal');
-  } else {
-    const presence = storeField(body, {
-      name: 'presence',
-      label: localizedText('Document'),
-      type: 'select',
-      options: [
-        { value: 'yes', label: localizedText('With document') },
-        { value: 'no', label: localizedText('Without document') },
+  const read = drawStackedColumnFilter({
+    kit: storeKit,
+    into: body,
+    kind,
+    rule: current,
+    modes: {
+      label: 'Filter mode',
+      options: (columnKind) => [
+        { value: 'values', label: localizedText('Choose exact values') },
+        { value: columnKind, label: kindRuleLabels[columnKind] },
       ],
-    }) as HTMLSelectElement;
-    presence.querySelector('option[value=""]')?.remove();
-    presence.value = current?.kind === 'presence' ? current.value : 'yes';
-    fields.presence = presence;
-  }
+      start: (rule) => (rule && rule.kind !== 'values' ? rule.kind : 'values'),
+      area: (mode) => (mode === 'values' ? 'values' : 'rule'),
+    },
+    picker(container, rule) {
+      const counts = columnValueList(rowsBeforeColumnRules(screen, tab), tab, screen.columnRules[tab], column);
+      const options = counts.map(({ value, count }) => ({ value, label: facetLabel(value, count, column === 'projectId' ? projectLabel(screen, value) : value) }));
+      const values = multiField(container, 'values', localizedText('Values'), options, rule?.kind === 'values' ? rule.values : []);
+      const exclude = storeField(container, {
+        name: 'exclude',
+        label: localizedText('All except selected values'),
+        type: 'checkbox',
+        value: rule?.kind === 'values' && rule.exclude === true,
+      }) as HTMLInputElement;
+      return () => ({ values: chosenValues(values), exclude: exclude.checked });
+    },
+    ruleFields: {
+      text: [{ name: 'value', label: 'Contains', maxLength: 1000 }],
+      date: [
+        { name: 'from', label: 'From', type: 'date' },
+        { name: 'to', label: 'To', type: 'date' },
+      ],
+      // Typed as text: the engine, not the browser, decides what a number is.
+      number: [
+        { name: 'min', label: 'Minimum', maxLength: 100, inputMode: 'decimal' },
+        { name: 'max', label: 'Maximum', maxLength: 100, inputMode: 'decimal' },
+      ],
+      presence: [
+        {
+          name: 'value',
+          label: 'Document',
+          type: 'select',
+          options: [
+            { value: 'yes', label: localizedText('With document') },
+            { value: 'no', label: localizedText('Without document') },
+          ],
+        },
+      ],
+    },
+  });
 
   holder.finish(localizedText('Apply column filter'), async () => {
-    const entered: Record<string, string | string[] | boolean> = { values: chosenValues(values), exclude: exclude.checked };
-    for (const [name, control] of Object.entries(fields)) entered[name] = control.value;
-    const rule = sheetRule(kind, mode.value, entered);
-    const parsed = parseColumnFilters({ [column]: rule }, kinds);
+    const parsed = parseColumnFilters({ [column]: read() }, kinds);
     const kept = Object.prototype.hasOwnProperty.call(parsed, column) ? parsed[column] : undefined;
     // A rule that validates to nothing leaves the column's earlier rule in place.
     if (kept) setRule(screen, tab, column, kept);
