@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { switchLanguage } from '../../shell/text-layer';
 import { renderStore } from '../store-screen';
 import { storeTabs } from './store-workspace';
 import { baseSnapshot, testScreen } from './store-screen.test-kit';
@@ -71,6 +72,31 @@ describe('renderStore', () => {
       'Duties not assigned',
     ]);
     expect(cards.map((card) => card.querySelector('button')?.textContent)).toEqual(['Open delivery', 'Open details']);
+  });
+
+  it.each([
+    ['en', ['Final delivery', 'Review request', 'custom-step'], /^\S+ \d{1,2}/],
+    ['bn', ['চূড়ান্ত সরবরাহ', 'অনুরোধ পর্যালোচনা', 'custom-step'], /[০-৯]/],
+  ])('names each card\u2019s due duty and shows its required time as a date in %s, never as stored', async (language, duties, digits) => {
+    const requests = [
+      { id: 'MR-3', status: 'pending', currentDuty: 'custom-step', requiredAt: '2025-06-14T09:00' },
+      { id: 'MR-2', status: 'pending', currentDuty: 'review', requiredAt: '2025-06-13T09:00' },
+      { id: 'MR-1', status: 'approved', currentDuty: 'delivery', requiredAt: '2025-06-12T09:00' },
+    ];
+    try {
+      const { screen, opened } = open(baseSnapshot({ requests }), '/store?tab=requisitions');
+      await opened;
+      switchLanguage(language);
+      const cards = [...screen.context.root.querySelectorAll('.store-requisition')];
+      expect(cards.map((card) => card.querySelector('[data-detail-key="currentDuty"] + dd')?.textContent)).toEqual(duties);
+      const required = cards.map((card) => card.querySelector('[data-detail-key="requiredAt"] + dd')?.textContent ?? '');
+      for (const text of required) {
+        expect(text).not.toMatch(/T\d|2025-06/);
+        expect(text).toMatch(digits);
+      }
+    } finally {
+      switchLanguage('en');
+    }
   });
 
   it('shows no tab bar in the operations pane', async () => {

@@ -12,7 +12,7 @@ import { openEntryForm } from './store-forms';
 import { exportControls, renderStoreList } from './store-list';
 import { saveTexts, verifyPendingStoreSubmissions } from './store-save';
 import { renderStoreSetup } from './store-setup';
-import { loadStorePeople, loadStoreSnapshot, prefixedNote, type StoreRequisition, type StoreSnapshot } from './store-snapshot';
+import { loadStorePeople, loadStoreSnapshot, prefixedNote, storeDutyNames, type StoreRequisition, type StoreSnapshot } from './store-snapshot';
 import type { StoreScreen } from './store-state';
 import { requisitionStatusLabels, storeTabs, type StoreTab } from '../../rules/store/store-tabs';
 
@@ -210,7 +210,8 @@ function requisitionsTab(screen: StoreScreen, snapshot: StoreSnapshot, content: 
       // Kept as Dhaka wall-clock time; shown as screens show times, in the reader's digits.
       requiredAt: dhakaWallClockText(request.requiredAt) ?? request.requiredAt,
       creator: request.creatorName,
-      currentDuty: request.currentDuty,
+      // The due duty by its name, as the route editor names the duties; an unknown duty as sent.
+      currentDuty: dutyName(request.currentDuty),
       responsible: request.responsibleName,
     });
     // The status shows its label, relabelled with the language.
@@ -220,6 +221,11 @@ function requisitionsTab(screen: StoreScreen, snapshot: StoreSnapshot, content: 
     card.querySelector('.mb-body')!.append(details, createButton(canDeliver(request) ? 'Open delivery' : 'Open details', open));
     content.append(card);
   }
+}
+
+/** A duty kind by its name in the page language; any other value stands as sent. */
+function dutyName(duty: unknown): unknown {
+  return typeof duty === 'string' && Object.hasOwn(storeDutyNames, duty) ? localizedText(storeDutyNames[duty as keyof typeof storeDutyNames].name) : duty;
 }
 
 function chooseActivityUser(screen: StoreScreen): void {
