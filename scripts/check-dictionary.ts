@@ -146,6 +146,8 @@ const adminFolder = 'src/admin/';
 const modulesFolder = 'src/modules/';
 // Where the management phrase table is read before the dictionary: the fuel screens and their two entries.
 const managementFiles = /^src\/materials\/(fuel\/|fuel-entry\.ts$|requisition-composer\.ts$)/;
+// The Fuel Center reports sit with the fuel screens but speak the operations screens' phrases.
+const fuelCenterFiles = /^src\/materials\/fuel\/fuel-center/;
 
 // The identity module: its texts go through the identity phrase table first.
 const identityFunctions: Record<string, TextArgument> = {
@@ -273,7 +275,8 @@ export function readsIdentityPhrases(file: string): boolean {
 
 /** Whether a file's texts are shown through the operations phrase table before the dictionary. */
 export function readsOperationsPhrases(file: string): boolean {
-  return file.split('\\').join('/').startsWith(operationsFolder);
+  const path = file.split('\\').join('/');
+  return path.startsWith(operationsFolder) || fuelCenterFiles.test(path);
 }
 
 /** Whether a file's texts are shown through the accounts phrase table before the dictionary. */
@@ -283,7 +286,8 @@ export function readsAccountsPhrases(file: string): boolean {
 
 /** Whether a file's texts are shown through the management phrase table before the dictionary. */
 export function readsManagementPhrases(file: string): boolean {
-  return managementFiles.test(file.split('\\').join('/'));
+  const path = file.split('\\').join('/');
+  return managementFiles.test(path) && !fuelCenterFiles.test(path);
 }
 
 /** Whether a file's texts are shown through the administration table before the dictionary. */

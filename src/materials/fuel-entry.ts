@@ -5,9 +5,11 @@ import { createActions, managementButton, managementError, managementNote, type 
 import { readManagementContext } from './fuel/fuel-management';
 import { addScreenTexts } from '../shell/text-layer';
 import { sharedScreenTexts } from '../rules/dictionary/screens/shared';
+import { operationsTexts } from '../rules/dictionary/screens/operations';
 
-// The screens' texts come with this module, before any of them is drawn.
-addScreenTexts(sharedScreenTexts);
+// The screens' texts come with this module, before any of them is drawn; the
+// Fuel Center reports speak the operations screens' words.
+addScreenTexts(sharedScreenTexts, operationsTexts);
 
 // The /fuel entry: finds out what the user may do with fuel and opens fuel
 // management, the fuel center reports, or both behind a tab bar. A site hub's
@@ -37,9 +39,9 @@ export async function renderFuelEntry(context: ScreenContext, route: string): Pr
   const query = new URLSearchParams(route.split('#')[0]!.split('?')[1] ?? '');
   const view = query.get('view') ?? '';
   const pane = query.get('siteHubPane') ?? '';
-  const operations = async () => (await import('../operations/operations-screen')).renderOperations;
+  const reports = async () => (await import('./fuel/fuel-center')).renderFuelCenter;
   const management = async () => (await import('./fuel/fuel-management')).renderManagement;
-  if (pane === 'resources') return (await operations())(context, route);
+  if (pane === 'resources') return (await reports())(context, route);
 
   const operationsPane = pane === 'operations';
   const workWanted = operationsPane || view === 'work';
@@ -81,7 +83,7 @@ export async function renderFuelEntry(context: ScreenContext, route: string): Pr
   context.root.replaceChildren(...(hideTabs ? [] : [bar]), inner);
 
   if (showWork) return (await management())({ ...context, root: inner }, route);
-  if (reportsAvailable || view === 'reports') return (await operations())({ ...context, root: inner }, route);
+  if (reportsAvailable || view === 'reports') return (await reports())({ ...context, root: inner }, route);
   if (pending !== undefined) throw pending;
   inner.append(managementNote('এই ইউজারের Fuel report বা কাজের access নির্ধারিত নেই।'));
   return undefined;

@@ -6,7 +6,6 @@ const calls: Array<{ screen: string; ctx: unknown; args: unknown[] }> = [];
 const teardowns = {
   funds: () => {},
   daily: Object.assign(() => {}, { canLeave: () => false }),
-  fuel: () => {},
   reports: () => {},
 };
 
@@ -22,12 +21,6 @@ vi.mock('./daily-reports/daily-working-progress', () => ({
     return teardowns.daily;
   },
 }));
-vi.mock('./fuel/fuel-center', () => ({
-  renderFuelCenter: async (ctx: unknown, ...args: unknown[]) => {
-    calls.push({ screen: 'fuel', ctx, args });
-    return teardowns.fuel;
-  },
-}));
 vi.mock('./reports/report-studio', () => ({
   renderReportStudio: async (ctx: unknown, ...args: unknown[]) => {
     calls.push({ screen: 'reports', ctx, args });
@@ -41,7 +34,6 @@ describe('renderOperations', () => {
   it.each([
     ['/reports?type=fuel', 'reports', [] as string[]],
     ['/reports', 'reports', []],
-    ['/fuel?view=reports&fuel=Petrol', 'fuel', ['/fuel?view=reports&fuel=Petrol']],
     ['/fund-requisitions?fund=f1', 'funds', ['/fund-requisitions?fund=f1']],
     ['/daily-working-progress?report=d4#top', 'daily', ['/daily-working-progress?report=d4#top']],
   ] as const)('%s reaches its screen with the route as it came', async (route, screen, args) => {
@@ -51,7 +43,7 @@ describe('renderOperations', () => {
     expect(teardown).toBe(teardowns[screen]);
   });
 
-  it.each(['/reports/', '/Reports', '/store', '', '?/reports', '/fuel/'])('%j is no operations route', async (route) => {
+  it.each(['/reports/', '/Reports', '/store', '', '?/reports', '/fuel/', '/fuel?view=reports'])('%j is no operations route', async (route) => {
     calls.length = 0;
     await expect(renderOperations(context, route)).rejects.toThrow('Unknown operational mobile route.');
     expect(calls).toEqual([]);

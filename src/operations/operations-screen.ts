@@ -6,9 +6,8 @@ import { operationsTexts } from '../rules/dictionary/screens/operations';
 // The screens' texts come with this module, before any of them is drawn.
 addScreenTexts(sharedScreenTexts, operationsTexts);
 
-// The one entry of the fund, daily report, fuel center and Report Studio
-// screens, for the router and for the screens that embed them. The caller's
-// context goes to the screen as it came, and the screen's teardown comes back
+// The one entry of the fund, daily report and Report Studio screens, for
+// the router and for the screens that embed them. The caller's context goes to the screen as it came, and the screen's teardown comes back
 // as it was given. Each screen loads on first use, so one never pulls in
 // another's code.
 
@@ -23,7 +22,6 @@ const screens: ReadonlyMap<string, OperationsScreen> = new Map<string, Operation
     '/daily-working-progress',
     async (ctx, route) => (await import('./daily-reports/daily-working-progress')).renderDailyWorkingProgress(ctx, route),
   ],
-  ['/fuel', async (ctx, route) => (await import('./fuel/fuel-center')).renderFuelCenter(ctx, route)],
   ['/reports', async (ctx) => (await import('./reports/report-studio')).renderReportStudio(ctx)],
 ]);
 

@@ -5,9 +5,9 @@ import { renderFuelEntry } from '../fuel-entry';
 import { renderManagement } from './fuel-management';
 import { fakeContext, managementAnswer, rejection, settle, type FakeContext } from './fuel-context.test-kit';
 
-vi.mock('../../operations/operations-screen', () => ({
-  renderOperations: vi.fn(async (context: { root: HTMLElement }, route: string) => {
-    context.root.setAttribute('data-operations-route', route);
+vi.mock('./fuel-center', () => ({
+  renderFuelCenter: vi.fn(async (context: { root: HTMLElement }, route: string) => {
+    context.root.setAttribute('data-fuel-center-route', route);
     return () => undefined;
   }),
 }));
@@ -68,7 +68,7 @@ describe('the fuel entry', () => {
     const fake = entryFake({}, requester);
     await renderFuelEntry(fake.context, '/fuel?siteHubPane=resources');
     expect(fake.calls).toEqual([]);
-    expect(fake.context.root.getAttribute('data-operations-route')).toBe('/fuel?siteHubPane=resources');
+    expect(fake.context.root.getAttribute('data-fuel-center-route')).toBe('/fuel?siteHubPane=resources');
   });
 
   it.each([
@@ -84,7 +84,7 @@ describe('the fuel entry', () => {
     expect([...(bar?.querySelectorAll('button') ?? [])].map((button) => button.textContent)).toEqual(tabs);
     const current = bar?.querySelector('[aria-current="page"]')?.textContent;
     if (tabs.length > 0) expect(current).toBe(shown === 'work' ? 'Requests / fuel records' : 'Fuel Center reports');
-    expect(fake.context.root.querySelector('.fuel-entry-area')!.hasAttribute('data-operations-route')).toBe(shown === 'reports');
+    expect(fake.context.root.querySelector('.fuel-entry-area')!.hasAttribute('data-fuel-center-route')).toBe(shown === 'reports');
   });
 
   it.each([
@@ -112,7 +112,7 @@ describe('the fuel entry', () => {
     const fake = entryFake({}, rejection(403, 'Fuel requisition access is not assigned.'));
     await renderFuelEntry(fake.context, '/fuel');
     expect(fake.context.root.hasAttribute('data-fuel-reports-available')).toBe(true);
-    expect(fake.context.root.querySelector('.fuel-entry-area')!.getAttribute('data-operations-route')).toBe('/fuel');
+    expect(fake.context.root.querySelector('.fuel-entry-area')!.getAttribute('data-fuel-center-route')).toBe('/fuel');
   });
 
   it.each([

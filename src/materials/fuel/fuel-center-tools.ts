@@ -9,7 +9,7 @@ import {
   operationsNote,
   operationsText,
   openOperationsFormSheet,
-} from '../toolkit/operations-toolkit';
+} from '../../operations/toolkit/operations-toolkit';
 import { formatLitres, type FuelCenterReport } from './fuel-center-view';
 import { el } from '../../shell/el';
 

@@ -3,7 +3,7 @@ import { fuelDayFields } from '../../records/fuel-fields';
 import { iconElement } from '../../shell/icon-element';
 import { isRecord } from '../../rules/shell/guards';
 import { scaledDecimal } from '../../records/captioned-records';
-import { operationsPair, type OperationsTextSource } from '../toolkit/operations-toolkit';
+import { operationsPair, type OperationsTextSource } from '../../operations/toolkit/operations-toolkit';
 import type { FuelCenterQuery } from '../../rules/fuel/fuel-center-query';
 import { el } from '../../shell/el';
 

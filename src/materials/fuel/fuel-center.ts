@@ -16,7 +16,7 @@ import {
   operationsPair,
   operationsText,
   openOperationsFormSheet,
-} from '../toolkit/operations-toolkit';
+} from '../../operations/toolkit/operations-toolkit';
 import { fuelKinds, fuelQueryString, fuelReportInitialQuery, type FuelCenterQuery } from '../../rules/fuel/fuel-center-query';
 import { openFuelTestRecovery, openSnapshotImport, type FuelToolsContext } from './fuel-center-tools';
 import {
