@@ -143,6 +143,25 @@ describe('the leave screen', () => {
     switchLanguage('en');
   });
 
+  it("names the reason in the details in the reader's language where the reasons know its code; a legacy reason stays as written", async () => {
+    const shown = (payload: Record<string, unknown>) => {
+      const { context, sheet } = fakeContext((path) => (path.startsWith('/api/leave?id=') ? { ...application(), payload: { ...application().payload, ...payload } } : list));
+      return { screen: createLeaveScreen(context as never, leaveContext), sheet };
+    };
+    const coded = shown({ reasonCode: 'casual', reason: 'Casual leave' });
+    await coded.screen.openLeaveDetail({ id: 'LV-1' });
+    const cell = () => coded.sheet.querySelector('dt[data-detail-key="Reason"] + dd')?.textContent;
+    expect(cell()).toBe('Casual leave');
+    switchLanguage('bn');
+    expect(cell()).toBe(leaveContext.reasons?.[0].bn);
+    switchLanguage('en');
+    const legacy = shown({ reasonCode: '', reason: 'Village visit' });
+    await legacy.screen.openLeaveDetail({ id: 'LV-1' });
+    switchLanguage('bn');
+    expect(legacy.sheet.querySelector('dt[data-detail-key="Reason"] + dd')?.textContent).toBe('Village visit');
+    switchLanguage('en');
+  });
+
   it('without canApply shows no new application button but still opens details and actions', async () => {
     const { context, sheet } = fakeContext((path) => (path.startsWith('/api/leave?id=') ? application() : list));
     const screen = createLeaveScreen(context as never, { ...leaveContext, canApply: false });

@@ -4,6 +4,7 @@ import { firstChangeIs, sendLanded } from '../../shell/landed-write';
 import type { ScreenContext } from '../../shell/screen-context';
 import { renderHistoryEntry, renderRecordDetail } from '../../records/record-formatter';
 import { createRecordsCard } from '../../shell/widgets';
+import { bindText } from '../../shell/text-layer';
 import {
   actionRow,
   checkActor,
@@ -157,20 +158,23 @@ export function createLeaveScreen(context: ScreenContext, leaveContext: LeaveCon
     const application = await read(row.id);
     const payload = application.payload ?? {};
     const content = el('div');
-    content.append(
-      renderRecordDetail({
-        creator: application.creator,
-        status: application.status,
-        scope: application.scope,
-        from: payload.from,
-        through: payload.through,
-        reason: payload.reason,
-        description: payload.reasonDetail,
-        approvedDays: application.approvedDays,
-        assignedName: application.assignedName,
-        conditions: application.conditions,
-      }),
-    );
+    const detail = renderRecordDetail({
+      creator: application.creator,
+      status: application.status,
+      scope: application.scope,
+      from: payload.from,
+      through: payload.through,
+      reason: payload.reason,
+      description: payload.reasonDetail,
+      approvedDays: application.approvedDays,
+      assignedName: application.assignedName,
+      conditions: application.conditions,
+    });
+    // The reason reads as the form offers it, in the reader's language; a legacy reason keeps its words.
+    const reason = reasonOf(leaveContext, payload.reasonCode);
+    const reasonCell = detail.querySelector('dt[data-detail-key="Reason"] + dd');
+    if (reason && reasonCell) bindText(reasonCell, reason);
+    content.append(detail);
     const events = (application.events ?? []).filter((entry) => entry !== null && typeof entry === 'object');
     content.append(
       createRecordsCard(peopleText('ঘটনাক্রম'), events as never[], (entry) => {
