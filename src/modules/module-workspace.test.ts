@@ -150,6 +150,18 @@ describe('renderModule', () => {
     expect(harness.context.root.textContent).toBe('মডিউলটি লোড করা যায়নি: Request failed');
   });
 
+  it('numbers the fuel matrix days in the page language', async () => {
+    const harness = moduleHarness();
+    const rows = [{ assetId: 'EQ-1', totalU: 0, cells: Array.from({ length: 12 }, () => null) }];
+    harness.answers.set('/api/modules', snapshot({ allowed: [{ id: 'equipment', label: 'Equipment', work: true }], fuelMatrix: { month: '2025-06', rows } }));
+    atHash('#/modules#equipment');
+    await renderModule(harness.context, 'equipment');
+    const days = () => [...harness.context.root.querySelectorAll('details.mb-collapsible .mb-field span')].map((span) => span.textContent);
+    expect(days().slice(-2)).toEqual(['Day 11', 'Day 12']);
+    switchLanguage('bn');
+    expect(days().slice(-2)).toEqual(['দিন ১১', 'দিন ১২']);
+  });
+
   it('drops a reload that settles after the teardown, and an older reload overtaken by a newer one', async () => {
     const harness = moduleHarness();
     const equipment = { allowed: [{ id: 'equipment', label: 'Equipment', work: true }], fuelMatrix: { month: '2025-06', rows: [] } };

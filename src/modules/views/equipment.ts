@@ -1,6 +1,6 @@
 import { el } from '../../shell/el';
 import { isRecord } from '../../rules/shell/guards';
-import { bindText, pair } from '../../shell/text-layer';
+import { bengaliDigits, bindText, pair } from '../../shell/text-layer';
 import { labelledValue, moduleCard, moduleLabel, moduleNote, quantityText } from '../workspace/display';
 import type { Workspace } from '../workspace/workspace';
 import { statusButtons } from '../records/confirm-action';
@@ -23,7 +23,7 @@ function fuelMatrixCard(workspace: Workspace, matrix: Record<string, unknown>): 
     cells.forEach((cell, index) => {
       const day = index + 1;
       // A blank day has no recorded value; an explicit zero stays 0.
-      block.append(labelledValue(pair(`Day ${day}`, `দিন ${day}`), cell === null || cell === undefined ? '—' : quantityText(cell)));
+      block.append(labelledValue(pair(`Day ${day}`, `দিন ${bengaliDigits(String(day))}`), cell === null || cell === undefined ? '—' : quantityText(cell)));
     });
     card.append(block);
   }
