@@ -97,6 +97,19 @@ describe('delegation limits', () => {
     expect(status(() => post({ ...body, action: 'previewPolicy' }))).toBe(409);
   });
 
+  it('reviews the limits under the form captions, people, roles and workplaces by name', () => {
+    const { delegation } = adminReply();
+    const body = { revision: delegation.revision, users: ['krn-pm'], roles: ['md'], projects: ['HEAD_OFFICE'], types: [], actions: ['approve'] };
+    const review = post({ ...body, action: 'previewPolicy' }) as { summary: { changes: Array<{ label: string; after: string }> } };
+    expect(review.summary.changes).toEqual([
+      expect.objectContaining({ label: 'Eligible users', after: 'Farhana Akter' }),
+      expect.objectContaining({ label: 'Eligible roles', after: 'Managing director' }),
+      expect.objectContaining({ label: 'Projects', after: 'Head Office' }),
+      expect.objectContaining({ label: 'Request types', after: 'No restriction' }),
+      expect.objectContaining({ label: 'Actions', after: 'approve' }),
+    ]);
+  });
+
   it.each([
     ['an unknown user', { users: ['someone'] }],
     ['an inactive role', { roles: ['qs'] }],

@@ -18,6 +18,7 @@ import { delegationLimits, revokeIneligibleDelegations } from '../people/delegat
 import { workingPeople } from '../people/people-directory';
 import { ROUTE_ROLES } from '../fuel/management-access';
 import { REVIEW_PROJECTS, REVIEW_TYPES } from '../people/review-center';
+import { scopeWords } from '../../../src/rules/records/record-captions';
 
 // The administrator's side of the request forms: saved versions per family,
 // drafts, the reviewed publish, and the delegation policy that limits who may
@@ -267,18 +268,41 @@ function readLimits(context: ApiContext, body: Record<string, unknown>): Delegat
   };
 }
 
+/** The delegation form's own caption of each limit. */
+const LIMIT_CAPTIONS: Readonly<Record<keyof DelegationLimits, string>> = {
+  users: 'Eligible users',
+  roles: 'Eligible roles',
+  projects: 'Projects',
+  types: 'Request types',
+  actions: 'Actions',
+};
+
 function previewPolicy(context: ApiContext, body: Record<string, unknown>): unknown {
   requireAdministrator(context);
   const next = readLimits(context, body);
   const current = limitsRecord(context);
   if (body.revision !== current.revision) throw new HttpError(409, 'The delegation policy changed meanwhile. Reload it.');
-  const shown = (list: string[]) => (list.length === 0 ? 'No restriction' : list.join(', '));
+  // The review reads as the form does: its captions, and people, roles and workplaces by name.
+  const people = new Map(workingPeople(context.store).map((person) => [person.id, person.displayName]));
+  const roles = new Map<string, string>(ROUTE_ROLES.map((role) => [role.id, role.label]));
+  const named: Record<keyof DelegationLimits, (id: string) => string> = {
+    users: (id) => people.get(id) ?? id,
+    roles: (id) => roles.get(id) ?? id,
+    projects: (id) => scopeWords.get(id) ?? id,
+    types: (id) => id,
+    actions: (id) => id,
+  };
+  const shown = (key: keyof DelegationLimits, list: string[]) => (list.length === 0 ? 'No restriction' : list.map(named[key]).join(', '));
   return {
     ok: true,
     ...context.previews.signPreview(signed(body), PREVIEW_LIFETIME_MS, previewScope(context, 'policy')),
     summary: {
       title: 'Delegation restrictions',
-      changes: (Object.keys(next) as Array<keyof DelegationLimits>).map((key) => ({ label: key, before: shown(current.body[key]), after: shown(next[key]) })),
+      changes: (Object.keys(next) as Array<keyof DelegationLimits>).map((key) => ({
+        label: LIMIT_CAPTIONS[key],
+        before: shown(key, current.body[key]),
+        after: shown(key, next[key]),
+      })),
       notes: ['Delegated duties that no longer fit return to their original assignee.'],
     },
   };
