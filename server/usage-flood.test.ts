@@ -7,13 +7,16 @@ import type { RunningServer } from './server.test-kit';
 // One account floods the usage endpoint the way a hostile script would: new segments of one
 // tab, 30 posts in flight at a time, from a process of its own. Another user's read must stay
 // about as quick as on an idle server. The figure is a ratio of medians measured in this same
-// run, so a slow or busy machine slows both sides alike, and the allowed factor is generous:
-// a store whose cost grows with what the tab holds lands far above it.
+// run, and the allowed factor is generous: a store whose cost grows with what the tab holds
+// lands far above it. The flood is paused and resumed between short rounds of reads, so the
+// quiet and the flooded reads take turns and a machine whose other load comes and goes (the
+// rest of the test run) slows both sides alike, instead of only the side measured second.
 
 const IN_FLIGHT = 30;
 const SEGMENTS_BEFORE_MEASURING = 4_000;
 const MOST_SEGMENTS = 25_000;
-const READS = 25;
+const ROUNDS = 5;
+const READS_PER_ROUND = 8;
 const ALLOWED_FACTOR = 10;
 
 let server: RunningServer;
@@ -89,14 +92,25 @@ function startFlood(): { child: ChildProcess; reached(count: number): Promise<vo
 describe('a one-account flood of usage segments', () => {
   it("leaves another user's read within a small factor of the same read on an idle server", async () => {
     await medianRead(5); // warm up
-    const idle = await medianRead(READS);
     const flood = startFlood();
+    const quiet: number[] = [];
+    const flooded: number[] = [];
     try {
       await flood.reached(SEGMENTS_BEFORE_MEASURING);
-      const busy = await medianRead(READS);
+      for (let round = 0; round < ROUNDS; round += 1) {
+        // Paused, the flooder's posts in flight are answered and the server goes quiet.
+        flood.child.kill('SIGSTOP');
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        quiet.push(await medianRead(READS_PER_ROUND));
+        flood.child.kill('SIGCONT');
+        // Resumed, its thirty posts are in flight again before the flooded reads.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        flooded.push(await medianRead(READS_PER_ROUND));
+      }
       expect(flood.child.exitCode).toBeNull(); // still flooding while we measured
-      expect(busy / idle).toBeLessThan(ALLOWED_FACTOR);
+      expect(median(flooded) / median(quiet)).toBeLessThan(ALLOWED_FACTOR);
     } finally {
+      flood.child.kill('SIGCONT');
       flood.child.kill();
     }
   }, 60_000);
