@@ -114,10 +114,13 @@ export class HeavyWork {
           }
           const worker = this.idleWorker();
           worker.busy = true;
-          // A job past its time has its worker stopped; the slot is given back at once.
+          // A job past its time has its worker stopped; the slot is given back at once. The worker
+          // leaves the pool before the job settles, or the settle's pump would hand the next job to
+          // the worker being stopped, and its exit would fail that job.
           const deadline = setTimeout(() => {
-            worker.settle?.({ ok: false, fault: { status: 503, message: TOO_LONG_TEXT } });
+            const settle = worker.settle;
             this.stop(worker);
+            settle?.({ ok: false, fault: { status: 503, message: TOO_LONG_TEXT } });
           }, this.limits.jobDeadlineMs);
           worker.settle = (reply) => {
             clearTimeout(deadline);
