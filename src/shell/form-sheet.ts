@@ -2,7 +2,7 @@ import { refusedControl, showRefusalAtField } from './field-refusal';
 import { announce } from './focus-rule';
 import { showToast, withdrawToast } from './frame-services';
 import { saveBlob } from './file-save';
-import { ApiError, connectionFailure, isRawBody } from './json-client';
+import { ApiError, isRawBody, siteFetch } from './json-client';
 import type { DraftReader, RegisteredEditor, ReviewSummary, ScreenContext } from './screen-context';
 import { bindText } from './text-layer';
 import {
@@ -390,15 +390,7 @@ export async function downloadApiFile(
     }
   }
   // A download only reads, whatever its method: a lost connection saved nothing.
-  const response = await fetch(url, {
-    ...init,
-    headers,
-    mode: 'same-origin',
-    credentials: 'same-origin',
-    cache: 'no-store',
-  }).catch((error: unknown) => {
-    throw connectionFailure(error, 'GET', false);
-  });
+  const response = await siteFetch(url, { ...init, headers, mode: 'same-origin', credentials: 'same-origin', cache: 'no-store' }, 'GET');
   if (!response.ok) throw await downloadError(response);
   const blob = await response.blob();
   saveBlob(blob, fileName);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api, ApiError, advanceNavigationSequence, ConnectionError, navigationSequence, screenApi } from './json-client';
+import { api, ApiError, advanceNavigationSequence, ConnectionError, navigationSequence, screenApi, siteFetch } from './json-client';
 import { leftUnconfirmed } from './landed-write';
 import { switchLanguage } from './text-layer';
 import { pageExit } from './session';
@@ -62,6 +62,18 @@ describe('api', () => {
     it('an early answer that broke says the same', async () => {
       const error = await failure(api('/api/x', {}, Promise.reject(new TypeError('network error'))));
       expect(error.message).toBe('The connection failed. Check the network and try again.');
+    });
+
+    it.each([
+      ['an export sent as a POST, which only reads', 'POST', 'GET', 'The connection failed. Check the network and try again.'],
+      ['a file read', undefined, undefined, 'The connection failed. Check the network and try again.'],
+      ['a write outside the JSON client', 'POST', undefined, 'The connection failed. The save may not have reached the server.'],
+    ])('a site request outside the JSON client, %s, says the same', async (_name, method, meaning, message) => {
+      fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+      const error = await failure(siteFetch('/api/x/export', method ? { method } : {}, meaning));
+      expect(error).toBeInstanceOf(ConnectionError);
+      expect(error.message).toBe(message);
+      expect(fetchMock).toHaveBeenCalledWith('/api/x/export', method ? { method } : {});
     });
 
     it('an abort stays an abort', async () => {

@@ -92,6 +92,21 @@ function browserOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
+/**
+ * `fetch` for this site's requests that the JSON client does not carry (files,
+ * prints, exports): a request that gets no answer fails as a ConnectionError in
+ * the page's language. `meaning` is the method its words follow; a download
+ * only reads, whatever its method.
+ */
+export async function siteFetch(input: RequestInfo | URL, init: RequestInit = {}, meaning = init.method): Promise<Response> {
+  const offline = browserOffline();
+  try {
+    return await fetch(input, init);
+  } catch (error) {
+    throw connectionFailure(error, meaning, offline);
+  }
+}
+
 /** A body `fetch` sends as it is; anything else goes as JSON. */
 export function isRawBody(body: unknown): body is BodyInit {
   return (

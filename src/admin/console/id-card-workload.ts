@@ -1,6 +1,7 @@
 import { isRecord } from '../../rules/shell/guards';
 import { iconElement } from '../../shell/icon-element';
 import { el } from '../../shell/el';
+import { siteFetch } from '../../shell/json-client';
 import { numberFormat, type Language, type LocalizedText } from '../../shell/text-layer';
 import { consoleTexts as texts } from './console-texts';
 
@@ -124,7 +125,7 @@ export async function loadIdCardWorkload(): Promise<void> {
   hide(current);
   try {
     // A plain same-origin read: the card sits in the page frame, outside any screen.
-    const response = await fetch(SUMMARY, {
+    const response = await siteFetch(SUMMARY, {
       credentials: 'same-origin',
       cache: 'no-store',
       headers: { Accept: 'application/json' },

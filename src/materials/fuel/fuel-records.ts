@@ -3,6 +3,7 @@ import { renderDetailList } from '../../records/captioned-records';
 import { serverPrintPage } from '../../records/print-page';
 import { createTeardown } from '../../shell/teardown';
 import { downloadApiFile } from '../../shell/form-sheet';
+import { siteFetch } from '../../shell/json-client';
 import { isRecord } from '../../rules/shell/guards';
 import { el } from '../../shell/el';
 import { createRecordsCard } from '../../shell/widgets';
@@ -391,7 +392,8 @@ async function exportAnalysis(screen: ManagementScreen, format: 'csv' | 'print')
 async function openPrint(screen: ManagementScreen, url: string, init: { method: string; body?: string }, title: string): Promise<void> {
   const headers: Record<string, string> = { 'X-Keplo-Actor': String(screen.context.actor.id) };
   if (init.body !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(url, { ...init, headers, mode: 'same-origin', credentials: 'same-origin', cache: 'no-store' });
+  // A print only reads, whatever its method.
+  const response = await siteFetch(url, { ...init, headers, mode: 'same-origin', credentials: 'same-origin', cache: 'no-store' }, 'GET');
   const text = await response.text();
   if (!response.ok) {
     let message = '';

@@ -2,6 +2,7 @@ import { renderDetailList } from '../../records/captioned-records';
 import { createPager, pageOf, pageRange, pageWindow, type PageWindow } from '../../records/long-list';
 import { storeRecordFields, type ProjectEntry } from '../../records/store-fields';
 import { saveBlob } from '../../shell/file-save';
+import { siteFetch } from '../../shell/json-client';
 import { errorMessage, isRecord, textOf } from '../../rules/shell/guards';
 import { bindText, currentLanguage, dhakaDate, digitsText, localizedText, pair, type LocalizedText } from '../../shell/text-layer';
 import { createButton, createNote, el } from '../../shell/widgets';
@@ -352,19 +353,24 @@ function requestExport(screen: StoreScreen, kind: StoreExportKind, format: Store
   const accept = format === 'pdf' ? 'application/json' : '*/*';
   // Same origin with the session's cookies only: exports carry no actor header.
   if (postedKinds.has(kind)) {
-    return fetch('/api/store/export', {
-      method: 'POST',
-      credentials: 'same-origin',
-      cache: 'no-store',
-      headers: { 'Content-Type': 'application/json', Accept: accept },
-      body: JSON.stringify({
-        query,
-        columnFilters: screen.columnRules[kind as StoreRecordTab],
-        sourceModified: textOf(screen.snapshot?.sourceModified),
-      }),
-    });
+    // An export only reads, whatever its method.
+    return siteFetch(
+      '/api/store/export',
+      {
+        method: 'POST',
+        credentials: 'same-origin',
+        cache: 'no-store',
+        headers: { 'Content-Type': 'application/json', Accept: accept },
+        body: JSON.stringify({
+          query,
+          columnFilters: screen.columnRules[kind as StoreRecordTab],
+          sourceModified: textOf(screen.snapshot?.sourceModified),
+        }),
+      },
+      'GET',
+    );
   }
-  return fetch(`/api/store/export?${query}`, { method: 'GET', credentials: 'same-origin', cache: 'no-store', headers: { Accept: accept } });
+  return siteFetch(`/api/store/export?${query}`, { method: 'GET', credentials: 'same-origin', cache: 'no-store', headers: { Accept: accept } });
 }
 
 async function failureText(response: Response): Promise<string> {

@@ -1,5 +1,5 @@
 import type { ScreenTeardown } from '../../shell/screen-context';
-import type { ScreenApi } from '../../shell/json-client';
+import { siteFetch, type ScreenApi } from '../../shell/json-client';
 import type { HubContext } from './hub-kit';
 import { createTeardown } from '../../shell/teardown';
 
@@ -37,7 +37,7 @@ export function standaloneClient(actorId: () => string | undefined): ScreenApi {
       body = JSON.stringify(init.body);
       headers['Content-Type'] = 'application/json';
     }
-    const response = await fetch(url, { cache: 'no-store', ...init, method, headers, body, credentials: 'same-origin' });
+    const response = await siteFetch(url, { cache: 'no-store', ...init, method, headers, body, credentials: 'same-origin' });
     if (!response.ok) {
       let message = `Request failed ${response.status}`;
       try {

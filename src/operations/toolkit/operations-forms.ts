@@ -2,6 +2,7 @@ import { isRecord } from '../../rules/shell/guards';
 import { operationsFields, type OperationsOption, type OperationsTextSource } from './operations-text';
 import type { FieldOption } from '../../shell/widgets';
 import { dhakaDate } from '../../shell/text-layer';
+import { siteFetch } from '../../shell/json-client';
 
 // Form values, the select field, today's Dhaka date and file requests of the
 // operations screens.
@@ -59,7 +60,7 @@ export interface DownloadInit {
  * unread.
  */
 export async function fetchDownload(url: string, init: DownloadInit = {}): Promise<Response> {
-  const response = await fetch(url, { credentials: 'same-origin', cache: 'no-store', ...init });
+  const response = await siteFetch(url, { credentials: 'same-origin', cache: 'no-store', ...init }, 'GET');
   if (response.ok) return response;
   let message = 'Download failed.';
   try {

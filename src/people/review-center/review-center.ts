@@ -1,6 +1,7 @@
 import { errorMessage, isRecord } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
 import { bengaliDigits } from '../../shell/text-layer';
+import { siteFetch } from '../../shell/json-client';
 import { createCard, createRecordsCard, type FieldOption } from '../../shell/widgets';
 import {
   actionRow,
@@ -142,7 +143,7 @@ export function createReviewCenter(context: ScreenContext, query: ReviewCenterQu
 
   async function exportReviewCenter(format: 'xlsx' | 'pdf', key?: string): Promise<void> {
     await request('/api/preferences');
-    const response = await fetch(`/api/review-center/export?${exportQuery(host.query, format, key)}`, {
+    const response = await siteFetch(`/api/review-center/export?${exportQuery(host.query, format, key)}`, {
       credentials: 'same-origin',
       cache: 'no-store',
       headers: {},
