@@ -15,8 +15,9 @@ function task(duty: Duty): Task {
 }
 
 /**
- * `GET /api/my-approvals`: the fund, leave and ID card duties waiting for the actor, one
- * category per duty the actor's menus give, read off the records as they stand.
+ * `GET /api/my-approvals`: the fund, leave and ID card duties waiting for the actor, read off
+ * the records as they stand: a category for each duty the actor's menus give, and for each one
+ * the actor holds a step of whatever the menus give.
  */
 function getMyApprovals(context: ApiContext): unknown {
   const hrefs = new Set(readShellPreferences(context).body.menus.map((entry) => entry.href));
@@ -24,9 +25,11 @@ function getMyApprovals(context: ApiContext): unknown {
   const of = (family: DutyFamily): Task[] => duties.filter((duty) => duty.family === family).map(task);
   const leave = of('leave');
   const categories: Array<{ id: string; label: string; tasks: Task[] }> = [];
-  if (hrefs.has('/fund-requisitions')) categories.push({ id: 'fund', label: 'Fund requisitions', tasks: of('fund') });
-  if (hrefs.has('/leave') && (leave.length > 0 || context.role === 'hr')) categories.push({ id: 'leave', label: 'Leave', tasks: leave });
-  if (hrefs.has('/id-card/approvals')) categories.push({ id: 'idcard', label: 'ID card', tasks: of('idcard') });
+  const fund = of('fund');
+  const idcard = of('idcard');
+  if (fund.length > 0 || hrefs.has('/fund-requisitions')) categories.push({ id: 'fund', label: 'Fund requisitions', tasks: fund });
+  if (leave.length > 0 || (hrefs.has('/leave') && context.role === 'hr')) categories.push({ id: 'leave', label: 'Leave', tasks: leave });
+  if (idcard.length > 0 || hrefs.has('/id-card/approvals')) categories.push({ id: 'idcard', label: 'ID card', tasks: idcard });
   return { ok: true, actorId: context.actorId, categories };
 }
 

@@ -129,7 +129,8 @@ describe('personal duties and lists', () => {
     ['accounts', [['fund', 3]]],
     ['engineer', [['fund', 2]]],
     ['hr', [['leave', 1], ['idcard', 2]]],
-    ['store', []],
+    // The store keeper holds the dispatch of three approved funds, though no menu of his opens funds.
+    ['store', [['fund', 3]]],
   ] as const)('my approvals of %s', (role, expected) => {
     const { categories } = get(myApprovalsRoutes, role, '/api/my-approvals');
     expect(list(categories).map((category) => [category.id, list(category.tasks).length])).toEqual(expected);
