@@ -45,6 +45,14 @@ export function decoyPasswordHash(): Promise<string> {
   return decoyHash;
 }
 
+/**
+ * The one form a username is kept and signed in with: capitals and small
+ * letters are the same name, so "Rahim.Khan" and "rahim.khan" are one account.
+ */
+export function signInName(username: string): string {
+  return username.trim().toLowerCase();
+}
+
 export function generatePassword(): string {
   return randomBytes(12).toString('base64url');
 }

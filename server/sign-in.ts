@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { decoyPasswordHash, sessionCookie, verifyPassword } from './auth';
+import { decoyPasswordHash, sessionCookie, signInName, verifyPassword } from './auth';
 import type { Sessions } from './auth';
 import { clientAddress, escapeHtml, HttpError, readFormBody, redirect, sendHtml } from './http';
 import type { BodyPace } from './http';
@@ -180,7 +180,7 @@ export async function handleSignIn(req: IncomingMessage, res: ServerResponse, ur
   const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
   if (type !== 'application/x-www-form-urlencoded') throw new HttpError(415, 'Send the sign-in form as a form.');
   const form = await readFormBody(req, undefined, deps.bodyPace);
-  const username = (form.get('username') ?? '').trim().toLowerCase().slice(0, 100);
+  const username = signInName(form.get('username') ?? '').slice(0, 100);
   const password = (form.get('password') ?? '').slice(0, 1024);
   const attempt: SignInAttempt = { address: clientAddress(req), username: username || undefined };
 

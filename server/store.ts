@@ -80,6 +80,7 @@ CREATE TABLE IF NOT EXISTS accounts (
   password_hash TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS accounts_by_sign_in_name ON accounts (lower(username));
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   actor_id TEXT NOT NULL,
@@ -554,8 +555,9 @@ export class Store {
       .run(account.username, account.actorId, account.role, account.passwordHash, this.now().toISOString());
   }
 
+  /** The account a username names, whatever its capitals: an account saved with capitals signs in with small letters too. */
   getAccount(username: string): AccountRow | undefined {
-    const row = this.statement('SELECT username, actor_id, role, password_hash, created_at FROM accounts WHERE username = ?')
+    const row = this.statement('SELECT username, actor_id, role, password_hash, created_at FROM accounts WHERE lower(username) = lower(?)')
       .get(username) as
       | { username: string; actor_id: string; role: string; password_hash: string; created_at: string }
       | undefined;
@@ -571,7 +573,7 @@ export class Store {
   }
 
   setAccountPassword(username: string, passwordHash: string): boolean {
-    return this.statement('UPDATE accounts SET password_hash = ? WHERE username = ?').run(passwordHash, username).changes > 0;
+    return this.statement('UPDATE accounts SET password_hash = ? WHERE lower(username) = lower(?)').run(passwordHash, username).changes > 0;
   }
 
   // Sessions (only a hash of the cookie token is stored)

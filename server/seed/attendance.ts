@@ -24,6 +24,15 @@ const STATIONS: StationRecord[] = [
     location: { latitude: 23.7806, longitude: 90.4193, radius: 80, maxAccuracy: 40 },
     codeRevision: 1,
   },
+  {
+    id: 'ST-MTL-GATE',
+    label: 'Plant gate',
+    scope: 'MTL',
+    point: 'Gate, Mirsarai Batching Plant',
+    active: true,
+    location: { latitude: 22.7712, longitude: 91.5583, radius: 200, maxAccuracy: 50 },
+    codeRevision: 1,
+  },
 ];
 
 export function seedAttendanceStations(store: Store): void {

@@ -1,6 +1,7 @@
 import { COLLECTIONS } from '../../collections';
 import type { Store } from '../../store';
 import type { AttendanceAccess, RosterPerson } from '../people/people-collections';
+import { checkInWorkplaces } from '../people/attendance-stations';
 import type { ProfileRecord } from '../shell/shell-collections';
 import type { RoleKey } from '../identity/actors-collections';
 import { IDENTITY_COLLECTIONS, REGISTER_ID } from '../identity/identity-collections';
@@ -84,12 +85,18 @@ export function designationOf(user: AdminUserRecord): string {
   return user.designation || user.workplaceRecord?.assignments[0]?.designationName || '';
 }
 
-/** The workplace a person punches at: the primary workplace's project, or the head office. */
-function attendanceScopeOf(user: AdminUserRecord): RosterPerson['scope'] | undefined {
+/**
+ * The workplace a person punches at: the primary workplace's scope, or for an
+ * account without workplaces its default scope, else the head office; either
+ * only where there is a place to check in against.
+ */
+function attendanceScopeOf(store: Store, user: AdminUserRecord): RosterPerson['scope'] | undefined {
+  const places = checkInWorkplaces(store);
   const primary = user.workplaceRecord?.assignments[0];
-  if (primary) return primary.scope === 'KRN' || primary.scope === 'HEAD_OFFICE' ? primary.scope : undefined;
-  const scope = user.default_assignment.split('@')[1];
-  return scope === 'KRN' || scope === 'HEAD_OFFICE' ? scope : 'HEAD_OFFICE';
+  if (primary) return places.has(primary.scope) ? primary.scope : undefined;
+  const scope = user.default_assignment.split('@')[1] ?? '';
+  if (places.has(scope)) return scope;
+  return places.has('HEAD_OFFICE') ? 'HEAD_OFFICE' : undefined;
 }
 
 /** Attendance rights as the seeded people of each role hold them. */
@@ -119,7 +126,7 @@ export function addPersonStart(store: Store, user: AdminUserRecord, role: RoleKe
   addStoreDuties(store, user, role);
   if (store.getRecord(COLLECTIONS.attendanceAccess, user.id)) return;
   const designation = designationOf(user);
-  const scope = attendanceScopeOf(user);
+  const scope = attendanceScopeOf(store, user);
   const access = attendanceAccessOf(role, scope);
   store.putRecord(COLLECTIONS.attendanceAccess, user.id, access);
   const onRoster = store.listRecords<RosterPerson>(COLLECTIONS.attendanceRoster).some((record) => record.body.actorId === user.id);

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { hashPassword } from '../../auth';
+import { hashPassword, signInName } from '../../auth';
 import { COLLECTIONS } from '../../collections';
 import {
   ADMIN_USER_COLLECTIONS,
@@ -122,12 +122,13 @@ function withDefaultAccess(registry: PeopleRegistryRecord, user: AdminUserRecord
   return { ...user, workplaceRecord: { ...user.workplaceRecord, assignments } };
 }
 
+/** Taken by a sign-in or an account record, whatever the capitals of either. */
 function usernameTaken(context: ApiContext, username: string): boolean {
-  const lower = username.toLowerCase();
-  if (context.store.getAccount(username)) return true;
+  const name = signInName(username);
+  if (context.store.getAccount(name)) return true;
   return context.store
     .listRecords<AdminUserRecord>(ADMIN_USER_COLLECTIONS.adminUsers)
-    .some((record) => record.body.username.toLowerCase() === lower);
+    .some((record) => signInName(record.body.username) === name);
 }
 
 interface NewAccount {
@@ -140,8 +141,10 @@ interface NewAccount {
 function readNewAccount(context: ApiContext, body: Body): NewAccount {
   const creationId = readCreationId(body);
   if (body.id !== undefined) throw new HttpError(400, 'A new account has no id yet.');
-  const username = typeof body.username === 'string' ? body.username.trim() : '';
-  if (!USERNAME.test(username)) throw new HttpError(400, 'A username has 3 to 40 letters, digits, dots, dashes or underscores.');
+  const typed = typeof body.username === 'string' ? body.username.trim() : '';
+  if (!USERNAME.test(typed)) throw new HttpError(400, 'A username has 3 to 40 letters, digits, dots, dashes or underscores.');
+  // Saved in the form sign-in reads, so the name the review shows is the name the person types.
+  const username = signInName(typed);
   if (usernameTaken(context, username)) throw new HttpError(409, 'This username is already in use.');
   const password = readPassword(body.password, true)!;
   const workplace = body.workplaces !== undefined;

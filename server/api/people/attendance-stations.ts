@@ -3,6 +3,8 @@ import { STATION_LIMITS, type StationLocation, type StationRecord } from './atte
 import type { AttendanceAccess } from './people-collections';
 import { HttpError } from '../../http';
 import type { ApiContext } from '../../api-types';
+import type { Store } from '../../store';
+import { ADMIN_USER_COLLECTIONS, REGISTRY_ID, type PeopleRegistryRecord } from '../administration/admin-users-collections';
 
 // Stations, their short-lived codes and the tokens those codes carry. A token
 // is the station id and a signed preview of (station, code revision): a
@@ -14,6 +16,27 @@ export const SCOPE_LABELS: Readonly<Record<string, string>> = {
   KRN: 'KRN · Karnaphuli Residential Complex',
   HEAD_OFFICE: 'Head office',
 };
+
+/**
+ * The workplaces people check in at: the scope of every active workplace of the
+ * registry, once each, named as the lists name them (else by the first office
+ * of the scope).
+ */
+export function attendanceWorkplaces(store: Store): Array<{ id: string; label: string }> {
+  const offices = store.getRecord<PeopleRegistryRecord>(ADMIN_USER_COLLECTIONS.peopleRegistry, REGISTRY_ID)?.body.offices ?? [];
+  const labels = new Map(Object.entries(SCOPE_LABELS));
+  for (const office of offices) {
+    if (office.active && office.scope && !labels.has(office.scope)) labels.set(office.scope, office.name);
+  }
+  return [...labels].map(([id, label]) => ({ id, label }));
+}
+
+/** The workplaces with a place to check in against: an active station. */
+export function checkInWorkplaces(store: Store): Set<string> {
+  const workplaces = new Set(attendanceWorkplaces(store).map((entry) => entry.id));
+  const stations = store.listRecords<StationRecord>(COLLECTIONS.attendanceStations).map((record) => record.body);
+  return new Set(stations.filter((station) => station.active && workplaces.has(station.scope)).map((station) => station.scope));
+}
 
 export function accessOf(context: Pick<ApiContext, 'store' | 'actorId'>): AttendanceAccess {
   const record = context.store.getRecord<AttendanceAccess>(COLLECTIONS.attendanceAccess, context.actorId);
@@ -41,7 +64,7 @@ export function getStations(context: ApiContext): unknown {
     ok: true,
     actorId: context.actorId,
     stations: listStations(context).map(stationAnswer),
-    catalog: Object.entries(SCOPE_LABELS).map(([id, label]) => ({ id, label })),
+    catalog: attendanceWorkplaces(context.store),
   };
 }
 
@@ -145,7 +168,7 @@ export function saveStation(context: ApiContext, body: Record<string, unknown>):
   const label = boundedText(body.label, STATION_LIMITS.label, 'Enter the station name.');
   const point = boundedText(body.point, STATION_LIMITS.point, 'Enter the location details.');
   const scope = typeof body.scope === 'string' ? body.scope : '';
-  if (!Object.prototype.hasOwnProperty.call(SCOPE_LABELS, scope)) throw new HttpError(400, 'Choose a workplace.');
+  if (!attendanceWorkplaces(context.store).some((entry) => entry.id === scope)) throw new HttpError(400, 'Choose a workplace.');
   const location = readLocation(body.location);
   const givenId = typeof body.id === 'string' ? body.id : '';
   const current = givenId ? context.store.getRecord<StationRecord>(COLLECTIONS.attendanceStations, givenId) : undefined;

@@ -12,6 +12,7 @@ import { dhakaDayOf, todaysPunch, verifiedPunch } from './attendance-punch';
 import {
   SCOPE_LABELS,
   accessOf,
+  attendanceWorkplaces,
   changeStationState,
   getStationCode,
   getStations,
@@ -178,7 +179,7 @@ function attendanceContext(context: ApiContext, now: Date): unknown {
   const person = roster(context).find((entry) => entry.actorId === context.actorId);
   const punch = access.ownAttendance.enabled ? todaysPunch(context, now) : null;
   const today = person && punch ? recordOfPunch(person, punch) : null;
-  const catalog = Object.entries(SCOPE_LABELS).map(([id, label]) => ({ id, label, name: label }));
+  const catalog = attendanceWorkplaces(context.store).map(({ id, label }) => ({ id, label, name: label }));
   const stationOptions = listStations(context)
     .map(({ body }) => body)
     // Offered for a location punch: only stations with a circle to judge a fix against.
@@ -242,10 +243,12 @@ function listAnswer(context: ApiContext, people: RosterPerson[], range: ListRang
     const records = people.map((person) => dayRecord(context, person, day, now)).filter((record) => record !== null);
     return { day, checkIns: records.length, checkOuts: records.filter((record) => record.check_out !== null).length };
   });
+  const workplaces = new Map(attendanceWorkplaces(context.store).map(({ id, label }) => [id, label]));
   const rows = [...range.days]
     .reverse()
     .flatMap((day) => people.map((person) => dayRecord(context, person, day, now)).filter((record) => record !== null))
-    .filter((record) => matchesFilters(record, query));
+    .filter((record) => matchesFilters(record, query))
+    .map((record) => ({ ...record, projectLabel: workplaces.get(record.scope) ?? record.projectLabel }));
   const { day: today } = dhakaClock(now);
   return {
     ok: true,

@@ -17,7 +17,8 @@ export interface RosterPerson {
   name: string;
   designation: string;
   department: string;
-  scope: 'KRN' | 'HEAD_OFFICE';
+  /** The workplace scope the person checks in at. */
+  scope: string;
   /** Usual punch times, Dhaka wall clock "HH:MM"; a null check-out means the person stays on site late. */
   checkIn: string;
   checkOut: string | null;
