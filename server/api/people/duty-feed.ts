@@ -2,6 +2,7 @@ import { COLLECTIONS } from '../../collections';
 import type { Store } from '../../store';
 import type { FundRecord, FundState } from '../../../src/rules/funds/fund-model';
 import { FRReviewRoute } from '../../../src/rules/funds/indent-review-route';
+import { FRComplete } from '../../../src/rules/funds/indent-approved/core';
 import { FUND_STATE_COLLECTION, FUND_STATE_ID } from '../funds/funds-collections';
 import { FUEL_REQUEST_COLLECTION, type FuelRequestRecord } from '../fuel/fuel-requests-collections';
 import { eligiblePeople, stepDuty } from '../fuel/management-access';
@@ -87,28 +88,51 @@ const FUND_STEPS: Readonly<Record<string, { stage: string; status: string; notic
   Approver: { stage: 'Managing director approval', status: 'pending', notice: 'awaits your approval' },
   Dispatcher: { stage: 'Dispatch to accounts', status: 'approved', notice: 'is approved and waits for dispatch' },
   Payment: { stage: 'Payment by accounts', status: 'approved', notice: 'is approved for payment' },
+  Receipt: { stage: 'Receipt on site', status: 'approved', notice: 'has a transfer waiting for your receipt' },
   Preparer: { stage: 'Returned for correction', status: 'returned', notice: 'was returned for correction' },
 };
 
-/** The duty a fund waits on and its holders, or none for a draft or a fund nobody holds. */
-function fundHolding(fund: FundRecord): { step: keyof typeof FUND_STEPS; holders: string[] } | undefined {
+type FundHolding = { step: keyof typeof FUND_STEPS; holders: string[]; key: string };
+
+/** Approved money of a fund not yet sent, in paisa. */
+function leftToSend(state: FundState, fund: FundRecord): number {
+  const { approved, sent } = FRComplete.stats(state, fund.id);
+  return Math.round((approved ?? 0) * 100) - Math.round(sent * 100);
+}
+
+/**
+ * The duties a fund waits on and their holders: none for a draft or a fund
+ * nobody holds. A fund at payment waits on the head office only while approved
+ * money is left to send, and on the site while a transfer waits for receipt.
+ */
+function fundHoldings(state: FundState, fund: FundRecord): FundHolding[] {
   switch (fund.stage) {
     case 'returned':
-      return { step: 'Preparer', holders: boundTo(fund, 'Preparer') };
+      return [{ step: 'Preparer', holders: boundTo(fund, 'Preparer'), key: '' }];
     case 'review':
       if (fund.assigned === 'Reviewer') {
         const current = FRReviewRoute.current(fund);
-        return { step: 'Reviewer', holders: current ? [current] : [] };
+        return [{ step: 'Reviewer', holders: current ? [current] : [], key: '' }];
       }
-      return { step: 'Checker', holders: boundTo(fund, 'Checker') };
+      return [{ step: 'Checker', holders: boundTo(fund, 'Checker'), key: '' }];
     case 'approval':
-      return { step: 'Approver', holders: boundTo(fund, 'Approver') };
+      return [{ step: 'Approver', holders: boundTo(fund, 'Approver'), key: '' }];
     case 'dispatch':
-      return { step: 'Dispatcher', holders: boundTo(fund, 'Dispatcher') };
-    case 'payment':
-      return fund.transferMode === 'dispatcher' ? { step: 'Dispatcher', holders: boundTo(fund, 'Dispatcher') } : { step: 'Payment', holders: boundTo(fund, String(fund.assigned)) };
+      return [{ step: 'Dispatcher', holders: boundTo(fund, 'Dispatcher'), key: '' }];
+    case 'payment': {
+      const holdings: FundHolding[] = [];
+      if (leftToSend(state, fund) > 0) {
+        holdings.push(fund.transferMode === 'dispatcher'
+          ? { step: 'Dispatcher', holders: boundTo(fund, 'Dispatcher'), key: '' }
+          : { step: 'Payment', holders: boundTo(fund, String(fund.assigned)), key: '' });
+      }
+      const received = new Set(state.receipts.map((receipt) => receipt.payment));
+      const waiting = state.payments.filter((payment) => payment.fund === fund.id && !received.has(payment.id)).map((payment) => payment.id);
+      if (waiting.length > 0) holdings.push({ step: 'Receipt', holders: boundTo(fund, 'Site'), key: waiting.join(',') });
+      return holdings;
+    }
     default:
-      return undefined;
+      return [];
   }
 }
 
@@ -125,16 +149,14 @@ function fundDuties(store: Store): Duty[] {
     if (entry.actorId) seen.actors.add(entry.actorId);
     last.set(entry.fund, seen);
   }
-  return state.funds.flatMap((fund) => {
-    const holding = fundHolding(fund);
-    if (!holding || holding.holders.length === 0) return [];
+  return state.funds.flatMap((fund) => fundHoldings(state, fund).filter((holding) => holding.holders.length > 0).map((holding) => {
     const step = FUND_STEPS[holding.step];
     const number = fundNumber(fund);
     const what = fund.lines.map((line) => line.description).filter(Boolean).join(', ');
     const history = last.get(fund.id);
     const creatorId = boundTo(fund, 'Preparer')[0] ?? '';
     const stage = holding.step === 'Reviewer' ? FRReviewRoute.caption(fund, 'Reviewer', FRReviewRoute.position(fund) + 1) : step.stage;
-    return [{
+    return {
       family: 'fund' as const,
       id: fund.id,
       number,
@@ -148,12 +170,12 @@ function fundDuties(store: Store): Duty[] {
       participants: [...(history?.actors ?? [])].filter((id) => id !== creatorId && !holding.holders.includes(id)),
       scope: fund.project,
       arrivedAt: history?.at || fund.date,
-      arrival: `${holding.step}:${FRReviewRoute.position(fund)}:${history?.count ?? 0}`,
+      arrival: `${holding.step}:${FRReviewRoute.position(fund)}:${history?.count ?? 0}${holding.key ? `:${holding.key}` : ''}`,
       notice: `Fund requisition ${number} ${step.notice}`,
       templateName: 'Fund requisition',
-      reviewStatus: step.status === 'returned' ? 'returned' : 'pending',
-    }];
-  });
+      reviewStatus: step.status === 'returned' ? 'returned' as const : 'pending' as const,
+    };
+  }));
 }
 
 // --- fuel requests ---------------------------------------------------------------------------

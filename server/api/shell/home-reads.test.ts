@@ -126,8 +126,10 @@ describe('personal duties and lists', () => {
   it.each([
     ['md', [['fund', 2]]],
     ['pm', [['fund', 2], ['leave', 1]]],
-    ['accounts', [['fund', 3]]],
-    ['engineer', [['fund', 2]]],
+    // FR-1041 and FR-1048 are paid in full: the accountant has only FR-1042 left to send, and
+    // the engineer is told of the FR-1041 transfer that waits for his receipt.
+    ['accounts', [['fund', 1]]],
+    ['engineer', [['fund', 3]]],
     ['hr', [['leave', 1], ['idcard', 2]]],
     // The store keeper holds the dispatch of three approved funds, though no menu of his opens funds.
     ['store', [['fund', 3]]],
@@ -159,6 +161,7 @@ describe('personal duties and lists', () => {
       'Managing director approval': 'approval',
       'Dispatch to accounts': 'dispatch',
       'Payment by accounts': 'payment',
+      'Receipt on site': 'payment',
       'Returned for correction': 'returned',
     };
     expect(tasks.length).toBeGreaterThan(0);
@@ -166,7 +169,9 @@ describe('personal duties and lists', () => {
       const id = new URL(`http://keplo.invalid${String(target.href)}`).searchParams.get('fund');
       const fund = funds.find((entry) => entry.id === id);
       expect(fund, String(target.href)).toBeDefined();
-      const bound = record(fund!.bindings)[String(fund!.assigned)];
+      // A transfer waiting for receipt is the site's, whoever the fund is assigned to.
+      const receipt = target.stage === 'Receipt on site' || String(target.label).endsWith('waiting for your receipt');
+      const bound = record(fund!.bindings)[receipt ? 'Site' : String(fund!.assigned)];
       expect([bound].flat()).toContain(`krn-${role}`);
       if (target.stage !== undefined) expect(fund!.stage).toBe(stages[String(target.stage)]);
       if (target.title !== undefined) expect(String(target.title)).toContain(`FR-${String(fund!.serial)}`);
