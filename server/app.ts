@@ -113,6 +113,7 @@ import type { SignInDependencies } from './sign-in';
 import { AssetCatalog, sendVersionedFile, sha256Hex } from './static';
 import { Store } from './store';
 import { readSetting } from './settings';
+import { readerWords } from './reader-words';
 import { toCanonicalPath } from '../src/rules/shell/short-routes';
 import { isAppRoutePath } from '../src/rules/shell/route-paths';
 
@@ -533,12 +534,13 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
         res.destroy();
         return;
       }
+      const words = (text: string) => readerWords(req, text);
       if (error instanceof HttpError) {
-        sendHttpError(res, error);
+        sendHttpError(res, error, words);
         return;
       }
       log(`internal error on ${req.method} ${req.url?.split('?')[0]}: ${(error as Error)?.stack ?? String(error)}`);
-      sendError(res, 500, 'The server could not complete this request.');
+      sendError(res, 500, words('The server could not complete this request.'));
     });
   }
 

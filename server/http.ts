@@ -136,8 +136,9 @@ export function sendError(
   sendJson(res, status, { ...extra, ok: false, error: message }, headers);
 }
 
-export function sendHttpError(res: ServerResponse, error: HttpError): void {
-  sendError(res, error.status, error.message, error.extra, error.headers);
+/** Sends a refusal; `words` puts the server's text into the reader's language. */
+export function sendHttpError(res: ServerResponse, error: HttpError, words: (text: string) => string = (text) => text): void {
+  sendError(res, error.status, words(error.message), error.extra, error.headers);
 }
 
 export function sendHtml(res: ServerResponse, status: number, html: string, headers: Record<string, string> = {}): void {

@@ -1,6 +1,7 @@
 import { bootPairs } from '../rules/dictionary/boot-pairs';
 import type { ScreenTexts } from '../rules/dictionary/text-pair';
 import { dhakaDateFormat, numberFormat } from '../rules/text/dhaka-dates';
+import { READER_LANGUAGE_COOKIE } from '../rules/text/message-words';
 import { createDictionary, LocalizedText, sourceOf, type Language, type TextLabels, type Translator } from '../rules/text/bilingual';
 
 // The bilingual text layer: the current language, dictionary lookups in both
@@ -244,8 +245,18 @@ function redrawBindings(): void {
   sizeAfterPrune = liveBindings.size;
 }
 
+// The server writes its own messages in the page's language: the page tells it in a cookie.
+function tellServerLanguage(next: Language): void {
+  try {
+    document.cookie = `${READER_LANGUAGE_COOKIE}=${next}; Path=/; SameSite=Strict; Max-Age=31536000`;
+  } catch {
+    // A page without cookies still works; the server then writes English.
+  }
+}
+
 function applyLanguage(next: Language): void {
   language = next;
+  tellServerLanguage(next);
   redrawBindings();
   updateLanguageToggles();
   document.dispatchEvent(new CustomEvent('keplo-mobile-language', { detail: { language: next } }));
@@ -280,6 +291,7 @@ export function setLanguageActor(actorId: unknown): void {
     }
   }
   if (wanted !== language) applyLanguage(wanted);
+  else tellServerLanguage(wanted);
 }
 
 function updateLanguageToggles(): void {

@@ -1,0 +1,13 @@
+import type { MessagePair } from '../../text/message-words';
+import { accountsMessagePairs } from './accounts-messages';
+import { administrationMessagePairs } from './administration-messages';
+import { generalMessagePairs } from './general-messages';
+
+// The stand-in server's own messages and their Bengali, by family. A {named}
+// place stands for what the message is built with; see text/message-words.ts.
+
+export const serverMessagePairs: ReadonlyArray<MessagePair> = [
+  ...generalMessagePairs,
+  ...accountsMessagePairs,
+  ...administrationMessagePairs,
+];
