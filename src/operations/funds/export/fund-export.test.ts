@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { FundRecord, FundState } from '../../../rules/funds/fund-model';
 import { stateAt } from '../fund.test-kit';
+import { FRComplete } from '../../../rules/funds/indent-approved/core';
+import { demoContext } from '../../../rules/funds/indent-approved/demonstration';
 import { fundDataReport, fundExportName, fundPrintHtml } from './fund-export';
 
 const actor = { id: 'krn-engineer', name: 'Tanvir Hasan' };
@@ -91,5 +93,53 @@ describe('the fund print page', () => {
     expect(page.querySelector('script')!.getAttribute('src')).toBe('/b.js');
     expect(page.querySelector('[data-fund-print]')!.textContent).toBe('Print / Save PDF');
     expect([...page.querySelectorAll('tbody td')].map((entry) => entry.textContent).slice(3, 7)).toEqual(['', '', '', '1234567.5']);
+  });
+
+  it('after a return and a resubmission signs with the current round, one block per step, each time on the Dhaka clock', () => {
+    let state = stateAt('forward');
+    let minute = 20;
+    // Each move at 00:<minute> UTC, 06:<minute> in Dhaka; every signer but the owner has a saved signature.
+    const move = (actor: string, type: string, role: string, payload: Record<string, unknown> = {}) => {
+      const fund = state.funds[0];
+      const context = { ...demoContext(actor, minute++), signature: actor === 'reviewer2' ? null : { url: `/api/fund-requisitions/signatures/${actor}` } };
+      const command = { id: `round-${minute}`, revision: 0, type, role, fund: fund.id, payload };
+      state = FRComplete.apply(state, command, context).state;
+    };
+    const review = (reason: string) => ({ lines: state.funds[0].lines, reason, note: '', headRemarks: {} });
+    move('reviewer1', 'forward', 'Reviewer', review('Confirmed'));
+    move('reviewer2', 'return', 'Reviewer', { reason: 'Split the cement line' });
+    move('preparer', 'submit', 'Preparer');
+    move('checker', 'forward', 'Checker', review('Checked again'));
+    move('reviewer1', 'forward', 'Reviewer', review('Confirmed again'));
+    move('reviewer2', 'forward', 'Reviewer', review('Certified'));
+    const fund = state.funds[0];
+    move('approver', 'approve', 'Approver', { revision: fund.revision, lines: fund.lines, targetTotal: FRComplete.total(fund), headTargets: { H1: FRComplete.total(fund) }, note: '' });
+    const signed = state.funds[0];
+    expect(signed.signatures.length).toBeGreaterThan(5);
+
+    const page = new DOMParser().parseFromString(fundPrintHtml(state, signed, 'http://localhost:3000', { style: '/s.css', script: '/p.js' }), 'text/html');
+    const blocks = [...page.querySelectorAll('.signature')].map((block) => [
+      block.querySelector('b')!.textContent,
+      block.querySelector('p')!.textContent,
+      block.querySelector('img')?.getAttribute('src') ?? null,
+    ]);
+    expect(blocks).toEqual([
+      ['Site engineer', 'Prepared by · 01/01/2025, 06:22:00', 'http://localhost:3000/api/fund-requisitions/signatures/preparer'],
+      ['Project manager', 'Checked by · 01/01/2025, 06:23:00', 'http://localhost:3000/api/fund-requisitions/signatures/checker'],
+      ['Accountant', 'Confirmed by · 01/01/2025, 06:24:00', 'http://localhost:3000/api/fund-requisitions/signatures/reviewer1'],
+      ['Owner', 'Certified by · 01/01/2025, 06:25:00', null],
+      ['Managing director', 'Approved by · 01/01/2025, 06:26:00', 'http://localhost:3000/api/fund-requisitions/signatures/approver'],
+    ]);
+  });
+
+  it.each([
+    ['an instant in UTC', '2027-01-02T12:03:01.784Z', 'Checked by · 02/01/2027, 18:03:01'],
+    ['an instant with the Dhaka offset', '2027-01-02T18:03:01+06:00', 'Checked by · 02/01/2027, 18:03:01'],
+    ['a text that names no instant', 'pending', 'Checked by · pending'],
+  ])('writes a signature time given as %s in the house form', (_case, at, expected) => {
+    const state = stateAt('receive');
+    const fund: FundRecord = { ...state.funds[0], signatures: [{ name: 'Farhana Akter', actor: 'Checker', stage: 'Checked by', at }] };
+    const page = new DOMParser().parseFromString(fundPrintHtml(state, fund, 'http://x', { style: '/a.css', script: '/b.js' }), 'text/html');
+    expect(page.querySelector('.signature p')!.textContent).toBe(expected);
   });
 });

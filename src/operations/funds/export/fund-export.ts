@@ -14,6 +14,8 @@ import { FRComplete } from '../../../rules/funds/indent-approved/core';
 import { fundLabel } from '../fund-texts';
 import { fundDataReport, fundExportName, headName, headRemarkEntries } from './fund-data-report';
 import { siteImageAddress } from '../../../shell/site-image-address';
+import { currentRoundSignatures } from '../../../rules/funds/fund-signatures';
+import { dhakaDateTime, instantOf } from '../../../rules/text/dhaka-dates';
 
 export { fundDataReport, fundExportName };
 
@@ -39,6 +41,12 @@ export interface PrintAssets {
 
 const cell = (value: unknown) => `<td>${escapeHtml(value)}</td>`;
 
+/** A signature's time as the screens write it, on the Dhaka clock; a value that names no instant stays as written. */
+function signedAt(value: string): string {
+  const instant = instantOf(value);
+  return instant ? dhakaDateTime(instant, 'en-GB') : value;
+}
+
 /** The print page of the fund's current lines. Every value is escaped, numbers too: the serial may be typed text. */
 export function fundPrintHtml(state: FundState, fund: FundRecord, origin: string, assets: PrintAssets = { style: printStyleHref, script: printScriptHref }): string {
   const header = ['Head', 'Description', 'Specification', 'Quantity', 'Unit', 'Rate', 'Amount Tk', 'Remarks'].map((name) => `<th>${name}</th>`).join('');
@@ -60,7 +68,7 @@ export function fundPrintHtml(state: FundState, fund: FundRecord, origin: string
     })
     .join('');
   const remarks = headRemarkEntries(state, fund).map((entry) => `<p>${escapeHtml(entry)}</p>`).join('');
-  const signatures = (fund.signatures ?? [])
+  const signatures = currentRoundSignatures(fund.signatures ?? [])
     .map((signature) => {
       let image = '';
       const address = siteImageAddress(signature.url, origin);
@@ -73,7 +81,7 @@ export function fundPrintHtml(state: FundState, fund: FundRecord, origin: string
         }
         if (source) image = `<img alt="Signature" src="${escapeHtml(source)}">`;
       }
-      return `<div class="signature"><b>${escapeHtml(signature.name || signature.actor)}</b><p>${escapeHtml(signature.stage)} · ${escapeHtml(signature.at)}</p>${image}</div>`;
+      return `<div class="signature"><b>${escapeHtml(signature.name || signature.actor)}</b><p>${escapeHtml(signature.stage)} · ${escapeHtml(signedAt(signature.at))}</p>${image}</div>`;
     })
     .join('');
   const heading = [fund.project, fund.costCenter, fund.date, `Revision ${fund.revision}`, fund.stage].map(escapeHtml).join(' · ');
