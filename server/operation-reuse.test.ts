@@ -130,7 +130,7 @@ const families: Array<[string, Family]> = [
   }],
   ['leave applications', {
     send: posting('engineer', '/api/leave'),
-    body: async () => ({ id: 'lv-reuse-0901', action: 'submit', input: leaveInput, reviewers: ['krn-pm'] }),
+    body: async () => ({ id: 'lv-reuse-0901', action: 'submit', input: leaveInput, reviewers: ['krn-pm', 'krn-hr'] }),
     changed: (body) => ({ ...body, input: { ...leaveInput, through: '2025-07-03' } }),
   }],
   ['leave attachments', {

@@ -23,7 +23,7 @@ describe('leave', () => {
   });
 
   it('replays the same submission and refuses the same id with another body', async () => {
-    const body = { id: 'lv-test-1', action: 'submit', input, reviewers: ['krn-pm'] };
+    const body = { id: 'lv-test-1', action: 'submit', input, reviewers: ['krn-pm', 'krn-hr'] };
     expect((await call('engineer', '/api/leave', body)).status).toBe(200);
     expect((await call('engineer', '/api/leave', body)).json.replayed).toBe(true);
     const other = await call('engineer', '/api/leave', { ...body, input: { ...input, through: '2025-07-03' } });
@@ -34,7 +34,7 @@ describe('leave', () => {
     ['a one-day leave', '2025-07-08', '2025-07-08', 200],
     ['a leave ending before it starts', '2025-07-09', '2025-07-08', 400],
   ])('judges the dates of %s', async (_, from, through, status) => {
-    const body = { id: `lv-dates-${from}-${through}`, action: 'submit', input: { ...input, from, through }, reviewers: ['krn-pm'] };
+    const body = { id: `lv-dates-${from}-${through}`, action: 'submit', input: { ...input, from, through }, reviewers: ['krn-pm', 'krn-hr'] };
     const answer = await call('engineer', '/api/leave', body);
     expect(answer.status).toBe(status);
     if (status === 400) expect(answer.json.error).toBe('Correct the date order.');

@@ -208,6 +208,33 @@ function readReviewers(context: ApiContext, value: unknown, actorId: string): Ar
   });
 }
 
+function namesOf(people: ReadonlyArray<{ displayName: string }>): string {
+  return people.map((person) => person.displayName).join(', ');
+}
+
+/**
+ * A route must reach a decision: each reviewer may act on the application in
+ * its scope, and the last may approve it. A route that would hold it where no
+ * one can move it on is refused, naming who may.
+ */
+function requireDecidingRoute(context: ApiContext, route: ReadonlyArray<{ id: string; name: string }>, scope: string): void {
+  const people = workingPeople(context.store);
+  const rightsOf = new Map(people.map((person) => [person.id, leaveActionsIn({ store: context.store, actorId: person.id, role: person.role }, scope)]));
+  const rights = (id: string) => rightsOf.get(id) ?? [];
+  const approvers = people.filter((person) => rights(person.id).includes('leave.approve'));
+  if (approvers.length === 0) throw new HttpError(422, 'No one may approve leave here yet. Ask an administrator to give someone that right.');
+  for (const step of route.slice(0, -1)) {
+    if (!rights(step.id).some((right) => right === 'leave.review' || right === 'leave.approve')) {
+      const reviewers = people.filter((person) => rights(person.id).some((right) => right === 'leave.review' || right === 'leave.approve'));
+      throw new HttpError(422, `${step.name} may not review leave here. Choose reviewers who may: ${namesOf(reviewers)}.`);
+    }
+  }
+  const last = route[route.length - 1];
+  if (!rights(last.id).includes('leave.approve')) {
+    throw new HttpError(422, `${last.name} may not approve leave here, so the application could never be decided. End the route with one who may: ${namesOf(approvers)}.`);
+  }
+}
+
 function resolveAttachments(context: ApiContext, requestId: string, ids: string[], existing: Array<{ id: string; name: string }>) {
   return ids.map((id) => {
     const kept = existing.find((entry) => entry.id === id);
@@ -250,6 +277,7 @@ function submit(context: ApiContext, body: Record<string, unknown>): unknown {
   if (!canApply(context.role)) throw new HttpError(403, 'You cannot apply for leave.');
   const input = readInput(body.input);
   const route = readReviewers(context, body.reviewers, context.actorId);
+  requireDecidingRoute(context, route, homeScopeOf(context.store, context.actorId));
   const fingerprint = { input, reviewers: route.map((step) => step.id) };
   return context.store.runOperation(
     context.actorId,
@@ -310,6 +338,7 @@ function edit(context: ApiContext, body: Record<string, unknown>): unknown {
   }
   const input = readInput(body.input);
   const route = readReviewers(context, body.reviewers, application.creatorId);
+  requireDecidingRoute(context, route, application.scope);
   // One transaction: the files the application now carries stop waiting only if it is saved.
   return context.store.transaction(() => {
     const attachments = resolveAttachments(context, application.id, input.attachmentIds, application.payload.attachments ?? []);

@@ -76,7 +76,7 @@ describe('a new account is a person at once', () => {
       cookie,
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ action: 'submit', id: `LV-${randomUUID()}`, input: { from: '2031-01-05', through: '2031-01-06', reasonCode: 'casual', contact: '' }, reviewers: ['krn-pm'] }),
+      body: JSON.stringify({ action: 'submit', id: `LV-${randomUUID()}`, input: { from: '2031-01-05', through: '2031-01-06', reasonCode: 'casual', contact: '' }, reviewers: ['krn-pm', 'krn-hr'] }),
     });
     expect(response.status).toBe(200);
     const list = (await get('pm', '/api/leave?page=1&size=50')).body.rows as Array<{ creator: string; scope: string }>;
