@@ -120,6 +120,8 @@ import { isAppRoutePath } from '../src/rules/shell/route-paths';
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
   dbFile: string;
+  /** An open store served in place of dbFile (the tests hand in a copy of the seeded one). */
+  store?: Store;
   /** The built client: holds asset-manifest.json and the files it lists. */
   distDir: string;
   /** Preview-token secret; random per start when absent. */
@@ -189,10 +191,10 @@ function mapSetting(value: string | undefined, name: string): string | undefined
   return value;
 }
 
-/** Every endpoint family's routes. */
 const DEFAULT_VOUCHER_ADDRESS = 'House 12, Road 7, Dhanmondi R/A, Dhaka 1205, Bangladesh';
 
-const API_ROUTES: ApiRoute[] = [
+/** Every endpoint family's routes. */
+export const API_ROUTES: readonly ApiRoute[] = [
   ...authRoutes,
   ...preferencesRoutes,
   ...modulesRoutes,
@@ -273,13 +275,13 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     mapTiles ? [new URL(mapTiles.replace(/\{[a-z]\}/g, '0')).origin] : [],
     [new URL(voiceEndpoint).origin],
   );
-  const store = new Store(options.dbFile);
+  const store = options.store ?? new Store(options.dbFile);
   const previews = new PreviewTokens(options.secret ?? readSetting('KEPLO_SECRET'), { now: options.previewClock });
   const seededAccounts = await seedStore(store, { seedPassword: options.seedPassword });
   const sessions = new Sessions(store);
   const assets = new AssetCatalog(options.distDir, log);
   const faults = options.testFaults ? new FaultChannel() : undefined;
-  const router = new ApiRouter(API_ROUTES);
+  const router = new ApiRouter([...API_ROUTES]);
   const heavyWork = new HeavyWork(options.heavyWork);
   // Uploads that no message or application took are removed a day after they came.
   const unsentLimits: UnsentLimits = { ...UNSENT_LIMITS, ...options.unsentUploads };

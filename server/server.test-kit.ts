@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createApp } from './app';
 import type { AppOptions, KeploApp } from './app';
+import { hashPassword } from './auth';
 import { sha256Hex } from './static';
+import { SEED_ACTORS } from './seed/actors';
 import { seedStore } from './seed/index';
 import { Store } from './store';
 
@@ -50,6 +52,8 @@ export function makeTinyDist(): TinyDist {
 
 export interface RunningServer {
   app: KeploApp;
+  /** The store the app serves (read it to see what a request wrote). */
+  store: Store;
   url: string;
   origin: string;
   dist: TinyDist;
@@ -60,9 +64,45 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+// The demo accounts' test password under the lightest scrypt cost: a sign-in still checks it
+// through the real form and hash, without the stored cost's work on every test's sign-ins.
+const LIGHT_COST = { N: 16, r: 1, p: 1, keyLength: 32 };
+
+let seededImage: Promise<Buffer> | undefined;
+
+/**
+ * The seeded store, made once per test process and serialized: every server opens its own
+ * copy in memory, so each test starts from the seed whatever ran before it.
+ */
+export function seededStoreImage(): Promise<Buffer> {
+  seededImage ??= (async () => {
+    const store = new Store(':memory:');
+    try {
+      await seedStore(store, { seedPassword: TEST_PASSWORD });
+      const light = await hashPassword(TEST_PASSWORD, LIGHT_COST);
+      for (const actor of SEED_ACTORS) if (store.getAccount(actor.username)) store.setAccountPassword(actor.username, light);
+      return store.db.serialize();
+    } finally {
+      store.close();
+    }
+  })();
+  return seededImage;
+}
+
+/** A seeded copy of the store in memory, for tests that read or write it without a server. */
+export async function seededStore(): Promise<Store> {
+  return new Store(await seededStoreImage());
+}
+
+/**
+ * A running app on a fresh copy of the seeded store (or on `dbFile` when one is given, seeded
+ * there with the test password). Start one per test: nothing one test writes reaches another.
+ */
 export async function startServer(options: Partial<AppOptions> = {}): Promise<RunningServer> {
   const dist = makeTinyDist();
-  const app = await createApp({ dbFile: ':memory:', distDir: dist.dir, seedPassword: TEST_PASSWORD, testFaults: true, ...options });
+  const fromImage = options.dbFile === undefined && !('seedPassword' in options);
+  const store = options.store ?? (fromImage ? await seededStore() : new Store(options.dbFile ?? ':memory:'));
+  const app = await createApp({ dbFile: ':memory:', distDir: dist.dir, seedPassword: fromImage ? undefined : TEST_PASSWORD, testFaults: true, ...options, store });
   const { url } = await app.listen(0);
   const call: RunningServer['call'] = (pathname, init = {}) => {
     const { cookie, headers, ...rest } = init;
@@ -74,6 +114,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Ru
   };
   return {
     app,
+    store,
     url,
     origin: url,
     dist,
@@ -122,23 +163,14 @@ export async function callJson<T = Record<string, unknown>>(
   return { status: response.status, json: (await response.json()) as T };
 }
 
-/** A running server on a seeded store file that `prepare` changed before the server opened it. */
+/** A running server on a copy of the seeded store that `prepare` changed before the server opened it. */
 export async function startPreparedServer(prepare: (store: Store) => void, options: Partial<AppOptions> = {}): Promise<RunningServer> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'keplo-prepared-'));
-  const dbFile = path.join(dir, 'keplo.sqlite');
-  const store = new Store(dbFile);
+  const store = await seededStore();
   try {
-    await seedStore(store, { seedPassword: TEST_PASSWORD });
     prepare(store);
-  } finally {
+  } catch (error) {
     store.close();
+    throw error;
   }
-  const server = await startServer({ ...options, dbFile });
-  return {
-    ...server,
-    async stop() {
-      await server.stop();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  return startServer({ ...options, store });
 }

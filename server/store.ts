@@ -180,10 +180,11 @@ export class Store {
   readonly db: Database.Database;
   private readonly now: () => Date;
 
-  constructor(file: string, options: { now?: () => Date } = {}) {
+  /** Opens the SQLite file, ':memory:', or a serialized database copied into memory. */
+  constructor(file: string | Buffer, options: { now?: () => Date } = {}) {
     this.db = new Database(file);
     this.now = options.now ?? (() => new Date());
-    if (file !== ':memory:') {
+    if (typeof file === 'string' && file !== ':memory:') {
       this.db.pragma('journal_mode = WAL');
       // An acknowledged write must survive a power cut, not only a killed process: sync the
       // log on every commit (WAL's usual NORMAL syncs only at checkpoints).
