@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { zipSync } from 'fflate';
 import { demoApk } from '../../fakes/demo-release';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { callJson, startServer, type RunningServer } from '../../server.test-kit';
 
 let server: RunningServer;
@@ -9,12 +9,12 @@ const cookies: Record<string, string> = {};
 const actors: Record<string, string> = { admin: 'krn-admin', engineer: 'krn-engineer' };
 const certificate = 'f73e4500243ebdc9b91fdae8d5c894bb851d5773a0d3ad67ab22ab2206862580';
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of Object.keys(actors)) cookies[role] = await server.signIn(role);
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 /** A package signed with the demo certificate (in its signing block, unless told otherwise). */
 function apk(options: Parameters<typeof demoApk>[0] = {}): Buffer {

@@ -1,20 +1,33 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callJson, startServer, type RunningServer } from '../../server.test-kit';
 
 let server: RunningServer;
 const cookies: Record<string, string> = {};
 const actors: Record<string, string> = { owner: 'krn-owner', admin: 'krn-admin', pm: 'krn-pm' };
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of Object.keys(actors)) cookies[role] = await server.signIn(role);
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 const call = (role: string, path: string, body?: unknown) => callJson(server, path, { cookie: cookies[role], actor: actors[role], body });
 
-describe('owner tools', () => {
+const bindOwner = async () => expect((await call('owner', '/api/owner/identity', { action: 'bind' })).status).toBe(200);
+
+/** Saves the project manager's mobile layout as two permitted boxes and gives it as saved. */
+async function givePmALayout(): Promise<unknown[]> {
+  const { json: boxes } = await call('pm', '/api/dashboard-boxes');
+  const permitted = (boxes.boxes as Array<{ id: string; permitted: boolean }>).filter((box) => box.permitted).slice(0, 2);
+  expect(permitted.length).toBeGreaterThan(0);
+  const set = await call('pm', '/api/dashboard-boxes', { action: 'layout', device: 'mobile', items: permitted.map((box) => ({ id: box.id })), revision: boxes.revision });
+  const layout = set.json.items as unknown[];
+  expect(layout.length).toBeGreaterThan(0);
+  return layout;
+}
+
+describe('the owner identity gate', () => {
   it('keeps every tool locked until the owner binds once; an administrator can neither bind nor enter', async () => {
     expect((await call('owner', '/api/owner/identity')).json).toMatchObject({ locked: true, canBind: true });
     expect((await call('owner', '/api/owner/support')).status).toBe(403);
@@ -25,6 +38,10 @@ describe('owner tools', () => {
     expect((await call('owner', '/api/owner/identity', { action: 'bind' })).status).toBe(403);
     expect((await call('admin', '/api/owner/recovery')).status).toBe(403);
   });
+});
+
+describe('owner tools', () => {
+  beforeEach(bindOwner);
 
   it('starts a support session only with a reason of five characters or more, and stops it', async () => {
     expect((await call('owner', '/api/owner/support', { action: 'start', targetId: 'krn-pm', reason: ' abcd ' })).status).toBe(400);
@@ -39,11 +56,7 @@ describe('owner tools', () => {
   });
 
   it('moves a layout to the trash after an exact preview and restores it by its reference, once', async () => {
-    const { json: boxes } = await call('pm', '/api/dashboard-boxes');
-    const permitted = (boxes.boxes as Array<{ id: string; permitted: boolean }>).filter((box) => box.permitted).slice(0, 2);
-    expect(permitted.length).toBeGreaterThan(0);
-    const set = await call('pm', '/api/dashboard-boxes', { action: 'layout', device: 'mobile', items: permitted.map((box) => ({ id: box.id })), revision: boxes.revision });
-    const layout = set.json.items as unknown[];
+    const layout = await givePmALayout();
     const preview = await call('owner', '/api/owner/recovery', { action: 'preview', resource: 'box-layout', operation: 'trash', targetId: 'krn-pm', device: 'mobile', operationId: '', reason: 'Broken layout' });
     expect(preview.json.summary).toMatchObject({ assignedUsers: 1, savedItems: layout.length });
     const apply = { action: 'apply', operationId: preview.json.operationId, expectedRevision: preview.json.expectedRevision, expectedHash: preview.json.expectedHash };
@@ -68,8 +81,7 @@ describe('owner tools', () => {
   });
 
   it('refuses an expired preview and leaves the layout as it was', async () => {
-    const { json: boxes } = await call('pm', '/api/dashboard-boxes');
-    const before = (boxes.layouts as Record<string, unknown[]>).mobile;
+    const before = await givePmALayout();
     const preview = await call('owner', '/api/owner/recovery', { action: 'preview', resource: 'box-layout', operation: 'trash', targetId: 'krn-pm', device: 'mobile', reason: 'Broken layout' });
     expect(preview.status).toBe(200);
     // Only the clock moves on: past the preview's end, by one second.
@@ -84,6 +96,7 @@ describe('owner tools', () => {
   });
 
   it('refuses to apply a preview whose configuration changed meanwhile', async () => {
+    await givePmALayout();
     const { json: boxes } = await call('pm', '/api/dashboard-boxes');
     const preview = await call('owner', '/api/owner/recovery', { action: 'preview', resource: 'box-layout', operation: 'trash', targetId: 'krn-pm', device: 'mobile', reason: 'Broken layout' });
     await call('pm', '/api/dashboard-boxes', { action: 'layout', device: 'mobile', items: [], revision: boxes.revision });

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server.test-kit';
 
 // A read-only support session from both sides: while it runs the owner reads
@@ -10,13 +10,13 @@ import { startServer, type RunningServer } from '../../server.test-kit';
 let server: RunningServer;
 const cookies: Record<string, string> = {};
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of ['owner', 'engineer']) cookies[role] = await server.signIn(role);
   expect((await call('owner', '/api/owner/identity', { action: 'bind' })).status).toBe(200);
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 async function call(role: string, path: string, body?: unknown, actor?: string) {
   const headers: Record<string, string> = body === undefined ? {} : { 'Content-Type': 'application/json' };
