@@ -1,4 +1,4 @@
-import { consoleErrors, expect, signIn, test } from './fixtures';
+import { answerQuestion, consoleErrors, expect, signIn, test } from './fixtures';
 
 const gate = { latitude: 22.3569, longitude: 91.7832, accuracy: 12 };
 
@@ -10,13 +10,8 @@ test('the engineer at the gate checks in by location and the server verifies it'
   const sheet = page.locator('#sheet');
   await expect(sheet.locator('select[name="method"]')).toHaveValue('location');
   await expect(sheet.locator('select[name="stationId"]')).toHaveValue('ST-KRN-GATE');
-  page.once('dialog', (dialog) => {
-    expect(dialog.message()).toBe(
-      'Confirm attendance with the received location? The original server checks workplace/accuracy and may mark Needs verification.',
-    );
-    void dialog.accept();
-  });
-  await sheet.getByRole('button', { name: 'Check in' }).click();
+  const asked = await answerQuestion(page, () => sheet.getByRole('button', { name: 'Check in' }).click());
+  expect(asked).toBe('Confirm attendance with the received location? The original server checks workplace/accuracy and may mark Needs verification.');
   await expect(page.locator('#toast')).toHaveText('Attendance saved · Server verification complete.');
   await expect(page.getByRole('button', { name: 'Check out' })).toBeVisible();
 
@@ -33,11 +28,8 @@ test('the engineer at the gate checks in by location and the server verifies it'
 test('without the location permission the punch goes for review and is not marked absent', async ({ page, server }) => {
   await signIn(page, server, 'store', '#/attendance');
   await page.getByRole('button', { name: 'Check in' }).click();
-  page.once('dialog', (dialog) => {
-    expect(dialog.message()).toBe('Location is unavailable (denied). Send attendance for verification review?');
-    void dialog.accept();
-  });
-  await page.locator('#sheet').getByRole('button', { name: 'Check in' }).click();
+  const asked = await answerQuestion(page, () => page.locator('#sheet').getByRole('button', { name: 'Check in' }).click());
+  expect(asked).toBe('Location is unavailable (denied). Send attendance for verification review?');
   await expect(page.locator('#toast')).toHaveText('Attendance saved · Verification required. It was not marked absent.');
 });
 
@@ -60,14 +52,9 @@ test('HR shows a station’s current QR, regenerates it, and a QR link checks th
   await keeper.goto(code.url.replace(/^http:\/\/[^/]+/, server.url));
   const punch = keeper.locator('#sheet');
   await expect(punch.locator('select[name="method"]')).toHaveValue('qr');
-  let asked = '';
-  keeper.once('dialog', (dialog) => {
-    asked = dialog.message();
-    void dialog.accept();
-  });
-  await punch.getByRole('button', { name: 'Check in' }).click();
-  await expect(keeper.locator('#toast')).toHaveText('Attendance saved · Server verification complete.');
+  const asked = await answerQuestion(keeper, () => punch.getByRole('button', { name: 'Check in' }).click());
   expect(asked).toBe('Site office · Site office, Block A ground floor — Confirm check in?');
+  await expect(keeper.locator('#toast')).toHaveText('Attendance saved · Server verification complete.');
   await keeper.close();
 
   // Regenerating revokes the codes issued before.

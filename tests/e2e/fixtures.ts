@@ -51,6 +51,20 @@ export async function signIn(page: Page, server: StandInServer, role: Role, hash
 export { expect };
 
 /**
+ * Runs an action that must ask a yes/no question of the browser, answers it and
+ * gives its message. An action that asks nothing fails the test.
+ */
+export async function answerQuestion(page: Page, action: () => Promise<unknown>, answer: 'accept' | 'dismiss' = 'accept'): Promise<string> {
+  const asked = page.waitForEvent('dialog', { timeout: 10_000 });
+  const acting = action();
+  const question = await asked;
+  const message = question.message();
+  await (answer === 'accept' ? question.accept() : question.dismiss());
+  await acting;
+  return message;
+}
+
+/**
  * Like `test`, with deployment settings for the file's server. Every file already has a
  * server of its own; this stays for the files that ask for one by name.
  */
