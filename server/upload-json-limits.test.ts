@@ -18,9 +18,31 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-function jsonOfSize(bytes: number): string {
-  return JSON.stringify({ padding: 'x'.repeat(bytes - 20) });
+function jsonOfSize(bytes: number, fields: Record<string, unknown> = {}): string {
+  const text = JSON.stringify({ ...fields, padding: '' });
+  return JSON.stringify({ ...fields, padding: 'x'.repeat(bytes - Buffer.byteLength(text)) });
 }
+
+// What each route answers a JSON body under the limit: the handler's own reading of it. Routes
+// that take only files say so; the others act on the body's fields.
+const MULTIPART_ONLY = { status: 415, answer: { ok: false, error: 'Send the attachment as a multipart form.' } };
+const MULTIPART_FORM_ONLY = { status: 415, answer: { ok: false, error: 'Send this form as multipart/form-data.' } };
+const jsonAnswers: Record<string, { fields?: Record<string, unknown>; status: number; answer: Record<string, unknown> }> = {
+  '/api/leave/attachments': MULTIPART_ONLY,
+  '/api/attachments': MULTIPART_ONLY,
+  '/api/assets': MULTIPART_ONLY,
+  '/api/background': MULTIPART_FORM_ONLY,
+  '/api/store/import': MULTIPART_ONLY,
+  '/api/messages/attachments': MULTIPART_ONLY,
+  '/api/store': { status: 400, answer: { ok: false, error: 'Unknown Store action.' } },
+  '/api/profile': MULTIPART_FORM_ONLY,
+  '/api/id-card': { status: 400, answer: { ok: false, error: 'Unknown ID card action.' } },
+  '/api/mobile/update/admin': {
+    fields: { expectedRevision: 0, enabled: false, minimumVersionCode: 0 },
+    status: 200,
+    answer: { ok: true, settings: expect.objectContaining({ enabled: false, minimumVersionCode: 0 }) },
+  },
+};
 
 function formOfSize(bytes: number, fields: Record<string, string>): FormData {
   const form = new FormData();
@@ -54,13 +76,14 @@ describe.each(uploadRoutes)('POST %s', (path, username, fields) => {
   });
 
   it('reads a JSON body under 1 MiB', async () => {
+    const expected = jsonAnswers[path];
     const response = await server.call(path, {
       method: 'POST',
       cookie: cookies[username],
       headers: { 'Content-Type': 'application/json' },
-      body: jsonOfSize(MIB - 4096),
+      body: jsonOfSize(MIB - 4096, expected.fields),
     });
-    expect(response.status).not.toBe(413);
+    expect([response.status, await response.json()]).toEqual([expected.status, expect.objectContaining(expected.answer)]);
   });
 
   it('still reads a multipart upload larger than the JSON limit', async () => {
