@@ -60,8 +60,12 @@ export interface ApiRoute {
   path: string;
   /** The route answers its path followed by exactly one more segment ("/api/files/<id>"). */
   segment?: boolean;
-  /** Body size limit in bytes (default 1 MiB) of a JSON body, and of any other body on a route without `uploadLimit`. */
-  bodyLimit?: number;
+  /**
+   * Body size limit in bytes (default 1 MiB) of a JSON body, and of any other body on a route
+   * without `uploadLimit`. A route whose larger bodies only some may send gives a function of the
+   * request, asked after `authorize`, before a byte of the body is read.
+   */
+  bodyLimit?: number | ((context: ApiContext) => number);
   /**
    * For a file upload route: the limit of a body that is not JSON (the multipart form or raw
    * file). A JSON body sent to the same route keeps `bodyLimit` or the 1 MiB default, so a

@@ -1,5 +1,8 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { administrationRoutes } from './api/administration/administration';
 import { isCardVerificationPath, serveCardVerification } from './identity-verify';
 import { createAdminUserRoutes } from './api/administration/admin-users';
@@ -63,7 +66,7 @@ import { REPORT_RENDERER_PATH, serveReportRenderer } from './fakes/report-render
 import { LEGACY_PAGE_SCRIPT_PATH, LEGACY_PAGES_PATH, serveLegacyPage, serveLegacyPageScript } from './fakes/legacy-pages';
 import { Sessions } from './auth';
 import { deploymentHostSettings } from './deployment';
-import { createLimitedServer, DEFAULT_CONNECTION_LIMITS } from './connection-limits';
+import { createLimitedServer, DEFAULT_CONNECTION_LIMITS, UploadsInFlight } from './connection-limits';
 import { HeavyWork } from './heavy-work';
 import { removeExpiredUploads, UNSENT_LIMITS } from './api/shell/unsent-uploads-collections';
 import type { UnsentLimits } from './api/shell/unsent-uploads-collections';
@@ -143,6 +146,8 @@ export interface AppOptions {
   trustProxy?: boolean;
   /** Socket caps and the headers time-out; the defaults suit a workstation. */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** Where upload bodies are spooled as they arrive; a fresh folder of the system's temporary one, removed at close, by default. */
+  uploadSpoolDir?: string;
   /** Worker threads and per-account shares of the heavy builders (exports, workbook reviews). */
   heavyWork?: Partial<HeavyWorkLimits>;
   /** What one account may have uploaded and not yet sent (tests pass small ones). */
@@ -291,13 +296,16 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
   const trustProxy = options.trustProxy === true;
   const testFaults = options.testFaults === true;
   const connectionLimits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const uploadsInFlight = new UploadsInFlight(connectionLimits.uploadsInFlightPerAccount, connectionLimits.retryAfterSeconds);
+  const ownSpoolDir = options.uploadSpoolDir === undefined;
+  const spoolDir = options.uploadSpoolDir ?? mkdtempSync(path.join(tmpdir(), 'keplo-uploads-'));
   const signIn: SignInDependencies = {
     store,
     sessions,
     throttle: options.signInThrottle ?? new SignInThrottle(),
     stylesheetHref: () => assets.href('/assets/mobile.css'),
     branding: () => portalBranding(store),
-    bodyPace: connectionLimits.bodyPace,
+    bodyPace: connectionLimits.signInPace,
     log,
   };
 
@@ -355,8 +363,8 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     const { route, segment } = match;
     // A JSON body gets the JSON limit on every route; only other bodies (the multipart forms and
     // raw files of upload routes) get the larger upload limit.
-    const limit = route.bodyLimit ?? DEFAULT_JSON_LIMIT;
-    const rawLimitOfRoute = route.uploadLimit ?? limit;
+    let limit = typeof route.bodyLimit === 'number' ? route.bodyLimit : DEFAULT_JSON_LIMIT;
+    let rawLimitOfRoute = route.uploadLimit ?? limit;
     let bodyRead = false;
     let actor: ReturnType<typeof loadActor> | undefined;
     const context: ApiContext = {
@@ -379,9 +387,10 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
       readRaw: (rawLimit = rawLimitOfRoute) => {
         if (bodyRead) return Promise.reject(new Error('The request body was already read.'));
         bodyRead = true;
-        // A file (a body larger than JSON's) gets the longer pace of uploads.
+        // A file (a body larger than JSON's) gets the longer pace of uploads, and a spool file.
         const upload = route.uploadLimit !== undefined || rawLimit > DEFAULT_JSON_LIMIT;
-        return readBody(req, rawLimit, upload ? connectionLimits.uploadPace : connectionLimits.bodyPace);
+        if (!upload) return readBody(req, rawLimit, connectionLimits.bodyPace);
+        return readBody(req, rawLimit, connectionLimits.uploadPace, spoolDir);
       },
       actor: () => (actor ??= loadActor(store, actorId)),
       heavy: (job, prepare) => heavyWork.run(session.actorId, job, prepare),
@@ -389,6 +398,12 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
     };
     // Who may use the route is settled before a byte of the body is read.
     route.authorize?.(context);
+    if (typeof route.bodyLimit === 'function') {
+      limit = route.bodyLimit(context);
+      if (route.uploadLimit === undefined) rawLimitOfRoute = limit;
+    }
+    // An account's files come a few at a time, however many addresses it sends them from.
+    if (route.uploadLimit !== undefined && !isJsonContentType(req)) uploadsInFlight.take(session.username, res);
     if (UNSAFE_METHODS.has(method) && isJsonContentType(req)) {
       bodyRead = true;
       context.body = await readJsonBody(req, limit, connectionLimits.bodyPace);
@@ -556,10 +571,15 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
         // Behind a trusted proxy every connection comes from the proxy: only the server-wide cap fits.
         // Requests in flight are still counted per client, by the address the proxy forwards.
         const proxied = trustProxy ? { perAddress: Number.POSITIVE_INFINITY } : {};
-        server = createLimitedServer(handle, { ...connectionLimits, ...proxied }, (req) => {
-          applyTrustedProxy(req, trustProxy);
-          return clientAddress(req);
-        });
+        server = createLimitedServer(
+          handle,
+          { ...connectionLimits, ...proxied },
+          (req) => {
+            applyTrustedProxy(req, trustProxy);
+            return clientAddress(req);
+          },
+          (req) => sessions.fromRequest(req)?.username,
+        );
         server.once('error', reject);
         server.listen(port, host, () => {
           const address = server?.address() as AddressInfo;
@@ -573,6 +593,7 @@ export async function createApp(options: AppOptions): Promise<KeploApp> {
       return new Promise((resolve) => {
         const finish = () => {
           clearInterval(expiredUploads);
+          if (ownSpoolDir) rmSync(spoolDir, { recursive: true, force: true });
           void heavyWork.close().then(() => {
             store.close();
             resolve();

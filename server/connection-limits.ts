@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { SHORT_BODY_PACE, UPLOAD_BODY_PACE } from './http';
+import { HttpError, SHORT_BODY_PACE, SIGN_IN_BODY_PACE, UPLOAD_BODY_PACE } from './http';
 import type { BodyPace } from './http';
 
 export interface ConnectionLimits {
@@ -32,7 +32,26 @@ export interface ConnectionLimits {
   headersTimeoutMs: number;
   /** Time a client has to send a whole request, body included. */
   requestTimeoutMs: number;
-  /** How long a sign-in form or JSON body may take to arrive. */
+  /**
+   * Requests waiting for their bodies to arrive, apart from `requestsInFlight`: a body that
+   * trickles in holds one of these, never a place that a read needs. A request joins the others
+   * once its body is whole; one whose body came with its head takes none of these.
+   */
+  bodiesInFlight: number;
+  /** Of `bodiesInFlight`, those of clients that are not signed in (sign-in forms, above all). */
+  strangerBodiesInFlight: number;
+  /** Of `bodiesInFlight`, those of one signed-in account, from however many addresses. */
+  bodiesInFlightPerAccount: number;
+  /**
+   * How long a request that finds no place for its body may take to have it arrive whole, before
+   * it is answered 503: a form that follows its head by a moment still gets in.
+   */
+  bodyGraceMs: number;
+  /** Uploads of one account being received or handled at once; one more is answered 429. */
+  uploadsInFlightPerAccount: number;
+  /** How long a sign-in form may take to arrive. */
+  signInPace: BodyPace;
+  /** How long a JSON body may take to arrive. */
   bodyPace: BodyPace;
   /** How long an upload's body may take to arrive. */
   uploadPace: BodyPace;
@@ -48,11 +67,57 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   quietGraceMs: 500,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 120_000,
+  bodiesInFlight: 128,
+  strangerBodiesInFlight: 32,
+  bodiesInFlightPerAccount: 8,
+  bodyGraceMs: 2_000,
+  uploadsInFlightPerAccount: 3,
+  signInPace: SIGN_IN_BODY_PACE,
   bodyPace: SHORT_BODY_PACE,
   uploadPace: UPLOAD_BODY_PACE,
 };
 
 export const CROWDED_TEXT = 'The server is busy. Try again in a moment.';
+export const UPLOADS_BUSY_TEXT = 'This account is already sending several files. Send this one when one of them is done.';
+
+/**
+ * Uploads of each account under way, at most `limit` at once: one more is refused with 429
+ * before a byte of it is read, so one account sending many files slowly holds a few places only.
+ */
+export class UploadsInFlight {
+  private readonly counts = new Map<string, number>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly retryAfterSeconds: number,
+  ) {}
+
+  /** Counts an upload of `account` until `res` closes; refuses it when the account has its share. */
+  take(account: string, res: ServerResponse): void {
+    const count = this.counts.get(account) ?? 0;
+    if (count >= this.limit) {
+      throw new HttpError(429, UPLOADS_BUSY_TEXT, { busy: true }, { 'Retry-After': String(this.retryAfterSeconds) });
+    }
+    this.counts.set(account, count + 1);
+    res.once('close', () => {
+      const left = (this.counts.get(account) ?? 1) - 1;
+      if (left <= 0) this.counts.delete(account);
+      else this.counts.set(account, left);
+    });
+  }
+}
+
+/** A request whose body found no place yet: it is let in once one frees or its body is whole. */
+interface WaitingBody {
+  req: IncomingMessage;
+  res: ServerResponse;
+  account: string | undefined;
+  until: number;
+}
+
+function hasBody(req: IncomingMessage): boolean {
+  return Number(req.headers['content-length']) > 0 || req.headers['transfer-encoding'] !== undefined;
+}
 
 interface Connection {
   socket: Socket;
@@ -73,11 +138,16 @@ interface Connection {
  * closed to make room. Only when none is idle is a new connection's request answered 503 with
  * `Retry-After`; so are requests past the number the server answers at once, in all or for one
  * client address (`addressOf`, the forwarded client's behind a trusted proxy).
+ *
+ * A request whose body is still on its way waits in a share of its own (`bodiesInFlight`), split
+ * by who sends it (`accountOf`: the signed-in account, or none): strangers and any one account
+ * hold a few of those places at most, and the places for answering reads stay free.
  */
 export function createLimitedServer(
   handler: (req: IncomingMessage, res: ServerResponse) => void,
   limits: ConnectionLimits = DEFAULT_CONNECTION_LIMITS,
   addressOf: (req: IncomingMessage) => string = (req) => req.socket.remoteAddress ?? 'unknown',
+  accountOf: (req: IncomingMessage) => string | undefined = () => undefined,
 ): Server {
   const connections = new Map<Socket, Connection>();
   // Idle connections, longest idle first (a Set keeps the order of insertion).
@@ -86,6 +156,12 @@ export function createLimitedServer(
   let inFlight = 0;
   const inFlightOf = new Map<string, number>();
   let overflowCount = 0;
+  // Requests whose bodies are on their way, by who sends them; and those waiting for a place.
+  let bodies = 0;
+  let strangerBodies = 0;
+  const bodiesOf = new Map<string, number>();
+  const waiting = new Set<WaitingBody>();
+  let sweep: NodeJS.Timeout | undefined;
 
   /** The connections of one address in the order they became idle. */
   function* idleOf(mine: Set<Connection>): Iterable<Connection> {
@@ -132,6 +208,98 @@ export function createLimitedServer(
     res.end(body);
   }
 
+  function holdPlace(res: ServerResponse): void {
+    inFlight += 1;
+    res.once('close', () => (inFlight -= 1));
+  }
+
+  /** Answers a request that needs no wait for its body, if the server has a place for it. */
+  function answer(req: IncomingMessage, res: ServerResponse): void {
+    if (inFlight >= limits.requestsInFlight) {
+      refuse(req, res, false);
+      return;
+    }
+    holdPlace(res);
+    handler(req, res);
+  }
+
+  /**
+   * Takes a place for a body still on its way, if its sender has one left: held until the body
+   * has arrived (the request then holds an answering place) or the request ends.
+   */
+  function takeBodyPlace(req: IncomingMessage, res: ServerResponse, account: string | undefined): boolean {
+    if (bodies >= limits.bodiesInFlight) return false;
+    if (account === undefined ? strangerBodies >= limits.strangerBodiesInFlight : (bodiesOf.get(account) ?? 0) >= limits.bodiesInFlightPerAccount) {
+      return false;
+    }
+    bodies += 1;
+    if (account === undefined) strangerBodies += 1;
+    else bodiesOf.set(account, (bodiesOf.get(account) ?? 0) + 1);
+    let held = true;
+    const release = () => {
+      if (!held) return;
+      held = false;
+      bodies -= 1;
+      if (account === undefined) strangerBodies -= 1;
+      else {
+        const left = (bodiesOf.get(account) ?? 1) - 1;
+        if (left <= 0) bodiesOf.delete(account);
+        else bodiesOf.set(account, left);
+      }
+    };
+    req.once('end', () => {
+      if (!held) return;
+      release();
+      holdPlace(res);
+    });
+    res.once('close', release);
+    return true;
+  }
+
+  function gone(req: IncomingMessage, res: ServerResponse): boolean {
+    return res.writableEnded || req.socket.destroyed;
+  }
+
+  function awaitBody(req: IncomingMessage, res: ServerResponse): void {
+    if (gone(req, res)) return;
+    // The whole body came with its head: it waits for nothing.
+    if (req.complete) {
+      answer(req, res);
+      return;
+    }
+    const account = accountOf(req);
+    if (takeBodyPlace(req, res, account)) {
+      handler(req, res);
+      return;
+    }
+    waiting.add({ req, res, account, until: Date.now() + limits.bodyGraceMs });
+    sweep ??= setInterval(sweepWaiting, 25);
+    sweep.unref();
+  }
+
+  /** Lets in, oldest first, the waiting requests whose bodies have arrived or found a place. */
+  function sweepWaiting(): void {
+    const now = Date.now();
+    for (const entry of waiting) {
+      const { req, res } = entry;
+      if (gone(req, res)) waiting.delete(entry);
+      else if (req.complete) {
+        waiting.delete(entry);
+        answer(req, res);
+      } else if (takeBodyPlace(req, res, entry.account)) {
+        waiting.delete(entry);
+        handler(req, res);
+      } else if (now >= entry.until) {
+        waiting.delete(entry);
+        refuse(req, res, true);
+      }
+    }
+    if (waiting.size === 0 && sweep) {
+      clearInterval(sweep);
+      sweep = undefined;
+    }
+  }
+
   const server = createServer(
     {
       headersTimeout: limits.headersTimeoutMs,
@@ -157,19 +325,19 @@ export function createLimitedServer(
       }
       const address = addressOf(req);
       const ofAddress = inFlightOf.get(address) ?? 0;
-      if (inFlight >= limits.requestsInFlight || ofAddress >= limits.requestsInFlightPerAddress) {
+      if (ofAddress >= limits.requestsInFlightPerAddress) {
         refuse(req, res, false);
         return;
       }
-      inFlight += 1;
       inFlightOf.set(address, ofAddress + 1);
       res.once('close', () => {
-        inFlight -= 1;
         const left = (inFlightOf.get(address) ?? 1) - 1;
         if (left <= 0) inFlightOf.delete(address);
         else inFlightOf.set(address, left);
       });
-      handler(req, res);
+      if (!hasBody(req)) answer(req, res);
+      // The rest of what came with the head is parsed first: a body sent along with it is whole.
+      else setImmediate(() => awaitBody(req, res));
     },
   );
   // The last guard of the process's file limit; well past what the room-making below keeps.

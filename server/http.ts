@@ -1,6 +1,10 @@
 import { gzipSync } from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { readFile, rm } from 'node:fs/promises';
+import path from 'node:path';
 
 /** Largest JSON body any endpoint accepts unless its route says otherwise. */
 export const DEFAULT_JSON_LIMIT = 1024 * 1024;
@@ -173,36 +177,114 @@ export interface BodyPace {
 /** Sign-in forms and JSON bodies: small, so they are given little time. */
 export const SHORT_BODY_PACE: BodyPace = { firstMs: 10_000, bytesPerSecond: 16 * 1024, mostMs: 30_000 };
 
+/**
+ * A sign-in form: a few KiB at most, sent whole by any browser, so it gets a few seconds; one
+ * trickling in is cut off long before it could matter.
+ */
+export const SIGN_IN_BODY_PACE: BodyPace = { firstMs: 5_000, bytesPerSecond: 4 * 1024, mostMs: 10_000 };
+
 /** File uploads: longer, as long as the bytes keep coming. */
 export const UPLOAD_BODY_PACE: BodyPace = { firstMs: 30_000, bytesPerSecond: 16 * 1024, mostMs: 120_000 };
 
 export const BODY_TOO_LARGE_TEXT = 'The request body is too large.';
 export const BODY_TOO_SLOW_TEXT = 'The request body came too slowly.';
 
+/** Where a body's bytes go while it arrives: kept in memory, or written to a spool file. */
+interface BodySink {
+  /** Takes a piece; false asks the sender to wait until `drained` is called back. */
+  write(chunk: Buffer, drained: () => void): boolean;
+  /** The whole body once it has arrived. */
+  finish(): Promise<Buffer>;
+  /** Throws away what was kept (the body is refused or lost). */
+  discard(): void;
+}
+
+function memorySink(): BodySink {
+  let chunks: Buffer[] = [];
+  return {
+    write(chunk) {
+      chunks.push(chunk);
+      return true;
+    },
+    finish: () => Promise.resolve(Buffer.concat(chunks)),
+    discard() {
+      chunks = [];
+    },
+  };
+}
+
+let spoolCount = 0;
+
+/**
+ * A body written to a file of its own under `dir` as it arrives, so a slow upload holds a few
+ * bytes of memory however large it is. The file is read back once the body is whole and
+ * removed at once, as it is when the body is refused, cut off or too slow.
+ */
+function spoolSink(dir: string): BodySink {
+  spoolCount += 1;
+  const file = path.join(dir, `${process.pid}-${Date.now().toString(36)}-${spoolCount}-${randomBytes(6).toString('hex')}.part`);
+  const out = createWriteStream(file, { flags: 'wx', mode: 0o600 });
+  let failure: Error | undefined;
+  out.on('error', (error) => (failure = error));
+  const remove = () => rm(file, { force: true }).catch(() => {});
+  return {
+    write(chunk, drained) {
+      if (out.write(chunk)) return true;
+      out.once('drain', drained);
+      return false;
+    },
+    async finish() {
+      try {
+        await new Promise<void>((resolve, reject) => {
+          if (failure) reject(failure);
+          out.once('error', reject);
+          out.end(() => resolve());
+        });
+        return await readFile(file);
+      } finally {
+        await remove();
+      }
+    },
+    discard() {
+      out.destroy();
+      void remove();
+    },
+  };
+}
+
 /**
  * Reads the whole request body up to `limit` bytes, within `pace`. A body whose declared length
  * is past the limit is refused at once, before a byte of it is read, and the connection closed.
  * A body that turns out too large as it comes (no length declared) is drained, so the client
  * still receives the 413, unless it is absurdly large, in which case the connection is closed.
+ * With `spoolDir` the bytes go to a spool file there as they come instead of memory.
  */
-export function readBody(req: IncomingMessage, limit: number, pace: BodyPace = SHORT_BODY_PACE): Promise<Buffer> {
+export function readBody(req: IncomingMessage, limit: number, pace: BodyPace = SHORT_BODY_PACE, spoolDir?: string): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
       reject(new HttpError(413, BODY_TOO_LARGE_TEXT, {}, { Connection: 'close' }));
       return;
     }
-    const chunks: Buffer[] = [];
+    let sink: BodySink | undefined = spoolDir ? spoolSink(spoolDir) : memorySink();
     let received = 0;
     let oversized = false;
     let settled = false;
     const started = Date.now();
     let timer: NodeJS.Timeout | undefined;
+    const drop = () => {
+      sink?.discard();
+      sink = undefined;
+    };
     const settle = (then: () => void) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
       then();
+    };
+    const fail = (error: unknown) => {
+      drop();
+      reject(error);
     };
     const checkPace = () => {
       const deadline = started + Math.min(pace.mostMs, pace.firstMs + (received / pace.bytesPerSecond) * 1000);
@@ -213,30 +295,35 @@ export function readBody(req: IncomingMessage, limit: number, pace: BodyPace = S
       }
       settle(() => {
         req.pause();
-        reject(new HttpError(408, BODY_TOO_SLOW_TEXT, {}, { Connection: 'close' }));
+        fail(new HttpError(408, BODY_TOO_SLOW_TEXT, {}, { Connection: 'close' }));
       });
     };
     timer = setTimeout(checkPace, pace.firstMs);
     req.on('data', (chunk: Buffer) => {
       if (settled) return;
       received += chunk.length;
-      if (received > limit) oversized = true;
+      if (received > limit && !oversized) {
+        oversized = true;
+        drop();
+      }
       if (received > DRAIN_LIMIT) {
         settle(() => {
-          reject(new HttpError(413, BODY_TOO_LARGE_TEXT, {}, { Connection: 'close' }));
+          fail(new HttpError(413, BODY_TOO_LARGE_TEXT, {}, { Connection: 'close' }));
           req.destroy();
         });
         return;
       }
-      if (!oversized) chunks.push(chunk);
+      if (sink && !sink.write(chunk, () => req.resume())) req.pause();
     });
     req.on('end', () => {
       settle(() => {
-        if (oversized) reject(new HttpError(413, BODY_TOO_LARGE_TEXT));
-        else resolve(Buffer.concat(chunks));
+        if (oversized || !sink) fail(new HttpError(413, BODY_TOO_LARGE_TEXT));
+        else sink.finish().then(resolve, reject);
       });
     });
-    req.on('error', (error) => settle(() => reject(error)));
+    req.on('error', (error) => settle(() => fail(error)));
+    // A sender gone before the end leaves nothing behind.
+    req.on('close', () => settle(() => fail(new HttpError(400, 'The request body was cut off.'))));
   });
 }
 

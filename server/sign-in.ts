@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { decoyPasswordHash, sessionCookie, signInName, verifyPassword } from './auth';
 import type { Sessions } from './auth';
-import { clientAddress, escapeHtml, HttpError, readFormBody, redirect, sendHtml } from './http';
+import { clientAddress, escapeHtml, HttpError, readFormBody, redirect, sendHtml, SIGN_IN_BODY_PACE } from './http';
 import type { BodyPace } from './http';
 import type { Store } from './store';
 import { brandHeadMarkup, brandMarkMarkup, type FrameBranding } from '../src/rules/frame/page-frame';
@@ -166,7 +166,7 @@ export interface SignInDependencies {
   stylesheetHref: () => string;
   /** The portal's saved title, logo and browser icon. */
   branding?: () => FrameBranding;
-  /** How long the form's body may take to arrive (the short pace by default). */
+  /** How long the form's body may take to arrive (the sign-in pace by default). */
   bodyPace?: BodyPace;
   log: (line: string) => void;
 }
@@ -175,11 +175,17 @@ export function showSignInPage(res: ServerResponse, url: URL, deps: SignInDepend
   sendHtml(res, 200, renderSignInPage({ action: url.pathname, stylesheetHref: deps.stylesheetHref(), branding: deps.branding?.() }));
 }
 
+/**
+ * The largest form the sign-in page sends: a 100-character name and a 1,024-character password,
+ * each character percent-encoded as up to four bytes.
+ */
+export const SIGN_IN_FORM_LIMIT = 16 * 1024;
+
 /** Checks a posted sign-in form; on success starts a session and sends the browser to the app. */
 export async function handleSignIn(req: IncomingMessage, res: ServerResponse, url: URL, deps: SignInDependencies): Promise<void> {
   const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
   if (type !== 'application/x-www-form-urlencoded') throw new HttpError(415, 'Send the sign-in form as a form.');
-  const form = await readFormBody(req, undefined, deps.bodyPace);
+  const form = await readFormBody(req, SIGN_IN_FORM_LIMIT, deps.bodyPace ?? SIGN_IN_BODY_PACE);
   const username = signInName(form.get('username') ?? '').slice(0, 100);
   const password = (form.get('password') ?? '').slice(0, 1024);
   const attempt: SignInAttempt = { address: clientAddress(req), username: username || undefined };

@@ -143,6 +143,7 @@ export const shellAuthoredPairs: ReadonlyArray<TextPair> = [
   ['Support ended. Normal login unchanged.', 'সহায়তা শেষ হয়েছে। স্বাভাবিক লগইন অপরিবর্তিত।'],
   // The server's answers when it is crowded or an account has too much waiting
   ['The server is busy. Try again in a moment.', 'সার্ভার এখন ব্যস্ত। একটু পরে আবার চেষ্টা করুন।'],
+  ['This account is already sending several files. Send this one when one of them is done.', 'এই অ্যাকাউন্ট থেকে এখন কয়েকটি ফাইল পাঠানো হচ্ছে। এর একটি শেষ হলে এটি পাঠান।'],
   ['Too many downloads are being prepared for this account. Try again in a few seconds.', 'এই অ্যাকাউন্টের জন্য অনেকগুলো ডাউনলোড তৈরি হচ্ছে। কয়েক সেকেন্ড পরে আবার চেষ্টা করুন।'],
   ['This account has too many files waiting to be sent (at most 13 files, 260 MB in all). Send what you are writing first; files that are never sent are removed after a day.', 'এই অ্যাকাউন্টে পাঠানোর অপেক্ষায় থাকা ফাইল অনেক বেশি (সব মিলিয়ে সর্বোচ্চ ১৩টি ফাইল, ২৬০ MB)। আগে যা লিখছেন তা পাঠান; কখনো না পাঠানো ফাইল এক দিন পর মুছে যায়।'],
   ['This application can no longer be changed.', 'এই আবেদন আর বদলানো যায় না।'],
