@@ -7,7 +7,7 @@ import {
   type AgentTurn,
   type AgentVoiceSessionRecord,
 } from './assistant-collections';
-import { HttpError } from '../../http';
+import { DEFAULT_JSON_LIMIT, HttpError } from '../../http';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { objectBody } from '../shell/object-body';
 import { spokenReplyFile, streamSpokenReply } from './agent-speech';
@@ -308,6 +308,20 @@ function endVoice(context: ApiContext, body: Record<string, unknown>): unknown {
   return { ok: true };
 }
 
+/** A recorded reply a voice session keeps: at most 2,000,000 bytes of audio. */
+const RECORDED_REPLY_BYTES = 2_000_000;
+
+/**
+ * A voice session remembers its recorded replies, in base64 beside their question and answer
+ * (each character of those written out as up to six bytes): the one body past 1 MiB, sent only
+ * while the voice connection is on. Every other assistant body is small.
+ */
+export function realtimeBodyLimit(context: ApiContext): number {
+  const { config } = readConfig(context);
+  if (!config.ready || !config.voice) return DEFAULT_JSON_LIMIT;
+  return Math.ceil(RECORDED_REPLY_BYTES / 3) * 4 + (limits.query + limits.turnText) * 6 + 16 * 1024;
+}
+
 function postRealtime(context: ApiContext): unknown {
   const body = objectBody(context);
   switch (body.action) {
@@ -360,7 +374,6 @@ function postVoice(context: ApiContext): unknown {
 export const agentRoutes: ApiRoute[] = [
   { method: 'GET', path: '/api/agent', handler: getAgent },
   { method: 'POST', path: '/api/agent', handler: postAgent },
-  // Room for a recorded reply of 2,000,000 bytes in base64.
-  { method: 'POST', path: '/api/agent/realtime', bodyLimit: 3 * 1024 * 1024, handler: postRealtime },
+  { method: 'POST', path: '/api/agent/realtime', bodyLimit: realtimeBodyLimit, handler: postRealtime },
   { method: 'POST', path: '/api/agent/voice', handler: postVoice },
 ];

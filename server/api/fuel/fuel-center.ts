@@ -12,7 +12,7 @@ import {
   type FuelTestArchive,
 } from './fuel-center-collections';
 import { canonicalJson } from '../../canonical-json';
-import { HttpError, sendHtml } from '../../http';
+import { DEFAULT_JSON_LIMIT, HttpError, sendHtml } from '../../http';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { fuelQueryFromParams, fuelSubprojects } from '../../../src/rules/fuel/fuel-center-query';
 import { allMovements, buildFuelReport, equipmentRevision, fuelStock, knownEquipment, type FuelRights } from './fuel-center-report';
@@ -289,7 +289,17 @@ function postFuelCenter(context: ApiContext): unknown {
   }
 }
 
+/**
+ * A verified snapshot (up to 5,000 records and 500 equipment entries) is a file's worth of JSON,
+ * and only an administrator imports one; every other fuel center body is a few fields.
+ */
+export const FUEL_IMPORT_BODY_LIMIT = 4 * 1024 * 1024;
+
+function fuelCenterBodyLimit(context: ApiContext): number {
+  return fuelRights(context.role).admin ? FUEL_IMPORT_BODY_LIMIT : DEFAULT_JSON_LIMIT;
+}
+
 export const fuelCenterRoutes: ApiRoute[] = [
   { method: 'GET', path: '/api/fuel-center', handler: getFuelCenter },
-  { method: 'POST', path: '/api/fuel-center', handler: postFuelCenter, bodyLimit: 4 * 1024 * 1024 },
+  { method: 'POST', path: '/api/fuel-center', authorize: (context) => void fuelRights(context.role), handler: postFuelCenter, bodyLimit: fuelCenterBodyLimit },
 ];

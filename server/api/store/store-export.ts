@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import { parseColumnFilters, type ColumnFilterRuleSet } from '../../../src/rules/materials/column-filter-engine';
+import { COLUMN_FILTER_MAX_BYTES, parseColumnFilters, type ColumnFilterRuleSet } from '../../../src/rules/materials/column-filter-engine';
 import { StatusError } from '../../../src/rules/materials/status-error';
 import { isCalendarDay, listTitles, orderRows, tabRows } from '../../../src/rules/store/stock-totals';
 import {
@@ -39,8 +39,12 @@ import { textOf } from '../../../src/rules/shell/guards';
  */
 
 
-const EXPORT_BODY_LIMIT = 2_500_000;
 const MAX_QUERY_LENGTH = 400_000;
+/**
+ * The export's body holds a whole column rule set (as long as the filter engine takes) beside
+ * the export query (plain URL text) and the snapshot version: the one JSON body past 1 MiB here.
+ */
+export const STORE_EXPORT_BODY_LIMIT = COLUMN_FILTER_MAX_BYTES + MAX_QUERY_LENGTH + 16 * 1024;
 const MAX_FILTER_VALUES = 2_000;
 const MAX_FILTER_TEXT = 300;
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -393,6 +397,11 @@ function currentModified(ctx: ApiContext): string {
   return state.modifiedAt;
 }
 
+/** The posted exports are of the record tabs: only those who may read them send their filters. */
+function requireStoreView(ctx: ApiContext): void {
+  if (!storeAccessOf(ctx.role).view) throw new HttpError(403, 'Store records are not assigned to this account.');
+}
+
 async function postExport(ctx: ApiContext): Promise<unknown> {
   const body = ctx.body;
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new HttpError(400, 'Send the export as a JSON object.');
@@ -412,6 +421,6 @@ async function getExport(ctx: ApiContext): Promise<unknown> {
 }
 
 export const storeExportRoutes: ApiRoute[] = [
-  { method: 'POST', path: '/api/store/export', bodyLimit: EXPORT_BODY_LIMIT, handler: postExport },
+  { method: 'POST', path: '/api/store/export', bodyLimit: STORE_EXPORT_BODY_LIMIT, authorize: requireStoreView, handler: postExport },
   { method: 'GET', path: '/api/store/export', handler: getExport },
 ];

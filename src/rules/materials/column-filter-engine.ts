@@ -19,7 +19,8 @@ export type ColumnFilterRuleSet = Record<string, ColumnFilterRule>;
 export type FilterCell = string | number | boolean | null | undefined;
 export type FilterRow = Readonly<Record<string, unknown>>;
 
-const MAX_BYTES = 2_000_000;
+/** The longest JSON text of a rule set, checked before it is parsed. */
+export const COLUMN_FILTER_MAX_BYTES = 2_000_000;
 const MAX_RULES = 15;
 const MAX_VALUES = 100_000;
 const MAX_VALUE_LENGTH = 32_767;
@@ -83,7 +84,7 @@ function utf8Length(text: string): number {
         index += 1;
       } else bytes += 3;
     } else bytes += 3;
-    if (bytes > MAX_BYTES) return bytes;
+    if (bytes > COLUMN_FILTER_MAX_BYTES) return bytes;
   }
   return bytes;
 }
@@ -172,7 +173,7 @@ export function parseColumnFilters(input: unknown, kinds: ColumnKindTable): Colu
       throw new StatusError(INVALID, 400);
     }
   }
-  if (utf8Length(text) > MAX_BYTES) throw new StatusError(TOO_LARGE, 413);
+  if (utf8Length(text) > COLUMN_FILTER_MAX_BYTES) throw new StatusError(TOO_LARGE, 413);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text === '' ? '{}' : text);
