@@ -57,8 +57,13 @@ const KRN_MODULES: ModulesRecord = {
   ],
 };
 
+/** The demo accounts the seed made; accounts an administrator made since are not among them. */
 function listAccounts(store: Store): SeededAccount[] {
-  return store.listAccounts().map(({ username, role, actorId }) => ({ username, role, actorId }));
+  const demo = new Set(SEED_ACTORS.map((actor) => actor.username));
+  return store
+    .listAccounts()
+    .filter((account) => demo.has(account.username))
+    .map(({ username, role, actorId }) => ({ username, role, actorId }));
 }
 
 // Each record family seeds itself once, under a marker of its own, so a store
