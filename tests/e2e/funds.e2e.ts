@@ -9,6 +9,7 @@ interface ServerFund {
   stage: string;
   assigned: string;
   lines: Array<{ description: string }>;
+  signatures: Array<{ name: string; url?: string }>;
 }
 
 async function serverFunds(page: Page): Promise<ServerFund[]> {
@@ -204,16 +205,24 @@ test('the print of an approved fund draws its signers\' signature images', async
   });
   const [print] = await Promise.all([page.waitForEvent('popup'), page.locator('#sheet [data-fund-print-open]').click()]);
   await print.waitForLoadState();
-  const images = print.locator('.signature img');
-  await expect(images.first()).toBeVisible();
-  const drawn = await images.evaluateAll((nodes) => (nodes as HTMLImageElement[]).map((image) => image.complete && image.naturalWidth > 0));
-  expect(drawn.length).toBeGreaterThan(0);
-  expect(drawn.every(Boolean)).toBe(true);
-  expect(answers.length).toBeGreaterThan(0);
+  // One block per signing step, and in it the signer's drawn image wherever the step was signed with a saved signature.
+  const signed = (await serverFunds(page)).find((fund) => fund.serial === 1054)!.signatures;
+  const blocks = print.locator('.signature');
+  await expect(blocks.locator('b')).toHaveText(signed.map((signature) => signature.name));
+  const drawn = await blocks.evaluateAll((nodes) =>
+    nodes.map((block) => [...block.querySelectorAll('img')].map((image) => ({ src: image.src, shown: image.complete && image.naturalWidth > 0 }))),
+  );
+  expect(drawn.map((step) => step.length)).toEqual(signed.map((signature) => (signature.url ? 1 : 0)));
+  const withImage = signed.filter((signature) => signature.url).length;
+  // More than one signer has an image, so an image left off after the first shows.
+  expect(withImage).toBeGreaterThan(1);
+  expect(drawn.flat().every((image) => image.shown)).toBe(true);
+  expect(new Set(drawn.flat().map((image) => image.src)).size).toBe(withImage);
+  await expect.poll(() => answers.length).toBe(withImage);
   expect(answers.every((status) => status === 200)).toBe(true);
 
   // The same image is refused to someone the fund is not shown to.
-  const source = await images.first().getAttribute('src');
+  const source = await print.locator('.signature img').first().getAttribute('src');
   const hr = await page.context().browser()!.newContext();
   const other = await hr.newPage();
   await signIn(other, server, 'hr');
