@@ -12,6 +12,9 @@ import type { ApiContext, ApiRoute } from '../../api-types';
 import { advanceFundNumbering, buildSnapshot, fundNumberPrefix, fundSignatureImage, canConfigureRoute, fundPeople, loadRegister, maySeeSignature, personNames, rolesForCommand, saveState, type FundActor, type LoadedRegister } from './fund-snapshot';
 import { sha256Hex } from '../../static';
 import { isRecord } from '../../../src/rules/shell/guards';
+import type { Language } from '../../../src/rules/text/bilingual';
+import { readerLanguage, serverWords } from '../../reader-words';
+import { moneyChanges, MONEY_COMMAND_TITLES } from './fund-money-summary';
 
 // The fund register's endpoint. Every change is a command: previewed first
 // (checked in full, answered with a signed token), then applied once under its
@@ -151,7 +154,7 @@ const worded = (words: Readonly<Record<string, string>>, value: unknown): unknow
   typeof value === 'string' && Object.hasOwn(words, value) ? words[value] : value;
 
 /** What the command changes, as the review shows it. */
-function reviewSummary(before: FundState, after: FundState, command: FundCommand, receipt: CheckedCommand['receipt'], names: Record<string, string> = {}) {
+function reviewSummary(before: FundState, after: FundState, command: FundCommand, receipt: CheckedCommand['receipt'], names: Record<string, string> = {}, language: Language = 'en') {
   const fundId = receipt.fund ?? command.fund;
   const was = before.funds.find((fund) => fund.id === fundId) ?? (before.archived ?? []).find((fund) => fund.id === fundId);
   const now = after.funds.find((fund) => fund.id === fundId) ?? (after.archived ?? []).find((fund) => fund.id === fundId);
@@ -170,8 +173,10 @@ function reviewSummary(before: FundState, after: FundState, command: FundCommand
   add('Signatures', was?.signatures.length, now?.signatures.length);
   add('Common descriptions', before.data.catalog.length, after.data.catalog.length);
   routeChanges(before, after, names, add);
+  moneyChanges(before, after, command, receipt, add, language);
   const label = fundLabel(after, fundId) || fundLabel(before, fundId);
-  return { title: label ? `${label} · ${command.type}` : command.type, changes, notes: [] as string[] };
+  const kind = Object.hasOwn(MONEY_COMMAND_TITLES, command.type) ? serverWords(MONEY_COMMAND_TITLES[command.type], language) : command.type;
+  return { title: label ? `${label} · ${kind}` : kind, changes, notes: [] as string[] };
 }
 
 function previewScope(context: ApiContext): string {
@@ -202,7 +207,7 @@ function preview(context: ApiContext, body: Record<string, unknown>): unknown {
   return {
     ok: true,
     ...signed,
-    summary: reviewSummary(checked.record.state, checked.state, command, checked.receipt, personNames(allPeople(context, checked.record.register))),
+    summary: reviewSummary(checked.record.state, checked.state, command, checked.receipt, personNames(allPeople(context, checked.record.register)), readerLanguage(context.req)),
     ...(version !== undefined && SIGNING_TYPES.has(command.type) ? { signatureVersion: version } : {}),
   };
 }

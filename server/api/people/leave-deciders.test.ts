@@ -16,14 +16,14 @@ const DECIDERS = 'Abdur Rahman Chowdhury, Nusrat Jahan, Sharmin Sultana';
 
 interface Desk {
   server: RunningServer;
-  call(account: string, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }>;
+  call(account: string, path: string, body?: unknown, language?: 'en' | 'bn'): Promise<{ status: number; json: Record<string, unknown> }>;
 }
 
 async function openDesk(prepare?: (store: Store) => void): Promise<Desk> {
   const server = prepare ? await startPreparedServer(prepare) : await startServer();
   const cookies: Record<string, string> = {};
   for (const account of Object.keys(ACTORS)) cookies[account] = await server.signIn(account);
-  return { server, call: (account, path, body) => callJson(server, path, { cookie: cookies[account], body }) };
+  return { server, call: (account, path, body, language = 'en') => callJson(server, path, { cookie: `${cookies[account]}; keplo-language=${language}`, body }) };
 }
 
 async function leaveIds(desk: Desk, account: string): Promise<string[]> {
@@ -37,6 +37,14 @@ describe('a new leave route', () => {
     desk = await openDesk();
   });
   afterEach(() => desk.server.stop());
+
+  it.each([
+    ['en', `Farhana Akter may not approve leave here, so the application could never be decided. End the route with one who may: ${DECIDERS}.`],
+    ['bn', `Farhana Akter এখানে ছুটি অনুমোদন করতে পারেন না, তাই আবেদনটির সিদ্ধান্ত কখনো হবে না। অনুমোদন করতে পারেন এমন একজনকে শেষে রাখুন: ${DECIDERS}।`],
+  ] as const)('without a decider is refused in the reader\'s language (%s)', async (language, refusal) => {
+    const answer = await desk.call('engineer', '/api/leave', { id: randomUUID(), action: 'submit', input, reviewers: ['krn-pm'] }, language);
+    expect([answer.status, answer.json.error]).toEqual([422, refusal]);
+  });
 
   it.each([
     ['the project manager alone', 'engineer', ['pm'], `Farhana Akter may not approve leave here, so the application could never be decided. End the route with one who may: ${DECIDERS}.`],

@@ -1,6 +1,7 @@
 import type { MessagePair } from '../../text/message-words';
 import { accountsMessagePairs } from './accounts-messages';
 import { administrationMessagePairs } from './administration-messages';
+import { dutyMessagePairs } from './duty-messages';
 import { generalMessagePairs } from './general-messages';
 
 // The stand-in server's own messages and their Bengali, by family. A {named}
@@ -10,4 +11,5 @@ export const serverMessagePairs: ReadonlyArray<MessagePair> = [
   ...generalMessagePairs,
   ...accountsMessagePairs,
   ...administrationMessagePairs,
+  ...dutyMessagePairs,
 ];
