@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server.test-kit';
 
 // The account editors' writes against the running stand-in: every write is
@@ -9,13 +9,13 @@ let server: RunningServer;
 let admin: string;
 let engineer: string;
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   admin = await server.signIn('admin');
   engineer = await server.signIn('engineer');
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 type Answer = Record<string, unknown> & { ok?: boolean; error?: string };
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server.test-kit';
 
 // User administration against a real server on an in-memory store: who may
@@ -8,12 +8,12 @@ import { startServer, type RunningServer } from '../../server.test-kit';
 let server: RunningServer;
 const cookies: Record<string, string> = {};
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of ['engineer', 'hr', 'md', 'admin', 'owner']) cookies[role] = await server.signIn(role);
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await server.stop();
 });
 
@@ -266,12 +266,12 @@ describe('cancelling an unfinished save', () => {
   let fresh: RunningServer;
   let cookie: string;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     fresh = await startServer();
     cookie = await fresh.signIn('admin');
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await fresh.stop();
   });
 

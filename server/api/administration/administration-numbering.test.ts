@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { callJson, startServer, type RunningServer } from '../../server.test-kit';
 import { Store } from '../../store';
 import { ADMINISTRATION_COLLECTIONS, NUMBERED_TYPES, NUMBERING_RECORD_ID } from './administration-collections';
@@ -12,12 +12,12 @@ import { numberingRule, takeNumber } from './administration-numbering';
 let server: RunningServer;
 const cookies: Record<string, string> = {};
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of ['admin', 'md', 'engineer', 'pm']) cookies[role] = await server.signIn(role);
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await server.stop();
 });
 
@@ -239,12 +239,12 @@ describe('an applied numbering rule of the other kinds', () => {
 describe('the seeded numbering rules', () => {
   let seeded: Session;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     seeded = { server: await startServer(), cookies: {} };
     for (const role of ['admin', 'engineer', 'pm']) seeded.cookies[role] = await seeded.server.signIn(role);
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await seeded.server.stop();
   });
 
@@ -260,12 +260,12 @@ describe('the seeded numbering rules', () => {
 describe('raising a numbered record while the numbering page is open', () => {
   let open: Session;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     open = { server: await startServer(), cookies: {} };
     for (const role of ['admin', 'engineer', 'pm']) open.cookies[role] = await open.server.signIn(role);
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await open.server.stop();
   });
 

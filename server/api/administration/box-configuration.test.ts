@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { callJson, startServer, type RunningServer } from '../../server.test-kit';
 
 // Dashboard box configuration against a real server: the administrator's
@@ -8,12 +8,12 @@ import { callJson, startServer, type RunningServer } from '../../server.test-kit
 let server: RunningServer;
 const cookies: Record<string, string> = {};
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of ['admin', 'store', 'engineer']) cookies[role] = await server.signIn(role);
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await server.stop();
 });
 

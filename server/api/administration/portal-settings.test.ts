@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server.test-kit';
 import { SIGN_IN_PUBLIC_PATH } from '../../sign-in';
 
@@ -9,12 +9,12 @@ import { SIGN_IN_PUBLIC_PATH } from '../../sign-in';
 let server: RunningServer;
 const cookies: Record<string, string> = {};
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of ['admin', 'pm', 'engineer']) cookies[role] = await server.signIn(role);
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await server.stop();
 });
 

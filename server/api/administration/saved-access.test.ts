@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server.test-kit';
 
 // What an administrator saves about access governs the people it names at
@@ -9,12 +9,12 @@ import { startServer, type RunningServer } from '../../server.test-kit';
 let server: RunningServer;
 const cookies: Record<string, string> = {};
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of ['admin', 'owner', 'pm', 'md', 'engineer', 'hr', 'accounts']) cookies[role] = await server.signIn(role);
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 type Body = Record<string, unknown>;
 
