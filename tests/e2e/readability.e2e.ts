@@ -153,12 +153,17 @@ test('a long record title takes two lines before it is cut', async ({ page, serv
     nodes.map((node) => {
       const style = getComputedStyle(node);
       const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.45;
-      return { lines: Math.round(node.getBoundingClientRect().height / lineHeight), cut: node.scrollHeight > node.clientHeight + 1 };
+      return {
+        text: node.textContent,
+        lines: Math.round(node.getBoundingClientRect().height / lineHeight),
+        cut: node.scrollHeight > node.clientHeight + 1,
+      };
     }),
   );
-  // Every title that is cut has had its two lines first, and some title does need them.
-  expect(lines.some((entry) => entry.lines === 2)).toBe(true);
-  for (const entry of lines) expect(entry.cut ? entry.lines : 2).toBe(2);
+  // No title takes more than two lines; a title too long for them is cut after two, and the home has one.
+  expect(lines.filter((entry) => entry.lines > 2)).toEqual([]);
+  expect(lines.filter((entry) => entry.cut).length).toBeGreaterThan(0);
+  expect(lines.filter((entry) => entry.cut && entry.lines !== 2)).toEqual([]);
 });
 
 for (const language of ['en', 'bn'] as const) {
