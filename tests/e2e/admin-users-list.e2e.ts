@@ -77,13 +77,33 @@ test('a save that may only be cancelled offers only the cancel button', async ({
   await expect(sheet.getByRole('button', { name: 'Resume Save & Execute' })).toHaveCount(0);
 });
 
-test('on a 360 px phone a detail caption that is one long word stays inside its column', async ({ page, server }) => {
+test('on a 360 px phone a detail caption that is one long word wraps inside its column', async ({ page, server }) => {
+  // An account field the captions do not know shows under its key, here one long word.
+  const longKey = 'supervisorreferencecodeforpayrollexport';
+  await page.route('**/api/admin/users', async (route) => {
+    const answer = await route.fetch();
+    const directory = (await answer.json()) as { users: Array<Record<string, unknown>> };
+    for (const user of directory.users) if (user.display_name === 'Farhana Akter') user[longKey] = 'ZEL-0415-PAYROLL';
+    await route.fulfill({ response: answer, json: directory });
+  });
   await page.setViewportSize({ width: 360, height: 780 });
   await signIn(page, server, 'admin', '#/admin/users');
   const screen = page.locator('#screen');
   await openAccount(screen, 'Farhana Akter');
   const sheet = page.locator('.mb-sheet, [role="dialog"]').last();
-  await expect(sheet.locator('.mb-dl dt').first()).toBeVisible();
+  const caption = sheet.locator('.mb-dl dt', { hasText: 'Supervisorreferencecodeforpayrollexport' });
+  await expect(caption).toBeVisible();
+  const layout = await caption.evaluate((term) => {
+    const range = document.createRange();
+    range.selectNodeContents(term);
+    const text = range.getBoundingClientRect();
+    const box = term.getBoundingClientRect();
+    const lineHeight = parseFloat(getComputedStyle(term).lineHeight) || parseFloat(getComputedStyle(term).fontSize) * 1.4;
+    return { lines: Math.round(box.height / lineHeight), inside: text.right <= box.right + 0.5 };
+  });
+  // Too long for one line of its column: it breaks there and stays in its box.
+  expect(layout.lines).toBeGreaterThan(1);
+  expect(layout.inside).toBe(true);
   const overlaps = await sheet.locator('.mb-dl').first().evaluate((list) =>
     [...list.querySelectorAll(':scope > dt')].flatMap((term) => {
       const value = term.nextElementSibling;
