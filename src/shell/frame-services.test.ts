@@ -65,6 +65,20 @@ describe('a toast while a modal dialog is open', () => {
     expect(overSheet()).toBeNull();
   });
 
+  it('is the page\'s one line, taken into the sheet and back, never a second copy', async () => {
+    const line = document.getElementById('toast')!;
+    openSheet('Report', document.createElement('form'));
+    showToast('Report submitted.');
+    await settle();
+    const shown = [...document.querySelectorAll('.mb-toast, [data-modal-toast]')].filter((node) => node.textContent === 'Report submitted.');
+    expect(shown).toEqual([line]);
+    expect(line.parentElement).toBe(sheet());
+    closeSheet();
+    await settle();
+    expect(line.parentElement).toBe(document.body);
+    expect(line.classList.contains('mb-modal-toast')).toBe(false);
+  });
+
   it('goes back to the page line alone when the sheet closes', async () => {
     openSheet('Report', document.createElement('form'));
     showToast('Failed.');

@@ -1,5 +1,4 @@
 import { announce, focusNewSheetContent, noteSheetOpener } from './focus-rule';
-import { el } from './el';
 import { topModal, whenModalsChange } from './modal-layer';
 import { shellState } from './state';
 import { createDelay } from './teardown';
@@ -19,23 +18,27 @@ function hideToast(): void {
 }
 const toastHides = createDelay(hideToast, toastMilliseconds);
 
-const overModal = '[data-modal-toast]';
+const overModal = 'data-modal-toast';
 
 // The page's toast line lies under a modal dialog's backdrop: while one is
-// open, the message is shown again inside it, on top of the page. The page's
-// line keeps it too, for when the dialog closes before the toast hides.
+// open and the line shows a message, the line itself goes into the dialog on
+// top, and comes back when the dialog closes or the message hides. One line,
+// never a copy: a message is seen once, wherever the reader is.
 function showOverModal(): void {
+  const line = toastShown;
+  if (!line) return;
   const dialog = toastMessage === undefined ? null : topModal();
-  for (const line of document.querySelectorAll(overModal)) {
-    if (line.parentElement !== dialog) line.remove();
-  }
-  if (!dialog || toastMessage === undefined) return;
-  let line = dialog.querySelector<HTMLElement>(`:scope > ${overModal}`);
-  if (!line) {
-    line = el('div', { className: 'mb-toast mb-modal-toast show', attrs: { 'data-modal-toast': true, role: 'status', 'aria-live': 'off' } });
-    dialog.append(line);
-  }
-  bindText(line, toastMessage);
+  const host = dialog ?? document.body;
+  if (line.parentElement !== host) host.append(line);
+  line.toggleAttribute(overModal, dialog !== null);
+  line.classList.toggle('mb-modal-toast', dialog !== null);
+}
+
+/** The page's toast line, also when a dialog it was shown in has left the page. */
+function toastLine(): HTMLElement | null {
+  const line = document.getElementById('toast');
+  if (line) return line;
+  return toastShown?.hasAttribute(overModal) ? toastShown : null;
 }
 
 /**
@@ -50,7 +53,7 @@ export function withdrawToast(): void {
 
 /** Shows a message for six seconds; the last toast decides when the line hides. */
 export function showToast(message: string | LocalizedText): void {
-  const toast = document.getElementById('toast');
+  const toast = toastLine();
   if (!toast) return;
   bindText(toast, message);
   // The toast shows; the live region says it (a region that appears with its

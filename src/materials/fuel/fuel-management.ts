@@ -123,10 +123,13 @@ export async function renderManagement(context: ScreenContext, route = '/fuel?vi
       }
     },
     statusMessage(text: string | LocalizedText) {
+      // The toast says the news; the line keeps it in sight without saying it again.
+      statusLine.setAttribute('aria-live', 'off');
       statusLine.replaceChildren(managementNote(text));
       context.notify(managementText(text));
     },
     statusError(error) {
+      statusLine.setAttribute('aria-live', 'polite');
       statusLine.replaceChildren(managementErrorNote(error));
     },
     render: () => renderTabs(),
