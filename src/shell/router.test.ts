@@ -78,6 +78,7 @@ afterEach(() => {
 describe('dispatch table', () => {
   it.each([
     ['', 'renderHome', []],
+    ['/', 'renderHome', []],
     ['/workspace', 'renderHome', []],
     ['/more', 'renderMorePage', []],
     ['/site-hubs?view=operations', 'renderEngineeringHub', ['/site-hubs?view=operations']],
@@ -137,6 +138,14 @@ describe('dispatch table', () => {
     expect(calls[0].args[1]).toBe('/admin/control');
     expect(document.getElementById('page-title')?.textContent).toBe('Admin Console');
     expect(document.body.getAttribute('data-mobile-workspace')).toBe('administration');
+  });
+
+  it.each([[''], ['/'], ['/workspace']])('shows the administrator the console on the home hash "%s"', async (hash) => {
+    signIn(true);
+    await open(hash);
+    expect(calls[0]).toMatchObject({ module: 'renderAdmin' });
+    expect(calls[0].args[1]).toBe('/admin/control');
+    expect(document.body.getAttribute('data-mobile-page')).toBe('home');
   });
 
   it('moves an administrator from a legacy admin path without rendering it', async () => {

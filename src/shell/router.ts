@@ -325,6 +325,11 @@ export function decodedHash(hash: string): string {
   }
 }
 
+/** The route a hash names: an empty hash and the bare "/" are the home. */
+export function hashRoute(hash: string): string {
+  return hash === '' || hash === '/' ? '/workspace' : hash;
+}
+
 export async function runRouter(): Promise<void> {
   if (!shellState.preferences || shellState.booting) return;
   const screen = shellState.screen;
@@ -345,7 +350,7 @@ export async function runRouter(): Promise<void> {
 
   let route: string;
   try {
-    route = normalizeRoute(decodedHash(currentHash() || '/workspace'), location.origin);
+    route = normalizeRoute(decodedHash(hashRoute(currentHash())), location.origin);
   } catch (error) {
     showFailure(error, 'আবার লোড করুন', runRouter);
     screen?.setAttribute('aria-busy', 'false');
