@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { latinDigits } from '../../../src/rules/text/bilingual';
 import {
   ACCOUNTS_LEDGER_KEY,
   type AccountsLedgerRecord,
@@ -194,7 +195,7 @@ function checkEntries(entries: EntryValues[], connection: EntryConnectionRecord,
     };
     if (values.type !== 'expense' && values.type !== 'receipt') fail('choose Expense or Cash receipt.', 'type');
     if (!realDate(values.date)) fail('the date must be a real date from 2000-01-01 to 2200-12-31.', 'date');
-    const amount = values.amount.trim();
+    const amount = latinDigits(values.amount.trim());
     if (!AMOUNT.test(amount)) {
       // The app writes money with separators; an amount copied from it is refused for them, and says so.
       if (/^\d{1,3}(,\d{2,3})+(\.\d+)?$/.test(amount)) fail('write the amount without thousands separators (12500.50, not 12,500.50), with at most two decimals.', 'amount');

@@ -2,6 +2,7 @@ import { FUEL_KINDS, type FuelKind } from './fuel-collections';
 import { FUEL_REQUEST_COLLECTION, type FuelRequestRecord } from './fuel-requests-collections';
 import { FUEL_METER_COLLECTION, type FuelMeterReading, type LedgerMovement } from './management-collections';
 import { HttpError } from '../../http';
+import { latinDigits } from '../../../src/rules/text/bilingual';
 import type { Store } from '../../store';
 import { allMovements, fuelStock } from './fuel-center-report';
 
@@ -13,18 +14,18 @@ const DECIMAL_LITRES = /^(\d{1,9})(?:\.(\d{1,6}))?$/;
 const DECIMAL_TAKA = /^(\d{1,12})(?:\.(\d{1,2}))?$/;
 const CALENDAR_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-/** Litres typed as a decimal of at most 6 places, above 0, as whole micro-litres. */
+/** Litres typed as a decimal of at most 6 places (Latin or Bengali digits), above 0, as whole micro-litres. */
 export function readLitres(value: unknown, message = 'Enter the quantity in litres, above 0, with at most 6 decimals.'): number {
-  const match = typeof value === 'string' ? DECIMAL_LITRES.exec(value.trim()) : null;
+  const match = typeof value === 'string' ? DECIMAL_LITRES.exec(latinDigits(value.trim())) : null;
   if (!match) throw new HttpError(422, message);
   const micro = Number(match[1]) * 1_000_000 + Number((match[2] ?? '').padEnd(6, '0'));
   if (!Number.isSafeInteger(micro) || micro <= 0) throw new HttpError(422, message);
   return micro;
 }
 
-/** Taka typed as a decimal of at most 2 places, as whole paisa; empty is none. */
+/** Taka typed as a decimal of at most 2 places (Latin or Bengali digits), as whole paisa; empty is none. */
 export function readTaka(value: unknown): number {
-  const text = typeof value === 'string' ? value.trim() : '';
+  const text = typeof value === 'string' ? latinDigits(value.trim()) : '';
   if (text === '') return 0;
   const match = DECIMAL_TAKA.exec(text);
   if (!match) throw new HttpError(422, 'Enter the purchase cost in taka with at most 2 decimals.');

@@ -115,6 +115,8 @@ describe('status and totals', () => {
     [['12', '10'], '22'],
     [['1,000', '1.005', '5'], '5'],
     [[' 0.05 ', 'abc'], '0.05'],
+    [['১২.৫', '1০'], '22.50'],
+    [['১,০০০', '৫'], '5'],
   ])('draft total of %j is %s', (amounts, total) => {
     expect(draftTotalText(amounts)).toBe(total);
   });

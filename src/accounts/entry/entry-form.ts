@@ -1,5 +1,6 @@
 import { el } from '../../shell/el';
 import { isRecord } from '../../rules/shell/guards';
+import { latinDigits } from '../../rules/text/bilingual';
 import { bindText, dhakaDate, pair, setText } from '../../shell/text-layer';
 import { createButton } from '../../shell/widgets';
 import type { AccountsScreen } from '../accounts-state';
@@ -52,9 +53,9 @@ export interface EntryFormHost {
   invalidateReview(): void;
 }
 
-/** One amount in paisa when it is digits with at most two decimals, else nothing. */
+/** One amount in paisa when it is digits (Latin or Bengali) with at most two decimals, else nothing. */
 export function draftPaisa(amount: unknown): bigint | undefined {
-  const text = typeof amount === 'string' ? amount.trim() : '';
+  const text = typeof amount === 'string' ? latinDigits(amount.trim()) : '';
   const match = /^(\d+)(?:\.(\d{1,2}))?$/.exec(text);
   if (!match) return undefined;
   return BigInt(match[1]) * 100n + BigInt((match[2] ?? '').padEnd(2, '0'));

@@ -131,6 +131,15 @@ describe('numbers, plans and texts', () => {
   });
 
   it.each([
+    ['৩৩.৫', {}, 33.5],
+    [' ১২ ', { positive: true, integer: true }, 12],
+    ['1৫', {}, 15],
+  ])('requireQuantityNumber(%j) reads Bengali digits as the number typed', (value, options, expected) => {
+    expect(requireQuantityNumber(value, 'X', options)).toBe(expected);
+  });
+
+  it.each([
+    ['১২a', 'X', {}, 'X must be a valid non-negative number.'],
     [false, 'Row 2 count', {}, 'Row 2 count is required.'],
     [Infinity, 'X', {}, 'X must be a valid non-negative number.'],
     ['1e13', 'X', {}, 'X must be a valid non-negative number.'],

@@ -1,4 +1,5 @@
 import { isRecord, ownField } from '../shell/guards';
+import { latinDigits } from '../text/bilingual';
 
 // The measurement behind a work item's "how much was done today": the unit
 // tables, which dimensions multiply into a unit, the check and normalisation
@@ -74,7 +75,7 @@ export function requireQuantityNumber(value: unknown, caption: string, { positiv
   if (value === null || value === undefined || blank || (typeof value !== 'number' && typeof value !== 'string')) {
     throw new Error(`${caption} is required.`);
   }
-  const number = typeof value === 'number' ? value : Number(value.trim());
+  const number = typeof value === 'number' ? value : Number(latinDigits(value.trim()));
   const wrong =
     !Number.isFinite(number) || number < 0 || (positive && number === 0) || number > MAX_NUMBER || (integer && !Number.isInteger(number));
   if (wrong) {

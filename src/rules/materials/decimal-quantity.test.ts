@@ -25,6 +25,10 @@ const readings: Array<[string, bigint | null, bigint | null, bigint | null]> = [
   ['-0', 0n, 0n, 0n],
   ['007.50', 7_500_000n, 7_500_000n, 7_500_000n],
   ['-0.5', -500_000n, -500_000n, -500_000n],
+  // Typed in Bengali digits: the user's input reads as the number it is; saved records stay strict.
+  ['৩৩.৫', null, null, 33_500_000n],
+  ['১2.৫', null, null, 12_500_000n],
+  ['১২,৫', null, null, null],
 ];
 
 describe('the three quantity readers', () => {

@@ -1,3 +1,4 @@
+import { latinDigits } from '../text/bilingual';
 import { StatusError } from './status-error';
 
 // Material quantities travel as decimal text with at most six fraction digits
@@ -45,9 +46,9 @@ export function parseStockQuantity(text: unknown): Millionths {
   return value;
 }
 
-/** What the user typed, trimmed; null when it is not a quantity. Never fails. */
+/** What the user typed, trimmed, in Latin or Bengali digits; null when it is not a quantity. Never fails. */
 export function readQuantityInput(value: unknown): Millionths | null {
-  const text = value === undefined || value === null ? '' : String(value).trim();
+  const text = value === undefined || value === null ? '' : latinDigits(String(value).trim());
   return readGrammar(text);
 }
 

@@ -42,6 +42,15 @@ export function bengaliDigits(text: string): string {
   return text.replace(/[0-9]/g, (digit) => String.fromCharCode(bengaliDigitZero + digit.charCodeAt(0) - 48));
 }
 
+/**
+ * A number as typed, with every Bengali digit read as the Latin digit it is
+ * ("৩৩.৫" reads as "33.5"). Nothing else changes: whatever reads the number
+ * next still judges its form and refuses what is not one.
+ */
+export function latinDigits(text: string): string {
+  return text.replace(/[\u09e6-\u09ef]/g, (digit) => String.fromCharCode(48 + digit.charCodeAt(0) - bengaliDigitZero));
+}
+
 /** A text of figures shown with Latin digits in English and Bengali digits in Bengali. */
 export function digitsText(text: string): LocalizedText {
   return pair(text, bengaliDigits(text));

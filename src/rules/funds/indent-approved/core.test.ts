@@ -22,6 +22,7 @@ describe('money and sum', () => {
     [2.675, 2.68],
     [-2.675, -2.67],
     ['12.5', 12.5],
+    ['১২.৫', 12.5],
     [0.1 + 0.2, 0.3],
   ])('money(%s) is %s', (value, expected) => {
     expect(money(value)).toBe(expected);

@@ -1,4 +1,5 @@
 import type { FundLine, FundRecord, FundSplit, FundState } from '../fund-model';
+import { latinDigits } from '../../text/bilingual';
 import { FundRefusal, type FundStats } from './fund-refusal';
 
 // Money and totals of the fund rules: exact paisa amounts, sums, a fund's
@@ -11,7 +12,8 @@ export function clone<T>(value: T): T {
 }
 
 export function money(value: unknown): number {
-  const number = Number(value);
+  // An amount typed in Bengali digits is the same amount.
+  const number = Number(typeof value === 'string' ? latinDigits(value) : value);
   if (!Number.isFinite(number)) throw new FundRefusal(AMOUNT_MESSAGE);
   // Math.round sends halves towards positive infinity; the epsilon lifts 1.005 over its half.
   return Math.round((number + Number.EPSILON) * 100) / 100;

@@ -1,6 +1,7 @@
 import type { FundLine, FundRecord, FundState } from '../fund-model';
 import { fundNumber } from '../fund-model';
 import { isRecord, textOf } from '../../shell/guards';
+import { latinDigits } from '../../text/bilingual';
 import { FundRefusal } from './fund-refusal';
 import { clone, money, head, headTotals } from './fund-money';
 
@@ -65,7 +66,7 @@ export function checkSerial(state: FundState, value: unknown, own?: FundRecord):
 /** An FR number typed as text: Western or Bengali digits only, read as a number. */
 export function typedSerial(value: unknown): number {
   if (typeof value !== 'string' || value.length > 16 || !/^[0-9\u09e6-\u09ef]+$/.test(value)) return NaN;
-  return Number(value.replace(/[\u09e6-\u09ef]/g, (digit) => String(digit.charCodeAt(0) - 0x09e6)));
+  return Number(latinDigits(value));
 }
 
 export function requireText(value: unknown, message: string, limit = 2000): string {
