@@ -75,7 +75,8 @@ describe('numbering drafts', () => {
       action: 'previewNumber',
       input: { type: 'fund-requisition', prefix: 'FR-KRN-', last: 1100, reason: 'New series' },
     });
-    expect(answer.body).toMatchObject({ ok: true, nextNumber: 'FR-KRN-1101' });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ 'Request type': 'Fund requisition', 'Next number': 'FR-KRN-1101' });
     expect((await overview()).body.revision).toBe(before.body.revision);
   });
 

@@ -16,6 +16,7 @@ import type { WorkflowItemRecord } from '../people/review-center-collections';
 import { HttpError } from '../../http';
 import type { ApiContext } from '../../api-types';
 import type { Store } from '../../store';
+import { formatNumber, readableDraft, readablePreview } from './numbering-words';
 
 // Request numbering in two stages (a reasoned draft, then apply or discard),
 // and the recorded activity of the administration summary. Every write names
@@ -105,7 +106,7 @@ export function administrationOverview(context: ApiContext): unknown {
     actorId: context.actorId,
     revision,
     summary: summaryOf(context.store, body),
-    drafts: [...body.drafts].reverse(),
+    drafts: [...body.drafts].reverse().map((draft) => readableDraft(context, draft)),
     numbering: body.numbering,
     audit: project.entries,
     userAudit: user.entries,
@@ -158,14 +159,7 @@ function numberInput(numbering: NumberingRecord, raw: Record<string, unknown>): 
   return { type, prefix, last, reason: reasonOf(raw.reason, 'Enter the configuration reason.') };
 }
 
-/** A number as the records carry it: the prefix, then the serial with at least four digits. */
-export function formatNumber(prefix: string, serial: number): string {
-  return `${prefix}${String(serial).padStart(4, '0')}`;
-}
-
-function nextNumber(prefix: string, last: number): string {
-  return formatNumber(prefix, last + 1);
-}
+export { formatNumber };
 
 /** The applied rule of a request type, when the administrators keep one. */
 export function numberingRule(store: Store, type: NumberedType): NumberingRule | undefined {
@@ -227,13 +221,7 @@ export function numberingAction(context: ApiContext, body: Record<string, unknow
       requireAdministration(context);
       const input = numberInput(readNumbering(context.store).body, inputOf(body));
       const rule = readNumbering(context.store).body.numbering[input.type];
-      return {
-        ok: true,
-        type: input.type,
-        current: `${rule.prefix} · ${rule.last}`,
-        proposed: `${input.prefix} · ${input.last}`,
-        nextNumber: nextNumber(input.prefix, input.last),
-      };
+      return readablePreview(context, input.type, rule, input);
     }
     case 'saveNumberDraft': {
       requireAdministration(context);
@@ -254,7 +242,7 @@ export function numberingAction(context: ApiContext, body: Record<string, unknow
           kind: 'project', at: Date.now(), action: 'Numbering draft saved', actorName: draft.createdBy,
           summary: `${input.type}: ${input.prefix} · ${input.last}`, details: { reason: input.reason, draft: draft.id },
         };
-        return { record, activity, answer: { draft } };
+        return { record, activity, answer: { draft: readableDraft(context, draft) } };
       });
     }
     case 'applyNumberDraft': {
@@ -271,7 +259,7 @@ export function numberingAction(context: ApiContext, body: Record<string, unknow
           kind: 'project', at: Date.now(), action: 'Numbering draft applied', actorName: actorName(context),
           summary: `${draft.type}: ${draft.prefix} · ${draft.lastSerial}`, details: { draft: draft.id },
         };
-        return { record, activity, answer: { draft } };
+        return { record, activity, answer: { draft: readableDraft(context, draft) } };
       });
     }
     case 'discardNumberDraft': {
@@ -285,7 +273,7 @@ export function numberingAction(context: ApiContext, body: Record<string, unknow
           kind: 'project', at: Date.now(), action: 'Numbering draft discarded', actorName: actorName(context),
           summary: `${draft.type}: ${draft.prefix} · ${draft.lastSerial}`, details: { draft: draft.id, reason },
         };
-        return { record, activity, answer: { draft } };
+        return { record, activity, answer: { draft: readableDraft(context, draft) } };
       });
     }
     default:

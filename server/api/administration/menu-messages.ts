@@ -15,6 +15,7 @@ import { HttpError } from '../../http';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { recordActivity, requireAdministration } from './administration-numbering';
 import type { Store } from '../../store';
+import { readerLanguage, serverWords } from '../../reader-words';
 
 // Menu messages: the common guide of a menu, shared by everyone who may open
 // it, and one person's notice in one of their menus. Every write names the
@@ -50,13 +51,17 @@ function placementsOf(store: Store, userId: string): Placement[] {
   return [...menus, { key: SYSTEM_MESSAGES_PLACEMENT, label: 'System messages' }];
 }
 
-function capabilityGuide(store: Store, userId: string, placement: string): Record<string, unknown> {
-  const account = store.listAccounts().find((entry) => entry.actorId === userId);
-  const label = placementsOf(store, userId).find((entry) => entry.key === placement)?.label ?? placement;
+/** The guide the server attaches, in the reader's language: the menu by its name and the role by the person's designation. */
+function capabilityGuide(context: ApiContext, userId: string, placement: string): Record<string, unknown> {
+  const language = readerLanguage(context.req);
+  const words = (text: string) => serverWords(text, language);
+  const person = context.store.getRecord<ActorRecord>(COLLECTIONS.actors, userId)?.body;
+  const menu = words(placementsOf(context.store, userId).find((entry) => entry.key === placement)?.label ?? placement);
+  const role = words(person?.designation ?? '');
   return {
-    menu: label,
-    role: account?.role ?? '',
-    guidance: `Shows what ${label} lets this person do with the permissions of the role ${account?.role ?? 'unknown'}.`,
+    [words('Menu')]: menu,
+    [words('Role')]: role,
+    [words('Guidance')]: words(`Shows what ${menu} lets ${person?.name ?? userId} do with the permissions of ${role}.`),
   };
 }
 
@@ -83,7 +88,7 @@ function getMenuMessages(context: ApiContext): unknown {
     placements,
     preview: placement ? { placement: { key: placement.key }, guideEditorCopy: guide ?? { en: '', bn: '' } } : null,
     storedNotice: notice,
-    capabilityGuide: placement.key === SYSTEM_MESSAGES_PLACEMENT ? null : capabilityGuide(context.store, user.id, placement.key),
+    capabilityGuide: placement.key === SYSTEM_MESSAGES_PLACEMENT ? null : capabilityGuide(context, user.id, placement.key),
   };
 }
 

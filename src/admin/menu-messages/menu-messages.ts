@@ -1,6 +1,6 @@
 import { isRecord, type PlainRecord } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
-import { currentLanguage, localizedText } from '../../shell/text-layer';
+import { currentLanguage, digitsText, localizedText } from '../../shell/text-layer';
 import { createActions, createDetailList, el, type FieldDefinition } from '../../shell/widgets';
 import { cardBody, createButton, createCard, createErrorNote, createNote } from '../kit/admin-kit';
 import { adminLabel, bilingual, labelIn } from '../kit/admin-texts';
@@ -55,6 +55,39 @@ export function menuMessageRequest(reply: MenuMessagesReply, kind: MessageKind, 
   }
   return request;
 }
+
+/**
+ * The request as the person who sends it reads it: the person and the menu by
+ * their names, the texts, and the display in the editor's own words.
+ */
+export function requestDetails(reply: MenuMessagesReply, request: PlainRecord): PlainRecord {
+  const named = (list: unknown, key: string, value: unknown): PlainRecord | undefined =>
+    Array.isArray(list) ? list.filter(isRecord).find((entry) => entry[key] === value) : undefined;
+  const person = named(reply.users, 'id', request.userId);
+  const menu = named(reply.placements, 'key', request.placement);
+  const details: PlainRecord = {
+    Person: String(person?.name ?? request.userId ?? ''),
+    Menu: localizedText(String(menu?.label ?? request.placement ?? '')),
+  };
+  if (isRecord(request.copy)) {
+    details['English text'] = request.copy.en;
+    details['Bengali text'] = request.copy.bn;
+  }
+  if (isRecord(request.display)) {
+    details.Display = adminLabel(String(request.display.mode ?? ''));
+    details.Direction = adminLabel(String(request.display.direction ?? ''));
+    details['Seconds per pass'] = digitsText(String(request.display.seconds ?? ''));
+  }
+  return details;
+}
+
+// What the saved sheet says after each action: a removal says it removed.
+const doneNotes: Record<MessageAction, string> = {
+  save: 'Guide / notice saved.',
+  remove: 'Guide / notice removed.',
+  restore: 'Guide / notice restored.',
+};
+const doneTitles: Record<MessageAction, string> = { save: 'Saved', remove: 'Message removed', restore: 'Message restored' };
 
 function messageFields(kind: MessageKind): FieldDefinition[] {
   const fields = [
@@ -171,7 +204,7 @@ export async function renderMenuMessages(ctx: MenuMessagesContext): Promise<void
       'div',
       { className: 'mb-body' },
       el('p', { className: 'mb-note', text: `${labelIn(kindTitle[kind], language)} · ${labelIn(action, language)}` }),
-      createDetailList(request),
+      createDetailList(requestDetails(current, request), (key) => adminLabel(localizedText(key))),
     );
     if (kind === 'guide' && current.capabilityGuide !== undefined && current.capabilityGuide !== null) {
       body.append(
@@ -186,7 +219,7 @@ export async function renderMenuMessages(ctx: MenuMessagesContext): Promise<void
         try {
           await ctx.api(ENDPOINT, { method: 'POST', body: request });
           await load(String(request.userId ?? ''), String(request.placement ?? ''));
-          ctx.show(localizedText('Saved'), createNote(localizedText('Guide / notice saved.')));
+          ctx.show(localizedText(doneTitles[action]), createNote(localizedText(doneNotes[action])));
         } catch (error) {
           ctx.notify(error instanceof Error ? error.message : String(error));
         } finally {

@@ -87,7 +87,11 @@ function draftSheet(ctx: NumberingContext, reply: AdministrationReply, draft: Pl
         if (action === 'discardNumberDraft') input.reason = String(values.reason ?? '');
         const answer = await post(ctx, { action, revision: reply.revision, input });
         // Confirmed: the form goes, so the same draft is not posted again with the old revision.
-        form.replaceChildren(createNote(texts.confirmed), createDetailList(isRecord(answer) ? answer : {}), errorArea);
+        // It says what was done and to which draft, in the server's words for the draft.
+        const done = isRecord(answer) && isRecord(answer.draft) ? answer.draft : draft;
+        const which = [done.title, done.summary].filter((part) => typeof part === 'string' && part !== '').join(' · ');
+        const line = el('p', { className: 'mb-meta', text: which });
+        form.replaceChildren(createNote(texts.confirmed), createNote(action === 'applyNumberDraft' ? texts.applied : texts.discarded), line, errorArea);
         await reload();
       });
     };

@@ -7,6 +7,8 @@ export const numberingTexts = Object.freeze({
   reason: bilingual('Configuration reason', 'কনফিগারেশনের কারণ'),
   previousActivity: bilingual('Previous activity', 'আগের activity'),
   confirmed: bilingual('Confirmed by the server.', 'সার্ভার নিশ্চিত করেছে।'),
+  applied: bilingual('The numbering draft is applied.', 'নম্বরের খসড়া কার্যকর হয়েছে।'),
+  discarded: bilingual('The numbering draft is discarded.', 'নম্বরের খসড়া বাদ দেওয়া হয়েছে।'),
 });
 
 // The summary's figures, as the screen and the admin console caption them.

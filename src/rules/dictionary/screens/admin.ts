@@ -21,6 +21,11 @@ export const adminTexts: ScreenTexts = {
     ["This person has no current menu.", "এই ব্যক্তির কোনো বর্তমান মেনু নেই।"],
     ["Confirm this preview and save", "এই preview নিশ্চিত করে সেভ"],
     ["Guide / notice saved.", "নির্দেশনা / নোটিশ সেভ হয়েছে।"],
+    // What the saved sheet says after a removal or a restore.
+    ["Guide / notice removed.", "নির্দেশনা / নোটিশ বাদ দেওয়া হয়েছে।"],
+    ["Guide / notice restored.", "নির্দেশনা / নোটিশ ফিরিয়ে আনা হয়েছে।"],
+    ["Message removed", "বার্তা বাদ দেওয়া হয়েছে"],
+    ["Message restored", "বার্তা ফিরিয়ে আনা হয়েছে"],
     // Captions and states of the administration settings screens' server records:
     // numbering drafts, recorded activity and their previews.
     // Portal settings: texts given in English only.

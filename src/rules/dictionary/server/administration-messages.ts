@@ -206,3 +206,20 @@ export const administrationMessagePairs: ReadonlyArray<MessagePair> = [
   ['Use separate routes for quotations and bills.', 'কোটেশন ও বিলের জন্য আলাদা রুট ব্যবহার করুন।'],
   ['{label} must be whole minutes from 1 to 525600.', '{label} ১ থেকে ৫২৫৬০০ এর মধ্যে পূর্ণ মিনিট হতে হবে।'],
 ];
+
+// What the numbering and menu message answers name: request types, captions and the attached guide.
+export const administrationAnswerPairs: ReadonlyArray<MessagePair> = [
+  ['Enter the configuration reason.', 'কনফিগারেশনের কারণ লিখুন।'],
+  ['Enter the discard reason.', 'খসড়া বাদ দেওয়ার কারণ লিখুন।'],
+  ['Send the English and Bengali texts.', 'ইংরেজি ও বাংলা লেখা পাঠান।'],
+  ['Send how the notice is displayed.', 'নোটিশটি কীভাবে দেখানো হবে, তা পাঠান।'],
+  ['Send the request as JSON.', 'অনুরোধটি JSON হিসেবে পাঠান।'],
+  ['Request type', 'অনুরোধের ধরন'],
+  ['Last issued number', 'সর্বশেষ ইস্যু করা নম্বর'],
+  ['Material requisition', 'মালামালের রিকুইজিশন'],
+  ['Fuel request', 'জ্বালানির অনুরোধ'],
+  ['Purchase order', 'ক্রয় আদেশ'],
+  ['Guidance', 'নির্দেশনা'],
+  ['System messages', 'সিস্টেম বার্তা'],
+  ['Shows what {menu} lets {person} do with the permissions of {role}.', '{role} এর অনুমতি নিয়ে {person} {menu} এ কী করতে পারেন, তা দেখায়।'],
+];

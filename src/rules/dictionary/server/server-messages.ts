@@ -1,6 +1,6 @@
 import type { MessagePair } from '../../text/message-words';
 import { accountsMessagePairs } from './accounts-messages';
-import { administrationMessagePairs } from './administration-messages';
+import { administrationAnswerPairs, administrationMessagePairs } from './administration-messages';
 import { dutyMessagePairs } from './duty-messages';
 import { generalMessagePairs } from './general-messages';
 
@@ -11,5 +11,6 @@ export const serverMessagePairs: ReadonlyArray<MessagePair> = [
   ...generalMessagePairs,
   ...accountsMessagePairs,
   ...administrationMessagePairs,
+  ...administrationAnswerPairs,
   ...dutyMessagePairs,
 ];

@@ -1,0 +1,56 @@
+import type { ApiContext } from '../../api-types';
+import { readerLanguage, serverWords } from '../../reader-words';
+import type { NumberingDraft } from './administration-collections';
+
+// The numbering answers as the administrator reads them: the request type by
+// its name, numbers as the records carry them, in the reader's language. The
+// stored drafts keep their keys; what a person reads is added on the way out.
+
+const TYPE_NAMES: Readonly<Record<string, string>> = {
+  'fund-requisition': 'Fund requisition',
+  'material-requisition': 'Material requisition',
+  'fuel-request': 'Fuel request',
+  'purchase-order': 'Purchase order',
+};
+
+type Words = (text: string) => string;
+
+function wordsOf(context: Pick<ApiContext, 'req'>): Words {
+  const language = readerLanguage(context.req);
+  return (text) => serverWords(text, language);
+}
+
+/** A number as the records carry it: the prefix, then the serial with at least four digits. */
+export function formatNumber(prefix: string, serial: number): string {
+  return `${prefix}${String(serial).padStart(4, '0')}`;
+}
+
+/** The request type's name, or its key when the numbering names another. */
+function typeName(type: string, words: Words): string {
+  return Object.hasOwn(TYPE_NAMES, type) ? words(TYPE_NAMES[type]) : type;
+}
+
+/** The preview of a proposed rule: only what the administrator reads, captioned in their language. */
+export function readablePreview(
+  context: Pick<ApiContext, 'req'>,
+  type: string,
+  current: { prefix: string; last: number },
+  proposed: { prefix: string; last: number },
+): Record<string, string> {
+  const words = wordsOf(context);
+  return {
+    [words('Request type')]: typeName(type, words),
+    [words('Last issued number')]: formatNumber(current.prefix, current.last),
+    [words('Next number')]: formatNumber(proposed.prefix, proposed.last + 1),
+  };
+}
+
+/**
+ * A draft with a heading and a line that tell it from the others: its request
+ * type, the prefix it sets, the next number it gives and who saved it.
+ */
+export function readableDraft(context: Pick<ApiContext, 'req'>, draft: NumberingDraft): NumberingDraft & { title: string; summary: string } {
+  const words = wordsOf(context);
+  const next = `${words('Next number')} ${formatNumber(draft.prefix, draft.lastSerial + 1)}`;
+  return { ...draft, title: `${typeName(draft.type, words)} · ${draft.prefix}`, summary: [next, draft.createdBy].filter(Boolean).join(' · ') };
+}
