@@ -6,6 +6,7 @@ import type { encodeStoreXlsx } from '../src/rules/records/store-report-xlsx';
 import type { StoreRecordTab } from '../src/rules/store/store-filter-rules';
 import type { Language } from '../src/rules/text/bilingual';
 import type { readStoreWorkbook, writeWorkbook } from './store-workbook';
+import type { PdfPages } from './pdf-pages';
 
 /**
  * What the heavy work pool runs, by name: each builder's plain data in and out, the same on the
@@ -19,10 +20,14 @@ export interface HeavyJobTable {
   'store-workbook-read': typeof readStoreWorkbook;
   'workbook-write': typeof writeWorkbook;
   'report-workbook': typeof encodeStoreXlsx;
-  'pdf-page-count': (bytes: Uint8Array) => Promise<number>;
+  'pdf-page-count': (bytes: Uint8Array) => Promise<PdfPages>;
 }
 
 export type HeavyJobName = keyof HeavyJobTable;
+
+/** The jobs that run each in a process of its own under a memory cap (contained-jobs.ts). */
+export const CONTAINED_JOBS = ['pdf-page-count'] as const satisfies readonly HeavyJobName[];
+export type ContainedJobName = (typeof CONTAINED_JOBS)[number];
 export type JobInput<J extends HeavyJobName> = Parameters<HeavyJobTable[J]>[0];
 export type JobOutput<J extends HeavyJobName> = Awaited<ReturnType<HeavyJobTable[J]>>;
 

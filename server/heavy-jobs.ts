@@ -1,9 +1,9 @@
 import { encodeStoreXlsx } from '../src/rules/records/store-report-xlsx';
 import { buildAccountsWorkbook } from './api/accounts/accounts-export';
-import { pdfPageCount } from './api/accounts/attachments';
 import { buildStoreExport } from './api/store/store-export';
 import { readStoreWorkbook, writeWorkbook } from './store-workbook';
 import type { HeavyJobTable } from './heavy-job-types';
+import { containedJobs } from './contained-jobs';
 
 /**
  * The builders the heavy work pool runs off the request thread, by name. Each takes plain data
@@ -16,5 +16,5 @@ export const heavyJobs: HeavyJobTable = {
   'store-workbook-read': readStoreWorkbook,
   'workbook-write': writeWorkbook,
   'report-workbook': encodeStoreXlsx,
-  'pdf-page-count': pdfPageCount,
+  ...containedJobs,
 };

@@ -1,6 +1,8 @@
+import { fork, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { HeavyJobName, JobInput, JobOutput } from './heavy-job-types';
+import { CONTAINED_JOBS, type HeavyJobName, type JobInput, type JobOutput } from './heavy-job-types';
+import type { WorkerFault, WorkerReply } from './heavy-job-run';
 import { HttpError } from './http';
 
 /**
@@ -13,10 +15,16 @@ import { HttpError } from './http';
  * The handler reads what the job needs from the store in `prepare`, which runs on the request
  * thread only once the job's turn has come; the job itself gets plain data and gives plain data
  * (bytes are moved, not copied).
+ *
+ * A contained job (one that parses a file a stranger sent) runs instead in a process of its own,
+ * started for it in one of the same slots, whose whole memory the system caps: a thread's heap
+ * limit does not cover the buffers its parser fills, and what a file unpacks to is known only
+ * once it is parsed. A contained job that its process's limits stop fails with
+ * `ContainedJobStopped`, which its route answers as it answers a file it refuses.
  */
 
 export interface HeavyWorkLimits {
-  /** Worker threads at most (started on first use). */
+  /** Worker threads and contained jobs' processes at most (started on first use). */
   workers: number;
   /** Jobs of one account running at the same time. */
   runningPerAccount: number;
@@ -28,6 +36,8 @@ export interface HeavyWorkLimits {
   jobDeadlineMs: number;
   /** Heap one worker may grow to; past it the worker is stopped and its job fails. */
   workerHeapMb: number;
+  /** Memory the process of one contained job may take in all, its heap and every buffer. */
+  containedMemoryMb: number;
 }
 
 export const DEFAULT_HEAVY_WORK_LIMITS: HeavyWorkLimits = {
@@ -37,21 +47,15 @@ export const DEFAULT_HEAVY_WORK_LIMITS: HeavyWorkLimits = {
   retryAfterSeconds: 5,
   jobDeadlineMs: 60_000,
   workerHeapMb: 512,
+  containedMemoryMb: 384,
 };
 
 export const BUSY_TEXT = 'Too many downloads are being prepared for this account. Try again in a few seconds.';
 
 export const TOO_LONG_TEXT = 'Preparing this file took too long, so it was stopped.';
 
-
-/** An error as it crosses from a worker: an HttpError keeps its status and extra fields. */
-export interface WorkerFault {
-  message: string;
-  status?: number;
-  extra?: Record<string, unknown>;
-  headers?: Record<string, string>;
-  stack?: string;
-}
+/** A contained job's process ended before it answered: its memory or processor limit stopped it. */
+export class ContainedJobStopped extends Error {}
 
 interface Pending {
   account: string;
@@ -59,19 +63,19 @@ interface Pending {
   fail(error: unknown): void;
 }
 
+/** A worker thread, or the process of one contained job. */
 interface PoolWorker {
-  worker: Worker;
+  contained: boolean;
   busy: boolean;
   settle?: (reply: WorkerReply) => void;
-}
-
-interface WorkerReply {
-  ok: boolean;
-  output?: unknown;
-  fault?: WorkerFault;
+  send(message: { job: HeavyJobName; input: unknown }): void;
+  stop(): Promise<void>;
 }
 
 const WORKER_URL = new URL('./heavy-worker.mjs', import.meta.url);
+const CHILD_URL = new URL('./heavy-child.mjs', import.meta.url);
+const CONTAINED: ReadonlySet<HeavyJobName> = new Set(CONTAINED_JOBS);
+const MIB = 1024 * 1024;
 
 function faultError(fault: WorkerFault): Error {
   if (typeof fault.status === 'number') return new HttpError(fault.status, fault.message, fault.extra ?? {}, fault.headers ?? {});
@@ -112,7 +116,7 @@ export class HeavyWork {
             reject(error);
             return;
           }
-          const worker = this.idleWorker();
+          const worker = this.idleWorker(CONTAINED.has(job));
           worker.busy = true;
           // A job past its time has its worker stopped; the slot is given back at once. The worker
           // leaves the pool before the job settles, or the settle's pump would hand the next job to
@@ -128,10 +132,11 @@ export class HeavyWork {
             worker.settle = undefined;
             this.finish(account);
             if (reply.ok) resolve(reply.output as JobOutput<J>);
+            else if (reply.stopped) reject(new ContainedJobStopped(reply.stopped));
             else reject(faultError(reply.fault ?? { message: 'The worker failed.' }));
           };
           try {
-            worker.worker.postMessage({ job, input });
+            worker.send({ job, input });
           } catch (error) {
             // An input that cannot be copied to a thread: the worker stays free.
             worker.settle({ ok: false, fault: { message: error instanceof Error ? error.message : String(error) } });
@@ -153,7 +158,7 @@ export class HeavyWork {
   async close(): Promise<void> {
     this.closed = true;
     for (const entry of this.waiting.splice(0)) entry.fail(new HttpError(503, 'The server is shutting down.'));
-    await Promise.all(this.workers.splice(0).map((entry) => entry.worker.terminate()));
+    await Promise.all(this.workers.splice(0).map((entry) => entry.stop()));
   }
 
   private finish(account: string): void {
@@ -203,26 +208,91 @@ export class HeavyWork {
   private stop(entry: PoolWorker): void {
     const index = this.workers.indexOf(entry);
     if (index >= 0) this.workers.splice(index, 1);
-    void entry.worker.terminate();
+    void entry.stop();
   }
 
-  private idleWorker(): PoolWorker {
-    const idle = this.workers.find((entry) => !entry.busy);
+  /**
+   * An idle thread for a job, else a new thread or a contained job's new process; an idle
+   * thread makes room for the process when every slot has been started.
+   */
+  private idleWorker(contained: boolean): PoolWorker {
+    const idle = contained ? undefined : this.workers.find((entry) => !entry.contained && !entry.busy);
     if (idle) return idle;
-    const worker = new Worker(WORKER_URL, { resourceLimits: { maxOldGenerationSizeMb: this.limits.workerHeapMb } });
-    const entry: PoolWorker = { worker, busy: false };
-    entry.worker.unref();
-    entry.worker.on('message', (reply: WorkerReply) => entry.settle?.(reply));
-    const lost = (message: string) => {
-      const index = this.workers.indexOf(entry);
-      if (index >= 0) this.workers.splice(index, 1);
-      entry.settle?.({ ok: false, fault: { message } });
-      // The slot of a stopped worker is free again for whoever waits.
-      this.pump();
-    };
-    entry.worker.on('error', (error) => lost(`The worker failed: ${error.message}`));
-    entry.worker.on('exit', (code) => lost(`The worker stopped (${code}).`));
+    if (this.workers.length >= this.limits.workers) {
+      const spare = this.workers.find((entry) => !entry.busy);
+      if (spare) this.stop(spare);
+    }
+    const entry = contained ? this.startProcess() : this.startThread();
     this.workers.push(entry);
+    return entry;
+  }
+
+  /** Forgets a worker that ended and fails its job; its slot is free again for whoever waits. */
+  private lost(entry: PoolWorker, reply: WorkerReply): void {
+    const index = this.workers.indexOf(entry);
+    if (index >= 0) this.workers.splice(index, 1);
+    entry.settle?.(reply);
+    this.pump();
+  }
+
+  private startThread(): PoolWorker {
+    const worker = new Worker(WORKER_URL, { resourceLimits: { maxOldGenerationSizeMb: this.limits.workerHeapMb } });
+    const entry: PoolWorker = {
+      contained: false,
+      busy: false,
+      send: (message) => worker.postMessage(message),
+      stop: () => worker.terminate().then(() => undefined),
+    };
+    worker.unref();
+    worker.on('message', (reply: WorkerReply) => entry.settle?.(reply));
+    worker.on('error', (error) => this.lost(entry, { ok: false, fault: { message: `The worker failed: ${error.message}` } }));
+    worker.on('exit', (code) => this.lost(entry, { ok: false, fault: { message: `The worker stopped (${code}).` } }));
+    return entry;
+  }
+
+  /**
+   * The process of one contained job, under a cap on its writable memory (heap, buffers and all)
+   * and on its processor time, which the system holds it to; its heap is kept well below the cap
+   * so that it collects before it reaches it. It runs one job and ends.
+   */
+  private startProcess(): PoolWorker {
+    const memory = this.limits.containedMemoryMb;
+    const seconds = Math.ceil(this.limits.jobDeadlineMs / 1000) + 5;
+    let child: ChildProcess | undefined;
+    const entry: PoolWorker = {
+      contained: true,
+      busy: false,
+      send: (message) => {
+        child = fork(CHILD_URL, [], {
+          execPath: 'prlimit',
+          execArgv: [`--data=${memory * MIB}`, `--cpu=${seconds}`, process.execPath, `--max-old-space-size=${Math.floor(memory / 2)}`],
+          serialization: 'advanced',
+          stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+        });
+        let answered = false;
+        let said = '';
+        child.stderr?.on('data', (part: Buffer) => (said = (said + part.toString('utf8')).slice(-400)));
+        child.on('message', (reply: WorkerReply | { listening: true }) => {
+          if ('listening' in reply) {
+            child?.send(message);
+            return;
+          }
+          answered = true;
+          // One job per process: it ends on its own, and its slot is free at once.
+          const index = this.workers.indexOf(entry);
+          if (index >= 0) this.workers.splice(index, 1);
+          entry.settle?.(reply);
+        });
+        const ended = (why: string) => {
+          if (!answered) this.lost(entry, { ok: false, stopped: why });
+        };
+        child.on('exit', (code, signal) => ended(`The job's process stopped (${signal ?? code})${said.includes('out of memory') ? ' out of memory' : ''}.`));
+        child.on('error', (error) => ended(`The job's process failed: ${error.message}`));
+      },
+      stop: async () => {
+        child?.kill('SIGKILL');
+      },
+    };
     return entry;
   }
 }

@@ -6,19 +6,7 @@ import { register } from 'tsx/esm/api';
 
 register();
 const { heavyJobs } = await import('./heavy-jobs.ts');
-
-function faultOf(error) {
-  const fault = { message: error instanceof Error ? error.message : String(error) };
-  if (error && typeof error === 'object') {
-    if (typeof error.status === 'number') {
-      fault.status = error.status;
-      if (error.extra && typeof error.extra === 'object') fault.extra = error.extra;
-      if (error.headers && typeof error.headers === 'object') fault.headers = error.headers;
-    }
-    if (typeof error.stack === 'string') fault.stack = error.stack;
-  }
-  return fault;
-}
+const { runHeavyJob } = await import('./heavy-job-run.ts');
 
 // Bytes are moved to the request thread, not copied: the answer itself or its fields.
 function transferable(output) {
@@ -29,12 +17,6 @@ function transferable(output) {
 }
 
 parentPort.on('message', async ({ job, input }) => {
-  try {
-    const run = heavyJobs[job];
-    if (typeof run !== 'function') throw new Error(`Unknown heavy job: ${job}`);
-    const output = await run(input);
-    parentPort.postMessage({ ok: true, output }, transferable(output));
-  } catch (error) {
-    parentPort.postMessage({ ok: false, fault: faultOf(error) });
-  }
+  const reply = await runHeavyJob(heavyJobs, job, input);
+  parentPort.postMessage(reply, reply.ok ? transferable(reply.output) : []);
 });

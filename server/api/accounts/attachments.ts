@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { constants as zlibConstants, inflateRawSync } from 'node:zlib';
 import { ACCOUNTS_ATTACHMENTS_KEY, type AttachmentMapRecord, type EntryAttachmentRecord } from './accounts-collections';
 import { FILE_COLLECTIONS, type StoredFileRecord } from './files-collections';
 import { COLLECTIONS } from '../../collections';
+import { ContainedJobStopped } from '../../heavy-work';
 import { HttpError } from '../../http';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { hasEntryWork, readAttachmentMap, readLedger, requireLedgerReader } from './accounts-reader';
@@ -21,87 +21,20 @@ function getAttachments(context: ApiContext): unknown {
   return { ok: true, actorId: context.actorId, attachments: readAttachmentMap(context).map };
 }
 
-/**
- * Most bytes the compressed object and cross-reference streams of one PDF may inflate to, all
- * together: those are what reading its pages unpacks, and a small file can hide gigabytes there.
- */
-export const PDF_INFLATE_LIMIT = 64 * 1024 * 1024;
-
 const UNREADABLE_PDF = 'Send the document as a readable PDF.';
 
-/** Where the dictionary that ends just before `end` (after its closing `>>`) begins, or -1. */
-function dictionaryStart(text: string, end: number): number {
-  let depth = 0;
-  for (let index = end - 2; index >= Math.max(0, end - 16 * 1024); index -= 1) {
-    if (text.startsWith('>>', index)) {
-      depth += 1;
-      index -= 1;
-    } else if (text.startsWith('<<', index)) {
-      depth -= 1;
-      if (depth === 0) return index;
-      index -= 1;
-    }
-  }
-  return -1;
-}
-
 /**
- * Inflates, within what is left of the PDF's allowance, every object and cross-reference stream
- * that page counting unpacks; refuses the file when they would inflate past it. Streams are
- * inflated raw, so a bad checksum at the end (which a PDF reader ignores) cannot hide one.
+ * The pages of an uploaded PDF, counted off the request thread by parsing it whole, within what
+ * the parser may unpack and in a process whose memory is capped: a file past either is refused
+ * as unreadable, as one the parser cannot read is.
  */
-export function checkPdfInflation(bytes: Uint8Array, limit = PDF_INFLATE_LIMIT): void {
-  const data = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const text = data.toString('latin1');
-  let left = limit;
-  const keyword = /\bstream(?:\r\n|\n|\r)/g;
-  for (let found = keyword.exec(text); found; found = keyword.exec(text)) {
-    let close = found.index;
-    while (close > 0 && /\s/.test(text[close - 1])) close -= 1;
-    if (!text.startsWith('>>', close - 2)) continue;
-    const open = dictionaryStart(text, close);
-    if (open < 0) continue;
-    const dictionary = text.slice(open, close);
-    if (!/\/Type\s*\/(?:ObjStm|XRef)\b/.test(dictionary)) continue;
-    const start = found.index + found[0].length;
-    const end = text.indexOf('endstream', start);
-    const raw = data.subarray(start, end < 0 ? data.length : end);
-    const filter = /\/Filter\s*(\[[^\]]*\]|\/[A-Za-z0-9]+)/.exec(dictionary)?.[1];
-    const filters = filter ? filter.replace(/[[\]]/g, ' ').trim().split(/\s+/) : [];
-    if (filters.length === 0) {
-      left -= raw.length;
-    } else if (filters.every((name) => name === '/FlateDecode' || name === '/Fl')) {
-      let out = raw;
-      for (let round = 0; round < filters.length; round += 1) {
-        try {
-          out = inflateRawSync(out.subarray(2), { maxOutputLength: Math.max(1, left + 1), finishFlush: zlibConstants.Z_SYNC_FLUSH });
-        } catch (error) {
-          if (error instanceof RangeError) throw new HttpError(415, UNREADABLE_PDF);
-          // Broken data stops a reader too, before it has inflated more than this allowance.
-          out = Buffer.alloc(0);
-          break;
-        }
-      }
-      left -= out.length;
-    } else {
-      // Object streams are packed with Flate; other packings are not read here.
-      throw new HttpError(415, UNREADABLE_PDF);
-    }
-    if (left < 0) throw new HttpError(415, UNREADABLE_PDF);
-    keyword.lastIndex = Math.max(keyword.lastIndex, end < 0 ? data.length : end);
-  }
-}
-
-/** The pages of an uploaded PDF, read by parsing it whole: a heavy job. */
-export async function pdfPageCount(bytes: Uint8Array): Promise<number> {
-  checkPdfInflation(bytes);
-  const { PDFDocument } = await import('pdf-lib');
-  try {
-    const document = await PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false });
-    return document.getPageCount();
-  } catch {
-    throw new HttpError(415, UNREADABLE_PDF);
-  }
+async function pdfPages(context: ApiContext, bytes: Uint8Array): Promise<number> {
+  const counted = await context.heavy('pdf-page-count', () => bytes).catch((error: unknown) => {
+    if (error instanceof ContainedJobStopped) return { unreadable: 'too-large' as const };
+    throw error;
+  });
+  if ('unreadable' in counted) throw new HttpError(415, UNREADABLE_PDF);
+  return counted.pages;
 }
 
 function requireEntryWork(context: ApiContext): void {
@@ -136,7 +69,7 @@ async function postAttachment(context: ApiContext): Promise<unknown> {
   const note = form.get('note');
   const kind = stringOf(form.get('kind'));
   let change: (record: EntryAttachmentRecord) => EntryAttachmentRecord;
-  let fileToStore: [string, StoredFileRecord] | undefined;
+  let fileToStore: { id: string; record: StoredFileRecord; bytes: number } | undefined;
   if (note !== null) {
     const value = stringOf(note).trim();
     if (value.length > NOTE_LIMIT) throw new HttpError(400, 'A note may hold at most 2,000 characters.');
@@ -153,17 +86,17 @@ async function postAttachment(context: ApiContext): Promise<unknown> {
     if (file.size > ATTACHMENT_PDF_LIMIT) throw new HttpError(413, 'A document may hold at most 20,000,000 bytes.');
     const bytes = new Uint8Array(await file.arrayBuffer());
     if (Buffer.from(bytes.subarray(0, 5)).toString('latin1') !== '%PDF-') throw new HttpError(415, 'Send the document as a PDF.');
-    const pages = await context.heavy('pdf-page-count', () => bytes);
+    const pages = await pdfPages(context, bytes);
     const id = randomUUID();
     // The uploaded name is kept for display only; the file is stored under its new id.
     const name = kind === 'memo' ? 'Memo.pdf' : 'Approved-voucher.pdf';
-    fileToStore = [id, { name, contentType: 'application/pdf', base64: Buffer.from(bytes).toString('base64') }];
+    fileToStore = { id, record: { name, contentType: 'application/pdf', base64: Buffer.from(bytes).toString('base64') }, bytes: bytes.length };
     change = (record) => ({ ...record, [kind]: { id, name, pages, entry_key: entryKey, kind } });
   }
   const saved = context.store.transaction(() => {
     const { map, revision } = readAttachmentMap(context);
     const next: AttachmentMapRecord = { ...map, [entryKey]: change(map[entryKey] ?? {}) };
-    if (fileToStore) context.store.putRecord(FILE_COLLECTIONS.accounts, fileToStore[0], fileToStore[1]);
+    if (fileToStore) context.store.putRecord(FILE_COLLECTIONS.accounts, fileToStore.id, fileToStore.record);
     // The document a new one replaces in its slot goes with it: nothing names it any more.
     for (const slot of ['memo', 'voucher'] as const) {
       const replaced = map[entryKey]?.[slot]?.id;
