@@ -25,6 +25,7 @@ import { storeImportFigures } from './store-requisition-bench.ts';
 import { moduleStoreFigures } from './module-store-bench.ts';
 import { firstScreenScriptFigures } from './first-screen-scripts.ts';
 import { dutyFeedFigures } from './duty-feed-bench.ts';
+import { slowBodyFloodFigures } from './slow-body-floods.ts';
 
 const manifest = await buildClient({ quiet: true });
 
@@ -104,3 +105,4 @@ await accountsOverviewFigures();
 storeListFigures();
 await moduleStoreFigures();
 await dutyFeedFigures();
+await slowBodyFloodFigures();
