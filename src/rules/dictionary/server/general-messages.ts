@@ -14,6 +14,7 @@ export const generalMessagePairs: ReadonlyArray<MessagePair> = [
   ['The server could not complete this request.', 'সার্ভার এই অনুরোধ শেষ করতে পারেনি।'],
   ['The server is shutting down.', 'সার্ভার বন্ধ হচ্ছে।'],
   ['Too many downloads are being prepared for this account. Try again in a few seconds.', 'এই অ্যাকাউন্টের জন্য অনেকগুলো ডাউনলোড তৈরি হচ্ছে। কয়েক সেকেন্ড পরে আবার চেষ্টা করুন।'],
+  ['The request body was cut off.', 'অনুরোধের তথ্য মাঝপথে কেটে গেছে।'],
   ['The request body came too slowly.', 'অনুরোধের তথ্য খুব ধীরে এসেছে।'],
   ['The request body is nested too deeply (at most {limit} levels).', 'অনুরোধের তথ্য খুব গভীরে সাজানো (সর্বোচ্চ {limit} স্তর)।'],
   ['The request body is not valid JSON.', 'অনুরোধের তথ্য সঠিক JSON নয়।'],
