@@ -2,6 +2,8 @@
 // two lists; the second list is added after the first, so its Bengali wins
 // where a key is in both.
 
+import { fundRoleNames } from '../../rules/funds/fund-role-names';
+
 export const editorTextsFirst: ReadonlyArray<readonly [string, string]> = [
   ["Permission action", "অনুমতির কাজ"],
   ["Role setting without a saved grant", "রোল সেটিংসে আছে, সেভ করা অনুমতি নেই"],
@@ -76,15 +78,7 @@ export const editorTextsFirst: ReadonlyArray<readonly [string, string]> = [
   ["Management policy unavailable in this scope.", "এই কর্মপরিধিতে ব্যবস্থাপনার নীতি প্রযোজ্য নয়।"],
   ["Name", "নাম"],
   ["Step", "ধাপ"],
-  ["Preparer", "প্রস্তুতকারী"],
-  ["Checker", "যাচাইকারী"],
-  ["Reviewer", "পরবর্তী রিভিউকারী"],
-  ["Approver", "অনুমোদনকারী"],
-  ["Dispatcher", "প্রেরক"],
-  ["HOA", "হেড অফিস একাউন্টস"],
-  ["HOB", "হেড অফিস ব্যাংক"],
-  ["Site", "সাইট"],
-  ["PaymentViewer", "পাঠানো টাকার পর্যবেক্ষক"],
+  ...fundRoleNames,
   ["Protected / pending account", "সুরক্ষিত / অসমাপ্ত সেভের অ্যাকাউন্ট"],
   ["Loading saved workflow…", "সেভ করা ওয়ার্কফ্লো আসছে…"],
   ["Select module tasks", "মডিউলের কাজ বাছুন"],

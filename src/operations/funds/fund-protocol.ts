@@ -4,6 +4,7 @@ import { fundEventFields } from '../../records/account-views';
 import { closeOperationsSheet, openPreviewConfirm, operationsText } from '../toolkit/operations-toolkit';
 import { localizedText, translateText } from '../../shell/text-layer';
 import { fundScreenLabels } from './fund-labels';
+import { fundRoleBengali } from '../../rules/funds/fund-role-names';
 import {
   buildFundCommand,
   fundFingerprint,
@@ -46,22 +47,30 @@ function titledByCommand(title: unknown, type: string): unknown {
   return title.endsWith(` · ${type}`) ? `${title.slice(0, -type.length)}${words}` : title;
 }
 
+const bengaliOf = (text: string): string => fundWords.get(text) ?? translateText(operationsText(text), 'bn');
+
 /**
- * A text of the server's review in English, in the reader's words: each part
- * between " · " by the screen's own label, the phrase table or the dictionary
+ * A text of the server's review in English, in the reader's words: as a whole
+ * where the screen's own labels, the phrase table or the dictionary know it
+ * ("Approved · awaiting dispatch"), else each part between " · " by them
  * ("FR-1050 · Return request"); a part none of them knows stays as sent.
  */
 function readableText(value: unknown): unknown {
   if (typeof value !== 'string' || value === '') return value;
-  const bn = value
-    .split(' · ')
-    .map((part) => fundWords.get(part) ?? translateText(operationsText(part), 'bn'))
-    .join(' · ');
+  const whole = bengaliOf(value);
+  const bn = whole !== value ? whole : value.split(' · ').map(bengaliOf).join(' · ');
   return localizedText(value, { en: value, bn });
+}
+
+/** A duty of the fund route (the assigned role) by its name, "HOA" as people read it. */
+function readableRole(value: unknown): unknown {
+  const bn = typeof value === 'string' ? fundRoleBengali(value) : undefined;
+  return bn === undefined ? readableText(value) : localizedText(value, { en: String(value), bn });
 }
 
 // The review's changes whose before and after are words of the system, not what someone typed.
 const wordedChanges: ReadonlySet<string> = new Set(['Stage', 'Assigned', 'Route · transfer mode']);
+const roleChanges: ReadonlySet<string> = new Set(['Assigned']);
 
 /** The previewed summary with its title, change labels and worded values in the reader's language. */
 function readableSummary(fields: Record<string, unknown>, type: string): Record<string, unknown> {
@@ -71,11 +80,12 @@ function readableSummary(fields: Record<string, unknown>, type: string): Record<
     shown.Changes = shown.Changes.map((change: unknown) => {
       if (!isRecord(change)) return change;
       const worded = wordedChanges.has(String(change.Change ?? ''));
+      const read = roleChanges.has(String(change.Change ?? '')) ? readableRole : readableText;
       return {
         ...change,
         Change: readableText(change.Change),
-        ...(worded && 'Before' in change ? { Before: readableText(change.Before) } : {}),
-        ...(worded && 'After' in change ? { After: readableText(change.After) } : {}),
+        ...(worded && 'Before' in change ? { Before: read(change.Before) } : {}),
+        ...(worded && 'After' in change ? { After: read(change.After) } : {}),
       };
     });
   }

@@ -9,6 +9,8 @@ import { ACTOR, button, buttons, context, fakeApi, flush, previewAnswer, session
 import { renderFundRequisitions } from './fund-requisitions';
 import { FRComplete } from '../../rules/funds/indent-approved/core';
 import { fundScreenLabels } from './fund-labels';
+import { fundRoleBengali } from '../../rules/funds/fund-role-names';
+import { translateText } from '../../shell/text-layer';
 
 beforeEach(() => {
   installTestFrame();
@@ -58,6 +60,25 @@ describe('loading', () => {
     fund.render = (await import('./fund-main-screen')).renderFundMainScreen;
     fund.render(fund);
     expect(root.textContent).toContain('There are no funds in this scope.');
+  });
+});
+
+describe('the review of a command', () => {
+  it('names a worded stage by its whole phrase and the assigned duty by its name on a Bengali page', async () => {
+    const changes = [
+      { label: 'Stage', before: 'Approved · awaiting dispatch', after: 'Awaiting transfer' },
+      { label: 'Assigned', before: 'Dispatcher', after: 'HOA' },
+    ];
+    const { fund } = await session(stateAt('dispatch'), [previewAnswer({ summary: { title: 'FR-1050 · dispatch', changes } })]);
+    await fund.previewFundCommand('dispatch', { to: 'HOA' });
+    switchLanguage('bn');
+    const shown = sheet().textContent ?? '';
+    expect(shown).toContain(translateText('Approved · awaiting dispatch', 'bn'));
+    expect(shown).toContain(fundRoleBengali('HOA'));
+    expect(shown).toContain(fundRoleBengali('Dispatcher'));
+    expect(shown).not.toMatch(/awaiting|\bHOA\b/);
+    switchLanguage('en');
+    expect(sheet().textContent).toContain('Approved · awaiting dispatch');
   });
 });
 
