@@ -130,14 +130,18 @@ test('HR on the entry route sees only the no-access note', async ({ page, server
   await expect(page.locator('.mb-entry-form')).toHaveCount(0);
 });
 
-test('a failed access read shows the error with the retry', async ({ page, server }) => {
+test('a failed access read shows the error with the retry, and the retry brings the entry form', async ({ page, server }) => {
   await signIn(page, server, 'accounts');
-  await server.fault({ path: '/api/administration', kind: 'status', status: 500 });
+  await server.fault({ path: '/api/administration', kind: 'status', status: 500, times: 1 });
   await page.evaluate(() => (location.hash = '#/entry'));
   await expect(page.locator('#screen')).toContainText('Injected server failure.');
   await expect(page.locator('#screen').getByRole('button', { name: 'Reload' })).toBeVisible();
+  await expect(page.locator('.mb-entry-form')).toHaveCount(0);
   await page.locator('#language-toggle').click();
-  await expect(page.locator('#screen').getByRole('button', { name: 'আবার লোড করুন' })).toBeVisible();
+  // The retry, pressed in the language the page now speaks, reads again and draws the screen.
+  await page.locator('#screen').getByRole('button', { name: 'আবার লোড করুন' }).click();
+  await expect(page.locator('.mb-entry-form')).toBeVisible();
+  await expect(page.locator('#screen')).not.toContainText('Injected server failure.');
 });
 
 test('the accountant attaches three memo files to an existing entry as one four-page PDF', async ({ page, server }) => {

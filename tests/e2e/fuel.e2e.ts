@@ -139,10 +139,27 @@ test('the store keeper issues against it, filters, exports and prints', async ({
   await expect(screen(page).getByRole('button', { name: '+ Record fuel' })).toBeVisible();
 });
 
-test('the accountant has no fuel requisition access and gets the retry', async ({ page, fuelServer }) => {
+test('the accountant has no fuel requisition access and gets the retry, which asks the server again', async ({ page, fuelServer }) => {
   await signIn(page, fuelServer, 'accounts', '#/fuel?view=work');
   await expect(screen(page)).toContainText('Fuel requisition access is not assigned.');
-  await expect(screen(page).getByRole('button', { name: 'Reload' })).toBeVisible();
+  const note = screen(page).locator('.mb-error');
+  await note.evaluate((node) => node.setAttribute('data-probe', 'first'));
+  const asked = page.waitForRequest((request) => request.url().includes('/api/management?action=context'), { timeout: 10_000 });
+  await screen(page).getByRole('button', { name: 'Reload' }).click();
+  await asked;
+  // Still refused, as the server still refuses: the note is drawn afresh from the new answer.
+  await expect(screen(page).locator('.mb-error[data-probe="first"]')).toHaveCount(0);
+  await expect(screen(page)).toContainText('Fuel requisition access is not assigned.');
+});
+
+test('a failed fuel access read gives the engineer the retry, and the retry brings his requests', async ({ page, fuelServer }) => {
+  await signIn(page, fuelServer, 'engineer');
+  await fuelServer.fault({ path: '/api/management', kind: 'status', status: 500, error: 'Fuel access offline.', times: 1 });
+  await page.evaluate(() => (location.hash = '#/fuel?view=work'));
+  await expect(screen(page).locator('.mb-error')).toHaveText('Fuel access offline.');
+  await screen(page).getByRole('button', { name: 'Reload' }).click();
+  await expect(screen(page).getByRole('button', { name: '+ Fuel Requisition' })).toBeVisible();
+  await expect(screen(page).locator('.mb-error')).toHaveCount(0);
 });
 
 test('the engineer writes a material and a fuel requisition in the site hub composer', async ({ page, fuelServer }) => {
