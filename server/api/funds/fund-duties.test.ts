@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FundRecord } from '../../../src/rules/funds/fund-model';
 import { FRComplete } from '../../../src/rules/funds/indent-approved/core';
 import { openFundDesk, type FundDesk } from './fund.test-kit';
@@ -96,10 +96,10 @@ describe('the review route order: only the current reviewer acts as Reviewer', (
 
 describe('each fund command needs its duty held on the fund at the fund\'s stage', () => {
   let desk: FundDesk;
-  beforeAll(async () => {
+  beforeEach(async () => {
     desk = await openFundDesk();
   });
-  afterAll(() => desk.stop());
+  afterEach(() => desk.stop());
 
   // Seeded stages: 1049 dispatch, 1050 review with the checker, 1051 approval, 1052 draft, 1054 dispatch in dispatcher mode.
   it.each([
@@ -156,10 +156,10 @@ function reviewerSignedWithoutSignature(store: Store): void {
 
 describe('a saved signature is attached by the signer of its step, after the duty has passed on', () => {
   let desk: FundDesk;
-  beforeAll(async () => {
+  beforeEach(async () => {
     desk = await openFundDesk({}, reviewerSignedWithoutSignature);
   });
-  afterAll(() => desk.stop());
+  afterEach(() => desk.stop());
 
   it.each([
     ['the current reviewer, under the passed step', 'owner', 'Reviewer', 400],

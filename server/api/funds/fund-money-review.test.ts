@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FundCommand } from '../../../src/rules/funds/fund-model';
 import { callJson } from '../../server.test-kit';
 import { openFundDesk, type FundDesk } from './fund.test-kit';
@@ -14,11 +14,11 @@ type Summary = { title: string; changes: Array<{ label: string; before: unknown;
 describe('the review of a command that moves money', () => {
   let desk: FundDesk;
   const cookies: Record<string, string> = {};
-  beforeAll(async () => {
+  beforeEach(async () => {
     desk = await openFundDesk();
     for (const account of ['accounts', 'engineer']) cookies[account] = await desk.server.signIn(account);
   });
-  afterAll(() => desk.stop());
+  afterEach(() => desk.stop());
 
   async function review(account: string, actor: string, command: FundCommand, language: 'en' | 'bn'): Promise<Summary> {
     const cookie = `${cookies[account]}; keplo-language=${language}`;

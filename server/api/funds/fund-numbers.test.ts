@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FundSnapshot } from '../../../src/rules/funds/fund-model';
 import { openFundDesk, type FundDesk } from './fund.test-kit';
 
@@ -8,7 +8,7 @@ import { openFundDesk, type FundDesk } from './fund.test-kit';
 
 let desk: FundDesk;
 
-beforeAll(async () => {
+beforeEach(async () => {
   desk = await openFundDesk();
   const page = await desk.request('admin', '/api/administration');
   const input = { type: 'fund-requisition', prefix: 'FRN-', last: 3000, reason: 'Second phase series' };
@@ -18,12 +18,20 @@ beforeAll(async () => {
   expect(applied.status).toBe(200);
 });
 
-afterAll(() => desk.stop());
+afterEach(() => desk.stop());
 
 async function raise(serial: number) {
   const snap = await desk.snapshot('engineer');
   const command = await desk.build('engineer', 'new', 'Preparer', { serial, costCenter: snap.state.data.costCenter, date: '2025-06-20', empty: true });
   return { command, preview: await desk.preview('engineer', command) };
+}
+
+/** Raises a fund under the serial given and keeps it. */
+async function raiseAndKeep(serial: number) {
+  const { command, preview } = await raise(serial);
+  expect(preview.status).toBe(200);
+  const applied = await desk.call('engineer', { action: 'apply', command, previewToken: preview.json.previewToken });
+  expect(applied.status).toBe(200);
 }
 
 describe('a fund raised under an applied prefix', () => {
@@ -52,6 +60,7 @@ describe('a fund raised under an applied prefix', () => {
     ['the number a fund holds', 3001, 'FRN-3001 is already used.'],
     ['a number an archived fund holds', 1056, 'FR-1056 is already used.'],
   ])('refuses %s for a new fund, and stores nothing', async (_, serial, message) => {
+    await raiseAndKeep(3001);
     const before = await desk.snapshot('engineer');
     const { preview } = await raise(serial);
     expect(preview).toMatchObject({ status: 400, json: { error: message } });
@@ -59,6 +68,7 @@ describe('a fund raised under an applied prefix', () => {
   });
 
   it('skips a number a fund was given by hand, whatever the rule\'s last number says', async () => {
+    await raiseAndKeep(3001);
     const draft = (await desk.fund(1052)).id;
     const renumbered = await desk.run('admin', 'renumber', 'Admin', { serial: 3002, reason: 'Moved into the new series' }, 1052);
     expect(renumbered.status).toBe(200);

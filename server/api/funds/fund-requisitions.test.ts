@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FundCommand, FundRecord, FundSnapshot } from '../../../src/rules/funds/fund-model';
 import { callJson, startServer, type RunningServer } from '../../server.test-kit';
 import { FUND_ACTORS } from './fund.test-kit';
@@ -9,12 +9,12 @@ let clock = Date.now();
 const cookies: Record<string, string> = {};
 const actors = FUND_ACTORS;
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer({ previewClock: () => clock });
   for (const role of Object.keys(actors)) cookies[role] = await server.signIn(role);
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 type Answer = { status: number; json: Record<string, unknown> };
 

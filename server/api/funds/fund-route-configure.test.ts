@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { callJson, startServer, type RunningServer } from '../../server.test-kit';
 
 // Who may set the fund route: the administrator and the managing director;
@@ -9,12 +9,12 @@ let server: RunningServer;
 const cookies: Record<string, string> = {};
 const actors: Record<string, string> = { md: 'krn-md', pm: 'krn-pm', admin: 'krn-admin' };
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of Object.keys(actors)) cookies[role] = await server.signIn(role);
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 const call = (role: string, body?: unknown) => callJson(server, '/api/fund-requisitions', { cookie: cookies[role], actor: actors[role], body });
 

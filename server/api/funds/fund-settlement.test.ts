@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FundCommand, FundRecord, FundSnapshot } from '../../../src/rules/funds/fund-model';
 import { callJson, startServer, type RunningServer } from '../../server.test-kit';
 
@@ -16,12 +16,12 @@ const actors: Record<string, string> = {
   admin: 'krn-admin',
 };
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of Object.keys(actors)) cookies[role] = await server.signIn(role);
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 type Answer = { status: number; json: Record<string, unknown> };
 

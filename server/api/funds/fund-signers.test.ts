@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FundCommand, FundRecord, FundSnapshot } from '../../../src/rules/funds/fund-model';
 import { signaturePng } from '../../seed/demo-images';
 import { callJson, startServer, type RunningServer } from '../../server.test-kit';
@@ -13,12 +13,12 @@ const cookies: Record<string, string> = {};
 const ROLES = ['engineer', 'pm', 'accounts', 'md'] as const;
 type Role = (typeof ROLES)[number];
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of ROLES) cookies[role] = await server.signIn(role);
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 const call = (role: Role, body?: unknown) => callJson(server, '/api/fund-requisitions', { cookie: cookies[role], actor: `krn-${role}`, body });
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { portraitPng } from '../../seed/demo-images';
 import { startServer, type RunningServer } from '../../server.test-kit';
 
@@ -10,12 +10,12 @@ import { startServer, type RunningServer } from '../../server.test-kit';
 let server: RunningServer;
 const cookies: Record<string, string> = {};
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of ['engineer', 'hr', 'store', 'admin', 'md', 'pm']) cookies[role] = await server.signIn(role);
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await server.stop();
 });
 

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError, sendError, sendHttpError } from '../../http';
 import type { ApiContext } from '../../api-types';
 import { Store } from '../../store';
@@ -13,7 +13,7 @@ let server: Server;
 let base: string;
 const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
-beforeAll(async () => {
+beforeEach(async () => {
   store = new Store(':memory:');
   putProfilePhoto(store, 'krn-pm', 'image/png', png);
   store.putRecord(PROFILE_PHOTOS, 'krn-odd', { contentType: 'image/svg+xml', base64: Buffer.from('<svg/>').toString('base64') });
@@ -29,7 +29,7 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/profile/photo`;
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await new Promise((resolve) => server.close(resolve));
   store.close();
 });

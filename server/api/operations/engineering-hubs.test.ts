@@ -1,15 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server.test-kit';
 
 let server: RunningServer;
 const cookies: Record<string, string> = {};
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of ['engineer', 'pm', 'store', 'hr']) cookies[role] = await server.signIn(role);
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await server.stop();
 });
 

@@ -1,19 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server.test-kit';
 
 let server: RunningServer;
 const cookies: Record<string, string> = {};
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of ['md', 'pm', 'accounts', 'engineer', 'hr', 'store']) cookies[role] = await server.signIn(role);
 });
 
 afterEach(async () => {
-  await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
-});
-
-afterAll(async () => {
   await server.stop();
 });
 
