@@ -1,6 +1,6 @@
 import type { ActorRecord } from '../api/identity/actors-collections';
 import { COLLECTIONS } from '../collections';
-import type { ShellPreferencesRecord } from '../api/shell/shell-collections';
+import { effectiveModules } from '../api/administration/effective-access';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
@@ -98,8 +98,7 @@ function signedInActor(req: IncomingMessage, deps: LegacyPageDependencies): Acto
 }
 
 function allowedModuleIds(store: Store, actorId: string): Set<string> {
-  const preferences = store.getRecord<ShellPreferencesRecord>(COLLECTIONS.shellPreferences, actorId)?.body;
-  return new Set((preferences?.allowed ?? []).filter((entry) => entry.permitted && entry.allowed).map((entry) => entry.id));
+  return new Set(effectiveModules(store, actorId).map((entry) => entry.id));
 }
 
 function table(workspace: Workspace): string {

@@ -132,7 +132,7 @@ const SEED_USERS: SeedUser[] = [
   {
     id: 'krn-pm', username: 'pm', name: 'Farhana Akter', designation: 'Project Manager', email: 'farhana.akter@zel.example', employeeId: 'ZEL-0415',
     workplaces: [
-      { officeId: 'off-krn', departmentId: 'engineering', designationId: 'des-pm', roleId: 'project_manager', extraPermissions: ['reports.export'], duties: [duty('reviewer', 'store.review')] },
+      { officeId: 'off-krn', departmentId: 'engineering', designationId: 'des-pm', roleId: 'project_manager', extraPermissions: ['reports.export', 'modules.store.view', 'modules.issues.work'], duties: [duty('reviewer', 'store.review')] },
       { officeId: 'off-ho', departmentId: 'management', designationId: 'des-gm', extraPermissions: ['head_office.management.view'] },
     ],
     boxDerived: [['Fuel stock', 'KRN'], ['Fund requisitions awaiting approval', 'KRN']],
@@ -140,7 +140,7 @@ const SEED_USERS: SeedUser[] = [
   {
     id: 'krn-engineer', username: 'engineer', name: 'Tanvir Hasan', designation: 'Site Engineer', email: 'tanvir.hasan@zel.example', employeeId: 'ZEL-0642',
     workplaces: [
-      { officeId: 'off-krn', departmentId: 'engineering', designationId: 'des-se', roleId: 'site_engineer', extraPermissions: ['modules.dpr.work'], duties: [duty('reviewer', 'site.engineering.work', 'workflow:site.engineering')] },
+      { officeId: 'off-krn', departmentId: 'engineering', designationId: 'des-se', roleId: 'site_engineer', extraPermissions: ['modules.dpr.work', 'modules.project.work'], duties: [duty('reviewer', 'site.engineering.work', 'workflow:site.engineering')] },
       { officeId: 'off-krn-gate', departmentId: 'engineering', designationId: 'des-se', roleId: 'site_engineer' },
     ],
   },
@@ -152,7 +152,7 @@ const SEED_USERS: SeedUser[] = [
   },
   {
     id: 'krn-accounts', username: 'accounts', name: 'Nusrat Jahan', designation: 'Accountant', email: 'nusrat.jahan@zel.example', employeeId: 'ZEL-0377',
-    workplaces: [{ officeId: 'off-ho', departmentId: 'accounts', designationId: 'des-acc', roleId: 'ho_accountant', extraPermissions: ['reports.export'] }],
+    workplaces: [{ officeId: 'off-ho', departmentId: 'accounts', designationId: 'des-acc', roleId: 'ho_accountant', extraPermissions: ['reports.export', 'modules.accounts.work'] }],
   },
   {
     id: 'krn-hr', username: 'hr', name: 'Sharmin Sultana', designation: 'HR Officer', email: 'sharmin.sultana@zel.example', employeeId: 'ZEL-0290',
@@ -174,13 +174,19 @@ const SEED_USERS: SeedUser[] = [
   {
     id: 'krn-md', username: 'md', name: 'Abdur Rahman Chowdhury', designation: 'Managing Director',
     roles: [['executive', 'HEAD_OFFICE'], ['executive', 'KRN']],
-    accessEntries: [['reports.create', 'KRN'], ['modules.project.view', 'KRN']],
+    accessEntries: [
+      ['reports.create', 'KRN'], ['modules.project.view', 'KRN'], ['daily-progress.view', 'KRN'], ['modules.store.view', 'KRN'],
+      ['modules.purchase.view', 'KRN'], ['modules.production.view', 'KRN'], ['modules.equipment.view', 'KRN'], ['modules.issues.view', 'KRN'],
+    ],
     boxDerived: [['Cash position', 'HEAD_OFFICE']],
   },
   {
     id: 'krn-owner', username: 'owner', name: 'Mozammel Haque', designation: 'Chairman',
     roles: [['chairman', 'HEAD_OFFICE']],
-    accessEntries: [['modules.production.view', 'KRN']],
+    accessEntries: [
+      ['modules.production.view', 'KRN'], ['modules.project.view', 'KRN'], ['daily-progress.view', 'KRN'], ['modules.store.view', 'KRN'],
+      ['modules.purchase.view', 'KRN'], ['modules.equipment.view', 'KRN'], ['modules.accounts.view', 'KRN'], ['modules.issues.view', 'KRN'],
+    ],
   },
   {
     id: 'krn-admin', username: 'admin', name: 'Kamrul Islam', designation: 'System Administrator',
@@ -227,11 +233,30 @@ function seedRecord(user: SeedUser): AdminUserRecord {
   return record;
 }
 
+/** The module grants were added to the seeded accounts later; a store seeded before gets them where no one has saved the account since. */
+const MODULE_GRANTS_MARKER = 'seed.admin-users.module-grants';
+
+function addModuleGrants(store: Store): void {
+  for (const user of SEED_USERS) {
+    const stored = store.getRecord<AdminUserRecord>(ADMIN_USER_COLLECTIONS.adminUsers, user.id);
+    if (stored && stored.body.updatedAt === SEEDED_AT) store.putRecord(ADMIN_USER_COLLECTIONS.adminUsers, user.id, seedRecord(user), stored.revision);
+  }
+}
+
 export function seedAdminUsers(store: Store): void {
-  if (store.getMeta(MARKER)) return;
+  if (store.getMeta(MARKER)) {
+    if (!store.getMeta(MODULE_GRANTS_MARKER)) {
+      store.transaction(() => {
+        addModuleGrants(store);
+        store.setMeta(MODULE_GRANTS_MARKER, '1');
+      });
+    }
+    return;
+  }
   store.transaction(() => {
     store.putRecord(ADMIN_USER_COLLECTIONS.peopleRegistry, REGISTRY_ID, SEED_REGISTRY);
     for (const user of SEED_USERS) store.putRecord(ADMIN_USER_COLLECTIONS.adminUsers, user.id, seedRecord(user));
     store.setMeta(MARKER, '1');
+    store.setMeta(MODULE_GRANTS_MARKER, '1');
   });
 }

@@ -144,38 +144,29 @@ const ENGINEER_NAVIGATION: MenuSeed[] = [
   ['/preferences', 'Settings', 'settings', ACCOUNT, 92],
 ];
 
-const MODULE_LABELS: Record<string, string> = {
-  project: 'Project & BOQ',
-  dpr: 'Daily Working Progress',
-  requisition: 'Requisitions',
-  store: 'Store',
-  purchase: 'Purchase',
-  production: 'Production',
-  equipment: 'Equipment',
-  accounts: 'Commercial accounts',
-  issues: 'Site Issues',
-  documents: 'Document Hub',
-};
+// The module workspaces follow each person's saved access; these lists hold
+// only the document hub, which no permission governs.
+const UNGOVERNED_LABELS: Record<string, string> = { documents: 'Document Hub' };
 
-/** `id` → may work (true) or only view (false); `null` lists the module as not permitted. */
-const ROLE_MODULES: Record<RoleKey, Record<string, boolean | null>> = {
-  md: { project: false, dpr: false, store: false, purchase: false, production: false, equipment: false, accounts: false, issues: false, documents: true },
-  pm: { project: true, dpr: true, requisition: true, store: false, purchase: null, issues: true, documents: true },
-  store: { store: true, requisition: true, documents: false },
-  accounts: { accounts: true, documents: true },
-  engineer: { project: true, dpr: true, requisition: true, issues: true },
+/** `id` → may work (true) or only view (false). */
+const ROLE_MODULES: Record<RoleKey, Record<string, boolean>> = {
+  md: { documents: true },
+  pm: { documents: true },
+  store: { documents: false },
+  accounts: { documents: true },
+  engineer: {},
   hr: { documents: true },
-  admin: { project: true, dpr: true, requisition: true, store: true, purchase: true, production: true, equipment: true, accounts: true, issues: true, documents: true },
-  owner: { project: false, dpr: false, store: false, purchase: false, production: false, equipment: false, accounts: false, issues: false, documents: true },
+  admin: { documents: true },
+  owner: { documents: true },
 };
 
 export function allowedModules(role: RoleKey): AllowedModule[] {
   return Object.entries(ROLE_MODULES[role]).map(([id, work]) => ({
     id,
-    label: MODULE_LABELS[id] ?? id,
-    work: work === true,
-    permitted: work !== null,
-    allowed: work !== null,
+    label: UNGOVERNED_LABELS[id] ?? id,
+    work,
+    permitted: true,
+    allowed: true,
   }));
 }
 

@@ -109,6 +109,8 @@ describe('reads', () => {
     expect(saved).toEqual(expect.arrayContaining(['store.review@KRN', 'modules.project.work@KRN', 'modules.project.view@KRN', 'reports.export@KRN', 'head_office.management.view@HEAD_OFFICE']));
     expect(pm.directSelections).toEqual([
       { permission: 'reports.export', scope: 'KRN' },
+      { permission: 'modules.store.view', scope: 'KRN' },
+      { permission: 'modules.issues.work', scope: 'KRN' },
       { permission: 'head_office.management.view', scope: 'HEAD_OFFICE' },
     ]);
     expect(pm.boxDerived).toHaveLength(2);

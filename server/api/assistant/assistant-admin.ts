@@ -7,7 +7,7 @@ import {
 } from '../administration/administration-collections';
 import type { ActorRecord } from '../identity/actors-collections';
 import { COLLECTIONS } from '../../collections';
-import type { ShellPreferencesRecord } from '../shell/shell-collections';
+import { effectiveModules } from '../administration/effective-access';
 import { HttpError } from '../../http';
 import { objectBody } from '../shell/object-body';
 import type { ApiContext, ApiRoute } from '../../api-types';
@@ -42,8 +42,7 @@ function readConfig(store: Store): { body: AssistantConfigRecord; revision: numb
 
 function users(store: Store): Array<{ id: string; name: string; allowedModules: string[] }> {
   return store.listRecords<ActorRecord>(COLLECTIONS.actors).map(({ body }) => {
-    const preferences = store.getRecord<ShellPreferencesRecord>(COLLECTIONS.shellPreferences, body.id)?.body;
-    const allowedModules = (preferences?.allowed ?? []).filter((entry) => entry.permitted !== false && entry.allowed !== false).map((entry) => entry.id);
+    const allowedModules = effectiveModules(store, body.id).map((entry) => entry.id);
     return { id: body.id, name: body.name, allowedModules };
   });
 }

@@ -8,6 +8,7 @@ import { REUSED_OPERATION } from '../../store';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { objectBody } from '../shell/object-body';
 import { activeSupportSession, stopSupportSession, SUPPORT_MS, SUPPORT_READ_ONLY, type SupportSession } from './support-sessions';
+import { effectiveModules, menusWithin } from '../administration/effective-access';
 
 // Owner tools behind the original-owner gate: the identity state with its
 // evidence and the one-time binding, read-only support sessions, and the
@@ -125,10 +126,10 @@ function getSupport(context: ApiContext): unknown {
           label: target.designation,
           role: target.designation,
           scope: 'KRN',
-          permissions: (preferences?.allowed ?? []).map((module) => String((module as { key?: unknown }).key ?? module)),
+          permissions: effectiveModules(context.store, targetId).map((module) => module.id),
         },
       ],
-      preferences: { mobile: { menus: preferences?.layouts?.mobile?.menus ?? preferences?.menus ?? [] }, desktop: { menus: [] } },
+      preferences: { mobile: { menus: preferences ? menusWithin(preferences.layouts?.mobile?.menus ?? preferences.menus, effectiveModules(context.store, targetId)) : [] }, desktop: { menus: [] } },
       boxLayout: { mobile: layouts.mobile ?? [], desktop: layouts.desktop ?? [] },
     };
   }

@@ -9,7 +9,7 @@ import { HttpError } from '../../http';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { MODULE_ACTIONS, type ActionRun, type ModuleAction } from './module-actions';
 import { readModuleRecords, saveModuleRecords } from './module-store';
-import { readShellPreferences } from '../shell/preferences';
+import { effectiveModules } from '../administration/effective-access';
 import { isRecord } from '../../../src/rules/shell/guards';
 
 // `/api/modules`: the module workspaces' snapshot (allowed modules, the
@@ -33,19 +33,14 @@ export function readModuleStore(context: Pick<ApiContext, 'store'>): { body: Mod
   return readModuleRecords(context.store);
 }
 
+/** The modules the actor may open now, from the saved access. */
 export function allowedOf(context: Pick<ApiContext, 'store' | 'actorId'>): AllowedModule[] {
-  return readShellPreferences(context).body.allowed.filter((entry) => entry.permitted !== false && entry.allowed !== false);
+  return effectiveModules(context.store, context.actorId);
 }
 
 /** Whether the person has work access to the site issues, where the people list is offered. */
 function worksOnIssues(context: ApiContext, actorId: string): boolean {
-  try {
-    return allowedOf({ store: context.store, actorId }).some((entry) => entry.id === 'issues' && entry.work === true);
-  } catch (error) {
-    // An account without preferences opens no module.
-    if (error instanceof HttpError) return false;
-    throw error;
-  }
+  return allowedOf({ store: context.store, actorId }).some((entry) => entry.id === 'issues' && entry.work === true);
 }
 
 function actorsWithRoles(context: ApiContext): Array<{ actor: ActorRecord; role: string }> {

@@ -2,7 +2,7 @@ import { COLLECTIONS } from '../../collections';
 import type { DailyReport, DwpFlow, DwpGroup, DwpMedia } from './daily-reports-collections';
 import { HttpError } from '../../http';
 import type { ApiContext } from '../../api-types';
-import { readShellPreferences } from '../shell/preferences';
+import { effectiveModules } from '../administration/effective-access';
 
 // Who may do what with the daily reports, and the family's one revision.
 
@@ -15,8 +15,7 @@ export interface DwpRights {
 }
 
 export function dwpRights(context: Pick<ApiContext, 'store' | 'actorId' | 'role'>): DwpRights {
-  const { allowed } = readShellPreferences(context).body;
-  const module = allowed.find((entry) => entry.id === 'dpr' && entry.permitted && entry.allowed);
+  const module = effectiveModules(context.store, context.actorId).find((entry) => entry.id === 'dpr');
   if (!module) throw new HttpError(403, 'Daily working progress is not assigned to this account.');
   const engineer = context.role === 'engineer' && module.work;
   return { work: module.work, canSubmit: engineer, canCreateProject: engineer, admin: context.role === 'admin' };

@@ -6,6 +6,7 @@ import { BACKGROUND_COLLECTION } from './background';
 import { menuNoticesFor } from '../administration/menu-messages';
 import { portalLabelOverrides } from '../administration/portal-settings';
 import { supportView } from '../assistant/support-sessions';
+import { effectiveModules, menusWithin } from '../administration/effective-access';
 
 export function readShellPreferences(context: Pick<ApiContext, 'store' | 'actorId'>): { body: ShellPreferencesRecord; revision: number } {
   const record = context.store.getRecord<ShellPreferencesRecord>(COLLECTIONS.shellPreferences, context.actorId);
@@ -36,6 +37,19 @@ export function sharedShellPreferences(context: Pick<ApiContext, 'store' | 'acto
   return { body: record.body, revision: record.revision };
 }
 
+/** The allowed modules and the menus that lead to them, as the person's saved access stands now. */
+export function shellAccessOf(
+  context: Pick<ApiContext, 'store' | 'actorId'>,
+  body: ShellPreferencesRecord,
+): Pick<ShellPreferencesRecord, 'allowed' | 'menus' | 'navigation'> {
+  const allowed = effectiveModules(context.store, context.actorId);
+  return {
+    allowed,
+    menus: menusWithin(body.menus, allowed),
+    ...(body.navigation ? { navigation: menusWithin(body.navigation, allowed) } : {}),
+  };
+}
+
 function supportOf(context: ApiContext): { supportSession?: ReturnType<typeof supportView> } {
   const view = context.session.actorId === context.actorId ? undefined : supportView(context.store, context.session.actorId);
   return view ? { supportSession: view } : {};
@@ -50,6 +64,7 @@ function getPreferences(context: ApiContext): unknown {
     actorId: context.actorId,
     actor: context.actor(),
     ...body,
+    ...shellAccessOf(context, body),
     layouts: { mobile: body.layouts?.mobile ?? {}, desktop: (body.layouts as Record<string, unknown>)?.desktop ?? {} },
     widgets: SUMMARY_WIDGETS,
     fonts: OFFERED_FONTS,
@@ -192,7 +207,8 @@ function postPreferences(context: ApiContext): unknown {
   if (body.revision !== revision) {
     throw new HttpError(409, 'Your settings were changed elsewhere. Reload the page and try again.', { conflict: true, revision });
   }
-  const preferences = cleanLayout(body.preferences, [...stored.menus, ...(stored.navigation ?? [])]);
+  const offered = shellAccessOf(context, stored);
+  const preferences = cleanLayout(body.preferences, [...offered.menus, ...(offered.navigation ?? [])]);
   const next = { ...stored, layouts: { ...stored.layouts, [device]: preferences } } as ShellPreferencesRecord;
   const saved = context.store.putRecord(COLLECTIONS.shellPreferences, context.actorId, next, revision);
   return { ok: true, actorId: context.actorId, revision: saved, preferences };

@@ -2,7 +2,7 @@ import { COLLECTIONS } from '../../collections';
 import type { SiteRecord } from '../operations/site-collections';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { readModuleRecords } from '../modules/module-store';
-import { sharedShellPreferences } from './preferences';
+import { effectiveModules } from '../administration/effective-access';
 
 /**
  * `GET /api/workstation?view=mobile-home`: the home screen's `WorkstationHome` summary. Each part
@@ -10,9 +10,9 @@ import { sharedShellPreferences } from './preferences';
  * department's module, and the executive view the production and equipment modules.
  */
 function getWorkstation(context: ApiContext): unknown {
-  const allowed = sharedShellPreferences(context).body.allowed;
-  // Figures only for modules the actor holds; a module listed as not permitted gives none.
-  const counts = (id: string) => allowed.some((entry) => entry.id === id && entry.permitted && entry.allowed);
+  const allowed = effectiveModules(context.store, context.actorId);
+  // Figures only for modules the actor holds now.
+  const counts = (id: string) => allowed.some((entry) => entry.id === id);
   // Read only: the shared bodies are never changed here.
   const site = context.store.sharedRecord<SiteRecord>(COLLECTIONS.site, 'KRN')?.body;
   const modules = readModuleRecords(context.store);
