@@ -35,6 +35,14 @@ function statusOf(error: unknown): unknown {
   return isRecord(error) ? error.status : undefined;
 }
 
+/** The route with its site hub pane taken out, the rest of its query kept as it was written. */
+function withoutPane(route: string): string {
+  const [address, hash] = route.split('#', 2) as [string, string | undefined];
+  const [path, search = ''] = address.split('?', 2) as [string, string | undefined];
+  const kept = search.split('&').filter((part) => part !== '' && !part.startsWith('siteHubPane='));
+  return `${path}${kept.length > 0 ? `?${kept.join('&')}` : ''}${hash === undefined ? '' : `#${hash}`}`;
+}
+
 export async function renderFuelEntry(context: ScreenContext, route: string): Promise<ScreenTeardown> {
   const query = new URLSearchParams(route.split('#')[0]!.split('?')[1] ?? '');
   const view = query.get('view') ?? '';
@@ -59,7 +67,12 @@ export async function renderFuelEntry(context: ScreenContext, route: string): Pr
     if (workWanted) throw managementContext.reason;
     if (!reportsAvailable && pending === undefined) pending = managementContext.reason;
   }
-  if (operationsPane && !rights.operations) throw managementError('Fuel operations access is not assigned.', 403);
+  if (operationsPane && !rights.operations) {
+    // A hub moves a link to one request into its operations pane; whoever the pane refuses
+    // but may see the request gets the request itself, as the notifications open it.
+    if (query.has('request') && (rights.request || rights.view)) return renderFuelEntry(context, withoutPane(route));
+    throw managementError('Fuel operations access is not assigned.', 403);
+  }
   if (workWanted && !rights.request && !rights.view) throw managementError('Fuel requisition access is not assigned.', 403);
   if (operationsPane) return (await management())(context, route);
 

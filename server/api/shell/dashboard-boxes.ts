@@ -3,6 +3,7 @@ import type { DashboardBoxesRecord } from './shell-collections';
 import { HttpError } from '../../http';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { boxConfigurationAction, boxConfigurationReply, configuredBoxesFor } from '../administration/box-configuration';
+import { withLiveData } from './box-data';
 
 /** `GET /api/dashboard-boxes` (also `?view=mobile-home`): the actor's boxes with their data. */
 function getDashboardBoxes(context: ApiContext): unknown {
@@ -14,7 +15,7 @@ function getDashboardBoxes(context: ApiContext): unknown {
   return {
     ok: true,
     actorId: context.actorId,
-    boxes: [...own, ...configured],
+    boxes: [...own, ...configured].map((box) => withLiveData(context.store, box)),
     layouts: record?.body.layouts ?? { mobile: [] },
     sourceNotices: record?.body.sourceNotices ?? [],
     revision: record?.revision ?? 0,
