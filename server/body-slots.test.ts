@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ConnectionLimits } from './connection-limits';
-import { startServer, TEST_PASSWORD } from './server.test-kit';
+import { startServer } from './server.test-kit';
 import type { RunningServer } from './server.test-kit';
-import { loopbackAddresses, requestHead, startFlood } from './slow-clients.test-kit';
+import { loopbackAddresses, pause, requestHead, signInAnswer, startFlood } from './slow-clients.test-kit';
 import type { Flood } from './slow-clients.test-kit';
 
 // Requests whose bodies trickle in, from more addresses than the server keeps places for such
@@ -31,8 +31,6 @@ afterEach(async () => {
   server = undefined;
 });
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 function slowSignIns(url: string, addresses: readonly string[]): Flood {
   const body = Buffer.from(new URLSearchParams({ username: 'engineer', password: 'x'.repeat(1_500) }).toString());
   return startFlood(url, {
@@ -59,12 +57,8 @@ function slowJson(url: string, addresses: readonly string[], cookie: string): Fl
 
 /** One round of what other people do: sign in, read, and post a small JSON body. */
 async function othersRound(running: RunningServer): Promise<number[]> {
-  const signIn = await running.call('/p/dc5a821f', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: 'store', password: TEST_PASSWORD }).toString(),
-  });
-  const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0];
+  const signIn = await signInAnswer(running, 'store');
+  const cookie = signIn.cookie;
   const read = await running.call('/api/agent', { cookie });
   const readBody = (await read.json()) as { ok?: boolean; actorId?: string };
   const write = await running.call('/api/agent/realtime', {

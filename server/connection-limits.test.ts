@@ -7,6 +7,8 @@ import { BODY_TOO_SLOW_TEXT } from './http';
 import type { AppOptions } from './app';
 import { startServer, TEST_PASSWORD } from './server.test-kit';
 import type { RunningServer } from './server.test-kit';
+import { openClient } from './slow-clients.test-kit';
+import type { SocketClient, SocketReply as Reply } from './slow-clients.test-kit';
 
 // Connections from one address, many at once or held idle, over plain sockets so each can pick
 // its own loopback source address. Nobody is reset for being many: idle connections make room,
@@ -168,39 +170,11 @@ describe('connection limits', () => {
   });
 });
 
-interface Reply {
-  status: number;
-  head: string;
-  body: string;
-  /** The server closed the connection after its answer. */
-  closed: Promise<void>;
-}
-
 /** A client on its own socket: writes `head`, then whatever it is told, and reads one answer. */
-function client(from: string): Promise<{ socket: Socket; reply: Promise<Reply> }> {
-  const target = new URL(server!.url);
-  return new Promise((resolve, reject) => {
-    const socket = connect({ host: target.hostname, port: Number(target.port), localAddress: from }, () => {
-      let text = '';
-      const closed = new Promise<void>((done) => socket.once('close', () => done()));
-      const reply = new Promise<Reply>((done, fail) => {
-        socket.on('data', (chunk: Buffer) => {
-          text += chunk.toString('latin1');
-          const match = /^HTTP\/1\.1 (\d{3})[^\r]*\r\n([\s\S]*?)\r\n\r\n/.exec(text);
-          if (!match) return;
-          const length = Number(/^content-length: *(\d+)/im.exec(match[2])?.[1] ?? 0);
-          const body = text.slice(match[0].length);
-          if (Buffer.byteLength(body, 'latin1') >= length) done({ status: Number(match[1]), head: match[2], body, closed });
-        });
-        socket.once('close', () => fail(new Error(`closed without an answer: ${text}`)));
-      });
-      reply.catch(() => {});
-      resolve({ socket, reply });
-    });
-    socket.on('error', () => {});
-    socket.once('error', reject);
-    held.push(socket);
-  });
+async function client(from: string): Promise<SocketClient> {
+  const opened = await openClient(server!.url, from);
+  held.push(opened.socket);
+  return opened;
 }
 
 const SIGN_IN_HEAD = (length: number, extra = '') =>

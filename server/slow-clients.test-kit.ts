@@ -1,5 +1,7 @@
 import { connect } from 'node:net';
 import type { Socket } from 'node:net';
+import { TEST_PASSWORD } from './server.test-kit';
+import type { RunningServer } from './server.test-kit';
 
 /**
  * Clients on plain sockets, each from a loopback source address of its own, for the tests and
@@ -149,3 +151,15 @@ export async function multipartBody(fields: Record<string, string>, file: { name
   const request = new Request('http://127.0.0.1/', { method: 'POST', body: form });
   return { type: request.headers.get('content-type') ?? '', body: Buffer.from(await request.arrayBuffer()) };
 }
+
+/** A sign-in through the form as someone else does it while a flood runs: its status, and the cookie it gave. */
+export async function signInAnswer(running: RunningServer, username: string): Promise<{ status: number; cookie: string }> {
+  const response = await running.call('/p/dc5a821f', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username, password: TEST_PASSWORD }).toString(),
+  });
+  return { status: response.status, cookie: (response.headers.get('set-cookie') ?? '').split(';')[0] };
+}
+
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -5,9 +5,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ConnectionLimits } from './connection-limits';
 import { UPLOADS_BUSY_TEXT } from './connection-limits';
 import { BODY_TOO_LARGE_TEXT, BODY_TOO_SLOW_TEXT } from './http';
-import { startServer, TEST_PASSWORD } from './server.test-kit';
+import { startServer } from './server.test-kit';
 import type { RunningServer } from './server.test-kit';
-import { loopbackAddresses, multipartBody, openClient, requestHead, startFlood } from './slow-clients.test-kit';
+import { loopbackAddresses, multipartBody, openClient, pause, requestHead, signInAnswer, startFlood } from './slow-clients.test-kit';
 import type { Flood } from './slow-clients.test-kit';
 
 // One account's uploads sent slowly from several addresses hold only that account's few places:
@@ -36,8 +36,6 @@ afterEach(async () => {
   spoolDir = undefined;
 });
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 async function start(limits: Partial<ConnectionLimits> = LIMITS): Promise<RunningServer> {
   spoolDir = mkdtempSync(path.join(tmpdir(), 'keplo-spool-test-'));
   server = await startServer({ connectionLimits: limits, uploadSpoolDir: spoolDir });
@@ -61,12 +59,8 @@ async function leaveForm(id: string, bytes: number, name = 'note.pdf') {
 
 /** Another person's round: sign in, read, upload a small file; what each step answered. */
 async function othersRound(running: RunningServer, round: number): Promise<unknown[]> {
-  const signIn = await running.call('/p/dc5a821f', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: 'store', password: TEST_PASSWORD }).toString(),
-  });
-  const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0];
+  const signIn = await signInAnswer(running, 'store');
+  const cookie = signIn.cookie;
   const read = await running.call('/api/agent', { cookie });
   const { type, body } = await leaveForm(`probe-${round}`, 2_000);
   const upload = await running.call('/api/leave/attachments', { method: 'POST', cookie, headers: { 'Content-Type': type }, body: new Uint8Array(body) });
