@@ -7,10 +7,12 @@ import { HttpError } from '../../http';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { hasEntryWork, readAttachmentMap, readLedger, requireLedgerReader } from './accounts-reader';
 import { stringOf } from '../../../src/rules/shell/guards';
+import { countKeptFile, removeKeptFiles } from '../shell/unsent-uploads-collections';
 
 // The supporting documents of ledger entries: one note, one memo PDF and one
 // approved-voucher PDF per entry. A new document replaces its slot under a new
-// id; the bytes go to the accounts file store that `GET /api/files/<id>` serves.
+// id; the bytes go to the accounts file store that `GET /api/files/<id>` serves,
+// counted against the uploader's bound of kept files until they are replaced.
 
 export const ATTACHMENT_PDF_LIMIT = 20_000_000;
 const UPLOAD_OVERHEAD = 64 * 1024;
@@ -96,13 +98,14 @@ async function postAttachment(context: ApiContext): Promise<unknown> {
   const saved = context.store.transaction(() => {
     const { map, revision } = readAttachmentMap(context);
     const next: AttachmentMapRecord = { ...map, [entryKey]: change(map[entryKey] ?? {}) };
-    if (fileToStore) context.store.putRecord(FILE_COLLECTIONS.accounts, fileToStore.id, fileToStore.record);
-    // The document a new one replaces in its slot goes with it: nothing names it any more.
-    for (const slot of ['memo', 'voucher'] as const) {
-      const replaced = map[entryKey]?.[slot]?.id;
-      if (replaced && replaced !== next[entryKey][slot]?.id && context.store.hasRecord(FILE_COLLECTIONS.accounts, replaced)) {
-        context.store.deleteRecord(FILE_COLLECTIONS.accounts, replaced);
-      }
+    // The document a new one replaces in its slot goes with it, and no longer counts against its
+    // uploader's bound of kept files: nothing names it any more.
+    const replaced = (['memo', 'voucher'] as const).map((slot) => map[entryKey]?.[slot]?.id).filter((id): id is string => id !== undefined);
+    removeKeptFiles(context.store, FILE_COLLECTIONS.accounts, replaced.filter((id) => id !== next[entryKey].memo?.id && id !== next[entryKey].voucher?.id));
+    if (fileToStore) {
+      const { id, record, bytes } = fileToStore;
+      countKeptFile(context.store, { id, ownerId: context.actorId, collection: FILE_COLLECTIONS.accounts, bytes }, context.unsentLimits);
+      context.store.putRecord(FILE_COLLECTIONS.accounts, id, record);
     }
     context.store.putRecord(COLLECTIONS.accountsAttachments, ACCOUNTS_ATTACHMENTS_KEY, next, revision);
     return next[entryKey];

@@ -13,11 +13,15 @@ import type { ApiContext, ApiRoute } from '../../api-types';
 import { sha256Hex } from '../../static';
 import type { Store } from '../../store';
 import { readUploadForm } from '../../uploads';
+import { countKeptFile, removeKeptFiles, UNSENT_UPLOADS_COLLECTION, type UnsentUploadRecord } from '../shell/unsent-uploads-collections';
 import { recordActivity, requireAdministration } from './administration-numbering';
 
 // Portal-wide settings and their two images. An image is checked by its own
 // bytes (type and pixel size) and stored under a name the server makes; a
-// setting may point only at such a stored image.
+// setting may point only at such a stored image. Each stored image counts
+// against its uploader's bound of kept files, and goes when a newer one takes
+// its place: a save that sets another image, or the same person's next upload
+// of an image that no save has set yet.
 
 export const ASSET_LIMIT = 2_000_000;
 const LABEL_LIMIT = 150;
@@ -114,6 +118,8 @@ function postSettings(context: ApiContext): unknown {
   if (facebook !== '' && !/^https:\/\/[^\s]+$/i.test(facebook)) throw new HttpError(400, 'The Facebook link must be an https address.');
   context.store.transaction(() => {
     context.store.putRecord(PORTAL_SETTINGS_COLLECTION, PORTAL_SETTINGS_RECORD_ID, next);
+    const kept = savedImageIds(next);
+    removeKeptFiles(context.store, PORTAL_ASSETS_COLLECTION, [...savedImageIds(current)].filter((id) => !kept.has(id)));
     const actor = context.actor();
     recordActivity(context.store, { kind: 'project', at: Date.now(), action: 'Portal settings saved', actorName: actor.displayName || actor.name, summary: String(next.titleEn) });
   });
@@ -140,7 +146,18 @@ async function postAsset(context: ApiContext): Promise<unknown> {
   }
   const id = randomBytes(12).toString('hex');
   const record: PortalAssetRecord = { kind, ...facts, base64: Buffer.from(bytes).toString('base64') };
-  context.store.putRecord(PORTAL_ASSETS_COLLECTION, id, record);
+  context.store.transaction(() => {
+    // The uploader's earlier image of this kind that no save has set is replaced by this one.
+    const inUse = savedImageIds(readSettings(context.store));
+    const unsaved = context.store
+      .listRecords<UnsentUploadRecord>(UNSENT_UPLOADS_COLLECTION)
+      .filter(({ body }) => body.collection === PORTAL_ASSETS_COLLECTION && body.ownerId === context.actorId && !inUse.has(body.fileId))
+      .map(({ body }) => body.fileId)
+      .filter((fileId) => context.store.getRecord<PortalAssetRecord>(PORTAL_ASSETS_COLLECTION, fileId)?.body.kind === kind);
+    removeKeptFiles(context.store, PORTAL_ASSETS_COLLECTION, unsaved);
+    countKeptFile(context.store, { id, ownerId: context.actorId, collection: PORTAL_ASSETS_COLLECTION, bytes: bytes.length }, context.unsentLimits);
+    context.store.putRecord(PORTAL_ASSETS_COLLECTION, id, record);
+  });
   return { ok: true, url: `${ASSET_PATH}${id}`, width: facts.width, height: facts.height };
 }
 
@@ -176,6 +193,12 @@ export interface PortalBranding {
 function storedImageId(url: string): string | undefined {
   const id = url.startsWith(ASSET_PATH) ? url.slice(ASSET_PATH.length) : '';
   return ASSET_ID.test(id) ? id : undefined;
+}
+
+/** The stored images these settings set. */
+function savedImageIds(settings: PortalSettingsRecord): Set<string> {
+  const ids = [settings.logo, settings.favicon].map((url) => storedImageId(String(url ?? '')));
+  return new Set(ids.filter((id): id is string => id !== undefined));
 }
 
 /** The saved title, and the addresses of the saved images (with their ids, so a new image is a new address). */
