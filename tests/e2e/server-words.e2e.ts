@@ -133,3 +133,18 @@ test('the menu notice preview names the person, the menu and the display in Beng
   await expect(sheet).not.toContainText('সেভ হয়েছে');
   expect(consoleErrors(page)).toEqual([]);
 });
+
+test('the Access & Workflow fuel screen reads the policy of people without a sign-in as none, with no error', async ({ page, server }) => {
+  const refused: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) refused.push(`${response.status()} ${new URL(response.url()).pathname}${new URL(response.url()).search}`);
+  });
+  await signIn(page, server, 'admin');
+  await page.evaluate(() => (location.hash = '#/admin/access-workflow?module=fuel'));
+  // Habibur Rahman and Rafiq Uddin are in the directory but have no sign-in.
+  for (const name of ['Habibur Rahman', 'Rafiq Uddin']) {
+    await expect(page.locator('#screen article, #screen li, #screen section').filter({ hasText: name }).last()).toContainText('No permissions in this context');
+  }
+  expect(refused).toEqual([]);
+  expect(consoleErrors(page)).toEqual([]);
+});

@@ -12,6 +12,7 @@ import { HttpError } from '../../http';
 import type { ApiContext } from '../../api-types';
 import type { Store } from '../../store';
 import { mayAdministerUsers } from './admin-users';
+import { ADMIN_USER_COLLECTIONS, type AdminUserRecord } from './admin-users-collections';
 import { roleFuelPolicyActions, roleLeavePolicyActions } from '../fuel/management-access';
 
 // The per-user policy records behind the Access & Workflow editor: a user's
@@ -45,6 +46,19 @@ function policyUser(store: Store, username: unknown): PolicyUser {
   return { id: account.actorId, username: account.username, name: actor?.displayName || actor?.name || account.username, role: account.role };
 }
 
+/**
+ * The person a policy read names. Someone in the directory without a sign-in
+ * has no policy, and that is an answer: their policy reads empty and fixed,
+ * since there is nothing they could be let do.
+ */
+function policyReader(store: Store, username: unknown): PolicyUser & { account: boolean } {
+  const listed = typeof username === 'string' && username !== '' ? store.getAccount(username) : undefined;
+  if (listed) return { ...policyUser(store, username), account: true };
+  const person = store.listRecords<AdminUserRecord>(ADMIN_USER_COLLECTIONS.adminUsers).find((record) => record.body.username === username)?.body;
+  if (!person) throw new HttpError(404, 'No account has this username.');
+  return { id: person.id, username: person.username, name: person.display_name || person.username, role: '', account: false };
+}
+
 function requireRevision(body: Body, current: number): void {
   if (typeof body.revision !== 'number' || body.revision !== current) throw new HttpError(409, CHANGED);
 }
@@ -64,7 +78,7 @@ function managementScope(value: unknown): string {
 /** `GET /api/management?action=policy&username=&scope=`. */
 export function managementPolicyGet(context: ApiContext): unknown {
   requirePolicyAdmin(context);
-  const user = policyUser(context.store, context.query.get('username'));
+  const user = policyReader(context.store, context.query.get('username'));
   const scope = managementScope(context.query.get('scope'));
   const stored = context.store.getRecord<ManagementPolicyRecord>(COLLECTIONS.managementPolicies, `${user.id}@${scope}`);
   return {
@@ -76,8 +90,8 @@ export function managementPolicyGet(context: ApiContext): unknown {
     revision: stored?.revision ?? 0,
     // Before anything is saved the role's fuel and leave rights hold, so the editor
     // starts from them and a save of other switches keeps them.
-    actions: stored ? [...stored.body.actions] : [...roleFuelPolicyActions(user.role, scope), ...roleLeavePolicyActions(user.role, scope)],
-    automatic: false,
+    actions: stored ? [...stored.body.actions] : user.account ? [...roleFuelPolicyActions(user.role, scope), ...roleLeavePolicyActions(user.role, scope)] : [],
+    automatic: !user.account,
     systemAdmin: user.role === 'admin',
   };
 }
@@ -104,7 +118,7 @@ const noAttendance: AttendanceAccess = { admin: false, scopes: [], export: false
 /** `GET /api/attendance?action=policy&username=`. */
 export function attendancePolicyGet(context: ApiContext): unknown {
   requirePolicyAdmin(context);
-  const user = policyUser(context.store, context.query.get('username'));
+  const user = policyReader(context.store, context.query.get('username'));
   const stored = context.store.getRecord<AttendanceAccess>(COLLECTIONS.attendanceAccess, user.id);
   const access = stored?.body ?? noAttendance;
   return {
@@ -117,7 +131,7 @@ export function attendancePolicyGet(context: ApiContext): unknown {
     scopes: [...access.scopes],
     export: access.scopes.length > 0,
     revision: stored?.revision ?? 0,
-    automatic: false,
+    automatic: !user.account,
     systemAdmin: access.admin,
   };
 }
@@ -150,7 +164,7 @@ export function noticeSenderAllowed(context: Pick<ApiContext, 'store' | 'actorId
 /** `GET /api/management-notices?action=policy&username=`. */
 export function noticePolicyGet(context: ApiContext): unknown {
   requirePolicyAdmin(context);
-  const user = policyUser(context.store, context.query.get('username'));
+  const user = policyReader(context.store, context.query.get('username'));
   const stored = context.store.getRecord<NoticePolicyRecord>(COLLECTIONS.noticePolicies, user.id);
   return {
     ok: true,
@@ -159,7 +173,7 @@ export function noticePolicyGet(context: ApiContext): unknown {
     name: user.name,
     enabled: stored ? stored.body.enabled === true : NOTICE_SENDER_ROLES.has(user.role),
     revision: stored?.revision ?? 0,
-    automatic: false,
+    automatic: !user.account,
     systemAdmin: false,
   };
 }
