@@ -227,7 +227,7 @@ describe('slow request bodies', () => {
 
   it('are answered 408 and closed once they fall behind their pace', async () => {
     await start({
-      connectionLimits: { requestTimeoutMs: 60_000, bodyPace: { firstMs: 400, bytesPerSecond: 1_000, mostMs: 2_000 } },
+      connectionLimits: { requestTimeoutMs: 60_000, signInPace: { firstMs: 400, bytesPerSecond: 1_000, mostMs: 2_000 } },
     });
     // A thousand bytes at five a second would take 200 s.
     const slow = await trickle('127.0.0.2', 200);
@@ -243,7 +243,8 @@ describe('slow request bodies', () => {
     ['a leave attachment', '/api/leave/attachments'],
     ['a module document (its form read with its own limit)', '/api/module-documents'],
   ])('that are uploads keep the longer pace: %s trickling past the short one is still read', async (_case, path) => {
-    await start({ connectionLimits: { requestTimeoutMs: 60_000, bodyPace: { firstMs: 300, bytesPerSecond: 1_000, mostMs: 600 } } });
+    const short = { firstMs: 300, bytesPerSecond: 1_000, mostMs: 600 };
+    await start({ connectionLimits: { requestTimeoutMs: 60_000, bodyPace: short, signInPace: short } });
     const cookie = await server!.signIn('engineer');
     const form = new FormData();
     form.set('request', 'lv-slow-upload');
