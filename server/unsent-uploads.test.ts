@@ -176,11 +176,14 @@ describe('unsent uploads', () => {
     const dbFile = path.join(scratch, 'keplo.sqlite');
     const own = await startServer({ dbFile });
     let files: string[] = [];
+    // The application is kept under the number it is given; later files go to it under that number.
+    let number = '';
     try {
       const on = { server: own, cookie: await own.signIn('pm') };
       const request = 'lv-replaced-1';
       const upload = async (revision?: number) => {
-        const answers = [await uploadLeaveFile('pm', request, revision?.toString(), on), await uploadLeaveFile('pm', request, revision?.toString(), on)];
+        const target = number || request;
+        const answers = [await uploadLeaveFile('pm', target, revision?.toString(), on), await uploadLeaveFile('pm', target, revision?.toString(), on)];
         expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
         return answers.map((answer) => answer.id);
       };
@@ -188,15 +191,16 @@ describe('unsent uploads', () => {
       files = await upload();
       const submitted = await callJson(own, '/api/leave', { cookie: on.cookie, body: { id: request, action: 'submit', input: input(files), reviewers: ['krn-hr'] } });
       expect(submitted.status).toBe(200);
+      number = String(submitted.json.id);
       const firstFiles = files;
       for (let edit = 0; edit < 3; edit += 1) {
-        const { json } = await callJson<{ revision: number }>(own, `/api/leave?id=${request}`, { cookie: on.cookie });
+        const { json } = await callJson<{ revision: number }>(own, `/api/leave?id=${number}`, { cookie: on.cookie });
         const fresh = await upload(json.revision);
         // The first edit keeps one file of the first upload and replaces the other.
         files = edit === 0 ? [firstFiles[0], ...fresh] : fresh;
         const edited = await callJson(own, '/api/leave', {
           cookie: on.cookie,
-          body: { id: request, action: 'edit', revision: json.revision, note: 'New certificate', input: input(files), reviewers: ['krn-hr'] },
+          body: { id: number, action: 'edit', revision: json.revision, note: 'New certificate', input: input(files), reviewers: ['krn-hr'] },
         });
         expect(edited.status).toBe(200);
       }
@@ -205,7 +209,7 @@ describe('unsent uploads', () => {
     }
     const store = new Store(dbFile);
     try {
-      const kept = store.listRecords<{ requestId: string }>(COLLECTIONS.leaveAttachments).filter(({ body }) => body.requestId === 'lv-replaced-1');
+      const kept = store.listRecords<{ requestId: string }>(COLLECTIONS.leaveAttachments).filter(({ body }) => body.requestId === number);
       expect(kept.map(({ id }) => id).sort()).toEqual([...files].sort());
       // What counts the files against the account's bound went with them too.
       const counted = store.listRecords<{ collection: string; fileId: string }>(UNSENT_UPLOADS_COLLECTION);

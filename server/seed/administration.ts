@@ -27,6 +27,8 @@ const NUMBERING: NumberingRecord = {
     'material-requisition': { prefix: 'MR-KRN-', last: 209 },
     'fuel-request': { prefix: 'FQ-KRN-', last: 120 },
     'purchase-order': { prefix: 'PO-KRN-', last: 143 },
+    // The leave register's series: LV-2025-0118 is its newest application.
+    'leave-application': { prefix: 'LV-2025-', last: 118 },
   },
   drafts: [
     {

@@ -1,4 +1,4 @@
-import { FUEL_REQUEST_COLLECTION, type FrozenRouteStep, type FuelRequestRecord } from '../api/fuel/fuel-requests-collections';
+import { FUEL_REQUEST_COLLECTION, fuelRequestTitle, type FrozenRouteStep, type FuelRequestRecord } from '../api/fuel/fuel-requests-collections';
 import type { ManagementTemplate } from '../api/fuel/management-collections';
 import type { Store } from '../store';
 import { KRN_EQUIPMENT } from './fuel';
@@ -70,7 +70,7 @@ export function krnFuelRequests(): FuelRequestRecord[] {
       status,
       payload,
       templateId: route.id,
-      title: `${route.name} · ${payload.equipment}`,
+      title: fuelRequestTitle(id, route.name, payload.equipment),
       steps,
       currentStep: status === 'pending' ? at : steps.length - 1,
       assigneeId: status === 'pending' ? (steps[at]!.chooseRecipient ? recipients[String(at)]! : steps[at]!.assigneeId) : status === 'returned' ? (byStore ? 'krn-store' : 'krn-engineer') : null,

@@ -51,8 +51,11 @@ test('leave: a new application with two reviewers and two files survives a faile
   expect(saves[1].id).toBe(saves[0].id);
   expect(saves[1].reviewers).toEqual(['krn-pm', 'krn-hr']);
 
-  const stored = await readLeave(page, String(saves[0].id));
-  expect(stored).toMatchObject({ status: 'pending', creator: 'Tanvir Hasan', payload: { from: '2025-07-06', through: '2025-07-08', reasonCode: 'casual' } });
+  // The application is kept under the next number of the leave series, not the form's own id.
+  const newest = await page.evaluate(async () => ((await (await fetch('/api/leave?page=1&size=1')).json()) as { rows: Array<{ id: string }> }).rows[0].id);
+  expect(newest).toBe('LV-2025-0119');
+  const stored = await readLeave(page, newest);
+  expect(stored).toMatchObject({ id: 'LV-2025-0119', status: 'pending', creator: 'Tanvir Hasan', payload: { from: '2025-07-06', through: '2025-07-08', reasonCode: 'casual' } });
   expect((stored.attachments as Array<{ name: string }>).map((entry) => entry.name)).toEqual(['invitation.pdf', 'note.txt']);
   expect(consoleErrors(page).filter((line) => !line.includes('500'))).toEqual([]);
 });

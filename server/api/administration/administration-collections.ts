@@ -27,6 +27,7 @@ export const NUMBERED_TYPES = {
   material: 'material-requisition',
   fuel: 'fuel-request',
   purchaseOrder: 'purchase-order',
+  leave: 'leave-application',
 } as const;
 
 export type NumberedType = (typeof NUMBERED_TYPES)[keyof typeof NUMBERED_TYPES];

@@ -17,6 +17,7 @@ import { HttpError } from '../../http';
 import type { ApiContext } from '../../api-types';
 import type { Store } from '../../store';
 import { formatNumber, readableDraft, readablePreview } from './numbering-words';
+import { numberInUse } from './issued-numbers';
 
 // Request numbering in two stages (a reasoned draft, then apply or discard),
 // and the recorded activity of the administration summary. Every write names
@@ -178,15 +179,17 @@ export function advanceNumbering(store: Store, type: NumberedType, serial: numbe
 
 /**
  * Issues the next number of a request type's applied rule and moves the rule
- * on; undefined when no rule is kept for the type. A number already in use
- * (a prefix an older series had) is passed over. Run it inside the write that
+ * on; undefined when no rule is kept for the type. A number that a record of
+ * any numbered collection carries (from a prefix an older series had, or one
+ * another type was given too) is passed over. Run it inside the write that
  * stores the numbered record, so a refused write gives the number back.
  */
 export function takeNumber(store: Store, type: NumberedType, inUse: (number: string) => boolean): string | undefined {
   const rule = numberingRule(store, type);
   if (!rule) return undefined;
   let serial = rule.last + 1;
-  while (inUse(formatNumber(rule.prefix, serial))) serial += 1;
+  const taken = (number: string) => inUse(number) || numberInUse(store, number);
+  while (taken(formatNumber(rule.prefix, serial))) serial += 1;
   advanceNumbering(store, type, serial);
   return formatNumber(rule.prefix, serial);
 }

@@ -60,3 +60,8 @@ export interface FrozenRouteStep {
   actions: string[];
   chooseRecipient?: boolean;
 }
+
+/** A fuel request's title: its number when it has one, its route and the equipment, so whoever opens it reads its number. */
+export function fuelRequestTitle(number: string | undefined, routeName: string, equipment: string): string {
+  return [number, routeName, equipment].filter((part) => part !== undefined && part !== '').join(' · ');
+}

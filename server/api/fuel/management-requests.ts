@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { FUEL_REQUEST_COLLECTION, type FrozenRouteStep, type FuelRequestRecord } from './fuel-requests-collections';
+import { FUEL_REQUEST_COLLECTION, fuelRequestTitle, type FrozenRouteStep, type FuelRequestRecord } from './fuel-requests-collections';
 import type { ManagementTemplate } from './management-collections';
 import { NUMBERED_TYPES } from '../administration/administration-collections';
 import { holdsStep } from '../../step-holders';
@@ -202,7 +202,8 @@ export function submitRequest(context: ApiContext, body: Record<string, unknown>
         chooseRecipient: step.chooseRecipient,
       }));
       // The applied fuel request rule numbers the request; without one it takes a random id.
-      const id = takeNumber(context.store, NUMBERED_TYPES.fuel, (number) => context.store.getRecord(FUEL_REQUEST_COLLECTION, number) !== undefined) ?? randomUUID();
+      const number = takeNumber(context.store, NUMBERED_TYPES.fuel, (taken) => context.store.getRecord(FUEL_REQUEST_COLLECTION, taken) !== undefined);
+      const id = number ?? randomUUID();
       const now = dhakaNow();
       const request: FuelRequestRecord = {
         id,
@@ -215,7 +216,7 @@ export function submitRequest(context: ApiContext, body: Record<string, unknown>
         status: 'pending',
         payload,
         templateId: template.id,
-        title: `${template.name} · ${payload.equipment}`,
+        title: fuelRequestTitle(number, template.name, payload.equipment),
         steps,
         currentStep: 0,
         assigneeId: stepAssignee(steps, 0, recipients),

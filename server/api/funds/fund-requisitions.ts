@@ -15,6 +15,7 @@ import { isRecord } from '../../../src/rules/shell/guards';
 import type { Language } from '../../../src/rules/text/bilingual';
 import { readerLanguage, serverWords } from '../../reader-words';
 import { moneyChanges, MONEY_COMMAND_TITLES } from './fund-money-summary';
+import { numberInUse } from '../administration/issued-numbers';
 
 // The fund register's endpoint. Every change is a command: previewed first
 // (checked in full, answered with a signed token), then applied once under its
@@ -78,6 +79,14 @@ interface CheckedCommand {
   receipt: { type: string; fund?: string };
 }
 
+/** A fund newly numbered by a command may not take a number a record of another kind carries. */
+function refuseTakenNumber(context: ApiContext, before: FundState, after: FundState, id: string | undefined): void {
+  const was = [...before.funds, ...(before.archived ?? [])].find((fund) => fund.id === id);
+  const now = after.funds.find((fund) => fund.id === id);
+  if (!now || (was && fundNumber(was) === fundNumber(now))) return;
+  if (numberInUse(context.store, fundNumber(now))) throw new FundRefusal(`${fundNumber(now)} is already used.`);
+}
+
 /** Rights, revision and the stage machine, on a copy: nothing is written here. */
 function checkCommand(context: ApiContext, command: FundCommand): CheckedCommand {
   const record = loadRegister(context.store);
@@ -102,6 +111,7 @@ function checkCommand(context: ApiContext, command: FundCommand): CheckedCommand
   }
   try {
     const result = FRComplete.apply(state, command, applyContext(context, record.register));
+    refuseTakenNumber(context, state, result.state, result.receipt.fund);
     return { record, state: result.state, receipt: result.receipt };
   } catch (error) {
     if (error instanceof FundRefusal) throw new HttpError(error.status, error.message);

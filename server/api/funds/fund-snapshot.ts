@@ -13,6 +13,8 @@ import {
 import { IDENTITY_COLLECTIONS, type CardImageRecord, type SignatureRecord } from '../identity/identity-collections';
 import { NUMBERED_TYPES } from '../administration/administration-collections';
 import { advanceNumbering, numberingRule } from '../administration/administration-numbering';
+import { numberInUse } from '../administration/issued-numbers';
+import { fundNumber } from '../../../src/rules/funds/fund-number';
 import { HttpError } from '../../http';
 import type { Store } from '../../store';
 
@@ -69,13 +71,24 @@ export function fundSignatureImage(store: Store, id: string): FundSignatureImage
   return image?.kind === 'signature' ? { ownerId: image.personId ?? '', contentType: image.contentType, base64: image.base64 } : undefined;
 }
 
-/** New funds continue the applied numbering rule: its last serial is where the next number starts. */
+/**
+ * New funds continue the applied numbering rule: its last serial is where the
+ * next number starts, past any number a record of another kind already carries.
+ */
 function withNumberingRule(store: Store, state: FundState): FundState {
   const rule = numberingRule(store, NUMBERED_TYPES.fund);
-  if (!rule || rule.last + 1 <= state.data.initialSerial) return state;
-  const next = structuredClone(state);
-  next.data.initialSerial = rule.last + 1;
-  next.nextSerial = Math.max(next.nextSerial ?? 0, rule.last + 1);
+  if (!rule) return state;
+  let next = state;
+  if (rule.last + 1 > state.data.initialSerial) {
+    next = structuredClone(state);
+    next.data.initialSerial = rule.last + 1;
+    next.nextSerial = Math.max(next.nextSerial ?? 0, rule.last + 1);
+  }
+  let serial = next.nextSerial;
+  while (numberInUse(store, fundNumber({ serial, numberPrefix: rule.prefix }))) serial += 1;
+  if (serial === next.nextSerial) return next;
+  if (next === state) next = structuredClone(state);
+  next.nextSerial = serial;
   return next;
 }
 

@@ -201,8 +201,9 @@ const ROADS: ReadonlyArray<readonly [string, () => Promise<void>]> = [
   [
     'a leave application, from its first reviewer to the second, returned, resubmitted and approved',
     async () => {
-      const id = 'lv-duty-feed-1';
-      await ok('engineer', '/api/leave', { id, action: 'submit', input: leaveInput, reviewers: ['krn-pm', 'krn-hr'] });
+      // The application is kept under the number it was given.
+      const submitted = await ok('engineer', '/api/leave', { id: 'lv-duty-feed-1', action: 'submit', input: leaveInput, reviewers: ['krn-pm', 'krn-hr'] });
+      const id = String(submitted.id);
       await expectHeldBy(id, ['tasks', 'review', 'notices'], 'pm', ['engineer']);
       await leaveAct('pm', id, 'approve');
       await expectHeldBy(id, ['tasks', 'review', 'notices'], 'hr', ['pm']);

@@ -8,6 +8,8 @@ let server: RunningServer;
 const cookies: Record<string, string> = {};
 const roles = ['engineer', 'accounts', 'pm', 'md', 'hr', 'store', 'owner', 'admin'];
 const files: Record<string, string> = {};
+/** The number each application is kept under, by the id its form uploaded its file for. */
+const numbers: Record<string, string> = {};
 
 async function apply(role: string, request: string, reviewer: string): Promise<void> {
   const form = new FormData();
@@ -20,6 +22,7 @@ async function apply(role: string, request: string, reviewer: string): Promise<v
   const submitted = await callJson(server, '/api/leave', { cookie: cookies[role], body: { id: request, action: 'submit', input, reviewers: [reviewer] } });
   expect(submitted.status).toBe(200);
   files[request] = `${request}-file`;
+  numbers[request] = String(submitted.json.id);
 }
 
 beforeAll(async () => {
@@ -37,9 +40,9 @@ describe.each([
   ['lv-read-office', { accounts: true, md: true, hr: true, pm: false, engineer: false, store: false, owner: false, admin: false }],
 ] as const)('the attachment of %s', (request, readers) => {
   it.each(Object.entries(readers))('%s reads it: %s, as the application', async (role, reads) => {
-    const application = await server.call(`/api/leave?id=${request}`, { cookie: cookies[role] });
+    const application = await server.call(`/api/leave?id=${numbers[request]}`, { cookie: cookies[role] });
     await application.arrayBuffer();
-    const attachment = await server.call(`/api/leave/attachments?request=${request}&id=${files[request]}&download=1`, { cookie: cookies[role] });
+    const attachment = await server.call(`/api/leave/attachments?request=${numbers[request]}&id=${files[request]}&download=1`, { cookie: cookies[role] });
     await attachment.arrayBuffer();
     expect([application.status, attachment.status]).toEqual(reads ? [200, 200] : [404, 404]);
   });

@@ -13,6 +13,8 @@ import { holdsStep } from '../../step-holders';
 import { displayNameOf, homeScopeOf, pickerEntry, workingPeople } from './people-directory';
 import { stringOf } from '../../../src/rules/shell/guards';
 import { dhakaDate } from '../../../src/rules/text/dhaka-dates';
+import { takeNumber } from '../administration/administration-numbering';
+import { NUMBERED_TYPES } from '../administration/administration-collections';
 
 export const LEAVE_LIMITS = { reviewers: 10, attachments: 10, attachmentBytes: 20_000_000 } as const;
 const ACCEPTED = ['.pdf', '.png', '.jpg', '.jpeg', '.webp', '.doc', '.docx', '.xls', '.xlsx', '.xlsm', '.txt', '.csv'];
@@ -249,6 +251,14 @@ function resolveAttachments(context: ApiContext, requestId: string, ids: string[
   });
 }
 
+/** Files uploaded for an application under one id, now carried by it under another. */
+function moveAttachments(context: ApiContext, attachments: ReadonlyArray<{ id: string }>, requestId: string): void {
+  for (const { id } of attachments) {
+    const stored = context.store.getRecord<LeaveAttachmentRecord>(COLLECTIONS.leaveAttachments, id);
+    if (stored) context.store.putRecord(COLLECTIONS.leaveAttachments, id, { ...stored.body, requestId }, stored.revision);
+  }
+}
+
 function event(context: ApiContext, action: string, details: LeaveEvent['details']): LeaveEvent {
   return { action, actorId: context.actorId, actorName: displayNameOf(context.store, context.actorId) || context.actorId, at: new Date().toISOString(), details };
 }
@@ -286,9 +296,13 @@ function submit(context: ApiContext, body: Record<string, unknown>): unknown {
       // The id is taken by an application no save of this person made.
       if (context.store.getRecord(COLLECTIONS.leave, id)) throw new HttpError(409, REUSED_OPERATION);
       const attachments = resolveAttachments(context, id, input.attachmentIds, []);
+      // The applied leave rule numbers the application (LV-2025-0119 after LV-2025-0118); the files
+      // uploaded under the form's own id go with it.
+      const number = takeNumber(context.store, NUMBERED_TYPES.leave, (taken) => context.store.getRecord(COLLECTIONS.leave, taken) !== undefined) ?? id;
+      if (number !== id) moveAttachments(context, attachments, number);
       const creator = displayNameOf(context.store, context.actorId) || context.actorId;
       const application: LeaveApplication = {
-        id,
+        id: number,
         source: 'current',
         creatorId: context.actorId,
         creator,
@@ -303,8 +317,8 @@ function submit(context: ApiContext, body: Record<string, unknown>): unknown {
         createdAt: new Date().toISOString(),
         events: [event(context, 'submit', { status: 'pending', reviewers: route.map((step) => step.name) })],
       };
-      context.store.putRecord(COLLECTIONS.leave, id, application, 0);
-      return { ok: true, actorId: context.actorId, id };
+      context.store.putRecord(COLLECTIONS.leave, number, application, 0);
+      return { ok: true, actorId: context.actorId, id: number };
     },
     { fingerprint },
   );
