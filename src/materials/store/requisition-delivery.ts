@@ -1,7 +1,8 @@
 import { isRecord } from '../../rules/shell/guards';
-import { bindText, dhakaDate, localizedText, pair, translateText } from '../../shell/text-layer';
+import { dhakaDate, localizedText, pair, translateText } from '../../shell/text-layer';
 import { createButton, createDetailList, createNote, el } from '../../shell/widgets';
-import { formatQuantity, readQuantityInput, type Millionths } from '../../rules/materials/decimal-quantity';
+import { readQuantityInput, type Millionths } from '../../rules/materials/decimal-quantity';
+import { quantityWithUnitText } from '../../rules/materials/unit-words';
 import {
   isMaterialGroup,
   materialLabel,
@@ -12,7 +13,7 @@ import {
   type RegisteredMaterial,
 } from '../../rules/store/material-identity';
 import { attachDocumentBlock } from './store-attachments';
-import { materialPicker, showStoreForm, stockChangeEvent, storeField, storeForm, type MaterialPicker } from './store-forms';
+import { materialPicker, showStockText, showStoreForm, stockChangeEvent, storeField, storeForm, type MaterialPicker } from './store-forms';
 import { saveStoreAction } from './store-save';
 import { availableStock, type StoreRequisition, type StoreSnapshot } from './store-snapshot';
 import type { StoreScreen } from './store-state';
@@ -91,9 +92,7 @@ export function validateDelivery(snapshot: StoreSnapshot, rows: readonly Deliver
     const material = row.material();
     const amount = amounts[index];
     const stock = material ? availableStock(snapshot, material as RegisteredMaterial | MaterialGroup, projectId) : null;
-    const caption = el('span', { className: 'store-stock-caption' });
-    bindText(caption, pair('Current stock: ', 'বর্তমান মজুত: '));
-    row.stock.replaceChildren(caption, stock === null || !material ? '—' : `${formatQuantity(stock)} ${material.unit}`);
+    showStockText(row.stock, stock === null || !material ? '—' : quantityWithUnitText(stock, material.unit));
     let message = '';
     if (amount === null || amount < 0n) message = deliveryTexts.invalidQuantity;
     else if (material && stock !== null && (byMaterial.get(materialOptionValue(material)) ?? 0n) > stock) message = deliveryTexts.overStock;

@@ -4,6 +4,7 @@ import { bindText, currentLanguage, dhakaDate, isLocalizedText, localizedText, p
 import { createButton, el } from '../../shell/widgets';
 import { withdrawToast } from '../../shell/frame-services';
 import { formatQuantity, readQuantityInput } from '../../rules/materials/decimal-quantity';
+import { quantityWithUnitText } from '../../rules/materials/unit-words';
 import {
   findPickedMaterial,
   groupedMaterials,
@@ -366,14 +367,16 @@ export function materialPicker(screen: StoreScreen, container: HTMLElement, opti
 export type StockUse = 'issue' | 'requisition' | 'incoming';
 
 /** "Current stock: " and the figure; a requisition line's stock cell shows the figure alone. */
-function showStockText(output: HTMLOutputElement, stockText: string): void {
+export function showStockText(output: HTMLOutputElement, stockText: string | LocalizedText): void {
+  const figure = el('span', { className: 'store-stock-figure' });
+  bindText(figure, stockText);
   if (output.hasAttribute('data-requisition-stock')) {
-    output.textContent = stockText;
+    output.replaceChildren(figure);
     return;
   }
   const caption = el('span', { className: 'store-stock-caption' });
   bindText(caption, pair('Current stock: ', 'বর্তমান মজুত: '));
-  output.replaceChildren(caption, stockText);
+  output.replaceChildren(caption, figure);
 }
 
 /** The live stock check of a picker; gives whether the amount may be saved. */
@@ -381,7 +384,7 @@ export function checkStock(screen: StoreScreen, picker: MaterialPicker, subproje
   const material = picker.chosen();
   const stock = material && screen.snapshot ? availableStock(screen.snapshot, material, subprojectId) : null;
   const amount = readQuantityInput(picker.amount.value);
-  const stockText = stock === null || !material ? '—' : `${formatQuantity(stock)} ${material.unit}`;
+  const stockText = stock === null || !material ? '—' : quantityWithUnitText(stock, material.unit);
   showStockText(picker.stock, stockText);
   picker.message.textContent = '';
   picker.amount.setCustomValidity('');

@@ -1,5 +1,5 @@
 import { appendToBody, operationsButton, operationsFields, operationsPair, operationsText, type OperationsOption } from '../toolkit/operations-toolkit';
-import { bindText, setText } from '../../shell/text-layer';
+import { bengaliDigits, bindText, setText } from '../../shell/text-layer';
 import { createCard, setFieldRequired } from '../../shell/widgets';
 import { hideDemoRecords } from './dwp-policy';
 import type { DwpDraftRow, DwpDraftWork } from './dwp-draft';
@@ -146,7 +146,7 @@ export function addRow(section: WorkSection, values: DwpDraftRow, hooks: Section
 }
 
 export function createSection(number: number, values: DwpDraftWork, hooks: SectionHooks): WorkSection {
-  const card = createCard(operationsPair(`Work details ${number}`, `কাজের বিবরণ ${number}`));
+  const card = createCard(operationsPair(`Work details ${number}`, `কাজের বিবরণ ${bengaliDigits(String(number))}`));
   card.classList.add('mb-dwp-work');
   const fields = operationsFields(
     [
