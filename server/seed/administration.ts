@@ -12,6 +12,7 @@ import {
   type NumberingRecord,
 } from '../api/administration/administration-collections';
 import { recordActivity } from '../api/administration/administration-numbering';
+import { numberingActivityLine } from '../api/administration/numbering-words';
 import type { Store } from '../store';
 
 const MARKER = 'seed.administration';
@@ -45,7 +46,7 @@ const NUMBERING: NumberingRecord = {
 };
 
 const PROJECT_ACTIVITY: ReadonlyArray<Omit<ActivityRecord, 'kind' | 'at'> & { hoursAgo: number }> = [
-  { hoursAgo: 2, action: 'Numbering draft saved', actorName: 'System Administrator', summary: 'fuel-request: FQ-KRN- · 250' },
+  { hoursAgo: 2, action: 'Numbering draft saved', actorName: 'System Administrator', summary: numberingActivityLine('fuel-request', 'FQ-KRN-', 250) },
   { hoursAgo: 5, action: 'Approval route saved', actorName: 'System Administrator', summary: 'Fund requisition route: 4 steps' },
   { hoursAgo: 9, action: 'Store project registered', actorName: 'Md. Jahangir Alam', summary: 'KRN.03 Student Hall' },
   { hoursAgo: 14, action: 'Role changed', actorName: 'System Administrator', summary: 'Tanvir Hasan: Site Engineer' },
@@ -56,7 +57,7 @@ const PROJECT_ACTIVITY: ReadonlyArray<Omit<ActivityRecord, 'kind' | 'at'> & { ho
   { hoursAgo: 52, action: 'Portal settings saved', actorName: 'System Administrator', summary: 'Footer and contact phone' },
   { hoursAgo: 60, action: 'Workplace added', actorName: 'System Administrator', summary: 'KRN.04 Shared' },
   { hoursAgo: 75, action: 'Account created', actorName: 'System Administrator', summary: 'Rezaul Karim, Store Assistant' },
-  { hoursAgo: 90, action: 'Numbering draft applied', actorName: 'System Administrator', summary: 'purchase-order: PO-KRN- · 140' },
+  { hoursAgo: 90, action: 'Numbering draft applied', actorName: 'System Administrator', summary: numberingActivityLine('purchase-order', 'PO-KRN-', 140) },
   { hoursAgo: 110, action: 'Fuel route saved', actorName: 'System Administrator', summary: 'Fuel approval: 3 steps' },
   { hoursAgo: 130, action: 'Assistant settings saved', actorName: 'System Administrator', summary: 'Default profile: Ivra Standard' },
 ];

@@ -16,7 +16,7 @@ import type { WorkflowItemRecord } from '../people/review-center-collections';
 import { HttpError } from '../../http';
 import type { ApiContext } from '../../api-types';
 import type { Store } from '../../store';
-import { formatNumber, readableDraft, readablePreview } from './numbering-words';
+import { formatNumber, numberingActivityLine, readableDraft, readablePreview } from './numbering-words';
 import { numberInUse } from './issued-numbers';
 
 // Request numbering in two stages (a reasoned draft, then apply or discard),
@@ -243,7 +243,7 @@ export function numberingAction(context: ApiContext, body: Record<string, unknow
         record.drafts.push(draft);
         const activity: ActivityRecord = {
           kind: 'project', at: Date.now(), action: 'Numbering draft saved', actorName: draft.createdBy,
-          summary: `${input.type}: ${input.prefix} · ${input.last}`, details: { reason: input.reason, draft: draft.id },
+          summary: numberingActivityLine(input.type, input.prefix, input.last), details: { reason: input.reason, draft: draft.id },
         };
         return { record, activity, answer: { draft: readableDraft(context, draft) } };
       });
@@ -260,7 +260,7 @@ export function numberingAction(context: ApiContext, body: Record<string, unknow
         Object.assign(draft, { status: 'Applied', closedBy: actorName(context) });
         const activity: ActivityRecord = {
           kind: 'project', at: Date.now(), action: 'Numbering draft applied', actorName: actorName(context),
-          summary: `${draft.type}: ${draft.prefix} · ${draft.lastSerial}`, details: { draft: draft.id },
+          summary: numberingActivityLine(draft.type, draft.prefix, draft.lastSerial), details: { draft: draft.id },
         };
         return { record, activity, answer: { draft: readableDraft(context, draft) } };
       });
@@ -274,7 +274,7 @@ export function numberingAction(context: ApiContext, body: Record<string, unknow
         Object.assign(draft, { status: 'Discarded', closedBy: actorName(context), discardReason: reason });
         const activity: ActivityRecord = {
           kind: 'project', at: Date.now(), action: 'Numbering draft discarded', actorName: actorName(context),
-          summary: `${draft.type}: ${draft.prefix} · ${draft.lastSerial}`, details: { draft: draft.id, reason },
+          summary: numberingActivityLine(draft.type, draft.prefix, draft.lastSerial), details: { draft: draft.id, reason },
         };
         return { record, activity, answer: { draft: readableDraft(context, draft) } };
       });

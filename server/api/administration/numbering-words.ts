@@ -11,6 +11,7 @@ const TYPE_NAMES: Readonly<Record<string, string>> = {
   'material-requisition': 'Material requisition',
   'fuel-request': 'Fuel request',
   'purchase-order': 'Purchase order',
+  'leave-application': 'Leave application',
 };
 
 type Words = (text: string) => string;
@@ -53,4 +54,13 @@ export function readableDraft(context: Pick<ApiContext, 'req'>, draft: Numbering
   const words = wordsOf(context);
   const next = `${words('Next number')} ${formatNumber(draft.prefix, draft.lastSerial + 1)}`;
   return { ...draft, title: `${typeName(draft.type, words)} · ${draft.prefix}`, summary: [next, draft.createdBy].filter(Boolean).join(' · ') };
+}
+
+/**
+ * The recorded activity's line for a numbering rule: the request type by its
+ * name, the prefix and the next number the rule gives ("Fuel request: FQ-KRN- ·
+ * Next number FQ-KRN-0131"), as the history keeps it.
+ */
+export function numberingActivityLine(type: string, prefix: string, last: number): string {
+  return `${Object.hasOwn(TYPE_NAMES, type) ? TYPE_NAMES[type] : type}: ${prefix} · Next number ${formatNumber(prefix, last + 1)}`;
 }
