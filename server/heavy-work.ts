@@ -287,7 +287,10 @@ export class HeavyWork {
           if (!answered) this.lost(entry, { ok: false, stopped: why });
         };
         child.on('exit', (code, signal) => ended(`The job's process stopped (${signal ?? code})${said.includes('out of memory') ? ' out of memory' : ''}.`));
-        child.on('error', (error) => ended(`The job's process failed: ${error.message}`));
+        // A process that cannot be started is the server's fault, not the file's.
+        child.on('error', (error) => {
+          if (!answered) this.lost(entry, { ok: false, fault: { message: `The job's process failed: ${error.message}` } });
+        });
       },
       stop: async () => {
         child?.kill('SIGKILL');
