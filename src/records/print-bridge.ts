@@ -10,6 +10,7 @@ import { nativeShellChannel, type ShellChannel } from '../shell/file-save';
 import { sessionEndedEvent } from '../shell/session';
 import { createTeardown } from '../shell/teardown';
 import { el } from '../shell/el';
+import { siteFetch } from '../shell/json-client';
 
 export {
   browserDownloadLifetimeMs,
@@ -303,7 +304,7 @@ class ResourceReader {
   constructor(private readonly signal: AbortSignal) {}
 
   private read(address: string): Promise<Response> {
-    return fetch(address, { credentials: 'same-origin', redirect: 'error', signal: this.signal });
+    return siteFetch(address, { credentials: 'same-origin', redirect: 'error', signal: this.signal });
   }
 
   async styleSheet(address: string): Promise<string> {

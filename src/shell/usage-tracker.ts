@@ -3,6 +3,7 @@
 // failed report never throws.
 
 import { createTeardown } from './teardown';
+import { siteFetch } from './json-client';
 
 export type UsagePlatform = 'windows' | 'mobile' | 'desktop';
 
@@ -81,7 +82,7 @@ export function usageTabId(): string {
 }
 
 async function postSegment(segment: UsageSegment): Promise<number> {
-  const response = await fetch(usageEndpoint, {
+  const response = await siteFetch(usageEndpoint, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(segment),

@@ -1,5 +1,6 @@
 import type { ColumnFilterRuleSet } from '../../rules/materials/column-filter-engine';
 import { saveBlob } from '../../shell/file-save';
+import { siteFetch } from '../../shell/json-client';
 import { isRecord } from '../../rules/shell/guards';
 import { currentLanguage, type LocalizedText } from '../../shell/text-layer';
 import { confirmAccountsActor } from '../accounts-access';
@@ -94,7 +95,9 @@ export async function runAccountsExport(screen: AccountsScreen, run: ExportRun):
   try {
     await confirmAccountsActor(screen.context.api, screen.actorId);
     const body = await exportRequestBody(run.ledger, run.scope, run.filters, run.rules, format);
-    const response = await (run.fetchImpl ?? fetch)(EXPORT_PATH, {
+    // An export only reads, whatever its method: a lost connection saved nothing.
+    const request = run.fetchImpl ?? ((input: RequestInfo | URL, init?: RequestInit) => siteFetch(input, init, 'GET'));
+    const response = await request(EXPORT_PATH, {
       method: 'POST',
       credentials: 'same-origin',
       cache: 'no-store',

@@ -1,4 +1,5 @@
 import { el } from '../../shell/el';
+import { siteFetch } from '../../shell/json-client';
 import { createDelay } from '../../shell/teardown';
 import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { dhakaDate, dhakaDateFormat, translateText } from '../../shell/text-layer';
@@ -244,7 +245,7 @@ function option(value: string, label: string): HTMLOptionElement {
   return el('option', { attrs: { value }, text: label });
 }
 
-const defaultEnvironment = (): UsageEnvironment => ({ fetch: (input, init) => fetch(input, init), now: () => Date.now() });
+const defaultEnvironment = (): UsageEnvironment => ({ fetch: (input, init) => siteFetch(input, init), now: () => Date.now() });
 
 export function mountUsage(root: HTMLElement, language: string, environment: UsageEnvironment = defaultEnvironment()): void {
   const lang = usageLanguage(language);

@@ -1,5 +1,6 @@
 import { localizedText } from '../../shell/text-layer';
 import { el } from '../../shell/el';
+import { siteFetch } from '../../shell/json-client';
 import { SpokenReplyStream } from '../agent/spoken-reply-stream';
 import { actionRow, cardBody, noteParagraph, type UtilityKit } from '../kit/utility-kit';
 import { createAssistantRequests } from './assistant-request';
@@ -18,7 +19,7 @@ import { startOrPauseVoice, stopSpeechOrSpeakNow, stopVoice, toggleMute, toggleS
 export type { AssistantDependencies } from './assistant-state';
 
 const defaultDependencies: AssistantDependencies = {
-  fetch: (input, init) => fetch(input, init),
+  fetch: (input, init) => siteFetch(input, init),
   createPlayer: () => new SpokenReplyStream(),
   loadEngine: loadVoiceEngine,
 };

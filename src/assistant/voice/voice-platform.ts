@@ -4,6 +4,7 @@
 import captureWorkletHref from '../../assets/voice-capture-worklet.js?asset';
 import type { ReplyRecording } from '../agent/voice-session-contract';
 import { createTeardown } from '../../shell/teardown';
+import { siteFetch } from '../../shell/json-client';
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -67,7 +68,7 @@ export function browserVoicePlatform(): VoicePlatform {
     createRecorder: (stream, mimeType) => new MediaRecorder(stream, { mimeType }),
     createObjectUrl: (blob) => URL.createObjectURL(blob),
     revokeObjectUrl: (url) => URL.revokeObjectURL(url),
-    fetch: (input, init) => fetch(input, init),
+    fetch: (input, init) => siteFetch(input, init),
     now: () => Date.now(),
     announce(type, detail) {
       if (typeof window === 'undefined' || typeof CustomEvent !== 'function') return;

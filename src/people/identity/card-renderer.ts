@@ -3,6 +3,7 @@ import { publicOrigin } from '../../shell/route-catalog';
 import { encodeQr } from '../qr-encoder';
 import type { CardImage, IdCard, StagedCardPreview, StagedImages } from './card-types';
 import { el } from '../../shell/el';
+import { siteFetch } from '../../shell/json-client';
 import { createTeardown } from '../../shell/teardown';
 import { deflateAlphaPlane, deflateColourPlane } from './plane-deflate';
 
@@ -208,7 +209,7 @@ async function fetchImageBlob(url: string, cache: RequestCache): Promise<Blob> {
   if (address === undefined) throw new Error(rendererMessages.imageUnavailable);
   let response: Response;
   try {
-    response = await fetch(address, { cache, credentials: 'same-origin' });
+    response = await siteFetch(address, { cache, credentials: 'same-origin' });
   } catch {
     throw new Error(rendererMessages.imageUnavailable);
   }

@@ -1,4 +1,5 @@
 import { el } from '../../shell/el';
+import { siteFetch } from '../../shell/json-client';
 import { errorMessage, isRecord } from '../../rules/shell/guards';
 import { askPdfPassword, buildMediaDialog, type MediaAction, type MediaDialog } from './media-dialog';
 import {
@@ -263,7 +264,7 @@ export function createMediaViewer(options: MediaViewerOptions = {}): MediaViewer
     if (isLikelyPdf(item.name, item.url)) rendererModule().catch(() => undefined);
 
     try {
-      const answer = await fetch(item.url, { credentials: 'same-origin', cache: 'no-store', signal: controller.signal });
+      const answer = await siteFetch(item.url, { credentials: 'same-origin', cache: 'no-store', signal: controller.signal });
       if (answer.status === 401 || answer.status === 403) throw new MediaError('noAccess');
       if (answer.status < 200 || answer.status > 299) throw new MediaError('unavailable');
       if (answer.redirected || /text\/html/i.test(answer.headers.get('content-type') ?? '')) throw new MediaError('signInAgain');
