@@ -246,3 +246,21 @@ describe('grants that name no one or nowhere', () => {
     expect(await modulesOf(cookies.owner)).toContain('equipment');
   });
 });
+
+describe('fuel route candidates follow the fuel actions saved in Access & Workflow', () => {
+  const candidates = async (roleId: string, duty: string) =>
+    ((await asAdmin(`/api/management?action=fuelRouteCandidates&roleId=${roleId}&duty=${duty}&scope=KRN`)).json.people as Json[]).map((person) => person.id).sort();
+  const shown = async (username: string) => (await asAdmin(`/api/management?action=policy&username=${username}&scope=KRN`)).json;
+
+  it('a saved policy that gives the duty makes the person a candidate, and its removal takes them off', async () => {
+    const before = await shown('hr');
+    expect(before.actions).not.toContain('fuel.approve');
+    expect(await candidates('md', 'approve')).toEqual(['krn-md', 'krn-pm']);
+    const save = (revision: number, actions: string[]) => asAdmin('/api/management', { action: 'access', username: 'hr', scope: 'KRN', revision, actions });
+    expect((await save(before.revision, [...before.actions, 'fuel.approve'])).status).toBe(200);
+    expect(await candidates('md', 'approve')).toEqual(['krn-hr', 'krn-md', 'krn-pm']);
+    expect((await save(before.revision + 1, before.actions)).status).toBe(200);
+    expect(await candidates('md', 'approve')).toEqual(['krn-md', 'krn-pm']);
+    expect((await shown('hr')).actions).toEqual(before.actions);
+  });
+});

@@ -169,6 +169,12 @@ export function eligiblePeople(store: Store, roleId: string, duty: string, scope
     .map((person) => ({ id: person.id, name: person.name }));
 }
 
+/** A person's fuel and leave actions in a scope: the saved policy, else what the role holds there before anything is saved. */
+export function policyActionsIn(store: Store, actorId: string, role: string, scope: string): string[] {
+  const policy = savedPolicy(store, actorId, scope);
+  return policy ? [...policy.actions] : [...roleFuelPolicyActions(role, scope), ...roleLeavePolicyActions(role, scope)];
+}
+
 /** The leave actions a role has in a scope while no policy is saved: HR sees every application; anyone else reviews what is assigned. */
 export function roleLeavePolicyActions(role: string, _scope: string): string[] {
   if (role === 'admin' || role === 'owner') return [];
@@ -177,8 +183,7 @@ export function roleLeavePolicyActions(role: string, _scope: string): string[] {
 
 /** The actor's leave actions in a scope: the saved policy, else the role. */
 export function leaveActionsIn(context: FuelActor, scope: string): string[] {
-  const policy = savedPolicy(context.store, context.actorId, scope);
-  return policy ? policy.actions.filter((action) => action.startsWith('leave.')) : roleLeavePolicyActions(context.role, scope);
+  return policyActionsIn(context.store, context.actorId, context.role, scope).filter((action) => action.startsWith('leave.'));
 }
 
 export function templates(store: Store): Array<ManagementTemplate & { bindingRevision: number }> {
