@@ -148,3 +148,16 @@ test('the Access & Workflow fuel screen reads the policy of people without a sig
   expect(refused).toEqual([]);
   expect(consoleErrors(page)).toEqual([]);
 });
+
+test('the attendance list names each record\'s state in Bengali on a Bengali page', async ({ page, server }) => {
+  // A past month, so the days are done whatever the hour of the run.
+  await signIn(page, server, 'hr');
+  await toBengali(page);
+  await page.evaluate(() => (location.hash = '#/attendance?month=2026-12'));
+  const rows = page.locator('#screen article');
+  await expect(rows.first()).toBeVisible();
+  const lines = await rows.locator('.mb-meta').allInnerTexts();
+  expect(lines.some((line) => line.includes('সম্পন্ন'))).toBe(true);
+  // The head office is a word of the language, not a name.
+  expect(lines.filter((line) => /[A-Za-z]/.test(line))).toEqual([]);
+});

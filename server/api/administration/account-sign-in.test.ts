@@ -140,7 +140,7 @@ describe('own attendance of an account made at a workplace', () => {
     const after = await callJson<{ open?: { scope: string } }>(server, '/api/attendance?action=context', { cookie, actor });
     expect(after.json.open?.scope).toBe('MTL');
     const list = await callJson<{ rows: Array<{ scope: string; projectLabel: string; recordStatus: string }> }>(server, '/api/attendance', { cookie, actor });
-    expect(list.json.rows).toEqual([expect.objectContaining({ scope: 'MTL', projectLabel: 'Mirsarai Batching Plant', recordStatus: 'Checked in' })]);
+    expect(list.json.rows).toEqual([expect.objectContaining({ scope: 'MTL', projectLabel: 'Mirsarai Batching Plant', recordStatus: 'open' })]);
   });
 
   it('a workplace without a station to check in against gives no own attendance, and the person reads so', async () => {

@@ -176,7 +176,7 @@ describe('verified punches', () => {
     const out = post('krn-engineer', { action: 'verified-punch', intent: 'check-out', scope: 'KRN', method: 'location', id: open.id, location: null, locationFailure: 'denied' }, monday('17:30'));
     expect(out).toMatchObject({ verification: { status: 'needs_review', reason: 'location_denied' }, workingMinutes: 510 });
     const list = get('krn-engineer', '/api/attendance?month=2025-06&from=2025-06-16&to=2025-06-16', monday('17:31'));
-    expect(list.rows).toEqual([expect.objectContaining({ recordStatus: 'Completed', verificationStatus: 'needs_review', workingMinutes: 510 })]);
+    expect(list.rows).toEqual([expect.objectContaining({ recordStatus: 'completed', verificationStatus: 'needs_review', workingMinutes: 510 })]);
   });
 
   it.each([

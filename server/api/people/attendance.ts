@@ -3,6 +3,7 @@ import type { PunchRecord } from './attendance-collections';
 import type { RosterPerson } from './people-collections';
 import { csvFile, csvInstant } from '../../csv';
 import { HttpError } from '../../http';
+import { readerWords } from '../../reader-words';
 import { attendanceLabels, attendanceStateWords } from '../../../src/rules/people/attendance-texts';
 import { exportWords, type ExportLanguage } from '../../export-words';
 import type { ApiContext, ApiRoute } from '../../api-types';
@@ -33,6 +34,8 @@ const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 const MAX_RANGE_DAYS = 62;
 
 
+export type ListRecordState = 'open' | 'completed';
+
 export interface AttendanceRecord {
   id: string;
   name: string;
@@ -41,7 +44,8 @@ export interface AttendanceRecord {
   projectLabel: string;
   designation: string;
   department: string;
-  recordStatus: 'Checked in' | 'Completed';
+  /** Today's record names its state as the screen shows it; a list row by the words its status line translates. */
+  recordStatus: 'Checked in' | 'Completed' | ListRecordState;
   verificationStatus: 'checked' | 'needs_review';
   workingMinutes: number | null;
   check_in: string;
@@ -179,7 +183,7 @@ function attendanceContext(context: ApiContext, now: Date): unknown {
   const person = roster(context).find((entry) => entry.actorId === context.actorId);
   const punch = access.ownAttendance.enabled ? todaysPunch(context, now) : null;
   const today = person && punch ? recordOfPunch(person, punch) : null;
-  const catalog = attendanceWorkplaces(context.store).map(({ id, label }) => ({ id, label, name: label }));
+  const catalog = attendanceWorkplaces(context.store).map(({ id, label }) => ({ id, label: readerWords(context.req, label), name: label }));
   const stationOptions = listStations(context)
     .map(({ body }) => body)
     // Offered for a location punch: only stations with a circle to judge a fix against.
@@ -237,18 +241,23 @@ function matchesFilters(record: AttendanceRecord, query: URLSearchParams): boole
   return true;
 }
 
+function listState(record: AttendanceRecord): ListRecordState {
+  return record.check_out === null ? 'open' : 'completed';
+}
+
 function listAnswer(context: ApiContext, people: RosterPerson[], range: ListRange, now: Date, extra: Record<string, unknown>): Record<string, unknown> {
   const query = context.query;
   const daily = range.days.map((day) => {
     const records = people.map((person) => dayRecord(context, person, day, now)).filter((record) => record !== null);
     return { day, checkIns: records.length, checkOuts: records.filter((record) => record.check_out !== null).length };
   });
-  const workplaces = new Map(attendanceWorkplaces(context.store).map(({ id, label }) => [id, label]));
+  const workplaces = new Map(attendanceWorkplaces(context.store).map(({ id, label }) => [id, readerWords(context.req, label)]));
   const rows = [...range.days]
     .reverse()
     .flatMap((day) => people.map((person) => dayRecord(context, person, day, now)).filter((record) => record !== null))
     .filter((record) => matchesFilters(record, query))
-    .map((record) => ({ ...record, projectLabel: workplaces.get(record.scope) ?? record.projectLabel }));
+    // A list row names its state by the words the list's status line translates ("open", "completed").
+    .map((record) => ({ ...record, recordStatus: listState(record), projectLabel: workplaces.get(record.scope) ?? record.projectLabel }));
   const { day: today } = dhakaClock(now);
   return {
     ok: true,
