@@ -1,20 +1,19 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Sessions, SESSION_COOKIE } from '../auth';
 import { HttpError, sendHttpError } from '../http';
-import { seedStore } from '../seed/index';
-import { Store } from '../store';
+import type { Store } from '../store';
 import { LEGACY_PAGE_SCRIPT_PATH, LEGACY_PAGES_PATH, legacyPageScript, renderLegacyPage, serveLegacyPage, serveLegacyPageScript } from './legacy-pages';
+import { seededStore } from '../server.test-kit';
 
 let server: Server;
 let base: string;
 let store: Store;
 let sessions: Sessions;
 
-beforeAll(async () => {
-  store = new Store(':memory:');
-  await seedStore(store, { seedPassword: 'legacy-pages-test' });
+beforeEach(async () => {
+  store = await seededStore();
   sessions = new Sessions(store);
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://keplo.invalid');
@@ -30,7 +29,7 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await new Promise((resolve) => server.close(resolve));
   store.close();
 });

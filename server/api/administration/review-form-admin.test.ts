@@ -1,22 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BUILT_IN_FORMS } from './review-forms-collections';
 import { HttpError } from '../../http';
 import { PreviewTokens } from '../../preview-tokens';
 import type { ApiContext } from '../../api-types';
-import { seedStore } from '../../seed/index';
-import { Store } from '../../store';
+import type { Store } from '../../store';
 import { formsAdminReply, postReviewForms } from './review-form-admin';
 import { reviewFormsRoutes } from './review-forms';
+import { seededStore } from '../../server.test-kit';
 
 let store: Store;
 const previews = new PreviewTokens('review-form-admin-test');
 
-beforeAll(async () => {
-  store = new Store(':memory:');
-  await seedStore(store, { seedPassword: 'review-form-admin-test' });
+beforeEach(async () => {
+  store = await seededStore();
 });
 
-afterAll(() => store.close());
+afterEach(() => store.close());
 
 function post(body: Record<string, unknown>, role = 'admin'): Record<string, unknown> {
   return postReviewForms({ role, actorId: 'krn-admin', store, previews, body } as unknown as ApiContext) as Record<string, unknown>;

@@ -1,20 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readFormDefinition } from '../../../src/rules/materials/request-form-shapes';
 import { REVIEW_FORM_COLLECTION, type ReviewFormRecord } from './review-forms-collections';
 import { HttpError } from '../../http';
 import type { ApiContext } from '../../api-types';
-import { seedStore } from '../../seed/index';
-import { Store } from '../../store';
+import type { Store } from '../../store';
 import { reviewFormsRoutes } from './review-forms';
+import { seededStore } from '../../server.test-kit';
 
 let store: Store;
 
-beforeAll(async () => {
-  store = new Store(':memory:');
-  await seedStore(store, { seedPassword: 'review-forms-test' });
+beforeEach(async () => {
+  store = await seededStore();
 });
 
-afterAll(() => store.close());
+afterEach(() => store.close());
 
 function get(target: string): Record<string, unknown> {
   const url = new URL(`http://keplo.invalid${target}`);

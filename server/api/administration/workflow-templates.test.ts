@@ -1,21 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../collections';
 import { HttpError } from '../../http';
 import { PreviewTokens } from '../../preview-tokens';
 import type { ApiContext } from '../../api-types';
-import { seedStore } from '../../seed/index';
-import { Store } from '../../store';
+import type { Store } from '../../store';
 import { previewTemplate, saveTemplate, templateAdminReply, type TemplateRecord } from './workflow-templates';
+import { seededStore } from '../../server.test-kit';
 
 let store: Store;
 const previews = new PreviewTokens('workflow-template-test');
 
-beforeAll(async () => {
-  store = new Store(':memory:');
-  await seedStore(store, { seedPassword: 'workflow-template-test' });
+beforeEach(async () => {
+  store = await seededStore();
 });
 
-afterAll(() => store.close());
+afterEach(() => store.close());
 
 function context(role = 'admin', actorId = 'krn-admin'): ApiContext {
   return { role, actorId, store, previews, query: new URLSearchParams() } as unknown as ApiContext;

@@ -1,15 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server.test-kit';
 
 let server: RunningServer;
 let cookie: string;
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   cookie = await server.signIn('engineer');
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 async function get(path: string, actor = 'krn-engineer'): Promise<{ status: number; json: Record<string, unknown> }> {
   const response = await server.call(path, { cookie, headers: { 'X-Keplo-Actor': actor } });

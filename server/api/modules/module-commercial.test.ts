@@ -2,17 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../collections';
 import { actorRecord, SEED_ACTORS } from '../../seed/actors';
 import type { ApiContext } from '../../api-types';
-import { seedStore } from '../../seed/index';
 import { REUSED_OPERATION, Store } from '../../store';
 import { modulesRoutes } from './modules';
 import { lineAmountC } from './module-commercial';
 import './module-commercial';
+import { seededStore } from '../../server.test-kit';
 
 let store: Store;
 
 beforeEach(async () => {
-  store = new Store(':memory:');
-  await seedStore(store, { seedPassword: 'commercial-test' });
+  store = await seededStore();
 });
 
 afterEach(() => store.close());

@@ -1,16 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server.test-kit';
 
 let server: RunningServer;
 const cookies: Record<string, string> = {};
 const actors: Record<string, string> = { engineer: 'krn-engineer', pm: 'krn-pm', store: 'krn-store' };
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const name of Object.keys(actors)) cookies[name] = await server.signIn(name);
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 type Json = Record<string, unknown>;
 
@@ -143,6 +143,8 @@ describe('module documents', () => {
   });
 
   it('saves a personal text draft and pages the list newest first', async () => {
+    // More than a page of documents: the seed's and five earlier drafts.
+    for (let draft = 1; draft <= 5; draft += 1) expect((await post('engineer', uploadForm(new Blob([`Draft ${draft}`], { type: 'text/plain' }), `draft-${draft}.txt`))).status).toBe(200);
     const form = new FormData();
     form.append('file', new Blob(['Pour at 7.'], { type: 'text/plain' }), 'notes.txt');
     form.append('visibility', 'Personal');

@@ -1,17 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { actorRecord, SEED_ACTORS } from '../../seed/actors';
 import type { ApiContext } from '../../api-types';
-import { seedStore } from '../../seed/index';
-import { Store } from '../../store';
-import { startServer, type RunningServer } from '../../server.test-kit';
+import type { Store } from '../../store';
+import { startServer, type RunningServer, seededStore } from '../../server.test-kit';
 import { modulesRoutes } from './modules';
 import './module-issues';
 
 let store: Store;
 
 beforeEach(async () => {
-  store = new Store(':memory:');
-  await seedStore(store, { seedPassword: 'issues-test' });
+  store = await seededStore();
 });
 
 afterEach(() => store.close());
@@ -198,12 +196,12 @@ describe('a routed issue’s documents', () => {
   const cookies: Record<string, string> = {};
   const fileOf = (username: string, path: string) => server.call(path, { cookie: cookies[username], headers: { 'X-Keplo-Actor': `krn-${username}` } });
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     server = await startServer();
     for (const username of ['md', 'owner', 'engineer']) cookies[username] = await server.signIn(username);
   });
 
-  afterAll(() => server.stop());
+  afterEach(() => server.stop());
 
   it.each([
     ['the viewer, through the issue that holds it', 'md', '/api/module-documents/DOC-KRN-0007?issue=ISS-KRN-0003', 200],

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../collections';
 import { MODULE_FIELD_ROWS, MODULE_RECORD_ROWS, MODULE_STORE_ID } from './modules-collections';
 import { moduleStoreSeed } from '../../seed/modules';
@@ -13,12 +13,12 @@ let server: RunningServer;
 const cookies: Record<string, string> = {};
 const actors: Record<string, string> = { engineer: 'krn-engineer', pm: 'krn-pm' };
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of Object.keys(actors)) cookies[role] = await server.signIn(role);
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 type Body = Record<string, unknown>;
 const call = (role: string, body?: unknown) => callJson<Body>(server, '/api/modules', { cookie: cookies[role], actor: actors[role], body });

@@ -2,16 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { actorRecord, SEED_ACTORS } from '../../seed/actors';
 import { HttpError } from '../../http';
 import type { ApiContext } from '../../api-types';
-import { seedStore } from '../../seed/index';
-import { Store } from '../../store';
+import type { Store } from '../../store';
 import { fuelMatrix, modulesRoutes } from './modules';
 import { moduleStoreSeed } from '../../seed/modules';
+import { seededStore } from '../../server.test-kit';
 
 let store: Store;
 
 beforeEach(async () => {
-  store = new Store(':memory:');
-  await seedStore(store, { seedPassword: 'modules-test' });
+  store = await seededStore();
 });
 
 afterEach(() => store.close());

@@ -1,16 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server.test-kit';
 
 let server: RunningServer;
 const cookies: Record<string, string> = {};
 const actors: Record<string, string> = { engineer: 'krn-engineer', store: 'krn-store' };
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const name of Object.keys(actors)) cookies[name] = await server.signIn(name);
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 async function send(account: string, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
   const response = await server.call(path, {

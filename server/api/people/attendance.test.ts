@@ -1,21 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../../http';
 import type { ApiContext } from '../../api-types';
-import { seedStore } from '../../seed/index';
 import { ATTENDANCE_ROSTER } from '../../seed/people';
-import { Store } from '../../store';
+import type { Store } from '../../store';
 import { PreviewTokens } from '../../preview-tokens';
 import { attendanceRoutesAt, dhakaClock, recordOn } from './attendance';
 import { judgeLocation } from './attendance-punch';
+import { seededStore } from '../../server.test-kit';
 
 let store: Store;
 
-beforeAll(async () => {
-  store = new Store(':memory:');
-  await seedStore(store, { seedPassword: 'attendance-test' });
+beforeEach(async () => {
+  store = await seededStore();
 });
 
-afterAll(() => store.close());
+afterEach(() => store.close());
 
 // Monday 16 June 2025 in Dhaka (UTC+6) at the given wall-clock time.
 const monday = (time: string) => new Date(`2025-06-16T${time}:00+06:00`);

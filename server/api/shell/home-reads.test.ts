@@ -1,11 +1,10 @@
 import type { RoleKey } from '../identity/actors-collections';
 import { CATALOG_LABELS_BN } from './shell-collections';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError, type JsonBytes } from '../../http';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { SEED_ACTORS } from '../../seed/actors';
-import { seedStore } from '../../seed/index';
-import { Store } from '../../store';
+import type { Store } from '../../store';
 import { accountsSummaryRoutes } from '../accounts/accounts-summary';
 import { dailyWorkingProgressRoutes } from '../operations/daily-working-progress';
 import { fundRequisitionRoutes } from '../funds/fund-requisitions';
@@ -15,15 +14,15 @@ import { notificationsRoutes } from '../people/notifications';
 import { quickAccessRoutes } from './quick-access';
 import { reviewCenterRoutes } from '../people/review-center';
 import { workstationRoutes } from './workstation';
+import { seededStore } from '../../server.test-kit';
 
 let store: Store;
 
-beforeAll(async () => {
-  store = new Store(':memory:');
-  await seedStore(store, { seedPassword: 'home-reads-test' });
+beforeEach(async () => {
+  store = await seededStore();
 });
 
-afterAll(() => store.close());
+afterEach(() => store.close());
 
 type Answer = Record<string, unknown>;
 const list = (value: unknown) => value as Answer[];
