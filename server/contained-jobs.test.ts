@@ -43,6 +43,14 @@ describe('a contained heavy job', () => {
     expect(await work.run('krn-accounts', 'pdf-page-count', () => small)).toEqual({ pages: 2 });
   }, 30_000);
 
+  it('reads a memo-sized file of many small objects under the default cap', async () => {
+    work = new HeavyWork({ workers: 1 });
+    const objects = Array.from({ length: 300_000 }, (_, index) => `${index + 10} 0 obj\n<< /A [${index} 1 2] /B (text ${index}) >>\nendobj\n`);
+    const file = new Uint8Array(Buffer.concat([Buffer.from(await pdfOfPages(1)), Buffer.from(objects.join(''), 'latin1')]));
+    expect(file.length).toBeLessThan(20_000_000);
+    expect(await work.run('krn-accounts', 'pdf-page-count', () => file)).toEqual({ pages: 1 });
+  }, 60_000);
+
   it('past its deadline is refused and its process is ended', async () => {
     work = new HeavyWork({ workers: 1, runningPerAccount: 1, jobDeadlineMs: 100 });
     // Some 400,000 small objects: seconds of parsing, which the deadline cuts short.

@@ -47,7 +47,8 @@ export const DEFAULT_HEAVY_WORK_LIMITS: HeavyWorkLimits = {
   retryAfterSeconds: 5,
   jobDeadlineMs: 60_000,
   workerHeapMb: 512,
-  containedMemoryMb: 384,
+  // A heap as large as a worker thread's, and room beside it for the buffers a thread's limit missed.
+  containedMemoryMb: 768,
 };
 
 export const BUSY_TEXT = 'Too many downloads are being prepared for this account. Try again in a few seconds.';
@@ -76,6 +77,8 @@ const WORKER_URL = new URL('./heavy-worker.mjs', import.meta.url);
 const CHILD_URL = new URL('./heavy-child.mjs', import.meta.url);
 const CONTAINED: ReadonlySet<HeavyJobName> = new Set(CONTAINED_JOBS);
 const MIB = 1024 * 1024;
+/** What a contained job's process keeps beside its heap: its buffers, the file it was sent, the runtime. */
+const BUFFER_ROOM_MB = 256;
 
 function faultError(fault: WorkerFault): Error {
   if (typeof fault.status === 'number') return new HttpError(fault.status, fault.message, fault.extra ?? {}, fault.headers ?? {});
@@ -252,8 +255,8 @@ export class HeavyWork {
 
   /**
    * The process of one contained job, under a cap on its writable memory (heap, buffers and all)
-   * and on its processor time, which the system holds it to; its heap is kept well below the cap
-   * so that it collects before it reaches it. It runs one job and ends.
+   * and on its processor time, which the system holds it to; its heap is kept below the cap by
+   * room for its buffers, so that it collects before it reaches it. It runs one job and ends.
    */
   private startProcess(): PoolWorker {
     const memory = this.limits.containedMemoryMb;
@@ -265,7 +268,7 @@ export class HeavyWork {
       send: (message) => {
         child = fork(CHILD_URL, [], {
           execPath: 'prlimit',
-          execArgv: [`--data=${memory * MIB}`, `--cpu=${seconds}`, process.execPath, `--max-old-space-size=${Math.floor(memory / 2)}`],
+          execArgv: [`--data=${memory * MIB}`, `--cpu=${seconds}`, process.execPath, `--max-old-space-size=${Math.floor(memory - Math.min(BUFFER_ROOM_MB, memory / 2))}`],
           serialization: 'advanced',
           stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
         });
