@@ -193,7 +193,7 @@ function newAccountSummary(registry: PeopleRegistryRecord, user: AdminUserRecord
 /** The sign-in of an account: its hashed password, its actor, profile and attendance, and the shell's starting preferences. */
 function addSignIn(context: ApiContext, user: AdminUserRecord, passwordHash: string): void {
   const role = signInRoleOf(registryOf(context.store).body, user);
-  context.store.insertAccount({ username: user.username, actorId: user.id, role, passwordHash });
+  context.store.insertAccount({ username: signInName(user.username), actorId: user.id, role, passwordHash });
   const actor: ActorRecord = { id: user.id, name: user.display_name, displayName: user.display_name, username: user.username, designation: designationOf(user) };
   context.store.putRecord(COLLECTIONS.actors, user.id, actor);
   addPersonStart(context.store, user, role);
