@@ -264,3 +264,30 @@ describe('fuel route candidates follow the fuel actions saved in Access & Workfl
     expect((await shown('hr')).actions).toEqual(before.actions);
   });
 });
+
+describe('home boxes that lead to a module workspace', () => {
+  const permitted = async (role: string, id: string) => {
+    const { json } = await read(cookies[role], '/api/dashboard-boxes?view=mobile-home');
+    return json.boxes.find((box: Json) => box.id === id).permitted;
+  };
+
+  it.each([
+    ['md', 'box-equipment', true],
+    ['md', 'box-production', true],
+    ['owner', 'box-production', true],
+    ['pm', 'box-equipment', false],
+    ['engineer', 'box-equipment', false],
+    ['pm', 'box-stock', true],
+  ])('%s is offered %s: %s', async (role, id, expected) => {
+    expect(await permitted(role, id)).toBe(expected);
+  });
+
+  it('follow the grant of the module they lead to', async () => {
+    const drop = await roleBody('krn-md', (entries) => entries.filter((entry) => entry.permission !== 'modules.equipment.view'));
+    expect((await reviewed('/api/admin/users', drop, 'previewUser', 'saveUser')).status).toBe(200);
+    expect(await permitted('md', 'box-equipment')).toBe(false);
+    const give = await roleBody('krn-md', (entries) => [...entries, { permission: 'modules.equipment.view', scope: 'KRN' }]);
+    expect((await reviewed('/api/admin/users', give, 'previewUser', 'saveUser')).status).toBe(200);
+    expect(await permitted('md', 'box-equipment')).toBe(true);
+  });
+});

@@ -74,11 +74,13 @@ export function effectiveModules(store: Store, actorId: string): AllowedModule[]
   return [...granted, ...ungoverned];
 }
 
+/** Whether a route leads somewhere the person may go: a module workspace only when its module is allowed. */
+export function opensRoute(allowed: readonly AllowedModule[], route: string | undefined): boolean {
+  const module = MODULE_MENU.exec(route ?? '')?.[1];
+  return module === undefined || !Object.hasOwn(GRANTED_MODULES, module) || allowed.some((entry) => entry.id === module);
+}
+
 /** A menu list without the module workspaces the person may no longer open. */
 export function menusWithin(menus: readonly MenuEntry[], allowed: readonly AllowedModule[]): MenuEntry[] {
-  const open = new Set(allowed.map((module) => module.id));
-  return menus.filter((menu) => {
-    const module = MODULE_MENU.exec(menu.href)?.[1];
-    return module === undefined || !Object.hasOwn(GRANTED_MODULES, module) || open.has(module);
-  });
+  return menus.filter((menu) => opensRoute(allowed, menu.href));
 }

@@ -4,6 +4,7 @@ import { HttpError } from '../../http';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { boxConfigurationAction, boxConfigurationReply, configuredBoxesFor } from '../administration/box-configuration';
 import { withLiveData } from './box-data';
+import { effectiveModules, opensRoute } from '../administration/effective-access';
 
 /** `GET /api/dashboard-boxes` (also `?view=mobile-home`): the actor's boxes with their data. */
 function getDashboardBoxes(context: ApiContext): unknown {
@@ -12,10 +13,15 @@ function getDashboardBoxes(context: ApiContext): unknown {
   // The person's own boxes, then those the administrators configured and assigned to them.
   const own = record?.body.boxes ?? [];
   const configured = configuredBoxesFor(context.store, context.actorId).filter((box) => !own.some((entry) => entry.id === box.id));
+  const allowed = effectiveModules(context.store, context.actorId);
   return {
     ok: true,
     actorId: context.actorId,
-    boxes: [...own, ...configured].map((box) => withLiveData(context.store, box)),
+    // A box that leads to a workspace the person may not open is not offered to them.
+    boxes: [...own, ...configured].map((box) => {
+      const live = withLiveData(context.store, box);
+      return opensRoute(allowed, box.href) ? live : { ...live, permitted: false };
+    }),
     layouts: record?.body.layouts ?? { mobile: [] },
     sourceNotices: record?.body.sourceNotices ?? [],
     revision: record?.revision ?? 0,
