@@ -21,7 +21,7 @@ export const SEED_ACTORS: readonly SeedActor[] = [
     role: 'md',
     roleLabel: 'managing director',
     username: 'md',
-    name: 'Md. Abdur Rahman Chowdhury',
+    name: 'Abdur Rahman Chowdhury',
     displayName: 'Abdur Rahman Chowdhury',
     designation: 'Managing Director',
     phone: '+880 1711-402315',
@@ -49,7 +49,7 @@ export const SEED_ACTORS: readonly SeedActor[] = [
     role: 'store',
     roleLabel: 'store keeper',
     username: 'store',
-    name: 'Md. Jahangir Alam',
+    name: 'Jahangir Alam',
     displayName: 'Jahangir Alam',
     designation: 'Store Keeper',
     phone: '+880 1552-318907',
@@ -119,7 +119,7 @@ export const SEED_ACTORS: readonly SeedActor[] = [
     role: 'owner',
     roleLabel: 'owner',
     username: 'owner',
-    name: 'Alhaj Mozammel Haque',
+    name: 'Mozammel Haque',
     displayName: 'Mozammel Haque',
     designation: 'Chairman',
     phone: '+880 1711-000482',
@@ -138,4 +138,14 @@ export function actorRecord(actor: SeedActor): ActorRecord {
     username: actor.username,
     designation: actor.designation,
   };
+}
+
+/**
+ * A seeded person's one name: every other part of the demo that names one of
+ * these people reads it here, so a person is called the same on every screen.
+ */
+export function seedName(id: string): string {
+  const actor = SEED_ACTORS.find((entry) => entry.id === id);
+  if (!actor) throw new Error(`No seeded person has the id ${id}.`);
+  return actor.name;
 }

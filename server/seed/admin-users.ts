@@ -7,6 +7,7 @@ import {
 } from '../api/administration/admin-users-collections';
 import { placeWorkplace } from '../api/administration/admin-user-access';
 import type { Store } from '../store';
+import { seedName } from './actors';
 
 const MARKER = 'seed.admin-users';
 const SEEDED_AT = '2025-06-01T03:00:00.000Z';
@@ -130,7 +131,7 @@ const duty = (type: StoredDuty['type'], permission: string, moduleId = 'requisit
 // The seeded sign-in accounts keep their actor ids; three more people have no sign-in here.
 const SEED_USERS: SeedUser[] = [
   {
-    id: 'krn-pm', username: 'pm', name: 'Farhana Akter', designation: 'Project Manager', email: 'farhana.akter@zel.example', employeeId: 'ZEL-0415',
+    id: 'krn-pm', username: 'pm', name: seedName('krn-pm'), designation: 'Project Manager', email: 'farhana.akter@zel.example', employeeId: 'ZEL-0415',
     workplaces: [
       { officeId: 'off-krn', departmentId: 'engineering', designationId: 'des-pm', roleId: 'project_manager', extraPermissions: ['reports.export', 'modules.store.view', 'modules.issues.work'], duties: [duty('reviewer', 'store.review')] },
       { officeId: 'off-ho', departmentId: 'management', designationId: 'des-gm', extraPermissions: ['head_office.management.view'] },
@@ -138,24 +139,24 @@ const SEED_USERS: SeedUser[] = [
     boxDerived: [['Fuel stock', 'KRN'], ['Fund requisitions awaiting approval', 'KRN']],
   },
   {
-    id: 'krn-engineer', username: 'engineer', name: 'Tanvir Hasan', designation: 'Site Engineer', email: 'tanvir.hasan@zel.example', employeeId: 'ZEL-0642',
+    id: 'krn-engineer', username: 'engineer', name: seedName('krn-engineer'), designation: 'Site Engineer', email: 'tanvir.hasan@zel.example', employeeId: 'ZEL-0642',
     workplaces: [
       { officeId: 'off-krn', departmentId: 'engineering', designationId: 'des-se', roleId: 'site_engineer', extraPermissions: ['modules.dpr.work', 'modules.project.work'], duties: [duty('reviewer', 'site.engineering.work', 'workflow:site.engineering')] },
       { officeId: 'off-krn-gate', departmentId: 'engineering', designationId: 'des-se', roleId: 'site_engineer' },
     ],
   },
   {
-    id: 'krn-store', username: 'store', name: 'Jahangir Alam', designation: 'Store Keeper', email: 'jahangir.alam@zel.example', employeeId: 'ZEL-0518',
+    id: 'krn-store', username: 'store', name: seedName('krn-store'), designation: 'Store Keeper', email: 'jahangir.alam@zel.example', employeeId: 'ZEL-0518',
     workplaces: [
       { officeId: 'off-krn', departmentId: 'store', designationId: 'des-sk', roleId: 'store_keeper', extraPermissions: ['store.delivery'], duties: [duty('issuer', 'store.issue'), duty('delivery', 'store.delivery')] },
     ],
   },
   {
-    id: 'krn-accounts', username: 'accounts', name: 'Nusrat Jahan', designation: 'Accountant', email: 'nusrat.jahan@zel.example', employeeId: 'ZEL-0377',
+    id: 'krn-accounts', username: 'accounts', name: seedName('krn-accounts'), designation: 'Accountant', email: 'nusrat.jahan@zel.example', employeeId: 'ZEL-0377',
     workplaces: [{ officeId: 'off-ho', departmentId: 'accounts', designationId: 'des-acc', roleId: 'ho_accountant', extraPermissions: ['reports.export', 'modules.accounts.work'] }],
   },
   {
-    id: 'krn-hr', username: 'hr', name: 'Sharmin Sultana', designation: 'HR Officer', email: 'sharmin.sultana@zel.example', employeeId: 'ZEL-0290',
+    id: 'krn-hr', username: 'hr', name: seedName('krn-hr'), designation: 'HR Officer', email: 'sharmin.sultana@zel.example', employeeId: 'ZEL-0290',
     workplaces: [{ officeId: 'off-ho', departmentId: 'hr', designationId: 'des-hr', roleId: 'ho_hr' }],
   },
   {
@@ -172,7 +173,7 @@ const SEED_USERS: SeedUser[] = [
     workplaces: [{ officeId: 'off-krn-gate', departmentId: 'engineering', designationId: 'des-ae', extraPermissions: ['modules.project.view'] }],
   },
   {
-    id: 'krn-md', username: 'md', name: 'Abdur Rahman Chowdhury', designation: 'Managing Director',
+    id: 'krn-md', username: 'md', name: seedName('krn-md'), designation: 'Managing Director',
     roles: [['executive', 'HEAD_OFFICE'], ['executive', 'KRN']],
     accessEntries: [
       ['reports.create', 'KRN'], ['modules.project.view', 'KRN'], ['daily-progress.view', 'KRN'], ['modules.store.view', 'KRN'],
@@ -181,7 +182,7 @@ const SEED_USERS: SeedUser[] = [
     boxDerived: [['Cash position', 'HEAD_OFFICE']],
   },
   {
-    id: 'krn-owner', username: 'owner', name: 'Mozammel Haque', designation: 'Chairman',
+    id: 'krn-owner', username: 'owner', name: seedName('krn-owner'), designation: 'Chairman',
     roles: [['chairman', 'HEAD_OFFICE']],
     accessEntries: [
       ['modules.production.view', 'KRN'], ['modules.project.view', 'KRN'], ['daily-progress.view', 'KRN'], ['modules.store.view', 'KRN'],
@@ -189,7 +190,7 @@ const SEED_USERS: SeedUser[] = [
     ],
   },
   {
-    id: 'krn-admin', username: 'admin', name: 'Kamrul Islam', designation: 'System Administrator',
+    id: 'krn-admin', username: 'admin', name: seedName('krn-admin'), designation: 'System Administrator',
     roles: [['system_admin', 'HEAD_OFFICE']],
   },
 ];

@@ -14,6 +14,7 @@ import {
 import { recordActivity } from '../api/administration/administration-numbering';
 import { numberingActivityLine } from '../api/administration/numbering-words';
 import type { Store } from '../store';
+import { seedName } from './actors';
 
 const MARKER = 'seed.administration';
 const HOUR = 3_600_000;
@@ -48,7 +49,7 @@ const NUMBERING: NumberingRecord = {
 const PROJECT_ACTIVITY: ReadonlyArray<Omit<ActivityRecord, 'kind' | 'at'> & { hoursAgo: number }> = [
   { hoursAgo: 2, action: 'Numbering draft saved', actorName: 'System Administrator', summary: numberingActivityLine('fuel-request', 'FQ-KRN-', 250) },
   { hoursAgo: 5, action: 'Approval route saved', actorName: 'System Administrator', summary: 'Fund requisition route: 4 steps' },
-  { hoursAgo: 9, action: 'Store project registered', actorName: 'Md. Jahangir Alam', summary: 'KRN.03 Student Hall' },
+  { hoursAgo: 9, action: 'Store project registered', actorName: seedName('krn-store'), summary: 'KRN.03 Student Hall' },
   { hoursAgo: 14, action: 'Role changed', actorName: 'System Administrator', summary: 'Tanvir Hasan: Site Engineer' },
   { hoursAgo: 20, action: 'Dashboard box saved', actorName: 'System Administrator', summary: 'Store stock · 6 columns' },
   { hoursAgo: 26, action: 'Request form published', actorName: 'System Administrator', summary: 'Store requisition, version 2' },
@@ -64,7 +65,7 @@ const PROJECT_ACTIVITY: ReadonlyArray<Omit<ActivityRecord, 'kind' | 'at'> & { ho
 
 const USER_ACTIVITY: ReadonlyArray<Omit<ActivityRecord, 'kind' | 'at'> & { hoursAgo: number }> = [
   { hoursAgo: 1, action: 'Language changed', actorName: 'Farhana Akter', summary: 'Bengali' },
-  { hoursAgo: 7, action: 'Dashboard layout saved', actorName: 'Md. Jahangir Alam', summary: 'Mobile: 5 boxes' },
+  { hoursAgo: 7, action: 'Dashboard layout saved', actorName: seedName('krn-store'), summary: 'Mobile: 5 boxes' },
   { hoursAgo: 22, action: 'Quick access saved', actorName: 'Tanvir Hasan', summary: 'Daily report, Store, Fuel' },
   { hoursAgo: 49, action: 'Profile updated', actorName: 'Nusrat Jahan', summary: 'Contact phone' },
 ];

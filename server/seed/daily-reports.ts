@@ -5,6 +5,7 @@ import { COLLECTIONS } from '../collections';
 import type { DailyReport, DailyReportComment, DailyReportWork, DwpFlow, DwpGroup, DwpMedia } from '../api/operations/daily-reports-collections';
 import type { Store } from '../store';
 import { normalizeMeasurement, type MeasurementInput } from '../../src/rules/daily-reports/measurement';
+import { seedName } from './actors';
 
 /**
  * Daily working progress of the KRN demo, June 2025 and the end of May: report-only projects
@@ -15,7 +16,7 @@ import { normalizeMeasurement, type MeasurementInput } from '../../src/rules/dai
 
 const ENGINEER = { id: 'krn-engineer', name: 'Tanvir Hasan' };
 const PM = { id: 'krn-pm', name: 'Farhana Akter' };
-const MD = { id: 'krn-md', name: 'Md. Abdur Rahman Chowdhury' };
+const MD = { id: 'krn-md', name: seedName('krn-md') };
 
 export const DWP_GROUPS: readonly DwpGroup[] = [
   { id: 'dwp-krn-block-a', parentProjectId: 'KRN', name: 'Block A' },

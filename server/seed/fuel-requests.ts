@@ -3,6 +3,7 @@ import type { ManagementTemplate } from '../api/fuel/management-collections';
 import type { Store } from '../store';
 import { KRN_EQUIPMENT } from './fuel';
 import { MANAGEMENT_EQUIPMENT, managementTemplates } from './fuel-routes';
+import { seedName } from './actors';
 
 // 120 fuel requests, April to June 2025, most of them by the site engineer,
 // on the KRN and head office fuel routes: enough for the request lists to page
@@ -42,7 +43,7 @@ export function krnFuelRequests(): FuelRequestRecord[] {
     const steps = frozen(route);
     const status = STATUSES[index % STATUSES.length]!;
     const byStore = index % 5 === 4;
-    const creator = byStore ? 'Md. Jahangir Alam' : 'Tanvir Hasan';
+    const creator = byStore ? seedName('krn-store') : 'Tanvir Hasan';
     const created = `${date}T${String(8 + (index % 9)).padStart(2, '0')}:15:00+06:00`;
     const later = `${date}T17:30:00+06:00`;
     const id = `FQ-KRN-${String(index + 1).padStart(4, '0')}`;
@@ -84,7 +85,7 @@ export function krnFuelRequests(): FuelRequestRecord[] {
       events.push({ action: status === 'returned' ? 'return' : 'reject', actor_name: 'Farhana Akter', created_at: later, details: JSON.stringify({ note: 'Quantity is higher than the week’s plan.', stage: steps[0]!.label, status }) });
     }
     if (status === 'done') {
-      events.push({ action: 'approve', actor_name: 'Md. Abdur Rahman Chowdhury', created_at: later, details: JSON.stringify({ note: '', stage: steps.at(-1)!.label, status, completedAt: later }) });
+      events.push({ action: 'approve', actor_name: seedName('krn-md'), created_at: later, details: JSON.stringify({ note: '', stage: steps.at(-1)!.label, status, completedAt: later }) });
       const reserved = payload.quantityU;
       // Only KRN diesel moves stock here; other approved requests were released unused.
       const moved = fuel === 'Diesel' && !headOffice;

@@ -13,6 +13,7 @@ import {
 import type { Store } from '../store';
 import { SEED_ACTORS } from './actors';
 import { signaturePng } from './demo-images';
+import { seedName } from './actors';
 
 const MARKER = 'seed.funds';
 const SIGNATURE_MARKER = 'seed.fund-signatures';
@@ -53,7 +54,7 @@ const PEOPLE = {
   preparer: { id: 'krn-engineer', name: 'Tanvir Hasan' },
   checker: { id: 'krn-pm', name: 'Farhana Akter' },
   reviewer: { id: 'krn-accounts', name: 'Nusrat Jahan' },
-  approver: { id: 'krn-md', name: 'Md. Abdur Rahman Chowdhury' },
+  approver: { id: 'krn-md', name: seedName('krn-md') },
 };
 
 /** Head office accounts B: acts on funds without a sign-in here. */

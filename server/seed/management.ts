@@ -5,6 +5,7 @@ import { allMovements, fuelStock } from '../api/fuel/fuel-center-report';
 import type { Store } from '../store';
 import { krnFuelRequests } from './fuel-requests';
 import { MANAGEMENT_EQUIPMENT, managementTemplates } from './fuel-routes';
+import { seedName } from './actors';
 
 // What fuel management adds to the fuel register, after the register, the
 // fuel center and the requests are in: the approval routes, the equipment of
@@ -29,7 +30,7 @@ function movement(id: string, day: string, fields: Partial<LedgerMovement>): Led
     status: 'verified',
     enteredBy: 'krn-store',
     project: 'KRN',
-    actorName: 'Md. Jahangir Alam',
+    actorName: seedName('krn-store'),
     note: '',
     ...fields,
   };
@@ -87,7 +88,7 @@ export function meterReadings(): FuelMeterReading[] {
     location: 'Site log book',
     enteredBy: 'krn-store',
     project: 'KRN',
-    actorName: 'Md. Jahangir Alam',
+    actorName: seedName('krn-store'),
     note: 'From the April meter log',
   }));
 }

@@ -2,6 +2,7 @@ import { COLLECTIONS } from '../collections';
 import type { Store } from '../store';
 import type { ModuleRecordBody } from '../api/modules/modules-collections';
 import type { CommercialFamilyId } from '../api/modules/commercial-families';
+import { seedName } from './actors';
 
 const at = (iso: string) => `${iso}T04:00:00.000Z`;
 
@@ -15,7 +16,7 @@ export const SEED_COMMERCIAL: Record<CommercialFamilyId, ModuleRecordBody[]> = {
       attachments: [], customFields: {}, workflowId: 'tpl-supplier-quotation', sourceWorkflowId: '', sourceOrderId: '',
       history: [
         { at: at('2025-06-10'), action: 'submit', text: 'Submitted for review', actor: 'System Admin', actorId: 'krn-admin', actorName: 'System Admin' },
-        { at: at('2025-06-12'), action: 'approve', text: 'Approved', actor: 'Md. Abdur Rahman Chowdhury', actorId: 'krn-md', actorName: 'Md. Abdur Rahman Chowdhury' },
+        { at: at('2025-06-12'), action: 'approve', text: 'Approved', actor: seedName('krn-md'), actorId: 'krn-md', actorName: seedName('krn-md') },
       ],
     },
   ],

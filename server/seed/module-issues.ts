@@ -1,4 +1,5 @@
 import type { ModuleRecordBody } from '../api/modules/modules-collections';
+import { seedName } from './actors';
 
 const at = (iso: string) => `${iso}T04:00:00.000Z`;
 
@@ -54,7 +55,7 @@ export const SEED_ISSUES: ModuleRecordBody[] = [
     note: 'Voids up to 30 mm deep on two faces, ground floor.',
     creatorId: 'krn-pm',
     creatorName: 'Farhana Akter',
-    routing: { closerId: 'krn-pm', closerName: 'Farhana Akter', viewerIds: ['krn-md'], viewerNames: ['Md. Abdur Rahman Chowdhury'] },
+    routing: { closerId: 'krn-pm', closerName: 'Farhana Akter', viewerIds: ['krn-md'], viewerNames: [seedName('krn-md')] },
     attachments: ['DOC-KRN-0007'],
     history: [{ at: at('2025-06-14'), actorId: 'krn-pm', actor: 'Farhana Akter', text: 'submit' }],
   },

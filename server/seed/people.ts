@@ -1,4 +1,5 @@
 import type { AttendanceAccess, LeaveApplication, NotificationItem, ReviewItem, RosterPerson } from '../api/people/people-collections';
+import { seedName } from './actors';
 
 /**
  * People records of the KRN demo: the attendance roster, leave applications, review items,
@@ -7,17 +8,17 @@ import type { AttendanceAccess, LeaveApplication, NotificationItem, ReviewItem, 
  */
 
 export const ATTENDANCE_ROSTER: readonly RosterPerson[] = [
-  { id: 'krn-pm', actorId: 'krn-pm', name: 'Farhana Akter', designation: 'Project Manager', department: 'Site engineering', scope: 'KRN', checkIn: '08:41', checkOut: '18:05', verification: 'checked' },
-  { id: 'krn-engineer', actorId: 'krn-engineer', name: 'Tanvir Hasan', designation: 'Site Engineer', department: 'Site engineering', scope: 'KRN', checkIn: '07:55', checkOut: null, verification: 'checked' },
-  { id: 'krn-store', actorId: 'krn-store', name: 'Jahangir Alam', designation: 'Store Keeper', department: 'Store', scope: 'KRN', checkIn: '08:12', checkOut: '17:40', verification: 'checked' },
+  { id: 'krn-pm', actorId: 'krn-pm', name: seedName('krn-pm'), designation: 'Project Manager', department: 'Site engineering', scope: 'KRN', checkIn: '08:41', checkOut: '18:05', verification: 'checked' },
+  { id: 'krn-engineer', actorId: 'krn-engineer', name: seedName('krn-engineer'), designation: 'Site Engineer', department: 'Site engineering', scope: 'KRN', checkIn: '07:55', checkOut: null, verification: 'checked' },
+  { id: 'krn-store', actorId: 'krn-store', name: seedName('krn-store'), designation: 'Store Keeper', department: 'Store', scope: 'KRN', checkIn: '08:12', checkOut: '17:40', verification: 'checked' },
   { id: 'krn-p-1042', name: 'Rafiqul Islam', designation: 'Foreman', department: 'Site engineering', scope: 'KRN', checkIn: '07:48', checkOut: '17:15', verification: 'checked' },
   { id: 'krn-p-1057', name: 'Shahidul Karim', designation: 'Surveyor', department: 'Site engineering', scope: 'KRN', checkIn: '08:20', checkOut: '17:05', verification: 'needs_review' },
   { id: 'krn-p-1063', name: 'Mizanur Rahman', designation: 'Site Supervisor', department: 'Site engineering', scope: 'KRN', checkIn: '08:03', checkOut: '17:50', verification: 'checked' },
   { id: 'krn-p-1078', name: 'Sumon Mia', designation: 'Store Assistant', department: 'Store', scope: 'KRN', checkIn: '08:30', checkOut: '17:30', verification: 'checked' },
   { id: 'krn-p-1081', name: 'Abul Kalam', designation: 'Mason Foreman', department: 'Civil works', scope: 'KRN', checkIn: '07:35', checkOut: '16:55', verification: 'checked' },
-  { id: 'krn-md', actorId: 'krn-md', name: 'Abdur Rahman Chowdhury', designation: 'Managing Director', department: 'Management', scope: 'HEAD_OFFICE', checkIn: '09:40', checkOut: '19:10', verification: 'checked' },
-  { id: 'krn-accounts', actorId: 'krn-accounts', name: 'Nusrat Jahan', designation: 'Accountant', department: 'Accounts', scope: 'HEAD_OFFICE', checkIn: '09:02', checkOut: '17:45', verification: 'checked' },
-  { id: 'krn-hr', actorId: 'krn-hr', name: 'Sharmin Sultana', designation: 'HR Officer', department: 'Human resources', scope: 'HEAD_OFFICE', checkIn: '08:55', checkOut: '17:35', verification: 'checked' },
+  { id: 'krn-md', actorId: 'krn-md', name: seedName('krn-md'), designation: 'Managing Director', department: 'Management', scope: 'HEAD_OFFICE', checkIn: '09:40', checkOut: '19:10', verification: 'checked' },
+  { id: 'krn-accounts', actorId: 'krn-accounts', name: seedName('krn-accounts'), designation: 'Accountant', department: 'Accounts', scope: 'HEAD_OFFICE', checkIn: '09:02', checkOut: '17:45', verification: 'checked' },
+  { id: 'krn-hr', actorId: 'krn-hr', name: seedName('krn-hr'), designation: 'HR Officer', department: 'Human resources', scope: 'HEAD_OFFICE', checkIn: '08:55', checkOut: '17:35', verification: 'checked' },
   { id: 'krn-p-2011', name: 'Kohinoor Begum', designation: 'Office Assistant', department: 'Administration', scope: 'HEAD_OFFICE', checkIn: '08:50', checkOut: '17:20', verification: 'checked' },
 ];
 
@@ -40,9 +41,9 @@ export const ATTENDANCE_ACCESS: Readonly<Record<string, AttendanceAccess>> = {
   'krn-owner': selfOnly('HEAD_OFFICE', false),
 };
 
-const PM = { id: 'krn-pm', name: 'Farhana Akter' };
-const HR = { id: 'krn-hr', name: 'Sharmin Sultana' };
-const MD = { id: 'krn-md', name: 'Abdur Rahman Chowdhury' };
+const PM = { id: 'krn-pm', name: seedName('krn-pm') };
+const HR = { id: 'krn-hr', name: seedName('krn-hr') };
+const MD = { id: 'krn-md', name: seedName('krn-md') };
 
 function leave(
   id: string,
@@ -74,11 +75,11 @@ function leave(
 }
 
 export const LEAVE_APPLICATIONS: readonly LeaveApplication[] = [
-  leave('LV-2025-0118', { id: 'krn-engineer', name: 'Tanvir Hasan' }, [PM, HR], 'pending', 0, '2025-06-22', '2025-06-24', ['casual', 'Casual leave', 'Family wedding in Sylhet'], '2025-06-15T10:12:00+06:00'),
-  leave('LV-2025-0117', { id: 'krn-store', name: 'Jahangir Alam' }, [PM, HR], 'pending', 1, '2025-06-19', '2025-06-19', ['sick', 'Sick leave', 'Dental appointment'], '2025-06-14T16:40:00+06:00'),
-  leave('LV-2025-0112', { id: 'krn-accounts', name: 'Nusrat Jahan' }, [MD, HR], 'approved', null, '2025-06-08', '2025-06-10', ['annual', 'Annual leave', 'Eid holidays with family'], '2025-05-28T11:05:00+06:00', 3),
-  leave('LV-2025-0109', { id: 'krn-hr', name: 'Sharmin Sultana' }, [MD], 'approved', null, '2025-05-29', '2025-05-29', ['casual', 'Casual leave', 'Personal errand'], '2025-05-25T09:30:00+06:00', 1),
-  leave('LV-2025-0104', { id: 'krn-engineer', name: 'Tanvir Hasan' }, [PM, HR], 'rejected', null, '2025-05-18', '2025-05-21', ['annual', 'Annual leave', 'Slab casting week'], '2025-05-12T08:45:00+06:00'),
+  leave('LV-2025-0118', { id: 'krn-engineer', name: seedName('krn-engineer') }, [PM, HR], 'pending', 0, '2025-06-22', '2025-06-24', ['casual', 'Casual leave', 'Family wedding in Sylhet'], '2025-06-15T10:12:00+06:00'),
+  leave('LV-2025-0117', { id: 'krn-store', name: seedName('krn-store') }, [PM, HR], 'pending', 1, '2025-06-19', '2025-06-19', ['sick', 'Sick leave', 'Dental appointment'], '2025-06-14T16:40:00+06:00'),
+  leave('LV-2025-0112', { id: 'krn-accounts', name: seedName('krn-accounts') }, [MD, HR], 'approved', null, '2025-06-08', '2025-06-10', ['annual', 'Annual leave', 'Eid holidays with family'], '2025-05-28T11:05:00+06:00', 3),
+  leave('LV-2025-0109', { id: 'krn-hr', name: seedName('krn-hr') }, [MD], 'approved', null, '2025-05-29', '2025-05-29', ['casual', 'Casual leave', 'Personal errand'], '2025-05-25T09:30:00+06:00', 1),
+  leave('LV-2025-0104', { id: 'krn-engineer', name: seedName('krn-engineer') }, [PM, HR], 'rejected', null, '2025-05-18', '2025-05-21', ['annual', 'Annual leave', 'Slab casting week'], '2025-05-12T08:45:00+06:00'),
 ];
 
 function review(item: Omit<ReviewItem, 'key'>): ReviewItem {

@@ -3,6 +3,7 @@
 // The detail list translates the captions when it draws them.
 
 import { canonicalProjectId, projectId as krnProjectId, projectSubprojects } from '../rules/shell/project-scheme';
+import { dhakaWallClockText } from '../rules/text/dhaka-dates';
 import {
   asSource,
   emptyCaptionedRecord,
@@ -244,6 +245,9 @@ export function materialRequisitionFields(
   result['Project'] = projectDisplayName(source.projectId, projects, bengali);
   result['Site Store'] = projectDisplayName(storeId, projects, bengali);
   Object.assign(result, pick(source, requisitionTailTable));
+  // Kept as Dhaka wall-clock time; read as the requisition list reads it, in the page's digits.
+  const required = dhakaWallClockText(source.requiredAt);
+  if (required && 'Required at' in result) result['Required at'] = (bengali ? required.labels?.bn : required.labels?.en) ?? required.source;
   if (isEmptyEntry(result['Requisition No.'])) setScalar(result, 'Requisition No.', source.reqNoDisplay);
   if (isEmptyEntry(result['Requested by'])) setScalar(result, 'Requested by', source.requesterDisplay);
   if (Array.isArray(source.lines)) result['Materials'] = source.lines.map(materialLineFields);

@@ -112,7 +112,7 @@ test('site issues: a routed issue is worked from its details by its resolver and
   await routing.locator('select[name="assigneeId"]').selectOption('krn-engineer');
   await routing.locator('select[name="closerId"]').selectOption('krn-pm');
   await routing.locator('summary', { hasText: 'Issue viewers' }).click();
-  await routing.getByRole('checkbox', { name: 'Md. Abdur Rahman Chowdhury' }).check();
+  await routing.getByRole('checkbox', { name: 'Abdur Rahman Chowdhury' }).check();
   await form.locator('select[name="attachmentIds"]').selectOption('DOC-KRN-0007');
   await form.getByRole('button', { name: 'Submit' }).click();
   const id = await savedId(page);
@@ -121,7 +121,7 @@ test('site issues: a routed issue is worked from its details by its resolver and
   await expect(screen.locator('h2').first()).toHaveText('Spalled cover at beam B-7');
   await expect(responsibility(page, 'Resolver')).toHaveText('Tanvir Hasan');
   await expect(responsibility(page, 'Final decision maker')).toHaveText('Farhana Akter');
-  await expect(responsibility(page, 'Issue viewers')).toHaveText('Md. Abdur Rahman Chowdhury');
+  await expect(responsibility(page, 'Issue viewers')).toHaveText('Abdur Rahman Chowdhury');
   expect(await seriousViolations(page)).toEqual([]);
   await screen.getByRole('button', { name: 'Back to previous menu' }).click();
   await expect(recordCard(page, 'Spalled cover at beam B-7')).toBeVisible();
@@ -162,7 +162,7 @@ test('site issues: a viewer sees a routed issue as routed, takes no action and o
   await expect(screen.getByRole('button', { name: /^Action · / })).toHaveCount(0);
   await card.getByRole('button', { name: 'Details' }).click();
   await expect(responsibility(page, 'Issue reference')).toHaveText('ISS-KRN-0003');
-  await expect(responsibility(page, 'Issue viewers')).toHaveText('Md. Abdur Rahman Chowdhury');
+  await expect(responsibility(page, 'Issue viewers')).toHaveText('Abdur Rahman Chowdhury');
   await expect(screen.getByRole('button', { name: 'Action', exact: true })).toHaveCount(0);
   expect(await seriousViolations(page)).toEqual([]);
 

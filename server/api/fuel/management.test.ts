@@ -276,7 +276,7 @@ describe('approval routes', () => {
     expect(data.templates.map((template: { id: string }) => template.id)).toEqual(['fuel-head-office', 'fuel-krn', 'leave-head-office', 'leave-krn']);
     const people = (await get('admin', '/api/management?action=fuelRouteCandidates&scope=KRN&roleId=md&duty=approve&family=fuel')).body.people;
     // The managing director by role and saved policy, the project manager by a saved KRN policy holding fuel.approve.
-    expect(people).toEqual([{ id: 'krn-md', name: 'Md. Abdur Rahman Chowdhury' }, { id: 'krn-pm', name: 'Farhana Akter' }]);
+    expect(people).toEqual([{ id: 'krn-md', name: 'Abdur Rahman Chowdhury' }, { id: 'krn-pm', name: 'Farhana Akter' }]);
   });
 
   it('reviews, then saves exactly the reviewed route; a final step without approve is refused', async () => {

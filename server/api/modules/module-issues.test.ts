@@ -117,7 +117,7 @@ describe('routed site issues', () => {
     expect(saved).toMatchObject({
       status: 'Open',
       assigneeName: 'Tanvir Hasan',
-      routing: { closerId: 'krn-pm', closerName: 'Farhana Akter', viewerIds: ['krn-md'], viewerNames: ['Md. Abdur Rahman Chowdhury'] },
+      routing: { closerId: 'krn-pm', closerName: 'Farhana Akter', viewerIds: ['krn-md'], viewerNames: ['Abdur Rahman Chowdhury'] },
       history: [{ actor: 'Farhana Akter', text: 'submit' }],
     });
     // The owner may look at site issues, but takes no part in this one.
@@ -156,7 +156,7 @@ describe('routed site issues', () => {
       status: 'Open',
       assigneeId: 'krn-admin',
       assigneeName: 'Kamrul Islam',
-      routing: { viewerIds: ['krn-md', 'krn-engineer'], viewerNames: ['Md. Abdur Rahman Chowdhury', 'Tanvir Hasan'] },
+      routing: { viewerIds: ['krn-md', 'krn-engineer'], viewerNames: ['Abdur Rahman Chowdhury', 'Tanvir Hasan'] },
     });
     // The former resolver now only looks on.
     expect(actionsOf('krn-engineer', String(id))).toEqual([]);

@@ -137,7 +137,7 @@ describe('report export', () => {
     expect(response.status).toBe(200);
     const report = await response.json();
     expect(report.name).toBe('Fuel issue report · Diesel');
-    expect(report.who).toBe('Md. Abdur Rahman Chowdhury');
+    expect(report.who).toBe('Abdur Rahman Chowdhury');
     expect(report.rows).toHaveLength(45);
     expect(report.coverageDates[0]).toBe('2025-06-01');
     expect(report.filters).toMatchObject({ from: '2025-06-01', to: '2025-06-30', type: 'fuel' });

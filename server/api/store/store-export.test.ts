@@ -144,7 +144,7 @@ describe('the store export', () => {
     expect(chosen.status).toBe(200);
     const rows = ((await chosen.json()) as { sections: Section[] }).sections[0].rows;
     expect(rows.length).toBeGreaterThan(0);
-    expect(rows.every((row) => row.actorName === 'Md. Jahangir Alam')).toBe(true);
+    expect(rows.every((row) => row.actorName === 'Jahangir Alam')).toBe(true);
   });
 });
 

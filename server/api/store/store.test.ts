@@ -78,7 +78,7 @@ describe('the store snapshot', () => {
     expect((await call('store', '/api/store?activityUserId=krn-pm')).status).toBe(403);
     const admin = await call('admin', '/api/store?activityUserId=krn-store');
     expect(admin.status).toBe(200);
-    expect((admin.body.activity as Answer[]).every((entry) => entry.actorName === 'Md. Jahangir Alam')).toBe(true);
+    expect((admin.body.activity as Answer[]).every((entry) => entry.actorName === 'Jahangir Alam')).toBe(true);
     expect((await call('store', '/api/store/people')).status).toBe(403);
     const people = await call('admin', '/api/store/people');
     expect(people.body.peopleLoaded).toBe(true);
