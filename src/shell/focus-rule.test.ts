@@ -187,6 +187,20 @@ describe('in the page frame', () => {
       expect(target.tabIndex).toBe(-1);
     });
 
+    it.each([
+      ['a main action before the first heading', () => [button('New leave application'), panel('My applications', button('Open'))], 'H1:page-title'],
+      ['a heading before every control', () => [panel('Leave', button('New leave application'))], 'H2:'],
+    ])('starts a new screen with %s where it begins, above its main action', async (_case, drawn, expected) => {
+      screen().replaceChildren(panel('Home', button('Leave', { 'data-row': 'leave' })));
+      screen().querySelector('button')!.focus();
+      screen().replaceChildren(...drawn());
+      await flush();
+      expect(`${active()?.tagName}:${active()?.tagName === 'H1' ? active()?.id : ''}`).toBe(expected);
+      expect(active()?.tabIndex).toBe(-1);
+      // The next Tab reaches the main action first.
+      expect(active()!.compareDocumentPosition(screen().querySelector('button')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    });
+
     it('leaves a page nobody focused yet alone', async () => {
       screen().replaceChildren(panel('Home', button('Open')));
       await flush();

@@ -13,7 +13,8 @@ import { createTeardown } from './teardown';
 //     takes the focus on its first control;
 //   - otherwise the twin of the control that had the focus takes it back, and
 //     without a twin the heading of the nearest panel that survived, else the
-//     screen's first heading.
+//     place where the screen begins: its first heading when no control comes
+//     before it, else the page's title, above the screen's main action.
 // Success is said in a polite live region, errors as alerts.
 
 const focusableSelector = [
@@ -96,6 +97,26 @@ export function focusHeading(container: ParentNode, keepPlace = false): boolean 
     if (focusOn(heading, keepPlace)) return true;
   }
   return false;
+}
+
+/**
+ * Where a place begins, for a focus with nothing left to return to: its first
+ * heading when no control comes before it; on the screen, else the page's
+ * title, above the screen's main action, so the next Tab starts there.
+ */
+function focusStart(scope: HTMLElement): void {
+  const heading = [...scope.querySelectorAll<HTMLElement>(headingSelector)].find(shown);
+  const control = firstControl(scope);
+  const headingFirst = heading && (!control || heading.compareDocumentPosition(control) & Node.DOCUMENT_POSITION_FOLLOWING);
+  if (headingFirst && focusHeading(scope)) return;
+  if (scope === rule?.screen) {
+    const title = document.getElementById('page-title');
+    if (title && shown(title)) {
+      if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+      if (focusOn(title, false)) return;
+    }
+  }
+  if (!focusHeading(scope)) control?.focus();
 }
 
 /** A step drawn new: its first control, else its heading. */
@@ -210,7 +231,7 @@ function restore(scope: HTMLElement, from: Remembered | undefined, records: Muta
       if (panel && focusHeading(panel, inPlace)) break;
     }
   }
-  if (lost() && !focusHeading(scope)) firstControl(scope)?.focus();
+  if (lost()) focusStart(scope);
   const stand = document.activeElement;
   if (from && stand instanceof HTMLElement && !lost()) pending = { remembered: from, stand };
 }
