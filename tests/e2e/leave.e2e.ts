@@ -27,7 +27,9 @@ test('leave: a new application with two reviewers and two files survives a faile
   await sheet.getByRole('button', { name: 'Add to review order' }).click();
   const order = sheet.locator('.keplo-review-order li');
   await expect(order).toHaveCount(2);
-  await order.first().getByRole('button', { name: '↓' }).click();
+  const down = order.first().getByRole('button', { name: /^Move .+ down$/ });
+  await expect(down).toHaveText('↓');
+  await down.click();
   await expect(order.first()).toContainText('Farhana Akter');
   await sheet.locator('input[type="file"]').setInputFiles([
     { name: 'invitation.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 invitation') },

@@ -1,6 +1,6 @@
 import type { PlainRecord } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
-import { setText, dhakaDate, type LocalizedText } from '../../shell/text-layer';
+import { bindText, setText, dhakaDate, type LocalizedText } from '../../shell/text-layer';
 import { actionRow, createInlineForm, dismissSheet, peopleButton } from '../people-kit';
 import { bilingualText, peopleText } from '../people-phrases';
 import {
@@ -112,23 +112,24 @@ function reviewerBlock(people: LeavePerson[], actorId: string, order: ReviewerOr
     list.replaceChildren(
       ...order.ids.map((id, index) => {
         const item = el('li');
-        item.append(
-          el('span', { text: named.get(id) ?? id }),
-          actionRow(
-            peopleButton('↑', () => {
-              order.move(index, -1);
-              draw();
-            }),
-            peopleButton('↓', () => {
-              order.move(index, 1);
-              draw();
-            }),
-            peopleButton('বাদ', () => {
-              order.remove(index);
-              draw();
-            }),
-          ),
-        );
+        const name = named.get(id) ?? id;
+        // The arrows say where; the names say whom they move.
+        const up = peopleButton('↑', () => {
+          order.move(index, -1);
+          draw();
+        });
+        const down = peopleButton('↓', () => {
+          order.move(index, 1);
+          draw();
+        });
+        const remove = peopleButton('বাদ', () => {
+          order.remove(index);
+          draw();
+        });
+        bindText(up, bilingualText(`Move ${name} up`, `${name}-কে উপরে নিন`), 'aria-label');
+        bindText(down, bilingualText(`Move ${name} down`, `${name}-কে নিচে নিন`), 'aria-label');
+        bindText(remove, bilingualText(`Remove ${name}`, `${name}-কে বাদ দিন`), 'aria-label');
+        item.append(el('span', { text: name }), actionRow(up, down, remove));
         return item;
       }),
     );

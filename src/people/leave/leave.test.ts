@@ -186,6 +186,34 @@ describe('the leave screen', () => {
     expect(calls.filter((call) => call.path === '/api/leave')).toHaveLength(0);
   });
 
+  it('names each reorder and remove button by the reviewer it moves, in both languages, the arrows staying as their text', () => {
+    const { context, sheet } = fakeContext(() => list);
+    createLeaveScreen(context as never, leaveContext).openLeaveForm();
+    const form = sheet.querySelector('form')!;
+    const reviewer = form.querySelector<HTMLSelectElement>('select[name="reviewer"]')!;
+    const add = [...form.querySelectorAll('button')].find((button) => /Add to review order|পর্যালোচনার ক্রমে যোগ/.test(button.textContent ?? ''))!;
+    for (const id of ['krn-pm', 'krn-hr']) {
+      reviewer.value = id;
+      add.click();
+    }
+    const named = () => [...form.querySelectorAll('.keplo-review-order li button')].map((button) => [button.textContent, button.getAttribute('aria-label')]);
+    switchLanguage('en');
+    expect(named()).toEqual([
+      ['↑', 'Move Farhana Akter up'],
+      ['↓', 'Move Farhana Akter down'],
+      ['Remove', 'Remove Farhana Akter'],
+      ['↑', 'Move Sharmin Sultana up'],
+      ['↓', 'Move Sharmin Sultana down'],
+      ['Remove', 'Remove Sharmin Sultana'],
+    ]);
+    switchLanguage('bn');
+    const bengali = named();
+    expect(bengali.map(([text]) => text).slice(0, 2)).toEqual(['↑', '↓']);
+    for (const [, label] of bengali) expect(label).toMatch(/^(Farhana Akter|Sharmin Sultana)-\S+ [^A-Za-z]+$/);
+    expect(new Set(bengali.slice(0, 3).map(([, label]) => label)).size).toBe(3);
+    switchLanguage('en');
+  });
+
   it('never lists the actor as a reviewer; equal dates pass, a later start is refused before any upload', async () => {
     const { context, calls, sheet } = fakeContext(() => list);
     const screen = createLeaveScreen(context as never, leaveContext);
