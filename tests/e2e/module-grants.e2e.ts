@@ -137,3 +137,10 @@ test('an extra permission chosen for a new account opens the workspace at its fi
   await purchaseClosed(person);
   expect(consoleErrors(person)).toEqual([]);
 });
+
+test('the matrix shows the managing director on for the purchase records he reads, as his workspace does', async ({ page, server, browser }) => {
+  await signIn(page, server, 'admin', '#/admin/access-workflow?module=purchase&scope=KRN');
+  await expect(page.locator('.awp-card', { hasText: 'Abdur Rahman Chowdhury' }).locator('.awp-card-summary')).toHaveText('View purchasing records');
+  const md = await personPage(browser, server, 'md', seedPassword);
+  await opensPurchase(md);
+});
