@@ -74,12 +74,14 @@ function foreignWords(english: string, bengali: string): string[] {
   const quoted = new Set(english.match(/[A-Za-z][A-Za-z0-9_]*/g) ?? []);
   return (bengali.match(/[A-Za-z][A-Za-z0-9_]*/g) ?? []).filter((word) => {
     if (/^Zq\d+$/.test(word) || keptLatin.has(word)) return false;
-    // A code or a name quoted from the English: upper case in it, a digit or an underscore.
-    return !(quoted.has(word) && /[A-Z]|[0-9_]/.test(word));
+    // A code or a name quoted from the English: upper case in it, a digit or an underscore,
+    // or written as a code there (in quotes, or joined to =, /, - or _).
+    const asCode = new RegExp(`["'=/_-]${word}|${word}["'=/_-]`).test(english);
+    return !(quoted.has(word) && (/[A-Z]|[0-9_]/.test(word) || asCode));
   });
 }
 
-const families = ['server/api/accounts', 'server/api/administration'];
+const families = ['server/api/accounts', 'server/api/administration', 'server/api/funds', 'server/api/shell', 'server/api/operations', 'server/api/identity'];
 const loose = readdirSync(join(root, 'server')).filter((entry) => entry.endsWith('.ts')).map((entry) => `server/${entry}`).filter((file) => sourcesUnder('server').includes(file));
 
 describe('the server messages in Bengali', () => {

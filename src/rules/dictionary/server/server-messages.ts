@@ -3,6 +3,7 @@ import { accountsMessagePairs } from './accounts-messages';
 import { administrationAnswerPairs, administrationMessagePairs } from './administration-messages';
 import { dutyMessagePairs } from './duty-messages';
 import { generalMessagePairs } from './general-messages';
+import { workMessagePairs } from './work-messages';
 
 // The stand-in server's own messages and their Bengali, by family. A {named}
 // place stands for what the message is built with; see text/message-words.ts.
@@ -13,4 +14,5 @@ export const serverMessagePairs: ReadonlyArray<MessagePair> = [
   ...administrationMessagePairs,
   ...administrationAnswerPairs,
   ...dutyMessagePairs,
+  ...workMessagePairs,
 ];
