@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server.test-kit';
+import { workplaceAccessBody } from './access-bodies.test-kit';
 
 // User administration against a real server on an in-memory store: who may
 // read and write, the directory and grants replies, and the reviewed access
@@ -35,26 +36,7 @@ async function grants(userId: string) {
 
 /** The access body the editors send for a workplace account, with one change applied to its first workplace. */
 async function workplaceBody(userId: string, change: (first: Record<string, Json>) => void = () => {}) {
-  const people = (await call('admin', `/api/admin/people?userId=${userId}`)).body;
-  const user = (await call('admin', '/api/admin/users')).body.users.find((entry: Json) => entry.id === userId);
-  const record = people.user.workplaceRecord;
-  const assignments = record.assignments.map((workplace: Json) => ({
-    officeId: workplace.officeId,
-    departmentId: workplace.departmentId,
-    designationId: workplace.designationId,
-    roleId: workplace.roleId,
-    extraPermissions: [...workplace.extraPermissions],
-    duties: workplace.duties.map((duty: Json) => ({ ...duty })),
-  }));
-  change(assignments[0]);
-  return {
-    id: userId,
-    username: user.username,
-    displayName: user.display_name,
-    active: user.active,
-    accessRevision: people.access.revision,
-    workplaces: { registryRevision: people.registry.revision, email: record.email, employeeId: record.employeeId, assignments },
-  };
+  return workplaceAccessBody(async (path) => (await call('admin', path)).body, userId, (assignments) => change(assignments[0]));
 }
 
 async function reviewedSave(role: string, body: Record<string, unknown>) {

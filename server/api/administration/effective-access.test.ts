@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callJson, startServer, type RunningServer } from '../../server.test-kit';
+import { workplaceAccessBody } from './access-bodies.test-kit';
 
 // A person's module access is what the administrators saved for the account:
 // the allowed list of the shell, its menus, the module snapshot and the home
@@ -35,29 +36,7 @@ async function reviewed(path: string, body: Record<string, unknown>, preview: st
   return asAdmin(path, { ...body, action: execute, previewToken: review.json.previewToken });
 }
 
-/** The access body of a workplace account as the editors send it, with one change to its workplaces. */
-async function workplaceBody(userId: string, change: (assignments: Json[]) => void) {
-  const people = (await asAdmin(`/api/admin/people?userId=${userId}`)).json;
-  const user = (await asAdmin('/api/admin/users')).json.users.find((entry: Json) => entry.id === userId);
-  const record = people.user.workplaceRecord;
-  const assignments = record.assignments.map((workplace: Json) => ({
-    officeId: workplace.officeId,
-    departmentId: workplace.departmentId,
-    designationId: workplace.designationId,
-    roleId: workplace.roleId,
-    extraPermissions: [...workplace.extraPermissions],
-    duties: workplace.duties.map((duty: Json) => ({ ...duty })),
-  }));
-  change(assignments);
-  return {
-    id: userId,
-    username: user.username,
-    displayName: user.display_name,
-    active: user.active,
-    accessRevision: people.access.revision,
-    workplaces: { registryRevision: people.registry.revision, email: record.email, employeeId: record.employeeId, assignments },
-  };
-}
+const workplaceBody = (userId: string, change: (assignments: Json[]) => void) => workplaceAccessBody(async (path) => (await asAdmin(path)).json, userId, change);
 
 /** The access body of a role-based account with its direct permissions changed. */
 async function roleBody(userId: string, change: (entries: Json[]) => Json[]) {
