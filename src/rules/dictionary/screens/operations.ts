@@ -50,7 +50,6 @@ export const operationsTexts: ScreenTexts = {
     ['Expense / documents', 'খরচ / ডকুমেন্ট'],
     ['Expense allocation', 'খরচের বরাদ্দ'],
     ['Fund / item', 'ফান্ড / আইটেম'],
-    ['Fund expense', 'ফান্ডের খরচ'],
     ['Actual description', 'মূল খরচের বিবরণ'],
     ['Comparison', 'তুলনা'],
     ['Renumber', 'নম্বর সংশোধন'],
@@ -115,8 +114,6 @@ export const operationsTexts: ScreenTexts = {
     // Transfers, expenses, the review sheet, the workflow form and the print sheet.
     ["Transferred money records", "পাঠানো টাকার রেকর্ড"],
     ["Sent transfers", "পাঠানো টাকার তথ্য"],
-    ["Receipt date", "গ্রহণের তারিখ"],
-    ["Transfer date", "পাঠানোর তারিখ"],
     ["Expense Sheet expenditure", "Expense Sheet-এর খরচ"],
     ["New expense entry", "নতুন Expense entry"],
     ["Link current expense", "বর্তমান expense সংযোগ"],
