@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { e2eWorkers } from './worker-count';
 
 const GiB = 1024 ** 3;
 
 describe('browser-test workers', () => {
+  // The rows name the machine; a count set for the run that holds these tests must not answer for it.
+  beforeEach(() => vi.stubEnv('KEPLO_E2E_WORKERS', undefined));
+  afterEach(() => vi.unstubAllEnvs());
+
   it.each([
     { cores: 15, memory: 24 * GiB, workers: 14 },
     { cores: 8, memory: 24 * GiB, workers: 7 },
