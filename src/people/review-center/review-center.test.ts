@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { actionChoices, dhakaDateTime, openDelegations, scopeChoices } from './delegation';
 import { genericTemplates, openNewTask } from './new-task';
 import { createReviewCenter, exportQuery, initialQuery } from './review-center';
-import { switchLanguage } from '../../shell/text-layer';
+import { bengaliDigits, switchLanguage } from '../../shell/text-layer';
 import { moduleAttachments, openReassignment, ownerRoute, type WorkflowItem } from './review-item';
 
 type Call = { path: string; body: unknown };
@@ -159,6 +159,18 @@ describe('reassignment', () => {
     const { host: center, sheet } = host(() => ({ candidates: [] }));
     await openReassignment(center, item);
     expect([...sheet.querySelectorAll<HTMLOptionElement>('select[name="stepIndex"] option')].map((option) => option.value)).toEqual(offered);
+  });
+
+  it('numbers the steps in the reader\'s digits', async () => {
+    const item: WorkflowItem = { id: 'WF-1', status: 'returned', stepIndex: 0, snapshot: { steps }, canReassign: true, revision: 1 };
+    const { host: center, sheet } = host(() => ({ candidates: [] }));
+    await openReassignment(center, item);
+    const labels = () => [...sheet.querySelectorAll<HTMLOptionElement>('select[name="stepIndex"] option')].map((option) => option.textContent);
+    switchLanguage('en');
+    expect(labels()).toEqual(['1. One · A', '2. Two · B', '3. Three · C']);
+    switchLanguage('bn');
+    expect(labels()).toEqual(['1. One · A', '2. Two · B', '3. Three · C'].map((label) => bengaliDigits(label)));
+    switchLanguage('en');
   });
 
   it('two quick step changes show only the candidates of the last step', async () => {

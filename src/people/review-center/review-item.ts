@@ -251,7 +251,10 @@ export async function openReassignment(host: ReviewCenterHost, item: WorkflowIte
   const steps = item.snapshot?.steps ?? [];
   const first = item.status === 'returned' ? 0 : Math.max(0, Number(item.stepIndex ?? 0) || 0);
   const stepOptions = steps
-    .map((step, index) => ({ value: String(index), label: `${index + 1}. ${step.label ?? ''} · ${step.assigneeName ?? ''}` }))
+    .map((step, index) => {
+      const named = `${step.label ?? ''} · ${step.assigneeName ?? ''}`;
+      return { value: String(index), label: bilingualText(`${index + 1}. ${named}`, `${bengaliDigits(String(index + 1))}. ${named}`) };
+    })
     .slice(first);
   const form = createInlineForm(
     [
