@@ -3,6 +3,7 @@ import { accountsMessagePairs } from './accounts-messages';
 import { administrationAnswerPairs, administrationMessagePairs } from './administration-messages';
 import { dutyMessagePairs } from './duty-messages';
 import { generalMessagePairs } from './general-messages';
+import { peopleStoreMessagePairs } from './people-store-messages';
 import { workMessagePairs } from './work-messages';
 
 // The stand-in server's own messages and their Bengali, by family. A {named}
@@ -15,4 +16,5 @@ export const serverMessagePairs: ReadonlyArray<MessagePair> = [
   ...administrationAnswerPairs,
   ...dutyMessagePairs,
   ...workMessagePairs,
+  ...peopleStoreMessagePairs,
 ];
