@@ -5,7 +5,7 @@ import { openFundDesk, type FundDesk } from './fund.test-kit';
 
 // The review before money moves names the money: the preview of a transfer, a
 // receipt or an expense gives its amount, its reference and each fund item it
-// touches, in the language of the reader's page. FR-1042 is approved for
+// touches, in the language and the digits of the reader's page. FR-1042 is approved for
 // 1,11,000 (L1, sent and received) and 49,050 (L2, "Diesel (litre)"); FR-1041
 // has the transfer HO-TRF-5534 of 1,29,450.75 waiting for the site's receipt.
 
@@ -41,29 +41,29 @@ describe('the review of a command that moves money', () => {
   };
 
   it.each([
-    ['en', { title: 'FR-1042 · Transfer', amount: 'Amount', reference: 'Transfer reference', date: 'Transfer date', sent: 'Sent' }],
-    ['bn', { title: 'FR-1042 · টাকা পাঠানো', amount: 'টাকার পরিমাণ', reference: 'টাকা পাঠানোর রেফারেন্স', date: 'পাঠানোর তারিখ', sent: 'পাঠানো' }],
+    ['en', { title: 'FR-1042 · Transfer', amount: 'Amount', reference: 'Transfer reference', date: 'Transfer date', sent: 'Sent', sum: '20,000.00', none: '0.00' }],
+    ['bn', { title: 'FR-1042 · টাকা পাঠানো', amount: 'টাকার পরিমাণ', reference: 'টাকা পাঠানোর রেফারেন্স', date: 'পাঠানোর তারিখ', sent: 'পাঠানো', sum: '২০,০০০.০০', none: '০.০০' }],
   ] as const)('a transfer names its amount, reference and the item it pays, in %s', async (language, words) => {
     const { account, actor, line, command } = await release();
     const summary = await review(account, actor, command, language);
     expect(summary.title).toBe(words.title);
     expect(summary.changes).toEqual(expect.arrayContaining([
-      { label: words.amount, before: null, after: 20_000 },
+      { label: words.amount, before: null, after: words.sum },
       { label: words.reference, before: null, after: 'TRX-REVIEW-77' },
       { label: words.date, before: null, after: '2025-06-20' },
-      { label: `${line} · ${words.sent}`, before: 0, after: 20_000 },
+      { label: `${line} · ${words.sent}`, before: words.none, after: words.sum },
     ]));
   });
 
   it.each([
-    ['en', { title: 'FR-1041 · Receipt', amount: 'Amount', reference: 'Transfer reference', date: 'Receipt date', received: 'Received' }],
-    ['bn', { title: 'FR-1041 · প্রাপ্তি', amount: 'টাকার পরিমাণ', reference: 'টাকা পাঠানোর রেফারেন্স', date: 'গ্রহণের তারিখ', received: 'গ্রহণ' }],
+    ['en', { title: 'FR-1041 · Receipt', amount: 'Amount', reference: 'Transfer reference', date: 'Receipt date', received: 'Received', sum: '129,450.75' }],
+    ['bn', { title: 'FR-1041 · প্রাপ্তি', amount: 'টাকার পরিমাণ', reference: 'টাকা পাঠানোর রেফারেন্স', date: 'গ্রহণের তারিখ', received: 'গ্রহণ', sum: '১,২৯,৪৫০.৭৫' }],
   ] as const)('a receipt names its amount, the transfer reference and each item it confirms, in %s', async (language, words) => {
     const { account, actor, line, command } = await receive();
     const summary = await review(account, actor, command, language);
     expect(summary.title).toBe(words.title);
     expect(summary.changes).toEqual(expect.arrayContaining([
-      { label: words.amount, before: null, after: 129_450.75 },
+      { label: words.amount, before: null, after: words.sum },
       { label: words.reference, before: null, after: 'HO-TRF-5534' },
       { label: words.date, before: null, after: '2025-06-09' },
     ]));
@@ -83,10 +83,10 @@ describe('the review of a command that moves money', () => {
     const summary = await review('engineer', 'krn-engineer', command, 'en');
     expect(summary.title).toBe('FR-1042 · Fund expense');
     expect(summary.changes).toEqual(expect.arrayContaining([
-      { label: 'Amount', before: null, after: 9_000 },
+      { label: 'Amount', before: null, after: '9,000.00' },
       { label: 'Voucher', before: null, after: 'KRN-V-0777' },
       { label: 'Memo reference', before: null, after: 'Pump slip 41' },
-      { label: `FR-1042 / ${line.description} · Spent`, before: 0, after: 9_000 },
+      { label: `FR-1042 / ${line.description} · Spent`, before: '0.00', after: '9,000.00' },
     ]));
   });
 });
