@@ -103,3 +103,32 @@ describe('an application already held where no one can decide', () => {
     expect(await read('engineer')).toMatchObject({ status: 'pending', route: [{ id: 'krn-pm' }, { id: 'krn-hr' }] });
   });
 });
+
+// LV-2025-0117, the store keeper's, stored waiting at the engineer, who holds no leave right in KRN.
+function stuckWithTheEngineer(store: Store): void {
+  const stored = store.getRecord<LeaveApplication>(COLLECTIONS.leave, 'LV-2025-0117')!;
+  const route = [{ id: 'krn-engineer', name: 'Tanvir Hasan' }];
+  store.putRecord(COLLECTIONS.leave, 'LV-2025-0117', { ...stored.body, route, currentReviewer: 0, assignedName: 'Tanvir Hasan' }, stored.revision);
+}
+
+describe('an application held by a reviewer who may not act on it at all', () => {
+  let desk: Desk;
+  beforeEach(async () => {
+    desk = await openDesk(stuckWithTheEngineer);
+  });
+  afterEach(() => desk.server.stop());
+
+  it('is corrected by its applicant onto a route that decides, and then decided', async () => {
+    const held = (await desk.call('engineer', '/api/leave?id=LV-2025-0117')).json;
+    expect(held.allowedActions).toEqual([]);
+    const own = (await desk.call('store', '/api/leave?id=LV-2025-0117')).json;
+    expect(own.allowedActions).toEqual(['edit']);
+    const body = { action: 'edit', id: 'LV-2025-0117', note: 'Route corrected', input };
+    const refused = await desk.call('store', '/api/leave', { ...body, revision: own.revision, reviewers: ['krn-engineer'] });
+    expect([refused.status, refused.json.error]).toEqual([422, `Tanvir Hasan may not approve leave here, so the application could never be decided. End the route with one who may: ${DECIDERS}.`]);
+    expect((await desk.call('store', '/api/leave', { ...body, revision: own.revision, reviewers: ['krn-hr'] })).status).toBe(200);
+    const corrected = (await desk.call('hr', '/api/leave?id=LV-2025-0117')).json;
+    expect((await desk.call('hr', '/api/leave', { action: 'approve', id: 'LV-2025-0117', revision: corrected.revision, note: '' })).status).toBe(200);
+    expect((await desk.call('store', '/api/leave?id=LV-2025-0117')).json.status).toBe('approved');
+  });
+});
