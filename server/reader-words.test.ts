@@ -81,7 +81,7 @@ function foreignWords(english: string, bengali: string): string[] {
   });
 }
 
-const families = ['server/api/accounts', 'server/api/administration', 'server/api/funds', 'server/api/shell', 'server/api/operations', 'server/api/identity', 'server/api/people', 'server/api/store'];
+const families = ['server/api/accounts', 'server/api/administration', 'server/api/funds', 'server/api/shell', 'server/api/operations', 'server/api/identity', 'server/api/people', 'server/api/store', 'server/api/fuel', 'server/api/modules'];
 const loose = readdirSync(join(root, 'server')).filter((entry) => entry.endsWith('.ts')).map((entry) => `server/${entry}`).filter((file) => sourcesUnder('server').includes(file));
 
 describe('the server messages in Bengali', () => {

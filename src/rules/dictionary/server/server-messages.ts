@@ -2,6 +2,7 @@ import type { MessagePair } from '../../text/message-words';
 import { accountsMessagePairs } from './accounts-messages';
 import { administrationAnswerPairs, administrationMessagePairs } from './administration-messages';
 import { dutyMessagePairs } from './duty-messages';
+import { fuelModulesMessagePairs } from './fuel-modules-messages';
 import { generalMessagePairs } from './general-messages';
 import { peopleStoreMessagePairs } from './people-store-messages';
 import { workMessagePairs } from './work-messages';
@@ -17,4 +18,5 @@ export const serverMessagePairs: ReadonlyArray<MessagePair> = [
   ...dutyMessagePairs,
   ...workMessagePairs,
   ...peopleStoreMessagePairs,
+  ...fuelModulesMessagePairs,
 ];
