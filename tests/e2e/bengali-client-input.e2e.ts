@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openNewReport } from './daily-report-helpers';
 import { consoleErrors, expect, signIn, test } from './fixtures';
+import { fillFuelRequest } from './fuel-request-helpers';
 
 // Where the client reads or writes figures itself, a Bengali page keeps to
 // Bengali: a quantity typed in Bengali digits is the number it is, and the
@@ -24,16 +25,9 @@ async function readApi(page: Page, path: string): Promise<Record<string, unknown
 
 test('a fuel quantity typed in Bengali digits is sent and saved as the litres it names', async ({ page, server }) => {
   await signIn(page, server, 'engineer', '#/fuel');
-  await page.locator('#screen').getByRole('button', { name: 'Requests / fuel records' }).click();
-  await page.locator('#screen').getByRole('button', { name: '+ Fuel Requisition' }).click();
-  const form = page.locator('#sheet form.fm-request-form');
-  await form.locator('select.fm-equipment-picker').selectOption('Excavator EX-03');
-  await form.locator('select[name="recipient_0"]').selectOption('krn-pm');
-  await toBengali(page);
   // "৩৩.৫", typed on a Bengali keyboard.
-  await form.locator('input[name="quantity"]').fill('\u09e9\u09e9.\u09eb');
-  await form.locator('input[name="location"]').fill('Block Q');
-  await form.locator('textarea[name="reason"]').fill('Bengali digits');
+  const form = await fillFuelRequest(page, { quantity: '\u09e9\u09e9.\u09eb', location: 'Block Q', reason: 'Bengali digits' });
+  await toBengali(page);
   await form.locator('button[type="submit"]').click();
   await expect(page.locator('#sheet')).not.toHaveAttribute('open', '');
   const list = await readApi(page, '/api/management?action=list&family=fuel&page=1&size=100');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openNewReport, fillOneWork } from './daily-report-helpers';
 import { expect, isolatedTest, signIn, type StandInServer } from './fixtures';
+import { fillFuelRequest } from './fuel-request-helpers';
 
 // A message the client gives is seen on one toast line and said once, also
 // when a sheet opens over the page in the same moment. Read on Bengali pages.
@@ -63,14 +64,7 @@ async function readApi(page: Page, path: string): Promise<Record<string, unknown
 
 async function sendFuelRequest(page: Page, server: StandInServer, location: string): Promise<string> {
   await signIn(page, server, 'engineer', '#/fuel');
-  await screen(page).getByRole('button', { name: 'Requests / fuel records' }).click();
-  await screen(page).getByRole('button', { name: '+ Fuel Requisition' }).click();
-  const form = sheet(page).locator('form.fm-request-form');
-  await form.locator('select.fm-equipment-picker').selectOption('Excavator EX-03');
-  await form.locator('select[name="recipient_0"]').selectOption('krn-pm');
-  await form.locator('input[name="quantity"]').fill('6');
-  await form.locator('input[name="location"]').fill(location);
-  await form.locator('textarea[name="reason"]').fill('Toast check');
+  const form = await fillFuelRequest(page, { quantity: '6', location, reason: 'Toast check' });
   const send = await form.getByRole('button', { name: 'Send application' }).elementHandle();
   await toBengali(page);
   await send!.click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, test as base, type Role, type StandInServer } from './fixtures';
+import { fillFuelRequest } from './fuel-request-helpers';
 
 // A write whose answer is lost has landed all the same; its retry must say so.
 // For each action: lose the first answer, send again, see the action's own
@@ -52,14 +53,7 @@ const cases: Array<[string, RetryCase]> = [
       // The engineer's request reaches the project manager's step first.
       await page.context().clearCookies();
       await signIn(page, server, 'engineer', '#/fuel');
-      await screen(page).getByRole('button', { name: 'Requests / fuel records' }).click();
-      await screen(page).getByRole('button', { name: '+ Fuel Requisition' }).click();
-      const form = sheet(page).locator('form.fm-request-form');
-      await form.locator('select.fm-equipment-picker').selectOption('Excavator EX-03');
-      await form.locator('select[name="recipient_0"]').selectOption('krn-pm');
-      await form.locator('input[name="quantity"]').fill('7');
-      await form.locator('input[name="location"]').fill('Block R');
-      await form.locator('textarea[name="reason"]').fill('Retry check');
+      const form = await fillFuelRequest(page, { quantity: '7', location: 'Block R', reason: 'Retry check' });
       await form.getByRole('button', { name: 'Send application' }).click();
       await expect(screen(page).locator('.fm-status')).toContainText('The Fuel request was sent through the configured route.');
       const list = await readApi(page, '/api/management?action=list&family=fuel&page=1&size=100');
