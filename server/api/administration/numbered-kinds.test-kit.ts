@@ -98,20 +98,24 @@ const materialRequisition: NumberedKind = {
   },
 };
 
+/** A submission answered with the new record's id, and the same body sent again. */
+async function raisedBy(session: Session, account: Account, path: string, body: Record<string, unknown>): Promise<Raised> {
+  const sent = await session.call(account, path, body);
+  expect(sent.status).toBe(200);
+  return {
+    number: String(sent.json.id),
+    async repeat() {
+      const again = await session.call(account, path, body);
+      return { status: again.status, number: again.json.id === undefined ? undefined : String(again.json.id) };
+    },
+  };
+}
+
 const fuelInput = { templateId: 'fuel-krn', date: '2025-06-20', fuel: 'Diesel', quantity: '12.5', equipment: 'Excavator EX-03', location: 'Block A', reason: 'Excavation' };
 
 const fuelRequest: NumberedKind = {
-  async raise(session) {
-    const body = { action: 'submit', id: randomUUID(), family: 'fuel', templateId: 'fuel-krn', input: fuelInput, recipients: { '0': 'krn-pm' } };
-    const sent = await session.call('engineer', '/api/management', body);
-    expect(sent.status).toBe(200);
-    return {
-      number: String(sent.json.id),
-      async repeat() {
-        const again = await session.call('engineer', '/api/management', body);
-        return { status: again.status, number: again.json.id === undefined ? undefined : String(again.json.id) };
-      },
-    };
+  raise(session) {
+    return raisedBy(session, 'engineer', '/api/management', { action: 'submit', id: randomUUID(), family: 'fuel', templateId: 'fuel-krn', input: fuelInput, recipients: { '0': 'krn-pm' } });
   },
   async refuse(session) {
     // The store keeper is no one the route's first step may go to.
@@ -125,16 +129,7 @@ const orderInput = { date: '2025-06-20', area: 'Gate', requestId: 'HMR-KRN-0001'
 const purchaseOrder: NumberedKind = {
   async raise(session) {
     const { revision } = (await session.call('admin', '/api/modules')).json;
-    const body = { action: 'saveOrder', input: orderInput, revision };
-    const saved = await session.call('admin', '/api/modules', body);
-    expect(saved.status).toBe(200);
-    return {
-      number: String(saved.json.id),
-      async repeat() {
-        const again = await session.call('admin', '/api/modules', body);
-        return { status: again.status, number: again.json.id === undefined ? undefined : String(again.json.id) };
-      },
-    };
+    return raisedBy(session, 'admin', '/api/modules', { action: 'saveOrder', input: orderInput, revision });
   },
   async refuse(session) {
     const { revision } = (await session.call('admin', '/api/modules')).json;
@@ -145,17 +140,8 @@ const purchaseOrder: NumberedKind = {
 const leaveInput = { from: '2025-09-01', through: '2025-09-02', reasonCode: 'casual', reasonDetail: '', contact: '', attachmentIds: [] as string[] };
 
 const leaveApplication: NumberedKind = {
-  async raise(session) {
-    const body = { action: 'submit', id: randomUUID(), input: leaveInput, reviewers: ['krn-pm', 'krn-hr'] };
-    const sent = await session.call('engineer', '/api/leave', body);
-    expect(sent.status).toBe(200);
-    return {
-      number: String(sent.json.id),
-      async repeat() {
-        const again = await session.call('engineer', '/api/leave', body);
-        return { status: again.status, number: again.json.id === undefined ? undefined : String(again.json.id) };
-      },
-    };
+  raise(session) {
+    return raisedBy(session, 'engineer', '/api/leave', { action: 'submit', id: randomUUID(), input: leaveInput, reviewers: ['krn-pm', 'krn-hr'] });
   },
   async refuse(session) {
     // A file that was never uploaded for it.
