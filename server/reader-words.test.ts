@@ -68,7 +68,7 @@ function messagesOf(file: string): Message[] {
 
 // Latin a Bengali message may keep: the stand-ins for what a message is built
 // with, and the codes, formats and names it quotes from its English.
-const keptLatin = new Set(['https', 'px', 'MB', 'xlsx', 'epoch', 'error', 'method', 'status', 'times', 'actor', 'admin']);
+const keptLatin = new Set(['https', 'px', 'MB', 'xlsx', 'epoch', 'error', 'method', 'status', 'times', 'actor', 'admin', 'ID']);
 
 function foreignWords(english: string, bengali: string): string[] {
   const quoted = new Set(english.match(/[A-Za-z][A-Za-z0-9_]*/g) ?? []);
@@ -81,11 +81,10 @@ function foreignWords(english: string, bengali: string): string[] {
   });
 }
 
-const families = ['server/api/accounts', 'server/api/administration', 'server/api/funds', 'server/api/shell', 'server/api/operations', 'server/api/identity', 'server/api/people', 'server/api/store', 'server/api/fuel', 'server/api/modules'];
 const loose = readdirSync(join(root, 'server')).filter((entry) => entry.endsWith('.ts')).map((entry) => `server/${entry}`).filter((file) => sourcesUnder('server').includes(file));
 
 describe('the server messages in Bengali', () => {
-  it.each([...loose, ...families.flatMap(sourcesUnder)])('every refusal %s writes has its Bengali', (file) => {
+  it.each([...loose, ...sourcesUnder('server/api')])('every refusal %s writes has its Bengali', (file) => {
     const untold = messagesOf(file)
       .map((message) => ({ ...message, bengali: serverWords(message.text, 'bn') }))
       // A text written in Bengali already is a given one, sent as it stands.

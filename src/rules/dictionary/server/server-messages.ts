@@ -1,5 +1,6 @@
 import type { MessagePair } from '../../text/message-words';
 import { accountsMessagePairs } from './accounts-messages';
+import { assistantMessagePairs } from './assistant-messages';
 import { administrationAnswerPairs, administrationMessagePairs } from './administration-messages';
 import { dutyMessagePairs } from './duty-messages';
 import { fuelModulesMessagePairs } from './fuel-modules-messages';
@@ -19,4 +20,5 @@ export const serverMessagePairs: ReadonlyArray<MessagePair> = [
   ...workMessagePairs,
   ...peopleStoreMessagePairs,
   ...fuelModulesMessagePairs,
+  ...assistantMessagePairs,
 ];
