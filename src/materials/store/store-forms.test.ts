@@ -3,6 +3,8 @@ import { materialKey } from '../../rules/store/material-identity';
 import { checkStock, entryInput, materialPicker, openEntryForm, stockChangeEvent, storeForm } from './store-forms';
 import { loadStoreSnapshot } from './store-snapshot';
 import { showToast } from '../../shell/frame-services';
+import { switchLanguage } from '../../shell/text-layer';
+import { quantityWithUnitText } from '../../rules/materials/unit-words';
 import { baseSnapshot, testScreen, type FakeApi } from './store-screen.test-kit';
 
 const cement = { name: 'Cement (OPC)', specification: '50 kg bag', unit: 'bag', type: 'Cement' };
@@ -75,6 +77,19 @@ describe('checkStock', () => {
     const picker = pickerWith(screen, cement, '13');
     expect(checkStock(screen, picker, '01', 'requisition')).toBe(true);
     expect(picker.message.textContent).toBe('Short by 0.5 bag · partial delivery remains possible.');
+  });
+
+  it('on a Bengali page writes the stock and the shortage in Bengali digits and the unit\'s Bengali word', async () => {
+    const { screen } = await openScreen();
+    switchLanguage('bn');
+    const picker = pickerWith(screen, cement, '13');
+    checkStock(screen, picker, '01', 'requisition');
+    expect(picker.stock.textContent).toContain(quantityWithUnitText(12_500_000n, 'bag').labels?.bn);
+    expect(picker.stock.textContent).not.toMatch(/[A-Za-z0-9]/);
+    expect(picker.message.textContent).toContain(quantityWithUnitText(500_000n, 'bag').labels?.bn);
+    expect(picker.message.textContent).not.toMatch(/[A-Za-z0-9]/);
+    switchLanguage('en');
+    expect(picker.stock.textContent).toBe('Current stock: 12.5 bag');
   });
 });
 

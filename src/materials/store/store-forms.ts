@@ -401,11 +401,11 @@ export function checkStock(screen: StoreScreen, picker: MaterialPicker, subproje
     return amount !== null && amount > 0n && picker.amount.checkValidity();
   }
   if (use === 'requisition' && amount !== null && amount > stock) {
-    const difference = `${formatQuantity(amount - stock)} ${material.unit}`;
+    const difference = quantityWithUnitText(amount - stock, material.unit).labels ?? {};
     picker.message.textContent =
       currentLanguage() === 'bn'
-        ? `ঘাটতি ${difference} · আংশিক ডেলিভারি করা যাবে।`
-        : `Short by ${difference} · partial delivery remains possible.`;
+        ? `ঘাটতি ${difference.bn} · আংশিক ডেলিভারি করা যাবে।`
+        : `Short by ${difference.en} · partial delivery remains possible.`;
   }
   return true;
 }
