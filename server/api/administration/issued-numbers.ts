@@ -13,25 +13,12 @@ import { readModuleRecords } from '../modules/module-store';
 // given the same prefix would otherwise each issue its next serial, and one
 // number would name two records.
 
-const NUMBERED_COLLECTIONS: readonly string[] = [
-  FUND_STATE_COLLECTION,
-  STORE_COLLECTIONS.requisitions,
-  FUEL_REQUEST_COLLECTION,
-  COLLECTIONS.leave,
-];
-
-function collectNumbers(store: Store): ReadonlySet<string> {
-  const numbers = new Set<string>();
-  const state = store.getRecord<FundState>(FUND_STATE_COLLECTION, FUND_STATE_ID)?.body;
-  for (const fund of [...(state?.funds ?? []), ...(state?.archived ?? [])]) numbers.add(fundNumber(fund));
-  for (const record of store.listRecords<{ reqNo?: string }>(STORE_COLLECTIONS.requisitions)) {
-    numbers.add(record.id);
-    if (record.body.reqNo) numbers.add(record.body.reqNo);
-  }
-  for (const collection of [FUEL_REQUEST_COLLECTION, COLLECTIONS.leave]) {
-    for (const record of store.listRecords(collection)) numbers.add(record.id);
-  }
-  return numbers;
+/** The numbers of the funds, archived ones too, kept per revision of the fund register. */
+function fundNumbers(store: Store): ReadonlySet<string> {
+  return store.derived('administration:fund-numbers', [FUND_STATE_COLLECTION], () => {
+    const state = store.getRecord<FundState>(FUND_STATE_COLLECTION, FUND_STATE_ID)?.body;
+    return new Set([...(state?.funds ?? []), ...(state?.archived ?? [])].map((fund) => fundNumber(fund)));
+  });
 }
 
 // The module store keeps its own parsed body per save (rows written at one snapshot
@@ -51,7 +38,17 @@ function moduleRecordIds(store: Store): ReadonlySet<string> {
   return ids;
 }
 
-/** Whether a record of any numbered collection already carries this number. */
+/**
+ * Whether a record of any numbered collection already carries this number:
+ * requisitions, fuel requests and leave applications are kept under their
+ * numbers, so each is one look-up, whatever the collections hold.
+ */
 export function numberInUse(store: Store, number: string): boolean {
-  return store.derived('administration:issued-numbers', NUMBERED_COLLECTIONS, () => collectNumbers(store)).has(number) || moduleRecordIds(store).has(number);
+  return (
+    store.hasRecord(STORE_COLLECTIONS.requisitions, number) ||
+    store.hasRecord(FUEL_REQUEST_COLLECTION, number) ||
+    store.hasRecord(COLLECTIONS.leave, number) ||
+    fundNumbers(store).has(number) ||
+    moduleRecordIds(store).has(number)
+  );
 }
