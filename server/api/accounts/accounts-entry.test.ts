@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountFilters } from '../../../src/rules/accounts/accounts-filters';
 import type { AccountsLedger } from '../../../src/rules/accounts/accounts-money';
 import { accountSelectionCanonical } from '../../../src/rules/accounts/accounts-selection';
@@ -11,12 +11,12 @@ let server: RunningServer;
 let clock = Date.now();
 const cookies: Record<string, string> = {};
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer({ previewClock: () => clock });
   for (const role of ['accounts', 'admin', 'md', 'store']) cookies[role] = await server.signIn(role);
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 async function call(role: string, path: string, body?: unknown): Promise<{ status: number; json: Json }> {
   const headers = new Headers({ 'X-Keplo-Actor': `krn-${role}` });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import { buildAccountsSeries, type AccountsLedger } from '../../../src/rules/accounts/accounts-money';
 import { groupVouchers, voucherForms } from '../../../src/rules/accounts/vouchers';
@@ -9,12 +9,12 @@ let server: RunningServer;
 const cookies: Record<string, string> = {};
 const roles = ['accounts', 'admin', 'md', 'owner', 'hr', 'store'];
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of roles) cookies[role] = await server.signIn(role);
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 async function call(role: string, path: string, init: RequestInit = {}): Promise<{ status: number; json: Record<string, unknown> }> {
   const headers = new Headers(init.headers);

@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FundCommand, FundRecord, FundSnapshot } from '../../../src/rules/funds/fund-model';
 import { portraitPng } from '../../seed/demo-images';
 import { callJson, startServer, type RunningServer } from '../../server.test-kit';
@@ -14,12 +14,12 @@ const ROLES = ['engineer', 'pm', 'accounts', 'owner', 'md', 'store', 'hr'] as co
 type Role = (typeof ROLES)[number];
 const actorOf = (role: Role) => `krn-${role}`;
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of ROLES) cookies[role] = await server.signIn(role);
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 type Json = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { callJson, startServer, type RunningServer } from '../../server.test-kit';
 
 // Whoever may read a leave application may read its attachments, and no one else: the
@@ -25,7 +25,7 @@ async function apply(role: string, request: string, reviewer: string): Promise<v
   numbers[request] = String(submitted.json.id);
 }
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of roles) cookies[role] = await server.signIn(role);
   // A site engineer's application (the project's scope) to HR, and an accountant's (the head
@@ -33,7 +33,7 @@ beforeAll(async () => {
   await apply('engineer', 'lv-read-site', 'krn-hr');
   await apply('accounts', 'lv-read-office', 'krn-md');
 });
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 describe.each([
   ['lv-read-site', { engineer: true, hr: true, pm: true, md: true, accounts: false, store: false, owner: false, admin: false }],

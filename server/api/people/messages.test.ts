@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { callJson, startServer, type RunningServer } from '../../server.test-kit';
 import { REUSED_OPERATION } from '../../store';
 
@@ -6,12 +6,12 @@ let server: RunningServer;
 const cookies: Record<string, string> = {};
 const actors: Record<string, string> = { pm: 'krn-pm', engineer: 'krn-engineer', store: 'krn-store', hr: 'krn-hr', md: 'krn-md' };
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of Object.keys(actors)) cookies[role] = await server.signIn(role);
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 const call = (role: string, path: string, body?: unknown) => callJson(server, path, { cookie: cookies[role], actor: actors[role], body });
 
@@ -82,8 +82,12 @@ describe('messages', () => {
     [{ confirmedSubject: 'Drain level survey' }, 400],
     [{ confirm: 'DELETE_MY_COPY', confirmedSubject: 'Drain level survey' }, 200],
   ])('deletes forever only with the typed subject: %j (%i)', async (confirmation, status) => {
-    const result = await call('engineer', '/api/messages', { action: 'deleteForever', id: '0b6f5c1e-2d3a-4f48-9e7a-1c2b3d4e5f10', ...confirmation });
+    const id = '0b6f5c1e-2d3a-4f48-9e7a-1c2b3d4e5f10';
+    expect((await call('engineer', '/api/messages', { action: 'bin', id })).status).toBe(200);
+    const result = await call('engineer', '/api/messages', { action: 'deleteForever', id, ...confirmation });
     expect(result.status).toBe(status);
+    const bin = (await call('engineer', '/api/messages?folder=bin')).json.messages as Array<{ id: string }>;
+    expect(bin.some((row) => row.id === id)).toBe(status !== 200);
   });
 
   it('keeps attachments to the message’s two parties', async () => {

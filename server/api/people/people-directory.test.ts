@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server.test-kit';
 
 // An account the administrator makes through the account editor is a person
@@ -9,7 +9,7 @@ let server: RunningServer;
 const cookies: Record<string, string> = {};
 let newId = '';
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of ['admin', 'pm', 'engineer']) cookies[role] = await server.signIn(role);
   const registry = (await get('admin', '/api/admin/people')).body.registry as { revision: number };
@@ -36,7 +36,7 @@ beforeAll(async () => {
   newId = String(saved.body.userId);
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 async function get(role: string, path: string) {
   const response = await server.call(path, { cookie: cookies[role] });

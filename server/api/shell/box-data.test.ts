@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { callJson, startServer, type RunningServer } from '../../server.test-kit';
 
 // The Store boxes of the home show the Store as it stands at the read: a
@@ -8,12 +8,12 @@ import { callJson, startServer, type RunningServer } from '../../server.test-kit
 let server: RunningServer;
 const cookies: Record<string, string> = {};
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of ['store', 'pm', 'md']) cookies[role] = await server.signIn(role);
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in these checks
 type Json = any;

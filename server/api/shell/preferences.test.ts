@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { portraitPng } from '../../seed/demo-images';
 import { startServer, type RunningServer } from '../../server.test-kit';
 
@@ -9,12 +9,12 @@ import { startServer, type RunningServer } from '../../server.test-kit';
 let server: RunningServer;
 let cookie: string;
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   cookie = await server.signIn('pm');
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await server.stop();
 });
 

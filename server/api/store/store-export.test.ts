@@ -1,5 +1,5 @@
 import { unzipSync } from 'fflate';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server.test-kit';
 import { materialDisplayName } from '../../../src/rules/store/material-identity';
 import type { StoreSnapshot } from '../../../src/rules/store/store-snapshot-shape';
@@ -10,12 +10,12 @@ import { uiDictionary } from '../../../src/rules/ui-dictionary';
 let server: RunningServer;
 const cookies: Record<string, string> = {};
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of ['md', 'store', 'accounts', 'admin', 'pm']) cookies[role] = await server.signIn(role);
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 type Answer = Record<string, unknown>;
 const translate = createTranslator(uiDictionary);
@@ -150,8 +150,8 @@ describe('the store export', () => {
 
 describe('one rule for the requisitions tab and its exports', () => {
   const roles = ['store', 'pm', 'engineer', 'md', 'owner', 'admin', 'accounts', 'hr'];
-  beforeAll(async () => {
-    for (const role of roles) cookies[role] ??= await server.signIn(role);
+  beforeEach(async () => {
+    for (const role of roles) cookies[role] = await server.signIn(role);
   });
 
   it.each(roles)('%s: the tab is offered exactly when its exports answer, and "All Store reports" holds the offered tabs', async (role) => {

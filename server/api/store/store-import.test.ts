@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { writeWorkbook, type WorkbookCell } from '../../store-workbook';
 import { startServer, type RunningServer } from '../../server.test-kit';
 
@@ -6,13 +6,13 @@ let server: RunningServer;
 let admin = '';
 let keeper = '';
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   admin = await server.signIn('admin');
   keeper = await server.signIn('store');
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 type Answer = Record<string, unknown>;
 
