@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { openNewReport } from './daily-report-helpers';
 import { consoleErrors, expect, signIn, test } from './fixtures';
 import { fillFuelRequest } from './fuel-request-helpers';
+import { fuelModulesMessagePairs } from '../../src/rules/dictionary/server/fuel-modules-messages';
 
 // Where the client reads or writes figures itself, a Bengali page keeps to
 // Bengali: a quantity typed in Bengali digits is the number it is, and the
@@ -34,6 +35,20 @@ test('a fuel quantity typed in Bengali digits is sent and saved as the litres it
   const saved = (list.rows as Array<{ payload: { location: string; quantityU: number } }>).find((row) => row.payload.location === 'Block Q');
   expect(saved?.payload.quantityU).toBe(33_500_000);
   expect(consoleErrors(page)).toEqual([]);
+});
+
+test('a fuel quantity in Bengali digits that is no number is refused in Bengali, and nothing is saved', async ({ page, server }) => {
+  await signIn(page, server, 'engineer', '#/fuel');
+  // "১২,৫": a grouping comma is no decimal point.
+  const form = await fillFuelRequest(page, { quantity: '\u09e7\u09e8,\u09eb', location: 'Block P', reason: 'Refused digits' });
+  await toBengali(page);
+  await form.locator('button[type="submit"]').click();
+  const refusal = form.locator('.mb-error, [role="alert"]').filter({ hasText: /\S/ }).first();
+  await expect(refusal).toBeVisible();
+  const litres = fuelModulesMessagePairs.find(([en]) => en === 'Enter the quantity in litres, above 0, with at most 6 decimals.')!;
+  await expect(refusal).toHaveText(litres[1]);
+  const list = await readApi(page, '/api/management?action=list&family=fuel&page=1&size=100');
+  expect((list.rows as Array<{ payload: { location: string } }>).filter((row) => row.payload.location === 'Block P')).toEqual([]);
 });
 
 test('the daily report form counts its work items in Bengali digits on a Bengali page', async ({ page, server }) => {
