@@ -54,9 +54,10 @@ test('the "More" page lists the actor\'s modules and its search filters them', a
   ]);
   const labels = page.locator('#screen button.mb-menu span');
   await expect(labels).toContainText(['Fund Requisitions', 'Daily Working Progress', 'Reports', 'Store']);
-  // The store module's work area has no menu of its own for this actor.
+  // The store module's work area has no menu of its own for this actor, nor has the commercial
+  // accounts workspace that her saved fund requisition work opens.
   const workAreas = page.locator('#screen .mb-card').filter({ has: page.locator('h2', { hasText: 'Authorized work areas' }) });
-  await expect(workAreas.locator('button.mb-menu')).toHaveText(['Store']);
+  await expect(workAreas.locator('button.mb-menu')).toHaveText(['Store', 'Commercial accounts documents']);
   const accountCard = page.locator('#screen .mb-card').filter({ has: page.locator('h2', { hasText: 'My Account' }) });
   await expect(accountCard.locator('.mb-body > button')).toHaveText(['My profile', 'ID card', 'Settings', 'Log out']);
   await expect(page.locator('#screen .mb-about button')).toHaveText('About ZELG KEPLO');
