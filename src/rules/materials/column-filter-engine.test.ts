@@ -29,6 +29,7 @@ describe('parseColumnFilters', () => {
     [{ date: { kind: 'date', from: '', to: '' } }, {}],
     [{ date: { kind: 'date', from: '2026-01-01', to: '' } }, { date: { kind: 'date', from: '2026-01-01', to: '' } }],
     [{ qty: { kind: 'number', min: ' 5 ', max: '' } }, { qty: { kind: 'number', min: '5', max: '' } }],
+    [{ qty: { kind: 'number', min: '\u09eb', max: '\u09e7\u09e8.\u09eb' } }, { qty: { kind: 'number', min: '5', max: '12.5' } }],
     [{ qty: { kind: 'values', values: ['1.0', '1', '01', '2'] } }, { qty: { kind: 'values', values: ['1', '2'] } }],
     [{ name: { kind: 'values', values: [] } }, { name: { kind: 'values', values: [] } }],
     [{ name: { kind: 'values', values: [], exclude: true } }, {}],
@@ -73,6 +74,7 @@ describe('parseColumnFilters', () => {
     [{ qty: { kind: 'number', min: '1e3', max: '' } }, 'Choose a valid numeric range.', 400],
     [{ qty: { kind: 'number', min: '5', max: '4.999999' } }, 'Choose a valid numeric range.', 400],
     [{ qty: { kind: 'number', min: '+5', max: '' } }, 'Choose a valid numeric range.', 400],
+    [{ qty: { kind: 'number', min: '\u09e7,\u09e8', max: '' } }, 'Choose a valid numeric range.', 400],
     [{ attachment: { kind: 'presence', value: 'maybe' } }, 'Choose with or without documents.', 400],
   ])('%j fails with %s', (input, message, status) => {
     expect(failure(input)).toEqual({ message, status });

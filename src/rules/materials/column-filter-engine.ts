@@ -1,4 +1,5 @@
 import { isRecord } from '../shell/guards';
+import { latinDigits } from '../text/bilingual';
 import { StatusError } from './status-error';
 
 // The one engine behind every column filter of the store and accounts lists:
@@ -146,8 +147,9 @@ function parseRule(rule: Record<string, unknown>, kind: ColumnKind): ColumnFilte
       return from || to ? { kind, from, to } : null;
     }
     case 'number': {
-      const min = ruleText(rule, 'min', 30);
-      const max = ruleText(rule, 'max', 30);
+      // Bounds typed in Bengali digits are the numbers they name.
+      const min = latinDigits(ruleText(rule, 'min', 30));
+      const max = latinDigits(ruleText(rule, 'max', 30));
       if ((min && !decimalText.test(min)) || (max && !decimalText.test(max))) throw new StatusError(BAD_NUMBERS, 400);
       if (min && max && millionths(min) > millionths(max)) throw new StatusError(BAD_NUMBERS, 400);
       return min || max ? { kind, min, max } : null;
