@@ -6,6 +6,7 @@ import { READER_LANGUAGE_COOKIE } from '../src/rules/text/message-words';
 import { serverMessagePairs } from '../src/rules/dictionary/server/server-messages';
 import { readerLanguage, serverWords } from './reader-words';
 import { startServer, type RunningServer } from './server.test-kit';
+import { clientTwins } from './client-twins.test-kit';
 
 // Every refusal the server writes reaches a Bengali page in Bengali: the
 // messages are read out of the handlers' sources (what they throw and fail
@@ -84,12 +85,15 @@ function foreignWords(english: string, bengali: string): string[] {
 const loose = readdirSync(join(root, 'server')).filter((entry) => entry.endsWith('.ts')).map((entry) => `server/${entry}`).filter((file) => sourcesUnder('server').includes(file));
 
 describe('the server messages in Bengali', () => {
+  const twins = clientTwins();
+
   it.each([...loose, ...sourcesUnder('server/api')])('every refusal %s writes has its Bengali', (file) => {
     const untold = messagesOf(file)
       .map((message) => ({ ...message, bengali: serverWords(message.text, 'bn') }))
       // A text written in Bengali already is a given one, sent as it stands.
       .filter(({ text }) => !/[\u0980-\u09FF]/.test(text))
-      .filter(({ text, bengali }) => bengali === text || foreignWords(text, bengali).length > 0)
+      // A twin the screens give is the settled wording, Latin words and all.
+      .filter(({ text, bengali }) => bengali === text || (foreignWords(text, bengali).length > 0 && !twins.get(text)?.has(bengali)))
       .map(({ text, where, bengali }) => `${where}: ${text}${bengali === text ? '' : ` → ${bengali}`}`);
     expect(untold).toEqual([]);
   });

@@ -58,7 +58,7 @@ export const accountsMessagePairs: ReadonlyArray<MessagePair> = [
   ['Send the attachment as a multipart form.', 'সংযুক্তিটি মাল্টিপার্ট ফর্ম হিসেবে পাঠান।'],
   ['Send the document as a PDF.', 'ডকুমেন্টটি PDF হিসেবে পাঠান।'],
   ['Send the document as a readable PDF.', 'ডকুমেন্টটি পড়ার মতো PDF হিসেবে পাঠান।'],
-  ['The saved entry is not available yet. Retry attachments.', 'রাখা এন্ট্রিটি এখনো পাওয়া যাচ্ছে না। সংযুক্তি আবার চেষ্টা করুন।'],
+  ['The saved entry is not available yet. Retry attachments.', 'সেভ করা এন্ট্রি এখনও পাওয়া যায়নি। সংযুক্তি আবার চেষ্টা করুন।'],
   ['The upload is not a readable form.', 'আপলোডটি পড়ার মতো ফর্ম নয়।'],
   ['No such file.', 'এমন কোনো ফাইল নেই।'],
   ['This account may not read these files.', 'এই অ্যাকাউন্ট এই ফাইলগুলো পড়তে পারে না।'],

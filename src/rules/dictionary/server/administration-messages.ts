@@ -4,7 +4,6 @@ import type { MessagePair } from '../../text/message-words';
 // menu messages, portal settings, request forms, usage and approval workflows.
 export const administrationMessagePairs: ReadonlyArray<MessagePair> = [
   // People's access and accounts
-  ['Access changed since review. Reload before saving.', 'পর্যালোচনার পর অ্যাক্সেস বদলেছে। রাখার আগে আবার লোড করুন।'],
   ['Choose only workplaces the person belongs to.', 'শুধু সেই কর্মস্থলগুলো বেছে নিন যেখানে এই ব্যক্তি আছেন।'],
   ['Management policies exist for KRN and Head Office only.', 'ব্যবস্থাপনার নীতি শুধু KRN ও প্রধান কার্যালয়ের জন্য আছে।'],
   ['No account has this username.', 'এই ইউজারনেমে কোনো অ্যাকাউন্ট নেই।'],
@@ -86,13 +85,8 @@ export const administrationMessagePairs: ReadonlyArray<MessagePair> = [
   ['This numbering draft no longer exists.', 'নম্বরের এই খসড়া আর নেই।'],
   ['This numbering draft was already applied or discarded.', 'নম্বরের এই খসড়া ইতিমধ্যে প্রয়োগ বা বাতিল হয়েছে।'],
   // Saved report views
-  ['A view name may hold at most 80 characters.', 'ভিউয়ের নামে সর্বোচ্চ ৮০টি অক্ষর থাকতে পারে।'],
-  ['Enter a name for this view.', 'এই ভিউয়ের একটি নাম লিখুন।'],
   ['Send the revision of the saved views you started from.', 'যে সংশোধন থেকে শুরু করেছিলেন, রাখা ভিউগুলোর সেই সংশোধন পাঠান।'],
   ['Send the view as JSON.', 'ভিউটি JSON হিসেবে পাঠান।'],
-  ['The saved views changed since this page loaded. Reload and check them before saving again.', 'এই পেইজ লোড হওয়ার পর রাখা ভিউগুলো বদলেছে। আবার রাখার আগে লোড করে দেখে নিন।'],
-  ['This account cannot save report views.', 'এই অ্যাকাউন্ট রিপোর্টের ভিউ রাখতে পারে না।'],
-  ['This saved view no longer exists.', 'রাখা এই ভিউটি আর নেই।'],
   ['Unknown administration action.', 'প্রশাসনের অজানা কাজ।'],
   ['Unknown administration mode.', 'প্রশাসনের অজানা মোড।'],
   // Dashboard boxes
@@ -123,16 +117,16 @@ export const administrationMessagePairs: ReadonlyArray<MessagePair> = [
   ['There is no message to remove.', 'বাদ দেওয়ার মতো কোনো বার্তা নেই।'],
   ['This person has no such menu.', 'এই ব্যক্তির এমন কোনো মেনু নেই।'],
   ['This person is not available.', 'এই ব্যক্তিকে পাওয়া যাচ্ছে না।'],
-  ['Your session changed. Reload before editing.', 'সেশন বদলেছে। সম্পাদনার আগে আবার লোড করুন।'],
+  ['Your session changed. Reload before editing.', 'সেশন বদলেছে। সম্পাদনার আগে রিলোড করুন।'],
   // Portal settings
   ['An interface label holds at most 500 characters.', 'ইন্টারফেসের লেবেলে সর্বোচ্চ ৫০০টি অক্ষর থাকে।'],
   ['An interface label key holds 1 to 250 characters.', 'ইন্টারফেসের লেবেলের কী-তে ১ থেকে ২৫০টি অক্ষর থাকে।'],
   ['At most 150 interface labels.', 'সর্বোচ্চ ১৫০টি ইন্টারফেসের লেবেল।'],
-  ['Choose a PNG or JPEG image.', 'একটি PNG বা JPEG ছবি বেছে নিন।'],
-  ['Choose a PNG or JPEG under 2 MB.', '২ MB এর কম একটি PNG বা JPEG বেছে নিন।'],
+  ['Choose a PNG or JPEG image.', 'PNG বা JPEG ছবি বাছুন।'],
+  ['Choose a PNG or JPEG under 2 MB.', '২MB-এর মধ্যে PNG বা JPEG বাছুন।'],
   ['Choose an image.', 'একটি ছবি বেছে নিন।'],
-  ['Favicon must be square, 32–512 px.', 'ফেভিকন বর্গাকার হতে হবে, ৩২–৫১২ px।'],
-  ['Logo must be 300–2400 px wide and 80–1000 px high.', 'লোগো ৩০০–২৪০০ px চওড়া ও ৮০–১০০০ px উঁচু হতে হবে।'],
+  ['Favicon must be square, 32–512 px.', 'Favicon বর্গাকার ও ৩২–৫১২ পিক্সেল হতে হবে।'],
+  ['Logo must be 300–2400 px wide and 80–1000 px high.', 'লোগোর প্রস্থ ৩০০–২৪০০ ও উচ্চতা ৮০–১০০০ পিক্সেল হতে হবে।'],
   ['No such image.', 'এমন কোনো ছবি নেই।'],
   ['Send the interface labels as an object.', 'ইন্টারফেসের লেবেলগুলো একটি অবজেক্ট হিসেবে পাঠান।'],
   ['Show quotation is on or off.', 'কোটেশন দেখানো চালু বা বন্ধ হতে হবে।'],
@@ -157,7 +151,7 @@ export const administrationMessagePairs: ReadonlyArray<MessagePair> = [
   ['Field {id} stays required and visible.', 'ফিল্ড {id} আবশ্যক ও দৃশ্যমান থাকে।'],
   ['Field {id} cannot be removed.', 'ফিল্ড {id} বাদ দেওয়া যায় না।'],
   ['Only administrators can change request forms and delegation limits.', 'অনুরোধের ফর্ম ও ক্ষমতা অর্পণের সীমা শুধু অ্যাডমিনিস্ট্রেটর বদলাতে পারেন।'],
-  ['Save the current form draft first.', 'আগে বর্তমান ফর্মের খসড়া রাখুন।'],
+  ['Save the current form draft first.', 'বর্তমান ফর্ম আগে খসড়া হিসেবে সেভ করুন।'],
   ['Send the form definition.', 'ফর্মের বিবরণ পাঠান।'],
   ['The change differs from the reviewed one. Review the changes again.', 'পরিবর্তনটি পর্যালোচিতটি থেকে আলাদা। পরিবর্তনগুলো আবার পর্যালোচনা করুন।'],
   ['The delegation policy changed meanwhile. Reload it.', 'এর মধ্যে ক্ষমতা অর্পণের নীতি বদলেছে। আবার লোড করুন।'],
@@ -190,8 +184,8 @@ export const administrationMessagePairs: ReadonlyArray<MessagePair> = [
   ['Enter a workflow name of at most 100 characters.', 'সর্বোচ্চ ১০০টি অক্ষরে ওয়ার্কফ্লোর নাম লিখুন।'],
   ['Only administrators can change approval workflows.', 'অনুমোদনের ওয়ার্কফ্লো শুধু অ্যাডমিনিস্ট্রেটর বদলাতে পারেন।'],
   ['Reload the current workflow before editing.', 'সম্পাদনার আগে বর্তমান ওয়ার্কফ্লো আবার লোড করুন।'],
-  ['Select Accounts for bills.', 'বিলের জন্য হিসাব বেছে নিন।'],
-  ['Select Purchase for quotations.', 'কোটেশনের জন্য ক্রয় বেছে নিন।'],
+  ['Select Accounts for bills.', 'বিলের জন্য হিসাব বিভাগ বাছুন।'],
+  ['Select Purchase for quotations.', 'কোটেশনের জন্য ক্রয় বিভাগ বাছুন।'],
   ['Step {n} has an unknown action.', 'ধাপ {n} এর কাজ অজানা।'],
   ['Step {n} has an unknown completion action.', 'ধাপ {n} এর শেষের কাজ অজানা।'],
   ['Step {n} has an unknown return destination.', 'ধাপ {n} এর ফেরতের গন্তব্য অজানা।'],
@@ -203,7 +197,7 @@ export const administrationMessagePairs: ReadonlyArray<MessagePair> = [
   ['The workflow changed meanwhile. Reload it and review again.', 'এর মধ্যে ওয়ার্কফ্লো বদলেছে। আবার লোড করে পর্যালোচনা করুন।'],
   ['The workflow differs from the reviewed one. Review the changes again.', 'ওয়ার্কফ্লোটি পর্যালোচিতটি থেকে আলাদা। পরিবর্তনগুলো আবার পর্যালোচনা করুন।'],
   ['Unknown request family.', 'অনুরোধের অজানা পরিবার।'],
-  ['Use separate routes for quotations and bills.', 'কোটেশন ও বিলের জন্য আলাদা রুট ব্যবহার করুন।'],
+  ['Use separate routes for quotations and bills.', 'কোটেশন ও বিলের জন্য আলাদা ওয়ার্কফ্লো রাখুন।'],
   ['{label} must be whole minutes from 1 to 525600.', '{label} ১ থেকে ৫২৫৬০০ এর মধ্যে পূর্ণ মিনিট হতে হবে।'],
 ];
 
@@ -220,6 +214,5 @@ export const administrationAnswerPairs: ReadonlyArray<MessagePair> = [
   ['Fuel request', 'জ্বালানির অনুরোধ'],
   ['Purchase order', 'ক্রয় আদেশ'],
   ['Guidance', 'নির্দেশনা'],
-  ['System messages', 'সিস্টেম বার্তা'],
   ['Shows what {menu} lets {person} do with the permissions of {role}.', '{role} এর অনুমতি নিয়ে {person} {menu} এ কী করতে পারেন, তা দেখায়।'],
 ];

@@ -159,8 +159,8 @@ export const fuelModulesMessagePairs: ReadonlyArray<MessagePair> = [
   ['A workflow action is required.', 'ওয়ার্কফ্লোর একটি কাজ প্রয়োজন।'],
   ['A fuel request id is required.', 'জ্বালানির অনুরোধের আইডি প্রয়োজন।'],
   ['A JSON body is required.', 'JSON তথ্য প্রয়োজন।'],
-  ['At least one line is required.', 'অন্তত একটি লাইন প্রয়োজন।'],
+  ['At least one line is required.', 'অন্তত একটি সারি প্রয়োজন।'],
   ['A JSON object body is required.', 'JSON অবজেক্টের তথ্য প্রয়োজন।'],
   ['The action input is required.', 'কাজের তথ্য প্রয়োজন।'],
-  ['Purchase HMR work permission is required.', 'ক্রয়ের HMR কাজের অনুমতি প্রয়োজন।'],
+  ['Purchase HMR work permission is required.', 'ক্রয় HMR-এর কাজের অনুমতি প্রয়োজন।'],
 ];
