@@ -280,7 +280,7 @@ const LIST_COLUMNS = [
 const label = exportWords([
   ...[...peoplePhrases.values()].map((pair) => [pair.en, pair.bn] as const),
   ['Request No.', 'অনুরোধ নম্বর'],
-  ['Review center', 'রিভিউ সেন্টার'],
+  ['Review center', 'পর্যালোচনা কেন্দ্র'],
   ['Low', 'নিম্ন'],
   ['Complete', 'সম্পন্ন'],
 ]);

@@ -115,8 +115,8 @@ export const peopleStoreMessagePairs: ReadonlyArray<MessagePair> = [
   ['The end must come after the start.', 'শেষ শুরুর পরে হতে হবে।'],
   ['The {label} go beyond the Admin limit.', '{label} অ্যাডমিনের সীমা ছাড়িয়ে যায়।'],
   ['The {label} of the delegation are not a list.', 'ক্ষমতা অর্পণের {label} তালিকা নয়।'],
-  ['Unknown review center action.', 'রিভিউ সেন্টারের অজানা কাজ।'],
-  ['Unknown review center section.', 'রিভিউ সেন্টারের অজানা অংশ।'],
+  ['Unknown review center action.', 'পর্যালোচনা কেন্দ্রের অজানা কাজ।'],
+  ['Unknown review center section.', 'পর্যালোচনা কেন্দ্রের অজানা অংশ।'],
   ['You have no delegation rights.', 'আপনার ক্ষমতা অর্পণের অধিকার নেই।'],
   // Workflow tasks
   ['Task not found.', 'কাজ পাওয়া যায়নি।'],
