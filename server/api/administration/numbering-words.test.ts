@@ -50,5 +50,7 @@ describe('the numbering drafts', () => {
     expect(shown).toContain('ফান্ড রিকুইজিশন · FRX- | পরের নম্বর FRX-2001 · Kamrul Islam');
     expect(shown).toContain('জ্বালানির অনুরোধ · FQ-KRN- | পরের নম্বর FQ-KRN-0251 · System Administrator');
     expect(new Set(shown).size).toBe(shown.length);
+    // The keys a draft is stored by stay behind: the row and its sheet hold what a person reads.
+    expect(drafts.flatMap((draft) => Object.keys(draft)).filter((key) => ['type', 'prefix', 'lastSerial'].includes(key))).toEqual([]);
   });
 });

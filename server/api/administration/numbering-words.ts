@@ -47,13 +47,16 @@ export function readablePreview(
 }
 
 /**
- * A draft with a heading and a line that tell it from the others: its request
- * type, the prefix it sets, the next number it gives and who saved it.
+ * A draft as the administrator reads it: a heading and a line that tell it from
+ * the others (its request type, the prefix it sets, the next number it gives and
+ * who saved it), then its reason and its people and time. The keys it is stored
+ * by stay behind; the screen reads its id and status.
  */
-export function readableDraft(context: Pick<ApiContext, 'req'>, draft: NumberingDraft): NumberingDraft & { title: string; summary: string } {
+export function readableDraft(context: Pick<ApiContext, 'req'>, draft: NumberingDraft): Record<string, unknown> {
   const words = wordsOf(context);
-  const next = `${words('Next number')} ${formatNumber(draft.prefix, draft.lastSerial + 1)}`;
-  return { ...draft, title: `${typeName(draft.type, words)} · ${draft.prefix}`, summary: [next, draft.createdBy].filter(Boolean).join(' · ') };
+  const { id, status, type, prefix, lastSerial, createdBy, ...rest } = draft;
+  const next = `${words('Next number')} ${formatNumber(prefix, lastSerial + 1)}`;
+  return { id, status, title: `${typeName(type, words)} · ${prefix}`, summary: [next, createdBy].filter(Boolean).join(' · '), createdBy, ...rest };
 }
 
 /**
