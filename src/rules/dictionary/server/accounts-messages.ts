@@ -22,7 +22,7 @@ export const accountsMessagePairs: ReadonlyArray<MessagePair> = [
   ['Only an entry admin can change the Excel connection.', 'Excel সংযোগ শুধু এন্ট্রির অ্যাডমিন বদলাতে পারেন।'],
   ['REVIEW_AGAIN: The ledger or the entries changed after the review.', 'REVIEW_AGAIN: পর্যালোচনার পর লেজার বা এন্ট্রিগুলো বদলেছে।'],
   ['REVIEW_AGAIN: The review expired.', 'REVIEW_AGAIN: পর্যালোচনার মেয়াদ শেষ।'],
-  ['Saving is not connected in review mode.', 'পর্যালোচনা মোডে জমা রাখা সংযুক্ত নয়।'],
+  ['Saving is not connected in review mode.', 'পর্যালোচনা মোডে সেভ সংযুক্ত নয়।'],
   ['Send 1 to {max} entries.', '১ থেকে {max}টি এন্ট্রি পাঠান।'],
   ['The Accounts entry connection is not available.', 'হিসাবের এন্ট্রির সংযোগ এখন পাওয়া যাচ্ছে না।'],
   ['The Accounts ledger changed after it was read. Refresh and review again.', 'পড়ার পর হিসাবের লেজার বদলেছে। রিফ্রেশ করে আবার পর্যালোচনা করুন।'],
@@ -62,5 +62,5 @@ export const accountsMessagePairs: ReadonlyArray<MessagePair> = [
   ['The upload is not a readable form.', 'আপলোডটি পড়ার মতো ফর্ম নয়।'],
   ['No such file.', 'এমন কোনো ফাইল নেই।'],
   ['This account may not read these files.', 'এই অ্যাকাউন্ট এই ফাইলগুলো পড়তে পারে না।'],
-  ['Write protection verified: only the {count} approved addresses can save to {target}.', 'লেখার সুরক্ষা যাচাই হয়েছে: শুধু অনুমোদিত {count}টি ঠিকানা {target} এ জমা রাখতে পারে।'],
+  ['Write protection verified: only the {count} approved addresses can save to {target}.', 'লেখার সুরক্ষা যাচাই হয়েছে: শুধু অনুমোদিত {count}টি ঠিকানা {target} এ সেভ করতে পারে।'],
 ];

@@ -3,9 +3,9 @@ import type { MessagePair } from '../../text/message-words';
 // The assistant and its administration, cameras, legacy storage, app updates and the owner's tools.
 export const assistantMessagePairs: ReadonlyArray<MessagePair> = [
   ['A question and its answer are required.', 'প্রশ্ন ও তার উত্তর প্রয়োজন।'],
-  ['Assistant access changed. Open the assistant again.', 'সহকারীর অ্যাক্সেস বদলেছে। সহকারী আবার খুলুন।'],
+  ['Assistant access changed. Open the assistant again.', 'সহকারীর অনুমতি বদলেছে। সহকারী আবার খুলুন।'],
   ['Assistant account changed. Reload.', 'সহকারীর অ্যাকাউন্ট বদলেছে। আবার লোড করুন।'],
-  ['No saved reply for this question.', 'এই প্রশ্নের কোনো রাখা উত্তর নেই।'],
+  ['No saved reply for this question.', 'এই প্রশ্নের কোনো সেভ করা উত্তর নেই।'],
   ['Send a text of 1–1000 characters to speak.', 'বলার জন্য ১–১০০০টি অক্ষরের একটি লেখা পাঠান।'],
   ['The conversation is not readable.', 'কথোপকথনটি পড়া যাচ্ছে না।'],
   ['The history is not readable.', 'ইতিহাস পড়া যাচ্ছে না।'],
@@ -20,7 +20,7 @@ export const assistantMessagePairs: ReadonlyArray<MessagePair> = [
   ['Every entry of {name} must be an object.', '{name} এর প্রতিটি এন্ট্রি একটি অবজেক্ট হতে হবে।'],
   ['Profile IDs must be unique.', 'প্রোফাইলের আইডি আলাদা আলাদা হতে হবে।'],
   ['Send whether the assistant is enabled.', 'সহকারী চালু কি না, পাঠান।'],
-  ['The assistant settings changed since this page loaded. Reload and save again.', 'এই পেইজ লোড হওয়ার পর সহকারীর সেটিংস বদলেছে। আবার লোড করে রাখুন।'],
+  ['The assistant settings changed since this page loaded. Reload and save again.', 'এই পেইজ লোড হওয়ার পর সহকারীর সেটিংস বদলেছে। আবার লোড করে সেভ করুন।'],
   ['The default profile must be one of the profiles.', 'ডিফল্ট প্রোফাইল প্রোফাইলগুলোর একটি হতে হবে।'],
   ['The provider is "openai" or "gemini".', 'সেবাদাতা "openai" বা "gemini" হতে হবে।'],
   ['The selected model must be one of the assigned profiles.', 'বেছে নেওয়া মডেল দেওয়া প্রোফাইলগুলোর একটি হতে হবে।'],

@@ -97,7 +97,7 @@ export const peopleStoreMessagePairs: ReadonlyArray<MessagePair> = [
   ['Send {label} as a list of ids.', '{label} আইডির তালিকা হিসেবে পাঠান।'],
   ['The master data changed since this sheet opened. Reopen it and review again.', 'এই শিট খোলার পর মাস্টার তথ্য বদলেছে। আবার খুলে পর্যালোচনা করুন।'],
   ['This master record no longer exists. Reload the master data.', 'এই মাস্টার রেকর্ড আর নেই। মাস্টার তথ্য আবার লোড করুন।'],
-  ['This record has {used} saved references. Deactivate it instead.', 'এই রেকর্ডের {used}টি রাখা উল্লেখ আছে। এর বদলে এটি নিষ্ক্রিয় করুন।'],
+  ['This record has {used} saved references. Deactivate it instead.', 'এই রেকর্ডের {used}টি সেভ করা উল্লেখ আছে। এর বদলে এটি নিষ্ক্রিয় করুন।'],
   ['This record is already active.', 'এই রেকর্ড ইতিমধ্যে সক্রিয়।'],
   ['This record is already inactive.', 'এই রেকর্ড ইতিমধ্যে নিষ্ক্রিয়।'],
   ['Unknown master action.', 'মাস্টার তথ্যের অজানা কাজ।'],
