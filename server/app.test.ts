@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_VOICE_ENDPOINT } from './app';
 import { contentSecurityPolicy } from './http';
 import { startServer, TEST_PASSWORD } from './server.test-kit';
@@ -7,12 +7,12 @@ import type { RunningServer } from './server.test-kit';
 let server: RunningServer;
 let storeCookie: string;
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   storeCookie = await server.signIn('store');
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await server.stop();
 });
 

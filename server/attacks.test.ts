@@ -2,7 +2,7 @@ import { request } from 'node:http';
 import type { OutgoingHttpHeaders } from 'node:http';
 import { Readable } from 'node:stream';
 import type { IncomingMessage } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applyTrustedProxy, clientAddress, HttpError, isHttpsRequest, jsonNestingDepth, readJsonBody } from './http';
 import { SignInThrottle } from './sign-in';
 import { startServer, TEST_PASSWORD } from './server.test-kit';
@@ -69,12 +69,12 @@ describe('Host header (DNS rebinding)', () => {
   let port: string;
   let cookie: string;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     server = await startServer({ hosts: ['keplo.example', 'Work.Keplo.Example.'] });
     port = new URL(server.url).port;
     cookie = await server.signIn('pm');
   });
-  afterAll(() => server.stop());
+  afterEach(() => server.stop());
 
   it.each([
     ['127.0.0.1:PORT', 200],
@@ -218,10 +218,10 @@ describe('sign-in lock-out by strangers', () => {
   const maxDelayMs = 200;
   let server: RunningServer;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     server = await startServer({ signInThrottle: new SignInThrottle(25, maxDelayMs) });
   });
-  afterAll(() => server.stop());
+  afterEach(() => server.stop());
 
   it('a flood of guesses from one address gets 429s there, and the right password from another address signs in', async () => {
     // The guesser fires in waves, as fast as it is answered, for the whole test.

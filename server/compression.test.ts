@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import path from 'node:path';
 import { gzipSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { compressedCopies } from '../build/compressed-copies';
 import { chooseEncoding } from './static';
 import { startServer, type RunningServer } from './server.test-kit';
@@ -11,7 +11,7 @@ let server: RunningServer;
 let cookie: string;
 const big = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, index) => `row ${index}`))};\n`;
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   server.dist.writeManifest([
     { path: '/assets/boot.js', body: big },
@@ -26,7 +26,7 @@ beforeAll(async () => {
   cookie = await server.signIn('pm');
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 function raw(target: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
   return new Promise((resolve, reject) => {

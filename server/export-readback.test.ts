@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountFilters } from '../src/rules/accounts/accounts-filters';
 import type { AccountsLedger } from '../src/rules/accounts/accounts-money';
 import { accountSelectionCanonical } from '../src/rules/accounts/accounts-selection';
@@ -16,12 +16,12 @@ import { readWorkbook, type ReadCell, type ReadSheet } from './workbook-reader';
 let server: RunningServer;
 const cookies: Record<string, string> = {};
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of ['md', 'pm', 'accounts', 'admin', 'store', 'hr']) cookies[role] = await server.signIn(role);
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 // Stored ids and keys that must never reach a reader.
 const STORED_WORDS = [

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from './app';
 import { makeTinyDist, startServer } from './server.test-kit';
 import type { RunningServer } from './server.test-kit';
@@ -6,16 +6,12 @@ import type { RunningServer } from './server.test-kit';
 let server: RunningServer;
 let cookie: string;
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   cookie = await server.signIn('pm');
 });
 
 afterEach(async () => {
-  await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
-});
-
-afterAll(async () => {
   await server.stop();
 });
 

@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoApk } from './fakes/demo-release';
 import { portraitPng } from './seed/demo-images';
 import { callJson, startServer, type JsonAnswer, type RunningServer } from './server.test-kit';
@@ -15,12 +15,12 @@ const actors: Record<string, string> = {
   store: 'krn-store', pm: 'krn-pm', engineer: 'krn-engineer', accounts: 'krn-accounts', md: 'krn-md', admin: 'krn-admin', owner: 'krn-owner',
 };
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of Object.keys(actors)) cookies[role] = await server.signIn(role);
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 type Body = Record<string, unknown>;
 type Answer = JsonAnswer<Body>;

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import ts from 'typescript';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { READER_LANGUAGE_COOKIE } from '../src/rules/text/message-words';
 import { serverMessagePairs } from '../src/rules/dictionary/server/server-messages';
 import { readerLanguage, serverWords } from './reader-words';
@@ -131,12 +131,12 @@ describe('a refusal on its way to the reader', () => {
   let server: RunningServer;
   let cookie: string;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     server = await startServer();
     cookie = await server.signIn('admin');
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await server.stop();
   });
 

@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COLLECTIONS } from './collections';
 import { LEAVE_LIMITS } from './api/people/leave';
 import { MESSAGE_LIMITS } from './api/people/messages-collections';
@@ -17,11 +17,11 @@ let server: RunningServer;
 const cookies: Record<string, string> = {};
 const actors: Record<string, string> = { engineer: 'krn-engineer', pm: 'krn-pm', store: 'krn-store', admin: 'krn-admin' };
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of Object.keys(actors)) cookies[role] = await server.signIn(role);
 });
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 afterEach(() => vi.useRealTimers());
 
 let uploads = 0;

@@ -1,5 +1,5 @@
 import { connect } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer } from './server.test-kit';
 import type { RunningServer } from './server.test-kit';
 
@@ -12,11 +12,11 @@ const MIB = 1024 * 1024;
 let server: RunningServer;
 const cookies: Record<string, string> = {};
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const username of ['engineer', 'accounts', 'admin', 'store', 'hr']) cookies[username] = await server.signIn(username);
 });
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 function jsonOfSize(bytes: number, fields: Record<string, unknown> = {}): string {
   const text = JSON.stringify({ ...fields, padding: '' });
