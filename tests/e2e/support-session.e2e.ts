@@ -53,7 +53,9 @@ async function usageTabs(page: Page): Promise<string[]> {
 test('the owner supports the engineer read-only on every screen and ends the support', async ({ page, server }) => {
   const refused = refusedUsageReports(page);
   const until = await startSupport(page, server);
-  await expect(page.locator('#toast')).toHaveText(`Read-only support started until ${until}. End Support to return to normal work.`);
+  // The end reads on the Dhaka clock in the house format, not as the answer's raw instant.
+  const untilText = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Dhaka', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric', hourCycle: 'h23' }).format(new Date(until));
+  await expect(page.locator('#toast')).toHaveText(`Read-only support started until ${untilText}. End Support to return to normal work.`);
   await expect(page).toHaveURL(/#\/workspace$/);
   // The engineer's home, with no reload and no "Account changed".
   const dashboard = page.locator('#screen > .rd-dashboard');

@@ -112,9 +112,11 @@ export async function renderOwnerTools(kit: UtilityKit, mode: OwnerMode): Promis
         if (reason.trim().length < 5) throw new Error('Give a support reason of 5–1000 characters.');
         const answer = await kit.post('/api/owner/support', { action: 'start', targetId: values.targetId, reason });
         kit.closeSheet();
-        const until = String(answer.expiresAt ?? '');
-        const started = `Read-only support started until ${until}. End Support to return to normal work.`;
-        context.notify(localizedText(started, { en: started, bn: `শুধু-দেখার সহায়তা ${until} পর্যন্ত শুরু হয়েছে। স্বাভাবিক কাজে ফিরতে সহায়তা শেষ করুন।` }));
+        // The end of the support reads as every other time does: Dhaka time, in the reader's digits.
+        const sent = String(answer.expiresAt ?? '');
+        const until = instantText(answer.expiresAt)?.labels ?? { en: sent, bn: sent };
+        const started = `Read-only support started until ${until.en}. End Support to return to normal work.`;
+        context.notify(localizedText(started, { en: started, bn: `শুধু-দেখার সহায়তা ${until.bn} পর্যন্ত শুরু হয়েছে। স্বাভাবিক কাজে ফিরতে সহায়তা শেষ করুন।` }));
         // The shell is drawn again for the person supported, and opens on their home.
         await switchShellView('/workspace');
       },
