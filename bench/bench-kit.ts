@@ -16,6 +16,18 @@ export function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/** Signs in through the form over plain HTTP: the answer's status and the session cookie it set. */
+export async function formSignIn(url: string, username: string): Promise<{ status: number; cookie: string }> {
+  const response = await fetch(`${url}/login`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: url },
+    body: new URLSearchParams({ username, password: seedPassword }).toString(),
+  });
+  await response.arrayBuffer();
+  return { status: response.status, cookie: (response.headers.get('set-cookie') ?? '').split(';')[0] };
+}
+
 /** Signs in through the form and waits for `ready` (the home's welcome by default). */
 export async function signIn(page: Page, url: string, username: string, ready = '.mb-welcome'): Promise<void> {
   await page.goto(`${url}/login`);

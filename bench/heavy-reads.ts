@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { seedStore } from '../server/seed/index';
 import { Store } from '../server/store';
 import { seedPassword, startServer } from '../tests/e2e/server-process.ts';
-import { median } from './bench-kit.ts';
+import { formSignIn, median } from './bench-kit.ts';
 import { seedLargeStore } from './large-store.ts';
 import { loadFigure } from './load-client.ts';
 import { startBareServer } from './server.ts';
@@ -41,14 +41,9 @@ function send(agent: Agent, url: string, headers: Record<string, string>, method
 }
 
 async function signIn(url: string, username: string, actor: string): Promise<Record<string, string>> {
-  const response = await fetch(`${url}/login`, {
-    method: 'POST',
-    redirect: 'manual',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: url },
-    body: new URLSearchParams({ username, password: seedPassword }).toString(),
-  });
-  if (response.status !== 303) throw new Error(`sign-in of ${username} answered ${response.status}`);
-  return { Cookie: (response.headers.get('set-cookie') ?? '').split(';')[0], 'X-Keplo-Actor': actor, Origin: url };
+  const { status, cookie } = await formSignIn(url, username);
+  if (status !== 303) throw new Error(`sign-in of ${username} answered ${status}`);
+  return { Cookie: cookie, 'X-Keplo-Actor': actor, Origin: url };
 }
 
 /** The median time of one request after another on one keep-alive connection. */

@@ -7,7 +7,8 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Store } from '../server/store.ts';
-import { seedPassword, startServer } from '../tests/e2e/server-process.ts';
+import { startServer } from '../tests/e2e/server-process.ts';
+import { formSignIn } from './bench-kit.ts';
 import { loadFigure } from './load-client.ts';
 
 const concurrency = 16;
@@ -33,14 +34,9 @@ function get(agent: Agent, url: string, headers: Record<string, string> = {}): P
 }
 
 async function signIn(url: string): Promise<string> {
-  const response = await fetch(`${url}/login`, {
-    method: 'POST',
-    redirect: 'manual',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: url },
-    body: new URLSearchParams({ username: 'pm', password: seedPassword }).toString(),
-  });
-  if (response.status !== 303) throw new Error(`sign-in answered ${response.status}`);
-  return (response.headers.get('set-cookie') ?? '').split(';')[0];
+  const { status, cookie } = await formSignIn(url, 'pm');
+  if (status !== 303) throw new Error(`sign-in answered ${status}`);
+  return cookie;
 }
 
 // The bare server runs in its own process, as the stand-in does, and answers every request

@@ -3,7 +3,8 @@
 // addresses, and during one account's slow uploads from eight; and the server's resident
 // memory in each. Run alone with `npx tsx bench/slow-body-floods.ts`.
 import { readFileSync } from 'node:fs';
-import { seedPassword, startServer } from '../tests/e2e/server-process.ts';
+import { startServer } from '../tests/e2e/server-process.ts';
+import { formSignIn } from './bench-kit.ts';
 import { loopbackAddresses, multipartBody, requestHead, startFlood, type Flood } from '../server/slow-clients.test-kit.ts';
 
 const phaseMs = 20_000;
@@ -35,17 +36,6 @@ function percentile(values: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
 }
 
-async function signIn(url: string, username: string): Promise<{ status: number; cookie: string }> {
-  const response = await fetch(`${url}/login`, {
-    method: 'POST',
-    redirect: 'manual',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: url },
-    body: new URLSearchParams({ username, password: seedPassword }).toString(),
-  });
-  await response.arrayBuffer();
-  return { status: response.status, cookie: (response.headers.get('set-cookie') ?? '').split(';')[0] };
-}
-
 interface Phase {
   signIns: number[];
   reads: number[];
@@ -61,7 +51,7 @@ async function othersFor(url: string, pid: number, ms: number): Promise<Phase> {
   try {
     while (Date.now() < until) {
       let started = performance.now();
-      const signedIn = await signIn(url, 'store');
+      const signedIn = await formSignIn(url, 'store');
       phase.signIns.push(performance.now() - started);
       if (signedIn.status !== 303) {
         phase.failed += 1;
@@ -102,7 +92,7 @@ export async function slowBodyFloodFigures(): Promise<void> {
   const { server, child } = await startServer();
   const pid = child.pid!;
   try {
-    const engineer = (await signIn(server.url, 'engineer')).cookie;
+    const engineer = (await formSignIn(server.url, 'engineer')).cookie;
     const idleMb = residentMb(pid);
     console.log(`slow-body floods (others sign in and read from another address; server memory at rest ${idleMb.toFixed(0)} MB):`);
     console.log(line('no flood', await othersFor(server.url, pid, phaseMs)));
