@@ -191,23 +191,28 @@ describe('kept records and derived figures', () => {
   it.each([
     ['a thrown error', (fn: () => void) => store.transaction(fn), () => {
       throw new Error('boom');
-    }],
-    ['a refused operation answer', (fn: () => void) => store.runOperation('krn-pm', 'op-12345678', () => (fn(), { ok: false })), () => undefined],
-  ])('forgets what a transaction wrote when %s rolls it back', (_label, run, end) => {
+    }, { thrown: 'boom' }],
+    ['a refused operation answer', (fn: () => void) => store.runOperation('krn-pm', 'op-12345678', () => (fn(), { ok: false })), () => undefined, { answer: { ok: false } }],
+  ])('forgets what a transaction wrote when %s rolls it back', (_label, run, end, ending) => {
     store.putRecord('issues', 'IS-1', { qty: '1' });
     const total = () => store.derived('issues:count', ['issues'], () => store.keptBodies('issues').length);
     expect(total()).toBe(1);
+    // Only the ending the case makes is taken: a failed check inside the transaction ends the test.
+    let ended: { thrown: string } | { answer: unknown };
     try {
-      run(() => {
-        store.putRecord('issues', 'IS-2', { qty: '2' });
-        // Read inside the transaction: the write shows, as it does in SQL.
-        expect(ids('issues')).toEqual(['IS-1', 'IS-2']);
-        expect(total()).toBe(2);
-        end();
-      });
-    } catch {
-      // the rollback is what is tested
+      ended = {
+        answer: run(() => {
+          store.putRecord('issues', 'IS-2', { qty: '2' });
+          // Read inside the transaction: the write shows, as it does in SQL.
+          expect(ids('issues')).toEqual(['IS-1', 'IS-2']);
+          expect(total()).toBe(2);
+          end();
+        }),
+      };
+    } catch (error) {
+      ended = { thrown: error instanceof Error ? error.message : String(error) };
     }
+    expect(ended).toEqual(ending);
     expect(ids('issues')).toEqual(['IS-1']);
     expect(total()).toBe(1);
   });
@@ -240,14 +245,13 @@ it('reads again what a savepoint rolled back while the outer transaction goes on
   store.transaction(() => {
     store.putRecord('funds', 'F-1', { stage: 'draft' });
     expect(store.keptRecords('funds')).toHaveLength(1);
-    try {
+    // The inner step is given up, the outer one commits.
+    expect(() =>
       store.transaction(() => {
         store.putRecord('funds', 'F-2', { stage: 'draft' });
         throw new Error('refused');
-      });
-    } catch {
-      // the inner step is given up, the outer one commits
-    }
+      }),
+    ).toThrow('refused');
   });
   expect(store.keptRecords('funds').map((record) => record.id)).toEqual(['F-1']);
 });
