@@ -167,7 +167,9 @@ describe('the pending command', () => {
     button(sheet(), 'Confirm').click();
     await flush();
     expect(calls.filter((call) => !call.body)).toHaveLength(1);
-    expect(notify.mock.calls[0][0].en ?? notify.mock.calls[0][0]).toBeTruthy();
+    expect(notify).toHaveBeenCalledTimes(1);
+    const toast = notify.mock.calls[0][0];
+    expect([translateText(toast, 'en'), translateText(toast, 'bn')]).toEqual(['The server confirmed the Fund change was saved.', fundMessages.saved]);
     expect(root.querySelector('[data-fund-header] h2')?.textContent).toBe(`FR-101 · review`);
     expect(sessionStorage.getItem(PENDING_KEY_PREFIX + ACTOR.id)).toBeNull();
   });
