@@ -24,6 +24,8 @@ import { readerLanguage, serverWords } from '../../reader-words';
 const TEXT_LIMIT = 5000;
 const STALE = 'The menu messages changed since this page loaded. Reload and preview again.';
 const EMPTY: MenuMessagesRecord = { guides: {}, notices: {} };
+// What the history says was done to a guide or a notice.
+const DONE: Readonly<Record<'save' | 'remove' | 'restore', string>> = { save: 'saved', remove: 'removed', restore: 'restored' };
 const MODES: ReadonlySet<string> = new Set(['static', 'moving']);
 const DIRECTIONS: ReadonlySet<string> = new Set(['left', 'right', 'up', 'down']);
 
@@ -163,7 +165,7 @@ function postMenuMessages(context: ApiContext): unknown {
     recordActivity(context.store, {
       kind: 'project',
       at: Date.now(),
-      action: kind === 'guide' ? `Menu guide ${action}` : `Personal notice ${action}`,
+      action: `${kind === 'guide' ? 'Menu guide' : 'Personal notice'} ${DONE[action]}`,
       actorName: actor.displayName || actor.name,
       summary: kind === 'guide' ? placement : `${person.name} · ${placement}`,
     });
