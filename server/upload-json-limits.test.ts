@@ -44,6 +44,21 @@ const jsonAnswers: Record<string, { fields?: Record<string, unknown>; status: nu
   },
 };
 
+// What each route answers a multipart body past the JSON limit carrying a file it cannot use:
+// its own refusal, of the fields or of the file, read after the whole body came in.
+const multipartAnswers: Record<string, { status: number; error: string }> = {
+  '/api/leave/attachments': { status: 400, error: 'An application and an upload id are required.' },
+  '/api/attachments': { status: 400, error: 'Name the ledger entry.' },
+  '/api/assets': { status: 400, error: 'The kind is "logo" or "favicon".' },
+  '/api/background': { status: 400, error: 'Choose an image.' },
+  '/api/store/import': { status: 415, error: 'Incoming .xlsx ফাইল বাছুন, সর্বোচ্চ5MB।' },
+  '/api/messages/attachments': { status: 400, error: 'A message and an attachment id are required.' },
+  '/api/store': { status: 415, error: 'Choose a JPG, PNG, WebP or PDF file.' },
+  '/api/profile': { status: 409, error: 'Your profile was changed elsewhere. Reload it and try again.' },
+  '/api/id-card': { status: 400, error: 'The register revision is required.' },
+  '/api/mobile/update/admin': { status: 400, error: 'Send the APK with its release details.' },
+};
+
 function formOfSize(bytes: number, fields: Record<string, string>): FormData {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.set(name, value);
@@ -89,8 +104,8 @@ describe.each(uploadRoutes)('POST %s', (path, username, fields) => {
   it('still reads a multipart upload larger than the JSON limit', async () => {
     const response = await server.call(path, { method: 'POST', cookie: cookies[username], body: formOfSize(MIB + 256 * 1024, fields) });
     // Refused for what the file is, by the route itself, not for its size or the account.
-    expect(response.status).not.toBe(413);
-    expect(response.status).not.toBe(403);
+    const expected = multipartAnswers[path];
+    expect([response.status, await response.json()]).toEqual([expected.status, expect.objectContaining({ ok: false, error: expected.error })]);
   });
 });
 
