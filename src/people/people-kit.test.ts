@@ -1,14 +1,27 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readFormDefinition, type FormDefinition } from '../materials/request-forms';
-import { switchLanguage, translateText } from '../shell/text-layer';
+import { dhakaDate, switchLanguage, translateText } from '../shell/text-layer';
 import { delegationScope, genericRequestForm, genericSubmission, locationFailureCode } from './generic-request';
-import { checkActor, createInlineForm, createPager, filterPanel, reportFailure } from './people-kit';
+import { checkActor, createInlineForm, createPager, dhakaToday, filterPanel, reportFailure } from './people-kit';
 import { peoplePhrases, peopleText, textIn } from './people-phrases';
 import { renderPeople } from './people-screen';
 
 afterEach(() => {
   switchLanguage('en');
   document.body.replaceChildren();
+  vi.useRealTimers();
+});
+
+describe('dhakaToday', () => {
+  it.each([
+    ['2026-03-01T23:30:00Z', '2026-03-02'],
+    ['2026-03-01T17:59:00Z', '2026-03-01'],
+    ['2026-12-31T18:00:00Z', '2027-01-01'],
+  ])('at %s is %s in Dhaka, the one date helper\'s value', (now, day) => {
+    vi.useFakeTimers({ now: new Date(now) });
+    expect(dhakaToday()).toBe(day);
+    expect(dhakaToday()).toBe(dhakaDate());
+  });
 });
 
 describe('people phrases', () => {

@@ -1,6 +1,6 @@
 import { errorMessage } from '../rules/shell/guards';
 import type { Actor } from '../shell/types';
-import { currentLanguage, digitsText, setText, type LocalizedText } from '../shell/text-layer';
+import { currentLanguage, dhakaDate, digitsText, setText, type LocalizedText } from '../shell/text-layer';
 import { createButton, createFields, type FieldDefinition, type FieldOption } from '../shell/widgets';
 import { peopleText, textIn } from './people-phrases';
 import { el } from '../shell/el';
@@ -170,6 +170,11 @@ export function checkActor<T>(answer: T, actor: Pick<Actor, 'id'>): T {
     throw new Error(sessionChanged);
   }
   return answer;
+}
+
+/** Today in Dhaka as year-month-day, the date the people forms start from. */
+export function dhakaToday(): string {
+  return dhakaDate();
 }
 
 export function confirmText(text: unknown): boolean {

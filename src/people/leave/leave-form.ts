@@ -1,7 +1,7 @@
 import type { PlainRecord } from '../../rules/shell/guards';
 import type { ScreenContext } from '../../shell/screen-context';
-import { bindText, setText, dhakaDate, type LocalizedText } from '../../shell/text-layer';
-import { actionRow, createInlineForm, dismissSheet, peopleButton } from '../people-kit';
+import { bindText, setText, type LocalizedText } from '../../shell/text-layer';
+import { actionRow, createInlineForm, dhakaToday, dismissSheet, peopleButton } from '../people-kit';
 import { bilingualText, peopleText } from '../people-phrases';
 import {
   leaveLimits,
@@ -179,7 +179,7 @@ export function openLeaveForm(host: LeaveHost, application?: LeaveApplication | 
     editing ? (application?.route ?? []).map((step) => step.id || step.assigneeId || '').filter(Boolean) : [],
   );
   const uploads = new LeaveUploads();
-  const today = leaveContext.today || dhakaDate();
+  const today = leaveContext.today || dhakaToday();
   const picker = filePicker();
   const correction = el('textarea');
   correction.name = 'correctionReason';
