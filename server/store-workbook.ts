@@ -74,7 +74,8 @@ function attribute(tag: string, name: string): string | undefined {
   return match ? decodeXml(match[1]) : undefined;
 }
 
-function textOf(xml: string): string {
+/** The text of a shared string or inline string cell: its text runs, unescaped and joined. */
+function xmlCellText(xml: string): string {
   let text = '';
   for (const match of xml.matchAll(/<t(?:\s[^>]*)?>([\s\S]*?)<\/t>/g)) text += decodeXml(match[1]);
   return text;
@@ -151,7 +152,7 @@ export function readStoreWorkbook(bytes: Uint8Array): StoreWorkbook {
   if (!sheetXml) throw new HttpError(400, unreadable);
   const shared: string[] = [];
   const strings = part(files, 'xl/sharedStrings.xml');
-  if (strings) for (const match of strings.matchAll(/<si>([\s\S]*?)<\/si>/g)) shared.push(textOf(match[1]));
+  if (strings) for (const match of strings.matchAll(/<si>([\s\S]*?)<\/si>/g)) shared.push(xmlCellText(match[1]));
 
   const byRow = new Map<number, Map<string, SourceCell>>();
   for (const rowMatch of sheetXml.matchAll(/<row\b([^>]*)>([\s\S]*?)<\/row>/g)) {
@@ -167,7 +168,7 @@ export function readStoreWorkbook(bytes: Uint8Array): StoreWorkbook {
       const value = /<v>([\s\S]*?)<\/v>/.exec(inner)?.[1];
       let text = '';
       if (type === 's') text = shared[Number(value)] ?? '';
-      else if (type === 'inlineStr') text = textOf(inner);
+      else if (type === 'inlineStr') text = xmlCellText(inner);
       else if (value !== undefined) text = decodeXml(value);
       cells.set(columnOf(reference), { text, numeric: type === 'n', formula });
     }

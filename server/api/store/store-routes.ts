@@ -16,7 +16,8 @@ type Input = Record<string, unknown>;
 const MINUTE_LIMIT = 525_600;
 const STALE_ROUTE = 'The duty routes changed since you loaded them. Refresh and preview again.';
 
-function textOf(value: unknown, field: string, label: string, max: number): string {
+/** A text field trimmed, or empty when absent; a value that is not text or is too long is refused naming the field. */
+function checkedText(value: unknown, field: string, label: string, max: number): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new HttpError(400, `${label} must be text.`, { field });
   const trimmed = value.trim();
@@ -38,7 +39,7 @@ export function workflowVersionOf(state: StoreStateRecord): number {
 
 /** A route as it would be stored, checked field by field against the current people and route. */
 export function checkedRoute(store: Store, input: Input, state: StoreStateRecord): StoreDutyRoute {
-  const projectId = textOf(input.projectId, 'projectId', 'Subproject', 80);
+  const projectId = checkedText(input.projectId, 'projectId', 'Subproject', 80);
   if (!state.projects.some((project) => project.id === projectId)) throw new HttpError(400, 'Choose a Store subproject.', { field: 'projectId' });
   if (input.version !== workflowVersionOf(state)) throw new HttpError(409, STALE_ROUTE, { stale: true });
   if (!Array.isArray(input.steps) || input.steps.length === 0) throw new HttpError(400, 'Add at least one work stage.', { field: 'steps' });
@@ -48,12 +49,12 @@ export function checkedRoute(store: Store, input: Input, state: StoreStateRecord
   const steps = input.steps.map((entry, index): StoreRouteStep => {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw new HttpError(400, 'Each stage must be a record.', { field: `steps.${index}` });
     const step = entry as Input;
-    const label = textOf(step.label, `steps.${index}.label`, 'Stage label', 80);
+    const label = checkedText(step.label, `steps.${index}.label`, 'Stage label', 80);
     if (!label) throw new HttpError(400, 'Stage label is required.', { field: `steps.${index}.label` });
     const kind = STEP_KINDS.find((candidate) => candidate === step.kind);
     if (!kind) throw new HttpError(400, 'Choose a duty for each stage.', { field: `steps.${index}.kind` });
-    const roleId = textOf(step.roleId, `steps.${index}.roleId`, 'Role', 100);
-    const assigneeId = textOf(step.assigneeId, `steps.${index}.assigneeId`, 'Responsible person', 100);
+    const roleId = checkedText(step.roleId, `steps.${index}.roleId`, 'Role', 100);
+    const assigneeId = checkedText(step.assigneeId, `steps.${index}.assigneeId`, 'Responsible person', 100);
     if (assigneeId && !mayHoldDuty(store, assigneeId, kind, roleId, projectId) && !storedAssignees.has(assigneeId)) {
       throw new HttpError(422, 'Choose an eligible person for each stage.', { field: `steps.${index}.assigneeId` });
     }
@@ -66,8 +67,8 @@ export function checkedRoute(store: Store, input: Input, state: StoreStateRecord
     if (reminder !== undefined) result.reminderMinutes = reminder;
     return result;
   });
-  const deliveryRoleId = textOf(input.deliveryRoleId, 'deliveryRoleId', 'Delivery role', 100);
-  const deliveryAssigneeId = textOf(input.deliveryAssigneeId, 'deliveryAssigneeId', 'Final delivery assignee', 100);
+  const deliveryRoleId = checkedText(input.deliveryRoleId, 'deliveryRoleId', 'Delivery role', 100);
+  const deliveryAssigneeId = checkedText(input.deliveryAssigneeId, 'deliveryAssigneeId', 'Final delivery assignee', 100);
   if (deliveryAssigneeId && !mayHoldDuty(store, deliveryAssigneeId, 'delivery', deliveryRoleId, projectId) && stored?.deliveryAssigneeId !== deliveryAssigneeId) {
     throw new HttpError(422, 'Choose an eligible person for the final delivery.', { field: 'deliveryAssigneeId' });
   }
