@@ -11,6 +11,7 @@ import {
 import { COLLECTIONS } from '../../collections';
 import type { ProfileRecord } from '../shell/shell-collections';
 import { canonicalJson } from '../../canonical-json';
+import { readerWords } from '../../reader-words';
 import { HttpError } from '../../http';
 import { REUSED_OPERATION } from '../../store';
 import type { ApiContext, ApiRoute } from '../../api-types';
@@ -392,7 +393,7 @@ function postVerifyWriteProtection(context: ApiContext): unknown {
   const { connection } = requireEntryAdmin(context);
   const count = Object.keys(connection.access).length;
   const target = connection.mode === 'live' ? 'the live ledger' : 'the disposable test copy';
-  return { ok: true, actorId: context.actorId, message: `Write protection verified: only the ${count} approved addresses can save to ${target}.` };
+  return { ok: true, actorId: context.actorId, message: readerWords(context.req, `Write protection verified: only the ${count} approved addresses can save to ${target}.`) };
 }
 
 function postSetEntryMode(context: ApiContext): unknown {

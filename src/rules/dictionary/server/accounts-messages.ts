@@ -63,4 +63,6 @@ export const accountsMessagePairs: ReadonlyArray<MessagePair> = [
   ['No such file.', 'এমন কোনো ফাইল নেই।'],
   ['This account may not read these files.', 'এই অ্যাকাউন্ট এই ফাইলগুলো পড়তে পারে না।'],
   ['Write protection verified: only the {count} approved addresses can save to {target}.', 'লেখার সুরক্ষা যাচাই হয়েছে: শুধু অনুমোদিত {count}টি ঠিকানা {target} এ সেভ করতে পারে।'],
+  ['the live ledger', 'চালু লেজার'],
+  ['the disposable test copy', 'পরীক্ষার জন্য বানানো কপি'],
 ];
