@@ -62,7 +62,8 @@ describe('owner tools', () => {
     // The shell is drawn again for the person supported, on their home.
     expect(switchedTo).toEqual(['/workspace']);
     expect(fake.navigations).toEqual([]);
-    expect(fake.notes[0]).toContain('2027-01-01T18:15:00.000Z');
+    // The support's end reads on the Dhaka clock, not as the raw instant the answer carries.
+    expect(fake.notes[0]).toBe('Read-only support started until 02/01/2027, 00:15:00. End Support to return to normal work.');
   });
 
   it('ends the support and has the shell drawn again for the owner on this route', async () => {
