@@ -1,7 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { Store } from '../store';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Store } from '../store';
 import { SEED_ACTORS, seedName } from './actors';
-import { seedStore } from './index';
+import { seededStore } from '../server.test-kit';
 
 // A seeded person is called by one name on every screen: every record of the
 // demo that names one of them by their id gives their one name, and no record
@@ -15,10 +15,11 @@ interface Naming {
 
 let store: Store;
 
-beforeAll(async () => {
-  store = new Store(':memory:');
-  await seedStore(store, { seedPassword: 'names-test' });
+beforeEach(async () => {
+  store = await seededStore();
 });
+
+afterEach(() => store.close());
 
 /** Every string of the seeded records, and each object that pairs a seeded person's id with a name. */
 function walk(): { namings: Naming[]; texts: string[] } {

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { callJson, startServer, type RunningServer } from '../../server.test-kit';
 import { workplaceAccessBody } from './access-bodies.test-kit';
 
@@ -11,12 +11,12 @@ import { workplaceAccessBody } from './access-bodies.test-kit';
 let server: RunningServer;
 const cookies: Record<string, string> = {};
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of ['admin', 'md', 'pm', 'store', 'accounts', 'engineer', 'hr', 'owner']) cookies[role] = await server.signIn(role);
 });
 
-afterAll(() => server.stop());
+afterEach(() => server.stop());
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in these checks
 type Json = any;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTranslator } from '../../../src/rules/text/bilingual';
 import { sharedScreenTexts } from '../../../src/rules/dictionary/screens/shared';
 import { bootPairs } from '../../../src/rules/ui-dictionary';
@@ -12,12 +12,12 @@ import { callJson, startServer, type RunningServer } from '../../server.test-kit
 let server: RunningServer;
 let admin: string;
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   admin = await server.signIn('admin');
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await server.stop();
 });
 
@@ -39,6 +39,9 @@ async function act(kind: 'guide' | 'notice', action: 'save' | 'remove' | 'restor
 }
 
 describe('the history of menu messages', () => {
+  // Each case first does what its action needs: a saved message to remove, a removed one to restore.
+  const before = { save: [], remove: ['save'], restore: ['save', 'remove'] } as const;
+
   it.each([
     ['notice', 'save', 'Personal notice saved', 'ব্যক্তিগত নোটিশ রাখা হয়েছে'],
     ['notice', 'remove', 'Personal notice removed', 'ব্যক্তিগত নোটিশ বাদ দেওয়া হয়েছে'],
@@ -46,6 +49,7 @@ describe('the history of menu messages', () => {
     ['guide', 'save', 'Menu guide saved', 'মেনু গাইড রাখা হয়েছে'],
     ['guide', 'remove', 'Menu guide removed', 'মেনু গাইড বাদ দেওয়া হয়েছে'],
   ] as const)('a %s %s is recorded as "%s", which a Bengali page reads as %s', async (kind, action, recorded, bengali) => {
+    for (const step of before[action]) await act(kind, step);
     expect(await act(kind, action)).toBe(recorded);
     expect(screens(recorded, 'bn')).toBe(bengali);
   });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { callJson, startServer, type RunningServer } from '../../server.test-kit';
 
 // A person of the directory who has no sign-in has no policy, and the policy
@@ -8,12 +8,12 @@ import { callJson, startServer, type RunningServer } from '../../server.test-kit
 let server: RunningServer;
 let admin: string;
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   admin = await server.signIn('admin');
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await server.stop();
 });
 
