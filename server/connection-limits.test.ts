@@ -240,9 +240,10 @@ describe('slow request bodies', () => {
   }, 20_000);
 
   it.each([
-    ['a leave attachment', '/api/leave/attachments'],
-    ['a module document (its form read with its own limit)', '/api/module-documents'],
-  ])('that are uploads keep the longer pace: %s trickling past the short one is still read', async (_case, path) => {
+    // Read whole, each is answered by its route: the attachment kept, the document refused for its scope.
+    ['a leave attachment', '/api/leave/attachments', 200, { ok: true, id: 'slow-upload-1', name: 'slow.txt' }],
+    ['a module document (its form read with its own limit)', '/api/module-documents', 400, { ok: false, error: 'New documents start as Personal.' }],
+  ])('that are uploads keep the longer pace: %s trickling past the short one is still read', async (_case, path, status, answer) => {
     const short = { firstMs: 300, bytesPerSecond: 1_000, mostMs: 600 };
     await start({ connectionLimits: { requestTimeoutMs: 60_000, bodyPace: short, signInPace: short } });
     const cookie = await server!.signIn('engineer');
@@ -265,7 +266,8 @@ describe('slow request bodies', () => {
     }
     expect((await signIn.reply).status).toBe(408);
     socket.write(body.subarray(12));
-    expect((await reply).status).not.toBe(408);
+    const read = await reply;
+    expect([read.status, JSON.parse(read.body)]).toEqual([status, expect.objectContaining(answer)]);
   }, 20_000);
 
   it('behind a trusted proxy are counted by the forwarded client address', async () => {

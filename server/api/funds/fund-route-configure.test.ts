@@ -32,7 +32,7 @@ describe('fund route configuration rights', () => {
     expect((await call(role)).json.canConfigure).toBe(allowed);
     const state = (await call('admin')).json.state as { config: Record<string, unknown> };
     const preview = await call(role, { action: 'preview', command: await command(role, 'configure', { ...state.config, reason: 'Route check' }) });
-    if (allowed) expect(preview.status).not.toBe(403);
+    if (allowed) expect([preview.status, preview.json.ok]).toEqual([200, true]);
     else expect(preview.status).toBe(403);
   });
 
