@@ -3,6 +3,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { HttpError, SHORT_BODY_PACE, SIGN_IN_BODY_PACE, UPLOAD_BODY_PACE } from './http';
 import type { BodyPace } from './http';
+import { readerWords } from './reader-words';
 
 export interface ConnectionLimits {
   /** Open connections the whole server keeps, well below the process's file limit. */
@@ -196,7 +197,7 @@ export function createLimitedServer(
   function refuse(req: IncomingMessage, res: ServerResponse, close: boolean): void {
     // Whatever is left of the request is read, so the answer is not lost to a reset.
     req.resume();
-    const body = JSON.stringify({ ok: false, error: CROWDED_TEXT, busy: true });
+    const body = JSON.stringify({ ok: false, error: readerWords(req, CROWDED_TEXT), busy: true });
     res.writeHead(503, {
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Length': Buffer.byteLength(body),

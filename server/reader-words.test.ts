@@ -32,6 +32,27 @@ function sourcesUnder(folder: string): string[] {
   return files;
 }
 
+// The message constants every server module exports, for a message thrown by a module that imports it.
+let shared: Map<string, ts.Expression> | undefined;
+
+function sharedConstants(): Map<string, ts.Expression> {
+  if (shared) return shared;
+  shared = new Map();
+  for (const file of sourcesUnder('server')) {
+    const source = ts.createSourceFile(file, readFileSync(join(root, file), 'utf8'), ts.ScriptTarget.Latest, true);
+    for (const statement of source.statements) {
+      if (!ts.isVariableStatement(statement) || !statement.modifiers?.some((modifier) => modifier.kind === ts.SyntaxKind.ExportKeyword)) continue;
+      for (const declaration of statement.declarationList.declarations) {
+        const value = declaration.initializer;
+        if (ts.isIdentifier(declaration.name) && /^[A-Z][A-Z0-9_]*$/.test(declaration.name.text) && value && (ts.isStringLiteral(value) || ts.isNoSubstitutionTemplateLiteral(value))) {
+          shared.set(declaration.name.text, value);
+        }
+      }
+    }
+  }
+  return shared;
+}
+
 /** The messages a source file throws: a built one with each of its places as a stand-in word. */
 function messagesOf(file: string): Message[] {
   const source = ts.createSourceFile(file, readFileSync(join(root, file), 'utf8'), ts.ScriptTarget.Latest, true);
@@ -56,7 +77,10 @@ function messagesOf(file: string): Message[] {
     else if (ts.isTemplateExpression(node)) {
       const text = node.head.text + node.templateSpans.map((span, index) => `Zq${index}${span.literal.text}`).join('');
       found.push({ text, where });
-    } else if (ts.isIdentifier(node) && constants.has(node.text)) take(constants.get(node.text), depth + 1);
+    } else if (ts.isIdentifier(node)) {
+      const value = constants.get(node.text) ?? sharedConstants().get(node.text);
+      if (value) take(value, depth + 1);
+    }
   };
   const visit = (node: ts.Node): void => {
     if (ts.isNewExpression(node) && node.expression.getText(source) === 'HttpError') take(node.arguments?.[1]);

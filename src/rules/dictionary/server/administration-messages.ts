@@ -13,6 +13,7 @@ export const administrationMessagePairs: ReadonlyArray<MessagePair> = [
   ['Unknown fuel or leave action.', 'জ্বালানি বা ছুটির অজানা কাজ।'],
   ['System Admin permissions are fixed by the original source.', 'System Admin-এর অনুমতি মূল সিস্টেমে নির্ধারিত।'],
   ['System Admin authority is protected. Use the existing protected editor.', 'System Admin-এর অধিকার সংরক্ষিত। বিদ্যমান সুরক্ষিত এডিটর ব্যবহার করুন।'],
+  ['A previous save is pending. Resume or cancel it in User Edit first.', 'আগের সেভ অসম্পূর্ণ। আগে User Edit-এ সেটি সম্পন্ন বা বাতিল করুন।'],
   ['A new account has no id yet.', 'নতুন অ্যাকাউন্টের এখনো কোনো আইডি নেই।'],
   ['A password needs {min} to {max} characters.', 'পাসওয়ার্ডে {min} থেকে {max}টি অক্ষর লাগবে।'],
   ['A role name has 1 to 80 characters.', 'রোলের নামে ১ থেকে ৮০টি অক্ষর থাকে।'],

@@ -12,6 +12,8 @@ export const generalMessagePairs: ReadonlyArray<MessagePair> = [
   ['This server does not answer to that host name.', 'এই সার্ভার ওই হোস্ট নামে উত্তর দেয় না।'],
   ['Your session changed. Reload this page.', 'সেশন বদলেছে। এই পেইজ আবার লোড করুন।'],
   ['The server could not complete this request.', 'সার্ভার এই অনুরোধ শেষ করতে পারেনি।'],
+  ['Preparing this file took too long, so it was stopped.', 'এই ফাইল তৈরিতে খুব বেশি সময় লাগছিল, তাই থামানো হয়েছে।'],
+  ['Read-only support: changes are blocked until support ends.', 'শুধু দেখার সহায়তা: সহায়তা শেষ না হওয়া পর্যন্ত কোনো পরিবর্তন করা যাবে না।'],
   ['The server is shutting down.', 'সার্ভার বন্ধ হচ্ছে।'],
   ['Too many downloads are being prepared for this account. Try again in a few seconds.', 'এই অ্যাকাউন্টের জন্য অনেকগুলো ডাউনলোড তৈরি হচ্ছে। কয়েক সেকেন্ড পরে আবার চেষ্টা করুন।'],
   ['The request body was cut off.', 'অনুরোধের তথ্য মাঝপথে কেটে গেছে।'],
