@@ -227,7 +227,8 @@ describe('the role a new account is made with', () => {
     expect(review.status).toBe(400);
     expect(review.answer.error).toMatch(/unknown role: chief_wizard/i);
     const saved = await call('/api/admin/users', { ...body, action: 'saveUser', previewToken: 'x' });
-    expect(saved.status).not.toBe(200);
+    // No review stands behind the save, so it is refused as one that does not match.
+    expect([saved.status, saved.answer.previewMismatch]).toEqual([409, true]);
     const directory = (await call('/api/admin/users')).answer as { users: Array<{ username: string }> };
     expect(directory.users.some((user) => user.username === username)).toBe(false);
     await expect(server.signIn(username, 'first-pass-1')).rejects.toThrow();
