@@ -6,9 +6,8 @@ import { serverWords } from './reader-words';
 // A text the screens already give a Bengali twin reaches a Bengali page from
 // the server in that same twin, so one message never reads two ways.
 
-// Same English, other things: the numbering screen's request type beside the
-// review center's filter, and the purchase order beside the task that makes one.
-const otherConcepts = new Set(['Request type', 'Purchase order']);
+// Same English, another thing: the purchase order beside the task that makes one.
+const otherConcepts = new Set(['Purchase order']);
 
 describe('the server messages the screens already word', () => {
   it('read in the Bengali the screens give them', () => {

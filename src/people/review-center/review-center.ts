@@ -181,7 +181,7 @@ export function createReviewCenter(context: ScreenContext, query: ReviewCenterQu
       [
         { name: 'q', label: 'নম্বর, বিষয়, আবেদনকারী বা scope খুঁজুন', maxLength: 160 },
         { name: 'category', label: 'ওয়ার্কফ্লোর বিভাগ', type: 'select', options: categories },
-        { name: 'type', label: bilingualText('Request type', 'অনুরোধের প্রকার'), type: 'select', options: selectOptions(answer.types) },
+        { name: 'type', label: bilingualText('Request type', 'অনুরোধের ধরন'), type: 'select', options: selectOptions(answer.types) },
         { name: 'scope', label: 'Project / scope', type: 'select', options: scopeOptions(answer.projects) },
         { name: 'status', label: 'অবস্থা', type: 'select', options: ['pending', 'returned', 'done', 'approved', 'delivered', 'rejected'] },
         { name: 'priority', label: 'অগ্রাধিকার', type: 'select', options: ['normal', 'high', 'urgent'] },
