@@ -1,6 +1,7 @@
 import { COLLECTIONS } from '../../collections';
 import type { NotificationItem } from './people-collections';
 import { HttpError } from '../../http';
+import { readerWords } from '../../reader-words';
 import type { ApiContext, ApiRoute } from '../../api-types';
 import { dutiesOf, noticeId } from './duty-feed';
 
@@ -50,7 +51,8 @@ function getNotifications(context: ApiContext): unknown {
     actorId: context.actorId,
     unread: all.filter((item) => item.readAt === null).length,
     complete: true,
-    notifications: all,
+    // A notice is told in the reader's language, whichever record or store it comes from.
+    notifications: all.map((item) => ({ ...item, label: readerWords(context.req, item.label) })),
   };
 }
 

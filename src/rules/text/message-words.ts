@@ -58,15 +58,20 @@ export function isMessagePattern(english: string): boolean {
  */
 export function createMessageTranslator(pairs: ReadonlyArray<MessagePair>, dictionary: Translator): MessageTranslator {
   const whole = new Map<string, string>();
+  // A word a message puts in lower case ("awaits your project manager review") is the same word.
+  const folded = new Map<string, string>();
   const patterns: Pattern[] = [];
   for (const pair of pairs) {
     if (isMessagePattern(pair[0])) patterns.push(compile(pair));
-    else whole.set(pair[0], pair[1]);
+    else {
+      whole.set(pair[0], pair[1]);
+      folded.set(pair[0].toLowerCase(), pair[1]);
+    }
   }
   patterns.sort((a, b) => b.fixed - a.fixed);
 
   const bengaliOf = (text: string, depth: number): string | undefined => {
-    const known = whole.get(text);
+    const known = whole.get(text) ?? folded.get(text.toLowerCase());
     if (known !== undefined) return known;
     const listed = dictionary(text, 'bn');
     if (listed !== text) return listed;

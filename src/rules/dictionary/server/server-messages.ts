@@ -5,6 +5,7 @@ import { administrationAnswerPairs, administrationMessagePairs } from './adminis
 import { dutyMessagePairs } from './duty-messages';
 import { fuelModulesMessagePairs } from './fuel-modules-messages';
 import { generalMessagePairs } from './general-messages';
+import { noticeMessagePairs } from './notice-messages';
 import { peopleStoreMessagePairs } from './people-store-messages';
 import { workMessagePairs } from './work-messages';
 
@@ -21,4 +22,5 @@ export const serverMessagePairs: ReadonlyArray<MessagePair> = [
   ...peopleStoreMessagePairs,
   ...fuelModulesMessagePairs,
   ...assistantMessagePairs,
+  ...noticeMessagePairs,
 ];
