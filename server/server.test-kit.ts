@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { afterEach, beforeEach } from 'vitest';
 import { createApp } from './app';
 import type { AppOptions, KeploApp } from './app';
 import { hashPassword } from './auth';
@@ -133,6 +134,37 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Ru
       await app.close();
       dist.remove();
     },
+  };
+}
+
+export interface ServerPerTest {
+  /** The running server of the current test. */
+  readonly server: RunningServer;
+  /** Each account's session cookie on it, by username. */
+  readonly cookies: Record<string, string>;
+}
+
+/**
+ * Starts a fresh seeded server before each test of the file (or describe block) that calls it,
+ * with the given accounts signed in, and stops it after the test.
+ */
+export function serverPerTest(usernames: readonly string[], options: Partial<AppOptions> = {}): ServerPerTest {
+  let running: RunningServer | undefined;
+  const cookies: Record<string, string> = {};
+  beforeEach(async () => {
+    running = await startServer(options);
+    for (const username of usernames) cookies[username] = await running.signIn(username);
+  });
+  afterEach(async () => {
+    await running?.stop();
+    running = undefined;
+  });
+  return {
+    get server() {
+      if (!running) throw new Error('The server runs only inside a test.');
+      return running;
+    },
+    cookies,
   };
 }
 

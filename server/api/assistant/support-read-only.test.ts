@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { API_ROUTES } from '../../app';
 import { UNSAFE_METHODS } from '../../http';
-import { startServer, type RunningServer } from '../../server.test-kit';
+import { serverPerTest } from '../../server.test-kit';
 
 // Under a running support session the owner changes nothing of the person
 // supported: every unsafe method on every path of the route table is refused
@@ -29,14 +29,14 @@ const unsafePaths = [
   .filter((path) => !OWNERS_OWN.has(path))
   .sort();
 
-let server: RunningServer;
-const cookies: Record<string, string> = {};
+const running = serverPerTest(['owner', 'engineer']);
+const { cookies } = running;
 
 async function send(role: string, path: string, method: string, options: { actor?: string; body?: BodyInit; type?: string } = {}) {
   const headers: Record<string, string> = {};
   if (options.actor) headers['X-Keplo-Actor'] = options.actor;
   if (options.type) headers['Content-Type'] = options.type;
-  const response = await server.call(path, { cookie: cookies[role], method, headers, body: options.body });
+  const response = await running.server.call(path, { cookie: cookies[role], method, headers, body: options.body });
   const text = await response.text();
   return { status: response.status, json: (text.startsWith('{') ? JSON.parse(text) : {}) as Record<string, unknown> };
 }
@@ -45,7 +45,7 @@ async function send(role: string, path: string, method: string, options: { actor
 function storeDigest(): string {
   const hash = createHash('sha256');
   for (const table of ['records', 'operations', 'accounts', 'meta']) {
-    for (const row of server.store.db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all()) hash.update(JSON.stringify(row));
+    for (const row of running.server.store.db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all()) hash.update(JSON.stringify(row));
   }
   return hash.digest('hex');
 }
@@ -56,18 +56,14 @@ async function setEngineerBackground(): Promise<void> {
   expect((await send('engineer', '/api/background', 'POST', { body: form })).status).toBe(200);
 }
 
-const engineerBackground = async () => (await server.call('/api/background?image=1', { cookie: cookies.engineer })).status;
+const engineerBackground = async () => (await running.server.call('/api/background?image=1', { cookie: cookies.engineer })).status;
 
 beforeEach(async () => {
-  server = await startServer();
-  for (const role of ['owner', 'engineer']) cookies[role] = await server.signIn(role);
   expect((await send('owner', '/api/owner/identity', 'POST', { body: JSON.stringify({ action: 'bind' }), type: 'application/json' })).status).toBe(200);
   await setEngineerBackground();
   const start = { action: 'start', targetId: SUPPORTED, reason: 'Checking the home boxes' };
   expect((await send('owner', '/api/owner/support', 'POST', { body: JSON.stringify(start), type: 'application/json' })).status).toBe(200);
 });
-
-afterEach(() => server.stop());
 
 describe('a read-only support session', () => {
   it('sweeps the paths of the route table, and the table has the writes one would expect', () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { callJson, startServer, type RunningServer } from '../../server.test-kit';
+import { describe, expect, it } from 'vitest';
+import { callJson, serverPerTest } from '../../server.test-kit';
 
 // A notice marked read stays read when another is marked later, whether it was
 // read off a record (a duty waiting for the person) or stored as it was sent;
@@ -11,25 +11,18 @@ interface Notice {
   readAt: string | null;
 }
 
-let server: RunningServer;
-const cookies: Record<string, string> = {};
 const actors: Record<string, string> = { pm: 'krn-pm', engineer: 'krn-engineer' };
-
-beforeEach(async () => {
-  server = await startServer();
-  for (const role of Object.keys(actors)) cookies[role] = await server.signIn(role);
-});
-
-afterEach(() => server.stop());
+const running = serverPerTest(Object.keys(actors));
+const { cookies } = running;
 
 async function read(role: string): Promise<{ unread: number; notices: Notice[] }> {
-  const { status, json } = await callJson(server, '/api/notifications', { cookie: cookies[role], actor: actors[role] });
+  const { status, json } = await callJson(running.server, '/api/notifications', { cookie: cookies[role], actor: actors[role] });
   expect(status).toBe(200);
   return { unread: json.unread as number, notices: json.notifications as Notice[] };
 }
 
 async function markRead(role: string, id: string): Promise<number> {
-  const { status, json } = await callJson(server, '/api/notifications', { cookie: cookies[role], actor: actors[role], body: { action: 'markRead', userId: actors[role], ids: [id] } });
+  const { status, json } = await callJson(running.server, '/api/notifications', { cookie: cookies[role], actor: actors[role], body: { action: 'markRead', userId: actors[role], ids: [id] } });
   expect(status).toBe(200);
   return json.unread as number;
 }
