@@ -18,12 +18,24 @@ export function readerLanguage(req: Pick<IncomingMessage, 'headers'> | undefined
   return parseCookies(req?.headers?.cookie).get(READER_LANGUAGE_COOKIE) === 'bn' ? 'bn' : 'en';
 }
 
+// Lists put the same texts into Bengali on every read (a notice per record that waits):
+// each text is read once, and the kept ones are let go when there are too many.
+const KEPT_MOST = 5_000;
+const kept = new Map<string, string>();
+
 /** A text the server wrote, in the given language. */
 export function serverWords(text: string, language: Language): string {
-  return translate(text, language);
+  if (language === 'en') return text;
+  let bengali = kept.get(text);
+  if (bengali === undefined) {
+    bengali = translate(text, 'bn');
+    if (kept.size >= KEPT_MOST) kept.clear();
+    kept.set(text, bengali);
+  }
+  return bengali;
 }
 
 /** A text the server wrote, in the language of the page that sent the request. */
 export function readerWords(req: Pick<IncomingMessage, 'headers'> | undefined, text: string): string {
-  return translate(text, readerLanguage(req));
+  return serverWords(text, readerLanguage(req));
 }
