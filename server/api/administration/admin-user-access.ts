@@ -225,7 +225,7 @@ export function placeWorkplace(registry: PeopleRegistryRecord, input: Record<str
   const extraPermissions = idList(input.extraPermissions, `${where}: extra permissions`, LIMITS.permissionsPerWorkplace);
   for (const id of extraPermissions) {
     requireKnownPermission(id);
-    if (!offered.has(id)) fail(`${where}: ${id} is not offered at this office.`);
+    if (!offered.has(id)) fail(`${where}: ${catalogPermission(id)?.label ?? id} is not offered at this office.`);
   }
   const workplace: StoredWorkplace = {
     scope: office.scope,
@@ -317,7 +317,7 @@ export function readAccessRequest(
       const scope = String(entry.scope ?? '');
       requireKnownPermission(permission);
       if (!GRANT_SCOPE_IDS.has(scope)) fail(`Unknown scope: ${scope}.`);
-      if (!grantableInScope(scope, permission)) fail(`${permission} cannot be granted in ${scope}.`);
+      if (!grantableInScope(scope, permission)) fail(`${catalogPermission(permission)?.label ?? permission} cannot be granted in ${scope}.`);
       return { permission, scope };
     }),
   );

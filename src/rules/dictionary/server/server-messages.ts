@@ -6,6 +6,7 @@ import { dutyMessagePairs } from './duty-messages';
 import { fuelModulesMessagePairs } from './fuel-modules-messages';
 import { generalMessagePairs } from './general-messages';
 import { noticeMessagePairs } from './notice-messages';
+import { permissionMessagePairs } from './permission-messages';
 import { peopleStoreMessagePairs } from './people-store-messages';
 import { workMessagePairs } from './work-messages';
 
@@ -23,4 +24,5 @@ export const serverMessagePairs: ReadonlyArray<MessagePair> = [
   ...fuelModulesMessagePairs,
   ...assistantMessagePairs,
   ...noticeMessagePairs,
+  ...permissionMessagePairs,
 ];

@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { READER_LANGUAGE_COOKIE } from '../../../src/rules/text/message-words';
+import { startServer, type RunningServer } from '../../server.test-kit';
+import { workplaceAccessBody } from './access-bodies.test-kit';
+
+// A refusal of the access editor names the permission it refuses by its
+// catalog label, in the reader's language, never by the id it is saved under.
+
+let server: RunningServer;
+let admin: string;
+
+beforeAll(async () => {
+  server = await startServer();
+  admin = await server.signIn('admin');
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+async function call(language: 'en' | 'bn', path: string, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
+  const init: RequestInit & { cookie: string } = { cookie: `${admin}; ${READER_LANGUAGE_COOKIE}=${language}` };
+  if (body !== undefined) Object.assign(init, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+  const response = await server.call(path, init);
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+describe('a permission the office does not offer', () => {
+  it.each([
+    ['en', 'Workplace 1: Head Office HR · work is not offered at this office.'],
+    ['bn', 'কর্মস্থল ১: এই অফিসে প্রধান কার্যালয়ের এইচআর · কাজ দেওয়া হয় না।'],
+  ] as const)('is named by its label in %s', async (language, error) => {
+    const body = await workplaceAccessBody(async (path) => (await call('en', path)).body, 'krn-store', (assignments) => {
+      assignments[0].extraPermissions.push('head_office.hr.work');
+    });
+    const answer = await call(language, '/api/admin/users', { ...body, action: 'previewUser' });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toBe(error);
+  });
+});
