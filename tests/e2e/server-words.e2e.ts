@@ -97,6 +97,21 @@ test('the numbering preview and the apply sheet read as sentences in Bengali, an
   expect(consoleErrors(page)).toEqual([]);
 });
 
+test('the apply sheet of a numbering draft says in Bengali what was applied, without the answer\'s fields', async ({ page, server }) => {
+  const { drafts } = await openNumbering(page, server, 'fund-requisition');
+  // The seeded fuel request draft, the oldest one still waiting.
+  const waiting = drafts.locator('article').filter({ has: page.locator('.mb-status', { hasText: 'খসড়া' }) }).last();
+  await waiting.getByRole('button').click();
+  const sheet = page.locator('#sheet');
+  await sheet.getByRole('button', { name: 'নম্বরের খসড়া কার্যকর' }).click();
+  await sheet.locator('button[type="submit"]').click();
+  await expect(sheet).toContainText('সার্ভার নিশ্চিত করেছে।');
+  const form = sheet.locator('form').last();
+  await expect(form).toContainText('নম্বরের খসড়া কার্যকর হয়েছে।');
+  await expect(form).not.toContainText(/true|false|Actor|Revision|Draft Id/i);
+  expect(await latinLeft(form, ['FQ-KRN-0251', 'FQ-KRN-', 'System Administrator'])).toEqual([]);
+});
+
 test('the menu notice preview names the person, the menu and the display in Bengali, and a removal says it removed', async ({ page, server }) => {
   await signIn(page, server, 'admin', '#/admin/messages');
   const screen = page.locator('#screen');
