@@ -317,7 +317,7 @@ export function readAccessRequest(
       const scope = String(entry.scope ?? '');
       requireKnownPermission(permission);
       if (!GRANT_SCOPE_IDS.has(scope)) fail(`Unknown scope: ${scope}.`);
-      if (!grantableInScope(scope, permission)) fail(`${catalogPermission(permission)?.label ?? permission} cannot be granted in ${scope}.`);
+      if (!grantableInScope(scope, permission)) fail(`${catalogPermission(permission)?.label ?? permission} cannot be granted in ${GRANT_SCOPES.find((entry) => entry.id === scope)?.label ?? scope}.`);
       return { permission, scope };
     }),
   );

@@ -4,7 +4,8 @@ import { startServer, type RunningServer } from '../../server.test-kit';
 import { workplaceAccessBody } from './access-bodies.test-kit';
 
 // A refusal of the access editor names the permission it refuses by its
-// catalog label, in the reader's language, never by the id it is saved under.
+// catalog label and the scope by its name, in the reader's language, never by
+// the ids they are saved under.
 
 let server: RunningServer;
 let admin: string;
@@ -33,6 +34,24 @@ describe('a permission the office does not offer', () => {
     const body = await workplaceAccessBody(async (path) => (await call('en', path)).body, 'krn-store', (assignments) => {
       assignments[0].extraPermissions.push('head_office.hr.work');
     });
+    const answer = await call(language, '/api/admin/users', { ...body, action: 'previewUser' });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toBe(error);
+  });
+});
+
+describe('a direct grant in a scope that does not take it', () => {
+  it.each([
+    ['en', 'Project & BOQ · view cannot be granted in Head Office.'],
+    ['bn', 'প্রধান কার্যালয় এ প্রকল্প ও বিওকিউ · দেখা দেওয়া যায় না।'],
+  ] as const)('names the permission and the scope by their labels in %s', async (language, error) => {
+    const user = ((await call('en', '/api/admin/users')).body.users as Array<Record<string, unknown>>).find((entry) => entry.id === 'krn-md')!;
+    const grants = (await call('en', '/api/access-grants?userId=krn-md')).body;
+    const body = {
+      id: 'krn-md', username: 'md', displayName: user.display_name, active: true, accessRevision: grants.revision,
+      designation: user.designation, defaultAssignment: user.default_assignment, assignments: user.assignments,
+      accessEntries: [{ permission: 'modules.project.view', scope: 'HEAD_OFFICE' }],
+    };
     const answer = await call(language, '/api/admin/users', { ...body, action: 'previewUser' });
     expect(answer.status).toBe(400);
     expect(answer.body.error).toBe(error);
