@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { READER_LANGUAGE_COOKIE } from '../../../src/rules/text/message-words';
 import { startServer, type RunningServer } from '../../server.test-kit';
 import { workplaceAccessBody } from './access-bodies.test-kit';
@@ -10,12 +10,12 @@ import { workplaceAccessBody } from './access-bodies.test-kit';
 let server: RunningServer;
 let admin: string;
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   admin = await server.signIn('admin');
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await server.stop();
 });
 

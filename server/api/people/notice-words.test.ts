@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { READER_LANGUAGE_COOKIE } from '../../../src/rules/text/message-words';
 import { callJson, startServer, type RunningServer } from '../../server.test-kit';
 
@@ -9,12 +9,12 @@ import { callJson, startServer, type RunningServer } from '../../server.test-kit
 let server: RunningServer;
 const cookies: Record<string, string> = {};
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startServer();
   for (const role of ['pm', 'md', 'hr', 'store']) cookies[role] = await server.signIn(role);
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await server.stop();
 });
 
