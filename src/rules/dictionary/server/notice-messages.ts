@@ -18,6 +18,7 @@ export const noticeMessagePairs: ReadonlyArray<MessagePair> = [
   ['{record} is approved for issue', '{record} ইস্যুর জন্য অনুমোদিত'],
   ['{record} has a transfer waiting for your receipt', '{record} এর পাঠানো টাকা আপনার গ্রহণের অপেক্ষায়'],
   ['{record} was returned for correction', '{record} সংশোধনের জন্য ফেরত এসেছে'],
+  ['{record} reached you', '{record} আপনার কাছে এসেছে'],
   ['{record} needs your approval', '{record} এ আপনার অনুমোদন প্রয়োজন'],
   ['{record} needs your review', '{record} এ আপনার পর্যালোচনা প্রয়োজন'],
   ['Leave application {number} from {person} awaits your review', '{person} এর ছুটির আবেদন {number} আপনার পর্যালোচনার অপেক্ষায়'],
