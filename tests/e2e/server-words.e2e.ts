@@ -21,6 +21,18 @@ async function latinLeft(place: Locator, kept: readonly string[]): Promise<strin
   return text.match(/[A-Za-z]+/g) ?? [];
 }
 
+/** Opens a numbering draft's sheet, applies the draft and gives the form that says what was done. */
+async function applyDraft(page: Page, draft: Locator): Promise<Locator> {
+  await draft.getByRole('button').click();
+  const sheet = page.locator('#sheet');
+  await sheet.getByRole('button', { name: 'নম্বরের খসড়া কার্যকর' }).click();
+  await sheet.locator('button[type="submit"]').click();
+  await expect(sheet).toContainText('সার্ভার নিশ্চিত করেছে।');
+  const form = sheet.locator('form').last();
+  await expect(form).toContainText('নম্বরের খসড়া কার্যকর হয়েছে।');
+  return form;
+}
+
 test('an accounts entry refused for its amount is told in Bengali beside the field', async ({ page, server }) => {
   await signIn(page, server, 'accounts', '#/entry');
   const row = page.locator('.mb-entry-row').first();
@@ -85,13 +97,7 @@ test('the numbering preview and the apply sheet read as sentences in Bengali, an
   await expect(newest.locator('.mb-meta')).toContainText('পরের নম্বর FRX-2001 · Kamrul Islam');
   await expect(drafts.locator('article').nth(1).locator('strong')).toHaveText('জ্বালানির অনুরোধ · FQ-KRN-');
 
-  await newest.getByRole('button').click();
-  const sheet = page.locator('#sheet');
-  await sheet.getByRole('button', { name: 'নম্বরের খসড়া কার্যকর' }).click();
-  await sheet.locator('button[type="submit"]').click();
-  await expect(sheet).toContainText('সার্ভার নিশ্চিত করেছে।');
-  const form = sheet.locator('form').last();
-  await expect(form).toContainText('নম্বরের খসড়া কার্যকর হয়েছে।');
+  const form = await applyDraft(page, newest);
   await expect(form).toContainText('ফান্ড রিকুইজিশন · FRX- · পরের নম্বর FRX-2001 · Kamrul Islam');
   expect(await latinLeft(form, ['FRX-2001', 'FRX-', 'Kamrul Islam'])).toEqual([]);
   expect(consoleErrors(page)).toEqual([]);
@@ -101,13 +107,7 @@ test('the apply sheet of a numbering draft says in Bengali what was applied, wit
   const { drafts } = await openNumbering(page, server, 'fund-requisition');
   // The seeded fuel request draft, the oldest one still waiting.
   const waiting = drafts.locator('article').filter({ has: page.locator('.mb-status', { hasText: 'খসড়া' }) }).last();
-  await waiting.getByRole('button').click();
-  const sheet = page.locator('#sheet');
-  await sheet.getByRole('button', { name: 'নম্বরের খসড়া কার্যকর' }).click();
-  await sheet.locator('button[type="submit"]').click();
-  await expect(sheet).toContainText('সার্ভার নিশ্চিত করেছে।');
-  const form = sheet.locator('form').last();
-  await expect(form).toContainText('নম্বরের খসড়া কার্যকর হয়েছে।');
+  const form = await applyDraft(page, waiting);
   await expect(form).not.toContainText(/true|false|Actor|Revision|Draft Id/i);
   expect(await latinLeft(form, ['FQ-KRN-0251', 'FQ-KRN-', 'System Administrator'])).toEqual([]);
 });
