@@ -1,6 +1,7 @@
 import { encodePng } from '../../server/seed/demo-images';
 import type { Page } from '@playwright/test';
 import { consoleErrors, expect, isolatedTest, signIn } from './fixtures';
+import { saveMovingNotice } from './menu-notice-helpers';
 
 // These saves change what everyone sees: the file runs on a server of its own.
 const test = isolatedTest();
@@ -97,12 +98,7 @@ test('a personal notice the administrator saves for the engineer\'s fund menu mo
   await screen.locator('select[name="userId"]').selectOption('krn-engineer');
   await expect(screen.locator('select[name="userId"]')).toHaveValue('krn-engineer');
   await screen.locator('select[name="placement"]').selectOption('menu:/fund-requisitions');
-  const notice = screen.locator('[data-message-kind="notice"]');
-  await notice.locator('[name="en"]').fill('Submit June funds by Thursday.');
-  await notice.locator('[name="bn"]').fill('জুনের ফান্ড বৃহস্পতিবারের মধ্যে জমা দিন।');
-  await notice.locator('[name="mode"]').selectOption('moving');
-  await notice.locator('[name="seconds"]').fill('20');
-  await notice.locator('[data-message-action="save"]').click();
+  await saveMovingNotice(screen, { en: 'Submit June funds by Thursday.', bn: 'জুনের ফান্ড বৃহস্পতিবারের মধ্যে জমা দিন।', seconds: '20' });
   const sheet = page.locator('#sheet');
   await sheet.getByRole('button', { name: /preview/ }).click();
   await expect(sheet).toContainText('Guide / notice saved.');

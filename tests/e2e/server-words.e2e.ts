@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { consoleErrors, expect, isolatedTest, signIn } from './fixtures';
+import { saveMovingNotice } from './menu-notice-helpers';
 
 // What the server writes reaches a Bengali page in Bengali, and its answers
 // read as sentences: refusals, the numbering preview and apply sheets, and the
@@ -120,12 +121,7 @@ test('the menu notice preview names the person, the menu and the display in Beng
   await screen.locator('select[name="placement"]').selectOption('menu:/fuel');
   await expect(screen.locator('select[name="placement"]')).toHaveValue('menu:/fuel');
   await toBengali(page);
-  const notice = screen.locator('[data-message-kind="notice"]');
-  await notice.locator('[name="en"]').fill('Fuel slips by noon.');
-  await notice.locator('[name="bn"]').fill('দুপুরের মধ্যে জ্বালানির স্লিপ দিন।');
-  await notice.locator('[name="mode"]').selectOption('moving');
-  await notice.locator('[name="seconds"]').fill('20');
-  await notice.locator('[data-message-action="save"]').click();
+  await saveMovingNotice(screen, { en: 'Fuel slips by noon.', bn: 'দুপুরের মধ্যে জ্বালানির স্লিপ দিন।', seconds: '20' });
 
   const sheet = page.locator('#sheet');
   const request = sheet.locator('dl').first();
@@ -141,7 +137,7 @@ test('the menu notice preview names the person, the menu and the display in Beng
 
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
-  await notice.locator('[data-message-action="remove"]').click();
+  await screen.locator('[data-message-kind="notice"] [data-message-action="remove"]').click();
   await expect(sheet.locator('dl').first().locator('dt')).toHaveText(['ব্যক্তি', 'মেনু']);
   await sheet.getByRole('button', { name: 'এই preview নিশ্চিত করে সেভ' }).click();
   await expect(sheet).toContainText('নির্দেশনা / নোটিশ বাদ দেওয়া হয়েছে।');
