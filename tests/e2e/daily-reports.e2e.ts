@@ -189,6 +189,9 @@ test('leaving while an audio note records is refused and the route stays', async
   await page.evaluate(() => (location.hash = '#/workspace'));
   await expect(page.locator('#toast')).toContainText('Finish recording or saving before leaving.');
   expect(await page.evaluate(() => location.hash)).toBe('#/daily-working-progress');
+  // A note stopped within an instant of its start can hold no sound on a busy machine (and is
+  // refused as such); a person speaks for a moment first.
+  await page.waitForTimeout(500);
   await form.getByRole('button', { name: 'Stop recording' }).click();
   await expect(form.locator('.mb-dwp-attachment-name')).toHaveText(['audio-note.webm']);
   await page.evaluate(() => (location.hash = '#/workspace'));
