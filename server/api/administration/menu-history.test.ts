@@ -1,27 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createTranslator } from '../../../src/rules/text/bilingual';
 import { sharedScreenTexts } from '../../../src/rules/dictionary/screens/shared';
 import { bootPairs } from '../../../src/rules/ui-dictionary';
 import { READER_LANGUAGE_COOKIE } from '../../../src/rules/text/message-words';
-import { callJson, startServer, type RunningServer } from '../../server.test-kit';
+import { callJson, serverPerTest } from '../../server.test-kit';
 
 // What the administration history says of a menu message: what was done to
 // which kind, in words a Bengali page reads in Bengali, and the guide the
 // server attaches told in the reader's language by name, not by key.
 
-let server: RunningServer;
-let admin: string;
+const running = serverPerTest(['admin']);
 
-beforeEach(async () => {
-  server = await startServer();
-  admin = await server.signIn('admin');
-});
-
-afterEach(async () => {
-  await server.stop();
-});
-
-const read = (path: string, language: 'en' | 'bn' = 'en') => callJson(server, path, { cookie: `${admin}; ${READER_LANGUAGE_COOKIE}=${language}` });
+const read = (path: string, language: 'en' | 'bn' = 'en') => callJson(running.server, path, { cookie: `${running.cookies.admin}; ${READER_LANGUAGE_COOKIE}=${language}` });
 const screens = createTranslator([...bootPairs, ...sharedScreenTexts.given, ...sharedScreenTexts.authored]);
 
 async function act(kind: 'guide' | 'notice', action: 'save' | 'remove' | 'restore'): Promise<string> {
@@ -32,7 +22,7 @@ async function act(kind: 'guide' | 'notice', action: 'save' | 'remove' | 'restor
     body.copy = { en: 'Count the cement first.', bn: 'আগে সিমেন্ট গুনে নিন।' };
     if (kind === 'notice') body.display = { mode: 'static', direction: 'left', seconds: 30 };
   }
-  const saved = await callJson(server, '/api/menu-messages', { cookie: admin, body });
+  const saved = await callJson(running.server, '/api/menu-messages', { cookie: running.cookies.admin, body });
   expect(saved.status).toBe(200);
   const audit = (await read('/api/administration')).json.audit as Array<{ action: string }>;
   return audit[0].action;

@@ -1,23 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { callJson, startServer, type RunningServer } from '../../server.test-kit';
+import { describe, expect, it } from 'vitest';
+import { callJson, serverPerTest } from '../../server.test-kit';
 
 // A person of the directory who has no sign-in has no policy, and the policy
 // reads say so as an answer: an empty policy whose switches are fixed. An
 // unknown user name is still not found, and nothing is saved for the person.
 
-let server: RunningServer;
-let admin: string;
+const running = serverPerTest(['admin']);
 
-beforeEach(async () => {
-  server = await startServer();
-  admin = await server.signIn('admin');
-});
-
-afterEach(async () => {
-  await server.stop();
-});
-
-const read = (path: string) => callJson(server, path, { cookie: admin });
+const read = (path: string) => callJson(running.server, path, { cookie: running.cookies.admin });
 
 describe('the policy of a person without a sign-in', () => {
   it.each([
@@ -46,8 +36,8 @@ describe('the policy of a person without a sign-in', () => {
   });
 
   it('saves nothing for the person without a sign-in', async () => {
-    const saved = await callJson(server, '/api/management', {
-      cookie: admin,
+    const saved = await callJson(running.server, '/api/management', {
+      cookie: running.cookies.admin,
       body: { action: 'access', username: 'habib', scope: 'KRN', revision: 0, actions: ['fuel.view'] },
     });
     expect(saved.status).toBe(404);

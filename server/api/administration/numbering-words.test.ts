@@ -1,25 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { READER_LANGUAGE_COOKIE } from '../../../src/rules/text/message-words';
-import { callJson, startServer, type RunningServer } from '../../server.test-kit';
+import { callJson, serverPerTest } from '../../server.test-kit';
 
 // The numbering answers read as the administrator reads them, in the page's
 // language: a preview holds only its captioned facts, and every draft row
 // tells its draft from the others by request type, prefix, next number and who.
 
-let server: RunningServer;
-let admin: string;
-
-beforeEach(async () => {
-  server = await startServer();
-  admin = await server.signIn('admin');
-});
-
-afterEach(async () => {
-  await server.stop();
-});
+const running = serverPerTest(['admin']);
 
 const call = (language: 'en' | 'bn', body?: unknown) =>
-  callJson(server, '/api/administration', { cookie: `${admin}; ${READER_LANGUAGE_COOKIE}=${language}`, body });
+  callJson(running.server, '/api/administration', { cookie: `${running.cookies.admin}; ${READER_LANGUAGE_COOKIE}=${language}`, body });
 
 const preview = { action: 'previewNumber', input: { type: 'fund-requisition', prefix: 'FRX-', last: 2000, reason: 'Second phase' } };
 

@@ -1,28 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { READER_LANGUAGE_COOKIE } from '../../../src/rules/text/message-words';
-import { startServer, type RunningServer } from '../../server.test-kit';
+import { serverPerTest } from '../../server.test-kit';
 import { workplaceAccessBody } from './access-bodies.test-kit';
 
 // A refusal of the access editor names the permission it refuses by its
 // catalog label and the scope by its name, in the reader's language, never by
 // the ids they are saved under.
 
-let server: RunningServer;
-let admin: string;
-
-beforeEach(async () => {
-  server = await startServer();
-  admin = await server.signIn('admin');
-});
-
-afterEach(async () => {
-  await server.stop();
-});
+const running = serverPerTest(['admin']);
 
 async function call(language: 'en' | 'bn', path: string, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  const init: RequestInit & { cookie: string } = { cookie: `${admin}; ${READER_LANGUAGE_COOKIE}=${language}` };
+  const init: RequestInit & { cookie: string } = { cookie: `${running.cookies.admin}; ${READER_LANGUAGE_COOKIE}=${language}` };
   if (body !== undefined) Object.assign(init, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
-  const response = await server.call(path, init);
+  const response = await running.server.call(path, init);
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
