@@ -2,6 +2,7 @@ import { encodePng } from '../../server/seed/demo-images';
 import type { Page } from '@playwright/test';
 import { consoleErrors, expect, isolatedTest, signIn } from './fixtures';
 import { saveMovingNotice } from './menu-notice-helpers';
+import { openNumberingCard } from './numbering-helpers';
 
 // These saves change what everyone sees: the file runs on a server of its own.
 const test = isolatedTest();
@@ -32,12 +33,7 @@ test('a dashboard card the administrator creates for the site engineer appears o
 
 /** The administrator saves a numbering draft for one request type on the admin desk and applies it. */
 async function applyNumbering(page: Page, server: Parameters<typeof signIn>[1], type: string, rule: { prefix: string; last: string; reason: string; next: string }): Promise<void> {
-  await signIn(page, server, 'admin', '#/workspace');
-  const desk = page.locator('.ad-desk');
-  await desk.getByRole('searchbox', { name: 'Find an admin task' }).fill('serial');
-  await desk.locator('.ad-task', { hasText: 'Request numbering' }).click();
-  const drawer = desk.locator('details.ad-tools');
-  const card = drawer.locator('section.mb-card', { has: page.locator('h2', { hasText: new RegExp(`^${type}$`) }) });
+  const { drawer, card } = await openNumberingCard(page, server, type);
   await card.locator('input[name="prefix"]').fill(rule.prefix);
   await card.locator('input[name="last"]').fill(rule.last);
   await card.locator('textarea[name="reason"]').fill(rule.reason);

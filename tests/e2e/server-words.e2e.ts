@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { consoleErrors, expect, isolatedTest, signIn } from './fixtures';
 import { saveMovingNotice } from './menu-notice-helpers';
+import { openNumberingCard } from './numbering-helpers';
 
 // What the server writes reaches a Bengali page in Bengali, and its answers
 // read as sentences: refusals, the numbering preview and apply sheets, and the
@@ -56,12 +57,7 @@ test('an accounts entry refused for its amount is told in Bengali beside the fie
 
 /** The administrator's numbering card of one request type on the admin desk, then the page in Bengali. */
 async function openNumbering(page: Page, server: Parameters<typeof signIn>[1], type: string): Promise<{ card: Locator; drafts: Locator }> {
-  await signIn(page, server, 'admin', '#/workspace');
-  const desk = page.locator('.ad-desk');
-  await desk.getByRole('searchbox', { name: 'Find an admin task' }).fill('serial');
-  await desk.locator('.ad-task', { hasText: 'Request numbering' }).click();
-  const drawer = desk.locator('details.ad-tools');
-  const card = drawer.locator('section.mb-card', { has: page.locator('h2', { hasText: new RegExp(`^${type}$`) }) });
+  const { drawer, card } = await openNumberingCard(page, server, type);
   await expect(card).toBeVisible();
   await toBengali(page);
   return { card, drafts: drawer.locator('section.mb-card').first() };
